@@ -1,17 +1,19 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+import globals from "globals";
 
 const platformOnlyGlobals = ["localStorage", "sessionStorage", "indexedDB", "fetch", "crypto", "window", "navigator", "document", "XMLHttpRequest"].map(
   (name) => ({ name, message: "Reach this only through src/platform/." }),
 );
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", "*.config.js"] },
+  { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", "dist-e2e/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ["**/*.{ts,tsx}"],
     languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
@@ -20,6 +22,10 @@ export default tseslint.config(
       "@typescript-eslint/no-explicit-any": "off",
       "no-empty": ["error", { allowEmptyCatch: true }],
     },
+  },
+  {
+    files: ["scripts/**/*.mjs", "*.config.{js,mjs}"],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ["src/**/*.{ts,tsx}"],

@@ -1,0 +1,92 @@
+import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from "@material/material-color-utilities";
+import { createTheme, type Theme } from "@mui/material";
+
+export const SEED_COLOR = 0xff1a73e8;
+export const SURFACE_COLOR = "#1e1f20";
+export const PAGE_BACKGROUND = "#131314";
+export const CARD_COLOR = "#1e1f20";
+export const DIVIDER_COLOR = "#282a2d";
+
+export type ColorSchemeName =
+  | "primary"
+  | "onPrimary"
+  | "primaryContainer"
+  | "onPrimaryContainer"
+  | "secondary"
+  | "onSecondary"
+  | "secondaryContainer"
+  | "onSecondaryContainer"
+  | "tertiary"
+  | "onTertiary"
+  | "error"
+  | "onError"
+  | "errorContainer"
+  | "onErrorContainer"
+  | "surface"
+  | "onSurface"
+  | "onSurfaceVariant"
+  | "surfaceContainer"
+  | "surfaceContainerHigh"
+  | "surfaceContainerHighest"
+  | "outline"
+  | "outlineVariant"
+  | "inverseSurface"
+  | "inverseOnSurface";
+
+/** The dark Material 3 scheme generated from the seed, with the app's own surface colour. */
+export function darkColorScheme(): Record<ColorSchemeName, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), true, 0);
+  const pick = (c: DynamicColor) => hexFromArgb(c.getArgb(scheme));
+  const d = MaterialDynamicColors;
+  return {
+    primary: pick(d.primary),
+    onPrimary: pick(d.onPrimary),
+    primaryContainer: pick(d.primaryContainer),
+    onPrimaryContainer: pick(d.onPrimaryContainer),
+    secondary: pick(d.secondary),
+    onSecondary: pick(d.onSecondary),
+    secondaryContainer: pick(d.secondaryContainer),
+    onSecondaryContainer: pick(d.onSecondaryContainer),
+    tertiary: pick(d.tertiary),
+    onTertiary: pick(d.onTertiary),
+    error: pick(d.error),
+    onError: pick(d.onError),
+    errorContainer: pick(d.errorContainer),
+    onErrorContainer: pick(d.onErrorContainer),
+    surface: SURFACE_COLOR,
+    onSurface: pick(d.onSurface),
+    onSurfaceVariant: pick(d.onSurfaceVariant),
+    surfaceContainer: pick(d.surfaceContainer),
+    surfaceContainerHigh: pick(d.surfaceContainerHigh),
+    surfaceContainerHighest: pick(d.surfaceContainerHighest),
+    outline: pick(d.outline),
+    outlineVariant: pick(d.outlineVariant),
+    inverseSurface: pick(d.inverseSurface),
+    inverseOnSurface: pick(d.inverseOnSurface),
+  };
+}
+
+export const colorScheme = darkColorScheme();
+
+/** The app's one theme, used whatever the phone's light or dark setting. */
+export function buildTheme(): Theme {
+  const c = colorScheme;
+  return createTheme({
+    palette: {
+      mode: "dark",
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: c.onError },
+      background: { default: PAGE_BACKGROUND, paper: CARD_COLOR },
+      text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+      divider: DIVIDER_COLOR,
+    },
+    shape: { borderRadius: 12 },
+    typography: { fontFamily: "Roboto, 'Segoe UI', system-ui, sans-serif", button: { textTransform: "none" } },
+    components: {
+      MuiCard: { styleOverrides: { root: { backgroundColor: CARD_COLOR } } },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: PAGE_BACKGROUND } } },
+    },
+  });
+}

@@ -1,0 +1,52 @@
+import { HistoryBackButton } from "./back-button";
+import { BrowserClipboard } from "./clipboard";
+import { OpfsFileSystem } from "./fs-opfs";
+import { EmulatedHost } from "./host/emulated-host";
+import { FetchHttpClient } from "./http-fetch";
+import { sendWithXhr } from "./http-xhr";
+import type { Platform } from "./index";
+import { LocalStoragePreferenceStore } from "./preferences";
+import { IndexedDbProtectedStorage } from "./protected-storage";
+import { settingsFromEnv } from "./settings";
+import { WebWorkerPool } from "./workers";
+
+/** The composition root for the app in a browser (and in the phone's web view). */
+export function createPlatform(): Platform {
+  const settings = settingsFromEnv(import.meta.env as Record<string, string | undefined>);
+  const cryptoAccess = {
+    subtle: window.crypto.subtle,
+    getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(a: T): T => window.crypto.getRandomValues(a),
+  };
+  const fs = new OpfsFileSystem(() => navigator.storage.getDirectory());
+  const host = new EmulatedHost({
+    fs,
+    versionCode: settings.versionCode,
+    openExternal: (url) => {
+      window.open(url, "_blank", "noopener,noreferrer");
+    },
+  });
+  return {
+    settings,
+    preferences: new LocalStoragePreferenceStore(window.localStorage),
+    protectedStorage: new IndexedDbProtectedStorage(window.indexedDB, cryptoAccess.subtle, (b) => window.crypto.getRandomValues(b)),
+    http: new FetchHttpClient(window.fetch.bind(window), sendWithXhr),
+    crypto: cryptoAccess,
+    fs,
+    workers: new WebWorkerPool(
+      () => new Worker(new URL("./worker-entry.ts", import.meta.url), { type: "module" }),
+      Math.max(1, Math.min(4, navigator.hardwareConcurrency || 2)),
+    ),
+    host,
+    clipboard: new BrowserClipboard(navigator),
+    backButton: new HistoryBackButton(window),
+  };
+}
+
+/** The page element the app draws into, with the page's title and language set. */
+export function mountPoint(title: string, locale: string): HTMLElement {
+  document.title = title;
+  document.documentElement.lang = locale;
+  const el = document.getElementById("root");
+  if (!el) throw new Error("No #root element");
+  return el;
+}

@@ -1,0 +1,132 @@
+import { FileSystemException } from "./errors";
+import { baseName, pathSegments, TEMP_DIR } from "./phone-paths";
+import type { FileStat, FileSystem, FileWriter } from "./types";
+
+/** The emulated phone tree kept in the browser's Origin Private File System. */
+export class OpfsFileSystem implements FileSystem {
+  readonly tempDir = TEMP_DIR;
+  constructor(private readonly rootHandle: () => Promise<FileSystemDirectoryHandle>) {}
+
+  private async dir(segments: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    let handle = await this.rootHandle();
+    for (const seg of segments) {
+      try {
+        handle = await handle.getDirectoryHandle(seg, { create });
+      } catch {
+        throw new FileSystemException("Directory not found (OS Error: No such file or directory, errno = 2)", path);
+      }
+    }
+    return handle;
+  }
+
+  private async parentAndName(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+    const segs = pathSegments(path);
+    const name = segs.pop();
+    if (name === undefined) throw new FileSystemException("Not a file", path);
+    return [await this.dir(segs, create, path), name];
+  }
+
+  private async file(path: string): Promise<File> {
+    const [parent, name] = await this.parentAndName(path, false);
+    try {
+      return await (await parent.getFileHandle(name)).getFile();
+    } catch {
+      throw new FileSystemException("Cannot open file (OS Error: No such file or directory, errno = 2)", path);
+    }
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const segs = pathSegments(path);
+    if (segs.length === 0) return { path: "/", name: "", isDir: true, size: 0, modifiedMs: 0 };
+    let parent: FileSystemDirectoryHandle;
+    const name = segs.pop() as string;
+    try {
+      parent = await this.dir(segs, false, path);
+    } catch {
+      return null;
+    }
+    try {
+      const f = await (await parent.getFileHandle(name)).getFile();
+      return { path, name, isDir: false, size: f.size, modifiedMs: f.lastModified };
+    } catch {}
+    try {
+      await parent.getDirectoryHandle(name);
+      return { path, name, isDir: true, size: 0, modifiedMs: 0 };
+    } catch {
+      return null;
+    }
+  }
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+  async list(dirPath: string): Promise<FileStat[]> {
+    const handle = await this.dir(pathSegments(dirPath), false, dirPath);
+    const out: FileStat[] = [];
+    for await (const [name, child] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      const childPath = dirPath.endsWith("/") ? dirPath + name : `${dirPath}/${name}`;
+      if (child.kind === "file") {
+        const f = await (child as FileSystemFileHandle).getFile();
+        out.push({ path: childPath, name, isDir: false, size: f.size, modifiedMs: f.lastModified });
+      } else out.push({ path: childPath, name, isDir: true, size: 0, modifiedMs: 0 });
+    }
+    return out;
+  }
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.file(path)).arrayBuffer());
+  }
+  async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    const f = await this.file(path);
+    return new Uint8Array(await f.slice(start, start + Math.max(0, length)).arrayBuffer());
+  }
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const writer = await this.openWrite(path);
+    try {
+      await writer.write(data);
+    } finally {
+      await writer.close();
+    }
+  }
+  async openWrite(path: string, options?: { append?: boolean }): Promise<FileWriter> {
+    const [parent, name] = await this.parentAndName(path, true);
+    const handle = await parent.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable({ keepExistingData: options?.append ?? false });
+    if (options?.append) await writable.seek((await handle.getFile()).size);
+    let closed = false;
+    return {
+      write: async (chunk) => {
+        await writable.write(chunk as Uint8Array<ArrayBuffer>);
+      },
+      flush: async () => {},
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await writable.close();
+      },
+    };
+  }
+  async mkdir(path: string): Promise<void> {
+    await this.dir(pathSegments(path), true, path);
+  }
+  async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    const [parent, name] = await this.parentAndName(path, false);
+    try {
+      await parent.removeEntry(name, { recursive: options?.recursive ?? false });
+    } catch {
+      throw new FileSystemException("Cannot delete (OS Error: No such file or directory, errno = 2)", path);
+    }
+  }
+  async copy(from: string, to: string): Promise<void> {
+    const s = await this.stat(from);
+    if (!s) throw new FileSystemException("Cannot copy (OS Error: No such file or directory, errno = 2)", from);
+    if (!s.isDir) {
+      await this.writeFile(to, await this.readFile(from));
+      return;
+    }
+    await this.mkdir(to);
+    for (const child of await this.list(from)) await this.copy(child.path, `${to}/${baseName(child.path)}`);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await this.copy(from, to);
+    await this.delete(from, { recursive: true });
+  }
+}

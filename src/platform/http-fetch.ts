@@ -1,0 +1,223 @@
+import { ClientException, HandshakeException, SocketException, TimeoutException } from "./errors";
+import type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from "./http-types";
+
+type FetchFn = typeof globalThis.fetch;
+
+/** Sends the request itself when upload progress is wanted (XMLHttpRequest in browsers). */
+export type ProgressSender = (request: HttpRequest) => Promise<HttpResponse>;
+
+export function isMultipart(body: HttpRequest["body"]): body is MultipartBody {
+  return typeof body === "object" && body !== null && (body as MultipartBody).kind === "multipart";
+}
+
+export function toFormData(body: MultipartBody): FormData {
+  const form = new FormData();
+  for (const [name, value] of body.fields) form.append(name, value);
+  for (const file of body.files) {
+    const blob =
+      file.data instanceof Blob
+        ? file.data
+        : new Blob([file.data as Uint8Array<ArrayBuffer>], { type: file.contentType ?? "application/octet-stream" });
+    form.append(file.field, blob, file.filename);
+  }
+  return form;
+}
+
+/** Describes a transport failure with the marker words the app looks for. */
+export function describeTransportError(error: unknown, url: string): Error {
+  if (error instanceof TimeoutException || error instanceof ClientException) return error;
+  let host = "";
+  let port = "";
+  try {
+    const u = new URL(url);
+    host = u.hostname;
+    port = u.port || (u.protocol === "https:" ? "443" : "80");
+  } catch {}
+  const cause = (error as { cause?: { code?: string; message?: string } } | null)?.cause;
+  const code = cause?.code ?? (error as { code?: string } | null)?.code ?? "";
+  if (code === "ENOTFOUND" || code === "EAI_AGAIN" || code === "EAI_NODATA" || code === "EAI_NONAME") {
+    return new SocketException(`Failed host lookup: '${host}' (OS Error: No address associated with hostname, errno = 7)`);
+  }
+  if (code === "ECONNREFUSED") {
+    return new SocketException(`Connection refused (OS Error: Connection refused, errno = 111), address = ${host}, port = ${port}`);
+  }
+  if (/^(ERR_TLS|ERR_SSL|CERT_|DEPTH_ZERO|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET)/.test(code)) {
+    return new HandshakeException(`Handshake error in client (OS Error: ${cause?.message ?? code})`);
+  }
+  if (code === "ECONNRESET" || code === "EPIPE" || code === "UND_ERR_SOCKET" || code === "ETIMEDOUT" || code === "EHOSTUNREACH" || code === "ENETUNREACH") {
+    return new SocketException(`Connection failed (OS Error: ${cause?.message ?? code}), address = ${host}, port = ${port}`);
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return new SocketException(`${message} (${host})`);
+}
+
+function headerMap(headers: Headers): Map<string, string> {
+  const map = new Map<string, string>();
+  headers.forEach((value, key) => map.set(key.toLowerCase(), value));
+  return map;
+}
+
+async function readAll(stream: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for await (const part of stream) {
+    parts.push(part);
+    total += part.length;
+  }
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+/** Wraps a byte body in a stream that reports each chunk as it is taken. */
+function progressStream(data: Uint8Array, onProgress: (sent: number, total: number) => void): ReadableStream<Uint8Array> {
+  const chunk = 64 * 1024;
+  let offset = 0;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (offset >= data.length) {
+        controller.close();
+        return;
+      }
+      const end = Math.min(offset + chunk, data.length);
+      controller.enqueue(data.slice(offset, end));
+      offset = end;
+      onProgress(offset, data.length);
+    },
+  });
+}
+
+export class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly fetchFn: FetchFn,
+    private readonly progressSender?: ProgressSender,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.onUploadProgress && this.progressSender && !(request.body instanceof ReadableStream)) {
+      return this.progressSender(request);
+    }
+    const controller = new AbortController();
+    const onOuterAbort = () => controller.abort();
+    if (request.signal) {
+      if (request.signal.aborted) throw new ClientException("Request aborted");
+      request.signal.addEventListener("abort", onOuterAbort, { once: true });
+    }
+    let timedOut = false;
+    const timer =
+      request.headersTimeoutMs !== undefined
+        ? setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, request.headersTimeoutMs)
+        : undefined;
+
+    let body: BodyInit | undefined;
+    let duplex: "half" | undefined;
+    const raw = request.body;
+    if (raw === undefined) body = undefined;
+    else if (typeof raw === "string") body = raw;
+    else if (isMultipart(raw)) body = toFormData(raw);
+    else if (raw instanceof ReadableStream) {
+      body = raw;
+      duplex = "half";
+    } else if (request.onUploadProgress) {
+      body = progressStream(raw, request.onUploadProgress);
+      duplex = "half";
+    } else body = raw as Uint8Array<ArrayBuffer>;
+
+    let response: Response;
+    try {
+      const init: RequestInit & { duplex?: "half" } = {
+        method: request.method,
+        headers: request.headers,
+        body,
+        signal: controller.signal,
+        redirect: "follow",
+      };
+      if (duplex) init.duplex = duplex;
+      response = await this.fetchFn(request.url, init);
+    } catch (error) {
+      if (timedOut) throw new TimeoutException(request.headersTimeoutMs ?? 0);
+      if (request.signal?.aborted) throw new ClientException("Request aborted");
+      throw describeTransportError(error, request.url);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+    const reader = response.body?.getReader();
+    const url = request.url;
+    const stream = async function* (): AsyncGenerator<Uint8Array> {
+      if (!reader) return;
+      try {
+        for (;;) {
+          let result: ReadableStreamReadResult<Uint8Array>;
+          try {
+            result = await reader.read();
+          } catch (error) {
+            if (request.signal?.aborted) throw new ClientException("Request aborted");
+            throw describeTransportError(error, url);
+          }
+          if (result.done) return;
+          yield result.value;
+        }
+      } finally {
+        request.signal?.removeEventListener("abort", onOuterAbort);
+        reader.releaseLock();
+      }
+    };
+    let consumed = false;
+    return {
+      status: response.status,
+      headers: headerMap(response.headers),
+      stream: () => {
+        if (consumed) throw new ClientException("Body already read");
+        consumed = true;
+        return stream();
+      },
+      bytes: async () => {
+        if (consumed) throw new ClientException("Body already read");
+        consumed = true;
+        return readAll(stream());
+      },
+      cancel: () => {
+        controller.abort();
+        reader?.cancel().catch(() => {});
+      },
+    };
+  }
+
+  async request(request: HttpRequest & { timeoutMs?: number }): Promise<{ status: number; headers: Map<string, string>; body: Uint8Array }> {
+    const controller = new AbortController();
+    const outer = request.signal;
+    const onOuterAbort = () => controller.abort();
+    outer?.addEventListener("abort", onOuterAbort, { once: true });
+    if (outer?.aborted) controller.abort();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const work = (async () => {
+      const response = await this.send({ ...request, signal: controller.signal });
+      const body = await response.bytes();
+      return { status: response.status, headers: response.headers, body };
+    })();
+    try {
+      if (request.timeoutMs === undefined) return await work;
+      const timeoutMs = request.timeoutMs;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          controller.abort();
+          reject(new TimeoutException(timeoutMs));
+        }, timeoutMs);
+      });
+      work.catch(() => {});
+      return await Promise.race([work, timeout]);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      outer?.removeEventListener("abort", onOuterAbort);
+    }
+  }
+}
+
+export { readAll };

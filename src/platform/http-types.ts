@@ -1,0 +1,42 @@
+export interface MultipartFile {
+  field: string;
+  filename: string;
+  contentType?: string;
+  data: Uint8Array | Blob;
+}
+
+/** A multipart/form-data body: text fields in order, then files. */
+export interface MultipartBody {
+  kind: "multipart";
+  fields: Array<[string, string]>;
+  files: MultipartFile[];
+}
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array | MultipartBody | ReadableStream<Uint8Array>;
+  /** Covers the wait for the status line and headers. */
+  headersTimeoutMs?: number;
+  signal?: AbortSignal;
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Lower-cased header names. */
+  headers: Map<string, string>;
+  /** The body as it arrives; read it once. */
+  stream(): AsyncIterable<Uint8Array>;
+  bytes(): Promise<Uint8Array>;
+  /** Stops reading and releases the connection. */
+  cancel(): void;
+}
+
+export interface HttpClient {
+  /** Sends a request and resolves once the headers have arrived. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Sends a request and reads the whole body; `timeoutMs` covers both. */
+  request(request: HttpRequest & { timeoutMs?: number }): Promise<{ status: number; headers: Map<string, string>; body: Uint8Array }>;
+}

@@ -1,0 +1,36 @@
+import type { NativeChannel } from "./host/native-channel";
+import type { BuildSettings } from "./settings";
+import type { BackButton, BackgroundWorkers, Clipboard, FileSystem, HttpClient, PreferenceStore, ProtectedStorage } from "./types";
+
+export interface CryptoAccess {
+  subtle: SubtleCrypto;
+  getRandomValues<T extends ArrayBufferView<ArrayBuffer>>(array: T): T;
+}
+
+/** Everything the phone or the browser provides, in one place. */
+export interface Platform {
+  settings: BuildSettings;
+  preferences: PreferenceStore;
+  protectedStorage: ProtectedStorage;
+  http: HttpClient;
+  crypto: CryptoAccess;
+  fs: FileSystem;
+  workers: BackgroundWorkers;
+  host: NativeChannel;
+  clipboard: Clipboard;
+  backButton: BackButton;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error("The platform has not been set up");
+  return current;
+}
+
+export type { BuildSettings } from "./settings";
+export type * from "./types";

@@ -1,0 +1,52 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import * as nodePath from "node:path";
+import { webcrypto } from "node:crypto";
+import { ManualBackButton } from "./back-button";
+import { MemoryClipboard } from "./clipboard";
+import { NodeFileSystem } from "./fs-node";
+import { EmulatedHost } from "./host/emulated-host";
+import { FetchHttpClient } from "./http-fetch";
+import { setPlatform, type Platform } from "./index";
+import { MemoryPreferenceStore } from "./preferences";
+import { MemoryProtectedStorage } from "./protected-storage";
+import { DEFAULT_SETTINGS, type BuildSettings } from "./settings";
+import { InProcessWorkers } from "./workers";
+
+/** The Node adapters with their concrete types, so tests can reach in. */
+export interface TestPlatform extends Platform {
+  preferences: MemoryPreferenceStore;
+  protectedStorage: MemoryProtectedStorage;
+  fs: NodeFileSystem;
+  workers: InProcessWorkers;
+  host: EmulatedHost;
+  clipboard: MemoryClipboard;
+  backButton: ManualBackButton;
+}
+
+export type TestPlatformOverrides = Partial<Omit<TestPlatform, "settings">> & { settings?: Partial<BuildSettings> };
+
+/** Builds a platform of Node adapters (files under a fresh temporary root) and installs it. */
+export function createTestPlatform(overrides: TestPlatformOverrides = {}): TestPlatform {
+  const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...overrides.settings };
+  const fs = overrides.fs ?? new NodeFileSystem(mkdtempSync(nodePath.join(tmpdir(), "tarnel-phone-")));
+  const subtle = webcrypto.subtle as unknown as SubtleCrypto;
+  const p: TestPlatform = {
+    preferences: new MemoryPreferenceStore(),
+    protectedStorage: new MemoryProtectedStorage(),
+    http: new FetchHttpClient(globalThis.fetch.bind(globalThis)),
+    crypto: {
+      subtle,
+      getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(a: T): T => webcrypto.getRandomValues(a as never) as T,
+    },
+    workers: new InProcessWorkers(),
+    host: overrides.host ?? new EmulatedHost({ fs, versionCode: settings.versionCode }),
+    clipboard: new MemoryClipboard(),
+    backButton: new ManualBackButton(),
+    ...overrides,
+    fs,
+    settings,
+  };
+  setPlatform(p);
+  return p;
+}

@@ -1,0 +1,68 @@
+// The facilities the app reaches through the platform layer. Every adapter
+// implements one of these; app code only ever sees the interfaces.
+
+/** Key-value store of strings (the phone's shared preferences). */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Store for small secrets (session token, PINs kept for biometric unlock). */
+export interface ProtectedStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface FileStat {
+  path: string;
+  name: string;
+  isDir: boolean;
+  size: number;
+  modifiedMs: number;
+}
+
+/** A file being written in pieces; `close` must run on every exit path. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The phone's file system, addressed with phone paths ("/storage/emulated/0/..."). */
+export interface FileSystem {
+  stat(path: string): Promise<FileStat | null>;
+  exists(path: string): Promise<boolean>;
+  list(dir: string): Promise<FileStat[]>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Reads `length` bytes from `start` (fewer at the end of the file). */
+  readRange(path: string, start: number, length: number): Promise<Uint8Array>;
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  openWrite(path: string, options?: { append?: boolean }): Promise<FileWriter>;
+  mkdir(path: string): Promise<void>;
+  delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** The system's temporary folder. */
+  readonly tempDir: string;
+}
+
+/** Runs named pure tasks away from the UI loop; input and result are copied. */
+export interface BackgroundWorkers {
+  run<I, O>(task: string, input: I): Promise<O>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string | null>;
+}
+
+/** The phone's system back button (the browser's back in a browser). */
+export interface BackButton {
+  /** Registers a listener; returns the function that removes it. */
+  subscribe(listener: () => void): () => void;
+}
+
+export type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from "./http-types";

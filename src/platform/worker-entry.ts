@@ -1,0 +1,13 @@
+import { workerTasks } from "./worker-tasks";
+
+self.onmessage = async (event: MessageEvent<{ id: number; task: string; input: unknown }>) => {
+  const { id, task, input } = event.data;
+  try {
+    const fn = workerTasks[task];
+    if (!fn) throw new Error(`Unknown background task: ${task}`);
+    const result = await fn(input);
+    (self as unknown as Worker).postMessage({ id, ok: true, result });
+  } catch (error) {
+    (self as unknown as Worker).postMessage({ id, ok: false, error: error instanceof Error ? error.message : String(error) });
+  }
+};

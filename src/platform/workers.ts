@@ -1,0 +1,65 @@
+import type { BackgroundWorkers } from "./types";
+import { workerTasks, type WorkerTask } from "./worker-tasks";
+
+function lookup(tasks: Record<string, WorkerTask>, name: string): WorkerTask {
+  const task = tasks[name];
+  if (!task) throw new Error(`Unknown background task: ${name}`);
+  return task;
+}
+
+/** Runs tasks on the same loop, but with copied input and result, like a real worker. */
+export class InProcessWorkers implements BackgroundWorkers {
+  readonly calls: Array<{ task: string; input: unknown }> = [];
+  constructor(private readonly tasks: Record<string, WorkerTask> = workerTasks) {}
+  async run<I, O>(task: string, input: I): Promise<O> {
+    const fn = lookup(this.tasks, task);
+    this.calls.push({ task, input });
+    const copied = structuredClone(input);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return structuredClone(await fn(copied)) as O;
+  }
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** A small pool of Web Workers, each running worker-entry. */
+export class WebWorkerPool implements BackgroundWorkers {
+  private readonly workers: Worker[] = [];
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private cursor = 0;
+
+  constructor(
+    private readonly spawn: () => Worker,
+    private readonly size: number,
+  ) {}
+
+  private worker(): Worker {
+    if (this.workers.length < this.size) {
+      const w = this.spawn();
+      w.onmessage = (event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string }>) => {
+        const entry = this.pending.get(event.data.id);
+        if (!entry) return;
+        this.pending.delete(event.data.id);
+        if (event.data.ok) entry.resolve(event.data.result);
+        else entry.reject(new Error(event.data.error ?? "Background task failed"));
+      };
+      this.workers.push(w);
+      return w;
+    }
+    const w = this.workers[this.cursor % this.workers.length] as Worker;
+    this.cursor++;
+    return w;
+  }
+
+  run<I, O>(task: string, input: I): Promise<O> {
+    const id = this.nextId++;
+    return new Promise<O>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker().postMessage({ id, task, input });
+    });
+  }
+}

@@ -1,0 +1,49 @@
+// Test helper: a stand-in on an ephemeral port and a Node platform pointed at it.
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { startStandin, type RunningStandin } from "../../standin/server";
+import type { ScriptedAnswer } from "../../standin/state";
+import { createTestPlatform, type TestPlatform, type TestPlatformOverrides } from "../platform/test-platform";
+
+export interface StandinFixture {
+  readonly standin: RunningStandin;
+  readonly platform: TestPlatform;
+  script(answer: ScriptedAnswer): void;
+  /** Signs the demo user in through the stand-in's state and returns the token. */
+  demoToken(): string;
+}
+
+/** Starts one stand-in for the file; every test gets a fresh platform (installed) and a fresh seed. */
+export function useStandin(overrides: TestPlatformOverrides = {}): StandinFixture {
+  let standin: RunningStandin | undefined;
+  let current: TestPlatform | undefined;
+  const fixture: StandinFixture = {
+    get standin() {
+      if (!standin) throw new Error("stand-in not started");
+      return standin;
+    },
+    get platform() {
+      if (!current) throw new Error("platform not set up");
+      return current;
+    },
+    script(answer) {
+      fixture.standin.state.scripts.push(answer);
+    },
+    demoToken() {
+      return fixture.standin.state.issueToken("demo@tarneldrive.app");
+    },
+  };
+  beforeAll(async () => {
+    standin = await startStandin(0);
+  });
+  beforeEach(() => {
+    current = createTestPlatform({ ...overrides, settings: { ...overrides.settings, backendOrigin: fixture.standin.url } });
+  });
+  afterEach(() => {
+    standin?.state.seed();
+    current = undefined;
+  });
+  afterAll(async () => {
+    await standin?.close();
+  });
+  return fixture;
+}

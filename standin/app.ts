@@ -1,0 +1,75 @@
+import { Hono, type Context } from "hono";
+import { cors } from "hono/cors";
+import { StandinState, type ScriptedAnswer, type StandinUser } from "./state";
+import { routeModules } from "./routes";
+
+export type StandinEnv = { Variables: { user: StandinUser } };
+export type StandinApp = Hono<StandinEnv>;
+
+function matches(s: ScriptedAnswer, method: string, path: string): boolean {
+  if (s.method && s.method.toUpperCase() !== method) return false;
+  return s.path.endsWith("*") ? path.startsWith(s.path.slice(0, -1)) : s.path === path;
+}
+
+/** The stand-in's HTTP application over a state. */
+export function createStandinApp(state = new StandinState()): { app: StandinApp; state: StandinState } {
+  const app: StandinApp = new Hono<StandinEnv>();
+  app.use(
+    "*",
+    cors({
+      origin: (origin) => origin || "*",
+      allowHeaders: ["Authorization", "Content-Type", "Range", "x-vault-token", "X-Upload-Content-Type", "X-Upload-Content-Length", "Content-Range"],
+      allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+      exposeHeaders: ["Range", "Content-Range", "Content-Length", "Content-Type", "Content-Disposition", "Location", "Accept-Ranges"],
+      maxAge: 600,
+    }),
+  );
+
+  // Test control: script odd answers, reset to the seed.
+  app.post("/__standin/script", async (c) => {
+    const body = (await c.req.json()) as ScriptedAnswer | ScriptedAnswer[];
+    state.scripts.push(...(Array.isArray(body) ? body : [body]));
+    return c.json({ success: true });
+  });
+  app.post("/__standin/reset", (c) => {
+    state.seed();
+    return c.json({ success: true });
+  });
+  app.get("/__standin/requests", (c) => c.json({ requests: state.requests }));
+
+  app.use("/api/*", async (c, next) => {
+    const url = new URL(c.req.url);
+    const headers: Record<string, string> = {};
+    c.req.raw.headers.forEach((v, k) => (headers[k] = v));
+    const type = headers["content-type"] ?? "";
+    const body = type.includes("json") || type.startsWith("text/") ? await c.req.raw.clone().text() : "";
+    state.requests.push({ method: c.req.method, path: url.pathname, query: url.search, headers, body });
+    const index = state.scripts.findIndex((s) => matches(s, c.req.method, url.pathname));
+    const script = index >= 0 ? state.scripts[index] : undefined;
+    if (!script) return next();
+    const times = script.times ?? 1;
+    if (times !== -1) {
+      if (times <= 1) state.scripts.splice(index, 1);
+      else script.times = times - 1;
+    }
+    if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
+    if (script.status === undefined && script.raw === undefined && script.body === undefined) return next();
+    const status = script.status ?? 200;
+    if (script.raw !== undefined) {
+      return new Response(script.raw, { status, headers: { "Content-Type": script.contentType ?? "application/json" } });
+    }
+    return new Response(JSON.stringify(script.body ?? {}), { status, headers: { "Content-Type": script.contentType ?? "application/json" } });
+  });
+
+  for (const register of routeModules) register(app, state);
+  app.notFound((c) => c.json({ success: false, error: `No such endpoint: ${c.req.method} ${new URL(c.req.url).pathname}` }, 404));
+  return { app, state };
+}
+
+/** Answers 401 unless the request carries a known session token; sets `user`. */
+export async function requireUser(c: Context<StandinEnv>, state: StandinState, next: () => Promise<void>) {
+  const user = state.userOf(c.req.header("authorization"));
+  if (!user) return c.json({ success: false, error: "Unauthorized" }, 401);
+  c.set("user", user);
+  await next();
+}

@@ -1,0 +1,12 @@
+import { startStandin } from "./server";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "./state";
+
+const port = Number(process.env.STANDIN_PORT ?? 8787);
+const running = await startStandin(port);
+console.log(`Backend stand-in listening on ${running.url}`);
+console.log(`Demo sign-in: ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+const stop = () => {
+  void running.close().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
