@@ -8,5 +8,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: "threads",
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

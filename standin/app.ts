@@ -53,8 +53,12 @@ export function createStandinApp(state = new StandinState()): { app: StandinApp;
       else script.times = times - 1;
     }
     if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
-    if (script.status === undefined && script.raw === undefined && script.body === undefined) return next();
+    if (script.status === undefined && script.raw === undefined && script.rawBase64 === undefined && script.body === undefined) return next();
     const status = script.status ?? 200;
+    if (script.rawBase64 !== undefined) {
+      const headers: Record<string, string> = script.contentType ? { "Content-Type": script.contentType } : {};
+      return new Response(Buffer.from(script.rawBase64, "base64"), { status, headers });
+    }
     if (script.raw !== undefined) {
       return new Response(script.raw, { status, headers: { "Content-Type": script.contentType ?? "application/json" } });
     }

@@ -16,6 +16,8 @@ export interface ScriptedAnswer {
   /** A JSON value, or raw text with `raw`. */
   body?: unknown;
   raw?: string;
+  /** Raw body bytes, base64-encoded (for charset tests). */
+  rawBase64?: string;
   contentType?: string;
   delayMs?: number;
   /** How many requests it answers (default 1); -1 for every request. */

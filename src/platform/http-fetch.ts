@@ -33,7 +33,9 @@ export function describeTransportError(error: unknown, url: string): Error {
     host = u.hostname;
     port = u.port || (u.protocol === "https:" ? "443" : "80");
   } catch {}
-  const cause = (error as { cause?: { code?: string; message?: string } } | null)?.cause;
+  type Cause = { code?: string; message?: string; errors?: Cause[] };
+  const outer = (error as { cause?: Cause } | null)?.cause;
+  const cause = outer?.code === undefined && outer?.errors?.[0] ? outer.errors[0] : outer;
   const code = cause?.code ?? (error as { code?: string } | null)?.code ?? "";
   if (code === "ENOTFOUND" || code === "EAI_AGAIN" || code === "EAI_NODATA" || code === "EAI_NONAME") {
     return new SocketException(`Failed host lookup: '${host}' (OS Error: No address associated with hostname, errno = 7)`);

@@ -31,7 +31,7 @@ export function useScreenState<P, S extends ScreenState<P>>(create: () => S, pro
   }, [state]);
 
   useEffect(() => {
-    if (previous.current === props) return;
+    if (shallowEqual(previous.current, props)) return;
     const old = previous.current;
     previous.current = props;
     state.props = props;
@@ -39,4 +39,12 @@ export function useScreenState<P, S extends ScreenState<P>>(create: () => S, pro
   });
 
   return state;
+}
+
+function shallowEqual<P>(a: P, b: P): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return ka.length === kb.length && ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }

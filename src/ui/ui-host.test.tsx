@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { createTestPlatform } from "../platform/test-platform";
+import { ScreenState } from "./screen-state";
+import { UiHost, useBackHandler } from "./ui-host";
+import type { UiContext } from "./ui-context";
+import { useScreenState } from "./use-screen-state";
+
+class CounterState extends ScreenState<{ label: string }> {
+  count = 0;
+  inits = 0;
+  updates: string[] = [];
+  disposed = false;
+  override initState(): void {
+    this.inits++;
+  }
+  override didUpdateProps(old: { label: string }): void {
+    this.updates.push(`${old.label}->${this.props.label}`);
+  }
+  override dispose(): void {
+    this.disposed = true;
+  }
+  bump(): void {
+    this.setState(() => this.count++);
+  }
+}
+
+let captured: CounterState | null = null;
+let capturedUi: UiContext | null = null;
+let backPresses = 0;
+
+function Counter({ label }: { label: string }) {
+  const s = useScreenState(() => new CounterState(), { label });
+  captured = s;
+  capturedUi = s.ui;
+  useBackHandler(() => {
+    backPresses++;
+    return true;
+  });
+  return (
+    <button onClick={() => s.bump()}>
+      {label}:{s.count}
+    </button>
+  );
+}
+
+afterEach(() => cleanup());
+
+describe("screen framework in a DOM", () => {
+  it("creates the state once, runs its lifecycle and redraws on setState", () => {
+    createTestPlatform();
+    const view = render(
+      <UiHost>
+        <Counter label="a" />
+      </UiHost>,
+    );
+    fireEvent.click(screen.getByText("a:0"));
+    expect(screen.getByText("a:1")).toBeTruthy();
+    view.rerender(
+      <UiHost>
+        <Counter label="b" />
+      </UiHost>,
+    );
+    expect(screen.getByText("b:1")).toBeTruthy();
+    expect(captured?.inits).toBe(1);
+    expect(captured?.updates).toEqual(["a->b"]);
+    view.unmount();
+    expect(captured?.disposed).toBe(true);
+    expect(captured?.mounted).toBe(false);
+  });
+
+  it("shows dialogs and pages whose results come back as promises; back closes the top one first", async () => {
+    const p = createTestPlatform();
+    render(
+      <UiHost>
+        <Counter label="home" />
+      </UiHost>,
+    );
+    const ui = capturedUi as UiContext;
+    let dialog!: ReturnType<UiContext["showDialog"]>;
+    act(() => {
+      dialog = ui.showDialog<string>((close) => <button onClick={() => close("yes")}>Confirm</button>, { name: "ask" });
+    });
+    fireEvent.click(await screen.findByText("Confirm"));
+    expect(await dialog.result).toBe("yes");
+
+    let page!: ReturnType<UiContext["push"]>;
+    act(() => {
+      page = ui.push(() => <div>Second page</div>);
+    });
+    expect(await screen.findByText("Second page")).toBeTruthy();
+    act(() => p.backButton.press());
+    expect(await page.result).toBeUndefined();
+    expect(backPresses).toBe(0);
+    act(() => p.backButton.press());
+    expect(backPresses).toBe(1);
+
+    act(() => ui.showSnackBar("Saved"));
+    expect(await screen.findByText("Saved")).toBeTruthy();
+  });
+});
