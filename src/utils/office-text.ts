@@ -43,15 +43,13 @@ const elementPatterns = new Map<string, RegExp>();
  * first following closing tag of the same name. A self-closing element is
  * empty and never reaches into the elements after it.
  */
-function elements(text: string, tag: string): Element[] {
+function* elements(text: string, tag: string): Generator<Element> {
   let pattern = elementPatterns.get(tag);
   if (!pattern) {
     pattern = new RegExp(`<${tag}\\b([^>]*?)(?:/>|>(.*?)</${tag}>)`, "gs");
     elementPatterns.set(tag, pattern);
   }
-  const found: Element[] = [];
-  for (const m of text.matchAll(pattern)) found.push({ attrs: m[1] ?? "", content: m[2] ?? "" });
-  return found;
+  for (const m of text.matchAll(pattern)) yield { attrs: m[1] ?? "", content: m[2] ?? "" };
 }
 
 /** The joined, entity-decoded text runs of a paragraph, trimmed. */
@@ -93,7 +91,7 @@ export function parseXlsxArchive(archive: Map<string, ZipEntryData>): string[][]
   if (!sheet) return [];
   const rows: string[][] = [];
   for (const row of elements(decodeUtf8(sheet.bytes), "row")) {
-    const cells = elements(row.content, "c").map((cell) => cellText(cell, shared));
+    const cells = Array.from(elements(row.content, "c"), (cell) => cellText(cell, shared));
     if (cells.some((c) => c !== "")) {
       rows.push(cells);
       if (rows.length >= MAX_SHEET_ROWS) break;
@@ -116,8 +114,8 @@ function cellText(cell: Element, shared: readonly string[]): string {
     }
     return raw;
   }
-  const inline = elements(cell.content, "t")[0];
-  return inline ? decodeEntities(inline.content) : "";
+  const inline = elements(cell.content, "t").next();
+  return inline.done ? "" : decodeEntities(inline.value.content);
 }
 
 export function parseDocxArchive(archive: Map<string, ZipEntryData>): string[] {

@@ -4,6 +4,9 @@ import { ZipError } from "./zip-error";
 /** Default ceiling for the decoded size of one archive entry: 256 MiB. */
 export const DEFAULT_MAX_ENTRY_BYTES = 256 * 1024 * 1024;
 
+/** Deflate cannot expand data more than about 1032-fold (a 258-byte match in two bits). */
+const MAX_DEFLATE_RATIO = 1032;
+
 /** Compressed bytes handed to the streaming decoder per step when the stated size cannot be trusted. */
 const STREAM_STEP = 16 * 1024;
 
@@ -37,8 +40,10 @@ export class ZipEntryData {
   get bytes(): Uint8Array {
     if (this.method !== 8) return this.compressedData;
     const data = this.compressedData;
-    if (this.size < this.maxBytes) {
-      // One spare byte tells a stream that ends at the stated size from one that goes on.
+    // The stated size sizes the output buffer only when it is within the ceiling and possible at all.
+    if (this.size < this.maxBytes && this.size <= data.length * MAX_DEFLATE_RATIO + 64) {
+      // One spare byte tells a stream that ends at the stated size from one that goes on; when
+      // the size is right, the result is a view of the first `size` bytes of that buffer.
       const out = inflateSync(data, { out: new Uint8Array(this.size + 1) });
       if (out.length === this.size) return out;
       if (out.length < this.size) return out.slice();
