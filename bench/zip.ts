@@ -106,27 +106,36 @@ const writeOurs: number[] = [];
 const writeTheirs: number[] = [];
 const readOursT: number[] = [];
 const readTheirsT: number[] = [];
+// Alternate the order so that neither side always runs on a warmer heap. Reading is
+// much faster than writing, so it gets three times the runs.
 for (let r = 0; r < RUNS; r++) {
-  // Alternate the order so that neither side always runs on a warmer heap.
-  const pairs: [number[], () => void][] = [
+  const writes: [number[], () => void][] = [
     [writeOurs, () => void (ourZip = ZipOfficeReader.createZip(entries))],
     [writeTheirs, () => void (theirZip = zipSync(asZippable, { level: 6 }))],
+  ];
+  if (r % 2 === 1) writes.reverse();
+  for (const [list, fn] of writes) list.push(time(fn));
+}
+for (let r = 0; r < RUNS * 3; r++) {
+  const reads: [number[], () => void][] = [
     [readOursT, () => void readOurs(ourZip)],
     [readTheirsT, () => void readTheirs(ourZip)],
   ];
-  if (r % 2 === 1) pairs.reverse();
-  for (const [list, fn] of pairs) list.push(time(fn));
+  if (r % 2 === 1) reads.reverse();
+  for (const [list, fn] of reads) list.push(time(fn));
 }
 
 const mibs = (ms: number) => total / MiB / (ms / 1000);
+// The fastest run is the one least disturbed by other work on the machine; the median shows the spread.
 const row = (label: string, ours: number[], theirs: number[]) => {
-  const a = mibs(median(ours));
-  const b = mibs(median(theirs));
-  const ratio = a / b;
+  const best = mibs(Math.min(...ours)) / mibs(Math.min(...theirs));
+  const a = mibs(Math.min(...ours));
+  const b = mibs(Math.min(...theirs));
+  const mid = mibs(median(ours)) / mibs(median(theirs));
   console.log(
-    `${label.padEnd(6)} createZip/readZip ${a.toFixed(1).padStart(7)} MiB/s   fflate ${b.toFixed(1).padStart(7)} MiB/s   ratio ${ratio.toFixed(3)}${ratio >= 1 ? "" : "  (below 1.0)"}`,
+    `${label.padEnd(6)} createZip/readZip ${a.toFixed(1).padStart(7)} MiB/s   fflate ${b.toFixed(1).padStart(7)} MiB/s   ` +
+      `ratio ${best.toFixed(3)}${best >= 1 ? "" : " (below 1.0)"}   median ratio ${mid.toFixed(3)}`,
   );
-  return ratio;
 };
 console.log(`archive sizes: ours ${(ourZip.length / MiB).toFixed(2)} MiB, fflate ${(theirZip.length / MiB).toFixed(2)} MiB`);
 row("write", writeOurs, writeTheirs);

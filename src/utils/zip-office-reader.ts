@@ -80,7 +80,10 @@ export class ZipOfficeReader {
           throw new ZipError(`The data of "${name}" starts beyond the end of the archive`);
         }
         const stop = Math.min(start + compressedSize, len);
-        entries.set(name, new ZipEntryData(name, size, method, bytes.slice(start, stop), maxEntryBytes));
+        // A copy of its own, so that an entry never keeps or shares the whole input's buffer.
+        const data = new Uint8Array(stop - start);
+        data.set(bytes.subarray(start, stop));
+        entries.set(name, new ZipEntryData(name, size, method, data, maxEntryBytes));
       }
       p = nameStart + nameLen + extraLen + commentLen;
     }
