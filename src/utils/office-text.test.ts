@@ -18,6 +18,8 @@ describe("shared text rules", () => {
   it("trims Unicode white space, including U+0085, and the byte-order mark", () => {
     expect(trimText("\u0085\u00a0\ufeff\u3000 x y\t\u2028\r\n")).toBe("x y");
     expect(trimText("\u200b x")).toBe("\u200b x");
+    expect(trimText("\u000b\u000c\u1680\u2000\u200a\u202f\u205f\u2029")).toBe("");
+    expect(trimText(`a${" ".repeat(200000)}b`)).toBe(`a${" ".repeat(200000)}b`);
   });
 });
 

@@ -11,7 +11,7 @@ export interface ReadZipOptions {
   maxEntryBytes?: number;
 }
 
-/** A growable-by-construction byte buffer: sized up front, filled front to back. */
+/** An output buffer sized up front and filled front to back. */
 interface ByteBuilder {
   buf: Uint8Array;
   pos: number;
