@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { decodeEntities, trimText } from "./office-text";
+import fc from "fast-check";
+import { decodeEntities, elements, trimText } from "./office-text";
 import type { PptxSlide } from "./pptx-slide";
 import { ZipOfficeReader } from "./zip-office-reader";
 
@@ -20,6 +21,27 @@ describe("shared text rules", () => {
     expect(trimText("\u200b x")).toBe("\u200b x");
     expect(trimText("\u000b\u000c\u1680\u2000\u200a\u202f\u205f\u2029")).toBe("");
     expect(trimText(`a${" ".repeat(200000)}b`)).toBe(`a${" ".repeat(200000)}b`);
+  });
+});
+
+describe("element scanning", () => {
+  const reference = (text: string, tag: string) =>
+    [...text.matchAll(new RegExp(`<${tag}\\b([^>]*?)(?:/>|>(.*?)</${tag}>)`, "gs"))].map((m) => ({ attrs: m[1] ?? "", content: m[2] ?? "" }));
+
+  it("finds what the element pattern finds, with self-closing elements left empty", () => {
+    const token = fc.constantFrom("<w:p>", "</w:p>", "<w:p/>", "<w:p />", "<w:pPr>", '<w:p a="1">', "<w:p", "x", ">", "<", "/", " ", "\n");
+    fc.assert(
+      fc.property(fc.array(token, { maxLength: 30 }), (tokens) => {
+        const text = tokens.join("");
+        expect([...elements(text, "w:p")]).toEqual(reference(text, "w:p"));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("passes over many unclosed tags without rescanning the text for each", () => {
+    const text = "<w:p>first</w:p>" + "<w:p>x".repeat(50000);
+    expect([...elements(text, "w:p")]).toEqual([{ attrs: "", content: "first" }]);
   });
 });
 

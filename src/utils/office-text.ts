@@ -54,20 +54,42 @@ interface Element {
   content: string;
 }
 
-const elementPatterns = new Map<string, RegExp>();
+/** Whether a UTF-16 code unit is a regular-expression word character. */
+function isWordChar(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || code === 0x5f;
+}
 
 /**
- * Every element `tag` in `text`, in document order, its content ending at the
- * first following closing tag of the same name. A self-closing element is
- * empty and never reaches into the elements after it.
+ * Every element `tag` in `text`, in document order, as the pattern
+ * `<tag\b([^>]*)>(.*?)</tag>` finds them: the attribute text runs to the
+ * first `>`, the content to the first following closing tag of the same name.
+ * A self-closing element is empty and never reaches into the elements after
+ * it. An opening tag that is never closed is passed over without rescanning
+ * the rest of the text for each one.
  */
-function* elements(text: string, tag: string): Generator<Element> {
-  let pattern = elementPatterns.get(tag);
-  if (!pattern) {
-    pattern = new RegExp(`<${tag}\\b([^>]*?)(?:/>|>(.*?)</${tag}>)`, "gs");
-    elementPatterns.set(tag, pattern);
+export function* elements(text: string, tag: string): Generator<Element> {
+  const open = `<${tag}`;
+  const close = `</${tag}>`;
+  const lastClose = text.lastIndexOf(close);
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(open, from);
+    if (at < 0) return;
+    from = at + 1;
+    const afterName = at + open.length;
+    if (afterName < text.length && isWordChar(text.charCodeAt(afterName))) continue;
+    const gt = text.indexOf(">", afterName);
+    if (gt < 0) return;
+    if (text.charCodeAt(gt - 1) === 0x2f && gt - 1 >= afterName) {
+      yield { attrs: text.slice(afterName, gt - 1), content: "" };
+      from = gt + 1;
+      continue;
+    }
+    const end = gt + 1 <= lastClose ? text.indexOf(close, gt + 1) : -1;
+    if (end < 0) continue;
+    yield { attrs: text.slice(afterName, gt), content: text.slice(gt + 1, end) };
+    from = end + close.length;
   }
-  for (const m of text.matchAll(pattern)) yield { attrs: m[1] ?? "", content: m[2] ?? "" };
 }
 
 /** The joined, entity-decoded text runs of a paragraph, trimmed. */
