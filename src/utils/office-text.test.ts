@@ -29,7 +29,7 @@ describe("element scanning", () => {
     [...text.matchAll(new RegExp(`<${tag}\\b([^>]*?)(?:/>|>(.*?)</${tag}>)`, "gs"))].map((m) => ({ attrs: m[1] ?? "", content: m[2] ?? "" }));
 
   it("finds what the element pattern finds, with self-closing elements left empty", () => {
-    const token = fc.constantFrom("<w:p>", "</w:p>", "<w:p/>", "<w:p />", "<w:pPr>", '<w:p a="1">', "<w:p", "x", ">", "<", "/", " ", "\n");
+    const token = fc.constantFrom("<w:p>", "</w:p>", "<w:p/>", "<w:p />", "<w:pPr>", '<w:p a="1">', "<w:p", "</w:p", "x", ">", "<", "/", " ", "\n");
     fc.assert(
       fc.property(fc.array(token, { maxLength: 30 }), (tokens) => {
         const text = tokens.join("");
@@ -42,6 +42,7 @@ describe("element scanning", () => {
   it("passes over many unclosed tags without rescanning the text for each", () => {
     const text = "<w:p>first</w:p>" + "<w:p>x".repeat(50000);
     expect([...elements(text, "w:p")]).toEqual([{ attrs: "", content: "first" }]);
+    expect([...elements(`${"<w:p ".repeat(50000)}>`, "w:p")]).toEqual([]);
   });
 });
 

@@ -70,7 +70,10 @@ function isWordChar(code: number): boolean {
 export function* elements(text: string, tag: string): Generator<Element> {
   const open = `<${tag}`;
   const close = `</${tag}>`;
-  const lastClose = text.lastIndexOf(close);
+  // The next `>` and the next closing tag found so far: later opening tags
+  // before them reuse them, so no stretch of text is searched twice.
+  let gt = -1;
+  let end = -1;
   let from = 0;
   for (;;) {
     const at = text.indexOf(open, from);
@@ -78,15 +81,19 @@ export function* elements(text: string, tag: string): Generator<Element> {
     from = at + 1;
     const afterName = at + open.length;
     if (afterName < text.length && isWordChar(text.charCodeAt(afterName))) continue;
-    const gt = text.indexOf(">", afterName);
+    if (gt < afterName) gt = text.indexOf(">", afterName);
     if (gt < 0) return;
-    if (text.charCodeAt(gt - 1) === 0x2f && gt - 1 >= afterName) {
+    if (gt > afterName && text.charCodeAt(gt - 1) === 0x2f) {
       yield { attrs: text.slice(afterName, gt - 1), content: "" };
       from = gt + 1;
       continue;
     }
-    const end = gt + 1 <= lastClose ? text.indexOf(close, gt + 1) : -1;
-    if (end < 0) continue;
+    if (end <= gt) {
+      end = text.indexOf(close, gt + 1);
+      // No closing tag follows: only self-closing elements can still be found.
+      if (end < 0) end = Number.POSITIVE_INFINITY;
+    }
+    if (end === Number.POSITIVE_INFINITY) continue;
     yield { attrs: text.slice(afterName, gt), content: text.slice(gt + 1, end) };
     from = end + close.length;
   }
