@@ -1,0 +1,224 @@
+import { PptxSlide } from "./pptx-slide";
+import type { ZipEntryData } from "./zip-entry-data";
+
+/** Most lines of a CSV or TSV text that are shown. */
+const MAX_CSV_LINES = 300;
+/** Most non-empty spreadsheet rows that are shown. */
+const MAX_SHEET_ROWS = 200;
+
+const textDecoder = new TextDecoder("utf-8", { ignoreBOM: true });
+
+/** Decodes UTF-8, turning invalid sequences into U+FFFD. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return textDecoder.decode(bytes);
+}
+
+/** Unicode White_Space (which includes U+0085, missing from `\s`) and the byte-order mark U+FEFF. */
+function isTrimmed(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** Trims Unicode white space and the byte-order mark from both ends. */
+export function trimText(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isTrimmed(text.charCodeAt(start))) start++;
+  while (end > start && isTrimmed(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+
+/** Decodes the five predefined XML entities in one pass; every other reference stays as written. */
+export function decodeEntities(text: string): string {
+  return text.replace(/&(amp|lt|gt|quot|apos);/g, (_m, name: string) => ENTITIES[name]!);
+}
+
+interface Element {
+  /** The text between the tag name and the end of the opening tag. */
+  attrs: string;
+  /** The content up to the first closing tag of the same name; empty for a self-closing tag. */
+  content: string;
+}
+
+/** Whether a UTF-16 code unit is a regular-expression word character. */
+function isWordChar(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || code === 0x5f;
+}
+
+/**
+ * Every element `tag` in `text`, in document order, as the pattern
+ * `<tag\b([^>]*)>(.*?)</tag>` finds them: the attribute text runs to the
+ * first `>`, the content to the first following closing tag of the same name.
+ * A self-closing element is empty and never reaches into the elements after
+ * it. An opening tag that is never closed is passed over without rescanning
+ * the rest of the text for each one.
+ */
+export function* elements(text: string, tag: string): Generator<Element> {
+  const open = `<${tag}`;
+  const close = `</${tag}>`;
+  // The next `>` and the next closing tag found so far: later opening tags
+  // before them reuse them, so no stretch of text is searched twice.
+  let gt = -1;
+  let end = -1;
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(open, from);
+    if (at < 0) return;
+    from = at + 1;
+    const afterName = at + open.length;
+    if (afterName < text.length && isWordChar(text.charCodeAt(afterName))) continue;
+    if (gt < afterName) gt = text.indexOf(">", afterName);
+    if (gt < 0) return;
+    if (gt > afterName && text.charCodeAt(gt - 1) === 0x2f) {
+      yield { attrs: text.slice(afterName, gt - 1), content: "" };
+      from = gt + 1;
+      continue;
+    }
+    if (end <= gt) {
+      end = text.indexOf(close, gt + 1);
+      // No closing tag follows: only self-closing elements can still be found.
+      if (end < 0) end = Number.POSITIVE_INFINITY;
+    }
+    if (end === Number.POSITIVE_INFINITY) continue;
+    yield { attrs: text.slice(afterName, gt), content: text.slice(gt + 1, end) };
+    from = end + close.length;
+  }
+}
+
+/** The joined, entity-decoded text runs of a paragraph, trimmed. */
+function paragraphText(content: string, runTag: string): string {
+  let text = "";
+  for (const run of elements(content, runTag)) text += decodeEntities(run.content);
+  return trimText(text);
+}
+
+/** The non-empty paragraphs `paraTag` of `xml`, each built from its `runTag` runs. */
+function paragraphs(xml: string, paraTag: string, runTag: string): string[] {
+  const out: string[] = [];
+  for (const p of elements(xml, paraTag)) {
+    const text = paragraphText(p.content, runTag);
+    if (text !== "") out.push(text);
+  }
+  return out;
+}
+
+export function parseCsvText(bytes: Uint8Array, delimiter: string): string[][] {
+  const text = decodeUtf8(bytes);
+  if (text === "") return [];
+  const lines = text.split(/\r\n|\r|\n/);
+  if (lines[lines.length - 1] === "") lines.pop();
+  return lines.slice(0, MAX_CSV_LINES).map((line) => line.split(delimiter).map(trimText));
+}
+
+export function parseXlsxArchive(archive: Map<string, ZipEntryData>): string[][] {
+  const shared: string[] = [];
+  const sst = archive.get("xl/sharedStrings.xml");
+  if (sst) {
+    for (const item of elements(decodeUtf8(sst.bytes), "si")) {
+      let text = "";
+      for (const t of elements(item.content, "t")) text += decodeEntities(t.content);
+      shared.push(text);
+    }
+  }
+  const sheet = archive.get("xl/worksheets/sheet1.xml");
+  if (!sheet) return [];
+  const rows: string[][] = [];
+  for (const row of elements(decodeUtf8(sheet.bytes), "row")) {
+    const cells = Array.from(elements(row.content, "c"), (cell) => cellText(cell, shared));
+    if (cells.some((c) => c !== "")) {
+      rows.push(cells);
+      if (rows.length >= MAX_SHEET_ROWS) break;
+    }
+  }
+  return rows;
+}
+
+const VALUE = /<v>(.*?)<\/v>/s;
+const INTEGER = /^[+-]?\d+$/;
+
+function cellText(cell: Element, shared: readonly string[]): string {
+  const value = VALUE.exec(cell.content);
+  if (value) {
+    const raw = value[1] ?? "";
+    if (!cell.attrs.includes('t="s"')) return decodeEntities(raw);
+    if (INTEGER.test(raw)) {
+      const index = Number(raw);
+      if (index >= 0 && index < shared.length) return shared[index]!;
+    }
+    return raw;
+  }
+  const inline = elements(cell.content, "t").next();
+  return inline.done ? "" : decodeEntities(inline.value.content);
+}
+
+export function parseDocxArchive(archive: Map<string, ZipEntryData>): string[] {
+  const part = archive.get("word/document.xml") ?? archive.get("content.xml");
+  if (!part) return [];
+  const xml = decodeUtf8(part.bytes);
+  const word = paragraphs(xml, "w:p", "w:t");
+  if (word.length > 0) return word;
+  const odf: string[] = [];
+  for (const p of elements(xml, "text:p")) {
+    const text = trimText(decodeEntities(p.content.replace(/<[^>]+>/g, "")));
+    if (text !== "") odf.push(text);
+  }
+  return odf;
+}
+
+const SLIDE_PART = /^ppt\/slides\/slide\d+\.xml$/;
+const SLIDE_DIGITS = /slide(\d+)\.xml/;
+const TARGET = /\bTarget="([^"]*)"/g;
+const PICTURE = /\.(png|jpe?g|gif|webp|bmp)$/i;
+
+export function parsePptxArchive(archive: Map<string, ZipEntryData>): PptxSlide[] {
+  const parts: { name: string; digits: string; number: number }[] = [];
+  for (const name of archive.keys()) {
+    if (!SLIDE_PART.test(name)) continue;
+    const digits = SLIDE_DIGITS.exec(name)![1]!;
+    parts.push({ name, digits, number: Number.parseInt(digits, 10) });
+  }
+  parts.sort((a, b) => a.number - b.number);
+
+  return parts.map(({ name, digits, number }) => {
+    const xml = decodeUtf8(archive.get(name)!.bytes);
+    const paras = paragraphs(xml, "a:p", "a:t");
+    const images: Uint8Array[] = [];
+    const rels = archive.get(`ppt/slides/_rels/slide${digits}.xml.rels`);
+    if (rels) {
+      for (const m of decodeUtf8(rels.bytes).matchAll(TARGET)) {
+        const target = m[1] ?? "";
+        if (!PICTURE.test(target)) continue;
+        const picture = archive.get(resolveSlideTarget(target));
+        if (!picture) continue;
+        try {
+          images.push(picture.bytes);
+        } catch {
+          // A damaged picture is left out; the slide's text still shows.
+        }
+      }
+    }
+    const title = paras[0] ?? `Slide ${number}`;
+    return new PptxSlide(number, title, paras.slice(1), images);
+  });
+}
+
+/** Resolves a slide relationship target to an entry name of the package. */
+function resolveSlideTarget(target: string): string {
+  if (target.startsWith("../")) return `ppt/${target.slice(3)}`;
+  if (target.startsWith("/")) return target.slice(1);
+  return `ppt/slides/${target}`;
+}
