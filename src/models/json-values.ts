@@ -2,12 +2,31 @@
 
 export type JsonObject = Record<string, unknown>;
 
-/** White space as the system trims it (String.prototype.trim misses U+0085). */
-const WS = "[\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]";
-const TRIM = new RegExp(`^${WS}+|${WS}+$`, "g");
+/** Unicode White_Space (which includes U+0085, missing from `\s`) and the byte-order mark U+FEFF. */
+function isTrimmed(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
 
+/** Trims white space as the system does (String.prototype.trim misses U+0085), in linear time. */
 export function trimText(text: string): string {
-  return text.replace(TRIM, "");
+  let start = 0;
+  let end = text.length;
+  while (start < end && isTrimmed(text.charCodeAt(start))) start++;
+  while (end > start && isTrimmed(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -36,11 +55,11 @@ export function isTrue(value: unknown): boolean {
   return value === true;
 }
 
-const INTEGER_TEXT = new RegExp(`^${WS}*([+-]?\\d+)${WS}*$`);
+const INTEGER_TEXT = /^([+-]?\d+)$/;
 
 /** Parses a whole decimal integer with optional sign and surrounding white space; null otherwise. */
 export function parseIntegerText(text: string): number | null {
-  const m = INTEGER_TEXT.exec(text);
+  const m = INTEGER_TEXT.exec(trimText(text));
   if (!m) return null;
   const n = Number(m[1]);
   return Number.isFinite(n) ? n : null;

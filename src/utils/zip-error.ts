@@ -1,14 +1,6 @@
-/**
- * A failure raised by the archive and office code itself. Like every error of
- * the app's own code, it renders as "Exception: " followed by its message.
- */
-export class ZipError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "ZipError";
-  }
+import { AppException } from "../ui/app-exception";
 
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
+/** A failure raised by the archive and office code itself; it reads "Exception: " + message. */
+export class ZipError extends AppException {
+  override name = "ZipError";
 }
