@@ -1,36 +1,10 @@
 import { AppException } from "../ui/app-exception";
 import { isTrue } from "../models/json-values";
 import { callBackendBytes, encodeSegment, type QueryMap } from "./backend";
+import type { BulkZipEntry, SaveShareArgs } from "./tarnel-suite-inputs";
+export type { BulkZipEntry, SaveShareArgs } from "./tarnel-suite-inputs";
 import type { JsonObject } from "../models/json-values";
 import { authHeaders, callBackend, listUnder } from "./backend";
-
-/** One entry of a bulk ZIP request, in the order the rows are shown. */
-export interface BulkZipEntry {
-  name: string;
-  path: string;
-  drive: string;
-  isDir: boolean;
-}
-
-/** The named inputs of `saveShare`. */
-export interface SaveShareArgs {
-  accessLevel: string;
-  drive: string;
-  /** A date text, or null for no expiry. */
-  expiresAt: string | null;
-  fileName: string;
-  filePath: string;
-  googleFileId: string | null;
-  isDir: boolean;
-  isSplit: boolean;
-  isVault: boolean;
-  password: string | null;
-  removePassword: boolean;
-  size: number;
-  token: string;
-  /** Invited users: maps `email`, `role`. */
-  users: ReadonlyArray<Record<string, unknown>>;
-}
 
 /** The app's client of the backend: static operations, one per endpoint, no state. */
 export class TarnelSuiteService {
