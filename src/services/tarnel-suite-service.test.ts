@@ -51,11 +51,12 @@ describe("_authHeaders", () => {
 describe("reading operations", () => {
   it("globalSearch form-encodes the query (space as +, & escaped) and returns `items`", async () => {
     const token = fx.demoToken();
-    const items = (await S.globalSearch(token, "beach & sunset", "image")) as Array<{ name: string }>;
+    const items = (await S.globalSearch(token, "beach & sunset", "image")) as Array<{ name: string; path: string }>;
     expect(last().path).toBe("/api/search");
     expect(last().query).toBe("?q=beach+%26+sunset&type=image");
     expectBearer(token, false);
-    expect(items.map((i) => i.name)).toEqual(["Beach & sunset.jpg"]);
+    expect(items.map((i) => i.path)).toEqual(["Photos/Beach & sunset.jpg", "Backup/Beach & sunset.jpg"]);
+    expect(await S.globalSearch(token, "beach", "pdf")).toEqual([]);
   });
 
   it("fetchActivity sends `filePath` and gives an empty list for an error answer", async () => {
@@ -105,6 +106,8 @@ describe("reading operations", () => {
       expect(last().path).toBe(path);
     }
     expect(((await S.fetchCollection(token, "/api/recent")) as unknown[]).length).toBeGreaterThan(0);
+    const groups = (await S.fetchCollection(token, "/api/duplicates")) as Array<{ name: string; items: Array<{ drive: string }> }>;
+    expect(groups.map((g) => [g.name, g.items.map((i) => i.drive)])).toEqual([["Beach & sunset.jpg", ["drive1", "drive2"]]]);
   });
 
   it("fetchSystemStatus sends no headers, waits 6 s at most and returns the whole answer", async () => {
@@ -361,7 +364,7 @@ describe("public shares", () => {
     const meta = await S.fetchShareMeta(shareToken);
     expect(last()).toMatchObject({ method: "GET", path: `/api/share/${shareToken}/meta` });
     expectNoAuth();
-    expect(meta).toMatchObject({ success: true, fileName: "Documents", requiresPassword: true });
+    expect(meta).toMatchObject({ success: true, fileName: "Documents", isDir: true, hasPassword: true, ownerEmail: "demo@tarneldrive.app" });
 
     expect(await S.listShareFolder(shareToken, null)).toMatchObject({ success: false, error: "Password required" });
     expect(last().query).toBe("");
@@ -376,7 +379,7 @@ describe("public shares", () => {
 
     const listed = await S.listShareFolder(shareToken, accessToken);
     expect(last().query).toBe(`?accessToken=${accessToken}`);
-    expect(listed).toMatchObject({ success: true, items: [{ name: "readme.txt" }] });
+    expect(listed).toMatchObject({ success: true, items: [{ name: "readme.txt", isDir: false }, { name: "Drafts", isDir: true }] });
 
     expect(await S.fetchShareComments(shareToken)).toEqual([]);
     const posted = await S.postShareComment(shareToken, "Nice & tidy");
@@ -384,7 +387,7 @@ describe("public shares", () => {
     expect(last().headers["content-type"]).toBe("application/json");
     expectNoAuth();
     expect(posted).toMatchObject({ success: true });
-    expect(await S.fetchShareComments(shareToken)).toEqual([expect.objectContaining({ authorName: "Android User", comment: "Nice & tidy" })]);
+    expect(await S.fetchShareComments(shareToken)).toEqual([expect.objectContaining({ author_name: "Android User", comment: "Nice & tidy" })]);
   });
 
   it.each([
@@ -430,26 +433,27 @@ describe("plans, accounts and rules", () => {
     const plans = await S.fetchPlans();
     expect(last()).toMatchObject({ method: "GET", path: "/api/plans" });
     expectNoAuth();
-    expect((plans.plans as unknown[]).length).toBe(3);
+    expect((plans.plans as Array<{ id: string }>).map((p) => p.id)).toEqual(["free", "pro", "ultimate"]);
+    expect(plans.plans).toEqual(expect.arrayContaining([expect.objectContaining({ max_drives: 10, max_storage_gb: 2048, features: expect.any(Array) })]));
   });
 
   it("fetchMySubscription and fetchDriveRules send the bearer header", async () => {
     const token = fx.demoToken();
-    expect(await S.fetchMySubscription(token)).toMatchObject({ success: true, subscription: { planId: "free" } });
+    expect(await S.fetchMySubscription(token)).toMatchObject({ success: true, plan: { id: "free", max_drives: 2 }, subscription: { status: "active" }, drivesCount: 2 });
     expect(last().path).toBe("/api/subscription/me");
     expectBearer(token, false);
-    expect(await S.fetchDriveRules(token)).toEqual({ success: true, rules: { mode: "balanced" } });
+    expect(await S.fetchDriveRules(token)).toEqual({ success: true, mode: "mfs" });
     expect(last().path).toBe("/api/drive-rules");
     expectBearer(token, false);
   });
 
   it("saveDriveRules sends the rules map as given", async () => {
     const token = fx.demoToken();
-    const rules = { mode: "fill-first", order: ["drive2", "drive1"] };
-    expect(await S.saveDriveRules(token, rules)).toMatchObject({ success: true, rules });
+    const rules = { mode: "round-robin", order: ["drive2", "drive1"] };
+    expect(await S.saveDriveRules(token, rules)).toMatchObject({ success: true, ...rules });
     expect(last()).toMatchObject({ method: "POST", path: "/api/drive-rules", body: JSON.stringify(rules) });
     expectBearer(token, true);
-    expect(await S.fetchDriveRules(token)).toMatchObject({ rules });
+    expect(await S.fetchDriveRules(token)).toMatchObject(rules);
   });
 
   it("fetchCloudAccounts lists `accounts`; unlinkCloudAccount percent-encodes the name", async () => {
@@ -479,8 +483,8 @@ describe("plans, accounts and rules", () => {
 describe("saved assistant conversations", () => {
   it("lists conversations and their messages, the id as received", async () => {
     const token = fx.demoToken();
-    const list = (await S.fetchAiConversations(token)) as Array<{ id: string }>;
-    expect(list.map((c) => c.id)).toEqual(["c1"]);
+    const list = await S.fetchAiConversations(token);
+    expect(list).toEqual([{ id: "c1", title: "Where are my photos?", platform: "android", updated_at: "2024-03-12T10:15:00.000Z" }]);
     expect(last().path).toBe("/api/ai/conversations");
     expectBearer(token, false);
     const messages = (await S.fetchAiConversationMessages(token, "c1")) as Array<{ role: string }>;

@@ -5,7 +5,7 @@ import type { StandinState } from "../state";
 interface Conversation {
   id: string;
   title: string;
-  updatedAt: string;
+  updated_at: string;
   messages: Array<{ role: string; content: string; createdAt: string }>;
 }
 
@@ -18,7 +18,7 @@ export function registerAiConversations(app: StandinApp, state: StandinState): v
         map.set("c1", {
           id: "c1",
           title: "Where are my photos?",
-          updatedAt: "2024-03-12T10:15:00.000Z",
+          updated_at: "2024-03-12T10:15:00.000Z",
           messages: [
             { role: "user", content: "Where are my photos?", createdAt: "2024-03-12T10:14:00.000Z" },
             { role: "assistant", content: "Your photos are in the Photos folder on drive1.", createdAt: "2024-03-12T10:15:00.000Z" },
@@ -30,7 +30,7 @@ export function registerAiConversations(app: StandinApp, state: StandinState): v
   app.use("/api/ai/conversations/*", (c: Context<StandinEnv>, next) => requireUser(c, state, next));
 
   app.get("/api/ai/conversations", (c) => {
-    const list = [...conversationsOf(c.get("user").email).values()].map(({ id, title, updatedAt }) => ({ id, title, updatedAt }));
+    const list = [...conversationsOf(c.get("user").email).values()].map(({ id, title, updated_at }) => ({ id, title, platform: "android", updated_at }));
     return c.json({ success: true, conversations: list });
   });
 

@@ -21,14 +21,15 @@ interface TrashEntry {
   file_path: string;
   drive: string;
   google_file_id: string | null;
-  is_dir: boolean;
+  /** 1 for a folder, 0 for a file, as the backend's rows carry it. */
+  is_dir: number;
   size: number;
   trashed_at: string;
 }
 
 interface UserFiles {
   items: CatalogItem[];
-  starred: Map<string, { google_file_id: string | null; file_path: string; file_name: string; drive: string; is_dir: boolean; size: number }>;
+  starred: Map<string, { google_file_id: string | null; file_path: string; file_name: string; drive: string; is_dir: number; size: number }>;
   trash: TrashEntry[];
   nextTrashId: number;
   activity: Map<string, Array<{ action: string; actor: string; timestamp: string; details: string }>>;
@@ -37,11 +38,11 @@ interface UserFiles {
 const NOW = "2024-03-12T10:15:00.000Z";
 
 function seedItems(): CatalogItem[] {
-  const f = (id: string, path: string, size: number, mimeType: string, isDir = false): CatalogItem => ({
+  const f = (id: string, path: string, size: number, mimeType: string, isDir = false, drive = "drive1"): CatalogItem => ({
     id,
     name: path.split("/").pop() ?? path,
     path,
-    drive: "drive1",
+    drive,
     isDir,
     size,
     mimeType,
@@ -54,6 +55,7 @@ function seedItems(): CatalogItem[] {
     f("gf_photo", "Photos/Beach & sunset.jpg", 1843200, "image/jpeg"),
     f("gf_clip", "Videos/Holiday clip.mp4", 73400320, "video/mp4"),
     f("gf_photos", "Photos", 0, "application/vnd.google-apps.folder", true),
+    f("gf_photo_copy", "Backup/Beach & sunset.jpg", 1843200, "image/jpeg", false, "drive2"),
   ];
 }
 
@@ -141,7 +143,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
         file_path: filePath,
         file_name: text(body.fileName),
         drive: text(body.drive),
-        is_dir: body.isDir === true,
+        is_dir: body.isDir === true ? 1 : 0,
         size: typeof body.size === "number" ? body.size : 0,
       });
     } else files.starred.delete(filePath);
@@ -163,7 +165,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
       file_path: filePath,
       drive: text(body.drive),
       google_file_id: typeof body.googleFileId === "string" ? body.googleFileId : null,
-      is_dir: body.isDir === true,
+      is_dir: body.isDir === true ? 1 : 0,
       size: typeof body.size === "number" ? body.size : 0,
       trashed_at: new Date().toISOString(),
     });
@@ -186,7 +188,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
         name: entry.file_name,
         path: entry.file_path,
         drive: entry.drive,
-        isDir: entry.is_dir,
+        isDir: entry.is_dir === 1,
         size: entry.size,
         mimeType: "application/octet-stream",
         modifiedTime: new Date().toISOString(),
@@ -212,7 +214,10 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
   });
 
   app.get("/api/recent", (c) => {
-    const items = [...filesOf(c.get("user").email).items].filter((i) => !i.isDir).slice(0, 20);
+    const items = filesOf(c.get("user").email)
+      .items.filter((i) => !i.isDir)
+      .slice(0, 20)
+      .map((i) => ({ fileName: i.name, filePath: i.path, drive: i.drive, isDir: false, size: i.size, googleFileId: i.id, mimeType: i.mimeType, modifiedTime: i.modifiedTime }));
     return c.json({ success: true, items });
   });
 
@@ -223,7 +228,10 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
       const key = `${i.name}|${i.size}`;
       byName.set(key, [...(byName.get(key) ?? []), i]);
     }
-    const duplicates = [...byName.values()].filter((g) => g.length > 1).map((g) => ({ name: g[0]?.name, size: g[0]?.size, files: g }));
+    const emails: Record<string, string> = { drive1: "demo.one@gmail.com", drive2: "demo.two@gmail.com" };
+    const duplicates = [...byName.values()]
+      .filter((g) => g.length > 1)
+      .map((g) => ({ name: g[0]?.name, items: g.map((i) => ({ id: i.id, name: i.name, drive: i.drive, driveEmail: emails[i.drive] ?? "", size: i.size })) }));
     return c.json({ success: true, duplicates });
   });
 

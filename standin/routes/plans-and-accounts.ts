@@ -10,9 +10,9 @@ interface AccountsArea {
 }
 
 const PLANS = [
-  { id: "free", name: "Free", priceMonthly: 0, currency: "USD", storageGb: 15, maxDrives: 2, features: ["Pool up to 2 drives", "Share links"] },
-  { id: "pro", name: "Pro", priceMonthly: 4.99, currency: "USD", storageGb: 2048, maxDrives: 10, features: ["Pool up to 10 drives", "Encrypted vault", "Telegram storage"] },
-  { id: "ultimate", name: "Ultimate", priceMonthly: 9.99, currency: "USD", storageGb: null, maxDrives: null, features: ["Unlimited drives", "Priority support"] },
+  { id: "free", name: "Free", price: 0, max_drives: 2, max_storage_gb: 30, features: ["Pool up to 2 drives", "Share links"] },
+  { id: "pro", name: "Pro", price: 4.99, max_drives: 10, max_storage_gb: 2048, features: ["Pool up to 10 drives", "Encrypted vault", "Telegram storage"] },
+  { id: "ultimate", name: "Ultimate", price: 9.99, max_drives: 50, max_storage_gb: 10240, features: ["Up to 50 drives", "Priority support"] },
 ];
 
 /** Plans, the subscription, linked accounts and the drive-routing rules. */
@@ -26,7 +26,7 @@ export function registerPlansAndAccounts(app: StandinApp, state: StandinState): 
               { name: "drive2", email: "demo.two@gmail.com", type: "google", stats: { free: 14 * GB, total: 15 * GB, used: 1 * GB, isUnlimited: false } },
             ]
           : [],
-      rules: { mode: "balanced" },
+      rules: { mode: "mfs" },
     }));
   const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
   app.use("/api/subscription/*", auth);
@@ -36,7 +36,7 @@ export function registerPlansAndAccounts(app: StandinApp, state: StandinState): 
   app.get("/api/plans", (c) => c.json({ success: true, plans: PLANS }));
 
   app.get("/api/subscription/me", (c) =>
-    c.json({ success: true, subscription: { planId: "free", planName: "Free", status: "active", renewsAt: null, maxDrives: 2 }, email: c.get("user").email }),
+    c.json({ success: true, plan: PLANS[0], subscription: { status: "active" }, drivesCount: areaOf(c.get("user").email).accounts.length }),
   );
 
   app.get("/api/accounts", (c) => c.json({ success: true, accounts: areaOf(c.get("user").email).accounts }));
@@ -50,13 +50,13 @@ export function registerPlansAndAccounts(app: StandinApp, state: StandinState): 
     return c.json({ success: true, message: "Account unlinked" });
   });
 
-  app.get("/api/drive-rules", (c) => c.json({ success: true, rules: areaOf(c.get("user").email).rules }));
+  app.get("/api/drive-rules", (c) => c.json({ success: true, ...areaOf(c.get("user").email).rules }));
 
   app.post("/api/drive-rules", async (c) => {
     const body = (await c.req.json().catch(() => null)) as unknown;
     if (typeof body !== "object" || body === null || Array.isArray(body)) return c.json({ success: false, error: "Rules must be an object" }, 400);
     const area = areaOf(c.get("user").email);
     area.rules = body as Record<string, unknown>;
-    return c.json({ success: true, rules: area.rules, message: "Rules saved" });
+    return c.json({ success: true, ...area.rules, message: "Drive rules saved" });
   });
 }

@@ -19,7 +19,9 @@ interface ShareRecord {
   expiresAt: string | null;
   users: Array<{ email: string; role: string }>;
   createdAt: string;
-  comments: Array<{ authorName: string; comment: string; createdAt: string }>;
+  comments: Array<{ author_name: string; comment: string; created_at: string }>;
+  viewCount: number;
+  downloadCount: number;
 }
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -64,6 +66,8 @@ export function registerShares(app: StandinApp, state: StandinState): void {
     expiresAt: s.expiresAt,
     users: s.users,
     createdAt: s.createdAt,
+    viewCount: s.viewCount,
+    downloadCount: s.downloadCount,
     shareUrl: `${origin}/s/${encodeURIComponent(s.shareToken)}`,
   });
   const originOf = (c: Context<StandinEnv>) => new URL(c.req.url).origin;
@@ -101,6 +105,8 @@ export function registerShares(app: StandinApp, state: StandinState): void {
         users: [],
         createdAt: new Date().toISOString(),
         comments: [],
+        viewCount: 0,
+        downloadCount: 0,
       };
       shares().byToken.set(share.shareToken, share);
     }
@@ -121,7 +127,7 @@ export function registerShares(app: StandinApp, state: StandinState): void {
     const email = c.get("user").email;
     const items = [...shares().byToken.values()]
       .filter((s) => s.users.some((u) => u.email.toLowerCase() === email))
-      .map((s) => ({ ...view(s, originOf(c)), owner: s.owner, role: s.users.find((u) => u.email.toLowerCase() === email)?.role ?? "viewer" }));
+      .map((s) => ({ ...view(s, originOf(c)), ownerEmail: s.owner, role: s.users.find((u) => u.email.toLowerCase() === email)?.role ?? "viewer" }));
     return c.json({ success: true, items });
   });
 
@@ -157,15 +163,16 @@ export function registerShares(app: StandinApp, state: StandinState): void {
     if (path.endsWith("/meta")) {
       const share = publicShare(c, "/meta");
       if (!share) return missing(c);
+      share.viewCount++;
       return c.json({
         success: true,
         fileName: share.fileName,
         isDir: share.isDir,
         size: share.size,
         accessLevel: share.accessLevel,
-        requiresPassword: share.password !== null,
+        hasPassword: share.password !== null,
         expiresAt: share.expiresAt,
-        owner: share.owner,
+        ownerEmail: share.owner,
       });
     }
     if (path.endsWith("/list")) {
@@ -178,7 +185,10 @@ export function registerShares(app: StandinApp, state: StandinState): void {
         }
       }
       const items = share.isDir
-        ? [{ name: "readme.txt", path: `${share.filePath}/readme.txt`, isDir: false, size: 120 }]
+        ? [
+            { name: "readme.txt", path: `${share.filePath}/readme.txt`, isDir: false, size: 120 },
+            { name: "Drafts", path: `${share.filePath}/Drafts`, isDir: true, size: 0 },
+          ]
         : [{ name: share.fileName, path: share.filePath, isDir: false, size: share.size }];
       return c.json({ success: true, items });
     }
@@ -198,7 +208,7 @@ export function registerShares(app: StandinApp, state: StandinState): void {
       if (!share) return missing(c);
       const comment = text(body.comment).trim();
       if (comment === "") return c.json({ success: false, error: "Comment is empty" }, 400);
-      const entry = { authorName: text(body.authorName) || "Anonymous", comment, createdAt: new Date().toISOString() };
+      const entry = { author_name: text(body.authorName) || "Guest", comment, created_at: new Date().toISOString() };
       share.comments.push(entry);
       return c.json({ success: true, comment: entry });
     }
