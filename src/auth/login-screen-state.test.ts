@@ -56,6 +56,7 @@ describe("validation", () => {
 
   it.each([
     ["  demo@tarneldrive.app  ", null],
+    ["\u0085demo@tarneldrive.app\u00a0", null],
     ["first.last@example.com", null],
     ["a_b-c@mail.example.co.uk", null],
     ["x@my-host.io", null],
@@ -162,6 +163,14 @@ describe("e-mail sign-in and registration", () => {
     const [token, email] = signIns[0] ?? [];
     expect(email).toBe(DEMO_EMAIL);
     expect(fx.standin.state.userOf(`Bearer ${token}`)?.email).toBe(DEMO_EMAIL);
+  });
+
+  it("sends the address without the white space around it, U+0085 included", async () => {
+    const { state, signIns } = mount();
+    fill(state, `\u0085\t${DEMO_EMAIL}\u0085`, DEMO_PASSWORD);
+    await state._submit();
+    expect(JSON.parse(authRequests("/api/auth/login")[0]?.body ?? "{}").email).toBe(DEMO_EMAIL);
+    expect(signIns).toHaveLength(1);
   });
 
   it("sends a sign-in password as typed, spaces included", async () => {
