@@ -85,7 +85,9 @@ export function LoginScreen(props: LoginScreenProps) {
               fullWidth
               variant="outlined"
               disabled={s._isGoogleLoading}
-              onClick={() => void s._signInWithGoogle()}
+              onClick={() => {
+                if (!s._isGoogleLoading) void s._signInWithGoogle();
+              }}
               sx={{ py: 1.25, borderRadius: 3, borderColor: colorScheme.outline, color: colorScheme.onSurface, fontWeight: 600 }}
             >
               {s._isGoogleLoading ? (
