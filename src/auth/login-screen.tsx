@@ -1,14 +1,252 @@
-import { Box, Typography } from "@mui/material";
+import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, InputAdornment, TextField, Toolbar, Typography } from "@mui/material";
+import type { FormEvent } from "react";
+import { colorScheme, DIVIDER_COLOR } from "../app/theme";
+import { useScreenState } from "../ui/use-screen-state";
+import { ArrowBackIcon, CloudIcon, InfoIcon, LockIcon, VisibilityIcon, VisibilityOffIcon } from "./login-screen-icons";
+import { _LoginScreenState, EMPTY_BAR_COLOR, type LoginScreenProps } from "./login-screen-state";
 
-export interface LoginScreenProps {
-  onLoginSuccess: (token: string, email: string) => void;
+export type { LoginScreenProps } from "./login-screen-state";
+
+/** The page on which a user signs in or creates an account. */
+export function LoginScreen(props: LoginScreenProps) {
+  const s = useScreenState(() => new _LoginScreenState(), props);
+  const errors = s._formKey.errors;
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    if (!s._isLoading) void s._submit();
+  };
+
+  return (
+    <Box data-testid="login-screen" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: "background.default", color: "text.primary" }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => s.ui.pop()} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Sign in to TarnelDrive
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ display: "flex", justifyContent: "center", px: 2, py: 3 }}>
+        <Box sx={{ width: "100%", maxWidth: 440 }}>
+          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mb: 3 }}>
+            <Box
+              sx={{
+                width: 64,
+                height: 64,
+                borderRadius: "18px",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                bgcolor: colorScheme.primaryContainer,
+                color: colorScheme.onPrimaryContainer,
+                mb: 2,
+              }}
+            >
+              <CloudIcon sx={{ fontSize: 36 }} />
+            </Box>
+            <Typography variant="h4" component="h2" sx={{ fontWeight: 700 }}>
+              Veltaro
+            </Typography>
+            <Typography color="text.secondary">Unified Multi-Cloud Storage Pool</Typography>
+          </Box>
+
+          <Card sx={{ p: 3, borderRadius: 4, border: `1px solid ${DIVIDER_COLOR}` }} elevation={0}>
+            <Box role="tablist" sx={{ display: "flex", p: 0.5, mb: 3, borderRadius: 3, bgcolor: colorScheme.surfaceContainerHighest }}>
+              {[
+                { label: "Sign In", register: false },
+                { label: "Create Account", register: true },
+              ].map((tab) => {
+                const selected = s._isRegister === tab.register;
+                return (
+                  <Button
+                    key={tab.label}
+                    role="tab"
+                    aria-selected={selected}
+                    fullWidth
+                    onClick={() => s._setMode(tab.register)}
+                    sx={{
+                      borderRadius: 2.5,
+                      fontWeight: 600,
+                      bgcolor: selected ? colorScheme.primary : "transparent",
+                      color: selected ? colorScheme.onPrimary : colorScheme.onSurfaceVariant,
+                      "&:hover": { bgcolor: selected ? colorScheme.primary : "rgba(255,255,255,0.04)" },
+                    }}
+                  >
+                    {tab.label}
+                  </Button>
+                );
+              })}
+            </Box>
+
+            <Button
+              fullWidth
+              variant="outlined"
+              disabled={s._isGoogleLoading}
+              onClick={() => {
+                if (!s._isGoogleLoading) void s._signInWithGoogle();
+              }}
+              sx={{ py: 1.25, borderRadius: 3, borderColor: colorScheme.outline, color: colorScheme.onSurface, fontWeight: 600 }}
+            >
+              {s._isGoogleLoading ? (
+                <CircularProgress size={20} aria-label="Connecting to Google" />
+              ) : (
+                <>
+                  <Box
+                    component="span"
+                    aria-hidden
+                    sx={{
+                      width: 24,
+                      height: 24,
+                      mr: 1.5,
+                      borderRadius: "50%",
+                      bgcolor: "#FFFFFF",
+                      color: "#4285F4",
+                      fontWeight: 700,
+                      display: "inline-flex",
+                      alignItems: "center",
+                      justifyContent: "center",
+                      fontSize: 15,
+                    }}
+                  >
+                    G
+                  </Box>
+                  {s._isRegister ? "Register with Google" : "Continue with Google"}
+                </>
+              )}
+            </Button>
+
+            <Box sx={{ display: "flex", alignItems: "center", my: 3, gap: 1.5 }}>
+              <Divider sx={{ flex: 1 }} />
+              <Typography variant="caption" color="text.secondary" sx={{ letterSpacing: 1 }}>
+                OR CONTINUE WITH EMAIL
+              </Typography>
+              <Divider sx={{ flex: 1 }} />
+            </Box>
+
+            <Box component="form" noValidate onSubmit={onSubmit}>
+              {s._error !== null && (
+                <Box
+                  role="alert"
+                  sx={{
+                    display: "flex",
+                    alignItems: "flex-start",
+                    gap: 1,
+                    p: 1.5,
+                    mb: 2,
+                    borderRadius: 2,
+                    bgcolor: colorScheme.errorContainer,
+                    color: colorScheme.onErrorContainer,
+                  }}
+                >
+                  <InfoIcon fontSize="small" />
+                  <Typography variant="body2">{s._error}</Typography>
+                </Box>
+              )}
+
+              <TextField
+                fullWidth
+                label="Email Address"
+                placeholder="you@example.com"
+                type="email"
+                autoComplete="email"
+                slotProps={{ htmlInput: { inputMode: "email" } }}
+                value={s._emailController.text}
+                onChange={(e) => s._setText("email", e.target.value)}
+                error={errors.email !== undefined}
+                helperText={errors.email}
+                sx={{ mb: 2 }}
+              />
+
+              <TextField
+                fullWidth
+                label="Password"
+                placeholder="Enter your password"
+                type={s._showPassword ? "text" : "password"}
+                autoComplete={s._isRegister ? "new-password" : "current-password"}
+                value={s._passwordController.text}
+                onChange={(e) => s._setText("password", e.target.value)}
+                error={errors.password !== undefined}
+                helperText={errors.password}
+                sx={{ mb: 2 }}
+                slotProps={{
+                  input: {
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <IconButton aria-label={s._showPassword ? "Hide password" : "Show password"} onClick={() => s._toggleShowPassword()} edge="end">
+                          {s._showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                        </IconButton>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+
+              {s._isRegister && (
+                <>
+                  <PasswordStrengthIndicator state={s} />
+                  <TextField
+                    fullWidth
+                    label="Confirm Password"
+                    placeholder="Re-enter your password"
+                    type={s._showConfirm ? "text" : "password"}
+                    autoComplete="new-password"
+                    value={s._confirmController.text}
+                    onChange={(e) => s._setText("confirm", e.target.value)}
+                    error={errors.confirm !== undefined}
+                    helperText={errors.confirm}
+                    sx={{ mb: 2 }}
+                    slotProps={{
+                      input: {
+                        endAdornment: (
+                          <InputAdornment position="end">
+                            <IconButton aria-label={s._showConfirm ? "Hide confirmation" : "Show confirmation"} onClick={() => s._toggleShowConfirm()} edge="end">
+                              {s._showConfirm ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                            </IconButton>
+                          </InputAdornment>
+                        ),
+                      },
+                    }}
+                  />
+                </>
+              )}
+
+              <Button type="submit" fullWidth variant="contained" disabled={s._isLoading} sx={{ py: 1.4, mt: 1, borderRadius: 3, fontWeight: 700 }}>
+                {s._isLoading ? <CircularProgress size={22} color="inherit" aria-label="Signing in" /> : s._isRegister ? "Create Account" : "Sign In"}
+              </Button>
+            </Box>
+          </Card>
+
+          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, mt: 3, color: "text.secondary" }}>
+            <LockIcon sx={{ fontSize: 16 }} />
+            <Typography variant="caption">Secure TLS 1.3 &amp; Bcrypt Salt Encryption</Typography>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
 }
 
-/** The sign-in page (its full version replaces this shell). */
-export function LoginScreen(_props: LoginScreenProps) {
+/** Four bars in the level's colour up to the score, the level's label and the rule. */
+function PasswordStrengthIndicator({ state }: { state: _LoginScreenState }) {
+  const { score, label, color } = state.passwordStrength;
   return (
-    <Box data-testid="login-screen" sx={{ p: 3 }}>
-      <Typography variant="h5">Sign in</Typography>
+    <Box data-testid="password-strength" data-score={score} sx={{ mb: 2 }}>
+      <Box sx={{ display: "flex", gap: 0.75, mb: 1 }}>
+        {[0, 1, 2, 3].map((i) => (
+          <Box key={i} data-testid="strength-bar" data-color={i < score ? color : EMPTY_BAR_COLOR} sx={{ flex: 1, height: 4, borderRadius: 2, bgcolor: i < score ? color : EMPTY_BAR_COLOR }} />
+        ))}
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
+        <Typography variant="caption" sx={{ color, fontWeight: 600 }}>
+          {`Security: ${label}`}
+        </Typography>
+        <Typography variant="caption" color="text.secondary">
+          Min 8 chars, numbers &amp; uppercase
+        </Typography>
+      </Box>
     </Box>
   );
 }

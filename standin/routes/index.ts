@@ -1,8 +1,13 @@
 import type { StandinApp } from "../app";
 import type { StandinState } from "../state";
 import { registerSystem } from "./system";
+import { registerAuth } from "./auth";
+import { registerFileActions } from "./file-actions";
+import { registerShares } from "./shares";
+import { registerPlansAndAccounts } from "./plans-and-accounts";
+import { registerAiConversations } from "./ai-conversations";
 
 export type RouteModule = (app: StandinApp, state: StandinState) => void;
 
 /** Every endpoint group of the stand-in; each area adds its own module here. */
-export const routeModules: RouteModule[] = [registerSystem];
+export const routeModules: RouteModule[] = [registerSystem, registerAuth, registerFileActions, registerShares, registerPlansAndAccounts, registerAiConversations];

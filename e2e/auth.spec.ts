@@ -1,0 +1,79 @@
+import { expect, test, type Page } from "@playwright/test";
+import { DEMO, resetStandin } from "./helpers";
+
+test.beforeEach(async () => {
+  await resetStandin();
+});
+
+/** Opens the app signed out and pushes the sign-in page from the explorer. */
+async function openSignIn(page: Page) {
+  await page.goto("/");
+  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "false");
+  await page.getByTestId("explorer").getByRole("button", { name: "Sign In" }).first().click();
+  const login = page.getByTestId("login-screen");
+  await expect(login.getByText("Sign in to TarnelDrive")).toBeVisible();
+  return login;
+}
+
+const submit = (login: ReturnType<Page["getByTestId"]>) => login.locator('button[type="submit"]');
+
+test("the demo user signs in with e-mail and password", async ({ page }) => {
+  const login = await openSignIn(page);
+  await login.getByLabel("Email Address").fill(DEMO.email);
+  await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
+  await submit(login).click();
+  await expect(page.getByText(`Signed in as ${DEMO.email}`)).toBeVisible();
+  await expect(page.getByTestId("login-screen")).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByText(`Signed in as ${DEMO.email}`)).toBeVisible();
+});
+
+test("a wrong password shows the backend's error and keeps the page", async ({ page }) => {
+  const login = await openSignIn(page);
+  await login.getByLabel("Email Address").fill(DEMO.email);
+  await login.getByLabel("Password", { exact: true }).fill("not-the-password");
+  await submit(login).click();
+  await expect(login.getByRole("alert")).toHaveText("Invalid email or password");
+  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "false");
+});
+
+test("a new user registers, watching the strength meter, and is signed in", async ({ page }) => {
+  const login = await openSignIn(page);
+  await login.getByRole("tab", { name: "Create Account" }).click();
+  await login.getByLabel("Email Address").fill("  fresh.user@example.com ");
+  await login.getByLabel("Password", { exact: true }).fill("abcdefgh");
+  await expect(login.getByText("Security: Weak")).toBeVisible();
+  await login.getByLabel("Password", { exact: true }).fill("Fresh-pass-2024");
+  await expect(login.getByText("Security: Strong")).toBeVisible();
+  await login.getByLabel("Confirm Password").fill("Fresh-pass-2025");
+  await submit(login).click();
+  await expect(login.getByText("Passwords do not match")).toBeVisible();
+  await login.getByLabel("Confirm Password").fill("Fresh-pass-2024");
+  await submit(login).click();
+  await expect(page.getByText("Signed in as fresh.user@example.com")).toBeVisible();
+});
+
+test("a Google sign-in completes once its browser page has been opened", async ({ page, context }) => {
+  const login = await openSignIn(page);
+  const browserPage = context.waitForEvent("page");
+  await login.getByRole("button", { name: "Continue with Google" }).click();
+  await expect(page.getByText("Authorizing with Google")).toBeVisible();
+  const consent = await browserPage;
+  await consent.waitForLoadState();
+  await expect(consent.getByText("Signed in with Google. You can return to the app.")).toBeVisible();
+  await consent.close();
+  await expect(page.getByText(`Signed in as ${DEMO.email}`)).toBeVisible();
+  await expect(page.getByText("Authorizing with Google")).toHaveCount(0);
+  await expect(page.getByTestId("login-screen")).toHaveCount(0);
+});
+
+test("cancelling the Google wait returns to the form without an error", async ({ page, context }) => {
+  const login = await openSignIn(page);
+  const browserPage = context.waitForEvent("page");
+  await login.getByRole("button", { name: "Continue with Google" }).click();
+  await (await browserPage).close();
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByText("Authorizing with Google")).toHaveCount(0);
+  await expect(login.getByRole("button", { name: "Continue with Google" })).toBeEnabled();
+  await expect(login.getByRole("alert")).toHaveCount(0);
+});

@@ -1,0 +1,273 @@
+import { createElement } from "react";
+import { platform } from "../platform";
+import { callBackend, errorOf } from "../services/backend";
+import { textForm, trimText } from "../models/json-values";
+import { AppException, errorText } from "../ui/app-exception";
+import { ScreenState } from "../ui/screen-state";
+import type { OverlayHandle } from "../ui/ui-context";
+import { GoogleWaitingDialog } from "./login-screen-waiting-dialog";
+
+export interface LoginScreenProps {
+  onLoginSuccess: (token: string, email: string) => void;
+}
+
+export type LoginField = "email" | "password" | "confirm";
+
+/** Holds a field's text; the view writes it as the user types. */
+export class TextController {
+  text = "";
+}
+
+/** The form's validation messages, set only when the form is validated. */
+export class FormKey {
+  errors: Partial<Record<LoginField, string>> = {};
+}
+
+/** Local part of word characters, hyphens and dots; labels of word characters and hyphens; a last label of 2 to 4. */
+export const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/u;
+
+export const EMPTY_BAR_COLOR = "#282A2D";
+
+export const STRENGTH_LEVELS: ReadonlyArray<{ label: string; color: string }> = [
+  { label: "Too short", color: "#616161" },
+  { label: "Weak", color: "#EF4444" },
+  { label: "Fair", color: "#F97316" },
+  { label: "Good", color: "#EAB308" },
+  { label: "Strong", color: "#10B981" },
+];
+
+export const GOOGLE_POLL_MS = 1500;
+export const GOOGLE_MAX_CHECKS = 80;
+export const EMAIL_TIMEOUT_MS = 15000;
+export const GOOGLE_INIT_TIMEOUT_MS = 12000;
+
+export const CONNECTION_FAILED = "Connection failed: Please check network or server status.";
+export const GOOGLE_TIMED_OUT = "Google authorization timed out. Please try again.";
+
+/** One point each: 8 or more characters; a digit; an uppercase and a lowercase letter; anything outside A-Z, a-z, 0-9. */
+export function _calculatePasswordStrength(password: string): number {
+  if (password === "") return 0;
+  let score = 0;
+  if (password.length >= 8) score++;
+  if (/[0-9]/u.test(password)) score++;
+  if (/[A-Z]/u.test(password) && /[a-z]/u.test(password)) score++;
+  if (/[^A-Za-z0-9]/u.test(password)) score++;
+  return score;
+}
+
+export function validateEmail(text: string): string | null {
+  const email = trimText(text);
+  if (email === "") return "Email is required";
+  if (!EMAIL_PATTERN.test(email)) return "Please enter a valid email address";
+  return null;
+}
+
+export function validatePassword(text: string, isRegister: boolean): string | null {
+  if (text === "") return "Password is required";
+  if (isRegister && text.length < 8) return "Password must be at least 8 characters";
+  return null;
+}
+
+export function validateConfirm(text: string, password: string): string | null {
+  if (text === "") return "Please confirm your password";
+  if (text !== password) return "Passwords do not match";
+  return null;
+}
+
+/** The sign-in page: e-mail sign-in and registration, and the Google session flow. */
+export class _LoginScreenState extends ScreenState<LoginScreenProps> {
+  _formKey = new FormKey();
+  _emailController = new TextController();
+  _passwordController = new TextController();
+  _confirmController = new TextController();
+  _isRegister = false;
+  _isLoading = false;
+  _isGoogleLoading = false;
+  _showPassword = false;
+  _showConfirm = false;
+  _error: string | null = null;
+  _pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** True while a Google poll may still act; answers arriving after it ended are dropped. */
+  _pollActive = false;
+  /** Tells one poll from the next, so a late answer of an earlier poll never acts on a newer one. */
+  _pollRun = 0;
+  _pollTicks = 0;
+  _waitingDialog: OverlayHandle<unknown> | null = null;
+
+  override dispose(): void {
+    this._stopPoll();
+    this._closeWaitingDialog();
+  }
+
+  _setMode(register: boolean): void {
+    if (register === this._isRegister) return;
+    this.setState(() => {
+      this._isRegister = register;
+      this._error = null;
+    });
+  }
+
+  _setText(field: LoginField, text: string): void {
+    const controller = field === "email" ? this._emailController : field === "password" ? this._passwordController : this._confirmController;
+    this.setState(() => (controller.text = text));
+  }
+
+  _toggleShowPassword(): void {
+    this.setState(() => (this._showPassword = !this._showPassword));
+  }
+
+  _toggleShowConfirm(): void {
+    this.setState(() => (this._showConfirm = !this._showConfirm));
+  }
+
+  /** Validates the visible fields; the messages stay until the next validation. */
+  _validate(): boolean {
+    const errors: FormKey["errors"] = {};
+    const email = validateEmail(this._emailController.text);
+    if (email) errors.email = email;
+    const password = validatePassword(this._passwordController.text, this._isRegister);
+    if (password) errors.password = password;
+    if (this._isRegister) {
+      const confirm = validateConfirm(this._confirmController.text, this._passwordController.text);
+      if (confirm) errors.confirm = confirm;
+    }
+    this.setState(() => (this._formKey.errors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  async _submit(): Promise<void> {
+    if (!this._validate()) return;
+    const email = trimText(this._emailController.text);
+    const password = this._passwordController.text;
+    this.setState(() => {
+      this._isLoading = true;
+      this._error = null;
+    });
+    try {
+      const { status, json } = await callBackend({
+        method: "POST",
+        path: this._isRegister ? "/api/auth/register" : "/api/auth/login",
+        json: { email, password },
+        timeoutMs: EMAIL_TIMEOUT_MS,
+      });
+      if (status === 200 && json.success === true) {
+        const { token, email: signedIn } = json;
+        if (typeof token !== "string" || typeof signedIn !== "string") throw new AppException("The answer holds no session");
+        this.props.onLoginSuccess(token, signedIn);
+      } else {
+        this.setState(() => (this._error = errorOf(json, "Authentication failed")));
+      }
+    } catch {
+      this.setState(() => (this._error = CONNECTION_FAILED));
+    } finally {
+      if (this.mounted) this.setState(() => (this._isLoading = false));
+    }
+  }
+
+  async _signInWithGoogle(): Promise<void> {
+    this.setState(() => {
+      this._isGoogleLoading = true;
+      this._error = null;
+    });
+    try {
+      const { status, json } = await callBackend({
+        path: "/api/auth/google/session/init",
+        query: { platform: "app" },
+        timeoutMs: GOOGLE_INIT_TIMEOUT_MS,
+      });
+      if (status === 200 && json.success === true && typeof json.url === "string") {
+        await platform().host.invokeMethod("openUrl", { url: json.url });
+        if (!this.mounted) return;
+        if (json.sessionId === null || json.sessionId === undefined) throw new AppException("The answer holds no session id");
+        this._showGoogleWaitingDialog(textForm(json.sessionId));
+      } else {
+        this.setState(() => {
+          this._error = errorOf(json, "Could not initialize Google authentication");
+          this._isGoogleLoading = false;
+        });
+      }
+    } catch (e) {
+      this.setState(() => {
+        this._error = `Google Sign-In connection failed: ${errorText(e)}`;
+        this._isGoogleLoading = false;
+      });
+    }
+  }
+
+  _showGoogleWaitingDialog(sessionId: string): void {
+    this._stopPoll();
+    this._closeWaitingDialog();
+    this._pollTicks = 0;
+    const run = ++this._pollRun;
+    this._pollActive = true;
+    this._waitingDialog = this.ui.showDialog(() => createElement(GoogleWaitingDialog, { onCancel: () => this._cancelGoogleWait() }), {
+      name: "google-waiting",
+      dismissible: false,
+    });
+    this._pollTimer = setInterval(() => this._pollTick(run, sessionId), GOOGLE_POLL_MS);
+  }
+
+  _pollTick(run: number, sessionId: string): void {
+    if (!this._isCurrentPoll(run)) return;
+    this._pollTicks++;
+    if (this._pollTicks > GOOGLE_MAX_CHECKS) {
+      this._stopPoll();
+      if (!this.mounted) return;
+      this._closeWaitingDialog();
+      this.setState(() => {
+        this._isGoogleLoading = false;
+        this._error = GOOGLE_TIMED_OUT;
+      });
+      return;
+    }
+    void this._checkGoogleSession(run, sessionId);
+  }
+
+  /** One check; checks overlap, so every answer first asks whether its poll is still the running one. */
+  async _checkGoogleSession(run: number, sessionId: string): Promise<void> {
+    try {
+      const { status, json } = await callBackend({ path: `/api/auth/google/session/check?sessionId=${sessionId}` });
+      if (!this._isCurrentPoll(run)) return;
+      if (status !== 200 || json.success !== true || json.status !== "completed") return;
+      const { token, email } = json;
+      if (typeof token !== "string" || typeof email !== "string") return;
+      this._stopPoll();
+      if (!this.mounted) return;
+      this._closeWaitingDialog();
+      this.setState(() => (this._isGoogleLoading = false));
+      this.props.onLoginSuccess(token, email);
+    } catch {
+      // A failed check is silent; the next tick checks again.
+    }
+  }
+
+  _cancelGoogleWait(): void {
+    this._stopPoll();
+    this._closeWaitingDialog();
+    this.setState(() => (this._isGoogleLoading = false));
+  }
+
+  _isCurrentPoll(run: number): boolean {
+    return this._pollActive && run === this._pollRun;
+  }
+
+  _stopPoll(): void {
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+    this._pollActive = false;
+  }
+
+  _closeWaitingDialog(): void {
+    const dialog = this._waitingDialog;
+    this._waitingDialog = null;
+    dialog?.close();
+  }
+
+  /** The level of the strength meter for the password as typed. */
+  get passwordStrength(): { score: number; label: string; color: string } {
+    const score = _calculatePasswordStrength(this._passwordController.text);
+    const level = STRENGTH_LEVELS[score] ?? STRENGTH_LEVELS[0]!;
+    return { score, ...level };
+  }
+}

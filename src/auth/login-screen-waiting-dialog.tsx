@@ -1,0 +1,23 @@
+import { Box, Button, CircularProgress, DialogActions, DialogContent, Typography } from "@mui/material";
+
+/** Shown while the user chooses a Google account in the browser; only Cancel closes it. */
+export function GoogleWaitingDialog({ onCancel }: { onCancel: () => void }) {
+  return (
+    <>
+      <DialogContent sx={{ textAlign: "center", pt: 3 }}>
+        <Box sx={{ display: "flex", justifyContent: "center", mb: 2 }}>
+          <CircularProgress size={36} />
+        </Box>
+        <Typography variant="h6" sx={{ fontWeight: 600, mb: 1 }}>
+          Authorizing with Google
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          Please select your Google account in the browser. You will be signed in automatically upon completion.
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: "center", pb: 2 }}>
+        <Button onClick={onCancel}>Cancel</Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,62 @@
+import type { Context } from "hono";
+import { requireUser, type StandinApp, type StandinEnv } from "../app";
+import type { StandinState } from "../state";
+
+const GB = 1024 ** 3;
+
+interface AccountsArea {
+  accounts: Array<{ name: string; email: string; type: string; stats: { free: number; total: number; used: number; isUnlimited: boolean } }>;
+  rules: Record<string, unknown>;
+}
+
+const PLANS = [
+  { id: "free", name: "Free", price: 0, max_drives: 2, max_storage_gb: 30, features: ["Pool up to 2 drives", "Share links"] },
+  { id: "pro", name: "Pro", price: 4.99, max_drives: 10, max_storage_gb: 2048, features: ["Pool up to 10 drives", "Encrypted vault", "Telegram storage"] },
+  { id: "ultimate", name: "Ultimate", price: 9.99, max_drives: 50, max_storage_gb: 10240, features: ["Up to 50 drives", "Priority support"] },
+];
+
+/** Plans, the subscription, linked accounts and the drive-routing rules. */
+export function registerPlansAndAccounts(app: StandinApp, state: StandinState): void {
+  const areaOf = (email: string): AccountsArea =>
+    state.area(`plans-accounts:${email}`, () => ({
+      accounts:
+        email === "demo@tarneldrive.app"
+          ? [
+              { name: "drive1", email: "demo.one@gmail.com", type: "google", stats: { free: 9 * GB, total: 15 * GB, used: 6 * GB, isUnlimited: false } },
+              { name: "drive2", email: "demo.two@gmail.com", type: "google", stats: { free: 14 * GB, total: 15 * GB, used: 1 * GB, isUnlimited: false } },
+            ]
+          : [],
+      rules: { mode: "mfs" },
+    }));
+  const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
+  app.use("/api/subscription/*", auth);
+  app.use("/api/accounts/*", auth);
+  app.use("/api/drive-rules", auth);
+
+  app.get("/api/plans", (c) => c.json({ success: true, plans: PLANS }));
+
+  app.get("/api/subscription/me", (c) =>
+    c.json({ success: true, plan: PLANS[0], subscription: { status: "active" }, drivesCount: areaOf(c.get("user").email).accounts.length }),
+  );
+
+  app.get("/api/accounts", (c) => c.json({ success: true, accounts: areaOf(c.get("user").email).accounts }));
+
+  app.delete("/api/accounts/:name", (c) => {
+    const name = c.req.param("name");
+    const area = areaOf(c.get("user").email);
+    const index = area.accounts.findIndex((a) => a.name === name);
+    if (index < 0) return c.json({ success: false, error: `No linked account named ${name}` }, 404);
+    area.accounts.splice(index, 1);
+    return c.json({ success: true, message: "Account unlinked" });
+  });
+
+  app.get("/api/drive-rules", (c) => c.json({ success: true, ...areaOf(c.get("user").email).rules }));
+
+  app.post("/api/drive-rules", async (c) => {
+    const body = (await c.req.json().catch(() => null)) as unknown;
+    if (typeof body !== "object" || body === null || Array.isArray(body)) return c.json({ success: false, error: "Rules must be an object" }, 400);
+    const area = areaOf(c.get("user").email);
+    area.rules = body as Record<string, unknown>;
+    return c.json({ success: true, ...area.rules, message: "Drive rules saved" });
+  });
+}
