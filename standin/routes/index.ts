@@ -1,8 +1,10 @@
 import type { StandinApp } from "../app";
 import type { StandinState } from "../state";
 import { registerSystem } from "./system";
+import { registerTelegram } from "./telegram";
+import { registerBotApi } from "../bot-api";
 
 export type RouteModule = (app: StandinApp, state: StandinState) => void;
 
 /** Every endpoint group of the stand-in; each area adds its own module here. */
-export const routeModules: RouteModule[] = [registerSystem];
+export const routeModules: RouteModule[] = [registerSystem, registerTelegram, registerBotApi];
