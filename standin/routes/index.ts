@@ -3,8 +3,9 @@ import type { StandinState } from "../state";
 import { registerSystem } from "./system";
 import { registerTelegram } from "./telegram";
 import { registerBotApi } from "../bot-api";
+import { registerAssistant } from "./assistant";
 
 export type RouteModule = (app: StandinApp, state: StandinState) => void;
 
 /** Every endpoint group of the stand-in; each area adds its own module here. */
-export const routeModules: RouteModule[] = [registerSystem, registerTelegram, registerBotApi];
+export const routeModules: RouteModule[] = [registerSystem, registerTelegram, registerBotApi, registerAssistant];
