@@ -4,8 +4,9 @@ import { registerSystem } from "./system";
 import { registerTelegram } from "./telegram";
 import { registerBotApi } from "../bot-api";
 import { registerAssistant } from "./assistant";
+import { registerUpdates } from "./updates";
 
 export type RouteModule = (app: StandinApp, state: StandinState) => void;
 
 /** Every endpoint group of the stand-in; each area adds its own module here. */
-export const routeModules: RouteModule[] = [registerSystem, registerTelegram, registerBotApi, registerAssistant];
+export const routeModules: RouteModule[] = [registerSystem, registerTelegram, registerBotApi, registerAssistant, registerUpdates];
