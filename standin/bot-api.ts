@@ -47,6 +47,16 @@ function telegramError(status: number, description: string, retryAfter?: number)
 
 /** Serves "/bot<token>/sendDocument" on the stand-in's origin (the app's Telegram API origin in tests). */
 export function registerBotApi(app: StandinApp, state: StandinState): void {
+  // Test control for end-to-end runs: queue faults, see what arrived (without the bytes).
+  app.post("/__standin/bot-api/faults", async (c) => {
+    const body = (await c.req.json()) as BotFault | BotFault[];
+    botApiArea(state).faults.push(...(Array.isArray(body) ? body : [body]));
+    return c.json({ success: true });
+  });
+  app.get("/__standin/bot-api/documents", (c) =>
+    c.json({ documents: [...botApiArea(state).documents.values()].map(({ bytes, ...rest }) => ({ ...rest, size: bytes.length })) }),
+  );
+
   app.post("/:botPath/sendDocument", async (c) => {
     const botPath = c.req.param("botPath");
     if (!botPath.startsWith("bot")) return c.json({ ok: false, error_code: 404, description: "Not Found" }, 404);

@@ -216,6 +216,19 @@ describe("direct route", () => {
     expect(botApiArea(fixture.standin.state).attempts).toHaveLength(1);
   });
 
+  it("takes faults queued through the stand-in's control endpoint and lists what arrived", async () => {
+    await fetch(`${fixture.standin.url}/__standin/bot-api/faults`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify([{ kind: "error", status: 400, description: "Bad Request: file is too big" }]),
+    });
+    expect(errorText(await upload().catch((e: unknown) => e))).toBe("Exception: Bad Request: file is too big");
+    await upload();
+    const listed = (await (await fetch(`${fixture.standin.url}/__standin/bot-api/documents`)).json()) as { documents: Array<Record<string, unknown>> };
+    expect(listed.documents).toEqual([expect.objectContaining({ size: 3, botToken: DEMO_BOT_TOKEN })]);
+    expect(listed.documents[0]).not.toHaveProperty("bytes");
+  });
+
   it("accepts a result that carries the file as a video", async () => {
     faults({ kind: "asVideo" });
     await upload();
