@@ -102,6 +102,9 @@ describe("direct route", () => {
 
     const bot = botApiArea(fixture.standin.state);
     expect(bot.attempts.map((a) => a.size)).toEqual([DIRECT_PART_SIZE, DIRECT_PART_SIZE, 12345]);
+    // Each worker gets the part alone, not the whole file behind a view.
+    const encryptions = fixture.platform.workers.calls.filter((c) => c.task === "telegramEncryptPart");
+    expect(encryptions.map((c) => (c.input as { plain: Uint8Array }).plain.buffer.byteLength)).toEqual([DIRECT_PART_SIZE, DIRECT_PART_SIZE, 12345]);
     const docs = [...bot.documents.values()];
     expect(docs).toHaveLength(3);
     for (const [i, doc] of docs.entries()) {

@@ -168,11 +168,12 @@ export class TelegramService {
       const len = Math.min(total - offset, DIRECT_PART_SIZE);
       const part = await TelegramService._readSlice(source.bytes, len, source.filePath, offset);
       const iv = platform().crypto.getRandomValues(new Uint8Array(12));
-      // The worker gets its own copy of the part; a view would carry the whole buffer along.
+      // A view into the caller's bytes would carry the whole buffer to the worker: send only the part.
+      const plain = part.byteOffset === 0 && part.byteLength === part.buffer.byteLength ? part : part.slice();
       const { ciphertext, tag } = await platform().workers.run<
         { key: Uint8Array; iv: Uint8Array; plain: Uint8Array },
         { ciphertext: Uint8Array; tag: Uint8Array }
-      >("telegramEncryptPart", { key: secrets.key, iv, plain: part.slice() });
+      >("telegramEncryptPart", { key: secrets.key, iv, plain });
       const sent = await TelegramService._sendDocumentDirect(secrets.botToken, secrets.chatId, ciphertext, `tw_${Date.now()}_p${i}.enc`);
       report(clamp(((i + 1) / n) * 0.94, 0.05, 0.94), `Uploaded (${i + 1}/${n})`);
       chunks.push({
