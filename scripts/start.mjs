@@ -29,7 +29,12 @@ process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));
 
 if (!process.env.VITE_BACKEND_ORIGIN) run("npx", ["tsx", "standin/main.ts"], { STANDIN_PORT: standinPort });
-run("npx", ["vite", "--port", appPort, "--strictPort", "--host", "127.0.0.1"], { VITE_BACKEND_ORIGIN: backend });
+// With the stand-in, Telegram parts go to its Bot API too, never to the real one.
+const telegramApi = process.env.VITE_TELEGRAM_API_ORIGIN ?? (process.env.VITE_BACKEND_ORIGIN ? undefined : backend);
+run("npx", ["vite", "--port", appPort, "--strictPort", "--host", "127.0.0.1"], {
+  VITE_BACKEND_ORIGIN: backend,
+  ...(telegramApi ? { VITE_TELEGRAM_API_ORIGIN: telegramApi } : {}),
+});
 
 setTimeout(() => {
   console.log("");

@@ -17,4 +17,13 @@ export const workerTasks: Record<string, WorkerTask> = {
     );
     return new Uint8Array(bits);
   },
+  /** AES-256-GCM of one Telegram part; the ciphertext and the 16-byte tag come back separately. */
+  telegramEncryptPart: async (input: { key: Uint8Array; iv: Uint8Array; plain: Uint8Array }): Promise<{ ciphertext: Uint8Array; tag: Uint8Array }> => {
+    if (input.key.length !== 32) throw new Error("AES-256-GCM needs a 32-byte key");
+    const subtle = globalThis.crypto.subtle;
+    const key = await subtle.importKey("raw", input.key as Uint8Array<ArrayBuffer>, "AES-GCM", false, ["encrypt"]);
+    const sealed = new Uint8Array(await subtle.encrypt({ name: "AES-GCM", iv: input.iv as Uint8Array<ArrayBuffer> }, key, input.plain as Uint8Array<ArrayBuffer>));
+    const cut = sealed.length - 16;
+    return { ciphertext: sealed.subarray(0, cut), tag: sealed.slice(cut) };
+  },
 };

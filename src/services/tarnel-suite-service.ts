@@ -1,10 +1,12 @@
+import { isTrue, type JsonObject } from "../models/json-values";
+import { platform } from "../platform";
+import type { HttpResponse } from "../platform/types";
 import { AppException } from "../ui/app-exception";
-import { isTrue } from "../models/json-values";
-import { callBackendBytes, encodeSegment, type QueryMap } from "./backend";
+import { assistantEvents } from "./assistant-event-stream";
+import { authHeaders, backendUrl, callBackend, callBackendBytes, encodeSegment, listUnder, type QueryMap } from "./backend";
 import type { BulkZipEntry, SaveShareArgs } from "./tarnel-suite-inputs";
+
 export type { BulkZipEntry, SaveShareArgs } from "./tarnel-suite-inputs";
-import type { JsonObject } from "../models/json-values";
-import { authHeaders, callBackend, listUnder } from "./backend";
 
 /** The app's client of the backend: static operations, one per endpoint, no state. */
 export class TarnelSuiteService {
@@ -265,5 +267,43 @@ export class TarnelSuiteService {
   static async fetchSystemStatus(): Promise<JsonObject> {
     const { json } = await callBackend({ path: "/api/system/status", timeoutMs: 6000 });
     return json;
+  }
+
+  /**
+   * POST /api/ai/chat/stream: the answer's events, one per "data:" line, as
+   * they arrive. Nothing is sent until the first read; stopping the reading
+   * closes the connection.
+   */
+  static async *streamAiAssistant({
+    conversationId = null,
+    history = [],
+    message,
+    token,
+  }: {
+    conversationId?: string | null;
+    history?: ReadonlyArray<Record<string, unknown>>;
+    message: string;
+    token: string;
+  }): AsyncGenerator<JsonObject> {
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (token !== "") headers.Authorization = `Bearer ${token}`;
+    const body: Record<string, unknown> = { message, platform: "android" };
+    if (conversationId !== null && conversationId !== "") body.conversationId = conversationId;
+    if (history.length > 0) body.history = history;
+    const controller = new AbortController();
+    let response: HttpResponse | undefined;
+    try {
+      response = await platform().http.send({
+        method: "POST",
+        url: backendUrl("/api/ai/chat/stream"),
+        headers,
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+      yield* assistantEvents(response.stream());
+    } finally {
+      response?.cancel();
+      controller.abort();
+    }
   }
 }

@@ -6,8 +6,23 @@ import { registerFileActions } from "./file-actions";
 import { registerShares } from "./shares";
 import { registerPlansAndAccounts } from "./plans-and-accounts";
 import { registerAiConversations } from "./ai-conversations";
+import { registerTelegram } from "./telegram";
+import { registerBotApi } from "../bot-api";
+import { registerAssistant } from "./assistant";
+import { registerUpdates } from "./updates";
 
 export type RouteModule = (app: StandinApp, state: StandinState) => void;
 
 /** Every endpoint group of the stand-in; each area adds its own module here. */
-export const routeModules: RouteModule[] = [registerSystem, registerAuth, registerFileActions, registerShares, registerPlansAndAccounts, registerAiConversations];
+export const routeModules: RouteModule[] = [
+  registerSystem,
+  registerAuth,
+  registerFileActions,
+  registerShares,
+  registerPlansAndAccounts,
+  registerAiConversations,
+  registerTelegram,
+  registerBotApi,
+  registerAssistant,
+  registerUpdates,
+];

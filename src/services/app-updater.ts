@@ -1,0 +1,275 @@
+// Keeps the installed app current without an app store: compares version
+// codes with the backend's announcement, offers the update, downloads the
+// package into the cache folder, checks its SHA-256 and starts the installer.
+import { createElement } from "react";
+import { isTrue, parseIntegerText, textForm, trimText, type JsonObject } from "../models/json-values";
+import { platform } from "../platform";
+import type { FileWriter, HttpResponse } from "../platform/types";
+import { errorText } from "../ui/app-exception";
+import { ScreenState } from "../ui/screen-state";
+import type { UiContext } from "../ui/ui-context";
+import { callBackendBytes, decodeBodyText, parseJsonObject } from "./backend";
+import { UpdateDownloadDialog } from "./update-download-dialog";
+
+/** Who asks for the check: a screen's state (checked for still being shown) or a bare UI context. */
+export type UpdateCheckContext = UiContext | { readonly ui: UiContext; readonly mounted: boolean };
+
+/** What the backend announces about the current release. */
+export interface AppInfo {
+  versionCode: number;
+  versionName: string;
+  sizeMB: string;
+  apkUrl: string;
+  sha256: string;
+}
+
+const FALLBACK_VERSION_CODE = 74;
+const SNACK_MS = 4000;
+const PACKAGE_FILE_NAME = "TarnelDrive-update.apk";
+export const UP_TO_DATE_TEXT = "TarnelDrive is up to date (v1.0.73)";
+export const CHECK_FAILED_TEXT = "Could not check for updates";
+export const NO_DIGEST_TEXT = "Update verification failed (no SHA-256 digest was announced).";
+
+/** The default package URL: the backend origin and "/TarnelDrive.apk". */
+export function defaultPackageUrl(): string {
+  return `${platform().settings.backendOrigin}/TarnelDrive.apk`;
+}
+
+/** A package URL is trusted only over https on exactly the backend's host. */
+export function isTrustedPackageUrl(url: string): boolean {
+  let parsed: URL;
+  let backend: URL;
+  try {
+    parsed = new URL(url);
+    backend = new URL(platform().settings.backendOrigin);
+  } catch {
+    return false;
+  }
+  return parsed.protocol === "https:" && parsed.hostname !== "" && parsed.hostname === backend.hostname;
+}
+
+/**
+ * The raw text of each member of a JSON object's top level. JSON.parse gives
+ * 75 for both "75" and "75.0"; only the text tells a whole number apart.
+ * The text must already have parsed as an object.
+ */
+export function topLevelLexemes(text: string): Map<string, string> {
+  const out = new Map<string, string>();
+  let i = 0;
+  const space = () => {
+    while (i < text.length && " \t\n\r".includes(text.charAt(i))) i++;
+  };
+  const skipString = (): string => {
+    const start = i++;
+    while (i < text.length && text.charAt(i) !== '"') i += text.charAt(i) === "\\" ? 2 : 1;
+    i++;
+    return text.slice(start, i);
+  };
+  const skipValue = (): string => {
+    space();
+    const start = i;
+    const c = text.charAt(i);
+    if (c === '"') skipString();
+    else if (c === "{" || c === "[") {
+      let depth = 0;
+      do {
+        const d = text.charAt(i);
+        if (d === '"') {
+          skipString();
+          continue;
+        }
+        if (d === "{" || d === "[") depth++;
+        else if (d === "}" || d === "]") depth--;
+        i++;
+      } while (depth > 0 && i < text.length);
+    } else while (i < text.length && !",}] \t\n\r".includes(text.charAt(i))) i++;
+    return text.slice(start, i);
+  };
+  space();
+  i++; // "{"
+  while (i < text.length) {
+    space();
+    if (text.charAt(i) !== '"') break;
+    const key = JSON.parse(skipString()) as string;
+    space();
+    i++; // ":"
+    out.set(key, skipValue());
+    space();
+    if (text.charAt(i) === ",") i++;
+  }
+  return out;
+}
+
+/** Reads the announcement; `text` is the body the object was parsed from. */
+export function readAppInfo(json: JsonObject, text: string): AppInfo {
+  const lexemes = topLevelLexemes(text);
+  const asText = (key: string, fallback: string): string => {
+    const value = json[key];
+    if (value === null || value === undefined) return fallback;
+    // A number keeps the form it was written in ("75.0" stays "75.0").
+    return typeof value === "number" ? (lexemes.get(key) ?? textForm(value)) : textForm(value);
+  };
+  const apkUrl = asText("apkUrl", defaultPackageUrl());
+  return {
+    versionCode: parseIntegerText(asText("versionCode", "0")) ?? 0,
+    versionName: asText("versionName", "1.0.1"),
+    sizeMB: asText("sizeMB", ""),
+    apkUrl: isTrustedPackageUrl(apkUrl) ? apkUrl : defaultPackageUrl(),
+    sha256: trimText(asText("sha256", "")).toLowerCase(),
+  };
+}
+
+function hexOf(bytes: ArrayBuffer): string {
+  return [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** The in-app updater: static operations only. */
+export class AppUpdater {
+  private constructor() {}
+
+  /** Checks the backend's announcement; never fails. Silent: shows nothing but the update dialog. */
+  static async checkForUpdate(context: UpdateCheckContext, { silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const ui = "showSnackBar" in context ? context : context.ui;
+    const shown = () => ("showSnackBar" in context ? true : context.mounted);
+    try {
+      const installed = await AppUpdater._getInstalledVersionCode();
+      const answer = await callBackendBytes({ path: "/api/app-info", timeoutMs: 8000 });
+      if (answer.status !== 200) return;
+      const text = decodeBodyText(answer.body, answer.headers.get("content-type"));
+      const json = parseJsonObject(text);
+      if (!isTrue(json.success)) return;
+      const info = readAppInfo(json, text);
+      if (info.versionCode > installed && shown()) {
+        const dialog = ui.showDialog(
+          (close) => createElement(UpdateDownloadDialog, { versionName: info.versionName, sizeMB: info.sizeMB, apkUrl: info.apkUrl, sha256: info.sha256, close: () => close() }),
+          { name: "update-dialog", dismissible: false },
+        );
+        await dialog.result;
+        return;
+      }
+      if (!silent && shown()) ui.showSnackBar(UP_TO_DATE_TEXT, { durationMs: SNACK_MS });
+    } catch {
+      if (!silent && shown()) ui.showSnackBar(CHECK_FAILED_TEXT, { durationMs: SNACK_MS });
+    }
+  }
+
+  /** The installed version code; nothing, a value of 0 or less, or a failure count as 74. */
+  static async _getInstalledVersionCode(): Promise<number> {
+    try {
+      const code = await platform().host.invokeMethod("getAppVersionCode");
+      return typeof code === "number" && Number.isInteger(code) && code > 0 ? code : FALLBACK_VERSION_CODE;
+    } catch {
+      return FALLBACK_VERSION_CODE;
+    }
+  }
+
+  /** Downloads, verifies and installs the package; reports every failure through `onError`, never throws. */
+  static async downloadAndInstall(apkUrl: string, sha256: string, onError: (text: string) => void, onProgress: (fraction: number) => void): Promise<void> {
+    if (!isTrustedPackageUrl(apkUrl)) {
+      onError("Blocked untrusted update URL");
+      return;
+    }
+    const expected = trimText(sha256).toLowerCase();
+    if (expected === "") {
+      onError(NO_DIGEST_TEXT);
+      return;
+    }
+    const p = platform();
+    const controller = new AbortController();
+    let response: HttpResponse | undefined;
+    let writer: FileWriter | undefined;
+    try {
+      const cache = await p.host.invokeMethod("getCacheDirPath");
+      if (typeof cache !== "string" || cache === "") {
+        onError("Could not access app cache directory");
+        return;
+      }
+      const path = `${cache.replace(/\/+$/, "")}/${PACKAGE_FILE_NAME}`;
+      response = await p.http.send({ method: "GET", url: apkUrl, signal: controller.signal });
+      if (response.status !== 200) {
+        onError(`Download failed (HTTP ${response.status})`);
+        return;
+      }
+      const total = parseIntegerText(response.headers.get("content-length") ?? "") ?? 0;
+      writer = await p.fs.openWrite(path);
+      let received = 0;
+      for await (const piece of response.stream()) {
+        await writer.write(piece);
+        received += piece.length;
+        if (total > 0) onProgress(received / total);
+      }
+      await writer.flush();
+      await writer.close();
+      writer = undefined;
+
+      const digest = hexOf(await p.crypto.subtle.digest("SHA-256", (await p.fs.readFile(path)) as Uint8Array<ArrayBuffer>));
+      if (digest !== expected) {
+        await p.fs.delete(path).catch(() => {});
+        onError("Update verification failed (SHA-256 mismatch).");
+        return;
+      }
+      await p.host.invokeMethod("installApk", { path });
+    } catch (error) {
+      onError(errorText(error));
+    } finally {
+      await writer?.close().catch(() => {});
+      response?.cancel();
+      controller.abort();
+    }
+  }
+}
+
+export interface UpdateDownloadDialogProps {
+  versionName: string;
+  sizeMB: string;
+  /** Already checked by the URL guard. */
+  apkUrl: string;
+  /** Trimmed and lower-case; "" when none was announced. */
+  sha256: string;
+  close: () => void;
+}
+
+/** The update dialog's state: offered, downloading, failed (retry possible), installer started. */
+export class _UpdateDownloadDialogState extends ScreenState<UpdateDownloadDialogProps> {
+  downloading = false;
+  progress = 0;
+  error: string | null = null;
+
+  get messageText(): string {
+    const size = this.props.sizeMB !== "" ? ` (${this.props.sizeMB} MB)` : "";
+    return `TarnelDrive v${this.props.versionName}${size} is ready to install.`;
+  }
+
+  get percent(): number {
+    return Math.round(Math.min(100, Math.max(0, this.progress * 100)));
+  }
+
+  get progressText(): string {
+    return `Downloading update... ${this.percent}%`;
+  }
+
+  _startUpdate(): void {
+    this.setState(() => {
+      this.downloading = true;
+      this.progress = 0;
+      this.error = null;
+    });
+    void AppUpdater.downloadAndInstall(
+      this.props.apkUrl,
+      this.props.sha256,
+      (text) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.downloading = false;
+          this.error = text;
+        });
+      },
+      (fraction) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.progress = fraction;
+        });
+      },
+    );
+  }
+}
