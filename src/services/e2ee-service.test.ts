@@ -319,22 +319,41 @@ describe("the vault key", () => {
 });
 
 describe("background work", () => {
+  /** What each task was given, taken before its buffers are moved to the worker. */
+  function recordTasks(): Array<{ task: string; input: Record<string, unknown>; transfer: ArrayBuffer[] }> {
+    const seen: Array<{ task: string; input: Record<string, unknown>; transfer: ArrayBuffer[] }> = [];
+    const run = p.workers.run.bind(p.workers);
+    p.workers.run = (task, input, options) => {
+      const copy: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(input as Record<string, unknown>)) {
+        copy[k] = v instanceof Uint8Array ? { bytes: v.slice(), wholeBuffer: v.byteOffset === 0 && v.byteLength === v.buffer.byteLength } : v;
+      }
+      seen.push({ task, input: copy, transfer: options?.transfer ?? [] });
+      return run(task, input, options);
+    };
+    return seen;
+  }
+
   it("sends every worker its own copied slice, never a view of the whole file", async () => {
+    const seen = recordTasks();
     const file = buildEnc3("pw", bytes(5000), 1000);
     await E2EEService.decryptBytes(file, "pw");
-    const chunkCalls = p.workers.calls.filter((c) => c.task === "aesGcmDecrypt");
-    expect(chunkCalls).toHaveLength(5);
-    for (const call of p.workers.calls) {
-      for (const value of Object.values(call.input as Record<string, unknown>)) {
-        if (value instanceof Uint8Array) expect(value.byteLength).toBe(value.buffer.byteLength);
+    expect(seen.filter((c) => c.task === "aesGcmDecrypt")).toHaveLength(5);
+    for (const call of seen) {
+      for (const value of Object.values(call.input)) {
+        if (typeof value === "object" && value !== null && "wholeBuffer" in value) expect(value.wholeBuffer).toBe(true);
       }
+      expect(call.transfer).not.toContain(file.buffer);
     }
+    // The caller's bytes are left intact.
+    expect(file.byteLength).toBe(84 + 5000 + 5 * 28);
   });
 
   it("decrypts ENC3 chunk by chunk, one task each, with the index as additional data", async () => {
+    const seen = recordTasks();
     const file = buildEnc3("pw", bytes(250), 100);
     await E2EEService.decryptBytes(file, "pw");
-    const aads = p.workers.calls.filter((c) => c.task === "aesGcmDecrypt").map((c) => Array.from((c.input as { aad: Uint8Array }).aad));
+    const aads = seen.filter((c) => c.task === "aesGcmDecrypt").map((c) => Array.from((c.input.aad as { bytes: Uint8Array }).bytes));
     expect(aads).toEqual([
       [0, 0, 0, 0],
       [0, 0, 0, 1],

@@ -29,6 +29,11 @@ function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
+/** The buffers of fresh copies made for one task: moved to the worker rather than copied again. */
+function moved(...parts: Uint8Array[]): { transfer: ArrayBuffer[] } {
+  return { transfer: parts.map((p) => p.buffer as ArrayBuffer) };
+}
+
 export class E2EEService {
   static readonly _algorithm = { name: "AES-GCM", keyBytes: 32, nonceBytes: 12, tagBytes: 16 } as const;
   static readonly _pbkdf2 = { name: "PBKDF2", hash: "SHA-256", iterations: 100000, lengthBytes: 32 } as const;
@@ -92,7 +97,7 @@ export class E2EEService {
         nonce: data.slice(20, 32),
         sealed: data.slice(32, n),
       };
-      return platform().workers.run("pbkdf2AesGcmDecrypt", input);
+      return platform().workers.run("pbkdf2AesGcmDecrypt", input, moved(input.password, input.salt, input.nonce, input.sealed));
     }
     if (hasMagic(data, MAGIC_ENC1)) {
       const key = await E2EEService.deriveKey(passphrase);
@@ -103,7 +108,7 @@ export class E2EEService {
         // The host could not decrypt; do it here.
       }
       const input: AesGcmDecryptInput = { key, nonce: data.slice(4, 16), sealed: data.slice(16, n) };
-      return platform().workers.run("aesGcmDecrypt", input);
+      return platform().workers.run("aesGcmDecrypt", input, moved(input.key, input.nonce, input.sealed));
     }
     throw new AppException("Not a valid ENC1/ENC2 encrypted file");
   }
@@ -113,17 +118,27 @@ export class E2EEService {
     if (n < E2EEService.enc3HeaderLength) throw new AppException("Invalid ENC3 header");
     const { chunkSize, fileKey } = await E2EEService.parseEnc3Header(data.subarray(0, E2EEService.enc3HeaderLength), passphrase);
     const stride = chunkSize + E2EEService.chunkOverhead;
-    // Each chunk's plaintext goes straight to its place in one buffer.
+    const start = (index: number, offset: number) => {
+      const end = Math.min(offset + stride, n);
+      return { end, plain: E2EEService.decryptEnc3Chunk(data.subarray(offset, end), index, fileKey) };
+    };
+    // Chunks are decrypted one after another; each result is put in its
+    // place in one buffer while the worker already has the next chunk.
     const out = new Uint8Array(E2EEService.enc3PlainSize(n, chunkSize));
     let written = 0;
-    let offset = E2EEService.enc3HeaderLength;
-    for (let index = 0; offset < n; index++) {
-      const end = Math.min(offset + stride, n);
-      const plain = await E2EEService.decryptEnc3Chunk(data.subarray(offset, end), index, fileKey);
-      if (written + plain.length > out.length) throw new AppException("Invalid ENC3 chunk");
+    let index = 0;
+    let current = E2EEService.enc3HeaderLength < n ? start(0, E2EEService.enc3HeaderLength) : null;
+    while (current) {
+      const plain = await current.plain;
+      index++;
+      const next = current.end < n ? start(index, current.end) : null;
+      if (written + plain.length > out.length) {
+        next?.plain.catch(() => undefined);
+        throw new AppException("Invalid ENC3 chunk");
+      }
       out.set(plain, written);
       written += plain.length;
-      offset = end;
+      current = next;
     }
     if (written !== out.length) throw new AppException("Invalid ENC3 chunk");
     return out;
@@ -140,7 +155,11 @@ export class E2EEService {
       nonce: header.slice(24, 36),
       sealed: header.slice(36, 84),
     };
-    const fileKey = await platform().workers.run<Pbkdf2AesGcmDecryptInput, Uint8Array>("pbkdf2AesGcmDecrypt", input);
+    const fileKey = await platform().workers.run<Pbkdf2AesGcmDecryptInput, Uint8Array>(
+      "pbkdf2AesGcmDecrypt",
+      input,
+      moved(input.password, input.salt, input.nonce, input.sealed),
+    );
     return { chunkSize, fileKey };
   }
 
@@ -153,7 +172,7 @@ export class E2EEService {
       sealed: chunk.slice(12),
       aad: E2EEService._uint32BE(index),
     };
-    return platform().workers.run("aesGcmDecrypt", input);
+    return platform().workers.run("aesGcmDecrypt", input, moved(input.key, input.nonce, input.sealed, input.aad!));
   }
 
   /** Encrypts to ENC3, the only format this app writes. */
