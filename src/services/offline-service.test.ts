@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { putStreamFile, type StreamFile } from "../../standin/routes/streams";
 import { OfflineFileRecord } from "../models/offline-file-record";
 import { APP_FILES_DIR } from "../platform/phone-paths";
@@ -52,6 +52,10 @@ function streamRequests() {
 
 beforeEach(() => {
   OfflineService.resetForTests();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe("saving a copy", () => {
@@ -163,6 +167,8 @@ describe("failed saves change nothing", () => {
     put({ path: "a.txt" });
     await OfflineService.saveOffline(request({ filePath: "a.txt" }));
     const before = await fixture.platform.preferences.getString(KEY);
+    // The stand-in's server reports the broken stream on the console; keep the run quiet.
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
     put({ path: "big.bin", bytes: bytes(300_000), pieceBytes: 20_000, pieceDelayMs: 10, failAfterBytes: 100_000 });
     const error = await OfflineService.saveOffline(request({ filePath: "big.bin" })).catch((e: unknown) => e);
     expect(errorText(error)).toContain("SocketException");
