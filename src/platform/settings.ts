@@ -12,6 +12,10 @@ export interface BuildSettings {
   versionName: string;
   /** The version code the emulated host reports as installed. */
   versionCode: number;
+  /** The fixed salt of the vault key (28 ASCII characters); ENC1 files depend on it, so it never changes. */
+  vaultKeySalt: string;
+  /** The fixed salt of the Safe Folder file key (26 ASCII characters); `.safe` files depend on it, so it never changes. */
+  safeFolderKeySalt: string;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -25,6 +29,8 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   defaultSftpHost: "sftp.tarneldrive.app",
   versionName: "v1.0.73",
   versionCode: 74,
+  vaultKeySalt: "TarnelDrive-VaultKey-Salt-01",
+  safeFolderKeySalt: "TarnelDrive-SafeFolder-K01",
 };
 
 /** Reads the settings from the build's environment (VITE_* variables). */
@@ -45,5 +51,7 @@ export function settingsFromEnv(env: Record<string, string | boolean | undefined
     defaultSftpHost: text("VITE_DEFAULT_SFTP_HOST", d.defaultSftpHost),
     versionName: text("VITE_VERSION_NAME", d.versionName),
     versionCode: Number(text("VITE_VERSION_CODE", String(d.versionCode))) || d.versionCode,
+    vaultKeySalt: text("VITE_VAULT_KEY_SALT", d.vaultKeySalt),
+    safeFolderKeySalt: text("VITE_SAFE_FOLDER_KEY_SALT", d.safeFolderKeySalt),
   };
 }

@@ -49,9 +49,15 @@ export interface FileSystem {
   readonly tempDir: string;
 }
 
+/** Options of one background task. */
+export interface WorkerRunOptions {
+  /** Buffers moved to the worker instead of copied; the caller must not use them afterwards. */
+  transfer?: ArrayBuffer[];
+}
+
 /** Runs named pure tasks away from the UI loop; input and result are copied. */
 export interface BackgroundWorkers {
-  run<I, O>(task: string, input: I): Promise<O>;
+  run<I, O>(task: string, input: I, options?: WorkerRunOptions): Promise<O>;
 }
 
 export interface Clipboard {

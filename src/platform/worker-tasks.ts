@@ -1,5 +1,6 @@
 // Pure tasks that may run in a background worker. Input and result must be
 // structured-cloneable; a task must not reach any shared state.
+import { aesGcmTasks } from "./aes-gcm-tasks";
 
 export type WorkerTask = (input: any) => unknown;
 
@@ -26,4 +27,5 @@ export const workerTasks: Record<string, WorkerTask> = {
     const cut = sealed.length - 16;
     return { ciphertext: sealed.subarray(0, cut), tag: sealed.slice(cut) };
   },
+  ...aesGcmTasks,
 };

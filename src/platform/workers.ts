@@ -1,4 +1,4 @@
-import type { BackgroundWorkers } from "./types";
+import type { BackgroundWorkers, WorkerRunOptions } from "./types";
 import { workerTasks, type WorkerTask } from "./worker-tasks";
 
 function lookup(tasks: Record<string, WorkerTask>, name: string): WorkerTask {
@@ -11,10 +11,10 @@ function lookup(tasks: Record<string, WorkerTask>, name: string): WorkerTask {
 export class InProcessWorkers implements BackgroundWorkers {
   readonly calls: Array<{ task: string; input: unknown }> = [];
   constructor(private readonly tasks: Record<string, WorkerTask> = workerTasks) {}
-  async run<I, O>(task: string, input: I): Promise<O> {
+  async run<I, O>(task: string, input: I, options?: WorkerRunOptions): Promise<O> {
     const fn = lookup(this.tasks, task);
     this.calls.push({ task, input });
-    const copied = structuredClone(input);
+    const copied = structuredClone(input, { transfer: options?.transfer ?? [] });
     await new Promise((resolve) => setTimeout(resolve, 0));
     return structuredClone(await fn(copied)) as O;
   }
@@ -55,11 +55,11 @@ export class WebWorkerPool implements BackgroundWorkers {
     return w;
   }
 
-  run<I, O>(task: string, input: I): Promise<O> {
+  run<I, O>(task: string, input: I, options?: WorkerRunOptions): Promise<O> {
     const id = this.nextId++;
     return new Promise<O>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker().postMessage({ id, task, input });
+      this.worker().postMessage({ id, task, input }, options?.transfer ?? []);
     });
   }
 }

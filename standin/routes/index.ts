@@ -1,5 +1,6 @@
 import type { StandinApp } from "../app";
 import type { StandinState } from "../state";
+import { registerStreams } from "./streams";
 import { registerSystem } from "./system";
 import { registerAuth } from "./auth";
 import { registerFileActions } from "./file-actions";
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   registerBotApi,
   registerAssistant,
   registerUpdates,
+  registerStreams,
 ];

@@ -1,0 +1,142 @@
+// AES-256-GCM background tasks. WebCrypto takes and gives ciphertext
+// followed by its 16-byte tag ("sealed" below); callers split and join the
+// tag at their format's offsets. Inputs arrive as copies, results are new
+// buffers.
+
+type Bytes = Uint8Array<ArrayBuffer>;
+
+const AES_KEY_BYTES = 32;
+const NONCE_BYTES = 12;
+const TAG_BITS = 128;
+
+function subtle(): SubtleCrypto {
+  return globalThis.crypto.subtle;
+}
+
+/** Imports a raw AES-256 key; WebCrypto would take 16- and 24-byte keys too, so the length is checked first. */
+async function importAesKey(raw: Uint8Array, usage: "encrypt" | "decrypt"): Promise<CryptoKey> {
+  if (!(raw instanceof Uint8Array) || raw.length !== AES_KEY_BYTES) throw new Error("AES-256-GCM needs a 32-byte key");
+  return subtle().importKey("raw", raw as Bytes, { name: "AES-GCM" }, false, [usage]);
+}
+
+function checkNonce(nonce: Uint8Array): void {
+  if (!(nonce instanceof Uint8Array) || nonce.length !== NONCE_BYTES) throw new Error("AES-GCM needs a 12-byte nonce");
+}
+
+function gcmParams(nonce: Uint8Array, aad: Uint8Array | undefined): AesGcmParams {
+  checkNonce(nonce);
+  const params: AesGcmParams = { name: "AES-GCM", iv: nonce as Bytes, tagLength: TAG_BITS };
+  if (aad !== undefined) params.additionalData = aad as Bytes;
+  return params;
+}
+
+async function pbkdf2(password: Uint8Array, salt: Uint8Array, iterations: number, lengthBytes: number): Promise<Uint8Array> {
+  const base = await subtle().importKey("raw", password as Bytes, "PBKDF2", false, ["deriveBits"]);
+  const bits = await subtle().deriveBits({ name: "PBKDF2", hash: "SHA-256", salt: salt as Bytes, iterations }, base, lengthBytes * 8);
+  return new Uint8Array(bits);
+}
+
+async function open(key: CryptoKey, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array): Promise<Uint8Array> {
+  return new Uint8Array(await subtle().decrypt(gcmParams(nonce, aad), key, sealed as Bytes));
+}
+
+async function seal(key: CryptoKey, nonce: Uint8Array, plain: Uint8Array, aad?: Uint8Array): Promise<Uint8Array> {
+  return new Uint8Array(await subtle().encrypt(gcmParams(nonce, aad), key, plain as Bytes));
+}
+
+function uint32BE(n: number): Uint8Array {
+  const out = new Uint8Array(4);
+  new DataView(out.buffer).setUint32(0, n >>> 0, false);
+  return out;
+}
+
+export interface AesGcmDecryptInput {
+  key: Uint8Array;
+  nonce: Uint8Array;
+  /** Ciphertext followed by the 16-byte tag. */
+  sealed: Uint8Array;
+  aad?: Uint8Array;
+}
+
+export interface AesGcmEncryptInput {
+  key: Uint8Array;
+  nonce: Uint8Array;
+  plain: Uint8Array;
+  aad?: Uint8Array;
+}
+
+export interface Pbkdf2AesGcmDecryptInput {
+  password: Uint8Array;
+  salt: Uint8Array;
+  iterations: number;
+  nonce: Uint8Array;
+  sealed: Uint8Array;
+}
+
+export interface Enc3EncryptInput {
+  password: Uint8Array;
+  salt: Uint8Array;
+  iterations: number;
+  wrapNonce: Uint8Array;
+  fileKey: Uint8Array;
+  plain: Uint8Array;
+  chunkSize: number;
+}
+
+export const aesGcmTasks = {
+  /** AES-256-GCM decryption of ciphertext‖tag; fails when the tag does not authenticate. */
+  aesGcmDecrypt: async (input: AesGcmDecryptInput): Promise<Uint8Array> => {
+    const key = await importAesKey(input.key, "decrypt");
+    return open(key, input.nonce, input.sealed, input.aad);
+  },
+
+  /** AES-256-GCM encryption; returns ciphertext‖tag. */
+  aesGcmEncrypt: async (input: AesGcmEncryptInput): Promise<Uint8Array> => {
+    const key = await importAesKey(input.key, "encrypt");
+    return seal(key, input.nonce, input.plain, input.aad);
+  },
+
+  /** Derives a 32-byte key with PBKDF2-HMAC-SHA256 and decrypts ciphertext‖tag with it, in one task. */
+  pbkdf2AesGcmDecrypt: async (input: Pbkdf2AesGcmDecryptInput): Promise<Uint8Array> => {
+    const raw = await pbkdf2(input.password, input.salt, input.iterations, AES_KEY_BYTES);
+    const key = await importAesKey(raw, "decrypt");
+    return open(key, input.nonce, input.sealed);
+  },
+
+  /**
+   * Writes a whole ENC3 file: the 84-byte header (magic, chunk size, salt,
+   * wrap nonce, wrapped file key, wrap tag), then every chunk as
+   * nonce | ciphertext | tag with the chunk index (uint32 big-endian) as
+   * additional data. An empty plaintext still gets one chunk.
+   */
+  enc3Encrypt: async (input: Enc3EncryptInput): Promise<Uint8Array> => {
+    const { plain, chunkSize } = input;
+    if (!Number.isInteger(chunkSize) || chunkSize <= 0 || chunkSize > 0xffffffff) throw new Error("Invalid ENC3 chunk size");
+    if (!(input.salt instanceof Uint8Array) || input.salt.length !== 16) throw new Error("ENC3 needs a 16-byte salt");
+    const kek = await importAesKey(await pbkdf2(input.password, input.salt, input.iterations, AES_KEY_BYTES), "encrypt");
+    const wrapped = await seal(kek, input.wrapNonce, input.fileKey);
+    if (wrapped.length !== 48) throw new Error("ENC3 needs a 32-byte file key");
+    const fileKey = await importAesKey(input.fileKey, "encrypt");
+
+    const count = plain.length === 0 ? 1 : Math.ceil(plain.length / chunkSize);
+    const out = new Uint8Array(84 + plain.length + 28 * count);
+    out.set([0x45, 0x4e, 0x43, 0x33], 0);
+    new DataView(out.buffer).setUint32(4, chunkSize, false);
+    out.set(input.salt, 8);
+    out.set(input.wrapNonce, 24);
+    out.set(wrapped, 36);
+
+    let offset = 84;
+    for (let i = 0; i < count; i++) {
+      const start = i * chunkSize;
+      const end = Math.min(start + chunkSize, plain.length);
+      const piece = start < end ? plain.subarray(start, end) : new Uint8Array(0);
+      const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+      const sealedPiece = await seal(fileKey, nonce, piece, uint32BE(i));
+      out.set(nonce, offset);
+      out.set(sealedPiece, offset + NONCE_BYTES);
+      offset += NONCE_BYTES + sealedPiece.length;
+    }
+    return out;
+  },
+};

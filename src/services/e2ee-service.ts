@@ -1,0 +1,231 @@
+// End-to-end encryption of vault files: reads ENC1, ENC2 and ENC3, writes ENC3.
+//
+// ENC1:  "ENC1" | nonce(12) | ciphertext | tag(16)             key = vault key (fixed salt)
+// ENC2:  "ENC2" | salt(16) | nonce(12) | ciphertext | tag(16)  key = PBKDF2(passphrase, salt)
+// ENC3:  "ENC3" | cs(u32 BE) | salt(16) | wrap nonce(12) | wrapped file key(32) | wrap tag(16)
+//        then chunks nonce(12) | ciphertext | tag(16), chunk i with AAD = i (u32 BE)
+//
+// In every format the tag follows the ciphertext directly, which is the
+// ciphertext‖tag form WebCrypto takes, so the sealed part is posted as one slice.
+import { platform } from "../platform";
+import type { AesGcmDecryptInput, Enc3EncryptInput, Pbkdf2AesGcmDecryptInput } from "../platform/aes-gcm-tasks";
+import { AppException } from "../ui/app-exception";
+
+/** The chunk size and the unwrapped file key of an ENC3 file. */
+export interface Enc3Header {
+  chunkSize: number;
+  fileKey: Uint8Array;
+}
+
+const MAGIC_ENC1 = [0x45, 0x4e, 0x43, 0x31];
+const MAGIC_ENC2 = [0x45, 0x4e, 0x43, 0x32];
+const MAGIC_ENC3 = [0x45, 0x4e, 0x43, 0x33];
+
+function hasMagic(data: Uint8Array, magic: number[]): boolean {
+  return data.length >= 4 && magic.every((b, i) => data[i] === b);
+}
+
+function utf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+/** The buffers of fresh copies made for one task: moved to the worker rather than copied again. */
+function moved(...parts: Uint8Array[]): { transfer: ArrayBuffer[] } {
+  return { transfer: parts.map((p) => p.buffer as ArrayBuffer) };
+}
+
+export class E2EEService {
+  static readonly _algorithm = { name: "AES-GCM", keyBytes: 32, nonceBytes: 12, tagBytes: 16 } as const;
+  static readonly _pbkdf2 = { name: "PBKDF2", hash: "SHA-256", iterations: 100000, lengthBytes: 32 } as const;
+  /** Plaintext bytes per chunk that the writer uses. */
+  static readonly enc3ChunkSize = 2097152;
+  /** Nonce and tag of every chunk. */
+  static readonly chunkOverhead = 28;
+  static readonly enc3HeaderLength = 84;
+
+  private static _cachedPassphrase: string | null = null;
+  private static _cachedKey: Uint8Array | null = null;
+
+  /** The fixed vault-key salt: the 28 UTF-8 bytes of the build's salt text. */
+  static get _salt(): Uint8Array {
+    const bytes = utf8(platform().settings.vaultKeySalt);
+    if (bytes.length !== 28) throw new AppException("The vault key salt must be 28 bytes");
+    return bytes;
+  }
+
+  /** The vault key for a passphrase: the cached one, the native host's, or PBKDF2 in a worker. */
+  static async deriveKey(passphrase: string): Promise<Uint8Array> {
+    if (E2EEService._cachedKey && E2EEService._cachedPassphrase === passphrase) return E2EEService._cachedKey.slice();
+    const salt = E2EEService._salt;
+    const iterations = E2EEService._pbkdf2.iterations;
+    let key: Uint8Array | null = null;
+    try {
+      const answer = await platform().host.invokeMethod<unknown>("deriveKeyPbkdf2", { passphrase, salt: salt.slice(), iterations });
+      if (answer instanceof Uint8Array && answer.length === 32) key = answer.slice();
+    } catch {
+      // The host could not help; derive the key here.
+    }
+    key ??= await platform().workers.run<unknown, Uint8Array>("pbkdf2Sha256", {
+      password: utf8(passphrase),
+      salt,
+      iterations,
+      lengthBytes: E2EEService._pbkdf2.lengthBytes,
+    });
+    E2EEService._cachedPassphrase = passphrase;
+    E2EEService._cachedKey = key;
+    return key.slice();
+  }
+
+  /** Forgets the cached passphrase and key. */
+  static clearCachedKey(): void {
+    E2EEService._cachedKey?.fill(0);
+    E2EEService._cachedPassphrase = null;
+    E2EEService._cachedKey = null;
+  }
+
+  /** Decrypts a whole ENC1, ENC2 or ENC3 file, chosen by its magic. */
+  static async decryptBytes(data: Uint8Array, passphrase: string): Promise<Uint8Array> {
+    const n = data.length;
+    if (n < 32) throw new AppException("Invalid encrypted file size");
+    if (hasMagic(data, MAGIC_ENC3)) return E2EEService._decryptEnc3(data, passphrase);
+    if (hasMagic(data, MAGIC_ENC2)) {
+      if (n < 48) throw new AppException("Invalid ENC2 encrypted file size");
+      const input: Pbkdf2AesGcmDecryptInput = {
+        password: utf8(passphrase),
+        salt: data.slice(4, 20),
+        iterations: E2EEService._pbkdf2.iterations,
+        nonce: data.slice(20, 32),
+        sealed: data.slice(32, n),
+      };
+      return platform().workers.run("pbkdf2AesGcmDecrypt", input, moved(input.password, input.salt, input.nonce, input.sealed));
+    }
+    if (hasMagic(data, MAGIC_ENC1)) {
+      const key = await E2EEService.deriveKey(passphrase);
+      try {
+        const answer = await platform().host.invokeMethod<unknown>("decryptAesGcmEnc1", { envelope: data, key: key.slice() });
+        if (answer instanceof Uint8Array) return answer;
+      } catch {
+        // The host could not decrypt; do it here.
+      }
+      const input: AesGcmDecryptInput = { key, nonce: data.slice(4, 16), sealed: data.slice(16, n) };
+      return platform().workers.run("aesGcmDecrypt", input, moved(input.key, input.nonce, input.sealed));
+    }
+    throw new AppException("Not a valid ENC1/ENC2 encrypted file");
+  }
+
+  private static async _decryptEnc3(data: Uint8Array, passphrase: string): Promise<Uint8Array> {
+    const n = data.length;
+    if (n < E2EEService.enc3HeaderLength) throw new AppException("Invalid ENC3 header");
+    const { chunkSize, fileKey } = await E2EEService.parseEnc3Header(data.subarray(0, E2EEService.enc3HeaderLength), passphrase);
+    const stride = chunkSize + E2EEService.chunkOverhead;
+    const start = (index: number, offset: number) => {
+      const end = Math.min(offset + stride, n);
+      return { end, plain: E2EEService.decryptEnc3Chunk(data.subarray(offset, end), index, fileKey) };
+    };
+    // Chunks are decrypted one after another; each result is put in its
+    // place in one buffer while the worker already has the next chunk.
+    const out = new Uint8Array(E2EEService.enc3PlainSize(n, chunkSize));
+    let written = 0;
+    let index = 0;
+    let current = E2EEService.enc3HeaderLength < n ? start(0, E2EEService.enc3HeaderLength) : null;
+    while (current) {
+      const plain = await current.plain;
+      index++;
+      const next = current.end < n ? start(index, current.end) : null;
+      if (written + plain.length > out.length) {
+        next?.plain.catch(() => undefined);
+        throw new AppException("Invalid ENC3 chunk");
+      }
+      out.set(plain, written);
+      written += plain.length;
+      current = next;
+    }
+    if (written !== out.length) throw new AppException("Invalid ENC3 chunk");
+    return out;
+  }
+
+  /** Reads the first 84 bytes of an ENC3 file and unwraps its file key. */
+  static async parseEnc3Header(header: Uint8Array, passphrase: string): Promise<Enc3Header> {
+    if (header.length < E2EEService.enc3HeaderLength || !hasMagic(header, MAGIC_ENC3)) throw new AppException("Invalid ENC3 header");
+    const chunkSize = new DataView(header.buffer, header.byteOffset, 8).getUint32(4, false);
+    const input: Pbkdf2AesGcmDecryptInput = {
+      password: utf8(passphrase),
+      salt: header.slice(8, 24),
+      iterations: E2EEService._pbkdf2.iterations,
+      nonce: header.slice(24, 36),
+      sealed: header.slice(36, 84),
+    };
+    const fileKey = await platform().workers.run<Pbkdf2AesGcmDecryptInput, Uint8Array>(
+      "pbkdf2AesGcmDecrypt",
+      input,
+      moved(input.password, input.salt, input.nonce, input.sealed),
+    );
+    return { chunkSize, fileKey };
+  }
+
+  /** Decrypts one stored chunk (nonce | ciphertext | tag) at its index. */
+  static async decryptEnc3Chunk(chunk: Uint8Array, index: number, fileKey: Uint8Array): Promise<Uint8Array> {
+    if (chunk.length < E2EEService.chunkOverhead) throw new AppException("Invalid ENC3 chunk");
+    const input: AesGcmDecryptInput = {
+      key: fileKey.slice(),
+      nonce: chunk.slice(0, 12),
+      sealed: chunk.slice(12),
+      aad: E2EEService._uint32BE(index),
+    };
+    return platform().workers.run("aesGcmDecrypt", input, moved(input.key, input.nonce, input.sealed, input.aad!));
+  }
+
+  /** Encrypts to ENC3, the only format this app writes. */
+  static encryptBytes(plain: Uint8Array, passphrase: string): Promise<Uint8Array> {
+    return E2EEService.encryptBytesEnc3(plain, passphrase);
+  }
+
+  static async encryptBytesEnc3(plain: Uint8Array, passphrase: string): Promise<Uint8Array> {
+    const input: Enc3EncryptInput = {
+      password: utf8(passphrase),
+      salt: E2EEService._randomBytes(16),
+      wrapNonce: E2EEService._randomBytes(12),
+      fileKey: E2EEService._randomBytes(32),
+      iterations: E2EEService._pbkdf2.iterations,
+      plain: plain.byteLength === plain.buffer.byteLength ? plain : plain.slice(),
+      chunkSize: E2EEService.enc3ChunkSize,
+    };
+    return platform().workers.run("enc3Encrypt", input);
+  }
+
+  /** Stored size of an ENC3 file: header, plaintext and 28 bytes per chunk (at least one chunk). */
+  static enc3EncryptedSize(plainLength: number, chunkSize = E2EEService.enc3ChunkSize): number {
+    const chunks = Math.max(1, Math.ceil(plainLength / chunkSize));
+    return E2EEService.enc3HeaderLength + plainLength + E2EEService.chunkOverhead * chunks;
+  }
+
+  /** Plaintext length of an ENC3 file of the given stored size and chunk size. */
+  static enc3PlainSize(encryptedSize: number, chunkSize: number): number {
+    const body = Math.max(0, encryptedSize - E2EEService.enc3HeaderLength);
+    const stride = chunkSize + E2EEService.chunkOverhead;
+    const full = Math.floor(body / stride);
+    const rem = body % stride;
+    return full * chunkSize + Math.max(0, rem - E2EEService.chunkOverhead);
+  }
+
+  /** Stored byte range [start, end) of chunk `index` in an ENC3 file of the given size. */
+  static enc3ChunkRange(index: number, chunkSize: number, encryptedSize: number): { start: number; end: number } {
+    const stride = chunkSize + E2EEService.chunkOverhead;
+    const start = E2EEService.enc3HeaderLength + index * stride;
+    return { start, end: Math.min(start + stride, encryptedSize) };
+  }
+
+  /** The low 32 bits of n, big-endian. */
+  static _uint32BE(n: number): Uint8Array {
+    const out = new Uint8Array(4);
+    new DataView(out.buffer).setUint32(0, n >>> 0, false);
+    return out;
+  }
+
+  /** n bytes from the secure random source. */
+  static _randomBytes(n: number): Uint8Array {
+    const out = new Uint8Array(n);
+    for (let i = 0; i < n; i += 65536) platform().crypto.getRandomValues(out.subarray(i, Math.min(n, i + 65536)));
+    return out;
+  }
+}

@@ -1,0 +1,247 @@
+// The PIN-protected local Safe Folder: phone files encrypted with a key
+// derived from the PIN, kept as `.safe` files (nonce | ciphertext | tag, no
+// header) under the app's files folder and listed in the preference store.
+import { platform } from "../platform";
+import type { AesGcmDecryptInput, AesGcmEncryptInput } from "../platform/aes-gcm-tasks";
+import { FormatException } from "../platform/errors";
+import { joinPath, parentPath } from "../platform/phone-paths";
+import type { FileWriter } from "../platform/types";
+import { isJsonObject, trimText } from "../models/json-values";
+import { localIsoText } from "../models/local-time-text";
+import { SafeFolderItem } from "../models/safe-folder-item";
+import { AppException } from "../ui/app-exception";
+
+function utf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+function hex(bytes: Uint8Array): string {
+  let out = "";
+  for (const b of bytes) out += b.toString(16).padStart(2, "0");
+  return out;
+}
+
+function parseHex(text: string): Uint8Array | null {
+  if (!/^[0-9a-fA-F]*$/.test(text) || text.length % 2 !== 0) return null;
+  const out = new Uint8Array(text.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(text.slice(2 * i, 2 * i + 2), 16);
+  return out;
+}
+
+/** Compares two texts without stopping at the first difference. */
+function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+function lastSegment(path: string): string {
+  const parts = path.split("/");
+  return parts[parts.length - 1] ?? "";
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    if (await platform().fs.exists(path)) await platform().fs.delete(path);
+  } catch {
+    // Left behind; nothing refers to it.
+  }
+}
+
+/** Writes the pieces to a new file and flushes it; a write that fails leaves no partial file. */
+async function writeFlushed(path: string, pieces: Uint8Array[]): Promise<void> {
+  let writer: FileWriter | null = null;
+  try {
+    writer = await platform().fs.openWrite(path);
+    for (const piece of pieces) await writer.write(piece);
+    await writer.flush();
+    await writer.close();
+    writer = null;
+  } catch (error) {
+    if (writer) await writer.close().catch(() => undefined);
+    await deleteQuietly(path);
+    throw error;
+  }
+}
+
+export class LocalSafeService {
+  static readonly _algo = { name: "AES-GCM", keyBytes: 32, nonceBytes: 12, tagBytes: 16 } as const;
+  static readonly _pbkdf2 = { name: "PBKDF2", hash: "SHA-256", iterations: 50000, lengthBytes: 32 } as const;
+  static readonly _pinHashKey = "vq_local_safe_pin_hash_v2";
+  static readonly _legacyPinKey = "vq_local_safe_pin_v1";
+  static readonly _itemsKey = "vq_local_safe_items_v1";
+  static readonly _folderName = "safe_folder";
+
+  /** Changes of the item list, applied one at a time so that none overwrites another. */
+  private static _itemsQueue: Promise<unknown> = Promise.resolve();
+  /** Ids handed out to moves still running, so two moves never share one. */
+  private static readonly _reservedIds = new Set<string>();
+
+  /** The fixed Safe Folder key salt: the 26 UTF-8 bytes of the build's salt text. */
+  static get _salt(): Uint8Array {
+    const bytes = utf8(platform().settings.safeFolderKeySalt);
+    if (bytes.length !== 26) throw new AppException("The Safe Folder key salt must be 26 bytes");
+    return bytes;
+  }
+
+  static async isPinSet(): Promise<boolean> {
+    const prefs = platform().preferences;
+    const record = await prefs.getString(LocalSafeService._pinHashKey);
+    const legacy = await prefs.getString(LocalSafeService._legacyPinKey);
+    return (record ?? "") !== "" || (legacy ?? "") !== "";
+  }
+
+  /** Stores a salted hash of the PIN (new salt every time) and drops the older clear form. */
+  static async setPin(pin: string): Promise<void> {
+    const salt = LocalSafeService._randomBytes(16);
+    const record = await LocalSafeService._hashPin(pin, salt);
+    const prefs = platform().preferences;
+    await prefs.setString(LocalSafeService._pinHashKey, record);
+    await prefs.remove(LocalSafeService._legacyPinKey);
+  }
+
+  /** Checks a PIN against the stored record; a PIN kept in the older clear form is migrated on its first match. */
+  static async verifyPin(pin: string): Promise<boolean> {
+    const prefs = platform().preferences;
+    const stored = (await prefs.getString(LocalSafeService._pinHashKey)) ?? "";
+    const colon = stored.indexOf(":");
+    if (colon >= 0) {
+      const saltText = stored.slice(0, colon);
+      if (saltText.length !== 32) return false;
+      const salt = parseHex(saltText);
+      if (!salt) return false;
+      return sameText(await LocalSafeService._hashPin(pin, salt), stored);
+    }
+    const legacy = await prefs.getString(LocalSafeService._legacyPinKey);
+    if (legacy !== null && legacy !== "" && sameText(legacy, trimText(pin))) {
+      await LocalSafeService.setPin(pin);
+      return true;
+    }
+    return false;
+  }
+
+  /** The stored items, newest first. A stored value that is not a JSON array fails. */
+  static async listItems(): Promise<SafeFolderItem[]> {
+    const text = await platform().preferences.getString(LocalSafeService._itemsKey);
+    if (!text) return [];
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (e) {
+      throw new FormatException(e instanceof Error ? e.message : "Unexpected character");
+    }
+    if (!Array.isArray(json)) throw new FormatException("The Safe Folder list is not a JSON array");
+    return json.filter(isJsonObject).map((o) => SafeFolderItem.fromJson(o));
+  }
+
+  /** Encrypts a phone file into the Safe Folder, lists it, then deletes the original. */
+  static async moveToSafeFolder(filePath: string, pin: string): Promise<void> {
+    const p = platform();
+    const filesDir = await p.host.invokeMethod<unknown>("getFilesDirPath").catch(() => null);
+    if (typeof filesDir !== "string" || filesDir === "") throw new AppException("Storage unavailable");
+    const folder = joinPath(filesDir, LocalSafeService._folderName);
+    await p.fs.mkdir(folder);
+
+    const plain = await p.fs.readFile(filePath);
+    const key = await LocalSafeService._deriveKeyBytes(pin);
+    const nonce = LocalSafeService._randomBytes(12);
+    const input: AesGcmEncryptInput = { key, nonce, plain };
+    const sealed = await p.workers.run<AesGcmEncryptInput, Uint8Array>("aesGcmEncrypt", input);
+
+    const name = lastSegment(filePath);
+    const id = await LocalSafeService._newId(folder, name);
+    const encPath = joinPath(folder, `${id}.safe`);
+    try {
+      await writeFlushed(encPath, [nonce, sealed]);
+      const item = new SafeFolderItem(id, name, filePath, encPath, plain.length, localIsoText(new Date()));
+      try {
+        await LocalSafeService._changeItems((items) => [item, ...items]);
+      } catch (error) {
+        // Not listed, so nothing could ever open it: take the copy back out; the original stays.
+        await deleteQuietly(encPath);
+        throw error;
+      }
+    } finally {
+      LocalSafeService._reservedIds.delete(id);
+    }
+
+    try {
+      await p.fs.delete(filePath);
+    } catch {
+      // The original stays; its encrypted copy is listed all the same.
+    }
+  }
+
+  /** The plaintext of one item. */
+  static async decryptItem(item: SafeFolderItem, pin: string): Promise<Uint8Array> {
+    const data = await platform().fs.readFile(item.encPath);
+    if (data.length < 28) throw new AppException("Corrupt safe file");
+    const key = await LocalSafeService._deriveKeyBytes(pin);
+    const input: AesGcmDecryptInput = { key, nonce: data.slice(0, 12), sealed: data.slice(12) };
+    return platform().workers.run<AesGcmDecryptInput, Uint8Array>("aesGcmDecrypt", input);
+  }
+
+  /** Writes the plaintext back where it came from, then removes the item. */
+  static async restoreOutOfSafeFolder(item: SafeFolderItem, pin: string): Promise<void> {
+    const plain = await LocalSafeService.decryptItem(item, pin);
+    await platform().fs.mkdir(parentPath(item.originalPath));
+    await writeFlushed(item.originalPath, [plain]);
+    await LocalSafeService.deleteForever(item);
+  }
+
+  /** Removes the `.safe` file (errors ignored) and every item with the same id. */
+  static async deleteForever(item: SafeFolderItem): Promise<void> {
+    await deleteQuietly(item.encPath);
+    await LocalSafeService._changeItems((items) => items.filter((i) => i.id !== item.id));
+  }
+
+  /** The PIN record: hex(salt) + ":" + hex(PBKDF2 of the trimmed PIN), computed in a worker. */
+  static async _hashPin(pin: string, salt: Uint8Array): Promise<string> {
+    const hash = await platform().workers.run<unknown, Uint8Array>("pbkdf2Sha256", {
+      password: utf8(trimText(pin)),
+      salt: salt.slice(),
+      iterations: LocalSafeService._pbkdf2.iterations,
+      lengthBytes: LocalSafeService._pbkdf2.lengthBytes,
+    });
+    return `${hex(salt)}:${hex(hash)}`;
+  }
+
+  /** The file key of the PIN exactly as passed, computed in a worker. */
+  static _deriveKeyBytes(pin: string): Promise<Uint8Array> {
+    return platform().workers.run<unknown, Uint8Array>("pbkdf2Sha256", {
+      password: utf8(pin),
+      salt: LocalSafeService._salt,
+      iterations: LocalSafeService._pbkdf2.iterations,
+      lengthBytes: LocalSafeService._pbkdf2.lengthBytes,
+    });
+  }
+
+  static async _saveItems(items: SafeFolderItem[]): Promise<void> {
+    await platform().preferences.setString(LocalSafeService._itemsKey, JSON.stringify(items.map((i) => i.toJson())));
+  }
+
+  /** Reads the list, changes it and writes it back, after every change queued before it. */
+  private static _changeItems(change: (items: SafeFolderItem[]) => SafeFolderItem[]): Promise<void> {
+    const run = LocalSafeService._itemsQueue.then(async () => {
+      await LocalSafeService._saveItems(change(await LocalSafeService.listItems()));
+    });
+    LocalSafeService._itemsQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Milliseconds + "_" + name, moved on by a millisecond while another file or running move has it. */
+  private static async _newId(folder: string, name: string): Promise<string> {
+    for (let ms = Date.now(); ; ms++) {
+      const id = `${ms}_${name}`;
+      if (LocalSafeService._reservedIds.has(id)) continue;
+      LocalSafeService._reservedIds.add(id);
+      if (!(await platform().fs.exists(joinPath(folder, `${id}.safe`)))) return id;
+      LocalSafeService._reservedIds.delete(id);
+    }
+  }
+
+  private static _randomBytes(n: number): Uint8Array {
+    return platform().crypto.getRandomValues(new Uint8Array(n));
+  }
+}

@@ -1,0 +1,204 @@
+// Cloud files kept on the phone for offline use: an index of records in the
+// preference store and the bytes under the app's files folder. Vault files
+// are kept as their stored ciphertext and decrypted only when opened.
+import { platform } from "../platform";
+import { joinPath } from "../platform/phone-paths";
+import { isJsonObject } from "../models/json-values";
+import { localIsoText } from "../models/local-time-text";
+import { OfflineFileRecord } from "../models/offline-file-record";
+import { AppException } from "../ui/app-exception";
+import { authHeaders, backendUrl } from "./backend";
+
+export interface SaveOfflineRequest {
+  displayName: string;
+  drive: string;
+  filePath: string;
+  googleFileId?: string | null;
+  isEncrypted: boolean;
+  mimeType: string;
+  name: string;
+  size: number;
+  token: string;
+}
+
+/** A decimal, non-negative hash of a text (32-bit FNV-1a); keeps copy names apart together with the time. */
+function hashText(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    if (await platform().fs.exists(path)) await platform().fs.delete(path);
+  } catch {
+    // A copy that cannot be deleted is left behind; the record goes all the same.
+  }
+}
+
+export class OfflineService {
+  static readonly _prefsKey = "vq_offline_files_v1";
+  static readonly _folderName = "offline_files";
+  /** The wait for the download's response headers; the body itself has no limit. */
+  static downloadHeadersTimeoutMs = 90000;
+
+  private static _index = new Map<string, OfflineFileRecord>();
+  private static _loaded = false;
+  private static _loading: Promise<void> | null = null;
+
+  /** Loads the index once per process. */
+  static init(): Promise<void> {
+    if (OfflineService._loaded) return Promise.resolve();
+    OfflineService._loading ??= OfflineService._load();
+    return OfflineService._loading;
+  }
+
+  private static async _load(): Promise<void> {
+    try {
+      const text = await platform().preferences.getString(OfflineService._prefsKey);
+      if (text) {
+        const json: unknown = JSON.parse(text);
+        if (isJsonObject(json)) {
+          OfflineService._index.clear();
+          for (const [key, value] of Object.entries(json)) {
+            if (isJsonObject(value)) OfflineService._index.set(key, OfflineFileRecord.fromJson(value));
+          }
+        }
+      }
+    } catch {
+      // An unreadable index leaves the store empty for this run.
+    } finally {
+      OfflineService._loaded = true;
+      OfflineService._loading = null;
+    }
+  }
+
+  /** "id:" + the Google file id when there is one, else "path:" + drive + ":" + path. */
+  static makeKey(drive: string, filePath: string, googleFileId?: string | null): string {
+    return googleFileId ? `id:${googleFileId}` : OfflineService._pathKey(drive, filePath);
+  }
+
+  private static _pathKey(drive: string, filePath: string): string {
+    return `path:${drive}:${filePath}`;
+  }
+
+  static isOffline(drive: string, filePath: string, googleFileId?: string | null): boolean {
+    return OfflineService.getRecord(drive, filePath, googleFileId) !== null;
+  }
+
+  /** The record under the key, else under the path form (a copy saved before the file had an id). */
+  static getRecord(drive: string, filePath: string, googleFileId?: string | null): OfflineFileRecord | null {
+    const index = OfflineService._index;
+    return index.get(OfflineService.makeKey(drive, filePath, googleFileId)) ?? index.get(OfflineService._pathKey(drive, filePath)) ?? null;
+  }
+
+  static getAllRecords(): OfflineFileRecord[] {
+    return [...OfflineService._index.values()];
+  }
+
+  /** The local copy's bytes; a record whose copy has gone is dropped. */
+  static async getLocalBytes(drive: string, filePath: string, googleFileId?: string | null): Promise<Uint8Array | null> {
+    await OfflineService.init();
+    const record = OfflineService.getRecord(drive, filePath, googleFileId);
+    if (!record || record.localPath === "") return null;
+    const fs = platform().fs;
+    if (await fs.exists(record.localPath)) return fs.readFile(record.localPath);
+    OfflineService._index.delete(record.key);
+    await OfflineService._persist();
+    return null;
+  }
+
+  /** Downloads a copy into the offline folder and records it. */
+  static async saveOffline(request: SaveOfflineRequest): Promise<void> {
+    await OfflineService.init();
+    const p = platform();
+    const filesDir = await p.host.invokeMethod<unknown>("getFilesDirPath").catch(() => null);
+    if (typeof filesDir !== "string" || filesDir === "") throw new AppException("App storage unavailable");
+    const folder = joinPath(filesDir, OfflineService._folderName);
+    await p.fs.mkdir(folder);
+
+    const { drive, filePath, token } = request;
+    const googleFileId = request.googleFileId ?? "";
+    const key = OfflineService.makeKey(drive, filePath, googleFileId);
+    const target = joinPath(folder, `${hashText(key)}_${Date.now()}.bin`);
+
+    const enc = encodeURIComponent;
+    const url = request.isEncrypted
+      ? `${backendUrl("/api/direct/download-stream")}?path=${enc(filePath)}&drive=${enc(drive)}`
+      : `${backendUrl("/api/stream")}?path=${enc(filePath)}&token=${enc(token)}` +
+        (googleFileId !== "" ? `&id=${enc(googleFileId)}` : "") +
+        (drive !== "" ? `&drive=${enc(drive)}` : "");
+
+    const response = await p.http.send({ method: "GET", url, headers: authHeaders(token), headersTimeoutMs: OfflineService.downloadHeadersTimeoutMs });
+    if (response.status !== 200) {
+      response.cancel();
+      throw new AppException(`Download failed (HTTP ${response.status})`);
+    }
+    await OfflineService._streamToFile(response, target);
+
+    const earlier = OfflineService._index.get(key);
+    if (earlier && earlier.localPath !== "" && earlier.localPath !== target) await deleteQuietly(earlier.localPath);
+
+    OfflineService._index.set(
+      key,
+      new OfflineFileRecord(
+        key,
+        request.name,
+        request.displayName,
+        filePath,
+        drive,
+        request.mimeType,
+        request.size,
+        request.isEncrypted,
+        target,
+        localIsoText(new Date()),
+      ),
+    );
+    await OfflineService._persist();
+  }
+
+  /** Writes the body as it arrives; a transfer that fails leaves no partial file. */
+  private static async _streamToFile(response: { stream(): AsyncIterable<Uint8Array>; cancel(): void }, target: string): Promise<void> {
+    const fs = platform().fs;
+    let writer: Awaited<ReturnType<typeof fs.openWrite>> | null = null;
+    try {
+      writer = await fs.openWrite(target);
+      for await (const piece of response.stream()) await writer.write(piece);
+      await writer.flush();
+      await writer.close();
+      writer = null;
+    } catch (error) {
+      response.cancel();
+      if (writer) await writer.close().catch(() => undefined);
+      await deleteQuietly(target);
+      throw error;
+    }
+  }
+
+  static async removeOffline(drive: string, filePath: string, googleFileId?: string | null): Promise<void> {
+    await OfflineService.init();
+    const record = OfflineService.getRecord(drive, filePath, googleFileId);
+    if (!record) return;
+    if (record.localPath !== "") await deleteQuietly(record.localPath);
+    OfflineService._index.delete(record.key);
+    await OfflineService._persist();
+  }
+
+  /** Writes the whole index, in its order, as one JSON object. */
+  static async _persist(): Promise<void> {
+    const json: Record<string, unknown> = Object.create(null);
+    for (const [key, record] of OfflineService._index) json[key] = record.toJson();
+    await platform().preferences.setString(OfflineService._prefsKey, JSON.stringify(json));
+  }
+
+  /** Forgets the loaded index, as a new process would (tests). */
+  static resetForTests(): void {
+    OfflineService._index = new Map();
+    OfflineService._loaded = false;
+    OfflineService._loading = null;
+    OfflineService.downloadHeadersTimeoutMs = 90000;
+  }
+}
