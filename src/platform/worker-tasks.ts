@@ -1,6 +1,8 @@
 // Pure tasks that may run in a background worker. Input and result must be
 // structured-cloneable; a task must not reach any shared state.
 
+import { decodeCachedItemsTask, decodeDirectoryResponseTask } from "../screens/explorer/listing-decode";
+
 export type WorkerTask = (input: any) => unknown;
 
 export const workerTasks: Record<string, WorkerTask> = {
@@ -17,4 +19,8 @@ export const workerTasks: Record<string, WorkerTask> = {
     );
     return new Uint8Array(bits);
   },
+  /** Decodes, parses and sorts a folder listing answer. */
+  decodeDirectoryResponse: (text: string): unknown => decodeDirectoryResponseTask(text),
+  /** Decodes, parses and sorts a cached folder listing. */
+  decodeCachedItems: (text: string): unknown => decodeCachedItemsTask(text),
 };
