@@ -2,6 +2,7 @@
 // and offline copies. Grid, menus, selection and status cards grow here.
 import { Box, Button, Chip, CircularProgress, List, ListItemButton, ListItemText, Stack, Typography } from "@mui/material";
 import { StorageItem } from "../../models/storage-item";
+import { FileIcon, FolderIcon, HomeIcon } from "../../ui/icons";
 import { OfflineService } from "../../services/offline-service";
 import { _loadDirectory } from "./listing";
 import { _checkSystemMaintenanceUpfront, _openOfflineTab, _showPhoneFiles, DEFAULT_MAINTENANCE_MESSAGE } from "./navigation";
@@ -19,6 +20,7 @@ export function _buildBreadcrumbBar(s: State) {
       <Chip
         label="Files"
         size="small"
+        icon={<HomeIcon />}
         onClick={() => {
           s.setState(() => {
             s._pathSegments = [];
@@ -30,7 +32,7 @@ export function _buildBreadcrumbBar(s: State) {
       />
       {s._pathSegments.map((segment, k) => (
         <Stack key={k} direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
-          <Typography color="text.secondary">›</Typography>
+          <Typography color="text.secondary">/</Typography>
           <Chip
             size="small"
             color={k === last ? "primary" : "default"}
@@ -68,8 +70,8 @@ function rows(s: State, items: readonly StorageItem[], testId: string) {
             if (item.isDir) _openFolder(s, item.name, item.drive, item.driveEmail);
           }}
         >
-          <Box aria-hidden sx={{ width: 28, mr: 1, textAlign: "center" }}>
-            {item.isDir ? "📁" : "📄"}
+          <Box aria-hidden sx={{ width: 28, mr: 1, display: "flex", justifyContent: "center", color: item.isDir ? "#F59E0B" : "text.secondary" }}>
+            {item.isDir ? <FolderIcon /> : <FileIcon />}
           </Box>
           <ListItemText primary={item.displayName} secondary={item.formattedSize} />
         </ListItemButton>

@@ -3,7 +3,9 @@ import { useStandin } from "../../testing/standin";
 import { makeExplorer, sleep, unmountExplorers, until } from "../../testing/explorer";
 import type { PhoneFileManagerViewState } from "../phone/phone-file-manager-view";
 import {
+  _addButtonShown,
   _backLeavesApp,
+  _dockedButtonBottom,
   _checkSystemMaintenanceUpfront,
   _handleSystemBack,
   _navigateBack,
@@ -74,6 +76,19 @@ describe("tabs and the search bar", () => {
     s._phoneViewKey.currentState = phone;
     s._tabIndex = tab;
     expect(_searchBarShown(s)).toBe(shown);
+  });
+
+  it.each([
+    ["tok", 1, false, 88, true],
+    ["tok", 1, true, 88, false],
+    ["tok", 0, false, 20, false],
+    ["", 1, false, 20, false],
+  ])("token %j on tab %i (maintenance %s): assistant button at %i, Add button %s", (token, tab, maintenance, bottom, add) => {
+    const { s } = makeExplorer(token);
+    s._tabIndex = tab;
+    s._maintenanceMode = maintenance;
+    expect(_dockedButtonBottom(s)).toBe(bottom);
+    expect(_addButtonShown(s)).toBe(add);
   });
 
   it("shows the back arrow by the tab's own rule", () => {

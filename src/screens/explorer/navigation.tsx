@@ -36,6 +36,16 @@ function _goToFiles(s: State): void {
   });
 }
 
+/** The docked assistant button's distance from the bottom: room for the Add button on the Drive tab. */
+export function _dockedButtonBottom(s: State): number {
+  return s._tabIndex === 1 && s._isSignedIn ? 88 : 20;
+}
+
+/** Whether the Add button is shown. */
+export function _addButtonShown(s: State): boolean {
+  return s._tabIndex === 1 && s._isSignedIn && !s._maintenanceMode;
+}
+
 /** Whether the search bar is shown on the current tab. */
 export function _searchBarShown(s: State): boolean {
   if (s._tabIndex === 1 || s._tabIndex === 2) return true;

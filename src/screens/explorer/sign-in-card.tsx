@@ -1,4 +1,5 @@
 import { Box, Button, Stack, Typography } from "@mui/material";
+import { CloudIcon, LoginIcon, PhoneIcon } from "../../ui/icons";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 import { _promptSignIn, _showPhoneFiles } from "./navigation";
 
@@ -11,7 +12,7 @@ export function _buildSignInRequiredCard(s: _StorageExplorerScreenState, title: 
           aria-hidden
           sx={{ mx: "auto", mb: 2, width: 72, height: 72, borderRadius: "50%", bgcolor: "action.selected", display: "flex", alignItems: "center", justifyContent: "center", fontSize: 32 }}
         >
-          ☁
+          <CloudIcon fontSize="large" />
         </Box>
         <Typography variant="h6" sx={{ fontWeight: 700 }}>
           {title}
@@ -20,10 +21,10 @@ export function _buildSignInRequiredCard(s: _StorageExplorerScreenState, title: 
           {message}
         </Typography>
         <Stack direction="row" spacing={1} useFlexGap sx={{ mt: 3, justifyContent: "center", flexWrap: "wrap" }}>
-          <Button variant="contained" onClick={() => _promptSignIn(s)}>
+          <Button variant="contained" startIcon={<LoginIcon />} onClick={() => _promptSignIn(s)}>
             Sign In
           </Button>
-          <Button variant="outlined" onClick={() => _showPhoneFiles(s)}>
+          <Button variant="outlined" startIcon={<PhoneIcon />} onClick={() => _showPhoneFiles(s)}>
             Phone Files
           </Button>
         </Stack>

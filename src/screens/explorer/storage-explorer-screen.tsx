@@ -2,13 +2,15 @@
 import { BottomNavigation, BottomNavigationAction, Box, Button, IconButton, InputBase, Tooltip, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
 import logoUrl from "../../assets/logo.png";
-import { PAGE_BACKGROUND, SURFACE_COLOR } from "../../app/theme";
 import { useBackHandler } from "../../ui/ui-host";
+import { AddIcon, BackIcon, CloseIcon, CloudIcon, FolderIcon, GridIcon, ListIcon, LoginIcon, OfflinePinIcon, PieChartIcon, PremiumIcon, RefreshIcon, SearchIcon, SettingsIcon } from "../../ui/icons";
 import { useScreenState } from "../../ui/use-screen-state";
 import { DockedAiButton } from "../../sheets/docked-ai-button";
 import { PhoneFileManagerView } from "../phone/phone-file-manager-view";
 import { _buildBreadcrumbBar, _buildFileList } from "./file-list";
 import {
+  _addButtonShown,
+  _dockedButtonBottom,
   _handleSystemBack,
   _onAssistantTap,
   _onPhoneUpload,
@@ -32,6 +34,7 @@ export type { StorageExplorerScreenProps } from "./storage-explorer-state";
 
 type State = _StorageExplorerScreenState;
 
+// The page is the theme's background (0xFF131314), the bars its surface colour.
 const SEARCH_HINTS: Record<number, string> = { 0: "Search phone files", 1: "Search in TarnelDrive", 2: "Search offline files" };
 
 function _buildTopBrandBar(s: State) {
@@ -43,23 +46,23 @@ function _buildTopBrandBar(s: State) {
         TarnelDrive
       </Typography>
       {signedIn && (
-        <Button size="small" sx={{ color: "#F59E0B", minWidth: 0 }} onClick={() => _openPlans(s)}>
-          ★ Plan
+        <Button size="small" startIcon={<PremiumIcon />} sx={{ color: "#F59E0B", minWidth: 0 }} onClick={() => _openPlans(s)}>
+          Plan
         </Button>
       )}
       {s._tabIndex !== 0 &&
         (signedIn ? (
-          <Button size="small" onClick={() => _linkCloudAccount(s)}>
-            + Drive
+          <Button size="small" startIcon={<AddIcon />} onClick={() => _linkCloudAccount(s)}>
+            Drive
           </Button>
         ) : (
-          <Button size="small" onClick={() => _promptSignIn(s)}>
+          <Button size="small" startIcon={<LoginIcon />} onClick={() => _promptSignIn(s)}>
             Sign In
           </Button>
         ))}
       <Tooltip title="Settings & Drive Tools">
         <IconButton aria-label="Settings & Drive Tools" onClick={() => _openSettings(s)}>
-          ⚙
+          <SettingsIcon />
         </IconButton>
       </Tooltip>
     </Box>
@@ -92,34 +95,32 @@ function _buildTopSearchBar(s: State) {
   const back = _searchBarShowsBack(s);
   const cloudTab = s._tabIndex === 1 || s._tabIndex === 2;
   return (
-    <Box data-testid="search-bar" sx={{ mx: 2, mb: 1, height: 48, borderRadius: 24, bgcolor: SURFACE_COLOR, display: "flex", alignItems: "center", px: 1 }}>
+    <Box data-testid="search-bar" sx={{ mx: 2, mb: 1, height: 48, borderRadius: 24, bgcolor: "background.paper", display: "flex", alignItems: "center", px: 1 }}>
       {back ? (
         <Tooltip title="Back">
           <IconButton aria-label="Back" onClick={() => _onSearchBarBack(s)}>
-            ←
+            <BackIcon />
           </IconButton>
         </Tooltip>
       ) : (
-        <Box aria-hidden sx={{ px: 1.5 }}>
-          🔍
-        </Box>
+        <SearchIcon aria-hidden sx={{ mx: 1.5, color: "text.secondary" }} />
       )}
       <SearchField s={s} />
       {s._searchController.text !== "" && (
         <IconButton aria-label="Clear" onClick={() => _clearSearch(s)}>
-          ✕
+          <CloseIcon />
         </IconButton>
       )}
       {cloudTab && (
         <Tooltip title={s._gridView ? "List view" : "Grid view"}>
           <IconButton aria-label={s._gridView ? "List view" : "Grid view"} onClick={() => _toggleGridView(s)}>
-            {s._gridView ? "☰" : "▦"}
+            {s._gridView ? <ListIcon /> : <GridIcon />}
           </IconButton>
         </Tooltip>
       )}
       <Tooltip title="Refresh">
         <IconButton aria-label="Refresh" onClick={() => _onRefresh(s)}>
-          ⟳
+          <RefreshIcon />
         </IconButton>
       </Tooltip>
     </Box>
@@ -155,7 +156,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
       data-testid="explorer"
       data-signed-in={signedIn ? "true" : "false"}
       sx={{
-        bgcolor: PAGE_BACKGROUND,
+        bgcolor: "background.default",
         height: "100dvh",
         display: "flex",
         flexDirection: "column",
@@ -189,22 +190,22 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
         <TabPane shown={tab === 3} testId="tab-storage">
           {s._visitedTabs.has(3) && _buildStorageTab(s)}
         </TabPane>
-        {tab === 1 && signedIn && !s._maintenanceMode && _buildGoogleDriveFab(s)}
-        <DockedAiButton onTap={() => _onAssistantTap(s)} bottom={tab === 1 && signedIn ? 88 : 20} />
+        {_addButtonShown(s) && _buildGoogleDriveFab(s)}
+        <DockedAiButton onTap={() => _onAssistantTap(s)} bottom={_dockedButtonBottom(s)} />
       </Box>
       <BottomNavigation
         data-testid="bottom-bar"
         showLabels
         value={navValue}
         onChange={(_, value: number) => _selectTab(s, value)}
-        sx={{ height: 64, bgcolor: SURFACE_COLOR }}
+        sx={{ height: 64, bgcolor: "background.paper" }}
       >
-        <BottomNavigationAction label="Files" value={0} icon={<span aria-hidden>📁</span>} />
-        <BottomNavigationAction label="Drive" value={1} icon={<span aria-hidden>☁</span>} />
+        <BottomNavigationAction label="Files" value={0} icon={<FolderIcon />} />
+        <BottomNavigationAction label="Drive" value={1} icon={<CloudIcon />} />
         {signedIn && (
-          <BottomNavigationAction label="Offline" value={2} icon={<span aria-hidden>📌</span>} sx={tab === 2 ? { "&.Mui-selected": { color: "#22C55E" } } : undefined} />
+          <BottomNavigationAction label="Offline" value={2} icon={<OfflinePinIcon />} sx={tab === 2 ? { "&.Mui-selected": { color: "#22C55E" } } : undefined} />
         )}
-        {signedIn && <BottomNavigationAction label="Storage" value={3} icon={<span aria-hidden>◔</span>} />}
+        {signedIn && <BottomNavigationAction label="Storage" value={3} icon={<PieChartIcon />} />}
       </BottomNavigation>
     </Box>
   );
