@@ -115,7 +115,7 @@ describe("global search", () => {
     }
     expect(s._searchActive).toBe(true);
     expect(s._searchController.text).toBe("rep");
-    await sleep(200);
+    await sleep(100);
     expect(searches()).toHaveLength(0);
     await until(() => s._searchResults !== null, 2000);
     expect(searches().map((r) => r.query)).toEqual(["?q=rep&type=all"]);

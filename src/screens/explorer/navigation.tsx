@@ -166,8 +166,9 @@ export function _showPhoneFiles(s: State): void {
 /** Pushes the settings page; its closing reloads the folder when signed in. */
 export function _openSettings(s: State): void {
   const signedIn = s._isSignedIn;
+  const onAddDrive = signedIn ? () => _linkCloudAccount(s) : () => _promptSignIn(s);
   const page = s.ui.push<void>(
-    (close) => (
+    () => (
       <TarnelSettingsScreen
         token={s.props.token}
         email={s.props.email}
@@ -181,9 +182,8 @@ export function _openSettings(s: State): void {
           void _loadStorageStats(s);
           void _loadAccounts(s);
         }}
-        onAddDrive={() => (s._isSignedIn ? _linkCloudAccount(s) : _promptSignIn(s))}
+        onAddDrive={onAddDrive}
         onSignOut={signedIn ? () => void s.props.onLogout() : null}
-        onClose={() => close()}
       />
     ),
     { name: "settings" },

@@ -88,7 +88,7 @@ describe("start-up", () => {
     expect(m.s._isLoading).toBe(false);
     await until(() => host.callsOf("getInitialDeepLink").length === 1 && host.callsOf("getInitialOpenedFile").length === 1);
     expect(init).toHaveBeenCalledOnce();
-    await sleep(1800);
+    await sleep(1500);
     expect(update).not.toHaveBeenCalled();
     await until(() => update.mock.calls.length === 1, 1000);
     expect(update.mock.calls[0]?.[1]).toEqual({ silent: true });

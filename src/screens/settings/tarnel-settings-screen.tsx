@@ -2,6 +2,7 @@
 // entry point. The full settings page replaces this file.
 import { Box, Button, Typography } from "@mui/material";
 import type { UiContext } from "../../ui/ui-context";
+import { useUi } from "../../ui/ui-host";
 import { PlansScreen } from "../plans/plans-screen";
 
 export interface TarnelSettingsScreenProps {
@@ -14,11 +15,11 @@ export interface TarnelSettingsScreenProps {
   onRefresh: () => void;
   onAddDrive: () => void;
   onSignOut: (() => void) | null;
-  /** Closes the page. */
-  onClose: () => void;
 }
 
-export function TarnelSettingsScreen({ email, onSignOut, onClose }: TarnelSettingsScreenProps) {
+export function TarnelSettingsScreen({ email, onSignOut }: TarnelSettingsScreenProps) {
+  const ui = useUi();
+  const onClose = () => ui.pop();
   return (
     <Box data-testid="settings-screen" sx={{ p: 2 }}>
       <Typography variant="h6">Settings</Typography>
@@ -41,6 +42,6 @@ export function TarnelSettingsScreen({ email, onSignOut, onClose }: TarnelSettin
 
 /** Pushes the plans page for the token; completes when it closes. */
 TarnelSettingsScreen.openSubscriptionSheet = async (ui: UiContext, token: string): Promise<void> => {
-  const page = ui.push<void>((close) => <PlansScreen token={token} onClose={() => close()} />, { name: "plans" });
+  const page = ui.push<void>(() => <PlansScreen token={token} />, { name: "plans" });
   await page.result;
 };
