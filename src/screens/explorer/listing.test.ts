@@ -332,6 +332,31 @@ describe("sign-out", () => {
   });
 });
 
+describe("the next account", () => {
+  it("sees none of the previous account's rows or stars, even from an answer overtaken by its own loads", async () => {
+    const state = fx.standin.state;
+    state.users.set("other@tarneldrive.app", { email: "other@tarneldrive.app", password: "pw-other-1", name: "Other" });
+    const m = makeExplorer(fx.demoToken());
+    const { s } = m;
+    await Promise.all([_loadDirectory(s), _loadStarredKeys(s)]);
+    expect(s._items).toHaveLength(6);
+    fx.script({ path: "/api/files", delayMs: 300 });
+    const late = _loadDirectory(s);
+    await sleep(30);
+    updateProps(s, withToken(m, ""));
+    updateProps(s, withToken(m, state.issueToken("other@tarneldrive.app"), "other@tarneldrive.app"));
+    await until(() => fx.standin.state.requests.filter((r) => r.path === "/api/starred").length === 2 && !s._isLoading);
+    await late;
+    await sleep(50);
+    const key = "vq_dir_cache_/api/files_all_";
+    expect(s._items).toEqual([]);
+    expect(s._dirCache.get(key)).toEqual([]);
+    expect(await fx.platform.preferences.getString(key)).toBe("[]");
+    expect(s._starredKeys.size).toBe(0);
+    expect(s._accounts).toEqual([]);
+  });
+});
+
 describe("_formatBytes", () => {
   it.each([
     [0, "0 B"],
