@@ -9,10 +9,17 @@ test.beforeEach(async () => {
 async function openSignIn(page: Page) {
   await page.goto("/");
   await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "false");
-  await page.getByTestId("explorer").getByRole("button", { name: "Sign In" }).first().click();
+  await page.getByTestId("bottom-bar").getByRole("button", { name: "Drive" }).click();
+  await page.getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
   const login = page.getByTestId("login-screen");
   await expect(login.getByText("Sign in to TarnelDrive")).toBeVisible();
   return login;
+}
+
+/** The explorer holds the session, and the stored e-mail is the one signed in. */
+async function expectSignedIn(page: Page, email: string) {
+  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("tarnel.vq_email"))).toBe(email);
 }
 
 const submit = (login: ReturnType<Page["getByTestId"]>) => login.locator('button[type="submit"]');
@@ -22,10 +29,10 @@ test("the demo user signs in with e-mail and password", async ({ page }) => {
   await login.getByLabel("Email Address").fill(DEMO.email);
   await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
   await submit(login).click();
-  await expect(page.getByText(`Signed in as ${DEMO.email}`)).toBeVisible();
+  await expectSignedIn(page, DEMO.email);
   await expect(page.getByTestId("login-screen")).toHaveCount(0);
   await page.reload();
-  await expect(page.getByText(`Signed in as ${DEMO.email}`)).toBeVisible();
+  await expectSignedIn(page, DEMO.email);
 });
 
 test("a wrong password shows the backend's error and keeps the page", async ({ page }) => {
@@ -50,7 +57,7 @@ test("a new user registers, watching the strength meter, and is signed in", asyn
   await expect(login.getByText("Passwords do not match")).toBeVisible();
   await login.getByLabel("Confirm Password").fill("Fresh-pass-2024");
   await submit(login).click();
-  await expect(page.getByText("Signed in as fresh.user@example.com")).toBeVisible();
+  await expectSignedIn(page, "fresh.user@example.com");
 });
 
 test("a Google sign-in completes once its browser page has been opened", async ({ page, context }) => {
@@ -62,7 +69,7 @@ test("a Google sign-in completes once its browser page has been opened", async (
   await consent.waitForLoadState();
   await expect(consent.getByText("Signed in with Google. You can return to the app.")).toBeVisible();
   await consent.close();
-  await expect(page.getByText(`Signed in as ${DEMO.email}`)).toBeVisible();
+  await expectSignedIn(page, DEMO.email);
   await expect(page.getByText("Authorizing with Google")).toHaveCount(0);
   await expect(page.getByTestId("login-screen")).toHaveCount(0);
 });

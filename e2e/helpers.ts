@@ -41,3 +41,9 @@ export async function storeSessionInPage(page: Page, token: string, email: strin
     { token, email },
   );
 }
+
+/** A session token for the demo user, issued by the stand-in as signing in would. */
+export async function demoSessionToken(): Promise<string> {
+  const answer = await fetch(`${STANDIN}/__standin/token`, { method: "POST" });
+  return ((await answer.json()) as { token: string }).token;
+}

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { resetStandin, storeSessionInPage } from "./helpers";
+import { demoSessionToken, resetStandin, storeSessionInPage } from "./helpers";
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -15,11 +15,13 @@ test("the app opens in its dark theme with its title", async ({ page }) => {
 
 test("a session kept in protected storage survives a reload, sealed rather than in plain storage", async ({ page }) => {
   await page.goto("/");
-  await storeSessionInPage(page, "tok_e2e_session", "demo@tarneldrive.app");
+  // A token the backend knows: an unknown one is signed out by the first listing.
+  const token = await demoSessionToken();
+  await storeSessionInPage(page, token, "demo@tarneldrive.app");
   await page.reload();
   await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
   const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-  expect(plain).not.toContain("tok_e2e_session");
+  expect(plain).not.toContain(token);
   await page.reload();
   await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
 });

@@ -1,6 +1,7 @@
 // Pure tasks that may run in a background worker. Input and result must be
 // structured-cloneable; a task must not reach any shared state.
 import { aesGcmTasks } from "./aes-gcm-tasks";
+import { decodeCachedItemsTask, decodeDirectoryResponseTask } from "../screens/explorer/listing-decode";
 
 export type WorkerTask = (input: any) => unknown;
 
@@ -28,4 +29,8 @@ export const workerTasks: Record<string, WorkerTask> = {
     return { ciphertext: sealed.subarray(0, cut), tag: sealed.slice(cut) };
   },
   ...aesGcmTasks,
+  /** Decodes, parses and sorts a folder listing answer. */
+  decodeDirectoryResponse: (text: string): unknown => decodeDirectoryResponseTask(text),
+  /** Decodes, parses and sorts a cached folder listing. */
+  decodeCachedItems: (text: string): unknown => decodeCachedItemsTask(text),
 };

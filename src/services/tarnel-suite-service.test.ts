@@ -55,7 +55,7 @@ describe("reading operations", () => {
     expect(last().path).toBe("/api/search");
     expect(last().query).toBe("?q=beach+%26+sunset&type=image");
     expectBearer(token, false);
-    expect(items.map((i) => i.path)).toEqual(["Photos/Beach & sunset.jpg", "Backup/Beach & sunset.jpg"]);
+    expect(items.map((i) => i.path)).toEqual(["Documents/Contracts/Beach & sunset.jpg"]);
     expect(await S.globalSearch(token, "beach", "pdf")).toEqual([]);
   });
 
@@ -100,7 +100,7 @@ describe("reading operations", () => {
     const token = fx.demoToken();
     await S.toggleStarred(token, item("Documents/Quarterly report.pdf", { googleFileId: "gf_report" }));
     const starred = (await S.fetchCollection(token, "/api/starred")) as Array<Record<string, unknown>>;
-    expect(starred).toEqual([expect.objectContaining({ google_file_id: "gf_report", file_path: "Documents/Quarterly report.pdf", file_name: "Quarterly report.pdf" })]);
+    expect(starred).toContainEqual(expect.objectContaining({ google_file_id: "gf_report", file_path: "Documents/Quarterly report.pdf", file_name: "Quarterly report.pdf" }));
     for (const path of ["/api/shares/shared-with-me", "/api/shares/my-map", "/api/recent", "/api/trash", "/api/duplicates"]) {
       await expect(S.fetchCollection(token, path)).resolves.toBeInstanceOf(Array);
       expect(last().path).toBe(path);
@@ -459,10 +459,10 @@ describe("plans, accounts and rules", () => {
   it("fetchCloudAccounts lists `accounts`; unlinkCloudAccount percent-encodes the name", async () => {
     const token = fx.demoToken();
     const accounts = (await S.fetchCloudAccounts(token)) as Array<{ name: string; stats: { isUnlimited: boolean } }>;
-    expect(accounts.map((a) => a.name)).toEqual(["drive1", "drive2"]);
+    expect(accounts.map((a) => a.name)).toEqual(["drive_a", "drive_b"]);
     expectBearer(token, false);
-    expect(await S.unlinkCloudAccount(token, "drive2")).toEqual({ success: true, message: "Account unlinked" });
-    expect(last()).toMatchObject({ method: "DELETE", path: "/api/accounts/drive2" });
+    expect(await S.unlinkCloudAccount(token, "drive_b")).toEqual({ success: true, message: "Account unlinked" });
+    expect(last()).toMatchObject({ method: "DELETE", path: "/api/accounts/drive_b" });
     expectBearer(token, false);
     expect(((await S.fetchCloudAccounts(token)) as unknown[]).length).toBe(1);
 

@@ -2,6 +2,7 @@ import { strToU8, zipSync } from "fflate";
 import type { Context } from "hono";
 import { requireUser, type StandinApp, type StandinEnv } from "../app";
 import type { StandinState } from "../state";
+import { filesArea } from "./files";
 
 /** One item of the stand-in's small catalogue for search, stars, trash, copies and moves. */
 export interface CatalogItem {
@@ -59,23 +60,6 @@ function seedItems(): CatalogItem[] {
   ];
 }
 
-function matchesType(item: CatalogItem, type: string): boolean {
-  switch (type) {
-    case "folder":
-      return item.isDir;
-    case "pdf":
-      return item.mimeType === "application/pdf";
-    case "image":
-      return item.mimeType.startsWith("image/");
-    case "video":
-      return item.mimeType.startsWith("video/");
-    case "doc":
-      return /^(text\/|application\/(msword|vnd\.openxmlformats|vnd\.google-apps\.document))/.test(item.mimeType);
-    default:
-      return true;
-  }
-}
-
 async function bodyOf(c: Context<StandinEnv>): Promise<Record<string, unknown>> {
   const body = (await c.req.json().catch(() => null)) as unknown;
   return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -104,14 +88,6 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     app.use(path, auth);
   }
 
-  app.get("/api/search", (c) => {
-    const q = (c.req.query("q") ?? "").toLowerCase();
-    const type = c.req.query("type") ?? "all";
-    if (q === "") return c.json({ success: true, items: [] });
-    const items = filesOf(c.get("user").email).items.filter((i) => i.name.toLowerCase().includes(q) && matchesType(i, type));
-    return c.json({ success: true, query: c.req.query("q"), items });
-  });
-
   app.get("/api/activity", (c) => {
     const filePath = c.req.query("filePath");
     if (filePath === undefined) return c.json({ success: false, error: "filePath is required" }, 400);
@@ -135,22 +111,16 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     const body = await bodyOf(c);
     const filePath = text(body.filePath);
     if (filePath === "") return c.json({ success: false, error: "filePath is required" }, 400);
-    const files = filesOf(c.get("user").email);
-    const starred = !files.starred.has(filePath);
-    if (starred) {
-      files.starred.set(filePath, {
-        google_file_id: typeof body.googleFileId === "string" ? body.googleFileId : null,
-        file_path: filePath,
-        file_name: text(body.fileName),
-        drive: text(body.drive),
-        is_dir: body.isDir === true ? 1 : 0,
-        size: typeof body.size === "number" ? body.size : 0,
-      });
-    } else files.starred.delete(filePath);
+    const email = c.get("user").email;
+    const area = filesArea(state);
+    const list = area.starred.get(email) ?? [];
+    area.starred.set(email, list);
+    const index = list.findIndex((s) => s.file_path === filePath);
+    const starred = index < 0;
+    if (starred) list.push({ google_file_id: typeof body.googleFileId === "string" ? body.googleFileId : "", file_path: filePath, file_name: text(body.fileName) });
+    else list.splice(index, 1);
     return c.json({ success: true, starred });
   });
-
-  app.get("/api/starred", (c) => c.json({ success: true, items: [...filesOf(c.get("user").email).starred.values()] }));
 
   app.post("/api/trash/move", async (c) => {
     const body = await bodyOf(c);

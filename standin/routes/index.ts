@@ -1,5 +1,6 @@
 import type { StandinApp } from "../app";
 import type { StandinState } from "../state";
+import { registerFiles } from "./files";
 import { registerStreams } from "./streams";
 import { registerSystem } from "./system";
 import { registerAuth } from "./auth";
@@ -17,6 +18,7 @@ export type RouteModule = (app: StandinApp, state: StandinState) => void;
 /** Every endpoint group of the stand-in; each area adds its own module here. */
 export const routeModules: RouteModule[] = [
   registerSystem,
+  registerFiles,
   registerAuth,
   registerFileActions,
   registerShares,

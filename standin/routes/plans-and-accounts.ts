@@ -1,11 +1,10 @@
 import type { Context } from "hono";
 import { requireUser, type StandinApp, type StandinEnv } from "../app";
 import type { StandinState } from "../state";
+import { filesArea } from "./files";
 
-const GB = 1024 ** 3;
 
 interface AccountsArea {
-  accounts: Array<{ name: string; email: string; type: string; stats: { free: number; total: number; used: number; isUnlimited: boolean } }>;
   rules: Record<string, unknown>;
 }
 
@@ -19,13 +18,6 @@ const PLANS = [
 export function registerPlansAndAccounts(app: StandinApp, state: StandinState): void {
   const areaOf = (email: string): AccountsArea =>
     state.area(`plans-accounts:${email}`, () => ({
-      accounts:
-        email === "demo@tarneldrive.app"
-          ? [
-              { name: "drive1", email: "demo.one@gmail.com", type: "google", stats: { free: 9 * GB, total: 15 * GB, used: 6 * GB, isUnlimited: false } },
-              { name: "drive2", email: "demo.two@gmail.com", type: "google", stats: { free: 14 * GB, total: 15 * GB, used: 1 * GB, isUnlimited: false } },
-            ]
-          : [],
       rules: { mode: "mfs" },
     }));
   const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
@@ -36,17 +28,15 @@ export function registerPlansAndAccounts(app: StandinApp, state: StandinState): 
   app.get("/api/plans", (c) => c.json({ success: true, plans: PLANS }));
 
   app.get("/api/subscription/me", (c) =>
-    c.json({ success: true, plan: PLANS[0], subscription: { status: "active" }, drivesCount: areaOf(c.get("user").email).accounts.length }),
+    c.json({ success: true, plan: PLANS[0], subscription: { status: "active" }, drivesCount: (filesArea(state).accounts.get(c.get("user").email) ?? []).length }),
   );
-
-  app.get("/api/accounts", (c) => c.json({ success: true, accounts: areaOf(c.get("user").email).accounts }));
 
   app.delete("/api/accounts/:name", (c) => {
     const name = c.req.param("name");
-    const area = areaOf(c.get("user").email);
-    const index = area.accounts.findIndex((a) => a.name === name);
+    const accounts = filesArea(state).accounts.get(c.get("user").email) ?? [];
+    const index = accounts.findIndex((a) => a.name === name);
     if (index < 0) return c.json({ success: false, error: `No linked account named ${name}` }, 404);
-    area.accounts.splice(index, 1);
+    accounts.splice(index, 1);
     return c.json({ success: true, message: "Account unlinked" });
   });
 

@@ -6,6 +6,6 @@ export function registerSystem(app: StandinApp, state: StandinState): void {
   app.get("/api/health", (c) => c.json({ success: true }));
   app.get("/api/system/status", (c) => {
     const s = status();
-    return c.json({ success: true, maintenance: s.maintenance, message: s.message });
+    return c.json({ success: true, maintenance: s.maintenance, message: s.message, maintenanceMode: s.maintenance, ...(s.message ? { maintenanceMessage: s.message } : {}) });
   });
 }

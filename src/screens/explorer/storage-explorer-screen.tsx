@@ -1,35 +1,212 @@
-import { Box, Button, Typography } from "@mui/material";
-import { LoginScreen } from "../../auth/login-screen";
-import { useUi } from "../../ui/ui-host";
+// The drive explorer's view: brand bar, search bar, the four tabs and the bottom bar.
+import { BottomNavigation, BottomNavigationAction, Box, Button, IconButton, InputBase, Tooltip, Typography } from "@mui/material";
+import { useEffect, useRef } from "react";
+import logoUrl from "../../assets/logo.png";
+import { useBackHandler } from "../../ui/ui-host";
+import { AddIcon, BackIcon, CloseIcon, CloudIcon, FolderIcon, GridIcon, ListIcon, LoginIcon, OfflinePinIcon, PieChartIcon, PremiumIcon, RefreshIcon, SearchIcon, SettingsIcon } from "../../ui/icons";
+import { useScreenState } from "../../ui/use-screen-state";
+import { DockedAiButton } from "../../sheets/docked-ai-button";
+import { PhoneFileManagerView } from "../phone/phone-file-manager-view";
+import { _buildBreadcrumbBar, _buildFileList } from "./file-list";
+import {
+  _addButtonShown,
+  _dockedButtonBottom,
+  _handleSystemBack,
+  _onAssistantTap,
+  _onPhoneUpload,
+  _onRefresh,
+  _onSearchBarBack,
+  _openOfflineTab,
+  _openPlans,
+  _openSettings,
+  _promptSignIn,
+  _searchBarShown,
+  _searchBarShowsBack,
+  _selectTab,
+  _toggleGridView,
+} from "./navigation";
+import { _clearSearch, _onSearchChanged } from "./search";
+import { _linkCloudAccount, _buildStorageTab } from "./storage-tab";
+import { _StorageExplorerScreenState, type StorageExplorerScreenProps } from "./storage-explorer-state";
+import { _buildGoogleDriveFab } from "./upload/google-drive-fab";
 
-export interface StorageExplorerScreenProps {
-  token: string;
-  email: string;
-  onLogout: () => Promise<void>;
-  onLoginSuccess: (token: string, email: string) => Promise<void>;
+export type { StorageExplorerScreenProps } from "./storage-explorer-state";
+
+type State = _StorageExplorerScreenState;
+
+// The page is the theme's background (0xFF131314), the bars its surface colour.
+const SEARCH_HINTS: Record<number, string> = { 0: "Search phone files", 1: "Search in TarnelDrive", 2: "Search offline files" };
+
+function _buildTopBrandBar(s: State) {
+  const signedIn = s._isSignedIn;
+  return (
+    <Box data-testid="brand-bar" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
+      <Box component="img" src={logoUrl} alt="" sx={{ width: 24, height: 24, borderRadius: "6px" }} />
+      <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
+        TarnelDrive
+      </Typography>
+      {signedIn && (
+        <Button size="small" startIcon={<PremiumIcon />} sx={{ color: "#F59E0B", minWidth: 0 }} onClick={() => _openPlans(s)}>
+          Plan
+        </Button>
+      )}
+      {s._tabIndex !== 0 &&
+        (signedIn ? (
+          <Button size="small" startIcon={<AddIcon />} onClick={() => _linkCloudAccount(s)}>
+            Drive
+          </Button>
+        ) : (
+          <Button size="small" startIcon={<LoginIcon />} onClick={() => _promptSignIn(s)}>
+            Sign In
+          </Button>
+        ))}
+      <Tooltip title="Settings & Drive Tools">
+        <IconButton aria-label="Settings & Drive Tools" onClick={() => _openSettings(s)}>
+          <SettingsIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
 }
 
-/** The drive explorer (its full version replaces this shell). */
-export function StorageExplorerScreen({ token, email, onLoginSuccess }: StorageExplorerScreenProps) {
-  const ui = useUi();
-  const promptSignIn = () => {
-    const page = ui.push(
-      () => (
-        <LoginScreen
-          onLoginSuccess={(t, e) => {
-            page.close();
-            void onLoginSuccess(t, e);
-          }}
-        />
-      ),
-      { name: "login" },
-    );
-  };
+function SearchField({ s }: { s: State }) {
+  const input = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    s._searchFocus.attach((focused) => {
+      if (!focused) input.current?.blur();
+    });
+    return () => s._searchFocus.attach(null);
+  }, [s]);
   return (
-    <Box data-testid="explorer" data-signed-in={token !== "" ? "true" : "false"} sx={{ p: 2 }}>
-      <Typography variant="h6">TarnelDrive</Typography>
-      <Typography color="text.secondary">{token !== "" ? `Signed in as ${email}` : "Not signed in"}</Typography>
-      {token === "" && <Button onClick={promptSignIn}>Sign In</Button>}
+    <InputBase
+      inputRef={input}
+      value={s._searchController.text}
+      placeholder={SEARCH_HINTS[s._tabIndex] ?? ""}
+      inputProps={{ "aria-label": "Search", "data-testid": "search-field" }}
+      onFocus={() => (s._searchFocus.hasFocus = true)}
+      onBlur={() => (s._searchFocus.hasFocus = false)}
+      onChange={(e) => _onSearchChanged(s, e.target.value)}
+      sx={{ flex: 1, mx: 1 }}
+    />
+  );
+}
+
+function _buildTopSearchBar(s: State) {
+  const back = _searchBarShowsBack(s);
+  const cloudTab = s._tabIndex === 1 || s._tabIndex === 2;
+  return (
+    <Box data-testid="search-bar" sx={{ mx: 2, mb: 1, height: 48, borderRadius: 24, bgcolor: "background.paper", display: "flex", alignItems: "center", px: 1 }}>
+      {back ? (
+        <Tooltip title="Back">
+          <IconButton aria-label="Back" onClick={() => _onSearchBarBack(s)}>
+            <BackIcon />
+          </IconButton>
+        </Tooltip>
+      ) : (
+        <SearchIcon aria-hidden sx={{ mx: 1.5, color: "text.secondary" }} />
+      )}
+      <SearchField s={s} />
+      {s._searchController.text !== "" && (
+        <IconButton aria-label="Clear" onClick={() => _clearSearch(s)}>
+          <CloseIcon />
+        </IconButton>
+      )}
+      {cloudTab && (
+        <Tooltip title={s._gridView ? "List view" : "Grid view"}>
+          <IconButton aria-label={s._gridView ? "List view" : "Grid view"} onClick={() => _toggleGridView(s)}>
+            {s._gridView ? <ListIcon /> : <GridIcon />}
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title="Refresh">
+        <IconButton aria-label="Refresh" onClick={() => _onRefresh(s)}>
+          <RefreshIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function TabPane({ shown, children, testId }: { shown: boolean; children: React.ReactNode; testId: string }) {
+  return (
+    <Box data-testid={testId} aria-hidden={!shown} sx={{ display: shown ? "block" : "none", height: "100%", overflow: "auto", position: "relative" }}>
+      {children}
+    </Box>
+  );
+}
+
+function DriveTab({ s }: { s: State }) {
+  return (
+    <>
+      {_buildBreadcrumbBar(s)}
+      {_buildFileList(s, 1)}
+    </>
+  );
+}
+
+/** The drive explorer, shown by the auth gate whether signed in or not. */
+export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
+  const s = useScreenState(() => new _StorageExplorerScreenState(), props);
+  useBackHandler(() => _handleSystemBack(s));
+  const signedIn = s._isSignedIn;
+  const tab = s._tabIndex;
+  const navValue = signedIn ? tab : Math.min(tab, 1);
+  return (
+    <Box
+      data-testid="explorer"
+      data-signed-in={signedIn ? "true" : "false"}
+      sx={{
+        bgcolor: "background.default",
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        pt: "env(safe-area-inset-top)",
+        pl: "env(safe-area-inset-left)",
+        pr: "env(safe-area-inset-right)",
+        position: "relative",
+      }}
+    >
+      {_buildTopBrandBar(s)}
+      {_searchBarShown(s) && _buildTopSearchBar(s)}
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <TabPane shown={tab === 0} testId="tab-files">
+          <PhoneFileManagerView
+            viewKey={s._phoneViewKey}
+            searchQuery={tab === 0 ? s._searchQuery : ""}
+            isSignedIn={signedIn}
+            onUploadFiles={(files, deleteAfterUpload, onCompleted) => void _onPhoneUpload(s, files, deleteAfterUpload ?? false, onCompleted)}
+            onOpenOffline={() => _openOfflineTab(s)}
+            onNavigationChanged={() => {
+              if (s.mounted) s.setState();
+            }}
+          />
+        </TabPane>
+        <TabPane shown={tab === 1} testId="tab-drive">
+          {s._visitedTabs.has(1) && <DriveTab s={s} />}
+        </TabPane>
+        <TabPane shown={tab === 2} testId="tab-offline">
+          {s._visitedTabs.has(2) && _buildFileList(s, 2)}
+        </TabPane>
+        <TabPane shown={tab === 3} testId="tab-storage">
+          {s._visitedTabs.has(3) && _buildStorageTab(s)}
+        </TabPane>
+        {_addButtonShown(s) && _buildGoogleDriveFab(s)}
+        <DockedAiButton onTap={() => _onAssistantTap(s)} bottom={_dockedButtonBottom(s)} />
+      </Box>
+      <BottomNavigation
+        data-testid="bottom-bar"
+        showLabels
+        value={navValue}
+        onChange={(_, value: number) => _selectTab(s, value)}
+        sx={{ height: 64, bgcolor: "background.paper" }}
+      >
+        <BottomNavigationAction label="Files" value={0} icon={<FolderIcon />} />
+        <BottomNavigationAction label="Drive" value={1} icon={<CloudIcon />} />
+        {signedIn && (
+          <BottomNavigationAction label="Offline" value={2} icon={<OfflinePinIcon />} sx={tab === 2 ? { "&.Mui-selected": { color: "#22C55E" } } : undefined} />
+        )}
+        {signedIn && <BottomNavigationAction label="Storage" value={3} icon={<PieChartIcon />} />}
+      </BottomNavigation>
     </Box>
   );
 }

@@ -1,0 +1,65 @@
+// Decoding a 10,000-item folder listing (JSON, records, sort, cache text)
+// against plain JSON.parse of the same body. Run: npm run bench:listing
+import { decodeDirectoryResponseSync } from "../src/screens/explorer/listing-decode";
+
+const COUNT = 10_000;
+const ROUNDS = 30;
+
+function makeBody(): string {
+  const files = [];
+  for (let i = 0; i < COUNT; i++) {
+    const dir = i % 7 === 0;
+    const name = dir ? `Folder ${(i * 7919) % COUNT}` : `${i % 3 === 0 ? "IMG" : "doc"}_${(i * 104729) % COUNT}.${dir ? "" : i % 2 ? "jpg" : "pdf"}`;
+    files.push({
+      id: `1AbCdEfGhIjKlMnOpQrStUvWxYz${i}`,
+      name,
+      path: `Photos/2024/${name}`,
+      size: dir ? 0 : 1000 + i * 37,
+      isDir: dir,
+      modTime: `2024-0${(i % 9) + 1}-1${i % 10}T10:20:30Z`,
+      drive: i % 2 ? "drive_a" : "drive_b",
+      driveEmail: i % 2 ? "a@gmail.com" : "b@gmail.com",
+      mimeType: dir ? "application/vnd.google-apps.folder" : i % 2 ? "image/jpeg" : "application/pdf",
+      isEncrypted: false,
+    });
+  }
+  return JSON.stringify({ success: true, files });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+function time(fn: () => unknown): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+const body = makeBody();
+let sink = 0;
+// Warm up both paths.
+for (let i = 0; i < 5; i++) {
+  sink += (JSON.parse(body) as { files: unknown[] }).files.length;
+  const d = decodeDirectoryResponseSync(body);
+  sink += d.success ? d.items.length : 0;
+}
+const parse: number[] = [];
+const decode: number[] = [];
+for (let i = 0; i < ROUNDS; i++) {
+  parse.push(time(() => (sink += (JSON.parse(body) as { files: unknown[] }).files.length)));
+  decode.push(
+    time(() => {
+      const d = decodeDirectoryResponseSync(body);
+      sink += d.success ? d.items.length : 0;
+    }),
+  );
+}
+const p = median(parse);
+const d = median(decode);
+console.log(`listing of ${COUNT} items, ${(body.length / 1024).toFixed(0)} KiB, median of ${ROUNDS} rounds`);
+console.log(`JSON.parse:                         ${p.toFixed(2)} ms`);
+console.log(`decode + records + sort + cache:    ${d.toFixed(2)} ms`);
+console.log(`ratio:                              ${(d / p).toFixed(2)}x (target <= 3x)`);
+if (sink < 0) console.log(sink);

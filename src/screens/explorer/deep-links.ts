@@ -1,0 +1,43 @@
+// Links with the app's own scheme: the return leg of Google account linking.
+import { listenForDeepLinks } from "../../platform/host/native-channel";
+import { platform } from "../../platform";
+import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
+import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+
+export const DEEP_LINK_SCHEME = "tarneldrive";
+const SUCCESS_GREEN = "#059669";
+const ERROR_RED = "#DC2626";
+
+export function _setupDeepLinkListener(s: _StorageExplorerScreenState): void {
+  const host = platform().host;
+  listenForDeepLinks(host, (link) => _handleDeepLink(s, link));
+  void host
+    .invokeMethod<unknown>("getInitialDeepLink")
+    .then((link) => {
+      if (typeof link === "string" && link !== "") _handleDeepLink(s, link);
+    })
+    .catch(() => {});
+}
+
+export function _handleDeepLink(s: _StorageExplorerScreenState, link: string): void {
+  if (!s.mounted) return;
+  let uri: URL;
+  try {
+    uri = new URL(link);
+  } catch {
+    return;
+  }
+  if (uri.protocol.slice(0, -1).toLowerCase() !== DEEP_LINK_SCHEME) return;
+  const params = uri.searchParams;
+  if (params.get("type") !== "drive") return;
+  const status = params.get("status");
+  if (status === "success") {
+    const email = params.get("email") ?? "Google Drive";
+    void _loadAccounts(s);
+    void _loadStorageStats(s);
+    void _loadDirectory(s);
+    s.ui.showSnackBar(`Linked ${email} to your storage pool`, { backgroundColor: SUCCESS_GREEN, durationMs: 4000 });
+  } else if (status === "error") {
+    s.ui.showSnackBar(params.get("error") ?? "Google authorization was cancelled", { backgroundColor: ERROR_RED, durationMs: 4000 });
+  }
+}

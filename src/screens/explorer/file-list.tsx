@@ -1,0 +1,179 @@
+// The Drive and Offline tabs' lists: the rows of the open folder, search hits
+// and offline copies. Grid, menus, selection and status cards grow here.
+import { Box, Button, Chip, CircularProgress, List, ListItemButton, ListItemText, Stack, Typography } from "@mui/material";
+import { StorageItem } from "../../models/storage-item";
+import { FileIcon, FolderIcon, HomeIcon } from "../../ui/icons";
+import { OfflineService } from "../../services/offline-service";
+import { _loadDirectory } from "./listing";
+import { _checkSystemMaintenanceUpfront, _openOfflineTab, _showPhoneFiles, DEFAULT_MAINTENANCE_MESSAGE } from "./navigation";
+import { _openFolder } from "./opening";
+import { _buildSignInRequiredCard } from "./sign-in-card";
+import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+
+type State = _StorageExplorerScreenState;
+
+export function _buildBreadcrumbBar(s: State) {
+  if (s._pathSegments.length === 0) return null;
+  const last = s._pathSegments.length - 1;
+  return (
+    <Stack data-testid="breadcrumbs" direction="row" spacing={0.5} sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center" }}>
+      <Chip
+        label="Files"
+        size="small"
+        icon={<HomeIcon />}
+        onClick={() => {
+          s.setState(() => {
+            s._pathSegments = [];
+            s._currentDrive = null;
+            s._currentDriveEmail = null;
+          });
+          void _loadDirectory(s);
+        }}
+      />
+      {s._pathSegments.map((segment, k) => (
+        <Stack key={k} direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
+          <Typography color="text.secondary">/</Typography>
+          <Chip
+            size="small"
+            color={k === last ? "primary" : "default"}
+            label={segment.startsWith("__unfoldered__") ? segment.slice("__unfoldered__".length) : segment}
+            onClick={
+              k === last
+                ? undefined
+                : () => {
+                    s.setState(() => {
+                      s._pathSegments = s._pathSegments.slice(0, k + 1);
+                      if (s._driveFilter === null) {
+                        s._currentDrive = null;
+                        s._currentDriveEmail = null;
+                      }
+                    });
+                    void _loadDirectory(s);
+                  }
+            }
+          />
+        </Stack>
+      ))}
+    </Stack>
+  );
+}
+
+function rows(s: State, items: readonly StorageItem[], testId: string) {
+  return (
+    <List data-testid={testId} dense>
+      {items.map((item, i) => (
+        <ListItemButton
+          key={`${item.id ?? ""}|${item.path}|${item.name}|${i}`}
+          data-testid="file-row"
+          data-name={item.name}
+          onClick={() => {
+            if (item.isDir) _openFolder(s, item.name, item.drive, item.driveEmail);
+          }}
+        >
+          <Box aria-hidden sx={{ width: 28, mr: 1, display: "flex", justifyContent: "center", color: item.isDir ? "#F59E0B" : "text.secondary" }}>
+            {item.isDir ? <FolderIcon /> : <FileIcon />}
+          </Box>
+          <ListItemText primary={item.displayName} secondary={item.formattedSize} />
+        </ListItemButton>
+      ))}
+    </List>
+  );
+}
+
+function maintenanceCard(s: State) {
+  return (
+    <Box data-testid="maintenance-card" sx={{ p: 3, textAlign: "center" }}>
+      <Typography variant="overline">SCHEDULED MAINTENANCE</Typography>
+      <Typography variant="h6">Cloud Drive is Updating</Typography>
+      <Typography color="text.secondary" sx={{ my: 1 }}>
+        {s._maintenanceMessage ?? DEFAULT_MAINTENANCE_MESSAGE}
+      </Typography>
+      <Stack spacing={1}>
+        <Button variant="contained" onClick={() => _showPhoneFiles(s)}>
+          Open Phone File Manager
+        </Button>
+        {s._isSignedIn && (
+          <Button variant="outlined" onClick={() => _openOfflineTab(s)}>
+            Open Offline Cloud Files
+          </Button>
+        )}
+        <Button disabled={s._checkingServer} onClick={() => void _checkSystemMaintenanceUpfront(s, true)}>
+          {s._checkingServer ? "Checking Server..." : "Retry Connection"}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+function driveList(s: State) {
+  if (!s._isSignedIn) {
+    return _buildSignInRequiredCard(
+      s,
+      "Sign in for TarnelDrive Online",
+      "Sign in to access your cloud drives, sync, and encrypted vault online. Phone Files and Offline Files are always available.",
+    );
+  }
+  if (s._maintenanceMode) return maintenanceCard(s);
+  if (s._searchActive && s._searchResults !== null) return rows(s, s._searchResults, "search-results");
+  if (s._isLoading && s._items.length === 0) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
+        <CircularProgress data-testid="listing-spinner" />
+      </Box>
+    );
+  }
+  if (s._errorMessage !== null) {
+    return (
+      <Box data-testid="listing-error" sx={{ p: 3, textAlign: "center" }}>
+        <Typography color="error">{s._errorMessage}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      {s._isLoading && <CircularProgress size={16} data-testid="listing-spinner" sx={{ m: 1 }} />}
+      {s._items.length === 0 && !s._isLoading ? (
+        <Typography color="text.secondary" sx={{ p: 3, textAlign: "center" }}>
+          This folder is empty
+        </Typography>
+      ) : (
+        rows(s, s._items, "drive-list")
+      )}
+    </Box>
+  );
+}
+
+function offlineItems(s: State): StorageItem[] {
+  const query = s._searchQuery.toLowerCase();
+  return OfflineService.getAllRecords()
+    .filter((r) => query === "" || r.displayName.toLowerCase().includes(query) || r.name.toLowerCase().includes(query))
+    .map(
+      (r) =>
+        new StorageItem({
+          id: r.key.startsWith("id:") ? r.key.slice(3) : null,
+          name: r.name,
+          displayName: r.displayName,
+          path: r.path,
+          size: r.size,
+          isDir: false,
+          isEncrypted: r.isEncrypted,
+          modTime: r.savedAt,
+          drive: r.drive,
+          mimeType: r.mimeType,
+        }),
+    );
+}
+
+/** The content of the Drive tab (tab 1) or the Offline tab (tab 2). */
+export function _buildFileList(s: State, tab: 1 | 2) {
+  if (tab === 1) return driveList(s);
+  const items = offlineItems(s);
+  if (items.length === 0) {
+    return (
+      <Typography data-testid="offline-empty" color="text.secondary" sx={{ p: 3, textAlign: "center" }}>
+        No offline files yet
+      </Typography>
+    );
+  }
+  return rows(s, items, "offline-list");
+}

@@ -1,0 +1,263 @@
+// The open folder's listing with its memory and persisted caches, the linked
+// accounts, the pool's statistics and the starred marks.
+import { isJsonObject, textForm, textOrNull } from "../../models/json-values";
+import type { StorageItem } from "../../models/storage-item";
+import { StorageMetrics } from "../../models/storage-metrics";
+import { platform } from "../../platform";
+import { callBackendBytes, decodeBodyText, listUnder, parseJsonObject, type BackendCall } from "../../services/backend";
+import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { AppException, errorText } from "../../ui/app-exception";
+import {
+  decodeCachedItemsSync,
+  decodeDirectoryResponseSync,
+  itemsFromTransfer,
+  WORKER_DECODE_THRESHOLD,
+  type DecodedDirectory,
+  type DecodedDirectoryTransfer,
+} from "./listing-decode";
+import type { StorageItemFields } from "../../models/storage-item";
+import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+
+export { _parseAndSortItemsSync } from "./listing-decode";
+
+export const DIR_CACHE_PREFIX = "vq_dir_cache_";
+export const STARRED_CACHE_KEY = "vq_starred_cache";
+export const LISTING_TIMEOUT_MS = 15000;
+export const STORAGE_INFO_TIMEOUT_MS = 8000;
+
+type State = _StorageExplorerScreenState;
+
+export function _currentPath(s: State): string {
+  return s._pathSegments.join("/");
+}
+
+/** The real vault has its own listing; the decoy vault lists the ordinary folder. */
+export function _listingEndpoint(s: State): string {
+  return s._vaultUnlocked && s._vaultMode !== "decoy" ? "/api/vault/files" : "/api/files";
+}
+
+export function _currentDirCacheKey(s: State): string {
+  return `${DIR_CACHE_PREFIX}${_listingEndpoint(s)}_${s._driveFilter ?? s._currentDrive ?? "all"}_${_currentPath(s)}`;
+}
+
+export async function _decodeDirectoryResponse(raw: string): Promise<DecodedDirectory> {
+  if (raw.length <= WORKER_DECODE_THRESHOLD) return decodeDirectoryResponseSync(raw);
+  const out = await platform().workers.run<string, DecodedDirectoryTransfer>("decodeDirectoryResponse", raw);
+  return out.success ? { ...out, items: itemsFromTransfer(out.items) } : out;
+}
+
+export async function _decodeCachedItems(filesJson: string): Promise<StorageItem[]> {
+  if (filesJson.length <= WORKER_DECODE_THRESHOLD) return decodeCachedItemsSync(filesJson);
+  return itemsFromTransfer(await platform().workers.run<string, StorageItemFields[]>("decodeCachedItems", filesJson));
+}
+
+/** 1024-based size text with one decimal, never beyond TB. */
+export function _formatBytes(bytes: number): string {
+  if (!(bytes > 0)) return "0 B";
+  const units = ["B", "KB", "MB", "GB", "TB"];
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  return `${value.toFixed(1)} ${units[unit]}`;
+}
+
+async function get(s: State, path: string, query?: BackendCall["query"], timeoutMs?: number) {
+  const answer = await callBackendBytes({ path, query, headers: s._authHeaders, timeoutMs });
+  return { status: answer.status, text: () => decodeBodyText(answer.body, answer.headers.get("content-type")) };
+}
+
+export async function _loadDirectory(s: State): Promise<void> {
+  if (!s._isSignedIn) return;
+  const generation = ++s._loadGeneration;
+  const token = s.props.token;
+  const isCurrent = () => s.mounted && s._loadGeneration === generation;
+  // Writes of an answer belong to the session that asked for it.
+  const sameSession = () => s.props.token === token;
+  const endpoint = _listingEndpoint(s);
+  const key = _currentDirCacheKey(s);
+  const query: Array<[string, string]> = [["dir", _currentPath(s)]];
+  if (!s._vaultUnlocked && s._driveFilter !== null && s._driveFilter !== "") query.push(["drive", s._driveFilter]);
+
+  let cachedShown = false;
+  const inMemory = s._dirCache.get(key);
+  if (inMemory !== undefined) {
+    cachedShown = true;
+    if (isCurrent()) {
+      s.setState(() => {
+        s._items = [...inMemory];
+        s._isLoading = false;
+        s._errorMessage = null;
+      });
+    }
+  } else {
+    try {
+      const stored = await platform().preferences.getString(key);
+      if (stored !== null && stored !== "") {
+        const items = await _decodeCachedItems(stored);
+        if (sameSession()) s._dirCache.set(key, items);
+        cachedShown = true;
+        if (isCurrent()) {
+          s.setState(() => {
+            s._items = items;
+            s._isLoading = false;
+            s._errorMessage = null;
+          });
+        }
+      }
+    } catch {
+      cachedShown = false;
+    }
+  }
+  if (!cachedShown && isCurrent()) {
+    s.setState(() => {
+      s._isLoading = true;
+      s._errorMessage = null;
+    });
+  }
+
+  try {
+    const answer = await get(s, endpoint, query, LISTING_TIMEOUT_MS);
+    if (!isCurrent()) return;
+    if (answer.status === 401) {
+      if (s._isSignedIn) void s.props.onLogout();
+      return;
+    }
+    if (answer.status === 200) {
+      const decoded = await _decodeDirectoryResponse(answer.text());
+      if (decoded.success) {
+        if (sameSession()) {
+          try {
+            await platform().preferences.setString(key, decoded.filesJson);
+          } catch {}
+          s._dirCache.set(key, decoded.items);
+        }
+        if (!isCurrent()) return;
+        s.setState(() => {
+          // The drive of the folder listed only counts while its answer is the current one.
+          if (s._driveFilter !== null) {
+            const drive = decoded.drive === null || decoded.drive === undefined ? "" : textForm(decoded.drive);
+            if (drive !== "") {
+              s._currentDrive = drive;
+              s._currentDriveEmail = textOrNull(decoded.driveEmail);
+            }
+          } else {
+            s._currentDrive = null;
+            s._currentDriveEmail = null;
+          }
+          s._items = decoded.items;
+          s._isLoading = false;
+        });
+        return;
+      }
+    } else if (answer.status === 503) {
+      let json: Record<string, unknown> | null = null;
+      try {
+        json = parseJsonObject(answer.text());
+      } catch {}
+      if (json !== null && json.maintenance === true) {
+        const message = textOrNull(json.error);
+        s.setState(() => {
+          s._maintenanceMode = true;
+          s._maintenanceMessage = message;
+          s._isLoading = false;
+        });
+        return;
+      }
+    }
+    throw new AppException(`Folder not found or inaccessible (HTTP ${answer.status})`);
+  } catch (error) {
+    if (!isCurrent()) return;
+    if (cachedShown) {
+      s.setState(() => {
+        s._isLoading = false;
+      });
+      return;
+    }
+    if (s._previousPath.length > 0 || s._pathSegments.length > 0) {
+      s.setState(() => {
+        s._pathSegments = [...s._previousPath];
+        s._currentDrive = s._previousDrive;
+        s._currentDriveEmail = s._previousDriveEmail;
+      });
+    }
+    s.setState(() => {
+      s._errorMessage = `Error loading directory: ${errorText(error)}`;
+      s._isLoading = false;
+    });
+  }
+}
+
+export async function _loadAccounts(s: State): Promise<void> {
+  const token = s.props.token;
+  try {
+    const answer = await get(s, "/api/accounts");
+    if (answer.status !== 200) return;
+    const json = parseJsonObject(answer.text());
+    if (json.success !== true) return;
+    const accounts = listUnder(json, "accounts").filter(isJsonObject);
+    if (!s.mounted || s.props.token !== token) return;
+    s.setState(() => {
+      s._accounts = accounts;
+    });
+  } catch {}
+}
+
+export async function _loadStorageStats(s: State): Promise<void> {
+  const token = s.props.token;
+  try {
+    const answer = await get(s, "/api/storage-info", undefined, STORAGE_INFO_TIMEOUT_MS);
+    if (answer.status !== 200) return;
+    const json = parseJsonObject(answer.text());
+    if (json.success !== true) return;
+    const metrics = StorageMetrics.fromJson(json);
+    if (!s.mounted || s.props.token !== token) return;
+    s.setState(() => {
+      s._storageMetrics = metrics;
+    });
+  } catch {}
+}
+
+export async function _loadStarredKeys(s: State): Promise<void> {
+  const token = s.props.token;
+  const replaceKeys = (keys: Iterable<string>) => {
+    if (!s.mounted || s.props.token !== token) return;
+    s.setState(() => {
+      s._starredKeys.clear();
+      for (const k of keys) s._starredKeys.add(k);
+    });
+  };
+  try {
+    const stored = await platform().preferences.getString(STARRED_CACHE_KEY);
+    if (stored !== null && stored !== "") {
+      const list: unknown = JSON.parse(stored);
+      if (!Array.isArray(list)) throw new TypeError("The starred cache is not a list");
+      replaceKeys(list.map((v) => textForm(v)));
+    }
+    const entries = await TarnelSuiteService.fetchCollection(token, "/api/starred");
+    const keys = new Set<string>();
+    for (const entry of entries) {
+      const e = isJsonObject(entry) ? entry : {};
+      for (const field of ["google_file_id", "file_path", "file_name"]) {
+        const text = e[field] === null || e[field] === undefined ? "" : textForm(e[field]);
+        if (text !== "") keys.add(text);
+      }
+    }
+    if (s.props.token !== token) return;
+    await platform().preferences.setString(STARRED_CACHE_KEY, JSON.stringify([...keys]));
+    replaceKeys(keys);
+  } catch {}
+}
+
+/** Removes the persisted listings and starred marks of the session that ended. */
+export async function _clearSessionCaches(): Promise<void> {
+  try {
+    const prefs = platform().preferences;
+    for (const key of await prefs.keys()) {
+      if (key.startsWith(DIR_CACHE_PREFIX) || key === STARRED_CACHE_KEY) await prefs.remove(key);
+    }
+  } catch {}
+}
+

@@ -1,0 +1,34 @@
+import { Box, Button, Stack, Typography } from "@mui/material";
+import { CloudIcon, LoginIcon, PhoneIcon } from "../../ui/icons";
+import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { _promptSignIn, _showPhoneFiles } from "./navigation";
+
+/** The card that signed-out tabs show in place of cloud content. */
+export function _buildSignInRequiredCard(s: _StorageExplorerScreenState, title: string, message: string) {
+  return (
+    <Box data-testid="sign-in-card" sx={{ height: "100%", overflow: "auto", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
+      <Box sx={{ textAlign: "center", maxWidth: 420 }}>
+        <Box
+          aria-hidden
+          sx={{ mx: "auto", mb: 2, width: 72, height: 72, borderRadius: "50%", bgcolor: "action.selected", display: "flex", alignItems: "center", justifyContent: "center", fontSize: 32 }}
+        >
+          <CloudIcon fontSize="large" />
+        </Box>
+        <Typography variant="h6" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Typography color="text.secondary" sx={{ mt: 1 }}>
+          {message}
+        </Typography>
+        <Stack direction="row" spacing={1} useFlexGap sx={{ mt: 3, justifyContent: "center", flexWrap: "wrap" }}>
+          <Button variant="contained" startIcon={<LoginIcon />} onClick={() => _promptSignIn(s)}>
+            Sign In
+          </Button>
+          <Button variant="outlined" startIcon={<PhoneIcon />} onClick={() => _showPhoneFiles(s)}>
+            Phone Files
+          </Button>
+        </Stack>
+      </Box>
+    </Box>
+  );
+}

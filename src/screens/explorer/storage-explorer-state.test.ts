@@ -1,0 +1,245 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useStandin } from "../../testing/standin";
+import { makeExplorer, sleep, unmountExplorers, until, withToken } from "../../testing/explorer";
+import { updateProps } from "../../ui/screen-state";
+import { AppUpdater } from "../../services/app-updater";
+import { E2EEService } from "../../services/e2ee-service";
+import { OfflineService } from "../../services/offline-service";
+import { StorageItem } from "../../models/storage-item";
+import { _selectTab } from "./navigation";
+import { _StorageExplorerScreenState } from "./storage-explorer-state";
+
+const fx = useStandin();
+afterEach(() => {
+  unmountExplorers();
+  vi.restoreAllMocks();
+});
+
+// The 2 s update and maintenance checks are left out: tests below look at the session loads.
+const apiPaths = () => fx.standin.state.requests.map((r) => r.path).filter((p) => p !== "/api/system/status" && p !== "/api/app-info");
+
+describe("explorer state", () => {
+  it("starts with its fields at their initial values", () => {
+    const s = new _StorageExplorerScreenState();
+    expect(s).toMatchObject({
+      _pathSegments: [],
+      _currentDrive: null,
+      _currentDriveEmail: null,
+      _driveFilter: null,
+      _vaultUnlocked: false,
+      _vaultMode: null,
+      _realPinInput: "",
+      _decoyPinInput: "",
+      _vaultPin: null,
+      _vaultToken: null,
+      _items: [],
+      _accounts: [],
+      _storageMetrics: null,
+      _isLoading: true,
+      _errorMessage: null,
+      _tabIndex: 0,
+      _gridView: false,
+      _searchActive: false,
+      _searchQuery: "",
+      _searchType: "all",
+      _searchDebounce: null,
+      _searchResults: null,
+      _offlineListActive: false,
+      _maintenanceMode: false,
+      _maintenanceMessage: null,
+      _checkingServer: false,
+      _loadGeneration: 0,
+      _previousPath: [],
+      _previousDrive: null,
+      _previousDriveEmail: null,
+    });
+    expect(s._selectedKeys.size + s._starredKeys.size + s._dirCache.size).toBe(0);
+    expect([...s._visitedTabs]).toEqual([0]);
+    expect(s._searchController.text).toBe("");
+    expect(s._phoneViewKey.currentState).toBeNull();
+    const decoy = s._decoyItems;
+    expect(decoy.map((d) => [d.name, d.size, d.modTime])).toEqual([
+      ["Apartment_Lease_Agreement_2024.pdf", 1842100, "2024-03-12T10:20:00Z"],
+      ["Electricity_Utility_Statement_July.pdf", 428500, "2024-07-05T14:15:00Z"],
+      ["Health_Insurance_Policy_Receipt.pdf", 912400, "2024-05-18T09:30:00Z"],
+      ["Gym_Annual_Membership_Card.png", 540200, "2024-01-10T16:45:00Z"],
+      ["Vehicle_Road_Tax_Certificate.pdf", 670300, "2024-04-22T11:00:00Z"],
+      ["Personal_Notes_Packing_List.txt", 14300, "2024-08-01T08:10:00Z"],
+    ]);
+    expect(decoy.every((d) => d.id === null && d.path === "decoy" && d.isEncrypted && !d.isDir && d.drive === "primary" && d.displayName === d.name)).toBe(true);
+  });
+
+  it.each([
+    ["no vault token", null, undefined],
+    ["an empty vault token", "", undefined],
+    ["a vault token", "vt-9", "vt-9"],
+  ])("sends the bearer token with %s", (_label, vaultToken, expected) => {
+    const { s } = makeExplorer("tok_1");
+    s._vaultToken = vaultToken;
+    expect(s._authHeaders).toEqual(expected === undefined ? { Authorization: "Bearer tok_1" } : { Authorization: "Bearer tok_1", "x-vault-token": expected });
+  });
+});
+
+describe("start-up", () => {
+  it("signed out: loads nothing, but sets up the offline store, the launch link and file, and checks 2 s later", async () => {
+    const init = vi.spyOn(OfflineService, "init");
+    const update = vi.spyOn(AppUpdater, "checkForUpdate");
+    const host = fx.platform.host;
+    const m = makeExplorer("", { start: true });
+    expect(m.s._isLoading).toBe(false);
+    await until(() => host.callsOf("getInitialDeepLink").length === 1 && host.callsOf("getInitialOpenedFile").length === 1);
+    expect(init).toHaveBeenCalledOnce();
+    await sleep(1500);
+    expect(update).not.toHaveBeenCalled();
+    await until(() => update.mock.calls.length === 1, 1000);
+    expect(update.mock.calls[0]?.[1]).toEqual({ silent: true });
+    await until(() => fx.standin.state.requests.some((r) => r.path === "/api/system/status"));
+    expect(apiPaths()).toEqual([]);
+  });
+
+  it("signed in: starts the five session loads, removing the obsolete vault keys first", async () => {
+    for (const k of ["vq_vault_real_pin", "vq_vault_decoy_pin", "vq_vault_pass"]) await fx.platform.preferences.setString(k, "old");
+    const m = makeExplorer(fx.demoToken(), { start: true });
+    expect(m.s._isLoading).toBe(true);
+    await until(() => m.s._accounts.length === 2 && m.s._storageMetrics !== null && m.s._items.length === 6 && m.s._starredKeys.size === 3);
+    expect(await fx.platform.preferences.getString("vq_vault_real_pin")).toBeNull();
+    expect(await fx.platform.preferences.getString("vq_vault_pass")).toBeNull();
+    expect(apiPaths().sort()).toEqual(["/api/accounts", "/api/files", "/api/starred", "/api/storage-info"]);
+  });
+
+  it("a stored session: the first build is signed out, the update with the token starts the loads once", async () => {
+    const m = makeExplorer("", { start: true });
+    await sleep(20);
+    const token = fx.demoToken();
+    updateProps(m.s, withToken(m, token));
+    const redraws = m.s.redraws;
+    updateProps(m.s, withToken(m, token));
+    expect(m.s.redraws).toBe(redraws);
+    await until(() => m.s._accounts.length === 2 && m.s._items.length === 6 && m.s._starredKeys.size === 3 && m.s._storageMetrics !== null);
+    expect(apiPaths().sort()).toEqual(["/api/accounts", "/api/files", "/api/starred", "/api/storage-info"]);
+  });
+});
+
+describe("sign-out", () => {
+  it.each([
+    [0, 0, false],
+    [1, 0, false],
+    [2, 2, true],
+    [3, 0, false],
+  ])("from tab %i shows tab %i", async (from, to, offline) => {
+    const m = makeExplorer(fx.demoToken());
+    _selectTab(m.s, from);
+    updateProps(m.s, withToken(m, ""));
+    expect(m.s._tabIndex).toBe(to);
+    expect(m.s._offlineListActive).toBe(offline);
+  });
+
+  it("clears the session's listing, totals and vault in one redraw", async () => {
+    const clear = vi.spyOn(E2EEService, "clearCachedKey");
+    const m = makeExplorer(fx.demoToken());
+    const { s } = m;
+    await Promise.all([s._loadDirectory(), s._loadAccounts(), s._loadStorageStats()]);
+    Object.assign(s, { _pathSegments: ["Music"], _errorMessage: "x", _isLoading: true, _vaultUnlocked: true, _vaultMode: "real", _vaultPin: "1234", _vaultToken: "vt", _driveFilter: "drive_a", _searchQuery: "q" });
+    const redraws = s.redraws;
+    updateProps(s, withToken(m, ""));
+    expect(s.redraws - redraws).toBe(1);
+    expect(clear).toHaveBeenCalledOnce();
+    expect(s).toMatchObject({ _items: [], _accounts: [], _storageMetrics: null, _pathSegments: [], _errorMessage: null, _isLoading: false, _vaultUnlocked: false, _vaultMode: null, _vaultPin: null, _vaultToken: null });
+    // The drive filter and the search stay.
+    expect(s._driveFilter).toBe("drive_a");
+    expect(s._searchQuery).toBe("q");
+  });
+
+  it("a token replaced by another or empty staying empty changes nothing", () => {
+    const m = makeExplorer("tok_a");
+    m.s._items = [new StorageItem({ name: "a", displayName: "a", path: "", size: 0, isDir: false, modTime: "", drive: "" })];
+    updateProps(m.s, withToken(m, "tok_b"));
+    expect(m.s._items).toHaveLength(1);
+    const e = makeExplorer("");
+    const r = e.s.redraws;
+    updateProps(e.s, withToken(e, ""));
+    expect(e.s.redraws).toBe(r);
+  });
+});
+
+describe("deep links", () => {
+  it.each([
+    ["TARNELDRIVE://oauth?type=drive&status=success", "Linked Google Drive to your storage pool", "#059669", true],
+    ["tarneldrive://x?type=drive&status=success&email=a%40b.com", "Linked a@b.com to your storage pool", "#059669", true],
+    ["tarneldrive://x?type=drive&status=error", "Google authorization was cancelled", "#DC2626", false],
+    ["tarneldrive://x?type=drive&status=error&error=Access+denied", "Access denied", "#DC2626", false],
+  ])("%s", async (link, text, colour, reloads) => {
+    const m = makeExplorer(fx.demoToken());
+    m.s._handleDeepLink(link);
+    expect(m.ui.snackBars).toEqual([{ text, options: { backgroundColor: colour, durationMs: 4000 } }]);
+    if (reloads) {
+      await until(() => m.s._accounts.length === 2 && m.s._items.length === 6 && m.s._storageMetrics !== null);
+      expect(apiPaths().sort()).toEqual(["/api/accounts", "/api/files", "/api/storage-info"]);
+    } else {
+      await sleep(30);
+      expect(apiPaths()).toEqual([]);
+    }
+  });
+
+  it.each([["other://x?type=drive&status=success"], ["tarneldrive://x?type=vault&status=success"], ["tarneldrive://x?type=drive&status=maybe"], ["not a link"]])(
+    "ignores %s",
+    async (link) => {
+      const m = makeExplorer(fx.demoToken());
+      m.s._handleDeepLink(link);
+      await sleep(30);
+      expect(m.ui.snackBars).toEqual([]);
+      expect(apiPaths()).toEqual([]);
+    },
+  );
+
+  it("takes the launch link and links delivered while running; a link during a folder load supersedes it", async () => {
+    fx.platform.host.initialDeepLink = "tarneldrive://x?type=drive&status=error";
+    const m = makeExplorer(fx.demoToken(), { start: true });
+    await until(() => m.ui.snackTexts.includes("Google authorization was cancelled"));
+    await until(() => !m.s._isLoading && m.s._items.length === 6);
+    fx.script({ path: "/api/files", delayMs: 300, body: { success: true, files: [{ name: "stale" }] } });
+    m.s._pathSegments = [];
+    const slow = m.s._loadDirectory();
+    await sleep(20);
+    await fx.platform.host.deliverDeepLink("tarneldrive://x?type=drive&status=success&email=z@y");
+    await fx.platform.host.deliver("onDeepLink", 42);
+    expect(m.ui.snackTexts).toEqual(["Google authorization was cancelled", "Linked z@y to your storage pool"]);
+    await slow;
+    await sleep(50);
+    expect(m.s._items.map((i) => i.name)).not.toContain("stale");
+  });
+
+  it("ignores a failing launch link", async () => {
+    fx.platform.host.override("getInitialDeepLink", { fail: "boom" });
+    const m = makeExplorer("", { start: true });
+    await sleep(30);
+    expect(m.ui.snackBars).toEqual([]);
+  });
+});
+
+describe("file opened at launch", () => {
+  it("opens it in the viewer, titled 'file' when it has no name", async () => {
+    const path = "/storage/emulated/0/Download/hello.txt";
+    await fx.platform.fs.mkdir("/storage/emulated/0/Download");
+    await fx.platform.fs.writeFile(path, new TextEncoder().encode("hi"));
+    fx.platform.host.override("getInitialOpenedFile", { answer: { path } });
+    const m = makeExplorer("", { start: true });
+    await until(() => m.ui.find("viewer") !== undefined);
+    const page = m.ui.find("viewer");
+    expect(page?.kind).toBe("page");
+    const props = (page?.render(() => {}) as { props: Record<string, unknown> }).props;
+    expect(props).toMatchObject({ fileName: "file", url: "", initialStarred: false });
+    expect([...(props.bytes as Uint8Array)]).toEqual([104, 105]);
+  });
+
+  it.each([[{ answer: { name: "a.txt", path: "" } }], [{ answer: null }], [{ answer: { name: "a.txt", path: "/nope/a.txt" } }], [{ fail: "x" }]])(
+    "opens nothing for %j",
+    async (behaviour) => {
+      fx.platform.host.override("getInitialOpenedFile", behaviour as never);
+      const m = makeExplorer("", { start: true });
+      await until(() => fx.platform.host.callsOf("getInitialOpenedFile").length === 1);
+      await sleep(30);
+      expect(m.ui.overlays).toEqual([]);
+    },
+  );
+});

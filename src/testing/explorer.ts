@@ -1,0 +1,82 @@
+// Test helpers for the drive explorer's state without a view.
+import { _StorageExplorerScreenState, type StorageExplorerScreenProps } from "../screens/explorer/storage-explorer-state";
+import { FakeUi } from "../ui/fake-ui";
+import { mountState, unmountState } from "../ui/screen-state";
+
+export interface MountedExplorer {
+  s: _StorageExplorerScreenState;
+  ui: FakeUi;
+  props: StorageExplorerScreenProps;
+  logouts: number;
+  logins: Array<[string, string]>;
+  unmount(): void;
+}
+
+const mounted = new Set<_StorageExplorerScreenState>();
+
+function propsFor(m: { logouts: number; logins: Array<[string, string]> }, token: string, email: string): StorageExplorerScreenProps {
+  return {
+    token,
+    email,
+    onLogout: async () => {
+      m.logouts++;
+    },
+    onLoginSuccess: async (t, e) => {
+      m.logins.push([t, e]);
+    },
+  };
+}
+
+/**
+ * Makes an explorer state. With `start` it mounts it as the screen does
+ * (start-up steps included); without, it is only attached, so a test drives
+ * each load itself.
+ */
+export function makeExplorer(token: string, { start = false, email = "demo@tarneldrive.app" }: { start?: boolean; email?: string } = {}): MountedExplorer {
+  const ui = new FakeUi();
+  const s = new _StorageExplorerScreenState();
+  const m: MountedExplorer = {
+    s,
+    ui,
+    props: undefined as unknown as StorageExplorerScreenProps,
+    logouts: 0,
+    logins: [],
+    unmount() {
+      if (mounted.delete(s)) unmountState(s);
+    },
+  };
+  m.props = propsFor(m, token, email);
+  if (start) mountState(s, m.props, ui);
+  else {
+    s.props = m.props;
+    s.ui = ui;
+    s.mounted = true;
+    s._isLoading = token !== "";
+  }
+  mounted.add(s);
+  return m;
+}
+
+/** New props with another token, keeping the callbacks. */
+export function withToken(m: MountedExplorer, token: string, email = m.props.email): StorageExplorerScreenProps {
+  return { ...m.props, token, email };
+}
+
+/** Unmounts every explorer made since the last call (for afterEach). */
+export function unmountExplorers(): void {
+  for (const s of [...mounted]) {
+    mounted.delete(s);
+    unmountState(s);
+  }
+}
+
+/** Waits until the condition holds, polling. */
+export async function until(cond: () => boolean, timeoutMs = 5000, what = "condition"): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
