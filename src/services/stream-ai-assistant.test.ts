@@ -78,7 +78,8 @@ describe("streamAiAssistant", () => {
   });
 
   it("fails on a body that is not UTF-8, after the events before it", async () => {
-    assistantArea(fixture.standin.state).scripted = { pieces: ['data: {"a":1}\n', new Uint8Array([0x64, 0x61, 0xfe, 0x0a])] };
+    // A long gap keeps the two writes apart, so the first event is read before the bad bytes arrive.
+    assistantArea(fixture.standin.state).scripted = { pieces: ['data: {"a":1}\n', new Uint8Array([0x64, 0x61, 0xfe, 0x0a])], gapMs: 200 };
     const seen: unknown[] = [];
     const run = async () => {
       for await (const e of TarnelSuiteService.streamAiAssistant({ token: "", message: "x" })) seen.push(e);

@@ -7,7 +7,7 @@ import type { StandinState } from "../state";
 
 export interface AssistantArea {
   /** When set, the next answer writes exactly these pieces (then stays open if `holdOpen`). */
-  scripted: { pieces: Array<string | Uint8Array>; holdOpen?: boolean } | null;
+  scripted: { pieces: Array<string | Uint8Array>; holdOpen?: boolean; gapMs?: number } | null;
   /** Per answer: how many pieces were written and whether the client went away early. */
   answers: Array<{ written: number; aborted: boolean; finished: boolean }>;
 }
@@ -68,7 +68,7 @@ export function registerAssistant(app: StandinApp, state: StandinState): void {
         if (record.aborted) return;
         await s.write(piece);
         record.written++;
-        await s.sleep(3);
+        await s.sleep(script?.gapMs ?? 3);
       }
       if (script?.holdOpen) {
         while (!record.aborted) await s.sleep(10);
