@@ -1,7 +1,7 @@
 // The open folder's listing with its memory and persisted caches, the linked
 // accounts, the pool's statistics and the starred marks.
 import { isJsonObject, textForm, textOrNull } from "../../models/json-values";
-import type { StorageItem } from "../../models/storage-item";
+import { formatSizeText, type StorageItem } from "../../models/storage-item";
 import { StorageMetrics } from "../../models/storage-metrics";
 import { platform } from "../../platform";
 import { callBackendBytes, decodeBodyText, listUnder, parseJsonObject, type BackendCall } from "../../services/backend";
@@ -51,17 +51,9 @@ export async function _decodeCachedItems(filesJson: string): Promise<StorageItem
   return itemsFromTransfer(await platform().workers.run<string, StorageItemFields[]>("decodeCachedItems", filesJson));
 }
 
-/** 1024-based size text with one decimal, never beyond TB. */
+/** 1024-based size text with one decimal, never beyond TB; "0 B" for nothing. */
 export function _formatBytes(bytes: number): string {
-  if (!(bytes > 0)) return "0 B";
-  const units = ["B", "KB", "MB", "GB", "TB"];
-  let value = bytes;
-  let unit = 0;
-  while (value >= 1024 && unit < units.length - 1) {
-    value /= 1024;
-    unit++;
-  }
-  return `${value.toFixed(1)} ${units[unit]}`;
+  return bytes > 0 ? formatSizeText(bytes) : "0 B";
 }
 
 async function get(s: State, path: string, query?: BackendCall["query"], timeoutMs?: number) {
