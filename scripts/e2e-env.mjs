@@ -1,6 +1,7 @@
 // Ports and build settings shared by the end-to-end build and the Playwright servers.
-export const E2E_STANDIN_PORT = 18787;
-export const E2E_APP_PORT = 14173;
+// E2E_STANDIN_PORT and E2E_APP_PORT move them when the defaults are taken.
+export const E2E_STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT ?? 18787);
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 export const E2E_ENV = {
   VITE_BACKEND_ORIGIN: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
   VITE_TELEGRAM_API_ORIGIN: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
