@@ -58,6 +58,27 @@ describe("_AuthGateState", () => {
     expect(gate.redraws).toBe(before);
   });
 
+  it("writes and removes the token before the e-mail, stopping at the first failure", async () => {
+    const p = createTestPlatform();
+    const gate = await mountedGate();
+    const write = p.protectedStorage.write.bind(p.protectedStorage);
+    p.protectedStorage.write = async () => {
+      throw new Error("locked");
+    };
+    await expect(gate._onLoginSuccess("t", "e")).rejects.toThrow("locked");
+    expect(p.preferences.values.has(EMAIL_KEY)).toBe(false);
+    p.protectedStorage.write = write;
+    await gate._onLoginSuccess("t", "e");
+    const before = gate.redraws;
+    p.protectedStorage.delete = async () => {
+      throw new Error("locked");
+    };
+    await expect(gate._onLogout()).rejects.toThrow("locked");
+    expect(p.preferences.values.get(EMAIL_KEY)).toBe("e");
+    expect(gate.explorerProps()).toMatchObject({ token: "t", email: "e" });
+    expect(gate.redraws).toBe(before);
+  });
+
   it("stays signed out when reading fails", async () => {
     const p = createTestPlatform();
     p.protectedStorage.read = async () => {

@@ -71,3 +71,55 @@ export function integerOf(value: unknown): number {
   if (typeof value === "number") return Math.trunc(value);
   return parseIntegerText(textForm(value)) ?? 0;
 }
+
+/**
+ * The raw text of each member of a JSON object's top level. JSON.parse gives
+ * 75 for both "75" and "75.0"; only the text tells a whole number apart.
+ * The text must already have parsed as an object.
+ */
+export function topLevelLexemes(text: string): Map<string, string> {
+  const out = new Map<string, string>();
+  let i = 0;
+  const space = () => {
+    while (i < text.length && " \t\n\r".includes(text.charAt(i))) i++;
+  };
+  const skipString = (): string => {
+    const start = i++;
+    while (i < text.length && text.charAt(i) !== '"') i += text.charAt(i) === "\\" ? 2 : 1;
+    i++;
+    return text.slice(start, i);
+  };
+  const skipValue = (): string => {
+    space();
+    const start = i;
+    const c = text.charAt(i);
+    if (c === '"') skipString();
+    else if (c === "{" || c === "[") {
+      let depth = 0;
+      do {
+        const d = text.charAt(i);
+        if (d === '"') {
+          skipString();
+          continue;
+        }
+        if (d === "{" || d === "[") depth++;
+        else if (d === "}" || d === "]") depth--;
+        i++;
+      } while (depth > 0 && i < text.length);
+    } else while (i < text.length && !",}] \t\n\r".includes(text.charAt(i))) i++;
+    return text.slice(start, i);
+  };
+  space();
+  i++; // "{"
+  while (i < text.length) {
+    space();
+    if (text.charAt(i) !== '"') break;
+    const key = JSON.parse(skipString()) as string;
+    space();
+    i++; // ":"
+    out.set(key, skipValue());
+    space();
+    if (text.charAt(i) === ",") i++;
+  }
+  return out;
+}

@@ -58,6 +58,8 @@ describe("StorageItem.fromJson", () => {
     [-12.9, -12],
     ["2048", 2048],
     [" -7 ", -7],
+    ["\u0085+42\u00a0", 42],
+    ["4 2", 0],
     ["12.5", 0],
     ["abc", 0],
     ["1g", 0],
@@ -117,6 +119,9 @@ describe("formattedModTime", () => {
 
   it("reads 'YYYY-MM-DD HH:MM:SS' as UTC and honours zones and offsets", () => {
     expect(formatModTime("2024-03-12 10:20:00")).toBe(expected(new Date(Date.UTC(2024, 2, 12, 10, 20))));
+    expect(formatModTime("\u0085 2024-03-12 10:20:00\u0085")).toBe(expected(new Date(Date.UTC(2024, 2, 12, 10, 20))));
+    // not exactly that form: a zone-less local time
+    expect(formatModTime("2024-03-12 10:20")).toBe("Mar 12, 2024, 10:20 AM");
     expect(formatModTime("2024-03-12T10:20:00Z")).toBe(expected(new Date(Date.UTC(2024, 2, 12, 10, 20))));
     expect(formatModTime("2024-03-12T10:20:00+02:00")).toBe(expected(new Date(Date.UTC(2024, 2, 12, 8, 20))));
     expect(formatModTime("2024-03-12T10:20:00.5-0130")).toBe(expected(new Date(Date.UTC(2024, 2, 12, 11, 50))));

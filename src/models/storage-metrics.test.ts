@@ -11,6 +11,18 @@ describe("StorageMetrics", () => {
   });
 
   it.each([
+    ['{"success":true,"total":100,"used":-4,"free":null}', { total: 100, used: -4, free: 0 }],
+    ['{"success":true,"total":100.0}', null],
+    ['{"success":true,"used":1e2}', null],
+    ['{"success":true,"free":1E+2}', null],
+    ['{ "total" : 100 , "note":"used:1.0", "used":7}', { total: 100, used: 7, free: 0 }],
+  ])("reads the written form of %s", (text, expected) => {
+    const parse = () => StorageMetrics.fromJson(JSON.parse(text) as Record<string, unknown>, text);
+    if (expected === null) expect(parse).toThrow(TypeError);
+    else expect(parse()).toMatchObject(expected);
+  });
+
+  it.each([
     [{ total: 100, used: 250 }, 1],
     [{ total: 0, used: 5 }, 0],
     [{ total: 200, used: 50 }, 0.25],

@@ -2,7 +2,7 @@
 // codes with the backend's announcement, offers the update, downloads the
 // package into the cache folder, checks its SHA-256 and starts the installer.
 import { createElement } from "react";
-import { isTrue, parseIntegerText, textForm, trimText, type JsonObject } from "../models/json-values";
+import { isTrue, parseIntegerText, textForm, topLevelLexemes, trimText, type JsonObject } from "../models/json-values";
 import { platform } from "../platform";
 import type { FileWriter, HttpResponse } from "../platform/types";
 import { errorText } from "../ui/app-exception";
@@ -10,6 +10,8 @@ import { ScreenState } from "../ui/screen-state";
 import type { UiContext } from "../ui/ui-context";
 import { callBackendBytes, decodeBodyText, parseJsonObject } from "./backend";
 import { UpdateDownloadDialog } from "./update-download-dialog";
+
+export { topLevelLexemes };
 
 /** Who asks for the check: a screen's state (checked for still being shown) or a bare UI context. */
 export type UpdateCheckContext = UiContext | { readonly ui: UiContext; readonly mounted: boolean };
@@ -46,58 +48,6 @@ export function isTrustedPackageUrl(url: string): boolean {
     return false;
   }
   return parsed.protocol === "https:" && parsed.hostname !== "" && parsed.hostname === backend.hostname;
-}
-
-/**
- * The raw text of each member of a JSON object's top level. JSON.parse gives
- * 75 for both "75" and "75.0"; only the text tells a whole number apart.
- * The text must already have parsed as an object.
- */
-export function topLevelLexemes(text: string): Map<string, string> {
-  const out = new Map<string, string>();
-  let i = 0;
-  const space = () => {
-    while (i < text.length && " \t\n\r".includes(text.charAt(i))) i++;
-  };
-  const skipString = (): string => {
-    const start = i++;
-    while (i < text.length && text.charAt(i) !== '"') i += text.charAt(i) === "\\" ? 2 : 1;
-    i++;
-    return text.slice(start, i);
-  };
-  const skipValue = (): string => {
-    space();
-    const start = i;
-    const c = text.charAt(i);
-    if (c === '"') skipString();
-    else if (c === "{" || c === "[") {
-      let depth = 0;
-      do {
-        const d = text.charAt(i);
-        if (d === '"') {
-          skipString();
-          continue;
-        }
-        if (d === "{" || d === "[") depth++;
-        else if (d === "}" || d === "]") depth--;
-        i++;
-      } while (depth > 0 && i < text.length);
-    } else while (i < text.length && !",}] \t\n\r".includes(text.charAt(i))) i++;
-    return text.slice(start, i);
-  };
-  space();
-  i++; // "{"
-  while (i < text.length) {
-    space();
-    if (text.charAt(i) !== '"') break;
-    const key = JSON.parse(skipString()) as string;
-    space();
-    i++; // ":"
-    out.set(key, skipValue());
-    space();
-    if (text.charAt(i) === ",") i++;
-  }
-  return out;
 }
 
 /** Reads the announcement; `text` is the body the object was parsed from. */

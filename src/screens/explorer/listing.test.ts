@@ -296,6 +296,9 @@ describe("accounts, statistics and starred keys", () => {
     await Promise.all([_loadAccounts(s), _loadStorageStats(s)]);
     expect(s._accounts).toHaveLength(2);
     expect(s._storageMetrics?.total).toBe(30 * 1024 ** 3);
+    fx.script({ path: "/api/storage-info", raw: '{"success":true,"total":100.0,"used":1,"free":99}', contentType: "application/json" });
+    await _loadStorageStats(s);
+    expect(s._storageMetrics?.total).toBe(30 * 1024 ** 3);
   });
 
   it("keeps the starred ids, paths and names, and the cached ones when the list cannot be fetched", async () => {

@@ -202,9 +202,10 @@ export async function _loadStorageStats(s: State): Promise<void> {
   try {
     const answer = await get(s, "/api/storage-info", undefined, STORAGE_INFO_TIMEOUT_MS);
     if (answer.status !== 200) return;
-    const json = parseJsonObject(answer.text());
+    const text = answer.text();
+    const json = parseJsonObject(text);
     if (json.success !== true) return;
-    const metrics = StorageMetrics.fromJson(json);
+    const metrics = StorageMetrics.fromJson(json, text);
     if (!s.mounted || s.props.token !== token) return;
     s.setState(() => {
       s._storageMetrics = metrics;
