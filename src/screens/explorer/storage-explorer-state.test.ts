@@ -97,6 +97,19 @@ describe("start-up", () => {
     expect(apiPaths()).toEqual([]);
   });
 
+  it("offers no update once the explorer is gone while the announcement is on its way", async () => {
+    fx.script({ path: "/api/app-info", body: { success: true, versionCode: 99, sha256: "ab".repeat(32) }, delayMs: 400 });
+    const check = vi.spyOn(AppUpdater, "checkForUpdate");
+    const m = makeExplorer("", { start: true });
+    await until(() => fx.standin.state.requests.some((r) => r.path === "/api/app-info"), 4000);
+    m.unmount();
+    let settled = false;
+    void Promise.all(check.mock.results.map((r) => r.value as Promise<void>)).then(() => (settled = true));
+    await until(() => settled || m.ui.find("update-dialog") !== undefined, 4000);
+    expect(m.ui.find("update-dialog")).toBeUndefined();
+    expect(m.ui.snackTexts).toEqual([]);
+  });
+
   it("signed in: starts the five session loads, removing the obsolete vault keys first", async () => {
     for (const k of ["vq_vault_real_pin", "vq_vault_decoy_pin", "vq_vault_pass"]) await fx.platform.preferences.setString(k, "old");
     const m = makeExplorer(fx.demoToken(), { start: true });

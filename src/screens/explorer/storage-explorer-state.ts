@@ -100,7 +100,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
     this._startupTimer = setTimeout(() => {
       this._startupTimer = null;
       if (!this.mounted) return;
-      void AppUpdater.checkForUpdate(this.ui, { silent: true }).catch(() => {});
+      void AppUpdater.checkForUpdate(this, { silent: true }).catch(() => {});
       void _checkSystemMaintenanceUpfront(this, false);
     }, STARTUP_CHECK_DELAY_MS);
   }
