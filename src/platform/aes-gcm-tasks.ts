@@ -44,6 +44,12 @@ async function seal(key: CryptoKey, nonce: Uint8Array, plain: Uint8Array, aad?: 
   return new Uint8Array(await subtle().encrypt(gcmParams(nonce, aad), key, plain as Bytes));
 }
 
+function uint32BE(n: number): Uint8Array {
+  const out = new Uint8Array(4);
+  new DataView(out.buffer).setUint32(0, n >>> 0, false);
+  return out;
+}
+
 export interface AesGcmDecryptInput {
   key: Uint8Array;
   nonce: Uint8Array;
@@ -67,12 +73,14 @@ export interface Pbkdf2AesGcmDecryptInput {
   sealed: Uint8Array;
 }
 
-export interface Enc3WrapKeyInput {
+export interface Enc3EncryptInput {
   password: Uint8Array;
   salt: Uint8Array;
   iterations: number;
   wrapNonce: Uint8Array;
   fileKey: Uint8Array;
+  plain: Uint8Array;
+  chunkSize: number;
 }
 
 export const aesGcmTasks = {
@@ -96,15 +104,39 @@ export const aesGcmTasks = {
   },
 
   /**
-   * The key part of an ENC3 header: derives the key-encryption key from the
-   * passphrase and the 16-byte salt, and seals the 32-byte file key with it
-   * (no additional data). Returns the wrapped key followed by its tag (48
-   * bytes); the key-encryption key never leaves the task.
+   * Writes a whole ENC3 file: the 84-byte header (magic, chunk size, salt,
+   * wrap nonce, wrapped file key, wrap tag), then every chunk as
+   * nonce | ciphertext | tag with the chunk index (uint32 big-endian) as
+   * additional data. An empty plaintext still gets one chunk.
    */
-  enc3WrapKey: async (input: Enc3WrapKeyInput): Promise<Uint8Array> => {
+  enc3Encrypt: async (input: Enc3EncryptInput): Promise<Uint8Array> => {
+    const { plain, chunkSize } = input;
+    if (!Number.isInteger(chunkSize) || chunkSize <= 0 || chunkSize > 0xffffffff) throw new Error("Invalid ENC3 chunk size");
     if (!(input.salt instanceof Uint8Array) || input.salt.length !== 16) throw new Error("ENC3 needs a 16-byte salt");
-    if (!(input.fileKey instanceof Uint8Array) || input.fileKey.length !== AES_KEY_BYTES) throw new Error("ENC3 needs a 32-byte file key");
     const kek = await importAesKey(await pbkdf2(input.password, input.salt, input.iterations, AES_KEY_BYTES), "encrypt");
-    return seal(kek, input.wrapNonce, input.fileKey);
+    const wrapped = await seal(kek, input.wrapNonce, input.fileKey);
+    if (wrapped.length !== 48) throw new Error("ENC3 needs a 32-byte file key");
+    const fileKey = await importAesKey(input.fileKey, "encrypt");
+
+    const count = plain.length === 0 ? 1 : Math.ceil(plain.length / chunkSize);
+    const out = new Uint8Array(84 + plain.length + 28 * count);
+    out.set([0x45, 0x4e, 0x43, 0x33], 0);
+    new DataView(out.buffer).setUint32(4, chunkSize, false);
+    out.set(input.salt, 8);
+    out.set(input.wrapNonce, 24);
+    out.set(wrapped, 36);
+
+    let offset = 84;
+    for (let i = 0; i < count; i++) {
+      const start = i * chunkSize;
+      const end = Math.min(start + chunkSize, plain.length);
+      const piece = start < end ? plain.subarray(start, end) : new Uint8Array(0);
+      const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+      const sealedPiece = await seal(fileKey, nonce, piece, uint32BE(i));
+      out.set(nonce, offset);
+      out.set(sealedPiece, offset + NONCE_BYTES);
+      offset += NONCE_BYTES + sealedPiece.length;
+    }
+    return out;
   },
 };

@@ -349,38 +349,21 @@ describe("background work", () => {
     expect(file.byteLength).toBe(84 + 5000 + 5 * 28);
   });
 
-  it("encrypts chunk by chunk from copied slices, leaving the caller's bytes and views intact", async () => {
+  it("encrypts from its own moved copy, leaving the caller's bytes and views intact", async () => {
     const seen = recordTasks();
-    const whole = bytes(2 * CS + 3000, 5);
-    const view = whole.subarray(1000, 2 * CS + 2500);
+    const whole = bytes(3000, 5);
+    const view = whole.subarray(1000, 2500);
     const file = await E2EEService.encryptBytes(view, "pw");
-    expect(readEnc3("pw", file).equals(Buffer.from(bytes(2 * CS + 3000, 5).subarray(1000, 2 * CS + 2500)))).toBe(true);
-    expect(whole.byteLength).toBe(2 * CS + 3000);
-    expect(whole.subarray(0, 4096)).toEqual(bytes(4096, 5));
+    expect(readEnc3("pw", file).equals(Buffer.from(bytes(3000, 5).subarray(1000, 2500)))).toBe(true);
+    expect(whole.byteLength).toBe(3000);
+    expect(whole).toEqual(bytes(3000, 5));
+    const [call] = seen.filter((c) => c.task === "enc3Encrypt");
+    expect((call!.input.plain as { wholeBuffer: boolean }).wholeBuffer).toBe(true);
+    expect(call!.transfer).not.toContain(whole.buffer);
 
-    const chunks = seen.filter((c) => c.task === "aesGcmEncrypt");
-    expect(chunks.map((c) => Array.from((c.input.aad as { bytes: Uint8Array }).bytes))).toEqual([
-      [0, 0, 0, 0],
-      [0, 0, 0, 1],
-      [0, 0, 0, 2],
-    ]);
-    expect(chunks.map((c) => (c.input.plain as { bytes: Uint8Array }).bytes.length)).toEqual([CS, CS, 1500]);
-    for (const call of seen) {
-      for (const value of Object.values(call.input)) {
-        if (typeof value === "object" && value !== null && "wholeBuffer" in value) expect(value.wholeBuffer).toBe(true);
-      }
-      expect(call.transfer).not.toContain(whole.buffer);
-    }
-    // The passphrase's key-encryption key is derived and used in one task; only the wrapped key comes back.
-    expect(seen.filter((c) => c.task === "enc3WrapKey")).toHaveLength(1);
-    expect(seen.map((c) => c.task)).not.toContain("pbkdf2Sha256");
-  });
-
-  it("an encryption whose chunk fails fails as a whole", async () => {
-    const run = p.workers.run.bind(p.workers);
-    p.workers.run = (task, input, options) =>
-      task === "aesGcmEncrypt" && (input as { aad: Uint8Array }).aad[3] === 1 ? Promise.reject(new Error("worker lost")) : run(task, input, options);
-    await expect(E2EEService.encryptBytes(bytes(3 * CS), "pw")).rejects.toThrow("worker lost");
+    const own = bytes(700, 9);
+    await E2EEService.encryptBytes(own, "pw");
+    expect(own).toEqual(bytes(700, 9));
   });
 
   it("decrypts ENC3 chunk by chunk, one task each, with the index as additional data", async () => {

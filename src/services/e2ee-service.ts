@@ -8,7 +8,7 @@
 // In every format the tag follows the ciphertext directly, which is the
 // ciphertext‖tag form WebCrypto takes, so the sealed part is posted as one slice.
 import { platform } from "../platform";
-import type { AesGcmDecryptInput, AesGcmEncryptInput, Enc3WrapKeyInput, Pbkdf2AesGcmDecryptInput } from "../platform/aes-gcm-tasks";
+import type { AesGcmDecryptInput, Enc3EncryptInput, Pbkdf2AesGcmDecryptInput } from "../platform/aes-gcm-tasks";
 import { AppException } from "../ui/app-exception";
 
 /** The chunk size and the unwrapped file key of an ENC3 file. */
@@ -181,62 +181,17 @@ export class E2EEService {
   }
 
   static async encryptBytesEnc3(plain: Uint8Array, passphrase: string): Promise<Uint8Array> {
-    const salt = E2EEService._randomBytes(16);
-    const wrapNonce = E2EEService._randomBytes(12);
-    const fileKey = E2EEService._randomBytes(32);
-    const wrapInput: Enc3WrapKeyInput = {
+    const input: Enc3EncryptInput = {
       password: utf8(passphrase),
-      salt: salt.slice(),
+      salt: E2EEService._randomBytes(16),
+      wrapNonce: E2EEService._randomBytes(12),
+      fileKey: E2EEService._randomBytes(32),
       iterations: E2EEService._pbkdf2.iterations,
-      wrapNonce: wrapNonce.slice(),
-      fileKey: fileKey.slice(),
+      // Copied here once and moved to the worker: cheaper than the worker's own copy.
+      plain: plain.slice(),
+      chunkSize: E2EEService.enc3ChunkSize,
     };
-    const wrapped = await platform().workers.run<Enc3WrapKeyInput, Uint8Array>(
-      "enc3WrapKey",
-      wrapInput,
-      moved(wrapInput.password, wrapInput.salt, wrapInput.wrapNonce, wrapInput.fileKey),
-    );
-
-    const cs = E2EEService.enc3ChunkSize;
-    const length = plain.length;
-    const count = length === 0 ? 1 : Math.ceil(length / cs);
-    const out = new Uint8Array(E2EEService.enc3EncryptedSize(length, cs));
-    out.set(MAGIC_ENC3, 0);
-    out.set(E2EEService._uint32BE(cs), 4);
-    out.set(salt, 8);
-    out.set(wrapNonce, 24);
-    out.set(wrapped, 36);
-
-    // Every chunk is its own task with its own copied slice; the next one is
-    // already in a worker while a finished one is put in its place.
-    const start = (index: number) => {
-      const nonce = E2EEService._randomBytes(12);
-      const input: AesGcmEncryptInput = {
-        key: fileKey.slice(),
-        nonce: nonce.slice(),
-        plain: plain.slice(index * cs, Math.min((index + 1) * cs, length)),
-        aad: E2EEService._uint32BE(index),
-      };
-      const sealed = platform().workers.run<AesGcmEncryptInput, Uint8Array>("aesGcmEncrypt", input, moved(input.key, input.nonce, input.plain, input.aad!));
-      // A chunk that fails while an earlier one is awaited is reported when its turn comes.
-      sealed.catch(() => undefined);
-      return { nonce, sealed };
-    };
-    const pending = [start(0)];
-    if (count > 1) pending.push(start(1));
-    try {
-      for (let index = 0; index < count; index++) {
-        const { nonce, sealed } = pending.shift()!;
-        const piece = await sealed;
-        if (index + 2 < count) pending.push(start(index + 2));
-        const offset = E2EEService.enc3HeaderLength + index * (cs + E2EEService.chunkOverhead);
-        out.set(nonce, offset);
-        out.set(piece, offset + nonce.length);
-      }
-    } finally {
-      fileKey.fill(0);
-    }
-    return out;
+    return platform().workers.run("enc3Encrypt", input, moved(input.password, input.salt, input.wrapNonce, input.fileKey, input.plain));
   }
 
   /** Stored size of an ENC3 file: header, plaintext and 28 bytes per chunk (at least one chunk). */
