@@ -349,6 +349,23 @@ describe("background work", () => {
     expect(file.byteLength).toBe(84 + 5000 + 5 * 28);
   });
 
+  it("encrypts from its own moved copy, leaving the caller's bytes and views intact", async () => {
+    const seen = recordTasks();
+    const whole = bytes(3000, 5);
+    const view = whole.subarray(1000, 2500);
+    const file = await E2EEService.encryptBytes(view, "pw");
+    expect(readEnc3("pw", file).equals(Buffer.from(bytes(3000, 5).subarray(1000, 2500)))).toBe(true);
+    expect(whole.byteLength).toBe(3000);
+    expect(whole).toEqual(bytes(3000, 5));
+    const [call] = seen.filter((c) => c.task === "enc3Encrypt");
+    expect((call!.input.plain as { wholeBuffer: boolean }).wholeBuffer).toBe(true);
+    expect(call!.transfer).not.toContain(whole.buffer);
+
+    const own = bytes(700, 9);
+    await E2EEService.encryptBytes(own, "pw");
+    expect(own).toEqual(bytes(700, 9));
+  });
+
   it("decrypts ENC3 chunk by chunk, one task each, with the index as additional data", async () => {
     const seen = recordTasks();
     const file = buildEnc3("pw", bytes(250), 100);

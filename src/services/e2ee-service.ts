@@ -187,10 +187,11 @@ export class E2EEService {
       wrapNonce: E2EEService._randomBytes(12),
       fileKey: E2EEService._randomBytes(32),
       iterations: E2EEService._pbkdf2.iterations,
-      plain: plain.byteLength === plain.buffer.byteLength ? plain : plain.slice(),
+      // Copied here once and moved to the worker: cheaper than the worker's own copy.
+      plain: plain.slice(),
       chunkSize: E2EEService.enc3ChunkSize,
     };
-    return platform().workers.run("enc3Encrypt", input);
+    return platform().workers.run("enc3Encrypt", input, moved(input.password, input.salt, input.wrapNonce, input.fileKey, input.plain));
   }
 
   /** Stored size of an ENC3 file: header, plaintext and 28 bytes per chunk (at least one chunk). */

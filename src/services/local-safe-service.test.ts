@@ -264,6 +264,26 @@ describe("items in the Safe Folder", () => {
     expect(await LocalSafeService.listItems()).toEqual([]);
   });
 
+  it.each<[string, string[], string]>([
+    ["report.pdf", [], "report (1).pdf"],
+    ["report.pdf", ["report (1).pdf"], "report (2).pdf"],
+    ["archive.tar.gz", [], "archive.tar (1).gz"],
+    ["README", [], "README (1)"],
+    [".hidden", [], ".hidden (1)"],
+  ])("never replaces what now stands at the original path (%s, %j taken too)", async (name, alsoTaken, expected) => {
+    const dir = `${PHONE_ROOT}/Documents`;
+    const item = new SafeFolderItem(`1_${name}`, name, `${dir}/${name}`, `${SAFE_DIR}/1_${name}.safe`, 4, "");
+    await p.fs.writeFile(item.encPath, sealSafe("1234", text("safe")));
+    await LocalSafeService._saveItems([item]);
+    await phoneFile(name, "newer file", dir);
+    for (const taken of alsoTaken) await phoneFile(taken, "taken", dir);
+    await LocalSafeService.restoreOutOfSafeFolder(item, "1234");
+    expect(new TextDecoder().decode(await p.fs.readFile(`${dir}/${name}`))).toBe("newer file");
+    for (const taken of alsoTaken) expect(new TextDecoder().decode(await p.fs.readFile(`${dir}/${taken}`))).toBe("taken");
+    expect(new TextDecoder().decode(await p.fs.readFile(`${dir}/${expected}`))).toBe("safe");
+    expect(await LocalSafeService.listItems()).toEqual([]);
+  });
+
   it("round-trips a file through move and restore", async () => {
     const content = randomBytes(100_000);
     const path = await phoneFile("photo.jpg", new Uint8Array(content));

@@ -4,7 +4,7 @@
 import { platform } from "../platform";
 import type { AesGcmDecryptInput, AesGcmEncryptInput } from "../platform/aes-gcm-tasks";
 import { FormatException } from "../platform/errors";
-import { joinPath, parentPath } from "../platform/phone-paths";
+import { baseName, joinPath, parentPath } from "../platform/phone-paths";
 import type { FileWriter } from "../platform/types";
 import { isJsonObject, trimText } from "../models/json-values";
 import { localIsoText } from "../models/local-time-text";
@@ -182,12 +182,31 @@ export class LocalSafeService {
     return platform().workers.run<AesGcmDecryptInput, Uint8Array>("aesGcmDecrypt", input);
   }
 
-  /** Writes the plaintext back where it came from, then removes the item. */
+  /**
+   * Writes the plaintext back where it came from (beside it under the next
+   * free name when something has taken that place meanwhile), then removes
+   * the item.
+   */
   static async restoreOutOfSafeFolder(item: SafeFolderItem, pin: string): Promise<void> {
     const plain = await LocalSafeService.decryptItem(item, pin);
     await platform().fs.mkdir(parentPath(item.originalPath));
-    await writeFlushed(item.originalPath, [plain]);
+    await writeFlushed(await LocalSafeService._freeTarget(item.originalPath), [plain]);
     await LocalSafeService.deleteForever(item);
+  }
+
+  /** The path itself when nothing is there, else the first free "base (n).ext" in its folder, n = 1, 2, … */
+  private static async _freeTarget(path: string): Promise<string> {
+    const fs = platform().fs;
+    if (!(await fs.exists(path))) return path;
+    const folder = parentPath(path);
+    const name = baseName(path);
+    // The extension starts at the last dot, unless that dot begins the name.
+    const dot = name.lastIndexOf(".");
+    const [base, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ""];
+    for (let n = 1; ; n++) {
+      const candidate = joinPath(folder, `${base} (${n})${ext}`);
+      if (!(await fs.exists(candidate))) return candidate;
+    }
   }
 
   /** Removes the `.safe` file (errors ignored) and every item with the same id. */
