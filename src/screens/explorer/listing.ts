@@ -53,7 +53,9 @@ export async function _decodeCachedItems(filesJson: string): Promise<StorageItem
 
 /** 1024-based size text with one decimal, never beyond TB; "0 B" for nothing. */
 export function _formatBytes(bytes: number): string {
-  return bytes > 0 ? formatSizeText(bytes) : "0 B";
+  if (!(bytes > 0)) return "0 B";
+  // The records' size text says "0 B" below one byte; a fraction of a byte here keeps its decimal.
+  return bytes < 1 ? `${bytes.toFixed(1)} B` : formatSizeText(bytes);
 }
 
 async function get(s: State, path: string, query?: BackendCall["query"], timeoutMs?: number) {

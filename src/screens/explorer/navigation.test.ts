@@ -146,12 +146,15 @@ describe("global search", () => {
     await until(() => (s._searchResults?.length ?? 0) === 2);
   });
 
-  it("keeps the previous hits when a search fails", async () => {
+  it.each([
+    ["an answer that is not JSON", { status: 500, raw: "boom", contentType: "text/plain" }],
+    ["a hit that is not an item object", { body: { success: true, items: [{ name: "notes.txt" }, 7] } }],
+  ])("keeps the previous hits when a search fails: %s", async (_label, answer) => {
     const { s } = makeExplorer(fx.demoToken());
     s._tabIndex = 1;
     _onSearchChanged(s, "rep");
     await until(() => s._searchResults !== null, 2000);
-    fx.script({ path: "/api/search", status: 500, raw: "boom", contentType: "text/plain" });
+    fx.script({ path: "/api/search", ...answer });
     _onSearchChanged(s, "notes");
     await until(() => searches().length === 2, 2000);
     await sleep(50);

@@ -55,7 +55,9 @@ export function _runGlobalSearchDebounced(s: State, text: string): void {
     void (async () => {
       try {
         const hits = await TarnelSuiteService.globalSearch(s.props.token, query, s._searchType);
-        const items = hits.map((h) => StorageItem.fromJson(isJsonObject(h) ? h : {}));
+        // A hit that is not an item object fails the search: the previous hits stay.
+        if (!hits.every(isJsonObject)) return;
+        const items = hits.map((h) => StorageItem.fromJson(h));
         if (!s.mounted) return;
         s.setState(() => {
           s._searchResults = items;
