@@ -150,7 +150,6 @@ export function LoginScreen(props: LoginScreenProps) {
                 fullWidth
                 label="Email Address"
                 placeholder="you@example.com"
-                type="email"
                 autoComplete="email"
                 slotProps={{ htmlInput: { inputMode: "email" } }}
                 value={s._emailController.text}
