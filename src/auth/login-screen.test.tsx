@@ -43,6 +43,9 @@ describe("LoginScreen", () => {
     expect(input("Email Address").inputMode).toBe("email");
     expect(input("Email Address").autocomplete).toBe("email");
     expect(input("Email Address").type).toBe("text");
+    expect(input("Email Address").getAttribute("autocapitalize")).toBe("none");
+    expect(input("Email Address").getAttribute("autocorrect")).toBe("off");
+    expect(input("Email Address").getAttribute("spellcheck")).toBe("false");
     expect(input("Password").placeholder).toBe("Enter your password");
     expect(input("Password").type).toBe("password");
     expect(screen.queryByLabelText("Confirm Password")).toBeNull();

@@ -151,7 +151,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 label="Email Address"
                 placeholder="you@example.com"
                 autoComplete="email"
-                slotProps={{ htmlInput: { inputMode: "email" } }}
+                slotProps={{ htmlInput: { inputMode: "email", autoCapitalize: "none", autoCorrect: "off", spellCheck: false } }}
                 value={s._emailController.text}
                 onChange={(e) => s._setText("email", e.target.value)}
                 error={errors.email !== undefined}
