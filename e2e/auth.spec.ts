@@ -84,3 +84,14 @@ test("cancelling the Google wait returns to the form without an error", async ({
   await expect(login.getByRole("button", { name: "Continue with Google" })).toBeEnabled();
   await expect(login.getByRole("alert")).toHaveCount(0);
 });
+
+test("the e-mail field keeps the address as typed, so the page's own rule judges it", async ({ page }) => {
+  const login = await openSignIn(page);
+  const field = login.getByLabel("Email Address");
+  await field.fill("user@exämple.com");
+  await expect(field).toHaveValue("user@exämple.com");
+  await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
+  await submit(login).click();
+  await expect(login.getByText("Please enter a valid email address")).toBeVisible();
+  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "false");
+});

@@ -141,6 +141,17 @@ describe("mode switch", () => {
     expect(state._passwordController.text).toBe("pw");
     expect(state.redraws).toBe(redraws + 1);
   });
+
+  it("the confirm field reappears without its old message; the other fields keep theirs", async () => {
+    const { state } = mount();
+    state._setMode(true);
+    fill(state, "not-an-address", "1234567", "");
+    await state._submit();
+    expect(state._formKey.errors.confirm).toBe("Please confirm your password");
+    state._setMode(false);
+    state._setMode(true);
+    expect(state._formKey.errors).toEqual({ email: "Please enter a valid email address", password: "Password must be at least 8 characters" });
+  });
 });
 
 describe("e-mail sign-in and registration", () => {

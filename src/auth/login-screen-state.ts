@@ -105,6 +105,8 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
     this.setState(() => {
       this._isRegister = register;
       this._error = null;
+      // The confirm field comes and goes with register mode; it reappears without a message.
+      delete this._formKey.errors.confirm;
     });
   }
 

@@ -39,6 +39,13 @@ describe("LoginScreen", () => {
     }
     expect(screen.getByRole("tab", { name: "Sign In" }).getAttribute("aria-selected")).toBe("true");
     expect(input("Email Address").placeholder).toBe("you@example.com");
+    // An e-mail keyboard, but a plain text input: the browser's e-mail input rewrites what was typed.
+    expect(input("Email Address").inputMode).toBe("email");
+    expect(input("Email Address").autocomplete).toBe("email");
+    expect(input("Email Address").type).toBe("text");
+    expect(input("Email Address").getAttribute("autocapitalize")).toBe("none");
+    expect(input("Email Address").getAttribute("autocorrect")).toBe("off");
+    expect(input("Email Address").getAttribute("spellcheck")).toBe("false");
     expect(input("Password").placeholder).toBe("Enter your password");
     expect(input("Password").type).toBe("password");
     expect(screen.queryByLabelText("Confirm Password")).toBeNull();

@@ -150,9 +150,8 @@ export function LoginScreen(props: LoginScreenProps) {
                 fullWidth
                 label="Email Address"
                 placeholder="you@example.com"
-                type="email"
                 autoComplete="email"
-                slotProps={{ htmlInput: { inputMode: "email" } }}
+                slotProps={{ htmlInput: { inputMode: "email", autoCapitalize: "none", autoCorrect: "off", spellCheck: false } }}
                 value={s._emailController.text}
                 onChange={(e) => s._setText("email", e.target.value)}
                 error={errors.email !== undefined}

@@ -152,6 +152,16 @@ describe("file actions", () => {
     expect(trash.map((t) => t.file_path)).toEqual(["Documents/Meeting notes.txt"]);
   });
 
+  it("an item moved to the trash leaves the starred list", async () => {
+    const token = fx.demoToken();
+    const map = item("Documents/Meeting notes.txt", { googleFileId: "gf_notes" });
+    expect(await S.toggleStarred(token, map)).toBe(true);
+    const starredPaths = async () => ((await S.fetchCollection(token, "/api/starred")) as Array<{ file_path: string }>).map((s) => s.file_path);
+    expect(await starredPaths()).toContain("Documents/Meeting notes.txt");
+    expect(await S.moveToTrash(token, map)).toBe(true);
+    expect(await starredPaths()).not.toContain("Documents/Meeting notes.txt");
+  });
+
   it.each([
     { body: { success: true, starred: true }, expected: true },
     { body: { success: true }, expected: false },

@@ -30,7 +30,6 @@ interface TrashEntry {
 
 interface UserFiles {
   items: CatalogItem[];
-  starred: Map<string, { google_file_id: string | null; file_path: string; file_name: string; drive: string; is_dir: number; size: number }>;
   trash: TrashEntry[];
   nextTrashId: number;
   activity: Map<string, Array<{ action: string; actor: string; timestamp: string; details: string }>>;
@@ -72,7 +71,6 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
   const filesOf = (email: string): UserFiles =>
     state.area(`files-actions:${email}`, () => ({
       items: email === "demo@tarneldrive.app" ? seedItems() : [],
-      starred: new Map(),
       trash: [],
       nextTrashId: 1,
       activity: new Map(),
@@ -128,7 +126,9 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     if (filePath === "") return c.json({ success: false, error: "filePath is required" }, 400);
     const files = filesOf(c.get("user").email);
     files.items = files.items.filter((i) => i.path !== filePath && !i.path.startsWith(`${filePath}/`));
-    files.starred.delete(filePath);
+    const email = c.get("user").email;
+    const starred = filesArea(state).starred;
+    starred.set(email, (starred.get(email) ?? []).filter((s) => s.file_path !== filePath && !s.file_path.startsWith(`${filePath}/`)));
     files.trash.push({
       id: files.nextTrashId++,
       file_name: text(body.fileName),
