@@ -25,19 +25,26 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-/** A small pool of Web Workers, each running worker-entry. */
+/** What the pool needs of a worker: a Web Worker, or an adapter around another kind. */
+export interface WorkerPort {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+  terminate(): unknown;
+}
+
+/** A small pool of Web Workers, each running worker-entry, started as they are needed. */
 export class WebWorkerPool implements BackgroundWorkers {
-  private readonly workers: Worker[] = [];
+  private readonly workers: WorkerPort[] = [];
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private cursor = 0;
 
   constructor(
-    private readonly spawn: () => Worker,
+    private readonly spawn: () => WorkerPort,
     private readonly size: number,
   ) {}
 
-  private worker(): Worker {
+  private worker(): WorkerPort {
     if (this.workers.length < this.size) {
       const w = this.spawn();
       w.onmessage = (event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string }>) => {
@@ -50,7 +57,7 @@ export class WebWorkerPool implements BackgroundWorkers {
       this.workers.push(w);
       return w;
     }
-    const w = this.workers[this.cursor % this.workers.length] as Worker;
+    const w = this.workers[this.cursor % this.workers.length] as WorkerPort;
     this.cursor++;
     return w;
   }
@@ -61,5 +68,11 @@ export class WebWorkerPool implements BackgroundWorkers {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.worker().postMessage({ id, task, input }, options?.transfer ?? []);
     });
+  }
+
+  /** Ends every worker; runs still waiting never complete. */
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((w) => w.terminate()));
+    this.workers.length = 0;
   }
 }
