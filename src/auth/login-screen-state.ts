@@ -2,7 +2,7 @@ import { createElement } from "react";
 import { platform } from "../platform";
 import { callBackend, errorOf } from "../services/backend";
 import { textForm, trimText } from "../models/json-values";
-import { AppException, errorText } from "../ui/app-exception";
+import { AppException, errorText } from "../models/app-exception";
 import { ScreenState } from "../ui/screen-state";
 import type { OverlayHandle } from "../ui/ui-context";
 import { GoogleWaitingDialog } from "./login-screen-waiting-dialog";

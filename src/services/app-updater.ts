@@ -5,7 +5,7 @@ import { createElement } from "react";
 import { isTrue, parseIntegerText, textForm, topLevelLexemes, trimText, type JsonObject } from "../models/json-values";
 import { platform } from "../platform";
 import type { FileWriter, HttpResponse } from "../platform/types";
-import { errorText } from "../ui/app-exception";
+import { errorText } from "../models/app-exception";
 import { ScreenState } from "../ui/screen-state";
 import type { UiContext } from "../ui/ui-context";
 import { callBackendBytes, decodeBodyText, parseJsonObject } from "./backend";

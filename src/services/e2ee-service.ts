@@ -9,7 +9,7 @@
 // ciphertext‖tag form WebCrypto takes, so the sealed part is posted as one slice.
 import { platform } from "../platform";
 import type { AesGcmDecryptInput, Enc3EncryptInput, Pbkdf2AesGcmDecryptInput } from "../platform/aes-gcm-tasks";
-import { AppException } from "../ui/app-exception";
+import { AppException } from "../models/app-exception";
 
 /** The chunk size and the unwrapped file key of an ENC3 file. */
 export interface Enc3Header {

@@ -5,7 +5,7 @@ import { APP_FILES_DIR, PHONE_ROOT } from "../platform/phone-paths";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { DEFAULT_SETTINGS } from "../platform/settings";
 import { createTestPlatform, type TestPlatform } from "../platform/test-platform";
-import { errorText } from "../ui/app-exception";
+import { errorText } from "../models/app-exception";
 import { LocalSafeService } from "./local-safe-service";
 
 const HASH_KEY = "vq_local_safe_pin_hash_v2";

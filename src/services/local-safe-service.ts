@@ -9,7 +9,7 @@ import type { FileWriter } from "../platform/types";
 import { isJsonObject, trimText } from "../models/json-values";
 import { localIsoText } from "../models/local-time-text";
 import { SafeFolderItem } from "../models/safe-folder-item";
-import { AppException } from "../ui/app-exception";
+import { AppException } from "../models/app-exception";
 
 function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);

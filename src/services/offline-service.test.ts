@@ -3,7 +3,7 @@ import { putStreamFile, type StreamFile } from "../../standin/routes/streams";
 import { OfflineFileRecord } from "../models/offline-file-record";
 import { APP_FILES_DIR } from "../platform/phone-paths";
 import { useStandin } from "../testing/standin";
-import { errorText } from "../ui/app-exception";
+import { errorText } from "../models/app-exception";
 import { OfflineService, type SaveOfflineRequest } from "./offline-service";
 
 const fixture = useStandin();

@@ -6,7 +6,7 @@ import { joinPath } from "../platform/phone-paths";
 import { isJsonObject } from "../models/json-values";
 import { localIsoText } from "../models/local-time-text";
 import { OfflineFileRecord } from "../models/offline-file-record";
-import { AppException } from "../ui/app-exception";
+import { AppException } from "../models/app-exception";
 import { authHeaders, backendUrl } from "./backend";
 
 export interface SaveOfflineRequest {

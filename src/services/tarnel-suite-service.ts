@@ -1,7 +1,7 @@
 import { isTrue, type JsonObject } from "../models/json-values";
 import { platform } from "../platform";
 import type { HttpResponse } from "../platform/types";
-import { AppException } from "../ui/app-exception";
+import { AppException } from "../models/app-exception";
 import { assistantEvents } from "./assistant-event-stream";
 import { authHeaders, backendUrl, callBackend, callBackendBytes, encodeSegment, listUnder, type QueryMap } from "./backend";
 import type { BulkZipEntry, SaveShareArgs } from "./tarnel-suite-inputs";

@@ -5,7 +5,7 @@ import { DEMO_BOT_TOKEN, DEMO_TELEGRAM_DRIVE, telegramArea } from "../../standin
 import { SocketException } from "../platform/errors";
 import type { HttpClient } from "../platform/types";
 import { useStandin } from "../testing/standin";
-import { errorText } from "../ui/app-exception";
+import { errorText } from "../models/app-exception";
 import { DIRECT_PART_SIZE, STAGED_PART_SIZE, TelegramService } from "./telegram-service";
 
 const fixture = useStandin();

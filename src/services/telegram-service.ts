@@ -3,7 +3,7 @@
 import { isJsonObject, isTrue, integerOf, textOr, type JsonObject } from "../models/json-values";
 import { platform } from "../platform";
 import { FileSystemException, FormatException } from "../platform/errors";
-import { AppException } from "../ui/app-exception";
+import { AppException } from "../models/app-exception";
 import { backendUrl, callBackend, decodeUtf8, encodeSegment, errorOf, parseJsonObject } from "./backend";
 
 export type UploadProgress = (fraction: number, text: string) => void;

@@ -1,4 +1,4 @@
-import { AppException } from "../ui/app-exception";
+import { AppException } from "../models/app-exception";
 
 /** A failure raised by the archive and office code itself; it reads "Exception: " + message. */
 export class ZipError extends AppException {

@@ -6,7 +6,7 @@ import { StorageMetrics } from "../../models/storage-metrics";
 import { platform } from "../../platform";
 import { callBackendBytes, decodeBodyText, listUnder, parseJsonObject, type BackendCall } from "../../services/backend";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
-import { AppException, errorText } from "../../ui/app-exception";
+import { AppException, errorText } from "../../models/app-exception";
 import {
   decodeCachedItemsSync,
   decodeDirectoryResponseSync,
