@@ -6,6 +6,7 @@ const chromium = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
   timeout: 30_000,
   expect: { timeout: 8_000 },
   fullyParallel: false,
