@@ -1,45 +1,88 @@
 // npm start: the backend stand-in and the app's dev server, pointed at each other.
+// Each child runs in a process group of its own, so that stopping this script
+// (Ctrl+C, SIGTERM) or losing one child ends the whole tree and frees the ports.
 import { spawn } from "node:child_process";
 import { ensureDependencies } from "./ensure-deps.mjs";
+import { portInUse } from "./ports.mjs";
 
 ensureDependencies();
 
 const standinPort = process.env.STANDIN_PORT ?? "8787";
 const appPort = process.env.APP_PORT ?? "5173";
-const backend = process.env.VITE_BACKEND_ORIGIN ?? `http://127.0.0.1:${standinPort}`;
+const useStandin = !process.env.VITE_BACKEND_ORIGIN;
+const backend = process.env.VITE_BACKEND_ORIGIN || `http://127.0.0.1:${standinPort}`;
 const children = [];
+let stopping = false;
 
-function run(cmd, args, env) {
-  const child = spawn(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } });
+const ports = [...(useStandin ? [[standinPort, "STANDIN_PORT"]] : []), [appPort, "APP_PORT"]];
+for (const [port, variable] of ports) {
+  if (await portInUse(Number(port))) {
+    console.error(`Port ${port} is already in use; set ${variable} to another port.`);
+    process.exit(1);
+  }
+}
+
+function killGroup(child, signal) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group is already gone
+  }
+}
+
+async function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  const running = children.filter((c) => c.exitCode === null && c.signalCode === null);
+  const exited = Promise.all(running.map((c) => new Promise((done) => c.once("exit", done))));
+  for (const c of running) killGroup(c, "SIGTERM");
+  const force = setTimeout(() => {
+    for (const c of running) killGroup(c, "SIGKILL");
+  }, 5000);
+  await exited;
+  clearTimeout(force);
+  process.exit(code);
+}
+process.on("SIGINT", () => void stop(0));
+process.on("SIGTERM", () => void stop(0));
+process.on("SIGHUP", () => void stop(0));
+
+function run(script, args, env) {
+  const child = spawn(process.execPath, [script, ...args], { stdio: "inherit", detached: true, env: { ...process.env, ...env } });
   children.push(child);
-  child.on("exit", (code) => {
-    if (code !== 0 && code !== null) {
-      console.error(`${cmd} ${args.join(" ")} exited with ${code}`);
-      stop(code);
-    }
+  child.on("exit", (code, signal) => {
+    if (stopping) return;
+    console.error(`${args.join(" ")} ended (${signal ?? `exit code ${code}`}); stopping.`);
+    void stop(code === 0 ? 1 : (code ?? 1));
   });
   return child;
 }
 
-function stop(code = 0) {
-  for (const c of children) c.kill("SIGTERM");
-  process.exit(code);
+async function waitFor(url) {
+  while (!stopping) {
+    try {
+      await fetch(url);
+      return true;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  return false;
 }
-process.on("SIGINT", () => stop(0));
-process.on("SIGTERM", () => stop(0));
 
-if (!process.env.VITE_BACKEND_ORIGIN) run("npx", ["tsx", "standin/main.ts"], { STANDIN_PORT: standinPort });
+if (useStandin) run("node_modules/tsx/dist/cli.mjs", ["standin/main.ts"], { STANDIN_PORT: standinPort });
 // With the stand-in, Telegram parts go to its Bot API too, never to the real one.
-const telegramApi = process.env.VITE_TELEGRAM_API_ORIGIN ?? (process.env.VITE_BACKEND_ORIGIN ? undefined : backend);
-run("npx", ["vite", "--port", appPort, "--strictPort", "--host", "127.0.0.1"], {
+const telegramApi = process.env.VITE_TELEGRAM_API_ORIGIN ?? (useStandin ? backend : undefined);
+run("node_modules/vite/bin/vite.js", ["--port", appPort, "--strictPort", "--host", "127.0.0.1"], {
   VITE_BACKEND_ORIGIN: backend,
   ...(telegramApi ? { VITE_TELEGRAM_API_ORIGIN: telegramApi } : {}),
 });
 
-setTimeout(() => {
+if ((!useStandin || (await waitFor(`${backend}/api/health`))) && (await waitFor(`http://127.0.0.1:${appPort}/`))) {
   console.log("");
   console.log(`TarnelDrive is running: open http://127.0.0.1:${appPort}/ in a browser`);
   console.log(`Backend: ${backend}`);
-  if (!process.env.VITE_BACKEND_ORIGIN) console.log("Demo sign-in: demo@tarneldrive.app / demo-pass-2024");
+  if (useStandin) console.log("Demo sign-in: demo@tarneldrive.app / demo-pass-2024");
   console.log("Press Ctrl+C to stop.");
-}, 2500);
+}

@@ -13,7 +13,7 @@ export interface RunningStandin {
 /** Starts the stand-in on 127.0.0.1; port 0 picks a free one. */
 export function startStandin(port = 0, state?: StandinState): Promise<RunningStandin> {
   const { app, state: s } = createStandinApp(state);
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port, hostname: "127.0.0.1" }, (info: AddressInfo) => {
       resolve({
         url: `http://127.0.0.1:${info.port}`,
@@ -26,5 +26,6 @@ export function startStandin(port = 0, state?: StandinState): Promise<RunningSta
           }),
       });
     });
+    server.once("error", reject);
   });
 }

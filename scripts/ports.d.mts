@@ -1,0 +1,1 @@
+export function portInUse(port: number, host?: string): Promise<boolean>;
