@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { DEMO, resetStandin } from "./helpers";
 
 test.beforeEach(async () => {
@@ -13,6 +14,7 @@ async function openSignIn(page: Page) {
   await page.getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
   const login = page.getByTestId("login-screen");
   await expect(login.getByText("Sign in to TarnelDrive")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "sign-in page");
   return login;
 }
 
@@ -41,20 +43,25 @@ test("a wrong password shows the backend's error and keeps the page", async ({ p
   await login.getByLabel("Password", { exact: true }).fill("not-the-password");
   await submit(login).click();
   await expect(login.getByRole("alert")).toHaveText("Invalid email or password");
+  await expectNoSeriousA11yViolations(page, "sign-in page with the backend's error");
   await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "false");
 });
 
 test("a new user registers, watching the strength meter, and is signed in", async ({ page }) => {
   const login = await openSignIn(page);
   await login.getByRole("tab", { name: "Create Account" }).click();
+  await expect(login.getByText("Security: Too short")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "create-account form, empty");
   await login.getByLabel("Email Address").fill("  fresh.user@example.com ");
   await login.getByLabel("Password", { exact: true }).fill("abcdefgh");
   await expect(login.getByText("Security: Weak")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "create-account form, weak password");
   await login.getByLabel("Password", { exact: true }).fill("Fresh-pass-2024");
   await expect(login.getByText("Security: Strong")).toBeVisible();
   await login.getByLabel("Confirm Password").fill("Fresh-pass-2025");
   await submit(login).click();
   await expect(login.getByText("Passwords do not match")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "create-account form with a field error");
   await login.getByLabel("Confirm Password").fill("Fresh-pass-2024");
   await submit(login).click();
   await expectSignedIn(page, "fresh.user@example.com");
@@ -65,6 +72,7 @@ test("a Google sign-in completes once its browser page has been opened", async (
   const browserPage = context.waitForEvent("page");
   await login.getByRole("button", { name: "Continue with Google" }).click();
   await expect(page.getByText("Authorizing with Google")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "Google waiting dialog");
   const consent = await browserPage;
   await consent.waitForLoadState();
   await expect(consent.getByText("Signed in with Google. You can return to the app.")).toBeVisible();

@@ -34,10 +34,21 @@ export function describeViolations(violations: readonly AxeViolation[]): string 
 }
 
 /**
+ * Waits until every finite animation and transition has ended (a dialog fading in, a tab's
+ * colour change), so colours are judged as they end up; endless ones (spinners) are ignored.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/**
  * Scans the page as it stands (open dialogs and sheets included) and fails on any serious or
  * critical violation, listing each rule, its nodes and the fix axe suggests.
  */
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).analyze();
   const failing = results.violations.filter((v) => FAILING.has(v.impact ?? ""));
   const report = failing.length ? `${label}: accessibility violations\n\n${describeViolations(failing)}` : "";

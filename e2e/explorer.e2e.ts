@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { DEMO, resetStandin, scriptStandin } from "./helpers";
 
 test.beforeEach(async () => {
@@ -28,10 +29,12 @@ test("signed in: browse folders, go back, revisit from the cache, search, sign o
   await expect(row(page, "Documents")).toBeVisible();
   expect(await rowNames(page)).toEqual(["Documents", "Music", "Photos", "apple.png", "Archive.zip", "notes.txt"]);
   await expect(row(page, "notes.txt")).toContainText("1.3 KB");
+  await expectNoSeriousA11yViolations(page, "Drive tab, signed in");
 
   await row(page, "Documents").click();
   await expect(row(page, "Contracts")).toBeVisible();
   await expect(page.getByTestId("breadcrumbs")).toContainText("Documents");
+  await expectNoSeriousA11yViolations(page, "a drive folder");
   await page.getByRole("button", { name: "Back" }).click();
   await expect(row(page, "Photos")).toBeVisible();
   await expect(page.getByTestId("breadcrumbs")).toHaveCount(0);
@@ -52,12 +55,14 @@ test("signed in: browse folders, go back, revisit from the cache, search, sign o
 
   await page.getByTestId("search-field").fill("lease");
   await expect(page.getByTestId("search-results").getByTestId("file-row")).toHaveAttribute("data-name", "lease.pdf");
+  await expectNoSeriousA11yViolations(page, "search hits");
   await page.getByRole("button", { name: "Clear" }).click();
   await expect(page.getByTestId("search-results")).toHaveCount(0);
 
   await nav(page, "Storage").click();
   await expect(page.getByTestId("storage-tab")).toContainText("2 drives");
   await expect(page.getByTestId("storage-tab")).toContainText("demo.primary@gmail.com");
+  await expectNoSeriousA11yViolations(page, "Storage tab");
   await page.getByRole("button", { name: "Sign Out" }).click();
   await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "false");
   await expect(nav(page, "Storage")).toHaveCount(0);
@@ -84,6 +89,7 @@ test("signed out: the Drive tab offers sign-in", async ({ page }) => {
   await expect(nav(page, "Offline")).toHaveCount(0);
   await nav(page, "Drive").click();
   await expect(page.getByTestId("brand-bar").getByRole("button", { name: "Sign In" })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "Drive tab, signed out");
   await page.getByTestId("tab-drive").getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
   await expect(page.getByTestId("login-screen")).toBeVisible();
 });

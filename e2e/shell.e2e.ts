@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { demoSessionToken, resetStandin, storeSessionInPage } from "./helpers";
 
 test.beforeEach(async () => {
@@ -11,6 +12,7 @@ test("the app opens in its dark theme with its title", async ({ page }) => {
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(background).toBe("rgb(19, 19, 20)");
   await expect(page.getByTestId("explorer")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "first screen, signed out");
 });
 
 test("a session kept in protected storage survives a reload, sealed rather than in plain storage", async ({ page }) => {

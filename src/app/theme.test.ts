@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildTheme, colorScheme } from "./theme";
+import { buildTheme, CARD_COLOR, colorScheme, contrastRatio, legibleOn } from "./theme";
 
 describe("theme", () => {
   it("is dark, with the overridden surface, page, card and divider colours", () => {
@@ -16,5 +16,18 @@ describe("theme", () => {
     const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
     expect(b).toBeGreaterThan(r);
     expect(b).toBeGreaterThan(g - 10);
+  });
+
+  it("measures contrast as the usual ratio: black on white is 21, a colour on itself 1", () => {
+    expect(contrastRatio("#000000", "#ffffff")).toBeCloseTo(21, 5);
+    expect(contrastRatio("#ffffff", "#000000")).toBeCloseTo(21, 5);
+    expect(contrastRatio("#1e1f20", "#1e1f20")).toBe(1);
+  });
+
+  it.each(["#616161", "#EF4444", "#F97316", "#EAB308", "#10B981", "#1e1f20"])("lifts %s to readable text on the card, and no further than needed", (color) => {
+    const text = legibleOn(color, CARD_COLOR);
+    expect(contrastRatio(text, CARD_COLOR)).toBeGreaterThanOrEqual(4.5);
+    if (contrastRatio(color, CARD_COLOR) >= 4.5) expect(text).toBe(color);
+    else expect(contrastRatio(text, CARD_COLOR)).toBeLessThan(4.8);
   });
 });

@@ -68,6 +68,39 @@ export function darkColorScheme(): Record<ColorSchemeName, string> {
 
 export const colorScheme = darkColorScheme();
 
+function channels(hex: string): [number, number, number] {
+  const h = hex.replace("#", "").slice(-6);
+  return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)) as [number, number, number];
+}
+
+function luminance(hex: string): number {
+  const [r, g, b] = channels(hex).map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two opaque colours written as #rrggbb, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * A colour for text on the given background: the colour itself when it reads at the ratio
+ * (4.5:1 for body text), else the least mix of it toward white that does.
+ */
+export function legibleOn(color: string, background: string, minRatio = 4.5): string {
+  if (contrastRatio(color, background) >= minRatio) return color;
+  const base = channels(color);
+  for (let step = 1; step <= 100; step++) {
+    const mixed = `#${base.map((v) => Math.round(v + ((255 - v) * step) / 100).toString(16).padStart(2, "0")).join("")}`;
+    if (contrastRatio(mixed, background) >= minRatio) return mixed;
+  }
+  return "#ffffff";
+}
+
 /** The app's one theme, used whatever the phone's light or dark setting. */
 export function buildTheme(): Theme {
   const c = colorScheme;

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, DialogActions, DialogContent, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 
 /** Shown while the user chooses a Google account in the browser; only Cancel closes it. */
 export function GoogleWaitingDialog({ onCancel }: { onCancel: () => void }) {
@@ -6,11 +6,9 @@ export function GoogleWaitingDialog({ onCancel }: { onCancel: () => void }) {
     <>
       <DialogContent sx={{ textAlign: "center", pt: 3 }}>
         <Box sx={{ display: "flex", justifyContent: "center", mb: 2 }}>
-          <CircularProgress size={36} />
+          <CircularProgress size={36} aria-label="Authorizing with Google" />
         </Box>
-        <Typography variant="h6" sx={{ fontWeight: 600, mb: 1 }}>
-          Authorizing with Google
-        </Typography>
+        <DialogTitle sx={{ p: 0, fontWeight: 600, mb: 1 }}>Authorizing with Google</DialogTitle>
         <Typography variant="body2" color="text.secondary">
           Please select your Google account in the browser. You will be signed in automatically upon completion.
         </Typography>

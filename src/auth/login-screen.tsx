@@ -1,6 +1,6 @@
 import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, InputAdornment, TextField, Toolbar, Typography } from "@mui/material";
 import type { FormEvent } from "react";
-import { colorScheme, DIVIDER_COLOR } from "../app/theme";
+import { CARD_COLOR, colorScheme, DIVIDER_COLOR, legibleOn } from "../app/theme";
 import { useScreenState } from "../ui/use-screen-state";
 import { ArrowBackIcon, CloudIcon, InfoIcon, LockIcon, VisibilityIcon, VisibilityOffIcon } from "./login-screen-icons";
 import { _LoginScreenState, EMPTY_BAR_COLOR, type LoginScreenProps } from "./login-screen-state";
@@ -29,7 +29,7 @@ export function LoginScreen(props: LoginScreenProps) {
         </Toolbar>
       </AppBar>
 
-      <Box sx={{ display: "flex", justifyContent: "center", px: 2, py: 3 }}>
+      <Box component="main" sx={{ display: "flex", justifyContent: "center", px: 2, py: 3 }}>
         <Box sx={{ width: "100%", maxWidth: 440 }}>
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mb: 3 }}>
             <Box
@@ -239,7 +239,7 @@ function PasswordStrengthIndicator({ state }: { state: _LoginScreenState }) {
         ))}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-        <Typography variant="caption" sx={{ color, fontWeight: 600 }}>
+        <Typography variant="caption" sx={{ color: legibleOn(color, CARD_COLOR), fontWeight: 600 }}>
           {`Security: ${label}`}
         </Typography>
         <Typography variant="caption" color="text.secondary">

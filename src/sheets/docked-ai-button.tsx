@@ -8,7 +8,7 @@ export interface DockedAiButtonProps {
 
 export function DockedAiButton({ onTap, bottom }: DockedAiButtonProps) {
   return (
-    <Fab size="small" aria-label="Assistant" data-testid="docked-ai" onClick={onTap} sx={{ position: "absolute", right: 8, bottom }}>
+    <Fab size="small" aria-label="AI Assistant" data-testid="docked-ai" onClick={onTap} sx={{ position: "absolute", right: 8, bottom }}>
       AI
     </Fab>
   );

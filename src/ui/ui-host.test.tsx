@@ -99,4 +99,26 @@ describe("screen framework in a DOM", () => {
     act(() => ui.showSnackBar("Saved"));
     expect(await screen.findByText("Saved")).toBeTruthy();
   });
+
+  it("hides what a page covers from assistive technology and the keyboard, and shows it again once popped", async () => {
+    createTestPlatform();
+    render(
+      <UiHost>
+        <Counter label="home" />
+      </UiHost>,
+    );
+    const ui = capturedUi as UiContext;
+    const home = screen.getByText("home:0").parentElement as HTMLElement;
+    const covered = (el: HTMLElement) => [el.getAttribute("aria-hidden"), el.hasAttribute("inert")];
+    expect(covered(home)).toEqual([null, false]);
+    act(() => void ui.push(() => <div>First page</div>));
+    act(() => void ui.push(() => <div>Second page</div>));
+    const first = (await screen.findByText("First page")).parentElement as HTMLElement;
+    const second = screen.getByText("Second page").parentElement as HTMLElement;
+    expect([covered(home), covered(first), covered(second)]).toEqual([["true", true], ["true", true], [null, false]]);
+    act(() => ui.pop());
+    expect([covered(home), covered(first)]).toEqual([["true", true], [null, false]]);
+    act(() => ui.pop());
+    expect(covered(home)).toEqual([null, false]);
+  });
 });

@@ -99,17 +99,28 @@ export function UiHost({ children }: { children: ReactNode }) {
   );
 
   const snack = snacks[0];
+  const topPage = overlays.findLastIndex((o) => o.kind === "page");
   const closeSnack = () => setSnacks((list) => list.slice(1));
 
   return (
     <UiReactContext.Provider value={ui}>
       <BackHandlers.Provider value={backHandlers}>
-        {children}
+        <Box aria-hidden={topPage >= 0 || undefined} inert={topPage >= 0}>
+          {children}
+        </Box>
         {overlays.map((o, index) => {
           const close = (v?: unknown) => o.handle.close(v);
           if (o.kind === "page") {
+            // A page covers everything below it: assistive technology and the keyboard skip what it hides.
+            const covered = index < topPage;
             return (
-              <Box key={o.id} data-page={o.options.name} sx={{ position: "fixed", inset: 0, zIndex: 1200 + index, bgcolor: "background.default", overflow: "auto" }}>
+              <Box
+                key={o.id}
+                data-page={o.options.name}
+                aria-hidden={covered || undefined}
+                inert={covered}
+                sx={{ position: "fixed", inset: 0, zIndex: 1200 + index, bgcolor: "background.default", overflow: "auto" }}
+              >
                 {o.render(close)}
               </Box>
             );

@@ -1,6 +1,6 @@
 // The Drive and Offline tabs' lists: the rows of the open folder, search hits
 // and offline copies. Grid, menus, selection and status cards grow here.
-import { Box, Button, Chip, CircularProgress, List, ListItemButton, ListItemText, Stack, Typography } from "@mui/material";
+import { Box, Button, Chip, CircularProgress, List, ListItem, ListItemButton, ListItemText, Stack, Typography } from "@mui/material";
 import { StorageItem } from "../../models/storage-item";
 import { FileIcon, FolderIcon, HomeIcon } from "../../ui/icons";
 import { OfflineService } from "../../services/offline-service";
@@ -62,19 +62,20 @@ function rows(s: State, items: readonly StorageItem[], testId: string) {
   return (
     <List data-testid={testId} dense>
       {items.map((item, i) => (
-        <ListItemButton
-          key={`${item.id ?? ""}|${item.path}|${item.name}|${i}`}
-          data-testid="file-row"
-          data-name={item.name}
-          onClick={() => {
-            if (item.isDir) _openFolder(s, item.name, item.drive, item.driveEmail);
-          }}
-        >
-          <Box aria-hidden sx={{ width: 28, mr: 1, display: "flex", justifyContent: "center", color: item.isDir ? "#F59E0B" : "text.secondary" }}>
-            {item.isDir ? <FolderIcon /> : <FileIcon />}
-          </Box>
-          <ListItemText primary={item.displayName} secondary={item.formattedSize} />
-        </ListItemButton>
+        <ListItem key={`${item.id ?? ""}|${item.path}|${item.name}|${i}`} disablePadding>
+          <ListItemButton
+            data-testid="file-row"
+            data-name={item.name}
+            onClick={() => {
+              if (item.isDir) _openFolder(s, item.name, item.drive, item.driveEmail);
+            }}
+          >
+            <Box aria-hidden sx={{ width: 28, mr: 1, display: "flex", justifyContent: "center", color: item.isDir ? "#F59E0B" : "text.secondary" }}>
+              {item.isDir ? <FolderIcon /> : <FileIcon />}
+            </Box>
+            <ListItemText primary={item.displayName} secondary={item.formattedSize} />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );
@@ -84,7 +85,7 @@ function maintenanceCard(s: State) {
   return (
     <Box data-testid="maintenance-card" sx={{ p: 3, textAlign: "center" }}>
       <Typography variant="overline">SCHEDULED MAINTENANCE</Typography>
-      <Typography variant="h6">Cloud Drive is Updating</Typography>
+      <Typography variant="h6" component="h2">Cloud Drive is Updating</Typography>
       <Typography color="text.secondary" sx={{ my: 1 }}>
         {s._maintenanceMessage ?? DEFAULT_MAINTENANCE_MESSAGE}
       </Typography>

@@ -14,7 +14,7 @@ export function _buildSignInRequiredCard(s: _StorageExplorerScreenState, title: 
         >
           <CloudIcon fontSize="large" />
         </Box>
-        <Typography variant="h6" sx={{ fontWeight: 700 }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
         <Typography color="text.secondary" sx={{ mt: 1 }}>

@@ -40,9 +40,9 @@ const SEARCH_HINTS: Record<number, string> = { 0: "Search phone files", 1: "Sear
 function _buildTopBrandBar(s: State) {
   const signedIn = s._isSignedIn;
   return (
-    <Box data-testid="brand-bar" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
+    <Box component="header" data-testid="brand-bar" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
       <Box component="img" src={logoUrl} alt="" sx={{ width: 24, height: 24, borderRadius: "6px" }} />
-      <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
+      <Typography component="h1" noWrap sx={{ fontWeight: 700, flex: 1 }}>
         TarnelDrive
       </Typography>
       {signedIn && (
@@ -95,7 +95,7 @@ function _buildTopSearchBar(s: State) {
   const back = _searchBarShowsBack(s);
   const cloudTab = s._tabIndex === 1 || s._tabIndex === 2;
   return (
-    <Box data-testid="search-bar" sx={{ mx: 2, mb: 1, height: 48, borderRadius: 24, bgcolor: "background.paper", display: "flex", alignItems: "center", px: 1 }}>
+    <Box role="search" data-testid="search-bar" sx={{ mx: 2, mb: 1, height: 48, borderRadius: 24, bgcolor: "background.paper", display: "flex", alignItems: "center", px: 1 }}>
       {back ? (
         <Tooltip title="Back">
           <IconButton aria-label="Back" onClick={() => _onSearchBarBack(s)}>
@@ -168,7 +168,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
     >
       {_buildTopBrandBar(s)}
       {_searchBarShown(s) && _buildTopSearchBar(s)}
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         <TabPane shown={tab === 0} testId="tab-files">
           <PhoneFileManagerView
             viewKey={s._phoneViewKey}
@@ -194,6 +194,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
         <DockedAiButton onTap={() => _onAssistantTap(s)} bottom={_dockedButtonBottom(s)} />
       </Box>
       <BottomNavigation
+        component="nav"
         data-testid="bottom-bar"
         showLabels
         value={navValue}

@@ -38,7 +38,7 @@ function accountCard(account: CloudAccount, index: number) {
             ? `${_formatBytes(used)} used • Unlimited (∞)`
             : `${_formatBytes(used)} used • ${_formatBytes(free)} free of ${_formatBytes(total)}`}
         </Typography>
-        {!unlimited && <LinearProgress variant="determinate" value={fraction * 100} sx={{ mt: 1 }} />}
+        {!unlimited && <LinearProgress variant="determinate" value={fraction * 100} aria-label={title} sx={{ mt: 1 }} />}
       </CardContent>
     </Card>
   );
@@ -58,7 +58,7 @@ export function _buildStorageTab(s: State) {
   return (
     <Box data-testid="storage-tab" sx={{ p: 2, height: "100%", overflow: "auto" }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center", mb: 2 }}>
-        <Typography variant="h6">Cloud Storage</Typography>
+        <Typography variant="h6" component="h2">Cloud Storage</Typography>
         <Chip size="small" label={`${count} ${count === 1 ? "drive" : "drives"}`} />
         <Button
           size="small"
@@ -79,7 +79,7 @@ export function _buildStorageTab(s: State) {
             <Typography variant="body2" color="text.secondary">
               {`${StorageMetrics.formatBytes(metrics.used)} used of ${StorageMetrics.formatBytes(metrics.total)}`}
             </Typography>
-            <LinearProgress variant="determinate" value={metrics.usedPercentage * 100} sx={{ mt: 1 }} />
+            <LinearProgress variant="determinate" value={metrics.usedPercentage * 100} aria-label="Unified Storage Pool" sx={{ mt: 1 }} />
           </CardContent>
         </Card>
       )}

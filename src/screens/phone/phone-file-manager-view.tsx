@@ -49,7 +49,7 @@ export function PhoneFileManagerView({ viewKey, searchQuery }: PhoneFileManagerV
   }, [viewKey]);
   return (
     <Box data-testid="phone-files" sx={{ p: 2 }}>
-      <Typography variant="h6">Phone Files</Typography>
+      <Typography variant="h6" component="h2">Phone Files</Typography>
       {searchQuery !== "" && <Typography color="text.secondary">Searching for “{searchQuery}”</Typography>}
     </Box>
   );
