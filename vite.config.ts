@@ -1,4 +1,9 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+
+// The end-to-end build adds the test pages under e2e/harness/; the app's own build never has them.
+const harness = process.env.E2E_HARNESS === "1";
+const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   esbuild: { jsx: "automatic" },
@@ -7,6 +12,7 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
+      input: harness ? { main: page("./index.html"), workers: page("./e2e/harness/workers.html") } : { main: page("./index.html") },
       onwarn(warning, warn) {
         if (warning.code === "MODULE_LEVEL_DIRECTIVE") return;
         warn(warning);

@@ -1,6 +1,6 @@
 // Decoding a 10,000-item folder listing (JSON, records, sort, cache text)
 // against plain JSON.parse of the same body. Run: npm run bench:listing
-import { decodeDirectoryResponseSync } from "../src/screens/explorer/listing-decode";
+import { decodeDirectoryResponseSync } from "../src/models/listing-decode";
 
 const COUNT = 10_000;
 const ROUNDS = 30;

@@ -9,10 +9,16 @@ function nodeWorker(): WorkerPort {
   const worker = new Worker(new URL("./node-worker-boot.mjs", import.meta.url));
   const port: WorkerPort = {
     onmessage: null,
+    onerror: null,
+    onmessageerror: null,
     postMessage: (message, transfer) => worker.postMessage(message, transfer as never),
     terminate: () => worker.terminate(),
   };
   worker.on("message", (data: unknown) => port.onmessage?.({ data } as MessageEvent));
+  worker.on("messageerror", (error) => port.onmessageerror?.({ data: error } as MessageEvent));
+  worker.on("error", (error) => port.onerror?.({ message: error.message } as ErrorEvent));
+  // A thread that ends takes the runs it had with it.
+  worker.on("exit", (code) => port.onerror?.({ message: `the worker thread exited with code ${code}` } as ErrorEvent));
   return port;
 }
 

@@ -5,4 +5,5 @@ export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 export const E2E_ENV = {
   VITE_BACKEND_ORIGIN: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
   VITE_TELEGRAM_API_ORIGIN: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
+  E2E_HARNESS: "1",
 };

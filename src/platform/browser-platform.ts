@@ -8,10 +8,13 @@ import type { Platform } from "./index";
 import { LocalStoragePreferenceStore } from "./preferences";
 import { IndexedDbProtectedStorage } from "./protected-storage";
 import { settingsFromEnv } from "./settings";
-import { WebWorkerPool } from "./workers";
+import { WebWorkerPool, type WorkerPort } from "./workers";
 
-/** The composition root for the app in a browser (and in the phone's web view). */
-export function createPlatform(): Platform {
+/**
+ * The composition root for the app in a browser (and in the phone's web view).
+ * `spawnWorker` starts one background worker serving the app's tasks.
+ */
+export function createPlatform(spawnWorker: () => WorkerPort): Platform {
   const settings = settingsFromEnv(import.meta.env as Record<string, string | undefined>);
   const cryptoAccess = {
     subtle: window.crypto.subtle,
@@ -32,10 +35,7 @@ export function createPlatform(): Platform {
     http: new FetchHttpClient(window.fetch.bind(window), sendWithXhr),
     crypto: cryptoAccess,
     fs,
-    workers: new WebWorkerPool(
-      () => new Worker(new URL("./worker-entry.ts", import.meta.url), { type: "module" }),
-      Math.max(1, Math.min(4, navigator.hardwareConcurrency || 2)),
-    ),
+    workers: new WebWorkerPool(spawnWorker, Math.max(1, Math.min(4, navigator.hardwareConcurrency || 2))),
     host,
     clipboard: new BrowserClipboard(navigator),
     backButton: new HistoryBackButton(window),

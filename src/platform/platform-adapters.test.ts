@@ -101,20 +101,3 @@ describe("file system with phone paths", () => {
     await expect(fs.readFile("/storage/missing")).rejects.toBeInstanceOf(FileSystemException);
   });
 });
-
-describe("background workers", () => {
-  it("copy input and result", async () => {
-    const p = createTestPlatform();
-    const key = await p.workers.run<{ password: Uint8Array; salt: Uint8Array; iterations: number; lengthBytes: number }, Uint8Array>("pbkdf2Sha256", {
-      password: new TextEncoder().encode("password"),
-      salt: new TextEncoder().encode("salt"),
-      iterations: 1,
-      lengthBytes: 32,
-    });
-    // RFC 7914 test vector for PBKDF2-HMAC-SHA256, c = 1
-    expect(Buffer.from(key).toString("hex")).toBe("120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b");
-    const input = { a: [1] };
-    const out = await p.workers.run<typeof input, unknown>("decodeJson", JSON.stringify(input) as never);
-    expect(out).toEqual(input);
-  });
-});

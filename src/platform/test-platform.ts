@@ -5,7 +5,7 @@ import { webcrypto } from "node:crypto";
 import { ManualBackButton } from "./back-button";
 import { MemoryClipboard } from "./clipboard";
 import { NodeFileSystem } from "./fs-node";
-import { EmulatedHost } from "./host/emulated-host";
+import { TestHost } from "./host/test-host";
 import { FetchHttpClient } from "./http-fetch";
 import { setPlatform, type Platform } from "./index";
 import { MemoryPreferenceStore } from "./preferences";
@@ -19,7 +19,7 @@ export interface TestPlatform extends Platform {
   protectedStorage: MemoryProtectedStorage;
   fs: NodeFileSystem;
   workers: InProcessWorkers;
-  host: EmulatedHost;
+  host: TestHost;
   clipboard: MemoryClipboard;
   backButton: ManualBackButton;
 }
@@ -40,7 +40,7 @@ export function createTestPlatform(overrides: TestPlatformOverrides = {}): TestP
       getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(a: T): T => webcrypto.getRandomValues(a as never) as T,
     },
     workers: new InProcessWorkers(),
-    host: overrides.host ?? new EmulatedHost({ fs, versionCode: settings.versionCode }),
+    host: overrides.host ?? new TestHost({ fs, versionCode: settings.versionCode }),
     clipboard: new MemoryClipboard(),
     backButton: new ManualBackButton(),
     ...overrides,

@@ -55,9 +55,14 @@ export interface WorkerRunOptions {
   transfer?: ArrayBuffer[];
 }
 
-/** Runs named pure tasks away from the UI loop; input and result are copied. */
+/**
+ * Runs registered pure tasks away from the UI loop; input and result are
+ * copied. The app calls it through `runTask` (src/tasks/), which types each
+ * task's input and result by its name. A failed task rejects with a
+ * `BackgroundTaskError` whose text is never empty.
+ */
 export interface BackgroundWorkers {
-  run<I, O>(task: string, input: I, options?: WorkerRunOptions): Promise<O>;
+  run(task: string, input: unknown, options?: WorkerRunOptions): Promise<unknown>;
 }
 
 export interface Clipboard {

@@ -390,3 +390,56 @@ describe("background work", () => {
     await expect(E2EEService.decryptEnc3Chunk(chunk, 0, new Uint8Array(16))).rejects.toThrow("32-byte key");
   });
 });
+
+describe("the browser's emulated host", () => {
+  /** Every value reachable from `root` through properties, array items, map and set entries. */
+  function reachable(root: unknown): unknown[] {
+    const seen = new Set<unknown>();
+    const out: unknown[] = [];
+    const stack: unknown[] = [root];
+    while (stack.length > 0) {
+      const value = stack.pop();
+      if (value === null || (typeof value !== "object" && typeof value !== "function")) {
+        out.push(value);
+        continue;
+      }
+      if (seen.has(value)) continue;
+      seen.add(value);
+      out.push(value);
+      if (ArrayBuffer.isView(value)) continue;
+      if (value instanceof Map) for (const [k, v] of value) stack.push(k, v);
+      if (value instanceof Set) for (const v of value) stack.push(v);
+      for (const key of Reflect.ownKeys(value)) {
+        const d = Object.getOwnPropertyDescriptor(value, key);
+        if (d && "value" in d) stack.push(d.value);
+      }
+    }
+    return out;
+  }
+
+  function holds(values: unknown[], needle: Uint8Array, text: string): boolean {
+    const hex = Buffer.from(needle).toString("hex");
+    return values.some(
+      (v) =>
+        (typeof v === "string" && v.includes(text)) ||
+        (ArrayBuffer.isView(v) && Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString("hex").includes(hex)),
+    );
+  }
+
+  it("holds neither the passphrase nor the vault key after an ENC1 decrypt and clearCachedKey", async () => {
+    const { EmulatedHost } = await import("../platform/host/emulated-host");
+    const { setPlatform } = await import("../platform");
+    const passphrase = "correct horse 8841";
+    const host = new EmulatedHost({ fs: p.fs, versionCode: 1 });
+    setPlatform({ ...p, host });
+    const plain = new TextEncoder().encode("vault note");
+    expect(await E2EEService.decryptBytes(buildEnc1(passphrase, plain), passphrase)).toEqual(plain);
+    const key = new Uint8Array(kdf(passphrase, Buffer.from(DEFAULT_SETTINGS.vaultKeySalt, "utf8")));
+    // The check itself finds a secret where one is kept.
+    expect(holds(reachable({ kept: [passphrase] }), key, passphrase)).toBe(true);
+    expect(holds(reachable({ kept: new Map([[1, key.slice()]]) }), key, passphrase)).toBe(true);
+    E2EEService.clearCachedKey();
+    expect(holds(reachable(host), key, passphrase)).toBe(false);
+    expect(holds(reachable(host), plain, "vault note")).toBe(false);
+  });
+});

@@ -8,7 +8,8 @@
 // In every format the tag follows the ciphertext directly, which is the
 // ciphertext‖tag form WebCrypto takes, so the sealed part is posted as one slice.
 import { platform } from "../platform";
-import type { AesGcmDecryptInput, Enc3EncryptInput, Pbkdf2AesGcmDecryptInput } from "../platform/aes-gcm-tasks";
+import type { AesGcmDecryptInput, Enc3EncryptInput, Pbkdf2AesGcmDecryptInput } from "../platform/crypto-tasks";
+import { runTask } from "../tasks/app-tasks";
 import { AppException } from "../models/app-exception";
 
 /** The chunk size and the unwrapped file key of an ENC3 file. */
@@ -65,7 +66,7 @@ export class E2EEService {
     } catch {
       // The host could not help; derive the key here.
     }
-    key ??= await platform().workers.run<unknown, Uint8Array>("pbkdf2Sha256", {
+    key ??= await runTask("pbkdf2Sha256", {
       password: utf8(passphrase),
       salt,
       iterations,
@@ -97,7 +98,7 @@ export class E2EEService {
         nonce: data.slice(20, 32),
         sealed: data.slice(32, n),
       };
-      return platform().workers.run("pbkdf2AesGcmDecrypt", input, moved(input.password, input.salt, input.nonce, input.sealed));
+      return runTask("pbkdf2AesGcmDecrypt", input, moved(input.password, input.salt, input.nonce, input.sealed));
     }
     if (hasMagic(data, MAGIC_ENC1)) {
       const key = await E2EEService.deriveKey(passphrase);
@@ -108,7 +109,7 @@ export class E2EEService {
         // The host could not decrypt; do it here.
       }
       const input: AesGcmDecryptInput = { key, nonce: data.slice(4, 16), sealed: data.slice(16, n) };
-      return platform().workers.run("aesGcmDecrypt", input, moved(input.key, input.nonce, input.sealed));
+      return runTask("aesGcmDecrypt", input, moved(input.key, input.nonce, input.sealed));
     }
     throw new AppException("Not a valid ENC1/ENC2 encrypted file");
   }
@@ -155,7 +156,7 @@ export class E2EEService {
       nonce: header.slice(24, 36),
       sealed: header.slice(36, 84),
     };
-    const fileKey = await platform().workers.run<Pbkdf2AesGcmDecryptInput, Uint8Array>(
+    const fileKey = await runTask(
       "pbkdf2AesGcmDecrypt",
       input,
       moved(input.password, input.salt, input.nonce, input.sealed),
@@ -172,7 +173,7 @@ export class E2EEService {
       sealed: chunk.slice(12),
       aad: E2EEService._uint32BE(index),
     };
-    return platform().workers.run("aesGcmDecrypt", input, moved(input.key, input.nonce, input.sealed, input.aad!));
+    return runTask("aesGcmDecrypt", input, moved(input.key, input.nonce, input.sealed, input.aad!));
   }
 
   /** Encrypts to ENC3, the only format this app writes. */
@@ -191,7 +192,7 @@ export class E2EEService {
       plain: plain.slice(),
       chunkSize: E2EEService.enc3ChunkSize,
     };
-    return platform().workers.run("enc3Encrypt", input, moved(input.password, input.salt, input.wrapNonce, input.fileKey, input.plain));
+    return runTask("enc3Encrypt", input, moved(input.password, input.salt, input.wrapNonce, input.fileKey, input.plain));
   }
 
   /** Stored size of an ENC3 file: header, plaintext and 28 bytes per chunk (at least one chunk). */

@@ -2,7 +2,8 @@
 // derived from the PIN, kept as `.safe` files (nonce | ciphertext | tag, no
 // header) under the app's files folder and listed in the preference store.
 import { platform } from "../platform";
-import type { AesGcmDecryptInput, AesGcmEncryptInput } from "../platform/aes-gcm-tasks";
+import type { AesGcmDecryptInput, AesGcmEncryptInput } from "../platform/crypto-tasks";
+import { runTask } from "../tasks/app-tasks";
 import { FormatException } from "../platform/errors";
 import { baseName, joinPath, parentPath } from "../platform/phone-paths";
 import type { FileWriter } from "../platform/types";
@@ -147,7 +148,7 @@ export class LocalSafeService {
     const key = await LocalSafeService._deriveKeyBytes(pin);
     const nonce = LocalSafeService._randomBytes(12);
     const input: AesGcmEncryptInput = { key, nonce, plain };
-    const sealed = await p.workers.run<AesGcmEncryptInput, Uint8Array>("aesGcmEncrypt", input);
+    const sealed = await runTask("aesGcmEncrypt", input);
 
     const name = lastSegment(filePath);
     const id = await LocalSafeService._newId(folder, name);
@@ -179,7 +180,7 @@ export class LocalSafeService {
     if (data.length < 28) throw new AppException("Corrupt safe file");
     const key = await LocalSafeService._deriveKeyBytes(pin);
     const input: AesGcmDecryptInput = { key, nonce: data.slice(0, 12), sealed: data.slice(12) };
-    return platform().workers.run<AesGcmDecryptInput, Uint8Array>("aesGcmDecrypt", input);
+    return runTask("aesGcmDecrypt", input);
   }
 
   /**
@@ -217,7 +218,7 @@ export class LocalSafeService {
 
   /** The PIN record: hex(salt) + ":" + hex(PBKDF2 of the trimmed PIN), computed in a worker. */
   static async _hashPin(pin: string, salt: Uint8Array): Promise<string> {
-    const hash = await platform().workers.run<unknown, Uint8Array>("pbkdf2Sha256", {
+    const hash = await runTask("pbkdf2Sha256", {
       password: utf8(trimText(pin)),
       salt: salt.slice(),
       iterations: LocalSafeService._pbkdf2.iterations,
@@ -228,7 +229,7 @@ export class LocalSafeService {
 
   /** The file key of the PIN exactly as passed, computed in a worker. */
   static _deriveKeyBytes(pin: string): Promise<Uint8Array> {
-    return platform().workers.run<unknown, Uint8Array>("pbkdf2Sha256", {
+    return runTask("pbkdf2Sha256", {
       password: utf8(pin),
       salt: LocalSafeService._salt,
       iterations: LocalSafeService._pbkdf2.iterations,

@@ -4,6 +4,7 @@ import { isJsonObject, isTrue, integerOf, textOr, type JsonObject } from "../mod
 import { platform } from "../platform";
 import { FileSystemException, FormatException } from "../platform/errors";
 import { AppException } from "../models/app-exception";
+import { runTask } from "../tasks/app-tasks";
 import { backendUrl, callBackend, decodeUtf8, encodeSegment, errorOf, parseJsonObject } from "./backend";
 
 export type UploadProgress = (fraction: number, text: string) => void;
@@ -170,10 +171,7 @@ export class TelegramService {
       const iv = platform().crypto.getRandomValues(new Uint8Array(12));
       // A view into the caller's bytes would carry the whole buffer to the worker: send only the part.
       const plain = part.byteOffset === 0 && part.byteLength === part.buffer.byteLength ? part : part.slice();
-      const { ciphertext, tag } = await platform().workers.run<
-        { key: Uint8Array; iv: Uint8Array; plain: Uint8Array },
-        { ciphertext: Uint8Array; tag: Uint8Array }
-      >("telegramEncryptPart", { key: secrets.key, iv, plain });
+      const { ciphertext, tag } = await runTask("telegramEncryptPart", { key: secrets.key, iv, plain });
       const sent = await TelegramService._sendDocumentDirect(secrets.botToken, secrets.chatId, ciphertext, `tw_${Date.now()}_p${i}.enc`);
       report(clamp(((i + 1) / n) * 0.94, 0.05, 0.94), `Uploaded (${i + 1}/${n})`);
       chunks.push({

@@ -38,4 +38,22 @@ describe("EmulatedHost", () => {
     await p.host.deliver("somethingElse", "tarneldrive://x");
     expect(links).toEqual(["tarneldrive://auth?ok=1"]);
   });
+
+  it.each(["constructor", "__proto__", "toString", "hasOwnProperty"])("has no method named %s", async (name) => {
+    const p = createTestPlatform();
+    await expect(p.host.invokeMethod(name)).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("lets a test hold a call until it is released", async () => {
+    const p = createTestPlatform();
+    const held = p.host.hold("getAppVersionCode");
+    let answer: unknown = "pending";
+    const call = p.host.invokeMethod("getAppVersionCode").then((v) => (answer = v));
+    await held.started;
+    expect(answer).toBe("pending");
+    held.release();
+    await call;
+    expect(answer).toBe(74);
+    expect(await p.host.invokeMethod("getAppVersionCode")).toBe(74);
+  });
 });

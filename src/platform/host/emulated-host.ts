@@ -1,12 +1,9 @@
-import { MissingPluginException, PlatformException } from "../errors";
+import { MissingPluginException } from "../errors";
 import { APP_CACHE_DIR, APP_FILES_DIR, PHONE_ROOT, STANDARD_FOLDERS } from "../phone-paths";
 import type { FileSystem } from "../types";
 import { NATIVE_CHANNEL_NAME, type IncomingHandler, type NativeChannel } from "./native-channel";
 
 export type HostMethod = (args: Record<string, unknown>) => unknown;
-
-/** How a test makes one method behave: a fixed answer, a failure, or its own function. */
-export type HostBehaviour = { answer: unknown } | { fail: string; message?: string } | { missing: true } | HostMethod;
 
 export interface EmulatedHostOptions {
   fs: FileSystem;
@@ -15,30 +12,25 @@ export interface EmulatedHostOptions {
   openExternal?: (url: string) => void;
 }
 
-export interface HostCall {
-  method: string;
-  args: Record<string, unknown>;
-}
-
 /**
  * Our stand-in for the phone's native side. It answers each method the way
  * its callers expect and answers null where the app has a fallback of its
  * own (key derivation, ENC1 decryption), so those fallbacks run for real.
+ * It keeps nothing of the calls it answers: passphrases, keys and file bytes
+ * pass through and are gone. (The test platform's host records calls.)
  */
 export class EmulatedHost implements NativeChannel {
   readonly channelName = NATIVE_CHANNEL_NAME;
-  readonly calls: HostCall[] = [];
   initialDeepLink: string | null = null;
   initialOpenedFile: { name: string; path: string } | null = null;
   biometricResult = false;
   storagePermission = true;
   private incoming: IncomingHandler | null = null;
-  private readonly overrides = new Map<string, HostBehaviour>();
-  private readonly methods: Record<string, HostMethod>;
+  private readonly methods: ReadonlyMap<string, HostMethod>;
   private prepared: Promise<void> | null = null;
 
   constructor(private readonly options: EmulatedHostOptions) {
-    this.methods = {
+    const methods: Record<string, HostMethod> = {
       openUrl: (args) => {
         const url = String(args.url ?? "");
         this.options.openExternal?.(url);
@@ -67,6 +59,8 @@ export class EmulatedHost implements NativeChannel {
       getInitialDeepLink: () => this.initialDeepLink,
       getInitialOpenedFile: () => (this.initialOpenedFile ? { ...this.initialOpenedFile } : null),
     };
+    // A map, so that a name such as "constructor" finds nothing.
+    this.methods = new Map(Object.entries(methods));
   }
 
   /** Creates the folders a new phone has. */
@@ -77,31 +71,14 @@ export class EmulatedHost implements NativeChannel {
     return this.prepared;
   }
 
-  /** Makes one method answer differently until `reset`. */
-  override(method: string, behaviour: HostBehaviour): void {
-    this.overrides.set(method, behaviour);
-  }
-
-  reset(): void {
-    this.overrides.clear();
-    this.calls.length = 0;
-  }
-
-  callsOf(method: string): HostCall[] {
-    return this.calls.filter((c) => c.method === method);
+  /** The function that answers `method`, if the host has one. */
+  protected methodFor(method: string): HostMethod | undefined {
+    return this.methods.get(method);
   }
 
   async invokeMethod<T = unknown>(method: string, args: Record<string, unknown> = {}): Promise<T | null> {
-    this.calls.push({ method, args });
     await Promise.resolve();
-    const behaviour = this.overrides.get(method);
-    let fn: HostMethod | undefined = this.methods[method];
-    if (behaviour !== undefined) {
-      if (typeof behaviour === "function") fn = behaviour;
-      else if ("answer" in behaviour) return behaviour.answer as T | null;
-      else if ("fail" in behaviour) throw new PlatformException(behaviour.fail, behaviour.message ?? null);
-      else fn = undefined;
-    }
+    const fn = this.methodFor(method);
     if (!fn) throw new MissingPluginException(method, NATIVE_CHANNEL_NAME);
     const result = await fn(args);
     return (result ?? null) as T | null;

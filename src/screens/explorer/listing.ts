@@ -4,6 +4,7 @@ import { isJsonObject, textForm, textOrNull } from "../../models/json-values";
 import { formatSizeText, type StorageItem } from "../../models/storage-item";
 import { StorageMetrics } from "../../models/storage-metrics";
 import { platform } from "../../platform";
+import { runTask } from "../../tasks/app-tasks";
 import { callBackendBytes, decodeBodyText, listUnder, parseJsonObject, type BackendCall } from "../../services/backend";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import { AppException, errorText } from "../../models/app-exception";
@@ -13,12 +14,10 @@ import {
   itemsFromTransfer,
   WORKER_DECODE_THRESHOLD,
   type DecodedDirectory,
-  type DecodedDirectoryTransfer,
-} from "./listing-decode";
-import type { StorageItemFields } from "../../models/storage-item";
+} from "../../models/listing-decode";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
-export { _parseAndSortItemsSync } from "./listing-decode";
+export { _parseAndSortItemsSync } from "../../models/listing-decode";
 
 export const DIR_CACHE_PREFIX = "vq_dir_cache_";
 export const STARRED_CACHE_KEY = "vq_starred_cache";
@@ -42,13 +41,13 @@ export function _currentDirCacheKey(s: State): string {
 
 export async function _decodeDirectoryResponse(raw: string): Promise<DecodedDirectory> {
   if (raw.length <= WORKER_DECODE_THRESHOLD) return decodeDirectoryResponseSync(raw);
-  const out = await platform().workers.run<string, DecodedDirectoryTransfer>("decodeDirectoryResponse", raw);
+  const out = await runTask("decodeDirectoryResponse", raw);
   return out.success ? { ...out, items: itemsFromTransfer(out.items) } : out;
 }
 
 export async function _decodeCachedItems(filesJson: string): Promise<StorageItem[]> {
   if (filesJson.length <= WORKER_DECODE_THRESHOLD) return decodeCachedItemsSync(filesJson);
-  return itemsFromTransfer(await platform().workers.run<string, StorageItemFields[]>("decodeCachedItems", filesJson));
+  return itemsFromTransfer(await runTask("decodeCachedItems", filesJson));
 }
 
 /** 1024-based size text with one decimal, never beyond TB; "0 B" for nothing. */

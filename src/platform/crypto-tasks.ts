@@ -1,7 +1,10 @@
-// AES-256-GCM background tasks. WebCrypto takes and gives ciphertext
+// Background tasks of the cryptographic primitives: PBKDF2 and AES-256-GCM.
+// WebCrypto takes and gives ciphertext
 // followed by its 16-byte tag ("sealed" below); callers split and join the
 // tag at their format's offsets. Inputs arrive as copies, results are new
 // buffers.
+
+import type { TaskTable } from "./background-tasks";
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
@@ -83,7 +86,31 @@ export interface Enc3EncryptInput {
   chunkSize: number;
 }
 
-export const aesGcmTasks = {
+export interface Pbkdf2Input {
+  password: Uint8Array;
+  salt: Uint8Array;
+  iterations: number;
+  lengthBytes: number;
+}
+
+export interface TelegramPartInput {
+  key: Uint8Array;
+  iv: Uint8Array;
+  plain: Uint8Array;
+}
+
+export const cryptoTasks = {
+  /** PBKDF2-HMAC-SHA256; returns the derived bytes. */
+  pbkdf2Sha256: (input: Pbkdf2Input): Promise<Uint8Array> => pbkdf2(input.password, input.salt, input.iterations, input.lengthBytes),
+
+  /** AES-256-GCM of one Telegram part; the ciphertext and the 16-byte tag come back separately. */
+  telegramEncryptPart: async (input: TelegramPartInput): Promise<{ ciphertext: Uint8Array; tag: Uint8Array }> => {
+    const key = await importAesKey(input.key, "encrypt");
+    const sealed = await seal(key, input.iv, input.plain);
+    const cut = sealed.length - 16;
+    return { ciphertext: sealed.slice(0, cut), tag: sealed.slice(cut) };
+  },
+
   /** AES-256-GCM decryption of ciphertext‖tag; fails when the tag does not authenticate. */
   aesGcmDecrypt: async (input: AesGcmDecryptInput): Promise<Uint8Array> => {
     const key = await importAesKey(input.key, "decrypt");
@@ -139,4 +166,4 @@ export const aesGcmTasks = {
     }
     return out;
   },
-};
+} satisfies TaskTable;

@@ -1,8 +1,9 @@
 // Decoding of folder listings and their cached copies. Pure functions: they
 // run on the UI loop for short texts and in a background worker for long ones.
-import { isJsonObject, type JsonObject } from "../../models/json-values";
-import { StorageItem, type StorageItemFields } from "../../models/storage-item";
-import { FormatException } from "../../platform/errors";
+import { isJsonObject, type JsonObject } from "./json-values";
+import { StorageItem, type StorageItemFields } from "./storage-item";
+import type { TaskTable } from "../platform/background-tasks";
+import { FormatException } from "../platform/errors";
 
 /** Texts longer than this many UTF-16 code units are decoded in a background worker. */
 export const WORKER_DECODE_THRESHOLD = 8192;
@@ -180,3 +181,11 @@ export function decodeCachedItemsTask(filesJson: string): StorageItemFields[] {
 export function itemsFromTransfer(fields: readonly StorageItemFields[]): StorageItem[] {
   return fields.map((f) => new StorageItem(f));
 }
+
+/** The listing decoders as background tasks. */
+export const listingTasks = {
+  /** Decodes, parses and sorts a folder listing answer. */
+  decodeDirectoryResponse: (text: string): DecodedDirectoryTransfer => decodeDirectoryResponseTask(text),
+  /** Decodes, parses and sorts a cached folder listing. */
+  decodeCachedItems: (text: string): StorageItemFields[] => decodeCachedItemsTask(text),
+} satisfies TaskTable;
