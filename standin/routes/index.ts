@@ -12,6 +12,7 @@ import { registerTelegram } from "./telegram";
 import { registerBotApi } from "../bot-api";
 import { registerAssistant } from "./assistant";
 import { registerUpdates } from "./updates";
+import { registerSync } from "./sync";
 
 export type RouteModule = (app: StandinApp, state: StandinState) => void;
 
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   registerTelegram,
   registerBotApi,
   registerAssistant,
+  registerSync,
   registerUpdates,
   registerStreams,
 ];

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MissingPluginException, PlatformException } from "../errors";
 import { APP_FILES_DIR } from "../phone-paths";
 import { createTestPlatform } from "../test-platform";
+import { EmulatedHost } from "./emulated-host";
 import { listenForDeepLinks } from "./native-channel";
 
 describe("EmulatedHost", () => {
@@ -27,6 +28,18 @@ describe("EmulatedHost", () => {
     p.host.override("getAppVersionCode", () => 99);
     expect(await p.host.invokeMethod("getAppVersionCode")).toBe(99);
     await expect(p.host.invokeMethod("noSuchMethod")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("opens only web pages outside the app", async () => {
+    const opened: string[] = [];
+    const p = createTestPlatform();
+    const host = new EmulatedHost({ fs: p.fs, versionCode: 74, openExternal: (u) => opened.push(u) });
+    await host.invokeMethod("openUrl", { url: "https://example.com/a" });
+    await host.invokeMethod("openUrl", { url: "HTTP://example.com/b" });
+    for (const url of ["javascript:alert(1)", "file:///etc/passwd", "intent://x", ""]) {
+      await expect(host.invokeMethod("openUrl", { url })).rejects.toBeInstanceOf(PlatformException);
+    }
+    expect(opened).toEqual(["https://example.com/a", "HTTP://example.com/b"]);
   });
 
   it("delivers deep links; other methods and non-text links are ignored", async () => {

@@ -33,6 +33,8 @@ export class EmulatedHost implements NativeChannel {
     const methods: Record<string, HostMethod> = {
       openUrl: (args) => {
         const url = String(args.url ?? "");
+        // Only web pages leave the app; other schemes could run script or start other handlers.
+        if (!/^https?:\/\//i.test(url)) throw new PlatformException("INVALID_URL", `Refused to open ${url}`);
         this.options.openExternal?.(url);
         return null;
       },

@@ -1,0 +1,114 @@
+// Maintenance tasks the assistant may ask the phone to run; each answers with
+// one sentence that the chat shows.
+import { platform } from "../platform";
+import { baseName } from "../platform/phone-paths";
+import { isJsonObject, textForm } from "../models/json-values";
+import { AppException, errorText } from "../models/app-exception";
+import { FormatException } from "../platform/errors";
+import { bearer, callBackend, callBackendBytes, encodeSegment } from "./backend";
+import { OfflineService } from "./offline-service";
+
+/** Bytes as mebibytes with exactly one decimal (1,572,864 → "1.5"). */
+function megabytes(bytes: number): string {
+  return (bytes / 1048576).toFixed(1);
+}
+
+async function cacheDir(): Promise<string | null> {
+  const path = await platform().host.invokeMethod<unknown>("getCacheDirPath");
+  return typeof path === "string" && path !== "" ? path : null;
+}
+
+export class TaskSchedulerService {
+  private constructor() {}
+
+  /** Runs the named task; never fails: a failure becomes "Task error: " and its text. */
+  static async executeTaskType(taskType: string, token: string): Promise<string> {
+    try {
+      switch (taskType) {
+        case "clear_cache":
+          return await TaskSchedulerService._clearCache();
+        case "offline_verify":
+          return await TaskSchedulerService._offlineVerify();
+        case "storage_health":
+          return await TaskSchedulerService._storageHealth();
+        case "sync_check":
+          return await TaskSchedulerService._syncCheck(token);
+        default:
+          return `Unknown phone task: ${taskType} (nothing was run)`;
+      }
+    } catch (error) {
+      return `Task error: ${errorText(error)}`;
+    }
+  }
+
+  /** Deletes the viewer's cached downloads and the copies made for other apps. */
+  private static async _clearCache(): Promise<string> {
+    const dir = await cacheDir();
+    if (dir === null) return "Cache directory unavailable";
+    const fs = platform().fs;
+    if (!(await fs.exists(dir))) return "Cache already clean (0 files)";
+    let count = 0;
+    let freed = 0;
+    const deletions: Array<Promise<void>> = [];
+    for (const entry of await fs.list(dir)) {
+      const name = baseName(entry.path);
+      if (entry.isDir || !(name.startsWith("pv_") || name.startsWith("ext_"))) continue;
+      deletions.push(
+        (async () => {
+          const length = (await fs.stat(entry.path))?.size;
+          if (length === undefined) throw new AppException(`Cannot read the length of ${entry.path}`);
+          await fs.delete(entry.path);
+          count++;
+          freed += length;
+        })(),
+      );
+    }
+    // Every deletion is tried; a failure is reported once all have settled.
+    const outcomes = await Promise.allSettled(deletions);
+    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === "rejected");
+    if (failed) throw failed.reason;
+    return `Cleaned ${count} cached files (${megabytes(freed)} MB freed on phone)`;
+  }
+
+  private static async _offlineVerify(): Promise<string> {
+    await OfflineService.init();
+    const records = OfflineService.getAllRecords();
+    const total = records.reduce((sum, r) => sum + r.size, 0);
+    return `${records.length} offline files ready (${megabytes(total)} MB cached locally)`;
+  }
+
+  private static async _storageHealth(): Promise<string> {
+    const dir = await cacheDir();
+    const fs = platform().fs;
+    let total = 0;
+    if (dir !== null && (await fs.exists(dir))) {
+      for (const entry of await fs.list(dir)) {
+        if (entry.isDir) continue;
+        const s = await fs.stat(entry.path);
+        if (!s) throw new AppException(`Cannot read the length of ${entry.path}`);
+        total += s.size;
+      }
+    }
+    await OfflineService.init();
+    const count = OfflineService.getAllRecords().length;
+    return `Phone cache: ${megabytes(total)} MB · Offline pinned: ${count} files`;
+  }
+
+  /** Starts every automatic sync that is due and not already running. */
+  private static async _syncCheck(token: string): Promise<string> {
+    if (token === "") return "Skipped sync check (not signed in)";
+    const { json } = await callBackend({ path: "/api/sync/jobs", headers: bearer(token) });
+    const raw = json.jobs ?? [];
+    if (!Array.isArray(raw)) throw new FormatException('"jobs" is not a list');
+    const jobs = raw.map((job) => {
+      if (!isJsonObject(job)) throw new FormatException("A sync job is not a JSON object");
+      return job;
+    });
+    const due = jobs.filter((job) => job.auto_sync === 1 && job.status !== "running");
+    // The id is one path segment: whatever it holds cannot point the request elsewhere.
+    await Promise.all(
+      due.map((job) => callBackendBytes({ method: "POST", path: `/api/sync/jobs/${encodeSegment(textForm(job.id))}/run`, headers: bearer(token) })),
+    );
+    return `Checked ${jobs.length} sync rules (${due.length} auto-syncs triggered)`;
+  }
+}

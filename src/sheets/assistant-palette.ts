@@ -1,0 +1,22 @@
+// The assistant's own colours: the chat sheet, its reply text and the docked button.
+export const assistantPalette = {
+  sheetBackground: "#171715",
+  body: "#F3F1EC",
+  heading: "#FFFFFF",
+  bullet: "#F0B35E",
+  link: "#8AB4F8",
+  bold: "#FFFFFF",
+  italic: "#E5E2DA",
+  code: "#F0B35E",
+  codeBackground: "#2B2B27",
+  userBubble: "#E9E6DF",
+  userBubbleText: "#171715",
+  assistantBubble: "#22221F",
+  assistantBubbleBorder: "rgba(255,255,255,0.10)",
+  muted: "#A9A59C",
+  dockSparkle: "#93C5FD",
+  dockedFill: "rgba(27,28,33,0.92)",
+  expandedFill: "#1F2026",
+  gradientFrom: "#6366F1",
+  gradientTo: "#3B82F6",
+} as const;
