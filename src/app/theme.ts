@@ -7,6 +7,26 @@ export const PAGE_BACKGROUND = "#131314";
 export const CARD_COLOR = "#1e1f20";
 export const DIVIDER_COLOR = "#282a2d";
 
+/** The app's own accents beside the scheme; views name them as "accent.folder" and so on. */
+export const ACCENT_COLORS = {
+  /** Folder icons and the Plan button. */
+  folder: "#F59E0B",
+  plan: "#F59E0B",
+  /** The Offline tab while it is chosen. */
+  offline: "#22C55E",
+  /** The update dialog's failure text. */
+  updateError: "#F44336",
+} as const;
+
+declare module "@mui/material/styles" {
+  interface Palette {
+    accent: typeof ACCENT_COLORS;
+  }
+  interface PaletteOptions {
+    accent?: typeof ACCENT_COLORS;
+  }
+}
+
 export type ColorSchemeName =
   | "primary"
   | "onPrimary"
@@ -113,6 +133,7 @@ export function buildTheme(): Theme {
       background: { default: PAGE_BACKGROUND, paper: CARD_COLOR },
       text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
       divider: DIVIDER_COLOR,
+      accent: ACCENT_COLORS,
     },
     shape: { borderRadius: 12 },
     typography: { fontFamily: "Roboto, 'Segoe UI', system-ui, sans-serif", button: { textTransform: "none" } },

@@ -1,20 +1,16 @@
 // Keeps the installed app current without an app store: compares version
 // codes with the backend's announcement, offers the update, downloads the
 // package into the cache folder, checks its SHA-256 and starts the installer.
-import { createElement } from "react";
 import { isTrue, parseIntegerText, textForm, topLevelLexemes, trimText, type JsonObject } from "../models/json-values";
 import { platform } from "../platform";
 import type { FileWriter, HttpResponse } from "../platform/types";
 import { errorText } from "../models/app-exception";
-import { ScreenState } from "../ui/screen-state";
-import type { UiContext } from "../ui/ui-context";
 import { callBackendBytes, decodeBodyText, parseJsonObject } from "./backend";
-import { UpdateDownloadDialog } from "./update-download-dialog";
 
 export { topLevelLexemes };
 
-/** Who asks for the check: a screen's state (checked for still being shown) or a bare UI context. */
-export type UpdateCheckContext = UiContext | { readonly ui: UiContext; readonly mounted: boolean };
+/** What the announcement means for the installed app. */
+export type UpdateAnnouncement = { kind: "newer"; info: AppInfo } | { kind: "current" } | { kind: "none" };
 
 /** What the backend announces about the current release. */
 export interface AppInfo {
@@ -26,10 +22,7 @@ export interface AppInfo {
 }
 
 const FALLBACK_VERSION_CODE = 74;
-const SNACK_MS = 4000;
 const PACKAGE_FILE_NAME = "TarnelDrive-update.apk";
-export const UP_TO_DATE_TEXT = "TarnelDrive is up to date (v1.0.73)";
-export const CHECK_FAILED_TEXT = "Could not check for updates";
 export const NO_DIGEST_TEXT = "Update verification failed (no SHA-256 digest was announced).";
 
 /** The default package URL: the backend origin and "/TarnelDrive.apk". */
@@ -77,30 +70,20 @@ function hexOf(bytes: ArrayBuffer): string {
 export class AppUpdater {
   private constructor() {}
 
-  /** Checks the backend's announcement; never fails. Silent: shows nothing but the update dialog. */
-  static async checkForUpdate(context: UpdateCheckContext, { silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const ui = "showSnackBar" in context ? context : context.ui;
-    const shown = () => ("showSnackBar" in context ? true : context.mounted);
-    try {
-      const installed = await AppUpdater._getInstalledVersionCode();
-      const answer = await callBackendBytes({ path: "/api/app-info", timeoutMs: 8000 });
-      if (answer.status !== 200) return;
-      const text = decodeBodyText(answer.body, answer.headers.get("content-type"));
-      const json = parseJsonObject(text);
-      if (!isTrue(json.success)) return;
-      const info = readAppInfo(json, text);
-      if (info.versionCode > installed && shown()) {
-        const dialog = ui.showDialog(
-          (close) => createElement(UpdateDownloadDialog, { versionName: info.versionName, sizeMB: info.sizeMB, apkUrl: info.apkUrl, sha256: info.sha256, close: () => close() }),
-          { name: "update-dialog", dismissible: false },
-        );
-        await dialog.result;
-        return;
-      }
-      if (!silent && shown()) ui.showSnackBar(UP_TO_DATE_TEXT, { durationMs: SNACK_MS });
-    } catch {
-      if (!silent && shown()) ui.showSnackBar(CHECK_FAILED_TEXT, { durationMs: SNACK_MS });
-    }
+  /**
+   * Reads the backend's announcement against the installed version: "newer"
+   * with the release, "current", or "none" for an error status or an answer
+   * without success. Fails when the answer cannot be read.
+   */
+  static async fetchAnnouncement(): Promise<UpdateAnnouncement> {
+    const installed = await AppUpdater._getInstalledVersionCode();
+    const answer = await callBackendBytes({ path: "/api/app-info", timeoutMs: 8000 });
+    if (answer.status !== 200) return { kind: "none" };
+    const text = decodeBodyText(answer.body, answer.headers.get("content-type"));
+    const json = parseJsonObject(text);
+    if (!isTrue(json.success)) return { kind: "none" };
+    const info = readAppInfo(json, text);
+    return info.versionCode > installed ? { kind: "newer", info } : { kind: "current" };
   }
 
   /** The installed version code; nothing, a value of 0 or less, or a failure count as 74. */
@@ -166,60 +149,5 @@ export class AppUpdater {
       response?.cancel();
       controller.abort();
     }
-  }
-}
-
-export interface UpdateDownloadDialogProps {
-  versionName: string;
-  sizeMB: string;
-  /** Already checked by the URL guard. */
-  apkUrl: string;
-  /** Trimmed and lower-case; "" when none was announced. */
-  sha256: string;
-  close: () => void;
-}
-
-/** The update dialog's state: offered, downloading, failed (retry possible), installer started. */
-export class _UpdateDownloadDialogState extends ScreenState<UpdateDownloadDialogProps> {
-  downloading = false;
-  progress = 0;
-  error: string | null = null;
-
-  get messageText(): string {
-    const size = this.props.sizeMB !== "" ? ` (${this.props.sizeMB} MB)` : "";
-    return `TarnelDrive v${this.props.versionName}${size} is ready to install.`;
-  }
-
-  get percent(): number {
-    return Math.round(Math.min(100, Math.max(0, this.progress * 100)));
-  }
-
-  get progressText(): string {
-    return `Downloading update... ${this.percent}%`;
-  }
-
-  _startUpdate(): void {
-    this.setState(() => {
-      this.downloading = true;
-      this.progress = 0;
-      this.error = null;
-    });
-    void AppUpdater.downloadAndInstall(
-      this.props.apkUrl,
-      this.props.sha256,
-      (text) => {
-        if (!this.mounted) return;
-        this.setState(() => {
-          this.downloading = false;
-          this.error = text;
-        });
-      },
-      (fraction) => {
-        if (!this.mounted) return;
-        this.setState(() => {
-          this.progress = fraction;
-        });
-      },
-    );
   }
 }

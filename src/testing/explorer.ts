@@ -1,4 +1,6 @@
 // Test helpers for the drive explorer's state without a view.
+import { explorerPages } from "../screens/explorer/explorer-pages";
+import type { ExplorerPages } from "../screens/explorer/pages";
 import { _StorageExplorerScreenState, type StorageExplorerScreenProps } from "../screens/explorer/storage-explorer-state";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
@@ -32,9 +34,12 @@ function propsFor(m: { logouts: number; logins: Array<[string, string]> }, token
  * (start-up steps included); without, it is only attached, so a test drives
  * each load itself.
  */
-export function makeExplorer(token: string, { start = false, email = "demo@tarneldrive.app" }: { start?: boolean; email?: string } = {}): MountedExplorer {
+export function makeExplorer(
+  token: string,
+  { start = false, email = "demo@tarneldrive.app", pages = explorerPages }: { start?: boolean; email?: string; pages?: ExplorerPages } = {},
+): MountedExplorer {
   const ui = new FakeUi();
-  const s = new _StorageExplorerScreenState();
+  const s = new _StorageExplorerScreenState(pages);
   const m: MountedExplorer = {
     s,
     ui,

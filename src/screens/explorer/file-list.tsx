@@ -1,14 +1,15 @@
 // The Drive and Offline tabs' lists: the rows of the open folder, search hits
 // and offline copies. Grid, menus, selection and status cards grow here.
 import { Box, Button, Chip, CircularProgress, List, ListItem, ListItemButton, ListItemText, Stack, Typography } from "@mui/material";
-import { StorageItem } from "../../models/storage-item";
+import type { StorageItem } from "../../models/storage-item";
 import { FileIcon, FolderIcon, HomeIcon } from "../../ui/icons";
-import { OfflineService } from "../../services/offline-service";
-import { _loadDirectory } from "./listing";
-import { _checkSystemMaintenanceUpfront, _openOfflineTab, _showPhoneFiles, DEFAULT_MAINTENANCE_MESSAGE } from "./navigation";
+import { _breadcrumbLabel, _goToBreadcrumb, _goToRoot } from "./breadcrumbs";
+import { _checkSystemMaintenanceUpfront, DEFAULT_MAINTENANCE_MESSAGE } from "./maintenance";
+import { _offlineItems } from "./offline-list";
 import { _openFolder } from "./opening";
 import { _buildSignInRequiredCard } from "./sign-in-card";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { _openOfflineTab, _showPhoneFiles } from "./tabs";
 
 type State = _StorageExplorerScreenState;
 
@@ -21,14 +22,7 @@ export function _buildBreadcrumbBar(s: State) {
         label="Files"
         size="small"
         icon={<HomeIcon />}
-        onClick={() => {
-          s.setState(() => {
-            s._pathSegments = [];
-            s._currentDrive = null;
-            s._currentDriveEmail = null;
-          });
-          void _loadDirectory(s);
-        }}
+        onClick={() => _goToRoot(s)}
       />
       {s._pathSegments.map((segment, k) => (
         <Stack key={k} direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
@@ -36,21 +30,8 @@ export function _buildBreadcrumbBar(s: State) {
           <Chip
             size="small"
             color={k === last ? "primary" : "default"}
-            label={segment.startsWith("__unfoldered__") ? segment.slice("__unfoldered__".length) : segment}
-            onClick={
-              k === last
-                ? undefined
-                : () => {
-                    s.setState(() => {
-                      s._pathSegments = s._pathSegments.slice(0, k + 1);
-                      if (s._driveFilter === null) {
-                        s._currentDrive = null;
-                        s._currentDriveEmail = null;
-                      }
-                    });
-                    void _loadDirectory(s);
-                  }
-            }
+            label={_breadcrumbLabel(segment)}
+            onClick={k === last ? undefined : () => _goToBreadcrumb(s, k)}
           />
         </Stack>
       ))}
@@ -70,7 +51,7 @@ function rows(s: State, items: readonly StorageItem[], testId: string) {
               if (item.isDir) _openFolder(s, item.name, item.drive, item.driveEmail);
             }}
           >
-            <Box aria-hidden sx={{ width: 28, mr: 1, display: "flex", justifyContent: "center", color: item.isDir ? "#F59E0B" : "text.secondary" }}>
+            <Box aria-hidden sx={{ width: 28, mr: 1, display: "flex", justifyContent: "center", color: item.isDir ? "accent.folder" : "text.secondary" }}>
               {item.isDir ? <FolderIcon /> : <FileIcon />}
             </Box>
             <ListItemText primary={item.displayName} secondary={item.formattedSize} />
@@ -144,31 +125,10 @@ function driveList(s: State) {
   );
 }
 
-function offlineItems(s: State): StorageItem[] {
-  const query = s._searchQuery.toLowerCase();
-  return OfflineService.getAllRecords()
-    .filter((r) => query === "" || r.displayName.toLowerCase().includes(query) || r.name.toLowerCase().includes(query))
-    .map(
-      (r) =>
-        new StorageItem({
-          id: r.key.startsWith("id:") ? r.key.slice(3) : null,
-          name: r.name,
-          displayName: r.displayName,
-          path: r.path,
-          size: r.size,
-          isDir: false,
-          isEncrypted: r.isEncrypted,
-          modTime: r.savedAt,
-          drive: r.drive,
-          mimeType: r.mimeType,
-        }),
-    );
-}
-
 /** The content of the Drive tab (tab 1) or the Offline tab (tab 2). */
 export function _buildFileList(s: State, tab: 1 | 2) {
   if (tab === 1) return driveList(s);
-  const items = offlineItems(s);
+  const items = _offlineItems(s);
   if (items.length === 0) {
     return (
       <Typography data-testid="offline-empty" color="text.secondary" sx={{ p: 3, textAlign: "center" }}>

@@ -16,7 +16,7 @@ import {
   STARRED_CACHE_KEY,
 } from "./listing";
 import { _openFolder } from "./opening";
-import { _navigateBack } from "./navigation";
+import { _navigateBack } from "./tabs";
 
 const fx = useStandin();
 afterEach(() => unmountExplorers());

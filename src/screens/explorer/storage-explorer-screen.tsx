@@ -8,25 +8,23 @@ import { useScreenState } from "../../ui/use-screen-state";
 import { DockedAiButton } from "../../sheets/docked-ai-button";
 import { PhoneFileManagerView } from "../phone/phone-file-manager-view";
 import { _buildBreadcrumbBar, _buildFileList } from "./file-list";
+import { _linkCloudAccount } from "./drive-linking";
+import { explorerPages } from "./explorer-pages";
+import { _onAssistantTap, _onPhoneUpload, _openPlans, _openSettings, _promptSignIn } from "./pages";
+import { _clearSearch, _onSearchChanged } from "./search";
+import { _buildStorageTab } from "./storage-tab";
 import {
   _addButtonShown,
   _dockedButtonBottom,
   _handleSystemBack,
-  _onAssistantTap,
-  _onPhoneUpload,
   _onRefresh,
   _onSearchBarBack,
   _openOfflineTab,
-  _openPlans,
-  _openSettings,
-  _promptSignIn,
   _searchBarShown,
   _searchBarShowsBack,
   _selectTab,
   _toggleGridView,
-} from "./navigation";
-import { _clearSearch, _onSearchChanged } from "./search";
-import { _linkCloudAccount, _buildStorageTab } from "./storage-tab";
+} from "./tabs";
 import { _StorageExplorerScreenState, type StorageExplorerScreenProps } from "./storage-explorer-state";
 import { _buildGoogleDriveFab } from "./upload/google-drive-fab";
 
@@ -34,7 +32,6 @@ export type { StorageExplorerScreenProps } from "./storage-explorer-state";
 
 type State = _StorageExplorerScreenState;
 
-// The page is the theme's background (0xFF131314), the bars its surface colour.
 const SEARCH_HINTS: Record<number, string> = { 0: "Search phone files", 1: "Search in TarnelDrive", 2: "Search offline files" };
 
 function _buildTopBrandBar(s: State) {
@@ -46,7 +43,7 @@ function _buildTopBrandBar(s: State) {
         TarnelDrive
       </Typography>
       {signedIn && (
-        <Button size="small" startIcon={<PremiumIcon />} sx={{ color: "#F59E0B", minWidth: 0 }} onClick={() => _openPlans(s)}>
+        <Button size="small" startIcon={<PremiumIcon />} sx={{ color: "accent.plan", minWidth: 0 }} onClick={() => _openPlans(s)}>
           Plan
         </Button>
       )}
@@ -146,7 +143,7 @@ function DriveTab({ s }: { s: State }) {
 
 /** The drive explorer, shown by the auth gate whether signed in or not. */
 export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
-  const s = useScreenState(() => new _StorageExplorerScreenState(), props);
+  const s = useScreenState(() => new _StorageExplorerScreenState(explorerPages), props);
   useBackHandler(() => _handleSystemBack(s));
   const signedIn = s._isSignedIn;
   const tab = s._tabIndex;
@@ -204,7 +201,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
         <BottomNavigationAction label="Files" value={0} icon={<FolderIcon />} />
         <BottomNavigationAction label="Drive" value={1} icon={<CloudIcon />} />
         {signedIn && (
-          <BottomNavigationAction label="Offline" value={2} icon={<OfflinePinIcon />} sx={tab === 2 ? { "&.Mui-selected": { color: "#22C55E" } } : undefined} />
+          <BottomNavigationAction label="Offline" value={2} icon={<OfflinePinIcon />} sx={tab === 2 ? { "&.Mui-selected": { color: "accent.offline" } } : undefined} />
         )}
         {signedIn && <BottomNavigationAction label="Storage" value={3} icon={<PieChartIcon />} />}
       </BottomNavigation>

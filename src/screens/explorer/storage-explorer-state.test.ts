@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
 import { makeExplorer, sleep, unmountExplorers, until, withToken } from "../../testing/explorer";
 import { updateProps } from "../../ui/screen-state";
-import { AppUpdater } from "../../services/app-updater";
 import { E2EEService } from "../../services/e2ee-service";
 import { OfflineService } from "../../services/offline-service";
 import { StorageItem } from "../../models/storage-item";
-import { _selectTab } from "./navigation";
+import { _selectTab } from "./tabs";
+import { explorerPages } from "./explorer-pages";
 import { _StorageExplorerScreenState } from "./storage-explorer-state";
 
 const fx = useStandin();
@@ -20,7 +20,7 @@ const apiPaths = () => fx.standin.state.requests.map((r) => r.path).filter((p) =
 
 describe("explorer state", () => {
   it("starts with its fields at their initial values", () => {
-    const s = new _StorageExplorerScreenState();
+    const s = new _StorageExplorerScreenState(explorerPages);
     expect(s).toMatchObject({
       _pathSegments: [],
       _currentDrive: null,
@@ -83,7 +83,7 @@ describe("explorer state", () => {
 describe("start-up", () => {
   it("signed out: loads nothing, but sets up the offline store, the launch link and file, and checks 2 s later", async () => {
     const init = vi.spyOn(OfflineService, "init");
-    const update = vi.spyOn(AppUpdater, "checkForUpdate");
+    const update = vi.spyOn(explorerPages, "checkForUpdate");
     const host = fx.platform.host;
     const m = makeExplorer("", { start: true });
     expect(m.s._isLoading).toBe(false);
@@ -99,7 +99,7 @@ describe("start-up", () => {
 
   it("offers no update once the explorer is gone while the announcement is on its way", async () => {
     fx.script({ path: "/api/app-info", body: { success: true, versionCode: 99, sha256: "ab".repeat(32) }, delayMs: 400 });
-    const check = vi.spyOn(AppUpdater, "checkForUpdate");
+    const check = vi.spyOn(explorerPages, "checkForUpdate");
     const m = makeExplorer("", { start: true });
     await until(() => fx.standin.state.requests.some((r) => r.path === "/api/app-info"), 4000);
     m.unmount();

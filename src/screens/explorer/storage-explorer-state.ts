@@ -4,7 +4,6 @@ import type { JsonObject } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 import type { StorageMetrics } from "../../models/storage-metrics";
 import { platform } from "../../platform";
-import { AppUpdater } from "../../services/app-updater";
 import { E2EEService } from "../../services/e2ee-service";
 import { OfflineService } from "../../services/offline-service";
 import { ScreenState } from "../../ui/screen-state";
@@ -12,8 +11,9 @@ import { FocusHandle, TextController } from "../../ui/text-controller";
 import { PhoneViewKey } from "../phone/phone-file-manager-view";
 import { _handleDeepLink, _setupDeepLinkListener } from "./deep-links";
 import { _clearSessionCaches, _loadAccounts, _loadDirectory, _loadStarredKeys, _loadStorageStats } from "./listing";
-import { _checkSystemMaintenanceUpfront } from "./navigation";
+import { _checkSystemMaintenanceUpfront } from "./maintenance";
 import { _checkInitialOpenedFile } from "./opening";
+import type { ExplorerPages } from "./pages";
 import { _loadVaultSettings, makeDecoyItems } from "./vault";
 
 export interface StorageExplorerScreenProps {
@@ -71,6 +71,11 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
 
   private _startupTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** @param _pages the views behind the pages and sheets the explorer opens. */
+  constructor(readonly _pages: ExplorerPages) {
+    super();
+  }
+
   get _isSignedIn(): boolean {
     return this.props.token !== "";
   }
@@ -100,7 +105,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
     this._startupTimer = setTimeout(() => {
       this._startupTimer = null;
       if (!this.mounted) return;
-      void AppUpdater.checkForUpdate(this, { silent: true }).catch(() => {});
+      void this._pages.checkForUpdate(this, { silent: true }).catch(() => {});
       void _checkSystemMaintenanceUpfront(this, false);
     }, STARTUP_CHECK_DELAY_MS);
   }

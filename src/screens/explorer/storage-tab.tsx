@@ -1,5 +1,4 @@
 // The Storage tab: pool totals, linked accounts and the sign-out button.
-// Drive linking and the pool card's details grow here.
 import { Avatar, Box, Button, Card, CardContent, Chip, LinearProgress, Stack, Typography } from "@mui/material";
 import { isJsonObject, textForm } from "../../models/json-values";
 import { StorageMetrics } from "../../models/storage-metrics";
@@ -8,9 +7,6 @@ import { _buildSignInRequiredCard } from "./sign-in-card";
 import type { _StorageExplorerScreenState, CloudAccount } from "./storage-explorer-state";
 
 type State = _StorageExplorerScreenState;
-
-/** Links a Google Drive account to the pool. */
-export function _linkCloudAccount(_s: State): void {}
 
 function numberOf(v: unknown): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;

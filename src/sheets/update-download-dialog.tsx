@@ -1,9 +1,18 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, LinearProgress, Typography } from "@mui/material";
 import logo from "../assets/logo.png";
+import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
-import { _UpdateDownloadDialogState, type UpdateDownloadDialogProps } from "./app-updater";
+import { checkForUpdate, _UpdateDownloadDialogState, type UpdateCheckContext, type UpdateDownloadDialogProps } from "./update-download-dialog-state";
 
-const RED = "#F44336";
+/** Opens the update offer; a tap outside does not close it. */
+export function showUpdateDialog(ui: UiContext, offer: Omit<UpdateDownloadDialogProps, "close">) {
+  return ui.showDialog<void>((close) => <UpdateDownloadDialog {...offer} close={() => close()} />, { name: "update-dialog", dismissible: false });
+}
+
+/** The update check, offering a newer release in this dialog. */
+export function checkForUpdateWithDialog(context: UpdateCheckContext, options: { silent?: boolean } = {}): Promise<void> {
+  return checkForUpdate(context, options, showUpdateDialog);
+}
 
 /** The update offer: version and size, download progress, the failure, Later and Update Now. */
 export function UpdateDownloadDialog(props: UpdateDownloadDialogProps) {
@@ -29,7 +38,7 @@ export function UpdateDownloadDialog(props: UpdateDownloadDialogProps) {
           </Box>
         )}
         {state.error !== null && (
-          <Typography variant="body2" role="alert" sx={{ mt: 2, color: RED }}>
+          <Typography variant="body2" role="alert" sx={{ mt: 2, color: "accent.updateError" }}>
             {state.error}
           </Typography>
         )}

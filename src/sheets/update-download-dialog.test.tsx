@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestPlatform, type TestPlatform } from "../platform/test-platform";
+import { ThemeProvider } from "@mui/material";
+import { buildTheme } from "../app/theme";
 import { UiHost } from "../ui/ui-host";
 import { UpdateDownloadDialog } from "./update-download-dialog";
 
@@ -14,9 +16,11 @@ afterEach(() => cleanup());
 function show(props: { apkUrl?: string; sizeMB?: string } = {}) {
   const close = vi.fn();
   render(
-    <UiHost>
-      <UpdateDownloadDialog versionName="1.2.0" sizeMB={props.sizeMB ?? "31.4"} apkUrl={props.apkUrl ?? "https://api.tarneldrive.test/TarnelDrive.apk"} sha256={"ab".repeat(32)} close={close} />
-    </UiHost>,
+    <ThemeProvider theme={buildTheme()}>
+      <UiHost>
+        <UpdateDownloadDialog versionName="1.2.0" sizeMB={props.sizeMB ?? "31.4"} apkUrl={props.apkUrl ?? "https://api.tarneldrive.test/TarnelDrive.apk"} sha256={"ab".repeat(32)} close={close} />
+      </UiHost>
+    </ThemeProvider>,
   );
   return close;
 }

@@ -1,7 +1,7 @@
 // Entering folders and handing files to the viewer. Opening cloud files grows here.
 import { textForm, isJsonObject } from "../../models/json-values";
 import { platform } from "../../platform";
-import { InAppFileViewerScreen, type InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
+import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { _loadDirectory } from "./listing";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
@@ -9,7 +9,7 @@ type State = _StorageExplorerScreenState;
 
 /** Pushes the viewer as a new page; the explorer takes no result from it. */
 export function _pushViewer(s: State, props: InAppFileViewerScreenProps): void {
-  void s.ui.push(() => <InAppFileViewerScreen {...props} />, { name: "viewer" });
+  void s.ui.push(s._pages.viewer(props), { name: "viewer" });
 }
 
 /** Enters a subfolder of the folder shown. */

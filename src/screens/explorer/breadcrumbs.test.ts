@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestPlatform } from "../../platform/test-platform";
+import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { _breadcrumbLabel, _goToBreadcrumb, _goToRoot } from "./breadcrumbs";
+import * as listing from "./listing";
+
+beforeEach(() => {
+  createTestPlatform();
+});
+afterEach(() => {
+  unmountExplorers();
+  vi.restoreAllMocks();
+});
+
+function explorerIn(path: string[], filter: string | null) {
+  const load = vi.spyOn(listing, "_loadDirectory").mockResolvedValue();
+  const { s } = makeExplorer("tok");
+  Object.assign(s, { _pathSegments: path, _currentDrive: "drive_a", _currentDriveEmail: "a@x", _driveFilter: filter });
+  return { s, load };
+}
+
+describe("breadcrumbs", () => {
+  it.each([
+    ["Documents", "Documents"],
+    ["__unfoldered__drive_a", "drive_a"],
+    ["x__unfoldered__y", "x__unfoldered__y"],
+  ])("labels the segment %j as %j", (segment, label) => {
+    expect(_breadcrumbLabel(segment)).toBe(label);
+  });
+
+  it("Files goes to the root of every drive, even under a drive filter", () => {
+    const { s, load } = explorerIn(["A", "B"], "drive_a");
+    _goToRoot(s);
+    expect(s).toMatchObject({ _pathSegments: [], _currentDrive: null, _currentDriveEmail: null, _driveFilter: "drive_a" });
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["with a drive filter the drive stays", "drive_a", "drive_a"],
+    ["without one it is cleared", null, null],
+  ])("a segment goes up to its folder: %s", (_label, filter, drive) => {
+    const { s, load } = explorerIn(["A", "B", "C"], filter);
+    _goToBreadcrumb(s, 0);
+    expect(s._pathSegments).toEqual(["A"]);
+    expect(s._currentDrive).toBe(drive);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it.each([[2], [5], [-1]])("the current folder's chip (or no chip, %i) does nothing", (index) => {
+    const { s, load } = explorerIn(["A", "B", "C"], null);
+    const redraws = s.redraws;
+    _goToBreadcrumb(s, index);
+    expect(s._pathSegments).toEqual(["A", "B", "C"]);
+    expect(s.redraws).toBe(redraws);
+    expect(load).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,18 @@
+// The views behind the explorer's pages and sheets, handed to its state.
+import { LoginScreen } from "../../auth/login-screen";
+import { TarnelAiSheet } from "../../sheets/tarnel-ai-sheet";
+import { checkForUpdateWithDialog } from "../../sheets/update-download-dialog";
+import { InAppFileViewerScreen } from "../viewer/in-app-file-viewer-screen";
+import { TarnelSettingsScreen } from "../settings/tarnel-settings-screen";
+import type { ExplorerPages } from "./pages";
+import { _showBatchUploadSheet } from "./upload/batch-upload-sheet";
+
+export const explorerPages: ExplorerPages = {
+  login: (onLoginSuccess) => (close) => <LoginScreen onLoginSuccess={(token, email) => onLoginSuccess(token, email, () => close())} />,
+  settings: (props) => () => <TarnelSettingsScreen {...props} />,
+  viewer: (props) => () => <InAppFileViewerScreen {...props} />,
+  openPlans: (ui, token) => TarnelSettingsScreen.openSubscriptionSheet(ui, token),
+  openAssistant: (ui, token, onNavigateDrive) => TarnelAiSheet.open(ui, token, { onNavigateDrive }),
+  showBatchUpload: (s, files, options) => _showBatchUploadSheet(s, files, options),
+  checkForUpdate: (context, options) => checkForUpdateWithDialog(context, options),
+};

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useStandin } from "../../testing/standin";
+import { makeExplorer, unmountExplorers, until } from "../../testing/explorer";
+import { _checkSystemMaintenanceUpfront, DEFAULT_MAINTENANCE_MESSAGE } from "./maintenance";
+
+const fx = useStandin();
+afterEach(() => {
+  unmountExplorers();
+  vi.restoreAllMocks();
+});
+
+const listings = () => fx.standin.state.requests.filter((r) => r.path === "/api/files");
+
+describe("maintenance check", () => {
+  it("sets the flag and the message with its default text", async () => {
+    const { s } = makeExplorer(fx.demoToken());
+    fx.script({ path: "/api/system/status", body: { maintenanceMode: true } });
+    await _checkSystemMaintenanceUpfront(s);
+    expect(s._maintenanceMode).toBe(true);
+    expect(s._maintenanceMessage).toBe(DEFAULT_MAINTENANCE_MESSAGE);
+    fx.script({ path: "/api/system/status", body: { maintenanceMode: true, maintenanceMessage: "Until noon" } });
+    await _checkSystemMaintenanceUpfront(s);
+    expect(s._maintenanceMessage).toBe("Until noon");
+    expect(listings()).toHaveLength(0);
+  });
+
+  it("a retry that fails stops the spinner and keeps the card", async () => {
+    const { s } = makeExplorer(fx.demoToken());
+    Object.assign(s, { _maintenanceMode: true, _maintenanceMessage: "m" });
+    fx.script({ path: "/api/system/status", status: 502, raw: "<html>", contentType: "text/html" });
+    const check = _checkSystemMaintenanceUpfront(s, true);
+    expect(s._checkingServer).toBe(true);
+    await check;
+    expect(s).toMatchObject({ _checkingServer: false, _maintenanceMode: true, _maintenanceMessage: "m" });
+  });
+
+  it("a retry that finds no maintenance removes the card and reloads", async () => {
+    const { s } = makeExplorer(fx.demoToken());
+    Object.assign(s, { _maintenanceMode: true, _maintenanceMessage: "m" });
+    await _checkSystemMaintenanceUpfront(s, true);
+    expect(s).toMatchObject({ _checkingServer: false, _maintenanceMode: false, _maintenanceMessage: null });
+    await until(() => s._items.length === 6 && s._accounts.length === 2 && s._storageMetrics !== null);
+  });
+});

@@ -1,0 +1,40 @@
+// The maintenance check: the backend's status at start-up and on the card's retry.
+import { textForm } from "../../models/json-values";
+import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
+import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+
+type State = _StorageExplorerScreenState;
+
+export const DEFAULT_MAINTENANCE_MESSAGE = "TarnelDrive is currently undergoing scheduled maintenance. Cloud services will be back shortly.";
+
+export async function _checkSystemMaintenanceUpfront(s: State, isRetry = false): Promise<void> {
+  if (isRetry && s.mounted) {
+    s.setState(() => {
+      s._checkingServer = true;
+    });
+  }
+  try {
+    const status = await TarnelSuiteService.fetchSystemStatus();
+    if (!s.mounted) return;
+    const mode = status.maintenanceMode === true;
+    const raw = status.maintenanceMessage;
+    const message = raw === null || raw === undefined ? DEFAULT_MAINTENANCE_MESSAGE : textForm(raw);
+    s.setState(() => {
+      s._maintenanceMode = mode;
+      s._maintenanceMessage = mode ? message : null;
+      s._checkingServer = false;
+    });
+    if (!mode && isRetry && s._isSignedIn) {
+      void _loadDirectory(s);
+      void _loadStorageStats(s);
+      void _loadAccounts(s);
+    }
+  } catch {
+    if (isRetry && s.mounted) {
+      s.setState(() => {
+        s._checkingServer = false;
+      });
+    }
+  }
+}

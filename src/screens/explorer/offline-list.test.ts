@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OfflineFileRecord } from "../../models/offline-file-record";
+import { OfflineService } from "../../services/offline-service";
+import { createTestPlatform } from "../../platform/test-platform";
+import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { _offlineItems } from "./offline-list";
+
+beforeEach(() => {
+  createTestPlatform();
+});
+afterEach(() => {
+  unmountExplorers();
+  vi.restoreAllMocks();
+});
+
+const record = (key: string, name: string, displayName: string, encrypted = false) =>
+  new OfflineFileRecord(key, name, displayName, `Docs/${name}`, "drive_a", "application/pdf", 1200, encrypted, `/files/offline_files/${name}`, "2024-05-01T10:00:00");
+
+describe("offline rows", () => {
+  it("turns each saved copy into a file row, the id taken from an id key only", () => {
+    vi.spyOn(OfflineService, "getAllRecords").mockReturnValue([record("id:g1", "a.pdf", "A.pdf", true), record("drive_a|Docs/b.pdf", "b.pdf", "b.pdf")]);
+    const { s } = makeExplorer("tok");
+    const rows = _offlineItems(s);
+    expect(rows.map((r) => [r.id, r.name, r.displayName, r.path, r.size, r.isDir, r.isEncrypted, r.modTime, r.drive, r.mimeType])).toEqual([
+      ["g1", "a.pdf", "A.pdf", "Docs/a.pdf", 1200, false, true, "2024-05-01T10:00:00", "drive_a", "application/pdf"],
+      [null, "b.pdf", "b.pdf", "Docs/b.pdf", 1200, false, false, "2024-05-01T10:00:00", "drive_a", "application/pdf"],
+    ]);
+  });
+
+  it.each([
+    ["", ["Report.pdf", "cipher.bin"]],
+    ["REP", ["Report.pdf"]],
+    ["secret", ["cipher.bin"]],
+    ["zzz", []],
+  ])("the search text %j keeps the rows whose shown or stored name holds it", (query, names) => {
+    vi.spyOn(OfflineService, "getAllRecords").mockReturnValue([record("k1", "report.pdf", "Report.pdf"), record("k2", "secret.pdf", "cipher.bin")]);
+    const { s } = makeExplorer("tok");
+    s._searchQuery = query;
+    expect(_offlineItems(s).map((r) => r.displayName)).toEqual(names);
+  });
+});

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useStandin } from "../../testing/standin";
+import { makeExplorer, sleep, unmountExplorers, until } from "../../testing/explorer";
+import * as opening from "./opening";
+import { _navigateDrive, _onPhoneUpload, _openSettings, _promptSignIn } from "./pages";
+
+const fx = useStandin();
+afterEach(() => {
+  unmountExplorers();
+  vi.restoreAllMocks();
+});
+
+const listings = () => fx.standin.state.requests.filter((r) => r.path === "/api/files");
+
+describe("sign-in prompt", () => {
+  it("pushes the sign-in page, which closes itself and hands the session over", () => {
+    const m = makeExplorer("");
+    _promptSignIn(m.s);
+    const page = m.ui.find("login");
+    expect(page?.kind).toBe("page");
+    const login = page?.render((v?: unknown) => page.handle.close(v)) as { props: { onLoginSuccess(t: string, e: string): void } };
+    login.props.onLoginSuccess("tok_new", "a@b.c");
+    expect(page?.handle.closed).toBe(true);
+    expect(m.logins).toEqual([["tok_new", "a@b.c"]]);
+  });
+
+  it("phone files handed over while signed out open the sign-in page and no upload sheet", async () => {
+    const m = makeExplorer("");
+    await _onPhoneUpload(m.s, [{ path: "/storage/emulated/0/a.txt" }, { path: "/storage/emulated/0/b.txt" }]);
+    expect(m.ui.overlays.map((o) => o.name)).toEqual(["login"]);
+  });
+
+  it("phone files handed over while signed in open the upload sheet with their sizes", async () => {
+    const m = makeExplorer("tok");
+    await fx.platform.fs.mkdir("/storage/emulated/0/Download");
+    await fx.platform.fs.writeFile("/storage/emulated/0/Download/a.txt", new Uint8Array(5));
+    const picked = vi.spyOn(await import("./upload/batch-upload-sheet"), "_showBatchUploadSheet");
+    let completed = 0;
+    await _onPhoneUpload(m.s, [{ path: "/storage/emulated/0/Download/a.txt" }, { path: "/storage/emulated/0/Download/gone.bin" }], true, () => completed++);
+    expect(picked).toHaveBeenCalledOnce();
+    expect(picked.mock.calls[0]?.[1]).toEqual([
+      { path: "/storage/emulated/0/Download/a.txt", name: "a.txt", size: 5 },
+      { path: "/storage/emulated/0/Download/gone.bin", name: "gone.bin", size: 0 },
+    ]);
+    expect(picked.mock.calls[0]?.[2]).toMatchObject({ deleteLocalOnSuccess: true });
+    await _onPhoneUpload(m.s, []);
+    expect(picked).toHaveBeenCalledOnce();
+    m.ui.find("batch-upload")?.handle.close();
+    await until(() => completed === 1);
+  });
+});
+
+describe("settings page", () => {
+  it("reloads the folder when it closes signed in, and nothing signed out", async () => {
+    const m = makeExplorer(fx.demoToken());
+    m.s._tabIndex = 1;
+    _openSettings(m.s);
+    const page = m.ui.find("settings");
+    const props = (page?.render(() => {}) as { props: { initialTab: number; onSignOut: unknown } }).props;
+    expect(props.initialTab).toBe(1);
+    expect(props.onSignOut).toBeTypeOf("function");
+    page?.handle.close();
+    await until(() => listings().length === 1);
+
+    const out = makeExplorer("");
+    _openSettings(out.s);
+    const outPage = out.ui.find("settings");
+    expect((outPage?.render(() => {}) as { props: { initialTab: number; onSignOut: unknown } }).props).toMatchObject({ initialTab: 0, onSignOut: null });
+    outPage?.handle.close();
+    await sleep(30);
+    expect(listings()).toHaveLength(1);
+  });
+});
+
+describe("the assistant's drive navigation", () => {
+  it("opens the Drive tab on the folder, filtered to the drive, and opens the named file", async () => {
+    const open = vi.spyOn(opening, "_openFile").mockResolvedValue();
+    const { s } = makeExplorer(fx.demoToken());
+    s._vaultUnlocked = true;
+    s._vaultMode = "real";
+    await _navigateDrive(s, "/Documents/Contracts/", "drive_a", "lease.pdf");
+    expect(s).toMatchObject({ _tabIndex: 1, _vaultUnlocked: false, _vaultMode: "real", _pathSegments: ["Documents", "Contracts"], _driveFilter: "drive_a" });
+    expect(listings()[0]?.query).toBe("?dir=Documents%2FContracts&drive=drive_a");
+    expect(open).toHaveBeenCalledWith(s, "lease.pdf", "drive_a", "gid_6", "Documents/Contracts/lease.pdf", "application/pdf");
+  });
+
+  it.each([["all"], [""]])("lists all drives for the drive %j and opens nothing for a missing file", async (drive) => {
+    const open = vi.spyOn(opening, "_openFile").mockResolvedValue();
+    const { s } = makeExplorer(fx.demoToken());
+    await _navigateDrive(s, "Documents", drive, "nope.pdf");
+    expect(s._driveFilter).toBeNull();
+    expect(s._items).toHaveLength(3);
+    expect(open).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,120 @@
+// The pages and sheets the explorer opens: sign-in, settings, plans, the
+// assistant and the upload sheet. The views that draw them are
+// handed to the state as `ExplorerPages`, so this module never imports a view.
+import type { PhoneFile } from "../phone/phone-file-manager-view";
+import type { TarnelSettingsScreenProps } from "../settings/tarnel-settings-screen";
+import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
+import type { DriveNavigation } from "../../sheets/tarnel-ai-sheet";
+import type { OverlayRender, UiContext } from "../../ui/ui-context";
+import type { UpdateCheckContext } from "../../sheets/update-download-dialog-state";
+import { platform } from "../../platform";
+import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
+import { _linkCloudAccount } from "./drive-linking";
+import { _openFile } from "./opening";
+import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { BatchUploadOptions } from "./upload/batch-upload-sheet";
+import type { PickedFile } from "./upload/picked-file";
+import { _showVaultSettingsDialog, _showVaultUnlockDialog } from "./vault";
+
+type State = _StorageExplorerScreenState;
+
+/** What the explorer's views draw for the state; tests may hand in their own. */
+export interface ExplorerPages {
+  /** The sign-in page; `onLoginSuccess` gets the page's close. */
+  login(onLoginSuccess: (token: string, email: string, close: () => void) => void): OverlayRender<void>;
+  settings(props: TarnelSettingsScreenProps): OverlayRender<void>;
+  viewer(props: InAppFileViewerScreenProps): OverlayRender<void>;
+  openPlans(ui: UiContext, token: string): Promise<void>;
+  openAssistant(ui: UiContext, token: string, onNavigateDrive: DriveNavigation): Promise<void>;
+  showBatchUpload(s: State, files: readonly PickedFile[], options: BatchUploadOptions): void;
+  /** The silent update check with its dialog. */
+  checkForUpdate(context: UpdateCheckContext, options: { silent: boolean }): Promise<void>;
+}
+
+/** Pushes the sign-in page; a successful sign-in closes it and hands the session to the gate. */
+export function _promptSignIn(s: State): void {
+  const page = s.ui.push<void>(
+    s._pages.login((token, email, close) => {
+      close();
+      void s.props.onLoginSuccess(token, email);
+    }),
+    { name: "login" },
+  );
+  void page.result;
+}
+
+/** Pushes the settings page; its closing reloads the folder when signed in. */
+export function _openSettings(s: State): void {
+  const signedIn = s._isSignedIn;
+  const onAddDrive = signedIn ? () => _linkCloudAccount(s) : () => _promptSignIn(s);
+  const page = s.ui.push<void>(
+    s._pages.settings({
+      token: s.props.token,
+      email: s.props.email,
+      vaultUnlocked: s._vaultUnlocked,
+      initialTab: s._tabIndex === 1 ? 1 : 0,
+      onVaultUnlock: () => _showVaultUnlockDialog(s),
+      onVaultSettings: () => _showVaultSettingsDialog(s),
+      onRefresh: () => {
+        if (!s._isSignedIn) return;
+        void _loadDirectory(s);
+        void _loadStorageStats(s);
+        void _loadAccounts(s);
+      },
+      onAddDrive,
+      onSignOut: signedIn ? () => void s.props.onLogout() : null,
+    }),
+    { name: "settings" },
+  );
+  void page.result.then(() => {
+    if (s._isSignedIn) void _loadDirectory(s);
+  });
+}
+
+/** The brand bar's "Plan" button. */
+export function _openPlans(s: State): void {
+  void s._pages.openPlans(s.ui, s.props.token);
+}
+
+/** The phone file manager hands files to upload. */
+export async function _onPhoneUpload(s: State, files: readonly PhoneFile[], deleteAfterUpload = false, onCompleted?: () => void): Promise<void> {
+  if (!s._isSignedIn) {
+    _promptSignIn(s);
+    return;
+  }
+  const picked: PickedFile[] = [];
+  for (const file of files) {
+    let size = 0;
+    try {
+      size = (await platform().fs.stat(file.path))?.size ?? 0;
+    } catch {}
+    picked.push({ path: file.path, name: file.path.slice(file.path.lastIndexOf("/") + 1), size });
+  }
+  if (picked.length === 0) return;
+  s._pages.showBatchUpload(s, picked, { deleteLocalOnSuccess: deleteAfterUpload, onCompleted });
+}
+
+/** The docked assistant button's tap. */
+export function _onAssistantTap(s: State): void {
+  if (!s._isSignedIn) {
+    _promptSignIn(s);
+    return;
+  }
+  void s._pages.openAssistant(s.ui, s.props.token, (path, drive, fileName) => _navigateDrive(s, path, drive, fileName));
+}
+
+/** The assistant's link into the drive: opens the folder, then the named file in it. */
+export async function _navigateDrive(s: State, folderPath: string, drive: string, fileName: string | null): Promise<void> {
+  s.setState(() => {
+    s._vaultUnlocked = false;
+    s._visitedTabs.add(1);
+    s._tabIndex = 1;
+    s._offlineListActive = false;
+    s._pathSegments = folderPath.split("/").filter((p) => p !== "");
+    s._driveFilter = drive !== "" && drive !== "all" ? drive : null;
+  });
+  await _loadDirectory(s);
+  if (fileName === null || fileName === "" || !s.mounted) return;
+  const row = s._items.find((item) => !item.isDir && item.name === fileName);
+  if (row) await _openFile(s, row.name, row.drive, row.id, row.path, row.mimeType);
+}

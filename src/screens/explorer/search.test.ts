@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useStandin } from "../../testing/standin";
+import { makeExplorer, sleep, unmountExplorers, until } from "../../testing/explorer";
+import { _clearSearch, _onSearchChanged, _runGlobalSearchDebounced } from "./search";
+import { _handleSystemBack, _onSearchBarBack } from "./tabs";
+
+const fx = useStandin();
+afterEach(() => {
+  unmountExplorers();
+  vi.restoreAllMocks();
+});
+
+const searches = () => fx.standin.state.requests.filter((r) => r.path === "/api/search");
+
+describe("global search", () => {
+  it("on the Drive tab sends one request 280 ms after the last keystroke", async () => {
+    const { s } = makeExplorer(fx.demoToken());
+    s._tabIndex = 1;
+    for (const t of ["r", "re", "rep"]) {
+      _onSearchChanged(s, t);
+      await sleep(50);
+    }
+    expect(s._searchActive).toBe(true);
+    expect(s._searchController.text).toBe("rep");
+    await sleep(100);
+    expect(searches()).toHaveLength(0);
+    await until(() => s._searchResults !== null, 2000);
+    expect(searches().map((r) => r.query)).toEqual(["?q=rep&type=all"]);
+    expect(s._searchResults?.map((i) => i.name)).toEqual(["Report 2024.pdf"]);
+  });
+
+  it("on the Offline tab sends none", async () => {
+    const { s } = makeExplorer(fx.demoToken());
+    s._tabIndex = 2;
+    _onSearchChanged(s, "rep");
+    await sleep(400);
+    expect(searches()).toHaveLength(0);
+    expect(s._searchQuery).toBe("rep");
+  });
+
+  it("drops the hits at once for empty text with the type all, and searches the empty text with another type", async () => {
+    const { s } = makeExplorer(fx.demoToken());
+    s._tabIndex = 1;
+    _onSearchChanged(s, "rep");
+    await until(() => s._searchResults !== null, 2000);
+    _onSearchChanged(s, "");
+    expect(s._searchResults).toBeNull();
+    expect(s._searchActive).toBe(false);
+    s._searchType = "pdf";
+    _runGlobalSearchDebounced(s, "  ");
+    await until(() => searches().length === 2, 2000);
+    expect(searches()[1]?.query).toBe("?q&type=pdf");
+    await until(() => (s._searchResults?.length ?? 0) === 2);
+  });
+
+  it.each([
+    ["an answer that is not JSON", { status: 500, raw: "boom", contentType: "text/plain" }],
+    ["a hit that is not an item object", { body: { success: true, items: [{ name: "notes.txt" }, 7] } }],
+  ])("keeps the previous hits when a search fails: %s", async (_label, answer) => {
+    const { s } = makeExplorer(fx.demoToken());
+    s._tabIndex = 1;
+    _onSearchChanged(s, "rep");
+    await until(() => s._searchResults !== null, 2000);
+    fx.script({ path: "/api/search", ...answer });
+    _onSearchChanged(s, "notes");
+    await until(() => searches().length === 2, 2000);
+    await sleep(50);
+    expect(s._searchResults?.map((i) => i.name)).toEqual(["Report 2024.pdf"]);
+  });
+
+  it("clear resets the type; the back arrow and the system back keep it", () => {
+    const { s } = makeExplorer("tok");
+    s._tabIndex = 2;
+    s._searchType = "pdf";
+    _onSearchChanged(s, "x");
+    _onSearchBarBack(s);
+    expect(s).toMatchObject({ _searchActive: false, _searchQuery: "", _searchResults: null, _searchType: "pdf" });
+    expect(s._searchController.text).toBe("");
+    _onSearchChanged(s, "y");
+    expect(_handleSystemBack(s)).toBe(true);
+    expect(s).toMatchObject({ _searchActive: false, _searchQuery: "", _searchType: "pdf", _tabIndex: 2 });
+    _onSearchChanged(s, "z");
+    _clearSearch(s);
+    expect(s).toMatchObject({ _searchActive: false, _searchQuery: "", _searchType: "all", _searchResults: null });
+  });
+});

@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useStandin } from "../../testing/standin";
+import { makeExplorer, unmountExplorers, until } from "../../testing/explorer";
+import type { PhoneFileManagerViewState } from "../phone/phone-file-manager-view";
+import { _onSearchChanged } from "./search";
+import {
+  _addButtonShown,
+  _backLeavesApp,
+  _dockedButtonBottom,
+  _handleSystemBack,
+  _navigateBack,
+  _openOfflineTab,
+  _searchBarShown,
+  _searchBarShowsBack,
+  _selectTab,
+} from "./tabs";
+
+const fx = useStandin();
+afterEach(() => {
+  unmountExplorers();
+  vi.restoreAllMocks();
+});
+
+const listings = () => fx.standin.state.requests.filter((r) => r.path === "/api/files");
+
+class FakePhone implements PhoneFileManagerViewState {
+  canGoBack = false;
+  currentDir: string | null = null;
+  currentCategory: string | null = null;
+  backs = 0;
+  refreshes = 0;
+  goBack(): void {
+    this.backs++;
+  }
+  refresh(): void {
+    this.refreshes++;
+  }
+}
+
+describe("tabs and the search bar", () => {
+  it("builds a tab on its first visit and keeps it", () => {
+    const { s } = makeExplorer("tok");
+    _selectTab(s, 3);
+    _selectTab(s, 2);
+    expect([...s._visitedTabs]).toEqual([0, 3, 2]);
+    expect(s._offlineListActive).toBe(true);
+    _selectTab(s, 1);
+    expect(s._offlineListActive).toBe(false);
+    _openOfflineTab(s);
+    expect(s._tabIndex).toBe(2);
+    expect(s._offlineListActive).toBe(true);
+  });
+
+  it.each([
+    [0, null, null, true],
+    [0, "/storage/emulated/0/DCIM", null, false],
+    [0, null, "images", false],
+    [1, null, null, true],
+    [2, null, null, true],
+    [3, null, null, false],
+  ])("tab %i with phone folder %s and category %s shows the search bar: %s", (tab, dir, category, shown) => {
+    const { s } = makeExplorer("tok");
+    const phone = new FakePhone();
+    phone.currentDir = dir;
+    phone.currentCategory = category;
+    s._phoneViewKey.currentState = phone;
+    s._tabIndex = tab;
+    expect(_searchBarShown(s)).toBe(shown);
+  });
+
+  it.each([
+    ["tok", 1, false, 88, true],
+    ["tok", 1, true, 88, false],
+    ["tok", 0, false, 20, false],
+    ["", 1, false, 20, false],
+  ])("token %j on tab %i (maintenance %s): assistant button at %i, Add button %s", (token, tab, maintenance, bottom, add) => {
+    const { s } = makeExplorer(token);
+    s._tabIndex = tab;
+    s._maintenanceMode = maintenance;
+    expect(_dockedButtonBottom(s)).toBe(bottom);
+    expect(_addButtonShown(s)).toBe(add);
+  });
+
+  it("shows the back arrow by the tab's own rule", () => {
+    const { s } = makeExplorer("tok");
+    const phone = new FakePhone();
+    s._phoneViewKey.currentState = phone;
+    expect(_searchBarShowsBack(s)).toBe(false);
+    phone.canGoBack = true;
+    expect(_searchBarShowsBack(s)).toBe(true);
+    s._tabIndex = 1;
+    expect(_searchBarShowsBack(s)).toBe(false);
+    s._pathSegments = ["A"];
+    expect(_searchBarShowsBack(s)).toBe(true);
+  });
+});
+
+describe("back navigation", () => {
+  it("on the Drive tab goes up a level, then from the root to Files, then leaves the app", async () => {
+    const { s } = makeExplorer(fx.demoToken());
+    s._phoneViewKey.currentState = new FakePhone();
+    _selectTab(s, 1);
+    s._pathSegments = ["Documents", "Contracts"];
+    expect(_handleSystemBack(s)).toBe(true);
+    expect(s._pathSegments).toEqual(["Documents"]);
+    await until(() => listings().length === 1);
+    expect(listings()[0]?.query).toBe("?dir=Documents");
+    _handleSystemBack(s);
+    expect(s._pathSegments).toEqual([]);
+    _handleSystemBack(s);
+    expect(s._tabIndex).toBe(0);
+    expect(_backLeavesApp(s)).toBe(true);
+    expect(_handleSystemBack(s)).toBe(false);
+  });
+
+  it.each([2, 3])("from tab %i goes to Files", (tab) => {
+    const { s } = makeExplorer("tok");
+    _selectTab(s, tab);
+    _handleSystemBack(s);
+    expect(s._tabIndex).toBe(0);
+    expect(s._offlineListActive).toBe(false);
+  });
+
+  it("on Files lets the phone file manager go back while it can", () => {
+    const { s } = makeExplorer("tok");
+    const phone = new FakePhone();
+    phone.canGoBack = true;
+    s._phoneViewKey.currentState = phone;
+    const redraws = s.redraws;
+    expect(_handleSystemBack(s)).toBe(true);
+    expect(phone.backs).toBe(1);
+    expect(s.redraws).toBe(redraws + 1);
+  });
+
+  it("keeps the current drive going up with a filter and clears it without", () => {
+    const { s } = makeExplorer("");
+    Object.assign(s, { _pathSegments: ["A", "B"], _currentDrive: "drive_a", _currentDriveEmail: "a@x", _driveFilter: "drive_a" });
+    expect(_navigateBack(s)).toBe(true);
+    expect(s._currentDrive).toBe("drive_a");
+    s._driveFilter = null;
+    _navigateBack(s);
+    expect(s._currentDrive).toBeNull();
+    expect(s._currentDriveEmail).toBeNull();
+    expect(_navigateBack(s)).toBe(false);
+  });
+});
