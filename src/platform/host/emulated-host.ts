@@ -1,4 +1,4 @@
-import { MissingPluginException } from "../errors";
+import { MissingPluginException, PlatformException } from "../errors";
 import { APP_CACHE_DIR, APP_FILES_DIR, PHONE_ROOT, STANDARD_FOLDERS } from "../phone-paths";
 import type { FileSystem } from "../types";
 import { NATIVE_CHANNEL_NAME, type IncomingHandler, type NativeChannel } from "./native-channel";
