@@ -318,6 +318,71 @@ describe("the vault key", () => {
   });
 });
 
+describe("a purge while the vault key is being derived", () => {
+  const localKey = (passphrase: string) => new Uint8Array(kdf(passphrase, Buffer.from(DEFAULT_SETTINGS.vaultKeySalt, "utf8")));
+  const hostKey = new Uint8Array(32).fill(5);
+  const cache = () => E2EEService as unknown as { _cachedKey: Uint8Array | null; _cachedPassphrase: string | null };
+
+  it.each([
+    ["the worker's derivation", () => p.workers.hold("pbkdf2Sha256"), localKey("1234")],
+    [
+      "the host's answer",
+      () => {
+        p.host.override("deriveKeyPbkdf2", { answer: hostKey });
+        return p.host.hold("deriveKeyPbkdf2");
+      },
+      hostKey,
+    ],
+  ])("answers the caller with %s but leaves the cache empty, and the next unlock derives afresh", async (_label, holdIt, want) => {
+    const held = holdIt();
+    const unlocking = E2EEService.deriveKey("1234");
+    await held.started;
+    E2EEService.clearCachedKey();
+    held.release();
+    expect(await unlocking).toEqual(want);
+    expect(cache()._cachedKey).toBeNull();
+    expect(cache()._cachedPassphrase).toBeNull();
+
+    const hostCalls = p.host.callsOf("deriveKeyPbkdf2").length;
+    const workerCalls = p.workers.calls.filter((c) => c.task === "pbkdf2Sha256").length;
+    expect(await E2EEService.deriveKey("1234")).toEqual(want);
+    expect(p.host.callsOf("deriveKeyPbkdf2")).toHaveLength(hostCalls + 1);
+    expect(p.workers.calls.filter((c) => c.task === "pbkdf2Sha256").length).toBe(workerCalls + (want === hostKey ? 0 : 1));
+    // That one, with no purge in between, is cached.
+    expect(cache()._cachedPassphrase).toBe("1234");
+  });
+
+  it("a purge between the host's refusal and the worker's derivation still keeps the key out of the cache", async () => {
+    const host = p.host.hold("deriveKeyPbkdf2");
+    const unlocking = E2EEService.deriveKey("1234");
+    await host.started;
+    E2EEService.clearCachedKey();
+    host.release();
+    expect(await unlocking).toEqual(localKey("1234"));
+    expect(cache()._cachedKey).toBeNull();
+  });
+
+  it("a derivation started after the purge fills the cache as usual", async () => {
+    const first = p.workers.hold("pbkdf2Sha256");
+    const before = E2EEService.deriveKey("old");
+    await first.started;
+    E2EEService.clearCachedKey();
+    const after = E2EEService.deriveKey("new");
+    first.release();
+    await before;
+    expect(await after).toEqual(localKey("new"));
+    expect(cache()._cachedPassphrase).toBe("new");
+  });
+
+  it("zeroes the replaced key when another passphrase takes the cache", async () => {
+    await E2EEService.deriveKey("a");
+    const old = cache()._cachedKey!;
+    await E2EEService.deriveKey("b");
+    expect(old.every((b) => b === 0)).toBe(true);
+    expect(await E2EEService.deriveKey("b")).toEqual(localKey("b"));
+  });
+});
+
 describe("background work", () => {
   /** What each task was given, taken before its buffers are moved to the worker. */
   function recordTasks(): Array<{ task: string; input: Record<string, unknown>; transfer: ArrayBuffer[] }> {

@@ -46,6 +46,8 @@ export class E2EEService {
 
   private static _cachedPassphrase: string | null = null;
   private static _cachedKey: Uint8Array | null = null;
+  /** Counts the clears; a derivation writes the cache only if none ran since it started. */
+  private static _cacheGeneration = 0;
 
   /** The fixed vault-key salt: the 28 UTF-8 bytes of the build's salt text. */
   static get _salt(): Uint8Array {
@@ -54,9 +56,14 @@ export class E2EEService {
     return bytes;
   }
 
-  /** The vault key for a passphrase: the cached one, the native host's, or PBKDF2 in a worker. */
+  /**
+   * The vault key for a passphrase: the cached one, the native host's, or
+   * PBKDF2 in a worker. A derivation that a `clearCachedKey` overtook still
+   * answers its caller but leaves nothing in the cache.
+   */
   static async deriveKey(passphrase: string): Promise<Uint8Array> {
     if (E2EEService._cachedKey && E2EEService._cachedPassphrase === passphrase) return E2EEService._cachedKey.slice();
+    const generation = E2EEService._cacheGeneration;
     const salt = E2EEService._salt;
     const iterations = E2EEService._pbkdf2.iterations;
     let key: Uint8Array | null = null;
@@ -72,13 +79,21 @@ export class E2EEService {
       iterations,
       lengthBytes: E2EEService._pbkdf2.lengthBytes,
     });
+    if (generation !== E2EEService._cacheGeneration) {
+      // The keys were purged while this derivation ran: hand the key over and keep no copy.
+      const handed = key.slice();
+      key.fill(0);
+      return handed;
+    }
+    E2EEService._cachedKey?.fill(0);
     E2EEService._cachedPassphrase = passphrase;
     E2EEService._cachedKey = key;
     return key.slice();
   }
 
-  /** Forgets the cached passphrase and key. */
+  /** Forgets the cached passphrase and key, and keeps derivations under way from filling the cache again. */
   static clearCachedKey(): void {
+    E2EEService._cacheGeneration++;
     E2EEService._cachedKey?.fill(0);
     E2EEService._cachedPassphrase = null;
     E2EEService._cachedKey = null;

@@ -163,6 +163,17 @@ describe("sign-out", () => {
     expect(s._searchQuery).toBe("q");
   });
 
+  it("a sign-out during a vault-key derivation leaves no key in memory once the derivation ends", async () => {
+    const m = makeExplorer(fx.demoToken());
+    const held = fx.platform.workers.hold("pbkdf2Sha256");
+    const unlocking = E2EEService.deriveKey("1234");
+    await held.started;
+    updateProps(m.s, withToken(m, ""));
+    held.release();
+    await unlocking;
+    expect((E2EEService as unknown as { _cachedKey: Uint8Array | null })._cachedKey).toBeNull();
+  });
+
   it("a token replaced by another or empty staying empty changes nothing", () => {
     const m = makeExplorer("tok_a");
     m.s._items = [new StorageItem({ name: "a", displayName: "a", path: "", size: 0, isDir: false, modTime: "", drive: "" })];
