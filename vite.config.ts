@@ -1,18 +1,27 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { framePolicyMeta } from "./src/platform/frame-policy";
+import { settingsFromEnv } from "./src/platform/settings";
 
 // The end-to-end build adds the test pages under e2e/harness/; the app's own build never has them.
 const harness = process.env.E2E_HARNESS === "1";
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export default defineConfig({
+/** Writes the build's frame policy into the page's head. */
+function framePolicy(env: Record<string, string>): Plugin {
+  const meta = framePolicyMeta(settingsFromEnv(env));
+  return { name: "frame-policy", transformIndexHtml: (html) => html.replace("<head>", `<head>\n    ${meta}`) };
+}
+
+export default defineConfig(({ mode }) => ({
   esbuild: { jsx: "automatic" },
+  plugins: [framePolicy(loadEnv(mode, process.cwd(), "VITE_"))],
   build: {
     outDir: "dist",
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
-      input: harness ? { main: page("./index.html"), workers: page("./e2e/harness/workers.html") } : { main: page("./index.html") },
+      input: (harness ? { main: page("./index.html"), workers: page("./e2e/harness/workers.html") } : { main: page("./index.html") }) as Record<string, string>,
       onwarn(warning, warn) {
         if (warning.code === "MODULE_LEVEL_DIRECTIVE") return;
         warn(warning);
@@ -22,4 +31,4 @@ export default defineConfig({
   server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
   preview: { host: "127.0.0.1" },
   worker: { format: "es" },
-});
+}));

@@ -1,4 +1,5 @@
 import { HistoryBackButton } from "./back-button";
+import { PlatformException } from "./errors";
 import { BrowserClipboard } from "./clipboard";
 import { OpfsFileSystem } from "./fs-opfs";
 import { EmulatedHost } from "./host/emulated-host";
@@ -27,6 +28,12 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     openExternal: (url) => {
       window.open(url, "_blank", "noopener,noreferrer");
     },
+    shareFiles: async (files) => {
+      const shared = files.map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name));
+      if (!navigator.canShare?.({ files: shared })) throw new PlatformException("SHARE_UNAVAILABLE", "This browser cannot share files");
+      await navigator.share({ files: shared });
+    },
+    openFile: async (file) => saveAsDownload(file.name, file.bytes),
   });
   return {
     settings,
@@ -40,6 +47,19 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     clipboard: new BrowserClipboard(navigator),
     backButton: new HistoryBackButton(window),
   };
+}
+
+/** Hands a file to the browser as a download; the page never shows it. */
+function saveAsDownload(name: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/octet-stream" }));
+  const a = document.createElement("a");
+  a.href = url;
+  a.download = name;
+  a.rel = "noopener";
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 /** The page element the app draws into, with the page's title and language set. */

@@ -15,8 +15,9 @@ import { appTaskRegistry } from "../platform/background-tasks";
 import { cryptoTasks } from "../platform/crypto-tasks";
 import type { WorkerRunOptions } from "../platform/types";
 import { listingTasks } from "../models/listing-decode";
+import { viewerTasks } from "../screens/viewer/viewer-tasks";
 
-const tables = [cryptoTasks, listingTasks] as const;
+const tables = [cryptoTasks, listingTasks, viewerTasks] as const;
 
 type Intersection<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
 

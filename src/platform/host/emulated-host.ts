@@ -10,6 +10,16 @@ export interface EmulatedHostOptions {
   versionCode: number;
   /** Opens a URL outside the app (the browser's new tab); absent under tests. */
   openExternal?: (url: string) => void;
+  /** Offers files to the system's share sheet; absent where there is none. */
+  shareFiles?: (files: HostFile[]) => Promise<void>;
+  /** Hands a file to another app (in a browser: saves it as a download); absent where there is none. */
+  openFile?: (file: HostFile) => Promise<void>;
+}
+
+/** A phone file handed outside the app. */
+export interface HostFile {
+  name: string;
+  bytes: Uint8Array;
 }
 
 /**
@@ -57,12 +67,32 @@ export class EmulatedHost implements NativeChannel {
         return null;
       },
       scanFile: () => null,
+      shareLocalFiles: async (args) => {
+        const paths = Array.isArray(args.paths) ? args.paths.map(String) : [];
+        if (paths.length === 0) throw new PlatformException("INVALID_ARGS", "No files to share");
+        const files = await Promise.all(paths.map((p) => this.readHostFile(p)));
+        if (!this.options.shareFiles) throw new PlatformException("SHARE_UNAVAILABLE", "No app to share with");
+        await this.options.shareFiles(files);
+        return null;
+      },
+      openLocalFileWith: async (args) => {
+        const file = await this.readHostFile(String(args.path ?? ""));
+        if (!this.options.openFile) throw new PlatformException("NO_APP", "No app can open this file");
+        await this.options.openFile(file);
+        return null;
+      },
       openLocalFile: () => null,
       getInitialDeepLink: () => this.initialDeepLink,
       getInitialOpenedFile: () => (this.initialOpenedFile ? { ...this.initialOpenedFile } : null),
     };
     // A map, so that a name such as "constructor" finds nothing.
     this.methods = new Map(Object.entries(methods));
+  }
+
+  private async readHostFile(path: string): Promise<HostFile> {
+    const stat = path === "" ? null : await this.options.fs.stat(path);
+    if (!stat || stat.isDir) throw new PlatformException("FILE_NOT_FOUND", `No such file: ${path}`);
+    return { name: stat.name, bytes: await this.options.fs.readFile(path) };
   }
 
   /** Creates the folders a new phone has. */

@@ -1,0 +1,207 @@
+// The web document viewer for office files the app does not extract, and the
+// viewer's actions: share, the phone favourites star, opening in another app,
+// copying the stream URL and the overflow menu.
+import { errorText } from "../../models/app-exception";
+import { platform } from "../../platform";
+import { WebViewController } from "../../platform/web-view-controller";
+import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import { _fetchBytes } from "./loading";
+import { _showGoToPageDialog, _toggleSinglePageMode } from "./pdf";
+import { AUDIO_PATTERN, extCopyName, gviewNavigationAllowed, hostOf, VIDEO_PATTERN, type DocViewerHosts } from "./viewer-modes";
+import { _showViewerFileInfo } from "./file-info";
+
+type State = _InAppFileViewerScreenState;
+
+export const PHONE_FAVORITES_KEY = "vq_phone_favorites_v1";
+export const PAGE_COLOR = "#131314";
+
+/** The hosts the document web view may show: the viewer's, its content domain's subdomains, the backend's. */
+export function docViewerHosts(): DocViewerHosts {
+  const settings = platform().settings;
+  return { viewerHost: hostOf(settings.docViewerOrigin), contentDomain: settings.docViewerDomain, backendHost: hostOf(settings.backendOrigin) };
+}
+
+/** The document viewer's address for a preview URL. */
+export function gviewUrl(previewUrl: string): string {
+  return `${platform().settings.docViewerOrigin}/gview?embedded=true&url=${encodeURIComponent(previewUrl)}`;
+}
+
+/** Shows a remote office file in the web document viewer, fed with its preview URL; never fails. */
+export async function _initGviewWebView(s: State): Promise<void> {
+  const previewUrl = s.props.previewUrl;
+  if (!previewUrl) {
+    if (s.mounted)
+      s.setState(() => {
+        s.error = "Preview token unavailable. Please open or download this file directly.";
+        s.loading = false;
+      });
+    return;
+  }
+  const hosts = docViewerHosts();
+  const controller = new WebViewController();
+  controller.setJavaScriptEnabled(true);
+  controller.setBackgroundColor(PAGE_COLOR);
+  controller.setNavigationDelegate({
+    onNavigationRequest: (request) => (gviewNavigationAllowed(request.url, hosts) ? "navigate" : "prevent"),
+    onPageFinished: () => {
+      if (s.mounted) s.setState(() => (s.loading = false));
+    },
+    onWebResourceError: (error) => {
+      if (!error.isForMainFrame || !s.mounted) return;
+      s.setState(() => {
+        s.error = `Preview error: ${error.description}`;
+        s.loading = false;
+      });
+    },
+  });
+  await controller.loadRequest(gviewUrl(previewUrl));
+  if (s.mounted) s.setState(() => (s.webController = controller));
+}
+
+async function readFavorites(): Promise<string[]> {
+  const raw = await platform().preferences.getString(PHONE_FAVORITES_KEY);
+  if (raw === null || raw === "") return [];
+  const list: unknown = JSON.parse(raw);
+  if (!Array.isArray(list)) throw new Error("The favourites are not a list");
+  return list.map((v) => (typeof v === "string" ? v : JSON.stringify(v)));
+}
+
+/** Reads whether the phone file is a favourite; never fails. */
+export async function _loadLocalStarState(s: State): Promise<void> {
+  try {
+    const raw = await platform().preferences.getString(PHONE_FAVORITES_KEY);
+    if (raw === null || raw === "") return;
+    const favorites = await readFavorites();
+    const path = s.props.localPath;
+    if (s.mounted) s.setState(() => (s.starred = path !== null && path !== undefined && favorites.includes(path)));
+  } catch {}
+}
+
+/** Adds the phone file to the favourites or takes it out; failures are silent. */
+export async function _toggleStar(s: State): Promise<void> {
+  const path = s.props.localPath;
+  if (!path) return;
+  try {
+    const set = new Set(await readFavorites());
+    if (set.has(path)) set.delete(path);
+    else set.add(path);
+    await platform().preferences.setString(PHONE_FAVORITES_KEY, JSON.stringify([...set]));
+    if (!s.mounted) return;
+    const starred = set.has(path);
+    s.setState(() => (s.starred = starred));
+    s.ui.showSnackBar(starred ? "Added to Favorites" : "Removed from Favorites", { durationMs: 4000 });
+  } catch {}
+}
+
+function knownPath(s: State): string | null {
+  const p = s.props.localPath || s.pdfPath;
+  return p ? p : null;
+}
+
+/** Shares the file through the system, or copies its stream URL. */
+export async function _shareCurrentFile(s: State): Promise<void> {
+  const path = knownPath(s);
+  if (path) {
+    try {
+      await platform().host.invokeMethod("shareLocalFiles", { paths: [path] });
+      return;
+    } catch {}
+  }
+  const url = s.props.url;
+  if (url === "") return;
+  await s.ui.copyText(url);
+  if (s.mounted) s.ui.showSnackBar("Link copied to clipboard", { durationMs: 4000 });
+}
+
+/** Hands the file to another app: its path, the stream itself for media, or a cache copy. */
+export async function _openInExternalApp(s: State): Promise<void> {
+  const host = platform().host;
+  const { url, bytes } = s.props;
+  try {
+    const path = knownPath(s);
+    if (path) {
+      await host.invokeMethod("openLocalFileWith", { path, chooser: true });
+      return;
+    }
+    const lower = s._lower;
+    if ((VIDEO_PATTERN.test(lower) || AUDIO_PATTERN.test(lower)) && url !== "" && !bytes) {
+      await host.invokeMethod("openUrl", { url });
+      return;
+    }
+    const content = s.rawBytes ?? s.imageBytes ?? bytes ?? (url !== "" ? await _fetchBytes(s) : null);
+    if (content) {
+      const dir = await host.invokeMethod<unknown>("getCacheDirPath");
+      if (typeof dir === "string" && dir !== "") {
+        const copy = `${dir}/${extCopyName(s.props.fileName)}`;
+        const writer = await platform().fs.openWrite(copy);
+        try {
+          await writer.write(content);
+          await writer.flush();
+        } finally {
+          await writer.close();
+        }
+        await host.invokeMethod("openLocalFileWith", { path: copy, chooser: true });
+        return;
+      }
+    }
+    if (url !== "") await host.invokeMethod("openUrl", { url });
+  } catch (error) {
+    if (s.mounted) s.ui.showSnackBar(`Could not open externally: ${errorText(error)}`, { durationMs: 4000 });
+  }
+}
+
+export interface MenuEntry {
+  value: "goto" | "view_mode" | "open_with" | "copy_url" | "info";
+  label: string;
+}
+
+/** The overflow menu's entries for the viewer as it stands. */
+export function menuEntries(s: State): MenuEntry[] {
+  const { url, localPath } = s.props;
+  const pdf = s._isPdf;
+  const out: MenuEntry[] = [];
+  if (pdf && s.pdfPageCount > 0) out.push({ value: "goto", label: "Go to page" });
+  if (pdf && s.pdfPageCount > 1) out.push({ value: "view_mode", label: s.singlePageMode ? "Continuous scroll" : "Single page view" });
+  if (localPath || s.pdfPath || url !== "") out.push({ value: "open_with", label: "Open with..." });
+  if (url !== "") out.push({ value: "copy_url", label: "Copy stream URL" });
+  out.push({ value: "info", label: "File info" });
+  return out;
+}
+
+export interface AppBarActions {
+  share: boolean;
+  star: boolean;
+  openExternally: boolean;
+}
+
+/** Which app-bar buttons stand before the menu. */
+export function appBarActions(s: State): AppBarActions {
+  const { url, localPath, bytes } = s.props;
+  const hasPath = Boolean(localPath) || Boolean(s.pdfPath);
+  return { share: hasPath || url !== "", star: Boolean(localPath), openExternally: hasPath || url !== "" || Boolean(bytes) };
+}
+
+/** The overflow menu's selection. */
+export async function _onMenuSelected(s: State, value: string): Promise<void> {
+  switch (value) {
+    case "goto":
+      if (s._isPdf && s.pdfPageCount > 0) await _showGoToPageDialog(s);
+      return;
+    case "view_mode":
+      if (s._isPdf) _toggleSinglePageMode(s);
+      return;
+    case "open_with":
+      await _openInExternalApp(s);
+      return;
+    case "copy_url": {
+      const url = s.props.url;
+      if (url === "") return;
+      await s.ui.copyText(url);
+      if (s.mounted) s.ui.showSnackBar("Stream URL copied", { durationMs: 4000 });
+      return;
+    }
+    case "info":
+      await _showViewerFileInfo(s);
+      return;
+  }
+}

@@ -1,0 +1,281 @@
+import { readFileSync } from "node:fs";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { putStreamFile } from "../../../standin/routes/streams";
+import { APP_CACHE_DIR, PHONE_ROOT } from "../../platform/phone-paths";
+import { useStandin } from "../../testing/standin";
+import { FakeUi } from "../../ui/fake-ui";
+import { mountState, unmountState } from "../../ui/screen-state";
+import { ZipOfficeReader } from "../../utils/zip-office-reader";
+import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
+import { downloadTiming, dropViewerCacheEntry, REMOTE_FETCH_LIMIT } from "./loading";
+import { _bodyKind, sheetTable } from "./viewer-body";
+import { _stableCacheKey } from "./viewer-modes";
+
+const fixture = useStandin();
+const fixtureBytes = (name: string) => new Uint8Array(readFileSync(new URL(`../../utils/fixtures/${name}`, import.meta.url)));
+const enc = (t: string) => new TextEncoder().encode(t);
+
+function open(props: Partial<InAppFileViewerScreenProps> & { fileName: string }) {
+  const ui = new FakeUi();
+  const s = mountState(new _InAppFileViewerScreenState(), { url: "", initialStarred: false, ...props }, ui);
+  return { s, ui };
+}
+
+async function opened(props: Partial<InAppFileViewerScreenProps> & { fileName: string }) {
+  const v = open(props);
+  await vi.waitFor(() => expect(v.s.loading).toBe(false));
+  return v;
+}
+
+function streamUrl(path: string, token = fixture.demoToken()): string {
+  return `${fixture.standin.url}/api/stream?path=${encodeURIComponent(path)}&token=${encodeURIComponent(token)}&drive=drive_a`;
+}
+
+function put(path: string, bytes: Uint8Array, extra: Record<string, unknown> = {}) {
+  putStreamFile(fixture.standin.state, { path, drive: "drive_a", bytes, ...extra });
+}
+
+const streamRequests = () => fixture.standin.state.requests.filter((r) => r.path === "/api/stream");
+
+async function writeLocal(name: string, data: Uint8Array): Promise<string> {
+  const path = `${PHONE_ROOT}/Download/${name}`;
+  await fixture.platform.fs.writeFile(path, data);
+  return path;
+}
+
+afterEach(() => {
+  downloadTiming.timeoutMs = 60_000;
+  downloadTiming.maxBytes = REMOTE_FETCH_LIMIT;
+});
+
+describe("starting", () => {
+  it("starts with the loading overlay and the first message, and takes the star from the caller", () => {
+    const { s } = open({ fileName: "a.bin", bytes: new Uint8Array([1]), initialStarred: true });
+    expect(s.starred).toBe(true);
+    expect(s.loadingMessage).toBe("Loading preview...");
+    expect(s.pdfCurrentPage).toBe(1);
+    expect(s.transformController.value).toEqual([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
+    unmountState(s);
+  });
+});
+
+describe("modes from the phone and from memory", () => {
+  it("extracts office files, lists archives and decodes text", async () => {
+    const pptx = await opened({ fileName: "Deck.PPTX", localPath: await writeLocal("deck.pptx", fixtureBytes("pptxgenjs-basic.pptx")) });
+    expect(pptx.s.slides?.length).toBeGreaterThan(0);
+    expect(pptx.s.slides?.[0]?.title).toBeTypeOf("string");
+    expect(_bodyKind(pptx.s)).toBe("slides");
+
+    const docx = await opened({ fileName: "letter.docx", bytes: fixtureBytes("python-docx-basic.docx") });
+    expect(docx.s.paragraphs?.length).toBeGreaterThan(0);
+    expect(_bodyKind(docx.s)).toBe("document");
+
+    const xlsx = await opened({ fileName: "book.xlsx", bytes: fixtureBytes("openpyxl-basic.xlsx") });
+    expect(_bodyKind(xlsx.s)).toBe("sheet");
+
+    const tsv = await opened({ fileName: "data.tsv", bytes: enc("a\tb\n1\t2\n") });
+    expect(tsv.s.sheetRows).toEqual([
+      ["a", "b"],
+      ["1", "2"],
+    ]);
+    const csv = await opened({ fileName: "data.csv", bytes: enc("a\tb,c\n") });
+    expect(csv.s.sheetRows).toEqual([["a\tb", "c"]]);
+
+    const zip = await opened({ fileName: "pack.zip", bytes: ZipOfficeReader.createZip(new Map([["x/one.txt", enc("hello")]])) });
+    expect(zip.s.zipEntries?.map((e) => [e.name, e.size])).toEqual([["x/one.txt", 5]]);
+    // The entries came back from the worker as records and work as entries again.
+    expect(new TextDecoder().decode(zip.s.zipEntries?.[0]?.bytes)).toBe("hello");
+
+    const text = await opened({ fileName: "page.html", bytes: enc("<script>x</script>") });
+    expect(text.s.text).toBe("<script>x</script>");
+    expect(_bodyKind(text.s)).toBe("text");
+  });
+
+  it.each([
+    // An archive that is not a ZIP file lists nothing, without an error.
+    ["junk.zip", enc("not an archive"), "archive"],
+    // Empty extractions fall through: a .csv to the empty text page, other office files to the header.
+    ["data.csv", new Uint8Array(0), "text"],
+    ["data.xlsx", new Uint8Array(0), "header"],
+    ["letter.docx", enc("broken"), "header"],
+    // Legacy office files from the phone or memory show their first bytes instead of spinning.
+    ["old.doc", enc("\xd0\xcf legacy"), "header"],
+    ["sheet.ods", enc("x"), "header"],
+    ["blob.bin", new Uint8Array([0, 1, 2]), "header"],
+  ])("%s from the phone shows the %s body", async (name, data, body) => {
+    const { s } = await opened({ fileName: name, localPath: await writeLocal(name, data) });
+    expect(s.error).toBeNull();
+    expect(_bodyKind(s)).toBe(body);
+  });
+
+  it("shows a big phone text file's first 512 KiB and the truncation line", async () => {
+    const big = new Uint8Array(3_000_000).fill(0x61);
+    const { s } = await opened({ fileName: "notes.md", localPath: await writeLocal("notes.md", big) });
+    expect(s.text?.length).toBe(524_288 + "\n\n... [Preview truncated: file is 2.86 MB]".length);
+    expect(s.text?.endsWith("a\n\n... [Preview truncated: file is 2.86 MB]")).toBe(true);
+  });
+
+  it("cuts a text at a broken sequence into a replacement character", async () => {
+    const data = new Uint8Array(2_097_153).fill(0x62);
+    data.set([0xe2, 0x82, 0xac], 524_287);
+    const { s } = await opened({ fileName: "euro.txt", localPath: await writeLocal("euro.txt", data) });
+    expect(s.text?.slice(524_286, 524_288)).toBe("b\ufffd");
+  });
+
+  it("refuses a phone file above 20 MiB", async () => {
+    const path = await writeLocal("big.zip", new Uint8Array(21_000_000));
+    const { s } = await opened({ fileName: "big.zip", localPath: path });
+    expect(s.error).toBe("Could not open big.zip: Exception: File is too large (20.03 MB) for in-app preview.");
+    expect(_bodyKind(s)).toBe("error");
+  });
+
+  it("reports a missing phone file", async () => {
+    const { s } = await opened({ fileName: "gone.txt", localPath: `${PHONE_ROOT}/Download/gone.txt` });
+    expect(s.error).toMatch(/^Could not open gone\.txt: FileSystemException: /);
+  });
+
+  it("lets images load themselves unless they come from the network", async () => {
+    const { s } = await opened({ fileName: "a.png", bytes: fixtureBytes("pixel.png") });
+    expect(s.imageBytes).toBeNull();
+    expect(_bodyKind(s)).toBe("image");
+    const svg = await opened({ fileName: "logo.svg", url: streamUrl("logo.svg") });
+    expect(svg.s.imageBytes).toBeNull();
+    expect(streamRequests()).toHaveLength(0);
+  });
+});
+
+describe("remote files", () => {
+  it("downloads once per file: a second session token reads the cache file", async () => {
+    put("pic.png", fixtureBytes("pixel.png"));
+    const first = await opened({ fileName: "pic.png", url: streamUrl("pic.png") });
+    expect(first.s.imageBytes).toEqual(fixtureBytes("pixel.png"));
+    const cacheFile = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl("pic.png", "x"))}`;
+    await vi.waitFor(async () => expect(await fixture.platform.fs.exists(cacheFile)).toBe(true));
+    expect((await fixture.platform.fs.list(APP_CACHE_DIR)).map((f) => f.name)).toEqual([cacheFile.slice(APP_CACHE_DIR.length + 1)]);
+
+    const second = await opened({ fileName: "pic.png", url: streamUrl("pic.png", fixture.demoToken()) });
+    expect(second.s.imageBytes).toEqual(fixtureBytes("pixel.png"));
+    expect(streamRequests()).toHaveLength(1);
+  });
+
+  it("shows a refused download with its status and offers nothing else", async () => {
+    const { s } = await opened({ fileName: "missing.txt", url: streamUrl("missing.txt") });
+    expect(s.error).toBe("Could not open missing.txt: Exception: Download failed (HTTP 404)");
+    // The cached route's refusal is not tried again.
+    expect(streamRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    ["no cache folder", { answer: "" }],
+    ["a failing host call", { fail: "BROKEN" }],
+  ])("with %s makes one plain download and caches nothing", async (_label, behaviour) => {
+    put("readme.txt", enc("plain"));
+    fixture.platform.host.override("getCacheDirPath", behaviour);
+    const { s } = await opened({ fileName: "readme.txt", url: streamUrl("readme.txt") });
+    expect(s.text).toBe("plain");
+    expect(streamRequests()).toHaveLength(1);
+    expect(await fixture.platform.fs.list(APP_CACHE_DIR).catch(() => [])).toEqual([]);
+  });
+
+  it("tries a plain download once after the first one times out", async () => {
+    put("slow.txt", enc("late"));
+    downloadTiming.timeoutMs = 300;
+    fixture.script({ path: "/api/stream", delayMs: 3000 });
+    const { s } = await opened({ fileName: "slow.txt", url: streamUrl("slow.txt") });
+    expect(s.error).toBeNull();
+    expect(s.text).toBe("late");
+    expect(streamRequests()).toHaveLength(2);
+  });
+
+  it("refuses a download above the preview limit, by its length or as it streams", async () => {
+    downloadTiming.maxBytes = 1000;
+    put("big.bin", new Uint8Array(5000));
+    const stated = await opened({ fileName: "big.bin", url: streamUrl("big.bin") });
+    expect(stated.s.error).toBe("Could not open big.bin: Exception: File is too large (4.9 KB) for in-app preview.");
+    put("big2.bin", new Uint8Array(5000), { failAfterBytes: 100_000 });
+    const streamed = await opened({ fileName: "big2.bin", url: streamUrl("big2.bin") });
+    expect(streamed.s.error).toMatch(/^Could not open big2\.bin: Exception: File is too large \(\d/);
+    expect(streamRequests()).toHaveLength(2);
+    expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toEqual([]);
+  });
+
+  it("drops a download that finishes after the viewer closed", async () => {
+    put("slow.bin", new Uint8Array(200_000), { pieceBytes: 20_000, pieceDelayMs: 30 });
+    const { s } = open({ fileName: "slow.bin", url: streamUrl("slow.bin") });
+    await vi.waitFor(() => expect(streamRequests()).toHaveLength(1));
+    const redraws = s.redraws;
+    unmountState(s);
+    const cacheFile = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl("slow.bin"))}`;
+    await vi.waitFor(async () => expect(await fixture.platform.fs.exists(cacheFile)).toBe(true), { timeout: 5000 });
+    expect(s.redraws).toBe(redraws);
+    expect(s.rawBytes).toBeNull();
+    expect(s.error).toBeNull();
+  });
+
+  it("never leaves a partly written cache file", async () => {
+    put("doc.txt", enc("contents"));
+    const fs = fixture.platform.fs;
+    vi.spyOn(fs, "rename").mockRejectedValueOnce(new Error("disk full"));
+    const { s } = await opened({ fileName: "doc.txt", url: streamUrl("doc.txt") });
+    expect(s.text).toBe("contents");
+    await vi.waitFor(() => expect(fs.rename).toHaveBeenCalled());
+    await vi.waitFor(async () => expect(await fs.list(APP_CACHE_DIR)).toEqual([]));
+  });
+
+  it("forgets a cached file after the app saved new contents", async () => {
+    put("edit.txt", enc("old"));
+    const url = streamUrl("edit.txt");
+    await opened({ fileName: "edit.txt", url });
+    await vi.waitFor(async () => expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toHaveLength(1));
+    put("edit.txt", enc("new"));
+    await dropViewerCacheEntry(url);
+    const again = await opened({ fileName: "edit.txt", url });
+    expect(again.s.text).toBe("new");
+  });
+
+  it("sends remote presentations and empty remote extractions to the document viewer", async () => {
+    const previewUrl = `${fixture.standin.url}/api/stream?path=deck.pptx&previewToken=pt_1`;
+    const deck = open({ fileName: "deck.pptx", url: streamUrl("deck.pptx"), previewUrl });
+    await vi.waitFor(() => expect(deck.s.webController).not.toBeNull());
+    expect(deck.s.loadingMessage).toBe("Rendering original slides...");
+    expect(deck.s.loading).toBe(true);
+    expect(streamRequests()).toHaveLength(0);
+    const content = deck.s.webController?.content;
+    expect(content).toEqual({ kind: "url", url: `https://docs.google.com/gview?embedded=true&url=${encodeURIComponent(previewUrl)}` });
+    deck.s.webController?.delegate.onPageFinished?.("x");
+    expect(deck.s.loading).toBe(false);
+    expect(_bodyKind(deck.s)).toBe("web");
+
+    put("empty.csv", new Uint8Array(0));
+    const csv = open({ fileName: "empty.csv", url: streamUrl("empty.csv"), previewUrl });
+    await vi.waitFor(() => expect(csv.s.webController).not.toBeNull());
+    // A .csv shown by the document viewer is not hidden behind an empty text page.
+    expect(_bodyKind(csv.s)).toBe("web");
+  });
+
+  it("without a preview token a remote legacy file says so", async () => {
+    const { s } = await opened({ fileName: "old.ppt", url: streamUrl("old.ppt") });
+    expect(s.error).toBe("Preview token unavailable. Please open or download this file directly.");
+  });
+
+  it("shows a main-frame load error of the document viewer and ignores sub-resources", async () => {
+    const { s } = open({ fileName: "old.doc", url: streamUrl("old.doc"), previewUrl: "https://x.test/p" });
+    await vi.waitFor(() => expect(s.webController).not.toBeNull());
+    s.webController?.delegate.onWebResourceError?.({ description: "net::ERR_FAILED", isForMainFrame: false });
+    expect(s.error).toBeNull();
+    s.webController?.delegate.onWebResourceError?.({ description: "net::ERR_NAME_NOT_RESOLVED", isForMainFrame: true });
+    expect(s.error).toBe("Preview error: net::ERR_NAME_NOT_RESOLVED");
+    expect(s.loading).toBe(false);
+  });
+});
+
+describe("spreadsheet table", () => {
+  it.each([
+    [[["A", "B"], ["1", "2", "3", "4"]], ["A", "B", "Col 3", "Col 4"], [["1", "2", "3", "4"]]],
+    [[["only"]], ["only"], []],
+    [[[], ["x"]], ["Col 1"], [["x"]]],
+    [[["a", "b", "c"], ["1"]], ["a", "b", "c"], [["1", "", ""]]],
+  ])("%j", (rows, headings, data) => {
+    expect(sheetTable(rows)).toEqual({ headings, rows: data });
+  });
+});

@@ -1,0 +1,154 @@
+// The in-app viewer's state: its fields with their first values, set-up and
+// tear-down. The operations live in one module per concern: loading.ts
+// (modes, download cache), actions.ts (web document viewer, app-bar actions),
+// pdf.ts and media.ts.
+import type { WebViewController } from "../../platform/web-view-controller";
+import { ScreenState } from "../../ui/screen-state";
+import type { PptxSlide } from "../../utils/pptx-slide";
+import type { ZipEntryData } from "../../utils/zip-entry-data";
+import { _loadLocalStarState } from "./actions";
+import { _initViewer } from "./loading";
+import { closeMediaServer, type LoopbackServer } from "./media";
+import { _onPdfScroll, _onPdfZoomChanged, _releasePdfCopy } from "./pdf";
+import { AnimationController, IDENTITY, PageController, ScrollController, TransformationController, timerFrames, type Matrix4 } from "./viewer-controllers";
+import {
+  ARCHIVE_PATTERN,
+  AUDIO_PATTERN,
+  DOCX_PATTERN,
+  IMAGE_PATTERN,
+  LEGACY_OFFICE_PATTERN,
+  PPTX_PATTERN,
+  SPREADSHEET_PATTERN,
+  TEXT_PATTERN,
+  VIDEO_PATTERN,
+} from "./viewer-modes";
+
+export interface InAppFileViewerScreenProps {
+  fileName: string;
+  url: string;
+  bytes?: Uint8Array | null;
+  plainSize?: number | null;
+  fetchPlainRange?: ((start: number, end: number) => Promise<Uint8Array>) | null;
+  previewUrl?: string | null;
+  localPath?: string | null;
+  initialStarred: boolean;
+}
+
+export interface Offset {
+  x: number;
+  y: number;
+}
+
+/** A running zoom animation between two matrices. */
+export interface MatrixAnimation {
+  begin: Matrix4;
+  end: Matrix4;
+}
+
+export class _InAppFileViewerScreenState extends ScreenState<InAppFileViewerScreenProps> {
+  webController: WebViewController | null = null;
+  mediaServer: LoopbackServer | null = null;
+  text: string | null = null;
+  pdfPath: string | null = null;
+  pdfPageCount = 0;
+  pdfCurrentPage = 1;
+  pageCache = new Map<number, Uint8Array>();
+  pagesLoading = new Set<number>();
+  scrollController = new ScrollController();
+  pageController = new PageController(0, true, 1);
+  transformController = new TransformationController();
+  lastDoubleTapDown: Offset | null = null;
+  singlePageMode = false;
+  pdfZoomed = false;
+  activePointers = 0;
+  _zoomAnimCtrl!: AnimationController;
+  zoomAnimation: MatrixAnimation | null = null;
+  starred = false;
+  slides: PptxSlide[] | null = null;
+  paragraphs: string[] | null = null;
+  sheetRows: string[][] | null = null;
+  zipEntries: ZipEntryData[] | null = null;
+  rawBytes: Uint8Array | null = null;
+  imageBytes: Uint8Array | null = null;
+  loading = true;
+  loadingMessage = "Loading preview...";
+  error: string | null = null;
+
+  /** A plaintext copy written for the PDF renderer that is not yet `pdfPath`; removed on close. */
+  _pendingPdfCopy: string | null = null;
+
+  private readonly _onZoomTick = () => {
+    const anim = this.zoomAnimation;
+    if (anim) this.transformController.value = lerpMatrix(anim.begin, anim.end, easeOut(this._zoomAnimCtrl.value));
+  };
+  private readonly _zoomListener = () => _onPdfZoomChanged(this);
+  private readonly _scrollListener = () => _onPdfScroll(this);
+
+  get _lower(): string {
+    return this.props.fileName.toLowerCase();
+  }
+  get _isImage(): boolean {
+    return IMAGE_PATTERN.test(this._lower);
+  }
+  get _isPdf(): boolean {
+    return this._lower.endsWith(".pdf");
+  }
+  get _isVideo(): boolean {
+    return VIDEO_PATTERN.test(this._lower);
+  }
+  get _isAudio(): boolean {
+    return AUDIO_PATTERN.test(this._lower);
+  }
+  get _isPptx(): boolean {
+    return PPTX_PATTERN.test(this._lower);
+  }
+  get _isDocx(): boolean {
+    return DOCX_PATTERN.test(this._lower);
+  }
+  get _isSpreadsheet(): boolean {
+    return SPREADSHEET_PATTERN.test(this._lower);
+  }
+  get _isArchive(): boolean {
+    return ARCHIVE_PATTERN.test(this._lower);
+  }
+  get _isLegacyOffice(): boolean {
+    return LEGACY_OFFICE_PATTERN.test(this._lower);
+  }
+  get _isText(): boolean {
+    return TEXT_PATTERN.test(this._lower);
+  }
+  /** Neither bytes nor a phone path, but a stream URL. */
+  get _isRemote(): boolean {
+    return !this.props.bytes && !this.props.localPath && this.props.url !== "";
+  }
+
+  override initState(): void {
+    this.starred = this.props.initialStarred;
+    if (this.props.localPath) void _loadLocalStarState(this);
+    this._zoomAnimCtrl = new AnimationController(200, timerFrames);
+    this._zoomAnimCtrl.addListener(this._onZoomTick);
+    this.transformController.addListener(this._zoomListener);
+    this.scrollController.addListener(this._scrollListener);
+    void _initViewer(this);
+  }
+
+  override dispose(): void {
+    this._zoomAnimCtrl?.dispose();
+    this.transformController.removeListener(this._zoomListener);
+    this.scrollController.dispose();
+    this.pageController.dispose();
+    this.transformController.dispose();
+    if (this.mediaServer) closeMediaServer(this);
+    void _releasePdfCopy(this);
+  }
+}
+
+function easeOut(t: number): number {
+  return 1 - (1 - t) * (1 - t) * (1 - t);
+}
+
+function lerpMatrix(a: Matrix4, b: Matrix4, t: number): Matrix4 {
+  return a.map((v, i) => v + ((b[i] ?? 0) - v) * t);
+}
+
+export { IDENTITY };

@@ -1,0 +1,267 @@
+// Choosing the viewing mode and loading its content; the byte fetcher with
+// its download cache in the app's cache folder.
+import { AppException, errorText } from "../../models/app-exception";
+import { platform } from "../../platform";
+import { TimeoutException } from "../../platform/errors";
+import { runTask } from "../../tasks/app-tasks";
+import { _initGviewWebView } from "./actions";
+import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import { _initWebViewMedia } from "./media";
+import { _loadNativePdf } from "./pdf";
+import { rehydrateSlides, rehydrateZipEntries } from "./viewer-tasks";
+import { _formatSize, _stableCacheKey, decodeUtf8Lossy } from "./viewer-modes";
+
+type State = _InAppFileViewerScreenState;
+
+/** A phone file larger than this is not read for a preview. */
+export const LOCAL_FETCH_LIMIT = 20_971_520;
+/** Text mode reads a phone file whole up to this size… */
+export const TEXT_WHOLE_LIMIT = 2_097_152;
+/** …and only this much of a larger one. */
+export const TEXT_HEAD_BYTES = 524_288;
+/** A download larger than this would not fit the page's memory: it is refused. */
+export const REMOTE_FETCH_LIMIT = 512 * 1024 * 1024;
+
+/** How long one download may take (headers and body together), and the largest body a preview takes. */
+export const downloadTiming = { timeoutMs: 60_000, maxBytes: REMOTE_FETCH_LIMIT };
+
+/** A file too large for a preview; never retried. */
+class PreviewTooLarge extends AppException {}
+
+function tooLarge(length: number): PreviewTooLarge {
+  return new PreviewTooLarge(`File is too large (${_formatSize(length)}) for in-app preview.`);
+}
+
+function downloadFailed(status: number): AppException {
+  return new AppException(`Download failed (HTTP ${status})`);
+}
+
+/** Applies a change with one redraw, only while the viewer is shown. */
+function update(s: State, fn: () => void): void {
+  if (!s.mounted) return;
+  s.setState(fn);
+}
+
+/** Picks the mode from the name and loads its content; every failure ends in the error panel. */
+export async function _initViewer(s: State): Promise<void> {
+  const { bytes, localPath, url } = s.props;
+  const noBytes = !bytes;
+  const remote = s._isRemote;
+  const lower = s._lower;
+  const message = (text: string) => update(s, () => (s.loadingMessage = text));
+  try {
+    if (s._isImage) {
+      if (!bytes && !localPath && !lower.endsWith(".svg")) {
+        message("Loading image...");
+        const data = await _fetchBytes(s);
+        update(s, () => {
+          s.imageBytes = data;
+          s.loading = false;
+        });
+      } else {
+        update(s, () => (s.loading = false));
+      }
+    } else if (s._isPdf) {
+      await _loadNativePdf(s);
+    } else if (s._isVideo || s._isAudio) {
+      await _initWebViewMedia(s);
+    } else if (s._isPptx) {
+      if (remote) {
+        message("Rendering original slides...");
+        await _initGviewWebView(s);
+      } else {
+        message("Loading presentation slides...");
+        const data = await _fetchBytes(s);
+        const slides = rehydrateSlides(await runTask("_parsePptxTopLevel", data));
+        update(s, () => {
+          s.slides = slides.length === 0 ? null : slides;
+          s.rawBytes = data;
+          s.loading = false;
+        });
+      }
+    } else if (s._isDocx) {
+      message("Loading document...");
+      const data = await _fetchBytes(s);
+      const paragraphs = await runTask("_parseDocxTopLevel", data);
+      if (paragraphs.length === 0 && noBytes && url !== "") {
+        await _initGviewWebView(s);
+        return;
+      }
+      update(s, () => {
+        s.paragraphs = paragraphs.length === 0 ? null : paragraphs;
+        s.rawBytes = data;
+        s.loading = false;
+      });
+    } else if (s._isSpreadsheet) {
+      message("Loading spreadsheet...");
+      const data = await _fetchBytes(s);
+      const rows = lower.endsWith(".xlsx")
+        ? await runTask("_parseXlsxTopLevel", data)
+        : await runTask("_parseCsvTopLevel", { bytes: data, delimiter: lower.endsWith(".tsv") ? "\t" : "," });
+      if (rows.length === 0 && noBytes && url !== "") {
+        await _initGviewWebView(s);
+        return;
+      }
+      update(s, () => {
+        s.sheetRows = rows.length === 0 ? null : rows;
+        s.rawBytes = data;
+        s.loading = false;
+      });
+    } else if (s._isArchive) {
+      message("Inspecting archive...");
+      const data = await _fetchBytes(s);
+      const entries = rehydrateZipEntries(await runTask("_readZipTopLevel", data));
+      update(s, () => {
+        s.zipEntries = entries;
+        s.rawBytes = data;
+        s.loading = false;
+      });
+    } else if (s._isLegacyOffice && noBytes && url !== "") {
+      await _initGviewWebView(s);
+    } else if (s._isText && !s._isLegacyOffice) {
+      const text = localPath ? await readLocalText(localPath) : decodeUtf8Lossy(await _fetchBytes(s));
+      update(s, () => {
+        s.text = text;
+        s.loading = false;
+      });
+    } else {
+      // Everything else, and legacy office files from the phone or memory, show their first bytes.
+      const data = await _fetchBytes(s);
+      update(s, () => {
+        s.rawBytes = data;
+        s.loading = false;
+      });
+    }
+  } catch (error) {
+    update(s, () => {
+      s.error = `Could not open ${s.props.fileName}: ${errorText(error)}`;
+      s.loading = false;
+    });
+  }
+}
+
+async function lengthOf(path: string): Promise<number> {
+  const fs = platform().fs;
+  const stat = await fs.stat(path);
+  if (stat === null || stat.isDir) {
+    // The file system's own error says what is wrong with the path.
+    await fs.readRange(path, 0, 1);
+    throw new AppException(`Cannot read ${path}`);
+  }
+  return stat.size;
+}
+
+/** A phone text file: whole up to 2 MiB, else its first 512 KiB and a truncation line. */
+async function readLocalText(path: string): Promise<string> {
+  const fs = platform().fs;
+  const length = await lengthOf(path);
+  if (length <= TEXT_WHOLE_LIMIT) return decodeUtf8Lossy(await fs.readFile(path));
+  const head = await fs.readRange(path, 0, TEXT_HEAD_BYTES);
+  return `${decodeUtf8Lossy(head)}\n\n... [Preview truncated: file is ${_formatSize(length)}]`;
+}
+
+/** The whole file from its source: memory, the phone, or the stream URL through the download cache. */
+export async function _fetchBytes(s: State): Promise<Uint8Array> {
+  const { bytes, localPath, url } = s.props;
+  if (bytes) return bytes;
+  if (localPath) {
+    const length = await lengthOf(localPath);
+    if (length > LOCAL_FETCH_LIMIT) throw tooLarge(length);
+    return platform().fs.readFile(localPath);
+  }
+  try {
+    const dir = await platform().host.invokeMethod<unknown>("getCacheDirPath");
+    if (typeof dir === "string" && dir !== "") {
+      const cachePath = `${dir}/${_stableCacheKey(url)}`;
+      const fs = platform().fs;
+      if (await fs.exists(cachePath)) {
+        const cached = await fs.readFile(cachePath);
+        if (cached.length > 0) return cached;
+      }
+      const answer = await download(url);
+      if (answer.status !== 200) throw downloadFailed(answer.status);
+      void writeCacheFile(cachePath, answer.body);
+      return answer.body;
+    }
+  } catch (error) {
+    if (error instanceof PreviewTooLarge || errorText(error).includes("Download failed")) throw error;
+  }
+  const answer = await download(url);
+  if (answer.status !== 200) throw downloadFailed(answer.status);
+  return answer.body;
+}
+
+/** One GET with the download time-out over headers and body; a body past the preview limit is refused. */
+async function download(url: string): Promise<{ status: number; body: Uint8Array }> {
+  const timeoutMs = downloadTiming.timeoutMs;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await platform().http.send({ method: "GET", url, signal: controller.signal });
+    if (response.status !== 200) {
+      response.cancel();
+      return { status: response.status, body: new Uint8Array(0) };
+    }
+    const stated = Number(response.headers.get("content-length") ?? "");
+    if (Number.isFinite(stated) && stated > downloadTiming.maxBytes) {
+      response.cancel();
+      throw tooLarge(stated);
+    }
+    const parts: Uint8Array[] = [];
+    let total = 0;
+    for await (const part of response.stream()) {
+      total += part.length;
+      if (total > downloadTiming.maxBytes) {
+        response.cancel();
+        throw tooLarge(total);
+      }
+      parts.push(part);
+    }
+    const body = new Uint8Array(total);
+    let at = 0;
+    for (const p of parts) {
+      body.set(p, at);
+      at += p.length;
+    }
+    return { status: 200, body };
+  } catch (error) {
+    if (timedOut) throw new TimeoutException(timeoutMs);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Writes a cache file under a temporary name and renames it when complete; a failure leaves nothing. */
+async function writeCacheFile(path: string, data: Uint8Array): Promise<void> {
+  const fs = platform().fs;
+  const suffix = Array.from(platform().crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, "0")).join("");
+  const temp = `${path}.${suffix}.part`;
+  try {
+    await fs.writeFile(temp, data);
+    await fs.rename(temp, path);
+  } catch {
+    try {
+      await fs.delete(temp);
+    } catch {}
+  }
+}
+
+/** Forgets the downloaded copy of a stream URL, after the app itself has saved new contents. */
+export async function dropViewerCacheEntry(url: string): Promise<void> {
+  try {
+    const dir = await platform().host.invokeMethod<unknown>("getCacheDirPath");
+    if (typeof dir !== "string" || dir === "") return;
+    const path = `${dir}/${_stableCacheKey(url)}`;
+    if (await platform().fs.exists(path)) await platform().fs.delete(path);
+  } catch {}
+}
+
+/** Text of the header preview: the first 1,024 bytes, decoded leniently. */
+export function headerPreviewText(bytes: Uint8Array): string {
+  return decodeUtf8Lossy(bytes.subarray(0, Math.min(bytes.length, 1024)));
+}

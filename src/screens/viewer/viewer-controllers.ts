@@ -1,0 +1,120 @@
+// Small controllers the viewer's PDF body binds to: scroll position, page
+// position, the zoom matrix and a fixed-length animation driver.
+
+type Listener = () => void;
+
+class Listenable {
+  private readonly listeners = new Set<Listener>();
+  disposed = false;
+  addListener(l: Listener): void {
+    this.listeners.add(l);
+  }
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+  protected notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** The offset of a scrolling list, and its extent once a view reports it. */
+export class ScrollController extends Listenable {
+  offset = 0;
+  viewportExtent = 0;
+  maxExtent = 0;
+  /** Set by the view to move the list. */
+  onJump: ((offset: number) => void) | null = null;
+  /** The view reports a new position. */
+  update(offset: number, viewportExtent: number, maxExtent: number): void {
+    this.offset = offset;
+    this.viewportExtent = viewportExtent;
+    this.maxExtent = maxExtent;
+    this.notify();
+  }
+  jumpTo(offset: number): void {
+    this.offset = offset;
+    this.onJump?.(offset);
+    this.notify();
+  }
+}
+
+/** The page shown by a one-page-per-viewport pager. */
+export class PageController extends Listenable {
+  constructor(
+    public page = 0,
+    readonly keepPage = true,
+    readonly viewportFraction = 1,
+  ) {
+    super();
+  }
+  jumpToPage(page: number): void {
+    this.page = page;
+    this.notify();
+  }
+}
+
+/** A 4x4 matrix in column-major order. */
+export type Matrix4 = readonly number[];
+export const IDENTITY: Matrix4 = Object.freeze([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
+
+/** The zoom and pan of a zoomable view. */
+export class TransformationController extends Listenable {
+  private _value: Matrix4 = IDENTITY;
+  get value(): Matrix4 {
+    return this._value;
+  }
+  set value(m: Matrix4) {
+    this._value = Object.freeze([...m]);
+    this.notify();
+  }
+}
+
+/** Drives a value from 0 to 1 over a fixed duration with the page's frames. */
+export class AnimationController extends Listenable {
+  value = 0;
+  private frame: number | null = null;
+  private startedAt = 0;
+  constructor(
+    readonly durationMs: number,
+    private readonly clock: { now(): number; requestFrame(cb: () => void): number; cancelFrame(id: number): void },
+  ) {
+    super();
+  }
+  forward(from = 0): void {
+    this.stop();
+    this.value = from;
+    this.startedAt = this.clock.now();
+    const tick = () => {
+      const t = Math.min(1, (this.clock.now() - this.startedAt) / this.durationMs);
+      this.value = t;
+      this.notify();
+      this.frame = t < 1 ? this.clock.requestFrame(tick) : null;
+    };
+    this.frame = this.clock.requestFrame(tick);
+  }
+  stop(): void {
+    if (this.frame !== null) this.clock.cancelFrame(this.frame);
+    this.frame = null;
+  }
+  get isAnimating(): boolean {
+    return this.frame !== null;
+  }
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+}
+
+/** Frames from the event loop: timers of about one display frame. */
+export const timerFrames = {
+  now: () => Date.now(),
+  requestFrame: (cb: () => void) => setTimeout(cb, 16) as unknown as number,
+  cancelFrame: (id: number) => clearTimeout(id as unknown as ReturnType<typeof setTimeout>),
+};

@@ -1,0 +1,58 @@
+// Background tasks of the viewer: archive listing and office text extraction.
+// Results cross the worker boundary as plain records; `rehydrate…` turns them
+// back into the app's records.
+import type { TaskTable } from "../../platform/background-tasks";
+import { PptxSlide } from "../../utils/pptx-slide";
+import { ZipEntryData } from "../../utils/zip-entry-data";
+import { ZipOfficeReader } from "../../utils/zip-office-reader";
+
+export function _readZipTopLevel(bytes: Uint8Array): ZipEntryData[] {
+  return [...ZipOfficeReader.readZip(bytes).values()];
+}
+
+export function _parseCsvTopLevel(input: { bytes: Uint8Array; delimiter: string }): string[][] {
+  return ZipOfficeReader.parseCsv(input.bytes, input.delimiter);
+}
+
+export function _parseXlsxTopLevel(bytes: Uint8Array): string[][] {
+  return ZipOfficeReader.parseXlsx(bytes);
+}
+
+export function _parseDocxTopLevel(bytes: Uint8Array): string[] {
+  return ZipOfficeReader.parseDocx(bytes);
+}
+
+export function _parsePptxTopLevel(bytes: Uint8Array): PptxSlide[] {
+  return ZipOfficeReader.parsePptx(bytes);
+}
+
+export const viewerTasks = {
+  _readZipTopLevel,
+  _parseCsvTopLevel,
+  _parseXlsxTopLevel,
+  _parseDocxTopLevel,
+  _parsePptxTopLevel,
+} satisfies TaskTable;
+
+interface PlainZipEntry {
+  name: string;
+  size: number;
+  method: number;
+  compressedData: Uint8Array;
+  maxBytes: number;
+}
+
+interface PlainSlide {
+  number: number;
+  title: string;
+  bullets: readonly string[];
+  images: readonly Uint8Array[];
+}
+
+export function rehydrateZipEntries(list: readonly PlainZipEntry[]): ZipEntryData[] {
+  return list.map((e) => (e instanceof ZipEntryData ? e : new ZipEntryData(e.name, e.size, e.method, e.compressedData, e.maxBytes)));
+}
+
+export function rehydrateSlides(list: readonly PlainSlide[]): PptxSlide[] {
+  return list.map((s) => (s instanceof PptxSlide ? s : new PptxSlide(s.number, s.title, s.bullets, s.images)));
+}

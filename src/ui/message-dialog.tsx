@@ -1,0 +1,34 @@
+// A plain dialog: a title, lines of text and buttons, each closing it with its value.
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+
+export interface MessageDialogProps<T> {
+  title: string;
+  lines: readonly string[];
+  buttons: ReadonlyArray<{ label: string; value: T }>;
+  close: (value?: T) => void;
+  testId?: string;
+}
+
+export function MessageDialog<T>({ title, lines, buttons, close, testId }: MessageDialogProps<T>) {
+  return (
+    <Dialog open onClose={() => close()} data-testid={testId} aria-labelledby="message-dialog-title">
+      <DialogTitle id="message-dialog-title" sx={{ wordBreak: "break-word" }}>
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        {lines.map((line, i) => (
+          <Typography key={i} variant="body2" sx={{ mb: 0.75, wordBreak: "break-all" }}>
+            {line}
+          </Typography>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        {buttons.map((b) => (
+          <Button key={b.label} onClick={() => close(b.value)}>
+            {b.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </Dialog>
+  );
+}
