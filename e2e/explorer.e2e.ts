@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { DEMO, resetStandin, scriptStandin } from "./helpers";
+import { DEMO, STANDIN, demoSessionToken, resetStandin, scriptStandin } from "./helpers";
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -69,6 +69,29 @@ test("signed in: browse folders, go back, revisit from the cache, search, sign o
   await nav(page, "Drive").click();
   await expect(page.getByTestId("tab-drive").getByTestId("sign-in-card")).toContainText("Sign in for TarnelDrive Online");
   await expect(page.getByTestId("tab-drive").getByTestId("file-row")).toHaveCount(0);
+});
+
+test("a file trashed through the backend leaves the listing on refresh, and its stream is gone", async ({ page }) => {
+  await signIn(page);
+  await nav(page, "Drive").click();
+  await row(page, "Documents").click();
+  await row(page, "Contracts").click();
+  await expect(row(page, "lease.pdf")).toBeVisible();
+
+  const token = await demoSessionToken();
+  const stream = () => fetch(`${STANDIN}/api/stream?path=${encodeURIComponent("Documents/Contracts/lease.pdf")}&drive=drive_a&token=${token}`);
+  expect((await stream()).status).toBe(200);
+  const trashed = await fetch(`${STANDIN}/api/trash/move`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ fileName: "lease.pdf", filePath: "Documents/Contracts/lease.pdf", drive: "drive_a", googleFileId: "gid_6", mimeType: null, size: 512000, isDir: false }),
+  });
+  expect(trashed.status).toBe(200);
+
+  await page.getByRole("button", { name: "Refresh" }).click();
+  await expect(row(page, "lease.pdf")).toHaveCount(0);
+  await expect(row(page, "Beach & sunset.jpg")).toBeVisible();
+  expect((await stream()).status).toBe(404);
 });
 
 test("a listing answered 401 signs out", async ({ page }) => {

@@ -2,6 +2,7 @@ import { Hono, type Context } from "hono";
 import { cors } from "hono/cors";
 import { StandinState, type ScriptedAnswer, type StandinUser } from "./state";
 import { routeModules } from "./routes";
+import { registerControl } from "./control";
 
 export type StandinEnv = { Variables: { user: StandinUser } };
 export type StandinApp = Hono<StandinEnv>;
@@ -25,17 +26,7 @@ export function createStandinApp(state = new StandinState()): { app: StandinApp;
     }),
   );
 
-  // Test control: script odd answers, reset to the seed.
-  app.post("/__standin/script", async (c) => {
-    const body = (await c.req.json()) as ScriptedAnswer | ScriptedAnswer[];
-    state.scripts.push(...(Array.isArray(body) ? body : [body]));
-    return c.json({ success: true });
-  });
-  app.post("/__standin/reset", (c) => {
-    state.seed();
-    return c.json({ success: true });
-  });
-  app.get("/__standin/requests", (c) => c.json({ requests: state.requests }));
+  registerControl(app, state);
 
   app.use("/api/*", async (c, next) => {
     const url = new URL(c.req.url);

@@ -1,12 +1,12 @@
-// In-memory state of the backend stand-in. Each route module keeps its own
-// area of state through `area`, so modules do not need to know each other.
+// In-memory state of the backend stand-in: users and sessions, the one drive
+// store of cloud items, the linked accounts, scripted answers and the request
+// log. Route modules that keep data which is not a cloud item (Telegram
+// drives, shares' unlock tokens, the assistant…) keep it in an `area`.
 import { randomBytes } from "node:crypto";
+import { DriveStore } from "./drive-store";
+import { seedAccounts, seedDrive, seedUsers, type SeedAccount, type StandinUser } from "./seed";
 
-export interface StandinUser {
-  email: string;
-  password: string;
-  name: string;
-}
+export { DEMO_EMAIL, DEMO_PASSWORD, type SeedAccount, type StandinUser } from "./seed";
 
 export interface ScriptedAnswer {
   method?: string;
@@ -24,12 +24,13 @@ export interface ScriptedAnswer {
   times?: number;
 }
 
-export const DEMO_EMAIL = "demo@tarneldrive.app";
-export const DEMO_PASSWORD = "demo-pass-2024";
-
 export class StandinState {
   readonly users = new Map<string, StandinUser>();
   readonly tokens = new Map<string, string>();
+  /** Every cloud file and folder of every user. */
+  readonly drive = new DriveStore();
+  /** The linked drives of each user. */
+  accounts = new Map<string, SeedAccount[]>();
   scripts: ScriptedAnswer[] = [];
   /** Every request seen: method, path with query, headers and body text. */
   readonly requests: Array<{ method: string; path: string; query: string; headers: Record<string, string>; body: string }> = [];
@@ -45,13 +46,19 @@ export class StandinState {
     this.areas.clear();
     this.scripts = [];
     this.requests.length = 0;
-    this.users.set(DEMO_EMAIL, { email: DEMO_EMAIL, password: DEMO_PASSWORD, name: "Demo User" });
+    for (const user of seedUsers()) this.users.set(user.email, user);
+    this.accounts = seedAccounts();
+    seedDrive(this.drive);
   }
 
   /** A route module's own state, made by `init` on first use and again after a reset. */
   area<T>(name: string, init: () => T): T {
     if (!this.areas.has(name)) this.areas.set(name, init());
     return this.areas.get(name) as T;
+  }
+
+  accountsOf(email: string): SeedAccount[] {
+    return this.accounts.get(email) ?? [];
   }
 
   issueToken(email: string): string {

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fetchTrusting, startHttpsPackageServer, type HttpsPackageServer } from "../../standin/https-package-server";
+import { fetchTrusting, startHttpsPackageServer, type HttpsPackageServer } from "../../standin/peers/https-package-server";
 import { FetchHttpClient } from "../platform/http-fetch";
 import { APP_CACHE_DIR } from "../platform/phone-paths";
 import { useStandin } from "../testing/standin";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { putStreamFile, type StreamFile } from "../../standin/routes/streams";
+import type { StreamBehaviour } from "../../standin/drive-store";
+import { DEMO_EMAIL } from "../../standin/state";
 import { OfflineFileRecord } from "../models/offline-file-record";
 import { APP_FILES_DIR } from "../platform/phone-paths";
 import { useStandin } from "../testing/standin";
@@ -16,9 +17,13 @@ function bytes(n: number, seed = 1): Uint8Array {
   return out;
 }
 
-function put(file: Partial<StreamFile> & { path: string }): Uint8Array {
-  const data = file.bytes ?? bytes(1000);
-  putStreamFile(fixture.standin.state, { drive: "drive1", ...file, bytes: data });
+/** Puts a file in the stand-in's drive store, replacing one at the same drive and path. */
+function put(file: StreamBehaviour & { path: string; drive?: string; id?: string; bytes?: Uint8Array }): Uint8Array {
+  const { path, drive = "drive1", id, bytes: given, ...stream } = file;
+  const data = given ?? bytes(1000);
+  const store = fixture.standin.state.drive;
+  for (const old of store.findAllByPath(DEMO_EMAIL, path, drive, { vault: "any" })) if (old.drive === drive) store.remove(old);
+  store.addItem({ owner: DEMO_EMAIL, drive, path, ...(id ? { id } : {}), bytes: data, stream });
   return data;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { unzipSync, strFromU8 } from "fflate";
+import { findShare } from "../../standin/routes/shares";
 import { useStandin } from "../testing/standin";
 import { TarnelSuiteService as S } from "./tarnel-suite-service";
 
@@ -30,7 +31,7 @@ function expectNoAuth() {
 const item = (path: string, extra: Record<string, unknown> = {}) => ({
   fileName: path.split("/").pop(),
   filePath: path,
-  drive: "drive1",
+  drive: "drive_a",
   googleFileId: null,
   mimeType: null,
   size: 2048,
@@ -61,8 +62,8 @@ describe("reading operations", () => {
 
   it("fetchActivity sends `filePath` and gives an empty list for an error answer", async () => {
     const token = fx.demoToken();
-    const list = (await S.fetchActivity(token, "Documents/Meeting notes.txt")) as Array<{ action: string }>;
-    expect(last().query).toBe("?filePath=Documents%2FMeeting+notes.txt");
+    const list = (await S.fetchActivity(token, "Documents/Report 2024.pdf")) as Array<{ action: string }>;
+    expect(last().query).toBe("?filePath=Documents%2FReport+2024.pdf");
     expectBearer(token, false);
     expect(list[0]?.action).toBe("created");
     fx.script({ path: "/api/activity", status: 500, body: { success: false, error: "Database unavailable" } });
@@ -70,12 +71,12 @@ describe("reading operations", () => {
   });
 
   it.each([
-    { id: "gf_1", query: "?filePath=a%2Fb.txt&drive=drive1&googleFileId=gf_1" },
-    { id: "", query: "?filePath=a%2Fb.txt&drive=drive1&googleFileId" },
-    { id: null, query: "?filePath=a%2Fb.txt&drive=drive1" },
+    { id: "gid_3", query: "?filePath=Documents%2FReport+2024.pdf&drive=drive_a&googleFileId=gid_3" },
+    { id: "", query: "?filePath=Documents%2FReport+2024.pdf&drive=drive_a&googleFileId" },
+    { id: null, query: "?filePath=Documents%2FReport+2024.pdf&drive=drive_a" },
   ])("fetchVersions with googleFileId $id sends $query", async ({ id, query }) => {
     const token = fx.demoToken();
-    const versions = await S.fetchVersions({ drive: "drive1", filePath: "a/b.txt", googleFileId: id, token });
+    const versions = await S.fetchVersions({ drive: "drive_a", filePath: "Documents/Report 2024.pdf", googleFileId: id, token });
     expect(last().path).toBe("/api/versions");
     expect(last().query).toBe(query);
     expectBearer(token, false);
@@ -98,16 +99,16 @@ describe("reading operations", () => {
 
   it("fetchCollection passes the caller's path unchanged and reads each collection's own key", async () => {
     const token = fx.demoToken();
-    await S.toggleStarred(token, item("Documents/Quarterly report.pdf", { googleFileId: "gf_report" }));
+    await S.toggleStarred(token, item("notes.txt", { googleFileId: "gid_131" }));
     const starred = (await S.fetchCollection(token, "/api/starred")) as Array<Record<string, unknown>>;
-    expect(starred).toContainEqual(expect.objectContaining({ google_file_id: "gf_report", file_path: "Documents/Quarterly report.pdf", file_name: "Quarterly report.pdf" }));
+    expect(starred).toContainEqual(expect.objectContaining({ google_file_id: "gid_131", file_path: "notes.txt", file_name: "notes.txt" }));
     for (const path of ["/api/shares/shared-with-me", "/api/shares/my-map", "/api/recent", "/api/trash", "/api/duplicates"]) {
       await expect(S.fetchCollection(token, path)).resolves.toBeInstanceOf(Array);
       expect(last().path).toBe(path);
     }
     expect(((await S.fetchCollection(token, "/api/recent")) as unknown[]).length).toBeGreaterThan(0);
     const groups = (await S.fetchCollection(token, "/api/duplicates")) as Array<{ name: string; items: Array<{ drive: string }> }>;
-    expect(groups.map((g) => [g.name, g.items.map((i) => i.drive)])).toEqual([["Beach & sunset.jpg", ["drive1", "drive2"]]]);
+    expect(groups.map((g) => [g.name, g.items.map((i) => i.drive)])).toEqual([["Archive.zip", ["drive_b", "drive_a"]]]);
   });
 
   it("fetchSystemStatus sends no headers, waits 6 s at most and returns the whole answer", async () => {
@@ -137,7 +138,7 @@ describe("reading operations", () => {
 describe("file actions", () => {
   it("moveToTrash and toggleStarred send the item map as given, in its order", async () => {
     const token = fx.demoToken();
-    const map = item("Documents/Meeting notes.txt", { googleFileId: "gf_notes" });
+    const map = item("Documents/Contracts/lease.pdf", { googleFileId: "gid_6" });
     expect(await S.toggleStarred(token, map)).toBe(true);
     expect(last()).toMatchObject({ method: "POST", path: "/api/starred/toggle" });
     expect(last().body).toBe(JSON.stringify(map));
@@ -149,17 +150,17 @@ describe("file actions", () => {
     expect(sentKeys()).toEqual(["fileName", "filePath", "drive", "googleFileId", "mimeType", "size", "isDir"]);
     expectBearer(token, true);
     const trash = (await S.fetchCollection(token, "/api/trash")) as Array<{ file_path: string }>;
-    expect(trash.map((t) => t.file_path)).toEqual(["Documents/Meeting notes.txt"]);
+    expect(trash.map((t) => t.file_path)).toEqual(["Documents/Contracts/lease.pdf"]);
   });
 
   it("an item moved to the trash leaves the starred list", async () => {
     const token = fx.demoToken();
-    const map = item("Documents/Meeting notes.txt", { googleFileId: "gf_notes" });
+    const map = item("Documents/Contracts/lease.pdf", { googleFileId: "gid_6" });
     expect(await S.toggleStarred(token, map)).toBe(true);
     const starredPaths = async () => ((await S.fetchCollection(token, "/api/starred")) as Array<{ file_path: string }>).map((s) => s.file_path);
-    expect(await starredPaths()).toContain("Documents/Meeting notes.txt");
+    expect(await starredPaths()).toContain("Documents/Contracts/lease.pdf");
     expect(await S.moveToTrash(token, map)).toBe(true);
-    expect(await starredPaths()).not.toContain("Documents/Meeting notes.txt");
+    expect(await starredPaths()).not.toContain("Documents/Contracts/lease.pdf");
   });
 
   it.each([
@@ -175,22 +176,22 @@ describe("file actions", () => {
 
   it("moveToFolder sends sourcePath, targetFolder, drive, isDir and returns the whole answer", async () => {
     const token = fx.demoToken();
-    const answer = await S.moveToFolder({ drive: "drive1", isDir: false, sourcePath: "Documents/Quarterly report.pdf", targetFolder: "Photos", token });
+    const answer = await S.moveToFolder({ drive: "drive_a", isDir: false, sourcePath: "Documents/Report 2024.pdf", targetFolder: "Photos", token });
     expect(last()).toMatchObject({ method: "POST", path: "/api/move-folder" });
-    expect(JSON.parse(last().body)).toEqual({ sourcePath: "Documents/Quarterly report.pdf", targetFolder: "Photos", drive: "drive1", isDir: false });
+    expect(JSON.parse(last().body)).toEqual({ sourcePath: "Documents/Report 2024.pdf", targetFolder: "Photos", drive: "drive_a", isDir: false });
     expect(sentKeys()).toEqual(["sourcePath", "targetFolder", "drive", "isDir"]);
     expectBearer(token, true);
-    expect(answer).toMatchObject({ success: true, newPath: "Photos/Quarterly report.pdf" });
-    const refused = await S.moveToFolder({ drive: "drive1", isDir: true, sourcePath: "Photos", targetFolder: "Photos/inner", token });
+    expect(answer).toMatchObject({ success: true, newPath: "Photos/Report 2024.pdf" });
+    const refused = await S.moveToFolder({ drive: "drive_b", isDir: true, sourcePath: "Photos", targetFolder: "Photos/inner", token });
     expect(refused).toEqual({ success: false, error: "Cannot move a folder into itself" });
   });
 
   it("makeCopy sends filePath, drive, fileName, googleFileId (null kept) and returns the answer", async () => {
     const token = fx.demoToken();
-    const answer = await S.makeCopy({ drive: "drive1", fileName: "Meeting notes.txt", filePath: "Documents/Meeting notes.txt", googleFileId: null, token });
-    expect(last().body).toBe('{"filePath":"Documents/Meeting notes.txt","drive":"drive1","fileName":"Meeting notes.txt","googleFileId":null}');
+    const answer = await S.makeCopy({ drive: "drive_a", fileName: "Report 2024.pdf", filePath: "Documents/Report 2024.pdf", googleFileId: null, token });
+    expect(last().body).toBe('{"filePath":"Documents/Report 2024.pdf","drive":"drive_a","fileName":"Report 2024.pdf","googleFileId":null}');
     expectBearer(token, true);
-    expect(answer).toEqual({ success: true, copyName: "Copy of Meeting notes.txt" });
+    expect(answer).toEqual({ success: true, copyName: "Copy of Report 2024.pdf" });
   });
 
   it("createGoogleDoc sends type, name, dir and returns the answer, errors included", async () => {
@@ -240,7 +241,7 @@ describe("file actions", () => {
 describe("trash", () => {
   it("restoreTrash sends the id as a JSON number; deleteTrashForever puts it in the path; emptyTrash sends no body", async () => {
     const token = fx.demoToken();
-    for (const p of ["Documents/Meeting notes.txt", "Photos/Beach & sunset.jpg", "Videos/Holiday clip.mp4"]) await S.moveToTrash(token, item(p));
+    for (const p of ["notes.txt", "apple.png", "Music/theme.mp3"]) await S.moveToTrash(token, item(p));
     const ids = ((await S.fetchCollection(token, "/api/trash")) as Array<{ id: number }>).map((t) => t.id);
     expect(ids).toEqual([1, 2, 3]);
 
@@ -274,17 +275,17 @@ describe("trash", () => {
 describe("owner's shares", () => {
   const base = {
     accessLevel: "public",
-    drive: "drive1",
+    drive: "drive_a",
     expiresAt: null as string | null,
-    fileName: "Quarterly report.pdf",
-    filePath: "Documents/Quarterly report.pdf",
-    googleFileId: "gf_report" as string | null,
+    fileName: "Report 2024.pdf",
+    filePath: "Documents/Report 2024.pdf",
+    googleFileId: "gid_3" as string | null,
     isDir: false,
     isSplit: false,
     isVault: false,
     password: null as string | null,
     removePassword: false,
-    size: 482133,
+    size: 1843200,
     users: [{ email: "friend@example.com", role: "viewer" }],
   };
   const ORDER = ["filePath", "drive", "fileName", "googleFileId", "mimeType", "size", "isSplit", "isDir", "isVault", "accessLevel"];
@@ -308,12 +309,12 @@ describe("owner's shares", () => {
 
   it("getShare, toggleSharePublic and revokeShare work on the saved share", async () => {
     const token = fx.demoToken();
-    expect(await S.getShare({ drive: "drive1", filePath: base.filePath, token })).toEqual({ success: true, exists: false, share: null });
-    expect(last().body).toBe(`{"filePath":"${base.filePath}","drive":"drive1"}`);
+    expect(await S.getShare({ drive: "drive_a", filePath: base.filePath, token })).toEqual({ success: true, exists: false, share: null });
+    expect(last().body).toBe(`{"filePath":"${base.filePath}","drive":"drive_a"}`);
     expectBearer(token, true);
 
     await S.saveShare({ ...base, token });
-    const got = await S.getShare({ drive: "drive1", filePath: base.filePath, token });
+    const got = await S.getShare({ drive: "drive_a", filePath: base.filePath, token });
     expect(got).toMatchObject({ success: true, exists: true });
     const shareToken = (got.share as { shareToken: string }).shareToken;
 
@@ -352,7 +353,7 @@ describe("public shares", () => {
     const token = fx.demoToken();
     const answer = await S.saveShare({
       accessLevel: "public",
-      drive: "drive1",
+      drive: "drive_a",
       expiresAt: null,
       fileName: "Documents",
       filePath,
@@ -389,7 +390,7 @@ describe("public shares", () => {
 
     const listed = await S.listShareFolder(shareToken, accessToken);
     expect(last().query).toBe(`?accessToken=${accessToken}`);
-    expect(listed).toMatchObject({ success: true, items: [{ name: "readme.txt", isDir: false }, { name: "Drafts", isDir: true }] });
+    expect(listed).toMatchObject({ success: true, items: [{ name: "Contracts", isDir: true }, { name: "Report 2024.pdf", isDir: false }] });
 
     expect(await S.fetchShareComments(shareToken)).toEqual([]);
     const posted = await S.postShareComment(shareToken, "Nice & tidy");
@@ -421,12 +422,9 @@ describe("public shares", () => {
 
   it("the stand-in finds a share whose token holds an encoded slash", async () => {
     const shareToken = await makeShare(null);
-    const byToken = fx.standin.state.area("shares", () => ({ byToken: new Map<string, { shareToken: string }>() })).byToken;
-    const record = byToken.get(shareToken);
-    if (!record) throw new Error("no share");
-    byToken.delete(shareToken);
-    record.shareToken = "odd/token";
-    byToken.set("odd/token", record);
+    const shared = findShare(fx.standin.state, shareToken);
+    if (!shared) throw new Error("no share");
+    shared.share.shareToken = "odd/token";
     expect(await S.fetchShareMeta("odd/token")).toMatchObject({ success: true, fileName: "Documents" });
   });
 

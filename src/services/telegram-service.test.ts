@@ -1,6 +1,6 @@
 import { createDecipheriv, createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { botApiArea, type BotFault } from "../../standin/bot-api";
+import { botApiArea, type BotFault } from "../../standin/peers/bot-api";
 import { DEMO_BOT_TOKEN, DEMO_TELEGRAM_DRIVE, telegramArea } from "../../standin/routes/telegram";
 import { SocketException } from "../platform/errors";
 import type { HttpClient } from "../platform/types";
@@ -40,6 +40,15 @@ function drive() {
   const d = telegramArea(fixture.standin.state).drives.get(DEMO_TELEGRAM_DRIVE);
   if (!d) throw new Error("no demo drive");
   return d;
+}
+
+/** The files that Telegram uploads left in the stand-in's drive store, with the hash of the bytes stored. */
+function telegramFiles() {
+  const store = fixture.standin.state.drive;
+  return store
+    .all()
+    .filter((i) => i.telegram !== undefined)
+    .map((i) => ({ route: i.telegram?.route, drive: i.drive, path: i.parent === "" ? i.name : `${i.parent}/${i.name}`, fileName: i.name, size: i.size, sha256: store.sha256(i) }));
 }
 
 function faults(...list: BotFault[]) {
@@ -137,7 +146,7 @@ describe("direct route", () => {
       expect(plain.equals(original.subarray(chunk.offset, chunk.offset + chunk.size))).toBe(true);
     }
     expect(new Set(chunks.map((c) => c.iv)).size).toBe(3);
-    expect(telegramArea(fixture.standin.state).files[0]).toMatchObject({ route: "direct", size: total, sha256: sha(original) });
+    expect(telegramFiles()[0]).toMatchObject({ route: "direct", size: total, sha256: sha(original) });
 
     expect(progress.map(([, t]) => t)).toEqual([
       "Preparing Telegram upload...",
@@ -173,7 +182,7 @@ describe("direct route", () => {
     expect(waits).toEqual([1500, 1500, 1500]);
     const chunks = JSON.parse(requestsTo("/api/telegram/files/complete")[0]!.body).chunks as Array<Record<string, unknown>>;
     expect(chunks[3]).toMatchObject({ index: 3, offset: 3 * DIRECT_PART_SIZE, size: 1, encryptedSize: 1 });
-    expect(telegramArea(fixture.standin.state).files[0]?.sha256).toBe(sha(original));
+    expect(telegramFiles()[0]?.sha256).toBe(sha(original));
   });
 
   it("sends an empty file as one empty part", async () => {
@@ -351,7 +360,7 @@ describe("staged route", () => {
     expect(Object.keys(body)).toEqual(["uploadId", "drive", "dir", "fileName", "mimeType"]);
     expect(body.uploadId).toMatch(/^\d{13}_\d{1,6}$/);
     expect(body).toMatchObject({ drive: DEMO_TELEGRAM_DRIVE, dir: "Photos/2024", fileName: "report.pdf", mimeType: "application/pdf" });
-    expect(telegramArea(fixture.standin.state).files[0]).toMatchObject({ route: "staged", size: total, sha256: sha(original) });
+    expect(telegramFiles()[0]).toMatchObject({ route: "staged", size: total, sha256: sha(original) });
     expect(progress.map(([, t]) => t)).toEqual([
       "Preparing Telegram upload...",
       "Sending part 1 of 2...",
@@ -382,7 +391,7 @@ describe("staged route", () => {
     expect((seen[0]!.fields as string[][]).map(([k]) => k)).toEqual(["uploadId", "drive", "index"]);
     expect((seen[0]!.fields as string[][])[2]).toEqual(["index", "0"]);
     expect(seen[0]!.files).toEqual([["chunk", "empty.txt.part0", 0]]);
-    expect(telegramArea(fixture.standin.state).files[0]).toMatchObject({ size: 0, fileName: "empty.txt" });
+    expect(telegramFiles()[0]).toMatchObject({ size: 0, fileName: "empty.txt" });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fetchTrusting, startHttpsPackageServer, type HttpsPackageServer } from "../../standin/https-package-server";
+import { fetchTrusting, startHttpsPackageServer, type HttpsPackageServer } from "../../standin/peers/https-package-server";
 import { updatesArea } from "../../standin/routes/updates";
 import { TimeoutException } from "../platform/errors";
 import { FetchHttpClient } from "../platform/http-fetch";

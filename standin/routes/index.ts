@@ -9,7 +9,7 @@ import { registerShares } from "./shares";
 import { registerPlansAndAccounts } from "./plans-and-accounts";
 import { registerAiConversations } from "./ai-conversations";
 import { registerTelegram } from "./telegram";
-import { registerBotApi } from "../bot-api";
+import { registerBotApi } from "../peers/bot-api";
 import { registerAssistant } from "./assistant";
 import { registerUpdates } from "./updates";
 import { registerSync } from "./sync";

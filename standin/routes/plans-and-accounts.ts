@@ -1,8 +1,6 @@
 import type { Context } from "hono";
 import { requireUser, type StandinApp, type StandinEnv } from "../app";
 import type { StandinState } from "../state";
-import { filesArea } from "./files";
-
 
 interface AccountsArea {
   rules: Record<string, unknown>;
@@ -28,12 +26,12 @@ export function registerPlansAndAccounts(app: StandinApp, state: StandinState): 
   app.get("/api/plans", (c) => c.json({ success: true, plans: PLANS }));
 
   app.get("/api/subscription/me", (c) =>
-    c.json({ success: true, plan: PLANS[0], subscription: { status: "active" }, drivesCount: (filesArea(state).accounts.get(c.get("user").email) ?? []).length }),
+    c.json({ success: true, plan: PLANS[0], subscription: { status: "active" }, drivesCount: state.accountsOf(c.get("user").email).length }),
   );
 
   app.delete("/api/accounts/:name", (c) => {
     const name = c.req.param("name");
-    const accounts = filesArea(state).accounts.get(c.get("user").email) ?? [];
+    const accounts = state.accountsOf(c.get("user").email);
     const index = accounts.findIndex((a) => a.name === name);
     if (index < 0) return c.json({ success: false, error: `No linked account named ${name}` }, 404);
     accounts.splice(index, 1);

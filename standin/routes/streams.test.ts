@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useStandin } from "../../src/testing/standin";
-import { parseRange, putStreamFile } from "./streams";
+import { DEMO_EMAIL } from "../state";
+import { parseRange } from "./streams";
 
 const fixture = useStandin();
 const data = Uint8Array.from({ length: 100 }, (_, i) => i);
@@ -12,7 +13,7 @@ async function get(path: string, headers: Record<string, string> = {}) {
 
 describe("stream endpoints", () => {
   it("serve whole files and ranges, by token in the query or the header", async () => {
-    putStreamFile(fixture.standin.state, { path: "Docs/a b.bin", drive: "d1", id: "g1", bytes: data });
+    fixture.standin.state.drive.addItem({ owner: DEMO_EMAIL, path: "Docs/a b.bin", drive: "d1", id: "g1", bytes: data });
     const token = fixture.demoToken();
     const whole = await get(`/api/stream?path=Docs%2Fa%20b.bin&token=${token}&drive=d1`);
     expect(whole.status).toBe(200);
@@ -32,7 +33,7 @@ describe("stream endpoints", () => {
   });
 
   it("refuse strangers and unknown files", async () => {
-    putStreamFile(fixture.standin.state, { path: "a", drive: "d1", bytes: data });
+    fixture.standin.state.drive.addItem({ owner: DEMO_EMAIL, path: "a", drive: "d1", bytes: data });
     expect((await get("/api/stream?path=a&token=nope")).status).toBe(401);
     expect((await get("/api/direct/download-stream?path=a&drive=d1&token=" + fixture.demoToken())).status).toBe(401);
     expect((await get(`/api/stream?path=missing&token=${fixture.demoToken()}`)).status).toBe(404);

@@ -1,48 +1,16 @@
 // File streams: the plain stream (`/api/stream`, token in the query or the
 // header) and the stored-bytes stream of vault files
-// (`/api/direct/download-stream`). Both answer `Range` requests. The bytes
-// come from this module's own store, which tests fill with `putStreamFile`.
+// (`/api/direct/download-stream`). Both answer `Range` requests with the
+// item's own bytes from the drive store; an item in the trash is not found.
 import type { Context } from "hono";
 import type { StandinApp, StandinEnv } from "../app";
-import type { StandinState } from "../state";
+import type { DriveItem, DriveStore } from "../drive-store";
+import type { StandinState, StandinUser } from "../state";
 
-export interface StreamFile {
-  path: string;
-  drive: string;
-  /** The Google file id, when the file has one. */
-  id?: string;
-  bytes: Uint8Array;
-  contentType?: string;
-  /** Sends the body in pieces of this size, waiting between them (slow transfers). */
-  pieceBytes?: number;
-  pieceDelayMs?: number;
-  /** Breaks the connection after this many body bytes (a transfer that fails midway). */
-  failAfterBytes?: number;
-}
-
-interface StreamsArea {
-  files: StreamFile[];
-}
-
-function area(state: StandinState): StreamsArea {
-  return state.area<StreamsArea>("streams", () => ({ files: [] }));
-}
-
-/** Puts a file where both stream endpoints find it, replacing one at the same drive and path. */
-export function putStreamFile(state: StandinState, file: StreamFile): void {
-  const files = area(state).files;
-  const at = files.findIndex((f) => f.path === file.path && f.drive === file.drive);
-  if (at >= 0) files[at] = file;
-  else files.push(file);
-}
-
-function findFile(state: StandinState, path: string, drive: string | undefined, id: string | undefined): StreamFile | undefined {
-  const files = area(state).files;
-  if (id) {
-    const byId = files.find((f) => f.id === id);
-    if (byId) return byId;
-  }
-  return files.find((f) => f.path === path && (drive === undefined || drive === "" || f.drive === drive));
+function findFile(store: DriveStore, user: StandinUser, path: string, drive: string | undefined, id: string | undefined): DriveItem | undefined {
+  const scope = { vault: "any" as const };
+  const found = (id ? store.findById(user.email, id, scope) : undefined) ?? store.findByPath(user.email, path, drive, scope);
+  return found && !found.isDir ? found : undefined;
 }
 
 /** Parses one `bytes=` range against a length; null when unsatisfiable. */
@@ -62,10 +30,11 @@ export function parseRange(header: string, length: number): { start: number; end
   return { start, end };
 }
 
-function body(file: StreamFile, data: Uint8Array): ReadableStream<Uint8Array> {
-  const piece = file.pieceBytes ?? 64 * 1024;
-  const delay = file.pieceDelayMs ?? 0;
-  const failAt = file.failAfterBytes;
+function body(store: DriveStore, file: DriveItem, from: number, to: number): ReadableStream<Uint8Array> {
+  const piece = file.stream?.pieceBytes ?? 64 * 1024;
+  const delay = file.stream?.pieceDelayMs ?? 0;
+  const failAt = file.stream?.failAfterBytes;
+  const length = to - from;
   let offset = 0;
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
@@ -73,22 +42,22 @@ function body(file: StreamFile, data: Uint8Array): ReadableStream<Uint8Array> {
         controller.error(new Error("connection broken by the stand-in"));
         return;
       }
-      if (offset >= data.length) {
+      if (offset >= length) {
         controller.close();
         return;
       }
       if (delay > 0 && offset > 0) await new Promise((r) => setTimeout(r, delay));
-      const end = Math.min(data.length, offset + piece, failAt ?? Infinity);
-      controller.enqueue(data.slice(offset, end));
+      const end = Math.min(length, offset + piece, failAt ?? Infinity);
+      controller.enqueue(store.readBytes(file, from + offset, from + end));
       offset = end;
     },
   });
 }
 
-function serve(c: Context<StandinEnv>, file: StreamFile): Response {
-  const total = file.bytes.length;
+function serve(c: Context<StandinEnv>, store: DriveStore, file: DriveItem): Response {
+  const total = Math.max(0, file.size);
   const headers: Record<string, string> = {
-    "Content-Type": file.contentType ?? "application/octet-stream",
+    "Content-Type": file.mimeType || "application/octet-stream",
     "Accept-Ranges": "bytes",
   };
   const rangeHeader = c.req.header("range");
@@ -97,13 +66,12 @@ function serve(c: Context<StandinEnv>, file: StreamFile): Response {
     return new Response(null, { status: 416, headers: { ...headers, "Content-Range": `bytes */${total}` } });
   }
   if (range) {
-    const data = file.bytes.subarray(range.start, range.end + 1);
     headers["Content-Range"] = `bytes ${range.start}-${range.end}/${total}`;
-    headers["Content-Length"] = String(data.length);
-    return new Response(body(file, data), { status: 206, headers });
+    headers["Content-Length"] = String(range.end + 1 - range.start);
+    return new Response(body(store, file, range.start, range.end + 1), { status: 206, headers });
   }
-  if (file.failAfterBytes === undefined) headers["Content-Length"] = String(total);
-  return new Response(body(file, file.bytes), { status: 200, headers });
+  if (file.stream?.failAfterBytes === undefined) headers["Content-Length"] = String(total);
+  return new Response(body(store, file, 0, total), { status: 200, headers });
 }
 
 export function registerStreams(app: StandinApp, state: StandinState): void {
@@ -113,16 +81,18 @@ export function registerStreams(app: StandinApp, state: StandinState): void {
   };
 
   app.get("/api/stream", (c) => {
-    if (!bearerOrQueryUser(c)) return c.json({ success: false, error: "Unauthorized" }, 401);
-    const file = findFile(state, c.req.query("path") ?? "", c.req.query("drive"), c.req.query("id"));
+    const user = bearerOrQueryUser(c);
+    if (!user) return c.json({ success: false, error: "Unauthorized" }, 401);
+    const file = findFile(state.drive, user, c.req.query("path") ?? "", c.req.query("drive"), c.req.query("id"));
     if (!file) return c.json({ success: false, error: "File not found" }, 404);
-    return serve(c, file);
+    return serve(c, state.drive, file);
   });
 
   app.get("/api/direct/download-stream", (c) => {
-    if (!state.userOf(c.req.header("authorization"))) return c.json({ success: false, error: "Unauthorized" }, 401);
-    const file = findFile(state, c.req.query("path") ?? "", c.req.query("drive"), undefined);
+    const user = state.userOf(c.req.header("authorization"));
+    if (!user) return c.json({ success: false, error: "Unauthorized" }, 401);
+    const file = findFile(state.drive, user, c.req.query("path") ?? "", c.req.query("drive"), undefined);
     if (!file) return c.json({ success: false, error: "File not found" }, 404);
-    return serve(c, file);
+    return serve(c, state.drive, file);
   });
 }

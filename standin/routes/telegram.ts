@@ -1,9 +1,11 @@
 // The backend's Telegram endpoints: upload configuration, staged parts and
 // commit, completion of direct uploads (each part is decrypted to check it),
-// channel linking and the tier.
+// channel linking and the tier. A committed or completed file becomes an item
+// of the drive store on the Telegram drive, where listings and streams see it.
 import { createDecipheriv, createHash, randomBytes } from "node:crypto";
 import { requireUser, type StandinApp } from "../app";
-import { botApiArea } from "../bot-api";
+import { botApiArea } from "../peers/bot-api";
+import { cleanPath, type TelegramOrigin } from "../drive-store";
 import { DEMO_EMAIL, type StandinState } from "../state";
 
 export interface TelegramDrive {
@@ -14,21 +16,9 @@ export interface TelegramDrive {
   chunkKeyHex: string;
 }
 
-export interface TelegramStoredFile {
-  drive: string;
-  dir: string;
-  fileName: string;
-  size: number;
-  mimeType: string;
-  route: "direct" | "staged";
-  sha256: string;
-  chunks?: unknown[];
-}
-
 export interface TelegramArea {
   drives: Map<string, TelegramDrive>;
   staged: Map<string, { drive: string; owner: string; parts: Map<number, Uint8Array> }>;
-  files: TelegramStoredFile[];
   logins: Map<string, { phoneNumber: string; code: string; password: string }>;
   tier: Record<string, unknown>;
 }
@@ -46,7 +36,6 @@ export function telegramArea(state: StandinState): TelegramArea {
       ],
     ]),
     staged: new Map(),
-    files: [],
     logins: new Map(),
     tier: { success: true, tier: "free", hasLocalApi: false, planName: "Free", mtprotoServerReady: false },
   }));
@@ -67,6 +56,21 @@ function openPart(keyHex: string, ciphertext: Uint8Array, ivHex: string, tagHex:
 
 export function registerTelegram(app: StandinApp, state: StandinState): void {
   const area = () => telegramArea(state);
+  let uploads = 0;
+  const save = (owner: string, body: Record<string, unknown>, drive: string, bytes: Uint8Array, telegram: TelegramOrigin) => {
+    const dir = cleanPath(text(body.dir));
+    const name = text(body.fileName);
+    state.drive.addItem({
+      owner,
+      drive,
+      path: dir === "" ? name : `${dir}/${name}`,
+      id: `tg_${Date.now().toString(36)}_${++uploads}`,
+      bytes,
+      mimeType: text(body.mimeType) || "application/octet-stream",
+      activity: [{ action: "created", actor: owner, timestamp: new Date().toISOString(), details: "Telegram" }],
+      telegram,
+    });
+  };
   app.use("/api/telegram/*", (c, next) => requireUser(c, state, next));
 
   app.get("/api/telegram/config/:drive", (c) => {
@@ -144,15 +148,7 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
     }
     const whole = Buffer.concat(parts);
     area().staged.delete(text(body.uploadId));
-    area().files.push({
-      drive: upload.drive,
-      dir: text(body.dir),
-      fileName: text(body.fileName),
-      size: whole.length,
-      mimeType: text(body.mimeType),
-      route: "staged",
-      sha256: createHash("sha256").update(whole).digest("hex"),
-    });
+    save(upload.owner, body, upload.drive, new Uint8Array(whole), { route: "staged", sha256: createHash("sha256").update(whole).digest("hex") });
     return c.json({ success: true, message: "Saved to Telegram" });
   });
 
@@ -163,6 +159,7 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
     const chunks = Array.isArray(body.chunks) ? (body.chunks as Array<Record<string, unknown>>) : [];
     const size = Number(body.size);
     const hash = createHash("sha256");
+    const plainParts: Buffer[] = [];
     let offset = 0;
     for (const [i, chunk] of chunks.entries()) {
       const document = botApiArea(state).documents.get(text(chunk.file_id));
@@ -172,19 +169,11 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
       const plain = openPart(drive.chunkKeyHex, document.bytes, text(chunk.iv), text(chunk.auth_tag));
       if (!plain || plain.length !== chunk.size) return c.json({ success: false, error: `Chunk ${i} could not be decrypted` }, 400);
       hash.update(plain);
+      plainParts.push(plain);
       offset += plain.length;
     }
     if (chunks.length === 0 || offset !== size) return c.json({ success: false, error: "Chunk sizes do not add up to the file size" }, 400);
-    area().files.push({
-      drive: text(body.drive),
-      dir: text(body.dir),
-      fileName: text(body.fileName),
-      size,
-      mimeType: text(body.mimeType),
-      route: "direct",
-      sha256: hash.digest("hex"),
-      chunks,
-    });
+    save(c.get("user").email, body, text(body.drive), new Uint8Array(Buffer.concat(plainParts)), { route: "direct", sha256: hash.digest("hex"), chunks });
     return c.json({ success: true, message: "File registered" });
   });
 }

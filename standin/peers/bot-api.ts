@@ -2,8 +2,8 @@
 // receives, so a test can decrypt the parts and compare them with the file,
 // and it can be told to answer 429 with retry_after, fail, or drop a request.
 import { createHash, randomBytes } from "node:crypto";
-import type { StandinApp } from "./app";
-import type { StandinState } from "./state";
+import type { StandinApp } from "../app";
+import type { StandinState } from "../state";
 
 export interface BotDocument {
   fileId: string;
@@ -47,16 +47,6 @@ function telegramError(status: number, description: string, retryAfter?: number)
 
 /** Serves "/bot<token>/sendDocument" on the stand-in's origin (the app's Telegram API origin in tests). */
 export function registerBotApi(app: StandinApp, state: StandinState): void {
-  // Test control for end-to-end runs: queue faults, see what arrived (without the bytes).
-  app.post("/__standin/bot-api/faults", async (c) => {
-    const body = (await c.req.json()) as BotFault | BotFault[];
-    botApiArea(state).faults.push(...(Array.isArray(body) ? body : [body]));
-    return c.json({ success: true });
-  });
-  app.get("/__standin/bot-api/documents", (c) =>
-    c.json({ documents: [...botApiArea(state).documents.values()].map(({ bytes, ...rest }) => ({ ...rest, size: bytes.length })) }),
-  );
-
   app.post("/:botPath/sendDocument", async (c) => {
     const botPath = c.req.param("botPath");
     if (!botPath.startsWith("bot")) return c.json({ ok: false, error_code: 404, description: "Not Found" }, 404);

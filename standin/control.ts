@@ -1,0 +1,32 @@
+// Test control: every endpoint that tests and end-to-end runs use to steer the
+// stand-in. None of them is part of the backend the app talks to.
+import type { StandinApp } from "./app";
+import { botApiArea, type BotFault } from "./peers/bot-api";
+import { DEMO_EMAIL, type ScriptedAnswer, type StandinState } from "./state";
+
+export function registerControl(app: StandinApp, state: StandinState): void {
+  // Odd answers for the next matching requests (see ScriptedAnswer).
+  app.post("/__standin/script", async (c) => {
+    const body = (await c.req.json()) as ScriptedAnswer | ScriptedAnswer[];
+    state.scripts.push(...(Array.isArray(body) ? body : [body]));
+    return c.json({ success: true });
+  });
+  // Back to the seed: users, drives, files, scripts and the request log.
+  app.post("/__standin/reset", (c) => {
+    state.seed();
+    return c.json({ success: true });
+  });
+  app.get("/__standin/requests", (c) => c.json({ requests: state.requests }));
+  // A session for the demo user, as signing in would give.
+  app.post("/__standin/token", (c) => c.json({ success: true, token: state.issueToken(DEMO_EMAIL), email: DEMO_EMAIL }));
+
+  // The Telegram Bot API stand-in: queue faults, see what arrived (without the bytes).
+  app.post("/__standin/bot-api/faults", async (c) => {
+    const body = (await c.req.json()) as BotFault | BotFault[];
+    botApiArea(state).faults.push(...(Array.isArray(body) ? body : [body]));
+    return c.json({ success: true });
+  });
+  app.get("/__standin/bot-api/documents", (c) =>
+    c.json({ documents: [...botApiArea(state).documents.values()].map(({ bytes, ...rest }) => ({ ...rest, size: bytes.length })) }),
+  );
+}
