@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { putStreamFile } from "../../../standin/routes/streams";
+import { DEMO_EMAIL } from "../../../standin/state";
 import { APP_CACHE_DIR, PHONE_ROOT } from "../../platform/phone-paths";
 import { useStandin } from "../../testing/standin";
 import { FakeUi } from "../../ui/fake-ui";
@@ -31,8 +31,11 @@ function streamUrl(path: string, token = fixture.demoToken()): string {
   return `${fixture.standin.url}/api/stream?path=${encodeURIComponent(path)}&token=${encodeURIComponent(token)}&drive=drive_a`;
 }
 
-function put(path: string, bytes: Uint8Array, extra: Record<string, unknown> = {}) {
-  putStreamFile(fixture.standin.state, { path, drive: "drive_a", bytes, ...extra });
+function put(path: string, bytes: Uint8Array, stream: { pieceBytes?: number; pieceDelayMs?: number; failAfterBytes?: number } = {}) {
+  const store = fixture.standin.state.drive;
+  const old = store.findByPath(DEMO_EMAIL, path, "drive_a");
+  if (old) store.remove(old);
+  store.addItem({ owner: DEMO_EMAIL, path, drive: "drive_a", bytes, stream });
 }
 
 const streamRequests = () => fixture.standin.state.requests.filter((r) => r.path === "/api/stream");
