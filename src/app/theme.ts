@@ -88,6 +88,12 @@ export function darkColorScheme(): Record<ColorSchemeName, string> {
 
 export const colorScheme = darkColorScheme();
 
+/** Very narrow screens: a small phone with its text at twice the size. */
+export const NARROW_SCREEN = "@media (max-width: 299.95px)";
+
+/** The least size of anything tapped, whatever it looks like. */
+export const MIN_TAP_TARGET = 48;
+
 function channels(hex: string): [number, number, number] {
   const h = hex.replace("#", "").slice(-6);
   return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)) as [number, number, number];
@@ -138,6 +144,33 @@ export function buildTheme(): Theme {
     shape: { borderRadius: 12 },
     typography: { fontFamily: "Roboto, 'Segoe UI', system-ui, sans-serif", button: { textTransform: "none" } },
     components: {
+      // Every button, chip, tab and list row takes taps over at least 48 × 48 around its centre,
+      // as Material asks, without growing what is drawn.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            "&::after": {
+              content: '""',
+              position: "absolute",
+              top: "50%",
+              left: "50%",
+              width: `max(100%, ${MIN_TAP_TARGET}px)`,
+              height: `max(100%, ${MIN_TAP_TARGET}px)`,
+              transform: "translate(-50%, -50%)",
+            },
+          },
+        },
+      },
+      // On a very narrow screen a field's resting label wraps inside the field instead of being cut.
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            [NARROW_SCREEN]: {
+              "&.MuiInputLabel-outlined:not(.MuiInputLabel-shrink)": { whiteSpace: "normal", lineHeight: 1.2, transform: "translate(14px, 9px) scale(1)" },
+            },
+          },
+        },
+      },
       MuiCard: { styleOverrides: { root: { backgroundColor: CARD_COLOR } } },
       MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: PAGE_BACKGROUND } } },

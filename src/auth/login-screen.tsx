@@ -1,6 +1,6 @@
 import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, InputAdornment, TextField, Toolbar, Typography } from "@mui/material";
 import type { FormEvent } from "react";
-import { CARD_COLOR, colorScheme, DIVIDER_COLOR, legibleOn } from "../app/theme";
+import { CARD_COLOR, colorScheme, DIVIDER_COLOR, legibleOn, NARROW_SCREEN } from "../app/theme";
 import { useScreenState } from "../ui/use-screen-state";
 import { ArrowBackIcon, CloudIcon, InfoIcon, LockIcon, VisibilityIcon, VisibilityOffIcon } from "./login-screen-icons";
 import { _LoginScreenState, EMPTY_BAR_COLOR, type LoginScreenProps } from "./login-screen-state";
@@ -29,7 +29,7 @@ export function LoginScreen(props: LoginScreenProps) {
         </Toolbar>
       </AppBar>
 
-      <Box component="main" sx={{ display: "flex", justifyContent: "center", px: 2, py: 3 }}>
+      <Box component="main" sx={{ display: "flex", justifyContent: "center", px: 2, py: 3, [NARROW_SCREEN]: { px: 1 } }}>
         <Box sx={{ width: "100%", maxWidth: 440 }}>
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mb: 3 }}>
             <Box
@@ -53,8 +53,11 @@ export function LoginScreen(props: LoginScreenProps) {
             <Typography color="text.secondary">Unified Multi-Cloud Storage Pool</Typography>
           </Box>
 
-          <Card sx={{ p: 3, borderRadius: 4, border: `1px solid ${DIVIDER_COLOR}` }} elevation={0}>
-            <Box role="tablist" sx={{ display: "flex", p: 0.5, mb: 3, borderRadius: 3, bgcolor: colorScheme.surfaceContainerHighest }}>
+          <Card sx={{ p: 3, borderRadius: 4, border: `1px solid ${DIVIDER_COLOR}`, [NARROW_SCREEN]: { p: 1.5 } }} elevation={0}>
+            <Box
+              role="tablist"
+              sx={{ display: "flex", p: 0.5, mb: 3, borderRadius: 3, bgcolor: colorScheme.surfaceContainerHighest, [NARROW_SCREEN]: { flexDirection: "column" } }}
+            >
               {[
                 { label: "Sign In", register: false },
                 { label: "Create Account", register: true },

@@ -1,6 +1,7 @@
 // The drive explorer's view: brand bar, search bar, the four tabs and the bottom bar.
 import { BottomNavigation, BottomNavigationAction, Box, Button, IconButton, InputBase, Tooltip, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
+import { NARROW_SCREEN } from "../../app/theme";
 import logoUrl from "../../assets/logo.png";
 import { useBackHandler } from "../../ui/ui-host";
 import { AddIcon, BackIcon, CloseIcon, CloudIcon, FolderIcon, GridIcon, ListIcon, LoginIcon, OfflinePinIcon, PieChartIcon, PremiumIcon, RefreshIcon, SearchIcon, SettingsIcon } from "../../ui/icons";
@@ -37,9 +38,9 @@ const SEARCH_HINTS: Record<number, string> = { 0: "Search phone files", 1: "Sear
 function _buildTopBrandBar(s: State) {
   const signedIn = s._isSignedIn;
   return (
-    <Box component="header" data-testid="brand-bar" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
+    <Box component="header" data-testid="brand-bar" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, px: 2, py: 1 }}>
       <Box component="img" src={logoUrl} alt="" sx={{ width: 24, height: 24, borderRadius: "6px" }} />
-      <Typography component="h1" noWrap sx={{ fontWeight: 700, flex: 1 }}>
+      <Typography component="h1" noWrap sx={{ fontWeight: 700, flex: "1 0 auto" }}>
         TarnelDrive
       </Typography>
       {signedIn && (
@@ -83,7 +84,7 @@ function SearchField({ s }: { s: State }) {
       onFocus={() => (s._searchFocus.hasFocus = true)}
       onBlur={() => (s._searchFocus.hasFocus = false)}
       onChange={(e) => _onSearchChanged(s, e.target.value)}
-      sx={{ flex: 1, mx: 1 }}
+      sx={{ flex: "1 1 80px", mx: 1, alignSelf: "stretch" }}
     />
   );
 }
@@ -92,7 +93,11 @@ function _buildTopSearchBar(s: State) {
   const back = _searchBarShowsBack(s);
   const cloudTab = s._tabIndex === 1 || s._tabIndex === 2;
   return (
-    <Box role="search" data-testid="search-bar" sx={{ mx: 2, mb: 1, height: 48, borderRadius: 24, bgcolor: "background.paper", display: "flex", alignItems: "center", px: 1 }}>
+    <Box
+      role="search"
+      data-testid="search-bar"
+      sx={{ mx: 2, mb: 1, minHeight: 48, borderRadius: 24, bgcolor: "background.paper", display: "flex", flexWrap: "wrap", alignItems: "center", px: 1, [NARROW_SCREEN]: { mx: 1 } }}
+    >
       {back ? (
         <Tooltip title="Back">
           <IconButton aria-label="Back" onClick={() => _onSearchBarBack(s)}>
@@ -196,7 +201,12 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
         showLabels
         value={navValue}
         onChange={(_, value: number) => _selectTab(s, value)}
-        sx={{ height: 64, bgcolor: "background.paper" }}
+        sx={{
+          height: 64,
+          bgcolor: "background.paper",
+          overflow: "clip",
+          [NARROW_SCREEN]: { height: "auto", minHeight: 64, "& .MuiBottomNavigationAction-root": { minWidth: 0, px: 0.25 }, "& .MuiBottomNavigationAction-label": { overflowWrap: "anywhere" } },
+        }}
       >
         <BottomNavigationAction label="Files" value={0} icon={<FolderIcon />} />
         <BottomNavigationAction label="Drive" value={1} icon={<CloudIcon />} />

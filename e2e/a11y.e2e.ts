@@ -1,0 +1,99 @@
+import { expect, test, type Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
+import { DEMO, resetStandin } from "./helpers";
+
+test.beforeEach(async () => {
+  await resetStandin();
+});
+
+const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByRole("button", { name: label });
+
+async function openSignIn(page: Page) {
+  await page.goto("/");
+  await nav(page, "Drive").click();
+  await page.getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
+  const login = page.getByTestId("login-screen");
+  await expect(login.getByText("Sign in to TarnelDrive")).toBeVisible();
+  return login;
+}
+
+async function openDriveSignedIn(page: Page) {
+  const login = await openSignIn(page);
+  await login.getByLabel("Email Address").fill(DEMO.email);
+  await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
+  await login.locator('button[type="submit"]').click();
+  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
+  await nav(page, "Drive").click();
+  await expect(page.getByTestId("tab-drive").getByTestId("file-row").first()).toBeVisible();
+}
+
+/**
+ * Everything a finger can tap that is shown and not covered, whose tap area (the element or the
+ * larger touch target drawn around its centre) is under 48 × 48 CSS pixels. Text fields count by
+ * their whole field, which focuses the input when tapped.
+ */
+function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const seen = new Set<Element>();
+    for (const node of document.querySelectorAll<HTMLElement>("button, a[href], input, [role=button], [role=tab], [tabindex='0']")) {
+      const el = (node.tagName === "INPUT" ? node.closest<HTMLElement>(".MuiInputBase-root") : null) ?? node;
+      if (seen.has(el) || el.closest("[aria-hidden=true], [inert]")) continue;
+      seen.add(el);
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const after = getComputedStyle(el, "::after");
+      const width = Math.max(box.width, parseFloat(after.width) || 0);
+      const height = Math.max(box.height, parseFloat(after.height) || 0);
+      if (width < 47.5 || height < 47.5) found.push(`${Math.round(width)}×${Math.round(height)} ${el.getAttribute("aria-label") ?? el.textContent?.trim() ?? el.tagName}`);
+    }
+    return found;
+  });
+}
+
+/** Texts cut off: past the screen's sides, or wider than their own box (clipped or ellipsed). */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width) found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      if (el.closest("[aria-hidden=true], [inert]")) continue;
+      const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? "").join("").trim();
+      if (text === "") continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < -0.5 || box.right > width + 0.5) found.push(`"${text}" lies past the screen's side`);
+      else if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== "visible") found.push(`"${text}" is cut (${el.scrollWidth} > ${el.clientWidth})`);
+    }
+    return found;
+  });
+}
+
+test("tap targets are at least 48 × 48 on the sign-in page and the Drive tab", async ({ page }) => {
+  await openSignIn(page);
+  expect(await smallTapTargets(page), "sign-in page").toEqual([]);
+  await page.getByTestId("login-screen").getByRole("tab", { name: "Create Account" }).click();
+  expect(await smallTapTargets(page), "create-account form").toEqual([]);
+  await page.getByTestId("login-screen").getByRole("tab", { name: "Sign In" }).click();
+  await openDriveSignedIn(page);
+  expect(await smallTapTargets(page), "Drive tab").toEqual([]);
+});
+
+test.describe("at 200 % zoom on a 360 px wide phone", () => {
+  test.use({ viewport: { width: 180, height: 430 }, deviceScaleFactor: 2 });
+
+  test("the sign-in page and the Drive tab keep every text whole and on screen", async ({ page }) => {
+    const login = await openSignIn(page);
+    expect(await cutTexts(page), "sign-in page").toEqual([]);
+    await login.getByRole("tab", { name: "Create Account" }).click();
+    await login.getByLabel("Password", { exact: true }).fill("abcdefgh");
+    await login.getByLabel("Confirm Password").scrollIntoViewIfNeeded();
+    expect(await cutTexts(page), "create-account form").toEqual([]);
+    await expectNoSeriousA11yViolations(page, "create-account form at 200 %");
+    await login.getByRole("tab", { name: "Sign In" }).click();
+    await openDriveSignedIn(page);
+    expect(await cutTexts(page), "Drive tab").toEqual([]);
+    await expectNoSeriousA11yViolations(page, "Drive tab at 200 %");
+  });
+});
