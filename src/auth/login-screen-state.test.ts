@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../../standin/state";
 import { useStandin } from "../testing/standin";
 import { FakeUi } from "../ui/fake-ui";
+import { loginDialogs } from "./login-screen-waiting-dialog";
 import { mountState, unmountState } from "../ui/screen-state";
 import {
   _calculatePasswordStrength,
@@ -39,7 +40,7 @@ function mount() {
       signIns.push([t, e]);
     },
   };
-  const state = mountState(new _LoginScreenState(), props, ui);
+  const state = mountState(new _LoginScreenState(loginDialogs), props, ui);
   return { state, ui, signIns };
 }
 
@@ -273,6 +274,13 @@ describe("Google sign-in", () => {
     await m.state._signInWithGoogle();
     return { ...m, showDialog, dialog: () => m.ui.overlays.find((o) => o.name === "google-waiting") };
   }
+
+  it("form-encodes the session id in each check", async () => {
+    fx.script({ path: "/api/auth/google/session/init", body: { success: true, url: "https://accounts.example/consent", sessionId: "gs 1&x=é" } });
+    await startGoogle();
+    await tick();
+    expect(checks()[0]?.query).toBe("?sessionId=gs+1%26x%3D%C3%A9");
+  });
 
   it("opens the browser, waits in a dialog only Cancel closes, and signs in once the session completes", async () => {
     const spy = vi.spyOn(fx.platform.http, "request");

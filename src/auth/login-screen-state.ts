@@ -1,11 +1,9 @@
-import { createElement } from "react";
 import { platform } from "../platform";
 import { callBackend, errorOf } from "../services/backend";
 import { textForm, trimText } from "../models/json-values";
 import { AppException, errorText } from "../models/app-exception";
 import { ScreenState } from "../ui/screen-state";
-import type { OverlayHandle } from "../ui/ui-context";
-import { GoogleWaitingDialog } from "./login-screen-waiting-dialog";
+import type { OverlayHandle, OverlayRender } from "../ui/ui-context";
 
 export interface LoginScreenProps {
   onLoginSuccess: (token: string, email: string) => void;
@@ -75,6 +73,12 @@ export function validateConfirm(text: string, password: string): string | null {
 }
 
 /** The sign-in page: e-mail sign-in and registration, and the Google session flow. */
+/** The dialogs the sign-in page shows; the view side supplies them. */
+export interface LoginDialogs {
+  /** Shown while the user chooses a Google account in the browser; only Cancel closes it. */
+  googleWaiting(onCancel: () => void): OverlayRender<unknown>;
+}
+
 export class _LoginScreenState extends ScreenState<LoginScreenProps> {
   _formKey = new FormKey();
   _emailController = new TextController();
@@ -94,6 +98,10 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
   _pollRun = 0;
   _pollTicks = 0;
   _waitingDialog: OverlayHandle<unknown> | null = null;
+
+  constructor(readonly _dialogs: LoginDialogs) {
+    super();
+  }
 
   override dispose(): void {
     this._stopPoll();
@@ -203,7 +211,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
     this._pollTicks = 0;
     const run = ++this._pollRun;
     this._pollActive = true;
-    this._waitingDialog = this.ui.showDialog(() => createElement(GoogleWaitingDialog, { onCancel: () => this._cancelGoogleWait() }), {
+    this._waitingDialog = this.ui.showDialog(this._dialogs.googleWaiting(() => this._cancelGoogleWait()), {
       name: "google-waiting",
       dismissible: false,
     });
@@ -229,7 +237,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
   /** One check; checks overlap, so every answer first asks whether its poll is still the running one. */
   async _checkGoogleSession(run: number, sessionId: string): Promise<void> {
     try {
-      const { status, json } = await callBackend({ path: `/api/auth/google/session/check?sessionId=${sessionId}` });
+      const { status, json } = await callBackend({ path: "/api/auth/google/session/check", query: { sessionId } });
       if (!this._isCurrentPoll(run)) return;
       if (status !== 200 || json.success !== true || json.status !== "completed") return;
       const { token, email } = json;

@@ -1,4 +1,5 @@
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import type { LoginDialogs } from "./login-screen-state";
 
 /** Shown while the user chooses a Google account in the browser; only Cancel closes it. */
 export function GoogleWaitingDialog({ onCancel }: { onCancel: () => void }) {
@@ -19,3 +20,8 @@ export function GoogleWaitingDialog({ onCancel }: { onCancel: () => void }) {
     </>
   );
 }
+
+/** The sign-in page's dialogs, handed to its state. */
+export const loginDialogs: LoginDialogs = {
+  googleWaiting: (onCancel) => () => <GoogleWaitingDialog onCancel={onCancel} />,
+};

@@ -3,13 +3,14 @@ import type { FormEvent } from "react";
 import { CARD_COLOR, colorScheme, DIVIDER_COLOR, legibleOn, NARROW_SCREEN } from "../app/theme";
 import { useScreenState } from "../ui/use-screen-state";
 import { ArrowBackIcon, CloudIcon, InfoIcon, LockIcon, VisibilityIcon, VisibilityOffIcon } from "./login-screen-icons";
+import { loginDialogs } from "./login-screen-waiting-dialog";
 import { _LoginScreenState, EMPTY_BAR_COLOR, type LoginScreenProps } from "./login-screen-state";
 
 export type { LoginScreenProps } from "./login-screen-state";
 
 /** The page on which a user signs in or creates an account. */
 export function LoginScreen(props: LoginScreenProps) {
-  const s = useScreenState(() => new _LoginScreenState(), props);
+  const s = useScreenState(() => new _LoginScreenState(loginDialogs), props);
   const errors = s._formKey.errors;
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();

@@ -124,11 +124,19 @@ describe("direct route", () => {
     }
 
     const [complete] = requestsTo("/api/telegram/files/complete");
-    const body = JSON.parse(complete?.body ?? "{}") as Record<string, any>;
+    const body = JSON.parse(complete?.body ?? "{}") as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(["drive", "dir", "fileName", "size", "mimeType", "chunks", "apiMode"]);
     expect(body).toMatchObject({ drive: DEMO_TELEGRAM_DRIVE, dir: "Photos/2024", fileName: "holiday.bin", size: total, mimeType: "application/octet-stream", apiMode: "standard" });
     expect(complete?.headers.authorization).toBe(`Bearer ${token}`);
-    const chunks = body.chunks as Array<Record<string, any>>;
+    interface SentChunk {
+      index: number;
+      offset: number;
+      size: number;
+      encryptedSize: number;
+      iv: string;
+      auth_tag: string;
+    }
+    const chunks = body.chunks as SentChunk[];
     expect(chunks.map((c) => Object.keys(c))).toEqual(
       Array(3).fill(["index", "offset", "size", "encryptedSize", "file_id", "message_id", "encrypted", "iv", "auth_tag", "api_mode"]),
     );

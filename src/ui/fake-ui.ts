@@ -4,8 +4,8 @@ import { createOverlayHandle, type OverlayHandle, type OverlayOptions, type Over
 export interface RecordedOverlay {
   kind: "dialog" | "sheet" | "page";
   name: string | undefined;
-  render: OverlayRender<any>;
-  handle: OverlayHandle<any>;
+  render: OverlayRender<unknown>;
+  handle: OverlayHandle<unknown>;
   /** The content, rendered once with the handle's close (for tests that look into it). */
   node: ReactNode;
 }

@@ -49,7 +49,7 @@ export function updateProps<P>(state: ScreenState<P>, props: P): void {
   state.didUpdateProps(old);
 }
 
-export function unmountState(state: ScreenState<any>): void {
+export function unmountState<P>(state: ScreenState<P>): void {
   state.mounted = false;
   state.dispose();
 }

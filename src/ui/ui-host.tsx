@@ -14,8 +14,8 @@ import {
 interface Overlay {
   id: number;
   kind: "dialog" | "sheet" | "page";
-  render: OverlayRender<any>;
-  handle: OverlayHandle<any>;
+  render: OverlayRender<unknown>;
+  handle: OverlayHandle<unknown>;
   options: OverlayOptions;
 }
 

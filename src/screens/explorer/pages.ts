@@ -1,7 +1,7 @@
 // The pages and sheets the explorer opens: sign-in, settings, plans, the
 // assistant and the upload sheet. The views that draw them are
 // handed to the state as `ExplorerPages`, so this module never imports a view.
-import type { PhoneFile } from "../phone/phone-file-manager-view";
+import type { PhoneFile } from "../phone/phone-view-key";
 import type { TarnelSettingsScreenProps } from "../settings/tarnel-settings-screen";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import type { DriveNavigation } from "../../sheets/tarnel-ai-sheet";

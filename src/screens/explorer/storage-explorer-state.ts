@@ -8,7 +8,7 @@ import { E2EEService } from "../../services/e2ee-service";
 import { OfflineService } from "../../services/offline-service";
 import { ScreenState } from "../../ui/screen-state";
 import { FocusHandle, TextController } from "../../ui/text-controller";
-import { PhoneViewKey } from "../phone/phone-file-manager-view";
+import { PhoneViewKey } from "../phone/phone-view-key";
 import { _handleDeepLink, _setupDeepLinkListener } from "./deep-links";
 import { _clearSessionCaches, _loadAccounts, _loadDirectory, _loadStarredKeys, _loadStorageStats } from "./listing";
 import { _checkSystemMaintenanceUpfront } from "./maintenance";

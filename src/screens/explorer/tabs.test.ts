@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
 import { makeExplorer, unmountExplorers, until } from "../../testing/explorer";
-import type { PhoneFileManagerViewState } from "../phone/phone-file-manager-view";
+import type { PhoneFileManagerViewState } from "../phone/phone-view-key";
 import { _onSearchChanged } from "./search";
 import {
   _addButtonShown,

@@ -3,24 +3,10 @@
 import { Box, Typography } from "@mui/material";
 import { useEffect } from "react";
 
-/** A file on the phone handed to the cloud upload. */
-export interface PhoneFile {
-  readonly path: string;
-}
+import type { PhoneFile, PhoneFileManagerViewState, PhoneViewKey } from "./phone-view-key";
 
-/** What the explorer reaches of the Files tab's state. */
-export interface PhoneFileManagerViewState {
-  readonly canGoBack: boolean;
-  goBack(): void;
-  refresh(): void;
-  readonly currentDir: string | null;
-  readonly currentCategory: string | null;
-}
-
-/** A handle through which the explorer reaches the view's state once it exists. */
-export class PhoneViewKey {
-  currentState: PhoneFileManagerViewState | null = null;
-}
+export type { PhoneFile, PhoneFileManagerViewState } from "./phone-view-key";
+export { PhoneViewKey } from "./phone-view-key";
 
 export interface PhoneFileManagerViewProps {
   viewKey?: PhoneViewKey;

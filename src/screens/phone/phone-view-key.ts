@@ -1,0 +1,20 @@
+// How the explorer reaches the Files tab's state without importing its view.
+
+/** A file on the phone handed to the cloud upload. */
+export interface PhoneFile {
+  readonly path: string;
+}
+
+/** What the explorer reaches of the Files tab's state. */
+export interface PhoneFileManagerViewState {
+  readonly canGoBack: boolean;
+  goBack(): void;
+  refresh(): void;
+  readonly currentDir: string | null;
+  readonly currentCategory: string | null;
+}
+
+/** A handle through which the explorer reaches the view's state once it exists. */
+export class PhoneViewKey {
+  currentState: PhoneFileManagerViewState | null = null;
+}
