@@ -20,6 +20,7 @@ function restrictedImports(...patterns) {
 }
 
 const TS_EXTENSIONS = [".ts", ".tsx"];
+const UI_FOLDER = resolve(import.meta.dirname, "src/ui") + "/";
 
 function resolveRelative(fromFile, spec) {
   const base = resolve(dirname(fromFile), spec);
@@ -29,7 +30,10 @@ function resolveRelative(fromFile, spec) {
   return null;
 }
 
-/** State and concern modules (.ts) never import a view (.tsx) for its values: views import state, not the reverse. */
+/**
+ * State and concern modules (.ts) never import a view (.tsx) for its values: views import state,
+ * not the reverse. The screen framework under src/ui/ is not a view and may be used by both.
+ */
 const noViewImports = {
   meta: { type: "problem", messages: { view: "A state module must not import the view '{{name}}'; hand the view in from the view side." }, schema: [] },
   create(context) {
@@ -40,7 +44,7 @@ const noViewImports = {
       const specifiers = node.specifiers ?? [];
       if (specifiers.length > 0 && specifiers.every((s) => s.importKind === "type" || s.exportKind === "type")) return;
       const target = resolveRelative(context.filename, source);
-      if (target?.endsWith(".tsx")) context.report({ node, messageId: "view", data: { name: source } });
+      if (target?.endsWith(".tsx") && !target.startsWith(UI_FOLDER)) context.report({ node, messageId: "view", data: { name: source } });
     };
     return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
   },
@@ -92,7 +96,7 @@ export default tseslint.config(
     files: ["src/platform/**/*.{ts,tsx}"],
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: {
-      "no-restricted-imports": restrictedImports(REACT, above(["models", "utils", "services", "testing", ...VIEW_FOLDERS], "src/platform/ imports nothing above it.")),
+      "no-restricted-imports": restrictedImports(above(["models", "utils", "services", "testing", ...VIEW_FOLDERS], "src/platform/ imports nothing above it.")),
     },
   },
   {

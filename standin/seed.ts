@@ -1,6 +1,6 @@
 // The stand-in's starting data: the demo user, its two linked drives and the
 // files on them. `StandinState.seed()` (and `/__standin/reset`) brings it back.
-import { DriveStore, textOf, type NewItem } from "./drive-store";
+import { type DriveStore, textOf, type NewItem } from "./drive-store";
 
 export const DEMO_EMAIL = "demo@tarneldrive.app";
 export const DEMO_PASSWORD = "demo-pass-2024";

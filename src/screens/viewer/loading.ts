@@ -4,7 +4,7 @@ import { AppException, errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
 import { TimeoutException } from "../../platform/errors";
 import { runTask } from "../../tasks/app-tasks";
-import { _initGviewWebView } from "./actions";
+import { _initGviewWebView } from "./document-web-view";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { _initWebViewMedia } from "./media";
 import { _loadNativePdf } from "./pdf";
