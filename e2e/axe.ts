@@ -45,11 +45,14 @@ async function settleAnimations(page: Page): Promise<void> {
 
 /**
  * Scans the page as it stands (open dialogs and sheets included) and fails on any serious or
- * critical violation, listing each rule, its nodes and the fix axe suggests.
+ * critical violation, listing each rule, its nodes and the fix axe suggests. `include` limits the
+ * scan to the elements a selector matches (a page or sheet over others).
  */
-export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
+export async function expectNoSeriousA11yViolations(page: Page, label: string, options: { include?: string } = {}): Promise<void> {
   await settleAnimations(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  if (options.include) builder.include(options.include);
+  const results = await builder.analyze();
   const failing = results.violations.filter((v) => FAILING.has(v.impact ?? ""));
   const report = failing.length ? `${label}: accessibility violations\n\n${describeViolations(failing)}` : "";
   expect(failing.map((v) => v.id), report).toEqual([]);

@@ -17,6 +17,8 @@ export interface SeedAccount {
   type: string;
   total: number;
   used: number;
+  /** Telegram storage: no limit, no totals. */
+  unlimited?: boolean;
 }
 
 const GB = 1024 ** 3;

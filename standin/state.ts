@@ -61,6 +61,15 @@ export class StandinState {
     return this.accounts.get(email) ?? [];
   }
 
+  /** Links an account for the user, or replaces the one of the same name. */
+  linkAccount(email: string, account: SeedAccount): void {
+    const list = this.accounts.get(email) ?? [];
+    const index = list.findIndex((a) => a.name === account.name);
+    if (index >= 0) list[index] = account;
+    else list.push(account);
+    this.accounts.set(email, list);
+  }
+
   issueToken(email: string): string {
     const token = `tok_${randomBytes(18).toString("hex")}`;
     this.tokens.set(token, email);

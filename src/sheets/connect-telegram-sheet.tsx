@@ -1,19 +1,166 @@
-// Minimal Telegram-connect sheet. The full sheet replaces this file.
-import { Box, Typography } from "@mui/material";
+// The connect-Telegram sheet: a bot and a private channel, or a secondary account.
+import { Box, Button, Checkbox, FormControlLabel, IconButton, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
+import { SHEET_COLORS, tint, toneColor } from "../app/sheet-colors";
 import type { UiContext } from "../ui/ui-context";
+import { CloseIcon } from "../ui/icons";
+import type { TextController } from "../ui/text-controller";
+import { useScreenState } from "../ui/use-screen-state";
+import { _ConnectTelegramSheetState, type ConnectTelegramSheetProps } from "./connect-telegram-sheet-state";
+import { SendIcon } from "./sheet-icons";
+
+interface FieldProps {
+  s: _ConnectTelegramSheetState;
+  controller: TextController;
+  label: string;
+  hint: string;
+  masked?: boolean;
+  inputMode?: "tel" | "numeric" | "text";
+  flex?: number;
+}
+
+/** Every field of the sheet: outlined and filled, one line, floating label, Telegram blue when focused. */
+function _inputDec({ s, controller, label, hint, masked, inputMode, flex }: FieldProps) {
+  return (
+    <TextField
+      label={label}
+      placeholder={hint}
+      value={controller.text}
+      onChange={(e) => s._setText(controller, e.target.value)}
+      type={masked ? "password" : "text"}
+      autoComplete={masked ? "off" : undefined}
+      size="small"
+      fullWidth
+      slotProps={{ htmlInput: { inputMode: inputMode ?? "text", spellCheck: false, autoCapitalize: "off" }, inputLabel: { shrink: true } }}
+      sx={{
+        flex,
+        "& .MuiOutlinedInput-root": { bgcolor: "action.hover" },
+        "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: SHEET_COLORS.telegramBlue },
+        "& .MuiInputLabel-root.Mui-focused": { color: SHEET_COLORS.telegramBlue },
+      }}
+    />
+  );
+}
+
+const InputDec = _inputDec;
+
+function StatusLine({ text, tone }: { text: string; tone: Parameters<typeof toneColor>[0] }) {
+  if (text === "") return null;
+  return (
+    <Typography role="status" variant="body2" sx={{ color: toneColor(tone) }}>
+      {text}
+    </Typography>
+  );
+}
+
+function ConnectTelegramSheetView(props: ConnectTelegramSheetProps) {
+  const s = useScreenState(() => new _ConnectTelegramSheetState(), props);
+  const bannerColor = s._isPremium ? SHEET_COLORS.bannerGreen : SHEET_COLORS.bannerBlue;
+  return (
+    <Box data-testid="connect-telegram-sheet" sx={{ p: 2, pb: "calc(20px + env(keyboard-inset-height, 0px))", display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <SendIcon sx={{ color: SHEET_COLORS.telegramBlue }} />
+        <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 600 }}>
+          Connect Telegram Storage
+        </Typography>
+        <IconButton aria-label="Close" onClick={() => props.close()}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+
+      <Box data-testid="telegram-tier" sx={{ p: 1.5, borderRadius: 2, color: bannerColor, bgcolor: tint(bannerColor, 0.12), border: `1px solid ${tint(bannerColor, 0.4)}` }}>
+        <Typography variant="body2">{s._tierText}</Typography>
+      </Box>
+
+      <ToggleButtonGroup exclusive fullWidth size="small" value={s._mode} onChange={(_, v: number | null) => v !== null && s._setMode(v)}>
+        <ToggleButton value={0}>Bot Connection (Safe)</ToggleButton>
+        <ToggleButton value={1}>Secondary Account</ToggleButton>
+      </ToggleButtonGroup>
+
+      {s._mode === 0 ? (
+        <>
+          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: "action.hover" }}>
+            {[
+              "1. Open @BotFather -> /newbot -> copy Bot Token.",
+              "2. Create a Private Channel (keep Auto-Delete: Never).",
+              "3. Open Channel Edit -> Administrators -> Add Admin -> search your bot @username -> enable Post & Delete Messages.",
+              '4. Post "hi" in the channel, paste Bot Token below, and tap Auto-Detect.',
+            ].map((line) => (
+              <Typography key={line} variant="body2" color="text.secondary">
+                {line}
+              </Typography>
+            ))}
+          </Box>
+          <InputDec s={s} controller={s._botTokenController} label="Bot Token" hint="1234567890:AAHxxxxxxxxxxxx..." masked />
+          <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+            <InputDec s={s} controller={s._chatIdController} label="Private Channel ID" hint="-1001234567890 (or Auto-Detect)" flex={1} />
+            <Button variant="outlined" disabled={s._isBotBusy} onClick={() => void s._detectChannel()} sx={{ whiteSpace: "nowrap" }}>
+              Auto-Detect
+            </Button>
+          </Box>
+          <StatusLine text={s._botStatus} tone={s._botStatusColor} />
+          <Button variant="contained" fullWidth disabled={s._isBotBusy} onClick={() => void s._connectBot()}>
+            {s._isBotBusy ? "Connecting..." : "Connect Channel"}
+          </Button>
+        </>
+      ) : (
+        <>
+          <Box sx={{ p: 1.5, borderRadius: 2, color: SHEET_COLORS.statusAmber, bgcolor: tint(SHEET_COLORS.statusAmber, 0.1) }}>
+            <Typography variant="body2" sx={{ fontWeight: 600 }}>
+              Recommended Security Steps (At Your Own Risk):
+            </Typography>
+            <Typography variant="body2">• Use a secondary Telegram account to keep your main account private.</Typography>
+            <Typography variant="body2">
+              • After connecting, add your main account as Admin to the created channel and transfer ownership to your main account.
+            </Typography>
+          </Box>
+          {!s._mtprotoReady && (
+            <Box sx={{ display: "flex", gap: 1 }}>
+              <InputDec s={s} controller={s._apiIdController} label="API ID" hint="From my.telegram.org" inputMode="numeric" flex={1} />
+              <InputDec s={s} controller={s._apiHashController} label="API Hash" hint="32-char hash" masked flex={1} />
+            </Box>
+          )}
+          <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+            <InputDec s={s} controller={s._phoneController} label="Secondary Phone Number" hint="+8801XXXXXXXXX" inputMode="tel" flex={1} />
+            <Button variant="outlined" disabled={s._isUserBusy} onClick={() => void s._sendOtp()} sx={{ whiteSpace: "nowrap" }}>
+              Send OTP
+            </Button>
+          </Box>
+          {s._loginId !== null && (
+            <>
+              <InputDec s={s} controller={s._otpController} label="Telegram OTP Code" hint="Enter code from Telegram" inputMode="numeric" />
+              {s._requires2FA && (
+                <InputDec s={s} controller={s._cloudPasswordController} label="2FA Cloud Password" hint="Two-step verification password" masked />
+              )}
+              <InputDec s={s} controller={s._userChatIdController} label="Channel ID (Optional)" hint="Leave blank to auto-create" />
+            </>
+          )}
+          <FormControlLabel
+            control={<Checkbox checked={s._riskAccepted} onChange={(e) => s._setRiskAccepted(e.target.checked)} />}
+            label={
+              <Typography variant="body2">
+                I acknowledge the risks and confirm I am using a secondary account or accept full responsibility.
+              </Typography>
+            }
+          />
+          <StatusLine text={s._userStatus} tone={s._userStatusColor} />
+          <Button variant="contained" fullWidth disabled={!s._canVerify} onClick={() => void s._verifyOtp()}>
+            {s._isUserBusy ? "Verifying..." : "Verify & Connect"}
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+}
 
 export class ConnectTelegramSheet {
   private constructor() {}
-  /** Opens the sheet; calls `onConnected` once after a successful link. */
-  static async open(ui: UiContext, _onConnected: () => void, _token: string): Promise<void> {
-    const sheet = ui.showBottomSheet<void>(
-      () => (
-        <Box sx={{ p: 2 }}>
-          <Typography variant="h6">Connect Telegram</Typography>
-        </Box>
-      ),
-      { name: "connect-telegram", fullHeight: true },
-    );
+  /** Opens the sheet over the caller's screen; `onConnected` runs once, just before it closes after a connection. */
+  static async open(ui: UiContext, onConnected: () => void, token: string): Promise<void> {
+    const sheet = ui.showBottomSheet<void>((close) => <ConnectTelegramSheetView token={token} onConnected={onConnected} close={() => close()} />, {
+      name: "connect-telegram",
+      label: "Connect Telegram Storage",
+      fullHeight: true,
+    });
     await sheet.result;
   }
 }

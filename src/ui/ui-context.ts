@@ -31,6 +31,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Sheets only: may take the full height. */
   fullHeight?: boolean;
+  /** The accessible name of a sheet or dialog that has no title element of its own. */
+  label?: string;
 }
 
 /** How a screen's logic reaches the screen: messages, dialogs, sheets, pages, the clipboard. */

@@ -139,7 +139,12 @@ export function UiHost({ children }: { children: ReactNode }) {
               open
               data-sheet={o.options.name}
               onClose={() => o.options.dismissible !== false && close(undefined)}
-              slotProps={{ paper: { sx: { maxHeight: o.options.fullHeight ? "100%" : "90%", borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+              slotProps={{
+                paper: {
+                  "aria-label": o.options.label,
+                  sx: { maxHeight: o.options.fullHeight ? "100%" : "90%", borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+                },
+              }}
             >
               {o.render(close)}
             </Drawer>

@@ -5,6 +5,12 @@ import { requireUser, type StandinApp, type StandinEnv } from "../app";
 import { POOLED_DRIVE, cleanPath, pathOf, type DriveItem } from "../drive-store";
 import type { SeedAccount, StandinState } from "../state";
 
+/** A linked account as `/api/accounts` gives it; an account without an e-mail leaves the key out. */
+function accountJson(a: SeedAccount) {
+  const stats = a.unlimited ? { free: 0, total: 0, used: 0, isUnlimited: true } : { free: a.total - a.used, total: a.total, used: a.used, isUnlimited: false };
+  return { name: a.name, ...(a.email !== "" ? { email: a.email } : {}), type: a.type, stats };
+}
+
 /** An item as listings and search hits give it. */
 export function itemJson(item: DriveItem, accounts: SeedAccount[], pooledDrive?: string) {
   const drive = pooledDrive ?? item.drive;
@@ -73,7 +79,7 @@ export function registerFiles(app: StandinApp, state: StandinState): void {
     const accounts = state.accountsOf(email(c));
     return c.json({
       success: true,
-      accounts: accounts.map((a) => ({ name: a.name, email: a.email, type: a.type, stats: { free: a.total - a.used, total: a.total, used: a.used, isUnlimited: false } })),
+      accounts: accounts.map(accountJson),
     });
   });
 

@@ -25,6 +25,16 @@ export function registerPlansAndAccounts(app: StandinApp, state: StandinState): 
 
   app.get("/api/plans", (c) => c.json({ success: true, plans: PLANS }));
 
+  // The website's pricing page, which the plans page opens in the browser.
+  app.get("/pricing", (c) =>
+    c.html(
+      '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>TarnelDrive Pricing</title></head>' +
+        "<body><h1>TarnelDrive Pricing</h1><ul>" +
+        PLANS.map((p) => `<li>${p.name}: ${p.max_drives} drives, ${p.max_storage_gb} GB</li>`).join("") +
+        "</ul></body></html>",
+    ),
+  );
+
   app.get("/api/subscription/me", (c) =>
     c.json({ success: true, plan: PLANS[0], subscription: { status: "active" }, drivesCount: state.accountsOf(c.get("user").email).length }),
   );

@@ -85,6 +85,8 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
     const body = (await c.req.json()) as Record<string, unknown>;
     const botToken = text(body.botToken);
     if (!/^\d+:[A-Za-z0-9_-]{10,}$/.test(botToken)) return c.json({ success: false, error: "Invalid bot token" }, 400);
+    // Only the demo bot has posted in a channel; any other well-formed token is a bot that saw nothing yet.
+    if (botToken !== DEMO_BOT_TOKEN) return c.json({ success: true, channels: [] });
     return c.json({
       success: true,
       channels: [{ chatId: "-1001000000001", title: "TarnelDrive Storage" }],
@@ -99,6 +101,7 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
     if (!/^\d+:[A-Za-z0-9_-]{10,}$/.test(botToken) || chatId === "") return c.json({ success: false, error: "Bot token and channel are required" }, 400);
     const name = `telegram_${createHash("sha256").update(chatId).digest("hex").slice(0, 8)}`;
     area().drives.set(name, { owner: c.get("user").email, apiMode: "standard", botToken, chatId, chunkKeyHex: randomBytes(32).toString("hex") });
+    state.linkAccount(c.get("user").email, { name, email: "", type: "telegram", total: 0, used: 0, unlimited: true });
     return c.json({ success: true, message: "Telegram channel connected" });
   });
 
@@ -118,6 +121,9 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
     if (text(body.code) !== login.code) return c.json({ success: false, error: "Invalid code" }, 400);
     if (login.password !== "" && text(body.password) === "") return c.json({ success: false, requires2FA: true, error: "Two-step verification password required" });
     if (login.password !== "" && text(body.password) !== login.password) return c.json({ success: false, error: "Invalid password" }, 400);
+    area().logins.delete(text(body.loginId));
+    const name = `telegram_user_${createHash("sha256").update(login.phoneNumber).digest("hex").slice(0, 8)}`;
+    state.linkAccount(c.get("user").email, { name, email: "", type: "telegram", total: 0, used: 0, unlimited: true });
     return c.json({ success: true, message: "Telegram account connected" });
   });
 

@@ -1,0 +1,122 @@
+// The manage-drives sheet's logic: the linked accounts, unlinking one, and
+// the pool's upload routing policy.
+import { isJsonObject, isTrue, textForm, textOr, type JsonObject } from "../models/json-values";
+import { TarnelSuiteService } from "../services/tarnel-suite-service";
+import { ScreenState } from "../ui/screen-state";
+
+export interface ManageDrivesSheetProps {
+  token: string;
+  onChanged: () => void;
+  /** Opens the connect-Telegram sheet over this one; the view hands it in. */
+  openTelegram: (onConnected: () => void) => Promise<void>;
+  /** Asks to unlink; true only for "Unlink". The view hands in its dialog. */
+  confirmUnlink: (text: UnlinkDialogText) => Promise<boolean>;
+}
+
+/** Values sent and stored, with the label each shows, in the dropdown's order. */
+export const ROUTING_POLICIES: ReadonlyArray<{ value: string; label: string }> = [
+  { value: "mfs", label: "Most Free Space" },
+  { value: "round_robin", label: "Round Robin" },
+  { value: "manual", label: "Manual" },
+];
+
+/** The policy the dropdown shows: a value it does not know shows as the first. */
+export function shownPolicy(mode: string): string {
+  return ROUTING_POLICIES.some((p) => p.value === mode) ? mode : "mfs";
+}
+
+export function policyLabel(mode: string): string {
+  return ROUTING_POLICIES.find((p) => p.value === shownPolicy(mode))?.label ?? "Most Free Space";
+}
+
+/** The policy of a rules answer: its `mode`, else its `policy`, else "mfs". */
+export function policyOf(rules: JsonObject): string {
+  const value = rules.mode ?? rules.policy;
+  return value === undefined || value === null ? "mfs" : textForm(value);
+}
+
+export function accountName(account: JsonObject): string {
+  return textOr(account.name, "");
+}
+
+/** The card's title and the unlink dialog's label: the e-mail, or the name when the e-mail is absent. */
+export function accountLabel(account: JsonObject): string {
+  return account.email === undefined || account.email === null ? accountName(account) : textForm(account.email);
+}
+
+export function isTelegram(account: JsonObject): boolean {
+  return account.type === "telegram";
+}
+
+export interface UnlinkDialogText {
+  title: string;
+  body: string;
+}
+
+export function unlinkDialogText(label: string): UnlinkDialogText {
+  return {
+    title: "Unlink Google Drive?",
+    body: `Remove ${label} from your TarnelDrive pool? Original files in Google Drive stay untouched.`,
+  };
+}
+
+export class _ManageDrivesSheetState extends ScreenState<ManageDrivesSheetProps> {
+  loading = true;
+  accounts: JsonObject[] = [];
+  mode = "mfs";
+  override initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    this.setState(() => (this.loading = true));
+    try {
+      const accounts = await TarnelSuiteService.fetchCloudAccounts(this.props.token);
+      const rules = await TarnelSuiteService.fetchDriveRules(this.props.token);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.accounts = accounts.filter(isJsonObject);
+        this.mode = policyOf(rules);
+        this.loading = false;
+      });
+    } catch {
+      if (this.mounted) this.setState(() => (this.loading = false));
+    }
+  }
+
+  async _unlink(name: string, label: string): Promise<void> {
+    const choice = await this.props.confirmUnlink(unlinkDialogText(label));
+    if (choice !== true) return;
+    try {
+      await TarnelSuiteService.unlinkCloudAccount(this.props.token, name);
+    } catch {
+      return;
+    }
+    this.props.onChanged();
+    await this._load();
+  }
+
+  async _setMode(value: string): Promise<void> {
+    this.setState(() => (this.mode = value));
+    let answer: JsonObject;
+    try {
+      answer = await TarnelSuiteService.saveDriveRules(this.props.token, { mode: value });
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    if (answer.success === undefined || isTrue(answer.success)) {
+      this.ui.showSnackBar(`Upload routing set to ${value}`);
+      return;
+    }
+    this.ui.showSnackBar(answer.error === undefined || answer.error === null ? "Could not save the upload routing policy" : textForm(answer.error));
+    await this._load();
+  }
+
+  async _openTelegram(): Promise<void> {
+    await this.props.openTelegram(() => {
+      this.props.onChanged();
+      void this._load();
+    });
+  }
+}
