@@ -27,7 +27,7 @@ test("signed in: browse folders, go back, revisit from the cache, search, sign o
   await signIn(page);
   await nav(page, "Drive").click();
   await expect(row(page, "Documents")).toBeVisible();
-  expect(await rowNames(page)).toEqual(["Documents", "Music", "Photos", "apple.png", "Archive.zip", "notes.txt"]);
+  expect(await rowNames(page)).toEqual(["Documents", "Music", "Photos", "Viewer samples", "apple.png", "Archive.zip", "notes.txt"]);
   await expect(row(page, "notes.txt")).toContainText("1.3 KB");
   await expectNoSeriousA11yViolations(page, "Drive tab, signed in");
 

@@ -1,8 +1,8 @@
 import { startStandin } from "./server";
-import { DEMO_EMAIL, DEMO_PASSWORD } from "./state";
+import { DEMO_EMAIL, DEMO_PASSWORD, StandinState } from "./state";
 
 const port = Number(process.env.STANDIN_PORT ?? 8787);
-const running = await startStandin(port).catch((error: NodeJS.ErrnoException) => {
+const running = await startStandin(port, new StandinState({ viewerSamples: true })).catch((error: NodeJS.ErrnoException) => {
   if (error.code === "EADDRINUSE") console.error(`Port ${port} is already in use; set STANDIN_PORT to another port.`);
   else console.error(`The backend stand-in could not start: ${error.message}`);
   process.exit(1);

@@ -1,6 +1,7 @@
 // The stand-in's starting data: the demo user, its two linked drives and the
 // files on them. `StandinState.seed()` (and `/__standin/reset`) brings it back.
 import { type DriveStore, textOf, type NewItem } from "./drive-store";
+import { seedViewerSamples } from "./seed-viewer-samples";
 
 export const DEMO_EMAIL = "demo@tarneldrive.app";
 export const DEMO_PASSWORD = "demo-pass-2024";
@@ -40,7 +41,7 @@ export function seedAccounts(): Map<string, SeedAccount[]> {
 }
 
 /** Fills the store with the demo user's tree: a folder on both drives shows once, pooled. */
-export function seedDrive(store: DriveStore): void {
+export function seedDrive(store: DriveStore, options: { viewerSamples?: boolean } = {}): void {
   store.clear();
   let n = 0;
   const add = (drive: string, path: string, isDir: boolean, size = 0, mimeType = "", extra: Partial<NewItem> = {}) => {
@@ -86,4 +87,5 @@ export function seedDrive(store: DriveStore): void {
   add("drive_a", "passport.pdf.enc", false, 204_800, "application/octet-stream", { vault: true });
   add("drive_a", "Private", true, 0, "", { vault: true });
   add("drive_a", "Private/diary.txt.enc", false, 4_096, "application/octet-stream", { vault: true });
+  if (options.viewerSamples) seedViewerSamples(add);
 }

@@ -36,7 +36,11 @@ export class StandinState {
   readonly requests: Array<{ method: string; path: string; query: string; headers: Record<string, string>; body: string }> = [];
   private readonly areas = new Map<string, unknown>();
 
-  constructor() {
+  /**
+   * `viewerSamples` adds the demo drive's "Viewer samples" folder (the running
+   * stand-in has it; in-process test stand-ins keep the smaller tree unless asked).
+   */
+  constructor(readonly options: { viewerSamples?: boolean } = {}) {
     this.seed();
   }
 
@@ -48,7 +52,7 @@ export class StandinState {
     this.requests.length = 0;
     for (const user of seedUsers()) this.users.set(user.email, user);
     this.accounts = seedAccounts();
-    seedDrive(this.drive);
+    seedDrive(this.drive, { viewerSamples: this.options.viewerSamples ?? false });
   }
 
   /** A route module's own state, made by `init` on first use and again after a reset. */

@@ -62,6 +62,13 @@ export class WebViewController {
     this.notify();
   }
 
+  /** Shows the current content again from its start. */
+  reload(): void {
+    if (!this.content) return;
+    this.generation++;
+    this.notify();
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -19,6 +19,16 @@ export interface WebViewProps {
 export function WebView({ controller, title, allow }: WebViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => controller.subscribe(redraw), [controller]);
+  useEffect(() => {
+    // The page's frame policy refuses a frame's navigation to a host off the
+    // list; the frame would be left on the browser's error page, so the
+    // content it was showing comes back instead.
+    const onViolation = (e: SecurityPolicyViolationEvent) => {
+      if (e.effectiveDirective === "frame-src" || e.violatedDirective.startsWith("frame-src")) controller.reload();
+    };
+    document.addEventListener("securitypolicyviolation", onViolation);
+    return () => document.removeEventListener("securitypolicyviolation", onViolation);
+  }, [controller]);
   const content = controller.content;
   if (!content) return null;
   const src = content.kind === "url" ? content.url : htmlSource(content.html);

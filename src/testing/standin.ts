@@ -1,7 +1,7 @@
 // Test helper: a stand-in on an ephemeral port and a Node platform pointed at it.
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startStandin, type RunningStandin } from "../../standin/server";
-import type { ScriptedAnswer } from "../../standin/state";
+import { StandinState, type ScriptedAnswer } from "../../standin/state";
 import { createTestPlatform, type TestPlatform, type TestPlatformOverrides } from "../platform/test-platform";
 
 export interface StandinFixture {
@@ -13,7 +13,7 @@ export interface StandinFixture {
 }
 
 /** Starts one stand-in for the file; every test gets a fresh platform (installed) and a fresh seed. */
-export function useStandin(overrides: TestPlatformOverrides = {}): StandinFixture {
+export function useStandin(overrides: TestPlatformOverrides = {}, standinOptions: { viewerSamples?: boolean } = {}): StandinFixture {
   let standin: RunningStandin | undefined;
   let current: TestPlatform | undefined;
   const fixture: StandinFixture = {
@@ -33,7 +33,7 @@ export function useStandin(overrides: TestPlatformOverrides = {}): StandinFixtur
     },
   };
   beforeAll(async () => {
-    standin = await startStandin(0);
+    standin = await startStandin(0, new StandinState(standinOptions));
   });
   beforeEach(() => {
     current = createTestPlatform({ ...overrides, settings: { ...overrides.settings, backendOrigin: fixture.standin.url } });

@@ -13,6 +13,7 @@ import { registerBotApi } from "../peers/bot-api";
 import { registerAssistant } from "./assistant";
 import { registerUpdates } from "./updates";
 import { registerSync } from "./sync";
+import { registerPreviews } from "./previews";
 
 export type RouteModule = (app: StandinApp, state: StandinState) => void;
 
@@ -30,5 +31,6 @@ export const routeModules: RouteModule[] = [
   registerAssistant,
   registerSync,
   registerUpdates,
+  registerPreviews,
   registerStreams,
 ];

@@ -6,6 +6,7 @@ import type { Context } from "hono";
 import type { StandinApp, StandinEnv } from "../app";
 import type { DriveItem, DriveStore } from "../drive-store";
 import type { StandinState, StandinUser } from "../state";
+import { previewArea } from "./previews";
 
 function findFile(store: DriveStore, user: StandinUser, path: string, drive: string | undefined, id: string | undefined): DriveItem | undefined {
   const scope = { vault: "any" as const };
@@ -81,7 +82,14 @@ export function registerStreams(app: StandinApp, state: StandinState): void {
   };
 
   app.get("/api/stream", (c) => {
-    const user = bearerOrQueryUser(c);
+    const previewToken = c.req.query("previewToken");
+    const grant = previewToken ? previewArea(state).grants.get(previewToken) : undefined;
+    if (grant) {
+      // A preview token opens only the file it was issued for.
+      const path = c.req.query("path") ?? "";
+      if (path !== grant.path || (c.req.query("id") ?? "") !== grant.id || (c.req.query("drive") ?? "") !== grant.drive) return c.json({ success: false, error: "Forbidden" }, 403);
+    }
+    const user = grant ? state.users.get(grant.email) : bearerOrQueryUser(c);
     if (!user) return c.json({ success: false, error: "Unauthorized" }, 401);
     const file = findFile(state.drive, user, c.req.query("path") ?? "", c.req.query("drive"), c.req.query("id"));
     if (!file) return c.json({ success: false, error: "File not found" }, 404);

@@ -1,0 +1,160 @@
+import { expect, test, type Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
+import { demoSessionToken, resetStandin, scriptStandin, STANDIN } from "./helpers";
+
+test.beforeEach(async () => {
+  await resetStandin();
+});
+
+const SAMPLES = "Viewer samples";
+
+/** Opens a cloud file in the viewer as the explorer hands one over. */
+async function openSample(page: Page, name: string, token?: string, folder = SAMPLES): Promise<void> {
+  const t = token ?? (await demoSessionToken());
+  const path = folder === "" ? name : `${folder}/${name}`;
+  await page.goto(`/e2e/harness/viewer.html?token=${encodeURIComponent(t)}&path=${encodeURIComponent(path)}&drive=drive_a`);
+  await expect(page.getByTestId("file-viewer")).toBeVisible();
+  await expect(page.getByTestId("file-viewer").getByRole("heading", { level: 1 })).toHaveText(name);
+}
+
+const viewer = (page: Page) => page.getByTestId("file-viewer");
+const loaded = (page: Page) => expect(viewer(page)).toHaveAttribute("data-loading", "false", { timeout: 15_000 });
+
+async function streamRequests(): Promise<Array<{ path: string; query: string }>> {
+  const answer = (await (await fetch(`${STANDIN}/__standin/requests`)).json()) as { requests: Array<{ path: string; query: string }> };
+  return answer.requests.filter((r) => r.path === "/api/stream");
+}
+
+/** Names of the files in the app's cache folder, in the browser's private file system. */
+async function cacheFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const seg of ["data", "user", "0", "com.tarneldrive.app", "cache"]) dir = await dir.getDirectoryHandle(seg, { create: true });
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+async function gviewRecord(): Promise<{ viewed: string[]; offListHits: number }> {
+  return (await (await fetch(`${STANDIN}/__standin/gview`)).json()) as { viewed: string[]; offListHits: number };
+}
+
+test("each sample opens to its own body", async ({ page }) => {
+  const token = await demoSessionToken();
+  for (const [name, body] of [
+    ["letter.docx", "viewer-document"],
+    ["notes.odt", "viewer-document"],
+    ["table.xlsx", "viewer-sheet"],
+    ["cities.csv", "viewer-sheet"],
+    ["cities.tsv", "viewer-sheet"],
+    ["bundle.zip", "viewer-archive"],
+    ["pixel.png", "viewer-image"],
+    ["badge.svg", "viewer-image"],
+    ["page.html", "viewer-text"],
+    ["long-notes.md", "viewer-text"],
+    ["firmware.bin", "viewer-header"],
+    ["deck.pptx", "web-view"],
+    ["slides.odp", "web-view"],
+    ["old.doc", "web-view"],
+  ] as const) {
+    await openSample(page, name, token);
+    await loaded(page);
+    await expect(viewer(page).getByTestId(body), name).toBeVisible();
+  }
+  await openSample(page, "cities.csv", token);
+  await expect(page.getByTestId("viewer-sheet").locator("th")).toHaveText(["city", "country", "population"]);
+  await expectNoSeriousA11yViolations(page, "viewer, spreadsheet");
+  await openSample(page, "long-notes.md", token);
+  // A remote text is shown whole.
+  await expect(page.getByTestId("viewer-text")).toContainText("This is long-notes.md, a demo file of the stand-in.");
+  await page.screenshot({ path: test.info().outputPath("viewer-text.png") });
+  await expectNoSeriousA11yViolations(page, "viewer, text");
+});
+
+test("scripts in an SVG or an HTML file never run", async ({ page }) => {
+  const token = await demoSessionToken();
+  await openSample(page, "badge.svg", token);
+  await loaded(page);
+  const img = viewer(page).getByTestId("viewer-image");
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBe(120);
+  expect(await img.getAttribute("referrerpolicy")).toBe("no-referrer");
+  await openSample(page, "page.html", token);
+  await loaded(page);
+  await expect(viewer(page).getByTestId("viewer-text")).toContainText("<script>window.sampleRan = 'html'");
+  await expect(viewer(page).locator("iframe")).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("viewer-html.png") });
+  expect(await page.evaluate(() => (window as unknown as { sampleRan?: string }).sampleRan)).toBeUndefined();
+});
+
+test("a presentation goes to the document viewer with a preview token, which stays on its hosts", async ({ page }) => {
+  const token = await demoSessionToken();
+  await openSample(page, "deck.pptx", token);
+  await loaded(page);
+  const frame = page.frameLocator('[data-testid="web-view"]');
+  await expect(frame.locator("#doc-name")).toHaveText("deck.pptx");
+  await expect(frame.locator("#doc-size")).toHaveText(/^\d+ bytes$/);
+  await page.screenshot({ path: test.info().outputPath("viewer-gview.png") });
+  // Nothing was downloaded by the app itself.
+  expect((await streamRequests()).filter((r) => r.query.includes("token=tok_"))).toEqual([]);
+  const record = await gviewRecord();
+  expect(record.viewed).toHaveLength(1);
+  expect(record.viewed[0]).toContain("previewToken=pvt_");
+  expect(record.viewed[0]).not.toContain(token);
+  expect(await page.getByTestId("web-view").getAttribute("sandbox")).toBe("allow-scripts allow-forms");
+
+  // A link off the list does not navigate: the off-list host is never reached
+  // and the document viewer's page comes back; a link to the backend navigates.
+  await frame.locator("#off-list-link").click();
+  await expect.poll(async () => (await gviewRecord()).viewed.length).toBe(2);
+  await expect(frame.locator("#doc-name")).toHaveText("deck.pptx");
+  expect((await gviewRecord()).offListHits).toBe(0);
+  await frame.locator("#allowed-link").click();
+  await expect(frame.locator("#elsewhere")).toBeVisible();
+});
+
+test("without a preview token a legacy file says so", async ({ page }) => {
+  await scriptStandin({ path: "/api/stream-preview-token", status: 500, body: { success: false, error: "no" } });
+  await openSample(page, "old.doc");
+  await loaded(page);
+  await expect(viewer(page).getByTestId("viewer-error")).toContainText("Preview token unavailable. Please open or download this file directly.");
+});
+
+test("a missing file shows the failure and opens externally in a new tab", async ({ page, context }) => {
+  await openSample(page, "gone.txt");
+  await loaded(page);
+  await expect(viewer(page).getByTestId("viewer-error")).toHaveText(/Could not open gone\.txt: Exception: Download failed \(HTTP 404\)/);
+  await page.screenshot({ path: test.info().outputPath("viewer-error.png") });
+  await expectNoSeriousA11yViolations(page, "viewer, error panel");
+  const opened = context.waitForEvent("page");
+  await viewer(page).getByRole("button", { name: "Open Externally" }).click();
+  const tab = await opened;
+  expect(tab.url()).toContain("/api/stream?path=Viewer%20samples%2Fgone.txt");
+  await tab.close();
+});
+
+test("a second session token reads the download cache; copy the stream URL, file info", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openSample(page, "firmware.bin", await demoSessionToken());
+  await loaded(page);
+  await expect(viewer(page).getByTestId("viewer-header")).toContainText("Size: 64.0 KB");
+  await expect.poll(async () => (await streamRequests()).length).toBe(1);
+  await expect.poll(async () => (await cacheFiles(page)).filter((n) => /^pv_\d+$/.test(n))).toHaveLength(1);
+  const second = await demoSessionToken();
+  await openSample(page, "firmware.bin", second);
+  await loaded(page);
+  await expect(viewer(page).getByTestId("viewer-header")).toContainText("Size: 64.0 KB");
+  expect(await streamRequests()).toHaveLength(1);
+
+  await viewer(page).getByRole("button", { name: "More options" }).click();
+  await expect(page.getByRole("menuitem")).toHaveText(["Open with...", "Copy stream URL", "File info"]);
+  await page.getByRole("menuitem", { name: "Copy stream URL" }).click();
+  await expect(page.getByText("Stream URL copied")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`token=${second}`);
+  await viewer(page).getByRole("button", { name: "More options" }).click();
+  await page.getByRole("menuitem", { name: "File info" }).click();
+  await expect(page.getByTestId("file-info")).toContainText("firmware.bin");
+  await page.screenshot({ path: test.info().outputPath("viewer-info.png") });
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(page.getByTestId("file-info")).toHaveCount(0);
+});
