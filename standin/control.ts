@@ -2,6 +2,8 @@
 // stand-in. None of them is part of the backend the app talks to.
 import type { StandinApp } from "./app";
 import { botApiArea, type BotFault } from "./peers/bot-api";
+import { assistantArea, type AssistantScript } from "./routes/assistant";
+import { syncArea } from "./routes/sync";
 import { DEMO_EMAIL, type ScriptedAnswer, type StandinState } from "./state";
 
 export function registerControl(app: StandinApp, state: StandinState): void {
@@ -19,6 +21,16 @@ export function registerControl(app: StandinApp, state: StandinState): void {
   app.get("/__standin/requests", (c) => c.json({ requests: state.requests }));
   // A session for the demo user, as signing in would give.
   app.post("/__standin/token", (c) => c.json({ success: true, token: state.issueToken(DEMO_EMAIL), email: DEMO_EMAIL }));
+
+  // The assistant's next answer: its pieces, the gap between them, held open at the end.
+  app.post("/__standin/assistant", async (c) => {
+    assistantArea(state).scripted = (await c.req.json()) as AssistantScript;
+    return c.json({ success: true });
+  });
+  // Per answer: the message, pieces written, whether it ended and whether the client went away.
+  app.get("/__standin/assistant", (c) => c.json({ answers: assistantArea(state).answers }));
+  // The sync jobs started, with the id and the bearer they arrived with.
+  app.get("/__standin/sync-runs", (c) => c.json({ runs: syncArea(state).runs }));
 
   // The Telegram Bot API stand-in: queue faults, see what arrived (without the bytes).
   app.post("/__standin/bot-api/faults", async (c) => {

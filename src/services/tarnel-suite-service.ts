@@ -279,11 +279,14 @@ export class TarnelSuiteService {
     history = [],
     message,
     token,
+    signal,
   }: {
     conversationId?: string | null;
     history?: ReadonlyArray<Record<string, unknown>>;
     message: string;
     token: string;
+    /** Aborts the request at once, also while the reader waits for the next piece. */
+    signal?: AbortSignal;
   }): AsyncGenerator<JsonObject> {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token !== "") headers.Authorization = `Bearer ${token}`;
@@ -291,6 +294,9 @@ export class TarnelSuiteService {
     if (conversationId !== null && conversationId !== "") body.conversationId = conversationId;
     if (history.length > 0) body.history = history;
     const controller = new AbortController();
+    const onAbort = () => controller.abort();
+    signal?.addEventListener("abort", onAbort, { once: true });
+    if (signal?.aborted) controller.abort();
     let response: HttpResponse | undefined;
     try {
       response = await platform().http.send({
@@ -302,6 +308,7 @@ export class TarnelSuiteService {
       });
       yield* assistantEvents(response.stream());
     } finally {
+      signal?.removeEventListener("abort", onAbort);
       response?.cancel();
       controller.abort();
     }

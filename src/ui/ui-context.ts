@@ -33,6 +33,9 @@ export interface OverlayOptions {
   fullHeight?: boolean;
   /** The accessible name of a sheet or dialog that has no title element of its own. */
   label?: string;
+  /** Sheets only: the panel's colour and the radius of its top corners. */
+  sheetBackground?: string;
+  sheetRadius?: number;
 }
 
 /** How a screen's logic reaches the screen: messages, dialogs, sheets, pages, the clipboard. */

@@ -142,7 +142,12 @@ export function UiHost({ children }: { children: ReactNode }) {
               slotProps={{
                 paper: {
                   "aria-label": o.options.label,
-                  sx: { maxHeight: o.options.fullHeight ? "100%" : "90%", borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+                  sx: {
+                    maxHeight: o.options.fullHeight ? "100%" : "90%",
+                    borderTopLeftRadius: o.options.sheetRadius ?? 16,
+                    borderTopRightRadius: o.options.sheetRadius ?? 16,
+                    ...(o.options.sheetBackground ? { bgcolor: o.options.sheetBackground } : {}),
+                  },
                 },
               }}
             >

@@ -1,15 +1,34 @@
 // The assistant's answer stream: "data:" lines written in small pieces that
 // split events, line breaks and multi-byte characters, as a real network does.
+// The answer is a fixed script picked by words of the message; tests may
+// script the next answer's pieces, pace and ending instead.
 import { randomBytes } from "node:crypto";
 import { stream } from "hono/streaming";
 import type { StandinApp } from "../app";
 import type { StandinState } from "../state";
+import { saveAiExchange } from "./ai-conversations";
+
+export interface AssistantScript {
+  /** Exactly these pieces; without them the picked answer is cut into small pieces. */
+  pieces?: Array<string | Uint8Array>;
+  /** Milliseconds between pieces (3 when absent). */
+  gapMs?: number;
+  /** Keeps the answer open after the last piece until the client goes away. */
+  holdOpen?: boolean;
+}
+
+export interface AssistantAnswerRecord {
+  message: string;
+  written: number;
+  aborted: boolean;
+  finished: boolean;
+}
 
 export interface AssistantArea {
-  /** When set, the next answer writes exactly these pieces (then stays open if `holdOpen`). */
-  scripted: { pieces: Array<string | Uint8Array>; holdOpen?: boolean; gapMs?: number } | null;
+  /** When set, shapes the next answer. */
+  scripted: AssistantScript | null;
   /** Per answer: how many pieces were written and whether the client went away early. */
-  answers: Array<{ written: number; aborted: boolean; finished: boolean }>;
+  answers: AssistantAnswerRecord[];
 }
 
 export function assistantArea(state: StandinState): AssistantArea {
@@ -32,31 +51,74 @@ function smallPieces(bytes: Uint8Array): Uint8Array[] {
   return out;
 }
 
-function demoAnswer(message: string, conversationId: string): Uint8Array {
-  const words = `You asked: “${message}”. Here is what I can do: open folders, find files and tidy up the phone's storage ✓`.split(/(?<= )/);
-  const lines = [
-    ": keep-alive",
-    "event: status",
-    `data: ${JSON.stringify({ status: "thinking" })}`,
-    ...words.map((w) => `data: ${JSON.stringify({ delta: w })}`),
-    `data: ${JSON.stringify({ done: true, conversationId, suggestions: ["Show my largest files", "Clean up junk"] })}`,
+type AiEvent = Record<string, unknown>;
+
+const deltas = (text: string): AiEvent[] => text.split(/(?<= )/).map((delta) => ({ delta }));
+
+const FORMAT_SAMPLE = [
+  "### Formatting check",
+  "- a bullet with **bold** and *italic* words",
+  "Inline `code` and a bare link https://example.com/help.",
+  "<img src=x onerror=alert(1)>",
+  "[a](javascript:alert(1)) and [b](//other.example/drive)",
+].join("\n");
+
+/** The events of the answer to a message, picked by its words. */
+function scriptedEvents(message: string, conversationId: string): AiEvent[] {
+  const m = message.toLowerCase();
+  const done = (suggestions: string[]): AiEvent => ({ done: true, conversationId, suggestions });
+  if (m.includes("photo")) {
+    return [
+      { status: "Searching your drives" },
+      ...deltas("Your photos are in [Photos](/drive?dir=Photos&drive=drive_b). The first one is "),
+      { delta: "[IMG_0001.jpg](/drive?dir=Photos&drive=drive_b&openFile=IMG_0001.jpg)." },
+      done(["Show my videos", "Free up space"]),
+    ];
+  }
+  if (m.includes("cache")) {
+    return [{ status: "Cleaning" }, { clientAction: { type: "run_phone_task", taskType: "clear_cache" } }, done(["Check my storage"])];
+  }
+  if (m.includes("sync")) {
+    return [...deltas("Checking your sync rules."), { clientAction: { type: "run_phone_task", taskType: "sync_check" } }, done(["Show sync rules"])];
+  }
+  if (m.includes("defrag")) {
+    return [{ clientAction: { type: "run_phone_task", taskType: "defrag" } }, done([])];
+  }
+  if (m.includes("format")) {
+    return [...deltas(FORMAT_SAMPLE), done(["Thanks"])];
+  }
+  if (m.includes("fail")) {
+    return [{ delta: "Let me check… " }, { error: "Assistant is overloaded" }];
+  }
+  return [
+    { status: "thinking" },
+    ...deltas(`You asked: “${message}”. Here is what I can do: open folders, find files and tidy up the phone's storage ✓`),
+    done(["Show my largest files", "Clean up junk"]),
   ];
+}
+
+function encodeEvents(events: AiEvent[]): Uint8Array {
+  const lines = [": keep-alive", "event: status", ...events.map((e) => `data: ${JSON.stringify(e)}`)];
   return encoder.encode(lines.join("\r\n") + "\r\n");
 }
+
+const replyText = (events: AiEvent[]) => events.map((e) => (typeof e.delta === "string" ? e.delta : "")).join("");
 
 export function registerAssistant(app: StandinApp, state: StandinState): void {
   app.post("/api/ai/chat/stream", async (c) => {
     const authorization = c.req.header("authorization");
-    if (authorization !== undefined && !state.userOf(authorization)) return c.json({ success: false, error: "Unauthorized" }, 401);
+    const user = state.userOf(authorization);
+    if (authorization !== undefined && !user) return c.json({ success: false, error: "Unauthorized" }, 401);
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const message = typeof body.message === "string" ? body.message : "";
     const area = assistantArea(state);
     const script = area.scripted;
     area.scripted = null;
     const conversationId = typeof body.conversationId === "string" && body.conversationId !== "" ? body.conversationId : `conv_${randomBytes(6).toString("hex")}`;
-    const pieces = script
-      ? script.pieces.map((p) => (typeof p === "string" ? encoder.encode(p) : p))
-      : smallPieces(demoAnswer(typeof body.message === "string" ? body.message : "", conversationId));
-    const record = { written: 0, aborted: false, finished: false };
+    const events = scriptedEvents(message, conversationId);
+    const pieces = script?.pieces ? script.pieces.map((p) => (typeof p === "string" ? encoder.encode(p) : p)) : smallPieces(encodeEvents(events));
+    if (user && !script?.pieces) saveAiExchange(state, user.email, conversationId, message, replyText(events));
+    const record: AssistantAnswerRecord = { message, written: 0, aborted: false, finished: false };
     area.answers.push(record);
     c.header("Content-Type", "text/event-stream; charset=utf-8");
     c.header("Cache-Control", "no-cache");

@@ -12,7 +12,7 @@ export const explorerPages: ExplorerPages = {
   settings: (props) => () => <TarnelSettingsScreen {...props} />,
   viewer: (props) => () => <InAppFileViewerScreen {...props} />,
   openPlans: (ui, token) => TarnelSettingsScreen.openSubscriptionSheet(ui, token),
-  openAssistant: (ui, token, onNavigateDrive) => TarnelAiSheet.open(ui, token, { onNavigateDrive }),
+  openAssistant: (ui, token, onNavigateDrive) => TarnelAiSheet.open(ui, token, onNavigateDrive),
   showBatchUpload: (s, files, options) => _showBatchUploadSheet(s, files, options),
   checkForUpdate: (context, options) => checkForUpdateWithDialog(context, options),
 };

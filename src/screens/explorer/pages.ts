@@ -4,7 +4,7 @@
 import type { PhoneFile } from "../phone/phone-view-key";
 import type { TarnelSettingsScreenProps } from "../settings/tarnel-settings-screen";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
-import type { DriveNavigation } from "../../sheets/tarnel-ai-sheet";
+import type { DriveNavigation } from "../../sheets/tarnel-ai-sheet-state";
 import type { OverlayRender, UiContext } from "../../ui/ui-context";
 import type { UpdateCheckContext } from "../../sheets/update-download-dialog-state";
 import { platform } from "../../platform";

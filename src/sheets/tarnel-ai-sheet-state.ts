@@ -1,0 +1,252 @@
+// The assistant chat: one message in flight at a time, its reply streamed
+// into one bubble; saved conversations listed, reopened and deleted.
+import { platform } from "../platform";
+import { isJsonObject, textForm, textOr, trimText, type JsonObject } from "../models/json-values";
+import { AppException, errorText } from "../models/app-exception";
+import { TarnelSuiteService } from "../services/tarnel-suite-service";
+import { TaskSchedulerService } from "../services/task-scheduler-service";
+import { ScreenState } from "../ui/screen-state";
+import { TextController } from "../ui/text-controller";
+import { aiLinkAction } from "./assistant-text";
+
+export type DriveNavigation = (dir: string, drive: string, openFile: string | null) => Promise<void>;
+
+export interface TarnelAiSheetProps {
+  token: string;
+  onNavigateDrive?: DriveNavigation;
+  /** Closes the sheet. */
+  close: () => void;
+}
+
+/** One bubble. */
+export class _ChatMsg {
+  constructor(
+    readonly content: string,
+    readonly isUser: boolean,
+  ) {}
+}
+
+export const AI_GREETING = "Hi! Ask me anything about TarnelDrive — pooling, Telegram Unlimited Storage, sharding, Private Vault, or your plan.";
+export const AI_BUILT_IN_SUGGESTIONS: readonly string[] = [
+  "How do I add Unlimited Telegram Storage?",
+  'How do I bypass Google "unverified app" warning?',
+  "What is Local Safe Folder vs Cloud Vault?",
+  "What is my current plan?",
+];
+export const AI_HISTORY_LIMIT = 10;
+export const AI_SCROLL_MS = 220;
+
+/** Scrolls the message list to its end after the next frame; the view attaches the list. */
+export class ChatScrollController {
+  private target: ((durationMs: number) => void) | null = null;
+  /** Requests not yet carried out because the list was drawn after them. */
+  pending = 0;
+  attach(target: ((durationMs: number) => void) | null): void {
+    this.target = target;
+  }
+  get attached(): boolean {
+    return this.target !== null;
+  }
+  /** The view calls this after each frame. */
+  flush(): void {
+    if (this.pending === 0 || !this.target) return;
+    this.pending = 0;
+    this.target(AI_SCROLL_MS);
+  }
+  request(): void {
+    this.pending++;
+  }
+  dispose(): void {
+    this.target = null;
+  }
+}
+
+export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
+  inputController = new TextController();
+  scrollController = new ChatScrollController();
+  messages: _ChatMsg[] = [new _ChatMsg(AI_GREETING, false)];
+  suggestions: string[] = [...AI_BUILT_IN_SUGGESTIONS];
+  conversationId: string | null = null;
+  sending = false;
+  showingSaved = false;
+  savedConversations: JsonObject[] = [];
+
+  /** Whether `messages` begins with the greeting (a fresh or new chat), which is never history. */
+  private _startsWithGreeting = true;
+  /** Bumped when a new chat or an opened conversation replaces the list: events of older sends are dropped. */
+  private _sendGeneration = 0;
+  private _sendAbort: AbortController | null = null;
+
+  override dispose(): void {
+    this._endStream();
+    this.inputController.dispose();
+    this.scrollController.dispose();
+  }
+
+  /** The recent conversation, greeting left out, at most the last ten entries. */
+  private _history(): Array<{ role: string; content: string }> {
+    const from = this._startsWithGreeting ? 1 : 0;
+    return this.messages
+      .slice(from)
+      .map((m) => ({ role: m.isUser ? "user" : "assistant", content: m.content }))
+      .slice(-AI_HISTORY_LIMIT);
+  }
+
+  /** Ends the reply in flight, if any: its request is aborted and its events no longer reach the list. */
+  private _endStream(): void {
+    this._sendGeneration++;
+    this._sendAbort?.abort();
+    this._sendAbort = null;
+    this.sending = false;
+  }
+
+  async _send(text: string): Promise<void> {
+    const message = trimText(text);
+    if (message === "" || this.sending) return;
+    this.inputController.clear();
+    const history = this._history();
+    const generation = ++this._sendGeneration;
+    const abort = new AbortController();
+    this._sendAbort = abort;
+    const token = this.props.token;
+    let replyIndex = 0;
+    let reply = "";
+    this.setState(() => {
+      this.showingSaved = false;
+      this.messages.push(new _ChatMsg(message, true), new _ChatMsg("...", false));
+      this.sending = true;
+      replyIndex = this.messages.length - 1;
+    });
+    this._scrollToBottom();
+    const live = () => this.mounted && generation === this._sendGeneration;
+    const show = (content: string) => {
+      this.setState(() => {
+        this.messages[replyIndex] = new _ChatMsg(content, false);
+      });
+      this._scrollToBottom();
+    };
+
+    try {
+      const events = TarnelSuiteService.streamAiAssistant({ conversationId: this.conversationId, history, message, token, signal: abort.signal });
+      for await (const event of events) {
+        if (!live()) break;
+        if (event.error !== null && event.error !== undefined) throw new AppException(textForm(event.error));
+        const status = textOr(event.status, "");
+        if (status !== "" && reply === "") show(`⚡ ${status}`);
+        const delta = textOr(event.delta, "");
+        if (delta !== "") {
+          reply += delta;
+          show(reply);
+        }
+        const action = event.clientAction;
+        if (isJsonObject(action) && textOr(action.type, "") === "run_phone_task") {
+          const result = await TaskSchedulerService.executeTaskType(textOr(action.taskType, "clear_cache"), token);
+          if (!live()) break;
+          reply = `${reply}${reply !== "" ? "\n\n" : ""}📱 ${result}`;
+          show(reply);
+        }
+        if (event.done === true) {
+          this.setState(() => {
+            if (event.conversationId !== null && event.conversationId !== undefined) this.conversationId = textForm(event.conversationId);
+            if (Array.isArray(event.suggestions)) this.suggestions = event.suggestions.map(textForm);
+          });
+        }
+      }
+      if (!live()) return;
+      this.setState(() => {
+        if (reply === "") this.messages[replyIndex] = new _ChatMsg("No response received.", false);
+        this.sending = false;
+      });
+      this._scrollToBottom();
+    } catch (error) {
+      if (!live()) return;
+      this.setState(() => {
+        this.messages[replyIndex] = new _ChatMsg(`Connection error: ${errorText(error)}`, false);
+        this.sending = false;
+      });
+      this._scrollToBottom();
+    } finally {
+      if (this._sendAbort === abort) this._sendAbort = null;
+    }
+  }
+
+  /** The header's saved-conversations button. */
+  _toggleSaved(): void {
+    this.setState(() => {
+      this.showingSaved = !this.showingSaved;
+    });
+    if (this.showingSaved) void this._loadHistory();
+  }
+
+  async _loadHistory(): Promise<void> {
+    try {
+      const list = await TarnelSuiteService.fetchAiConversations(this.props.token);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.savedConversations = list.filter(isJsonObject);
+      });
+    } catch {
+      // The previous list stays.
+    }
+  }
+
+  async _openConversation(id: string): Promise<void> {
+    let saved: unknown[];
+    try {
+      saved = await TarnelSuiteService.fetchAiConversationMessages(this.props.token, id);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._endStream();
+      this.conversationId = id;
+      this.showingSaved = false;
+      this.messages = saved.map((m) => {
+        const o = isJsonObject(m) ? m : {};
+        return new _ChatMsg(textOr(o.content, ""), o.role === "user");
+      });
+      this._startsWithGreeting = false;
+    });
+    this._scrollToBottom();
+  }
+
+  async _deleteConversation(id: string): Promise<void> {
+    try {
+      await TarnelSuiteService.deleteAiConversation(this.props.token, id);
+    } catch {
+      return;
+    }
+    if (this.mounted) await this._loadHistory();
+  }
+
+  _startNewChat(): void {
+    this.setState(() => {
+      this._endStream();
+      this.conversationId = null;
+      this.showingSaved = false;
+      this.messages = [new _ChatMsg(AI_GREETING, false)];
+      this._startsWithGreeting = true;
+    });
+  }
+
+  _scrollToBottom(): void {
+    this.scrollController.request();
+  }
+
+  /** A tap on a link in a reply. */
+  async _handleAiLinkTap(url: string): Promise<void> {
+    const navigate = this.props.onNavigateDrive;
+    const action = aiLinkAction(url, platform().settings.backendOrigin, navigate !== undefined);
+    if (action.kind === "drive" && navigate) {
+      if (this.mounted) this.props.close();
+      await navigate(action.dir, action.drive, action.openFile);
+    } else if (action.kind === "browser") {
+      try {
+        await platform().host.invokeMethod("openUrl", { url: action.url });
+      } catch {
+        // Nothing to show: the page simply does not open.
+      }
+    }
+  }
+}
