@@ -51,7 +51,7 @@ const noViewImports = {
 };
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", "dist-e2e/**"] },
+  { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", "dist-e2e/**", ".tmp/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

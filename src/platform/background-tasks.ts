@@ -106,6 +106,11 @@ export class BackgroundTaskError extends PlatformError {
   }
 }
 
+/** A failure of a primitive run on this side, with the same name and text as one rebuilt from a worker. */
+export function failureWithText(error: unknown): BackgroundTaskError {
+  return error instanceof BackgroundTaskError ? error : new BackgroundTaskError(taskFailureToWire(error));
+}
+
 /** Fresh byte results are moved back rather than copied. */
 function movedBack(result: unknown): ArrayBuffer[] {
   if (result instanceof Uint8Array && result.buffer instanceof ArrayBuffer && result.byteOffset === 0 && result.byteLength === result.buffer.byteLength) {

@@ -47,11 +47,6 @@ async function seal(key: CryptoKey, nonce: Uint8Array, plain: Uint8Array, aad?: 
   return new Uint8Array(await subtle().encrypt(gcmParams(nonce, aad), key, plain as Bytes));
 }
 
-function uint32BE(n: number): Uint8Array {
-  const out = new Uint8Array(4);
-  new DataView(out.buffer).setUint32(0, n >>> 0, false);
-  return out;
-}
 
 export interface AesGcmDecryptInput {
   key: Uint8Array;
@@ -76,14 +71,12 @@ export interface Pbkdf2AesGcmDecryptInput {
   sealed: Uint8Array;
 }
 
-export interface Enc3EncryptInput {
+export interface Pbkdf2AesGcmEncryptInput {
   password: Uint8Array;
   salt: Uint8Array;
   iterations: number;
-  wrapNonce: Uint8Array;
-  fileKey: Uint8Array;
+  nonce: Uint8Array;
   plain: Uint8Array;
-  chunkSize: number;
 }
 
 export interface Pbkdf2Input {
@@ -127,43 +120,15 @@ export const cryptoTasks = {
   pbkdf2AesGcmDecrypt: async (input: Pbkdf2AesGcmDecryptInput): Promise<Uint8Array> => {
     const raw = await pbkdf2(input.password, input.salt, input.iterations, AES_KEY_BYTES);
     const key = await importAesKey(raw, "decrypt");
+    raw.fill(0);
     return open(key, input.nonce, input.sealed);
   },
 
-  /**
-   * Writes a whole ENC3 file: the 84-byte header (magic, chunk size, salt,
-   * wrap nonce, wrapped file key, wrap tag), then every chunk as
-   * nonce | ciphertext | tag with the chunk index (uint32 big-endian) as
-   * additional data. An empty plaintext still gets one chunk.
-   */
-  enc3Encrypt: async (input: Enc3EncryptInput): Promise<Uint8Array> => {
-    const { plain, chunkSize } = input;
-    if (!Number.isInteger(chunkSize) || chunkSize <= 0 || chunkSize > 0xffffffff) throw new Error("Invalid ENC3 chunk size");
-    if (!(input.salt instanceof Uint8Array) || input.salt.length !== 16) throw new Error("ENC3 needs a 16-byte salt");
-    const kek = await importAesKey(await pbkdf2(input.password, input.salt, input.iterations, AES_KEY_BYTES), "encrypt");
-    const wrapped = await seal(kek, input.wrapNonce, input.fileKey);
-    if (wrapped.length !== 48) throw new Error("ENC3 needs a 32-byte file key");
-    const fileKey = await importAesKey(input.fileKey, "encrypt");
-
-    const count = plain.length === 0 ? 1 : Math.ceil(plain.length / chunkSize);
-    const out = new Uint8Array(84 + plain.length + 28 * count);
-    out.set([0x45, 0x4e, 0x43, 0x33], 0);
-    new DataView(out.buffer).setUint32(4, chunkSize, false);
-    out.set(input.salt, 8);
-    out.set(input.wrapNonce, 24);
-    out.set(wrapped, 36);
-
-    let offset = 84;
-    for (let i = 0; i < count; i++) {
-      const start = i * chunkSize;
-      const end = Math.min(start + chunkSize, plain.length);
-      const piece = start < end ? plain.subarray(start, end) : new Uint8Array(0);
-      const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
-      const sealedPiece = await seal(fileKey, nonce, piece, uint32BE(i));
-      out.set(nonce, offset);
-      out.set(sealedPiece, offset + NONCE_BYTES);
-      offset += NONCE_BYTES + sealedPiece.length;
-    }
-    return out;
+  /** Derives a 32-byte key with PBKDF2-HMAC-SHA256 and encrypts with it, in one task; returns ciphertext‖tag. */
+  pbkdf2AesGcmEncrypt: async (input: Pbkdf2AesGcmEncryptInput): Promise<Uint8Array> => {
+    const raw = await pbkdf2(input.password, input.salt, input.iterations, AES_KEY_BYTES);
+    const key = await importAesKey(raw, "encrypt");
+    raw.fill(0);
+    return seal(key, input.nonce, input.plain);
   },
 } satisfies TaskTable;

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS } from "../platform/settings";
 import { createTestPlatform, type TestPlatform } from "../platform/test-platform";
 import { E2EEService } from "./e2ee-service";
+import { errorText } from "../models/app-exception";
 
 // An independent implementation of the byte layouts with Node's own crypto.
 const ITER = 100000;
@@ -399,22 +400,26 @@ describe("background work", () => {
     return seen;
   }
 
-  it("sends every worker its own copied slice, never a view of the whole file", async () => {
+  const ownSlices = (call: { input: Record<string, unknown> }) =>
+    Object.values(call.input).every((v) => typeof v !== "object" || v === null || !("wholeBuffer" in v) || v.wholeBuffer === true);
+
+  it("sends every worker its own copied slice, never a view of the whole file, one chunk a task with its index", async () => {
     const seen = recordTasks();
     const file = buildEnc3("pw", bytes(5000), 1000);
-    await E2EEService.decryptBytes(file, "pw");
-    expect(seen.filter((c) => c.task === "aesGcmDecrypt")).toHaveLength(5);
+    expect(await E2EEService.decryptBytes(file, "pw")).toEqual(bytes(5000));
+    expect(seen.map((c) => c.task)).toEqual(["pbkdf2AesGcmDecrypt", ...Array(5).fill("aesGcmDecrypt")]);
     for (const call of seen) {
-      for (const value of Object.values(call.input)) {
-        if (typeof value === "object" && value !== null && "wholeBuffer" in value) expect(value.wholeBuffer).toBe(true);
-      }
+      expect(ownSlices(call)).toBe(true);
       expect(call.transfer).not.toContain(file.buffer);
     }
+    const chunks = seen.filter((c) => c.task === "aesGcmDecrypt");
+    expect(chunks.map((c) => Array.from((c.input.aad as { bytes: Uint8Array }).bytes))).toEqual([0, 1, 2, 3, 4].map((i) => [0, 0, 0, i]));
+    expect((chunks[1]!.input.sealed as { bytes: Uint8Array }).bytes).toEqual(file.subarray(84 + 1028 + 12, 84 + 2 * 1028));
     // The caller's bytes are left intact.
     expect(file.byteLength).toBe(84 + 5000 + 5 * 28);
   });
 
-  it("encrypts from its own moved copy, leaving the caller's bytes and views intact", async () => {
+  it("encrypts from copied slices moved to the workers, leaving the caller's bytes and views intact", async () => {
     const seen = recordTasks();
     const whole = bytes(3000, 5);
     const view = whole.subarray(1000, 2500);
@@ -422,25 +427,96 @@ describe("background work", () => {
     expect(readEnc3("pw", file).equals(Buffer.from(bytes(3000, 5).subarray(1000, 2500)))).toBe(true);
     expect(whole.byteLength).toBe(3000);
     expect(whole).toEqual(bytes(3000, 5));
-    const [call] = seen.filter((c) => c.task === "enc3Encrypt");
-    expect((call!.input.plain as { wholeBuffer: boolean }).wholeBuffer).toBe(true);
-    expect(call!.transfer).not.toContain(whole.buffer);
-
-    const own = bytes(700, 9);
-    await E2EEService.encryptBytes(own, "pw");
-    expect(own).toEqual(bytes(700, 9));
+    expect(seen.map((c) => c.task)).toEqual(["pbkdf2AesGcmEncrypt", "aesGcmEncrypt"]);
+    expect((seen[0]!.input.plain as { bytes: Uint8Array }).bytes).toHaveLength(32);
+    for (const call of seen) {
+      expect(ownSlices(call)).toBe(true);
+      expect(call.transfer).not.toContain(whole.buffer);
+    }
   });
 
-  it("decrypts ENC3 chunk by chunk, one task each, with the index as additional data", async () => {
+  /** Wraps the workers so a test sees how many chunk tasks are under way at once. */
+  function countInFlight(): { max: () => number; calls: () => number } {
+    const run = p.workers.run.bind(p.workers);
+    let now = 0;
+    let max = 0;
+    let calls = 0;
+    p.workers.run = async (task, input, options) => {
+      if (task !== "aesGcmDecrypt" && task !== "aesGcmEncrypt") return run(task, input, options);
+      calls++;
+      max = Math.max(max, ++now);
+      try {
+        return await run(task, input, options);
+      } finally {
+        now--;
+      }
+    };
+    return { max: () => max, calls: () => calls };
+  }
+
+  it.each([
+    ["decryption", async () => E2EEService.decryptBytes(buildEnc3("pw", bytes(10 * 100), 100), "pw")],
+    ["encryption", async () => E2EEService.encryptBytes(new Uint8Array(5 * E2EEService.enc3ChunkSize + 1), "pw")],
+  ])("keeps four chunks, never more, under way during %s", async (_label, run) => {
+    const seen = countInFlight();
+    await run();
+    expect(seen.calls()).toBeGreaterThanOrEqual(6);
+    expect(seen.max()).toBe(4);
+  });
+
+  it("fails a file with the failure of its first bad chunk, as one-by-one reading would", async () => {
+    const file = buildEnc3("pw", bytes(300), 100);
+    // Chunk 1 does not authenticate, and a stray piece follows the last chunk.
+    file[84 + 128 + 20] = (file[84 + 128 + 20] as number) ^ 1;
+    const damaged = new Uint8Array([...file, 1, 2, 3]);
+    const error = await E2EEService.decryptBytes(damaged, "pw").catch((e: unknown) => e);
+    expect((error as Error).name).toBe("OperationError");
+    expect(errorText(error)).toBe("OperationError: The operation failed for an operation-specific reason");
+    // Only the stray piece wrong: the chunk check's message.
+    await expect(E2EEService.decryptBytes(new Uint8Array([...buildEnc3("pw", bytes(300), 100), 1, 2, 3]), "pw")).rejects.toThrow("Invalid ENC3 chunk");
+  });
+
+  it("decrypts a ranged reader's chunks with the file key imported once, and again only when its bytes change", async () => {
+    const file = buildEnc3("pw", bytes(300), 100);
+    const { fileKey } = await E2EEService.parseEnc3Header(file, "pw");
+    const real = p.crypto.subtle;
+    let imports = 0;
+    const subtle = Object.create(real) as SubtleCrypto;
+    Object.assign(subtle, {
+      importKey: (...args: Parameters<SubtleCrypto["importKey"]>) => (imports++, real.importKey(...args)),
+      decrypt: real.decrypt.bind(real),
+    });
+    p.crypto = { ...p.crypto, subtle };
+    for (const i of [0, 1, 2, 1]) {
+      const { start, end } = E2EEService.enc3ChunkRange(i, 100, file.length);
+      expect(await E2EEService.decryptEnc3Chunk(file.subarray(start, end), i, fileKey)).toEqual(bytes(300).subarray(i * 100, i * 100 + 100));
+    }
+    expect(imports).toBe(1);
+    const wrongIndex = await E2EEService.decryptEnc3Chunk(file.subarray(84, 84 + 128), 1, fileKey).catch((e: unknown) => e);
+    expect(errorText(wrongIndex)).toBe("OperationError: The operation failed for an operation-specific reason");
+    fileKey[0] = (fileKey[0] as number) ^ 1;
+    await expect(E2EEService.decryptEnc3Chunk(file.subarray(84, 84 + 128), 0, fileKey)).rejects.toThrow("OperationError");
+    expect(imports).toBe(2);
+  });
+
+  it("hands a chunk larger than usual to a worker", async () => {
+    const cs = 5 * 1024 * 1024;
+    const plain = new Uint8Array(cs + 10).fill(3);
+    const file = buildEnc3("pw", plain, cs);
+    const { fileKey } = await E2EEService.parseEnc3Header(file, "pw");
     const seen = recordTasks();
-    const file = buildEnc3("pw", bytes(250), 100);
-    await E2EEService.decryptBytes(file, "pw");
-    const aads = seen.filter((c) => c.task === "aesGcmDecrypt").map((c) => Array.from((c.input.aad as { bytes: Uint8Array }).bytes));
-    expect(aads).toEqual([
-      [0, 0, 0, 0],
-      [0, 0, 0, 1],
-      [0, 0, 0, 2],
-    ]);
+    const { start, end } = E2EEService.enc3ChunkRange(0, cs, file.length);
+    const got = await E2EEService.decryptEnc3Chunk(file.subarray(start, end), 0, fileKey);
+    expect(Buffer.from(got).equals(Buffer.from(plain.subarray(0, cs)))).toBe(true);
+    expect(seen.map((c) => c.task)).toEqual(["aesGcmDecrypt"]);
+  });
+
+  it("seals every chunk under a nonce of its own", async () => {
+    const file = await E2EEService.encryptBytes(bytes(3 * E2EEService.enc3ChunkSize / 2), "pw");
+    const stride = E2EEService.enc3ChunkSize + 28;
+    const nonces = [0, 1].map((i) => Buffer.from(file.subarray(84 + i * stride, 84 + i * stride + 12)).toString("hex"));
+    expect(new Set(nonces).size).toBe(2);
+    expect(readEnc3("pw", file).equals(Buffer.from(bytes(3 * E2EEService.enc3ChunkSize / 2)))).toBe(true);
   });
 
   it("writes the index as unsigned 32-bit big-endian", () => {

@@ -8,7 +8,8 @@
 // In every format the tag follows the ciphertext directly, which is the
 // ciphertext‖tag form WebCrypto takes, so the sealed part is posted as one slice.
 import { platform } from "../platform";
-import type { AesGcmDecryptInput, Enc3EncryptInput, Pbkdf2AesGcmDecryptInput } from "../platform/crypto-tasks";
+import type { AesGcmDecryptInput, AesGcmEncryptInput, Pbkdf2AesGcmDecryptInput, Pbkdf2AesGcmEncryptInput } from "../platform/crypto-tasks";
+import { CHUNKS_IN_FLIGHT, decryptChunkHere, DIRECT_CHUNK_LIMIT, inWindow } from "./enc3-chunk-cipher";
 import { runTask } from "../tasks/app-tasks";
 import { AppException } from "../models/app-exception";
 
@@ -131,32 +132,26 @@ export class E2EEService {
 
   private static async _decryptEnc3(data: Uint8Array, passphrase: string): Promise<Uint8Array> {
     const n = data.length;
-    if (n < E2EEService.enc3HeaderLength) throw new AppException("Invalid ENC3 header");
-    const { chunkSize, fileKey } = await E2EEService.parseEnc3Header(data.subarray(0, E2EEService.enc3HeaderLength), passphrase);
+    const headerLength = E2EEService.enc3HeaderLength;
+    if (n < headerLength) throw new AppException("Invalid ENC3 header");
+    const { chunkSize, fileKey } = await E2EEService.parseEnc3Header(data.subarray(0, headerLength), passphrase);
     const stride = chunkSize + E2EEService.chunkOverhead;
-    const start = (index: number, offset: number) => {
-      const end = Math.min(offset + stride, n);
-      return { end, plain: E2EEService.decryptEnc3Chunk(data.subarray(offset, end), index, fileKey) };
-    };
-    // Chunks are decrypted one after another; each result is put in its
-    // place in one buffer while the worker already has the next chunk.
+    const count = Math.ceil((n - headerLength) / stride);
+    // Each chunk's plaintext goes straight to its place in one buffer; a few
+    // chunks are in flight at once, and a failure of any fails the whole call.
     const out = new Uint8Array(E2EEService.enc3PlainSize(n, chunkSize));
-    let written = 0;
-    let index = 0;
-    let current = E2EEService.enc3HeaderLength < n ? start(0, E2EEService.enc3HeaderLength) : null;
-    while (current) {
-      const plain = await current.plain;
-      index++;
-      const next = current.end < n ? start(index, current.end) : null;
-      if (written + plain.length > out.length) {
-        next?.plain.catch(() => undefined);
-        throw new AppException("Invalid ENC3 chunk");
-      }
-      out.set(plain, written);
-      written += plain.length;
-      current = next;
+    try {
+      await inWindow(count, CHUNKS_IN_FLIGHT, async (index) => {
+        const start = headerLength + index * stride;
+        const end = Math.min(start + stride, n);
+        out.set(await E2EEService._decryptEnc3ChunkInWorker(data.subarray(start, end), index, fileKey), index * chunkSize);
+      });
+    } catch (error) {
+      out.fill(0);
+      throw error;
+    } finally {
+      fileKey.fill(0);
     }
-    if (written !== out.length) throw new AppException("Invalid ENC3 chunk");
     return out;
   }
 
@@ -179,8 +174,19 @@ export class E2EEService {
     return { chunkSize, fileKey };
   }
 
-  /** Decrypts one stored chunk (nonce | ciphertext | tag) at its index. */
+  /**
+   * Decrypts one stored chunk (nonce | ciphertext | tag) at its index: a
+   * chunk of the usual size right here with the file's key imported once,
+   * a larger one in a worker.
+   */
   static async decryptEnc3Chunk(chunk: Uint8Array, index: number, fileKey: Uint8Array): Promise<Uint8Array> {
+    if (chunk.length < E2EEService.chunkOverhead) throw new AppException("Invalid ENC3 chunk");
+    if (fileKey.length !== E2EEService._algorithm.keyBytes) throw new AppException("AES-256-GCM needs a 32-byte key");
+    if (chunk.length <= DIRECT_CHUNK_LIMIT) return decryptChunkHere(chunk, E2EEService._uint32BE(index), fileKey);
+    return E2EEService._decryptEnc3ChunkInWorker(chunk, index, fileKey);
+  }
+
+  static async _decryptEnc3ChunkInWorker(chunk: Uint8Array, index: number, fileKey: Uint8Array): Promise<Uint8Array> {
     if (chunk.length < E2EEService.chunkOverhead) throw new AppException("Invalid ENC3 chunk");
     const input: AesGcmDecryptInput = {
       key: fileKey.slice(),
@@ -196,18 +202,54 @@ export class E2EEService {
     return E2EEService.encryptBytesEnc3(plain, passphrase);
   }
 
+  /**
+   * The header's key wrap (PBKDF2 and AES-GCM) runs in a worker; then the
+   * chunks are sealed in workers a few at a time, each under a fresh nonce
+   * and written straight into its place in the one output buffer.
+   */
   static async encryptBytesEnc3(plain: Uint8Array, passphrase: string): Promise<Uint8Array> {
-    const input: Enc3EncryptInput = {
-      password: utf8(passphrase),
-      salt: E2EEService._randomBytes(16),
-      wrapNonce: E2EEService._randomBytes(12),
-      fileKey: E2EEService._randomBytes(32),
-      iterations: E2EEService._pbkdf2.iterations,
-      // Copied here once and moved to the worker: cheaper than the worker's own copy.
-      plain: plain.slice(),
-      chunkSize: E2EEService.enc3ChunkSize,
-    };
-    return runTask("enc3Encrypt", input, moved(input.password, input.salt, input.wrapNonce, input.fileKey, input.plain));
+    const chunkSize = E2EEService.enc3ChunkSize;
+    const salt = E2EEService._randomBytes(16);
+    const wrapNonce = E2EEService._randomBytes(12);
+    const fileKey = E2EEService._randomBytes(32);
+    try {
+      const wrap: Pbkdf2AesGcmEncryptInput = {
+        password: utf8(passphrase),
+        salt: salt.slice(),
+        iterations: E2EEService._pbkdf2.iterations,
+        nonce: wrapNonce.slice(),
+        plain: fileKey.slice(),
+      };
+      const wrapped = await runTask("pbkdf2AesGcmEncrypt", wrap, moved(wrap.password, wrap.salt, wrap.nonce, wrap.plain));
+      if (wrapped.length !== 48) throw new AppException("Invalid ENC3 header");
+
+      const length = plain.length;
+      const count = Math.max(1, Math.ceil(length / chunkSize));
+      const out = new Uint8Array(E2EEService.enc3EncryptedSize(length, chunkSize));
+      out.set(MAGIC_ENC3, 0);
+      out.set(E2EEService._uint32BE(chunkSize), 4);
+      out.set(salt, 8);
+      out.set(wrapNonce, 24);
+      out.set(wrapped, 36);
+      const stride = chunkSize + E2EEService.chunkOverhead;
+      await inWindow(count, CHUNKS_IN_FLIGHT, async (index) => {
+        const start = Math.min(index * chunkSize, length);
+        const end = Math.min(start + chunkSize, length);
+        const input: AesGcmEncryptInput = {
+          key: fileKey.slice(),
+          nonce: E2EEService._randomBytes(12),
+          // A copy of just this chunk, moved to the worker.
+          plain: plain.slice(start, end),
+          aad: E2EEService._uint32BE(index),
+        };
+        const at = E2EEService.enc3HeaderLength + index * stride;
+        out.set(input.nonce, at);
+        out.set(await runTask("aesGcmEncrypt", input, moved(input.key, input.nonce, input.plain, input.aad!)), at + 12);
+      });
+      return out;
+    } finally {
+      fileKey.fill(0);
+    }
   }
 
   /** Stored size of an ENC3 file: header, plaintext and 28 bytes per chunk (at least one chunk). */
