@@ -1,7 +1,9 @@
+import { PageVisibilityLifecycle } from "./app-lifecycle";
 import { HistoryBackButton } from "./back-button";
 import { PlatformException } from "./errors";
 import { BrowserClipboard } from "./clipboard";
 import { OpfsFileSystem } from "./fs-opfs";
+import { opfsRoot } from "./opfs-root";
 import { EmulatedHost } from "./host/emulated-host";
 import { FetchHttpClient } from "./http-fetch";
 import { sendWithXhr } from "./http-xhr";
@@ -9,7 +11,11 @@ import type { Platform } from "./index";
 import { LocalStoragePreferenceStore } from "./preferences";
 import { IndexedDbProtectedStorage } from "./protected-storage";
 import { settingsFromEnv } from "./settings";
+import { videoFrameJpeg } from "./video-frame";
 import { WebWorkerPool, type WorkerPort } from "./workers";
+
+/** Where the emulated host remembers that the user allowed storage access. */
+const STORAGE_ACCESS_KEY = "tarnel.host.storageAccess";
 
 /**
  * The composition root for the app in a browser (and in the phone's web view).
@@ -21,7 +27,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     subtle: window.crypto.subtle,
     getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(a: T): T => window.crypto.getRandomValues(a),
   };
-  const fs = new OpfsFileSystem(() => navigator.storage.getDirectory());
+  const fs = new OpfsFileSystem(opfsRoot);
   const host = new EmulatedHost({
     fs,
     versionCode: settings.versionCode,
@@ -34,6 +40,15 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
       await navigator.share({ files: shared });
     },
     openFile: async (file) => saveAsDownload(file.name, file.bytes),
+    storageAccess: {
+      read: () => window.localStorage.getItem(STORAGE_ACCESS_KEY) === "granted",
+      write: (granted) => {
+        if (granted) window.localStorage.setItem(STORAGE_ACCESS_KEY, "granted");
+        else window.localStorage.removeItem(STORAGE_ACCESS_KEY);
+      },
+    },
+    estimateStorage: async () => (navigator.storage?.estimate ? await navigator.storage.estimate() : {}),
+    videoFrame: (blob) => videoFrameJpeg(document, blob),
   });
   return {
     settings,
@@ -46,6 +61,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     host,
     clipboard: new BrowserClipboard(navigator),
     backButton: new HistoryBackButton(window),
+    lifecycle: new PageVisibilityLifecycle(document),
   };
 }
 

@@ -1,8 +1,16 @@
-import { promises as fsp } from "node:fs";
+import { constants as fsConstants, lstatSync, openAsBlob, promises as fsp, readdirSync, type Stats } from "node:fs";
 import * as nodePath from "node:path";
 import { FileSystemException } from "./errors";
-import { baseName, pathSegments, TEMP_DIR } from "./phone-paths";
+import { alreadyExists, baseName, joinPath, pathSegments, TEMP_DIR } from "./phone-paths";
 import type { FileStat, FileSystem, FileWriter } from "./types";
+
+function statOf(path: string, s: Stats): FileStat {
+  const isLink = s.isSymbolicLink();
+  const isDir = !isLink && s.isDirectory();
+  const out: FileStat = { path, name: baseName(path), isDir, size: isDir ? 0 : s.size, modifiedMs: s.mtimeMs };
+  if (isLink) out.isLink = true;
+  return out;
+}
 
 /** Phone paths mapped onto real files below a root folder. */
 export class NodeFileSystem implements FileSystem {
@@ -14,7 +22,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   private wrap(error: unknown, path: string): never {
+    if (error instanceof FileSystemException) throw error;
     const code = (error as { code?: string }).code;
+    if (code === "EEXIST" || code === "ENOTEMPTY") throw alreadyExists(path);
     const detail = code === "ENOENT" ? "Cannot open file (OS Error: No such file or directory, errno = 2)" : String((error as Error).message ?? error);
     throw new FileSystemException(detail, path);
   }
@@ -23,6 +33,13 @@ export class NodeFileSystem implements FileSystem {
     try {
       const s = await fsp.stat(this.real(path));
       return { path, name: baseName(path), isDir: s.isDirectory(), size: s.isDirectory() ? 0 : s.size, modifiedMs: s.mtimeMs };
+    } catch {
+      return null;
+    }
+  }
+  async lstat(path: string): Promise<FileStat | null> {
+    try {
+      return statOf(path, await fsp.lstat(this.real(path)));
     } catch {
       return null;
     }
@@ -39,10 +56,37 @@ export class NodeFileSystem implements FileSystem {
     }
     const out: FileStat[] = [];
     for (const name of names) {
-      const child = dir.endsWith("/") ? dir + name : `${dir}/${name}`;
-      const s = await this.stat(child);
+      const s = await this.lstat(joinPath(dir, name));
       if (s) out.push(s);
     }
+    return out;
+  }
+  async walk(dir: string): Promise<FileStat[]> {
+    // Synchronous on purpose: walks run in background workers, where one
+    // await per entry costs far more than the system calls themselves.
+    const out: FileStat[] = [];
+    const visit = (phoneDir: string, realDir: string, top: boolean): void => {
+      let names: string[];
+      try {
+        names = readdirSync(realDir);
+      } catch (e) {
+        if (top) this.wrap(e, phoneDir);
+        return;
+      }
+      for (const name of names) {
+        const real = realDir + nodePath.sep + name;
+        const phone = joinPath(phoneDir, name);
+        let s: Stats | undefined;
+        try {
+          s = lstatSync(real);
+        } catch {}
+        if (!s) continue;
+        const entry = statOf(phone, s);
+        out.push(entry);
+        if (entry.isDir) visit(phone, real, false);
+      }
+    };
+    visit(dir, this.real(dir), true);
     return out;
   }
   async readFile(path: string): Promise<Uint8Array> {
@@ -65,6 +109,13 @@ export class NodeFileSystem implements FileSystem {
       return buffer.slice(0, bytesRead);
     } finally {
       await handle.close();
+    }
+  }
+  async blob(path: string): Promise<Blob> {
+    try {
+      return await openAsBlob(this.real(path));
+    } catch (e) {
+      this.wrap(e, path);
     }
   }
   async writeFile(path: string, data: Uint8Array): Promise<void> {
@@ -101,11 +152,26 @@ export class NodeFileSystem implements FileSystem {
   async mkdir(path: string): Promise<void> {
     await fsp.mkdir(this.real(path), { recursive: true });
   }
+  async createFile(path: string): Promise<void> {
+    try {
+      await (await fsp.open(this.real(path), "wx")).close();
+    } catch (e) {
+      this.wrap(e, path);
+    }
+  }
+  async createDir(path: string): Promise<void> {
+    try {
+      await fsp.mkdir(this.real(path));
+    } catch (e) {
+      this.wrap(e, path);
+    }
+  }
   async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
     try {
-      const s = await fsp.stat(this.real(path));
-      if (s.isDirectory()) await fsp.rm(this.real(path), { recursive: options?.recursive ?? false });
-      else await fsp.unlink(this.real(path));
+      const s = await fsp.lstat(this.real(path));
+      if (!s.isDirectory()) await fsp.unlink(this.real(path));
+      else if (options?.recursive) await fsp.rm(this.real(path), { recursive: true });
+      else await fsp.rmdir(this.real(path));
     } catch (e) {
       this.wrap(e, path);
     }
@@ -118,12 +184,66 @@ export class NodeFileSystem implements FileSystem {
       this.wrap(e, from);
     }
   }
+  async renameNoReplace(from: string, to: string): Promise<void> {
+    const src = this.real(from);
+    const dst = this.real(to);
+    let s: Stats;
+    try {
+      s = await fsp.lstat(src);
+    } catch (e) {
+      this.wrap(e, from);
+    }
+    if (!s.isDirectory()) {
+      // A hard link fails when the name is taken; then the old name goes.
+      try {
+        await fsp.link(src, dst);
+      } catch (e) {
+        const code = (e as { code?: string }).code;
+        if (code === "EEXIST") throw alreadyExists(to);
+        if (code !== "EPERM" && code !== "EXDEV" && code !== "ENOTSUP") this.wrap(e, to);
+        // Links are not possible here (a link itself, another device): claim the name first.
+        await this.createFile(to);
+        try {
+          await fsp.rename(src, dst);
+        } catch (e2) {
+          await fsp.unlink(dst).catch(() => {});
+          this.wrap(e2, from);
+        }
+        return;
+      }
+      try {
+        await fsp.unlink(src);
+      } catch (e) {
+        await fsp.unlink(dst).catch(() => {});
+        this.wrap(e, from);
+      }
+      return;
+    }
+    // A folder: reserve the name with an empty folder, which rename may replace.
+    await this.createDir(to);
+    try {
+      await fsp.rename(src, dst);
+    } catch (e) {
+      await fsp.rmdir(dst).catch(() => {});
+      this.wrap(e, from);
+    }
+  }
   async copy(from: string, to: string): Promise<void> {
     try {
       await fsp.mkdir(nodePath.dirname(this.real(to)), { recursive: true });
       await fsp.cp(this.real(from), this.real(to), { recursive: true });
     } catch (e) {
       this.wrap(e, from);
+    }
+  }
+  async copyFileNoReplace(from: string, to: string): Promise<void> {
+    const src = this.real(from);
+    const s = await fsp.lstat(src).catch((e: unknown) => this.wrap(e, from));
+    if (s.isDirectory() || s.isSymbolicLink()) throw new FileSystemException("Not a file", from);
+    try {
+      await fsp.copyFile(src, this.real(to), fsConstants.COPYFILE_EXCL);
+    } catch (e) {
+      this.wrap(e, to);
     }
   }
 }

@@ -1,10 +1,20 @@
 import { FileSystemException } from "./errors";
-import { baseName, pathSegments, TEMP_DIR } from "./phone-paths";
+import { PathLocks } from "./path-locks";
+import { alreadyExists, baseName, joinPath, pathSegments, TEMP_DIR } from "./phone-paths";
 import type { FileStat, FileSystem, FileWriter } from "./types";
 
-/** The emulated phone tree kept in the browser's Origin Private File System. */
+type MovableHandle = FileSystemHandle & { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
+type IterableDir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+
+/**
+ * The emulated phone tree kept in the browser's Origin Private File System.
+ * It has no links, and folders carry no modification time (they show 0).
+ * Nothing in it refuses to overwrite, so the no-replace operations check the
+ * name under a per-path lock before they write.
+ */
 export class OpfsFileSystem implements FileSystem {
   readonly tempDir = TEMP_DIR;
+  private readonly locks = new PathLocks();
   constructor(private readonly rootHandle: () => Promise<FileSystemDirectoryHandle>) {}
 
   private async dir(segments: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
@@ -56,19 +66,42 @@ export class OpfsFileSystem implements FileSystem {
       return null;
     }
   }
+  lstat(path: string): Promise<FileStat | null> {
+    return this.stat(path);
+  }
   async exists(path: string): Promise<boolean> {
     return (await this.stat(path)) !== null;
   }
+  private async entriesOf(handle: FileSystemDirectoryHandle, dirPath: string): Promise<Array<[FileStat, FileSystemHandle]>> {
+    const out: Array<[FileStat, FileSystemHandle]> = [];
+    for await (const [name, child] of (handle as IterableDir).entries()) {
+      const childPath = joinPath(dirPath, name);
+      if (child.kind === "file") {
+        let size = 0;
+        let modifiedMs = 0;
+        try {
+          const f = await (child as FileSystemFileHandle).getFile();
+          size = f.size;
+          modifiedMs = f.lastModified;
+        } catch {}
+        out.push([{ path: childPath, name, isDir: false, size, modifiedMs }, child]);
+      } else out.push([{ path: childPath, name, isDir: true, size: 0, modifiedMs: 0 }, child]);
+    }
+    return out;
+  }
   async list(dirPath: string): Promise<FileStat[]> {
     const handle = await this.dir(pathSegments(dirPath), false, dirPath);
+    return (await this.entriesOf(handle, dirPath)).map(([s]) => s);
+  }
+  async walk(dirPath: string): Promise<FileStat[]> {
     const out: FileStat[] = [];
-    for await (const [name, child] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      const childPath = dirPath.endsWith("/") ? dirPath + name : `${dirPath}/${name}`;
-      if (child.kind === "file") {
-        const f = await (child as FileSystemFileHandle).getFile();
-        out.push({ path: childPath, name, isDir: false, size: f.size, modifiedMs: f.lastModified });
-      } else out.push({ path: childPath, name, isDir: true, size: 0, modifiedMs: 0 });
-    }
+    const visit = async (handle: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for (const [s, child] of await this.entriesOf(handle, path)) {
+        out.push(s);
+        if (s.isDir) await visit(child as FileSystemDirectoryHandle, s.path).catch(() => {});
+      }
+    };
+    await visit(await this.dir(pathSegments(dirPath), false, dirPath), dirPath);
     return out;
   }
   async readFile(path: string): Promise<Uint8Array> {
@@ -77,6 +110,9 @@ export class OpfsFileSystem implements FileSystem {
   async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
     const f = await this.file(path);
     return new Uint8Array(await f.slice(start, start + Math.max(0, length)).arrayBuffer());
+  }
+  async blob(path: string): Promise<Blob> {
+    return this.file(path);
   }
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     const writer = await this.openWrite(path);
@@ -107,6 +143,20 @@ export class OpfsFileSystem implements FileSystem {
   async mkdir(path: string): Promise<void> {
     await this.dir(pathSegments(path), true, path);
   }
+  createFile(path: string): Promise<void> {
+    return this.locks.run([path], async () => {
+      const [parent, name] = await this.parentAndName(path, false);
+      if (await this.stat(path)) throw alreadyExists(path);
+      await parent.getFileHandle(name, { create: true });
+    });
+  }
+  createDir(path: string): Promise<void> {
+    return this.locks.run([path], async () => {
+      const [parent, name] = await this.parentAndName(path, false);
+      if (await this.stat(path)) throw alreadyExists(path);
+      await parent.getDirectoryHandle(name, { create: true });
+    });
+  }
   async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
     const [parent, name] = await this.parentAndName(path, false);
     try {
@@ -125,8 +175,36 @@ export class OpfsFileSystem implements FileSystem {
     await this.mkdir(to);
     for (const child of await this.list(from)) await this.copy(child.path, `${to}/${baseName(child.path)}`);
   }
+  copyFileNoReplace(from: string, to: string): Promise<void> {
+    return this.locks.run([from, to], async () => {
+      const s = await this.stat(from);
+      if (!s) throw new FileSystemException("Cannot copy (OS Error: No such file or directory, errno = 2)", from);
+      if (s.isDir) throw new FileSystemException("Not a file", from);
+      await this.parentAndName(to, false);
+      if (await this.stat(to)) throw alreadyExists(to);
+      await this.writeFile(to, await this.readFile(from));
+    });
+  }
   async rename(from: string, to: string): Promise<void> {
     await this.copy(from, to);
     await this.delete(from, { recursive: true });
+  }
+  renameNoReplace(from: string, to: string): Promise<void> {
+    return this.locks.run([from, to], async () => {
+      const s = await this.stat(from);
+      if (!s) throw new FileSystemException("Cannot rename (OS Error: No such file or directory, errno = 2)", from);
+      const [toParent, toName] = await this.parentAndName(to, false);
+      if (await this.stat(to)) throw alreadyExists(to);
+      const [fromParent, fromName] = await this.parentAndName(from, false);
+      const handle = (s.isDir ? await fromParent.getDirectoryHandle(fromName) : await fromParent.getFileHandle(fromName)) as MovableHandle;
+      if (typeof handle.move === "function") {
+        try {
+          await handle.move(toParent, toName);
+          return;
+        } catch {}
+      }
+      await this.copy(from, to);
+      await this.delete(from, { recursive: true });
+    });
   }
 }

@@ -1,6 +1,6 @@
 import type { NativeChannel } from "./host/native-channel";
 import type { BuildSettings } from "./settings";
-import type { BackButton, BackgroundWorkers, Clipboard, FileSystem, HttpClient, PreferenceStore, ProtectedStorage } from "./types";
+import type { AppLifecycle, BackButton, BackgroundWorkers, Clipboard, FileSystem, HttpClient, PreferenceStore, ProtectedStorage } from "./types";
 
 export interface CryptoAccess {
   subtle: SubtleCrypto;
@@ -19,6 +19,7 @@ export interface Platform {
   host: NativeChannel;
   clipboard: Clipboard;
   backButton: BackButton;
+  lifecycle: AppLifecycle;
 }
 
 let current: Platform | null = null;

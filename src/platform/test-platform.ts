@@ -2,6 +2,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as nodePath from "node:path";
 import { webcrypto } from "node:crypto";
+import { ManualAppLifecycle } from "./app-lifecycle";
 import { ManualBackButton } from "./back-button";
 import { MemoryClipboard } from "./clipboard";
 import { NodeFileSystem } from "./fs-node";
@@ -11,6 +12,7 @@ import { setPlatform, type Platform } from "./index";
 import { MemoryPreferenceStore } from "./preferences";
 import { MemoryProtectedStorage } from "./protected-storage";
 import { DEFAULT_SETTINGS, type BuildSettings } from "./settings";
+import { setWorkerFileSystem } from "./worker-fs";
 import { InProcessWorkers } from "./workers";
 
 /** The Node adapters with their concrete types, so tests can reach in. */
@@ -22,6 +24,7 @@ export interface TestPlatform extends Platform {
   host: TestHost;
   clipboard: MemoryClipboard;
   backButton: ManualBackButton;
+  lifecycle: ManualAppLifecycle;
 }
 
 export type TestPlatformOverrides = Partial<Omit<TestPlatform, "settings">> & { settings?: Partial<BuildSettings> };
@@ -43,10 +46,13 @@ export function createTestPlatform(overrides: TestPlatformOverrides = {}): TestP
     host: overrides.host ?? new TestHost({ fs, versionCode: settings.versionCode }),
     clipboard: new MemoryClipboard(),
     backButton: new ManualBackButton(),
+    lifecycle: new ManualAppLifecycle(),
     ...overrides,
     fs,
     settings,
   };
   setPlatform(p);
+  // The in-process workers walk the same tree the app sees.
+  setWorkerFileSystem(fs);
   return p;
 }

@@ -22,6 +22,8 @@ export interface FileStat {
   isDir: boolean;
   size: number;
   modifiedMs: number;
+  /** A symbolic link, seen as itself (never followed; never a folder). */
+  isLink?: boolean;
 }
 
 /** A file being written in pieces; `close` must run on every exit path. */
@@ -45,6 +47,24 @@ export interface FileSystem {
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /** Like `stat`, but a link is reported as a link and not followed. */
+  lstat(path: string): Promise<FileStat | null>;
+  /**
+   * Everything below `dir`, links not followed: each entry, and after a folder
+   * its own contents, in listing order. A sub-folder that cannot be listed is
+   * passed over; `dir` itself failing to list fails the walk.
+   */
+  walk(dir: string): Promise<FileStat[]>;
+  /** Renames a file or folder; fails with an "already exists" error instead of replacing anything at `to`. */
+  renameNoReplace(from: string, to: string): Promise<void>;
+  /** Copies one file; fails with an "already exists" error instead of replacing anything at `to`. */
+  copyFileNoReplace(from: string, to: string): Promise<void>;
+  /** Creates an empty file; fails when anything stands at `path`. The parent folder must exist. */
+  createFile(path: string): Promise<void>;
+  /** Creates one folder level; fails when anything stands at `path` or the parent is missing. */
+  createDir(path: string): Promise<void>;
+  /** The file's bytes as a blob read only when needed (previews, media). */
+  blob(path: string): Promise<Blob>;
   /** The system's temporary folder. */
   readonly tempDir: string;
 }
@@ -74,6 +94,14 @@ export interface Clipboard {
 export interface BackButton {
   /** Registers a listener; returns the function that removes it. */
   subscribe(listener: () => void): () => void;
+}
+
+export type AppLifecycleState = "resumed" | "paused";
+
+/** The app coming to the foreground ("resumed") or leaving it ("paused"). */
+export interface AppLifecycle {
+  /** Registers a listener; returns the function that removes it. */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
 export type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from "./http-types";

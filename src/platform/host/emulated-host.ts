@@ -14,6 +14,19 @@ export interface EmulatedHostOptions {
   shareFiles?: (files: HostFile[]) => Promise<void>;
   /** Hands a file to another app (in a browser: saves it as a download); absent where there is none. */
   openFile?: (file: HostFile) => Promise<void>;
+  /** Keeps the storage-access grant across runs (the browser's profile); absent under tests. */
+  storageAccess?: { read(): boolean; write(granted: boolean): void };
+  /** The device's storage figures (the browser's storage estimate); absent under tests. */
+  estimateStorage?: () => Promise<{ quota?: number; usage?: number }>;
+  /** A small JPEG of a frame of a video file; absent under tests. */
+  videoFrame?: (video: Blob) => Promise<Uint8Array | null>;
+}
+
+/** Figures of the device's storage in bytes, as a test sets them. */
+export interface DeviceStorageFigures {
+  totalBytes: number;
+  freeBytes: number;
+  usedBytes: number;
 }
 
 /** A phone file handed outside the app. */
@@ -34,7 +47,11 @@ export class EmulatedHost implements NativeChannel {
   initialDeepLink: string | null = null;
   initialOpenedFile: { name: string; path: string } | null = null;
   biometricResult = false;
-  storagePermission = true;
+  private grantedInMemory = true;
+  /** Storage figures a test sets when no storage estimate is given. */
+  deviceStorage: DeviceStorageFigures | null = null;
+  /** External volumes (SD cards, USB drives); a test adds them. */
+  readonly volumes: Array<Record<string, unknown>> = [];
   private incoming: IncomingHandler | null = null;
   private readonly methods: ReadonlyMap<string, HostMethod>;
   private prepared: Promise<void> | null = null;
@@ -66,6 +83,20 @@ export class EmulatedHost implements NativeChannel {
         this.storagePermission = true;
         return null;
       },
+      getDeviceStorageInfo: async () => this.deviceStorageInfo(),
+      getExternalStorageVolumes: () => this.volumes.map((v) => ({ ...v })),
+      // No media index and no fast listing here: the app's own scans answer.
+      listDirectoryFast: () => null,
+      queryMediaStoreSummary: () => null,
+      queryMediaStoreCategory: () => null,
+      getMediaThumbnail: async (args) => {
+        if (args.isVideo !== true || !this.options.videoFrame || typeof args.path !== "string") return null;
+        try {
+          return await this.options.videoFrame(await this.options.fs.blob(args.path));
+        } catch {
+          return null;
+        }
+      },
       scanFile: () => null,
       shareLocalFiles: async (args) => {
         const paths = Array.isArray(args.paths) ? args.paths.map(String) : [];
@@ -93,6 +124,28 @@ export class EmulatedHost implements NativeChannel {
     const stat = path === "" ? null : await this.options.fs.stat(path);
     if (!stat || stat.isDir) throw new PlatformException("FILE_NOT_FOUND", `No such file: ${path}`);
     return { name: stat.name, bytes: await this.options.fs.readFile(path) };
+  }
+
+  /** Whether the app may browse the phone's shared storage. */
+  get storagePermission(): boolean {
+    return this.options.storageAccess ? this.options.storageAccess.read() : this.grantedInMemory;
+  }
+  set storagePermission(granted: boolean) {
+    if (this.options.storageAccess) this.options.storageAccess.write(granted);
+    else this.grantedInMemory = granted;
+  }
+
+  private async deviceStorageInfo(): Promise<Record<string, unknown> | null> {
+    let figures = this.deviceStorage;
+    if (this.options.estimateStorage) {
+      const e = await this.options.estimateStorage();
+      const total = Math.max(0, e.quota ?? 0);
+      const used = Math.min(total, Math.max(0, e.usage ?? 0));
+      figures = { totalBytes: total, freeBytes: total - used, usedBytes: used };
+    }
+    if (!figures) return null;
+    await this.prepare();
+    return { rootPath: PHONE_ROOT, ...figures };
   }
 
   /** Creates the folders a new phone has. */

@@ -36,7 +36,7 @@ describe("sign-in prompt", () => {
     await fx.platform.fs.writeFile("/storage/emulated/0/Download/a.txt", new Uint8Array(5));
     const picked = vi.spyOn(await import("./upload/batch-upload-sheet"), "_showBatchUploadSheet");
     let completed = 0;
-    await _onPhoneUpload(m.s, [{ path: "/storage/emulated/0/Download/a.txt" }, { path: "/storage/emulated/0/Download/gone.bin" }], true, () => completed++);
+    await _onPhoneUpload(m.s, [{ path: "/storage/emulated/0/Download/a.txt" }, { path: "/storage/emulated/0/Download/gone.bin" }], { deleteAfterUpload: true, onCompleted: () => completed++ });
     expect(picked).toHaveBeenCalledOnce();
     expect(picked.mock.calls[0]?.[1]).toEqual([
       { path: "/storage/emulated/0/Download/a.txt", name: "a.txt", size: 5 },

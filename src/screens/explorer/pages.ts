@@ -1,7 +1,7 @@
 // The pages and sheets the explorer opens: sign-in, settings, plans, the
 // assistant and the upload sheet. The views that draw them are
 // handed to the state as `ExplorerPages`, so this module never imports a view.
-import type { PhoneFile } from "../phone/phone-view-key";
+import type { PhoneFile, PhoneUploadOptions } from "../phone/phone-view-key";
 import type { TarnelSettingsScreenProps } from "../settings/tarnel-settings-screen";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import type { DriveNavigation } from "../../sheets/tarnel-ai-sheet-state";
@@ -77,7 +77,9 @@ export function _openPlans(s: State): void {
 }
 
 /** The phone file manager hands files to upload. */
-export async function _onPhoneUpload(s: State, files: readonly PhoneFile[], deleteAfterUpload = false, onCompleted?: () => void): Promise<void> {
+export async function _onPhoneUpload(s: State, files: readonly PhoneFile[], options: PhoneUploadOptions = {}): Promise<void> {
+  const deleteAfterUpload = options.deleteAfterUpload ?? false;
+  const onCompleted = options.onCompleted ?? undefined;
   if (!s._isSignedIn) {
     _promptSignIn(s);
     return;

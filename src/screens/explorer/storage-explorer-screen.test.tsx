@@ -45,7 +45,7 @@ describe("explorer view", () => {
     fireEvent.click(within(screen.getByTestId("bottom-bar")).getByText("Drive"));
     await waitFor(() => expect(screen.getAllByTestId("file-row")).toHaveLength(6));
     expect(screen.getByTestId("add-button")).toBeTruthy();
-    fireEvent.click(screen.getByText("Documents"));
+    fireEvent.click(within(screen.getByTestId("tab-drive")).getByText("Documents"));
     await waitFor(() => expect(screen.getAllByTestId("file-row").map((r) => r.getAttribute("data-name"))).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]));
     expect(screen.getByTestId("breadcrumbs").textContent).toContain("Documents");
     await act(async () => {

@@ -176,7 +176,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
             viewKey={s._phoneViewKey}
             searchQuery={tab === 0 ? s._searchQuery : ""}
             isSignedIn={signedIn}
-            onUploadFiles={(files, deleteAfterUpload, onCompleted) => void _onPhoneUpload(s, files, deleteAfterUpload ?? false, onCompleted)}
+            onUploadFiles={(files, options) => _onPhoneUpload(s, files, options)}
             onOpenOffline={() => _openOfflineTab(s)}
             onNavigationChanged={() => {
               if (s.mounted) s.setState();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
 import { makeExplorer, unmountExplorers, until } from "../../testing/explorer";
-import type { PhoneFileManagerViewState } from "../phone/phone-view-key";
+import type { PhoneViewHandle } from "../phone/phone-view-key";
 import { _onSearchChanged } from "./search";
 import {
   _addButtonShown,
@@ -23,7 +23,7 @@ afterEach(() => {
 
 const listings = () => fx.standin.state.requests.filter((r) => r.path === "/api/files");
 
-class FakePhone implements PhoneFileManagerViewState {
+class FakePhone implements PhoneViewHandle {
   canGoBack = false;
   currentDir: string | null = null;
   currentCategory: string | null = null;

@@ -1,42 +1,52 @@
-// Minimal phone file manager for the explorer's Files tab: the fields and the
-// state operations the explorer uses. The full file manager replaces this file.
-import { Box, Typography } from "@mui/material";
+// The Files tab: the permission card, the home, or the open folder or category.
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect } from "react";
+import { useScreenState } from "../../ui/use-screen-state";
+import { _buildBrowser } from "./browser";
+import { _buildCategoryHome } from "./category-home";
+import { _requestPermission } from "./loaders";
+import { PhoneFileManagerViewState, type PhoneFileManagerViewProps } from "./phone-file-manager-state";
+import { SharedFolderIcon, UnlockIcon } from "./phone-icons";
+import { trimText } from "../../models/json-values";
 
-import type { PhoneFile, PhoneFileManagerViewState, PhoneViewKey } from "./phone-view-key";
-
-export type { PhoneFile, PhoneFileManagerViewState } from "./phone-view-key";
-export { PhoneViewKey } from "./phone-view-key";
-
-export interface PhoneFileManagerViewProps {
-  viewKey?: PhoneViewKey;
-  searchQuery: string;
-  isSignedIn: boolean;
-  onUploadFiles: (files: readonly PhoneFile[], deleteAfterUpload?: boolean, onCompleted?: () => void) => void;
-  onOpenOffline: () => void;
-  onNavigationChanged: () => void;
-}
-
-class HomeOnlyState implements PhoneFileManagerViewState {
-  readonly canGoBack = false;
-  readonly currentDir = null;
-  readonly currentCategory = null;
-  goBack(): void {}
-  refresh(): void {}
-}
-
-export function PhoneFileManagerView({ viewKey, searchQuery }: PhoneFileManagerViewProps) {
-  useEffect(() => {
-    if (!viewKey) return;
-    viewKey.currentState = new HomeOnlyState();
-    return () => {
-      viewKey.currentState = null;
-    };
-  }, [viewKey]);
+function permissionCard(s: PhoneFileManagerViewState) {
   return (
-    <Box data-testid="phone-files" sx={{ p: 2 }}>
-      <Typography variant="h6" component="h2">Phone Files</Typography>
-      {searchQuery !== "" && <Typography color="text.secondary">Searching for “{searchQuery}”</Typography>}
+    <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
+      <Box sx={{ textAlign: "center", maxWidth: 340 }}>
+        <SharedFolderIcon sx={{ fontSize: 64, color: "primary.main" }} />
+        <Typography variant="h6" component="h2" sx={{ mt: 1, fontWeight: 700 }}>
+          Allow File Access
+        </Typography>
+        <Typography color="text.secondary" sx={{ mt: 1, mb: 3 }}>
+          Let TarnelDrive browse your Downloads, Photos, Videos, Documents, and Internal Storage offline.
+        </Typography>
+        <Button variant="contained" startIcon={<UnlockIcon />} onClick={() => void _requestPermission(s)}>
+          Allow Access
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export function PhoneFileManagerView(props: PhoneFileManagerViewProps) {
+  const s = useScreenState(() => new PhoneFileManagerViewState(), props);
+  useEffect(() => s._afterBuild());
+  const atHome = s.currentDir === null && s.currentCategory === null;
+  let body;
+  if (s.loading && atHome) {
+    body = (
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  } else if (s.hasPermission) {
+    if (!atHome) body = _buildBrowser(s);
+    else if (trimText(props.searchQuery) !== "") body = null;
+    else body = _buildCategoryHome(s);
+  } else body = permissionCard(s);
+  return (
+    <Box data-testid="phone-files" sx={{ height: "100%", minHeight: 0 }}>
+      {body}
     </Box>
   );
 }

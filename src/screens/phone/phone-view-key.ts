@@ -5,8 +5,15 @@ export interface PhoneFile {
   readonly path: string;
 }
 
+export interface PhoneUploadOptions {
+  /** Delete each local file once its upload succeeded (a move rather than a copy). */
+  deleteAfterUpload?: boolean;
+  /** Runs once after the batch has finished and shown its summary. */
+  onCompleted?: (() => void) | null;
+}
+
 /** What the explorer reaches of the Files tab's state. */
-export interface PhoneFileManagerViewState {
+export interface PhoneViewHandle {
   readonly canGoBack: boolean;
   goBack(): void;
   refresh(): void;
@@ -16,5 +23,5 @@ export interface PhoneFileManagerViewState {
 
 /** A handle through which the explorer reaches the view's state once it exists. */
 export class PhoneViewKey {
-  currentState: PhoneFileManagerViewState | null = null;
+  currentState: PhoneViewHandle | null = null;
 }

@@ -1,0 +1,152 @@
+// The home of the Files tab: category tiles, collection tiles, storage cards.
+import { Box, ButtonBase, LinearProgress, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import {
+  _openCategoryTile,
+  _openCollectionTile,
+  _openStorageCard,
+  _pullToRefresh,
+  CATEGORY_TILES,
+  collectionTiles,
+  storageCards,
+  usedFraction,
+  type CollectionId,
+} from "./home-actions";
+import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import { _formatBytes } from "./phone-format";
+import {
+  AppsIcon,
+  ArchiveIcon,
+  AudioIcon,
+  AutoDeleteIcon,
+  BinIcon,
+  BrushIcon,
+  ChevronIcon,
+  CopiesIcon,
+  DescriptionIcon,
+  DownloadIcon,
+  ImageIcon,
+  LockIcon,
+  PlayCircleIcon,
+  SdCardIcon,
+  StarIcon,
+} from "./phone-icons";
+import { OfflinePinIcon, PhoneIcon } from "../../ui/icons";
+import { PullToRefresh } from "./pull-to-refresh";
+
+const CATEGORY_ICONS: Record<string, ReactNode> = {
+  downloads: <DownloadIcon />,
+  images: <ImageIcon />,
+  videos: <PlayCircleIcon />,
+  audio: <AudioIcon />,
+  docs: <DescriptionIcon />,
+  apks: <ArchiveIcon />,
+};
+
+const COLLECTION_LOOK: Record<CollectionId, { icon: ReactNode; color: "warning" | "info" | "primary" | "secondary" | "success" | "error" }> = {
+  favorites: { icon: <StarIcon />, color: "warning" },
+  offline: { icon: <OfflinePinIcon />, color: "info" },
+  large: { icon: <BrushIcon />, color: "secondary" },
+  duplicates: { icon: <CopiesIcon />, color: "primary" },
+  safe: { icon: <LockIcon />, color: "success" },
+  trash: { icon: <BinIcon />, color: "error" },
+  apps: { icon: <AppsIcon />, color: "info" },
+  clean: { icon: <AutoDeleteIcon />, color: "secondary" },
+};
+
+function heading(text: string) {
+  return (
+    <Typography variant="subtitle2" sx={{ fontWeight: 700, mt: 2, mb: 1, px: 0.5 }} component="h2">
+      {text}
+    </Typography>
+  );
+}
+
+const grid = { display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.25 } as const;
+
+export function _buildCollectionTile(color: string, icon: ReactNode, label: string, onTap: () => void, subtitle: string) {
+  return (
+    <ButtonBase
+      key={label}
+      onClick={onTap}
+      aria-label={label}
+      sx={{ justifyContent: "flex-start", gap: 1.25, p: 1.5, borderRadius: 3, border: 1, borderColor: "divider", bgcolor: "background.paper", textAlign: "left", minWidth: 0 }}
+    >
+      <Box sx={{ color: `${color}.main`, display: "flex" }}>{icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+          {label}
+        </Typography>
+        <Typography noWrap variant="caption" color="text.secondary" component="div">
+          {subtitle}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function storageCard(s: State, card: ReturnType<typeof storageCards>[number]) {
+  const fraction = usedFraction(card.usedBytes, card.totalBytes);
+  return (
+    <ButtonBase
+      key={card.key}
+      data-testid={`storage-card-${card.key}`}
+      onClick={() => _openStorageCard(s, card)}
+      sx={{ display: "block", width: "100%", textAlign: "left", p: 2, mb: 1.25, borderRadius: 3, border: 1, borderColor: "divider", bgcolor: "background.paper" }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
+        <Box sx={{ color: "primary.main", display: "flex" }}>{card.kind === "internal" ? <PhoneIcon /> : <SdCardIcon />}</Box>
+        <Typography noWrap sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>
+          {card.title}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" noWrap>
+          {`${_formatBytes(card.freeBytes)} free`}
+        </Typography>
+        <ChevronIcon fontSize="small" sx={{ color: "text.secondary" }} />
+      </Box>
+      <LinearProgress variant="determinate" value={fraction * 100} sx={{ my: 1.25, height: 6, borderRadius: 3 }} aria-label={`${card.title} used`} />
+      <Typography variant="caption" color="text.secondary">
+        {`${_formatBytes(card.usedBytes)} used of ${_formatBytes(card.totalBytes)}`}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export function _buildCategoryHome(s: State) {
+  return (
+    <PullToRefresh onRefresh={() => _pullToRefresh(s)} testId="phone-home">
+      <Box sx={{ px: 2, pb: 12 }}>
+        {heading("Categories")}
+        <Box sx={grid}>
+          {CATEGORY_TILES.map((tile) => {
+            const total = s.categorySummary.get(tile.id) ?? 0;
+            return (
+              <ButtonBase
+                key={tile.id}
+                onClick={() => _openCategoryTile(s, tile.id)}
+                aria-label={tile.label}
+                sx={{ flexDirection: "column", alignItems: "flex-start", p: 1.5, borderRadius: 3, bgcolor: "background.paper", minWidth: 0 }}
+              >
+                <Box sx={{ color: "primary.main", display: "flex", mb: 0.75 }}>{CATEGORY_ICONS[tile.id]}</Box>
+                <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+                  {tile.label}
+                </Typography>
+                {total > 0 && (
+                  <Typography variant="caption" color="text.secondary">
+                    {_formatBytes(total)}
+                  </Typography>
+                )}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+        {heading("Collections & Clean")}
+        <Box sx={grid}>
+          {collectionTiles(s).map((t) => _buildCollectionTile(COLLECTION_LOOK[t.id].color, COLLECTION_LOOK[t.id].icon, t.label, () => _openCollectionTile(s, t.id), t.subtitle))}
+        </Box>
+        {heading("Storage devices")}
+        {storageCards(s).map((card) => storageCard(s, card))}
+      </Box>
+    </PullToRefresh>
+  );
+}

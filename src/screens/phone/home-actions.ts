@@ -1,0 +1,122 @@
+// What the home's tiles and cards do.
+import { _openAppManagerSheet } from "./app-manager";
+import { _openCleanerSheet } from "./cleaner";
+import { _initStorage, _loadCategory, _loadDir } from "./loaders";
+import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import { _openSafeFolderFlow } from "./safe-folder";
+
+export interface CategoryTile {
+  id: string;
+  label: string;
+}
+
+export const CATEGORY_TILES: readonly CategoryTile[] = [
+  { id: "downloads", label: "Downloads" },
+  { id: "images", label: "Images" },
+  { id: "videos", label: "Videos" },
+  { id: "audio", label: "Audio" },
+  { id: "docs", label: "Documents" },
+  { id: "apks", label: "Apps & ZIPs" },
+];
+
+/** A category tile's tap: Downloads is a folder, the others are categories. */
+export function _openCategoryTile(s: State, id: string): void {
+  if (id === "downloads") void _loadDir(s, `${s.rootPath}/Download`);
+  else void _loadCategory(s, id);
+}
+
+export type CollectionId = "favorites" | "offline" | "large" | "duplicates" | "safe" | "trash" | "apps" | "clean";
+
+export interface CollectionTile {
+  id: CollectionId;
+  label: string;
+  subtitle: string;
+}
+
+/** The collection tiles in their order; "Offline Cloud" only when signed in. */
+export function collectionTiles(s: State): CollectionTile[] {
+  const tiles: CollectionTile[] = [{ id: "favorites", label: "Favorites", subtitle: `${s.favorites.size} items` }];
+  if (s.props.isSignedIn) tiles.push({ id: "offline", label: "Offline Cloud", subtitle: "Saved files" });
+  tiles.push(
+    { id: "large", label: "Large Files", subtitle: "> 20 MB" },
+    { id: "duplicates", label: "Duplicates", subtitle: "Free up space" },
+    { id: "safe", label: "Safe Folder", subtitle: "PIN protected" },
+    { id: "trash", label: "Trash", subtitle: `${s.trashItems.length} items` },
+    { id: "apps", label: "Apps", subtitle: "Manage APKs" },
+    { id: "clean", label: "Clean Up", subtitle: "Junk & empty" },
+  );
+  return tiles;
+}
+
+export function _openCollectionTile(s: State, id: CollectionId): void {
+  switch (id) {
+    case "favorites":
+    case "large":
+    case "duplicates":
+    case "trash":
+      void _loadCategory(s, id);
+      return;
+    case "offline":
+      s.props.onOpenOffline();
+      return;
+    case "safe":
+      void _openSafeFolderFlow(s);
+      return;
+    case "apps":
+      void _openAppManagerSheet(s);
+      return;
+    case "clean":
+      void _openCleanerSheet(s);
+      return;
+  }
+}
+
+export interface StorageCard {
+  key: string;
+  kind: "internal" | "volume";
+  title: string;
+  path: string;
+  freeBytes: number;
+  usedBytes: number;
+  totalBytes: number;
+}
+
+function whole(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
+/** The internal card, then one card per volume. */
+export function storageCards(s: State): StorageCard[] {
+  const cards: StorageCard[] = [
+    { key: "internal", kind: "internal", title: "Internal Storage", path: s.rootPath, freeBytes: s.freeBytes, usedBytes: s.usedBytes, totalBytes: s.totalBytes },
+  ];
+  s.volumes.forEach((v, i) => {
+    const name = typeof v.name === "string" && v.name !== "" ? v.name : v.name != null && v.name !== "" ? String(v.name) : "SD / USB Storage";
+    cards.push({
+      key: `volume-${i}`,
+      kind: "volume",
+      title: name,
+      path: typeof v.path === "string" ? v.path : "",
+      freeBytes: whole(v.freeBytes),
+      usedBytes: whole(v.usedBytes),
+      totalBytes: whole(v.totalBytes),
+    });
+  });
+  return cards;
+}
+
+/** Used bytes over total, held to 0..1; 0 without a total. */
+export function usedFraction(used: number, total: number): number {
+  if (total < 1) return 0;
+  return Math.min(1, Math.max(0, used / total));
+}
+
+export function _openStorageCard(s: State, card: StorageCard): void {
+  void _loadDir(s, card.path);
+}
+
+/** Pull to refresh: settles when permission, figures and volumes have been read again. */
+export function _pullToRefresh(s: State): Promise<void> {
+  return _initStorage(s);
+}
+

@@ -1,0 +1,298 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PHONE_ROOT } from "../../platform/phone-paths";
+import { createTestPlatform, type TestPlatform } from "../../platform/test-platform";
+import { mountPhone, seedPhone } from "../../testing/phone";
+import { _fetchDirEntries, _initStorage, _loadCategory, _loadDir, _loadLocalPrefs, _requestPermission, _scanSummaryInBackground, PERMISSION_SETTLE_MS } from "./loaders";
+import { PHONE_FAVORITES_KEY, PHONE_TRASH_KEY } from "./phone-prefs";
+
+const R = PHONE_ROOT;
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function phone(): Promise<TestPlatform> {
+  const p = createTestPlatform();
+  await p.host.prepare();
+  return p;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("reading the storage", () => {
+  it("reads permission, figures and volumes, and starts the summary at the home", async () => {
+    const p = await phone();
+    p.host.deviceStorage = { totalBytes: 64e9, freeBytes: 20e9, usedBytes: 44e9 };
+    p.host.volumes.push({ path: "/storage/1A2B-3C4D", name: "SD card", totalBytes: 32e9, freeBytes: 30e9, usedBytes: 2e9 });
+    await seedPhone(p, [{ path: "Download/a.png", size: 1500 }]);
+    const { s } = mountPhone();
+    await _initStorage(s);
+    expect(s).toMatchObject({ hasPermission: true, loading: false, rootPath: R, totalBytes: 64e9, freeBytes: 20e9, usedBytes: 44e9 });
+    expect(s.volumes).toEqual([{ path: "/storage/1A2B-3C4D", name: "SD card", totalBytes: 32e9, freeBytes: 30e9, usedBytes: 2e9 }]);
+    await vi.waitFor(() => expect(s.categorySummary.get("images")).toBe(1500));
+    expect(s.categorySummary.get("downloads")).toBe(1500);
+  });
+
+  it("takes odd native answers safely: texts count 0, non-maps are skipped, a climbing root is refused, none means no access", async () => {
+    const p = await phone();
+    p.host.override("getDeviceStorageInfo", { answer: { rootPath: "/storage/emulated/0/../..", totalBytes: "64", freeBytes: 5.9, usedBytes: null } });
+    p.host.override("getExternalStorageVolumes", { answer: ["nope", { path: "/mnt/usb" }, 7] });
+    p.host.override("checkStoragePermission", { answer: null });
+    const { s } = mountPhone();
+    await _initStorage(s);
+    expect(s).toMatchObject({ rootPath: R, totalBytes: 0, freeBytes: 5, usedBytes: 0, hasPermission: false, loading: false });
+    expect(s.volumes).toEqual([{ path: "/mnt/usb" }]);
+  });
+
+  it("keeps the previous figures when the storage calls fail, and none of them fails the others", async () => {
+    const p = await phone();
+    p.host.deviceStorage = { totalBytes: 100, freeBytes: 60, usedBytes: 40 };
+    const { s } = mountPhone();
+    await _initStorage(s);
+    p.host.override("getDeviceStorageInfo", { fail: "IO" });
+    p.host.override("getExternalStorageVolumes", { fail: "IO" });
+    await _initStorage(s);
+    expect(s).toMatchObject({ totalBytes: 100, hasPermission: true, volumes: [] });
+  });
+
+  it("asks for access, waits, then reads storage again", async () => {
+    vi.useFakeTimers();
+    const p = await phone();
+    p.host.storagePermission = false;
+    const { s } = mountPhone();
+    await _initStorage(s);
+    expect(s.hasPermission).toBe(false);
+    const asked = _requestPermission(s);
+    await vi.advanceTimersByTimeAsync(PERMISSION_SETTLE_MS - 1);
+    expect(p.host.callsOf("checkStoragePermission")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await asked;
+    expect(s.hasPermission).toBe(true);
+  });
+
+  it("reads storage again when the app resumes without access", async () => {
+    const p = await phone();
+    p.host.storagePermission = false;
+    const m = mountPhone({ start: true });
+    await vi.waitFor(() => expect(m.s.loading).toBe(false));
+    p.lifecycle.emit("paused");
+    expect(p.host.callsOf("checkStoragePermission")).toHaveLength(1);
+    p.host.storagePermission = true;
+    p.lifecycle.emit("resumed");
+    await vi.waitFor(() => expect(m.s.hasPermission).toBe(true));
+    m.unmount();
+    p.lifecycle.emit("resumed");
+    expect(p.host.callsOf("checkStoragePermission")).toHaveLength(2);
+  });
+});
+
+describe("storage summary", () => {
+  it.each([
+    ["all zeros take the scan", { downloads: 0, images: 0 }, 10],
+    ["a text value takes the scan", { images: "12" }, 10],
+    ["one figure of 1 or more is taken as it is", { images: 1, extra: 99.7 }, 1],
+  ])("%s", async (_label, answer, images) => {
+    const p = await phone();
+    await seedPhone(p, [{ path: "Pictures/x.png", size: 10 }]);
+    p.host.override("queryMediaStoreSummary", { answer });
+    const { s } = mountPhone();
+    await _scanSummaryInBackground(s);
+    expect(s.categorySummary.get("images")).toBe(images);
+    if (images === 1) expect(s.categorySummary.get("extra")).toBe(99);
+  });
+});
+
+describe("folder loads", () => {
+  it("shows only the last folder opened; the earlier listing lands in the cache and shows at once later", async () => {
+    const p = await phone();
+    await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Music/b.mp3" }]);
+    const gate = deferred<void>();
+    p.host.override("listDirectoryFast", async (args) => {
+      if (args.path === `${R}/Download`) await gate.promise;
+      return null;
+    });
+    const { s } = mountPhone();
+    const first = _loadDir(s, `${R}/Download`);
+    await _loadDir(s, `${R}/Music`);
+    gate.resolve();
+    await first;
+    expect(s.currentDir).toBe(`${R}/Music`);
+    expect(s.entries.map((e) => e.name)).toEqual(["b.mp3"]);
+    expect(s.dirCache.get(`${R}/Download`)?.map((e) => e.name)).toEqual(["a.txt"]);
+    p.host.override("listDirectoryFast", () => new Promise(() => {}));
+    void _loadDir(s, `${R}/Download`);
+    expect(s).toMatchObject({ loading: false, currentDir: `${R}/Download`, currentCategory: null });
+    expect(s.entries.map((e) => e.name)).toEqual(["a.txt"]);
+  });
+
+  it("takes the native listing, also an empty one; a wrong-typed or escaping answer takes the scan", async () => {
+    const p = await phone();
+    await seedPhone(p, [{ path: "Download/real.txt", size: 3 }]);
+    const dir = `${R}/Download`;
+    const cases: Array<[unknown, string[]]> = [
+      [[], []],
+      [[{ path: `${dir}/n.txt`, size: 1 }], ["n.txt"]],
+      [[{ path: `${dir}/n.txt`, size: "1" }], ["real.txt"]],
+      [["not a map"], ["real.txt"]],
+      [[{ path: `${dir}/../../etc/passwd` }], ["real.txt"]],
+      [[{ path: "/elsewhere/x" }], ["real.txt"]],
+      [{ path: `${dir}/n.txt` }, ["real.txt"]],
+      [null, ["real.txt"]],
+    ];
+    for (const [answer, names] of cases) {
+      p.host.override("listDirectoryFast", { answer });
+      expect((await _fetchDirEntries(dir)).map((e) => e.name), JSON.stringify(answer)).toEqual(names);
+    }
+  });
+
+  it("a failed load keeps a cached listing, or shows an empty folder", async () => {
+    const p = await phone();
+    await seedPhone(p, [{ path: "Download/a.txt" }]);
+    const { s } = mountPhone();
+    await _loadDir(s, `${R}/Download`);
+    p.host.override("listDirectoryFast", { answer: null });
+    p.workers.run = () => Promise.reject(new Error("scan failed"));
+    await _loadDir(s, `${R}/Download`);
+    expect(s.entries.map((e) => e.name)).toEqual(["a.txt"]);
+    await _loadDir(s, `${R}/Download`, { forceRefresh: true });
+    expect(s).toMatchObject({ entries: [], loading: false });
+  });
+});
+
+describe("category loads", () => {
+  it("a native answer is taken; an empty one takes the scan; both are cached", async () => {
+    const p = await phone();
+    await seedPhone(p, [{ path: "Pictures/scan.png" }]);
+    const { s } = mountPhone();
+    p.host.override("queryMediaStoreCategory", { answer: [{ path: `${R}/DCIM/native.jpg` }] });
+    await _loadCategory(s, "images");
+    expect(s.entries.map((e) => e.name)).toEqual(["native.jpg"]);
+    p.host.override("queryMediaStoreCategory", { answer: [] });
+    await _loadCategory(s, "images", { forceRefresh: true });
+    expect(s.entries.map((e) => e.name)).toEqual(["scan.png"]);
+    expect(s.categoryCache.get("images")?.map((e) => e.name)).toEqual(["scan.png"]);
+    expect(p.host.callsOf("queryMediaStoreCategory").map((c) => c.args)).toEqual([
+      { category: "images", limit: 300 },
+      { category: "images", limit: 300 },
+    ]);
+    await _loadCategory(s, "large");
+    expect(p.host.callsOf("queryMediaStoreCategory").at(-1)?.args).toEqual({ category: "large", limit: 200 });
+  });
+
+  it("favourites always load afresh with a spinner and are never cached", async () => {
+    const p = await phone();
+    await seedPhone(p, [{ path: "Download/f.txt", size: 2 }]);
+    const { s } = mountPhone();
+    s.favorites = new Set([`${R}/Download/f.txt`, `${R}/gone`]);
+    await _loadCategory(s, "favorites");
+    expect(s.entries.map((e) => e.name)).toEqual(["f.txt"]);
+    const again = _loadCategory(s, "favorites");
+    expect(s.loading).toBe(true);
+    await again;
+    expect(s.categoryCache.has("favorites")).toBe(false);
+  });
+
+  it("the trash rereads its stored records on every opening", async () => {
+    const p = await phone();
+    const { s } = mountPhone();
+    await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "1" }]));
+    await _loadCategory(s, "trash");
+    expect(s.trashItems).toEqual([{ id: "1" }]);
+    await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "2" }, 5, { id: "1" }]));
+    await _loadCategory(s, "trash");
+    expect(s.trashItems).toEqual([{ id: "2" }, { id: "1" }]);
+    expect(s).toMatchObject({ entries: [], loading: false, currentCategory: "trash" });
+  });
+
+  it("a failing scan ends the spinner and keeps the cached listing, or shows none", async () => {
+    const p = await phone();
+    await seedPhone(p, [{ path: "Pictures/a.png" }]);
+    const { s } = mountPhone();
+    await _loadCategory(s, "images");
+    p.workers.run = () => Promise.reject(new Error("worker died"));
+    await _loadCategory(s, "images");
+    expect(s).toMatchObject({ loading: false });
+    expect(s.entries.map((e) => e.name)).toEqual(["a.png"]);
+    for (const id of ["videos", "favorites"]) {
+      await _loadCategory(s, id);
+      expect(s, id).toMatchObject({ loading: false, entries: [] });
+    }
+  });
+});
+
+describe("stored lists", () => {
+  it("reads favourites and trash independently: a broken one leaves the other readable", async () => {
+    const p = await phone();
+    const { s } = mountPhone();
+    await p.preferences.setString(PHONE_FAVORITES_KEY, "{broken");
+    await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "t" }]));
+    await _loadLocalPrefs(s);
+    expect(s.trashItems).toEqual([{ id: "t" }]);
+    await p.preferences.setString(PHONE_FAVORITES_KEY, JSON.stringify(["/a", 3, "/a"]));
+    await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify({ not: "a list" }));
+    await _loadLocalPrefs(s);
+    expect([...s.favorites]).toEqual(["/a", "3"]);
+    expect(s.trashItems).toEqual([{ id: "t" }]);
+  });
+});
+
+describe("navigation", () => {
+  it.each([
+    ["a category goes home", { currentCategory: "images" }, null],
+    ["the root goes home", { currentDir: R }, null],
+    ["a volume root goes home", { currentDir: "/storage/SD" }, null],
+    ["inside a volume climbs to the volume root", { currentDir: "/storage/SD/Music" }, "/storage/SD"],
+    ["inside the root climbs to the root", { currentDir: `${R}/Download` }, R],
+    ["deeper climbs one level", { currentDir: `${R}/Download/a/b` }, `${R}/Download/a`],
+    ["outside every tree with a short parent goes home", { currentDir: "/data/x" }, null],
+  ])("_goUp: %s", async (_label, place, expected) => {
+    await phone();
+    const m = mountPhone();
+    Object.assign(m.s, place);
+    m.s.volumes = [{ path: "/storage/SD" }];
+    m.s._goUp();
+    expect(m.s.currentDir).toBe(expected);
+    expect(m.s.currentCategory).toBeNull();
+    expect(m.navigationChanges).toBe(expected === null ? 1 : 0);
+  });
+
+  it("goBack clears a selection first; canGoBack follows selection, folder and category", async () => {
+    await phone();
+    const m = mountPhone();
+    expect(m.s.canGoBack).toBe(false);
+    m.s.currentDir = `${R}/Download/a`;
+    m.s.selection.add("x");
+    m.s.goBack();
+    expect(m.s.selection.size).toBe(0);
+    expect(m.s.currentDir).toBe(`${R}/Download/a`);
+    expect(m.s.canGoBack).toBe(true);
+    expect(m.navigationChanges).toBe(1);
+  });
+
+  it("tells the host after a build only when canGoBack changed", async () => {
+    await phone();
+    const m = mountPhone();
+    m.s._afterBuild();
+    m.s.currentCategory = "images";
+    m.s._afterBuild();
+    m.s._afterBuild();
+    expect(m.navigationChanges).toBe(1);
+  });
+
+  it("refresh at the home reads storage again; in a folder it reloads with the spinner", async () => {
+    const p = await phone();
+    await seedPhone(p, [{ path: "Download/a.txt" }]);
+    const { s } = mountPhone();
+    s.refresh();
+    await vi.waitFor(() => expect(p.host.callsOf("getDeviceStorageInfo")).toHaveLength(1));
+    await _loadDir(s, `${R}/Download`);
+    await seedPhone(p, [{ path: "Download/b.txt" }]);
+    s.refresh();
+    expect(s.loading).toBe(true);
+    await vi.waitFor(() => expect(s.entries.map((e) => e.name).sort()).toEqual(["a.txt", "b.txt"]));
+  });
+});

@@ -1,0 +1,61 @@
+// The picture of a video or audio file that the native host makes, with a
+// memory cache of the last 80 pictures shared by every list and grid.
+import type { ReactNode } from "react";
+import { platform } from "../../platform";
+import { ScreenState } from "../../ui/screen-state";
+
+export interface MediaThumbProps {
+  path: string;
+  isVideo: boolean;
+  width: number;
+  height: number;
+  /** CSS border radius of the picture. */
+  borderRadius: string | number;
+  fallback: ReactNode;
+}
+
+export const MEDIA_THUMB_CACHE_SIZE = 80;
+
+export class _MediaThumbWidgetState extends ScreenState<MediaThumbProps> {
+  /** Insertion-ordered; reading never moves an entry. */
+  static readonly _memCache = new Map<string, Uint8Array>();
+
+  bytes: Uint8Array | null = null;
+
+  override initState(): void {
+    void this._load();
+  }
+
+  override didUpdateProps(old: MediaThumbProps): void {
+    if (old.path === this.props.path) return;
+    this.setState(() => (this.bytes = null));
+    void this._load();
+  }
+
+  static _store(path: string, bytes: Uint8Array): void {
+    const cache = _MediaThumbWidgetState._memCache;
+    if (cache.size >= MEDIA_THUMB_CACHE_SIZE) {
+      const first = cache.keys().next();
+      if (!first.done) cache.delete(first.value);
+    }
+    cache.set(path, bytes);
+  }
+
+  async _load(): Promise<void> {
+    const path = this.props.path;
+    const cached = _MediaThumbWidgetState._memCache.get(path);
+    if (cached) {
+      if (this.mounted) this.setState(() => (this.bytes = cached));
+      return;
+    }
+    let answer: unknown;
+    try {
+      answer = await platform().host.invokeMethod("getMediaThumbnail", { path, isVideo: this.props.isVideo });
+    } catch {
+      return;
+    }
+    if (!(answer instanceof Uint8Array) || answer.length === 0) return;
+    _MediaThumbWidgetState._store(path, answer);
+    if (this.mounted && this.props.path === path) this.setState(() => (this.bytes = answer));
+  }
+}

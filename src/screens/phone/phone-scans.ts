@@ -1,0 +1,162 @@
+// Walks of the phone's storage that stand in when the native host has no
+// answer. They run in background workers on copied inputs and return plain
+// values; no walk follows a link.
+import type { FileStat, FileSystem } from "../../platform/types";
+import { ARCHIVE_EXTENSIONS, AUDIO_EXTENSIONS, DOCUMENT_EXTENSIONS, extensionPattern, IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from "./local-entry";
+
+export interface ScannedEntry {
+  path: string;
+  name: string;
+  isDir: boolean;
+  size: number;
+  modifiedMs: number;
+  itemCount?: number;
+}
+
+export const SUMMARY_KEYS = ["downloads", "images", "videos", "audio", "docs", "apks"] as const;
+export const SUMMARY_FILES_PER_FOLDER = 401;
+export const TYPE_CATEGORY_LIMIT = 300;
+export const LARGE_FILES_LIMIT = 200;
+export const LARGE_FILE_BYTES = 20 * 1024 * 1024;
+
+const IMAGE = extensionPattern(IMAGE_EXTENSIONS);
+const VIDEO = extensionPattern(VIDEO_EXTENSIONS);
+const AUDIO = extensionPattern(AUDIO_EXTENSIONS);
+const DOCUMENT = extensionPattern(DOCUMENT_EXTENSIONS);
+const ARCHIVE = extensionPattern(ARCHIVE_EXTENSIONS);
+
+const TYPE_PATTERNS: ReadonlyArray<[RegExp, string]> = [
+  [IMAGE, "images"],
+  [VIDEO, "videos"],
+  [AUDIO, "audio"],
+  [DOCUMENT, "docs"],
+  [ARCHIVE, "apks"],
+];
+
+const TYPE_CATEGORIES: Record<string, { folders: string[]; pattern: RegExp }> = {
+  images: { folders: ["DCIM", "Pictures", "Download"], pattern: IMAGE },
+  videos: { folders: ["DCIM", "Movies", "Download"], pattern: VIDEO },
+  audio: { folders: ["Music", "Download", "Recordings"], pattern: AUDIO },
+  docs: { folders: ["Documents", "Download"], pattern: DOCUMENT },
+  apks: { folders: ["Download", "Documents"], pattern: ARCHIVE },
+};
+
+const SUMMARY_FOLDERS = ["Download", "DCIM", "Pictures", "Movies", "Music", "Documents"];
+const ALL_FOLDERS = ["Download", "DCIM", "Pictures", "Movies", "Music", "Documents", "Recordings"];
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+/** The whole tree below a folder, or nothing when it is missing or cannot be listed. */
+async function filesBelow(fs: FileSystem, dir: string): Promise<FileStat[]> {
+  const s = await fs.lstat(dir);
+  if (!s || !s.isDir) return [];
+  try {
+    return (await fs.walk(dir)).filter((e) => !e.isDir && !e.isLink);
+  } catch {
+    return [];
+  }
+}
+
+function fileEntry(e: FileStat): ScannedEntry {
+  return { path: e.path, name: lastSegment(e.path), isDir: false, size: e.size, modifiedMs: e.modifiedMs };
+}
+
+/** Bytes per home category, counting at most 401 visible files per folder. */
+export async function scanSummary(fs: FileSystem, rootPath: string): Promise<Record<string, number>> {
+  const result: Record<string, number> = {};
+  for (const key of SUMMARY_KEYS) result[key] = 0;
+  for (const folder of SUMMARY_FOLDERS) {
+    let counted = 0;
+    for (const e of await filesBelow(fs, `${rootPath}/${folder}`)) {
+      const name = lastSegment(e.path);
+      if (name.startsWith(".")) continue;
+      const size = e.size;
+      if (folder === "Download") result.downloads = (result.downloads ?? 0) + size;
+      const match = TYPE_PATTERNS.find(([re]) => re.test(name));
+      if (match) result[match[1]] = (result[match[1]] ?? 0) + size;
+      counted++;
+      if (counted >= SUMMARY_FILES_PER_FOLDER) break;
+    }
+  }
+  return result;
+}
+
+/** The files of one category: a type (newest first), "large" (largest first) or "duplicates" (grouped). */
+export async function scanCategory(fs: FileSystem, rootPath: string, id: string): Promise<ScannedEntry[]> {
+  const taken = new Set<string>();
+  if (id === "large") {
+    const out: ScannedEntry[] = [];
+    outer: for (const folder of ALL_FOLDERS) {
+      for (const e of await filesBelow(fs, `${rootPath}/${folder}`)) {
+        if (taken.has(e.path) || lastSegment(e.path).startsWith(".")) continue;
+        taken.add(e.path);
+        if (e.size >= LARGE_FILE_BYTES) out.push(fileEntry(e));
+        if (out.length >= LARGE_FILES_LIMIT) break outer;
+      }
+    }
+    return out.sort((a, b) => b.size - a.size);
+  }
+  if (id === "duplicates") {
+    const groups = new Map<string, ScannedEntry[]>();
+    for (const folder of ALL_FOLDERS) {
+      for (const e of await filesBelow(fs, `${rootPath}/${folder}`)) {
+        const name = lastSegment(e.path);
+        if (taken.has(e.path) || name.startsWith(".")) continue;
+        taken.add(e.path);
+        if (e.size <= 0) continue;
+        const key = `${name}::${e.size}`;
+        const group = groups.get(key);
+        if (group) group.push(fileEntry(e));
+        else groups.set(key, [fileEntry(e)]);
+      }
+    }
+    return [...groups.values()].filter((g) => g.length > 1).flat();
+  }
+  const spec = TYPE_CATEGORIES[id] ?? (TYPE_CATEGORIES.apks as { folders: string[]; pattern: RegExp });
+  const out: ScannedEntry[] = [];
+  outer: for (const folder of spec.folders) {
+    for (const e of await filesBelow(fs, `${rootPath}/${folder}`)) {
+      if (taken.has(e.path) || !spec.pattern.test(e.path)) continue;
+      taken.add(e.path);
+      out.push(fileEntry(e));
+      if (out.length >= TYPE_CATEGORY_LIMIT) break outer;
+    }
+  }
+  return out.sort((a, b) => b.modifiedMs - a.modifiedMs);
+}
+
+/** The favourite paths that are files now, in their stored order. */
+export async function scanFavorites(fs: FileSystem, paths: readonly string[]): Promise<ScannedEntry[]> {
+  const out: ScannedEntry[] = [];
+  for (const path of paths) {
+    let s: FileStat | null = null;
+    try {
+      s = await fs.lstat(path);
+    } catch {}
+    if (!s || s.isDir || s.isLink) continue;
+    out.push(fileEntry(s));
+  }
+  return out;
+}
+
+/** One folder's visible children, with each child folder's count of visible entries. */
+export async function scanFolderListing(fs: FileSystem, dir: string): Promise<ScannedEntry[]> {
+  const top = await fs.lstat(dir);
+  if (!top || !top.isDir) return [];
+  const out: ScannedEntry[] = [];
+  for (const child of await fs.list(dir)) {
+    const name = lastSegment(child.path);
+    if (name.startsWith(".")) continue;
+    let itemCount = 0;
+    if (child.isDir) {
+      // A child folder that cannot be listed shows as empty rather than failing the listing.
+      try {
+        itemCount = (await fs.list(child.path)).filter((c) => !lastSegment(c.path).startsWith(".")).length;
+      } catch {}
+    }
+    out.push({ path: child.path, name, isDir: child.isDir, size: child.isDir ? 0 : child.size, modifiedMs: child.modifiedMs, itemCount });
+  }
+  return out;
+}

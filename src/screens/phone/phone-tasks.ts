@@ -1,0 +1,16 @@
+// Background tasks of the phone file manager: the storage walks. Each worker
+// walks the same phone tree the app sees (see `setWorkerFileSystem`).
+import type { TaskTable } from "../../platform/background-tasks";
+import { workerFileSystem } from "../../platform/worker-fs";
+import { scanCategory, scanFavorites, scanFolderListing, scanSummary, type ScannedEntry } from "./phone-scans";
+
+export const phoneTasks = {
+  /** Bytes per home category of the phone's storage. */
+  phoneScanSummary: (input: { rootPath: string }): Promise<Record<string, number>> => scanSummary(workerFileSystem(), input.rootPath),
+  /** The files of one phone category. */
+  phoneScanCategory: (input: { rootPath: string; id: string }): Promise<ScannedEntry[]> => scanCategory(workerFileSystem(), input.rootPath, input.id),
+  /** The favourite paths that are still files. */
+  phoneScanFavorites: (input: { paths: string[] }): Promise<ScannedEntry[]> => scanFavorites(workerFileSystem(), input.paths),
+  /** One phone folder's visible children. */
+  phoneScanFolder: (input: { dir: string }): Promise<ScannedEntry[]> => scanFolderListing(workerFileSystem(), input.dir),
+} satisfies TaskTable;
