@@ -47,3 +47,57 @@ export async function demoSessionToken(): Promise<string> {
   const answer = await fetch(`${STANDIN}/__standin/token`, { method: "POST" });
   return ((await answer.json()) as { token: string }).token;
 }
+
+export interface PhoneSeed {
+  /** Absolute phone path ("/storage/emulated/0/Download/a.txt"). */
+  path: string;
+  /** Size in bytes of a file of zeros; ignored when `text` is given. */
+  size?: number;
+  text?: string;
+}
+
+/**
+ * Writes files into the page's private file system, where the app keeps its
+ * emulated phone tree. Files are written one after another, so each has a
+ * later modification time than the one before. The page must be on the app's origin.
+ */
+export async function seedPhoneFiles(page: Page, files: readonly PhoneSeed[], options: { increasingTimes?: boolean } = {}): Promise<void> {
+  await page.evaluate(async ({ files, increasingTimes }) => {
+    const root = await navigator.storage.getDirectory();
+    const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
+    const dirOf = (segs: string[]): Promise<FileSystemDirectoryHandle> => {
+      const key = segs.join("/");
+      let d = dirs.get(key);
+      if (!d) {
+        d = segs.length === 0 ? Promise.resolve(root) : dirOf(segs.slice(0, -1)).then((p) => p.getDirectoryHandle(segs[segs.length - 1] as string, { create: true }));
+        dirs.set(key, d);
+      }
+      return d;
+    };
+    const write = async (f: { path: string; size?: number; text?: string }) => {
+      const segs = f.path.split("/").filter((s) => s !== "");
+      const name = segs.pop() as string;
+      const handle = await (await dirOf(segs)).getFileHandle(name, { create: true });
+      const w = await handle.createWritable();
+      if (f.text !== undefined) await w.write(f.text);
+      else await w.truncate(f.size ?? 0);
+      await w.close();
+    };
+    if (!increasingTimes) {
+      for (let i = 0; i < files.length; i += 200) await Promise.all(files.slice(i, i + 200).map(write));
+      return;
+    }
+    let last = 0;
+    for (const f of files) {
+      // Keep modification times strictly increasing.
+      while (Date.now() <= last) await new Promise((r) => setTimeout(r, 1));
+      await write(f);
+      last = Date.now();
+    }
+  }, { files, increasingTimes: options.increasingTimes ?? true });
+}
+
+/** Gives the emulated phone's storage access to the app, as the permission prompt does. */
+export async function grantStorageAccess(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem("tarnel.host.storageAccess", "granted"));
+}

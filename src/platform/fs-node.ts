@@ -4,13 +4,15 @@ import { FileSystemException } from "./errors";
 import { alreadyExists, baseName, joinPath, pathSegments, TEMP_DIR } from "./phone-paths";
 import type { FileStat, FileSystem, FileWriter } from "./types";
 
-function statOf(path: string, s: Stats): FileStat {
+function statOf(path: string, s: Stats, name: string = baseName(path)): FileStat {
   const isLink = s.isSymbolicLink();
   const isDir = !isLink && s.isDirectory();
-  const out: FileStat = { path, name: baseName(path), isDir, size: isDir ? 0 : s.size, modifiedMs: s.mtimeMs };
+  const out: FileStat = { path, name, isDir, size: isDir ? 0 : s.size, modifiedMs: s.mtimeMs };
   if (isLink) out.isLink = true;
   return out;
 }
+
+const NO_THROW = { throwIfNoEntry: false } as const;
 
 /** Phone paths mapped onto real files below a root folder. */
 export class NodeFileSystem implements FileSystem {
@@ -75,18 +77,21 @@ export class NodeFileSystem implements FileSystem {
       }
       for (const name of names) {
         const real = realDir + nodePath.sep + name;
-        const phone = joinPath(phoneDir, name);
         let s: Stats | undefined;
         try {
-          s = lstatSync(real);
+          s = lstatSync(real, NO_THROW);
         } catch {}
-        if (!s) continue;
-        const entry = statOf(phone, s);
-        out.push(entry);
-        if (entry.isDir) visit(phone, real, false);
+        if (s === undefined) continue;
+        const phone = phoneDir + "/" + name;
+        if (s.isFile()) out.push({ path: phone, name, isDir: false, size: s.size, modifiedMs: s.mtimeMs });
+        else {
+          const entry = statOf(phone, s, name);
+          out.push(entry);
+          if (entry.isDir) visit(phone, real, false);
+        }
       }
     };
-    visit(dir, this.real(dir), true);
+    visit(dir.endsWith("/") ? dir.slice(0, -1) : dir, this.real(dir), true);
     return out;
   }
   async readFile(path: string): Promise<Uint8Array> {

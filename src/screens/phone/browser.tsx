@@ -8,7 +8,7 @@ import { _formatBytes } from "./phone-format";
 
 function row(s: State, e: _LocalEntry) {
   return (
-    <ListItemButton key={e.path} onClick={() => _onEntryTap(s, e)} divider>
+    <ListItemButton key={e.path} data-testid="phone-row" data-name={e.name} onClick={() => _onEntryTap(s, e)} divider>
       <ListItemIcon sx={{ minWidth: 48 }}>{e.isDir ? <FolderIcon color="primary" /> : <FileIcon />}</ListItemIcon>
       <ListItemText primary={e.name} secondary={e.isDir ? _countText(e) : _formatBytes(e.size)} slotProps={{ primary: { noWrap: true } }} />
     </ListItemButton>

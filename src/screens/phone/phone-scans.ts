@@ -53,7 +53,9 @@ async function filesBelow(fs: FileSystem, dir: string): Promise<FileStat[]> {
   const s = await fs.lstat(dir);
   if (!s || !s.isDir) return [];
   try {
-    return (await fs.walk(dir)).filter((e) => !e.isDir && !e.isLink);
+    const files: FileStat[] = [];
+    for (const e of await fs.walk(dir)) if (!e.isDir && e.isLink !== true) files.push(e);
+    return files;
   } catch {
     return [];
   }
@@ -99,20 +101,29 @@ export async function scanCategory(fs: FileSystem, rootPath: string, id: string)
     return out.sort((a, b) => b.size - a.size);
   }
   if (id === "duplicates") {
-    const groups = new Map<string, ScannedEntry[]>();
+    // Groups by size, then by name: the same groups as a "name::size" key,
+    // kept in the order their first file was found, without building a text per file.
+    // The seven folders are siblings and no walk follows a link, so no path is seen twice.
+    const bySize = new Map<number, Map<string, FileStat[]>>();
+    const order: FileStat[][] = [];
     for (const folder of ALL_FOLDERS) {
       for (const e of await filesBelow(fs, `${rootPath}/${folder}`)) {
-        const name = lastSegment(e.path);
-        if (taken.has(e.path) || name.startsWith(".")) continue;
-        taken.add(e.path);
-        if (e.size <= 0) continue;
-        const key = `${name}::${e.size}`;
-        const group = groups.get(key);
-        if (group) group.push(fileEntry(e));
-        else groups.set(key, [fileEntry(e)]);
+        const name = e.name;
+        if (e.size <= 0 || name.charCodeAt(0) === 46 /* "." */) continue;
+        let byName = bySize.get(e.size);
+        if (!byName) bySize.set(e.size, (byName = new Map()));
+        const group = byName.get(name);
+        if (group) group.push(e);
+        else {
+          const g = [e];
+          byName.set(name, g);
+          order.push(g);
+        }
       }
     }
-    return [...groups.values()].filter((g) => g.length > 1).flat();
+    const out: ScannedEntry[] = [];
+    for (const g of order) if (g.length > 1) for (const e of g) out.push(fileEntry(e));
+    return out;
   }
   const spec = TYPE_CATEGORIES[id] ?? (TYPE_CATEGORIES.apks as { folders: string[]; pattern: RegExp });
   const out: ScannedEntry[] = [];

@@ -1,0 +1,77 @@
+// The phone's "duplicates" scan, run through its background task in a Node
+// worker thread over the Node file-system adapter, against `find` printing
+// size, time and path of every file of the same seven folders (output read).
+// 50,000 files, nested, with hidden files and links. Run: npm run bench:phone-scan
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import * as nodePath from "node:path";
+import { NodeWorkerPool } from "./node-worker-pool";
+
+const FILES = 50_000;
+const RUNS = 3;
+const TARGET = 1.5;
+const PHONE_ROOT = "/storage/emulated/0";
+const FOLDERS = ["Download", "DCIM", "Pictures", "Movies", "Music", "Documents", "Recordings"];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+function buildTree(root: string): string[] {
+  const phone = nodePath.join(root, ...PHONE_ROOT.split("/").filter(Boolean));
+  const folders = FOLDERS.map((f) => nodePath.join(phone, f));
+  for (let i = 0; i < FILES; i++) {
+    const top = folders[i % folders.length] as string;
+    const dir = nodePath.join(top, `d${Math.floor(i / 700) % 12}`, `sub${i % 5}`);
+    if (i < folders.length * 60) mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true });
+    // Every 50th file has a twin of the same name and size elsewhere; every 40th is hidden.
+    const name = i % 40 === 0 ? `.hidden${i}` : i % 50 === 1 ? `twin${Math.floor(i / 100)}.jpg` : `file${i}.dat`;
+    writeFileSync(nodePath.join(dir, name), Buffer.alloc(1 + (i % 50 === 1 ? 7 : i % 97)));
+  }
+  // Links back up the tree would trap a walk that follows them.
+  for (const f of folders) symlinkSync(phone, nodePath.join(f, "loop"));
+  symlinkSync(nodePath.join(phone, "missing"), nodePath.join(folders[0] as string, "dangling"));
+  return folders;
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(nodePath.join(tmpdir(), "bench-phone-scan-"));
+  try {
+    const folders = buildTree(root);
+    process.env.BENCH_PHONE_FS_ROOT = root;
+    const pool = new NodeWorkerPool(1);
+    // Warm the worker up: start, module load, first walk.
+    await pool.run("phoneScanCategory", { rootPath: PHONE_ROOT, id: "duplicates" });
+    execFileSync("find", [...folders, "-type", "f", "-printf", "%s %T@ %p\n"], { maxBuffer: 1 << 30 });
+
+    const scan: number[] = [];
+    const find: number[] = [];
+    let groups = 0;
+    let lines = 0;
+    for (let r = 0; r < RUNS; r++) {
+      let t = performance.now();
+      const out = await pool.run<unknown, unknown[]>("phoneScanCategory", { rootPath: PHONE_ROOT, id: "duplicates" });
+      scan.push(performance.now() - t);
+      groups = out.length;
+      t = performance.now();
+      const text = execFileSync("find", [...folders, "-type", "f", "-printf", "%s %T@ %p\n"], { maxBuffer: 1 << 30, encoding: "utf8" });
+      lines = text.split("\n").length - 1;
+      find.push(performance.now() - t);
+    }
+    await pool.close();
+    const s = median(scan);
+    const f = median(find);
+    const ratio = s / f;
+    console.log(`phone "duplicates" scan of ${FILES} files in ${FOLDERS.length} folders, median of ${RUNS} runs`);
+    console.log(`find -type f -printf (${lines} lines read):   ${f.toFixed(1)} ms`);
+    console.log(`scan task in a worker (${groups} duplicates): ${s.toFixed(1)} ms`);
+    console.log(`ratio: ${ratio.toFixed(2)}x (target <= ${TARGET}x): ${ratio <= TARGET ? "target met" : "below target"}`);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();
