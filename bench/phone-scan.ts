@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     let lines = 0;
     for (let r = 0; r < RUNS; r++) {
       let t = performance.now();
-      const out = await pool.run<unknown, unknown[]>("phoneScanCategory", { rootPath: PHONE_ROOT, id: "duplicates" });
+      const out = (await pool.run("phoneScanCategory", { rootPath: PHONE_ROOT, id: "duplicates" })) as unknown[];
       scan.push(performance.now() - t);
       groups = out.length;
       t = performance.now();
