@@ -128,12 +128,33 @@ describe("formattedModTime", () => {
     expect(local(2024, 3, 12, 0, 5).getHours()).toBe(0);
   });
 
+  it("takes the last day of each month, February 29 in leap years only", () => {
+    expect(formatModTime("2024-02-29")).toBe("Feb 29, 2024, 12:00 AM");
+    expect(formatModTime("2000-02-29T23:59:59")).toBe("Feb 29, 2000, 11:59 PM");
+    expect(formatModTime("1900-02-29")).toBe("1900-02-29");
+    expect(formatModTime("2024-12-31T23:59")).toBe("Dec 31, 2024, 11:59 PM");
+    expect(formatModTime("2024-04-30")).toBe("Apr 30, 2024, 12:00 AM");
+  });
+
   it.each([
     ["", "—"],
     ["   ", "   "],
     ["yesterday", "yesterday"],
     [" not a date ", " not a date "],
     ["2024-03-12T", "2024-03-12T"],
+    // Impossible fields show the text as stored instead of rolling over into another date.
+    ["2024-13-45 10:00:00", "2024-13-45 10:00:00"],
+    ["2024-00-10", "2024-00-10"],
+    ["2024-02-30", "2024-02-30"],
+    ["2023-02-29", "2023-02-29"],
+    ["2024-04-31T10:00", "2024-04-31T10:00"],
+    ["2024-03-00", "2024-03-00"],
+    ["2024-03-12T25:61", "2024-03-12T25:61"],
+    ["2024-03-12T24:00:00", "2024-03-12T24:00:00"],
+    ["2024-03-12T10:60", "2024-03-12T10:60"],
+    ["2024-03-12T10:20:60Z", "2024-03-12T10:20:60Z"],
+    ["2024-03-12T10:20:00+24:00", "2024-03-12T10:20:00+24:00"],
+    ["2024-03-12T10:20:00+02:60", "2024-03-12T10:20:00+02:60"],
   ])("%j → %j", (input, output) => {
     expect(formatModTime(input)).toBe(output);
   });

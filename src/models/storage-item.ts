@@ -132,7 +132,18 @@ export function formatSizeText(bytes: number): string {
 const UTC_SPACED = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const ISO = /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?([zZ]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-/** Parses an ISO 8601 date and time; a time without zone or offset is local time. */
+function daysInMonth(year: number, month: number): number {
+  // Day 0 of the next month is this month's last day; a UTC date has no daylight-saving gaps.
+  const d = new Date(Date.UTC(2000, month + 1, 0));
+  d.setUTCFullYear(year, month + 1, 0);
+  return d.getUTCDate();
+}
+
+/**
+ * Parses an ISO 8601 date and time; a time without zone or offset is local time.
+ * A field out of its range (month 13, February 30, 25 o'clock, minute 61) makes
+ * the text unparsable rather than rolling over into another date.
+ */
 export function parseIsoDateTime(text: string): Date | null {
   const m = ISO.exec(text);
   if (!m) return null;
@@ -144,6 +155,12 @@ export function parseIsoDateTime(text: string): Date | null {
   const second = Number(m[6] ?? 0);
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
   const zone = m[8];
+  if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (zone !== undefined && zone !== "z" && zone !== "Z") {
+    const digits = zone.slice(1).replace(":", "");
+    if (Number(digits.slice(0, 2)) > 23 || Number(digits.slice(2, 4) || "0") > 59) return null;
+  }
   if (zone === undefined) {
     const d = new Date(2000, 0, 1);
     d.setFullYear(year, month, day);

@@ -139,7 +139,7 @@ export class FetchHttpClient implements HttpClient {
         headers: request.headers,
         body,
         signal: controller.signal,
-        redirect: "follow",
+        redirect: request.redirect ?? "follow",
       };
       if (duplex) init.duplex = duplex;
       response = await this.fetchFn(request.url, init);

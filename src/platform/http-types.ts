@@ -21,6 +21,12 @@ export interface HttpRequest {
   headersTimeoutMs?: number;
   signal?: AbortSignal;
   onUploadProgress?: (sent: number, total: number) => void;
+  /**
+   * "follow" (the default) follows redirects; "manual" answers each 3xx as is,
+   * so the caller can check every hop. A browser hides a redirect's target:
+   * there it comes back with status 0 and no headers.
+   */
+  redirect?: "follow" | "manual";
 }
 
 export interface HttpResponse {

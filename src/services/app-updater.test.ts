@@ -107,6 +107,54 @@ describe("downloadAndInstall", () => {
     expect(fixture.standin.state.requests).toEqual([]);
   });
 
+  it("follows redirects on the backend host, checking each hop", async () => {
+    https.routes.set("/old.apk", { status: 301, body: new Uint8Array(0), location: "/mid.apk" });
+    https.routes.set("/mid.apk", { status: 307, body: new Uint8Array(0), location: `${https.origin}/TarnelDrive.apk` });
+    const { errors } = await run(`${https.origin}/old.apk`, PKG_SHA);
+    expect(errors).toEqual([]);
+    expect(https.requests.map((r) => r.path)).toEqual(["/old.apk", "/mid.apk", "/TarnelDrive.apk"]);
+    expect(fixture.platform.host.callsOf("installApk")).toHaveLength(1);
+  });
+
+  it.each([
+    ["plain http", () => `http://127.0.0.1:${fixture.standin.port}/TarnelDrive.apk`],
+    ["another host", () => `https://localhost:${new URL(https.origin).port}/TarnelDrive.apk`],
+    ["no Location at all", () => undefined],
+    ["a Location that is no URL", () => "https://[::1"],
+  ])("refuses a redirect hop to %s and fetches nothing more", async (_, location) => {
+    https.routes.set("/old.apk", { status: 302, body: new Uint8Array(0), location: location() });
+    const { errors } = await run(`${https.origin}/old.apk`, PKG_SHA);
+    expect(errors).toEqual(["Blocked untrusted update URL"]);
+    expect(https.requests.map((r) => r.path)).toEqual(["/old.apk"]);
+    expect(fixture.standin.state.requests).toEqual([]);
+    expect(fixture.platform.host.callsOf("installApk")).toEqual([]);
+  });
+
+  it("refuses a redirect whose target the browser hides", async () => {
+    const real = fixture.platform.http;
+    // A browser answers a manual redirect with status 0 and no headers.
+    fixture.platform.http = {
+      request: (r) => real.request(r),
+      send: async (r) => {
+        const answer = await real.send(r);
+        if (r.redirect !== "manual" || answer.status < 300 || answer.status > 399) return answer;
+        answer.cancel();
+        return { ...answer, status: 0, headers: new Map() };
+      },
+    };
+    https.routes.set("/old.apk", { status: 302, body: new Uint8Array(0), location: "/TarnelDrive.apk" });
+    const { errors } = await run(`${https.origin}/old.apk`, PKG_SHA);
+    expect(errors).toEqual(["Blocked untrusted update URL"]);
+    expect(https.requests.map((r) => r.path)).toEqual(["/old.apk"]);
+  });
+
+  it("gives up after five redirects", async () => {
+    https.routes.set("/loop.apk", { status: 302, body: new Uint8Array(0), location: "/loop.apk" });
+    const { errors } = await run(`${https.origin}/loop.apk`, PKG_SHA);
+    expect(errors).toEqual(["Download failed (HTTP 302)"]);
+    expect(https.requests).toHaveLength(6);
+  });
+
   it("downloads nothing without an announced digest", async () => {
     const { errors } = await run(`${https.origin}/TarnelDrive.apk`, "  ");
     expect(errors).toEqual([NO_DIGEST_TEXT]);

@@ -62,6 +62,16 @@ export function readAppInfo(json: JsonObject, text: string): AppInfo {
   };
 }
 
+const MAX_REDIRECTS = 5;
+
+function resolveLocation(location: string, base: string): string | null {
+  try {
+    return new URL(location, base).toString();
+  } catch {
+    return null;
+  }
+}
+
 function hexOf(bytes: ArrayBuffer): string {
   return [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, "0")).join("");
 }
@@ -118,7 +128,27 @@ export class AppUpdater {
         return;
       }
       const path = `${cache.replace(/\/+$/, "")}/${PACKAGE_FILE_NAME}`;
-      response = await p.http.send({ method: "GET", url: apkUrl, signal: controller.signal });
+      // Every hop must pass the same guard as the announced URL, so redirects are followed here.
+      let url = apkUrl;
+      for (let hops = 0; ; hops++) {
+        response = await p.http.send({ method: "GET", url, signal: controller.signal, redirect: "manual" });
+        const status = response.status;
+        if (status !== 0 && (status < 300 || status > 399 || status === 304)) break;
+        const location = response.headers.get("location");
+        response.cancel();
+        response = undefined;
+        // Status 0 is a browser's redirect whose target stays hidden: it cannot be checked.
+        const next = location === undefined || status === 0 ? null : resolveLocation(location, url);
+        if (next === null || !isTrustedPackageUrl(next)) {
+          onError("Blocked untrusted update URL");
+          return;
+        }
+        if (hops >= MAX_REDIRECTS) {
+          onError(`Download failed (HTTP ${status})`);
+          return;
+        }
+        url = next;
+      }
       if (response.status !== 200) {
         onError(`Download failed (HTTP ${response.status})`);
         return;

@@ -38,8 +38,6 @@ export function authHeaders(token: string, json = false): Record<string, string>
   return json ? { ...bearer(token), "Content-Type": "application/json" } : bearer(token);
 }
 
-export const JSON_HEADERS: Readonly<Record<string, string>> = { "Content-Type": "application/json" };
-
 function charsetOf(contentType: string | undefined): string | null {
   if (!contentType) return null;
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
@@ -96,15 +94,6 @@ export function listUnder(json: JsonObject, key: string): unknown[] {
   if (value === null || value === undefined) return [];
   if (!Array.isArray(value)) throw new FormatException(`"${key}" is not a list`);
   return value;
-}
-
-/** The JSON objects of the list under `key`. */
-export function objectsUnder(json: JsonObject, key: string): JsonObject[] {
-  return listUnder(json, key).filter(isJsonObject);
-}
-
-export function isSuccess(json: JsonObject): boolean {
-  return json.success === true;
 }
 
 /** The answer's `error` when it is a non-empty text, else the fallback. */

@@ -486,6 +486,17 @@ describe("plans, accounts and rules", () => {
     fx.script({ path: "/api/accounts", status: 401, body });
     expect(await S.fetchCloudAccounts("t")).toEqual(expected);
   });
+
+  it.each([
+    { status: 200, body: { success: true, accounts: [{ name: "d" }] }, expected: [{ name: "d" }] },
+    { status: 200, body: { success: true }, expected: [] },
+    { status: 200, body: { success: "true", accounts: [{ name: "d" }] }, expected: null },
+    { status: 200, body: { accounts: [{ name: "d" }] }, expected: null },
+    { status: 500, body: { success: true, accounts: [{ name: "d" }] }, expected: null },
+  ])("fetchListedCloudAccounts takes the list only from a 200 with success true: %j", async ({ status, body, expected }) => {
+    fx.script({ path: "/api/accounts", status, body });
+    expect(await S.fetchListedCloudAccounts("t")).toEqual(expected);
+  });
 });
 
 describe("saved assistant conversations", () => {

@@ -202,6 +202,16 @@ export class TarnelSuiteService {
     return listUnder(json, "accounts");
   }
 
+  /**
+   * GET /api/accounts read strictly: the list `accounts` (empty when absent) of
+   * an HTTP 200 answer whose `success` is the literal true; null for any other answer.
+   */
+  static async fetchListedCloudAccounts(token: string): Promise<unknown[] | null> {
+    const { status, json } = await callBackend({ path: "/api/accounts", headers: TarnelSuiteService._authHeaders(token) });
+    if (status !== 200 || json.success !== true) return null;
+    return listUnder(json, "accounts");
+  }
+
   /** DELETE /api/accounts/<name, percent-encoded>: the whole answer. */
   static async unlinkCloudAccount(token: string, accountName: string): Promise<JsonObject> {
     const { json } = await callBackend({ method: "DELETE", path: `/api/accounts/${encodeSegment(accountName)}`, headers: TarnelSuiteService._authHeaders(token) });

@@ -7,6 +7,7 @@ import type { HttpClient } from "../platform/types";
 import { useStandin } from "../testing/standin";
 import { errorText } from "../models/app-exception";
 import { DIRECT_PART_SIZE, STAGED_PART_SIZE, TelegramService } from "./telegram-service";
+import { runOnFakeClock } from "../testing/fake-clock";
 
 const fixture = useStandin();
 
@@ -59,33 +60,8 @@ function requestsTo(path: string) {
   return fixture.standin.state.requests.filter((r) => r.path === path);
 }
 
-/**
- * Runs an upload on a fake clock: real I/O proceeds, and whenever the upload
- * waits on a timer the clock jumps to it. Returns the long waits it made.
- */
-async function onFakeClock<T>(work: () => Promise<T>): Promise<{ result: Promise<T>; waits: number[] }> {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  const fake = globalThis.setTimeout;
-  const waits: number[] = [];
-  // Only the upload's own waits count; the HTTP stack keeps timers of its own.
-  const spy = vi.spyOn(globalThis, "setTimeout").mockImplementation(((fn: (...a: unknown[]) => void, ms?: number, ...rest: unknown[]) => {
-    if ((ms ?? 0) > 0 && new Error().stack?.includes("telegram-service.ts")) waits.push(ms ?? 0);
-    return fake(fn, ms, ...rest);
-  }) as typeof setTimeout);
-  const result = work();
-  let settled = false;
-  result.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  while (!settled) {
-    await new Promise((r) => setImmediate(r));
-    if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
-  }
-  spy.mockRestore();
-  vi.useRealTimers();
-  return { result, waits };
-}
+/** Runs an upload on the fake clock; the waits are the upload's own. */
+const onFakeClock = <T>(work: () => Promise<T>) => runOnFakeClock(work, { waitsFrom: "telegram-service.ts" });
 
 function upload(overrides: Partial<Parameters<typeof TelegramService.uploadFile>[0]> = {}, progress?: Array<[number, string]>) {
   return TelegramService.uploadFile({

@@ -15,6 +15,8 @@ export interface PackageRoute {
   contentLength?: boolean;
   /** Number of writes the body is split into (default 4). */
   pieces?: number;
+  /** Sent as the Location header (for redirects). */
+  location?: string;
 }
 
 export interface HttpsPackageServer {
@@ -57,6 +59,7 @@ export async function startHttpsPackageServer(): Promise<HttpsPackageServer> {
     }
     const headers: Record<string, string> = { "Content-Type": "application/vnd.android.package-archive" };
     if (route.contentLength !== false) headers["Content-Length"] = String(route.body.length);
+    if (route.location !== undefined) headers.Location = route.location;
     res.writeHead(route.status ?? 200, headers);
     const count = Math.max(1, route.pieces ?? 4);
     const size = Math.ceil(route.body.length / count) || 1;

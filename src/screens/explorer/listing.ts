@@ -5,7 +5,7 @@ import { formatSizeText, type StorageItem } from "../../models/storage-item";
 import { StorageMetrics } from "../../models/storage-metrics";
 import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
-import { callBackendBytes, decodeBodyText, listUnder, parseJsonObject, type BackendCall } from "../../services/backend";
+import { callBackendBytes, decodeBodyText, parseJsonObject, type BackendCall } from "../../services/backend";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import { AppException, errorText } from "../../models/app-exception";
 import {
@@ -186,11 +186,9 @@ export async function _loadDirectory(s: State): Promise<void> {
 export async function _loadAccounts(s: State): Promise<void> {
   const token = s.props.token;
   try {
-    const answer = await get(s, "/api/accounts");
-    if (answer.status !== 200) return;
-    const json = parseJsonObject(answer.text());
-    if (json.success !== true) return;
-    const accounts = listUnder(json, "accounts").filter(isJsonObject);
+    const listed = await TarnelSuiteService.fetchListedCloudAccounts(token);
+    if (listed === null) return;
+    const accounts = listed.filter(isJsonObject);
     if (!s.mounted || s.props.token !== token) return;
     s.setState(() => {
       s._accounts = accounts;

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
-import { makeExplorer, unmountExplorers, until } from "../../testing/explorer";
+import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { useFakeClock } from "../../testing/fake-clock";
 import { _checkSystemMaintenanceUpfront, DEFAULT_MAINTENANCE_MESSAGE } from "./maintenance";
 
 const fx = useStandin();
+const clock = useFakeClock();
+const until = (condition: () => boolean) => clock.until(condition);
 afterEach(() => {
   unmountExplorers();
   vi.restoreAllMocks();

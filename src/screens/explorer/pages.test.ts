@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
-import { makeExplorer, sleep, unmountExplorers, until } from "../../testing/explorer";
+import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { useFakeClock } from "../../testing/fake-clock";
 import * as opening from "./opening";
 import { _navigateDrive, _onPhoneUpload, _openSettings, _promptSignIn } from "./pages";
 
 const fx = useStandin();
+const clock = useFakeClock();
+const until = (condition: () => boolean) => clock.until(condition);
 afterEach(() => {
   unmountExplorers();
   vi.restoreAllMocks();
@@ -67,7 +70,7 @@ describe("settings page", () => {
     const outPage = out.ui.find("settings");
     expect((outPage?.render(() => {}) as { props: { initialTab: number; onSignOut: unknown } }).props).toMatchObject({ initialTab: 0, onSignOut: null });
     outPage?.handle.close();
-    await sleep(30);
+    await clock.settle();
     expect(listings()).toHaveLength(1);
   });
 });

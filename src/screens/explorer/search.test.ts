@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
-import { makeExplorer, sleep, unmountExplorers, until } from "../../testing/explorer";
-import { _clearSearch, _onSearchChanged, _runGlobalSearchDebounced } from "./search";
+import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { useFakeClock } from "../../testing/fake-clock";
+import { _clearSearch, _onSearchChanged, _runGlobalSearchDebounced, GLOBAL_SEARCH_DEBOUNCE_MS } from "./search";
 import { _handleSystemBack, _onSearchBarBack } from "./tabs";
 
 const fx = useStandin();
+const clock = useFakeClock();
 afterEach(() => {
   unmountExplorers();
   vi.restoreAllMocks();
@@ -18,13 +20,13 @@ describe("global search", () => {
     s._tabIndex = 1;
     for (const t of ["r", "re", "rep"]) {
       _onSearchChanged(s, t);
-      await sleep(50);
+      await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS - 1);
     }
     expect(s._searchActive).toBe(true);
     expect(s._searchController.text).toBe("rep");
-    await sleep(100);
     expect(searches()).toHaveLength(0);
-    await until(() => s._searchResults !== null, 2000);
+    await clock.advance(1);
+    await clock.until(() => s._searchResults !== null, "the hits");
     expect(searches().map((r) => r.query)).toEqual(["?q=rep&type=all"]);
     expect(s._searchResults?.map((i) => i.name)).toEqual(["Report 2024.pdf"]);
   });
@@ -33,7 +35,7 @@ describe("global search", () => {
     const { s } = makeExplorer(fx.demoToken());
     s._tabIndex = 2;
     _onSearchChanged(s, "rep");
-    await sleep(400);
+    await clock.advance(10 * GLOBAL_SEARCH_DEBOUNCE_MS);
     expect(searches()).toHaveLength(0);
     expect(s._searchQuery).toBe("rep");
   });
@@ -42,15 +44,16 @@ describe("global search", () => {
     const { s } = makeExplorer(fx.demoToken());
     s._tabIndex = 1;
     _onSearchChanged(s, "rep");
-    await until(() => s._searchResults !== null, 2000);
+    await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
+    await clock.until(() => s._searchResults !== null, "the hits");
     _onSearchChanged(s, "");
     expect(s._searchResults).toBeNull();
     expect(s._searchActive).toBe(false);
     s._searchType = "pdf";
     _runGlobalSearchDebounced(s, "  ");
-    await until(() => searches().length === 2, 2000);
+    await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
     expect(searches()[1]?.query).toBe("?q&type=pdf");
-    await until(() => (s._searchResults?.length ?? 0) === 2);
+    await clock.until(() => (s._searchResults?.length ?? 0) === 2, "the pdf hits");
   });
 
   it.each([
@@ -60,11 +63,12 @@ describe("global search", () => {
     const { s } = makeExplorer(fx.demoToken());
     s._tabIndex = 1;
     _onSearchChanged(s, "rep");
-    await until(() => s._searchResults !== null, 2000);
+    await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
+    await clock.until(() => s._searchResults !== null, "the hits");
     fx.script({ path: "/api/search", ...answer });
     _onSearchChanged(s, "notes");
-    await until(() => searches().length === 2, 2000);
-    await sleep(50);
+    await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
+    expect(searches()).toHaveLength(2);
     expect(s._searchResults?.map((i) => i.name)).toEqual(["Report 2024.pdf"]);
   });
 

@@ -1,15 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
-import { makeExplorer, sleep, unmountExplorers, until, withToken } from "../../testing/explorer";
+import { makeExplorer, unmountExplorers, withToken } from "../../testing/explorer";
+import { useFakeClock } from "../../testing/fake-clock";
 import { updateProps } from "../../ui/screen-state";
 import { E2EEService } from "../../services/e2ee-service";
 import { OfflineService } from "../../services/offline-service";
 import { StorageItem } from "../../models/storage-item";
 import { _selectTab } from "./tabs";
 import { explorerPages } from "./explorer-pages";
-import { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { _StorageExplorerScreenState, STARTUP_CHECK_DELAY_MS } from "./storage-explorer-state";
 
 const fx = useStandin();
+const clock = useFakeClock();
+const until = (condition: () => boolean) => clock.until(condition);
 afterEach(() => {
   unmountExplorers();
   vi.restoreAllMocks();
@@ -89,11 +92,13 @@ describe("start-up", () => {
     expect(m.s._isLoading).toBe(false);
     await until(() => host.callsOf("getInitialDeepLink").length === 1 && host.callsOf("getInitialOpenedFile").length === 1);
     expect(init).toHaveBeenCalledOnce();
-    await sleep(1500);
+    await clock.advance(STARTUP_CHECK_DELAY_MS - 1);
     expect(update).not.toHaveBeenCalled();
-    await until(() => update.mock.calls.length === 1, 1000);
+    expect(fx.standin.state.requests).toEqual([]);
+    await clock.advance(1);
+    expect(update).toHaveBeenCalledOnce();
     expect(update.mock.calls[0]?.[1]).toEqual({ silent: true });
-    await until(() => fx.standin.state.requests.some((r) => r.path === "/api/system/status"));
+    expect(fx.standin.state.requests.map((r) => r.path).sort()).toEqual(["/api/app-info", "/api/system/status"]);
     expect(apiPaths()).toEqual([]);
   });
 
@@ -101,11 +106,13 @@ describe("start-up", () => {
     fx.script({ path: "/api/app-info", body: { success: true, versionCode: 99, sha256: "ab".repeat(32) }, delayMs: 400 });
     const check = vi.spyOn(explorerPages, "checkForUpdate");
     const m = makeExplorer("", { start: true });
-    await until(() => fx.standin.state.requests.some((r) => r.path === "/api/app-info"), 4000);
+    await clock.tick(STARTUP_CHECK_DELAY_MS);
+    await until(() => fx.standin.state.requests.some((r) => r.path === "/api/app-info"));
     m.unmount();
     let settled = false;
     void Promise.all(check.mock.results.map((r) => r.value as Promise<void>)).then(() => (settled = true));
-    await until(() => settled || m.ui.find("update-dialog") !== undefined, 4000);
+    await clock.tick(400);
+    await until(() => settled || m.ui.find("update-dialog") !== undefined);
     expect(m.ui.find("update-dialog")).toBeUndefined();
     expect(m.ui.snackTexts).toEqual([]);
   });
@@ -122,7 +129,7 @@ describe("start-up", () => {
 
   it("a stored session: the first build is signed out, the update with the token starts the loads once", async () => {
     const m = makeExplorer("", { start: true });
-    await sleep(20);
+    await clock.settle();
     const token = fx.demoToken();
     updateProps(m.s, withToken(m, token));
     const redraws = m.s.redraws;
@@ -166,10 +173,14 @@ describe("sign-out", () => {
   it("a sign-out during a vault-key derivation leaves no key in memory once the derivation ends", async () => {
     const m = makeExplorer(fx.demoToken());
     const held = fx.platform.workers.hold("pbkdf2Sha256");
-    const unlocking = E2EEService.deriveKey("1234");
-    await held.started;
+    let started = false;
+    let done = false;
+    void held.started.then(() => (started = true));
+    const unlocking = E2EEService.deriveKey("1234").finally(() => (done = true));
+    await until(() => started);
     updateProps(m.s, withToken(m, ""));
     held.release();
+    await until(() => done);
     await unlocking;
     expect((E2EEService as unknown as { _cachedKey: Uint8Array | null })._cachedKey).toBeNull();
   });
@@ -200,7 +211,7 @@ describe("deep links", () => {
       await until(() => m.s._accounts.length === 2 && m.s._items.length === 6 && m.s._storageMetrics !== null);
       expect(apiPaths().sort()).toEqual(["/api/accounts", "/api/files", "/api/storage-info"]);
     } else {
-      await sleep(30);
+      await clock.settle();
       expect(apiPaths()).toEqual([]);
     }
   });
@@ -210,7 +221,7 @@ describe("deep links", () => {
     async (link) => {
       const m = makeExplorer(fx.demoToken());
       m.s._handleDeepLink(link);
-      await sleep(30);
+      await clock.settle();
       expect(m.ui.snackBars).toEqual([]);
       expect(apiPaths()).toEqual([]);
     },
@@ -224,19 +235,20 @@ describe("deep links", () => {
     fx.script({ path: "/api/files", delayMs: 300, body: { success: true, files: [{ name: "stale" }] } });
     m.s._pathSegments = [];
     const slow = m.s._loadDirectory();
-    await sleep(20);
+    await until(() => fx.standin.state.requests.filter((r) => r.path === "/api/files").length === 2);
     await fx.platform.host.deliverDeepLink("tarneldrive://x?type=drive&status=success&email=z@y");
     await fx.platform.host.deliver("onDeepLink", 42);
     expect(m.ui.snackTexts).toEqual(["Google authorization was cancelled", "Linked z@y to your storage pool"]);
+    await clock.tick(300);
     await slow;
-    await sleep(50);
+    await clock.settle();
     expect(m.s._items.map((i) => i.name)).not.toContain("stale");
   });
 
   it("ignores a failing launch link", async () => {
     fx.platform.host.override("getInitialDeepLink", { fail: "boom" });
     const m = makeExplorer("", { start: true });
-    await sleep(30);
+    await clock.settle();
     expect(m.ui.snackBars).toEqual([]);
   });
 });
@@ -262,7 +274,7 @@ describe("file opened at launch", () => {
       fx.platform.host.override("getInitialOpenedFile", behaviour as never);
       const m = makeExplorer("", { start: true });
       await until(() => fx.platform.host.callsOf("getInitialOpenedFile").length === 1);
-      await sleep(30);
+      await clock.settle();
       expect(m.ui.overlays).toEqual([]);
     },
   );

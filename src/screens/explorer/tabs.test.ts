@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
-import { makeExplorer, unmountExplorers, until } from "../../testing/explorer";
+import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { useFakeClock } from "../../testing/fake-clock";
 import type { PhoneViewHandle } from "../phone/phone-view-key";
 import { _onSearchChanged } from "./search";
 import {
@@ -16,6 +17,8 @@ import {
 } from "./tabs";
 
 const fx = useStandin();
+const clock = useFakeClock();
+const until = (condition: () => boolean) => clock.until(condition);
 afterEach(() => {
   unmountExplorers();
   vi.restoreAllMocks();
