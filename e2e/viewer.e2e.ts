@@ -113,6 +113,18 @@ test("a presentation goes to the document viewer with a preview token, which sta
   await expect(frame.locator("#elsewhere")).toBeVisible();
 });
 
+test("a remote sound plays from its stream in the media page, without scripts", async ({ page }) => {
+  await openSample(page, "tone.wav");
+  await loaded(page);
+  const frame = page.getByTestId("web-view");
+  expect(await frame.getAttribute("sandbox")).toBe("allow-same-origin");
+  const audio = page.frameLocator('[data-testid="web-view"]').locator("audio");
+  await expect(audio).toHaveAttribute("src", /\/api\/stream\?path=Viewer%20samples%2Ftone\.wav&token=tok_/);
+  await expect.poll(() => audio.evaluate((a) => (a as HTMLAudioElement).readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  expect(await audio.evaluate((a) => (a as HTMLAudioElement).duration)).toBeCloseTo(2, 1);
+  await page.screenshot({ path: test.info().outputPath("viewer-audio.png") });
+});
+
 test("without a preview token a legacy file says so", async ({ page }) => {
   await scriptStandin({ path: "/api/stream-preview-token", status: 500, body: { success: false, error: "no" } });
   await openSample(page, "old.doc");

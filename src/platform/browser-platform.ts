@@ -1,5 +1,6 @@
 import { PageVisibilityLifecycle } from "./app-lifecycle";
 import { HistoryBackButton } from "./back-button";
+import { NoLoopbackServers } from "./loopback";
 import { PlatformException } from "./errors";
 import { BrowserClipboard } from "./clipboard";
 import { OpfsFileSystem } from "./fs-opfs";
@@ -62,6 +63,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     clipboard: new BrowserClipboard(navigator),
     backButton: new HistoryBackButton(window),
     lifecycle: new PageVisibilityLifecycle(document),
+    loopback: new NoLoopbackServers(),
   };
 }
 

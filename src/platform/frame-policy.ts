@@ -14,7 +14,8 @@ function hostPart(origin: string): { scheme: string; host: string } | null {
 }
 
 export function frameSources(settings: Pick<BuildSettings, "docViewerOrigin" | "docViewerDomain" | "backendOrigin">): string[] {
-  const out = ["'self'"];
+  // HTML pages the app builds itself (the media page) load as inert data: frames.
+  const out = ["'self'", "data:"];
   const viewer = hostPart(settings.docViewerOrigin);
   if (viewer) out.push(settings.docViewerOrigin);
   const domain = settings.docViewerDomain.trim().toLowerCase();

@@ -1,4 +1,5 @@
 import type { NativeChannel } from "./host/native-channel";
+import type { LoopbackServers } from "./loopback";
 import type { BuildSettings } from "./settings";
 import type { AppLifecycle, BackButton, BackgroundWorkers, Clipboard, FileSystem, HttpClient, PreferenceStore, ProtectedStorage } from "./types";
 
@@ -20,6 +21,8 @@ export interface Platform {
   clipboard: Clipboard;
   backButton: BackButton;
   lifecycle: AppLifecycle;
+  /** Servers on the device's loopback address (the media player's stream). */
+  loopback: LoopbackServers;
 }
 
 let current: Platform | null = null;

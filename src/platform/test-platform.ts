@@ -14,6 +14,7 @@ import { MemoryProtectedStorage } from "./protected-storage";
 import { DEFAULT_SETTINGS, type BuildSettings } from "./settings";
 import { setWorkerFileSystem } from "./worker-fs";
 import { InProcessWorkers } from "./workers";
+import { NodeLoopbackServers } from "./loopback-node";
 
 /** The Node adapters with their concrete types, so tests can reach in. */
 export interface TestPlatform extends Platform {
@@ -47,6 +48,7 @@ export function createTestPlatform(overrides: TestPlatformOverrides = {}): TestP
     clipboard: new MemoryClipboard(),
     backButton: new ManualBackButton(),
     lifecycle: new ManualAppLifecycle(),
+    loopback: new NodeLoopbackServers(),
     ...overrides,
     fs,
     settings,

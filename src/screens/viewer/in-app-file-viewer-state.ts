@@ -138,7 +138,7 @@ export class _InAppFileViewerScreenState extends ScreenState<InAppFileViewerScre
     this.scrollController.dispose();
     this.pageController.dispose();
     this.transformController.dispose();
-    if (this.mediaServer) closeMediaServer(this);
+    if (this.mediaServer) void closeMediaServer(this);
     void _releasePdfCopy(this);
   }
 }
