@@ -229,7 +229,7 @@ describe("remote files", () => {
     put("edit.txt", enc("old"));
     const url = streamUrl("edit.txt");
     await opened({ fileName: "edit.txt", url });
-    await vi.waitFor(async () => expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toHaveLength(1));
+    // Forgetting waits for a write still under way.
     put("edit.txt", enc("new"));
     await dropViewerCacheEntry(url);
     const again = await opened({ fileName: "edit.txt", url });

@@ -180,7 +180,10 @@ export async function _fetchBytes(s: State): Promise<Uint8Array> {
       }
       const answer = await download(url);
       if (answer.status !== 200) throw downloadFailed(answer.status);
-      void writeCacheFile(cachePath, answer.body);
+      const write = writeCacheFile(cachePath, answer.body).finally(() => {
+        if (pendingCacheWrites.get(cachePath) === write) pendingCacheWrites.delete(cachePath);
+      });
+      pendingCacheWrites.set(cachePath, write);
       return answer.body;
     }
   } catch (error) {
@@ -236,6 +239,9 @@ async function download(url: string): Promise<{ status: number; body: Uint8Array
   }
 }
 
+/** Cache files still being written, so that forgetting one waits for its write. */
+const pendingCacheWrites = new Map<string, Promise<void>>();
+
 /** Writes a cache file under a temporary name and renames it when complete; a failure leaves nothing. */
 async function writeCacheFile(path: string, data: Uint8Array): Promise<void> {
   const fs = platform().fs;
@@ -257,6 +263,7 @@ export async function dropViewerCacheEntry(url: string): Promise<void> {
     const dir = await platform().host.invokeMethod<unknown>("getCacheDirPath");
     if (typeof dir !== "string" || dir === "") return;
     const path = `${dir}/${_stableCacheKey(url)}`;
+    await pendingCacheWrites.get(path);
     if (await platform().fs.exists(path)) await platform().fs.delete(path);
   } catch {}
 }
