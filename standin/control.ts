@@ -4,6 +4,7 @@ import type { StandinApp } from "./app";
 import { botApiArea, type BotFault } from "./peers/bot-api";
 import { assistantArea, type AssistantScript } from "./routes/assistant";
 import { syncArea } from "./routes/sync";
+import { googleUploadArea, type GoogleFault } from "./peers/google-upload";
 import { DEMO_EMAIL, type ScriptedAnswer, type StandinState } from "./state";
 
 export function registerControl(app: StandinApp, state: StandinState): void {
@@ -41,4 +42,11 @@ export function registerControl(app: StandinApp, state: StandinState): void {
   app.get("/__standin/bot-api/documents", (c) =>
     c.json({ documents: [...botApiArea(state).documents.values()].map(({ bytes, ...rest }) => ({ ...rest, size: bytes.length })) }),
   );
+
+  // The Google upload interface stand-in: queue faults for the next upload requests.
+  app.post("/__standin/google/faults", async (c) => {
+    const body = (await c.req.json()) as GoogleFault | GoogleFault[];
+    googleUploadArea(state).faults.push(...(Array.isArray(body) ? body : [body]));
+    return c.json({ success: true });
+  });
 }

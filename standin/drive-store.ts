@@ -82,6 +82,8 @@ export interface DriveItem {
   share: ItemShare | null;
   stream?: StreamBehaviour;
   telegram?: TelegramOrigin;
+  /** A file stored in parts across drives: each part's drive and size. */
+  split?: Array<{ drive: string; size: number }>;
 }
 
 export interface NewItem {
@@ -103,6 +105,7 @@ export interface NewItem {
   activity?: ItemActivity[];
   stream?: StreamBehaviour;
   telegram?: TelegramOrigin;
+  split?: Array<{ drive: string; size: number }>;
 }
 
 export const FOLDER_MIME = "application/vnd.google-apps.folder";
@@ -197,6 +200,7 @@ export class DriveStore {
       share: null,
       ...(init.stream ? { stream: init.stream } : {}),
       ...(init.telegram ? { telegram: init.telegram } : {}),
+      ...(init.split ? { split: init.split } : {}),
     };
     this.items.push(item);
     return item;

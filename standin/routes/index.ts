@@ -10,6 +10,8 @@ import { registerPlansAndAccounts } from "./plans-and-accounts";
 import { registerAiConversations } from "./ai-conversations";
 import { registerTelegram } from "./telegram";
 import { registerBotApi } from "../peers/bot-api";
+import { registerGoogleUpload } from "../peers/google-upload";
+import { registerUploads } from "./uploads";
 import { registerAssistant } from "./assistant";
 import { registerUpdates } from "./updates";
 import { registerSync } from "./sync";
@@ -28,6 +30,8 @@ export const routeModules: RouteModule[] = [
   registerAiConversations,
   registerTelegram,
   registerBotApi,
+  registerGoogleUpload,
+  registerUploads,
   registerAssistant,
   registerSync,
   registerUpdates,

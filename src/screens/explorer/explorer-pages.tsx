@@ -6,6 +6,7 @@ import { InAppFileViewerScreen } from "../viewer/in-app-file-viewer-screen";
 import { TarnelSettingsScreen } from "../settings/tarnel-settings-screen";
 import type { ExplorerPages } from "./pages";
 import { _showBatchUploadSheet } from "./upload/batch-upload-sheet";
+import { uploadProgressDialog } from "./upload/upload-progress-dialog";
 
 export const explorerPages: ExplorerPages = {
   login: (onLoginSuccess) => (close) => <LoginScreen onLoginSuccess={(token, email) => onLoginSuccess(token, email, () => close())} />,
@@ -14,5 +15,6 @@ export const explorerPages: ExplorerPages = {
   openPlans: (ui, token) => TarnelSettingsScreen.openSubscriptionSheet(ui, token),
   openAssistant: (ui, token, onNavigateDrive) => TarnelAiSheet.open(ui, token, onNavigateDrive),
   showBatchUpload: (s, files, options) => _showBatchUploadSheet(s, files, options),
+  uploadProgress: (batch) => uploadProgressDialog(batch),
   checkForUpdate: (context, options) => checkForUpdateWithDialog(context, options),
 };

@@ -14,6 +14,7 @@ import { _openFile } from "./opening";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 import type { BatchUploadOptions } from "./upload/batch-upload-sheet";
 import type { PickedFile } from "./upload/picked-file";
+import type { UploadBatch } from "./upload/upload-batch";
 import { _showVaultSettingsDialog, _showVaultUnlockDialog } from "./vault";
 
 type State = _StorageExplorerScreenState;
@@ -27,6 +28,8 @@ export interface ExplorerPages {
   openPlans(ui: UiContext, token: string): Promise<void>;
   openAssistant(ui: UiContext, token: string, onNavigateDrive: DriveNavigation): Promise<void>;
   showBatchUpload(s: State, files: readonly PickedFile[], options: BatchUploadOptions): void;
+  /** The progress dialog of a running upload batch. */
+  uploadProgress?(batch: UploadBatch): OverlayRender<void>;
   /** The silent update check with its dialog. */
   checkForUpdate(context: UpdateCheckContext, options: { silent: boolean }): Promise<void>;
 }

@@ -1,0 +1,102 @@
+// Runs one upload batch: the progress dialog, the prepare call for direct
+// Google uploads, up to ten workers, the grouped reports, the summary and the
+// reloads.
+import { backendUrl } from "../../../services/backend";
+import { _loadDirectory, _loadStorageStats } from "../listing";
+import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import type { PickedFile } from "./picked-file";
+import { readJson, UploadBatch, type BatchInputs } from "./upload-batch";
+import { uploadOneFile } from "./upload-one-file";
+
+export const MAX_WORKERS = 10;
+
+/** Asks the backend for tokens and folders of the batch's direct uploads; failures leave the batch without them. */
+async function prepareBatch(batch: UploadBatch): Promise<void> {
+  const pairs: Array<{ drive: string; targetDir: string; sampleSize: number }> = [];
+  const seen = new Set<string>();
+  for (const file of batch.inputs.files) {
+    const drive = batch.driveOf(file);
+    if (drive === "split") continue;
+    const targetDir = batch.resolveFileTargetDir(file);
+    const key = `${drive}::${targetDir}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    pairs.push({ drive, targetDir, sampleSize: file.size });
+  }
+  if (pairs.length === 0) return;
+  try {
+    const answer = await batch.client.request({
+      method: "POST",
+      url: backendUrl("/api/direct/prepare-batch"),
+      headers: { "Content-Type": "application/json", ...batch.s._authHeaders },
+      body: JSON.stringify({ pairs }),
+    });
+    const json = await readJson(answer.body, answer.headers.get("content-type"));
+    if (answer.status === 200 && json.success === true) batch.prepared = json;
+  } catch {
+    // the files take the other routes
+  }
+}
+
+async function worker(batch: UploadBatch): Promise<void> {
+  for (;;) {
+    if (batch.cancelled) return;
+    const index = batch.nextIndex++;
+    if (index >= batch.n) return;
+    await uploadOneFile(batch, index);
+  }
+}
+
+/** The batch that `_executeBatchUpload` last started; tests and the bench look at it. */
+export let lastBatch: UploadBatch | null = null;
+
+export async function _executeBatchUpload(
+  s: _StorageExplorerScreenState,
+  files: readonly PickedFile[],
+  targetDrive: string,
+  perFileDrives: BatchInputs["perFileDrives"],
+  direct: boolean,
+  deleteLocalOnSuccess: boolean,
+  onCompleted: (() => void) | null | undefined,
+  perFileRelativeDirs: BatchInputs["perFileRelativeDirs"],
+  percentages: BatchInputs["percentages"],
+  folderText: string,
+): Promise<void> {
+  const batch = new UploadBatch(s, { files, targetDrive, perFileDrives, direct, deleteLocalOnSuccess, onCompleted, perFileRelativeDirs, percentages, folderText });
+  lastBatch = batch;
+  const n = batch.n;
+  const render = s._pages.uploadProgress?.(batch);
+  const dialog = s.ui.showDialog<void>(render ?? (() => null), { name: "upload-progress", dismissible: false });
+  batch.dialogOpen = true;
+  void dialog.result.then(() => {
+    batch.dialogOpen = false;
+  });
+  batch.cancel = () => {
+    batch.cancelled = true;
+    dialog.close();
+  };
+  const workers = Math.min(MAX_WORKERS, Math.max(1, n));
+  try {
+    if (direct && n >= 2) await prepareBatch(batch);
+    await Promise.all(Array.from({ length: workers }, () => worker(batch)));
+    batch.flushCompleteBatch({ force: true });
+    await Promise.all(batch.pendingReports);
+  } catch (error) {
+    batch.debug(`Upload batch error: ${String(error)}`);
+  } finally {
+    // Whatever happened, the dialog closes, the summary shows and the caller hears the end.
+    if (s.mounted && !dialog.closed) dialog.close();
+    if (s.mounted) {
+      s.ui.showSnackBar(
+        deleteLocalOnSuccess ? `Moved ${batch.successCount} of ${n} file(s) to Drive!` : `Uploaded ${batch.successCount} of ${n} file(s) successfully!`,
+        { durationMs: 4000 },
+      );
+    }
+    try {
+      onCompleted?.();
+    } finally {
+      void _loadDirectory(s);
+      void _loadStorageStats(s);
+    }
+  }
+}

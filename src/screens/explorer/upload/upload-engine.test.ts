@@ -1,0 +1,398 @@
+import { createHash } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { GoogleFault } from "../../../../standin/peers/google-upload";
+import { googleUploadArea } from "../../../../standin/peers/google-upload";
+import { uploadsArea } from "../../../../standin/routes/uploads";
+import { DEMO_EMAIL } from "../../../../standin/state";
+import { makeExplorer, unmountExplorers } from "../../../testing/explorer";
+import { useStandin } from "../../../testing/standin";
+import { _executeBatchUpload, lastBatch } from "./batch-engine";
+import { _getMimeType } from "./mime-type";
+import type { PickedFile } from "./picked-file";
+import { redact, REDRAW_INTERVAL_MS, uploadClock, UploadBatch } from "./upload-batch";
+import { splitPlanFor } from "./upload-one-file";
+
+const fx = useStandin();
+const DIR = "/storage/emulated/0/Download";
+const MiB = 1024 * 1024;
+const ACCOUNTS = [
+  { name: "drive_a", email: "demo.primary@gmail.com", type: "google" },
+  { name: "drive_b", email: "demo.backup@gmail.com", type: "google" },
+];
+
+/** The fake clock: waits resolve at once and are recorded; `now` moves only when a test moves it. */
+const clock = { waits: [] as number[], now: 1_000_000 };
+const realClock = { ...uploadClock };
+beforeEach(() => {
+  clock.waits = [];
+  clock.now = 1_000_000;
+  uploadClock.now = () => clock.now;
+  uploadClock.wait = async (ms) => {
+    clock.waits.push(ms);
+  };
+  fx.platform.settings.googleUploadOrigin = fx.standin.url;
+  fx.platform.settings.telegramApiOrigin = fx.standin.url;
+});
+afterEach(() => {
+  Object.assign(uploadClock, realClock);
+  unmountExplorers();
+  vi.restoreAllMocks();
+});
+
+/** Large byte arrays compare by digest: deep equality over megabytes is slow. */
+const digest = (bytes: Uint8Array | undefined) => (bytes ? createHash("sha256").update(bytes).digest("hex") : "none");
+
+function content(n: number, seed = 1): Uint8Array {
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) out[i] = (i * 31 + seed + (i >> 10)) & 0xff;
+  return out;
+}
+
+async function phoneFile(name: string, size: number, seed = 1): Promise<PickedFile & { data: Uint8Array }> {
+  await fx.platform.fs.mkdir(DIR);
+  const data = content(size, seed);
+  await fx.platform.fs.writeFile(`${DIR}/${name}`, data);
+  return { path: `${DIR}/${name}`, name, size, data };
+}
+
+function explorer() {
+  const m = makeExplorer(fx.demoToken());
+  m.s._accounts = ACCOUNTS.map((a) => ({ ...a }));
+  return m;
+}
+
+interface RunOptions {
+  target?: string;
+  perFile?: Record<string, string>;
+  direct?: boolean;
+  move?: boolean;
+  relative?: Record<string, string>;
+  percentages?: Record<string, number>;
+  folder?: string;
+}
+
+async function run(files: PickedFile[], o: RunOptions = {}, m = explorer()) {
+  const completed = vi.fn();
+  await _executeBatchUpload(m.s, files, o.target ?? "drive_a", o.perFile ?? {}, o.direct ?? true, o.move ?? false, completed, o.relative ?? null, o.percentages ?? {}, o.folder ?? "");
+  return { m, completed, batch: lastBatch as UploadBatch };
+}
+
+/** What the drive store holds at a path on a drive, and its bytes. */
+function stored(path: string, drive?: string) {
+  const item = fx.standin.state.drive.findByPath(DEMO_EMAIL, path, drive ?? null);
+  return item ? { drive: item.drive, bytes: fx.standin.state.drive.readBytes(item) } : null;
+}
+
+function googleFaults(...faults: GoogleFault[]) {
+  googleUploadArea(fx.standin.state).faults.push(...faults);
+}
+
+const requestsTo = (path: string) => fx.standin.state.requests.filter((r) => r.path === path);
+const chunkPuts = () => googleUploadArea(fx.standin.state).requests.filter((r) => r.method === "PUT" && r.contentRange !== null && !r.contentRange.startsWith("bytes */"));
+
+describe("every route lands the file where listings and streams see it", () => {
+  it("small files go multipart, larger ones resumable; the stream serves the bytes sent", async () => {
+    const small = await phoneFile("photo.jpg", 4 * MiB);
+    const large = await phoneFile("video.mp4", 4 * MiB + 1, 2);
+    const { m, completed, batch } = await run([small, large], { folder: "/Camera/" });
+    expect(batch.successCount).toBe(2);
+    expect(m.ui.snackBars.map((s) => s.text)).toEqual(["Uploaded 2 of 2 file(s) successfully!"]);
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(googleUploadArea(fx.standin.state).requests.filter((r) => r.uploadType === "multipart")).toHaveLength(1);
+    expect(chunkPuts().map((r) => r.contentRange)).toEqual([`bytes 0-${4 * MiB}/${4 * MiB + 1}`]);
+    expect(digest(stored("Camera/photo.jpg")?.bytes)).toBe(digest(small.data));
+    expect(digest(stored("Camera/video.mp4")?.bytes)).toBe(digest(large.data));
+
+    const listing = await fetch(`${fx.standin.url}/api/files?dir=Camera`, { headers: { Authorization: `Bearer ${fx.demoToken()}` } });
+    expect(((await listing.json()) as { files: Array<{ name: string }> }).files.map((f) => f.name).sort()).toEqual(["photo.jpg", "video.mp4"]);
+    const stream = await fetch(`${fx.standin.url}/api/stream?path=Camera%2Fvideo.mp4&token=${fx.demoToken()}`);
+    expect(digest(new Uint8Array(await stream.arrayBuffer()))).toBe(digest(large.data));
+  });
+
+  it("direct off sends the file to the backend's upload; split shares it by the percentages", async () => {
+    const a = await phoneFile("a.txt", 1000);
+    const b = await phoneFile("b.txt", 2, 3);
+    const { batch } = await run([a, b], { direct: false, target: "split", percentages: { drive_a: 50, drive_b: 50 }, folder: "Docs" });
+    expect(batch.successCount).toBe(2);
+    const uploads = uploadsArea(fx.standin.state).serverUploads;
+    expect(uploads.map((u) => [u.fileName, u.fields.isSplit, u.fields.splitPlan])).toEqual([
+      ["a.txt", "true", JSON.stringify([{ drive: "drive_a", driveEmail: "demo.primary@gmail.com", size: 500 }, { drive: "drive_b", driveEmail: "demo.backup@gmail.com", size: 500 }])],
+      // Two bytes over two drives still split; see the table below for files too small to split.
+      ["b.txt", "true", JSON.stringify([{ drive: "drive_a", driveEmail: "demo.primary@gmail.com", size: 1 }, { drive: "drive_b", driveEmail: "demo.backup@gmail.com", size: 1 }])],
+    ]);
+    expect(digest(stored("Docs/a.txt")?.bytes)).toBe(digest(a.data));
+    expect(requestsTo("/api/direct/prepare-batch")).toHaveLength(0);
+  });
+
+  it("a file for a Telegram account goes to Telegram storage, even with direct off", async () => {
+    const m = explorer();
+    m.s._accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
+    const f = await phoneFile("notes.txt", 3000);
+    const { batch } = await run([f], { direct: false, perFile: { "notes.txt": "tg@standin" } }, m);
+    expect(batch.successCount).toBe(1);
+    expect(digest(stored("notes.txt", "telegram_main")?.bytes)).toBe(digest(f.data));
+  });
+});
+
+describe("direct multipart uploads", () => {
+  it("retry 429 after 400, 800 and 1600 ms, then succeed; the report registers them in one forced group", async () => {
+    const f = await phoneFile("a.pdf", 5000);
+    const g = await phoneFile("b.pdf", 6000);
+    googleFaults({ kind: "status", status: 429 }, { kind: "status", status: 429 }, { kind: "status", status: 429 });
+    // The second file goes split (to the backend), so only the first meets the faults.
+    const { batch } = await run([f, g], { perFile: { "b.pdf": "split" }, percentages: { drive_a: 1, drive_b: 1 } });
+    expect(batch.successCount).toBe(2);
+    expect(clock.waits).toEqual([400, 800, 1600]);
+    const reports = uploadsArea(fx.standin.state).batchReports;
+    expect(reports.map((r) => [r.items.length, r.skipCacheClear])).toEqual([[1, false]]);
+    expect(Object.keys(reports[0]?.items[0] as object)).toEqual(["virtualPath", "fileName", "drive", "googleFileId", "size", "mimeType", "isEncrypted"]);
+    expect(digest(stored("a.pdf")?.bytes)).toBe(digest(f.data));
+  });
+
+  it("a 400 is not retried: the file goes resumable", async () => {
+    const f = await phoneFile("a.pdf", 5000);
+    const g = await phoneFile("b.pdf", 10);
+    googleFaults({ kind: "status", status: 400 });
+    const { batch } = await run([f, g]);
+    expect(batch.successCount).toBe(2);
+    expect(clock.waits).toEqual([]);
+    expect(uploadsArea(fx.standin.state).completions).toHaveLength(1);
+    expect(uploadsArea(fx.standin.state).batchReports[0]?.items).toHaveLength(1);
+  });
+
+  it.each([
+    { files: 120, reports: [[50, true], [50, true], [20, false]] },
+    { files: 50, reports: [[50, true]] },
+  ])("$files files are reported in groups of 50, the rest forced at the end", async ({ files, reports }) => {
+    const list = await Promise.all(Array.from({ length: files }, (_, i) => phoneFile(`f${i}.bin`, 100, i)));
+    const { batch } = await run(list);
+    expect(batch.successCount).toBe(files);
+    expect(uploadsArea(fx.standin.state).batchReports.map((r) => [r.items.length, r.skipCacheClear])).toEqual(reports);
+    expect(digest(stored("f49.bin")?.bytes)).toBe(digest(list[49]?.data));
+  });
+});
+
+describe("resumable uploads", () => {
+  it("a 40 MiB file goes in three chunks with progress after each", async () => {
+    const f = await phoneFile("big.bin", 40 * MiB);
+    const m = explorer();
+    const seen: Array<[number, string]> = [];
+    const spy = vi.spyOn(UploadBatch.prototype, "setWorkerProgress").mockImplementation(function (this: UploadBatch, i, fraction, text) {
+      seen.push([fraction, text]);
+      this.progress[i] = fraction;
+    });
+    await run([f], {}, m);
+    spy.mockRestore();
+    expect(chunkPuts().map((r) => r.contentRange)).toEqual(["bytes 0-16777215/41943040", "bytes 16777216-33554431/41943040", "bytes 33554432-41943039/41943040"]);
+    expect(seen).toEqual([
+      [0.02, "Preparing..."],
+      [0.4, "16.0 MB of 40.0 MB"],
+      [0.8, "32.0 MB of 40.0 MB"],
+      [0.96, "40.0 MB of 40.0 MB"],
+      [1, "Completed"],
+    ]);
+    expect(digest(stored("big.bin")?.bytes)).toBe(digest(f.data));
+  });
+
+  it("after a cut connection it probes and resumes where Google stopped", async () => {
+    const f = await phoneFile("big.bin", 20 * MiB);
+    googleFaults({ kind: "cut", afterBytes: 5 * MiB });
+    const { batch } = await run([f]);
+    expect(batch.successCount).toBe(1);
+    expect(clock.waits).toEqual([500]);
+    expect(chunkPuts().map((r) => r.contentRange)).toEqual(["bytes 0-16777215/20971520", `bytes ${5 * MiB}-${20 * MiB - 1}/20971520`]);
+    expect(digest(stored("big.bin")?.bytes)).toBe(digest(f.data));
+  });
+
+  it("a probe that finds the upload complete finishes the file instead of sending again", async () => {
+    const f = await phoneFile("whole.bin", 5 * MiB);
+    googleFaults({ kind: "cut", afterBytes: 5 * MiB });
+    const { batch } = await run([f]);
+    expect(batch.successCount).toBe(1);
+    expect(chunkPuts()).toHaveLength(1);
+    expect(digest(stored("whole.bin")?.bytes)).toBe(digest(f.data));
+  });
+
+  it("three 503 answers to a chunk fail the file; no completion is sent and a move keeps the phone file", async () => {
+    const f = await phoneFile("big.bin", 5 * MiB);
+    googleFaults(...Array.from({ length: 3 }, () => ({ kind: "status", status: 503 }) as GoogleFault));
+    const { batch, m } = await run([f], { move: true });
+    expect(batch.successCount).toBe(0);
+    expect(uploadsArea(fx.standin.state).completions).toEqual([]);
+    expect(await fx.platform.fs.exists(f.path as string)).toBe(true);
+    expect(m.ui.snackBars.map((s) => s.text)).toEqual(["Moved 0 of 1 file(s) to Drive!"]);
+    expect(batch.log).toEqual(["Upload error for big.bin: Exception: Upload chunk failed (503)"]);
+  });
+
+  it("an empty file is one PUT without a range, then the completion", async () => {
+    const f = await phoneFile("empty.txt", 0);
+    const { batch } = await run([f]);
+    expect(batch.successCount).toBe(1);
+    const puts = googleUploadArea(fx.standin.state).requests.filter((r) => r.method === "PUT");
+    expect(puts.map((r) => [r.contentRange, r.bodyBytes])).toEqual([[null, 0]]);
+    expect(digest(stored("empty.txt")?.bytes)).toBe(digest(new Uint8Array(0)));
+  });
+
+  it("three files: skipCacheClear is true for the first two completions and false for the last", async () => {
+    const files = await Promise.all([0, 1, 2].map((i) => phoneFile(`f${i}.bin`, 4 * MiB + 1 + i)));
+    await run(files);
+    expect(uploadsArea(fx.standin.state).completions.map((c) => c.skipCacheClear).sort()).toEqual([false, true, true]);
+  });
+
+  it("a refused session sends the file to the backend's upload", async () => {
+    const f = await phoneFile("a.bin", 10);
+    fx.script({ path: "/api/direct/init-upload", status: 403, body: { success: false, error: "No quota" } });
+    const { batch } = await run([f]);
+    expect(batch.successCount).toBe(1);
+    expect(uploadsArea(fx.standin.state).serverUploads.map((u) => u.fileName)).toEqual(["a.bin"]);
+  });
+});
+
+describe("moves delete the phone file only once the backend registered it", () => {
+  it.each([
+    { name: "a direct upload whose report is refused", script: { path: "/api/direct/complete-batch", status: 500, body: { success: false } }, files: 2, size: 100, kept: true },
+    { name: "a direct upload whose report is accepted", script: null, files: 2, size: 100, kept: false },
+    { name: "a resumable upload whose completion is refused", script: { path: "/api/direct/complete-upload", status: 400, body: { success: false, error: "Not there" } }, files: 1, size: 10, kept: true },
+    { name: "a server upload answered 200 with success false", script: { path: "/api/upload", body: { success: false, error: "Disk full" } }, files: 1, size: 10, kept: true, direct: false },
+  ])("$name", async ({ script, files, size, kept, direct }) => {
+    if (script) fx.script(script);
+    const list = await Promise.all(Array.from({ length: files }, (_, i) => phoneFile(`m${i}.bin`, size, i)));
+    await run(list, { move: true, direct: direct ?? true });
+    for (const f of list) expect(await fx.platform.fs.exists(f.path as string)).toBe(kept);
+  });
+});
+
+describe("the batch", () => {
+  it.each([
+    { name: "one file", files: 1, direct: true, target: "drive_a", prepared: 0 },
+    { name: "direct off", files: 3, direct: false, target: "drive_a", prepared: 0 },
+    { name: "every file split", files: 3, direct: true, target: "split", prepared: 0 },
+    { name: "two files, one drive and folder", files: 2, direct: true, target: "drive_a", prepared: 1 },
+  ])("prepare-batch with $name: $prepared request(s)", async ({ files, direct, target, prepared }) => {
+    const list = await Promise.all(Array.from({ length: files }, (_, i) => phoneFile(`p${i}.bin`, 100 + i, i)));
+    await run(list, { direct, target });
+    const sent = requestsTo("/api/direct/prepare-batch");
+    expect(sent).toHaveLength(prepared);
+    if (prepared) expect(JSON.parse(sent[0]?.body ?? "")).toEqual({ pairs: [{ drive: "drive_a", targetDir: "", sampleSize: 100 }] });
+  });
+
+  it.each([
+    { folder: "/Photos/2026/", relative: "Trip/day1", target: "Photos/2026/Trip/day1" },
+    { folder: "", relative: "Trip/day1", target: "Trip/day1" },
+    { folder: "//Photos//", relative: "", target: "Photos" },
+  ])("folder $folder with relative folder $relative goes to $target", async ({ folder, relative, target }) => {
+    const f = await phoneFile("x.bin", 10);
+    await run([f], { folder, relative: relative ? { [f.path as string]: relative } : {} });
+    expect(digest(stored(`${target}/x.bin`)?.bytes)).toBe(digest(f.data));
+  });
+
+  it("25 files run on 10 workers and start in list order", async () => {
+    const list = await Promise.all(Array.from({ length: 25 }, (_, i) => phoneFile(`o${i}.bin`, 10, i)));
+    const started: number[] = [];
+    const original = UploadBatch.prototype.resolveFileTargetDir;
+    vi.spyOn(UploadBatch.prototype, "resolveFileTargetDir").mockImplementation(function (this: UploadBatch, file) {
+      if (!started.includes(this.inputs.files.indexOf(file))) started.push(this.inputs.files.indexOf(file));
+      return original.call(this, file);
+    });
+    const inFlight = { now: 0, max: 0 };
+    const request = fx.platform.http.request.bind(fx.platform.http);
+    vi.spyOn(fx.platform.http, "request").mockImplementation(async (r) => {
+      inFlight.max = Math.max(inFlight.max, ++inFlight.now);
+      try {
+        return await request(r);
+      } finally {
+        inFlight.now--;
+      }
+    });
+    const { batch } = await run(list);
+    expect(batch.successCount).toBe(25);
+    expect(started.filter((i) => i >= 0)).toEqual(Array.from({ length: 25 }, (_, i) => i));
+    expect(inFlight.max).toBeLessThanOrEqual(11);
+    expect(inFlight.max).toBeGreaterThan(1);
+  });
+
+  it("Cancel during the prepare request: no file starts, the summary says 0 of n and the caller hears the end", async () => {
+    const list = await Promise.all([0, 1, 2].map((i) => phoneFile(`c${i}.bin`, 10, i)));
+    const m = explorer();
+    const done = run(list, {}, m);
+    expect(m.ui.find("upload-progress")).toBeDefined();
+    lastBatch?.cancel();
+    expect(m.ui.find("upload-progress")).toBeUndefined();
+    const { completed } = await done;
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(m.ui.snackBars.map((s) => s.text)).toEqual(["Uploaded 0 of 3 file(s) successfully!"]);
+    expect(googleUploadArea(fx.standin.state).requests).toEqual([]);
+    expect(uploadsArea(fx.standin.state).serverUploads).toEqual([]);
+  });
+
+  it("an error escaping a worker still closes the dialog, shows the summary and calls back", async () => {
+    const f = await phoneFile("x.bin", 10);
+    const m = explorer();
+    const done = run([f], {}, m);
+    (lastBatch as UploadBatch).redraw = () => {
+      throw new Error("view broke");
+    };
+    const { completed } = await done;
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(m.ui.find("upload-progress")).toBeUndefined();
+    expect(m.ui.snackBars.map((s) => s.text)).toEqual(["Uploaded 0 of 1 file(s) successfully!"]);
+  });
+
+  it("progress redraws at most every 80 ms, except for a report of 1", async () => {
+    const m = explorer();
+    const batch = new UploadBatch(m.s, { files: [{ path: null, name: "a", size: 1 }, { path: null, name: "b", size: 1 }], targetDrive: "auto", perFileDrives: {}, direct: false, deleteLocalOnSuccess: false, percentages: {}, folderText: "" });
+    batch.dialogOpen = true;
+    const redraws: string[] = [];
+    batch.redraw = () => redraws.push(`${batch.shownName} ${batch.statusText} ${batch.barValue}`);
+    batch.setWorkerProgress(0, 0.5, "half");
+    clock.now += REDRAW_INTERVAL_MS - 50;
+    batch.setWorkerProgress(1, 0.25, "quarter");
+    expect(batch.progress).toEqual([0.5, 0.25]);
+    batch.setWorkerProgress(1, 1, "Completed");
+    batch.successCount = 1;
+    clock.now += REDRAW_INTERVAL_MS;
+    batch.setWorkerProgress(0, 0.75, "more");
+    expect(redraws).toEqual(["a half 0.25", "b Completed 0.5", "a more 0.875"]);
+  });
+});
+
+describe("pure parts", () => {
+  it.each([
+    ["ARCHIVE.ZIP", "application/zip"],
+    ["README", "application/octet-stream"],
+    ["photo.jpeg", "image/jpeg"],
+    ["clip.MKV", "video/x-matroska"],
+    ["sheet.xlsx", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"],
+    ["archive.tar.gz", "application/octet-stream"],
+    ["trailing.", "application/octet-stream"],
+  ])("_getMimeType(%s) is %s", (name, mime) => {
+    expect(_getMimeType(name)).toBe(mime);
+  });
+
+  const three = [
+    { name: "a", email: "a@x", type: "google" },
+    { name: "b", email: null, type: "google" },
+    { name: "c", email: "c@x", type: "google" },
+  ];
+  it.each<{ shares: Record<string, number>; length: number; sizes: number[] | null }>([
+    { shares: { a: 50, b: 30, c: 20 }, length: 1000, sizes: [500, 300, 200] },
+    { shares: { a: 33, b: 33, c: 34 }, length: 100, sizes: [33, 33, 34] },
+    { shares: { a: 100 }, length: 100, sizes: null },
+    { shares: {}, length: 100, sizes: null },
+    { shares: { a: 50, b: 30, c: 20 }, length: 2, sizes: null },
+    { shares: { a: 50, b: 50 }, length: 0, sizes: null },
+  ])("split of $length bytes over $shares", ({ shares, length, sizes }) => {
+    const plan = splitPlanFor(three, shares, length);
+    expect(plan?.map((p) => p.size) ?? null).toEqual(sizes);
+    if (plan) expect(plan.reduce((t, p) => t + p.size, 0)).toBe(length);
+    if (plan && shares.b !== undefined) expect(plan[1]?.driveEmail).toBe("b");
+  });
+
+  it.each([
+    ["Upload error for a: SocketException at https://g/upload/drive/v3/files?uploadType=resumable&upload_id=abc123", "upload_id=abc123"],
+    ["Telegram failed: https://api.telegram.org/bot7000000001:AAHsecret_x/sendDocument", "AAHsecret_x"],
+    ["sent Authorization: Bearer tok_abcdef", "tok_abcdef"],
+  ])("redact hides secrets in %s", (text, secret) => {
+    expect(redact(text)).not.toContain(secret);
+  });
+});

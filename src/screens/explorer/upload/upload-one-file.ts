@@ -1,0 +1,200 @@
+// Uploading one file of a batch: Telegram storage, a direct multipart upload to
+// Google with the batch's token, the resumable route, or the backend's own
+// multipart upload (whole, or split across drives).
+import type { JsonObject } from "../../../models/json-values";
+import { isJsonObject } from "../../../models/json-values";
+import { platform } from "../../../platform";
+import type { MultipartBody } from "../../../platform/http-types";
+import { backendUrl } from "../../../services/backend";
+import { TelegramService } from "../../../services/telegram-service";
+import type { CloudAccount } from "../storage-explorer-state";
+import { _getMimeType } from "./mime-type";
+import { SESSION_REFUSED, uploadContentDirect, uploadResumable } from "./resumable-upload";
+import { deleteLocal, lookupShare, readJson, redact, wait, type UploadBatch } from "./upload-batch";
+
+export const MULTIPART_LIMIT = 4 * 1024 * 1024;
+const MULTIPART_ATTEMPTS = 4;
+
+const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
+
+function accountFor(accounts: readonly CloudAccount[], drive: string): CloudAccount | undefined {
+  return accounts.find((a) => textOf(a.name) === drive || textOf(a.email) === drive);
+}
+
+export interface SplitPlanEntry {
+  drive: string;
+  driveEmail: string;
+  size: number;
+}
+
+/**
+ * How a split upload shares a file of `length` bytes among the accounts with a
+ * share above 0, in account order; null when there is nothing to split over.
+ * A file smaller than the number of drives (an empty one included) cannot give
+ * each drive a byte and goes whole.
+ */
+export function splitPlanFor(accounts: readonly CloudAccount[], percentages: UploadBatch["inputs"]["percentages"], length: number): SplitPlanEntry[] | null {
+  const entries = percentages instanceof Map ? percentages.size : Object.keys(percentages).length;
+  if (entries === 0) return null;
+  const chosen = accounts.filter((a) => lookupShare(percentages, textOf(a.name)) > 0);
+  const total = chosen.reduce((t, a) => t + lookupShare(percentages, textOf(a.name)), 0);
+  if (chosen.length < 2 || !(total > 0) || length < chosen.length) return null;
+  const plan: SplitPlanEntry[] = [];
+  let given = 0;
+  chosen.forEach((a, i) => {
+    const share = lookupShare(percentages, textOf(a.name));
+    const raw = i === chosen.length - 1 ? length - given : roundHalfAway((share / total) * length);
+    const size = Math.min(length, Math.max(1, raw));
+    given += size;
+    const email = a.email === null || a.email === undefined ? "" : textOf(a.email);
+    plan.push({ drive: textOf(a.name), driveEmail: email === "" ? textOf(a.name) : email, size });
+  });
+  return plan;
+}
+
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** The direct multipart route; true when Google took the file. */
+async function uploadMultipart(batch: UploadBatch, index: number, targetDir: string, drive: string): Promise<boolean | "cancelled"> {
+  const file = batch.file(index);
+  const prepared = batch.prepared as JsonObject;
+  const pairs = isJsonObject(prepared.resolvedPairs) ? prepared.resolvedPairs : {};
+  const tokens = isJsonObject(prepared.tokens) ? prepared.tokens : {};
+  const folders = isJsonObject(prepared.folders) ? prepared.folders : {};
+  const pairKey = `${drive}::${targetDir}`;
+  const pair = Object.hasOwn(pairs, pairKey) ? pairs[pairKey] : undefined;
+  if (!isJsonObject(pair) || textOf(pair.type) === "telegram") return false;
+  const resolved = pair.drive === undefined || pair.drive === null ? "" : textOf(pair.drive);
+  const token = resolved !== "" && Object.hasOwn(tokens, resolved) ? textOf(tokens[resolved]) : "";
+  if (resolved === "" || token === "") return false;
+  const folderKey = `${resolved}::${targetDir}`;
+  const folderId = targetDir !== "" && Object.hasOwn(folders, folderKey) && folders[folderKey] !== null ? textOf(folders[folderKey]) : null;
+
+  const bytes = await platform().fs.readFile(file.path as string);
+  const boundary = `tz_${Date.now() * 1000}_${index}`;
+  const mimeType = _getMimeType(file.name);
+  const metadata = JSON.stringify(folderId !== null ? { name: file.name, parents: [folderId] } : { name: file.name });
+  const enc = new TextEncoder();
+  const head = enc.encode(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${metadata}\r\n--${boundary}\r\nContent-Type: ${mimeType}\r\n\r\n`);
+  const tail = enc.encode(`\r\n--${boundary}--\r\n`);
+  const body = new Uint8Array(head.length + bytes.length + tail.length);
+  body.set(head, 0);
+  body.set(bytes, head.length);
+  body.set(tail, head.length + bytes.length);
+
+  for (let attempt = 0; attempt < MULTIPART_ATTEMPTS; attempt++) {
+    if (batch.cancelled) return "cancelled";
+    let status: number;
+    let answer: { body: Uint8Array; headers: Map<string, string> } | null = null;
+    try {
+      const r = await batch.client.request({
+        method: "POST",
+        url: `${platform().settings.googleUploadOrigin}/upload/drive/v3/files?uploadType=multipart&fields=id`,
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": `multipart/related; boundary=${boundary}` },
+        body,
+      });
+      status = r.status;
+      answer = r;
+    } catch {
+      status = -1;
+    }
+    if (status === 200 || status === 201) {
+      let googleFileId: string | null = null;
+      try {
+        const json = await readJson(answer?.body ?? new Uint8Array(), answer?.headers.get("content-type"));
+        googleFileId = json.id === undefined || json.id === null ? null : textOf(json.id);
+      } catch {
+        // still a success, without a file id
+      }
+      batch.addPendingItem(
+        { virtualPath: targetDir === "" ? file.name : `${targetDir}/${file.name}`, fileName: file.name, drive: resolved, googleFileId, size: bytes.length, mimeType, isEncrypted: false },
+        file.path,
+      );
+      batch.setWorkerProgress(index, 1, "Completed");
+      batch.successCount++;
+      return true;
+    }
+    const retry = status === -1 || status === 403 || status === 429 || status >= 500;
+    if (!retry) return false;
+    if (attempt < MULTIPART_ATTEMPTS - 1) await wait(400 * 2 ** attempt);
+  }
+  return false;
+}
+
+/** The backend's multipart upload, from the phone file or from content in memory; true on success. */
+async function uploadToServer(batch: UploadBatch, file: { name: string; data: Uint8Array }, targetDir: string, drive: string): Promise<boolean> {
+  const fields: Array<[string, string]> = [
+    ["dir", targetDir],
+    ["drive", drive],
+    ["isE2EE", "false"],
+  ];
+  if (drive === "split") {
+    fields.push(["isSplit", "true"]);
+    const plan = splitPlanFor(batch.s._accounts, batch.inputs.percentages, file.data.length);
+    if (plan) fields.push(["splitPlan", JSON.stringify(plan)]);
+  }
+  const body: MultipartBody = { kind: "multipart", fields, files: [{ field: "file", filename: file.name, contentType: "application/octet-stream", data: file.data }] };
+  const answer = await platform().http.request({ method: "POST", url: backendUrl("/api/upload"), headers: { ...batch.s._authHeaders }, body });
+  if (answer.status !== 200) return false;
+  // A 200 that says it failed is a failure.
+  const json = await readJson(answer.body, answer.headers.get("content-type")).catch(() => ({}) as JsonObject);
+  return json.success === true;
+}
+
+/** Uploads the file at `index`; never fails: a failed file only stays out of the success count. */
+export async function uploadOneFile(batch: UploadBatch, index: number): Promise<void> {
+  if (batch.cancelled) return;
+  const file = batch.file(index);
+  const targetDir = batch.resolveFileTargetDir(file);
+  batch.setWorkerProgress(index, 0.02, "Preparing...");
+  const drive = batch.driveOf(file);
+  let secrets: string[] = [];
+  try {
+    const account = accountFor(batch.s._accounts, drive);
+    if (account && textOf(account.type) === "telegram") {
+      await TelegramService.uploadFile({
+        bytes: file.bytes ?? null,
+        dir: targetDir,
+        drive: textOf(account.name),
+        fileName: file.name,
+        filePath: file.path,
+        mimeType: _getMimeType(file.name),
+        onProgress: (fraction, text) => batch.setWorkerProgress(index, fraction, text),
+        token: batch.s.props.token,
+      });
+      batch.setWorkerProgress(index, 1, "Completed");
+      batch.successCount++;
+      await deleteLocal(batch, file.path);
+      return;
+    }
+    if (file.path !== null) {
+      if (batch.inputs.direct && drive !== "split") {
+        const stat = await platform().fs.stat(file.path);
+        const length = stat?.size ?? 0;
+        if (batch.prepared !== null && length <= MULTIPART_LIMIT) {
+          secrets = Object.values(isJsonObject(batch.prepared.tokens) ? batch.prepared.tokens : {}).map(textOf);
+          const sent = await uploadMultipart(batch, index, targetDir, drive);
+          if (sent === "cancelled") return;
+          if (sent) return;
+        }
+        const outcome = await uploadResumable(batch, index, length, targetDir, drive);
+        if (outcome !== SESSION_REFUSED) return;
+      }
+      const data = await platform().fs.readFile(file.path);
+      if (await uploadToServer(batch, { name: file.name, data }, targetDir, drive)) {
+        batch.successCount++;
+        await deleteLocal(batch, file.path);
+      }
+      return;
+    }
+    const content = file.bytes ?? new Uint8Array(0);
+    if (batch.inputs.direct && drive !== "split") await uploadContentDirect(batch, index, content, drive);
+    else if (await uploadToServer(batch, { name: file.name, data: content }, targetDir, drive)) batch.successCount++;
+    batch.setWorkerProgress(index, 1, "Done");
+  } catch (error) {
+    batch.debug(redact(`Upload error for ${file.name}: ${String(error)}`, [batch.s.props.token, ...secrets]));
+    batch.setWorkerProgress(index, 1, "Done");
+  }
+}
