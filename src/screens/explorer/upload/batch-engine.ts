@@ -11,7 +11,7 @@ import { uploadOneFile } from "./upload-one-file";
 export const MAX_WORKERS = 10;
 
 /** Asks the backend for tokens and folders of the batch's direct uploads; failures leave the batch without them. */
-async function prepareBatch(batch: UploadBatch): Promise<void> {
+export async function prepareBatch(batch: UploadBatch): Promise<void> {
   const pairs: Array<{ drive: string; targetDir: string; sampleSize: number }> = [];
   const seen = new Set<string>();
   for (const file of batch.inputs.files) {
