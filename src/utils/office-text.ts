@@ -1,6 +1,7 @@
 import { trimText } from "../models/json-values";
 import { PptxSlide } from "./pptx-slide";
 import type { ZipEntryData } from "./zip-entry-data";
+import { ZipError } from "./zip-error";
 
 /** Most lines of a CSV or TSV text that are shown. */
 const MAX_CSV_LINES = 300;
@@ -123,13 +124,45 @@ export function parseXlsxArchive(archive: Map<string, ZipEntryData>): string[][]
   return rows;
 }
 
-const VALUE = /<v>(.*?)<\/v>/s;
 const INTEGER = /^[+-]?\d+$/;
 
+/**
+ * The text of the first value element `<v>…</v>` of a cell's content, as the pattern
+ * `<v>(.*?)</v>` finds it, in one scan: when the first `<v>` is never closed, no later one is.
+ */
+function valueText(content: string): string | null {
+  const open = content.indexOf("<v>");
+  if (open < 0) return null;
+  const close = content.indexOf("</v>", open + 3);
+  return close < 0 ? null : content.slice(open + 3, close);
+}
+
+/**
+ * Removes every tag, from a `<` to the next `>` with at least one character between, as the
+ * pattern `<[^>]+>` does, in one scan: once no `>` follows a `<`, the rest is text.
+ */
+export function stripTags(text: string): string {
+  let out = "";
+  let from = 0;
+  for (;;) {
+    const lt = text.indexOf("<", from);
+    if (lt < 0) return out + text.slice(from);
+    const gt = text.indexOf(">", lt + 1);
+    if (gt < 0) return out + text.slice(from);
+    if (gt === lt + 1) {
+      // "<>" is no tag: the "<" stays, and the search goes on from the ">".
+      out += text.slice(from, lt + 1);
+      from = lt + 1;
+      continue;
+    }
+    out += text.slice(from, lt);
+    from = gt + 1;
+  }
+}
+
 function cellText(cell: Element, shared: readonly string[]): string {
-  const value = VALUE.exec(cell.content);
-  if (value) {
-    const raw = value[1] ?? "";
+  const raw = valueText(cell.content);
+  if (raw !== null) {
     if (!cell.attrs.includes('t="s"')) return decodeEntities(raw);
     if (INTEGER.test(raw)) {
       const index = Number(raw);
@@ -149,7 +182,7 @@ export function parseDocxArchive(archive: Map<string, ZipEntryData>): string[] {
   if (word.length > 0) return word;
   const odf: string[] = [];
   for (const p of elements(xml, "text:p")) {
-    const text = trimText(decodeEntities(p.content.replace(/<[^>]+>/g, "")));
+    const text = trimText(decodeEntities(stripTags(p.content)));
     if (text !== "") odf.push(text);
   }
   return odf;
@@ -160,7 +193,10 @@ const SLIDE_DIGITS = /slide(\d+)\.xml/;
 const TARGET = /\bTarget="([^"]*)"/g;
 const PICTURE = /\.(png|jpe?g|gif|webp|bmp)$/i;
 
-export function parsePptxArchive(archive: Map<string, ZipEntryData>): PptxSlide[] {
+/** Most bytes that the deflated pictures of one presentation may decode to together: 128 MiB. */
+export const MAX_PRESENTATION_PICTURE_BYTES = 128 * 1024 * 1024;
+
+export function parsePptxArchive(archive: Map<string, ZipEntryData>, maxPictureBytes: number = MAX_PRESENTATION_PICTURE_BYTES): PptxSlide[] {
   const parts: { name: string; digits: string; number: number }[] = [];
   for (const name of archive.keys()) {
     if (!SLIDE_PART.test(name)) continue;
@@ -168,6 +204,28 @@ export function parsePptxArchive(archive: Map<string, ZipEntryData>): PptxSlide[
     parts.push({ name, digits, number: Number.parseInt(digits, 10) });
   }
   parts.sort((a, b) => a.number - b.number);
+
+  // Each picture is decoded once, however many slides or relationships name it; a picture that
+  // failed to decode stays failed. Once the pictures' total would pass the ceiling, slides show
+  // without their remaining pictures.
+  const pictures = new Map<string, Uint8Array | null>();
+  let pictureBytes = 0;
+  let picturesFull = false;
+  const pictureOf = (entry: ZipEntryData): Uint8Array | null => {
+    const known = pictures.get(entry.name);
+    if (known !== undefined) return known;
+    if (picturesFull) return null;
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = entry.bytesWithin(maxPictureBytes - pictureBytes);
+      if (entry.method === 8) pictureBytes += bytes.length;
+    } catch (error) {
+      // A damaged picture is left out; the slide's text still shows.
+      if (error instanceof ZipError) picturesFull = true;
+    }
+    pictures.set(entry.name, bytes);
+    return bytes;
+  };
 
   return parts.map(({ name, digits, number }) => {
     const xml = decodeUtf8(archive.get(name)!.bytes);
@@ -180,11 +238,8 @@ export function parsePptxArchive(archive: Map<string, ZipEntryData>): PptxSlide[
         if (!PICTURE.test(target)) continue;
         const picture = archive.get(resolveSlideTarget(target));
         if (!picture) continue;
-        try {
-          images.push(picture.bytes);
-        } catch {
-          // A damaged picture is left out; the slide's text still shows.
-        }
+        const bytes = pictureOf(picture);
+        if (bytes) images.push(bytes);
       }
     }
     const title = paras[0] ?? `Slide ${number}`;

@@ -1,6 +1,6 @@
 import { deflateSync } from "fflate";
 import { crc32 } from "./crc32";
-import { DEFAULT_MAX_ENTRY_BYTES, ZipEntryData } from "./zip-entry-data";
+import { DEFAULT_MAX_ARCHIVE_BYTES, DEFAULT_MAX_ENTRY_BYTES, InflateBudget, ZipEntryData } from "./zip-entry-data";
 import { ZipError } from "./zip-error";
 import { parseCsvText, parseDocxArchive, parsePptxArchive, parseXlsxArchive } from "./office-text";
 import type { PptxSlide } from "./pptx-slide";
@@ -9,6 +9,17 @@ import type { PptxSlide } from "./pptx-slide";
 export interface ReadZipOptions {
   /** Ceiling for the decoded size of each entry (default 256 MiB). */
   maxEntryBytes?: number;
+  /** Ceiling for what all deflated entries decode to together (default 1 GiB). */
+  maxArchiveBytes?: number;
+}
+
+/** Where an entry's stored data lies in the input. */
+interface DataRange {
+  name: string;
+  size: number;
+  method: number;
+  start: number;
+  stop: number;
 }
 
 /** An output buffer sized up front and filled front to back. */
@@ -44,9 +55,24 @@ export class ZipOfficeReader {
    */
   static readZip(bytes: Uint8Array, options: ReadZipOptions = {}): Map<string, ZipEntryData> {
     const maxEntryBytes = options.maxEntryBytes ?? DEFAULT_MAX_ENTRY_BYTES;
+    const budget = new InflateBudget(options.maxArchiveBytes ?? DEFAULT_MAX_ARCHIVE_BYTES);
+    const ranges = ZipOfficeReader._dataRanges(bytes);
+    ZipOfficeReader._refuseOverlaps([...ranges.values()]);
     const entries = new Map<string, ZipEntryData>();
+    for (const { name, size, method, start, stop } of ranges.values()) {
+      // A copy of its own, so that an entry never keeps or shares the whole input's buffer.
+      const data = new Uint8Array(stop - start);
+      data.set(bytes.subarray(start, stop));
+      entries.set(name, new ZipEntryData(name, size, method, data, maxEntryBytes, budget));
+    }
+    return entries;
+  }
+
+  /** Walks the central directory: where each kept entry's data lies, in the directory's order. */
+  private static _dataRanges(bytes: Uint8Array): Map<string, DataRange> {
+    const ranges = new Map<string, DataRange>();
     const len = bytes.length;
-    if (len < END_RECORD_SIZE) return entries;
+    if (len < END_RECORD_SIZE) return ranges;
 
     let end = -1;
     const lowest = Math.max(0, len - (END_RECORD_SIZE + MAX_COMMENT));
@@ -56,7 +82,7 @@ export class ZipOfficeReader {
         break;
       }
     }
-    if (end < 0) return entries;
+    if (end < 0) return ranges;
 
     const count = ZipOfficeReader._u16(bytes, end + 10);
     let p = ZipOfficeReader._u32(bytes, end + 16);
@@ -79,15 +105,27 @@ export class ZipOfficeReader {
         if (start > len) {
           throw new ZipError(`The data of "${name}" starts beyond the end of the archive`);
         }
-        const stop = Math.min(start + compressedSize, len);
-        // A copy of its own, so that an entry never keeps or shares the whole input's buffer.
-        const data = new Uint8Array(stop - start);
-        data.set(bytes.subarray(start, stop));
-        entries.set(name, new ZipEntryData(name, size, method, data, maxEntryBytes));
+        // A repeated name keeps its first position and takes the last record's data.
+        ranges.set(name, { name, size, method, start, stop: Math.min(start + compressedSize, len) });
       }
       p = nameStart + nameLen + extraLen + commentLen;
     }
-    return entries;
+    return ranges;
+  }
+
+  /**
+   * Fails when two entries claim the same stored bytes: a well-formed archive never does,
+   * and a crafted one would make a small input copy or decode the same data many times over.
+   */
+  private static _refuseOverlaps(ranges: DataRange[]): void {
+    const filled = ranges.filter((r) => r.stop > r.start).sort((a, b) => a.start - b.start);
+    for (let i = 1; i < filled.length; i++) {
+      const before = filled[i - 1]!;
+      const here = filled[i]!;
+      if (here.start < before.stop) {
+        throw new ZipError(`The data of "${here.name}" overlaps the data of "${before.name}"`);
+      }
+    }
   }
 
   /**
