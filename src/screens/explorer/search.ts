@@ -53,12 +53,14 @@ export function _runGlobalSearchDebounced(s: State, text: string): void {
   s._searchDebounce = setTimeout(() => {
     s._searchDebounce = null;
     void (async () => {
+      const token = s.props.token;
       try {
-        const hits = await TarnelSuiteService.globalSearch(s.props.token, query, s._searchType);
+        const hits = await TarnelSuiteService.globalSearch(token, query, s._searchType);
         // A hit that is not an item object fails the search: the previous hits stay.
         if (!hits.every(isJsonObject)) return;
         const items = hits.map((h) => StorageItem.fromJson(h));
-        if (!s.mounted) return;
+        // Hits that arrive after their session ended are not shown to the next one.
+        if (!s.mounted || s.props.token !== token) return;
         s.setState(() => {
           s._searchResults = items;
         });

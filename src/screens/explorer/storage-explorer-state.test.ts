@@ -7,6 +7,9 @@ import { E2EEService } from "../../services/e2ee-service";
 import { OfflineService } from "../../services/offline-service";
 import { StorageItem } from "../../models/storage-item";
 import { _selectTab } from "./tabs";
+import { _onSearchChanged, GLOBAL_SEARCH_DEBOUNCE_MS } from "./search";
+import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+
 import { explorerPages } from "./explorer-pages";
 import { _StorageExplorerScreenState, STARTUP_CHECK_DELAY_MS } from "./storage-explorer-state";
 
@@ -159,15 +162,66 @@ describe("sign-out", () => {
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
     await Promise.all([s._loadDirectory(), s._loadAccounts(), s._loadStorageStats()]);
-    Object.assign(s, { _pathSegments: ["Music"], _errorMessage: "x", _isLoading: true, _vaultUnlocked: true, _vaultMode: "real", _vaultPin: "1234", _vaultToken: "vt", _driveFilter: "drive_a", _searchQuery: "q" });
+    Object.assign(s, { _pathSegments: ["Music"], _errorMessage: "x", _isLoading: true, _vaultUnlocked: true, _vaultMode: "real", _vaultPin: "1234", _vaultToken: "vt" });
     const redraws = s.redraws;
     updateProps(s, withToken(m, ""));
     expect(s.redraws - redraws).toBe(1);
     expect(clear).toHaveBeenCalledOnce();
     expect(s).toMatchObject({ _items: [], _accounts: [], _storageMetrics: null, _pathSegments: [], _errorMessage: null, _isLoading: false, _vaultUnlocked: false, _vaultMode: null, _vaultPin: null, _vaultToken: null });
-    // The drive filter and the search stay.
-    expect(s._driveFilter).toBe("drive_a");
-    expect(s._searchQuery).toBe("q");
+  });
+
+  it("leaves the next account none of this one's search, hits, selection or drive filter", () => {
+    const m = makeExplorer(fx.demoToken());
+    const { s } = m;
+    const hit = new StorageItem({ name: "lease.pdf", displayName: "lease.pdf", path: "Documents", size: 1, isDir: false, modTime: "", drive: "drive_a" });
+    s._searchController.text = "lease";
+    Object.assign(s, { _searchQuery: "lease", _searchActive: true, _searchResults: [hit], _driveFilter: "drive_a", _currentDrive: "drive_a", _currentDriveEmail: "a@x.com" });
+    s._selectedKeys.add("id:f1");
+    Object.assign(s, { _previousPath: ["Documents"], _previousDrive: "drive_a", _previousDriveEmail: "a@x.com" });
+    updateProps(s, withToken(m, ""));
+    expect(s).toMatchObject({
+      _searchQuery: "",
+      _searchActive: false,
+      _searchResults: null,
+      _driveFilter: null,
+      _currentDrive: null,
+      _currentDriveEmail: null,
+      _previousPath: [],
+      _previousDrive: null,
+      _previousDriveEmail: null,
+    });
+    expect(s._searchController.text).toBe("");
+    expect(s._selectedKeys.size).toBe(0);
+  });
+
+  it("a search still on its way when the session ends shows its hits to no one", async () => {
+    vi.useFakeTimers();
+    try {
+      const m = makeExplorer(fx.demoToken());
+      const { s } = m;
+      _selectTab(s, 1);
+      const searching = vi.spyOn(TarnelSuiteService, "globalSearch");
+      _onSearchChanged(s, "lease");
+      // Signed out before the pause after typing has passed: no search starts.
+      updateProps(s, withToken(m, ""));
+      await vi.advanceTimersByTimeAsync(GLOBAL_SEARCH_DEBOUNCE_MS * 2);
+      expect(searching).not.toHaveBeenCalled();
+
+      // Signed out while the search is under way: its hits are dropped.
+      const n = makeExplorer(fx.demoToken());
+      _selectTab(n.s, 1);
+      let answer!: (hits: unknown[]) => void;
+      searching.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      _onSearchChanged(n.s, "lease");
+      await vi.advanceTimersByTimeAsync(GLOBAL_SEARCH_DEBOUNCE_MS);
+      expect(searching).toHaveBeenCalledOnce();
+      updateProps(n.s, withToken(n, ""));
+      answer([{ name: "lease.pdf", path: "Documents", size: 1, isDir: false }]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(n.s._searchResults).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a sign-out during a vault-key derivation leaves no key in memory once the derivation ends", async () => {

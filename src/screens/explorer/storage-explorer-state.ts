@@ -132,6 +132,8 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
     E2EEService.clearCachedKey();
     // Answers still under way belong to the session that ended.
     this._loadGeneration++;
+    if (this._searchDebounce !== null) clearTimeout(this._searchDebounce);
+    this._searchDebounce = null;
     this.setState(() => {
       this._items = [];
       this._accounts = [];
@@ -143,9 +145,20 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
       this._vaultMode = null;
       this._vaultPin = null;
       this._vaultToken = null;
-      // The next account must not see this one's rows or stars.
+      // The next account must not see this one's rows, stars, search, selection or drive.
       this._dirCache.clear();
       this._starredKeys.clear();
+      this._searchController.clear();
+      this._searchQuery = "";
+      this._searchActive = false;
+      this._searchResults = null;
+      this._selectedKeys.clear();
+      this._driveFilter = null;
+      this._currentDrive = null;
+      this._currentDriveEmail = null;
+      this._previousPath = [];
+      this._previousDrive = null;
+      this._previousDriveEmail = null;
       if (this._tabIndex === 1 || this._tabIndex === 3) {
         this._tabIndex = 0;
         this._offlineListActive = false;
