@@ -1,3 +1,4 @@
+import { PlatformException } from "./errors";
 import type { Clipboard } from "./types";
 
 export class MemoryClipboard implements Clipboard {
@@ -13,11 +14,14 @@ export class MemoryClipboard implements Clipboard {
 export class BrowserClipboard implements Clipboard {
   private fallback: string | null = null;
   constructor(private readonly nav: Navigator) {}
+  /** Fails when the browser refuses the write, so that nobody reports a copy that did not happen. */
   async setText(text: string): Promise<void> {
-    this.fallback = text;
     try {
       await this.nav.clipboard.writeText(text);
-    } catch {}
+    } catch (error) {
+      throw new PlatformException("CLIPBOARD_REFUSED", error instanceof Error ? error.message : String(error));
+    }
+    this.fallback = text;
   }
   async getText(): Promise<string | null> {
     try {

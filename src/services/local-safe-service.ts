@@ -73,6 +73,8 @@ export class LocalSafeService {
   static readonly _legacyPinKey = "vq_local_safe_pin_v1";
   static readonly _itemsKey = "vq_local_safe_items_v1";
   static readonly _folderName = "safe_folder";
+  /** The PIN kept in protected storage for unlocking by fingerprint. */
+  static readonly _bioPinKey = "vq_safe_bio_pin";
 
   /** Changes of the item list, applied one at a time so that none overwrites another. */
   private static _itemsQueue: Promise<unknown> = Promise.resolve();
@@ -120,6 +122,74 @@ export class LocalSafeService {
       return true;
     }
     return false;
+  }
+
+  /** Called after the PIN changed, so that holders of the old PIN (an unlocked Safe Folder view) forget it. */
+  private static readonly _pinChangeListeners = new Set<() => void>();
+
+  static onPinChanged(listener: () => void): () => void {
+    LocalSafeService._pinChangeListeners.add(listener);
+    return () => LocalSafeService._pinChangeListeners.delete(listener);
+  }
+
+  /**
+   * Changes the PIN and re-encrypts every item that opens with the current
+   * PIN under the new one, so that nothing stored before the change is lost.
+   * Each new copy is written beside its item as "<id>.safe.new" and flushed;
+   * only when all are written do they replace the items, and then the PIN
+   * record changes. A failure before that removes the new copies and keeps
+   * the record and the items as they were. An item that does not open with
+   * the current PIN is left as it is.
+   */
+  static changePin(current: string, next: string): Promise<void> {
+    const run = LocalSafeService._itemsQueue.then(() => LocalSafeService._changePinNow(trimText(current), trimText(next)));
+    LocalSafeService._itemsQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private static async _changePinNow(current: string, next: string): Promise<void> {
+    const p = platform();
+    const items = await LocalSafeService.listItems();
+    const written: Array<{ item: SafeFolderItem; newPath: string }> = [];
+    try {
+      const oldKey = await LocalSafeService._deriveKeyBytes(current);
+      const newKey = await LocalSafeService._deriveKeyBytes(next);
+      for (const item of items) {
+        let plain: Uint8Array;
+        try {
+          const data = await p.fs.readFile(item.encPath);
+          if (data.length < 28) continue;
+          const input: AesGcmDecryptInput = { key: oldKey.slice(), nonce: data.slice(0, 12), sealed: data.slice(12) };
+          plain = await runTask("aesGcmDecrypt", input);
+        } catch {
+          // Stored under another PIN, damaged or gone: left as it is.
+          continue;
+        }
+        const nonce = LocalSafeService._randomBytes(12);
+        const input: AesGcmEncryptInput = { key: newKey.slice(), nonce, plain };
+        const sealed = await runTask("aesGcmEncrypt", input);
+        const newPath = `${item.encPath}.new`;
+        written.push({ item, newPath });
+        await writeFlushed(newPath, [nonce, sealed]);
+      }
+    } catch (error) {
+      for (const { newPath } of written) await deleteQuietly(newPath);
+      throw error;
+    }
+    // From the first replacement on, the change goes through: the record must follow the items.
+    let failure: unknown = null;
+    for (const { item, newPath } of written) {
+      try {
+        await p.fs.rename(newPath, item.encPath);
+      } catch (error) {
+        failure ??= error;
+        await deleteQuietly(newPath);
+      }
+    }
+    await LocalSafeService.setPin(next);
+    if ((await p.protectedStorage.read(LocalSafeService._bioPinKey)) !== null) await p.protectedStorage.write(LocalSafeService._bioPinKey, next);
+    for (const listener of [...LocalSafeService._pinChangeListeners]) listener();
+    if (failure !== null) throw failure;
   }
 
   /** The stored items, newest first. A stored value that is not a JSON array fails. */

@@ -15,6 +15,7 @@ import { registerUploads } from "./uploads";
 import { registerAssistant } from "./assistant";
 import { registerUpdates } from "./updates";
 import { registerSync } from "./sync";
+import { registerSftp } from "./sftp";
 import { registerPreviews } from "./previews";
 
 export type RouteModule = (app: StandinApp, state: StandinState) => void;
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   registerUploads,
   registerAssistant,
   registerSync,
+  registerSftp,
   registerUpdates,
   registerPreviews,
   registerStreams,

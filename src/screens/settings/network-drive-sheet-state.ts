@@ -1,0 +1,97 @@
+// The network-drive sheet: the pooled drive's WebDAV and SFTP connection
+// values, each with a copy chip, and a short-lived password from the backend.
+import { platform } from "../../platform";
+import { isTrue, textForm, textOr } from "../../models/json-values";
+import { bearer, callBackend } from "../../services/backend";
+import { ScreenState } from "../../ui/screen-state";
+
+export interface SftpInfo {
+  webdavUrl: string;
+  host: string;
+  port: string;
+  username: string;
+}
+
+export const DEFAULT_SFTP_PORT = 2222;
+
+/** The connection values: from a 200 answer holding a JSON object, each absent or null one (and every other outcome) taking its default. */
+export async function fetchSftpInfo(token: string, email: string): Promise<SftpInfo> {
+  const settings = platform().settings;
+  const defaults: SftpInfo = {
+    webdavUrl: `${settings.backendOrigin}/webdav`,
+    host: settings.defaultSftpHost,
+    port: String(DEFAULT_SFTP_PORT),
+    username: email,
+  };
+  try {
+    const { status, json } = await callBackend({ path: "/api/sftp/info", headers: bearer(token) });
+    if (status !== 200) return defaults;
+    return {
+      webdavUrl: textOr(json.webdavUrl, defaults.webdavUrl),
+      host: textOr(json.host, defaults.host),
+      port: textOr(json.port, defaults.port),
+      username: textOr(json.username, defaults.username),
+    };
+  } catch {
+    return defaults;
+  }
+}
+
+export interface NetworkDriveSheetProps {
+  token: string;
+  info: SftpInfo;
+  close: () => void;
+}
+
+export class _NetworkDriveSheetState extends ScreenState<NetworkDriveSheetProps> {
+  /** 0 WebDAV, 1 SFTP. */
+  tab = 0;
+  /** The label of the row copied last. */
+  copiedLabel: string | null = null;
+  generatedPassword: string | null = null;
+  generating = false;
+
+  _selectTab(tab: number): void {
+    this.setState(() => {
+      this.tab = tab;
+    });
+  }
+
+  /** Copies a row's value; the row shows "Copied" only once the clipboard took it. */
+  async _copy(label: string, value: string): Promise<void> {
+    try {
+      await this.ui.copyText(value);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.copiedLabel = label;
+    });
+  }
+
+  /** Asks for a session password and copies it; any failure quietly returns to the state before. */
+  async _generate(): Promise<void> {
+    if (this.generating) return;
+    this.setState(() => {
+      this.generating = true;
+    });
+    let password: string | null = null;
+    try {
+      const { json } = await callBackend({ method: "POST", path: "/api/sftp/generate-password", headers: bearer(this.props.token) });
+      if (isTrue(json.success) && json.password !== null && json.password !== undefined) password = textForm(json.password);
+    } catch {}
+    if (password !== null) {
+      try {
+        await this.ui.copyText(password);
+      } catch {
+        // Shown all the same, so the user can copy it by hand.
+      }
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (password !== null) this.generatedPassword = password;
+      this.generating = false;
+    });
+  }
+}

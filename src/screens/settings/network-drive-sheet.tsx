@@ -1,0 +1,130 @@
+// The network-drive sheet: WebDAV and SFTP connection values with copy
+// chips, and the session password button. It draws `_NetworkDriveSheetState`.
+import { Box, Button, ButtonBase, Chip, CircularProgress, IconButton, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { CloseIcon } from "../../ui/icons";
+import { useScreenState } from "../../ui/use-screen-state";
+import { _NetworkDriveSheetState, fetchSftpInfo, type NetworkDriveSheetProps } from "./network-drive-sheet-state";
+import type { SettingsContext } from "./settings-entries";
+import { CheckIcon, ClockIcon, CopyIcon, KeyIcon, LinkIcon, PersonIcon, PortIcon, ServerIcon, ShieldIcon } from "./settings-icons";
+
+const GREEN = "#22C55E";
+const AMBER = "#F59E0B";
+const PANEL = "#1B1C1F";
+
+function infoTile(label: string, value: string, copiedLabel: string | null, onCopy: (label: string, value: string) => void, { icon }: { icon?: ReactNode } = {}) {
+  const copied = copiedLabel === label;
+  return (
+    <Box
+      key={label}
+      data-testid="info-tile"
+      data-label={label}
+      sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, borderRadius: 2, border: "1px solid", borderColor: copied ? GREEN : "divider" }}
+    >
+      {icon && <Box sx={{ color: "text.secondary", display: "flex" }}>{icon}</Box>}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{label}</Typography>
+        <Typography sx={{ fontSize: 14, userSelect: "text", wordBreak: "break-all" }}>{value}</Typography>
+      </Box>
+      <Chip
+        label={copied ? "Copied" : "Copy"}
+        icon={copied ? <CheckIcon fontSize="small" /> : <CopyIcon fontSize="small" />}
+        onClick={() => onCopy(label, value)}
+        aria-label={`${copied ? "Copied" : "Copy"} ${label}`}
+        sx={copied ? { bgcolor: GREEN, color: "#06210f", "& .MuiChip-icon": { color: "#06210f" } } : undefined}
+      />
+    </Box>
+  );
+}
+
+function Segment({ selected, label, onClick }: { selected: boolean; label: string; onClick: () => void }) {
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      onClick={onClick}
+      sx={{ flex: 1, minHeight: 48, borderRadius: 2, fontSize: 13, fontWeight: 600, bgcolor: selected ? "primary.dark" : "transparent", color: selected ? "#fff" : "text.secondary" }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+function NetworkDriveSheet(props: NetworkDriveSheetProps) {
+  const s = useScreenState(() => new _NetworkDriveSheetState(), props);
+  const { info } = props;
+  const copy = (label: string, value: string) => void s._copy(label, value);
+  return (
+    <Box data-testid="network-drive-sheet" sx={{ bgcolor: PANEL, p: 2, pt: 1, display: "flex", flexDirection: "column", gap: 1.5, overflowY: "auto" }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "divider", alignSelf: "center", my: 0.5 }} />
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        <ServerIcon color="primary" />
+        <Box sx={{ flex: 1 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+            Network Drive
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>Mount your unified drives on any device</Typography>
+        </Box>
+        <IconButton aria-label="Close" onClick={() => props.close()}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box role="tablist" sx={{ display: "flex", gap: 0.5, p: 0.5, borderRadius: 2.5, border: "1px solid", borderColor: "divider" }}>
+        <Segment selected={s.tab === 0} label="WebDAV (Mac / PC)" onClick={() => s._selectTab(0)} />
+        <Segment selected={s.tab === 1} label="SFTP (Android / Apps)" onClick={() => s._selectTab(1)} />
+      </Box>
+      {s.tab === 0 ? (
+        <>
+          {infoTile("Server URL", info.webdavUrl, s.copiedLabel, copy, { icon: <LinkIcon fontSize="small" /> })}
+          <Typography sx={{ fontSize: 12, color: "text.secondary" }}>Mac Finder: Cmd + K → Paste URL → Registered User</Typography>
+        </>
+      ) : (
+        <>
+          {infoTile("Host (IP)", info.host, s.copiedLabel, copy, { icon: <ServerIcon fontSize="small" /> })}
+          {infoTile("Port (Protocol: SFTP)", info.port, s.copiedLabel, copy, { icon: <PortIcon fontSize="small" /> })}
+          <Typography sx={{ fontSize: 12, color: "text.secondary" }}>Works in Material Files, Solid Explorer, FileZilla, or Cyberduck</Typography>
+        </>
+      )}
+      {infoTile("Username", info.username, s.copiedLabel, copy, { icon: <PersonIcon fontSize="small" /> })}
+      {s.generatedPassword === null ? (
+        <Box sx={{ display: "flex", gap: 1, alignItems: "center", p: 1.5, borderRadius: 2, border: `1px solid ${AMBER}`, color: AMBER }}>
+          <ClockIcon fontSize="small" />
+          <Typography sx={{ fontSize: 12.5 }}>Generates a random one-session password valid for 15 minutes.</Typography>
+        </Box>
+      ) : (
+        <Box data-testid="session-password" sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${GREEN}` }}>
+          <Box sx={{ display: "flex", gap: 1, alignItems: "center", color: GREEN }}>
+            <ShieldIcon fontSize="small" />
+            <Typography sx={{ fontSize: 12.5, fontWeight: 600 }}>Session Password (Copied)</Typography>
+          </Box>
+          <Typography data-testid="password-text" sx={{ fontWeight: 700, letterSpacing: 1.5, fontSize: 18, my: 0.5, userSelect: "text", wordBreak: "break-all" }}>
+            {s.generatedPassword}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: "text.secondary" }}>Valid for 15 minutes (SFTP expires 30s after disconnect).</Typography>
+        </Box>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={s.generating}
+        onClick={() => void s._generate()}
+        startIcon={s.generating ? <CircularProgress size={16} /> : <KeyIcon />}
+        sx={{ height: 48 }}
+      >
+        {s.generating ? "Generating..." : s.generatedPassword === null ? "Generate & Copy Password" : "Regenerate Password"}
+      </Button>
+    </Box>
+  );
+}
+
+/** Opens the network-drive sheet once the connection values are in; nothing opens when the page has gone meanwhile. */
+export async function _openSftpInfoDialog(ctx: SettingsContext): Promise<void> {
+  const info = await fetchSftpInfo(ctx.props.token, ctx.props.email);
+  if (!ctx.shown()) return;
+  const token = ctx.props.token;
+  const sheet = ctx.ui.showBottomSheet<void>((close) => <NetworkDriveSheet token={token} info={info} close={() => close()} />, {
+    name: "network-drive",
+    label: "Network Drive",
+  });
+  await sheet.result;
+}

@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestPlatform } from "../../platform/test-platform";
+import { LocalSafeService } from "../../services/local-safe-service";
+import { FakeUi } from "../../ui/fake-ui";
+import { mountState } from "../../ui/screen-state";
+import { PIN_INCORRECT, PIN_TOO_SHORT, _SafePinDialogState, type SafePinDialogProps } from "./safe-pin-dialog-state";
+
+beforeEach(() => {
+  createTestPlatform();
+});
+
+function mount(pinSet: boolean) {
+  const close = vi.fn();
+  const s = mountState<SafePinDialogProps, _SafePinDialogState>(new _SafePinDialogState(), { pinSet, close }, new FakeUi());
+  return { s, close };
+}
+
+describe("Safe Folder PIN dialog", () => {
+  it.each([
+    ["123", false],
+    ["  123  ", false],
+    ["1234", true],
+    ["abcd", true],
+    [" 5678 ", true],
+  ])("a new PIN %j is %s", async (pin, accepted) => {
+    const { s, close } = mount(false);
+    s._edit("new", pin);
+    await s._save();
+    if (accepted) expect(close).toHaveBeenCalledWith({ current: "", pin: pin.trim() });
+    else {
+      expect(close).not.toHaveBeenCalled();
+      expect(s.error).toBe(PIN_TOO_SHORT);
+    }
+  });
+
+  it("with a PIN set, a wrong current PIN keeps the dialog open; the right one closes it", async () => {
+    await LocalSafeService.setPin("1111");
+    const { s, close } = mount(true);
+    s._edit("new", "2222");
+    s._edit("current", "9999");
+    await s._save();
+    expect(s.currentError).toBe(PIN_INCORRECT);
+    expect(close).not.toHaveBeenCalled();
+    s._edit("current", "1111");
+    await s._save();
+    expect(close).toHaveBeenCalledWith({ current: "1111", pin: "2222" });
+  });
+});

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { PHONE_ROOT } from "../platform/phone-paths";
+import { createTestPlatform, type TestPlatform } from "../platform/test-platform";
+import { LocalSafeService } from "./local-safe-service";
+
+const DOWNLOAD = `${PHONE_ROOT}/Download`;
+let p: TestPlatform;
+
+beforeEach(() => {
+  p = createTestPlatform();
+});
+
+async function addTwoUnder(pin: string) {
+  await p.fs.writeFile(`${DOWNLOAD}/a.txt`, new TextEncoder().encode("alpha"));
+  await p.fs.writeFile(`${DOWNLOAD}/b.txt`, new TextEncoder().encode("bravo"));
+  await LocalSafeService.setPin(pin);
+  await LocalSafeService.moveToSafeFolder(`${DOWNLOAD}/a.txt`, pin);
+  await LocalSafeService.moveToSafeFolder(`${DOWNLOAD}/b.txt`, pin);
+  return LocalSafeService.listItems();
+}
+
+const opens = async (pin: string) =>
+  Promise.all((await LocalSafeService.listItems()).map((i) => LocalSafeService.decryptItem(i, pin).then((b) => new TextDecoder().decode(b), () => null)));
+
+const leftovers = async () => (await p.fs.list((await LocalSafeService.listItems())[0]!.encPath.replace(/\/[^/]+$/, ""))).map((e) => e.name).filter((n) => n.endsWith(".new"));
+
+describe("LocalSafeService.changePin", () => {
+  it("re-encrypts every item: they open with the new PIN, not the old one, and the record follows", async () => {
+    await addTwoUnder("1111");
+    await p.protectedStorage.write("vq_safe_bio_pin", "1111");
+    let told = 0;
+    const off = LocalSafeService.onPinChanged(() => told++);
+    await LocalSafeService.changePin(" 1111 ", " 2222 ");
+    off();
+    expect(await opens("2222")).toEqual(["bravo", "alpha"]);
+    expect(await opens("1111")).toEqual([null, null]);
+    expect(await LocalSafeService.verifyPin("2222")).toBe(true);
+    expect(await LocalSafeService.verifyPin("1111")).toBe(false);
+    expect(await p.protectedStorage.read("vq_safe_bio_pin")).toBe("2222");
+    expect(told).toBe(1);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it("a write failure at the second item keeps the record and both items under the old PIN, with no new copy left", async () => {
+    await addTwoUnder("1111");
+    const realOpen = p.fs.openWrite.bind(p.fs);
+    let writes = 0;
+    p.fs.openWrite = async (path, options) => {
+      if (path.endsWith(".safe.new") && ++writes === 2) throw new Error("No space left on device");
+      return realOpen(path, options);
+    };
+    await expect(LocalSafeService.changePin("1111", "2222")).rejects.toThrow("No space left on device");
+    p.fs.openWrite = realOpen;
+    expect(await LocalSafeService.verifyPin("1111")).toBe(true);
+    expect(await opens("1111")).toEqual(["bravo", "alpha"]);
+    expect(await leftovers()).toEqual([]);
+    expect(await p.protectedStorage.read("vq_safe_bio_pin")).toBeNull();
+  });
+
+  it("leaves an item that does not open with the current PIN as it is", async () => {
+    await addTwoUnder("1111");
+    await p.fs.writeFile(`${DOWNLOAD}/c.txt`, new TextEncoder().encode("charlie"));
+    await LocalSafeService.moveToSafeFolder(`${DOWNLOAD}/c.txt`, "9999");
+    await LocalSafeService.changePin("1111", "2222");
+    expect(await opens("2222")).toEqual([null, "bravo", "alpha"]);
+    expect(await opens("9999")).toEqual(["charlie", null, null]);
+  });
+});
