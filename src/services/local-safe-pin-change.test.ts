@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { PHONE_ROOT } from "../platform/phone-paths";
 import { createTestPlatform, type TestPlatform } from "../platform/test-platform";
+import { mountPhone } from "../testing/phone";
+import { unmountState } from "../ui/screen-state";
 import { LocalSafeService } from "./local-safe-service";
 
 const DOWNLOAD = `${PHONE_ROOT}/Download`;
@@ -64,5 +66,17 @@ describe("LocalSafeService.changePin", () => {
     await LocalSafeService.changePin("1111", "2222");
     expect(await opens("2222")).toEqual([null, "bravo", "alpha"]);
     expect(await opens("9999")).toEqual(["charlie", null, null]);
+  });
+
+  it("the phone manager forgets the PIN it held", async () => {
+    await addTwoUnder("1111");
+    const { s } = mountPhone({ start: true });
+    s.safePin = "1111";
+    await LocalSafeService.changePin("1111", "2222");
+    expect(s.safePin).toBeNull();
+    unmountState(s);
+    s.safePin = "2222";
+    await LocalSafeService.changePin("2222", "3333");
+    expect(s.safePin).toBe("2222");
   });
 });

@@ -3,6 +3,7 @@
 // their own module and take this state first.
 import type { SafeFolderItem } from "../../models/safe-folder-item";
 import { platform } from "../../platform";
+import { LocalSafeService } from "../../services/local-safe-service";
 import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";
 import type { _LocalEntry } from "./local-entry";
@@ -61,6 +62,7 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
   localPrefsRead: Promise<void> = Promise.resolve();
 
   private _stopLifecycle: (() => void) | null = null;
+  private _stopPinWatch: (() => void) | null = null;
 
   get canGoBack(): boolean {
     return this.selection.size > 0 || this.currentCategory !== null || this.currentDir !== null;
@@ -69,6 +71,12 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
   override initState(): void {
     this._stopLifecycle = platform().lifecycle.subscribe((state) => {
       if (state === "resumed" && this.hasPermission !== true) void _initStorage(this);
+    });
+    // A changed Safe Folder PIN makes the one held here open nothing: forget it.
+    this._stopPinWatch = LocalSafeService.onPinChanged(() => {
+      this.setState(() => {
+        this.safePin = null;
+      });
     });
     if (this.props.viewKey) this.props.viewKey.currentState = this;
     this.localPrefsRead = _loadLocalPrefs(this);
@@ -88,6 +96,8 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
     this.filterController.dispose();
     this._stopLifecycle?.();
     this._stopLifecycle = null;
+    this._stopPinWatch?.();
+    this._stopPinWatch = null;
     if (this.props.viewKey?.currentState === this) this.props.viewKey.currentState = null;
   }
 

@@ -1,7 +1,7 @@
 // The settings page: "App Settings" for the phone and the account, "Cloud
 // Drive" for everything that reaches the backend. It keeps no state of its
 // own; the selected tab lives in the view while the page is shown.
-import { Box, ButtonBase, IconButton, List, ListItemButton, Tab, Tabs, Typography } from "@mui/material";
+import { Box, ButtonBase, IconButton, List, ListItem, ListItemButton, Tab, Tabs, Typography } from "@mui/material";
 import { useEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import logoUrl from "../../assets/logo.png";
 import { BackIcon, CloudIcon, PhoneIcon, RefreshIcon } from "../../ui/icons";
@@ -51,18 +51,19 @@ const ICONS: Record<SettingsIconName, { Icon: ComponentType<{ sx?: object; fontS
 function _tile(entry: SettingsEntry) {
   const { Icon, accent } = ICONS[entry.icon];
   return (
-    <ListItemButton
-      key={entry.title}
-      onClick={entry.run}
-      sx={{ borderRadius: 3, bgcolor: "background.paper", mb: 1, py: 1.25, gap: 1.75, border: "1px solid", borderColor: "divider" }}
-    >
-      <Icon sx={{ color: accent }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14.5, fontWeight: 600 }}>{entry.title}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>{entry.subtitle}</Typography>
-      </Box>
-      <icons.ChevronIcon sx={{ color: "text.secondary" }} fontSize="small" />
-    </ListItemButton>
+    <ListItem key={entry.title} disablePadding sx={{ mb: 1 }}>
+      <ListItemButton
+        onClick={entry.run}
+        sx={{ borderRadius: 3, bgcolor: "background.paper", py: 1.25, gap: 1.75, border: "1px solid", borderColor: "divider" }}
+      >
+        <Icon sx={{ color: accent }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 14.5, fontWeight: 600 }}>{entry.title}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>{entry.subtitle}</Typography>
+        </Box>
+        <icons.ChevronIcon sx={{ color: "text.secondary" }} fontSize="small" />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -1,0 +1,139 @@
+import { expect, test, type Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
+import { DEMO, resetStandin, STANDIN } from "./helpers";
+
+test.beforeEach(async () => {
+  await resetStandin();
+});
+
+const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByRole("button", { name: label });
+const settings = (page: Page) => page.getByTestId("settings-screen");
+const entry = (page: Page, title: string) => settings(page).getByRole("button", { name: new RegExp(`^${title.replace(/[()&/]/g, "\\$&")}`) });
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await nav(page, "Drive").click();
+  await page.getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
+  const login = page.getByTestId("login-screen");
+  await login.getByLabel("Email Address").fill(DEMO.email);
+  await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
+  await login.locator('button[type="submit"]').click();
+  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Settings & Drive Tools" }).click();
+  await expect(settings(page)).toBeVisible();
+}
+
+async function writePhoneFile(page: Page, path: string, size: number): Promise<void> {
+  await page.evaluate(
+    async ({ path, size }) => {
+      let dir = await navigator.storage.getDirectory();
+      const segments = path.split("/").filter(Boolean);
+      const name = segments.pop() as string;
+      for (const seg of segments) dir = await dir.getDirectoryHandle(seg, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(size));
+      await writable.close();
+    },
+    { path, size },
+  );
+}
+
+async function phoneNames(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const seg of path.split("/").filter(Boolean)) dir = await dir.getDirectoryHandle(seg);
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  }, path);
+}
+
+test("app settings: Safe Folder PIN set and changed, preview cache cleared, update check", async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  await expect(settings(page).getByRole("tab", { name: "Cloud Drive" })).toHaveAttribute("aria-selected", "true");
+  await settings(page).getByRole("tab", { name: "App Settings" }).click();
+  await expect(entry(page, "Signed in Account")).toContainText(DEMO.email);
+  await page.screenshot({ path: "test-results/settings-app.png" });
+  await expectNoSeriousA11yViolations(page, "settings, App Settings", { include: '[data-page="settings"]' });
+
+  await entry(page, "Local Safe Folder PIN").click();
+  const dialog = page.getByRole("dialog", { name: "Local Safe Folder PIN" });
+  await expect(dialog.getByLabel("Current PIN")).toHaveCount(0);
+  await dialog.getByLabel("New 4+ digit PIN").fill("123");
+  await dialog.getByRole("button", { name: "Save PIN" }).click();
+  await expect(dialog).toContainText("PIN must be at least 4 digits");
+  await dialog.getByLabel("New 4+ digit PIN").fill(" 1234 ");
+  await dialog.getByRole("button", { name: "Save PIN" }).click();
+  await expect(page.getByText("Local Safe Folder PIN updated")).toBeVisible();
+
+  await entry(page, "Local Safe Folder PIN").click();
+  await expect(dialog.getByLabel("Current PIN")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "Safe Folder PIN dialog", { include: '[data-dialog="safe-pin"]' });
+  await dialog.getByLabel("Current PIN").fill("9999");
+  await dialog.getByLabel("New 4+ digit PIN").fill("5678");
+  await dialog.getByRole("button", { name: "Save PIN" }).click();
+  await expect(dialog).toContainText("Incorrect current PIN");
+  await page.screenshot({ path: "test-results/settings-pin.png" });
+  await dialog.getByLabel("Current PIN").fill("1234");
+  await dialog.getByRole("button", { name: "Save PIN" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText("Local Safe Folder PIN updated")).toHaveCount(1);
+
+  const cache = "/data/user/0/com.tarneldrive.app/cache";
+  await writePhoneFile(page, `${cache}/pv_one.pdf`, 10);
+  await writePhoneFile(page, `${cache}/preview_two.pdf`, 10);
+  await writePhoneFile(page, `${cache}/ext_three.docx`, 10);
+  await entry(page, "Clear Preview Cache").click();
+  await expect(page.getByText("Cleared 2 cached preview file(s)")).toBeVisible();
+  expect(await phoneNames(page, cache)).toEqual(["ext_three.docx"]);
+
+  await entry(page, "Check for App Updates").click();
+  await expect(page.getByText("TarnelDrive is up to date (v1.0.73)")).toBeVisible();
+});
+
+test("cloud drive: the network drive sheet, refresh, sign out and the signed-out page", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await signIn(page);
+  await openSettings(page);
+  await page.screenshot({ path: "test-results/settings-cloud.png", fullPage: true });
+  await expectNoSeriousA11yViolations(page, "settings, Cloud Drive", { include: '[data-page="settings"]' });
+
+  await entry(page, "Network Drive (WebDAV / SFTP)").click();
+  const sheet = page.getByTestId("network-drive-sheet");
+  await expect(sheet.getByTestId("info-tile").filter({ hasText: "Server URL" })).toContainText(`${STANDIN}/webdav`);
+  await sheet.getByRole("button", { name: "Copy Username" }).click();
+  await expect(sheet.getByRole("button", { name: "Copied Username" })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DEMO.email);
+  await sheet.getByRole("tab", { name: "SFTP (Android / Apps)" }).click();
+  await expect(sheet.getByTestId("info-tile").filter({ hasText: "Port (Protocol: SFTP)" })).toContainText("2222");
+  await expect(sheet.getByRole("button", { name: "Copied Username" })).toBeVisible();
+  await sheet.getByRole("button", { name: "Generate & Copy Password" }).click();
+  await expect(sheet.getByText("Session Password (Copied)")).toBeVisible();
+  const password = (await sheet.getByTestId("password-text").textContent()) ?? "";
+  expect(password).toMatch(/^[\w-]{16}$/);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(password);
+  await expect(sheet.getByRole("button", { name: "Regenerate Password" })).toBeVisible();
+  await page.screenshot({ path: "test-results/settings-network-drive.png" });
+  await expectNoSeriousA11yViolations(page, "network drive sheet", { include: '[data-sheet="network-drive"]' });
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await entry(page, "Refresh Drives & Storage").click();
+  await expect(settings(page)).toHaveCount(0);
+  await openSettings(page);
+  await settings(page).getByRole("tab", { name: "App Settings" }).click();
+  await entry(page, "Sign Out").click();
+  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "false");
+  await openSettings(page);
+  await settings(page).getByRole("tab", { name: "App Settings" }).click();
+  await expect(entry(page, "Signed in Account")).toContainText("Not signed in");
+  await expect(entry(page, "Sign Out")).toHaveCount(0);
+  await settings(page).getByRole("tab", { name: "Cloud Drive" }).click();
+  await entry(page, "Add Google Drive Account").click();
+  await expect(settings(page)).toHaveCount(0);
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+});
