@@ -51,6 +51,8 @@ export interface StreamBehaviour {
   pieceDelayMs?: number;
   /** Breaks the connection after this many body bytes. */
   failAfterBytes?: number;
+  /** Answers every request with the whole file (200), as a server without range support does. */
+  ignoreRange?: boolean;
 }
 
 /** Where a Telegram file came from, as the Telegram completions record it. */

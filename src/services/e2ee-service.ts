@@ -9,7 +9,7 @@
 // ciphertext‖tag form WebCrypto takes, so the sealed part is posted as one slice.
 import { platform } from "../platform";
 import type { AesGcmDecryptInput, AesGcmEncryptInput, Pbkdf2AesGcmDecryptInput, Pbkdf2AesGcmEncryptInput } from "../platform/crypto-tasks";
-import { CHUNKS_IN_FLIGHT, decryptChunkHere, DIRECT_CHUNK_LIMIT, inWindow } from "./enc3-chunk-cipher";
+import { CHUNKS_IN_FLIGHT, decryptChunkHere, DIRECT_CHUNK_LIMIT, forgetChunkKey, inWindow } from "./enc3-chunk-cipher";
 import { runTask } from "../tasks/app-tasks";
 import { AppException } from "../models/app-exception";
 
@@ -195,6 +195,11 @@ export class E2EEService {
       aad: E2EEService._uint32BE(index),
     };
     return runTask("aesGcmDecrypt", input, moved(input.key, input.nonce, input.sealed, input.aad!));
+  }
+
+  /** Forgets what `decryptEnc3Chunk` keeps for a file key (its imported key), as a ranged reader ends. */
+  static forgetEnc3Key(fileKey: Uint8Array): void {
+    forgetChunkKey(fileKey);
   }
 
   /** Encrypts to ENC3, the only format this app writes. */

@@ -36,6 +36,12 @@ function decryptKeyFor(fileKey: Uint8Array): Promise<CryptoKey> {
   return key;
 }
 
+/** Forgets the imported key of a file key array (and the copy kept beside it). */
+export function forgetChunkKey(fileKey: Uint8Array): void {
+  decryptKeys.get(fileKey)?.raw.fill(0);
+  decryptKeys.delete(fileKey);
+}
+
 /** Decrypts nonce | ciphertext | tag on this thread; a tag that does not authenticate fails as it would in a worker. */
 export async function decryptChunkHere(chunk: Uint8Array, aad: Uint8Array, fileKey: Uint8Array): Promise<Uint8Array> {
   const key = await decryptKeyFor(fileKey);

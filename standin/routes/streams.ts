@@ -59,9 +59,9 @@ function serve(c: Context<StandinEnv>, store: DriveStore, file: DriveItem): Resp
   const total = Math.max(0, file.size);
   const headers: Record<string, string> = {
     "Content-Type": file.mimeType || "application/octet-stream",
-    "Accept-Ranges": "bytes",
   };
-  const rangeHeader = c.req.header("range");
+  if (!file.stream?.ignoreRange) headers["Accept-Ranges"] = "bytes";
+  const rangeHeader = file.stream?.ignoreRange ? undefined : c.req.header("range");
   const range = rangeHeader ? parseRange(rangeHeader, total) : undefined;
   if (range === null) {
     return new Response(null, { status: 416, headers: { ...headers, "Content-Range": `bytes */${total}` } });

@@ -4,6 +4,7 @@ import { TarnelAiSheet } from "../../sheets/tarnel-ai-sheet";
 import { checkForUpdateWithDialog } from "../../sheets/update-download-dialog";
 import { InAppFileViewerScreen } from "../viewer/in-app-file-viewer-screen";
 import { TarnelSettingsScreen } from "../settings/tarnel-settings-screen";
+import { DecoyPreviewDialog, DecryptProgressDialog, PassphrasePromptDialog } from "./opening-dialogs";
 import type { ExplorerPages } from "./pages";
 import { _showBatchUploadSheet } from "./upload/batch-upload-sheet";
 import { uploadProgressDialog } from "./upload/upload-progress-dialog";
@@ -16,5 +17,8 @@ export const explorerPages: ExplorerPages = {
   openAssistant: (ui, token, onNavigateDrive) => TarnelAiSheet.open(ui, token, onNavigateDrive),
   showBatchUpload: (s, files, options) => _showBatchUploadSheet(s, files, options),
   uploadProgress: (batch) => uploadProgressDialog(batch),
+  passphrasePrompt: () => (close) => <PassphrasePromptDialog close={close} />,
+  decryptProgress: (displayName) => () => <DecryptProgressDialog displayName={displayName} />,
+  decoyPreview: (title, lines) => (close) => <DecoyPreviewDialog title={title} lines={lines} close={() => close()} />,
   checkForUpdate: (context, options) => checkForUpdateWithDialog(context, options),
 };

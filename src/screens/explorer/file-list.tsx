@@ -6,7 +6,7 @@ import { FileIcon, FolderIcon, HomeIcon } from "../../ui/icons";
 import { _breadcrumbLabel, _goToBreadcrumb, _goToRoot } from "./breadcrumbs";
 import { _checkSystemMaintenanceUpfront, DEFAULT_MAINTENANCE_MESSAGE } from "./maintenance";
 import { _offlineItems } from "./offline-list";
-import { _openFolder } from "./opening";
+import { _onItemTap } from "./opening";
 import { _buildSignInRequiredCard } from "./sign-in-card";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 import { _openOfflineTab, _showPhoneFiles } from "./tabs";
@@ -47,9 +47,7 @@ function rows(s: State, items: readonly StorageItem[], testId: string) {
           <ListItemButton
             data-testid="file-row"
             data-name={item.name}
-            onClick={() => {
-              if (item.isDir) _openFolder(s, item.name, item.drive, item.driveEmail);
-            }}
+            onClick={() => void _onItemTap(s, item)}
           >
             <Box aria-hidden sx={{ width: 28, mr: 1, display: "flex", justifyContent: "center", color: item.isDir ? "accent.folder" : "text.secondary" }}>
               {item.isDir ? <FolderIcon /> : <FileIcon />}

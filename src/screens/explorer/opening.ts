@@ -1,15 +1,25 @@
-// Entering folders and handing files to the viewer. Opening cloud files grows here.
-import { textForm, isJsonObject } from "../../models/json-values";
+// Entering folders and opening files: Google documents in the browser,
+// offline copies first, stream URLs for the viewer (with a preview URL for
+// office documents), encrypted files decrypted on the phone, encrypted media
+// read by ranges, and the decoy vault's made-up preview.
+import { AppException, errorText } from "../../models/app-exception";
+import { isJsonObject, isTrue, textForm, trimText } from "../../models/json-values";
+import type { StorageItem } from "../../models/storage-item";
 import { platform } from "../../platform";
+import { callBackend } from "../../services/backend";
+import { E2EEService } from "../../services/e2ee-service";
+import { OfflineService } from "../../services/offline-service";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { _loadDirectory } from "./listing";
+import { isMediaName, openRangedSource } from "./ranged-source";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
 type State = _StorageExplorerScreenState;
 
-/** Pushes the viewer as a new page; the explorer takes no result from it. */
-export function _pushViewer(s: State, props: InAppFileViewerScreenProps): void {
-  void s.ui.push(s._pages.viewer(props), { name: "viewer" });
+/** Pushes the viewer as a new page; the explorer takes no result from it. `onClosed` runs when the page has gone. */
+export function _pushViewer(s: State, props: InAppFileViewerScreenProps, onClosed?: () => void): void {
+  const page = s.ui.push(s._pages.viewer(props), { name: "viewer" });
+  void page.result.finally(() => onClosed?.());
 }
 
 /** Enters a subfolder of the folder shown. */
@@ -30,8 +40,152 @@ export function _openFolder(s: State, name: string, drive: string, driveEmail: s
   void _loadDirectory(s);
 }
 
+export const OFFICE_EXTENSIONS = ["ppt", "pptx", "odp", "doc", "docx", "odt", "xls", "xlsx", "ods", "rtf", "csv", "tsv"] as const;
+export const WHOLE_DOWNLOAD_TIMEOUT_MS = 60000;
+
+const enc = encodeURIComponent;
+
+/** The folder's path for an item without a path of its own: the shown segments, less the unfoldered ones, and the name. */
+export function _itemPath(s: State, name: string, path: string): string {
+  if (path !== "") return path;
+  return [...s._pathSegments.filter((segment) => !segment.startsWith("__unfoldered__")), name].join("/");
+}
+
+/** The page a Google document opens in the browser, or null when it is no Google document. */
+export function googleDocumentUrl(mimeType: string, id: string | null): string | null {
+  const type = mimeType.toLowerCase();
+  if (!type.startsWith("application/vnd.google-apps.") || id === null || id === "") return null;
+  const { googleDocsOrigin: docs, googleDriveOrigin: drive } = platform().settings;
+  if (type.includes("document")) return `${docs}/document/d/${id}/edit`;
+  if (type.includes("spreadsheet")) return `${docs}/spreadsheets/d/${id}/edit`;
+  if (type.includes("presentation")) return `${docs}/presentation/d/${id}/edit`;
+  if (type.includes("drawing")) return `${docs}/drawings/d/${id}/edit`;
+  return `${drive}/file/d/${id}/view`;
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
+}
+
+/** The backend's stream URL of a file, with the session token (or a preview token) in its query. */
+export function streamUrl(path: string, tokenKey: "token" | "previewToken", token: string, id: string | null, drive: string): string {
+  let url = `${platform().settings.backendOrigin}/api/stream?path=${enc(path)}&${tokenKey}=${enc(token)}`;
+  if (id !== null && id !== "") url += `&id=${enc(id)}`;
+  if (drive !== "") url += `&drive=${enc(drive)}`;
+  return url;
+}
+
+/** The stored-bytes stream of an encrypted file. */
+export function downloadStreamUrl(path: string, drive: string): string {
+  return `${platform().settings.backendOrigin}/api/direct/download-stream?path=${enc(path)}&drive=${enc(drive)}`;
+}
+
+/** A preview token for the online document viewer, or null. */
+async function previewToken(s: State, path: string, id: string | null, drive: string): Promise<string | null> {
+  try {
+    const answer = await callBackend({ method: "POST", path: "/api/stream-preview-token", headers: s._authHeaders, json: { path, id: id ?? "", drive } });
+    if (answer.status !== 200) return null;
+    const json = answer.json;
+    if (!isTrue(json.success) || json.previewToken === null || json.previewToken === undefined) return null;
+    return textForm(json.previewToken);
+  } catch {
+    return null;
+  }
+}
+
 /** Opens a cloud file. */
-export async function _openFile(_s: State, _name: string, _drive: string, _id: string | null, _path: string, _mimeType: string): Promise<void> {}
+export async function _openFile(s: State, name: string, drive: string, id: string | null, path: string, mimeType: string): Promise<void> {
+  const page = googleDocumentUrl(mimeType, id);
+  if (page !== null) {
+    try {
+      await platform().host.invokeMethod("openUrl", { url: page });
+      return;
+    } catch {
+      // The browser did not open: the viewer shows the file instead.
+    }
+  }
+  const filePath = _itemPath(s, name, path);
+  const local = await OfflineService.getLocalBytes(drive, filePath, id).catch(() => null);
+  if (local) {
+    if (s.mounted) _pushViewer(s, { fileName: name, url: "", bytes: local, initialStarred: false });
+    return;
+  }
+  const url = streamUrl(filePath, "token", s.props.token, id, drive);
+  let previewUrl: string | null = null;
+  if ((OFFICE_EXTENSIONS as readonly string[]).includes(extensionOf(name))) {
+    const token = await previewToken(s, filePath, id, drive);
+    if (token !== null) previewUrl = streamUrl(filePath, "previewToken", token, id, drive);
+  }
+  if (s.mounted) _pushViewer(s, { fileName: name, url, previewUrl, initialStarred: false });
+}
+
+/** Asks for the passphrase of an encrypted file; null when the user gave none. */
+export async function _askPassphrase(s: State): Promise<string | null> {
+  if (!s.mounted) return null;
+  const answer = await s.ui.showDialog<string>(s._pages.passphrasePrompt(), { name: "passphrase-prompt" }).result;
+  const text = trimText(answer ?? "");
+  return text === "" ? null : text;
+}
+
+/** Opens an encrypted item: by ranges for media, else downloaded (or read from its offline copy) and decrypted whole. */
+export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<void> {
+  const path = _itemPath(s, item.name, item.path);
+  const passphrase = s._vaultPin !== null && s._vaultPin !== "" ? s._vaultPin : await _askPassphrase(s);
+  if (passphrase === null || !s.mounted) return;
+  const progress = s.ui.showDialog<void>(s._pages.decryptProgress(item.displayName), { name: "decrypt-progress", dismissible: false });
+  try {
+    const local = await OfflineService.getLocalBytes(item.drive, path, item.id).catch(() => null);
+    const url = downloadStreamUrl(path, item.drive);
+    if (isMediaName(item.displayName) && !local) {
+      const source = await openRangedSource(url, s._authHeaders, passphrase, item.size);
+      if (source) {
+        progress.close();
+        if (s.mounted) {
+          // The file key and the decrypted chunks go with the viewer.
+          _pushViewer(s, { fileName: item.displayName, url: "", plainSize: source.plainSize, fetchPlainRange: source.fetchPlainRange, initialStarred: false }, () =>
+            source.drop(),
+          );
+        } else source.drop();
+        return;
+      }
+    }
+    let data = local;
+    if (!data) {
+      const answer = await platform().http.request({ method: "GET", url, headers: s._authHeaders, timeoutMs: WHOLE_DOWNLOAD_TIMEOUT_MS });
+      if (answer.status !== 200) throw new AppException(`Download failed (${answer.status})`);
+      data = answer.body;
+    }
+    const plain = await E2EEService.decryptBytes(data, passphrase);
+    progress.close();
+    if (s.mounted) _pushViewer(s, { fileName: item.displayName, url: "", bytes: plain, initialStarred: false });
+  } catch (error) {
+    progress.close();
+    if (s.mounted) s.ui.showSnackBar(`Decryption error: ${errorText(error)}`, { durationMs: 4000 });
+  }
+}
+
+/** Where a tap on a row leads: into a folder, to the viewer, or through decryption (the decoy vault's preview instead). */
+export async function _onItemTap(s: State, item: StorageItem): Promise<void> {
+  if (item.isDir) {
+    _openFolder(s, item.name, item.drive, item.driveEmail);
+    return;
+  }
+  if (!item.isEncrypted && !item.name.endsWith(".enc") && !s._vaultUnlocked) {
+    await _openFile(s, item.name, item.drive, item.id, item.path, item.mimeType);
+    return;
+  }
+  if (s._vaultMode === "decoy") _showDecoyPreview(s, item);
+  else await _decryptAndOpenFile(s, item);
+}
+
+/** The decoy vault's made-up preview of a file: nothing is fetched or decrypted. */
+export function _showDecoyPreview(s: State, item: StorageItem): void {
+  const lines = item.name.endsWith(".png")
+    ? ["Gym Membership All-Access Pass (Valid thru 12/2026)", "Member ID: MF-8492-9104", "Status: Active"]
+    : [`Document: ${item.displayName}`, `Size: ${item.formattedSize}`, "Status: Verified & Stamped", "Reference: #DL-2024-884920", "Terms: Residential Lease & Utility record."];
+  void s.ui.showDialog<void>(s._pages.decoyPreview(item.displayName, lines), { name: "decoy-preview" });
+}
 
 /** Opens a file the phone handed to the app at launch. */
 export async function _checkInitialOpenedFile(s: State): Promise<void> {

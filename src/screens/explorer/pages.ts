@@ -30,6 +30,12 @@ export interface ExplorerPages {
   showBatchUpload(s: State, files: readonly PickedFile[], options: BatchUploadOptions): void;
   /** The progress dialog of a running upload batch. */
   uploadProgress?(batch: UploadBatch): OverlayRender<void>;
+  /** The prompt for the passphrase of an encrypted file; closes with the typed text, or nothing. */
+  passphrasePrompt(): OverlayRender<string>;
+  /** The progress dialog while an encrypted file is fetched and decrypted. */
+  decryptProgress(displayName: string): OverlayRender<void>;
+  /** The decoy vault's made-up preview. */
+  decoyPreview(title: string, lines: readonly string[]): OverlayRender<void>;
   /** The silent update check with its dialog. */
   checkForUpdate(context: UpdateCheckContext, options: { silent: boolean }): Promise<void>;
 }

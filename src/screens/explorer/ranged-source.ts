@@ -1,0 +1,145 @@
+// Encrypted media read by ranges: the ENC3 header is fetched once, then only
+// the stored chunks under each requested range, decrypted one by one and
+// kept three at a time.
+import { AppException } from "../../models/app-exception";
+import { trimText } from "../../models/json-values";
+import { platform } from "../../platform";
+import { E2EEService } from "../../services/e2ee-service";
+
+export const MEDIA_EXTENSIONS = [".mp4", ".mkv", ".webm", ".mov", ".m4v", ".mp3", ".m4a", ".wav", ".ogg"] as const;
+export const HEADER_FETCH_TIMEOUT_MS = 20000;
+export const CHUNK_FETCH_TIMEOUT_MS = 30000;
+/** Decrypted chunks kept per open file. */
+export const CHUNK_CACHE_SIZE = 3;
+
+const HEADER = E2EEService.enc3HeaderLength;
+const OVERHEAD = E2EEService.chunkOverhead;
+
+export function isMediaName(displayName: string): boolean {
+  const lower = displayName.toLowerCase();
+  return MEDIA_EXTENSIONS.some((ext) => lower.endsWith(ext));
+}
+
+/** The plaintext size of an ENC3 file of `total` stored bytes and the given chunk size. */
+export function rangedPlainSize(total: number, chunkSize: number): number {
+  const span = chunkSize + OVERHEAD;
+  const body = Math.min(Math.max(total - HEADER, 0), total);
+  const full = Math.floor(body / span);
+  const rem = body % span;
+  return full * chunkSize + (rem > OVERHEAD ? rem - OVERHEAD : 0);
+}
+
+/** The total of a `content-range` value ("bytes 0-83/1234"), or `fallback` when it names none. */
+export function totalFromContentRange(value: string | undefined, fallback: number): number {
+  if (value === undefined || !value.includes("/")) return fallback;
+  const text = trimText(value.slice(value.lastIndexOf("/") + 1));
+  return /^[+-]?\d+$/.test(text) ? Number(text) : fallback;
+}
+
+/** The first four bytes read as UTF-8 text, malformed bytes allowed. */
+function magicOf(bytes: Uint8Array): string {
+  return new TextDecoder("utf-8", { fatal: false }).decode(bytes.subarray(0, 4));
+}
+
+/** One opened ENC3 file read by ranges; it lives as long as the viewer holds its fetcher. */
+export class Enc3RangedSource {
+  readonly span: number;
+  readonly plainSize: number;
+  /** Decrypted chunks by index, first in first out. */
+  readonly cache = new Map<number, Uint8Array>();
+
+  constructor(
+    readonly streamUrl: string,
+    private readonly headers: Record<string, string>,
+    readonly chunkSize: number,
+    private readonly fileKey: Uint8Array,
+    readonly total: number,
+  ) {
+    this.span = chunkSize + OVERHEAD;
+    this.plainSize = rangedPlainSize(total, chunkSize);
+  }
+
+  /** The plaintext bytes from `start` to `end` (inclusive), cut to the file's end. */
+  readonly fetchPlainRange = async (start: number, end: number): Promise<Uint8Array> => {
+    if (!Number.isInteger(start) || start < 0 || start > this.plainSize - 1) throw new AppException(`Range start ${start} is outside the file`);
+    const last = Math.min(Math.max(Number.isFinite(end) ? Math.floor(end) : this.plainSize - 1, start), this.plainSize - 1);
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    for (let i = Math.floor(start / this.chunkSize); i <= Math.floor(last / this.chunkSize); i++) {
+      const plain = this.cache.get(i) ?? (await this.fetchChunk(i));
+      const c = i * this.chunkSize;
+      const skip = start > c ? start - c : 0;
+      const take = Math.min(plain.length, last - c + 1);
+      if (skip < take) {
+        const piece = plain.subarray(skip, take);
+        parts.push(piece);
+        length += piece.length;
+      }
+    }
+    if (parts.length === 1) return (parts[0] as Uint8Array).slice();
+    const out = new Uint8Array(length);
+    let at = 0;
+    for (const piece of parts) {
+      out.set(piece, at);
+      at += piece.length;
+    }
+    return out;
+  };
+
+  private async fetchChunk(index: number): Promise<Uint8Array> {
+    const from = HEADER + index * this.span;
+    const to = Math.min(Math.max(from + this.span - 1, from), this.total - 1);
+    const answer = await platform().http.request({
+      method: "GET",
+      url: this.streamUrl,
+      headers: { ...this.headers, Range: `bytes=${from}-${to}` },
+      timeoutMs: CHUNK_FETCH_TIMEOUT_MS,
+    });
+    if (answer.status !== 206 && answer.status !== 200) throw new AppException(`Chunk fetch failed (${answer.status})`);
+    // A server that ignored the range sent the whole file: cut the chunk out of it.
+    const stored = answer.status === 200 && answer.body.length >= this.total ? answer.body.subarray(from, to + 1) : answer.body;
+    const plain = await E2EEService.decryptEnc3Chunk(stored, index, this.fileKey);
+    if (this.cache.size >= CHUNK_CACHE_SIZE) {
+      const oldest = this.cache.keys().next().value as number;
+      this.cache.get(oldest)?.fill(0);
+      this.cache.delete(oldest);
+    }
+    this.cache.set(index, plain);
+    return plain;
+  }
+
+  /** Forgets the file key and the decrypted chunks. */
+  drop(): void {
+    E2EEService.forgetEnc3Key(this.fileKey);
+    this.fileKey.fill(0);
+    for (const plain of this.cache.values()) plain.fill(0);
+    this.cache.clear();
+  }
+}
+
+/**
+ * Fetches the header of an ENC3 file and makes its ranged source; null when
+ * the file cannot be read by ranges (anything fails, it is no ENC3 file, or
+ * it holds no plaintext), so the caller downloads it whole.
+ */
+export async function openRangedSource(streamUrl: string, headers: Record<string, string>, passphrase: string, itemSize: number): Promise<Enc3RangedSource | null> {
+  try {
+    const answer = await platform().http.request({
+      method: "GET",
+      url: streamUrl,
+      headers: { ...headers, Range: `bytes=0-${HEADER - 1}` },
+      timeoutMs: HEADER_FETCH_TIMEOUT_MS,
+    });
+    if ((answer.status !== 206 && answer.status !== 200) || answer.body.length < HEADER || magicOf(answer.body) !== "ENC3") return null;
+    const { chunkSize, fileKey } = await E2EEService.parseEnc3Header(answer.body.subarray(0, HEADER), passphrase);
+    let total = totalFromContentRange(answer.headers.get("content-range"), itemSize);
+    if (answer.status === 200 && answer.body.length > HEADER) total = answer.body.length;
+    if (!Number.isFinite(total) || chunkSize <= 0) return null;
+    const source = new Enc3RangedSource(streamUrl, headers, chunkSize, fileKey, total);
+    if (source.plainSize > 0) return source;
+    source.drop();
+    return null;
+  } catch {
+    return null;
+  }
+}
