@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { syncArea } from "../../standin/routes/sync";
 import { APP_CACHE_DIR } from "../platform/phone-paths";
 import { useStandin } from "../testing/standin";
@@ -44,14 +44,29 @@ describe("clear_cache", () => {
     await seedCache({ "pv_1": 10, "pv_2": 10, "pv_3": 10 });
     const fs = fixture.platform.fs;
     const realDelete = fs.delete.bind(fs);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
     let settled = 0;
+    let held = 0;
+    let failedAt = false;
     fs.delete = async (path, options) => {
-      if (path.endsWith("pv_1")) throw new Error("disk is read-only");
-      await new Promise((r) => setTimeout(r, 5));
+      if (path.endsWith("pv_1")) {
+        failedAt = true;
+        throw new Error("disk is read-only");
+      }
+      held++;
+      await gate;
       await realDelete(path, options);
       settled++;
     };
-    expect(await TaskSchedulerService.executeTaskType("clear_cache", "")).toBe("Task error: disk is read-only");
+    let answered = false;
+    const result = TaskSchedulerService.executeTaskType("clear_cache", "").then((sentence) => ((answered = true), sentence));
+    // The failed deletion is in; the other two are still held.
+    await vi.waitFor(() => expect(failedAt && held === 2).toBe(true));
+    for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
+    expect(answered).toBe(false);
+    release();
+    expect(await result).toBe("Task error: disk is read-only");
     expect(settled).toBe(2);
     expect(await names()).toEqual(["pv_1"]);
   });
