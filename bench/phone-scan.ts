@@ -61,14 +61,29 @@ async function main(): Promise<void> {
       lines = text.split("\n").length - 1;
       find.push(performance.now() - t);
     }
+    // A search for a text that matches nothing walks all six searched folders.
+    const searchFolders = folders.slice(0, 6);
+    const search: number[] = [];
+    const findName: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      let t = performance.now();
+      await pool.run("phoneScanSearch", { rootPath: PHONE_ROOT, query: "zzqx" });
+      search.push(performance.now() - t);
+      t = performance.now();
+      execFileSync("find", [...searchFolders, "-type", "f", "-iname", "*zzqx*"], { maxBuffer: 1 << 30, encoding: "utf8" });
+      findName.push(performance.now() - t);
+    }
     await pool.close();
-    const s = median(scan);
-    const f = median(find);
-    const ratio = s / f;
-    console.log(`phone "duplicates" scan of ${FILES} files in ${FOLDERS.length} folders, median of ${RUNS} runs`);
-    console.log(`find -type f -printf (${lines} lines read):   ${f.toFixed(1)} ms`);
-    console.log(`scan task in a worker (${groups} duplicates): ${s.toFixed(1)} ms`);
-    console.log(`ratio: ${ratio.toFixed(2)}x (target <= ${TARGET}x): ${ratio <= TARGET ? "target met" : "below target"}`);
+    const report = (title: string, ours: number, theirs: number, theirsLabel: string) => {
+      const ratio = ours / theirs;
+      console.log(title);
+      console.log(`  ${theirsLabel}: ${theirs.toFixed(1)} ms`);
+      console.log(`  scan task in a worker: ${ours.toFixed(1)} ms`);
+      console.log(`  ratio: ${ratio.toFixed(2)}x (target <= ${TARGET}x): ${ratio <= TARGET ? "target met" : "below target"}`);
+    };
+    console.log(`${FILES} files in ${FOLDERS.length} folders, medians of ${RUNS} runs`);
+    report(`"duplicates" scan (${groups} duplicates)`, median(scan), median(find), `find -type f -printf (${lines} lines read)`);
+    report("search fallback for a text that matches nothing", median(search), median(findName), "find -type f -iname '*zzqx*'");
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

@@ -95,3 +95,108 @@ test("a scan of 5,000 files keeps the page free of long tasks", async ({ page })
   const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks));
   expect(longest).toBeLessThan(200);
 });
+
+const D = `${ROOT}/Download`;
+const row = (page: Page, name: string) => files(page).locator(`[data-testid="phone-row"][data-name="${name}"]`);
+
+async function openDownloads(page: Page): Promise<void> {
+  await page.goto("/");
+  await seedPhoneFiles(page, [
+    { path: `${D}/small.txt`, size: 10 },
+    { path: `${D}/notes.txt`, text: "Shopping list: milk" },
+    { path: `${D}/Report.docx`, size: 3000 },
+    { path: `${D}/movie.mp4`, size: 5000 },
+    { path: `${D}/app.apk`, size: 20 },
+    { path: `${D}/page.html`, text: "<p>hello</p><script>document.title='pwned';window.__ran=1</script>" },
+    { path: `${D}/Album/one.jpg`, size: 2 },
+    { path: `${D}/Books/two.pdf`, size: 2 },
+  ]);
+  await grantStorageAccess(page);
+  await page.reload();
+  await tile(page, "Downloads").click();
+  await expect(row(page, "notes.txt")).toBeVisible();
+}
+
+test("the folder browser sorts, switches to a grid, selects, filters and climbs back", async ({ page }) => {
+  await openDownloads(page);
+  await files(page).getByRole("button", { name: "Sort by" }).click();
+  await page.getByRole("menuitem", { name: "Largest first" }).click();
+  await expect.poll(() => rowNames(page)).toEqual(["Album", "Books", "movie.mp4", "Report.docx", "page.html", "app.apk", "notes.txt", "small.txt"]);
+  await files(page).getByRole("button", { name: "Sort by" }).click();
+  await expect(page.getByRole("menuitem", { name: "Largest first ✓" })).toBeVisible();
+  await page.keyboard.press("Escape");
+
+  await files(page).getByRole("button", { name: "Grid view" }).click();
+  await expect(files(page).getByTestId("phone-cell").first()).toBeVisible();
+  await page.screenshot({ path: "test-results/phone-grid.png" });
+  await files(page).getByRole("button", { name: "List view" }).click();
+
+  await row(page, "notes.txt").getByRole("button", { name: "notes.txt", exact: true }).click({ button: "right" });
+  await row(page, "small.txt").getByRole("button", { name: "small.txt", exact: true }).click({ button: "right" });
+  await expect(files(page).getByText("2 selected")).toBeVisible();
+  await page.screenshot({ path: "test-results/phone-selection.png" });
+  await files(page).getByRole("button", { name: "Select all" }).click();
+  await expect(files(page).getByText("8 selected")).toBeVisible();
+  await files(page).getByRole("button", { name: "Clear selection" }).click();
+
+  // Sharing folders only has nothing to share.
+  await row(page, "Album").getByRole("button", { name: "Album", exact: true }).click({ button: "right" });
+  await row(page, "Books").getByRole("button", { name: "Books", exact: true }).click({ button: "right" });
+  await files(page).getByRole("button", { name: "Share" }).click();
+  await expect(page.getByText("Select at least one file to share")).toBeVisible();
+  await files(page).getByRole("button", { name: "Clear selection" }).click();
+
+  await files(page).getByRole("button", { name: "More options", exact: true }).click();
+  await page.getByRole("menuitem", { name: "Search" }).click();
+  await files(page).getByLabel("Search in this folder").fill("doc");
+  await expect.poll(() => rowNames(page)).toEqual(["Report.docx"]);
+  await files(page).getByRole("button", { name: "Close search" }).click();
+
+  await files(page).getByRole("button", { name: "Back" }).click();
+  await expect(files(page).getByRole("heading", { name: "Internal Storage" })).toBeVisible();
+  await files(page).getByRole("button", { name: "Back" }).click();
+  await expect(files(page).getByText("Categories")).toBeVisible();
+});
+
+test("phone files open in the viewer, another app, or through the package dialog; a web page never runs", async ({ page }) => {
+  await openDownloads(page);
+  await row(page, "notes.txt").getByRole("button", { name: "notes.txt", exact: true }).click();
+  await expect(page.getByText("Shopping list: milk")).toBeVisible();
+  await page.screenshot({ path: "test-results/phone-viewer.png" });
+  await page.goBack();
+  await expect(row(page, "movie.mp4")).toBeVisible();
+
+  const download = page.waitForEvent("download");
+  await row(page, "movie.mp4").getByRole("button", { name: "movie.mp4", exact: true }).click();
+  expect((await download).suggestedFilename()).toBe("movie.mp4");
+
+  await row(page, "app.apk").getByRole("button", { name: "app.apk", exact: true }).click();
+  const dialog = page.getByTestId("package-dialog");
+  await expect(dialog.getByText("Do you want to install this APK or inspect its contents?")).toBeVisible();
+  await dialog.getByRole("button", { name: "Inspect ZIP" }).click();
+  await expect(page.getByTestId("package-dialog")).toHaveCount(0);
+  await expect(page.getByText("app.apk").last()).toBeVisible();
+  await page.goBack();
+
+  await row(page, "page.html").getByRole("button", { name: "page.html", exact: true }).click();
+  await expect(page.getByText("hello", { exact: false }).first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  expect(await page.title()).not.toBe("pwned");
+  expect(page.frames().every((f) => f.url() === "about:blank" || !f.url().startsWith("blob:"))).toBe(true);
+});
+
+test("the home searches the phone: hits with size and path, a line for no hits, and the home again when cleared", async ({ page }) => {
+  await openDownloads(page);
+  await files(page).getByRole("button", { name: "Back" }).click();
+  await files(page).getByRole("button", { name: "Back" }).click();
+  const search = page.getByPlaceholder("Search phone files");
+  await search.fill("report");
+  const hit = files(page).getByTestId("phone-search-hit");
+  await expect(hit).toHaveCount(1);
+  await expect(hit).toContainText("3.0 KB • /storage/emulated/0/Download/Report.docx");
+  await page.screenshot({ path: "test-results/phone-search.png" });
+  await search.fill("nothing-like-this");
+  await expect(files(page).getByText('No local files matching "nothing-like-this"')).toBeVisible();
+  await search.fill("");
+  await expect(files(page).getByText("Categories")).toBeVisible();
+});

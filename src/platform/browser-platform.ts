@@ -1,7 +1,6 @@
 import { PageVisibilityLifecycle } from "./app-lifecycle";
 import { HistoryBackButton } from "./back-button";
 import { NoLoopbackServers } from "./loopback";
-import { PlatformException } from "./errors";
 import { BrowserClipboard } from "./clipboard";
 import { OpfsFileSystem } from "./fs-opfs";
 import { opfsRoot } from "./opfs-root";
@@ -37,7 +36,11 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     },
     shareFiles: async (files) => {
       const shared = files.map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name));
-      if (!navigator.canShare?.({ files: shared })) throw new PlatformException("SHARE_UNAVAILABLE", "This browser cannot share files");
+      // Where the browser cannot share files, they are saved as downloads instead.
+      if (!navigator.canShare?.({ files: shared })) {
+        for (const f of files) saveAsDownload(f.name, f.bytes);
+        return;
+      }
       await navigator.share({ files: shared });
     },
     openFile: async (file) => saveAsDownload(file.name, file.bytes),

@@ -1,8 +1,8 @@
-import { constants as fsConstants, lstatSync, openAsBlob, promises as fsp, readdirSync, type Stats } from "node:fs";
+import { constants as fsConstants, type Dirent, lstatSync, openAsBlob, promises as fsp, readdirSync, type Stats } from "node:fs";
 import * as nodePath from "node:path";
 import { FileSystemException } from "./errors";
 import { alreadyExists, baseName, joinPath, pathSegments, TEMP_DIR } from "./phone-paths";
-import type { FileStat, FileSystem, FileWriter } from "./types";
+import type { FileStat, FileSystem, FileWriter, WalkOptions } from "./types";
 
 function statOf(path: string, s: Stats, name: string = baseName(path)): FileStat {
   const isLink = s.isSymbolicLink();
@@ -63,7 +63,8 @@ export class NodeFileSystem implements FileSystem {
     }
     return out;
   }
-  async walk(dir: string): Promise<FileStat[]> {
+  async walk(dir: string, options?: WalkOptions): Promise<FileStat[]> {
+    if (options?.stats === false) return this.walkNames(dir);
     // Synchronous on purpose: walks run in background workers, where one
     // await per entry costs far more than the system calls themselves.
     const out: FileStat[] = [];
@@ -94,6 +95,30 @@ export class NodeFileSystem implements FileSystem {
     visit(dir.endsWith("/") ? dir.slice(0, -1) : dir, this.real(dir), true);
     return out;
   }
+  private walkNames(dir: string): FileStat[] {
+    const out: FileStat[] = [];
+    const visit = (phoneDir: string, realDir: string, top: boolean): void => {
+      let entries: Dirent[];
+      try {
+        entries = readdirSync(realDir, { withFileTypes: true });
+      } catch (e) {
+        if (top) this.wrap(e, phoneDir);
+        return;
+      }
+      for (const d of entries) {
+        const name = d.name;
+        const phone = phoneDir + "/" + name;
+        if (d.isSymbolicLink()) out.push({ path: phone, name, isDir: false, size: 0, modifiedMs: 0, isLink: true });
+        else if (d.isDirectory()) {
+          out.push({ path: phone, name, isDir: true, size: 0, modifiedMs: 0 });
+          visit(phone, realDir + nodePath.sep + name, false);
+        } else out.push({ path: phone, name, isDir: false, size: 0, modifiedMs: 0 });
+      }
+    };
+    visit(dir.endsWith("/") ? dir.slice(0, -1) : dir, this.real(dir), true);
+    return out;
+  }
+
   async readFile(path: string): Promise<Uint8Array> {
     try {
       return new Uint8Array(await fsp.readFile(this.real(path)));

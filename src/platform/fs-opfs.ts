@@ -1,7 +1,7 @@
 import { FileSystemException } from "./errors";
 import { PathLocks } from "./path-locks";
 import { alreadyExists, baseName, joinPath, pathSegments, TEMP_DIR } from "./phone-paths";
-import type { FileStat, FileSystem, FileWriter } from "./types";
+import type { FileStat, FileSystem, FileWriter, WalkOptions } from "./types";
 
 type MovableHandle = FileSystemHandle & { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
 type IterableDir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
@@ -72,14 +72,14 @@ export class OpfsFileSystem implements FileSystem {
   async exists(path: string): Promise<boolean> {
     return (await this.stat(path)) !== null;
   }
-  private async entriesOf(handle: FileSystemDirectoryHandle, dirPath: string): Promise<Array<[FileStat, FileSystemHandle]>> {
+  private async entriesOf(handle: FileSystemDirectoryHandle, dirPath: string, stats = true): Promise<Array<[FileStat, FileSystemHandle]>> {
     const out: Array<[FileStat, FileSystemHandle]> = [];
     for await (const [name, child] of (handle as IterableDir).entries()) {
       const childPath = joinPath(dirPath, name);
       if (child.kind === "file") {
         let size = 0;
         let modifiedMs = 0;
-        try {
+        if (stats) try {
           const f = await (child as FileSystemFileHandle).getFile();
           size = f.size;
           modifiedMs = f.lastModified;
@@ -93,10 +93,11 @@ export class OpfsFileSystem implements FileSystem {
     const handle = await this.dir(pathSegments(dirPath), false, dirPath);
     return (await this.entriesOf(handle, dirPath)).map(([s]) => s);
   }
-  async walk(dirPath: string): Promise<FileStat[]> {
+  async walk(dirPath: string, options?: WalkOptions): Promise<FileStat[]> {
+    const stats = options?.stats !== false;
     const out: FileStat[] = [];
     const visit = async (handle: FileSystemDirectoryHandle, path: string): Promise<void> => {
-      for (const [s, child] of await this.entriesOf(handle, path)) {
+      for (const [s, child] of await this.entriesOf(handle, path, stats)) {
         out.push(s);
         if (s.isDir) await visit(child as FileSystemDirectoryHandle, s.path).catch(() => {});
       }

@@ -33,6 +33,11 @@ export interface FileWriter {
   close(): Promise<void>;
 }
 
+export interface WalkOptions {
+  /** Read each file's size and time (default true); without, both are 0 and the walk reads names only. */
+  stats?: boolean;
+}
+
 /** The phone's file system, addressed with phone paths ("/storage/emulated/0/..."). */
 export interface FileSystem {
   stat(path: string): Promise<FileStat | null>;
@@ -54,7 +59,7 @@ export interface FileSystem {
    * its own contents, in listing order. A sub-folder that cannot be listed is
    * passed over; `dir` itself failing to list fails the walk.
    */
-  walk(dir: string): Promise<FileStat[]>;
+  walk(dir: string, options?: WalkOptions): Promise<FileStat[]>;
   /** Renames a file or folder; fails with an "already exists" error instead of replacing anything at `to`. */
   renameNoReplace(from: string, to: string): Promise<void>;
   /** Copies one file; fails with an "already exists" error instead of replacing anything at `to`. */

@@ -4,6 +4,8 @@ import { PHONE_ROOT } from "../platform/phone-paths";
 import type { TestPlatform } from "../platform/test-platform";
 import { PhoneFileManagerViewState, type PhoneFile, type PhoneFileManagerViewProps, type PhoneUploadOptions } from "../screens/phone/phone-file-manager-state";
 import { FakeUi } from "../ui/fake-ui";
+import type { PhonePages } from "../screens/phone/phone-pages";
+import { phonePages } from "../screens/phone/phone-pages-view";
 import { unmountState } from "../ui/screen-state";
 
 export interface MountedPhone {
@@ -21,8 +23,8 @@ export interface MountedPhone {
  * A state with its props and UI, shown but not started: tests run the
  * operations they look at and await them. `start` also runs `initState`.
  */
-export function mountPhone(options: { signedIn?: boolean; searchQuery?: string; start?: boolean } = {}): MountedPhone {
-  const s = new PhoneFileManagerViewState();
+export function mountPhone(options: { signedIn?: boolean; searchQuery?: string; start?: boolean; pages?: PhonePages } = {}): MountedPhone {
+  const s = new PhoneFileManagerViewState(options.pages ?? phonePages);
   const ui = new FakeUi();
   const m: MountedPhone = {
     s,

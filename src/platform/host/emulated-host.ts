@@ -89,6 +89,7 @@ export class EmulatedHost implements NativeChannel {
       listDirectoryFast: () => null,
       queryMediaStoreSummary: () => null,
       queryMediaStoreCategory: () => null,
+      searchMediaStoreFiles: () => null,
       getMediaThumbnail: async (args) => {
         if (args.isVideo !== true || !this.options.videoFrame || typeof args.path !== "string") return null;
         try {

@@ -1,9 +1,13 @@
 // What the folder and category browser shows and does, apart from drawing.
 import { trimText } from "../../models/json-values";
-import { _openLocalFile } from "./opening";
-import { _loadDir } from "./loaders";
-import type { _LocalEntry } from "./local-entry";
+import { _batchRenameEntities, _createFolder, _moveOrCopyEntities, _renameEntity, _showFileInfo, _toggleFavorite } from "./file-ops";
+import { _loadDir, _refreshCurrentView } from "./loaders";
+import type { _LocalEntry, LocalEntity } from "./local-entry";
+import { _openLocalFile, _openWithSystem, _shareEntities } from "./opening";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import { _deleteEntitiesPermanently, _moveToTrashEntities } from "./phone-trash";
+import { _moveFileToSafeFolder } from "./safe-folder";
+import { _compressToZip, _extractZipFile, _previewZipFile } from "./zip-ops";
 
 /** The browser's title: the category in capitals, "Internal Storage" at the root, else the folder's name. */
 export function _browserTitle(s: State): string {
@@ -33,15 +37,49 @@ export function _applySorting(s: State, list: readonly _LocalEntry[]): _LocalEnt
   });
 }
 
-/** The entries the browser shows now: filtered by name, then sorted. */
+/** The entries the browser shows now: filtered by name as plain text, then sorted. */
 export function _shownEntries(s: State): _LocalEntry[] {
   const filter = _filterText(s);
   return _applySorting(s, filter === "" ? s.entries : s.entries.filter((e) => e.nameLower.includes(filter)));
 }
 
-/** A row's second line: a folder's item count, a file's size. */
+/** The shown entries that are selected, in shown order, as entities: what every selection action works on. */
+export function _selectedEntities(s: State): LocalEntity[] {
+  return _shownEntries(s)
+    .filter((e) => s.selection.has(e.path))
+    .map((e) => e.entity);
+}
+
+/** A folder's item count, or a file's size text is drawn by the view. */
 export function _countText(entry: _LocalEntry): string {
   return `${entry.itemCount} ${entry.itemCount === 1 ? "item" : "items"}`;
+}
+
+const patterns = {
+  img: /\.(png|jpg|jpeg|gif|webp|bmp|heic)$/,
+  vid: /\.(mp4|mkv|webm|mov|m4v|avi|3gp)$/,
+  aud: /\.(mp3|wav|ogg|m4a|flac|aac)$/,
+  ppt: /\.(ppt|pptx|odp)$/,
+  doc: /\.(doc|docx|odt|txt|md)$/,
+  xls: /\.(xls|xlsx|csv)$/,
+  arc: /\.(apk|zip|rar|7z|tar|gz)$/,
+};
+
+export type IconKind = "folder" | "image" | "video" | "audio" | "pdf" | "slides" | "document" | "table" | "archive" | "file";
+
+/** The type icon: the first test that holds decides. */
+export function _iconForPath(path: string, isDir: boolean): IconKind {
+  if (isDir) return "folder";
+  const p = path.toLowerCase();
+  if (patterns.img.test(p)) return "image";
+  if (patterns.vid.test(p)) return "video";
+  if (patterns.aud.test(p)) return "audio";
+  if (p.endsWith(".pdf")) return "pdf";
+  if (patterns.ppt.test(p)) return "slides";
+  if (patterns.doc.test(p)) return "document";
+  if (patterns.xls.test(p)) return "table";
+  if (patterns.arc.test(p)) return "archive";
+  return "file";
 }
 
 /** A tap on a row or cell: toggles it while selecting, else opens it. */
@@ -59,4 +97,169 @@ export function _toggleSelection(s: State, path: string): void {
     if (s.selection.has(path)) s.selection.delete(path);
     else s.selection.add(path);
   });
+}
+
+export const SORT_ENTRIES: ReadonlyArray<{ key: string; label: string }> = [
+  { key: "name", label: "Name (A-Z)" },
+  { key: "newest", label: "Newest first" },
+  { key: "largest", label: "Largest first" },
+  { key: "smallest", label: "Smallest first" },
+];
+
+export function _sortLabel(s: State, entry: { key: string; label: string }): string {
+  return s.sortKey === entry.key ? `${entry.label} ✓` : entry.label;
+}
+
+export function _setSortKey(s: State, key: string): void {
+  s.setState(() => (s.sortKey = key));
+}
+
+export function _toggleGridView(s: State): void {
+  s.setState(() => (s.gridView = !s.gridView));
+}
+
+/** The overflow menu of the normal header; "New Folder" only in a folder. */
+export function _overflowEntries(s: State): Array<{ value: string; label: string }> {
+  const out = [{ value: "search", label: "Search" }];
+  if (s.currentDir !== null && s.currentCategory === null) out.push({ value: "new_folder", label: "New Folder" });
+  out.push({ value: "refresh", label: "Refresh" });
+  return out;
+}
+
+export function _onOverflow(s: State, value: string): void {
+  if (value === "search") s.setState(() => (s.filterFieldActive = true));
+  else if (value === "new_folder") {
+    if (s.currentDir !== null && s.currentCategory === null) void _createFolder(s);
+  } else if (value === "refresh") _refreshCurrentView(s);
+}
+
+export function _setFilterText(s: State, text: string): void {
+  s.setState(() => (s.filterController.text = text));
+}
+
+export function _closeFilterField(s: State): void {
+  s.setState(() => {
+    s.filterController.clear();
+    s.filterFieldActive = false;
+  });
+}
+
+export function _clearSelection(s: State): void {
+  s.setState(() => s.selection.clear());
+}
+
+/** "Select all": clears when every shown entry's count is already selected, else adds every shown path. */
+export function _selectAll(s: State): void {
+  const shown = _shownEntries(s);
+  s.setState(() => {
+    if (s.selection.size === shown.length) s.selection.clear();
+    else for (const e of shown) s.selection.add(e.path);
+  });
+}
+
+export type SelectionAction = "share" | "move" | "trash" | "rename" | "copy" | "zip";
+
+export function _onSelectionAction(s: State, action: SelectionAction): void {
+  const entities = _selectedEntities(s);
+  switch (action) {
+    case "share":
+      void _shareEntities(s, entities);
+      return;
+    case "move":
+      void _moveOrCopyEntities(s, entities, { move: true });
+      return;
+    case "trash":
+      void _moveToTrashEntities(s, entities);
+      return;
+    case "rename":
+      void _batchRenameEntities(s, entities);
+      return;
+    case "copy":
+      void _moveOrCopyEntities(s, entities, { move: false });
+      return;
+    case "zip":
+      if (entities.length > 0) void _compressToZip(s, entities);
+      return;
+  }
+}
+
+export interface ItemMenuEntry {
+  value: string;
+  label: string;
+  destructive?: boolean;
+}
+
+/** The per-item menu of a list row, each entry only under its condition. */
+export function _itemMenuEntries(s: State, e: _LocalEntry): ItemMenuEntry[] {
+  const file = !e.isDir;
+  const out: ItemMenuEntry[] = [{ value: "open", label: "Open" }];
+  if (file) out.push({ value: "open_with", label: "Open with..." }, { value: "share", label: "Share" });
+  if (e.isZip) out.push({ value: "preview_zip", label: "Preview ZIP" }, { value: "extract", label: "Extract here" });
+  out.push({ value: "compress", label: "Compress to .zip" }, { value: "move_to", label: "Move to" }, { value: "copy_to", label: "Copy to" });
+  if (file) out.push({ value: "safe", label: "Move to Safe Folder" });
+  out.push({ value: "rename", label: "Rename" });
+  if (file) {
+    out.push({ value: "fav", label: s.favorites.has(e.path) ? "Remove from Favorites" : "Add to Favorites" });
+    out.push({ value: "upload", label: "Back up to Drive" });
+  }
+  out.push({ value: "info", label: "File info" }, { value: "trash", label: "Move to Trash", destructive: true }, { value: "delete", label: "Delete permanently", destructive: true });
+  return out;
+}
+
+export function _onItemMenu(s: State, e: _LocalEntry, value: string): void {
+  if (!_itemMenuEntries(s, e).some((m) => m.value === value)) return;
+  const entity = e.entity;
+  switch (value) {
+    case "open":
+      if (e.isDir) void _loadDir(s, e.path);
+      else void _openLocalFile(s, e);
+      return;
+    case "open_with":
+      void _openWithSystem(s, e, { chooser: true });
+      return;
+    case "share":
+      void _shareEntities(s, [entity]);
+      return;
+    case "preview_zip":
+      void _previewZipFile(s, entity);
+      return;
+    case "extract":
+      void _extractZipFile(s, entity);
+      return;
+    case "compress":
+      void _compressToZip(s, [entity]);
+      return;
+    case "move_to":
+      void _moveOrCopyEntities(s, [entity], { move: true });
+      return;
+    case "copy_to":
+      void _moveOrCopyEntities(s, [entity], { move: false });
+      return;
+    case "safe":
+      void _moveFileToSafeFolder(s, e);
+      return;
+    case "rename":
+      void _renameEntity(s, entity);
+      return;
+    case "fav":
+      void _toggleFavorite(s, e.path);
+      return;
+    case "upload":
+      void s.props.onUploadFiles([{ path: e.path }], {
+        deleteAfterUpload: false,
+        onCompleted: () => {
+          if (s.mounted) _refreshCurrentView(s);
+        },
+      });
+      return;
+    case "info":
+      void _showFileInfo(s, entity);
+      return;
+    case "trash":
+      void _moveToTrashEntities(s, [entity]);
+      return;
+    case "delete":
+      void _deleteEntitiesPermanently(s, [entity]);
+      return;
+  }
 }

@@ -1,46 +1,310 @@
 // The open folder or category: header, optional in-folder search, list or grid.
-import { Box, CircularProgress, Divider, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
-import { BackIcon, FileIcon, FolderIcon } from "../../ui/icons";
-import { _browserTitle, _countText, _onEntryTap, _shownEntries } from "./browser-actions";
+import { Box, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Tooltip, Typography } from "@mui/material";
+import { useRef, useState, type ReactNode } from "react";
+import { BackIcon, CloseIcon, GridIcon, ListIcon, SearchIcon } from "../../ui/icons";
+import {
+  _browserTitle,
+  _clearSelection,
+  _closeFilterField,
+  _countText,
+  _itemMenuEntries,
+  _onEntryTap,
+  _onItemMenu,
+  _onOverflow,
+  _onSelectionAction,
+  _overflowEntries,
+  _selectAll,
+  _setFilterText,
+  _setSortKey,
+  _shownEntries,
+  _sortLabel,
+  _toggleGridView,
+  _toggleSelection,
+  SORT_ENTRIES,
+} from "./browser-actions";
+import { _buildEntryLeading, gridPreview } from "./entry-visuals";
 import type { _LocalEntry } from "./local-entry";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
 import { _formatBytes } from "./phone-format";
+import { BinIcon, CheckIcon, MoreIcon, MoveIcon, SelectAllIcon, ShareIcon, SortIcon, StarIcon } from "./phone-icons";
+import { _buildTrashBrowser } from "./trash-view";
+import { _buildSafeFolderBrowser } from "./safe-folder-view";
+import { VirtualGrid } from "./virtual-grid";
 
-function row(s: State, e: _LocalEntry) {
+const ROW_HEIGHT = 64;
+const LONG_PRESS_MS = 500;
+
+/** A menu opened from an icon button; each entry closes it and runs its action. */
+function MenuButton({ label, icon, entries, onPick }: { label: string; icon: ReactNode; entries: Array<{ value: string; label: string; destructive?: boolean }>; onPick: (v: string) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <ListItemButton key={e.path} data-testid="phone-row" data-name={e.name} onClick={() => _onEntryTap(s, e)} divider>
-      <ListItemIcon sx={{ minWidth: 48 }}>{e.isDir ? <FolderIcon color="primary" /> : <FileIcon />}</ListItemIcon>
-      <ListItemText primary={e.name} secondary={e.isDir ? _countText(e) : _formatBytes(e.size)} slotProps={{ primary: { noWrap: true } }} />
-    </ListItemButton>
+    <>
+      <Tooltip title={label}>
+        <IconButton aria-label={label} onClick={(e) => setAnchor(e.currentTarget)}>
+          {icon}
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {entries.map((m) => (
+          <MenuItem
+            key={m.value}
+            onClick={() => {
+              setAnchor(null);
+              onPick(m.value);
+            }}
+            sx={m.destructive ? { color: "warning.main" } : undefined}
+          >
+            {m.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** Tap, long press (held, or the context menu) on a row or cell. */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: () => {
+      fired.current = false;
+      cancel();
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      cancel();
+      if (!fired.current) onLongPress();
+      fired.current = true;
+    },
+    onClick: () => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+function subtitle(s: State, e: _LocalEntry) {
+  return (
+    <Typography variant="caption" color="text.secondary" noWrap component="div" sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+      {!e.isDir && s.favorites.has(e.path) && <StarIcon data-testid="favorite-star" sx={{ fontSize: 12, color: "warning.main" }} />}
+      {e.isDir ? _countText(e) : _formatBytes(e.size)}
+    </Typography>
+  );
+}
+
+function Row({ s, e }: { s: State; e: _LocalEntry }) {
+  const selected = s.selection.has(e.path);
+  const press = usePress(
+    () => _onEntryTap(s, e),
+    () => _toggleSelection(s, e.path),
+  );
+  return (
+    <Box
+      data-testid="phone-row"
+      data-name={e.name}
+      data-selected={selected ? "true" : "false"}
+      sx={{ display: "flex", alignItems: "center", height: ROW_HEIGHT, borderBottom: 1, borderColor: "divider", bgcolor: selected ? "action.selected" : "transparent" }}
+    >
+      <ButtonBase {...press} aria-label={e.name} sx={{ flex: 1, minWidth: 0, height: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, textAlign: "left" }}>
+        {selected ? (
+          <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: "primary.main", color: "primary.contrastText", display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
+            <CheckIcon fontSize="small" />
+          </Box>
+        ) : (
+          _buildEntryLeading(e)
+        )}
+        <Box sx={{ minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 15 }}>
+            {e.name}
+          </Typography>
+          {subtitle(s, e)}
+        </Box>
+      </ButtonBase>
+      {s.selection.size === 0 && <MenuButton label={`More options for ${e.name}`} icon={<MoreIcon />} entries={_itemMenuEntries(s, e)} onPick={(v) => _onItemMenu(s, e, v)} />}
+    </Box>
+  );
+}
+
+function Cell({ s, e, height }: { s: State; e: _LocalEntry; height: number }) {
+  const selected = s.selection.has(e.path);
+  const press = usePress(
+    () => _onEntryTap(s, e),
+    () => _toggleSelection(s, e.path),
+  );
+  const previewHeight = Math.max(40, height - 52);
+  return (
+    <ButtonBase
+      {...press}
+      data-testid="phone-cell"
+      data-name={e.name}
+      data-selected={selected ? "true" : "false"}
+      aria-label={e.name}
+      sx={{
+        width: "100%",
+        height: "100%",
+        flexDirection: "column",
+        alignItems: "stretch",
+        borderRadius: "13px",
+        overflow: "hidden",
+        border: 2,
+        borderColor: selected ? "primary.main" : "transparent",
+        bgcolor: selected ? "action.selected" : "background.paper",
+        textAlign: "left",
+      }}
+    >
+      <Box sx={{ height: previewHeight, overflow: "hidden" }}>{gridPreview(e, previewHeight)}</Box>
+      <Box sx={{ px: 1.25, py: 0.75, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14 }}>
+          {e.name}
+        </Typography>
+        <Typography variant="caption" color="text.secondary" noWrap component="div">
+          {e.isDir ? _countText(e) : _formatBytes(e.size)}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function normalHeader(s: State) {
+  return (
+    <>
+      <IconButton aria-label="Back" onClick={() => s._goUp()}>
+        <BackIcon />
+      </IconButton>
+      <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18 }}>
+        {_browserTitle(s)}
+      </Typography>
+      <MenuButton label="Sort by" icon={<SortIcon />} entries={SORT_ENTRIES.map((e) => ({ value: e.key, label: _sortLabel(s, e) }))} onPick={(v) => _setSortKey(s, v)} />
+      <Tooltip title={s.gridView ? "List view" : "Grid view"}>
+        <IconButton aria-label={s.gridView ? "List view" : "Grid view"} onClick={() => _toggleGridView(s)}>
+          {s.gridView ? <ListIcon /> : <GridIcon />}
+        </IconButton>
+      </Tooltip>
+      <MenuButton label="More options" icon={<MoreIcon />} entries={_overflowEntries(s)} onPick={(v) => _onOverflow(s, v)} />
+    </>
+  );
+}
+
+function iconAction(label: string, icon: ReactNode, onClick: () => void) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onClick}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function selectionHeader(s: State) {
+  return (
+    <>
+      <IconButton aria-label="Clear selection" onClick={() => _clearSelection(s)}>
+        <CloseIcon />
+      </IconButton>
+      <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 17 }}>
+        {`${s.selection.size} selected`}
+      </Typography>
+      {iconAction("Select all", <SelectAllIcon />, () => _selectAll(s))}
+      {iconAction("Share", <ShareIcon />, () => _onSelectionAction(s, "share"))}
+      {iconAction("Move to", <MoveIcon />, () => _onSelectionAction(s, "move"))}
+      {iconAction("Move to Trash", <BinIcon />, () => _onSelectionAction(s, "trash"))}
+      <MenuButton
+        label="More options"
+        icon={<MoreIcon />}
+        entries={[
+          { value: "rename", label: "Batch rename" },
+          { value: "copy", label: "Copy to" },
+          { value: "zip", label: "Compress to ZIP" },
+        ]}
+        onPick={(v) => _onSelectionAction(s, v as "rename" | "copy" | "zip")}
+      />
+    </>
+  );
+}
+
+function filterField(s: State) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 0.5 }}>
+      <SearchIcon sx={{ color: "text.secondary" }} />
+      <InputBase
+        autoFocus
+        fullWidth
+        placeholder="Search in this folder..."
+        value={s.filterController.text}
+        onChange={(e) => _setFilterText(s, e.target.value)}
+        inputProps={{ "aria-label": "Search in this folder" }}
+      />
+      <IconButton aria-label="Close search" onClick={() => _closeFilterField(s)}>
+        <CloseIcon />
+      </IconButton>
+    </Box>
   );
 }
 
 export function _buildBrowser(s: State) {
+  if (s.currentCategory === "trash") return _buildTrashBrowser(s);
+  if (s.currentCategory === "safe") return _buildSafeFolderBrowser(s);
   const shown = _shownEntries(s);
+  let body: ReactNode;
+  if (s.loading) {
+    body = (
+      <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <Typography color="text.secondary" sx={{ textAlign: "center", pt: 6 }}>
+        No files here
+      </Typography>
+    );
+  } else if (s.gridView) {
+    body = (
+      <VirtualGrid
+        testId="phone-grid"
+        count={shown.length}
+        columns={2}
+        gap={10}
+        padding={12}
+        rowHeight={(w) => w / 1.08}
+        itemKey={(i) => (shown[i] as _LocalEntry).path}
+        renderItem={(i, _w, h) => <Cell s={s} e={shown[i] as _LocalEntry} height={h} />}
+      />
+    );
+  } else {
+    body = (
+      <VirtualGrid
+        testId="phone-list"
+        role="list"
+        count={shown.length}
+        columns={1}
+        rowHeight={() => ROW_HEIGHT}
+        itemKey={(i) => (shown[i] as _LocalEntry).path}
+        renderItem={(i) => <Row s={s} e={shown[i] as _LocalEntry} />}
+      />
+    );
+  }
   return (
     <Box data-testid="phone-browser" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.5, gap: 0.5 }}>
-        <IconButton aria-label="Back" onClick={() => s._goUp()}>
-          <BackIcon />
-        </IconButton>
-        <Typography noWrap component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
-          {_browserTitle(s)}
-        </Typography>
-      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.5, gap: 0.25 }}>{s.selection.size > 0 ? selectionHeader(s) : normalHeader(s)}</Box>
+      {s.filterFieldActive && filterField(s)}
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {s.loading ? (
-          <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
-        ) : shown.length === 0 ? (
-          <Typography color="text.secondary" sx={{ textAlign: "center", pt: 6 }}>
-            No files here
-          </Typography>
-        ) : (
-          <List disablePadding>{shown.map((e) => row(s, e))}</List>
-        )}
-      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
   );
 }

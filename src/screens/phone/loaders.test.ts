@@ -260,6 +260,18 @@ describe("navigation", () => {
     expect(m.navigationChanges).toBe(expected === null ? 1 : 0);
   });
 
+  it("leaving for the home while a folder still loads shows the home, not a spinner", async () => {
+    const p = await phone();
+    p.host.override("listDirectoryFast", () => new Promise(() => {}));
+    const m = mountPhone();
+    void _loadDir(m.s, `${R}/Download`);
+    expect(m.s.loading).toBe(true);
+    m.s._goUp();
+    expect(m.s).toMatchObject({ currentDir: R, loading: true });
+    m.s._goUp();
+    expect(m.s).toMatchObject({ currentDir: null, loading: false });
+  });
+
   it("goBack clears a selection first; canGoBack follows selection, folder and category", async () => {
     await phone();
     const m = mountPhone();

@@ -8,6 +8,8 @@ import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";
 import type { _LocalEntry } from "./local-entry";
 import { _initStorage, _loadDir, _loadLocalPrefs, _refreshCurrentView } from "./loaders";
+import { _onSearchQueryChanged } from "./local-search";
+import type { PhonePages } from "./phone-pages";
 import { DEFAULT_ROOT_PATH } from "./phone-prefs";
 import type { PhoneFile, PhoneUploadOptions, PhoneViewHandle, PhoneViewKey } from "./phone-view-key";
 
@@ -64,6 +66,11 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
   private _stopLifecycle: (() => void) | null = null;
   private _stopPinWatch: (() => void) | null = null;
 
+  /** @param _pages the views behind the pages and dialogs the file manager opens. */
+  constructor(readonly _pages: PhonePages) {
+    super();
+  }
+
   get canGoBack(): boolean {
     return this.selection.size > 0 || this.currentCategory !== null || this.currentDir !== null;
   }
@@ -88,6 +95,7 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
       if (old.viewKey?.currentState === this) old.viewKey.currentState = null;
       if (this.props.viewKey) this.props.viewKey.currentState = this;
     }
+    _onSearchQueryChanged(this, old.searchQuery);
   }
 
   override dispose(): void {
@@ -150,6 +158,8 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
       this.currentCategory = null;
       this.currentDir = null;
       this.entries = [];
+      // A folder load still under way belongs to the place just left; the home shows no spinner for it.
+      this.loading = false;
     });
     this.props.onNavigationChanged();
   }

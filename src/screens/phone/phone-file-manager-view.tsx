@@ -4,9 +4,11 @@ import { useEffect } from "react";
 import { useScreenState } from "../../ui/use-screen-state";
 import { _buildBrowser } from "./browser";
 import { _buildCategoryHome } from "./category-home";
+import { _buildLocalSearchResults } from "./local-search-view";
 import { _requestPermission } from "./loaders";
 import { PhoneFileManagerViewState, type PhoneFileManagerViewProps } from "./phone-file-manager-state";
 import { SharedFolderIcon, UnlockIcon } from "./phone-icons";
+import { phonePages } from "./phone-pages-view";
 import { trimText } from "../../models/json-values";
 
 function permissionCard(s: PhoneFileManagerViewState) {
@@ -29,7 +31,7 @@ function permissionCard(s: PhoneFileManagerViewState) {
 }
 
 export function PhoneFileManagerView(props: PhoneFileManagerViewProps) {
-  const s = useScreenState(() => new PhoneFileManagerViewState(), props);
+  const s = useScreenState(() => new PhoneFileManagerViewState(phonePages), props);
   useEffect(() => s._afterBuild());
   const atHome = s.currentDir === null && s.currentCategory === null;
   let body;
@@ -41,7 +43,7 @@ export function PhoneFileManagerView(props: PhoneFileManagerViewProps) {
     );
   } else if (s.hasPermission) {
     if (!atHome) body = _buildBrowser(s);
-    else if (trimText(props.searchQuery) !== "") body = null;
+    else if (trimText(props.searchQuery) !== "") body = _buildLocalSearchResults(s);
     else body = _buildCategoryHome(s);
   } else body = permissionCard(s);
   return (

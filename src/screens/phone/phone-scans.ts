@@ -49,12 +49,12 @@ function lastSegment(path: string): string {
 }
 
 /** The whole tree below a folder, or nothing when it is missing or cannot be listed. */
-async function filesBelow(fs: FileSystem, dir: string): Promise<FileStat[]> {
+async function filesBelow(fs: FileSystem, dir: string, stats = true): Promise<FileStat[]> {
   const s = await fs.lstat(dir);
   if (!s || !s.isDir) return [];
   try {
     const files: FileStat[] = [];
-    for (const e of await fs.walk(dir)) if (!e.isDir && e.isLink !== true) files.push(e);
+    for (const e of await fs.walk(dir, { stats })) if (!e.isDir && e.isLink !== true) files.push(e);
     return files;
   } catch {
     return [];
@@ -168,6 +168,25 @@ export async function scanFolderListing(fs: FileSystem, dir: string): Promise<Sc
       } catch {}
     }
     out.push({ path: child.path, name, isDir: child.isDir, size: child.isDir ? 0 : child.size, modifiedMs: child.modifiedMs, itemCount });
+  }
+  return out;
+}
+
+export const SEARCH_HIT_LIMIT = 150;
+
+/** Files whose names hold the query (any case), in the order found; hidden names are skipped. */
+export async function scanSearch(fs: FileSystem, rootPath: string, query: string): Promise<ScannedEntry[]> {
+  const needle = query.toLowerCase();
+  const out: ScannedEntry[] = [];
+  for (const folder of SUMMARY_FOLDERS) {
+    // Names only: sizes and times are read for the hits alone.
+    for (const e of await filesBelow(fs, `${rootPath}/${folder}`, false)) {
+      const name = e.name;
+      if (name.charCodeAt(0) === 46 /* "." */ || !name.toLowerCase().includes(needle)) continue;
+      const s = await fs.lstat(e.path);
+      out.push({ path: e.path, name, isDir: false, size: s?.size ?? 0, modifiedMs: s?.modifiedMs ?? 0 });
+      if (out.length >= SEARCH_HIT_LIMIT) return out;
+    }
   }
   return out;
 }

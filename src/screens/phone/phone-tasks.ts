@@ -2,7 +2,7 @@
 // walks the same phone tree the app sees (see `setWorkerFileSystem`).
 import type { TaskTable } from "../../platform/background-tasks";
 import { workerFileSystem } from "../../platform/worker-fs";
-import { scanCategory, scanFavorites, scanFolderListing, scanSummary, type ScannedEntry } from "./phone-scans";
+import { scanCategory, scanFavorites, scanFolderListing, scanSearch, scanSummary, type ScannedEntry } from "./phone-scans";
 
 export const phoneTasks = {
   /** Bytes per home category of the phone's storage. */
@@ -13,4 +13,6 @@ export const phoneTasks = {
   phoneScanFavorites: (input: { paths: string[] }): Promise<ScannedEntry[]> => scanFavorites(workerFileSystem(), input.paths),
   /** One phone folder's visible children. */
   phoneScanFolder: (input: { dir: string }): Promise<ScannedEntry[]> => scanFolderListing(workerFileSystem(), input.dir),
+  /** Files named like the query, for the local search. */
+  phoneScanSearch: (input: { rootPath: string; query: string }): Promise<ScannedEntry[]> => scanSearch(workerFileSystem(), input.rootPath, input.query),
 } satisfies TaskTable;

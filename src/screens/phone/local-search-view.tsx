@@ -1,0 +1,64 @@
+// The phone-wide search hits shown at the home while the host's search text is set.
+import { Box, ButtonBase, CircularProgress, LinearProgress, Typography } from "@mui/material";
+import { trimText } from "../../models/json-values";
+import { _buildEntryLeading } from "./entry-visuals";
+import type { _LocalEntry } from "./local-entry";
+import { _openLocalFile } from "./opening";
+import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import { _formatBytes } from "./phone-format";
+import { VirtualGrid } from "./virtual-grid";
+
+export function _buildLocalSearchResults(s: State) {
+  const hits = s.searchResults ?? [];
+  if (s.searching && hits.length === 0) {
+    return (
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress aria-label="Searching" />
+      </Box>
+    );
+  }
+  if (hits.length === 0) {
+    return (
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
+        <Typography color="text.secondary" sx={{ textAlign: "center", wordBreak: "break-word" }}>
+          {`No local files matching "${trimText(s.props.searchQuery)}"`}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="phone-search-results" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <Box sx={{ height: 3 }}>{s.searching && <LinearProgress aria-label="Searching" sx={{ height: 3 }} />}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <VirtualGrid
+          role="list"
+          count={hits.length}
+          columns={1}
+          rowHeight={() => 64}
+          itemKey={(i) => `search_${(hits[i] as _LocalEntry).path}`}
+          renderItem={(i) => {
+            const e = hits[i] as _LocalEntry;
+            return (
+              <ButtonBase
+                data-testid="phone-search-hit"
+                data-name={e.name}
+                onClick={() => void _openLocalFile(s, e)}
+                sx={{ width: "100%", height: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, borderBottom: 1, borderColor: "divider", textAlign: "left" }}
+              >
+                {_buildEntryLeading(e)}
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography noWrap sx={{ fontSize: 15 }}>
+                    {e.name}
+                  </Typography>
+                  <Typography noWrap variant="caption" color="text.secondary" component="div">
+                    {`${_formatBytes(e.size)} • ${e.path}`}
+                  </Typography>
+                </Box>
+              </ButtonBase>
+            );
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PHONE_ROOT } from "../../platform/phone-paths";
+import { createTestPlatform } from "../../platform/test-platform";
+import { mountPhone, seedPhone } from "../../testing/phone";
+import { _runLocalGlobalSearch, SEARCH_DEBOUNCE_MS } from "./local-search";
+import { scanSearch } from "./phone-scans";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("local search", () => {
+  it("searches once for the text at the pause, only at the home, and clears with an empty text", async () => {
+    vi.useFakeTimers();
+    const p = createTestPlatform();
+    p.host.override("searchMediaStoreFiles", { answer: [{ path: `${PHONE_ROOT}/Music/abc.mp3`, size: 5 }] });
+    const m = mountPhone();
+    m.setProps({ searchQuery: "ab" });
+    expect(m.s.searching).toBe(true);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 1);
+    m.setProps({ searchQuery: "abc " });
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(p.host.callsOf("searchMediaStoreFiles").map((c) => c.args)).toEqual([{ query: "abc", limit: 150 }]);
+    expect(m.s.searchResults?.map((e) => e.name)).toEqual(["abc.mp3"]);
+    expect(m.s.searching).toBe(false);
+    m.setProps({ searchQuery: "" });
+    expect(m.s).toMatchObject({ searchResults: null, searching: false });
+    m.s.currentDir = `${PHONE_ROOT}/Music`;
+    m.setProps({ searchQuery: "x" });
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2);
+    expect(m.s.searching).toBe(false);
+    expect(p.host.callsOf("searchMediaStoreFiles")).toHaveLength(1);
+  });
+
+  it("drops an answer for an older text; the newer search settles the flag", async () => {
+    createTestPlatform().host.override("searchMediaStoreFiles", { answer: [{ path: "/storage/emulated/0/a" }] });
+    const m = mountPhone({ searchQuery: "new" });
+    m.s.searching = true;
+    await _runLocalGlobalSearch(m.s, "old");
+    expect(m.s).toMatchObject({ searchResults: null, searching: true });
+  });
+
+  it("walks the folders only for a missing or empty answer; a failure or a bad hit keeps the previous hits", async () => {
+    const p = createTestPlatform();
+    await seedPhone(p, [{ path: "Download/Holiday.JPG", size: 3 }, { path: "Music/.holiday.mp3" }, { path: "DCIM/holiday/x.png" }]);
+    const m = mountPhone({ searchQuery: "holi" });
+    for (const answer of [null, []]) {
+      p.host.override("searchMediaStoreFiles", { answer });
+      await _runLocalGlobalSearch(m.s, "holi");
+      expect(m.s.searchResults?.map((e) => e.name)).toEqual(["Holiday.JPG"]);
+    }
+    const before = m.s.searchResults;
+    for (const behaviour of [{ fail: "IO" }, { answer: [{ path: "/x", size: "3" }] }, { answer: ["text"] }, { answer: { path: "/x" } }] as const) {
+      p.host.override("searchMediaStoreFiles", behaviour);
+      m.s.searching = true;
+      await _runLocalGlobalSearch(m.s, "holi");
+      expect(m.s.searching).toBe(false);
+      expect(m.s.searchResults).toBe(before);
+    }
+  });
+
+  it("the fallback walk matches plain text case-blind, skips hidden names, stops at 150 in found order", async () => {
+    const p = createTestPlatform();
+    await seedPhone(p, [
+      ...Array.from({ length: 160 }, (_, i) => ({ path: `Download/n${String(i).padStart(3, "0")}.a+b` })),
+      { path: "Documents/late.a+b" },
+      { path: "Recordings/not-searched.a+b" },
+    ]);
+    const hits = await scanSearch(p.fs, PHONE_ROOT, "A+B");
+    expect(hits).toHaveLength(150);
+    expect(await scanSearch(p.fs, PHONE_ROOT, "late.a+b")).toHaveLength(1);
+    expect(await scanSearch(p.fs, PHONE_ROOT, "not-searched")).toHaveLength(0);
+  });
+});

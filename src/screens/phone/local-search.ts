@@ -1,0 +1,58 @@
+// The host's search text, at the home, searches the whole phone by file name.
+import { trimText } from "../../models/json-values";
+import { platform } from "../../platform";
+import { runTask } from "../../tasks/app-tasks";
+import { _LocalEntry, type LocalEntryMap } from "./local-entry";
+import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+
+export const SEARCH_DEBOUNCE_MS = 150;
+export const SEARCH_LIMIT = 150;
+
+/** Reacts to a changed host search text: debounce and search at the home, clear when empty. */
+export function _onSearchQueryChanged(s: State, oldQuery: string): void {
+  const raw = s.props.searchQuery;
+  if (raw === oldQuery) return;
+  if (s.searchDebounce !== null) clearTimeout(s.searchDebounce);
+  s.searchDebounce = null;
+  const query = trimText(raw);
+  if (query !== "") {
+    if (s.currentDir !== null || s.currentCategory !== null) return;
+    s.setState(() => (s.searching = true));
+    s.searchDebounce = setTimeout(() => {
+      s.searchDebounce = null;
+      void _runLocalGlobalSearch(s, query);
+    }, SEARCH_DEBOUNCE_MS);
+    return;
+  }
+  if (s.searchResults !== null || s.searching) {
+    s.setState(() => {
+      s.searchResults = null;
+      s.searching = false;
+    });
+  }
+}
+
+/** Asks the media index first; a missing or empty answer walks the main folders instead. */
+export async function _runLocalGlobalSearch(s: State, query: string): Promise<void> {
+  try {
+    const answer = await platform().host.invokeMethod("searchMediaStoreFiles", { query, limit: SEARCH_LIMIT });
+    let records: _LocalEntry[];
+    if (Array.isArray(answer) && answer.length > 0) {
+      records = answer.map((m) => {
+        if (typeof m !== "object" || m === null || Array.isArray(m)) throw new TypeError("A search hit is not a map");
+        return _LocalEntry.fromMap(m as LocalEntryMap);
+      });
+    } else if (answer === null || answer === undefined || Array.isArray(answer)) {
+      const maps = await runTask("phoneScanSearch", { rootPath: s.rootPath, query });
+      records = maps.map((m) => _LocalEntry.fromMap(m as LocalEntryMap));
+    } else throw new TypeError("The search answer is not a list");
+    if (s.mounted && trimText(s.props.searchQuery) === query) {
+      s.setState(() => {
+        s.searchResults = records;
+        s.searching = false;
+      });
+    }
+  } catch {
+    if (s.mounted) s.setState(() => (s.searching = false));
+  }
+}
