@@ -74,7 +74,7 @@ test("the docked button: one tap shows the label and docks again after 4 s; two 
   await expect(sheet(page)).toContainText("Hi! Ask me anything about TarnelDrive");
 });
 
-test("a slow answer streams in; its folder and file links close the sheet and show the folder on the Drive tab", async ({ page }) => {
+test("a slow answer streams in; its folder link shows the folder on the Drive tab and its file link opens the file", async ({ page }) => {
   await signIn(page);
   await openAssistant(page);
   await expectNoSeriousA11yViolations(page, "assistant sheet");
@@ -109,7 +109,9 @@ test("a slow answer streams in; its folder and file links close the sheet and sh
   await ask(page, "photos again");
   await lastReply(page).getByRole("link", { name: "IMG_0001.jpg" }).click();
   await expect(sheet(page)).toHaveCount(0);
-  await expect(page.getByTestId("tab-drive").locator('[data-testid="file-row"][data-name="IMG_0001.jpg"]')).toBeVisible();
+  await expect(page.locator('[data-page="viewer"]')).toBeVisible();
+  await expect(page.locator('[data-page="viewer"]')).toContainText("IMG_0001.jpg");
+  await page.screenshot({ path: "test-results/assistant-file-link.png" });
 });
 
 test("formatting shows as styled text; markup stays text; only web links open", async ({ page, context }) => {
