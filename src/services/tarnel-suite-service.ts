@@ -135,8 +135,13 @@ export class TarnelSuiteService {
 
   /** DELETE /api/shares/<share token as received>: whether `success` is true. */
   static async revokeShare(token: string, shareToken: string): Promise<boolean> {
+    return isTrue((await TarnelSuiteService.revokeShareAnswer(token, shareToken)).success);
+  }
+
+  /** The same request as `revokeShare`, giving the whole answer (`success`, `error`). */
+  static async revokeShareAnswer(token: string, shareToken: string): Promise<JsonObject> {
     const { json } = await callBackend({ method: "DELETE", path: `/api/shares/${shareToken}`, headers: TarnelSuiteService._authHeaders(token) });
-    return isTrue(json.success);
+    return json;
   }
 
   /** POST /api/shares/<share token>/toggle-public: whether `success` is true. */

@@ -57,7 +57,9 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     if (filePath === undefined) return c.json({ success: false, error: "filePath is required" }, 400);
     const item = store.findByPath(email(c), filePath);
     if (!item) return notFound(c);
-    return c.json({ success: true, activities: item.activity });
+    // Newest first, with the keys the details sheet reads.
+    const activities = item.activity.map((a) => ({ action: a.action, details: a.details, created_at: a.timestamp, actor: a.actor }));
+    return c.json({ success: true, activities });
   });
 
   app.get("/api/versions", (c) => {
@@ -66,7 +68,10 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     const drive = c.req.query("drive") ?? "";
     const [item] = named(c, filePath, drive, c.req.query("googleFileId"));
     if (!item) return notFound(c);
-    return c.json({ success: true, versions: item.versions.map((v) => ({ ...v, drive: item.drive, googleFileId: item.id })) });
+    // Newest first; the newest carries the highest number.
+    const count = item.versions.length;
+    const versions = item.versions.map((v, i) => ({ ...v, versionNum: count - i, author: item.owner, drive: item.drive, googleFileId: item.id }));
+    return c.json({ success: true, versions });
   });
 
   app.post("/api/starred/toggle", async (c) => {

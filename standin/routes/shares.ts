@@ -180,6 +180,19 @@ export function registerShares(app: StandinApp, state: StandinState): void {
     return missing(c);
   });
 
+  // The share's web page, which the share-link viewer opens in the browser. Names show as text.
+  app.get("/s/:token", (c) => {
+    const item = findShare(state, c.req.param("token"));
+    const escape = (t: string) => t.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+    const title = item ? escape(item.name) : "Share not found";
+    return c.html(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>` +
+        (item ? `<p>Shared by ${escape(item.owner)}</p>` : "") +
+        "</body></html>",
+      item ? 200 : 404,
+    );
+  });
+
   app.post("/api/share/*", async (c) => {
     const path = new URL(c.req.url).pathname;
     const body = await bodyOf(c);

@@ -1,0 +1,300 @@
+// The share settings sheet's logic: who has access, general access, the
+// link's password and deadline, copying the link and stopping the share.
+// Every edit stays in the sheet until "Copy link" or "Done" saves the record.
+import { isJsonObject, isTrue, textForm, textOr, textOrNull, trimText, type JsonObject } from "../models/json-values";
+import { TarnelSuiteService } from "../services/tarnel-suite-service";
+import { ScreenState } from "../ui/screen-state";
+import { TextController } from "../ui/text-controller";
+
+export interface ShareItemSheetFields {
+  token: string;
+  ownerEmail: string;
+  fileName: string;
+  filePath: string;
+  drive: string;
+  googleFileId: string | null;
+  size: number;
+  isSplit: boolean;
+  isDir: boolean;
+  isVault: boolean;
+}
+
+/** The date bounds of "Pick Date", as local calendar days. */
+export interface DatePickRequest {
+  initial: Date;
+  first: Date;
+  last: Date;
+}
+
+export interface ShareItemSheetProps extends ShareItemSheetFields {
+  /** Closes the sheet: true after "Done" or a stopped share, nothing from the close button. */
+  close: (value?: boolean) => void;
+  /** Shows the date picker; null when cancelled. The view hands it in. */
+  pickDate: (request: DatePickRequest) => Promise<Date | null>;
+}
+
+export interface ShareUser {
+  email: string;
+  role: string;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A local date as YYYY-MM-DD, the year padded to four digits. */
+export function dateText(date: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, "0");
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** The first character of a text in upper case, or the fallback for an empty text. */
+export function avatarLetter(text: string, fallback: string): string {
+  const first = Array.from(text)[0];
+  return first === undefined ? fallback : first.toUpperCase();
+}
+
+/** The fields a stored share record sets, or null when the record cannot be adopted whole. */
+export function adoptedShare(share: unknown): {
+  shareToken: string | null;
+  accessLevel: string;
+  hasPassword: boolean;
+  expiresAt: string | null;
+  users: ShareUser[];
+} | null {
+  if (!isJsonObject(share)) return null;
+  const users = share.users;
+  if (users !== undefined && users !== null && !Array.isArray(users)) return null;
+  const list: unknown[] = Array.isArray(users) ? users : [];
+  const expiresAt = textOrNull(share.expiresAt);
+  return {
+    shareToken: textOrNull(share.shareToken),
+    accessLevel: textOr(share.accessLevel, "restricted"),
+    hasPassword: share.hasPassword === true,
+    expiresAt,
+    users: list.filter(isJsonObject).map((u) => ({ email: textOr(u.email, ""), role: textOr(u.role, "viewer") })),
+  };
+}
+
+export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
+  _emailController = new TextController();
+  _passwordController = new TextController();
+  _role = "viewer";
+  _accessLevel = "restricted";
+  _hasPassword = false;
+  _requirePassword = false;
+  _hasDeadline = false;
+  _expiresAt: string | null = null;
+  _shareToken: string | null = null;
+  _isLoading = true;
+  _isSaving = false;
+  _users: ShareUser[] = [];
+  /** The save that runs, so that "Stop sharing" can wait for the share it may create. */
+  private _runningSave: Promise<JsonObject | null> | null = null;
+
+  override initState(): void {
+    void this._loadExisting();
+  }
+
+  override dispose(): void {
+    this._emailController.dispose();
+    this._passwordController.dispose();
+  }
+
+  _setText(controller: TextController, text: string): void {
+    this.setState(() => {
+      controller.text = text;
+    });
+  }
+
+  _setRole(role: string): void {
+    this.setState(() => (this._role = role === "" ? "viewer" : role));
+  }
+
+  _setAccessLevel(level: string): void {
+    this.setState(() => (this._accessLevel = level === "" ? "restricted" : level));
+  }
+
+  _setRequirePassword(value: boolean): void {
+    this.setState(() => (this._requirePassword = value));
+  }
+
+  /** The deadline box: ticking it without a date sets ten days from now; otherwise it only flips. */
+  _setDeadlineBox(value: boolean): void {
+    if (value && (this._expiresAt === null || this._expiresAt === "")) {
+      this._setExpiryDays(10);
+      return;
+    }
+    this.setState(() => (this._hasDeadline = value));
+  }
+
+  _removeUser(index: number): void {
+    this.setState(() => {
+      this._users = this._users.filter((_, i) => i !== index);
+    });
+  }
+
+  /** The deadline shown after "Until ". */
+  get _untilText(): string | null {
+    return this._expiresAt === null || this._expiresAt === "" ? null : this._expiresAt.slice(0, 10);
+  }
+
+  get _passwordHint(): string {
+    return this._hasPassword ? "Password is set (enter new to change)" : "Set access password...";
+  }
+
+  private _adopt(share: unknown): boolean {
+    const record = adoptedShare(share);
+    if (!record) return false;
+    this._shareToken = record.shareToken;
+    this._accessLevel = record.accessLevel;
+    this._hasPassword = record.hasPassword;
+    this._requirePassword = record.hasPassword;
+    this._expiresAt = record.expiresAt;
+    this._hasDeadline = record.expiresAt !== null && record.expiresAt !== "";
+    this._users = record.users;
+    return true;
+  }
+
+  async _loadExisting(): Promise<void> {
+    const p = this.props;
+    try {
+      const answer = await TarnelSuiteService.getShare({ drive: p.drive, filePath: p.filePath, token: p.token });
+      if (this.mounted && isTrue(answer.success) && isTrue(answer.exists) && answer.share !== undefined && answer.share !== null) {
+        this.setState(() => this._adopt(answer.share));
+      }
+    } catch {
+      // A failed lookup offers a new restricted share with no people.
+    }
+    if (this.mounted) this.setState(() => (this._isLoading = false));
+  }
+
+  _addUser(): void {
+    const email = trimText(this._emailController.text).toLowerCase();
+    if (!email.includes("@")) {
+      this.ui.showSnackBar("Enter a valid email address");
+      return;
+    }
+    if (email === this.props.ownerEmail.toLowerCase()) return;
+    this.setState(() => {
+      const existing = this._users.findIndex((u) => u.email === email);
+      if (existing >= 0) this._users = this._users.map((u, i) => (i === existing ? { email: u.email, role: this._role } : u));
+      else this._users = [...this._users, { email, role: this._role }];
+      this._emailController.clear();
+    });
+  }
+
+  _setExpiryDays(days: number): void {
+    const date = new Date(Date.now() + days * DAY_MS);
+    this.setState(() => {
+      this._expiresAt = dateText(date);
+      this._hasDeadline = true;
+    });
+  }
+
+  async _pickDate(): Promise<void> {
+    const now = new Date();
+    const picked = await this.props.pickDate({
+      initial: new Date(now.getTime() + 10 * DAY_MS),
+      first: now,
+      last: new Date(now.getTime() + 3650 * DAY_MS),
+    });
+    if (picked === null || !this.mounted) return;
+    this.setState(() => {
+      this._expiresAt = dateText(picked);
+      this._hasDeadline = true;
+    });
+  }
+
+  /** Saves the whole record; gives the saved share, or null. `_isSaving` stays on after a success. */
+  _persist(): Promise<JsonObject | null> {
+    const run = this._save();
+    this._runningSave = run;
+    void run.finally(() => {
+      if (this._runningSave === run) this._runningSave = null;
+    });
+    return run;
+  }
+
+  private async _save(): Promise<JsonObject | null> {
+    const isPublic = this._accessLevel === "public";
+    if (isPublic && this._requirePassword && !this._hasPassword && this._passwordController.text === "") {
+      this.ui.showSnackBar("Enter a password or uncheck password protection");
+      return null;
+    }
+    this.setState(() => (this._isSaving = true));
+    const password = isPublic && this._requirePassword ? this._passwordController.text : null;
+    const removePassword = this._accessLevel === "restricted" ? true : !this._requirePassword;
+    const expiresAt = isPublic && this._hasDeadline && this._expiresAt !== null ? this._expiresAt.slice(0, 10) : null;
+    const p = this.props;
+    try {
+      const answer = await TarnelSuiteService.saveShare({
+        token: p.token,
+        fileName: p.fileName,
+        filePath: p.filePath,
+        drive: p.drive,
+        googleFileId: p.googleFileId,
+        size: p.size,
+        isSplit: p.isSplit,
+        isDir: p.isDir,
+        isVault: p.isVault,
+        accessLevel: this._accessLevel,
+        password,
+        removePassword,
+        expiresAt,
+        users: this._users.map((u) => ({ email: u.email, role: u.role })),
+      });
+      const share = answer.share;
+      if (isTrue(answer.success) && isJsonObject(share)) {
+        if (this.mounted) {
+          this.setState(() => {
+            this._shareToken = textOrNull(share.shareToken);
+            this._hasPassword = share.hasPassword === true;
+          });
+        }
+        return share;
+      }
+    } catch {
+      // A failed save says nothing; the edits stay.
+    }
+    if (this.mounted) this.setState(() => (this._isSaving = false));
+    return null;
+  }
+
+  async _saveAndClose(): Promise<void> {
+    const share = await this._persist();
+    if (this.mounted) this.setState(() => (this._isSaving = false));
+    if (share && this.mounted) this.props.close(true);
+  }
+
+  async _copyLink(): Promise<void> {
+    const share = await this._persist();
+    if (this.mounted) this.setState(() => (this._isSaving = false));
+    if (!share || share.shareUrl === undefined || share.shareUrl === null) return;
+    try {
+      await this.ui.copyText(textForm(share.shareUrl));
+    } catch {
+      return;
+    }
+    if (this.mounted) this.ui.showSnackBar("Share link copied!");
+  }
+
+  async _stopSharing(): Promise<void> {
+    // A save that runs may create or keep the share: revoke the token it leaves behind.
+    if (this._runningSave) await this._runningSave;
+    const shareToken = this._shareToken;
+    if (shareToken === null || !this.mounted) return;
+    let answer: JsonObject;
+    try {
+      answer = await TarnelSuiteService.revokeShareAnswer(this.props.token, shareToken);
+    } catch {
+      if (this.mounted) this.ui.showSnackBar("Could not stop sharing");
+      return;
+    }
+    if (!this.mounted) return;
+    if (isTrue(answer.success)) {
+      this.props.close(true);
+      return;
+    }
+    const error = answer.error === undefined || answer.error === null ? "" : textForm(answer.error);
+    this.ui.showSnackBar(error === "" ? "Could not stop sharing" : `Could not stop sharing: ${error}`);
+  }
+}

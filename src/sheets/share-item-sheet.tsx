@@ -1,0 +1,210 @@
+// The share settings sheet: people, general access, password, deadline, link.
+import {
+  Avatar,
+  Box,
+  Button,
+  Checkbox,
+  Chip,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  FormControlLabel,
+  IconButton,
+  MenuItem,
+  Select,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { useState } from "react";
+import { SHEET_COLORS } from "../app/sheet-colors";
+import { CloseIcon } from "../ui/icons";
+import type { UiContext } from "../ui/ui-context";
+import { useScreenState } from "../ui/use-screen-state";
+import { _ShareItemSheetState, avatarLetter, dateText, type DatePickRequest, type ShareItemSheetFields, type ShareItemSheetProps } from "./share-item-sheet-state";
+import { CalendarIcon, LinkIcon } from "./sheet-icons";
+
+/** Reads a date input's YYYY-MM-DD as a local calendar day. */
+function localDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getMonth() === Number(m[2]) - 1 ? d : null;
+}
+
+function DatePickerDialog({ request, close }: { request: DatePickRequest; close: (d?: Date | null) => void }) {
+  const [value, setValue] = useState(dateText(request.initial));
+  const min = dateText(request.first);
+  const max = dateText(request.last);
+  const picked = localDay(value);
+  const valid = picked !== null && value >= min && value <= max;
+  return (
+    <>
+      <DialogTitle>Pick a deadline</DialogTitle>
+      <DialogContent>
+        <TextField
+          type="date"
+          label="Deadline"
+          value={value}
+          onChange={(e) => setValue(e.target.value)}
+          slotProps={{ htmlInput: { min, max }, inputLabel: { shrink: true } }}
+          sx={{ mt: 1 }}
+          fullWidth
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(null)}>Cancel</Button>
+        <Button disabled={!valid} onClick={() => close(picked)}>
+          OK
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function pickDateWith(ui: UiContext) {
+  return async (request: DatePickRequest): Promise<Date | null> => {
+    const dialog = ui.showDialog<Date | null>((close) => <DatePickerDialog request={request} close={close} />, { name: "share-date" });
+    return (await dialog.result) ?? null;
+  };
+}
+
+function ShareItemSheetView(props: ShareItemSheetProps) {
+  const s = useScreenState(() => new _ShareItemSheetState(), props);
+  if (s._isLoading) {
+    return (
+      <Box data-testid="share-sheet" sx={{ height: 180, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress aria-label="Loading share" />
+      </Box>
+    );
+  }
+  const isPublic = s._accessLevel === "public";
+  return (
+    <Box data-testid="share-sheet" sx={{ p: 2, pb: "calc(20px + env(keyboard-inset-height, 0px))", display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography variant="h6" component="h2" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+          {`Share "${props.fileName}"`}
+        </Typography>
+        <IconButton aria-label="Close" onClick={() => props.close()}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+
+      <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+        <TextField
+          size="small"
+          placeholder="Add TarnelDrive user email..."
+          value={s._emailController.text}
+          onChange={(e) => s._setText(s._emailController, e.target.value)}
+          slotProps={{ htmlInput: { "aria-label": "Add person by email", inputMode: "email", autoCapitalize: "off", spellCheck: false } }}
+          sx={{ flex: 1 }}
+        />
+        <Select size="small" value={s._role} onChange={(e) => s._setRole(String(e.target.value))} inputProps={{ "aria-label": "Role" }}>
+          <MenuItem value="viewer">Viewer</MenuItem>
+          <MenuItem value="editor">Editor</MenuItem>
+        </Select>
+        <Button variant="outlined" onClick={() => s._addUser()}>
+          Add
+        </Button>
+      </Box>
+
+      <Typography variant="subtitle2" component="h3">
+        People with access
+      </Typography>
+      <Box component="ul" aria-label="People with access" sx={{ listStyle: "none", p: 0, m: 0, display: "flex", flexDirection: "column", gap: 1 }}>
+        <Box component="li" sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+          <Avatar sx={{ width: 32, height: 32 }}>{avatarLetter(props.ownerEmail, "Y")}</Avatar>
+          <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>{`${props.ownerEmail} (you)`}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            Owner
+          </Typography>
+        </Box>
+        {s._users.map((u, i) => (
+          <Box component="li" key={`${u.email}-${i}`} data-testid="share-person" sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+            <Avatar sx={{ width: 32, height: 32 }}>{avatarLetter(u.email, "?")}</Avatar>
+            <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
+              {u.email}
+            </Typography>
+            <Typography variant="body2" sx={{ color: SHEET_COLORS.statusBlue }}>
+              {u.role}
+            </Typography>
+            <IconButton size="small" aria-label={`Remove ${u.email}`} onClick={() => s._removeUser(i)} sx={{ color: SHEET_COLORS.danger }}>
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          </Box>
+        ))}
+      </Box>
+
+      <Divider />
+      <Typography variant="subtitle2" component="h3" id="general-access-label">
+        General access
+      </Typography>
+      <Select size="small" value={s._accessLevel} onChange={(e) => s._setAccessLevel(String(e.target.value))} labelId="general-access-label">
+        <MenuItem value="restricted">Restricted (Only added people)</MenuItem>
+        <MenuItem value="public">Anyone with the link (Public)</MenuItem>
+      </Select>
+
+      {isPublic && (
+        <>
+          <FormControlLabel
+            control={<Checkbox checked={s._requirePassword} onChange={(e) => s._setRequirePassword(e.target.checked)} />}
+            label="Require password to open (optional)"
+          />
+          {s._requirePassword && (
+            <TextField
+              size="small"
+              type="password"
+              autoComplete="new-password"
+              placeholder={s._passwordHint}
+              value={s._passwordController.text}
+              onChange={(e) => s._setText(s._passwordController, e.target.value)}
+              slotProps={{ htmlInput: { "aria-label": "Link password" } }}
+            />
+          )}
+          <FormControlLabel
+            control={<Checkbox checked={s._hasDeadline} onChange={(e) => s._setDeadlineBox(e.target.checked)} />}
+            label="Set public link deadline (auto-off)"
+          />
+          {s._hasDeadline && (
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "center" }}>
+              {[7, 10, 30].map((n) => (
+                <Chip key={n} label={`${n} days`} onClick={() => s._setExpiryDays(n)} />
+              ))}
+              <Chip icon={<CalendarIcon />} label="Pick Date" onClick={() => void s._pickDate()} />
+              {s._untilText !== null && <Typography variant="body2" sx={{ color: SHEET_COLORS.statusGreen }}>{`Until ${s._untilText}`}</Typography>}
+            </Box>
+          )}
+        </>
+      )}
+
+      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 1, mt: 1 }}>
+        <Button variant="outlined" startIcon={<LinkIcon />} disabled={s._isSaving} onClick={() => void s._copyLink()}>
+          Copy link
+        </Button>
+        {s._shareToken !== null && (
+          <Button onClick={() => void s._stopSharing()} sx={{ color: SHEET_COLORS.danger }}>
+            Stop sharing
+          </Button>
+        )}
+        <Button variant="contained" disabled={s._isSaving} onClick={() => void s._saveAndClose()}>
+          {s._isSaving ? "Saving..." : "Done"}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export class ShareItemSheet {
+  private constructor() {}
+  /** Opens the sheet for one item; completes with true after "Done" or a stopped share, else nothing. */
+  static async open(ui: UiContext, fields: ShareItemSheetFields): Promise<boolean | undefined> {
+    const pickDate = pickDateWith(ui);
+    const sheet = ui.showBottomSheet<boolean>((close) => <ShareItemSheetView {...fields} close={close} pickDate={pickDate} />, {
+      name: "share",
+      label: "Share settings",
+      fullHeight: true,
+    });
+    return sheet.result;
+  }
+}
