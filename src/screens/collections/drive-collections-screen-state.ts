@@ -1,0 +1,206 @@
+// The drive collections page's logic: one server-side list (shared, starred,
+// recent, trash, duplicates) and the per-row actions, each followed by a reload.
+import { DriveCollectionKind } from "../../models/drive-collection-kind";
+import { isJsonObject, textForm, textOr, textOrNull, type JsonObject } from "../../models/json-values";
+import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import type { ShareItemSheetFields } from "../../sheets/share-item-sheet-state";
+import { ScreenState } from "../../ui/screen-state";
+
+export interface DriveCollectionsScreenProps {
+  token: string;
+  userEmail: string;
+  kind: DriveCollectionKind;
+  /** Opens the share settings sheet; completes when it closes. The view hands it in. */
+  openShare: (fields: ShareItemSheetFields) => Promise<unknown>;
+}
+
+export type ShareFilter = "all" | "public" | "restricted";
+
+export const COLLECTIONS: Readonly<Record<DriveCollectionKind, { title: string; path: string }>> = {
+  [DriveCollectionKind.sharedWithMe]: { title: "Shared with me", path: "/api/shares/shared-with-me" },
+  [DriveCollectionKind.sharedByMe]: { title: "Shared by me", path: "/api/shares/my-map" },
+  [DriveCollectionKind.starred]: { title: "Starred", path: "/api/starred" },
+  [DriveCollectionKind.recent]: { title: "Recent", path: "/api/recent" },
+  [DriveCollectionKind.trash]: { title: "Trash", path: "/api/trash" },
+  [DriveCollectionKind.duplicates]: { title: "Duplicate Finder", path: "/api/duplicates" },
+};
+
+const str = (value: unknown): string => textOr(value, "");
+
+export interface PlainRow {
+  name: string;
+  second: string;
+  isDir: boolean;
+  shareUrl: string;
+}
+
+export function plainRow(row: JsonObject): PlainRow {
+  const name = row.fileName !== undefined && row.fileName !== null ? row.fileName : row.file_name;
+  const second = row.ownerEmail !== undefined && row.ownerEmail !== null ? row.ownerEmail : row.drive;
+  return { name: str(name), second: str(second), isDir: row.isDir === true || row.is_dir === 1, shareUrl: str(row.shareUrl) };
+}
+
+export interface ShareRow {
+  name: string;
+  isDir: boolean;
+  isPublic: boolean;
+  second: string;
+  shareUrl: string;
+  shareToken: string;
+}
+
+export function shareRow(row: JsonObject): ShareRow {
+  const isPublic = row.accessLevel === "public";
+  const views = row.viewCount === undefined || row.viewCount === null ? "0" : textForm(row.viewCount);
+  const downloads = row.downloadCount === undefined || row.downloadCount === null ? "0" : textForm(row.downloadCount);
+  return {
+    name: str(row.fileName),
+    isDir: row.isDir === true,
+    isPublic,
+    second: `${isPublic ? "Public" : "Restricted"} • ${views} views • ${downloads} downloads`,
+    shareUrl: str(row.shareUrl),
+    shareToken: str(row.shareToken),
+  };
+}
+
+export interface TrashRow {
+  name: string;
+  drive: string;
+  isDir: boolean;
+}
+
+export function trashRow(row: JsonObject): TrashRow {
+  return { name: str(row.file_name), drive: str(row.drive), isDir: row.is_dir === 1 };
+}
+
+export interface DuplicateCopy {
+  label: string;
+  raw: JsonObject;
+}
+
+export function duplicateGroup(row: JsonObject): { name: string; countText: string; copies: DuplicateCopy[] } {
+  const items = Array.isArray(row.items) ? row.items.filter(isJsonObject) : [];
+  const count = Array.isArray(row.items) ? row.items.length : 0;
+  return {
+    name: str(row.name),
+    countText: `${count} copies`,
+    copies: items.map((c) => ({ label: str(c.driveEmail !== undefined && c.driveEmail !== null ? c.driveEmail : c.drive), raw: c })),
+  };
+}
+
+/** Whether a share row stays visible under the filter. */
+export function passesFilter(row: JsonObject, filter: ShareFilter): boolean {
+  if (filter === "public") return row.accessLevel === "public";
+  if (filter === "restricted") return row.accessLevel !== "public";
+  return true;
+}
+
+/** What the share settings sheet gets from a share row. */
+export function shareSheetFields(row: JsonObject, token: string, userEmail: string): ShareItemSheetFields {
+  return {
+    token,
+    ownerEmail: userEmail,
+    fileName: str(row.fileName),
+    filePath: str(row.filePath),
+    drive: row.drive === undefined || row.drive === null ? "all" : textForm(row.drive),
+    googleFileId: textOrNull(row.googleFileId),
+    size: 0,
+    isSplit: false,
+    isDir: row.isDir === true,
+    isVault: row.isVault === true,
+  };
+}
+
+/** The move-to-trash body for one duplicate copy: its name is sent as the path too. */
+export function duplicateTrashBody(copy: JsonObject): JsonObject {
+  const v = (x: unknown) => (x === undefined ? null : x);
+  return { googleFileId: v(copy.id), fileName: v(copy.name), filePath: v(copy.name), drive: v(copy.drive), size: v(copy.size), isDir: false };
+}
+
+export class _DriveCollectionsScreenState extends ScreenState<DriveCollectionsScreenProps> {
+  _loading = true;
+  _items: JsonObject[] = [];
+  _filter: ShareFilter = "all";
+  /** Counts loads; only the newest one's answer is applied. */
+  private _generation = 0;
+
+  override initState(): void {
+    void this._load();
+  }
+
+  get title(): string {
+    return COLLECTIONS[this.props.kind].title;
+  }
+
+  get _visibleItems(): JsonObject[] {
+    return this.props.kind === DriveCollectionKind.sharedByMe ? this._items.filter((r) => passesFilter(r, this._filter)) : this._items;
+  }
+
+  _setFilter(filter: ShareFilter): void {
+    this.setState(() => (this._filter = filter));
+  }
+
+  async _load(): Promise<void> {
+    const generation = ++this._generation;
+    this.setState(() => (this._loading = true));
+    try {
+      const list = await TarnelSuiteService.fetchCollection(this.props.token, COLLECTIONS[this.props.kind].path);
+      if (this.mounted && generation === this._generation) this.setState(() => (this._items = list.filter(isJsonObject)));
+    } catch {
+      // A failed load keeps the rows on screen.
+    }
+    if (this.mounted && generation === this._generation) this.setState(() => (this._loading = false));
+  }
+
+  /** Runs one action and reloads once it completed; a request that failed outright changes nothing. */
+  private async _act(run: () => Promise<unknown>): Promise<void> {
+    try {
+      await run();
+    } catch {
+      return;
+    }
+    if (this.mounted) await this._load();
+  }
+
+  async _copy(url: string, message: string): Promise<void> {
+    try {
+      await this.ui.copyText(url);
+    } catch {
+      return;
+    }
+    if (this.mounted) this.ui.showSnackBar(message);
+  }
+
+  _toggleAccess(row: JsonObject): Promise<void> {
+    const share = shareRow(row);
+    return this._act(() => TarnelSuiteService.toggleSharePublic(this.props.token, share.shareToken, share.isPublic ? "restricted" : "public"));
+  }
+
+  async _editShare(row: JsonObject): Promise<void> {
+    await this.props.openShare(shareSheetFields(row, this.props.token, this.props.userEmail));
+    if (this.mounted) await this._load();
+  }
+
+  _restore(row: JsonObject): Promise<void> {
+    return this._act(async () => TarnelSuiteService.restoreTrash(this.props.token, trashId(row)));
+  }
+
+  _deleteForever(row: JsonObject): Promise<void> {
+    return this._act(async () => TarnelSuiteService.deleteTrashForever(this.props.token, trashId(row)));
+  }
+
+  _emptyTrash(): Promise<void> {
+    return this._act(() => TarnelSuiteService.emptyTrash(this.props.token));
+  }
+
+  _trashCopy(copy: JsonObject): Promise<void> {
+    return this._act(() => TarnelSuiteService.moveToTrash(this.props.token, duplicateTrashBody(copy)));
+  }
+}
+
+/** A trash row's integer id; anything else fails the action before a request. */
+function trashId(row: JsonObject): number {
+  const id = row.id;
+  if (typeof id !== "number" || !Number.isInteger(id)) throw new TypeError("The trash entry has no integer id");
+  return id;
+}
