@@ -129,7 +129,6 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
           value={shownPolicy(s.mode)}
           onChange={(e) => void s._setMode(String(e.target.value))}
           labelId="routing-policy-label"
-          MenuProps={{ slotProps: { paper: { sx: { zIndex: 1600 } } } }}
         >
           {ROUTING_POLICIES.map((p) => (
             <MenuItem key={p.value} value={p.value} onClick={() => shownPolicy(s.mode) === p.value && void s._setMode(p.value)}>

@@ -127,7 +127,14 @@ export function UiHost({ children }: { children: ReactNode }) {
           }
           if (o.kind === "dialog") {
             return (
-              <Dialog key={o.id} open data-dialog={o.options.name} onClose={() => o.options.dismissible !== false && close(undefined)}>
+              <Dialog
+                key={o.id}
+                open
+                data-dialog={o.options.name}
+                aria-label={o.options.label}
+                onClose={() => o.options.dismissible !== false && close(undefined)}
+                sx={{ zIndex: 1200 + index }}
+              >
                 {o.render(close)}
               </Dialog>
             );
@@ -138,6 +145,7 @@ export function UiHost({ children }: { children: ReactNode }) {
               anchor="bottom"
               open
               data-sheet={o.options.name}
+              sx={{ zIndex: 1200 + index }}
               onClose={() => o.options.dismissible !== false && close(undefined)}
               slotProps={{
                 paper: {

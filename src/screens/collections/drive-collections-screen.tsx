@@ -63,7 +63,7 @@ function ShareRowView({ s, row }: { s: S; row: JsonObject }) {
   return (
     <ListItem data-testid="collection-row" sx={{ pr: 1 }}>
       <ListItemIcon>{r.isDir ? <FolderIcon sx={{ color: "accent.folder" }} /> : <FileIcon color="action" />}</ListItemIcon>
-      <ListItemText primary={r.name} secondary={r.second} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
+      <ListItemText primary={r.name} secondary={r.second} slotProps={{ primary: { noWrap: true } }} />
       <Tooltip title="Copy link">
         <IconButton aria-label="Copy link" onClick={() => void s._copy(r.shareUrl, "Link copied!")}>
           <CopyIcon />

@@ -1,0 +1,229 @@
+import { describe, expect, it } from "vitest";
+import { DEMO_EMAIL } from "../../../standin/state";
+import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { useStandin } from "../../testing/standin";
+import { FakeUi } from "../../ui/fake-ui";
+import { mountState, unmountState } from "../../ui/screen-state";
+import { _extractToken, _ShareViewerScreenState, cardTexts, commentRow, entryRow } from "./share-viewer-screen-state";
+
+const fx = useStandin();
+
+function mount() {
+  const state = new _ShareViewerScreenState();
+  mountState(state, {}, new FakeUi());
+  return state;
+}
+
+/** Shares an item of the demo drive and gives its token. */
+async function share(filePath: string, { isDir = false, password = null as string | null } = {}): Promise<string> {
+  const answer = await TarnelSuiteService.saveShare({
+    token: fx.demoToken(),
+    filePath,
+    drive: "drive_a",
+    fileName: filePath.split("/").pop() ?? filePath,
+    googleFileId: null,
+    size: 0,
+    isSplit: false,
+    isDir,
+    isVault: false,
+    accessLevel: "public",
+    password,
+    removePassword: password === null,
+    expiresAt: null,
+    users: [],
+  });
+  fx.standin.state.requests.length = 0;
+  return String((answer.share as Record<string, unknown>).shareToken);
+}
+
+const paths = () => fx.standin.state.requests.map((r) => `${r.method} ${r.path}${r.query}`);
+
+describe("the pasted text", () => {
+  it.each([
+    ["  https://host.test/s/abc123?utm=x  ", "abc123"],
+    ["https://host.test/s/ abc ?", "abc"],
+    ["abc123", "abc123"],
+    ["https://host.test/s/abc/", "abc/"],
+    ["https://host.test/s/abc#frag", "abc#frag"],
+    ["x/s/a/s/b", "a/s/b"],
+    ["   ", ""],
+  ])("%j gives %j", (text, token) => {
+    expect(_extractToken(text)).toBe(token);
+  });
+
+  it("only spaces do nothing at all", async () => {
+    const state = mount();
+    await state._loadShare("   ");
+    expect([state._token, state.redraws, fx.standin.state.requests]).toEqual([null, 0, []]);
+  });
+
+  it.each([
+    [{ fileName: "a", ownerEmail: "o@x.io", isDir: true }, { isDir: true, name: "a", owner: "Shared by o@x.io" }],
+    [{}, { isDir: false, name: "Shared Item", owner: "Shared by TarnelDrive user" }],
+  ])("card of %j", (meta, texts) => {
+    expect(cardTexts(meta)).toEqual(texts);
+  });
+
+  it("odd rows get their defaults", () => {
+    expect([entryRow("x"), entryRow({ isDir: true, name: 5 }), commentRow(null), commentRow({ author_name: "Ann", comment: "<b>hi</b>" })]).toEqual([
+      { isDir: false, name: "" },
+      { isDir: true, name: "5" },
+      { author: "Guest", comment: "" },
+      { author: "Ann", comment: "<b>hi</b>" },
+    ]);
+  });
+});
+
+describe("loading", () => {
+  it("a shared folder: meta, comments, then its list; a link with a query loads the same share", async () => {
+    const token = await share("Documents/Contracts", { isDir: true });
+    const state = mount();
+    await state._loadShare(`${fx.standin.url}/s/${token}?from=mail`);
+    expect(paths()).toEqual([`GET /api/share/${token}/meta`, `GET /api/share/${token}/comments`, `GET /api/share/${token}/list`]);
+    expect(fx.standin.state.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
+    expect([state._needsPassword, state._items.map((e) => entryRow(e).name).sort(), state._loading]).toEqual([false, ["Archive.zip", "lease.pdf"], false]);
+  });
+
+  it("a shared file never asks for a list", async () => {
+    const token = await share("notes.txt");
+    const state = mount();
+    await state._loadShare(token);
+    expect(paths().some((p) => p.includes("/list"))).toBe(false);
+    expect(cardTexts(state._meta!)).toEqual({ isDir: false, name: "notes.txt", owner: `Shared by ${DEMO_EMAIL}` });
+  });
+
+  it.each([
+    ["the backend's error", { body: { success: false, error: "This link has expired" } }, "This link has expired"],
+    ["the fallback", { body: { success: false } }, "Share not found"],
+    ["a body that is not JSON", { raw: "<html>", contentType: "text/html" }, "FormatUnexpected token '<', \"<html>\" is not valid JSON"],
+  ])("a failed meta shows %s and keeps the previous share", async (_name, answer, text) => {
+    const token = await share("notes.txt");
+    const state = mount();
+    await state._loadShare(token);
+    fx.script({ path: "/api/share/other/meta", ...answer });
+    await state._loadShare("other");
+    expect([state._error, state._loading, state._token, cardTexts(state._meta!).name]).toEqual([text, false, "other", "notes.txt"]);
+  });
+
+  it("a newer load wins over an older one that answers later", async () => {
+    const a = await share("notes.txt");
+    const b = await share("apple.png");
+    fx.script({ path: `/api/share/${a}/meta`, delayMs: 80 });
+    const state = mount();
+    const first = state._loadShare(a);
+    const second = state._loadShare(b);
+    await Promise.all([first, second]);
+    expect([cardTexts(state._meta!).name, state._shownToken]).toEqual(["apple.png", b]);
+  });
+
+  it("closing the page drops the answer", async () => {
+    const token = await share("notes.txt");
+    const state = mount();
+    const run = state._loadShare(token);
+    unmountState(state);
+    await run;
+    expect(state._meta).toBeNull();
+  });
+});
+
+describe("password gate", () => {
+  it("gate, a wrong password, then the right one lists the folder with the access token", async () => {
+    const token = await share("Documents/Contracts", { isDir: true, password: " pw " });
+    const state = mount();
+    await state._loadShare(token);
+    expect([state._needsPassword, state._meta !== null, paths().some((p) => p.includes("/list"))]).toEqual([true, true, false]);
+
+    state._passwordController.text = "pw";
+    await state._unlock();
+    expect([state._error, state._needsPassword, state._loading]).toEqual(["Incorrect password", true, false]);
+
+    state._passwordController.text = " pw ";
+    await state._unlock();
+    expect(JSON.parse(fx.standin.state.requests.filter((r) => r.path.endsWith("/unlock")).at(-1)?.body ?? "{}")).toEqual({ password: " pw " });
+    expect([state._error, state._needsPassword, state._items.length, state._passwordController.text]).toEqual([null, false, 2, " pw "]);
+    expect(paths().at(-1)).toMatch(new RegExp(`^GET /api/share/${token}/list\\?accessToken=sat_`));
+  });
+
+  it.each([
+    ["without an error", { success: false }, "Wrong password"],
+    ["with success but no access token", { success: true }, null],
+  ])("an unlock answer %s", async (_name, body, error) => {
+    const token = await share("notes.txt", { password: "pw" });
+    fx.script({ path: `/api/share/${token}/unlock`, body });
+    const state = mount();
+    await state._loadShare(token);
+    await state._unlock();
+    expect([state._error, state._needsPassword]).toEqual([error, true]);
+  });
+
+  it("an access token is forgotten when another share is opened", async () => {
+    const a = await share("Documents/Contracts", { isDir: true, password: "pw-a" });
+    const b = await share("Music", { isDir: true, password: "pw-b" });
+    const state = mount();
+    await state._loadShare(a);
+    state._passwordController.text = "pw-a";
+    await state._unlock();
+    expect(state._needsPassword).toBe(false);
+    await state._loadShare(b);
+    expect([state._needsPassword, state._accessToken, state._items]).toEqual([true, null, []]);
+    expect(paths().filter((p) => p.includes(`/api/share/${b}/list`))).toEqual([]);
+  });
+
+  it("without a token, unlock does nothing", async () => {
+    const state = mount();
+    await state._unlock();
+    expect([state._loading, fx.standin.state.requests]).toEqual([false, []]);
+  });
+});
+
+describe("comments", () => {
+  it("posts the trimmed text as Android User, clears the field and reloads", async () => {
+    const token = await share("notes.txt");
+    const state = mount();
+    await state._loadShare(token);
+    state._commentController.text = "  Looks good  ";
+    await state._postComment();
+    const post = fx.standin.state.requests.find((r) => r.method === "POST");
+    expect(post?.body).toBe(JSON.stringify({ authorName: "Android User", comment: "Looks good" }));
+    expect(state._commentController.text).toBe("");
+    await new Promise<void>((resolve) => {
+      const stop = state.subscribe(() => {
+        if (!state._loading) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    expect(state._comments.map(commentRow)).toEqual([{ author: "Android User", comment: "Looks good" }]);
+  });
+
+  it("spaces only are not sent", async () => {
+    const token = await share("notes.txt");
+    const state = mount();
+    await state._loadShare(token);
+    fx.standin.state.requests.length = 0;
+    state._commentController.text = " \u0085 ";
+    await state._postComment();
+    expect(fx.standin.state.requests).toEqual([]);
+  });
+
+  it("a comment goes to the share on screen, not to one that failed to load", async () => {
+    const token = await share("notes.txt");
+    const state = mount();
+    await state._loadShare(token);
+    await state._loadShare("missing-token");
+    state._commentController.text = "hi";
+    await state._postComment();
+    const post = fx.standin.state.requests.find((r) => r.method === "POST");
+    expect(post?.path).toBe(`/api/share/${token}/comments`);
+  });
+});
+
+describe("open in browser", () => {
+  it("opens the share's page with the token unencoded", async () => {
+    const state = mount();
+    state._token = "a b";
+    await state._openInBrowser();
+    expect(fx.platform.host.callsOf("openUrl").map((c) => c.args.url)).toEqual([`${fx.standin.url}/s/a b`]);
+  });
+});
