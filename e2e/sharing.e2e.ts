@@ -28,7 +28,7 @@ async function asDemo(path: string, body: unknown): Promise<void> {
 
 async function openSettings(page: Page, entry: string): Promise<void> {
   if ((await page.getByTestId("settings-screen").count()) === 0) await page.getByRole("button", { name: "Settings & Drive Tools" }).click();
-  await page.getByTestId("settings-screen").getByRole("button", { name: new RegExp(`^${entry}`) }).click();
+  await page.getByTestId("settings-screen").getByRole("button", { name: new RegExp(`^${entry}`) }).first().click();
 }
 
 const back = (page: Page, testId: string) => page.getByTestId(testId).getByRole("button", { name: "Back" }).click();
