@@ -31,7 +31,8 @@ function start(env: Record<string, string>) {
   let stderr = "";
   child.stdout?.on("data", (d: Buffer) => (stdout += d.toString()));
   child.stderr?.on("data", (d: Buffer) => (stderr += d.toString()));
-  const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
+  // "close" rather than "exit": the output pipes may still hold data when the process has exited.
+  const exited = new Promise<number | null>((done) => child.once("close", (code) => done(code)));
   const ready = () =>
     new Promise<void>((done, fail) => {
       child.stdout?.on("data", () => stdout.includes("Press Ctrl+C to stop.") && done());
