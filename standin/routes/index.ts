@@ -17,6 +17,7 @@ import { registerUpdates } from "./updates";
 import { registerSync } from "./sync";
 import { registerSftp } from "./sftp";
 import { registerPreviews } from "./previews";
+import { registerEditing } from "./editing";
 
 export type RouteModule = (app: StandinApp, state: StandinState) => void;
 
@@ -38,5 +39,6 @@ export const routeModules: RouteModule[] = [
   registerSftp,
   registerUpdates,
   registerPreviews,
+  registerEditing,
   registerStreams,
 ];

@@ -11,6 +11,7 @@ import { platform } from "../../platform";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _linkCloudAccount } from "./drive-linking";
 import { _openFile } from "./opening";
+import type { FileEditorSheetProps } from "./file-editor-sheet-state";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 import type { BatchUploadOptions } from "./upload/batch-upload-sheet";
 import type { PickedFile } from "./upload/picked-file";
@@ -36,6 +37,8 @@ export interface ExplorerPages {
   decryptProgress(displayName: string): OverlayRender<void>;
   /** The decoy vault's made-up preview. */
   decoyPreview(title: string, lines: readonly string[]): OverlayRender<void>;
+  /** The text editor sheet. */
+  fileEditor(props: Omit<FileEditorSheetProps, "close">): OverlayRender<string>;
   /** The silent update check with its dialog. */
   checkForUpdate(context: UpdateCheckContext, options: { silent: boolean }): Promise<void>;
 }

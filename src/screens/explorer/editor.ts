@@ -1,0 +1,128 @@
+// The text editor sheet and the two ways text is saved to the drive: through
+// the backend, or straight to Google Drive through an upload session the
+// backend opens (encrypted to ENC3 on the phone for vault files).
+import { AppException, errorText } from "../../models/app-exception";
+import { isJsonObject, isTrue, textOr } from "../../models/json-values";
+import type { StorageItem } from "../../models/storage-item";
+import { platform } from "../../platform";
+import { callBackend, errorOf } from "../../services/backend";
+import { E2EEService } from "../../services/e2ee-service";
+import { _loadDirectory, _loadStorageStats } from "./listing";
+import { _askPassphrase } from "./opening";
+import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+
+type State = _StorageExplorerScreenState;
+
+/** The item's own path, else the folder shown and its raw name. */
+function fullPathOf(s: State, item: StorageItem): string {
+  return item.path !== "" ? item.path : [...s._pathSegments, item.name].join("/");
+}
+
+/**
+ * Opens the editor sheet for a file; "Save to Drive" saves the text the way
+ * the file is stored. An encrypted file needs the vault's passphrase: with no
+ * vault open it is asked for, as opening does, and never taken as empty.
+ */
+export async function _openFileEditor(s: State, item: StorageItem): Promise<void> {
+  const path = fullPathOf(s, item);
+  let passphrase = "";
+  if (item.isEncrypted) {
+    passphrase = s._vaultPin !== null && s._vaultPin !== "" ? s._vaultPin : ((await _askPassphrase(s)) ?? "");
+    if (passphrase === "") return;
+  }
+  if (!s.mounted) return;
+  const sheet = s.ui.showBottomSheet<string>(s._pages.fileEditor({ item, path, passphrase, headers: s._authHeaders }), {
+    name: "file-editor",
+    label: item.displayName,
+  });
+  const text = await sheet.result;
+  if (text === undefined) return;
+  if (item.isEncrypted) await _executeDirectSaveFile(s, path, text, item.drive, true, passphrase);
+  else await _executeSaveFile(s, path, text, item.drive);
+}
+
+function snack(s: State, text: string): void {
+  if (s.mounted) s.ui.showSnackBar(text, { durationMs: 4000 });
+}
+
+function reload(s: State): void {
+  void _loadDirectory(s);
+  void _loadStorageStats(s);
+}
+
+/** Saves text through the backend; reports success and failure itself. */
+export async function _executeSaveFile(s: State, path: string, content: string, drive: string): Promise<void> {
+  try {
+    const answer = await callBackend({ method: "POST", path: "/api/file/save", headers: s._authHeaders, json: { path, content, drive } });
+    if (answer.status !== 200 || !isTrue(answer.json.success)) throw new AppException(errorOf(answer.json, "Save failed"));
+    const email = answer.json.driveEmail;
+    snack(s, `File saved to ${email === undefined || email === null ? drive : textOr(email, String(email))}!`);
+    reload(s);
+  } catch (error) {
+    snack(s, `Error: ${errorText(error)}`);
+  }
+}
+
+/** The Google file id of an upload session's answer, when its body is JSON with a text `id`. */
+function googleFileIdOf(body: Uint8Array): string | null {
+  try {
+    const json: unknown = JSON.parse(new TextDecoder().decode(body));
+    return isJsonObject(json) && typeof json.id === "string" ? json.id : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Saves text straight to Google Drive: an upload session, one PUT of the whole body, then the completion. */
+export async function _executeDirectSaveFile(s: State, path: string, content: string, drive: string, encrypt: boolean, passphrase: string): Promise<void> {
+  try {
+    const slash = path.lastIndexOf("/");
+    const fileName = slash < 0 ? path : path.slice(slash + 1);
+    const targetDir = slash < 0 ? "" : path.slice(0, slash);
+    let body: Uint8Array = new TextEncoder().encode(content);
+    let encryptionMeta: Record<string, unknown> | null = null;
+    if (encrypt) {
+      // A file encrypted with an empty passphrase would be readable by anyone.
+      if (passphrase === "") throw new AppException("A vault passphrase is needed to encrypt");
+      body = await E2EEService.encryptBytes(body, passphrase);
+      encryptionMeta = { algorithm: "AES-256-GCM", originalSize: content.length, originalMime: "text/plain" };
+    }
+    const n = body.length;
+    const mimeType = encrypt ? "application/octet-stream" : "text/plain";
+    const init = await callBackend({
+      method: "POST",
+      path: "/api/direct/init-upload",
+      headers: s._authHeaders,
+      json: { fileName, fileSize: n, mimeType, targetDir, drive, isEncrypted: encrypt },
+    });
+    if (init.status !== 200 || !isTrue(init.json.success)) throw new AppException(errorOf(init.json, "Direct upload init failed"));
+
+    // The runtime sets Content-Length from the body.
+    const headers: Record<string, string> = { "Content-Type": mimeType };
+    if (n > 0) headers["Content-Range"] = `bytes 0-${n - 1}/${n}`;
+    const put = await platform().http.request({ method: "PUT", url: textOr(init.json.uploadUrl, ""), headers, body });
+    if (put.status !== 200 && put.status !== 201) throw new AppException(`Google Drive upload failed with status ${put.status}`);
+
+    const complete = await callBackend({
+      method: "POST",
+      path: "/api/direct/complete-upload",
+      headers: s._authHeaders,
+      json: {
+        virtualPath: textOr(init.json.virtualPath, ""),
+        fileName,
+        drive: textOr(init.json.drive, ""),
+        googleFileId: googleFileIdOf(put.body),
+        size: n,
+        mimeType: "text/plain",
+        isEncrypted: encrypt,
+        encryptionMeta,
+      },
+    });
+    // A refused completion leaves the drive without the file: say so rather than report success.
+    if (complete.status !== 200 || !isTrue(complete.json.success)) throw new AppException(errorOf(complete.json, "Direct upload completion failed"));
+    snack(s, encrypt ? "Saved directly to Google Drive (E2EE Protected)!" : "Saved directly to Google Drive (0 MB VPS Disk)!");
+    reload(s);
+  } catch (error) {
+    snack(s, `Direct Upload Error: ${errorText(error)}`);
+  }
+}
