@@ -9,10 +9,10 @@ test.beforeEach(async () => {
 const SAMPLES = "Viewer samples";
 
 /** Opens a cloud file in the viewer as the explorer hands one over. */
-async function openSample(page: Page, name: string, token?: string, folder = SAMPLES): Promise<void> {
+async function openSample(page: Page, name: string, token?: string, options: { memory?: boolean } = {}): Promise<void> {
   const t = token ?? (await demoSessionToken());
-  const path = folder === "" ? name : `${folder}/${name}`;
-  await page.goto(`/e2e/harness/viewer.html?token=${encodeURIComponent(t)}&path=${encodeURIComponent(path)}&drive=drive_a`);
+  const path = `${SAMPLES}/${name}`;
+  await page.goto(`/e2e/harness/viewer.html?token=${encodeURIComponent(t)}&path=${encodeURIComponent(path)}&drive=drive_a${options.memory ? "&memory=1" : ""}`);
   await expect(page.getByTestId("file-viewer")).toBeVisible();
   await expect(page.getByTestId("file-viewer").getByRole("heading", { level: 1 })).toHaveText(name);
 }
@@ -169,4 +169,80 @@ test("a second session token reads the download cache; copy the stream URL, file
   await page.screenshot({ path: test.info().outputPath("viewer-info.png") });
   await page.getByRole("button", { name: "Close" }).click();
   await expect(page.getByTestId("file-info")).toHaveCount(0);
+});
+
+test("a 12-page PDF: counter, read-ahead, next, go to page, single pages, double-tap zoom", async ({ page }) => {
+  await openSample(page, "handbook.pdf");
+  await loaded(page);
+  const counter = page.getByTestId("pdf-counter");
+  await expect(counter).toContainText("1 / 12");
+  const pages = page.getByTestId("pdf-page");
+  await expect(pages).toHaveCount(12);
+  for (const i of [0, 1, 2]) await expect(pages.nth(i)).toHaveAttribute("data-rendered", "true");
+  await expect(pages.nth(0).locator("img")).toHaveJSProperty("naturalWidth", 1650);
+  await page.screenshot({ path: test.info().outputPath("viewer-pdf.png") });
+  await expectNoSeriousA11yViolations(page, "viewer, PDF");
+
+  await counter.getByRole("button", { name: "Next page" }).click();
+  await expect(counter).toContainText("2 / 12");
+  await expect(counter.getByRole("button", { name: "Previous page" })).toBeEnabled();
+
+  const goTo = async (typed: string) => {
+    await counter.getByRole("button", { name: /go to page/ }).click();
+    const dialog = page.getByTestId("go-to-page");
+    await expect(dialog.getByRole("textbox")).toBeFocused();
+    await expect(dialog.getByRole("textbox")).toHaveAttribute("placeholder", "1 - 12");
+    await dialog.getByRole("textbox").fill(typed);
+    await dialog.getByRole("button", { name: "Go" }).click();
+    await expect(dialog).toHaveCount(0);
+  };
+  await goTo("999");
+  await expect(counter).toContainText("12 / 12");
+  await expect(counter.getByRole("button", { name: "Next page" })).toBeDisabled();
+  await goTo("abc");
+  await expect(counter).toContainText("12 / 12");
+  await goTo("7");
+  await expect(counter).toContainText("7 / 12");
+  // Let the list's scroll animation come to rest on the page.
+  await page.getByTestId("pdf-list").evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = -1;
+        const check = () => (el.scrollTop === last ? resolve() : ((last = el.scrollTop), setTimeout(check, 100)));
+        check();
+      }),
+  );
+  await expect(counter).toContainText("7 / 12");
+
+  await viewer(page).getByRole("button", { name: "More options" }).click();
+  await expect(page.getByRole("menuitem")).toHaveText(["Go to page", "Single page view", "Open with...", "Copy stream URL", "File info"]);
+  await page.getByRole("menuitem", { name: "Single page view" }).click();
+  await expect(page.getByTestId("pdf-pager")).toBeVisible();
+  await expect(counter).toContainText("7 / 12");
+  // The pager stands on page 7.
+  await expect.poll(() => page.getByTestId("pdf-pager").evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(6);
+  await page.screenshot({ path: test.info().outputPath("viewer-pdf-single.png") });
+  await viewer(page).getByRole("button", { name: "More options" }).click();
+  await page.getByRole("menuitem", { name: "Continuous scroll" }).click();
+  await expect(page.getByTestId("pdf-list")).toBeVisible();
+
+  // A double tap zooms in and stops the list; a second one zooms back out.
+  const zoom = page.getByTestId("pdf-zoom");
+  await zoom.dblclick({ position: { x: 200, y: 300 } });
+  await expect(zoom).toHaveAttribute("data-scale", "2.50");
+  await expect(page.getByTestId("pdf-list")).toHaveCSS("overflow-y", "hidden");
+  await zoom.dblclick({ position: { x: 200, y: 300 } });
+  await expect(zoom).toHaveAttribute("data-scale", "1.00");
+  await expect(page.getByTestId("pdf-list")).toHaveCSS("overflow-y", "scroll");
+});
+
+test("a PDF handed over in memory leaves no copy in the cache once closed", async ({ page }) => {
+  await openSample(page, "memo.pdf", undefined, { memory: true });
+  await loaded(page);
+  await expect(page.getByTestId("pdf-counter")).toContainText("1 / 1");
+  await expect(page.getByTestId("pdf-counter").getByRole("button", { name: "Next page" })).toBeDisabled();
+  expect((await cacheFiles(page)).filter((n) => n.startsWith("preview_"))).toHaveLength(1);
+  await viewer(page).getByRole("button", { name: "Back" }).click();
+  await expect(viewer(page)).toHaveCount(0);
+  await expect.poll(async () => (await cacheFiles(page)).filter((n) => n.startsWith("preview_"))).toEqual([]);
 });

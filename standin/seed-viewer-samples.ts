@@ -2,11 +2,15 @@
 // the in-app viewer, including pages whose scripts try to run.
 import { readFileSync } from "node:fs";
 import { patternOf, textOf } from "./drive-store";
+import { makePdf } from "./sample-pdfs";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../src/utils/fixtures/${name}`, import.meta.url)));
 const text = (t: string) => new TextEncoder().encode(t);
 
 export const VIEWER_SAMPLES = "Viewer samples";
+
+const HANDBOOK = await makePdf(12, { title: "Handbook" });
+const ONE_PAGE = await makePdf(1, { title: "Memo" });
 
 /** Scripts in these two set `window.sampleRan` (or reach the parent) if they ever run. */
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120" onload="window.parent.sampleRan = 'svg-onload'">
@@ -87,6 +91,8 @@ export function seedViewerSamples(add: (drive: string, path: string, isDir: bool
   file("cities.tsv", "text/tab-separated-values", text(csv().replace(/,/g, "\t")));
   file("old.doc", "application/msword", oldDoc());
   file("tone.wav", "audio/wav", toneWav(2));
+  file("handbook.pdf", "application/pdf", HANDBOOK);
+  file("memo.pdf", "application/pdf", ONE_PAGE);
 }
 
 

@@ -2,7 +2,9 @@
 // file of the stand-in the way the drive explorer hands one over (a stream URL
 // with the session token, and for office files a preview URL with a preview
 // token), so the browser tests can walk each body.
-//   viewer.html?token=…&path=…&drive=…[&id=…]
+//   viewer.html?token=…&path=…&drive=…[&id=…][&memory=1]
+// With memory=1 the file is downloaded first and handed over as bytes, as an
+// offline copy or a decrypted vault file is.
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
@@ -23,6 +25,7 @@ const path = q.get("path") ?? "";
 const drive = q.get("drive") ?? "";
 const id = q.get("id") ?? "";
 const name = path.split("/").pop() ?? path;
+const memory = q.get("memory") === "1";
 
 function streamUrl(key: "token" | "previewToken", value: string): string {
   let url = `${platform().settings.backendOrigin}/api/stream?path=${encodeURIComponent(path)}&${key}=${encodeURIComponent(value)}`;
@@ -51,6 +54,14 @@ async function previewUrl(): Promise<string | null> {
 function Opener() {
   const ui = useUi();
   useEffect(() => {
+    if (memory) {
+      void platform()
+        .http.request({ method: "GET", url: streamUrl("token", token) })
+        .then((answer) => {
+          ui.push(() => <InAppFileViewerScreen fileName={name} url="" bytes={answer.body} initialStarred={false} />, { name: "viewer" });
+        });
+      return;
+    }
     void previewUrl().then((preview) => {
       ui.push(() => <InAppFileViewerScreen fileName={name} url={streamUrl("token", token)} previewUrl={preview} initialStarred={false} />, { name: "viewer" });
     });

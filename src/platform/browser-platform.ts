@@ -1,6 +1,7 @@
 import { PageVisibilityLifecycle } from "./app-lifecycle";
 import { HistoryBackButton } from "./back-button";
 import { NoLoopbackServers } from "./loopback";
+import { browserPdfRenderer } from "./pdf-browser";
 import { BrowserClipboard } from "./clipboard";
 import { OpfsFileSystem } from "./fs-opfs";
 import { opfsRoot } from "./opfs-root";
@@ -44,6 +45,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
       await navigator.share({ files: shared });
     },
     openFile: async (file) => saveAsDownload(file.name, file.bytes),
+    pdf: browserPdfRenderer(),
     storageAccess: {
       read: () => window.localStorage.getItem(STORAGE_ACCESS_KEY) === "granted",
       write: (granted) => {

@@ -15,6 +15,7 @@ import { DEFAULT_SETTINGS, type BuildSettings } from "./settings";
 import { setWorkerFileSystem } from "./worker-fs";
 import { InProcessWorkers } from "./workers";
 import { NodeLoopbackServers } from "./loopback-node";
+import { nodePdfRenderer } from "./pdf-node";
 
 /** The Node adapters with their concrete types, so tests can reach in. */
 export interface TestPlatform extends Platform {
@@ -44,7 +45,7 @@ export function createTestPlatform(overrides: TestPlatformOverrides = {}): TestP
       getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(a: T): T => webcrypto.getRandomValues(a as never) as T,
     },
     workers: new InProcessWorkers(),
-    host: overrides.host ?? new TestHost({ fs, versionCode: settings.versionCode }),
+    host: overrides.host ?? new TestHost({ fs, versionCode: settings.versionCode, pdf: nodePdfRenderer() }),
     clipboard: new MemoryClipboard(),
     backButton: new ManualBackButton(),
     lifecycle: new ManualAppLifecycle(),

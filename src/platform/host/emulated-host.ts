@@ -1,5 +1,6 @@
 import { MissingPluginException, PlatformException } from "../errors";
 import { APP_CACHE_DIR, APP_FILES_DIR, PHONE_ROOT, STANDARD_FOLDERS } from "../phone-paths";
+import type { PdfDocumentHandle, PdfRenderer } from "../pdf-renderer";
 import type { FileSystem } from "../types";
 import { NATIVE_CHANNEL_NAME, type IncomingHandler, type NativeChannel } from "./native-channel";
 
@@ -12,6 +13,8 @@ export interface EmulatedHostOptions {
   openExternal?: (url: string) => void;
   /** Offers files to the system's share sheet; absent where there is none. */
   shareFiles?: (files: HostFile[]) => Promise<void>;
+  /** Draws PDF pages; without it the PDF methods fail as on a phone without a renderer. */
+  pdf?: PdfRenderer;
   /** Hands a file to another app (in a browser: saves it as a download); absent where there is none. */
   openFile?: (file: HostFile) => Promise<void>;
   /** Keeps the storage-access grant across runs (the browser's profile); absent under tests. */
@@ -116,6 +119,19 @@ export class EmulatedHost implements NativeChannel {
       openLocalFile: () => null,
       getInitialDeepLink: () => this.initialDeepLink,
       getInitialOpenedFile: () => (this.initialOpenedFile ? { ...this.initialOpenedFile } : null),
+      openPdf: async (args) => (await this.pdfDocument(String(args.path ?? ""), true)).pageCount,
+      renderPdfPage: async (args) => {
+        const doc = await this.pdfDocument(String(args.path ?? ""), false);
+        const index = Number(args.pageIndex);
+        const width = Number(args.width);
+        if (!Number.isInteger(index) || index < 0 || index >= doc.pageCount) throw new PlatformException("PDF_PAGE", `No page ${String(args.pageIndex)}`);
+        if (!Number.isFinite(width) || width < 1 || width > 4096) throw new PlatformException("PDF_PAGE", `Bad width ${String(args.width)}`);
+        try {
+          return await doc.renderPage(index, Math.round(width));
+        } catch (error) {
+          throw new PlatformException("PDF_RENDER", error instanceof Error ? error.message : String(error));
+        }
+      },
     };
     // A map, so that a name such as "constructor" finds nothing.
     this.methods = new Map(Object.entries(methods));
@@ -147,6 +163,35 @@ export class EmulatedHost implements NativeChannel {
     if (!figures) return null;
     await this.prepare();
     return { rootPath: PHONE_ROOT, ...figures };
+  }
+
+  /** Open documents by path, the most recently used last; a few are kept. */
+  private readonly pdfDocs = new Map<string, Promise<PdfDocumentHandle>>();
+
+  private async pdfDocument(path: string, reopen: boolean): Promise<PdfDocumentHandle> {
+    const renderer = this.options.pdf;
+    if (!renderer) throw new PlatformException("PDF_UNAVAILABLE", "No PDF renderer on this device");
+    let doc = reopen ? undefined : this.pdfDocs.get(path);
+    if (!doc) {
+      const file = await this.readHostFile(path);
+      doc = renderer.open(file.bytes).catch((error: unknown) => {
+        throw new PlatformException("PDF_OPEN", error instanceof Error ? error.message : String(error));
+      });
+      const old = this.pdfDocs.get(path);
+      this.pdfDocs.set(path, doc);
+      if (old) void old.then((d) => d.close()).catch(() => {});
+      doc.catch(() => {
+        if (this.pdfDocs.get(path) === doc) this.pdfDocs.delete(path);
+      });
+    }
+    this.pdfDocs.delete(path);
+    this.pdfDocs.set(path, doc);
+    while (this.pdfDocs.size > 3) {
+      const [oldest, handle] = this.pdfDocs.entries().next().value as [string, Promise<PdfDocumentHandle>];
+      this.pdfDocs.delete(oldest);
+      void handle.then((d) => d.close()).catch(() => {});
+    }
+    return doc;
   }
 
   /** Creates the folders a new phone has. */

@@ -9,6 +9,7 @@ import { useScreenState } from "../../ui/use-screen-state";
 import { _onMenuSelected, _openInExternalApp, _shareCurrentFile, _toggleStar, appBarActions, menuEntries } from "./actions";
 import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 import { _bodyKind } from "./viewer-body";
+import { PdfBody } from "./pdf-body";
 import { _buildDriveSpinner, ArchiveList, DocumentView, ErrorPanel, HeaderPreview, ImageView, SheetView, SlideCards, TextView } from "./viewer-bodies";
 import { MoreVertIcon, OpenInNewIcon, ShareIcon, StarIcon, StarOutlineIcon } from "./viewer-icons";
 
@@ -26,7 +27,7 @@ function _buildBody(s: State): ReactNode {
     case "image":
       return <ImageView s={s} />;
     case "pdf":
-      return null;
+      return <PdfBody s={s} />;
     case "slides":
       return <SlideCards slides={s.slides ?? []} />;
     case "document":

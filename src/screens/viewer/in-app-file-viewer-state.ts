@@ -74,6 +74,16 @@ export class _InAppFileViewerScreenState extends ScreenState<InAppFileViewerScre
   loadingMessage = "Loading preview...";
   error: string | null = null;
 
+  /** Callbacks the view runs once the next frame has been drawn. */
+  private readonly _frameCallbacks: Array<() => void> = [];
+  _afterNextFrame(fn: () => void): void {
+    this._frameCallbacks.push(fn);
+  }
+  /** The view calls this after each drawn frame. */
+  _didDrawFrame(): void {
+    for (const fn of this._frameCallbacks.splice(0)) fn();
+  }
+
   /** A plaintext copy written for the PDF renderer that is not yet `pdfPath`; removed on close. */
   _pendingPdfCopy: string | null = null;
 

@@ -29,8 +29,10 @@ export class ScrollController extends Listenable {
   offset = 0;
   viewportExtent = 0;
   maxExtent = 0;
-  /** Set by the view to move the list. */
-  onJump: ((offset: number) => void) | null = null;
+  /** Whether a list is on screen on this controller (set by the view). */
+  attached = false;
+  /** Set by the view to move the list, animated over `durationMs` when given. */
+  onJump: ((offset: number, durationMs: number) => void) | null = null;
   /** The view reports a new position. */
   update(offset: number, viewportExtent: number, maxExtent: number): void {
     this.offset = offset;
@@ -39,9 +41,10 @@ export class ScrollController extends Listenable {
     this.notify();
   }
   jumpTo(offset: number): void {
-    this.offset = offset;
-    this.onJump?.(offset);
-    this.notify();
+    this.animateTo(offset, 0);
+  }
+  animateTo(offset: number, durationMs: number): void {
+    this.onJump?.(offset, durationMs);
   }
 }
 
@@ -54,7 +57,15 @@ export class PageController extends Listenable {
   ) {
     super();
   }
-  jumpToPage(page: number): void {
+  /** Whether a pager is on screen on this controller (set by the view). */
+  attached = false;
+  /** Set by the view to move the pager. */
+  onAnimate: ((page: number, durationMs: number) => void) | null = null;
+  animateToPage(page: number, durationMs: number): void {
+    this.onAnimate?.(page, durationMs);
+  }
+  /** The view reports the page it settled on. */
+  settle(page: number): void {
     this.page = page;
     this.notify();
   }
