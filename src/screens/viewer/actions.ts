@@ -3,7 +3,7 @@
 import { errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
-import { _fetchBytes } from "./loading";
+import { _fetchBytes } from "./fetch-bytes";
 import { _showGoToPageDialog, _toggleSinglePageMode } from "./pdf";
 import { AUDIO_PATTERN, extCopyName, VIDEO_PATTERN } from "./viewer-modes";
 import { _showViewerFileInfo } from "./file-info";

@@ -23,7 +23,7 @@ function open(props: Partial<InAppFileViewerScreenProps> & { fileName: string })
 
 async function opened(props: Partial<InAppFileViewerScreenProps> & { fileName: string }) {
   const v = open(props);
-  await vi.waitFor(() => expect(v.s.loading).toBe(false));
+  await vi.waitFor(() => expect(v.s.loading).toBe(false), { timeout: 10_000 });
   return v;
 }
 

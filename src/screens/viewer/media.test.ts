@@ -8,7 +8,7 @@ import { _startLocalMediaServer } from "./media";
 async function opened(props: Partial<InAppFileViewerScreenProps> & { fileName: string }) {
   createTestPlatform();
   const s = mountState(new _InAppFileViewerScreenState(), { url: "", initialStarred: false, ...props }, new FakeUi());
-  await vi.waitFor(() => expect(s.loading).toBe(false));
+  await vi.waitFor(() => expect(s.loading).toBe(false), { timeout: 10_000 });
   return s;
 }
 

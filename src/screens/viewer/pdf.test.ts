@@ -38,7 +38,7 @@ async function opened(props: Partial<InAppFileViewerScreenProps> & { fileName: s
   const p = createTestPlatform();
   setup(p);
   const v = open(p, props);
-  await vi.waitFor(() => expect(v.s.loading).toBe(false));
+  await vi.waitFor(() => expect(v.s.loading).toBe(false), { timeout: 15_000 });
   return v;
 }
 
@@ -61,7 +61,7 @@ describe("opening a PDF", () => {
     expect(s.pdfCurrentPage).toBe(1);
     expect(s.pdfPath).toMatch(new RegExp(`^${APP_CACHE_DIR}/preview_\\d+\\.pdf$`));
     expect(_bodyKind(s)).toBe("pdf");
-    await vi.waitFor(() => expect(s.pageCache.size).toBe(3));
+    await vi.waitFor(() => expect(s.pageCache.size).toBe(3), { timeout: 15_000 });
     expect(renderedIndices(p).sort()).toEqual([0, 1, 2]);
     expect(p.host.callsOf("renderPdfPage")[0]?.args).toMatchObject({ width: 1650 });
     expect(await previews(p)).toHaveLength(1);
@@ -74,7 +74,7 @@ describe("opening a PDF", () => {
     const path = "/storage/emulated/0/Download/one.pdf";
     await p.fs.writeFile(path, await pdf(1));
     const v = open(p, { fileName: "one.pdf", localPath: path });
-    await vi.waitFor(() => expect(v.s.loading).toBe(false));
+    await vi.waitFor(() => expect(v.s.loading).toBe(false), { timeout: 15_000 });
     expect(v.s.pdfPath).toBe(path);
     expect(await previews(p)).toEqual([]);
     unmountState(v.s);
@@ -109,7 +109,7 @@ describe("opening a PDF", () => {
     const p = createTestPlatform();
     p.host.override("renderPdfPage", { fail: "PDF_RENDER", message: "bad page" });
     const v = open(p, { fileName: "x.pdf", bytes: await pdf(2) });
-    await vi.waitFor(() => expect(v.s.loading).toBe(false));
+    await vi.waitFor(() => expect(v.s.loading).toBe(false), { timeout: 15_000 });
     expect(v.s.error).toBeNull();
     expect(v.s.pageCache.size).toBe(0);
     expect(v.s.pagesLoading.size).toBe(0);

@@ -7,7 +7,7 @@ import { trimText } from "../../models/json-values";
 import { platform } from "../../platform";
 import { PromptDialog } from "../../ui/prompt-dialog";
 import type { _InAppFileViewerScreenState, Offset } from "./in-app-file-viewer-state";
-import { _fetchBytes } from "./loading";
+import { _fetchBytes } from "./fetch-bytes";
 import { IDENTITY, type Matrix4 } from "./viewer-controllers";
 
 type State = _InAppFileViewerScreenState;

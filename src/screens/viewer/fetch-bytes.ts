@@ -1,0 +1,152 @@
+// The viewer's byte fetcher: the whole file from memory, the phone, or the
+// stream URL through the download cache in the app's cache folder.
+import { AppException, errorText } from "../../models/app-exception";
+import { platform } from "../../platform";
+import { TimeoutException } from "../../platform/errors";
+import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import { _formatSize, _stableCacheKey } from "./viewer-modes";
+
+type State = _InAppFileViewerScreenState;
+
+/** A phone file larger than this is not read for a preview. */
+export const LOCAL_FETCH_LIMIT = 20_971_520;
+/** Text mode reads a phone file whole up to this size… */
+export const TEXT_WHOLE_LIMIT = 2_097_152;
+/** …and only this much of a larger one. */
+export const TEXT_HEAD_BYTES = 524_288;
+/** A download larger than this would not fit the page's memory: it is refused. */
+export const REMOTE_FETCH_LIMIT = 512 * 1024 * 1024;
+
+/** How long one download may take (headers and body together), and the largest body a preview takes. */
+export const downloadTiming = { timeoutMs: 60_000, maxBytes: REMOTE_FETCH_LIMIT };
+
+/** A file too large for a preview; never retried. */
+class PreviewTooLarge extends AppException {}
+
+export function tooLarge(length: number): PreviewTooLarge {
+  return new PreviewTooLarge(`File is too large (${_formatSize(length)}) for in-app preview.`);
+}
+
+function downloadFailed(status: number): AppException {
+  return new AppException(`Download failed (HTTP ${status})`);
+}
+
+export async function lengthOf(path: string): Promise<number> {
+  const fs = platform().fs;
+  const stat = await fs.stat(path);
+  if (stat === null || stat.isDir) {
+    // The file system's own error says what is wrong with the path.
+    await fs.readRange(path, 0, 1);
+    throw new AppException(`Cannot read ${path}`);
+  }
+  return stat.size;
+}
+
+/** The whole file from its source: memory, the phone, or the stream URL through the download cache. */
+export async function _fetchBytes(s: State): Promise<Uint8Array> {
+  const { bytes, localPath, url } = s.props;
+  if (bytes) return bytes;
+  if (localPath) {
+    const length = await lengthOf(localPath);
+    if (length > LOCAL_FETCH_LIMIT) throw tooLarge(length);
+    return platform().fs.readFile(localPath);
+  }
+  try {
+    const dir = await platform().host.invokeMethod<unknown>("getCacheDirPath");
+    if (typeof dir === "string" && dir !== "") {
+      const cachePath = `${dir}/${_stableCacheKey(url)}`;
+      const fs = platform().fs;
+      if (await fs.exists(cachePath)) {
+        const cached = await fs.readFile(cachePath);
+        if (cached.length > 0) return cached;
+      }
+      const answer = await download(url);
+      if (answer.status !== 200) throw downloadFailed(answer.status);
+      const write = writeCacheFile(cachePath, answer.body).finally(() => {
+        if (pendingCacheWrites.get(cachePath) === write) pendingCacheWrites.delete(cachePath);
+      });
+      pendingCacheWrites.set(cachePath, write);
+      return answer.body;
+    }
+  } catch (error) {
+    if (error instanceof PreviewTooLarge || errorText(error).includes("Download failed")) throw error;
+  }
+  const answer = await download(url);
+  if (answer.status !== 200) throw downloadFailed(answer.status);
+  return answer.body;
+}
+
+/** One GET with the download time-out over headers and body; a body past the preview limit is refused. */
+async function download(url: string): Promise<{ status: number; body: Uint8Array }> {
+  const timeoutMs = downloadTiming.timeoutMs;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await platform().http.send({ method: "GET", url, signal: controller.signal });
+    if (response.status !== 200) {
+      response.cancel();
+      return { status: response.status, body: new Uint8Array(0) };
+    }
+    const stated = Number(response.headers.get("content-length") ?? "");
+    if (Number.isFinite(stated) && stated > downloadTiming.maxBytes) {
+      response.cancel();
+      throw tooLarge(stated);
+    }
+    const parts: Uint8Array[] = [];
+    let total = 0;
+    for await (const part of response.stream()) {
+      total += part.length;
+      if (total > downloadTiming.maxBytes) {
+        response.cancel();
+        throw tooLarge(total);
+      }
+      parts.push(part);
+    }
+    const body = new Uint8Array(total);
+    let at = 0;
+    for (const p of parts) {
+      body.set(p, at);
+      at += p.length;
+    }
+    return { status: 200, body };
+  } catch (error) {
+    if (timedOut) throw new TimeoutException(timeoutMs);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Cache files still being written, so that forgetting one waits for its write. */
+const pendingCacheWrites = new Map<string, Promise<void>>();
+
+/** Writes a cache file under a temporary name and renames it when complete; a failure leaves nothing. */
+async function writeCacheFile(path: string, data: Uint8Array): Promise<void> {
+  const fs = platform().fs;
+  const suffix = Array.from(platform().crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, "0")).join("");
+  const temp = `${path}.${suffix}.part`;
+  try {
+    await fs.writeFile(temp, data);
+    await fs.rename(temp, path);
+  } catch {
+    try {
+      await fs.delete(temp);
+    } catch {}
+  }
+}
+
+/** Forgets the downloaded copy of a stream URL, after the app itself has saved new contents. */
+export async function dropViewerCacheEntry(url: string): Promise<void> {
+  try {
+    const dir = await platform().host.invokeMethod<unknown>("getCacheDirPath");
+    if (typeof dir !== "string" || dir === "") return;
+    const path = `${dir}/${_stableCacheKey(url)}`;
+    await pendingCacheWrites.get(path);
+    if (await platform().fs.exists(path)) await platform().fs.delete(path);
+  } catch {}
+}
+
