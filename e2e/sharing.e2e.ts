@@ -151,8 +151,10 @@ test("duplicate finder: trash one copy, the other stays", async ({ page }) => {
   await group.getByText("Archive.zip").click();
   const copies = group.getByTestId("duplicate-copy");
   await expect(copies).toHaveCount(2);
-  await page.screenshot({ path: "test-results/duplicates.png" });
+  await expect(copies.nth(1)).toBeVisible();
+  await expect(copies.nth(1)).toContainText("demo.");
   await expectNoSeriousA11yViolations(page, "duplicate finder", { include: '[data-page="collections"]' });
+  await page.screenshot({ path: "test-results/duplicates.png" });
   await copies.nth(1).getByRole("button", { name: "Trash" }).click();
   await expect(list).toContainText("No items in Duplicate Finder");
   await back(page, "collections-screen");

@@ -21,7 +21,7 @@ import { SHEET_COLORS } from "../../app/sheet-colors";
 import { DriveCollectionKind } from "../../models/drive-collection-kind";
 import type { JsonObject } from "../../models/json-values";
 import { ShareItemSheet } from "../../sheets/share-item-sheet";
-import { CopyIcon, DeleteForeverIcon, EditIcon, PublicIcon, PublicOffIcon } from "../../sheets/sheet-icons";
+import { CopyIcon, DeleteForeverIcon, EditIcon, ExpandMoreIcon, PublicIcon, PublicOffIcon } from "../../sheets/sheet-icons";
 import { BackIcon, FileIcon, FolderIcon, RefreshIcon } from "../../ui/icons";
 import { useUi } from "../../ui/ui-host";
 import { useScreenState } from "../../ui/use-screen-state";
@@ -105,7 +105,7 @@ function DuplicateGroupView({ s, row }: { s: S; row: JsonObject }) {
   const g = duplicateGroup(row);
   return (
     <Accordion data-testid="duplicate-group" disableGutters elevation={0} sx={{ bgcolor: "transparent" }}>
-      <AccordionSummary>
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box>
           <Typography>{g.name}</Typography>
           <Typography variant="body2" sx={{ color: SHEET_COLORS.statusAmber }}>

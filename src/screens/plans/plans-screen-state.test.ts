@@ -68,6 +68,11 @@ describe("what the page reads", () => {
     expect([planLine(readPlan(plan)), readPlan(plan).name]).toEqual([line, name]);
   });
 
+  it("without a current id, the free plan and a plan without an id are the active ones", () => {
+    const current = readCurrent({ plan: { name: "Mine" } }).id;
+    expect([{ id: "free" }, {}, { id: "pro" }, { id: "FREE" }].map((p) => readPlan(p).id === current)).toEqual([true, true, false, false]);
+  });
+
   it("the current card shows ∞ for a negative drive limit and Unlimited for the pool", () => {
     const c = readCurrent({ plan: { max_drives: -1, max_storage_gb: -1 } });
     expect([driveLimitText(c.maxDrives), poolLimitLine(c)]).toEqual(["∞", "Pool Limit: Unlimited • Telegram Storage: Unlimited (∞)"]);
