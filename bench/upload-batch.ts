@@ -17,7 +17,7 @@ import { FakeUi } from "../src/ui/fake-ui";
 
 const FILES = 200;
 const SIZE = 100 * 1024;
-const LATENCY_MS = 20;
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 20);
 const TARGET = 1.2;
 const DIR = "/storage/emulated/0/Download/bench";
 
@@ -27,7 +27,7 @@ const port = await new Promise<number>((resolve) => {
     probe.close(() => resolve(p));
   });
 });
-const child = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "standin/main.ts"], { env: { ...process.env, STANDIN_PORT: String(port) }, stdio: "ignore" });
+const child = spawn(process.execPath, ["--import", "tsx", "standin/main.ts"], { env: { ...process.env, STANDIN_PORT: String(port) }, stdio: "ignore" });
 const standin = {
   url: `http://127.0.0.1:${port}`,
   reset: () => fetch(`http://127.0.0.1:${port}/__standin/reset`, { method: "POST" }),
