@@ -48,8 +48,12 @@ describe("sign-in prompt", () => {
     expect(picked.mock.calls[0]?.[2]).toMatchObject({ deleteLocalOnSuccess: true });
     await _onPhoneUpload(m.s, []);
     expect(picked).toHaveBeenCalledOnce();
-    m.ui.find("batch-upload")?.handle.close();
-    await until(() => completed === 1);
+    // A sheet dismissed uploads nothing, so the caller hears no end of a batch.
+    const sheet = m.ui.find("batch-upload")?.handle;
+    sheet?.close();
+    await sheet?.result;
+    await Promise.resolve();
+    expect(completed).toBe(0);
   });
 });
 
