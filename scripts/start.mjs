@@ -72,11 +72,13 @@ async function waitFor(url) {
 }
 
 if (useStandin) run("node_modules/tsx/dist/cli.mjs", ["standin/main.ts"], { STANDIN_PORT: standinPort });
-// With the stand-in, Telegram parts go to its Bot API too, never to the real one.
+// With the stand-in, Telegram parts and Google uploads go to its stand-ins too, never to the real ones.
 const telegramApi = process.env.VITE_TELEGRAM_API_ORIGIN ?? (useStandin ? backend : undefined);
+const googleUpload = process.env.VITE_GOOGLE_UPLOAD_ORIGIN ?? (useStandin ? backend : undefined);
 run("node_modules/vite/bin/vite.js", ["--port", appPort, "--strictPort", "--host", "127.0.0.1"], {
   VITE_BACKEND_ORIGIN: backend,
   ...(telegramApi ? { VITE_TELEGRAM_API_ORIGIN: telegramApi } : {}),
+  ...(googleUpload ? { VITE_GOOGLE_UPLOAD_ORIGIN: googleUpload } : {}),
 });
 
 if ((!useStandin || (await waitFor(`${backend}/api/health`))) && (await waitFor(`http://127.0.0.1:${appPort}/`))) {

@@ -86,6 +86,8 @@ export interface DriveItem {
   telegram?: TelegramOrigin;
   /** A file stored in parts across drives: each part's drive and size. */
   split?: Array<{ drive: string; size: number }>;
+  /** A folder's storage policy, as the client saved it. */
+  policy?: { policyMode: string; allocation: unknown[] };
 }
 
 export interface NewItem {

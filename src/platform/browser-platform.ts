@@ -3,6 +3,7 @@ import { HistoryBackButton } from "./back-button";
 import { NoLoopbackServers } from "./loopback";
 import { browserPdfRenderer } from "./pdf-browser";
 import { BrowserClipboard } from "./clipboard";
+import { BrowserFilePicker } from "./file-picker";
 import { OpfsFileSystem } from "./fs-opfs";
 import { opfsRoot } from "./opfs-root";
 import { EmulatedHost } from "./host/emulated-host";
@@ -66,6 +67,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     workers: new WebWorkerPool(spawnWorker, Math.max(1, Math.min(4, navigator.hardwareConcurrency || 2))),
     host,
     clipboard: new BrowserClipboard(navigator),
+    picker: new BrowserFilePicker(document, fs, () => Array.from(window.crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, "0")).join("")),
     backButton: new HistoryBackButton(window),
     lifecycle: new PageVisibilityLifecycle(document),
     loopback: new NoLoopbackServers(),

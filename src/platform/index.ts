@@ -1,7 +1,7 @@
 import type { NativeChannel } from "./host/native-channel";
 import type { LoopbackServers } from "./loopback";
 import type { BuildSettings } from "./settings";
-import type { AppLifecycle, BackButton, BackgroundWorkers, Clipboard, FileSystem, HttpClient, PreferenceStore, ProtectedStorage } from "./types";
+import type { AppLifecycle, BackButton, BackgroundWorkers, Clipboard, FilePicker, FileSystem, HttpClient, PreferenceStore, ProtectedStorage } from "./types";
 
 export interface CryptoAccess {
   subtle: SubtleCrypto;
@@ -19,6 +19,7 @@ export interface Platform {
   workers: BackgroundWorkers;
   host: NativeChannel;
   clipboard: Clipboard;
+  picker: FilePicker;
   backButton: BackButton;
   lifecycle: AppLifecycle;
   /** Servers on the device's loopback address (the media player's stream). */

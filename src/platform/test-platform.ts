@@ -5,6 +5,7 @@ import { webcrypto } from "node:crypto";
 import { ManualAppLifecycle } from "./app-lifecycle";
 import { ManualBackButton } from "./back-button";
 import { MemoryClipboard } from "./clipboard";
+import { ScriptedFilePicker } from "./file-picker";
 import { NodeFileSystem } from "./fs-node";
 import { TestHost } from "./host/test-host";
 import { FetchHttpClient } from "./http-fetch";
@@ -25,6 +26,7 @@ export interface TestPlatform extends Platform {
   workers: InProcessWorkers;
   host: TestHost;
   clipboard: MemoryClipboard;
+  picker: ScriptedFilePicker;
   backButton: ManualBackButton;
   lifecycle: ManualAppLifecycle;
 }
@@ -47,6 +49,7 @@ export function createTestPlatform(overrides: TestPlatformOverrides = {}): TestP
     workers: new InProcessWorkers(),
     host: overrides.host ?? new TestHost({ fs, versionCode: settings.versionCode, pdf: nodePdfRenderer() }),
     clipboard: new MemoryClipboard(),
+    picker: new ScriptedFilePicker(),
     backButton: new ManualBackButton(),
     lifecycle: new ManualAppLifecycle(),
     loopback: new NodeLoopbackServers(),

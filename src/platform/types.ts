@@ -90,6 +90,21 @@ export interface BackgroundWorkers {
   run(task: string, input: unknown, options?: WorkerRunOptions): Promise<unknown>;
 }
 
+/** A file the system's picker gave: where it now lies on the phone, its name and size. */
+export interface PickedPhoneFile {
+  path: string;
+  name: string;
+  size: number;
+}
+
+/** The system's file and folder picker; null when the user backs out. */
+export interface FilePicker {
+  /** Files of any type, several at once, without reading or compressing them. */
+  pickFiles(): Promise<PickedPhoneFile[] | null>;
+  /** A folder's path. */
+  pickFolder(): Promise<string | null>;
+}
+
 export interface Clipboard {
   setText(text: string): Promise<void>;
   getText(): Promise<string | null>;

@@ -29,6 +29,11 @@ export function itemJson(item: DriveItem, accounts: SeedAccount[], pooledDrive?:
 }
 
 /** A folder's rows: folders found on several drives are listed once, as "multi_cloud". */
+function withPolicy(json: ReturnType<typeof itemJson>, group: DriveItem[]) {
+  const policy = group.find((i) => i.policy)?.policy;
+  return policy ? { ...json, hasPolicy: true, policy } : json;
+}
+
 export function listingJson(children: DriveItem[], accounts: SeedAccount[]) {
   const folders = new Map<string, DriveItem[]>();
   const files: DriveItem[] = [];
@@ -37,7 +42,7 @@ export function listingJson(children: DriveItem[], accounts: SeedAccount[]) {
     else files.push(c);
   }
   return [
-    ...[...folders.values()].map((group) => itemJson(group[0] as DriveItem, accounts, group.length > 1 ? POOLED_DRIVE : undefined)),
+    ...[...folders.values()].map((group) => withPolicy(itemJson(group[0] as DriveItem, accounts, group.length > 1 ? POOLED_DRIVE : undefined), group)),
     ...files.map((f) => itemJson(f, accounts)),
   ];
 }

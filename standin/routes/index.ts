@@ -12,6 +12,7 @@ import { registerTelegram } from "./telegram";
 import { registerBotApi } from "../peers/bot-api";
 import { registerGoogleUpload } from "../peers/google-upload";
 import { registerUploads } from "./uploads";
+import { registerFolders } from "./folders";
 import { registerAssistant } from "./assistant";
 import { registerUpdates } from "./updates";
 import { registerSync } from "./sync";
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   registerBotApi,
   registerGoogleUpload,
   registerUploads,
+  registerFolders,
   registerAssistant,
   registerSync,
   registerSftp,

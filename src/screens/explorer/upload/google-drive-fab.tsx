@@ -1,12 +1,90 @@
-// The Drive tab's floating Add button. Its add menu grows here.
-import { Fab } from "@mui/material";
-import { AddIcon } from "../../../ui/icons";
+// The Drive tab's Add button and its sheet: uploads, a new folder, and new
+// Google documents. The sheet only dispatches.
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Fab, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { AddIcon, DocIcon, NewFolderIcon, SlideIcon, TableIcon, UploadFileIcon, UploadFolderIcon } from "../../../ui/icons";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import { _createGoogleWorkspaceDoc, type GoogleDocKind } from "./google-docs";
+import { _showCreateFolderDialog } from "./new-folder-dialog";
+import { _pickAndUploadFiles, _pickAndUploadFolder } from "./pickers";
 
-export function _buildGoogleDriveFab(_s: _StorageExplorerScreenState) {
+type State = _StorageExplorerScreenState;
+
+/** The name dialog of a new Google document; null unless the user presses Create. */
+function askDocName(s: State) {
+  return async (title: string, initial: string): Promise<string | null> => {
+    let value = initial;
+    const dialog = s.ui.showDialog<boolean>(
+      (close) => (
+        <>
+          <DialogTitle>{title}</DialogTitle>
+          <DialogContent>
+            <TextField autoFocus fullWidth defaultValue={initial} onChange={(e) => (value = e.target.value)} slotProps={{ htmlInput: { "aria-label": "Name" } }} sx={{ mt: 1 }} />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>Cancel</Button>
+            <Button onClick={() => close(true)}>Create</Button>
+          </DialogActions>
+        </>
+      ),
+      { name: "google-doc-name" },
+    );
+    return (await dialog.result) === true ? value : null;
+  };
+}
+
+export function _showCreateAndUploadSheet(s: State): void {
+  const entries: Array<[string, ReactNode, () => void] | "divider"> = [
+    ["Upload files", <UploadFileIcon key="i" />, () => void _pickAndUploadFiles(s)],
+    ["Upload folder", <UploadFolderIcon key="i" />, () => void _pickAndUploadFolder(s)],
+    ["New folder", <NewFolderIcon key="i" />, () => _showCreateFolderDialog(s)],
+    "divider",
+    ...(["doc", "sheet", "slide"] as GoogleDocKind[]).map(
+      (kind) =>
+        [
+          `New Google ${kind.charAt(0).toUpperCase()}${kind.slice(1)}`,
+          kind === "doc" ? <DocIcon key="i" /> : kind === "sheet" ? <TableIcon key="i" /> : <SlideIcon key="i" />,
+          () => void _createGoogleWorkspaceDoc(s, kind, askDocName(s)),
+        ] as [string, ReactNode, () => void],
+    ),
+  ];
+  const sheet = s.ui.showBottomSheet<void>(
+    (close) => (
+      <Box sx={{ pb: 2 }} data-testid="add-sheet">
+        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", my: 1.5 }} />
+        <Typography variant="h6" component="h2" sx={{ px: 2 }}>
+          Add
+        </Typography>
+        <List>
+          {entries.map((e, i) =>
+            e === "divider" ? (
+              <Divider key={i} component="li" />
+            ) : (
+              <ListItemButton
+                key={e[0]}
+                onClick={() => {
+                  close();
+                  e[2]();
+                }}
+              >
+                <ListItemIcon>{e[1]}</ListItemIcon>
+                <ListItemText primary={e[0]} />
+              </ListItemButton>
+            ),
+          )}
+        </List>
+      </Box>
+    ),
+    { name: "add-sheet" },
+  );
+  void sheet.result;
+}
+
+export function _buildGoogleDriveFab(s: State) {
   return (
-    <Fab color="primary" aria-label="Add" data-testid="add-button" sx={{ position: "absolute", right: 16, bottom: 16 }}>
-      <AddIcon />
+    <Fab variant="extended" color="primary" aria-label="Add" data-testid="add-button" onClick={() => _showCreateAndUploadSheet(s)} sx={{ position: "absolute", right: 16, bottom: 16 }}>
+      <AddIcon sx={{ mr: 1 }} />
+      Add
     </Fab>
   );
 }

@@ -1,0 +1,29 @@
+// New Google documents, spreadsheets and presentations in the current folder.
+import { TarnelSuiteService } from "../../../services/tarnel-suite-service";
+import { trimText } from "../../../models/json-values";
+import { _currentPath, _loadDirectory } from "../listing";
+import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+
+export type GoogleDocKind = "doc" | "sheet" | "slide";
+
+/** "New Google Doc", "New Google Sheet", "New Google Slide". */
+export function googleDocTitle(kind: GoogleDocKind): string {
+  return `New Google ${kind.charAt(0).toUpperCase()}${kind.slice(1)}`;
+}
+
+/** Asks for the name (null when cancelled), then asks the backend for the document and reloads the folder. */
+export async function _createGoogleWorkspaceDoc(
+  s: _StorageExplorerScreenState,
+  kind: GoogleDocKind,
+  askName: (title: string, initial: string) => Promise<string | null>,
+): Promise<void> {
+  const typed = await askName(googleDocTitle(kind), `Untitled ${kind.toLowerCase()}`);
+  if (typed === null) return;
+  const name = trimText(typed);
+  const answer = await TarnelSuiteService.createGoogleDoc({ dir: _currentPath(s), name, token: s.props.token, type: kind });
+  if (!s.mounted) return;
+  const error = answer.error;
+  const text = answer.success === true ? `Created ${name}` : error === undefined || error === null ? "Failed" : typeof error === "string" ? error : JSON.stringify(error);
+  s.ui.showSnackBar(text, { durationMs: 4000 });
+  void _loadDirectory(s);
+}

@@ -1,0 +1,110 @@
+// New folders: the dialog's choices (Auto, one drive, or a split with a
+// storage policy) and the request, with the folder shown at once and taken
+// away again when the backend refuses it.
+import { AppException, errorText } from "../../../models/app-exception";
+import { trimText } from "../../../models/json-values";
+import { StorageItem } from "../../../models/storage-item";
+import { callBackend, errorOf } from "../../../services/backend";
+import { _currentDirCacheKey, _currentPath, _loadDirectory, _loadStorageStats } from "../listing";
+import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import { allocationFor, roundedShare, sumOf, _autoBalancePercentages, type AllocationEntry, type PercentageMap } from "./percentages";
+
+type State = _StorageExplorerScreenState;
+export type FolderMode = "pool" | "single" | "policy";
+
+const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
+
+/** Folders first, then by lower-cased name, as listings are sorted. */
+function sortRows(rows: StorageItem[]): StorageItem[] {
+  const key = (i: StorageItem) => i.name.toLowerCase();
+  return [...rows].sort((a, b) => (a.isDir !== b.isDir ? (a.isDir ? -1 : 1) : key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+}
+
+/** Shows rows for the folder under `cacheKey`: on screen only while that folder is still the one shown. */
+function showRows(s: State, cacheKey: string, rows: StorageItem[]): void {
+  const sorted = sortRows(rows);
+  s._dirCache.set(cacheKey, sorted);
+  if (_currentDirCacheKey(s) === cacheKey) s.setState(() => (s._items = sorted));
+}
+
+/** The phone's local time as ISO text without a zone, with milliseconds. */
+function localIsoNow(): string {
+  const d = new Date();
+  const p = (n: number, w = 2) => String(n).padStart(w, "0");
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+async function createFolder(s: State, name: string, body: Record<string, unknown>, row: { drive: string; hasPolicy: boolean }, successText: string): Promise<void> {
+  const dir = _currentPath(s);
+  const cacheKey = _currentDirCacheKey(s);
+  let optimistic: StorageItem | null = null;
+  if (!s._items.some((i) => i.isDir && i.name === name)) {
+    optimistic = new StorageItem({ id: null, name, displayName: name, path: dir === "" ? name : `${dir}/${name}`, size: 0, isDir: true, modTime: localIsoNow(), drive: row.drive, hasPolicy: row.hasPolicy });
+    showRows(s, cacheKey, [...s._items, optimistic]);
+  }
+  try {
+    const { status, json } = await callBackend({ path: "/api/folder/create", headers: { "Content-Type": "application/json", ...s._authHeaders }, json: body });
+    if (status !== 200 || json.success !== true) throw new AppException(errorOf(json, "Failed to create folder"));
+    if (s.mounted) s.ui.showSnackBar(successText, { durationMs: 4000 });
+    void _loadDirectory(s);
+    void _loadStorageStats(s);
+  } catch (error) {
+    // Only the row this creation added goes, from the folder it was added to.
+    if (optimistic) {
+      const rows = s._dirCache.get(cacheKey) ?? (_currentDirCacheKey(s) === cacheKey ? s._items : []);
+      if (rows.includes(optimistic)) showRows(s, cacheKey, rows.filter((r) => r !== optimistic));
+    }
+    if (s.mounted) s.ui.showSnackBar(`Error: ${errorText(error)}`, { durationMs: 4000 });
+  }
+}
+
+/** Creates a folder in the current folder on a drive ("all" for the backend's choice). */
+export function _executeCreateFolder(s: State, name: string, drive: string): Promise<void> {
+  return createFolder(s, name, { folderName: name, currentDir: _currentPath(s), drive }, { drive, hasPolicy: false }, `Folder "${name}" created!`);
+}
+
+/** Creates a folder with a storage policy that splits its files by the allocation. */
+export function _executeCreateFolderWithPolicy(s: State, name: string, allocation: AllocationEntry[]): Promise<void> {
+  return createFolder(
+    s,
+    name,
+    { folderName: name, currentDir: _currentPath(s), policyMode: "custom_ratio", allocation },
+    { drive: "all", hasPolicy: true },
+    `Folder "${name}" created with custom storage rules!`,
+  );
+}
+
+/** The New folder dialog's values while it is open. */
+export class NewFolderDialogState {
+  name = "";
+  mode: FolderMode = "pool";
+  chosenDrive: string;
+  readonly percentages: PercentageMap = new Map();
+
+  constructor(readonly s: State) {
+    this.chosenDrive = s._accounts.length > 0 ? textOf(s._accounts[0]?.name) : "";
+    const share = roundedShare(s._accounts.length);
+    for (const a of s._accounts) this.percentages.set(textOf(a.name), share);
+  }
+
+  /** The split's total, truncated. */
+  get total(): number {
+    return Math.trunc(sumOf(this.percentages));
+  }
+
+  setShare(account: string, value: number): void {
+    _autoBalancePercentages(this.percentages, account, value);
+  }
+
+  /** Create: false (the dialog stays open) for a blank name; otherwise the request to run once the dialog has closed. */
+  create(): (() => Promise<void>) | false {
+    const name = trimText(this.name);
+    if (name === "") return false;
+    if (this.mode === "policy") {
+      const allocation = allocationFor(this.s._accounts, this.percentages);
+      return () => _executeCreateFolderWithPolicy(this.s, name, allocation);
+    }
+    const drive = this.mode === "single" ? this.chosenDrive : "all";
+    return () => _executeCreateFolder(this.s, name, drive);
+  }
+}

@@ -1,0 +1,177 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DEMO_EMAIL } from "../../../../standin/state";
+import { explorerPages } from "../explorer-pages";
+import { _currentDirCacheKey, _loadDirectory } from "../listing";
+import { makeExplorer, unmountExplorers, until } from "../../../testing/explorer";
+import { useStandin } from "../../../testing/standin";
+import { _createGoogleWorkspaceDoc, googleDocTitle } from "./google-docs";
+import { NewFolderDialogState, _executeCreateFolder } from "./new-folder";
+import { _pickAndUploadFiles, _pickAndUploadFolder, folderLabel } from "./pickers";
+
+const fx = useStandin();
+afterEach(() => {
+  unmountExplorers();
+  vi.restoreAllMocks();
+});
+
+function explorer() {
+  const showBatchUpload = vi.fn();
+  const m = makeExplorer(fx.demoToken(), { pages: { ...explorerPages, showBatchUpload } });
+  m.s._accounts = [
+    { name: "drive_a", email: "demo.primary@gmail.com", type: "google", stats: { free: 11 * 1024 ** 3 } },
+    { name: "drive_b", email: "demo.backup@gmail.com", type: "google" },
+  ];
+  return { ...m, showBatchUpload };
+}
+
+const last = (path: string) => [...fx.standin.state.requests].reverse().find((r) => r.path === path);
+const names = (m: { s: { _items: Array<{ name: string }> } }) => m.s._items.map((i) => i.name);
+
+describe("pickers", () => {
+  it("a folder keeps its structure as relative folders led by its name; links, folders and .DS_Store stay out", async () => {
+    const fs = fx.platform.fs;
+    const root = "/storage/emulated/0/DCIM";
+    await fs.mkdir(`${root}/Camera/2024`);
+    await fs.mkdir(`${root}/Empty`);
+    await fs.writeFile(`${root}/top.jpg`, new Uint8Array(3));
+    await fs.writeFile(`${root}/Camera/2024/a.jpg`, new Uint8Array(5));
+    await fs.writeFile(`${root}/Camera/.DS_Store`, new Uint8Array(1));
+    for (const chosen of [root, `${root}/`]) {
+      const m = explorer();
+      fx.platform.picker.folders.push(chosen);
+      await _pickAndUploadFolder(m.s);
+      const [, files, options] = m.showBatchUpload.mock.calls[0] ?? [];
+      expect(files.map((f: { name: string; size: number }) => [f.name, f.size]).sort()).toEqual([["a.jpg", 5], ["top.jpg", 3]]);
+      expect(Object.fromEntries(options.perFileRelativeDirs)).toEqual({ [`${root}/Camera/2024/a.jpg`]: "DCIM/Camera/2024", [`${root}/top.jpg`]: "DCIM" });
+    }
+  });
+
+  it.each([
+    { name: "an empty folder", setup: true, folder: "/storage/emulated/0/Nothing", snack: ["Selected folder is empty"] },
+    { name: "a folder that is gone", setup: false, folder: "/storage/emulated/0/Gone", snack: [] },
+    { name: "backing out", setup: false, folder: null, snack: [] },
+  ])("$name opens no sheet", async ({ setup, folder, snack }) => {
+    if (setup && folder) await fx.platform.fs.mkdir(`${folder}/sub`);
+    const m = explorer();
+    fx.platform.picker.folders.push(folder);
+    await _pickAndUploadFolder(m.s);
+    expect(m.showBatchUpload).not.toHaveBeenCalled();
+    expect(m.ui.snackTexts).toEqual(snack);
+  });
+
+  it.each([
+    ["/storage/emulated/0/DCIM", "DCIM"],
+    ["/storage/emulated/0/DCIM/", "DCIM"],
+    ["///", "Uploaded_Folder"],
+  ])("folder label of %s is %s", (path, label) => {
+    expect(folderLabel(path)).toBe(label);
+  });
+
+  it("picked files go to the sheet as they are; a picker failure is shown", async () => {
+    const m = explorer();
+    fx.platform.picker.files.push([{ path: "/p/a.txt", name: "a.txt", size: 4 }]);
+    await _pickAndUploadFiles(m.s);
+    expect(m.showBatchUpload.mock.calls[0]?.[1]).toEqual([{ path: "/p/a.txt", name: "a.txt", size: 4 }]);
+    await _pickAndUploadFiles(m.s);
+    expect(m.showBatchUpload).toHaveBeenCalledOnce();
+    vi.spyOn(fx.platform.picker, "pickFiles").mockRejectedValue(new Error("no access"));
+    await _pickAndUploadFiles(m.s);
+    expect(m.ui.snackTexts).toEqual(["File picker error: no access"]);
+  });
+});
+
+describe("new folder", () => {
+  it("shows the folder at once, creates it on the backend and keeps it after the reload", async () => {
+    const m = explorer();
+    await _loadDirectory(m.s);
+    const d = new NewFolderDialogState(m.s);
+    expect(d.create()).toBe(false);
+    d.name = "  Trips ";
+    const run = d.create();
+    if (!run) throw new Error("no request");
+    const done = run();
+    expect(names(m)).toContain("Trips");
+    expect(m.s._items.find((i) => i.name === "Trips")).toMatchObject({ isDir: true, path: "Trips", drive: "all", hasPolicy: false });
+    await done;
+    expect(last("/api/folder/create")?.body).toBe('{"folderName":"Trips","currentDir":"","drive":"all"}');
+    expect(m.ui.snackTexts).toEqual(['Folder "Trips" created!']);
+    await until(() => fx.standin.state.drive.findByPath(DEMO_EMAIL, "Trips") !== undefined && m.s._items.some((i) => i.name === "Trips" && i.drive === "drive_a"));
+  });
+
+  it("Split % starts at rounded equal shares, balances, and creates the folder with its policy", async () => {
+    const m = explorer();
+    m.s._accounts.push({ name: "drive_c", email: null, type: "google" });
+    const d = new NewFolderDialogState(m.s);
+    expect([d.chosenDrive, [...d.percentages.values()], d.total]).toEqual(["drive_a", [33, 33, 33], 99]);
+    d.mode = "policy";
+    d.setShare("drive_a", 40);
+    expect([[...d.percentages.values()], d.total]).toEqual([[40, 30, 30], 100]);
+    m.s._accounts.pop();
+    d.name = "Shared";
+    await (d.create() as () => Promise<void>)();
+    expect(JSON.parse(last("/api/folder/create")?.body ?? "")).toEqual({
+      folderName: "Shared",
+      currentDir: "",
+      policyMode: "custom_ratio",
+      allocation: [
+        { drive: "drive_a", driveEmail: "demo.primary@gmail.com", percent: 40 },
+        { drive: "drive_b", driveEmail: "demo.backup@gmail.com", percent: 30 },
+      ],
+    });
+    expect(m.ui.snackTexts).toEqual(['Folder "Shared" created with custom storage rules!']);
+    const listing = await fetch(`${fx.standin.url}/api/files?dir`, { headers: { Authorization: `Bearer ${fx.demoToken()}` } });
+    const row = ((await listing.json()) as { files: Array<Record<string, unknown>> }).files.find((f) => f.name === "Shared");
+    expect(row).toMatchObject({ hasPolicy: true, policy: { policyMode: "custom_ratio" } });
+  });
+
+  it("a refusal takes away only its own row, from the folder it was added to, after the user moved on", async () => {
+    const m = explorer();
+    await _loadDirectory(m.s);
+    const rootKey = _currentDirCacheKey(m.s);
+    const before = names(m);
+    fx.script({ path: "/api/folder/create", delayMs: 50, status: 409, body: { success: false, error: "Name taken" } });
+    const done = _executeCreateFolder(m.s, "Late", "drive_a");
+    expect(names(m)).toContain("Late");
+    m.s._pathSegments = ["Music"];
+    await _loadDirectory(m.s);
+    const musicRows = names(m);
+    await done;
+    expect(names(m)).toEqual(musicRows);
+    expect(m.s._dirCache.get(rootKey)?.map((i) => i.name)).toEqual(before);
+    expect(m.ui.snackTexts).toEqual(["Error: Exception: Name taken"]);
+  });
+
+  it("a folder already listed gets no second row; the request still goes", async () => {
+    const m = explorer();
+    await _loadDirectory(m.s);
+    const before = names(m);
+    await _executeCreateFolder(m.s, "Music", "drive_a");
+    expect(names(m)).toEqual(before);
+    expect(m.ui.snackTexts).toEqual(["Error: Exception: A folder with this name already exists"]);
+  });
+});
+
+describe("new Google documents", () => {
+  it.each(["doc", "sheet", "slide"] as const)("a %s with the prepared name lands in the current folder", async (kind) => {
+    const m = explorer();
+    m.s._pathSegments = ["Documents"];
+    const asked: string[] = [];
+    await _createGoogleWorkspaceDoc(m.s, kind, async (title, initial) => {
+      asked.push(title, initial);
+      return `  ${initial} `;
+    });
+    expect(asked).toEqual([googleDocTitle(kind), `Untitled ${kind}`]);
+    expect(last("/api/google/create-doc")?.body).toBe(JSON.stringify({ type: kind, name: `Untitled ${kind}`, dir: "Documents" }));
+    expect(m.ui.snackTexts).toEqual([`Created Untitled ${kind}`]);
+    expect(fx.standin.state.drive.findByPath(DEMO_EMAIL, `Documents/Untitled ${kind}`)?.size).toBe(-1);
+  });
+
+  it("cancelling sends nothing; a refusal shows the backend's text", async () => {
+    const m = explorer();
+    await _createGoogleWorkspaceDoc(m.s, "doc", async () => null);
+    expect(last("/api/google/create-doc")).toBeUndefined();
+    fx.script({ path: "/api/google/create-doc", body: { success: false, error: "Quota exceeded" } });
+    await _createGoogleWorkspaceDoc(m.s, "doc", async (_, initial) => initial);
+    expect(m.ui.snackTexts).toEqual(["Quota exceeded"]);
+  });
+});
