@@ -1,6 +1,6 @@
 // The Drive tab's Add button and its sheet: uploads, a new folder, and new
 // Google documents. The sheet only dispatches.
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Fab, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from "@mui/material";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Fab, List, ListItem, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { AddIcon, DocIcon, NewFolderIcon, SlideIcon, TableIcon, UploadFileIcon, UploadFolderIcon } from "../../../ui/icons";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
@@ -34,18 +34,20 @@ function askDocName(s: State) {
 }
 
 export function _showCreateAndUploadSheet(s: State): void {
-  const entries: Array<[string, ReactNode, () => void] | "divider"> = [
-    ["Upload files", <UploadFileIcon key="i" />, () => void _pickAndUploadFiles(s)],
-    ["Upload folder", <UploadFolderIcon key="i" />, () => void _pickAndUploadFolder(s)],
-    ["New folder", <NewFolderIcon key="i" />, () => _showCreateFolderDialog(s)],
-    "divider",
-    ...(["doc", "sheet", "slide"] as GoogleDocKind[]).map(
+  type Entry = [string, ReactNode, () => void];
+  const groups: Entry[][] = [
+    [
+      ["Upload files", <UploadFileIcon key="i" />, () => void _pickAndUploadFiles(s)],
+      ["Upload folder", <UploadFolderIcon key="i" />, () => void _pickAndUploadFolder(s)],
+      ["New folder", <NewFolderIcon key="i" />, () => _showCreateFolderDialog(s)],
+    ],
+    (["doc", "sheet", "slide"] as GoogleDocKind[]).map(
       (kind) =>
         [
           `New Google ${kind.charAt(0).toUpperCase()}${kind.slice(1)}`,
           kind === "doc" ? <DocIcon key="i" /> : kind === "sheet" ? <TableIcon key="i" /> : <SlideIcon key="i" />,
           () => void _createGoogleWorkspaceDoc(s, kind, askDocName(s)),
-        ] as [string, ReactNode, () => void],
+        ] as Entry,
     ),
   ];
   const sheet = s.ui.showBottomSheet<void>(
@@ -55,24 +57,26 @@ export function _showCreateAndUploadSheet(s: State): void {
         <Typography variant="h6" component="h2" sx={{ px: 2 }}>
           Add
         </Typography>
-        <List>
-          {entries.map((e, i) =>
-            e === "divider" ? (
-              <Divider key={i} component="li" />
-            ) : (
-              <ListItemButton
-                key={e[0]}
-                onClick={() => {
-                  close();
-                  e[2]();
-                }}
-              >
-                <ListItemIcon>{e[1]}</ListItemIcon>
-                <ListItemText primary={e[0]} />
-              </ListItemButton>
-            ),
-          )}
-        </List>
+        {groups.map((group, g) => (
+          <Box key={g}>
+            {g > 0 && <Divider />}
+            <List>
+              {group.map(([label, iconNode, run]) => (
+                <ListItem key={label} disablePadding>
+                  <ListItemButton
+                    onClick={() => {
+                      close();
+                      run();
+                    }}
+                  >
+                    <ListItemIcon>{iconNode}</ListItemIcon>
+                    <ListItemText primary={label} />
+                  </ListItemButton>
+                </ListItem>
+              ))}
+            </List>
+          </Box>
+        ))}
       </Box>
     ),
     { name: "add-sheet" },

@@ -1,0 +1,109 @@
+import { expect, test, type Page } from "@playwright/test";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expectNoSeriousA11yViolations } from "./axe";
+import { DEMO, demoSessionToken, resetStandin, STANDIN } from "./helpers";
+
+test.beforeEach(async () => {
+  await resetStandin();
+});
+
+const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByRole("button", { name: label });
+const row = (page: Page, name: string) => page.getByTestId("tab-drive").locator(`[data-testid="file-row"][data-name="${name}"]`);
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await nav(page, "Drive").click();
+  await page.getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
+  const login = page.getByTestId("login-screen");
+  await login.getByLabel("Email Address").fill(DEMO.email);
+  await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
+  await login.locator('button[type="submit"]').click();
+  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
+  await nav(page, "Drive").click();
+  await expect(row(page, "Documents")).toBeVisible();
+}
+
+/** A folder of small files on this machine for the browser's picker. */
+function localFiles(): { dir: string; files: string[] } {
+  const dir = join(tmpdir(), `upload-e2e-${process.pid}-${Date.now()}`);
+  mkdirSync(join(dir, "Trip", "day1"), { recursive: true });
+  const files = [join(dir, "alpha.txt"), join(dir, "beta.bin"), join(dir, "gamma.txt")];
+  writeFileSync(files[0] as string, "alpha file\n");
+  writeFileSync(files[1] as string, Buffer.alloc(3000, 7));
+  writeFileSync(files[2] as string, "gamma\n");
+  writeFileSync(join(dir, "Trip", "notes.txt"), "one\n");
+  writeFileSync(join(dir, "Trip", "day1", "photo.txt"), "two\n");
+  return { dir, files };
+}
+
+async function stored(path: string): Promise<{ status: number; text: string }> {
+  const token = await demoSessionToken();
+  const answer = await fetch(`${STANDIN}/api/stream?path=${encodeURIComponent(path)}&token=${token}`);
+  return { status: answer.status, text: await answer.text() };
+}
+
+test("three picked files uploaded split across both drives show in the listing", async ({ page }) => {
+  const { files } = localFiles();
+  await signIn(page);
+  await page.getByTestId("add-button").click();
+  await expect(page.getByTestId("add-sheet")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "add sheet", { include: '[data-testid="add-sheet"]' });
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Upload files" }).click();
+  await (await chooser).setFiles(files);
+
+  const sheet = page.getByTestId("batch-upload-sheet");
+  await expect(sheet.getByRole("heading", { name: "Upload (3)" })).toBeVisible();
+  await sheet.getByLabel("Target drive").click();
+  await page.getByRole("option", { name: "Multi-Cloud Custom Split" }).click();
+  await expect(sheet.getByTestId("split-total")).toHaveText("100%");
+  await page.screenshot({ path: "test-results/upload-sheet-split.png" });
+  await expectNoSeriousA11yViolations(page, "batch-upload sheet", { include: '[data-testid="batch-upload-sheet"]' });
+  await sheet.getByRole("button", { name: "Upload (3)" }).click();
+
+  await expect(page.getByText("Uploaded 3 of 3 file(s) successfully!")).toBeVisible();
+  for (const name of ["alpha.txt", "beta.bin", "gamma.txt"]) await expect(row(page, name)).toBeVisible();
+  expect(await stored("alpha.txt")).toEqual({ status: 200, text: "alpha file\n" });
+});
+
+test("a picked folder keeps its tree; a new folder and a Google document appear", async ({ page }) => {
+  const { dir } = localFiles();
+  await signIn(page);
+  await page.getByTestId("add-button").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Upload folder" }).click();
+  await (await chooser).setFiles(join(dir, "Trip"));
+  const sheet = page.getByTestId("batch-upload-sheet");
+  await expect(sheet.getByRole("heading", { name: "Upload (2)" })).toBeVisible();
+  await sheet.getByLabel("Drive folder (empty = Root)").fill("Backups");
+  await sheet.getByRole("button", { name: "Upload (2)" }).click();
+  await expect(page.getByText("Uploaded 2 of 2 file(s) successfully!")).toBeVisible();
+  expect(await stored("Backups/Trip/day1/photo.txt")).toEqual({ status: 200, text: "two\n" });
+  await row(page, "Backups").click();
+  await row(page, "Trip").click();
+  await expect(row(page, "notes.txt")).toBeVisible();
+  await expect(row(page, "day1")).toBeVisible();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+
+  await page.getByTestId("add-button").click();
+  await page.getByRole("button", { name: "New folder" }).click();
+  const dialog = page.getByTestId("new-folder-dialog");
+  await dialog.getByLabel("Folder name").fill("Receipts");
+  await dialog.getByRole("button", { name: "Split %" }).click();
+  await expect(dialog.getByTestId("split-ratio-total")).toHaveText("100%");
+  await page.screenshot({ path: "test-results/new-folder-split.png" });
+  await expectNoSeriousA11yViolations(page, "new folder dialog", { include: '[role="dialog"]' });
+  await page.getByRole("button", { name: "Create" }).click();
+  await expect(page.getByText('Folder "Receipts" created with custom storage rules!')).toBeVisible();
+  await expect(row(page, "Receipts")).toBeVisible();
+
+  await page.getByTestId("add-button").click();
+  await page.getByRole("button", { name: "New Google Sheet" }).click();
+  await expect(page.getByRole("dialog", { name: "New Google Sheet" })).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "Create" }).click();
+  await expect(page.getByText("Created Untitled sheet")).toBeVisible();
+  await expect(row(page, "Untitled sheet")).toBeVisible();
+});
