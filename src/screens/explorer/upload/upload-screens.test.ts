@@ -4,6 +4,9 @@ import { explorerPages } from "../explorer-pages";
 import { _currentDirCacheKey, _loadDirectory } from "../listing";
 import { makeExplorer, unmountExplorers, until } from "../../../testing/explorer";
 import { useStandin } from "../../../testing/standin";
+import { StorageItem } from "../../../models/storage-item";
+import { CreateFileDialogState, EMPTY_PASSPHRASE_TEXT, type TextSaves } from "./create-file";
+import { FolderPolicyDialogState } from "./folder-policy";
 import { _createGoogleWorkspaceDoc, googleDocTitle } from "./google-docs";
 import { NewFolderDialogState, _executeCreateFolder } from "./new-folder";
 import { _pickAndUploadFiles, _pickAndUploadFolder, folderLabel } from "./pickers";
@@ -173,5 +176,99 @@ describe("new Google documents", () => {
     fx.script({ path: "/api/google/create-doc", body: { success: false, error: "Quota exceeded" } });
     await _createGoogleWorkspaceDoc(m.s, "doc", async (_, initial) => initial);
     expect(m.ui.snackTexts).toEqual(["Quota exceeded"]);
+  });
+});
+
+describe("folder storage policy", () => {
+  const folder = (policy: unknown, path = "Documents") => StorageItem.fromJson({ name: "Documents", path, isDir: true, ...(policy === undefined ? {} : { policy }) });
+
+  it.each([
+    { name: "no policy, three accounts", policy: undefined, accounts: 3, shares: [["drive_a", 33], ["drive_b", 33], ["drive_c", 33]], total: 99 },
+    { name: "60/40 and a drive linked since", policy: { allocation: [{ drive: "drive_a", percent: 60 }, { drive: "drive_b", percent: 40 }] }, accounts: 3, shares: [["drive_a", 60], ["drive_b", 40], ["drive_c", 33]], total: 133 },
+    { name: "an unlinked drive and unusable entries", policy: { allocation: [{ drive: "gone", percent: 20 }, { drive: 7, percent: 10 }, { drive: "drive_b", percent: "50" }, "x"] }, accounts: 2, shares: [["gone", 20], ["drive_a", 50], ["drive_b", 50]], total: 120 },
+  ])("opens with $name", ({ policy, accounts, shares, total }) => {
+    const m = explorer();
+    if (accounts === 3) m.s._accounts.push({ name: "drive_c", email: null, type: "google" });
+    const d = new FolderPolicyDialogState(m.s, folder(policy));
+    expect([[...d.percentages.entries()], d.total]).toEqual([shares, total]);
+  });
+
+  it("balancing keeps unlinked drives in the map; saving sends linked accounts only and reloads", async () => {
+    const m = explorer();
+    m.s._accounts.push({ name: "drive_c", email: null, type: "google" });
+    const d = new FolderPolicyDialogState(m.s, folder({ allocation: [{ drive: "drive_a", percent: 60 }, { drive: "drive_b", percent: 40 }] }));
+    d.setShare("drive_c", 20);
+    expect([...d.percentages.values()]).toEqual([50, 30, 20]);
+    await d.save();
+    expect(last("/api/folder/policy")?.body).toBe(
+      JSON.stringify({
+        folderPath: "Documents",
+        policyMode: "custom_ratio",
+        allocation: [
+          { drive: "drive_a", driveEmail: "demo.primary@gmail.com", percent: 50 },
+          { drive: "drive_b", driveEmail: "demo.backup@gmail.com", percent: 30 },
+          { drive: "drive_c", driveEmail: null, percent: 20 },
+        ],
+      }),
+    );
+    expect(m.ui.snackTexts).toEqual(["Storage allocation rules saved successfully!"]);
+    await until(() => m.s._items.find((i) => i.name === "Documents")?.policyDescription === "50%/30%/20%");
+  });
+
+  it("a folder listed without a path is saved under the current path; a refusal is shown", async () => {
+    const m = explorer();
+    m.s._pathSegments = ["Music"];
+    const d = new FolderPolicyDialogState(m.s, folder(undefined, ""));
+    expect(d.folderPath).toBe("Music/Documents");
+    await d.save();
+    expect(m.ui.snackTexts).toEqual(["Error: Exception: Folder not found"]);
+  });
+});
+
+describe("create text file", () => {
+  function saves() {
+    const calls: unknown[][] = [];
+    const ops: TextSaves = {
+      direct: async (_s, ...args) => void calls.push(["direct", ...args]),
+      backend: async (_s, ...args) => void calls.push(["backend", ...args]),
+    };
+    return { calls, ops };
+  }
+
+  it("preselects the current drive, else the first account; starts with the vault's PIN", () => {
+    const m = explorer();
+    expect(new CreateFileDialogState(m.s).chosenDrive).toBe("drive_a");
+    m.s._currentDrive = "drive_b";
+    Object.assign(m.s, { _vaultUnlocked: true, _vaultPin: "2468" });
+    const d = new CreateFileDialogState(m.s);
+    expect([d.chosenDrive, d.passphrase, d.direct, d.encrypt]).toEqual(["drive_b", "2468", true, false]);
+  });
+
+  it.each([
+    { name: "direct", direct: true, encrypt: false, passphrase: "", call: ["direct", "Notes/todo.txt", " a\n", "drive_a", false, ""] },
+    { name: "encrypted, direct off", direct: false, encrypt: true, passphrase: "pw", call: ["direct", "Notes/todo.txt", " a\n", "drive_a", true, "pw"] },
+    { name: "through the backend", direct: false, encrypt: false, passphrase: "", call: ["backend", "Notes/todo.txt", " a\n", "drive_a"] },
+  ])("$name saves with the right operation", async ({ direct, encrypt, passphrase, call }) => {
+    const m = explorer();
+    m.s._pathSegments = ["Notes"];
+    const d = new CreateFileDialogState(m.s);
+    Object.assign(d, { name: " todo.txt ", content: " a\n", direct, encrypt, passphrase });
+    const { calls, ops } = saves();
+    const run = d.save(ops);
+    if (!run) throw new Error("refused");
+    await run();
+    expect(calls).toEqual([call]);
+  });
+
+  it.each([
+    { name: "a blank name", fileName: "  ", encrypt: false, error: null },
+    { name: "encryption without a passphrase", fileName: "a.txt", encrypt: true, error: EMPTY_PASSPHRASE_TEXT },
+  ])("$name keeps the dialog open and saves nothing", ({ fileName, encrypt, error }) => {
+    const d = new CreateFileDialogState(explorer().s);
+    Object.assign(d, { name: fileName, encrypt });
+    const { calls, ops } = saves();
+    expect(d.save(ops)).toBe(false);
+    expect(calls).toEqual([]);
+    expect(d.passphraseError).toBe(error);
   });
 });

@@ -1,0 +1,62 @@
+// A folder's storage policy: the share of its files each linked account receives.
+import { AppException, errorText } from "../../../models/app-exception";
+import { isJsonObject } from "../../../models/json-values";
+import type { StorageItem } from "../../../models/storage-item";
+import { callBackend, errorOf } from "../../../services/backend";
+import { _currentPath, _loadDirectory } from "../listing";
+import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import { _autoBalancePercentages, allocationFor, roundedShare, sumOf, type AllocationEntry, type PercentageMap } from "./percentages";
+
+type State = _StorageExplorerScreenState;
+const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
+
+/** Sends the whole allocation for the folder and reloads it. */
+export async function _executeSavePolicy(s: State, folderPath: string, allocation: AllocationEntry[]): Promise<void> {
+  try {
+    const { status, json } = await callBackend({
+      path: "/api/folder/policy",
+      headers: { "Content-Type": "application/json", ...s._authHeaders },
+      json: { folderPath, policyMode: "custom_ratio", allocation },
+    });
+    if (status !== 200 || json.success !== true) throw new AppException(errorOf(json, "Failed to update policy"));
+    if (s.mounted) s.ui.showSnackBar("Storage allocation rules saved successfully!", { durationMs: 4000 });
+    void _loadDirectory(s);
+  } catch (error) {
+    if (s.mounted) s.ui.showSnackBar(`Error: ${errorText(error)}`, { durationMs: 4000 });
+  }
+}
+
+/** The storage-policy dialog's shares while it is open. */
+export class FolderPolicyDialogState {
+  readonly folderPath: string;
+  readonly percentages: PercentageMap = new Map();
+
+  constructor(
+    readonly s: State,
+    readonly folder: StorageItem,
+  ) {
+    const dir = _currentPath(s);
+    this.folderPath = folder.path !== "" ? folder.path : dir === "" ? folder.name : `${dir}/${folder.name}`;
+    const allocation = folder.policy && Array.isArray(folder.policy.allocation) ? folder.policy.allocation : [];
+    for (const entry of allocation) {
+      // An entry without a text drive or a numeric share cannot be shown or balanced: it is left out.
+      if (!isJsonObject(entry) || typeof entry.drive !== "string" || typeof entry.percent !== "number" || !Number.isFinite(entry.percent)) continue;
+      this.percentages.set(entry.drive, entry.percent);
+    }
+    const share = roundedShare(s._accounts.length);
+    for (const a of s._accounts) if (!this.percentages.has(textOf(a.name))) this.percentages.set(textOf(a.name), share);
+  }
+
+  get total(): number {
+    return Math.trunc(sumOf(this.percentages));
+  }
+
+  setShare(account: string, value: number): void {
+    _autoBalancePercentages(this.percentages, account, value);
+  }
+
+  /** Save Storage Rules, once the dialog has closed. */
+  save(): Promise<void> {
+    return _executeSavePolicy(this.s, this.folderPath, allocationFor(this.s._accounts, this.percentages));
+  }
+}
