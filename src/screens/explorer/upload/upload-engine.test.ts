@@ -115,7 +115,9 @@ describe("every route lands the file where listings and streams see it", () => {
     const { batch } = await run([a, b], { direct: false, target: "split", percentages: { drive_a: 50, drive_b: 50 }, folder: "Docs" });
     expect(batch.successCount).toBe(2);
     const uploads = uploadsArea(fx.standin.state).serverUploads;
-    expect(uploads.map((u) => [u.fileName, u.fields.isSplit, u.fields.splitPlan])).toEqual([
+    // The two files upload side by side, so they may arrive in either order.
+    const byName = [...uploads].sort((x, y) => x.fileName.localeCompare(y.fileName));
+    expect(byName.map((u) => [u.fileName, u.fields.isSplit, u.fields.splitPlan])).toEqual([
       ["a.txt", "true", JSON.stringify([{ drive: "drive_a", driveEmail: "demo.primary@gmail.com", size: 500 }, { drive: "drive_b", driveEmail: "demo.backup@gmail.com", size: 500 }])],
       // Two bytes over two drives still split; see the table below for files too small to split.
       ["b.txt", "true", JSON.stringify([{ drive: "drive_a", driveEmail: "demo.primary@gmail.com", size: 1 }, { drive: "drive_b", driveEmail: "demo.backup@gmail.com", size: 1 }])],
