@@ -52,10 +52,13 @@ describe("assistant event stream", () => {
     await expect(collect(list)).rejects.toThrow("FormatException");
   });
 
-  it("hands over the events before an invalid byte, then fails", async () => {
+  it.each<[string, Array<string | number[]>]>([
+    ["in the next piece", ['data: {"a":1}\n', [0xff, 0x0a]]],
+    ["in the same piece", [[...enc('data: {"a":1}\ndata: {"b":'), 0xff, 0x0a]]],
+  ])("hands over the events before an invalid byte %s, then fails", async (_, list) => {
     const seen: unknown[] = [];
     const run = async () => {
-      for await (const e of assistantEvents(pieces(['data: {"a":1}\n', [0xff, 0x0a]]))) seen.push(e);
+      for await (const e of assistantEvents(pieces(list))) seen.push(e);
     };
     await expect(run()).rejects.toThrow("Invalid UTF-8");
     expect(seen).toEqual([{ a: 1 }]);

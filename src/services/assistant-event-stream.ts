@@ -34,12 +34,20 @@ export async function* assistantEvents(body: AsyncIterable<Uint8Array>): AsyncGe
   };
   let buffer = "";
   for await (const piece of body) {
-    buffer += decode(piece);
-    const lines = buffer.split("\n");
-    buffer = lines.pop() ?? "";
-    for (const raw of lines) {
-      const event = eventOfLine(raw.endsWith("\r") ? raw.slice(0, -1) : raw);
-      if (event) yield event;
+    // Decoded up to each line feed in turn (a line feed byte is never inside a multi-byte
+    // character), so the lines before an invalid byte are handed over however the body came cut.
+    for (let from = 0; from < piece.length; ) {
+      const lf = piece.indexOf(0x0a, from);
+      const end = lf < 0 ? piece.length : lf + 1;
+      buffer += decode(piece.subarray(from, end));
+      from = end;
+      if (lf < 0) break;
+      const lines = buffer.split("\n");
+      buffer = lines.pop() ?? "";
+      for (const raw of lines) {
+        const event = eventOfLine(raw.endsWith("\r") ? raw.slice(0, -1) : raw);
+        if (event) yield event;
+      }
     }
   }
   // A multi-byte sequence cut off by the end of the body is malformed too.

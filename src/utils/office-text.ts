@@ -130,7 +130,7 @@ const INTEGER = /^[+-]?\d+$/;
  * The text of the first value element `<v>…</v>` of a cell's content, as the pattern
  * `<v>(.*?)</v>` finds it, in one scan: when the first `<v>` is never closed, no later one is.
  */
-function valueText(content: string): string | null {
+export function valueText(content: string): string | null {
   const open = content.indexOf("<v>");
   if (open < 0) return null;
   const close = content.indexOf("</v>", open + 3);

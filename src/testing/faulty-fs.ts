@@ -1,0 +1,50 @@
+// A Node file system that can be told to fail: the k-th write from now writes half of its
+// bytes, then fails as a full disk would.
+import { FileSystemException } from "../platform/errors";
+import { NodeFileSystem } from "../platform/fs-node";
+import type { FileWriter } from "../platform/types";
+
+export class FaultyFileSystem extends NodeFileSystem {
+  private _writesLeft: number | null = null;
+  /** Writes seen since the last `failWrite`, failed or not. */
+  writes = 0;
+
+  /** The `k`-th write from now (1 for the next one) fails halfway; later writes work again. */
+  failWrite(k: number): void {
+    this._writesLeft = k;
+    this.writes = 0;
+  }
+
+  /** True once for the write that must fail. */
+  private _failsNow(): boolean {
+    this.writes++;
+    if (this._writesLeft === null) return false;
+    this._writesLeft--;
+    if (this._writesLeft > 0) return false;
+    this._writesLeft = null;
+    return true;
+  }
+
+  override async writeFile(path: string, data: Uint8Array): Promise<void> {
+    if (this._failsNow()) {
+      await super.writeFile(path, data.subarray(0, data.length >> 1));
+      throw new FileSystemException("No space left on device", path);
+    }
+    await super.writeFile(path, data);
+  }
+
+  override async openWrite(path: string, options?: { append?: boolean }): Promise<FileWriter> {
+    const writer = await super.openWrite(path, options);
+    return {
+      write: async (chunk) => {
+        if (this._failsNow()) {
+          await writer.write(chunk.subarray(0, chunk.length >> 1));
+          throw new FileSystemException("No space left on device", path);
+        }
+        await writer.write(chunk);
+      },
+      flush: () => writer.flush(),
+      close: () => writer.close(),
+    };
+  }
+}
