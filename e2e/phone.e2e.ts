@@ -200,3 +200,113 @@ test("the home searches the phone: hits with size and path, a line for no hits, 
   await search.fill("");
   await expect(files(page).getByText("Categories")).toBeVisible();
 });
+
+async function itemMenu(page: Page, name: string, entry: string): Promise<void> {
+  await row(page, name).getByRole("button", { name: `More options for ${name}` }).click();
+  await page.getByRole("menuitem", { name: entry, exact: true }).click();
+}
+
+async function overflow(page: Page, entry: string): Promise<void> {
+  await files(page).getByRole("button", { name: "More options", exact: true }).click();
+  await page.getByRole("menuitem", { name: entry, exact: true }).click();
+}
+
+test("file operations: new folders, rename, copy, move, batch rename, info, favourites", async ({ page }) => {
+  await openDownloads(page);
+  await overflow(page, "New Folder");
+  await page.getByTestId("new-folder-dialog").getByRole("textbox").fill("Trips");
+  await page.getByTestId("new-folder-dialog").getByRole("button", { name: "Create" }).click();
+  await expect(row(page, "Trips")).toBeVisible();
+  await overflow(page, "New Folder");
+  await page.getByTestId("new-folder-dialog").getByRole("textbox").fill("a/b");
+  await page.getByTestId("new-folder-dialog").getByRole("button", { name: "Create" }).click();
+  await expect(row(page, "a")).toContainText("1 item");
+
+  await itemMenu(page, "small.txt", "Rename");
+  const rename = page.getByTestId("rename-dialog");
+  await rename.getByRole("textbox").fill("notes.txt");
+  await rename.getByRole("button", { name: "Rename" }).click();
+  await expect(rename.getByText("A file or folder with this name already exists")).toBeVisible();
+  await rename.getByRole("textbox").fill("../x");
+  await rename.getByRole("button", { name: "Rename" }).click();
+  await expect(rename.getByText('Name cannot contain "/"')).toBeVisible();
+  await rename.getByRole("textbox").fill("tiny.txt");
+  await rename.getByRole("button", { name: "Rename" }).click();
+  await expect(page.getByText('Renamed to "tiny.txt"')).toBeVisible();
+  await expect(row(page, "tiny.txt")).toBeVisible();
+
+  for (const expected of ["Copied 1 item(s)", "Copied 1 item(s)"]) {
+    await itemMenu(page, "tiny.txt", "Copy to");
+    const sheet = page.getByTestId("target-folder-sheet");
+    await expect(sheet.getByText("Copy to TarnelDrive (Cloud)")).toBeVisible();
+    await sheet.getByRole("button", { name: "Download" }).click();
+    await sheet.getByRole("button", { name: "Trips" }).click();
+    await expect(sheet.getByText("Copy to: Trips")).toBeVisible();
+    await page.screenshot({ path: "test-results/phone-target-sheet.png" });
+    await sheet.getByRole("button", { name: "Copy here" }).click();
+    await expect(page.getByText(expected).last()).toBeVisible();
+  }
+  await itemMenu(page, "Report.docx", "Move to");
+  const sheet = page.getByTestId("target-folder-sheet");
+  await sheet.getByRole("button", { name: "Download" }).click();
+  await sheet.getByRole("button", { name: "Trips" }).click();
+  await sheet.getByRole("button", { name: "Move here" }).click();
+  await expect(page.getByText("Moved 1 item(s)")).toBeVisible();
+  await row(page, "Trips").getByRole("button", { name: "Trips", exact: true }).click();
+  await expect.poll(() => rowNames(page)).toEqual(["Report.docx", "tiny (1).txt", "tiny.txt"]);
+
+  for (const n of ["Report.docx", "tiny (1).txt", "tiny.txt"]) await row(page, n).getByRole("button", { name: n, exact: true }).click({ button: "right" });
+  await files(page).getByRole("button", { name: "More options", exact: true }).click();
+  await page.getByRole("menuitem", { name: "Batch rename" }).click();
+  await page.getByTestId("batch-rename-dialog").getByRole("button", { name: "Rename All" }).click();
+  await expect(page.getByText("Renamed 3 of 3 items")).toBeVisible();
+  await expect.poll(() => rowNames(page)).toEqual(["File_1.docx", "File_2.txt", "File_3.txt"]);
+
+  await itemMenu(page, "File_2.txt", "File info");
+  await expect(page.getByTestId("file-info").getByText(`Path: ${D}/Trips/File_2.txt`)).toBeVisible();
+  await expect(page.getByTestId("file-info").getByText("Size: 10 B")).toBeVisible();
+  await page.getByTestId("file-info").getByRole("button", { name: "Close" }).click();
+
+  await itemMenu(page, "File_2.txt", "Add to Favorites");
+  await expect(row(page, "File_2.txt").getByTestId("favorite-star")).toBeVisible();
+  for (let i = 0; i < 3; i++) await files(page).getByRole("button", { name: "Back" }).click();
+  await tile(page, "Favorites").click();
+  await expect.poll(() => rowNames(page)).toEqual(["File_2.txt"]);
+});
+
+test("the phone trash: move two in, reload, restore one, delete all; delete permanently asks first", async ({ page }) => {
+  await openDownloads(page);
+  await row(page, "small.txt").getByRole("button", { name: "small.txt", exact: true }).click({ button: "right" });
+  await row(page, "Books").getByRole("button", { name: "Books", exact: true }).click({ button: "right" });
+  await files(page).getByRole("button", { name: "Move to Trash" }).click();
+  await expect(page.getByText("Moved 2 item(s) to Trash")).toBeVisible();
+  await expect.poll(() => rowNames(page)).not.toContain("small.txt");
+
+  await page.reload();
+  await expect(tile(page, "Trash")).toContainText("2 items");
+  await tile(page, "Trash").click();
+  const trash = files(page).getByTestId("phone-trash");
+  await expect(trash.getByTestId("trash-row")).toHaveCount(2);
+  await page.screenshot({ path: "test-results/phone-trash.png" });
+  await trash.getByRole("button", { name: "Restore small.txt" }).click();
+  await expect(page.getByText('Restored "small.txt"')).toBeVisible();
+  await trash.getByRole("button", { name: "Delete all" }).click();
+  await page.getByTestId("empty-trash-dialog").getByRole("button", { name: "Delete all" }).click();
+  await expect(trash.getByText("Trash is empty")).toBeVisible();
+  await files(page).getByRole("button", { name: "Back" }).click();
+
+  await tile(page, "Downloads").click();
+  await expect(row(page, "small.txt")).toBeVisible();
+  await expect(row(page, "Books")).toHaveCount(0);
+  await itemMenu(page, "small.txt", "Delete permanently");
+  await expect(page.getByTestId("delete-dialog").getByText('Permanently delete "small.txt" from phone storage?')).toBeVisible();
+  await page.getByTestId("delete-dialog").getByRole("button", { name: "Delete permanently" }).click();
+  await expect(row(page, "small.txt")).toHaveCount(0);
+});
+
+test("the cloud row asks a signed-out user to sign in", async ({ page }) => {
+  await openDownloads(page);
+  await itemMenu(page, "small.txt", "Move to");
+  await page.getByTestId("target-folder-sheet").getByText("Move to TarnelDrive (Cloud)").click();
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+});

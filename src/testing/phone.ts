@@ -5,6 +5,7 @@ import type { TestPlatform } from "../platform/test-platform";
 import { PhoneFileManagerViewState, type PhoneFile, type PhoneFileManagerViewProps, type PhoneUploadOptions } from "../screens/phone/phone-file-manager-state";
 import { FakeUi } from "../ui/fake-ui";
 import type { PhonePages } from "../screens/phone/phone-pages";
+import type { TextPromptState } from "../screens/phone/phone-dialogs";
 import { phonePages } from "../screens/phone/phone-pages-view";
 import { unmountState } from "../ui/screen-state";
 
@@ -75,4 +76,28 @@ export async function seedPhone(p: TestPlatform, files: readonly SeedFile[]): Pr
     if (!f.bytes && f.size) truncateSync(p.fs.real(path), f.size);
     if (f.modifiedMs !== undefined) utimesSync(p.fs.real(path), f.modifiedMs / 1000, f.modifiedMs / 1000);
   }
+}
+
+/** The file manager's real pages, also keeping each text prompt's state so a test can type and submit. */
+export function recordingPhonePages(): PhonePages & { prompts: TextPromptState[] } {
+  const prompts: TextPromptState[] = [];
+  return {
+    ...phonePages,
+    prompts,
+    textPrompt: (state) => {
+      prompts.push(state);
+      return phonePages.textPrompt(state);
+    },
+  };
+}
+
+/** Types into the open prompt of that name and submits it, as a person would; gives its error line. */
+export async function submitPrompt(m: MountedPhone, pages: { prompts: TextPromptState[] }, name: string, text: string): Promise<string> {
+  const overlay = m.ui.find(name);
+  const state = [...pages.prompts].reverse().find((p) => p.options.name === name);
+  if (!overlay || !state) throw new Error(`No open prompt ${name}`);
+  state.attach((v) => overlay.handle.close(v));
+  state.setText(text);
+  await state.submit();
+  return state.error;
 }

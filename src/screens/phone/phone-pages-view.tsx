@@ -1,8 +1,17 @@
 // The views behind the phone file manager's pages and dialogs, handed to its state.
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Tooltip, Typography } from "@mui/material";
+import { useEffect, useReducer } from "react";
+import { MessageDialog } from "../../ui/message-dialog";
+import { BackIcon, CloudIcon, FolderIcon } from "../../ui/icons";
 import { InAppFileViewerScreen } from "../viewer/in-app-file-viewer-screen";
+import { CLOUD_CHOICE, nestedNameError, TextPromptState, type TargetFolderSheetState } from "./phone-dialogs";
 import type { PackageChoice, PhonePages } from "./phone-pages";
-import { AndroidIcon } from "./phone-icons";
+import { AndroidIcon, ChevronIcon, MoveIcon } from "./phone-icons";
+
+function useSubscribed(source: { subscribe(l: () => void): () => void }): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => source.subscribe(redraw), [source]);
+}
 
 function PackageDialog({ fileName, close }: { fileName: string; close: (v?: PackageChoice) => void }) {
   return (
@@ -23,7 +32,159 @@ function PackageDialog({ fileName, close }: { fileName: string; close: (v?: Pack
   );
 }
 
+function TextPrompt({ state, close }: { state: TextPromptState; close: (v?: string) => void }) {
+  useSubscribed(state);
+  useEffect(() => state.attach(close), [state, close]);
+  const o = state.options;
+  return (
+    <Dialog open onClose={() => state.cancel()} aria-labelledby={`${o.name}-title`} data-testid={o.name} fullWidth maxWidth="xs">
+      <DialogTitle id={`${o.name}-title`}>{o.title}</DialogTitle>
+      <DialogContent>
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            void state.submit();
+          }}
+        >
+          <TextField
+            autoFocus
+            fullWidth
+            variant="standard"
+            label={o.label}
+            placeholder={o.hint}
+            value={state.text}
+            onChange={(e) => state.setText(e.target.value)}
+            error={state.error !== ""}
+            helperText={state.error === "" ? o.label && o.hint ? o.hint : " " : state.error}
+            slotProps={{ htmlInput: { "aria-label": o.label ?? o.hint ?? o.title } }}
+          />
+        </form>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => state.cancel()}>Cancel</Button>
+        <Button onClick={() => void state.submit()}>{o.confirm}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ConfirmDialog({ title, text, confirm, testId, close }: { title: string; text: string; confirm: string; testId: string; close: (v?: boolean) => void }) {
+  return (
+    <Dialog open onClose={() => close()} aria-labelledby={`${testId}-title`} data-testid={testId}>
+      <DialogTitle id={`${testId}-title`}>{title}</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" sx={{ wordBreak: "break-word" }}>
+          {text}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button color="error" onClick={() => close(true)}>
+          {confirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function TargetSheet({ state, close }: { state: TargetFolderSheetState; close: (v?: string) => void }) {
+  useSubscribed(state);
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+  const [prompt, setPrompt] = useReducer((_: TextPromptState | null, p: TextPromptState | null) => p, null);
+  const newFolder = () =>
+    setPrompt(
+      new TextPromptState({
+        name: "target-new-folder",
+        title: state.newFolderLabel,
+        hint: "Folder name",
+        confirm: "Create",
+        ignoreBlank: true,
+        validate: (t) => nestedNameError(t),
+      }),
+    );
+  return (
+    <Box data-testid="target-folder-sheet" sx={{ height: "68vh", display: "flex", flexDirection: "column" }}>
+      <Box sx={{ display: "flex", justifyContent: "center", pt: 1 }}>
+        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "divider" }} />
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", px: 1, py: 0.5, gap: 0.5 }}>
+        {!state.atRoot && (
+          <IconButton aria-label="Up one folder" onClick={() => state.up()}>
+            <BackIcon />
+          </IconButton>
+        )}
+        <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, px: state.atRoot ? 1 : 0 }}>
+          {state.title}
+        </Typography>
+        <Tooltip title={state.newFolderLabel}>
+          <IconButton aria-label={state.newFolderLabel} onClick={newFolder}>
+            <MoveIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        {state.atRoot && (
+          <ButtonBase onClick={() => close(CLOUD_CHOICE)} sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.25, textAlign: "left", borderBottom: 1, borderColor: "divider" }}>
+            <CloudIcon color="primary" />
+            <Box sx={{ minWidth: 0 }}>
+              <Typography noWrap>{state.cloudLabel}</Typography>
+              <Typography noWrap variant="caption" color="text.secondary" component="div">
+                Use Custom Split, Auto Balance, or Encryption
+              </Typography>
+            </Box>
+          </ButtonBase>
+        )}
+        {state.loadingFolders && state.subfolders.length === 0 ? (
+          <Box sx={{ display: "flex", justifyContent: "center", pt: 3 }}>
+            <CircularProgress size={24} aria-label="Loading folders" />
+          </Box>
+        ) : state.subfolders.length === 0 ? (
+          <Typography color="text.secondary" sx={{ textAlign: "center", pt: 3 }}>
+            No subfolders here
+          </Typography>
+        ) : (
+          state.subfolders.map((name) => (
+            <ButtonBase
+              key={name}
+              data-testid="target-folder"
+              onClick={() => state.open(name)}
+              sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.25, textAlign: "left" }}
+            >
+              <FolderIcon color="primary" />
+              <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
+                {name}
+              </Typography>
+              <ChevronIcon sx={{ color: "text.secondary" }} />
+            </ButtonBase>
+          ))
+        )}
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, p: 1.5, borderTop: 1, borderColor: "divider" }}>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button variant="contained" onClick={() => close(state.folder)}>
+          {state.confirmLabel}
+        </Button>
+      </Box>
+      {prompt && (
+        <TextPrompt
+          state={prompt}
+          close={(name) => {
+            setPrompt(null);
+            if (name !== undefined) void state.createFolder(name);
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
 export const phonePages: PhonePages = {
   viewer: (props) => () => <InAppFileViewerScreen {...props} />,
   packageDialog: (fileName) => (close) => <PackageDialog fileName={fileName} close={close} />,
+  textPrompt: (state) => (close) => <TextPrompt state={state} close={close} />,
+  confirm: (o) => (close) => <ConfirmDialog {...o} close={close} />,
+  info: (o) => (close) => <MessageDialog<null> title={o.title} lines={o.lines} buttons={[{ label: "Close", value: null }]} close={() => close()} testId="file-info" />,
+  targetFolderSheet: (state) => (close) => <TargetSheet state={state} close={close} />,
 };

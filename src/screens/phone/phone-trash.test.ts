@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from "vitest";
+import { APP_FILES_DIR, PHONE_ROOT } from "../../platform/phone-paths";
+import { createTestPlatform } from "../../platform/test-platform";
+import { mountPhone, seedPhone } from "../../testing/phone";
+import { _loadLocalPrefs } from "./loaders";
+import { PHONE_TRASH_KEY } from "./phone-prefs";
+import { _deleteEntitiesPermanently, _emptyPhoneTrash, _moveToTrashEntities, _restoreTrashItem, readTrashRecord } from "./phone-trash";
+
+const D = `${PHONE_ROOT}/Download`;
+const TRASH = `${APP_FILES_DIR}/phone_trash`;
+
+async function setup() {
+  const p = createTestPlatform();
+  await p.host.prepare();
+  const m = mountPhone();
+  m.s.currentDir = D;
+  return { p, m };
+}
+
+async function stored(p: ReturnType<typeof createTestPlatform>) {
+  return JSON.parse((await p.preferences.getString(PHONE_TRASH_KEY)) ?? "[]") as Array<Record<string, unknown>>;
+}
+
+describe("moving to the phone trash", () => {
+  it("writes records newest first with their keys in order; the same name twice in one millisecond keeps both", async () => {
+    vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
+    try {
+      const { p, m } = await setup();
+      await seedPhone(p, [{ path: "Download/a.txt", size: 3 }, { path: "Music/a.txt", size: 4 }, { path: "Download/dir/x", size: 1 }]);
+      await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }, { kind: "file", path: `${D}/gone.txt` }, { kind: "dir", path: `${D}/dir` }]);
+      await _moveToTrashEntities(m.s, [{ kind: "file", path: `${PHONE_ROOT}/Music/a.txt` }]);
+      expect(m.ui.snackTexts).toEqual(["Moved 2 item(s) to Trash", "Moved 1 item(s) to Trash"]);
+      const records = await stored(p);
+      // The clock stands still: each new id takes the next free millisecond, in the same shape.
+      expect(records.map((r) => r.id)).toEqual(["1700000000003_0_a.txt", "1700000000002_1_dir", "1700000000000_0_a.txt"]);
+      expect(Object.keys(records[2] ?? {})).toEqual(["id", "name", "originalPath", "trashPath", "isDir", "size", "trashedAt"]);
+      expect(records[2]).toMatchObject({ name: "a.txt", originalPath: `${D}/a.txt`, trashPath: `${TRASH}/1700000000000_0_a.txt`, isDir: false, size: 3 });
+      expect(records[1]).toMatchObject({ isDir: true, size: 0 });
+      expect(String(records[0]?.trashedAt)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+      for (const r of records) expect(await p.fs.lstat(String(r.trashPath))).not.toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it("waits for the first read of the stored trash, so earlier records stay", async () => {
+    const { p, m } = await setup();
+    await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "old" }]));
+    await seedPhone(p, [{ path: "Download/a.txt" }]);
+    m.s.localPrefsRead = _loadLocalPrefs(m.s);
+    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
+    expect((await stored(p)).map((r) => r.id).at(-1)).toBe("old");
+  });
+
+  it("does nothing without a private files folder", async () => {
+    const { p, m } = await setup();
+    await seedPhone(p, [{ path: "Download/a.txt" }]);
+    p.host.override("getFilesDirPath", { answer: null });
+    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
+    expect(m.ui.snackTexts).toEqual([]);
+    expect(await p.fs.lstat(`${D}/a.txt`)).not.toBeNull();
+  });
+});
+
+describe("restoring and emptying", () => {
+  it("restores into a recreated folder under the next free name", async () => {
+    const { p, m } = await setup();
+    await seedPhone(p, [{ path: "Download/sub/a.txt", size: 2 }]);
+    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/sub/a.txt` }]);
+    await p.fs.delete(`${D}/sub`, { recursive: true });
+    await _restoreTrashItem(m.s, m.s.trashItems[0] as Record<string, unknown>);
+    expect(await p.fs.lstat(`${D}/sub/a.txt`)).toMatchObject({ size: 2 });
+    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/sub/a.txt` }]);
+    await seedPhone(p, [{ path: "Download/sub/a.txt", size: 7 }]);
+    await _restoreTrashItem(m.s, m.s.trashItems[0] as Record<string, unknown>);
+    expect(await p.fs.lstat(`${D}/sub/a (1).txt`)).toMatchObject({ size: 2 });
+    expect(await p.fs.lstat(`${D}/sub/a.txt`)).toMatchObject({ size: 7 });
+    expect(m.ui.snackTexts.filter((t) => t.startsWith("Restored"))).toEqual(['Restored "a.txt"', 'Restored "a.txt"']);
+    expect(m.s.trashItems).toEqual([]);
+  });
+
+  it.each([
+    ["a trash path outside the trash", { trashPath: `${D}/victim.txt`, originalPath: `${D}/x.txt`, name: "x.txt" }, /^Restore failed: Exception: /, true],
+    ["a climbing trash path", { trashPath: `${TRASH}/../../victim.txt`, originalPath: `${D}/x.txt`, name: "x" }, /^Restore failed: /, true],
+    ["a relative original path", { trashPath: `${TRASH}/1_0_x.txt`, originalPath: "x.txt", name: "x.txt" }, /^Restore failed: /, true],
+    ["a trashed copy that is gone", { trashPath: `${TRASH}/9_0_gone.txt`, originalPath: `${D}/gone.txt`, name: "gone.txt" }, /^Restore failed: Exception: The trashed item no longer exists$/, false],
+  ])("refuses %s", async (_label, record, message, kept) => {
+    const { p, m } = await setup();
+    await seedPhone(p, [{ path: `${D}/victim.txt`, size: 1 }, { path: `${TRASH}/1_0_x.txt`, size: 1 }]);
+    const raw = { id: "r1", isDir: false, size: 1, trashedAt: "", ...record };
+    m.s.trashItems = [raw];
+    await _restoreTrashItem(m.s, raw);
+    expect(m.ui.snackTexts.at(-1)).toMatch(message);
+    expect(m.s.trashItems.length).toBe(kept ? 1 : 0);
+    expect(await p.fs.lstat(`${D}/victim.txt`)).not.toBeNull();
+  });
+
+  it("restores under the last segment of the name", async () => {
+    const { p, m } = await setup();
+    await seedPhone(p, [{ path: `${TRASH}/1_0_x`, size: 1 }]);
+    const raw = { id: "r", trashPath: `${TRASH}/1_0_x`, originalPath: `${D}/x`, name: "../../evil", isDir: false };
+    await _restoreTrashItem(m.s, raw);
+    expect(await p.fs.lstat(`${D}/evil`)).not.toBeNull();
+  });
+
+  it("Delete all removes only record paths inside the trash and keeps records that could not go", async () => {
+    const { p, m } = await setup();
+    await seedPhone(p, [{ path: `${TRASH}/1_0_a`, size: 1 }, { path: `${TRASH}/stray`, size: 1 }, { path: `${D}/keep.txt`, size: 1 }]);
+    m.s.trashItems = [
+      { id: "1", trashPath: `${TRASH}/1_0_a`, isDir: false },
+      { id: "2", trashPath: `${D}/keep.txt`, isDir: false },
+    ];
+    m.ui.answerNext("empty-trash-dialog", true);
+    await _emptyPhoneTrash(m.s);
+    expect(await p.fs.lstat(`${TRASH}/1_0_a`)).toBeNull();
+    expect(await p.fs.lstat(`${TRASH}/stray`)).not.toBeNull();
+    expect(await p.fs.lstat(`${D}/keep.txt`)).not.toBeNull();
+    expect(m.s.trashItems.map((r) => r.id)).toEqual(["2"]);
+  });
+
+  it("reads records with defaults for missing or wrong-typed fields", () => {
+    expect(readTrashRecord({ id: 5, isDir: "true", size: "9", name: null })).toEqual({ id: "", name: "", originalPath: "", trashPath: "", isDir: false, size: 0, trashedAt: "" });
+  });
+});
+
+describe("permanent delete", () => {
+  it("asks naming one entry or the count, then deletes without the trash", async () => {
+    const { p, m } = await setup();
+    await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Download/d/x" }]);
+    const texts: string[] = [];
+    const pages = m.s._pages as unknown as { confirm: (o: { text: string }) => () => null };
+    const real = pages.confirm;
+    pages.confirm = (o) => (texts.push(o.text), real(o as never));
+    m.ui.answerNext("delete-dialog", false);
+    await _deleteEntitiesPermanently(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
+    m.ui.answerNext("delete-dialog", true);
+    await _deleteEntitiesPermanently(m.s, [{ kind: "file", path: `${D}/a.txt` }, { kind: "dir", path: `${D}/d` }]);
+    expect(texts).toEqual(['Permanently delete "a.txt" from phone storage?', "Permanently delete 2 selected items from phone storage?"]);
+    expect(await p.fs.lstat(`${D}/a.txt`)).toBeNull();
+    expect(await p.fs.lstat(`${D}/d`)).toBeNull();
+    expect(m.s.trashItems).toEqual([]);
+  });
+});
