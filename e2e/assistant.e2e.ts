@@ -117,6 +117,12 @@ test("a slow answer streams in; its folder link shows the folder on the Drive ta
 test("formatting shows as styled text; markup stays text; only web links open", async ({ page, context }) => {
   await signIn(page);
   await openAssistant(page);
+  // A chip sends its own text and empties the field.
+  await sheet(page).getByRole("textbox", { name: "Ask TarnelAI..." }).fill("a draft");
+  await sheet(page).getByRole("button", { name: "What is my current plan?" }).click();
+  await expect(sheet(page).getByTestId("user-bubble").last()).toHaveText("What is my current plan?");
+  await expect(sheet(page).getByRole("textbox", { name: "Ask TarnelAI..." })).toHaveValue("");
+  await expect(sheet(page).getByRole("button", { name: "Send" })).toBeEnabled();
   await ask(page, "show me formatting");
   const reply = lastReply(page);
   await expect(reply).toContainText("Formatting check");
