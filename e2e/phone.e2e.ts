@@ -164,6 +164,7 @@ test("phone files open in the viewer, another app, or through the package dialog
   await expect(page.getByText("Shopping list: milk")).toBeVisible();
   await page.screenshot({ path: "test-results/phone-viewer.png" });
   await page.goBack();
+  await expect(page.getByTestId("file-viewer")).toHaveCount(0);
   await expect(row(page, "movie.mp4")).toBeVisible();
 
   const download = page.waitForEvent("download");
@@ -175,8 +176,13 @@ test("phone files open in the viewer, another app, or through the package dialog
   await expect(dialog.getByText("Do you want to install this APK or inspect its contents?")).toBeVisible();
   await dialog.getByRole("button", { name: "Inspect ZIP" }).click();
   await expect(page.getByTestId("package-dialog")).toHaveCount(0);
-  await expect(page.getByText("app.apk").last()).toBeVisible();
+  // The list row also reads "app.apk": wait for the viewer page itself, or
+  // the back press may land before the viewer is pushed and leave the folder.
+  const viewer = page.getByTestId("file-viewer");
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByText("app.apk").first()).toBeVisible();
   await page.goBack();
+  await expect(viewer).toHaveCount(0);
 
   await row(page, "page.html").getByRole("button", { name: "page.html", exact: true }).click();
   await expect(page.getByText("hello", { exact: false }).first()).toBeVisible();
