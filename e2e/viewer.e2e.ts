@@ -246,3 +246,50 @@ test("a PDF handed over in memory leaves no copy in the cache once closed", asyn
   await expect(viewer(page)).toHaveCount(0);
   await expect.poll(async () => (await cacheFiles(page)).filter((n) => n.startsWith("preview_"))).toEqual([]);
 });
+
+async function storedRanges(): Promise<string[]> {
+  const answer = (await (await fetch(`${STANDIN}/__standin/requests`)).json()) as { requests: Array<{ path: string; headers: Record<string, string> }> };
+  return answer.requests.filter((r) => r.path === "/api/direct/download-stream").map((r) => r.headers.range ?? "");
+}
+
+test("an encrypted sound from the vault plays through the loopback worker; a seek reads only the chunks it needs", async ({ page }) => {
+  test.setTimeout(60_000);
+  const token = await demoSessionToken();
+  await page.goto(`/e2e/harness/viewer.html?token=${encodeURIComponent(token)}&vaultTone=655&passphrase=${encodeURIComponent("vault-pin-2468")}`);
+  await expect(viewer(page)).toHaveAttribute("data-loading", "false", { timeout: 30_000 });
+  const frame = page.getByTestId("web-view");
+  expect(await frame.getAttribute("sandbox")).toBe("allow-same-origin");
+  const audio = page.frameLocator('[data-testid="web-view"]').locator("audio");
+  const src = (await audio.getAttribute("src")) ?? "";
+  expect(src).toMatch(/\/__loopback\/[0-9a-f]{32}\/media\/[0-9a-f]{32}$/);
+  await expect.poll(() => audio.evaluate((a) => (a as HTMLAudioElement).readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  expect(await audio.evaluate((a) => (a as HTMLAudioElement).duration)).toBeCloseTo(655, 0);
+  const before = await storedRanges();
+  // The header, then whole stored chunks (84 + i × (2 MiB + 28)), each once.
+  expect(before[0]).toBe("bytes=0-83");
+  for (const r of before.slice(1)) expect((Number(/^bytes=(\d+)-/.exec(r)?.[1]) - 84) % 2_097_180).toBe(0);
+  await audio.evaluate((a) => {
+    const el = a as HTMLAudioElement;
+    el.currentTime = el.duration - 3;
+  });
+  await expect.poll(() => audio.evaluate((a) => !(a as HTMLAudioElement).seeking && (a as HTMLAudioElement).readyState >= 2), { timeout: 15_000 }).toBe(true);
+  const after = (await storedRanges()).slice(before.length);
+  // Near the end only the last of the five chunks is read.
+  expect(after).toEqual(["bytes=8388804-10480267"]);
+  expect(new Set([...before, ...after]).size).toBe(before.length + after.length);
+  await page.screenshot({ path: test.info().outputPath("viewer-vault-audio.png") });
+
+  // Another path of the server is refused; once the viewer is closed its address leads nowhere.
+  // (Asked from a page the worker controls, as the media frame is.)
+  const base = src.slice(0, src.indexOf("/media/"));
+  const probe = await page.context().newPage();
+  expect((await probe.goto((await frame.getAttribute("src")) ?? ""))?.status()).toBe(200);
+  const ask = (u: string) => probe.evaluate((url) => fetch(url).then((r) => String(r.status), () => "failed"), u);
+  expect(await ask(`${base}/other`)).toBe("403");
+  expect(await ask(`/__loopback/not-a-server`)).toBe("403");
+  expect(await ask(src.replace(/\/media\/.*/, "/media/" + "0".repeat(32)))).toBe("403");
+  await viewer(page).getByRole("button", { name: "Back" }).click();
+  await expect(viewer(page)).toHaveCount(0);
+  await expect.poll(() => ask(src)).toBe("failed");
+  await probe.close();
+});

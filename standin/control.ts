@@ -8,6 +8,18 @@ import { googleUploadArea, type GoogleFault } from "./peers/google-upload";
 import { DEMO_EMAIL, type ScriptedAnswer, type StandinState } from "./state";
 
 export function registerControl(app: StandinApp, state: StandinState): void {
+  // A vault file of the demo user from raw bytes (an ENC3 file a test made), replacing one at the same path.
+  app.post("/__standin/vault-file", async (c) => {
+    const path = c.req.query("path") ?? "";
+    const drive = c.req.query("drive") ?? "drive_a";
+    if (path === "") return c.json({ success: false, error: "path missing" }, 400);
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    const old = state.drive.findByPath(DEMO_EMAIL, path, drive, { vault: true });
+    if (old) state.drive.remove(old);
+    state.drive.addItem({ owner: DEMO_EMAIL, drive, path, bytes, vault: true, mimeType: "application/octet-stream" });
+    return c.json({ success: true, size: bytes.length });
+  });
+
   // Odd answers for the next matching requests (see ScriptedAnswer).
   app.post("/__standin/script", async (c) => {
     const body = (await c.req.json()) as ScriptedAnswer | ScriptedAnswer[];

@@ -3,6 +3,9 @@
 // with the session token, and for office files a preview URL with a preview
 // token), so the browser tests can walk each body.
 //   viewer.html?token=…&path=…&drive=…[&id=…][&memory=1]
+//   viewer.html?token=…&vaultTone=<seconds>&passphrase=…
+// The second form writes a WAV tone as an ENC3 vault file into the stand-in,
+// then opens it as the explorer opens encrypted media: by plaintext ranges.
 // With memory=1 the file is downloaded first and handed over as bytes, as an
 // offline copy or a decrypted vault file is.
 import { CssBaseline, ThemeProvider } from "@mui/material";
@@ -13,6 +16,9 @@ import { platform, setPlatform } from "../../src/platform";
 import { createPlatform } from "../../src/platform/browser-platform";
 import { InAppFileViewerScreen } from "../../src/screens/viewer/in-app-file-viewer-screen";
 import { spawnTaskWorker } from "../../src/tasks/spawn-worker";
+import { downloadStreamUrl } from "../../src/screens/explorer/opening";
+import { openRangedSource } from "../../src/screens/explorer/ranged-source";
+import { E2EEService } from "../../src/services/e2ee-service";
 import { useUi } from "../../src/ui/ui-host";
 import { UiHost } from "../../src/ui/ui-host";
 
@@ -51,9 +57,53 @@ async function previewUrl(): Promise<string | null> {
   }
 }
 
+/** 16-bit mono PCM at 8 kHz. */
+function toneWav(seconds: number): Uint8Array {
+  const rate = 8000;
+  const samples = Math.round(seconds * rate);
+  const out = new Uint8Array(44 + samples * 2);
+  const v = new DataView(out.buffer);
+  const ascii = (at: number, t: string) => [...t].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
+  ascii(0, "RIFF");
+  v.setUint32(4, 36 + samples * 2, true);
+  ascii(8, "WAVE");
+  ascii(12, "fmt ");
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, rate, true);
+  v.setUint32(28, rate * 2, true);
+  v.setUint16(32, 2, true);
+  v.setUint16(34, 16, true);
+  ascii(36, "data");
+  v.setUint32(40, samples * 2, true);
+  for (let i = 0; i < samples; i++) v.setInt16(44 + i * 2, Math.round(2000 * Math.sin((2 * Math.PI * 330 * i) / rate)), true);
+  return out;
+}
+
+async function openVaultTone(ui: ReturnType<typeof useUi>, seconds: number, passphrase: string): Promise<void> {
+  const stored = await E2EEService.encryptBytesEnc3(toneWav(seconds), passphrase);
+  const vaultPath = "Private/tone.wav";
+  await platform().http.request({
+    method: "POST",
+    url: `${platform().settings.backendOrigin}/__standin/vault-file?path=${encodeURIComponent(vaultPath)}&drive=drive_a`,
+    headers: { "Content-Type": "application/octet-stream" },
+    body: stored,
+  });
+  const source = await openRangedSource(downloadStreamUrl(vaultPath, "drive_a"), { Authorization: `Bearer ${token}` }, passphrase, stored.length);
+  if (!source) throw new Error("not an ENC3 file");
+  document.body.dataset.storedSize = String(stored.length);
+  ui.push(() => <InAppFileViewerScreen fileName="tone.wav" url="" plainSize={source.plainSize} fetchPlainRange={source.fetchPlainRange} initialStarred={false} />, { name: "viewer" });
+}
+
 function Opener() {
   const ui = useUi();
   useEffect(() => {
+    const tone = q.get("vaultTone");
+    if (tone) {
+      void openVaultTone(ui, Number(tone), q.get("passphrase") ?? "");
+      return;
+    }
     if (memory) {
       void platform()
         .http.request({ method: "GET", url: streamUrl("token", token) })

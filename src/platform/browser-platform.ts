@@ -1,6 +1,6 @@
 import { PageVisibilityLifecycle } from "./app-lifecycle";
 import { HistoryBackButton } from "./back-button";
-import { NoLoopbackServers } from "./loopback";
+import { ServiceWorkerLoopbackServers } from "./loopback-browser";
 import { browserPdfRenderer } from "./pdf-browser";
 import { BrowserClipboard } from "./clipboard";
 import { BrowserFilePicker } from "./file-picker";
@@ -70,7 +70,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     picker: new BrowserFilePicker(document, fs, () => Array.from(window.crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, "0")).join("")),
     backButton: new HistoryBackButton(window),
     lifecycle: new PageVisibilityLifecycle(document),
-    loopback: new NoLoopbackServers(),
+    loopback: new ServiceWorkerLoopbackServers(navigator.serviceWorker, window.location.origin, (b) => window.crypto.getRandomValues(b)),
   };
 }
 

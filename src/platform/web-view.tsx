@@ -1,12 +1,46 @@
 // The browser's web view: a sandboxed frame showing what a WebViewController holds.
-import { useEffect, useReducer } from "react";
+import { useEffect, useReducer, useState } from "react";
+import { platform } from "./index";
+import type { LoopbackResponse } from "./loopback";
 import { webViewSandbox, type WebViewController } from "./web-view-controller";
 
 export * from "./web-view-controller";
 
-/** An HTML string as a frame address: an inert data: page with an opaque origin. */
-function htmlSource(html: string): string {
+/** An HTML string as a frame address where no loopback server can hold it: an inert data: page. */
+function dataSource(html: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+/**
+ * An HTML string served by a loopback server of its own, so the frame's page
+ * and its requests (a media element's, say) stay on the app's loopback.
+ */
+function useHostedPage(html: string | null, generation: number): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (html === null) return;
+    let closed = false;
+    let close: (() => Promise<void>) | null = null;
+    const page = new TextEncoder().encode(html);
+    platform()
+      .loopback.bind(async (request): Promise<LoopbackResponse> =>
+        request.path === "/page" ? { status: 200, headers: { "Content-Type": "text/html; charset=utf-8" }, body: page } : { status: 403, headers: {}, body: null },
+      )
+      .then(
+        (server) => {
+          close = () => server.close();
+          if (closed) void server.close();
+          else setUrl(server.urlFor("/page"));
+        },
+        () => !closed && setUrl(dataSource(html)),
+      );
+    return () => {
+      closed = true;
+      setUrl(null);
+      void close?.();
+    };
+  }, [html, generation]);
+  return url;
 }
 
 export interface WebViewProps {
@@ -30,8 +64,10 @@ export function WebView({ controller, title, allow }: WebViewProps) {
     return () => document.removeEventListener("securitypolicyviolation", onViolation);
   }, [controller]);
   const content = controller.content;
+  const hosted = useHostedPage(content?.kind === "html" ? content.html : null, controller.generation);
   if (!content) return null;
-  const src = content.kind === "url" ? content.url : htmlSource(content.html);
+  const src = content.kind === "url" ? content.url : hosted;
+  if (src === null) return null;
   return (
     <iframe
       key={controller.generation}

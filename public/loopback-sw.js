@@ -1,0 +1,63 @@
+// The browser's loopback server: a service worker that answers requests under
+// its own scope, "<app>/__loopback/<server id>/…", by handing each to the page
+// that owns that server (over a MessageChannel, the body moved back) and lets
+// every other request pass. It keeps no state: each request asks the app's
+// pages afresh, so a stopped worker loses nothing.
+/* global clients, Response, MessageChannel, URL, setTimeout, clearTimeout, self */
+
+const SERVER_PATH = /^\/__loopback\/([0-9a-f]{32})(\/.*)$/;
+const ASK_TIMEOUT_MS = 30000;
+
+self.addEventListener("install", () => self.skipWaiting());
+self.addEventListener("activate", (event) => event.waitUntil(clients.claim()));
+
+self.addEventListener("fetch", (event) => {
+  const url = new URL(event.request.url);
+  if (url.origin !== self.location.origin) return;
+  const scope = new URL(self.registration.scope).pathname;
+  if (!url.pathname.startsWith(scope)) return;
+  const match = SERVER_PATH.exec(url.pathname);
+  if (!match) {
+    event.respondWith(new Response(null, { status: 403 }));
+    return;
+  }
+  event.respondWith(answer(event.request, match[1], match[2]));
+});
+
+/** Asks every page of the app; the owner answers, the others decline. Pages served here run no script and are not asked. */
+async function answer(request, serverId, path) {
+  const scope = new URL(self.registration.scope).pathname;
+  const windows = (await clients.matchAll({ type: "window", includeUncontrolled: true })).filter((c) => !new URL(c.url).pathname.startsWith(scope));
+  if (windows.length === 0) return Response.error();
+  const headers = {};
+  request.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+  return new Promise((resolve) => {
+    let declined = 0;
+    let done = false;
+    const finish = (response) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(response);
+    };
+    const timer = setTimeout(() => finish(Response.error()), ASK_TIMEOUT_MS);
+    for (const client of windows) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (event) => {
+        const reply = event.data;
+        if (!reply || reply.mine === false) {
+          declined += 1;
+          if (declined === windows.length) finish(Response.error());
+          return;
+        }
+        if (reply.failed) {
+          finish(Response.error());
+          return;
+        }
+        const noBody = reply.status === 204 || reply.status === 304 || reply.body === null || reply.body === undefined;
+        finish(new Response(noBody ? null : reply.body, { status: reply.status, headers: reply.headers }));
+      };
+      client.postMessage({ type: "loopback-request", serverId, method: request.method, path, headers }, [channel.port2]);
+    }
+  });
+}
