@@ -11,6 +11,7 @@ import { registerAiConversations } from "./ai-conversations";
 import { registerTelegram } from "./telegram";
 import { registerBotApi } from "../peers/bot-api";
 import { registerGoogleUpload } from "../peers/google-upload";
+import { registerGoogleDownload } from "../peers/google-download";
 import { registerUploads } from "./uploads";
 import { registerFolders } from "./folders";
 import { registerAssistant } from "./assistant";
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   registerTelegram,
   registerBotApi,
   registerGoogleUpload,
+  registerGoogleDownload,
   registerUploads,
   registerFolders,
   registerAssistant,

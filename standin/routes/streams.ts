@@ -6,6 +6,7 @@ import type { Context } from "hono";
 import type { StandinApp, StandinEnv } from "../app";
 import type { DriveItem, DriveStore } from "../drive-store";
 import type { StandinState, StandinUser } from "../state";
+import { issueGoogleToken } from "../peers/google-upload";
 import { previewArea } from "./previews";
 
 function findFile(store: DriveStore, user: StandinUser, path: string, drive: string | undefined, id: string | undefined): DriveItem | undefined {
@@ -55,7 +56,8 @@ function body(store: DriveStore, file: DriveItem, from: number, to: number): Rea
   });
 }
 
-function serve(c: Context<StandinEnv>, store: DriveStore, file: DriveItem): Response {
+/** Answers a file's bytes, whole or the range asked for. */
+export function serve(c: Context<StandinEnv>, store: DriveStore, file: DriveItem): Response {
   const total = Math.max(0, file.size);
   const headers: Record<string, string> = {
     "Content-Type": file.mimeType || "application/octet-stream",
@@ -94,6 +96,17 @@ export function registerStreams(app: StandinApp, state: StandinState): void {
     const file = findFile(state.drive, user, c.req.query("path") ?? "", c.req.query("drive"), c.req.query("id"));
     if (!file) return c.json({ success: false, error: "File not found" }, 404);
     return serve(c, state.drive, file);
+  });
+
+  // A direct Google download URL for a plain file, with an access token for it.
+  app.get("/api/direct/download-info", (c) => {
+    const user = state.userOf(c.req.header("authorization"));
+    if (!user) return c.json({ success: false, error: "Unauthorized" }, 401);
+    const id = c.req.query("id") ?? "";
+    const file = id === "" ? undefined : state.drive.findById(user.email, id);
+    if (!file || file.isDir || file.vault) return c.json({ success: false, error: "File not found" }, 404);
+    const origin = new URL(c.req.url).origin;
+    return c.json({ success: true, directUrl: `${origin}/drive/v3/files/${encodeURIComponent(file.id)}?alt=media`, accessToken: issueGoogleToken(state, user.email, file.drive) });
   });
 
   app.get("/api/direct/download-stream", (c) => {

@@ -4,6 +4,7 @@ import { TarnelAiSheet } from "../../sheets/tarnel-ai-sheet";
 import { checkForUpdateWithDialog } from "../../sheets/update-download-dialog";
 import { InAppFileViewerScreen } from "../viewer/in-app-file-viewer-screen";
 import { TarnelSettingsScreen } from "../settings/tarnel-settings-screen";
+import { DeviceDownloadDialog } from "./device-download-dialog";
 import { FileEditorSheet } from "./file-editor-sheet";
 import { DecoyPreviewDialog, DecryptProgressDialog, PassphrasePromptDialog } from "./opening-dialogs";
 import type { ExplorerPages } from "./pages";
@@ -21,6 +22,7 @@ export const explorerPages: ExplorerPages = {
   passphrasePrompt: () => (close) => <PassphrasePromptDialog close={close} />,
   decryptProgress: (displayName) => () => <DecryptProgressDialog displayName={displayName} />,
   decoyPreview: (title, lines) => (close) => <DecoyPreviewDialog title={title} lines={lines} close={() => close()} />,
+  deviceDownload: (download) => (close) => <DeviceDownloadDialog download={download} close={() => close()} />,
   fileEditor: (props) => (close) => <FileEditorSheet {...props} close={close} />,
   checkForUpdate: (context, options) => checkForUpdateWithDialog(context, options),
 };

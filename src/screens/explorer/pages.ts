@@ -11,6 +11,7 @@ import { platform } from "../../platform";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _linkCloudAccount } from "./drive-linking";
 import { _openFile } from "./opening";
+import type { DeviceDownload } from "./device-download";
 import type { FileEditorSheetProps } from "./file-editor-sheet-state";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 import type { BatchUploadOptions } from "./upload/batch-upload-sheet";
@@ -39,6 +40,8 @@ export interface ExplorerPages {
   decoyPreview(title: string, lines: readonly string[]): OverlayRender<void>;
   /** The text editor sheet. */
   fileEditor(props: Omit<FileEditorSheetProps, "close">): OverlayRender<string>;
+  /** The progress dialog of a download to the device. */
+  deviceDownload(download: DeviceDownload): OverlayRender<void>;
   /** The silent update check with its dialog. */
   checkForUpdate(context: UpdateCheckContext, options: { silent: boolean }): Promise<void>;
 }
