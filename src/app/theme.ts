@@ -16,14 +16,45 @@ export const ACCENT_COLORS = {
   offline: "#22C55E",
   /** The update dialog's failure text. */
   updateError: "#F44336",
+  /** The vault's lock marks and banner. */
+  vault: "#34D399",
+  vaultBanner: "#143026",
+  /** Storage usage by its fraction: low, above 0.65, above 0.85; Telegram storage. */
+  usageLow: "#8AB4F8",
+  usageMid: "#FBBF24",
+  usageHigh: "#F87171",
+  poolLow: "#38BDF8",
+  telegram: "#2AABEE",
+  free: "#4ADE80",
+  total: "#E3E3E3",
+  /** Grid cards: plain and selected. */
+  cardFill: "#1E1F20",
+  cardBorder: "#282A2D",
+  selectedFill: "#004A77",
+  selectedBorder: "#8AB4F8",
+} as const;
+
+/** The file type badges: the icon's colour on the badge's fill; views name them as "badge.image.icon". */
+export const BADGE_COLORS = {
+  folder: { icon: "#8AB4F8", badge: "#1E2638" },
+  encrypted: { icon: "#34D399", badge: "#143026" },
+  image: { icon: "#4ADE80", badge: "#1A332B" },
+  video: { icon: "#F87171", badge: "#381F26" },
+  audio: { icon: "#FBBF24", badge: "#382A1B" },
+  document: { icon: "#60A5FA", badge: "#1C2B42" },
+  archive: { icon: "#A78BFA", badge: "#28243D" },
+  code: { icon: "#2DD4BF", badge: "#1A3333" },
+  file: { icon: "#9AA0A6", badge: "#282A2D" },
 } as const;
 
 declare module "@mui/material/styles" {
   interface Palette {
     accent: typeof ACCENT_COLORS;
+    badge: typeof BADGE_COLORS;
   }
   interface PaletteOptions {
     accent?: typeof ACCENT_COLORS;
+    badge?: typeof BADGE_COLORS;
   }
 }
 
@@ -140,6 +171,7 @@ export function buildTheme(): Theme {
       text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
       divider: DIVIDER_COLOR,
       accent: ACCENT_COLORS,
+      badge: BADGE_COLORS,
     },
     shape: { borderRadius: 12 },
     typography: { fontFamily: "Roboto, 'Segoe UI', system-ui, sans-serif", button: { textTransform: "none" } },

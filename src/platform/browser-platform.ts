@@ -18,6 +18,29 @@ import { WebWorkerPool, type WorkerPort } from "./workers";
 
 /** Where the emulated host remembers that the user allowed storage access. */
 const STORAGE_ACCESS_KEY = "tarnel.host.storageAccess";
+/** The channel on which a page opened with the app's deep link hands it to the running app. */
+const DEEP_LINK_CHANNEL = "tarneldrive-deep-links";
+const DEEP_LINK_HASH = "#deeplink=";
+
+/**
+ * A phone hands a link with the app's scheme to the running app. In a browser
+ * the link comes back as the app's own address with `#deeplink=`: that page
+ * relays it to the app's other tabs and closes. True when this page was such a relay.
+ */
+export function relayDeepLink(): boolean {
+  const hash = window.location.hash;
+  if (!hash.startsWith(DEEP_LINK_HASH)) return false;
+  let link = "";
+  try {
+    link = decodeURIComponent(hash.slice(DEEP_LINK_HASH.length));
+  } catch {}
+  const channel = new BroadcastChannel(DEEP_LINK_CHANNEL);
+  channel.postMessage(link);
+  channel.close();
+  document.body.textContent = "Returning to TarnelDrive…";
+  window.close();
+  return true;
+}
 
 /**
  * The composition root for the app in a browser (and in the phone's web view).
@@ -36,6 +59,8 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     openExternal: (url) => {
       window.open(url, "_blank", "noopener,noreferrer");
     },
+    // The emulated phone asks the user in place of the fingerprint or device-lock prompt.
+    confirmBiometric: async ({ title, subtitle }) => window.confirm(`${title}\n${subtitle}`),
     shareFiles: async (files) => {
       const shared = files.map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name));
       // Where the browser cannot share files, they are saved as downloads instead.
@@ -57,6 +82,10 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     estimateStorage: async () => (navigator.storage?.estimate ? await navigator.storage.estimate() : {}),
     videoFrame: (blob) => videoFrameJpeg(document, blob),
   });
+  const links = new BroadcastChannel(DEEP_LINK_CHANNEL);
+  links.onmessage = (event: MessageEvent<unknown>) => {
+    if (typeof event.data === "string" && event.data !== "") void host.deliverDeepLink(event.data);
+  };
   return {
     settings,
     preferences: new LocalStoragePreferenceStore(window.localStorage),

@@ -16,6 +16,9 @@ export interface BuildSettings {
   vaultKeySalt: string;
   /** The fixed salt of the Safe Folder file key (26 ASCII characters); `.safe` files depend on it, so it never changes. */
   safeFolderKeySalt: string;
+  /** The backend's default real and decoy vault PINs, named in the vault dialogs' hints; the app never checks a PIN itself. */
+  defaultVaultRealPin: string;
+  defaultVaultDecoyPin: string;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -31,6 +34,8 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   versionCode: 74,
   vaultKeySalt: "TarnelDrive-VaultKey-Salt-01",
   safeFolderKeySalt: "TarnelDrive-SafeFolder-K01",
+  defaultVaultRealPin: "1234",
+  defaultVaultDecoyPin: "0000",
 };
 
 /** Reads the settings from the build's environment (VITE_* variables). */
@@ -53,5 +58,7 @@ export function settingsFromEnv(env: Record<string, string | boolean | undefined
     versionCode: Number(text("VITE_VERSION_CODE", String(d.versionCode))) || d.versionCode,
     vaultKeySalt: text("VITE_VAULT_KEY_SALT", d.vaultKeySalt),
     safeFolderKeySalt: text("VITE_SAFE_FOLDER_KEY_SALT", d.safeFolderKeySalt),
+    defaultVaultRealPin: text("VITE_DEFAULT_VAULT_REAL_PIN", d.defaultVaultRealPin),
+    defaultVaultDecoyPin: text("VITE_DEFAULT_VAULT_DECOY_PIN", d.defaultVaultDecoyPin),
   };
 }

@@ -20,6 +20,7 @@ import { registerSync } from "./sync";
 import { registerSftp } from "./sftp";
 import { registerPreviews } from "./previews";
 import { registerEditing } from "./editing";
+import { registerVaultAndLinking } from "./vault-and-linking";
 
 export type RouteModule = (app: StandinApp, state: StandinState) => void;
 
@@ -44,5 +45,6 @@ export const routeModules: RouteModule[] = [
   registerUpdates,
   registerPreviews,
   registerEditing,
+  registerVaultAndLinking,
   registerStreams,
 ];

@@ -11,6 +11,8 @@ export interface EmulatedHostOptions {
   versionCode: number;
   /** Opens a URL outside the app (the browser's new tab); absent under tests. */
   openExternal?: (url: string) => void;
+  /** Asks the user in place of the phone's biometric prompt; absent under tests, where `biometricResult` answers. */
+  confirmBiometric?: (prompt: { title: string; subtitle: string }) => Promise<boolean>;
   /** Offers files to the system's share sheet; absent where there is none. */
   shareFiles?: (files: HostFile[]) => Promise<void>;
   /** Draws PDF pages; without it the PDF methods fail as on a phone without a renderer. */
@@ -80,7 +82,11 @@ export class EmulatedHost implements NativeChannel {
         return APP_FILES_DIR;
       },
       installApk: () => null,
-      authenticateBiometric: () => this.biometricResult,
+      authenticateBiometric: async (args) => {
+        const confirm = this.options.confirmBiometric;
+        if (!confirm) return this.biometricResult;
+        return confirm({ title: String(args.title ?? ""), subtitle: String(args.subtitle ?? "") });
+      },
       checkStoragePermission: () => this.storagePermission,
       requestStoragePermission: () => {
         this.storagePermission = true;

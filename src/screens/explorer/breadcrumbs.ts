@@ -1,5 +1,8 @@
-// The breadcrumb bar's chips: their labels and where a tap leads.
+// The bar above the Drive list: the selection bar, the search type chips, the
+// path chips or the drive chips, and where each tap leads.
+import { textForm } from "../../models/json-values";
 import { _loadDirectory } from "./listing";
+import { _runGlobalSearchDebounced } from "./search";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
 type State = _StorageExplorerScreenState;
@@ -30,6 +33,51 @@ export function _goToBreadcrumb(s: State, index: number): void {
       s._currentDrive = null;
       s._currentDriveEmail = null;
     }
+  });
+  void _loadDirectory(s);
+}
+
+export type BarKind = "selection" | "searchTypes" | "path" | "drives" | "gap";
+
+/** Which bar shows: the first that applies. */
+export function _barKind(s: State): BarKind {
+  if (s._selectedKeys.size > 0) return "selection";
+  if (s._searchActive || s._searchType !== "all") return "searchTypes";
+  if (s._pathSegments.length > 0) return "path";
+  if (s._accounts.length >= 2) return "drives";
+  return "gap";
+}
+
+export const SEARCH_TYPES: ReadonlyArray<readonly [string, string]> = [
+  ["all", "All"],
+  ["folder", "Folders"],
+  ["pdf", "PDF"],
+  ["image", "Images"],
+  ["video", "Videos"],
+  ["doc", "Docs"],
+];
+
+/** A search type chip: the type, then the search again with it. */
+export function _chooseSearchType(s: State, type: string): void {
+  s.setState(() => (s._searchType = type));
+  _runGlobalSearchDebounced(s, s._searchQuery);
+}
+
+/** The drive chips: "All drives" (null) first, then one per linked account. */
+export function _driveChips(s: State): Array<{ name: string | null; label: string; selected: boolean }> {
+  const chips: Array<{ name: string | null; label: string; selected: boolean }> = [{ name: null, label: "All drives", selected: s._driveFilter === null }];
+  for (const a of s._accounts) {
+    const name = a.name === null || a.name === undefined ? "" : textForm(a.name);
+    const email = a.email === null || a.email === undefined ? "" : textForm(a.email);
+    chips.push({ name, label: email !== "" ? email : name, selected: s._driveFilter === name });
+  }
+  return chips;
+}
+
+/** Choosing a drive chip; choosing the selected account again goes back to all drives. */
+export function _chooseDrive(s: State, name: string | null): void {
+  s.setState(() => {
+    s._driveFilter = name === null || s._driveFilter === name ? null : name;
   });
   void _loadDirectory(s);
 }

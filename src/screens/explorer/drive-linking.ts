@@ -1,5 +1,80 @@
-// Linking another Google Drive account to the storage pool.
+// Linking another drive to the storage pool: the add-drive chooser, Google
+// authorisation through the phone's browser, and the plan-limit dialog.
+import { AppException, errorText } from "../../models/app-exception";
+import { textForm } from "../../models/json-values";
+import { platform } from "../../platform";
+import { callBackend } from "../../services/backend";
+import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
-/** Links a Google Drive account to the pool. */
-export function _linkCloudAccount(_s: _StorageExplorerScreenState): void {}
+type State = _StorageExplorerScreenState;
+
+export const PLAN_LIMIT_TEXT = "You have reached your current plan drive limit.";
+const SNACK_MS = 4000;
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+export type AddDriveChoice = "google" | "telegram";
+
+/**
+ * Whether a link from the backend may be opened in the browser: https only,
+ * or plain http to this machine (a local backend stand-in).
+ */
+export function isOpenableLinkUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return parsed.protocol === "https:" || (parsed.protocol === "http:" && LOOPBACK_HOSTS.has(parsed.hostname));
+}
+
+/** The "Add Cloud Storage" sheet; ends when the sheet closes. */
+export async function _showAddDriveChooser(s: State): Promise<void> {
+  const choice = await s.ui.showBottomSheet<AddDriveChoice>(s._pages.addDriveChooser(), { name: "add-drive" }).result;
+  if (!s.mounted) return;
+  if (choice === "google") await _linkCloudAccount(s);
+  else if (choice === "telegram") {
+    await s._pages.openConnectTelegram(
+      s.ui,
+      () => {
+        void _loadAccounts(s);
+        void _loadStorageStats(s);
+        void _loadDirectory(s);
+      },
+      s.props.token,
+    );
+  }
+}
+
+/** Links a Google Drive account: the explanation, the authorisation request, then the browser. */
+export async function _linkCloudAccount(s: State): Promise<void> {
+  const go = await s.ui.showDialog<boolean>(s._pages.connectGoogleDialog(), { name: "connect-google" }).result;
+  if (go !== true) return;
+  try {
+    const { status, json } = await callBackend({ path: "/api/auth/google/url", query: { platform: "app" }, headers: s._authHeaders });
+    const code = json.code === null || json.code === undefined ? "" : textForm(json.code);
+    const error = json.error === null || json.error === undefined ? null : textForm(json.error);
+    if (status === 403 && code.startsWith("PLAN_")) {
+      if (s.mounted) _showPlanUpgradeDialog(s, error ?? PLAN_LIMIT_TEXT);
+      return;
+    }
+    if (json.success === true && json.url !== null && json.url !== undefined) {
+      const url = textForm(json.url);
+      if (!isOpenableLinkUrl(url)) throw new AppException("The authorisation link is not a secure web address");
+      await platform().host.invokeMethod("openUrl", { url });
+      return;
+    }
+    if (error !== null && s.mounted) s.ui.showSnackBar(error, { durationMs: SNACK_MS });
+  } catch (e) {
+    if (s.mounted) s.ui.showSnackBar(`Could not start Google auth: ${errorText(e)}`, { durationMs: SNACK_MS });
+  }
+}
+
+/** The plan-limit dialog: "View Plans" opens the plans page. */
+export function _showPlanUpgradeDialog(s: State, message: string): void {
+  const dialog = s.ui.showDialog<boolean>(s._pages.planLimitDialog(message), { name: "plan-limit" });
+  void dialog.result.then((viewPlans) => {
+    if (viewPlans === true) void s._pages.openPlans(s.ui, s.props.token);
+  });
+}

@@ -1,5 +1,6 @@
 // The views behind the explorer's pages and sheets, handed to its state.
 import { LoginScreen } from "../../auth/login-screen";
+import { ConnectTelegramSheet } from "../../sheets/connect-telegram-sheet";
 import { TarnelAiSheet } from "../../sheets/tarnel-ai-sheet";
 import { checkForUpdateWithDialog } from "../../sheets/update-download-dialog";
 import { InAppFileViewerScreen } from "../viewer/in-app-file-viewer-screen";
@@ -7,7 +8,9 @@ import { TarnelSettingsScreen } from "../settings/tarnel-settings-screen";
 import { DeviceDownloadDialog } from "./device-download-dialog";
 import { FileEditorSheet } from "./file-editor-sheet";
 import { DecoyPreviewDialog, DecryptProgressDialog, PassphrasePromptDialog } from "./opening-dialogs";
+import { AddDriveChooser, ConnectGoogleDialog, PlanLimitDialog } from "./linking-views";
 import type { ExplorerPages } from "./pages";
+import { VaultSettingsDialog, VaultUnlockDialog } from "./vault-views";
 import { _showBatchUploadSheet } from "./upload/batch-upload-sheet";
 import { uploadProgressDialog } from "./upload/upload-progress-dialog";
 
@@ -25,4 +28,10 @@ export const explorerPages: ExplorerPages = {
   deviceDownload: (download) => (close) => <DeviceDownloadDialog download={download} close={() => close()} />,
   fileEditor: (props) => (close) => <FileEditorSheet {...props} close={close} />,
   checkForUpdate: (context, options) => checkForUpdateWithDialog(context, options),
+  vaultUnlockDialog: (s) => (close) => <VaultUnlockDialog explorer={s} close={() => close()} />,
+  vaultSettingsDialog: (s) => (close) => <VaultSettingsDialog explorer={s} close={() => close()} />,
+  connectGoogleDialog: () => (close) => <ConnectGoogleDialog close={close} />,
+  planLimitDialog: (message) => (close) => <PlanLimitDialog message={message} close={close} />,
+  addDriveChooser: () => (close) => <AddDriveChooser close={close} />,
+  openConnectTelegram: (ui, onConnected, token) => ConnectTelegramSheet.open(ui, onConnected, token),
 };

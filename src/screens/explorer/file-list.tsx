@@ -1,138 +1,383 @@
-// The Drive and Offline tabs' lists: the rows of the open folder, search hits
-// and offline copies. Grid, menus, selection and status cards grow here.
-import { Box, Button, Chip, CircularProgress, List, ListItem, ListItemButton, ListItemText, Stack, Typography } from "@mui/material";
+// The Drive and Offline tabs' lists: the bar above the Drive list, the status
+// cards, and the rows as list rows or grid cards.
+import { Box, Button, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import { useEffect, useState } from "react";
 import type { StorageItem } from "../../models/storage-item";
-import { FileIcon, FolderIcon, HomeIcon } from "../../ui/icons";
-import { _breadcrumbLabel, _goToBreadcrumb, _goToRoot } from "./breadcrumbs";
+import { CloseIcon, FolderIcon, HomeIcon } from "../../ui/icons";
+import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { VirtualRows } from "../../ui/virtual-rows";
+import { _barKind, _breadcrumbLabel, _chooseDrive, _chooseSearchType, _driveChips, _goToBreadcrumb, _goToRoot, SEARCH_TYPES } from "./breadcrumbs";
+import { _bulkDownloadZipSelected, _bulkStarSelected, _bulkTrashSelected } from "./bulk-actions";
+import {
+  ArchiveIcon,
+  ChevronIcon,
+  CodeIcon,
+  DocumentIcon,
+  ErrorIcon,
+  FilmIcon,
+  ImageIcon,
+  LockIcon,
+  MoreIcon,
+  MusicIcon,
+  OfflineMarkIcon,
+  OpenFolderIcon,
+  SplitIcon,
+  StarIcon,
+} from "./explorer-icons";
+import { FileIcon } from "../../ui/icons";
+import {
+  _clearSelection,
+  _fileTypeBadge,
+  _hasThumbnail,
+  _isItemOffline,
+  _isItemSelected,
+  _isItemStarred,
+  _listArea,
+  _loadThumbnail,
+  _onRowTap,
+  _pullToRefresh,
+  _reloadAll,
+  _toggleBulkSelect,
+  type TypeBadge,
+} from "./file-rows";
 import { _checkSystemMaintenanceUpfront, DEFAULT_MAINTENANCE_MESSAGE } from "./maintenance";
-import { _offlineItems } from "./offline-list";
-import { _onItemTap } from "./opening";
 import { _buildSignInRequiredCard } from "./sign-in-card";
+import { _AnimatedMaintenanceCard, _AnimatedOfflineCard } from "./status-card-views";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 import { _openOfflineTab, _showPhoneFiles } from "./tabs";
 
 type State = _StorageExplorerScreenState;
 
-export function _buildBreadcrumbBar(s: State) {
-  if (s._pathSegments.length === 0) return null;
-  const last = s._pathSegments.length - 1;
+const ROW_HEIGHT = 72;
+const CARD_ROW_HEIGHT = 168;
+const FOOTER_SPACE = 80;
+
+const BADGE_ICONS: Record<TypeBadge, typeof FileIcon> = {
+  folder: FolderIcon,
+  encrypted: LockIcon,
+  image: ImageIcon,
+  video: FilmIcon,
+  audio: MusicIcon,
+  document: DocumentIcon,
+  archive: ArchiveIcon,
+  code: CodeIcon,
+  file: FileIcon,
+};
+
+/** The 42 × 42 type badge. */
+export function _getFileTypeIcon(item: StorageItem) {
+  const kind = _fileTypeBadge(item);
+  const Icon = BADGE_ICONS[kind];
   return (
-    <Stack data-testid="breadcrumbs" direction="row" spacing={0.5} sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center" }}>
-      <Chip
-        label="Files"
-        size="small"
-        icon={<HomeIcon />}
-        onClick={() => _goToRoot(s)}
-      />
-      {s._pathSegments.map((segment, k) => (
-        <Stack key={k} direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
-          <Typography color="text.secondary">/</Typography>
-          <Chip
-            size="small"
-            color={k === last ? "primary" : "default"}
-            label={_breadcrumbLabel(segment)}
-            onClick={k === last ? undefined : () => _goToBreadcrumb(s, k)}
-          />
+    <Box aria-hidden data-badge={kind} sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: 2.5, display: "flex", alignItems: "center", justifyContent: "center", bgcolor: `badge.${kind}.badge`, color: `badge.${kind}.icon` }}>
+      <Icon />
+    </Box>
+  );
+}
+
+function Marks({ s, item, split }: { s: State; item: StorageItem; split: boolean }) {
+  return (
+    <>
+      {_isItemStarred(s, item) && <StarIcon aria-label="Starred" sx={{ fontSize: 14, color: "accent.plan" }} />}
+      {_isItemOffline(s, item) && <OfflineMarkIcon aria-label="Available offline" sx={{ fontSize: 14, color: "accent.free" }} />}
+      {item.isEncrypted && <LockIcon aria-label="Encrypted" sx={{ fontSize: 14, color: "accent.vault" }} />}
+      {split && item.isSplit && <SplitIcon aria-label="Split across drives" sx={{ fontSize: 14, color: "accent.usageLow" }} />}
+    </>
+  );
+}
+
+function useLongPress(onLong: () => void) {
+  const [timer, setTimer] = useState<ReturnType<typeof setTimeout> | null>(null);
+  const stop = () => {
+    if (timer !== null) clearTimeout(timer);
+    setTimer(null);
+  };
+  return {
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      onLong();
+    },
+    onTouchStart: () => setTimer(setTimeout(onLong, 500)),
+    onTouchEnd: stop,
+    onTouchMove: stop,
+  };
+}
+
+function ItemMenuButton({ item }: { item: StorageItem }) {
+  return (
+    <IconButton aria-label={`More actions for ${item.displayName}`} size="small" onClick={(e) => e.stopPropagation()}>
+      <MoreIcon fontSize="small" />
+    </IconButton>
+  );
+}
+
+/** One list row. */
+export function _buildListItemTile(s: State, item: StorageItem, number: number | null) {
+  return <ListRow s={s} item={item} number={number} />;
+}
+
+function ListRow({ s, item, number }: { s: State; item: StorageItem; number: number | null }) {
+  const press = useLongPress(() => _toggleBulkSelect(s, item));
+  return (
+    <Box
+      role="listitem"
+      data-testid="file-row"
+      data-name={item.name}
+      tabIndex={0}
+      onClick={() => _onRowTap(s, item)}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") _onRowTap(s, item);
+      }}
+      {...press}
+      sx={{ height: ROW_HEIGHT, px: 2, display: "flex", alignItems: "center", gap: 1.5, cursor: "pointer", borderBottom: 1, borderColor: "divider", "&:hover": { bgcolor: "action.hover" } }}
+    >
+      {_getFileTypeIcon(item)}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap>
+          {item.displayName}
+          {number !== null && (
+            <Typography component="span" variant="caption" color="text.secondary" sx={{ ml: 0.75 }}>
+              {`#${number}`}
+            </Typography>
+          )}
+        </Typography>
+        <Stack direction="row" spacing={0.5} sx={{ alignItems: "center", minWidth: 0 }}>
+          <Marks s={s} item={item} split />
+          <Typography variant="body2" color="text.secondary" noWrap>
+            {item.isDir ? item.formattedModTime : `${item.formattedSize} • ${item.formattedModTime}`}
+          </Typography>
         </Stack>
-      ))}
-    </Stack>
+      </Box>
+      <ItemMenuButton item={item} />
+      {item.isDir && <ChevronIcon aria-hidden sx={{ color: "text.secondary" }} />}
+    </Box>
   );
 }
 
-function rows(s: State, items: readonly StorageItem[], testId: string) {
-  return (
-    <List data-testid={testId} dense>
-      {items.map((item, i) => (
-        <ListItem key={`${item.id ?? ""}|${item.path}|${item.name}|${i}`} disablePadding>
-          <ListItemButton
-            data-testid="file-row"
-            data-name={item.name}
-            onClick={() => void _onItemTap(s, item)}
-          >
-            <Box aria-hidden sx={{ width: 28, mr: 1, display: "flex", justifyContent: "center", color: item.isDir ? "accent.folder" : "text.secondary" }}>
-              {item.isDir ? <FolderIcon /> : <FileIcon />}
-            </Box>
-            <ListItemText primary={item.displayName} secondary={item.formattedSize} />
-          </ListItemButton>
-        </ListItem>
-      ))}
-    </List>
-  );
+function Thumbnail({ s, item }: { s: State; item: StorageItem }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let cancelled = false;
+    let made: string | null = null;
+    void _loadThumbnail(s, item).then((bytes) => {
+      if (cancelled || bytes === null) return;
+      made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      setUrl(made);
+    });
+    return () => {
+      cancelled = true;
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [s, item]);
+  if (url === null) return <Box sx={{ height: 52 }} />;
+  return <Box component="img" src={url} alt="" onError={() => setUrl(null)} sx={{ width: "100%", height: 52, objectFit: "cover", borderRadius: 1.5, display: "block" }} />;
 }
 
-function maintenanceCard(s: State) {
+/** One grid card. */
+export function _buildGridCard(s: State, item: StorageItem, number: number | null) {
+  return <GridCard s={s} item={item} number={number} />;
+}
+
+function GridCard({ s, item, number }: { s: State; item: StorageItem; number: number | null }) {
+  const press = useLongPress(() => _toggleBulkSelect(s, item));
+  const selected = _isItemSelected(s, item);
+  const policy = item.policyDescription;
   return (
-    <Box data-testid="maintenance-card" sx={{ p: 3, textAlign: "center" }}>
-      <Typography variant="overline">SCHEDULED MAINTENANCE</Typography>
-      <Typography variant="h6" component="h2">Cloud Drive is Updating</Typography>
-      <Typography color="text.secondary" sx={{ my: 1 }}>
-        {s._maintenanceMessage ?? DEFAULT_MAINTENANCE_MESSAGE}
-      </Typography>
-      <Stack spacing={1}>
-        <Button variant="contained" onClick={() => _showPhoneFiles(s)}>
-          Open Phone File Manager
-        </Button>
-        {s._isSignedIn && (
-          <Button variant="outlined" onClick={() => _openOfflineTab(s)}>
-            Open Offline Cloud Files
-          </Button>
+    <Box
+      role="listitem"
+      data-testid="file-card"
+      data-name={item.name}
+      data-selected={selected ? "true" : "false"}
+      tabIndex={0}
+      onClick={() => _onRowTap(s, item)}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") _onRowTap(s, item);
+      }}
+      {...press}
+      sx={{
+        height: "100%",
+        p: 1.25,
+        borderRadius: 3,
+        border: 1,
+        cursor: "pointer",
+        display: "flex",
+        flexDirection: "column",
+        gap: 0.75,
+        minWidth: 0,
+        bgcolor: selected ? "accent.selectedFill" : "accent.cardFill",
+        borderColor: selected ? "accent.selectedBorder" : "accent.cardBorder",
+      }}
+    >
+      <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "flex-start" }}>
+        {_getFileTypeIcon(item)}
+        <ItemMenuButton item={item} />
+      </Stack>
+      {_hasThumbnail(item) ? <Thumbnail s={s} item={item} /> : <Box sx={{ flex: 1 }} />}
+      <Typography noWrap variant="body2" sx={{ fontWeight: 600 }}>
+        {item.displayName}
+        {number !== null && (
+          <Typography component="span" variant="caption" color="text.secondary" sx={{ ml: 0.5 }}>
+            {`#${number}`}
+          </Typography>
         )}
-        <Button disabled={s._checkingServer} onClick={() => void _checkSystemMaintenanceUpfront(s, true)}>
-          {s._checkingServer ? "Checking Server..." : "Retry Connection"}
-        </Button>
+      </Typography>
+      {policy !== null && <Chip size="small" label={policy} sx={{ alignSelf: "flex-start", height: 18, fontSize: 11 }} />}
+      <Stack direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
+        <Marks s={s} item={item} split={false} />
+        <Box sx={{ flex: 1 }} />
+        <Typography variant="caption" color="text.secondary" noWrap>
+          {item.isDir ? "Folder" : item.formattedSize}
+        </Typography>
       </Stack>
     </Box>
   );
 }
 
-function driveList(s: State) {
-  if (!s._isSignedIn) {
-    return _buildSignInRequiredCard(
-      s,
-      "Sign in for TarnelDrive Online",
-      "Sign in to access your cloud drives, sync, and encrypted vault online. Phone Files and Offline Files are always available.",
-    );
-  }
-  if (s._maintenanceMode) return maintenanceCard(s);
-  if (s._searchActive && s._searchResults !== null) return rows(s, s._searchResults, "search-results");
-  if (s._isLoading && s._items.length === 0) {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
-        <CircularProgress data-testid="listing-spinner" />
-      </Box>
-    );
-  }
-  if (s._errorMessage !== null) {
-    return (
-      <Box data-testid="listing-error" sx={{ p: 3, textAlign: "center" }}>
-        <Typography color="error">{s._errorMessage}</Typography>
-      </Box>
-    );
-  }
+/** The scrolling list of rows inside pull to refresh. */
+export function _buildListView(s: State, rows: readonly StorageItem[], numbers: ReadonlyArray<number | null>, testId: string) {
   return (
-    <Box>
-      {s._isLoading && <CircularProgress size={16} data-testid="listing-spinner" sx={{ m: 1 }} />}
-      {s._items.length === 0 && !s._isLoading ? (
-        <Typography color="text.secondary" sx={{ p: 3, textAlign: "center" }}>
-          This folder is empty
-        </Typography>
-      ) : (
-        rows(s, s._items, "drive-list")
-      )}
-    </Box>
+    <PullToRefresh onRefresh={() => _pullToRefresh(s)}>
+      <VirtualRows testId={testId} count={rows.length} rowHeight={ROW_HEIGHT} footer={FOOTER_SPACE} renderRow={(i) => <ListRow s={s} item={rows[i] as StorageItem} number={numbers[i] ?? null} />} />
+    </PullToRefresh>
   );
 }
 
-/** The content of the Drive tab (tab 1) or the Offline tab (tab 2). */
-export function _buildFileList(s: State, tab: 1 | 2) {
-  if (tab === 1) return driveList(s);
-  const items = _offlineItems(s);
-  if (items.length === 0) {
-    return (
-      <Typography data-testid="offline-empty" color="text.secondary" sx={{ p: 3, textAlign: "center" }}>
-        No offline files yet
-      </Typography>
-    );
+/** The two-column grid of cards inside pull to refresh. */
+export function _buildGridView(s: State, rows: readonly StorageItem[], numbers: ReadonlyArray<number | null>, testId: string) {
+  const lines = Math.ceil(rows.length / 2);
+  return (
+    <PullToRefresh onRefresh={() => _pullToRefresh(s)}>
+      <VirtualRows
+        testId={testId}
+        count={lines}
+        rowHeight={CARD_ROW_HEIGHT}
+        footer={FOOTER_SPACE}
+        renderRow={(line) => (
+          <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "10px", px: "10px", pt: "10px", height: "100%", boxSizing: "border-box" }}>
+            {[line * 2, line * 2 + 1].map((i) => (i < rows.length ? <GridCard key={i} s={s} item={rows[i] as StorageItem} number={numbers[i] ?? null} /> : <Box key={i} />))}
+          </Box>
+        )}
+      />
+    </PullToRefresh>
+  );
+}
+
+export function _buildBreadcrumbBar(s: State) {
+  switch (_barKind(s)) {
+    case "selection":
+      return (
+        <Stack data-testid="selection-bar" direction="row" spacing={1} sx={{ px: 1, py: 0.5, alignItems: "center" }}>
+          <IconButton aria-label="Clear selection" onClick={() => _clearSelection(s)}>
+            <CloseIcon />
+          </IconButton>
+          <Typography sx={{ flex: 1 }}>{`${s._selectedKeys.size} selected`}</Typography>
+          <Tooltip title="Download ZIP">
+            <IconButton aria-label="Download ZIP" onClick={() => void _bulkDownloadZipSelected(s)}>
+              <ArchiveIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Star selected">
+            <IconButton aria-label="Star selected" onClick={() => void _bulkStarSelected(s)}>
+              <StarIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Move to Trash">
+            <IconButton aria-label="Move to Trash" onClick={() => void _bulkTrashSelected(s)}>
+              <ErrorIcon />
+            </IconButton>
+          </Tooltip>
+        </Stack>
+      );
+    case "searchTypes":
+      return (
+        <Stack data-testid="search-type-chips" direction="row" spacing={1} sx={{ px: 1, py: 0.5, overflowX: "auto" }}>
+          {SEARCH_TYPES.map(([key, label]) => (
+            <Chip key={key} label={label} size="small" color={s._searchType === key ? "primary" : "default"} aria-pressed={s._searchType === key} onClick={() => _chooseSearchType(s, key)} />
+          ))}
+        </Stack>
+      );
+    case "path": {
+      const last = s._pathSegments.length - 1;
+      return (
+        <Stack data-testid="breadcrumbs" component="nav" aria-label="Folder path" direction="row" spacing={0.5} sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center" }}>
+          <Chip label="Files" size="small" icon={<HomeIcon />} onClick={() => _goToRoot(s)} />
+          {s._pathSegments.map((segment, k) => (
+            <Stack key={k} direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
+              <ChevronIcon aria-hidden fontSize="small" sx={{ color: "text.secondary" }} />
+              <Chip size="small" color={k === last ? "primary" : "default"} label={_breadcrumbLabel(segment)} onClick={k === last ? undefined : () => _goToBreadcrumb(s, k)} />
+            </Stack>
+          ))}
+        </Stack>
+      );
+    }
+    case "drives":
+      return (
+        <Stack data-testid="drive-chips" direction="row" spacing={1} sx={{ px: 1, py: 0.5, overflowX: "auto" }}>
+          {_driveChips(s).map((chip) => (
+            <Chip key={chip.name ?? ""} label={chip.label} size="small" color={chip.selected ? "primary" : "default"} aria-pressed={chip.selected} onClick={() => _chooseDrive(s, chip.name)} />
+          ))}
+        </Stack>
+      );
+    default:
+      return <Box sx={{ height: 4 }} />;
   }
-  return rows(s, items, "offline-list");
+}
+
+/** The content of the Drive tab (false) or the Offline tab (true). */
+export function _buildFileList(s: State, offline: boolean) {
+  const area = _listArea(s, offline);
+  const testId = offline ? "offline-list" : s._searchActive && s._searchResults !== null ? "search-results" : "drive-list";
+  switch (area.kind) {
+    case "maintenance":
+      return (
+        <_AnimatedMaintenanceCard
+          message={s._maintenanceMessage ?? DEFAULT_MAINTENANCE_MESSAGE}
+          isChecking={s._checkingServer}
+          isSignedIn={s._isSignedIn}
+          onRetry={() => void _checkSystemMaintenanceUpfront(s, true)}
+          onOpenOffline={() => _openOfflineTab(s)}
+          onOpenPhone={() => _showPhoneFiles(s)}
+        />
+      );
+    case "signedOut":
+      return _buildSignInRequiredCard(
+        s,
+        "Sign in for TarnelDrive Online",
+        "Sign in to access your cloud drives, sync, and encrypted vault online. Phone Files and Offline Files are always available.",
+      );
+    case "loading":
+      return (
+        <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
+          <CircularProgress data-testid="listing-spinner" aria-label="Loading" />
+        </Box>
+      );
+    case "offline":
+      return <_AnimatedOfflineCard onRetry={() => _reloadAll(s)} onOpenOffline={() => _openOfflineTab(s)} onOpenPhone={() => _showPhoneFiles(s)} />;
+    case "error":
+      return (
+        <Box data-testid="listing-error" sx={{ p: 3, textAlign: "center" }}>
+          <ErrorIcon aria-hidden sx={{ fontSize: 40, color: "error.main" }} />
+          <Typography variant="h6" component="h2">
+            Error
+          </Typography>
+          <Typography color="text.secondary" sx={{ my: 1, wordBreak: "break-word" }}>
+            {area.message}
+          </Typography>
+          <Button variant="contained" onClick={() => _reloadAll(s)}>
+            Retry
+          </Button>
+        </Box>
+      );
+    case "empty":
+      return (
+        <PullToRefresh onRefresh={() => _pullToRefresh(s)}>
+          <Box data-testid={offline ? "offline-empty" : "list-empty"} sx={{ p: 4, textAlign: "center", minHeight: "calc(100% + 1px)" }}>
+            <OpenFolderIcon aria-hidden sx={{ fontSize: 48, color: "text.secondary" }} />
+            <Typography color="text.secondary">{area.text}</Typography>
+          </Box>
+        </PullToRefresh>
+      );
+    case "rows":
+      return s._gridView ? _buildGridView(s, area.rows, area.numbers, testId) : _buildListView(s, area.rows, area.numbers, testId);
+  }
 }

@@ -26,16 +26,4 @@ describe("offline rows", () => {
       [null, "b.pdf", "b.pdf", "Docs/b.pdf", 1200, false, false, "2024-05-01T10:00:00", "drive_a", "application/pdf"],
     ]);
   });
-
-  it.each([
-    ["", ["Report.pdf", "cipher.bin"]],
-    ["REP", ["Report.pdf"]],
-    ["secret", ["cipher.bin"]],
-    ["zzz", []],
-  ])("the search text %j keeps the rows whose shown or stored name holds it", (query, names) => {
-    vi.spyOn(OfflineService, "getAllRecords").mockReturnValue([record("k1", "report.pdf", "Report.pdf"), record("k2", "secret.pdf", "cipher.bin")]);
-    const { s } = makeExplorer("tok");
-    s._searchQuery = query;
-    expect(_offlineItems(s).map((r) => r.displayName)).toEqual(names);
-  });
 });

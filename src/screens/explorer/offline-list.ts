@@ -1,14 +1,11 @@
-// The Offline tab's rows: the saved copies, filtered by the search text.
+// The Offline tab's rows: one per saved copy, in the store's order.
 import { StorageItem } from "../../models/storage-item";
 import { OfflineService } from "../../services/offline-service";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
-/** One row per saved copy whose shown or stored name holds the search text (any case). */
-export function _offlineItems(s: _StorageExplorerScreenState): StorageItem[] {
-  const query = s._searchQuery.toLowerCase();
-  return OfflineService.getAllRecords()
-    .filter((r) => query === "" || r.displayName.toLowerCase().includes(query) || r.name.toLowerCase().includes(query))
-    .map(
+/** One row per saved copy. */
+export function _offlineItems(_s: _StorageExplorerScreenState): StorageItem[] {
+  return OfflineService.getAllRecords().map(
       (r) =>
         new StorageItem({
           id: r.key.startsWith("id:") ? r.key.slice(3) : null,

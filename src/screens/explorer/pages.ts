@@ -9,7 +9,7 @@ import type { OverlayRender, UiContext } from "../../ui/ui-context";
 import type { UpdateCheckContext } from "../../sheets/update-download-dialog-state";
 import { platform } from "../../platform";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
-import { _linkCloudAccount } from "./drive-linking";
+import { _linkCloudAccount, type AddDriveChoice } from "./drive-linking";
 import { _openFile } from "./opening";
 import type { DeviceDownload } from "./device-download";
 import type { FileEditorSheetProps } from "./file-editor-sheet-state";
@@ -44,6 +44,15 @@ export interface ExplorerPages {
   deviceDownload(download: DeviceDownload): OverlayRender<void>;
   /** The silent update check with its dialog. */
   checkForUpdate(context: UpdateCheckContext, options: { silent: boolean }): Promise<void>;
+  vaultUnlockDialog(s: State): OverlayRender<void>;
+  vaultSettingsDialog(s: State): OverlayRender<void>;
+  /** "Connect Google Drive": true for "Continue to Google". */
+  connectGoogleDialog(): OverlayRender<boolean>;
+  /** "Plan Limit Reached": true for "View Plans". */
+  planLimitDialog(message: string): OverlayRender<boolean>;
+  /** "Add Cloud Storage": the chosen kind of storage. */
+  addDriveChooser(): OverlayRender<AddDriveChoice>;
+  openConnectTelegram(ui: UiContext, onConnected: () => void, token: string): Promise<void>;
 }
 
 /** Pushes the sign-in page; a successful sign-in closes it and hands the session to the gate. */
@@ -61,7 +70,7 @@ export function _promptSignIn(s: State): void {
 /** Pushes the settings page; its closing reloads the folder when signed in. */
 export function _openSettings(s: State): void {
   const signedIn = s._isSignedIn;
-  const onAddDrive = signedIn ? () => _linkCloudAccount(s) : () => _promptSignIn(s);
+  const onAddDrive = signedIn ? () => void _linkCloudAccount(s) : () => _promptSignIn(s);
   const page = s.ui.push<void>(
     s._pages.settings({
       token: s.props.token,

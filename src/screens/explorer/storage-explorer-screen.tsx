@@ -14,6 +14,7 @@ import { explorerPages } from "./explorer-pages";
 import { _onAssistantTap, _onPhoneUpload, _openPlans, _openSettings, _promptSignIn } from "./pages";
 import { _clearSearch, _onSearchChanged } from "./search";
 import { _buildStorageTab } from "./storage-tab";
+import { _buildVaultBanner } from "./vault-views";
 import {
   _addButtonShown,
   _dockedButtonBottom,
@@ -50,7 +51,7 @@ function _buildTopBrandBar(s: State) {
       )}
       {s._tabIndex !== 0 &&
         (signedIn ? (
-          <Button size="small" startIcon={<AddIcon />} onClick={() => _linkCloudAccount(s)}>
+          <Button size="small" startIcon={<AddIcon />} onClick={() => void _linkCloudAccount(s)}>
             Drive
           </Button>
         ) : (
@@ -139,10 +140,11 @@ function TabPane({ shown, children, testId }: { shown: boolean; children: React.
 
 function DriveTab({ s }: { s: State }) {
   return (
-    <>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      {s._vaultUnlocked && _buildVaultBanner(s)}
       {_buildBreadcrumbBar(s)}
-      {_buildFileList(s, 1)}
-    </>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{_buildFileList(s, false)}</Box>
+    </Box>
   );
 }
 
@@ -187,7 +189,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
           {s._visitedTabs.has(1) && <DriveTab s={s} />}
         </TabPane>
         <TabPane shown={tab === 2} testId="tab-offline">
-          {s._visitedTabs.has(2) && _buildFileList(s, 2)}
+          {s._visitedTabs.has(2) && _buildFileList(s, true)}
         </TabPane>
         <TabPane shown={tab === 3} testId="tab-storage">
           {s._visitedTabs.has(3) && _buildStorageTab(s)}

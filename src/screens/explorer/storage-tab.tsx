@@ -1,40 +1,88 @@
-// The Storage tab: pool totals, linked accounts and the sign-out button.
-import { Avatar, Box, Button, Card, CardContent, Chip, LinearProgress, Stack, Typography } from "@mui/material";
-import { isJsonObject, textForm } from "../../models/json-values";
+// The Storage tab: pool totals, linked accounts, adding a drive and the sign-out button.
+import { Avatar, Box, Button, Card, CardContent, Chip, CircularProgress, IconButton, LinearProgress, Stack, Tooltip, Typography } from "@mui/material";
 import { StorageMetrics } from "../../models/storage-metrics";
-import { _formatBytes, _loadAccounts, _loadStorageStats } from "./listing";
+import { AddIcon, CloudIcon, RefreshIcon } from "../../ui/icons";
+import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { _showAddDriveChooser } from "./drive-linking";
+import { CloudOffIcon, PlaneIcon } from "./explorer-icons";
 import { _buildSignInRequiredCard } from "./sign-in-card";
 import type { _StorageExplorerScreenState, CloudAccount } from "./storage-explorer-state";
+import { _onStorageRefresh, _refreshStorageTab, accountFigures, driveCountText, poolFigures, type UsageColor } from "./storage-figures";
 
 type State = _StorageExplorerScreenState;
 
-function numberOf(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+/** The theme colour of a usage role. */
+const USAGE_COLORS: Record<UsageColor, string> = { telegram: "accent.telegram", low: "accent.usageLow", mid: "accent.usageMid", high: "accent.usageHigh" };
+const POOL_COLORS: Record<Exclude<UsageColor, "telegram">, string> = { low: "accent.poolLow", mid: "accent.usageMid", high: "accent.usageHigh" };
+
+/** One of the pool card's three equal boxes: a grey label over a bold value. */
+export function _buildStorageStatPill(label: string, value: string, color: string) {
+  return (
+    <Box key={label} sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: 2, bgcolor: "action.hover" }}>
+      <Typography variant="caption" color="text.secondary" noWrap component="p">
+        {label}
+      </Typography>
+      <Typography noWrap sx={{ fontWeight: 700, color }}>
+        {value}
+      </Typography>
+    </Box>
+  );
 }
 
 function accountCard(account: CloudAccount, index: number) {
-  const stats = isJsonObject(account.stats) ? account.stats : {};
-  const unlimited = stats.isUnlimited === true;
-  const used = numberOf(stats.used);
-  const total = numberOf(stats.total);
-  const free = numberOf(stats.free);
-  const fraction = total > 0 ? Math.min(1, Math.max(0, used / total)) : 0;
-  const title = [account.email, account.name].map((v) => (v === null || v === undefined ? "" : textForm(v))).find((t) => t !== "") ?? "Google Drive";
+  const f = accountFigures(account);
+  const color = USAGE_COLORS[f.color];
   return (
-    <Card key={index} data-testid="account-card" variant="outlined">
-      <CardContent>
-        <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between" }}>
+    <Card key={index} data-testid="account-card" data-color={f.color} variant="outlined">
+      <CardContent sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
+        {f.unlimited ? <PlaneIcon aria-hidden sx={{ color }} /> : <CloudIcon aria-hidden sx={{ color }} />}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 600 }}>
-            {title}
+            {f.title}
           </Typography>
-          <Chip size="small" label={unlimited ? "∞" : `${Math.round(fraction * 100)}%`} />
+          <Typography variant="body2" color="text.secondary" noWrap>
+            {f.line}
+          </Typography>
+          {!f.unlimited && (
+            <LinearProgress
+              variant="determinate"
+              value={f.fraction * 100}
+              aria-label={`${f.title} usage`}
+              sx={{ mt: 1, height: 4, borderRadius: 2, "& .MuiLinearProgress-bar": { bgcolor: color } }}
+            />
+          )}
+        </Box>
+        <Chip size="small" label={f.badge} sx={{ color, borderColor: color }} variant="outlined" />
+      </CardContent>
+    </Card>
+  );
+}
+
+function poolCard(metrics: StorageMetrics) {
+  const pool = poolFigures(metrics);
+  const color = POOL_COLORS[pool.color];
+  return (
+    <Card data-testid="pool-card" data-color={pool.color} sx={{ mb: 2 }}>
+      <CardContent>
+        <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
+          <Box sx={{ position: "relative", width: 72, height: 72, flexShrink: 0 }}>
+            <CircularProgress variant="determinate" value={100} size={72} thickness={5} sx={{ color: "action.selected", position: "absolute" }} aria-hidden />
+            <CircularProgress variant="determinate" value={pool.percent} size={72} thickness={5} sx={{ color, position: "absolute" }} aria-label="Pool usage" />
+            <Typography sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", fontWeight: 700 }}>{`${pool.percent}%`}</Typography>
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600 }}>Unified Storage Pool</Typography>
+            <Typography sx={{ color: "accent.free" }}>{`${StorageMetrics.formatBytes(metrics.free)} available`}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {`${StorageMetrics.formatBytes(metrics.used)} used of ${StorageMetrics.formatBytes(metrics.total)}`}
+            </Typography>
+          </Box>
         </Stack>
-        <Typography variant="body2" color="text.secondary">
-          {unlimited
-            ? `${_formatBytes(used)} used • Unlimited (∞)`
-            : `${_formatBytes(used)} used • ${_formatBytes(free)} free of ${_formatBytes(total)}`}
-        </Typography>
-        {!unlimited && <LinearProgress variant="determinate" value={fraction * 100} aria-label={title} sx={{ mt: 1 }} />}
+        <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
+          {_buildStorageStatPill("Used", StorageMetrics.formatBytes(metrics.used), "accent.usageLow")}
+          {_buildStorageStatPill("Free", StorageMetrics.formatBytes(metrics.free), "accent.free")}
+          {_buildStorageStatPill("Total", StorageMetrics.formatBytes(metrics.total), "accent.total")}
+        </Stack>
       </CardContent>
     </Card>
   );
@@ -52,57 +100,56 @@ export function _buildStorageTab(s: State) {
   const count = s._accounts.length;
   const email = s.props.email;
   return (
-    <Box data-testid="storage-tab" sx={{ p: 2, height: "100%", overflow: "auto" }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: "center", mb: 2 }}>
-        <Typography variant="h6" component="h2">Cloud Storage</Typography>
-        <Chip size="small" label={`${count} ${count === 1 ? "drive" : "drives"}`} />
-        <Button
-          size="small"
-          title="Refresh storage"
-          onClick={() => {
-            void _loadStorageStats(s);
-            void _loadAccounts(s);
-          }}
-        >
-          Refresh
-        </Button>
-      </Stack>
-      {metrics && (
-        <Card data-testid="pool-card" sx={{ mb: 2 }}>
+    <PullToRefresh onRefresh={() => _refreshStorageTab(s)} testId="storage-tab">
+      <Box sx={{ p: 2, minHeight: "calc(100% + 1px)" }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: "center", mb: 2 }}>
+          <Typography variant="h6" component="h2">
+            Cloud Storage
+          </Typography>
+          <Chip size="small" label={driveCountText(count)} />
+          <Box sx={{ flex: 1 }} />
+          <Tooltip title="Refresh storage">
+            <IconButton aria-label="Refresh storage" onClick={() => _onStorageRefresh(s)}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Stack>
+        {metrics && poolCard(metrics)}
+        <Stack direction="row" sx={{ alignItems: "center", mb: 1 }}>
+          <Typography component="h3" sx={{ fontWeight: 600, flex: 1 }}>
+            Connected Drives
+          </Typography>
+          <Button size="small" startIcon={<AddIcon />} onClick={() => void _showAddDriveChooser(s)}>
+            Add Drive
+          </Button>
+        </Stack>
+        <Stack spacing={1} sx={{ mb: 2 }}>
+          {count === 0 ? (
+            <Box sx={{ p: 2, borderRadius: 2, bgcolor: "action.hover", display: "flex", gap: 1.5, alignItems: "center" }}>
+              <CloudOffIcon aria-hidden sx={{ color: "text.secondary" }} />
+              <Typography color="text.secondary">{'No Google Drive accounts linked yet. Tap "Add Drive" to expand your pool.'}</Typography>
+            </Box>
+          ) : (
+            s._accounts.map(accountCard)
+          )}
+        </Stack>
+        <Card>
           <CardContent>
-            <Typography sx={{ fontWeight: 600 }}>Unified Storage Pool</Typography>
-            <Typography color="success.main">{`${StorageMetrics.formatBytes(metrics.free)} available`}</Typography>
-            <Typography variant="body2" color="text.secondary">
-              {`${StorageMetrics.formatBytes(metrics.used)} used of ${StorageMetrics.formatBytes(metrics.total)}`}
-            </Typography>
-            <LinearProgress variant="determinate" value={metrics.usedPercentage * 100} aria-label="Unified Storage Pool" sx={{ mt: 1 }} />
+            <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
+              <Avatar>{email === "" ? "U" : email.slice(0, 1).toUpperCase()}</Avatar>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap>{email}</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  TarnelDrive Unified Account
+                </Typography>
+              </Box>
+              <Button color="error" variant="contained" onClick={() => void s.props.onLogout()}>
+                Sign Out
+              </Button>
+            </Stack>
           </CardContent>
         </Card>
-      )}
-      <Typography sx={{ fontWeight: 600, mb: 1 }}>Connected Drives</Typography>
-      <Stack spacing={1} sx={{ mb: 2 }}>
-        {count === 0 ? (
-          <Typography color="text.secondary">{'No Google Drive accounts linked yet. Tap "Add Drive" to expand your pool.'}</Typography>
-        ) : (
-          s._accounts.map(accountCard)
-        )}
-      </Stack>
-      <Card>
-        <CardContent>
-          <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
-            <Avatar>{email === "" ? "U" : email.slice(0, 1).toUpperCase()}</Avatar>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap>{email}</Typography>
-              <Typography variant="body2" color="text.secondary">
-                TarnelDrive Unified Account
-              </Typography>
-            </Box>
-            <Button color="error" variant="contained" onClick={() => void s.props.onLogout()}>
-              Sign Out
-            </Button>
-          </Stack>
-        </CardContent>
-      </Card>
-    </Box>
+      </Box>
+    </PullToRefresh>
   );
 }

@@ -1,10 +1,25 @@
-// The explorer's vault: clean-up of obsolete keys and the decoy documents.
-// Unlocking, locking and the PIN dialogs grow here.
+// The explorer's vault: unlocking by PIN or biometrics, locking, the PIN setup
+// dialog, the clean-up of obsolete keys and the decoy documents.
+import { textForm, trimText } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
 import { platform } from "../../platform";
+import { callBackend } from "../../services/backend";
+import { E2EEService } from "../../services/e2ee-service";
+import { ScreenState } from "../../ui/screen-state";
+import { TextController } from "../../ui/text-controller";
+import { _loadDirectory } from "./listing";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
+type State = _StorageExplorerScreenState;
+
 const OBSOLETE_VAULT_KEYS = ["vq_vault_real_pin", "vq_vault_decoy_pin", "vq_vault_pass"];
+export const BIOMETRIC_PIN_KEY = "vq_vault_bio_pin";
+export const VAULT_GREEN = "#059669";
+const SNACK_MS = 4000;
+
+export const INCORRECT_PIN_TEXT = "Incorrect PIN. Please try again.";
+export const VERIFY_FAILED_TEXT = "Unable to verify Vault PIN. Check your connection.";
+export const NO_BIOMETRIC_PIN_TEXT = "Enter PIN once to enable biometric unlock.";
 
 const DECOY_DOCUMENTS: ReadonlyArray<readonly [string, number, string]> = [
   ["Apartment_Lease_Agreement_2024.pdf", 1842100, "2024-03-12T10:20:00Z"],
@@ -22,15 +37,188 @@ export function makeDecoyItems(): StorageItem[] {
   );
 }
 
+/** The PINs the dialogs' hints name: the backend's defaults, from the build settings. */
+export function defaultVaultPins(): { real: string; decoy: string } {
+  const settings = platform().settings;
+  return { real: settings.defaultVaultRealPin, decoy: settings.defaultVaultDecoyPin };
+}
+
 /** Removes the obsolete vault keys, one after the other; the first failure ends it. */
-export async function _loadVaultSettings(_s: _StorageExplorerScreenState): Promise<void> {
+export async function _loadVaultSettings(_s: State): Promise<void> {
   try {
     for (const key of OBSOLETE_VAULT_KEYS) await platform().preferences.remove(key);
   } catch {}
 }
 
+/** The unlock dialog's own values while it is open: the PIN, whether it is hidden, the error under it. */
+export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; close: () => void }> {
+  readonly pin = new TextController();
+  obscured = true;
+  error: string | null = null;
+  busy = false;
+  /** False once the dialog has closed; answers arriving later change nothing. */
+  open = true;
+
+  override dispose(): void {
+    this.open = false;
+    this.pin.dispose();
+  }
+
+  get hintText(): string {
+    const pins = defaultVaultPins();
+    return `Enter PIN (e.g. ${pins.real} or ${pins.decoy})`;
+  }
+
+  get noteText(): string {
+    const pins = defaultVaultPins();
+    return `Deniable Encryption: Default Real PIN: ${pins.real} | Default Decoy (Fake) PIN: ${pins.decoy}. Changeable in settings.`;
+  }
+
+  toggleObscured(): void {
+    this.setState(() => (this.obscured = !this.obscured));
+  }
+
+  private closeDialog(): void {
+    this.open = false;
+    this.props.close();
+  }
+
+  private showError(text: string): void {
+    if (!this.open) return;
+    this.setState(() => {
+      this.error = text;
+      this.busy = false;
+    });
+  }
+
+  /** "Unlock" and the keyboard's submit. */
+  async unlockWithPin(): Promise<void> {
+    const pin = trimText(this.pin.text);
+    if (pin === "" || this.busy) return;
+    const s = this.props.explorer;
+    this.setState(() => (this.busy = true));
+    let status: number;
+    let json: Record<string, unknown>;
+    try {
+      ({ status, json } = await callBackend({ method: "POST", path: "/api/vault/verify-pin", json: { pin }, headers: s._authHeaders }));
+    } catch {
+      this.showError(VERIFY_FAILED_TEXT);
+      return;
+    }
+    if (!this.open || !s.mounted) return;
+    if (status !== 200 || json.success !== true) {
+      const error = json.error;
+      this.showError(error === null || error === undefined ? INCORRECT_PIN_TEXT : textForm(error));
+      return;
+    }
+    const mode = json.mode === null || json.mode === undefined ? "real" : textForm(json.mode);
+    const token = json.vaultToken === null || json.vaultToken === undefined ? null : textForm(json.vaultToken);
+    this.closeDialog();
+    s.setState(() => {
+      s._vaultUnlocked = true;
+      s._vaultMode = mode;
+      s._vaultPin = pin;
+      s._vaultToken = token;
+    });
+    if (mode === "real") {
+      void E2EEService.deriveKey(pin).catch(() => {});
+      // A failed write only costs the biometric unlock; the vault is open, so its listing still loads.
+      await platform()
+        .protectedStorage.write(BIOMETRIC_PIN_KEY, pin)
+        .catch(() => {});
+    }
+    if (!s.mounted) return;
+    void _loadDirectory(s);
+    s.ui.showSnackBar(mode === "real" ? "Vault Unlocked (Zero-Knowledge AES-256)" : "Vault Unlocked", { backgroundColor: VAULT_GREEN, durationMs: SNACK_MS });
+  }
+
+  /** The fingerprint button. */
+  async unlockWithBiometrics(): Promise<void> {
+    const s = this.props.explorer;
+    let stored: string | null;
+    try {
+      stored = await platform().protectedStorage.read(BIOMETRIC_PIN_KEY);
+    } catch {
+      stored = null;
+    }
+    if (stored === null || stored === "") {
+      this.showError(NO_BIOMETRIC_PIN_TEXT);
+      return;
+    }
+    let passed: boolean;
+    try {
+      passed = (await platform().host.invokeMethod<unknown>("authenticateBiometric", { title: "Unlock Drive Vault", subtitle: "Verify fingerprint or device lock" })) === true;
+    } catch {
+      return;
+    }
+    if (!passed || !this.open || !s.mounted) return;
+    this.closeDialog();
+    const pin = stored;
+    s.setState(() => {
+      s._vaultUnlocked = true;
+      s._vaultMode = "real";
+      s._vaultPin = pin;
+    });
+    void E2EEService.deriveKey(pin).catch(() => {});
+    void _loadDirectory(s);
+  }
+}
+
 /** Opens the vault unlock dialog, or locks an open vault. */
-export function _showVaultUnlockDialog(_s: _StorageExplorerScreenState): void {}
+export function _showVaultUnlockDialog(s: State): void {
+  if (s._vaultUnlocked) {
+    _lockVault(s);
+    return;
+  }
+  void s.ui.showDialog<void>(s._pages.vaultUnlockDialog(s), { name: "vault-unlock" });
+}
+
+/** Closes the vault: the cached key is forgotten, the listing reloads without it. */
+export function _lockVault(s: State): void {
+  E2EEService.clearCachedKey();
+  s.setState(() => {
+    s._vaultUnlocked = false;
+    s._vaultMode = null;
+    s._vaultPin = null;
+    s._vaultToken = null;
+  });
+  s.ui.showSnackBar("Vault Locked. Memory encryption keys purged.", { durationMs: SNACK_MS });
+  void _loadDirectory(s);
+}
+
+/** The PIN setup dialog's fields, prefilled with the PINs last saved while the app runs. */
+export class _VaultSettingsDialogState extends ScreenState<{ explorer: State; close: () => void }> {
+  readonly realPin = new TextController();
+  readonly decoyPin = new TextController();
+
+  override initState(): void {
+    this.realPin.text = this.props.explorer._realPinInput;
+    this.decoyPin.text = this.props.explorer._decoyPinInput;
+  }
+
+  override dispose(): void {
+    this.realPin.dispose();
+    this.decoyPin.dispose();
+  }
+
+  /** "Save PINs". */
+  save(): void {
+    const s = this.props.explorer;
+    const real = trimText(this.realPin.text);
+    const decoy = trimText(this.decoyPin.text);
+    if (real === "" || decoy === "") return;
+    if (real === decoy) {
+      s.ui.showSnackBar("Real and Decoy PINs cannot be identical.", { durationMs: SNACK_MS });
+      return;
+    }
+    s._realPinInput = real;
+    s._decoyPinInput = decoy;
+    this.props.close();
+    s.ui.showSnackBar("Vault PINs updated successfully!", { backgroundColor: VAULT_GREEN, durationMs: SNACK_MS });
+  }
+}
 
 /** Opens the vault PIN setup dialog. */
-export function _showVaultSettingsDialog(_s: _StorageExplorerScreenState): void {}
+export function _showVaultSettingsDialog(s: State): void {
+  void s.ui.showDialog<void>(s._pages.vaultSettingsDialog(s), { name: "vault-settings" });
+}

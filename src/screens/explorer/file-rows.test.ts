@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OfflineFileRecord } from "../../models/offline-file-record";
+import { StorageItem, type StorageItemFields } from "../../models/storage-item";
+import { createTestPlatform } from "../../platform/test-platform";
+import { OfflineService } from "../../services/offline-service";
+import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { _barKind, _chooseDrive, _driveChips } from "./breadcrumbs";
+import { _fileTypeBadge, _getFilteredFiles, _isItemStarred, _itemFullPath, _listArea, _onRowTap, _sameNameNumbers } from "./file-rows";
+import * as listing from "./listing";
+import * as opening from "./opening";
+import { CARD_MOTION, iconPose } from "./status-cards";
+
+beforeEach(() => {
+  createTestPlatform();
+});
+afterEach(() => {
+  unmountExplorers();
+  vi.restoreAllMocks();
+});
+
+const item = (name: string, extra: Partial<StorageItemFields> = {}) =>
+  new StorageItem({ name, displayName: extra.displayName ?? name.replace(/\.enc$/, ""), path: "", size: 10, isDir: false, modTime: "", drive: "drive_a", ...extra });
+const names = (rows: readonly StorageItem[]) => rows.map((r) => r.name);
+
+describe("what the list area shows", () => {
+  it.each([
+    ["maintenance, even signed out", { token: "", _maintenanceMode: true }, "maintenance"],
+    ["signed out", { token: "" }, "signedOut"],
+    ["loading", { _isLoading: true }, "loading"],
+    ["an error with errno = 7", { _errorMessage: "Error loading directory: SocketException: errno = 7" }, "offline"],
+    ["a TimeoutException", { _errorMessage: "Error loading directory: TimeoutException after 0:00:15" }, "offline"],
+    ["any other error", { _errorMessage: "Error loading directory: Exception: Folder not found or inaccessible (HTTP 404)" }, "error"],
+    ["no rows", {}, "empty"],
+  ])("%s on the Drive tab", (_label, fields, kind) => {
+    const { token = "tok", ...state } = fields as { token?: string } & Record<string, unknown>;
+    const { s } = makeExplorer(token);
+    Object.assign(s, { _isLoading: false, ...state });
+    expect(_listArea(s, false).kind).toBe(kind);
+  });
+
+  it("the Offline tab never shows the cards, the spinner or the error; an empty search says no results", () => {
+    const { s } = makeExplorer("tok");
+    Object.assign(s, { _maintenanceMode: true, _isLoading: true, _errorMessage: "SocketException" });
+    expect(_listArea(s, true)).toEqual({ kind: "empty", text: "Folder is empty" });
+    s._searchQuery = "x";
+    expect(_listArea(s, true)).toEqual({ kind: "empty", text: "No results found" });
+  });
+});
+
+describe("which rows show", () => {
+  function explorer() {
+    const { s } = makeExplorer("tok");
+    s._items = [item("Report.pdf"), item("secret.txt.enc"), item("photo.jpg", { isEncrypted: true }), item("notes.ENC")];
+    return s;
+  }
+
+  it("the real vault shows encrypted rows and names ending .enc, the decoy vault its six documents", () => {
+    const s = explorer();
+    expect(names(_getFilteredFiles(s, false))).toEqual(["Report.pdf", "secret.txt.enc", "photo.jpg", "notes.ENC"]);
+    Object.assign(s, { _vaultUnlocked: true, _vaultMode: "real" });
+    expect(names(_getFilteredFiles(s, false))).toEqual(["secret.txt.enc", "photo.jpg"]);
+    s._vaultMode = "decoy";
+    expect(_getFilteredFiles(s, false)).toHaveLength(6);
+    expect(_getFilteredFiles(s, false)[0]?.name).toBe("Apartment_Lease_Agreement_2024.pdf");
+  });
+
+  it.each([
+    ["a text and hits", " REP ", "all", ["hit-a", "hit-b"]],
+    ["no text but the type pdf", "", "pdf", ["hit-a", "hit-b"]],
+    ["no text and the type all", "", "all", ["Report.pdf", "secret.txt.enc", "photo.jpg", "notes.ENC"]],
+  ])("with %s the search hits are shown as sent", (_label, query, type, shown) => {
+    const s = explorer();
+    Object.assign(s, { _searchQuery: query, _searchType: type, _searchResults: [item("hit-a"), item("hit-b")], _vaultUnlocked: true, _vaultMode: "decoy" });
+    if (query === "" && type === "all") Object.assign(s, { _vaultUnlocked: false, _vaultMode: null });
+    expect(names(_getFilteredFiles(s, false))).toEqual(shown);
+  });
+
+  it("without hits the search text narrows by name or display name", () => {
+    const s = explorer();
+    s._searchQuery = "  SECRET.TXT ";
+    expect(names(_getFilteredFiles(s, false))).toEqual(["secret.txt.enc"]);
+  });
+
+  it("the Offline tab matches display names only", () => {
+    vi.spyOn(OfflineService, "getAllRecords").mockReturnValue([
+      new OfflineFileRecord("id:g1", "cipher.bin", "Holiday.pdf", "Docs/cipher.bin", "drive_a", "", 1, false, "/x", ""),
+      new OfflineFileRecord("k2", "holiday-notes.txt", "Notes.txt", "Docs/holiday-notes.txt", "drive_a", "", 1, false, "/y", ""),
+    ]);
+    const { s } = makeExplorer("tok");
+    s._searchQuery = "holiday";
+    expect(_getFilteredFiles(s, true).map((r) => [r.id, r.displayName])).toEqual([["g1", "Holiday.pdf"]]);
+  });
+
+  it("numbers rows that share a raw name in list order", () => {
+    const rows = [item("a.txt"), item("b.txt"), item("a.txt"), item("a.txt.enc", { displayName: "a.txt" }), item("a.txt")];
+    expect(_sameNameNumbers(rows)).toEqual([1, null, 2, null, 3]);
+  });
+
+  it.each([
+    [{ isDir: true, displayName: "x.jpg" }, "folder"],
+    [{ isEncrypted: true, displayName: "x.jpg" }, "encrypted"],
+    [{ displayName: "Photo.JPEG" }, "image"],
+    [{ displayName: "clip.3gp" }, "video"],
+    [{ displayName: "song.flac" }, "audio"],
+    [{ displayName: "cv.docx" }, "document"],
+    [{ displayName: "b.tar.gz" }, "archive"],
+    [{ displayName: "app.ts" }, "code"],
+    [{ displayName: "README" }, "file"],
+    [{ displayName: "data.xyz" }, "file"],
+  ])("%j gets the %s badge", (fields, badge) => {
+    expect(_fileTypeBadge(item("n", fields))).toBe(badge);
+  });
+});
+
+describe("paths, marks and taps", () => {
+  it("takes the item's own path, else the folder shown and its name", () => {
+    const { s } = makeExplorer("tok");
+    expect(_itemFullPath(s, item("a.txt"))).toBe("a.txt");
+    s._pathSegments = ["Docs", "2024"];
+    expect(_itemFullPath(s, item("a.txt"))).toBe("Docs/2024/a.txt");
+    expect(_itemFullPath(s, item("a.txt", { path: "Other/a.txt" }))).toBe("Other/a.txt");
+  });
+
+  it.each([
+    ["its id", ["g1"], true],
+    ["its full path", ["Docs/a.txt"], true],
+    ["its name", ["a.txt"], true],
+    ["nothing of it", ["b.txt"], false],
+  ])("is starred by %s", (_label, keys, starred) => {
+    const { s } = makeExplorer("tok");
+    s._starredKeys = new Set(keys);
+    expect(_isItemStarred(s, item("a.txt", { id: "g1", path: "Docs/a.txt" }))).toBe(starred);
+  });
+
+  it("a tap opens the item, or selects it while anything is selected", () => {
+    const open = vi.spyOn(opening, "_onItemTap").mockResolvedValue();
+    const { s } = makeExplorer("tok");
+    const music = item("Music", { isDir: true });
+    _onRowTap(s, music);
+    expect(open).toHaveBeenCalledWith(s, music);
+    s._selectedKeys.add("x");
+    _onRowTap(s, music);
+    expect(open).toHaveBeenCalledOnce();
+    expect([...s._selectedKeys]).toEqual(["x", "Music"]);
+    expect(_barKind(s)).toBe("selection");
+    _onRowTap(s, music);
+    expect([...s._selectedKeys]).toEqual(["x"]);
+  });
+
+});
+
+describe("the bar above the list", () => {
+  it("offers drive chips at the root with two accounts; choosing the selected one again means all drives, and every choice reloads", () => {
+    const load = vi.spyOn(listing, "_loadDirectory").mockResolvedValue();
+    const { s } = makeExplorer("tok");
+    s._accounts = [{ name: "drive_a", email: "a@x" }, { name: "drive_b" }];
+    expect(_barKind(s)).toBe("drives");
+    expect(_driveChips(s).map((c) => [c.label, c.selected])).toEqual([
+      ["All drives", true],
+      ["a@x", false],
+      ["drive_b", false],
+    ]);
+    _chooseDrive(s, "drive_b");
+    expect(s._driveFilter).toBe("drive_b");
+    _chooseDrive(s, "drive_b");
+    expect(s._driveFilter).toBeNull();
+    _chooseDrive(s, null);
+    expect(load).toHaveBeenCalledTimes(3);
+    s._searchType = "pdf";
+    expect(_barKind(s)).toBe("searchTypes");
+  });
+});
+
+describe("status card motion", () => {
+  it.each([
+    ["offline", 1.08, 5, 0.92, -5],
+    ["maintenance", 1.06, 4, 0.94, -4],
+  ] as const)("the %s icon swings between its ranges over one period", (kind, topScale, topOffset, lowScale, lowOffset) => {
+    const period = CARD_MOTION[kind].periodMs;
+    expect(iconPose(kind, period).scale).toBeCloseTo(topScale, 10);
+    expect(iconPose(kind, period).offset).toBeCloseTo(topOffset, 10);
+    expect(iconPose(kind, 2 * period).scale).toBeCloseTo(lowScale, 10);
+    expect(iconPose(kind, 2 * period).offset).toBeCloseTo(lowOffset, 10);
+    expect(iconPose(kind, period / 2).scale).toBeCloseTo((topScale + lowScale) / 2, 10);
+  });
+});

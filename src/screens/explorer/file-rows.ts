@@ -1,0 +1,170 @@
+// What the Drive and Offline lists show: the state of the list area, the rows
+// (folder listing, search hits, vault or decoy rows, offline copies), their
+// marks, numbering and type badges, selection, and where a tap leads.
+import { trimText } from "../../models/json-values";
+import type { StorageItem } from "../../models/storage-item";
+import { callBackendBytes } from "../../services/backend";
+import { OfflineService } from "../../services/offline-service";
+import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
+import { _offlineItems } from "./offline-list";
+import { _onItemTap } from "./opening";
+import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+
+type State = _StorageExplorerScreenState;
+
+/** Words of a listing error that mean the network, not the backend, failed. */
+const NETWORK_MARKERS = ["SocketException", "Failed host lookup", "HandshakeException", "Connection refused", "TimeoutException", "errno = 7"];
+
+export type ListArea =
+  | { kind: "maintenance" }
+  | { kind: "signedOut" }
+  | { kind: "loading" }
+  | { kind: "offline" }
+  | { kind: "error"; message: string }
+  | { kind: "empty"; text: string }
+  | { kind: "rows"; rows: StorageItem[]; numbers: Array<number | null> };
+
+/** The list area of the Drive tab, or of the Offline tab (which shows no status card, spinner or error). */
+export function _listArea(s: State, offline: boolean): ListArea {
+  if (!offline) {
+    if (s._maintenanceMode) return { kind: "maintenance" };
+    if (!s._isSignedIn) return { kind: "signedOut" };
+    if (s._isLoading) return { kind: "loading" };
+    const error = s._errorMessage;
+    if (error !== null) return NETWORK_MARKERS.some((m) => error.includes(m)) ? { kind: "offline" } : { kind: "error", message: error };
+  }
+  const rows = _getFilteredFiles(s, offline);
+  if (rows.length === 0) return { kind: "empty", text: s._searchQuery !== "" ? "No results found" : "Folder is empty" };
+  return { kind: "rows", rows, numbers: _sameNameNumbers(rows) };
+}
+
+/** The rows to show on the Drive tab (false) or the Offline tab (true). */
+export function _getFilteredFiles(s: State, offline: boolean): StorageItem[] {
+  const q = trimText(s._searchQuery).toLowerCase();
+  if (offline) {
+    const rows = _offlineItems(s);
+    return q === "" ? rows : rows.filter((r) => r.displayName.toLowerCase().includes(q));
+  }
+  if (s._searchResults !== null && (q !== "" || s._searchType !== "all")) return s._searchResults;
+  let base: readonly StorageItem[];
+  if (s._vaultUnlocked && s._vaultMode === "decoy") base = s._decoyItems;
+  else if (s._vaultUnlocked) base = s._items.filter((i) => i.isEncrypted || i.name.endsWith(".enc"));
+  else base = s._items;
+  if (q === "") return [...base];
+  return base.filter((i) => i.name.toLowerCase().includes(q) || i.displayName.toLowerCase().includes(q));
+}
+
+/** The rows of the list the bulk actions work on. */
+export function _filteredFiles(s: State): StorageItem[] {
+  return _getFilteredFiles(s, s._offlineListActive);
+}
+
+/** Each row's number among the rows of the same raw name (1, 2, 3 … in list order), or null for a name shown once. */
+export function _sameNameNumbers(rows: readonly StorageItem[]): Array<number | null> {
+  const totals = new Map<string, number>();
+  for (const r of rows) totals.set(r.name, (totals.get(r.name) ?? 0) + 1);
+  const counters = new Map<string, number>();
+  return rows.map((r) => {
+    if ((totals.get(r.name) ?? 0) < 2) return null;
+    const n = (counters.get(r.name) ?? 0) + 1;
+    counters.set(r.name, n);
+    return n;
+  });
+}
+
+/** The item's own path, else the folder shown joined with its name. */
+export function _itemFullPath(s: State, item: StorageItem): string {
+  if (item.path !== "") return item.path;
+  const folder = s._pathSegments.join("/");
+  return folder === "" ? item.name : `${folder}/${item.name}`;
+}
+
+export function _isItemStarred(s: State, item: StorageItem): boolean {
+  if (item.id !== null && item.id !== "" && s._starredKeys.has(item.id)) return true;
+  return s._starredKeys.has(_itemFullPath(s, item)) || s._starredKeys.has(item.name);
+}
+
+export function _isItemOffline(s: State, item: StorageItem): boolean {
+  if (item.isDir) return false;
+  return OfflineService.isOffline(item.drive, _itemFullPath(s, item), item.id);
+}
+
+export function _toggleBulkSelect(s: State, item: StorageItem): void {
+  const key = _itemFullPath(s, item);
+  s.setState(() => {
+    if (s._selectedKeys.has(key)) s._selectedKeys.delete(key);
+    else s._selectedKeys.add(key);
+  });
+}
+
+export function _isItemSelected(s: State, item: StorageItem): boolean {
+  return s._selectedKeys.has(_itemFullPath(s, item));
+}
+
+/** The selection bar's close button. */
+export function _clearSelection(s: State): void {
+  s.setState(() => s._selectedKeys.clear());
+}
+
+export type TypeBadge = "folder" | "encrypted" | "image" | "video" | "audio" | "document" | "archive" | "code" | "file";
+
+const BADGE_EXTENSIONS: ReadonlyArray<readonly [TypeBadge, readonly string[]]> = [
+  ["image", ["jpg", "jpeg", "png", "gif", "webp", "bmp", "svg"]],
+  ["video", ["mp4", "mkv", "mov", "webm", "avi", "3gp"]],
+  ["audio", ["mp3", "m4a", "wav", "ogg", "flac", "aac"]],
+  ["document", ["pdf", "doc", "docx", "txt", "rtf", "odt"]],
+  ["archive", ["zip", "rar", "7z", "tar", "gz"]],
+  ["code", ["dart", "js", "ts", "py", "json", "html", "css", "yaml", "md"]],
+];
+
+/** The type badge at the start of a row and the top of a card; the first matching rule decides. */
+export function _fileTypeBadge(item: StorageItem): TypeBadge {
+  if (item.isDir) return "folder";
+  if (item.isEncrypted) return "encrypted";
+  const lower = item.displayName.toLowerCase();
+  const dot = lower.lastIndexOf(".");
+  const ext = dot < 0 ? "" : lower.slice(dot + 1);
+  return BADGE_EXTENSIONS.find(([, list]) => list.includes(ext))?.[0] ?? "file";
+}
+
+/** A tap on a row or card: while anything is selected it selects; otherwise it opens the item. */
+export function _onRowTap(s: State, item: StorageItem): void {
+  if (s._selectedKeys.size > 0) {
+    _toggleBulkSelect(s, item);
+    return;
+  }
+  void _onItemTap(s, item);
+}
+
+/** Pulling either list down: the folder, then the statistics, then the accounts. */
+export async function _pullToRefresh(s: State): Promise<void> {
+  await _loadDirectory(s);
+  await _loadStorageStats(s);
+  await _loadAccounts(s);
+}
+
+/** The list area's retry (error panel and offline card): three loads, none awaited. */
+export function _reloadAll(s: State): void {
+  void _loadDirectory(s);
+  void _loadStorageStats(s);
+  void _loadAccounts(s);
+}
+
+/** Whether a card shows a thumbnail: a plain file with an id. */
+export function _hasThumbnail(item: StorageItem): boolean {
+  return !item.isDir && !item.isEncrypted && item.id !== null && item.id !== "";
+}
+
+/**
+ * A grid card's thumbnail bytes, or null when there is none. The session
+ * token goes in the Authorization header, never in the address.
+ */
+export async function _loadThumbnail(s: State, item: StorageItem): Promise<Uint8Array | null> {
+  if (!_hasThumbnail(item)) return null;
+  try {
+    const answer = await callBackendBytes({ path: "/api/thumbnail", query: { id: item.id ?? "", drive: item.drive }, headers: s._authHeaders });
+    return answer.status === 200 && answer.body.length > 0 ? answer.body : null;
+  } catch {
+    return null;
+  }
+}

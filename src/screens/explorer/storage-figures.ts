@@ -1,0 +1,81 @@
+// What the Storage tab shows of the pool and of each linked account.
+import { isJsonObject, textForm } from "../../models/json-values";
+import type { StorageMetrics } from "../../models/storage-metrics";
+import { _formatBytes, _loadAccounts, _loadStorageStats } from "./listing";
+import type { _StorageExplorerScreenState, CloudAccount } from "./storage-explorer-state";
+
+/** The role of a usage colour: Telegram storage, or low, middle and high use. */
+export type UsageColor = "telegram" | "low" | "mid" | "high";
+
+export interface AccountFigures {
+  title: string;
+  unlimited: boolean;
+  used: number;
+  free: number;
+  total: number;
+  fraction: number;
+  color: UsageColor;
+  /** "∞" or the whole percentage. */
+  badge: string;
+  line: string;
+}
+
+function bytesOf(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+function textOf(v: unknown): string {
+  return v === null || v === undefined ? "" : textForm(v);
+}
+
+/** Red above 0.85, amber above 0.65, else the low colour. */
+export function usageColor(fraction: number): Exclude<UsageColor, "telegram"> {
+  if (fraction > 0.85) return "high";
+  if (fraction > 0.65) return "mid";
+  return "low";
+}
+
+export function accountFigures(account: CloudAccount): AccountFigures {
+  const stats = isJsonObject(account.stats) ? account.stats : {};
+  const unlimited = account.type === "telegram" || stats.isUnlimited === true;
+  const free = bytesOf(stats.free);
+  const total = bytesOf(stats.total);
+  // A limited drive's use is what its total leaves free; the reported `used` is not trusted.
+  const used = unlimited ? bytesOf(stats.used) : total > free ? total - free : 0;
+  const fraction = unlimited || total <= 0 ? 0 : Math.min(1, Math.max(0, used / total));
+  const title = [account.email, account.name].map(textOf).find((t) => t !== "") ?? "Google Drive";
+  return {
+    title,
+    unlimited,
+    used,
+    free,
+    total,
+    fraction,
+    color: unlimited ? "telegram" : usageColor(fraction),
+    badge: unlimited ? "∞" : `${Math.round(fraction * 100)}%`,
+    line: unlimited ? `${_formatBytes(used)} used • Unlimited (∞)` : `${_formatBytes(used)} used • ${_formatBytes(free)} free of ${_formatBytes(total)}`,
+  };
+}
+
+/** "1 drive", "0 drives", "3 drives". */
+export function driveCountText(count: number): string {
+  return `${count} ${count === 1 ? "drive" : "drives"}`;
+}
+
+/** The pool ring's whole percentage and colour role. */
+export function poolFigures(metrics: StorageMetrics): { percent: number; color: Exclude<UsageColor, "telegram"> } {
+  const fraction = metrics.usedPercentage;
+  return { percent: Math.round(fraction * 100), color: usageColor(fraction) };
+}
+
+/** Pulling the tab down: the statistics, then the accounts. */
+export async function _refreshStorageTab(s: _StorageExplorerScreenState): Promise<void> {
+  await _loadStorageStats(s);
+  await _loadAccounts(s);
+}
+
+/** The tab's refresh button: both loads, neither awaited. */
+export function _onStorageRefresh(s: _StorageExplorerScreenState): void {
+  void _loadStorageStats(s);
+  void _loadAccounts(s);
+}

@@ -1,0 +1,227 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { E2EEService } from "../../services/e2ee-service";
+import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { useFakeClock } from "../../testing/fake-clock";
+import { useStandin } from "../../testing/standin";
+import { mountState, unmountState } from "../../ui/screen-state";
+import { vaultArea } from "../../../standin/routes/vault-and-linking";
+import { _getFilteredFiles } from "./file-rows";
+import {
+  _lockVault,
+  _showVaultSettingsDialog,
+  _showVaultUnlockDialog,
+  _VaultSettingsDialogState,
+  _VaultUnlockDialogState,
+  BIOMETRIC_PIN_KEY,
+  INCORRECT_PIN_TEXT,
+  NO_BIOMETRIC_PIN_TEXT,
+  VERIFY_FAILED_TEXT,
+} from "./vault";
+
+const fx = useStandin();
+const clock = useFakeClock();
+afterEach(() => {
+  unmountExplorers();
+  vi.restoreAllMocks();
+});
+
+const requestsTo = (path: string) => fx.standin.state.requests.filter((r) => r.path === path);
+
+/** A signed-in explorer on the Drive tab and an unlock dialog's state over it. */
+function unlockDialog() {
+  const m = makeExplorer(fx.demoToken());
+  m.s._tabIndex = 1;
+  const close = vi.fn<() => void>();
+  const d = mountState(new _VaultUnlockDialogState(), { explorer: m.s, close: close as () => void }, m.ui);
+  return { ...m, d, close };
+}
+
+describe("unlocking by PIN", () => {
+  it("opens the real vault with the trimmed PIN, keeps it for biometrics, lists the vault and sends the vault token", async () => {
+    const derive = vi.spyOn(E2EEService, "deriveKey").mockResolvedValue(new Uint8Array(32));
+    const { s, ui, d, close } = unlockDialog();
+    d.pin.text = "  1234 ";
+    await d.unlockWithPin();
+    expect(JSON.parse(requestsTo("/api/vault/verify-pin")[0]?.body ?? "{}")).toEqual({ pin: "1234" });
+    expect(close).toHaveBeenCalledOnce();
+    expect(s).toMatchObject({ _vaultUnlocked: true, _vaultMode: "real", _vaultPin: "1234" });
+    expect(s._vaultToken).toMatch(/^vt_/);
+    expect(derive).toHaveBeenCalledWith("1234");
+    expect(await fx.platform.protectedStorage.read(BIOMETRIC_PIN_KEY)).toBe("1234");
+    expect(ui.snackBars).toEqual([{ text: "Vault Unlocked (Zero-Knowledge AES-256)", options: { backgroundColor: "#059669", durationMs: 4000 } }]);
+    await clock.until(() => requestsTo("/api/vault/files").length === 1 && !s._isLoading);
+    expect(requestsTo("/api/vault/files")[0]?.headers["x-vault-token"]).toBe(s._vaultToken);
+    // Only encrypted rows of the vault listing show.
+    expect(_getFilteredFiles(s, false).map((i) => i.name)).toEqual(["passport.pdf.enc"]);
+  });
+
+  it("opens the decoy vault with the decoy PIN: no key, no stored PIN, the six decoy documents over the ordinary listing", async () => {
+    const derive = vi.spyOn(E2EEService, "deriveKey");
+    const { s, ui, d } = unlockDialog();
+    d.pin.text = "0000";
+    await d.unlockWithPin();
+    expect(s).toMatchObject({ _vaultUnlocked: true, _vaultMode: "decoy", _vaultPin: "0000", _vaultToken: null });
+    expect(derive).not.toHaveBeenCalled();
+    expect(await fx.platform.protectedStorage.read(BIOMETRIC_PIN_KEY)).toBeNull();
+    expect(ui.snackTexts).toEqual(["Vault Unlocked"]);
+    await clock.until(() => requestsTo("/api/files").length === 1 && !s._isLoading);
+    expect(_getFilteredFiles(s, false).map((i) => i.formattedSize)).toEqual(["1.8 MB", "418.5 KB", "891.0 KB", "527.5 KB", "654.6 KB", "14.0 KB"]);
+  });
+
+  it.each([
+    ["the answer's error", { status: 401, body: { success: false, error: "Wrong PIN, 2 tries left" } }, "Wrong PIN, 2 tries left"],
+    ["no error text", { status: 200, body: { success: false } }, INCORRECT_PIN_TEXT],
+    ["a 200 that is not a success", { status: 200, body: { success: "true", mode: "real" } }, INCORRECT_PIN_TEXT],
+    ["a body that is not JSON", { status: 502, raw: "<html>", contentType: "text/html" }, VERIFY_FAILED_TEXT],
+  ])("a refused check shows %s and keeps the vault locked and the PIN as typed", async (_label, answer, text) => {
+    const { s, d, close } = unlockDialog();
+    fx.script({ path: "/api/vault/verify-pin", ...answer });
+    d.pin.text = " 9999";
+    await d.unlockWithPin();
+    expect(d.error).toBe(text);
+    expect(d.pin.text).toBe(" 9999");
+    expect(close).not.toHaveBeenCalled();
+    expect(s._vaultUnlocked).toBe(false);
+  });
+
+  it("an answer without mode opens the real vault; a numeric vault token is kept as its text", async () => {
+    vi.spyOn(E2EEService, "deriveKey").mockResolvedValue(new Uint8Array(32));
+    fx.script({ path: "/api/vault/verify-pin", body: { success: true, vaultToken: 42 } });
+    const { s, d } = unlockDialog();
+    d.pin.text = "1234";
+    await d.unlockWithPin();
+    expect(s).toMatchObject({ _vaultMode: "real", _vaultToken: "42" });
+    expect(s._authHeaders["x-vault-token"]).toBe("42");
+  });
+
+  it("does nothing for an empty PIN, and an answer arriving after the dialog closed changes nothing", async () => {
+    const { s, d } = unlockDialog();
+    d.pin.text = "   ";
+    await d.unlockWithPin();
+    expect(requestsTo("/api/vault/verify-pin")).toEqual([]);
+    d.pin.text = "1234";
+    fx.script({ path: "/api/vault/verify-pin", delayMs: 100, body: { success: true, mode: "real", vaultToken: "vt" } });
+    const unlocking = d.unlockWithPin();
+    await clock.until(() => requestsTo("/api/vault/verify-pin").length === 1);
+    unmountState(d);
+    await clock.tick(100);
+    await unlocking;
+    expect(s._vaultUnlocked).toBe(false);
+    expect(await fx.platform.protectedStorage.read(BIOMETRIC_PIN_KEY)).toBeNull();
+  });
+
+  it("still lists the vault when the PIN cannot be kept for biometrics", async () => {
+    vi.spyOn(E2EEService, "deriveKey").mockResolvedValue(new Uint8Array(32));
+    vi.spyOn(fx.platform.protectedStorage, "write").mockRejectedValue(new Error("storage full"));
+    const { s, d } = unlockDialog();
+    d.pin.text = "1234";
+    await d.unlockWithPin();
+    expect(s._vaultUnlocked).toBe(true);
+    await clock.until(() => requestsTo("/api/vault/files").length === 1);
+  });
+});
+
+describe("unlocking by biometrics", () => {
+  it("asks to enter the PIN once when none is stored", async () => {
+    const { d } = unlockDialog();
+    await d.unlockWithBiometrics();
+    expect(d.error).toBe(NO_BIOMETRIC_PIN_TEXT);
+    expect(fx.platform.host.callsOf("authenticateBiometric")).toEqual([]);
+  });
+
+  it("opens the real vault with the stored PIN after the prompt passes, asking the backend nothing", async () => {
+    const derive = vi.spyOn(E2EEService, "deriveKey").mockResolvedValue(new Uint8Array(32));
+    await fx.platform.protectedStorage.write(BIOMETRIC_PIN_KEY, "1234");
+    fx.platform.host.override("authenticateBiometric", { answer: true });
+    const { s, ui, d, close } = unlockDialog();
+    s._vaultToken = "kept";
+    await d.unlockWithBiometrics();
+    expect(fx.platform.host.callsOf("authenticateBiometric")[0]?.args).toEqual({ title: "Unlock Drive Vault", subtitle: "Verify fingerprint or device lock" });
+    expect(close).toHaveBeenCalledOnce();
+    expect(s).toMatchObject({ _vaultUnlocked: true, _vaultMode: "real", _vaultPin: "1234", _vaultToken: "kept" });
+    expect(derive).toHaveBeenCalledWith("1234");
+    expect(ui.snackBars).toEqual([]);
+    expect(requestsTo("/api/vault/verify-pin")).toEqual([]);
+  });
+
+  it.each([[{ answer: false }], [{ fail: "NOT_ENROLLED" }]])("a prompt that answers %j changes nothing", async (behaviour) => {
+    await fx.platform.protectedStorage.write(BIOMETRIC_PIN_KEY, "1234");
+    fx.platform.host.override("authenticateBiometric", behaviour);
+    const { s, d, close } = unlockDialog();
+    await d.unlockWithBiometrics();
+    expect(close).not.toHaveBeenCalled();
+    expect(d.error).toBeNull();
+    expect(s._vaultUnlocked).toBe(false);
+  });
+});
+
+describe("locking", () => {
+  it("forgets the key and the vault fields, says so and reloads the ordinary listing", async () => {
+    const clear = vi.spyOn(E2EEService, "clearCachedKey");
+    const { s, ui } = makeExplorer(fx.demoToken());
+    Object.assign(s, { _vaultUnlocked: true, _vaultMode: "real", _vaultPin: "1234", _vaultToken: "vt" });
+    _lockVault(s);
+    expect(clear).toHaveBeenCalledOnce();
+    expect(s).toMatchObject({ _vaultUnlocked: false, _vaultMode: null, _vaultPin: null, _vaultToken: null });
+    expect(ui.snackBars).toEqual([{ text: "Vault Locked. Memory encryption keys purged.", options: { durationMs: 4000 } }]);
+    await clock.until(() => requestsTo("/api/files").length === 1);
+    expect(requestsTo("/api/files")[0]?.headers["x-vault-token"]).toBeUndefined();
+  });
+
+  it("the settings entry locks an open vault at once and opens no dialog; a locked vault gets the dialog", () => {
+    const { s, ui } = makeExplorer(fx.demoToken());
+    s._vaultUnlocked = true;
+    _showVaultUnlockDialog(s);
+    expect(s._vaultUnlocked).toBe(false);
+    expect(ui.overlays).toEqual([]);
+    _showVaultUnlockDialog(s);
+    expect(ui.find("vault-unlock")?.kind).toBe("dialog");
+  });
+
+  it("names the backend's default PINs in the hint and the note", () => {
+    const { d } = unlockDialog();
+    expect(d.hintText).toBe("Enter PIN (e.g. 1234 or 0000)");
+    expect(d.noteText).toBe("Deniable Encryption: Default Real PIN: 1234 | Default Decoy (Fake) PIN: 0000. Changeable in settings.");
+    expect(vaultArea(fx.standin.state)).toEqual({ realPin: "1234", decoyPin: "0000" });
+  });
+});
+
+describe("PIN setup", () => {
+  function setup(real: string, decoy: string) {
+    const m = makeExplorer(fx.demoToken());
+    const close = vi.fn<() => void>();
+    const d = mountState(new _VaultSettingsDialogState(), { explorer: m.s, close: close as () => void }, m.ui);
+    d.realPin.text = real;
+    d.decoyPin.text = decoy;
+    d.save();
+    return { ...m, close };
+  }
+
+  it.each([
+    ["", "0000"],
+    ["1234", "  "],
+  ])("does nothing with an empty field (%j, %j)", (real, decoy) => {
+    const { s, ui, close } = setup(real, decoy);
+    expect(close).not.toHaveBeenCalled();
+    expect(ui.snackBars).toEqual([]);
+    expect(s._realPinInput).toBe("");
+  });
+
+  it("refuses PINs that are equal once trimmed", () => {
+    const { ui, close } = setup("1234", " 1234 ");
+    expect(close).not.toHaveBeenCalled();
+    expect(ui.snackTexts).toEqual(["Real and Decoy PINs cannot be identical."]);
+  });
+
+  it("keeps the trimmed PINs for the next opening only, and sends nothing", () => {
+    const { s, ui, close } = setup(" 2468 ", "1357");
+    expect(close).toHaveBeenCalledOnce();
+    expect(ui.snackBars).toEqual([{ text: "Vault PINs updated successfully!", options: { backgroundColor: "#059669", durationMs: 4000 } }]);
+    expect([s._realPinInput, s._decoyPinInput]).toEqual(["2468", "1357"]);
+    expect(fx.standin.state.requests).toEqual([]);
+    const again = mountState(new _VaultSettingsDialogState(), { explorer: s, close: () => {} }, ui);
+    expect([again.realPin.text, again.decoyPin.text]).toEqual(["2468", "1357"]);
+    _showVaultSettingsDialog(s);
+    expect(ui.find("vault-settings")?.kind).toBe("dialog");
+  });
+});
