@@ -4,6 +4,8 @@ import { Box } from "@mui/material";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 
 const OVERSCAN = 6;
+/** Lists up to this long are laid out in full, so rows may grow (wrapped text at a large zoom). */
+const IN_FLOW_LIMIT = 300;
 
 function scrollingParent(el: HTMLElement | null): HTMLElement | null {
   for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
@@ -32,6 +34,17 @@ export function VirtualRows({ count, rowHeight, renderRow, footer = 0, testId }:
       resize?.disconnect();
     };
   }, []);
+  if (count <= IN_FLOW_LIMIT) {
+    return (
+      <Box ref={self} data-testid={testId} role="list" sx={{ pb: `${footer}px` }}>
+        {Array.from({ length: count }, (_, i) => (
+          <Box key={i} sx={{ minHeight: rowHeight }}>
+            {renderRow(i)}
+          </Box>
+        ))}
+      </Box>
+    );
+  }
   const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
   const last = Math.min(count, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
   const rows: ReactNode[] = [];

@@ -31,7 +31,7 @@ export function isOpenableLinkUrl(url: string): boolean {
 
 /** The "Add Cloud Storage" sheet; ends when the sheet closes. */
 export async function _showAddDriveChooser(s: State): Promise<void> {
-  const choice = await s.ui.showBottomSheet<AddDriveChoice>(s._pages.addDriveChooser(), { name: "add-drive" }).result;
+  const choice = await s.ui.showBottomSheet<AddDriveChoice>(s._pages.addDriveChooser(), { name: "add-drive", label: "Add Cloud Storage" }).result;
   if (!s.mounted) return;
   if (choice === "google") await _linkCloudAccount(s);
   else if (choice === "telegram") {

@@ -51,6 +51,10 @@ type State = _StorageExplorerScreenState;
 const ROW_HEIGHT = 72;
 const CARD_ROW_HEIGHT = 168;
 const FOOTER_SPACE = 80;
+/** On a screen this narrow (a large zoom) texts wrap instead of being cut. */
+const NARROW = "@media (max-width: 299px)";
+const chipWrapWhenNarrow = { [NARROW]: { maxWidth: "100%", height: "auto", minHeight: 24, "& .MuiChip-label": { whiteSpace: "normal", overflowWrap: "anywhere" } } };
+const wrapWhenNarrow = { [NARROW]: { whiteSpace: "normal", overflowWrap: "anywhere", textOverflow: "clip" } };
 
 const BADGE_ICONS: Record<TypeBadge, typeof FileIcon> = {
   folder: FolderIcon,
@@ -129,11 +133,22 @@ function ListRow({ s, item, number }: { s: State; item: StorageItem; number: num
         if (e.key === "Enter") _onRowTap(s, item);
       }}
       {...press}
-      sx={{ height: ROW_HEIGHT, px: 2, display: "flex", alignItems: "center", gap: 1.5, cursor: "pointer", borderBottom: 1, borderColor: "divider", "&:hover": { bgcolor: "action.hover" } }}
+      sx={{
+        minHeight: ROW_HEIGHT,
+        px: 2,
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        cursor: "pointer",
+        borderBottom: 1,
+        borderColor: "divider",
+        "&:hover": { bgcolor: "action.hover" },
+        [NARROW]: { flexWrap: "wrap", px: 1, py: 1, gap: 0.5 },
+      }}
     >
       {_getFileTypeIcon(item)}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap>
+      <Box sx={{ flex: 1, minWidth: 0, [NARROW]: { flexBasis: "100%", order: 3 } }}>
+        <Typography noWrap sx={wrapWhenNarrow}>
           {item.displayName}
           {number !== null && (
             <Typography component="span" variant="caption" color="text.secondary" sx={{ ml: 0.75 }}>
@@ -143,13 +158,15 @@ function ListRow({ s, item, number }: { s: State; item: StorageItem; number: num
         </Typography>
         <Stack direction="row" spacing={0.5} sx={{ alignItems: "center", minWidth: 0 }}>
           <Marks s={s} item={item} split />
-          <Typography variant="body2" color="text.secondary" noWrap>
+          <Typography variant="body2" color="text.secondary" noWrap sx={wrapWhenNarrow}>
             {item.isDir ? item.formattedModTime : `${item.formattedSize} • ${item.formattedModTime}`}
           </Typography>
         </Stack>
       </Box>
-      <ItemMenuButton item={item} />
-      {item.isDir && <ChevronIcon aria-hidden sx={{ color: "text.secondary" }} />}
+      <Box sx={{ [NARROW]: { ml: "auto" } }}>
+        <ItemMenuButton item={item} />
+      </Box>
+      {item.isDir && <ChevronIcon aria-hidden sx={{ color: "text.secondary", [NARROW]: { display: "none" } }} />}
     </Box>
   );
 }
@@ -290,7 +307,7 @@ export function _buildBreadcrumbBar(s: State) {
       );
     case "searchTypes":
       return (
-        <Stack data-testid="search-type-chips" direction="row" spacing={1} sx={{ px: 1, py: 0.5, overflowX: "auto" }}>
+        <Stack data-testid="search-type-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", [NARROW]: { flexWrap: "wrap" } }}>
           {SEARCH_TYPES.map(([key, label]) => (
             <Chip key={key} label={label} size="small" color={s._searchType === key ? "primary" : "default"} aria-pressed={s._searchType === key} onClick={() => _chooseSearchType(s, key)} />
           ))}
@@ -299,12 +316,12 @@ export function _buildBreadcrumbBar(s: State) {
     case "path": {
       const last = s._pathSegments.length - 1;
       return (
-        <Stack data-testid="breadcrumbs" component="nav" aria-label="Folder path" direction="row" spacing={0.5} sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center" }}>
+        <Stack data-testid="breadcrumbs" component="nav" aria-label="Folder path" direction="row" spacing={0.5} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center", [NARROW]: { flexWrap: "wrap" } }}>
           <Chip label="Files" size="small" icon={<HomeIcon />} onClick={() => _goToRoot(s)} />
           {s._pathSegments.map((segment, k) => (
             <Stack key={k} direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
               <ChevronIcon aria-hidden fontSize="small" sx={{ color: "text.secondary" }} />
-              <Chip size="small" color={k === last ? "primary" : "default"} label={_breadcrumbLabel(segment)} onClick={k === last ? undefined : () => _goToBreadcrumb(s, k)} />
+              <Chip size="small" color={k === last ? "primary" : "default"} label={_breadcrumbLabel(segment)} onClick={k === last ? undefined : () => _goToBreadcrumb(s, k)} sx={chipWrapWhenNarrow} />
             </Stack>
           ))}
         </Stack>
@@ -312,9 +329,9 @@ export function _buildBreadcrumbBar(s: State) {
     }
     case "drives":
       return (
-        <Stack data-testid="drive-chips" direction="row" spacing={1} sx={{ px: 1, py: 0.5, overflowX: "auto" }}>
+        <Stack data-testid="drive-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", [NARROW]: { flexWrap: "wrap" } }}>
           {_driveChips(s).map((chip) => (
-            <Chip key={chip.name ?? ""} label={chip.label} size="small" color={chip.selected ? "primary" : "default"} aria-pressed={chip.selected} onClick={() => _chooseDrive(s, chip.name)} />
+            <Chip key={chip.name ?? ""} label={chip.label} size="small" color={chip.selected ? "primary" : "default"} aria-pressed={chip.selected} onClick={() => _chooseDrive(s, chip.name)} sx={chipWrapWhenNarrow} />
           ))}
         </Stack>
       );

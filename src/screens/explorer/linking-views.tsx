@@ -1,5 +1,5 @@
 // The dialogs and the sheet of drive linking.
-import { Box, Button, DialogActions, DialogContent, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { CloudIcon, PremiumIcon } from "../../ui/icons";
 import type { AddDriveChoice } from "./drive-linking";
 import { DriveIcon, PlaneIcon } from "./explorer-icons";
@@ -56,18 +56,22 @@ export function AddDriveChooser({ close }: { close: (choice?: AddDriveChoice) =>
         Add Cloud Storage
       </Typography>
       <List>
-        <ListItemButton onClick={() => close("google")}>
-          <ListItemIcon>
-            <CloudIcon sx={{ color: "primary.main" }} />
-          </ListItemIcon>
-          <ListItemText primary="Google Drive" secondary="Link a Google Drive account via OAuth" />
-        </ListItemButton>
-        <ListItemButton onClick={() => close("telegram")}>
-          <ListItemIcon>
-            <PlaneIcon sx={{ color: "accent.telegram" }} />
-          </ListItemIcon>
-          <ListItemText primary="Telegram Unlimited (∞)" secondary="Connect a Bot or Secondary Account for unlimited encrypted storage" />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close("google")}>
+            <ListItemIcon>
+              <CloudIcon sx={{ color: "primary.main" }} />
+            </ListItemIcon>
+            <ListItemText primary="Google Drive" secondary="Link a Google Drive account via OAuth" />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close("telegram")}>
+            <ListItemIcon>
+              <PlaneIcon sx={{ color: "accent.telegram" }} />
+            </ListItemIcon>
+            <ListItemText primary="Telegram Unlimited (∞)" secondary="Connect a Bot or Secondary Account for unlimited encrypted storage" />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Box>
   );

@@ -40,7 +40,7 @@ function accountCard(account: CloudAccount, index: number) {
           <Typography noWrap sx={{ fontWeight: 600 }}>
             {f.title}
           </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
+          <Typography variant="body2" color="text.secondary">
             {f.line}
           </Typography>
           {!f.unlimited && (

@@ -121,10 +121,8 @@ export function _buildVaultBanner(s: State) {
     >
       <LockIcon sx={{ color: "accent.vault" }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }} noWrap>
-          Secured Vault (Active)
-        </Typography>
-        <Typography variant="caption" color="text.secondary" noWrap component="p">
+        <Typography sx={{ fontWeight: 700, lineHeight: 1.3 }}>Secured Vault (Active)</Typography>
+        <Typography variant="caption" color="text.secondary" component="p">
           Zero-Knowledge E2EE • Protected
         </Typography>
       </Box>
