@@ -20,6 +20,17 @@ export function registerControl(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, size: bytes.length });
   });
 
+  // A file of the demo user's drive from raw bytes, outside the vault, replacing one at the same path.
+  app.post("/__standin/drive-file", async (c) => {
+    const path = c.req.query("path") ?? "";
+    const drive = c.req.query("drive") ?? "drive_a";
+    if (path === "") return c.json({ success: false, error: "path missing" }, 400);
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    for (const old of state.drive.findAllByPath(DEMO_EMAIL, path, drive)) if (!old.isDir) state.drive.remove(old);
+    const item = state.drive.addItem({ owner: DEMO_EMAIL, drive, path, bytes, mimeType: "application/octet-stream" });
+    return c.json({ success: true, size: bytes.length, id: item.id });
+  });
+
   // Odd answers for the next matching requests (see ScriptedAnswer).
   app.post("/__standin/script", async (c) => {
     const body = (await c.req.json()) as ScriptedAnswer | ScriptedAnswer[];
