@@ -107,3 +107,40 @@ test("a picked folder keeps its tree; a new folder and a Google document appear"
   await expect(page.getByText("Created Untitled sheet")).toBeVisible();
   await expect(row(page, "Untitled sheet")).toBeVisible();
 });
+
+test("a new text file, and an encrypted one that opens again with its PIN", async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId("add-button").click();
+  await page.getByRole("button", { name: "New text file" }).click();
+  let dialog = page.getByTestId("create-file-dialog");
+  await dialog.getByLabel("File Name").fill("todo.txt");
+  await dialog.getByLabel("File Content").fill("buy milk");
+  await expectNoSeriousA11yViolations(page, "create file dialog", { include: '[role="dialog"]' });
+  await page.getByRole("button", { name: "Save to Drive" }).click();
+  await expect(page.getByText("Saved directly to Google Drive (0 MB VPS Disk)!")).toBeVisible();
+  await expect(row(page, "todo.txt")).toBeVisible();
+  expect(await stored("todo.txt")).toEqual({ status: 200, text: "buy milk" });
+
+  await page.getByTestId("add-button").click();
+  await page.getByRole("button", { name: "New text file" }).click();
+  dialog = page.getByTestId("create-file-dialog");
+  await dialog.getByLabel("File Name").fill("secret.txt");
+  await dialog.getByLabel("File Content").fill("top secret");
+  await dialog.getByRole("switch", { name: "End-to-End Encryption" }).check();
+  // No passphrase: the dialog stays open and says why.
+  await page.getByRole("button", { name: "Save to Drive" }).click();
+  await expect(dialog.getByText("Enter the vault passphrase to encrypt the file")).toBeVisible();
+  await dialog.getByLabel("Vault Passphrase").fill("2468");
+  await page.screenshot({ path: "test-results/create-file-encrypted.png" });
+  await page.getByRole("button", { name: "Save to Drive" }).click();
+  await expect(page.getByText("Saved directly to Google Drive (E2EE Protected)!")).toBeVisible();
+  const encrypted = await stored("secret.txt");
+  expect(encrypted.status).toBe(200);
+  expect(encrypted.text).not.toContain("top secret");
+
+  await row(page, "secret.txt").click();
+  const prompt = page.getByTestId("passphrase-prompt");
+  await prompt.getByLabel("Vault PIN (same as web)").fill("2468");
+  await prompt.getByRole("button", { name: "Decrypt" }).click();
+  await expect(page.getByText("top secret")).toBeVisible();
+});

@@ -88,6 +88,8 @@ export interface DriveItem {
   split?: Array<{ drive: string; size: number }>;
   /** A folder's storage policy, as the client saved it. */
   policy?: { policyMode: string; allocation: unknown[] };
+  /** The bytes are end-to-end encrypted on the phone (its name need not end with ".enc"). */
+  encrypted?: boolean;
 }
 
 export interface NewItem {

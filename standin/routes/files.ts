@@ -24,6 +24,7 @@ export function itemJson(item: DriveItem, accounts: SeedAccount[], pooledDrive?:
     drive,
     driveEmail: pooledDrive ? "" : (accounts.find((a) => a.name === item.drive)?.email ?? ""),
     mimeType: item.mimeType,
+    ...(item.encrypted ? { isEncrypted: true } : {}),
     ...(item.split ? { isSplit: true, partsCount: item.split.length, splitDrives: item.split.map((p) => p.drive) } : {}),
   };
 }

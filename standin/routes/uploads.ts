@@ -36,13 +36,13 @@ export function registerUploads(app: StandinApp, state: StandinState): void {
     return accounts.find((a) => a.name === drive || a.email === drive);
   };
   /** Registers a file that Google holds; null when Google holds no such file for this user. */
-  const register = (c: Context<StandinEnv>, virtualPath: string, drive: string, googleFileId: unknown, size: unknown): DriveItem | null => {
+  const register = (c: Context<StandinEnv>, virtualPath: string, drive: string, googleFileId: unknown, size: unknown, encrypted = false): DriveItem | null => {
     const file = typeof googleFileId === "string" ? googleUploadArea(state).files.get(googleFileId) : undefined;
     if (!file || file.owner !== email(c) || file.drive !== drive || file.bytes.length !== size) return null;
     const path = cleanPath(virtualPath);
     const store = state.drive;
     for (const old of store.findAllByPath(email(c), path, drive)) if (!old.isDir) store.remove(old);
-    return store.addItem({
+    const item = store.addItem({
       owner: email(c),
       drive,
       path,
@@ -51,6 +51,8 @@ export function registerUploads(app: StandinApp, state: StandinState): void {
       mimeType: file.mimeType || "application/octet-stream",
       activity: [{ action: "created", actor: email(c), timestamp: new Date().toISOString(), details: "Uploaded" }],
     });
+    if (encrypted) item.encrypted = true;
+    return item;
   };
 
   app.post("/api/direct/prepare-batch", async (c) => {
@@ -98,7 +100,7 @@ export function registerUploads(app: StandinApp, state: StandinState): void {
   app.post("/api/direct/complete-upload", async (c) => {
     const body = await bodyOf(c);
     uploadsArea(state).completions.push(body);
-    const item = register(c, text(body.virtualPath), text(body.drive), body.googleFileId, body.size);
+    const item = register(c, text(body.virtualPath), text(body.drive), body.googleFileId, body.size, body.isEncrypted === true);
     if (!item) return c.json({ success: false, error: "The upload is not complete on Google Drive" }, 400);
     return c.json({ success: true, fileId: item.id });
   });

@@ -2,13 +2,18 @@
 // Google documents. The sheet only dispatches.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Fab, List, ListItem, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { AddIcon, DocIcon, NewFolderIcon, SlideIcon, TableIcon, UploadFileIcon, UploadFolderIcon } from "../../../ui/icons";
+import { AddIcon, DocIcon, NewFolderIcon, NoteIcon, SlideIcon, TableIcon, UploadFileIcon, UploadFolderIcon } from "../../../ui/icons";
+import { _executeDirectSaveFile, _executeSaveFile } from "../editor";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import type { TextSaves } from "./create-file";
+import { _showCreateFileDialog } from "./create-file-dialog";
 import { _createGoogleWorkspaceDoc, type GoogleDocKind } from "./google-docs";
 import { _showCreateFolderDialog } from "./new-folder-dialog";
 import { _pickAndUploadFiles, _pickAndUploadFolder } from "./pickers";
 
 type State = _StorageExplorerScreenState;
+
+const textSaves: TextSaves = { direct: _executeDirectSaveFile, backend: _executeSaveFile };
 
 /** The name dialog of a new Google document; null unless the user presses Create. */
 function askDocName(s: State) {
@@ -40,6 +45,7 @@ export function _showCreateAndUploadSheet(s: State): void {
       ["Upload files", <UploadFileIcon key="i" />, () => void _pickAndUploadFiles(s)],
       ["Upload folder", <UploadFolderIcon key="i" />, () => void _pickAndUploadFolder(s)],
       ["New folder", <NewFolderIcon key="i" />, () => _showCreateFolderDialog(s)],
+      ["New text file", <NoteIcon key="i" />, () => _showCreateFileDialog(s, textSaves)],
     ],
     (["doc", "sheet", "slide"] as GoogleDocKind[]).map(
       (kind) =>
