@@ -44,8 +44,18 @@ async function stored(path: string): Promise<{ status: number; text: string }> {
   return { status: answer.status, text: await answer.text() };
 }
 
-test("three picked files uploaded split across both drives show in the listing", async ({ page }) => {
+/** Sets a slider by clicking where the value lies on its track. */
+async function setSlider(page: Page, name: string, value: number): Promise<void> {
+  const root = page.getByRole("slider", { name }).locator("xpath=ancestor::span[contains(@class,'MuiSlider-root')][1]");
+  await root.scrollIntoViewIfNeeded();
+  const box = await root.boundingBox();
+  if (!box) throw new Error(`no slider ${name}`);
+  await page.mouse.click(box.x + (box.width * value) / 100, box.y + box.height / 2);
+}
+
+test("three picked files uploaded split 50/30/20 across three drives show in the listing", async ({ page }) => {
   const { files } = localFiles();
+  await fetch(`${STANDIN}/__standin/accounts`, { method: "POST", body: JSON.stringify({ name: "drive_c", email: "demo.third@gmail.com" }) });
   await signIn(page);
   await page.getByTestId("add-button").click();
   await expect(page.getByTestId("add-sheet")).toBeVisible();
@@ -59,6 +69,15 @@ test("three picked files uploaded split across both drives show in the listing",
   await sheet.getByLabel("Target drive").click();
   await page.getByRole("option", { name: "Multi-Cloud Custom Split" }).click();
   await expect(sheet.getByTestId("split-total")).toHaveText("100%");
+  await expect(sheet.getByText("33% (", { exact: false })).toHaveCount(2);
+  // The drive menu's layer must be gone before the sliders take clicks.
+  await expect(page.locator(".MuiPopover-root")).toHaveCount(0);
+  // Each move hands the rest to the others in proportion, in steps of 5.
+  await setSlider(page, "Share of demo.primary@gmail.com", 50);
+  await setSlider(page, "Share of demo.backup@gmail.com", 30);
+  await setSlider(page, "Share of demo.third@gmail.com", 20);
+  for (const share of ["50% (", "30% (", "20% ("]) await expect(sheet.getByText(share, { exact: false })).toBeVisible();
+  await expect(sheet.getByTestId("split-total")).toHaveText("100%");
   await page.screenshot({ path: "test-results/upload-sheet-split.png" });
   await expectNoSeriousA11yViolations(page, "batch-upload sheet", { include: '[data-testid="batch-upload-sheet"]' });
   await sheet.getByRole("button", { name: "Upload (3)" }).click();
@@ -66,6 +85,9 @@ test("three picked files uploaded split across both drives show in the listing",
   await expect(page.getByText("Uploaded 3 of 3 file(s) successfully!")).toBeVisible();
   for (const name of ["alpha.txt", "beta.bin", "gamma.txt"]) await expect(row(page, name)).toBeVisible();
   expect(await stored("alpha.txt")).toEqual({ status: 200, text: "alpha file\n" });
+  const listing = await fetch(`${STANDIN}/api/files?dir`, { headers: { Authorization: `Bearer ${await demoSessionToken()}` } });
+  const beta = ((await listing.json()) as { files: Array<Record<string, unknown>> }).files.find((f) => f.name === "beta.bin");
+  expect(beta).toMatchObject({ isSplit: true, partsCount: 3, splitDrives: ["drive_a", "drive_b", "drive_c"] });
 });
 
 test("a picked folder keeps its tree; a new folder and a Google document appear", async ({ page }) => {

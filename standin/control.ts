@@ -43,6 +43,21 @@ export function registerControl(app: StandinApp, state: StandinState): void {
     return c.json({ success: true });
   });
   app.get("/__standin/requests", (c) => c.json({ requests: state.requests }));
+  // Links one more drive to the demo user's pool (sizes in bytes).
+  app.post("/__standin/accounts", async (c) => {
+    const body = (await c.req.json()) as { name?: unknown; email?: unknown; type?: unknown; total?: unknown; used?: unknown };
+    if (typeof body.name !== "string" || body.name === "") return c.json({ success: false, error: "name is required" }, 400);
+    const accounts = state.accounts.get(DEMO_EMAIL) ?? [];
+    accounts.push({
+      name: body.name,
+      email: typeof body.email === "string" ? body.email : "",
+      type: typeof body.type === "string" ? body.type : "google",
+      total: typeof body.total === "number" ? body.total : 15 * 1024 ** 3,
+      used: typeof body.used === "number" ? body.used : 0,
+    });
+    state.accounts.set(DEMO_EMAIL, accounts);
+    return c.json({ success: true });
+  });
   // A session for the demo user, as signing in would give.
   app.post("/__standin/token", (c) => c.json({ success: true, token: state.issueToken(DEMO_EMAIL), email: DEMO_EMAIL }));
 
