@@ -6,8 +6,21 @@ import { assistantArea, type AssistantScript } from "./routes/assistant";
 import { syncArea } from "./routes/sync";
 import { googleUploadArea, type GoogleFault } from "./peers/google-upload";
 import { DEMO_EMAIL, type ScriptedAnswer, type StandinState } from "./state";
+import { virtualEnc3 } from "./virtual-enc3";
 
 export function registerControl(app: StandinApp, state: StandinState): void {
+  // A virtual ENC3 vault file of any size whose chunks are made on request (fixed test key).
+  app.post("/__standin/virtual-enc3", (c) => {
+    const path = c.req.query("path") ?? "";
+    const plainSize = Number(c.req.query("plainSize") ?? "");
+    const passphrase = c.req.query("passphrase") ?? "";
+    if (path === "" || !Number.isInteger(plainSize) || plainSize < 1 || passphrase === "") return c.json({ success: false, error: "path, plainSize and passphrase needed" }, 400);
+    const file = virtualEnc3(plainSize, passphrase);
+    const old = state.drive.findByPath(DEMO_EMAIL, path, "drive_a", { vault: true });
+    if (old) state.drive.remove(old);
+    state.drive.addItem({ owner: DEMO_EMAIL, drive: "drive_a", path, size: file.size, read: file.read, vault: true, mimeType: "application/octet-stream" });
+    return c.json({ success: true, size: file.size });
+  });
   // A vault file of the demo user from raw bytes (an ENC3 file a test made), replacing one at the same path.
   app.post("/__standin/vault-file", async (c) => {
     const path = c.req.query("path") ?? "";

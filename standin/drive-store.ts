@@ -72,6 +72,8 @@ export interface DriveItem {
   size: number;
   bytes?: Uint8Array;
   generate?: (offset: number) => number;
+  /** Makes a range of a large virtual file on request, from `start` up to but not including `end`. */
+  read?: (start: number, end: number) => Uint8Array;
   mimeType: string;
   modTime: string;
   starred: boolean;
@@ -103,6 +105,7 @@ export interface NewItem {
   /** Size of a generated file; ignored when `bytes` are given. */
   size?: number;
   generate?: (offset: number) => number;
+  read?: (start: number, end: number) => Uint8Array;
   mimeType?: string;
   modTime?: string;
   starred?: boolean;
@@ -195,6 +198,7 @@ export class DriveStore {
       size,
       ...(init.bytes ? { bytes: init.bytes } : {}),
       ...(init.generate && !init.bytes ? { generate: init.generate } : {}),
+      ...(init.read && !init.bytes ? { read: init.read } : {}),
       mimeType: isDir ? FOLDER_MIME : (init.mimeType ?? "application/octet-stream"),
       modTime,
       starred: init.starred ?? false,
@@ -329,6 +333,7 @@ export class DriveStore {
   /** A file's bytes from `start` up to but not including `end`. */
   readBytes(item: DriveItem, start = 0, end = item.size): Uint8Array {
     if (item.bytes) return item.bytes.slice(start, end);
+    if (item.read) return item.read(start, end);
     const out = new Uint8Array(Math.max(0, end - start));
     const generate = item.generate ?? patternOf(item.id);
     for (let i = 0; i < out.length; i++) out[i] = generate(start + i);
