@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { demoSessionToken, resetStandin, scriptStandin, STANDIN } from "./helpers";
+import { demoSessionToken, resetStandin, scriptStandin, STANDIN, storeSessionInPage } from "./helpers";
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -292,4 +292,22 @@ test("an encrypted sound from the vault plays through the loopback worker; a see
   await expect(viewer(page)).toHaveCount(0);
   await expect.poll(() => ask(src)).toBe("failed");
   await probe.close();
+});
+
+test("from the Drive tab: a spreadsheet and a presentation open in the viewer, and Back returns to the folder", async ({ page }) => {
+  await page.goto("/");
+  await storeSessionInPage(page, await demoSessionToken(), "demo@tarneldrive.app");
+  await page.reload();
+  await page.getByTestId("bottom-bar").getByRole("button", { name: "Drive" }).click();
+  const row = (name: string) => page.getByTestId("tab-drive").locator(`[data-testid="file-row"][data-name="${name}"]`);
+  await row(SAMPLES).click();
+  await row("cities.csv").click();
+  await loaded(page);
+  await expect(viewer(page).getByTestId("viewer-sheet").locator("th")).toHaveText(["city", "country", "population"]);
+  await viewer(page).getByRole("button", { name: "Back" }).click();
+  await expect(viewer(page)).toHaveCount(0);
+  await row("deck.pptx").click();
+  await loaded(page);
+  await expect(page.frameLocator('[data-testid="web-view"]').locator("#doc-name")).toHaveText("deck.pptx");
+  expect((await gviewRecord()).viewed[0]).toContain("previewToken=pvt_");
 });
