@@ -39,9 +39,9 @@ const SEARCH_HINTS: Record<number, string> = { 0: "Search phone files", 1: "Sear
 function _buildTopBrandBar(s: State) {
   const signedIn = s._isSignedIn;
   return (
-    <Box component="header" data-testid="brand-bar" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, px: 2, py: 1 }}>
+    <Box component="header" data-testid="brand-bar" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, [NARROW_SCREEN]: { flexWrap: "wrap" } }}>
       <Box component="img" src={logoUrl} alt="" sx={{ width: 24, height: 24, borderRadius: "6px" }} />
-      <Typography component="h1" noWrap sx={{ fontWeight: 700, flex: "1 0 auto" }}>
+      <Typography component="h1" noWrap sx={{ fontWeight: 700, flex: 1, [NARROW_SCREEN]: { flex: "1 0 auto" } }}>
         TarnelDrive
       </Typography>
       {signedIn && (
@@ -97,7 +97,7 @@ function _buildTopSearchBar(s: State) {
     <Box
       role="search"
       data-testid="search-bar"
-      sx={{ mx: 2, mb: 1, minHeight: 48, borderRadius: 24, bgcolor: "background.paper", display: "flex", flexWrap: "wrap", alignItems: "center", px: 1, [NARROW_SCREEN]: { mx: 1 } }}
+      sx={{ mx: 2, mb: 1, minHeight: 48, borderRadius: 24, bgcolor: "background.paper", display: "flex", alignItems: "center", px: 1, [NARROW_SCREEN]: { mx: 1, flexWrap: "wrap" } }}
     >
       {back ? (
         <Tooltip title="Back">
