@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { DEMO, resetStandin, scriptStandin } from "./helpers";
 
 test.beforeEach(async () => {
@@ -73,6 +74,7 @@ test("names with markup, line breaks and 300 characters show as text and keep th
   expect(widths.every((right) => right <= 360.5)).toBe(true);
   expect(await sidewaysScroll(page)).toEqual([]);
   await page.screenshot({ path: "test-results/hostile-names.png" });
+  await expectNoSeriousA11yViolations(page, "a listing of hostile names");
   expect(errors).toEqual([]);
 });
 
@@ -93,11 +95,19 @@ test("a folder of 100,000 rows builds only the rows in sight and scrolls to its 
   await expect(rows.first()).toHaveAttribute("data-name", "file-000000.txt", { timeout: 20_000 });
   expect(await rows.count()).toBeLessThan(100);
 
-  await page.getByTestId("tab-drive").evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+  /** Scrolls the list's scrolling container to a share of its height. */
+  const scrollTo = (share: number) =>
+    list.evaluate((el, at) => {
+      let p = el.parentElement;
+      while (p && !["auto", "scroll"].includes(getComputedStyle(p).overflowY)) p = p.parentElement;
+      p?.scrollTo(0, p.scrollHeight * at);
+    }, share);
+  await scrollTo(1);
   await expect(list.locator('[data-name="file-099999.txt"]')).toBeVisible();
   expect(await rows.count()).toBeLessThan(100);
-  await page.getByTestId("tab-drive").evaluate((pane) => pane.scrollTo(0, pane.scrollHeight / 2));
+  await scrollTo(0.5);
   await expect(list.locator('[data-name="file-050000.txt"]')).toHaveCount(1);
   await page.screenshot({ path: "test-results/hundred-thousand-rows.png" });
+  await expectNoSeriousA11yViolations(page, "a folder of 100,000 rows");
   expect(errors).toEqual([]);
 });
