@@ -124,7 +124,8 @@ async function uploadMultipart(batch: UploadBatch, index: number, targetDir: str
 }
 
 /** The backend's multipart upload, from the phone file or from content in memory; true on success. */
-async function uploadToServer(batch: UploadBatch, file: { name: string; data: Uint8Array }, targetDir: string, drive: string): Promise<boolean> {
+async function uploadToServer(batch: UploadBatch, file: { name: string; data: Uint8Array | Blob }, targetDir: string, drive: string): Promise<boolean> {
+  const length = file.data instanceof Uint8Array ? file.data.length : file.data.size;
   const fields: Array<[string, string]> = [
     ["dir", targetDir],
     ["drive", drive],
@@ -132,7 +133,7 @@ async function uploadToServer(batch: UploadBatch, file: { name: string; data: Ui
   ];
   if (drive === "split") {
     fields.push(["isSplit", "true"]);
-    const plan = splitPlanFor(batch.s._accounts, batch.inputs.percentages, file.data.length);
+    const plan = splitPlanFor(batch.s._accounts, batch.inputs.percentages, length);
     if (plan) fields.push(["splitPlan", JSON.stringify(plan)]);
   }
   const body: MultipartBody = { kind: "multipart", fields, files: [{ field: "file", filename: file.name, contentType: "application/octet-stream", data: file.data }] };
@@ -182,7 +183,8 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
         const outcome = await uploadResumable(batch, index, length, targetDir, drive);
         if (outcome !== SESSION_REFUSED) return;
       }
-      const data = await platform().fs.readFile(file.path);
+      // The file part streams from the phone file; it is never read whole into memory here.
+      const data = await platform().fs.blob(file.path);
       if (await uploadToServer(batch, { name: file.name, data }, targetDir, drive)) {
         batch.successCount++;
         await deleteLocal(batch, file.path);
