@@ -8,7 +8,8 @@ import { platform } from "../../platform";
 import { callBackend, errorOf } from "../../services/backend";
 import { E2EEService } from "../../services/e2ee-service";
 import { _loadDirectory, _loadStorageStats } from "./listing";
-import { _askPassphrase } from "./opening";
+import { _askPassphrase, streamUrl } from "./opening";
+import { dropViewerCacheEntry } from "../viewer/fetch-bytes";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
 type State = _StorageExplorerScreenState;
@@ -39,6 +40,8 @@ export async function _openFileEditor(s: State, item: StorageItem): Promise<void
   if (text === undefined) return;
   if (item.isEncrypted) await _executeDirectSaveFile(s, path, text, item.drive, true, passphrase);
   else await _executeSaveFile(s, path, text, item.drive);
+  // The viewer's downloaded copy of the file is stale now (its key leaves the token out).
+  await dropViewerCacheEntry(streamUrl(path, "token", "", item.id, item.drive));
 }
 
 function snack(s: State, text: string): void {
