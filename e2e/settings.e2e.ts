@@ -101,6 +101,11 @@ test("cloud drive: the network drive sheet, refresh, sign out and the signed-out
   await openSettings(page);
   await page.screenshot({ path: "test-results/settings-cloud.png", fullPage: true });
   await expectNoSeriousA11yViolations(page, "settings, Cloud Drive", { include: '[data-page="settings"]' });
+  // Scrolled to the last entry, Close and the tabs are still on screen.
+  await entry(page, "Ask TarnelAI Assistant").scrollIntoViewIfNeeded();
+  await expect(settings(page).getByRole("button", { name: "Close" })).toBeInViewport();
+  await expect(settings(page).getByRole("tab", { name: "App Settings" })).toBeInViewport();
+  await settings(page).getByRole("tab", { name: "Cloud Drive" }).scrollIntoViewIfNeeded();
 
   await entry(page, "Network Drive (WebDAV / SFTP)").click();
   const sheet = page.getByTestId("network-drive-sheet");
@@ -108,6 +113,7 @@ test("cloud drive: the network drive sheet, refresh, sign out and the signed-out
   await sheet.getByRole("button", { name: "Copy Username" }).click();
   await expect(sheet.getByRole("button", { name: "Copied Username" })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DEMO.email);
+  await expectNoSeriousA11yViolations(page, "network drive sheet", { include: '[data-testid="network-drive-sheet"]' });
   await sheet.getByRole("tab", { name: "SFTP (Android / Apps)" }).click();
   await expect(sheet.getByTestId("info-tile").filter({ hasText: "Port (Protocol: SFTP)" })).toContainText("2222");
   await expect(sheet.getByRole("button", { name: "Copied Username" })).toBeVisible();

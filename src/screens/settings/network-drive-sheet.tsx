@@ -43,7 +43,7 @@ function Segment({ selected, label, onClick }: { selected: boolean; label: strin
       role="tab"
       aria-selected={selected}
       onClick={onClick}
-      sx={{ flex: 1, minHeight: 48, borderRadius: 2, fontSize: 13, fontWeight: 600, bgcolor: selected ? "primary.dark" : "transparent", color: selected ? "#fff" : "text.secondary" }}
+      sx={{ flex: 1, minHeight: 48, borderRadius: 2, fontSize: 13, fontWeight: 600, bgcolor: selected ? "primary.main" : "transparent", color: selected ? "primary.contrastText" : "text.secondary", "&:hover": selected ? { bgcolor: "primary.main" } : undefined }}
     >
       {label}
     </ButtonBase>

@@ -93,7 +93,7 @@ function _quickCard(entry: SettingsEntry) {
         <Icon sx={{ color: accent }} fontSize="small" />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 600 }}>
+        <Typography sx={{ fontSize: 13.5, fontWeight: 600, lineHeight: 1.25, overflowWrap: "anywhere", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
           {entry.title}
         </Typography>
         <Typography noWrap sx={{ fontSize: 11.5, color: "text.secondary" }}>
@@ -138,7 +138,7 @@ export function TarnelSettingsScreen(props: TarnelSettingsScreenProps) {
   const swipe = useRef(new PointerGesture());
 
   return (
-    <Box data-testid="settings-screen" sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+    <Box data-testid="settings-screen" sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, pt: 1 }}>
         <IconButton aria-label="Close" onClick={() => ctx.close()}>
           <BackIcon />
@@ -155,7 +155,8 @@ export function TarnelSettingsScreen(props: TarnelSettingsScreenProps) {
       <Box
         role="tabpanel"
         aria-label={tab === 0 ? "App Settings" : "Cloud Drive"}
-        sx={{ flex: 1, px: 2, pb: 3, touchAction: "pan-y" }}
+        // Only the entries scroll: the title, Close and the tabs stay in reach.
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pb: 3, touchAction: "pan-y" }}
         onPointerDown={(e) => swipe.current.down(e.clientX, e.clientY, e.timeStamp)}
         onPointerMove={(e) => swipe.current.move(e.clientX, e.clientY, e.timeStamp)}
         onPointerUp={(e) => {
