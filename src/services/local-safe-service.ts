@@ -207,7 +207,11 @@ export class LocalSafeService {
   }
 
   /** Encrypts a phone file into the Safe Folder, lists it, then deletes the original. */
-  static async moveToSafeFolder(filePath: string, pin: string): Promise<void> {
+  /**
+   * Encrypts a phone file into the Safe Folder, lists it, then deletes the
+   * original. Gives the error of that last deletion, or null when it went.
+   */
+  static async moveToSafeFolder(filePath: string, pin: string): Promise<unknown> {
     const p = platform();
     const filesDir = await p.host.invokeMethod<unknown>("getFilesDirPath").catch(() => null);
     if (typeof filesDir !== "string" || filesDir === "") throw new AppException("Storage unavailable");
@@ -239,9 +243,11 @@ export class LocalSafeService {
 
     try {
       await p.fs.delete(filePath);
-    } catch {
-      // The original stays; its encrypted copy is listed all the same.
+    } catch (error) {
+      // The original stays; its encrypted copy is listed all the same. The caller says so.
+      return error ?? new Error("The original could not be deleted");
     }
+    return null;
   }
 
   /** The plaintext of one item. */
@@ -260,15 +266,27 @@ export class LocalSafeService {
    */
   static async restoreOutOfSafeFolder(item: SafeFolderItem, pin: string): Promise<void> {
     const plain = await LocalSafeService.decryptItem(item, pin);
-    await platform().fs.mkdir(parentPath(item.originalPath));
-    await writeFlushed(await LocalSafeService._freeTarget(item.originalPath), [plain]);
+    const fs = platform().fs;
+    await fs.mkdir(parentPath(item.originalPath));
+    // The free name is claimed with an exclusive create, so nothing that appears there meanwhile is emptied.
+    for (let attempt = 0; ; attempt++) {
+      const target = await LocalSafeService._freeTarget(item.originalPath);
+      try {
+        await fs.createFile(target);
+      } catch (error) {
+        if (attempt < 20 && String((error as Error)?.message ?? error).includes("already exists")) continue;
+        throw error;
+      }
+      await writeFlushed(target, [plain]);
+      break;
+    }
     await LocalSafeService.deleteForever(item);
   }
 
   /** The path itself when nothing is there, else the first free "base (n).ext" in its folder, n = 1, 2, … */
   private static async _freeTarget(path: string): Promise<string> {
     const fs = platform().fs;
-    if (!(await fs.exists(path))) return path;
+    if (!(await fs.lstat(path))) return path;
     const folder = parentPath(path);
     const name = baseName(path);
     // The extension starts at the last dot, unless that dot begins the name.
@@ -276,7 +294,7 @@ export class LocalSafeService {
     const [base, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ""];
     for (let n = 1; ; n++) {
       const candidate = joinPath(folder, `${base} (${n})${ext}`);
-      if (!(await fs.exists(candidate))) return candidate;
+      if (!(await fs.lstat(candidate))) return candidate;
     }
   }
 

@@ -2,6 +2,7 @@ import { MissingPluginException, PlatformException } from "../errors";
 import { APP_CACHE_DIR, APP_FILES_DIR, PHONE_ROOT, STANDARD_FOLDERS } from "../phone-paths";
 import type { PdfDocumentHandle, PdfRenderer } from "../pdf-renderer";
 import type { FileSystem } from "../types";
+import { listZipCentralDirectory } from "./zip-listing";
 import { NATIVE_CHANNEL_NAME, type IncomingHandler, type NativeChannel } from "./native-channel";
 
 export type HostMethod = (args: Record<string, unknown>) => unknown;
@@ -23,6 +24,8 @@ export interface EmulatedHostOptions {
   storageAccess?: { read(): boolean; write(granted: boolean): void };
   /** The device's storage figures (the browser's storage estimate); absent under tests. */
   estimateStorage?: () => Promise<{ quota?: number; usage?: number }>;
+  /** Asks, as a phone does, before an app is uninstalled; absent under tests (no question). */
+  confirmUninstall?: (packageName: string) => Promise<boolean>;
   /** A small JPEG of a frame of a video file; absent under tests. */
   videoFrame?: (video: Blob) => Promise<Uint8Array | null>;
 }
@@ -40,6 +43,12 @@ export interface HostFile {
   bytes: Uint8Array;
 }
 
+const DEMO_APPS: ReadonlyArray<Record<string, unknown>> = [
+  { name: "Notes", packageName: "com.example.notes", versionName: "3.2.1", size: 18_400_000, apkPath: "/data/app/com.example.notes/base.apk" },
+  { name: "Weather", packageName: "com.example.weather", versionName: "1.0.4", size: 42_750_000, apkPath: "/data/app/com.example.weather/base.apk" },
+  { name: "Podcasts", packageName: "com.example.podcasts", versionName: "7.15", size: 96_100_000, apkPath: "/data/app/com.example.podcasts/base.apk" },
+];
+
 /**
  * Our stand-in for the phone's native side. It answers each method the way
  * its callers expect and answers null where the app has a fallback of its
@@ -55,6 +64,8 @@ export class EmulatedHost implements NativeChannel {
   private grantedInMemory = true;
   /** Storage figures a test sets when no storage estimate is given. */
   deviceStorage: DeviceStorageFigures | null = null;
+  /** The demo apps the phone reports as installed; their packages are real files in Download/Apps. */
+  readonly installedApps: Array<Record<string, unknown>> = DEMO_APPS.map((a) => ({ ...a }));
   /** External volumes (SD cards, USB drives); a test adds them. */
   readonly volumes: Array<Record<string, unknown>> = [];
   private incoming: IncomingHandler | null = null;
@@ -99,6 +110,25 @@ export class EmulatedHost implements NativeChannel {
       queryMediaStoreSummary: () => null,
       queryMediaStoreCategory: () => null,
       searchMediaStoreFiles: () => null,
+      listZipEntries: async (args) => {
+        if (typeof args.path !== "string") throw new PlatformException("INVALID_ARGS", "No archive path");
+        return listZipCentralDirectory(await this.options.fs.readFile(args.path));
+      },
+      listInstalledApps: async () => {
+        // Each demo package is a real file, so that sharing it works.
+        for (const a of this.installedApps) {
+          const path = typeof a.apkPath === "string" ? a.apkPath : "";
+          if (path !== "" && !(await this.options.fs.stat(path))) await this.options.fs.writeFile(path, new TextEncoder().encode(`PK demo package ${String(a.packageName)}`));
+        }
+        return this.installedApps.map((a) => ({ ...a }));
+      },
+      uninstallApp: async (args) => {
+        const pkg = String(args.packageName ?? "");
+        if (this.options.confirmUninstall && !(await this.options.confirmUninstall(pkg))) return null;
+        const i = this.installedApps.findIndex((a) => a.packageName === pkg);
+        if (i >= 0) this.installedApps.splice(i, 1);
+        return null;
+      },
       getMediaThumbnail: async (args) => {
         if (args.isVideo !== true || !this.options.videoFrame || typeof args.path !== "string") return null;
         try {

@@ -13,6 +13,8 @@ export interface TextPromptOptions {
   confirm: string;
   /** The error line for the trimmed text, or null when it may be taken. */
   validate?: (trimmed: string) => Promise<string | null> | string | null;
+  /** Hidden input with the numeric keyboard (PINs). */
+  secret?: boolean;
   /** Whether a blank text closes nothing and shows no error (the new-folder prompts). */
   ignoreBlank?: boolean;
 }

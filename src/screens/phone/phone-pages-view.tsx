@@ -6,7 +6,11 @@ import { BackIcon, CloudIcon, FolderIcon } from "../../ui/icons";
 import { InAppFileViewerScreen } from "../viewer/in-app-file-viewer-screen";
 import { CLOUD_CHOICE, nestedNameError, TextPromptState, type TargetFolderSheetState } from "./phone-dialogs";
 import type { PackageChoice, PhonePages } from "./phone-pages";
-import { AndroidIcon, ChevronIcon, MoveIcon } from "./phone-icons";
+import type { AppManagerSheetState } from "./app-manager";
+import type { CleanerSheetState } from "./cleaner";
+import { _formatBytes } from "./phone-format";
+import { AndroidIcon, AppsIcon, ArchiveIcon, ChevronIcon, LockIcon, MoveIcon, ShareIcon, BinIcon } from "./phone-icons";
+import { FileIcon } from "../../ui/icons";
 
 function useSubscribed(source: { subscribe(l: () => void): () => void }): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -38,7 +42,10 @@ function TextPrompt({ state, close }: { state: TextPromptState; close: (v?: stri
   const o = state.options;
   return (
     <Dialog open onClose={() => state.cancel()} aria-labelledby={`${o.name}-title`} data-testid={o.name} fullWidth maxWidth="xs">
-      <DialogTitle id={`${o.name}-title`}>{o.title}</DialogTitle>
+      <DialogTitle id={`${o.name}-title`} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        {o.secret && <LockIcon color="primary" />}
+        {o.title}
+      </DialogTitle>
       <DialogContent>
         <form
           onSubmit={(e) => {
@@ -56,7 +63,8 @@ function TextPrompt({ state, close }: { state: TextPromptState; close: (v?: stri
             onChange={(e) => state.setText(e.target.value)}
             error={state.error !== ""}
             helperText={state.error === "" ? o.label && o.hint ? o.hint : " " : state.error}
-            slotProps={{ htmlInput: { "aria-label": o.label ?? o.hint ?? o.title } }}
+            type={o.secret ? "password" : "text"}
+            slotProps={{ htmlInput: { "aria-label": o.label ?? o.hint ?? o.title, ...(o.secret ? { inputMode: "numeric", autoComplete: "off" } : {}) } }}
           />
         </form>
       </DialogContent>
@@ -180,6 +188,139 @@ function TargetSheet({ state, close }: { state: TargetFolderSheetState; close: (
   );
 }
 
+function ZipPreview({ title, rows, close }: { title: string; rows: Array<{ name: string; isDir: boolean; size: number }>; close: (v?: "extract") => void }) {
+  return (
+    <Box data-testid="zip-preview" sx={{ height: "65vh", minHeight: "40vh", maxHeight: "90vh", display: "flex", flexDirection: "column" }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.25 }}>
+        <ArchiveIcon color="warning" />
+        <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Button onClick={() => close("extract")}>Extract</Button>
+      </Box>
+      <Box sx={{ borderTop: 1, borderColor: "divider", flex: 1, minHeight: 0, overflowY: "auto" }}>
+        {rows.length === 0 ? (
+          <Typography color="text.secondary" sx={{ textAlign: "center", pt: 4 }}>
+            Empty archive
+          </Typography>
+        ) : (
+          rows.map((r, i) => (
+            <Box key={`${r.name}-${i}`} data-testid="zip-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 0.75 }}>
+              {r.isDir ? <FolderIcon fontSize="small" color="primary" /> : <FileIcon fontSize="small" sx={{ color: "text.secondary" }} />}
+              <Typography noWrap variant="body2" sx={{ flex: 1, minWidth: 0 }}>
+                {r.name}
+              </Typography>
+              {!r.isDir && (
+                <Typography variant="caption" color="text.secondary">
+                  {_formatBytes(r.size)}
+                </Typography>
+              )}
+            </Box>
+          ))
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function CleanerSheet({ state, close }: { state: CleanerSheetState; close: () => void }) {
+  useSubscribed(state);
+  useEffect(() => {
+    void state.scan();
+  }, [state]);
+  const r = state.result;
+  return (
+    <Box data-testid="cleaner-sheet" sx={{ p: 2.5, borderRadius: "20px 20px 0 0" }}>
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1.5 }}>
+        Smart Storage Cleaner
+      </Typography>
+      {!r && state.failure === null ? (
+        <Box sx={{ height: 220, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress aria-label="Scanning" />
+        </Box>
+      ) : (
+        <>
+          <Typography color="text.secondary" sx={{ mb: 2 }}>
+            {state.failure ?? state.summary}
+          </Typography>
+          {r && state.total > 0 ? (
+            <Button
+              fullWidth
+              variant="contained"
+              color="warning"
+              disabled={state.cleaning}
+              onClick={() => {
+                void state.clean().then(() => close());
+              }}
+            >
+              {`Clean ${state.total} Items`}
+            </Button>
+          ) : (
+            <Button fullWidth variant="contained" color="inherit" onClick={() => close()} sx={{ color: "text.secondary" }}>
+              Done
+            </Button>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+function AppsSheet({ state }: { state: AppManagerSheetState }) {
+  useSubscribed(state);
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+  const apps = state.apps;
+  return (
+    <Box data-testid="apps-sheet" sx={{ height: "72vh", display: "flex", flexDirection: "column", borderRadius: "20px 20px 0 0" }}>
+      {apps === null ? (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress aria-label="Loading apps" />
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.5, borderBottom: 1, borderColor: "divider" }}>
+            <AppsIcon color="primary" />
+            <Typography component="h2" sx={{ fontWeight: 700 }}>{`Installed Apps (${apps.length})`}</Typography>
+          </Box>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+            {apps.length === 0 ? (
+              <Typography color="text.secondary" sx={{ textAlign: "center", pt: 4 }}>
+                No user apps found
+              </Typography>
+            ) : (
+              apps.map((a, i) => (
+                <Box key={`${a.packageName}-${i}`} data-testid="app-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1, borderBottom: 1, borderColor: "divider" }}>
+                  <Box sx={{ width: 40, height: 40, borderRadius: "50%", bgcolor: "success.dark", display: "flex", alignItems: "center", justifyContent: "center" }}>
+                    <AndroidIcon />
+                  </Box>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap>{a.name}</Typography>
+                    <Typography noWrap variant="caption" color="text.secondary" component="div">{`v${a.versionName} • ${_formatBytes(a.size)}`}</Typography>
+                  </Box>
+                  {a.apkPath !== "" && (
+                    <Tooltip title="Share APK">
+                      <IconButton aria-label={`Share APK of ${a.name}`} onClick={() => void state.share(a)}>
+                        <ShareIcon />
+                      </IconButton>
+                    </Tooltip>
+                  )}
+                  <Tooltip title="Uninstall">
+                    <IconButton aria-label={`Uninstall ${a.name}`} onClick={() => void state.uninstall(a)}>
+                      <BinIcon />
+                    </IconButton>
+                  </Tooltip>
+                </Box>
+              ))
+            )}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
 export const phonePages: PhonePages = {
   viewer: (props) => () => <InAppFileViewerScreen {...props} />,
   packageDialog: (fileName) => (close) => <PackageDialog fileName={fileName} close={close} />,
@@ -187,4 +328,7 @@ export const phonePages: PhonePages = {
   confirm: (o) => (close) => <ConfirmDialog {...o} close={close} />,
   info: (o) => (close) => <MessageDialog<null> title={o.title} lines={o.lines} buttons={[{ label: "Close", value: null }]} close={() => close()} testId="file-info" />,
   targetFolderSheet: (state) => (close) => <TargetSheet state={state} close={close} />,
+  zipPreview: (o) => (close) => <ZipPreview {...o} close={close} />,
+  cleanerSheet: (state) => (close) => <CleanerSheet state={state} close={() => close()} />,
+  appsSheet: (state) => () => <AppsSheet state={state} />,
 };

@@ -2,6 +2,8 @@
 // them are handed to the state as `PhonePages`, so no state module imports a view.
 import type { OverlayRender } from "../../ui/ui-context";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
+import type { AppManagerSheetState } from "./app-manager";
+import type { CleanerSheetState } from "./cleaner";
 import type { TargetFolderSheetState, TextPromptState } from "./phone-dialogs";
 
 export type PackageChoice = "inspect" | "install";
@@ -18,4 +20,8 @@ export interface PhonePages {
   info(options: { title: string; lines: string[] }): OverlayRender<void>;
   /** Picks a phone folder, or the cloud, to copy or move to. */
   targetFolderSheet(state: TargetFolderSheetState): OverlayRender<string>;
+  /** The entries of an archive, with "Extract". */
+  zipPreview(options: { title: string; rows: Array<{ name: string; isDir: boolean; size: number }> }): OverlayRender<"extract">;
+  cleanerSheet(state: CleanerSheetState): OverlayRender<void>;
+  appsSheet(state: AppManagerSheetState): OverlayRender<void>;
 }

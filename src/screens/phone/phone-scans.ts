@@ -190,3 +190,44 @@ export async function scanSearch(fs: FileSystem, rootPath: string, query: string
   }
   return out;
 }
+
+export interface CleanerScan {
+  junkPaths: string[];
+  emptyDirs: string[];
+  junkBytes: number;
+}
+
+export function isJunkName(name: string): boolean {
+  const n = name.toLowerCase();
+  return n.endsWith(".tmp") || n.endsWith(".log") || n.endsWith(".bak") || n === ".ds_store" || n === "thumbs.db";
+}
+
+/** Junk files and empty folders below Download, Documents, DCIM and Pictures; links neither followed nor reported. */
+export async function scanCleaner(fs: FileSystem, rootPath: string): Promise<CleanerScan> {
+  const out: CleanerScan = { junkPaths: [], emptyDirs: [], junkBytes: 0 };
+  for (const folder of ["Download", "Documents", "DCIM", "Pictures"]) {
+    const dir = `${rootPath}/${folder}`;
+    const top = await fs.lstat(dir).catch(() => null);
+    if (!top || !top.isDir) continue;
+    let entries;
+    try {
+      entries = await fs.walk(dir);
+    } catch {
+      continue;
+    }
+    // A folder is empty when nothing at all stands below it in the walk.
+    const hasChild = new Set<string>();
+    for (const e of entries) hasChild.add(e.path.slice(0, e.path.lastIndexOf("/")));
+    for (const e of entries) {
+      if (e.isLink) continue;
+      if (e.isDir) {
+        if (!hasChild.has(e.path)) out.emptyDirs.push(e.path);
+      } else if (isJunkName(e.name)) {
+        out.junkPaths.push(e.path);
+        out.junkBytes += e.size;
+      }
+    }
+  }
+  return out;
+}
+

@@ -1,8 +1,9 @@
 // Background tasks of the phone file manager: the storage walks. Each worker
 // walks the same phone tree the app sees (see `setWorkerFileSystem`).
 import type { TaskTable } from "../../platform/background-tasks";
+import { ZipOfficeReader } from "../../utils/zip-office-reader";
 import { workerFileSystem } from "../../platform/worker-fs";
-import { scanCategory, scanFavorites, scanFolderListing, scanSearch, scanSummary, type ScannedEntry } from "./phone-scans";
+import { scanCategory, scanCleaner, scanFavorites, scanFolderListing, scanSearch, scanSummary, type CleanerScan, type ScannedEntry } from "./phone-scans";
 
 export const phoneTasks = {
   /** Bytes per home category of the phone's storage. */
@@ -15,4 +16,8 @@ export const phoneTasks = {
   phoneScanFolder: (input: { dir: string }): Promise<ScannedEntry[]> => scanFolderListing(workerFileSystem(), input.dir),
   /** Files named like the query, for the local search. */
   phoneScanSearch: (input: { rootPath: string; query: string }): Promise<ScannedEntry[]> => scanSearch(workerFileSystem(), input.rootPath, input.query),
+  /** Builds a ZIP archive from names and contents, in the map's order. */
+  phoneCreateZip: (files: Map<string, Uint8Array>): Uint8Array => ZipOfficeReader.createZip(files),
+  /** Junk files and empty folders for the cleaner. */
+  phoneScanCleaner: (input: { rootPath: string }): Promise<CleanerScan> => scanCleaner(workerFileSystem(), input.rootPath),
 } satisfies TaskTable;

@@ -1,18 +1,72 @@
-// The Safe Folder: its items, open, restore and delete.
-import { Box, IconButton, Typography } from "@mui/material";
+// The Safe Folder: its items with "Open", "Move out of Safe Folder" and "Delete permanently".
+import { Box, ButtonBase, Divider, IconButton, Menu, MenuItem, Typography } from "@mui/material";
+import { useState } from "react";
+import type { SafeFolderItem } from "../../models/safe-folder-item";
 import { BackIcon } from "../../ui/icons";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import { _formatBytes } from "./phone-format";
+import { LockIcon, MoreIcon } from "./phone-icons";
+import { _deleteSafeItem, _openSafeItem, _restoreSafeItem } from "./safe-folder";
+
+function SafeRow({ s, item }: { s: State; item: SafeFolderItem }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const pick = (f: () => Promise<void>) => {
+    setAnchor(null);
+    void f();
+  };
+  return (
+    <Box component="li" data-testid="safe-row" data-name={item.name} sx={{ display: "flex", alignItems: "center", borderBottom: 1, borderColor: "divider" }}>
+      <ButtonBase onClick={() => void _openSafeItem(s, item)} aria-label={item.name} sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.25, textAlign: "left" }}>
+        <LockIcon color="success" />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography noWrap>{item.name}</Typography>
+          <Typography variant="caption" color="text.secondary">
+            {_formatBytes(item.size)}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <IconButton aria-label={`More options for ${item.name}`} onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => pick(() => _openSafeItem(s, item))}>Open</MenuItem>
+        <MenuItem sx={{ color: "success.main" }} onClick={() => pick(() => _restoreSafeItem(s, item))}>
+          Move out of Safe Folder
+        </MenuItem>
+        <MenuItem sx={{ color: "error.main" }} onClick={() => pick(() => _deleteSafeItem(s, item))}>
+          Delete permanently
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}
 
 export function _buildSafeFolderBrowser(s: State) {
   return (
     <Box data-testid="phone-safe" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.5 }}>
+      <Box sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.5, gap: 0.75 }}>
         <IconButton aria-label="Back" onClick={() => s._goUp()}>
           <BackIcon />
         </IconButton>
+        <LockIcon color="success" />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          SAFE FOLDER
+          SAFE FOLDER (OFFLINE)
         </Typography>
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        {s.safeItems.length === 0 ? (
+          <Box sx={{ textAlign: "center", pt: 6, px: 3 }}>
+            <Typography color="text.secondary">Safe Folder is empty.</Typography>
+            <Typography color="text.secondary">Use &quot;Move to Safe Folder&quot; on any file.</Typography>
+          </Box>
+        ) : (
+          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
+            {s.safeItems.map((item) => (
+              <SafeRow key={item.id} s={s} item={item} />
+            ))}
+          </Box>
+        )}
       </Box>
     </Box>
   );

@@ -1,7 +1,117 @@
+// The Safe Folder from the phone file manager: unlock (biometric or PIN),
+// moving files in, and the view's open, move out and delete.
+import { errorText } from "../../models/app-exception";
+import type { SafeFolderItem } from "../../models/safe-folder-item";
+import { platform } from "../../platform";
+import { LocalSafeService } from "../../services/local-safe-service";
+import { _refreshCurrentView } from "./loaders";
+import { TextPromptState } from "./phone-dialogs";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
 
-/** The Safe Folder tile: asks for the PIN, then shows the Safe Folder. */
-export async function _openSafeFolderFlow(_s: State): Promise<void> {}
+export const SAFE_BIO_PIN_KEY = "vq_safe_bio_pin";
 
-/** Encrypts a phone file into the Safe Folder and removes the original. */
-export async function _moveFileToSafeFolder(_s: State, _file: { path: string }): Promise<void> {}
+function say(s: State, text: string): void {
+  if (s.mounted) s.ui.showSnackBar(text);
+}
+
+/** Asks for the PIN: sets the first one in set mode, checks it otherwise. */
+export function _promptSafePin(s: State, setMode: boolean): Promise<string | undefined> {
+  const state = new TextPromptState({
+    name: "safe-pin-dialog",
+    title: setMode ? "Set Safe Folder PIN" : "Unlock Safe Folder",
+    hint: setMode ? "Enter 4+ digit PIN" : "Enter PIN",
+    confirm: setMode ? "Save PIN" : "Unlock",
+    secret: true,
+    validate: async (pin) => {
+      if (pin.length < 4) return "PIN must be at least 4 digits";
+      if (setMode) {
+        await LocalSafeService.setPin(pin);
+        return null;
+      }
+      return (await LocalSafeService.verifyPin(pin)) ? null : "Incorrect PIN";
+    },
+  });
+  return s.ui.showDialog(s._pages.textPrompt(state), { name: "safe-pin-dialog" }).result;
+}
+
+/** The Safe Folder tile: the biometric prompt when a PIN is kept for it, else the PIN dialog; then the view. */
+export async function _openSafeFolderFlow(s: State): Promise<void> {
+  const pinSet = await LocalSafeService.isPinSet();
+  let pin: string | undefined;
+  if (pinSet) {
+    let kept: string | null = null;
+    try {
+      kept = await platform().protectedStorage.read(SAFE_BIO_PIN_KEY);
+    } catch {}
+    if (kept !== null && kept !== "") {
+      let passed = false;
+      try {
+        passed = (await platform().host.invokeMethod("authenticateBiometric", { title: "Unlock Safe Folder", subtitle: "Verify fingerprint or device lock" })) === true;
+      } catch {}
+      // A kept PIN that no longer opens the store (changed since) would seal new items under a lost key.
+      if (passed && (await LocalSafeService.verifyPin(kept).catch(() => false))) pin = kept;
+    }
+  }
+  pin ??= await _promptSafePin(s, !pinSet);
+  if (pin === undefined) return;
+  try {
+    await platform().protectedStorage.write(SAFE_BIO_PIN_KEY, pin);
+  } catch {}
+  s.safePin = pin;
+  const items = await LocalSafeService.listItems();
+  if (!s.mounted) return;
+  s.setState(() => {
+    s.safeItems = items;
+    s.currentCategory = "safe";
+    s.currentDir = null;
+  });
+  s.props.onNavigationChanged();
+}
+
+/** Encrypts a phone file into the Safe Folder; the original goes once its copy is listed. */
+export async function _moveFileToSafeFolder(s: State, file: { path: string }): Promise<void> {
+  const pinSet = await LocalSafeService.isPinSet();
+  if (s.safePin === null || !pinSet) {
+    const pin = await _promptSafePin(s, !pinSet);
+    if (pin === undefined) return;
+    s.safePin = pin;
+  }
+  say(s, "Encrypting & moving to Safe Folder...");
+  try {
+    const left = await LocalSafeService.moveToSafeFolder(file.path, s.safePin);
+    _refreshCurrentView(s);
+    if (left === null || left === undefined) say(s, "Moved to Safe Folder (Offline Encrypted)");
+    else say(s, `Encrypted into Safe Folder, but the original could not be deleted: ${errorText(left)}`);
+  } catch (e) {
+    say(s, `Failed: ${errorText(e)}`);
+  }
+}
+
+export async function _openSafeItem(s: State, item: SafeFolderItem): Promise<void> {
+  if (s.safePin === null) return;
+  try {
+    const bytes = await LocalSafeService.decryptItem(item, s.safePin);
+    if (!s.mounted) return;
+    void s.ui.push<void>(s._pages.viewer({ fileName: item.name, url: "", bytes, initialStarred: false }), { name: "viewer" });
+  } catch {}
+}
+
+export async function _restoreSafeItem(s: State, item: SafeFolderItem): Promise<void> {
+  if (s.safePin === null) return;
+  try {
+    await LocalSafeService.restoreOutOfSafeFolder(item, s.safePin);
+    const items = await LocalSafeService.listItems();
+    if (!s.mounted) return;
+    s.setState(() => (s.safeItems = items));
+    say(s, `Moved "${item.name}" out of Safe Folder`);
+  } catch {}
+}
+
+export async function _deleteSafeItem(s: State, item: SafeFolderItem): Promise<void> {
+  if (s.safePin === null) return;
+  try {
+    await LocalSafeService.deleteForever(item);
+    const items = await LocalSafeService.listItems();
+    if (s.mounted) s.setState(() => (s.safeItems = items));
+  } catch {}
+}

@@ -1,7 +1,176 @@
-// ZIP operations on phone files: compress, extract, preview.
+// ZIP operations on phone files: compress beside them, extract into a new
+// folder beside the archive, and preview the entries in a sheet.
+import { AppException, errorText } from "../../models/app-exception";
+import { platform } from "../../platform";
+import { joinPath } from "../../platform/phone-paths";
+import { runTask } from "../../tasks/app-tasks";
+import type { ZipEntryData } from "../../utils/zip-entry-data";
+import { rehydrateZipEntries } from "../viewer/viewer-tasks";
+import { isNameTaken, nameOf, parentOf } from "./file-ops";
+import { _refreshCurrentView } from "./loaders";
 import type { LocalEntity } from "./local-entry";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import { _uniqueDestPath } from "./phone-format";
 
-export async function _compressToZip(_s: State, _entities: readonly LocalEntity[]): Promise<void> {}
-export async function _extractZipFile(_s: State, _file: LocalEntity): Promise<void> {}
-export async function _previewZipFile(_s: State, _file: LocalEntity): Promise<void> {}
+const TAKEN_RETRIES = 20;
+
+function say(s: State, text: string): void {
+  if (s.mounted) s.ui.showSnackBar(text);
+}
+
+/** The name an entry is written under inside the extraction folder, or "" to skip it. */
+export function sanitizeEntryName(name: string): string {
+  const cleaned = name.split("..").join("_").replace(/^\/+/, "");
+  // Segments that would still climb or name nothing are dropped; NUL cannot be in a file name.
+  if (cleaned.includes("\0")) return "";
+  return cleaned
+    .split("/")
+    .filter((seg) => seg !== "" && seg !== ".")
+    .join("/");
+}
+
+async function collectEntries(entities: readonly LocalEntity[]): Promise<Map<string, Uint8Array>> {
+  const fs = platform().fs;
+  const files = new Map<string, Uint8Array>();
+  for (const e of entities) {
+    const stat = await fs.lstat(e.path);
+    if (!stat || stat.isLink) continue;
+    if (!stat.isDir) {
+      files.set(nameOf(e.path), await fs.readFile(e.path));
+      continue;
+    }
+    const folderName = nameOf(e.path);
+    for (const child of await fs.walk(e.path)) {
+      if (child.isDir || child.isLink) continue;
+      files.set(`${folderName}/${child.path.slice(e.path.length + 1)}`, await fs.readFile(child.path));
+    }
+  }
+  return files;
+}
+
+export async function _compressToZip(s: State, entities: readonly LocalEntity[]): Promise<void> {
+  if (entities.length === 0) return;
+  const first = entities[0] as LocalEntity;
+  const dir = parentOf(first.path);
+  const name = `${entities.length === 1 ? nameOf(first.path) : `Archive_${Date.now()}`}.zip`;
+  say(s, "Compressing to ZIP...");
+  const fs = platform().fs;
+  let archive: string | null = null;
+  try {
+    const files = await collectEntries(entities);
+    if (files.size === 0) throw new AppException("No files to compress");
+    const bytes = await runTask("phoneCreateZip", files);
+    // Claim a free name first, so that no file that stands there is emptied.
+    for (let attempt = 0; ; attempt++) {
+      const candidate = await _uniqueDestPath(dir, name, fs);
+      try {
+        await fs.createFile(candidate);
+        archive = candidate;
+        break;
+      } catch (e) {
+        if (!isNameTaken(e) || attempt >= TAKEN_RETRIES) throw e;
+      }
+    }
+    const writer = await fs.openWrite(archive);
+    try {
+      await writer.write(bytes);
+      await writer.flush();
+    } finally {
+      await writer.close();
+    }
+  } catch (e) {
+    if (archive !== null) await fs.delete(archive).catch(() => {});
+    say(s, `Compress failed: ${errorText(e)}`);
+    return;
+  }
+  s.setState(() => s.selection.clear());
+  _refreshCurrentView(s);
+  say(s, `Created "${nameOf(archive)}"`);
+}
+
+export async function _extractZipFile(s: State, file: LocalEntity): Promise<void> {
+  const archiveName = nameOf(file.path);
+  const dir = parentOf(file.path);
+  const base = archiveName.toLowerCase().endsWith(".zip") ? archiveName.slice(0, -4) : archiveName;
+  say(s, `Extracting "${archiveName}"...`);
+  const fs = platform().fs;
+  let folder: string | null = null;
+  try {
+    const bytes = await fs.readFile(file.path);
+    let entries: ZipEntryData[];
+    try {
+      entries = rehydrateZipEntries(await runTask("_readZipTopLevel", bytes));
+    } catch {
+      entries = [];
+    }
+    if (entries.length === 0) throw new AppException("Empty or invalid ZIP archive");
+    for (let attempt = 0; ; attempt++) {
+      const candidate = await _uniqueDestPath(dir, base === "" ? "archive" : base, fs);
+      try {
+        await fs.createDir(candidate);
+        folder = candidate;
+        break;
+      } catch (e) {
+        if (!isNameTaken(e) || attempt >= TAKEN_RETRIES) throw e;
+      }
+    }
+    let count = 0;
+    const written = new Set<string>();
+    for (const entry of entries) {
+      const rel = sanitizeEntryName(entry.name);
+      if (rel === "" || written.has(rel)) continue;
+      const out = joinPath(folder, rel);
+      const parent = parentOf(out);
+      await fs.mkdir(parent);
+      const data = entry.bytes;
+      await fs.createFile(out);
+      const writer = await fs.openWrite(out);
+      try {
+        await writer.write(data);
+        await writer.flush();
+      } finally {
+        await writer.close();
+      }
+      written.add(rel);
+      count++;
+    }
+    _refreshCurrentView(s);
+    say(s, `Extracted ${count} files to "${nameOf(folder)}"`);
+  } catch (e) {
+    // A failed extraction leaves nothing half-made behind.
+    if (folder !== null) await fs.delete(folder, { recursive: true }).catch(() => {});
+    say(s, `Extract failed: ${errorText(e)}`);
+  }
+}
+
+export interface ZipPreviewRow {
+  name: string;
+  isDir: boolean;
+  size: number;
+}
+
+export function previewRows(answer: unknown): ZipPreviewRow[] {
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .filter((m): m is Record<string, unknown> => typeof m === "object" && m !== null && !Array.isArray(m))
+    .map((m) => ({
+      name: typeof m.name === "string" ? m.name : m.name == null ? "" : String(m.name),
+      isDir: m.isDir === true,
+      size: typeof m.size === "number" && Number.isFinite(m.size) ? Math.trunc(m.size) : 0,
+    }));
+}
+
+export async function _previewZipFile(s: State, file: LocalEntity): Promise<void> {
+  let rows: ZipPreviewRow[];
+  try {
+    rows = previewRows(await platform().host.invokeMethod("listZipEntries", { path: file.path }));
+  } catch (e) {
+    say(s, `Could not read ZIP: ${errorText(e)}`);
+    return;
+  }
+  if (!s.mounted) return;
+  const sheet = s.ui.showBottomSheet<"extract">(s._pages.zipPreview({ title: `${nameOf(file.path)} (${rows.length})`, rows }), { name: "zip-preview" });
+  void sheet.result.then((v) => {
+    if (v === "extract") void _extractZipFile(s, file);
+  });
+}
