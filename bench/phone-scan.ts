@@ -28,7 +28,7 @@ function buildTree(root: string): string[] {
     if (i < folders.length * 60) mkdirSync(dir, { recursive: true });
     mkdirSync(dir, { recursive: true });
     // Every 50th file has a twin of the same name and size elsewhere; every 40th is hidden.
-    const name = i % 40 === 0 ? `.hidden${i}` : i % 50 === 1 ? `twin${Math.floor(i / 100)}.jpg` : `file${i}.dat`;
+    const name = i % 40 === 0 ? `.hidden${i}` : i % 50 === 1 ? `twin${Math.floor(i / 100)}.jpg` : i % 333 === 7 ? `run${i}.log` : `file${i}.dat`;
     writeFileSync(nodePath.join(dir, name), Buffer.alloc(1 + (i % 50 === 1 ? 7 : i % 97)));
   }
   // Links back up the tree would trap a walk that follows them.
@@ -73,6 +73,22 @@ async function main(): Promise<void> {
       execFileSync("find", [...searchFolders, "-type", "f", "-iname", "*zzqx*"], { maxBuffer: 1 << 30, encoding: "utf8" });
       findName.push(performance.now() - t);
     }
+    // The cleaner walks Download, Documents, DCIM and Pictures for junk names and empty folders.
+    const cleanFolders = [0, 5, 1, 2].map((i) => folders[i] as string);
+    const clean: number[] = [];
+    const findJunk: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      let t = performance.now();
+      await pool.run("phoneScanCleaner", { rootPath: PHONE_ROOT });
+      clean.push(performance.now() - t);
+      t = performance.now();
+      execFileSync(
+        "find",
+        [...cleanFolders, "(", "-type", "f", "(", "-iname", "*.tmp", "-o", "-iname", "*.log", "-o", "-iname", "*.bak", "-o", "-iname", ".ds_store", "-o", "-iname", "thumbs.db", ")", "-printf", "%s %p\n", ")", "-o", "(", "-type", "d", "-empty", "-print", ")"],
+        { maxBuffer: 1 << 30, encoding: "utf8" },
+      );
+      findJunk.push(performance.now() - t);
+    }
     await pool.close();
     const report = (title: string, ours: number, theirs: number, theirsLabel: string) => {
       const ratio = ours / theirs;
@@ -84,6 +100,7 @@ async function main(): Promise<void> {
     console.log(`${FILES} files in ${FOLDERS.length} folders, medians of ${RUNS} runs`);
     report(`"duplicates" scan (${groups} duplicates)`, median(scan), median(find), `find -type f -printf (${lines} lines read)`);
     report("search fallback for a text that matches nothing", median(search), median(findName), "find -type f -iname '*zzqx*'");
+    report("cleaner scan", median(clean), median(findJunk), "find junk names -printf, -type d -empty");
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

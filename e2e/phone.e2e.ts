@@ -316,3 +316,106 @@ test("the cloud row asks a signed-out user to sign in", async ({ page }) => {
   await page.getByTestId("target-folder-sheet").getByText("Move to TarnelDrive (Cloud)").click();
   await expect(page.getByTestId("login-screen")).toBeVisible();
 });
+
+test("ZIP: compress a folder, preview and extract it; a bad archive leaves no folder", async ({ page }) => {
+  await page.goto("/");
+  await seedPhoneFiles(page, [
+    { path: `${D}/Docs/a.txt`, text: "alpha" },
+    { path: `${D}/Docs/sub/b.txt`, text: "beta" },
+    { path: `${D}/bad.zip`, text: "this is not an archive" },
+  ]);
+  await grantStorageAccess(page);
+  await page.reload();
+  await tile(page, "Downloads").click();
+  await itemMenu(page, "Docs", "Compress to .zip");
+  await expect(page.getByText('Created "Docs.zip"')).toBeVisible();
+  await itemMenu(page, "Docs.zip", "Preview ZIP");
+  const preview = page.getByTestId("zip-preview");
+  await expect(preview.getByText("Docs.zip (2)")).toBeVisible();
+  await page.screenshot({ path: "test-results/phone-zip-preview.png" });
+  await preview.getByRole("button", { name: "Extract" }).click();
+  await expect(page.getByText('Extracted 2 files to "Docs (1)"')).toBeVisible();
+  await row(page, "Docs (1)").getByRole("button", { name: "Docs (1)", exact: true }).click();
+  await row(page, "Docs").getByRole("button", { name: "Docs", exact: true }).click();
+  await row(page, "a.txt").getByRole("button", { name: "a.txt", exact: true }).click();
+  await expect(page.getByText("alpha")).toBeVisible();
+  await page.goBack();
+  for (let i = 0; i < 2; i++) await files(page).getByRole("button", { name: "Back" }).click();
+  await itemMenu(page, "bad.zip", "Extract here");
+  await expect(page.getByText("Extract failed: Exception: Empty or invalid ZIP archive")).toBeVisible();
+  await expect(row(page, "bad")).toHaveCount(0);
+});
+
+test("Safe Folder: set a PIN, move a file in, unlock again, open it and move it out", async ({ page }) => {
+  await openDownloads(page);
+  await itemMenu(page, "notes.txt", "Move to Safe Folder");
+  const pin = page.getByTestId("safe-pin-dialog");
+  await expect(pin.getByText("Set Safe Folder PIN")).toBeVisible();
+  await pin.getByRole("textbox").fill("123");
+  await pin.getByRole("button", { name: "Save PIN" }).click();
+  await expect(pin.getByText("PIN must be at least 4 digits")).toBeVisible();
+  await pin.getByRole("textbox").fill("2468");
+  await pin.getByRole("button", { name: "Save PIN" }).click();
+  await expect(page.getByText("Moved to Safe Folder (Offline Encrypted)")).toBeVisible();
+  await expect(row(page, "notes.txt")).toHaveCount(0);
+  for (let i = 0; i < 2; i++) await files(page).getByRole("button", { name: "Back" }).click();
+
+  await page.reload();
+  await tile(page, "Safe Folder").click();
+  const unlock = page.getByTestId("safe-pin-dialog");
+  await expect(unlock.getByText("Unlock Safe Folder")).toBeVisible();
+  await unlock.getByRole("textbox").fill("1111");
+  await unlock.getByRole("button", { name: "Unlock" }).click();
+  await expect(unlock.getByText("Incorrect PIN")).toBeVisible();
+  await unlock.getByRole("textbox").fill("2468");
+  await unlock.getByRole("button", { name: "Unlock" }).click();
+  const safe = files(page).getByTestId("phone-safe");
+  await expect(safe.getByText("SAFE FOLDER (OFFLINE)")).toBeVisible();
+  await page.screenshot({ path: "test-results/phone-safe.png" });
+  await safe.getByRole("button", { name: "notes.txt", exact: true }).click();
+  await expect(page.getByText("Shopping list: milk")).toBeVisible();
+  await page.goBack();
+  await safe.getByRole("button", { name: "More options for notes.txt" }).click();
+  await page.getByRole("menuitem", { name: "Move out of Safe Folder" }).click();
+  await expect(page.getByText('Moved "notes.txt" out of Safe Folder')).toBeVisible();
+  await expect(safe.getByText("Safe Folder is empty.")).toBeVisible();
+  await files(page).getByRole("button", { name: "Back" }).click();
+  await tile(page, "Downloads").click();
+  await expect(row(page, "notes.txt")).toBeVisible();
+});
+
+test("Clean Up removes junk and an empty folder; Apps lists the demo apps and an uninstalled one is gone", async ({ page }) => {
+  await page.goto("/");
+  await seedPhoneFiles(page, [
+    { path: `${D}/old.tmp`, size: 1200 },
+    { path: `${D}/Junk/run.log`, size: 300 },
+    { path: `${D}/keep.txt`, size: 5 },
+  ]);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let d = root;
+    for (const s of ["storage", "emulated", "0", "Download", "Nothing"]) d = await d.getDirectoryHandle(s, { create: true });
+  });
+  await grantStorageAccess(page);
+  page.on("dialog", (d) => void d.accept());
+  await page.reload();
+  await tile(page, "Clean Up").click();
+  const cleaner = page.getByTestId("cleaner-sheet");
+  await expect(cleaner.getByText("Found 2 temp/junk files (1.5 KB) and 1 empty folders.")).toBeVisible();
+  await page.screenshot({ path: "test-results/phone-cleaner.png" });
+  await cleaner.getByRole("button", { name: "Clean 3 Items" }).click();
+  await expect(page.getByText("Cleaned 3 items (1.5 KB freed)!")).toBeVisible();
+  await tile(page, "Downloads").click();
+  await expect.poll(() => rowNames(page)).toEqual(["Junk", "keep.txt"]);
+  for (let i = 0; i < 2; i++) await files(page).getByRole("button", { name: "Back" }).click();
+
+  await tile(page, "Apps").click();
+  const apps = page.getByTestId("apps-sheet");
+  await expect(apps.getByText("Installed Apps (3)")).toBeVisible();
+  await page.screenshot({ path: "test-results/phone-apps.png" });
+  await apps.getByRole("button", { name: "Uninstall Weather" }).click();
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("apps-sheet")).toHaveCount(0);
+  await tile(page, "Apps").click();
+  await expect(page.getByTestId("apps-sheet").getByText("Installed Apps (2)")).toBeVisible();
+});

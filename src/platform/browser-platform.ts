@@ -81,6 +81,8 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     },
     estimateStorage: async () => (navigator.storage?.estimate ? await navigator.storage.estimate() : {}),
     videoFrame: (blob) => videoFrameJpeg(document, blob),
+    // A phone asks before it uninstalls an app; the browser's own question stands in for it.
+    confirmUninstall: async (packageName) => window.confirm(`Uninstall ${packageName}?`),
   });
   const links = new BroadcastChannel(DEEP_LINK_CHANNEL);
   links.onmessage = (event: MessageEvent<unknown>) => {

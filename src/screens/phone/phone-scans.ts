@@ -211,7 +211,8 @@ export async function scanCleaner(fs: FileSystem, rootPath: string): Promise<Cle
     if (!top || !top.isDir) continue;
     let entries;
     try {
-      entries = await fs.walk(dir);
+      // Names only: the lengths of the junk files alone are read below.
+      entries = await fs.walk(dir, { stats: false });
     } catch {
       continue;
     }
@@ -224,7 +225,7 @@ export async function scanCleaner(fs: FileSystem, rootPath: string): Promise<Cle
         if (!hasChild.has(e.path)) out.emptyDirs.push(e.path);
       } else if (isJunkName(e.name)) {
         out.junkPaths.push(e.path);
-        out.junkBytes += e.size;
+        out.junkBytes += (await fs.lstat(e.path).catch(() => null))?.size ?? 0;
       }
     }
   }
