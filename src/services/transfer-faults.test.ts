@@ -6,13 +6,18 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createHash } from "node:crypto";
+import { botApiArea } from "../../standin/peers/bot-api";
+import { DEMO_TELEGRAM_DRIVE, telegramArea } from "../../standin/routes/telegram";
 import { DEMO_EMAIL } from "../../standin/state";
 import { errorText } from "../models/app-exception";
 import { APP_FILES_DIR, PHONE_ROOT } from "../platform/phone-paths";
 import { createTestPlatform } from "../platform/test-platform";
 import { FaultyFileSystem } from "../testing/faulty-fs";
 import { useStandin } from "../testing/standin";
+import { runOnFakeClock } from "../testing/fake-clock";
 import { LocalSafeService } from "./local-safe-service";
+import { DIRECT_PART_SIZE, STAGED_PART_SIZE, TelegramService } from "./telegram-service";
 import { OfflineService } from "./offline-service";
 
 const fixture = useStandin();
@@ -24,7 +29,7 @@ let fs: FaultyFileSystem;
 beforeEach(() => {
   fs = new FaultyFileSystem(mkdtempSync(join(tmpdir(), "tarnel-faults-")));
   // A platform of this file's own, on a disk that can be told to fail.
-  createTestPlatform({ fs, settings: { backendOrigin: fixture.standin.url } });
+  createTestPlatform({ fs, settings: { backendOrigin: fixture.standin.url, telegramApiOrigin: fixture.standin.url } });
   OfflineService.resetForTests();
   // The stand-in reports a connection it breaks on purpose; keep the run quiet.
   vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -132,5 +137,50 @@ describe("the Safe Folder", () => {
     await LocalSafeService.restoreOutOfSafeFolder(item!, "1234");
     expect(await fs.readFile(path)).toEqual(data);
     await expectItemsWhole(new Map());
+  });
+});
+
+describe("a Telegram upload in parts", () => {
+  /** The files Telegram uploads left in the stand-in's drive store, with the hash of their bytes. */
+  const telegramFiles = () => {
+    const store = fixture.standin.state.drive;
+    return store
+      .all()
+      .filter((i) => i.telegram !== undefined)
+      .map((i) => ({ name: i.name, sha256: store.sha256(i) }));
+  };
+  const sha = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+  const upload = (bytes: Uint8Array) =>
+    runOnFakeClock(
+      () => TelegramService.uploadFile({ bytes, dir: "", drive: DEMO_TELEGRAM_DRIVE, fileName: "big.bin", mimeType: "application/octet-stream", token: fixture.demoToken() }),
+      { waitsFrom: "telegram-service.ts" },
+    ).then(({ result }) => result);
+
+  it.each<[string, number, () => void, string]>([
+    [
+      "direct: the Bot API answers 500 to the second of three parts",
+      2 * DIRECT_PART_SIZE + 1000,
+      () => botApiArea(fixture.standin.state).faults.push({ kind: "asVideo" }, { kind: "error", status: 500 }),
+      "Telegram upload error (500)",
+    ],
+    [
+      "staged: the backend answers 500 to the second part",
+      STAGED_PART_SIZE + 1000,
+      () => {
+        // A drive the backend itself relays to Telegram takes the staged route.
+        telegramArea(fixture.standin.state).drives.get(DEMO_TELEGRAM_DRIVE)!.apiMode = "mtproto";
+        // The first part goes through as usual; the fault meets the second.
+        fixture.script({ method: "POST", path: "/api/telegram/upload-stage" });
+        fixture.script({ method: "POST", path: "/api/telegram/upload-stage", status: 500, body: { success: false, error: "Stage store unavailable" } });
+      },
+      "Stage store unavailable",
+    ],
+  ])("%s: fails clearly and registers no file; the next try stores it whole", async (_label, size, inject, error) => {
+    const data = content(size);
+    inject();
+    expect(errorText(await upload(data).catch((e: unknown) => e))).toContain(error);
+    expect(telegramFiles()).toEqual([]);
+    await upload(data);
+    expect(telegramFiles()).toEqual([{ name: "big.bin", sha256: sha(data) }]);
   });
 });
