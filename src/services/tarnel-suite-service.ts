@@ -53,6 +53,12 @@ export class TarnelSuiteService {
     return isTrue(json.starred);
   }
 
+  /** POST /api/starred/toggle: the new state, or null when the answer carries no boolean `starred` (a refusal). */
+  static async toggleStarredState(token: string, item: JsonObject): Promise<boolean | null> {
+    const { json } = await TarnelSuiteService._postJson(token, "/api/starred/toggle", item);
+    return typeof json.starred === "boolean" ? json.starred : null;
+  }
+
   /** POST /api/move-folder: the whole answer. */
   static async moveToFolder({ drive, isDir, sourcePath, targetFolder, token }: { drive: string; isDir: boolean; sourcePath: string; targetFolder: string; token: string }): Promise<JsonObject> {
     const { json } = await TarnelSuiteService._postJson(token, "/api/move-folder", { sourcePath, targetFolder, drive, isDir });

@@ -1,10 +1,93 @@
-// The selection bar's actions on every selected item.
+// The selection bar's actions on every selected row: trash, star and one ZIP
+// of them all saved in the phone's download folder.
+import { errorText } from "../../models/app-exception";
+import type { StorageItem } from "../../models/storage-item";
+import { platform } from "../../platform";
+import { TarnelSuiteService, type BulkZipEntry } from "../../services/tarnel-suite-service";
+import { _filteredFiles, _itemFullPath } from "./file-rows";
+import { fileActionRecord } from "./item-actions";
+import { _loadDirectory } from "./listing";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
 type State = _StorageExplorerScreenState;
 
-export async function _bulkDownloadZipSelected(_s: State): Promise<void> {}
+const SNACK_MS = 4000;
+export const BULK_ZIP_FOLDER = "/storage/emulated/0/Download/TarnelDrive";
+const DOWNLOAD_FOLDER = "/storage/emulated/0/Download";
 
-export async function _bulkStarSelected(_s: State): Promise<void> {}
+/** The rows shown whose full path is selected, in the order shown. */
+export function _selectedRows(s: State): StorageItem[] {
+  return _filteredFiles(s).filter((item) => s._selectedKeys.has(_itemFullPath(s, item)));
+}
 
-export async function _bulkTrashSelected(_s: State): Promise<void> {}
+function snack(s: State, text: string): void {
+  if (s.mounted) s.ui.showSnackBar(text, { durationMs: SNACK_MS });
+}
+
+function clearSelection(s: State): void {
+  s.setState(() => s._selectedKeys.clear());
+}
+
+/** "k of n" when some were refused, else the plain text. */
+function outcome(done: number, total: number, all: string, some: (k: number, n: number) => string): string {
+  return done === total ? all : some(done, total);
+}
+
+export async function _bulkTrashSelected(s: State): Promise<void> {
+  const rows = _selectedRows(s);
+  let moved = 0;
+  for (const item of rows) {
+    if (await TarnelSuiteService.moveToTrash(s.props.token, fileActionRecord(s, item))) moved++;
+  }
+  if (!s.mounted) return;
+  clearSelection(s);
+  snack(s, outcome(moved, rows.length, "Moved selected items to Trash", (k, n) => `Moved ${k} of ${n} selected items to Trash`));
+  void _loadDirectory(s);
+}
+
+export async function _bulkStarSelected(s: State): Promise<void> {
+  const rows = _selectedRows(s);
+  let updated = 0;
+  for (const item of rows) {
+    const starred = await TarnelSuiteService.toggleStarredState(s.props.token, fileActionRecord(s, item));
+    if (starred === null) continue;
+    updated++;
+    const keys = [item.id !== null && item.id !== "" ? item.id : null, _itemFullPath(s, item), item.name].filter((k): k is string => k !== null);
+    for (const k of keys) {
+      if (starred) s._starredKeys.add(k);
+      else s._starredKeys.delete(k);
+    }
+  }
+  if (!s.mounted) return;
+  clearSelection(s);
+  snack(s, outcome(updated, rows.length, "Updated Starred for selected items", (k, n) => `Updated Starred for ${k} of ${n} selected items`));
+}
+
+/** The folder the ZIP goes to: the app's download folder, else Download, else the temporary folder. */
+async function zipFolder(): Promise<string> {
+  const fs = platform().fs;
+  if (await fs.exists(BULK_ZIP_FOLDER)) return BULK_ZIP_FOLDER;
+  try {
+    await fs.mkdir(BULK_ZIP_FOLDER);
+    return BULK_ZIP_FOLDER;
+  } catch {}
+  if (await fs.exists(DOWNLOAD_FOLDER)) return DOWNLOAD_FOLDER;
+  return fs.tempDir;
+}
+
+export async function _bulkDownloadZipSelected(s: State): Promise<void> {
+  const rows = _selectedRows(s);
+  if (rows.length === 0) return;
+  const entries: BulkZipEntry[] = rows.map((item) => ({ name: item.name, path: _itemFullPath(s, item), drive: item.drive, isDir: item.isDir }));
+  snack(s, `Preparing ZIP for ${entries.length} item(s)...`);
+  try {
+    const bytes = await TarnelSuiteService.downloadBulkZip(s.props.token, entries);
+    const path = `${await zipFolder()}/tarneldrive-bulk-${Date.now()}.zip`;
+    await platform().fs.writeFile(path, bytes);
+    if (!s.mounted) return;
+    clearSelection(s);
+    snack(s, `Saved ZIP to ${path}`);
+  } catch (e) {
+    snack(s, `Bulk ZIP failed: ${errorText(e)}`);
+  }
+}

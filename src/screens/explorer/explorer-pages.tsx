@@ -9,7 +9,11 @@ import { DeviceDownloadDialog } from "./device-download-dialog";
 import { FileEditorSheet } from "./file-editor-sheet";
 import { DecoyPreviewDialog, DecryptProgressDialog, PassphrasePromptDialog } from "./opening-dialogs";
 import { AddDriveChooser, ConnectGoogleDialog, PlanLimitDialog } from "./linking-views";
+import { DeleteDialog, MoveDriveDialog, MoveToFolderDialog, RenameDialog } from "./item-views";
 import type { ExplorerPages } from "./pages";
+import { _showConfigureFolderPolicyDialog } from "./upload/folder-policy-dialog";
+import { DetailsVersionsSheet } from "../../sheets/details-versions-sheet";
+import { ShareItemSheet } from "../../sheets/share-item-sheet";
 import { VaultSettingsDialog, VaultUnlockDialog } from "./vault-views";
 import { _showBatchUploadSheet } from "./upload/batch-upload-sheet";
 import { uploadProgressDialog } from "./upload/upload-progress-dialog";
@@ -34,4 +38,11 @@ export const explorerPages: ExplorerPages = {
   planLimitDialog: (message) => (close) => <PlanLimitDialog message={message} close={close} />,
   addDriveChooser: () => (close) => <AddDriveChooser close={close} />,
   openConnectTelegram: (ui, onConnected, token) => ConnectTelegramSheet.open(ui, onConnected, token),
+  configureFolderPolicy: (s, folder) => _showConfigureFolderPolicyDialog(s, folder),
+  openShareSheet: (ui, fields) => ShareItemSheet.open(ui, fields),
+  openDetailsSheet: (ui, fields) => DetailsVersionsSheet.open(ui, fields),
+  moveToFolderDialog: (name) => (close) => <MoveToFolderDialog name={name} close={close} />,
+  deleteDialog: (info) => (close) => <DeleteDialog info={info} close={close} />,
+  renameDialog: (name, driveLine) => (close) => <RenameDialog name={name} driveLine={driveLine} close={close} />,
+  moveDriveDialog: (name, currentLine, candidates) => (close) => <MoveDriveDialog name={name} currentLine={currentLine} candidates={candidates} close={close} />,
 };

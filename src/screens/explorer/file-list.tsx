@@ -17,7 +17,6 @@ import {
   FilmIcon,
   ImageIcon,
   LockIcon,
-  MoreIcon,
   MusicIcon,
   OfflineMarkIcon,
   OpenFolderIcon,
@@ -42,6 +41,7 @@ import {
 } from "./file-rows";
 import { _checkSystemMaintenanceUpfront, DEFAULT_MAINTENANCE_MESSAGE } from "./maintenance";
 import { _buildSignInRequiredCard } from "./sign-in-card";
+import { ItemMenuButton } from "./item-views";
 import { _AnimatedMaintenanceCard, _AnimatedOfflineCard } from "./status-card-views";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 import { _openOfflineTab, _showPhoneFiles } from "./tabs";
@@ -107,13 +107,6 @@ function useLongPress(onLong: () => void) {
   };
 }
 
-function ItemMenuButton({ item }: { item: StorageItem }) {
-  return (
-    <IconButton aria-label={`More actions for ${item.displayName}`} size="small" onClick={(e) => e.stopPropagation()}>
-      <MoreIcon fontSize="small" />
-    </IconButton>
-  );
-}
 
 /** One list row. */
 export function _buildListItemTile(s: State, item: StorageItem, number: number | null) {
@@ -164,7 +157,7 @@ function ListRow({ s, item, number }: { s: State; item: StorageItem; number: num
         </Stack>
       </Box>
       <Box sx={{ [NARROW]: { ml: "auto" } }}>
-        <ItemMenuButton item={item} />
+        <ItemMenuButton s={s} item={item} grid={false} />
       </Box>
       {item.isDir && <ChevronIcon aria-hidden sx={{ color: "text.secondary", [NARROW]: { display: "none" } }} />}
     </Box>
@@ -227,7 +220,7 @@ function GridCard({ s, item, number }: { s: State; item: StorageItem; number: nu
     >
       <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "flex-start" }}>
         {_getFileTypeIcon(item)}
-        <ItemMenuButton item={item} />
+        <ItemMenuButton s={s} item={item} grid />
       </Stack>
       {_hasThumbnail(item) ? <Thumbnail s={s} item={item} /> : <Box sx={{ flex: 1 }} />}
       <Typography noWrap variant="body2" sx={{ fontWeight: 600 }}>

@@ -1,6 +1,10 @@
 // The pages and sheets the explorer opens: sign-in, settings, plans, the
 // assistant and the upload sheet. The views that draw them are
 // handed to the state as `ExplorerPages`, so this module never imports a view.
+import type { StorageItem } from "../../models/storage-item";
+import type { DetailsVersionsSheetFields } from "../../sheets/details-versions-sheet-state";
+import type { ShareItemSheetFields } from "../../sheets/share-item-sheet-state";
+import type { DeleteDialogInfo, DriveCandidate } from "./item-dialogs";
 import type { PhoneFile, PhoneUploadOptions } from "../phone/phone-view-key";
 import type { TarnelSettingsScreenProps } from "../settings/tarnel-settings-screen";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
@@ -53,6 +57,17 @@ export interface ExplorerPages {
   /** "Add Cloud Storage": the chosen kind of storage. */
   addDriveChooser(): OverlayRender<AddDriveChoice>;
   openConnectTelegram(ui: UiContext, onConnected: () => void, token: string): Promise<void>;
+  configureFolderPolicy(s: State, folder: StorageItem): void;
+  openShareSheet(ui: UiContext, fields: ShareItemSheetFields): Promise<unknown>;
+  openDetailsSheet(ui: UiContext, fields: DetailsVersionsSheetFields): Promise<void>;
+  /** "Move "name"": the destination folder typed, or nothing when cancelled. */
+  moveToFolderDialog(name: string): OverlayRender<string>;
+  /** "Delete File?"/"Delete Folder?": true for "Delete Permanently". */
+  deleteDialog(info: DeleteDialogInfo): OverlayRender<boolean>;
+  /** "Rename Item": the new name as typed. */
+  renameDialog(name: string, driveLine: string): OverlayRender<string>;
+  /** "Move to Cloud Drive": the chosen account's name. */
+  moveDriveDialog(name: string, currentLine: string, candidates: DriveCandidate[]): OverlayRender<string>;
 }
 
 /** Pushes the sign-in page; a successful sign-in closes it and hands the session to the gate. */

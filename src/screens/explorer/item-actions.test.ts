@@ -1,0 +1,234 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { StorageItem, type StorageItemFields } from "../../models/storage-item";
+import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { useFakeClock } from "../../testing/fake-clock";
+import { useStandin } from "../../testing/standin";
+import { _bulkDownloadZipSelected, _bulkStarSelected, _bulkTrashSelected, BULK_ZIP_FOLDER } from "./bulk-actions";
+import { explorerPages } from "./explorer-pages";
+import { _handleSuiteAction, _itemMenuEntries, fileActionRecord } from "./item-actions";
+import { _executeDelete, _executeRename, _showMoveDriveDialog, deleteDialogInfo, moveDriveCandidates, TWO_ACCOUNTS_TEXT } from "./item-dialogs";
+import { _loadDirectory } from "./listing";
+import { _applyOptimisticFiles } from "./optimistic-rows";
+
+const fx = useStandin();
+const clock = useFakeClock();
+afterEach(() => {
+  unmountExplorers();
+  vi.restoreAllMocks();
+});
+
+const item = (name: string, extra: Partial<StorageItemFields> = {}) =>
+  new StorageItem({ name, displayName: name.replace(/\.enc$/, ""), path: "", size: 10, isDir: false, modTime: "", drive: "drive_a", ...extra });
+const requestsTo = (path: string) => fx.standin.state.requests.filter((r) => r.path === path);
+const names = (rows: readonly StorageItem[]) => rows.map((r) => r.name);
+
+/** A signed-in explorer showing the seed's Documents folder. */
+async function inDocuments() {
+  const m = makeExplorer(fx.demoToken());
+  m.s._pathSegments = ["Documents"];
+  await _loadDirectory(m.s);
+  return m;
+}
+
+describe("the item menu", () => {
+  it.each([
+    ["a folder", item("Docs", { isDir: true }), false, false, 10],
+    ["a plain text file in the list", item("a.txt"), false, false, 14],
+    ["a plain text file in the grid", item("a.txt"), false, true, 13],
+    ["an encrypted text file in the list", item("a.txt.enc", { isEncrypted: true }), false, false, 15],
+  ])("%s has %i entries in its order", (_label, it, offline, grid, count) => {
+    const entries = _itemMenuEntries(it, offline, grid);
+    expect(entries).toHaveLength(count);
+    expect(entries.at(-2)).toEqual({ key: "trash", label: "Move to Trash", danger: true });
+    expect(entries.at(-1)).toEqual({ key: "delete", label: "Delete forever", danger: true });
+  });
+
+  it("names the entries of a folder and the offline entry by the menu", () => {
+    expect(_itemMenuEntries(item("Docs", { isDir: true }), false, false).map((e) => e.label)).toEqual([
+      "Storage Rules",
+      "Download folder (.zip)",
+      "Share",
+      "Star / Unstar",
+      "Move to folder",
+      "Details & activity",
+      "Move to Drive",
+      "Rename",
+      "Move to Trash",
+      "Delete forever",
+    ]);
+    const label = (offline: boolean, grid: boolean) => _itemMenuEntries(item("a.pdf"), offline, grid).find((e) => e.key === "offline")?.label;
+    expect([label(true, false), label(true, true), label(false, false), label(false, true)]).toEqual(["Remove offline copy", "Remove offline", "Make available offline", "Make offline"]);
+  });
+
+  it("sends the raw name, the full path, a null MIME type and a null id in the action record", () => {
+    const { s } = makeExplorer("tok");
+    s._pathSegments = ["Docs"];
+    expect(fileActionRecord(s, item("x.txt.enc", { mimeType: "text/plain", size: 12 }))).toEqual({ fileName: "x.txt.enc", filePath: "Docs/x.txt.enc", drive: "drive_a", googleFileId: null, mimeType: null, size: 12, isDir: false });
+  });
+});
+
+describe("single-item actions", () => {
+  it("stars and unstars by id, path and name, and keeps the marks when the toggle is refused", async () => {
+    const { s, ui } = await inDocuments();
+    const report = s._items.find((i) => i.name === "Report 2024.pdf") as StorageItem;
+    await _handleSuiteAction(s, "star", report);
+    const flipped = ui.snackTexts[0];
+    expect(["Added to Starred", "Removed from Starred"]).toContain(flipped);
+    expect(s._starredKeys.has("Documents/Report 2024.pdf")).toBe(flipped === "Added to Starred");
+    fx.script({ path: "/api/starred/toggle", status: 404, body: { success: false, error: "Not found" } });
+    const marks = new Set(s._starredKeys);
+    await _handleSuiteAction(s, "star", report);
+    expect(ui.snackTexts[1]).toBe("Could not update Starred");
+    expect(s._starredKeys).toEqual(marks);
+    const noId = item("loose.txt");
+    s._starredKeys.clear();
+    fx.script({ path: "/api/starred/toggle", body: { success: true, starred: true } });
+    await _handleSuiteAction(s, "star", noId);
+    expect([...s._starredKeys].sort()).toEqual(["Documents/loose.txt", "loose.txt"]);
+  });
+
+  it("trashes a file and reloads, so it leaves the listing; a refused trash does nothing", async () => {
+    const { s, ui } = await inDocuments();
+    const budget = s._items.find((i) => i.name === "budget.xlsx") as StorageItem;
+    await _handleSuiteAction(s, "trash", budget);
+    expect(ui.snackTexts).toEqual(['Moved "budget.xlsx" to Trash']);
+    await clock.until(() => !s._items.some((i) => i.name === "budget.xlsx"));
+    fx.script({ path: "/api/trash/move", body: { success: false } });
+    const listings = requestsTo("/api/files").length;
+    await _handleSuiteAction(s, "trash", s._items[0] as StorageItem);
+    await clock.settle();
+    expect(requestsTo("/api/files")).toHaveLength(listings);
+    expect(ui.snackTexts).toHaveLength(1);
+  });
+
+  it("copies a file, names the copy and reloads; moves to a folder with the trimmed target", async () => {
+    const { s, ui } = await inDocuments();
+    const report = s._items.find((i) => i.name === "Report 2024.pdf") as StorageItem;
+    await _handleSuiteAction(s, "copy", report);
+    expect(ui.snackTexts[0]).toMatch(/^Created /);
+    await clock.until(() => s._items.length === 4);
+    ui.answerNext("move-folder", "  Music ");
+    await _handleSuiteAction(s, "move_folder", report);
+    expect(JSON.parse(requestsTo("/api/move-folder")[0]?.body ?? "{}")).toMatchObject({ sourcePath: "Documents/Report 2024.pdf", targetFolder: "Music", drive: report.drive, isDir: false });
+    ui.answerNext("move-folder", undefined);
+    await _handleSuiteAction(s, "move_folder", report);
+    expect(requestsTo("/api/move-folder")).toHaveLength(1);
+  });
+
+  it("copies the folder ZIP link with the session to the clipboard", async () => {
+    const { s, ui } = makeExplorer("tok 1");
+    await _handleSuiteAction(s, "zip", item("My Docs", { isDir: true, path: "A/My Docs" }));
+    expect(ui.copied).toEqual([`${fx.standin.url}/api/folder/download-zip?path=A%2FMy%20Docs&drive=drive_a&token=tok%201`]);
+    expect(ui.snackTexts).toEqual(['ZIP download link copied for "My Docs"']);
+  });
+
+  it.each([
+    ["two Google drives", [{ name: "drive_a", type: "google" }, { name: "drive_b", type: "google" }], false, false, true],
+    ["a Google and a Telegram drive", [{ name: "drive_a", type: "google" }, { name: "tg", type: "telegram" }], false, false, false],
+    ["a split item", [{ name: "drive_a" }, { name: "drive_b" }], true, false, false],
+    ["an open vault", [{ name: "drive_a" }, { name: "drive_b" }], false, true, false],
+  ])("the details sheet offers Change Drive with %s: %s", async (_label, accounts, isSplit, vault, offered) => {
+    const open = vi.spyOn(explorerPages, "openDetailsSheet").mockResolvedValue();
+    const { s } = makeExplorer("tok");
+    Object.assign(s, { _accounts: accounts, _vaultUnlocked: vault });
+    await _handleSuiteAction(s, "versions", item("a.txt", { isSplit }));
+    expect(open.mock.calls[0]?.[1]).toMatchObject({ showVersions: true, fileName: "a.txt", filePath: "a.txt", driveLabel: "drive_a" });
+    expect(open.mock.calls[0]?.[1].onChangeDrive !== null).toBe(offered);
+  });
+});
+
+describe("optimistic rows, delete and rename", () => {
+  it("sorts folders first, then by lower-cased name", () => {
+    const { s } = makeExplorer("tok");
+    _applyOptimisticFiles(s, [item("b.txt"), item("Zeta", { isDir: true }), item("A.txt"), item("alpha", { isDir: true })]);
+    expect(names(s._items)).toEqual(["alpha", "Zeta", "A.txt", "b.txt"]);
+  });
+
+  it("renames at once and, refused, puts back only that row in the folder it started in", async () => {
+    const { s, ui } = await inDocuments();
+    fx.script({ path: "/api/rename", delayMs: 50, status: 409, body: { success: false, error: "Name taken" } });
+    const renaming = _executeRename(s, "Documents/budget.xlsx", "aaa.xlsx", false, s._items.find((i) => i.name === "budget.xlsx")?.drive ?? "");
+    expect(names(s._items)).toEqual(["Contracts", "aaa.xlsx", "Report 2024.pdf"]);
+    // Meanwhile the user opens another folder.
+    s._pathSegments = ["Music"];
+    await _loadDirectory(s);
+    await clock.tick(50);
+    await renaming;
+    expect(ui.snackTexts).toEqual(["Error: Exception: Name taken"]);
+    expect(names(s._items)).toEqual(["theme.mp3"]);
+    expect(names(s._dirCache.get("vq_dir_cache_/api/files_all_Documents") ?? [])).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
+  });
+
+  it("deletes at once, says where from and reloads; a failure brings the row back", async () => {
+    const { s, ui } = await inDocuments();
+    const budget = s._items.find((i) => i.name === "budget.xlsx") as StorageItem;
+    fx.script({ path: "/api/delete", status: 500, raw: "oops", contentType: "text/plain" });
+    await _executeDelete(s, "Documents/budget.xlsx", false, budget.drive);
+    expect(names(s._items)).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
+    expect(ui.snackTexts[0]).toMatch(/^Error: /);
+    await _executeDelete(s, "Documents/budget.xlsx", false, budget.drive);
+    expect(ui.snackTexts[1]).toMatch(/^Deleted from .+!$/);
+    await clock.until(() => requestsTo("/api/files").length === 2 && !s._isLoading);
+    expect(names(s._items)).toEqual(["Contracts", "Report 2024.pdf"]);
+  });
+
+  it("lists the other drives as move targets, or says two accounts are needed", () => {
+    const { s, ui } = makeExplorer("tok");
+    s._accounts = [
+      { name: "drive_a", email: "a@x", stats: { free: 1024, total: 2048 } },
+      { name: "drive_b", email: "b@x", stats: { free: 0, total: 4096 } },
+    ];
+    const it = item("a.txt", { driveEmail: "a@x" });
+    expect(moveDriveCandidates(s, it)).toEqual([{ name: "drive_b", label: "b@x", detail: "Free: 0 B / Total: 4.0 KB" }]);
+    expect(deleteDialogInfo(s, it)).toEqual({ title: "Delete File?", lines: ["Item: a.txt", "Cloud Drive: a@x", "Available Space: 1.0 KB / 2.0 KB"] });
+    s._accounts = [s._accounts[0] as never];
+    _showMoveDriveDialog(s, it);
+    expect(ui.snackTexts).toEqual([TWO_ACCOUNTS_TEXT]);
+    expect(ui.overlays).toEqual([]);
+  });
+});
+
+describe("bulk actions", () => {
+  it("trashes the selected rows in order and says how many when some are refused", async () => {
+    const { s, ui } = await inDocuments();
+    for (const k of ["Documents/Contracts", "Documents/budget.xlsx", "Documents/Report 2024.pdf", "Elsewhere/hidden.txt"]) s._selectedKeys.add(k);
+    fx.script({ path: "/api/trash/move", body: { success: false } });
+    await _bulkTrashSelected(s);
+    expect(requestsTo("/api/trash/move").map((r) => JSON.parse(r.body).fileName)).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
+    expect(ui.snackTexts).toEqual(["Moved 2 of 3 selected items to Trash"]);
+    expect(s._selectedKeys.size).toBe(0);
+  });
+
+  it("stars the selected rows and applies each new state to the marks", async () => {
+    const { s, ui } = await inDocuments();
+    s._starredKeys.clear();
+    s._selectedKeys.add("Documents/budget.xlsx");
+    await _bulkStarSelected(s);
+    expect(ui.snackTexts).toEqual(["Updated Starred for selected items"]);
+    expect(s._starredKeys.has("Documents/budget.xlsx")).toBe(true);
+  });
+
+  it("saves one ZIP of the selection in the download folder, and does nothing with nothing selected", async () => {
+    const { s, ui } = await inDocuments();
+    await _bulkDownloadZipSelected(s);
+    expect(ui.snackTexts).toEqual([]);
+    s._selectedKeys.add("Documents/budget.xlsx");
+    s._selectedKeys.add("Documents/Report 2024.pdf");
+    await _bulkDownloadZipSelected(s);
+    expect(ui.snackTexts[0]).toBe("Preparing ZIP for 2 item(s)...");
+    const saved = /^Saved ZIP to (.+)$/.exec(ui.snackTexts[1] ?? "")?.[1] ?? "";
+    expect(saved).toMatch(new RegExp(`^${BULK_ZIP_FOLDER}/tarneldrive-bulk-\\d+\\.zip$`));
+    const bytes = await fx.platform.fs.readFile(saved);
+    expect([...bytes.slice(0, 2)]).toEqual([0x50, 0x4b]);
+    expect(s._selectedKeys.size).toBe(0);
+  });
+
+  it("keeps the selection and reports a refused ZIP", async () => {
+    const { s, ui } = await inDocuments();
+    s._selectedKeys.add("Documents/budget.xlsx");
+    fx.script({ path: "/api/bulk/download-zip", status: 500, body: { success: false } });
+    await _bulkDownloadZipSelected(s);
+    expect(ui.snackTexts[1]).toBe("Bulk ZIP failed: Exception: Bulk ZIP failed (500)");
+    expect(s._selectedKeys.size).toBe(1);
+  });
+});

@@ -1,0 +1,259 @@
+// The item menu of rows and cards and the single-item actions behind it:
+// share, star, copy, move to a folder, details and versions, the folder ZIP
+// link, trash and the offline copy; and the optimistic rows other actions show.
+import { errorText } from "../../models/app-exception";
+import { textForm, trimText, type JsonObject } from "../../models/json-values";
+import type { StorageItem } from "../../models/storage-item";
+
+import { backendUrl } from "../../services/backend";
+import { OfflineService } from "../../services/offline-service";
+import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { _downloadFileToDevice } from "./device-download";
+import { _openFileEditor } from "./editor";
+import { _itemFullPath, _isItemOffline } from "./file-rows";
+import { _loadDirectory } from "./listing";
+import { _decryptAndOpenFile, _openFile } from "./opening";
+import { _showDeleteDialog, _showMoveDriveDialog, _showRenameDialog } from "./item-dialogs";
+import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { OverlayHandle, OverlayOptions, OverlayRender, UiContext } from "../../ui/ui-context";
+
+type State = _StorageExplorerScreenState;
+
+const SNACK_MS = 4000;
+export const OFFLINE_GREEN = "#059669";
+
+export interface MenuEntry {
+  key: string;
+  label: string;
+  /** Drawn in red. */
+  danger: boolean;
+}
+
+/** The item menu of a list row (grid false) or a grid card (grid true), in its fixed order. */
+export function _itemMenuEntries(item: StorageItem, offline: boolean, grid: boolean): MenuEntry[] {
+  const file = !item.isDir;
+  const rows: Array<[string, string, boolean]> = [];
+  const add = (key: string, label: string, when = true) => {
+    if (when) rows.push([key, label, key === "trash" || key === "delete"]);
+  };
+  add("policy", "Storage Rules", item.isDir);
+  add("zip", grid ? "Download (.zip)" : "Download folder (.zip)", item.isDir);
+  add("download", "Open", file);
+  add("save_device", "Download", file);
+  add("offline", offline ? (grid ? "Remove offline" : "Remove offline copy") : grid ? "Make offline" : "Make available offline", file);
+  add("decrypt", "Decrypt", file && item.isEncrypted);
+  add("edit", "Edit", file && item.isEditable);
+  add("share", "Share");
+  add("star", "Star / Unstar");
+  add("copy", "Make a copy", file);
+  add("move_folder", "Move to folder");
+  add("details", "Details & activity");
+  add("versions", "Version history", file && !grid);
+  add("move", "Move to Drive");
+  add("rename", "Rename");
+  add("trash", "Move to Trash");
+  add("delete", "Delete forever");
+  return rows.map(([key, label, danger]) => ({ key, label, danger }));
+}
+
+/** The Google file id of an item: its id, or null when it has none. */
+function googleIdOf(item: StorageItem): string | null {
+  return item.id !== null && item.id !== "" ? item.id : null;
+}
+
+/** The body of the star and trash requests. */
+export function fileActionRecord(s: State, item: StorageItem): JsonObject {
+  return {
+    fileName: item.name,
+    filePath: _itemFullPath(s, item),
+    drive: item.drive,
+    googleFileId: googleIdOf(item),
+    mimeType: null,
+    size: Math.trunc(item.size),
+    isDir: item.isDir,
+  };
+}
+
+/** A chosen menu entry; the action starts and is not awaited. */
+export function _onItemMenuAction(s: State, key: string, item: StorageItem): void {
+  switch (key) {
+    case "policy":
+      s._pages.configureFolderPolicy(s, item);
+      return;
+    case "rename":
+      _showRenameDialog(s, item);
+      return;
+    case "move":
+      _showMoveDriveDialog(s, item);
+      return;
+    case "delete":
+      _showDeleteDialog(s, item);
+      return;
+    case "edit":
+      void _openFileEditor(s, item);
+      return;
+    case "download":
+      void _openFile(s, item.name, item.drive, item.id, item.path, item.mimeType);
+      return;
+    case "save_device":
+      void _downloadFileToDevice(s, item);
+      return;
+    case "decrypt":
+      void _decryptAndOpenFile(s, item);
+      return;
+    case "offline":
+      void _toggleOffline(s, item);
+      return;
+    default:
+      void _handleSuiteAction(s, key, item).catch(() => {});
+  }
+}
+
+function snack(s: State, text: string, backgroundColor?: string): void {
+  if (s.mounted) s.ui.showSnackBar(text, backgroundColor ? { durationMs: SNACK_MS, backgroundColor } : { durationMs: SNACK_MS });
+}
+
+/** Whether the details sheet offers to change the drive. */
+function canChangeDrive(s: State, item: StorageItem): boolean {
+  const cloudDrives = s._accounts.filter((a) => a.type !== "telegram").length;
+  return cloudDrives >= 2 && !item.isSplit && !s._vaultUnlocked;
+}
+
+/** The actions that go through the backend client. */
+export async function _handleSuiteAction(s: State, action: string, item: StorageItem): Promise<void> {
+  const fullPath = _itemFullPath(s, item);
+  const token = s.props.token;
+  switch (action) {
+    case "share":
+      await s._pages.openShareSheet(s.ui, {
+        token,
+        ownerEmail: s.props.email,
+        fileName: item.name,
+        filePath: fullPath,
+        drive: item.drive,
+        googleFileId: googleIdOf(item),
+        size: item.size,
+        isSplit: item.isSplit,
+        isDir: item.isDir,
+        isVault: s._vaultUnlocked ? true : item.isEncrypted,
+      });
+      return;
+    case "details":
+    case "versions": {
+      // The sheet's handle, so that "Change Drive" can close it before the move dialog opens.
+      let sheet: OverlayHandle<unknown> | null = null;
+      const ui: UiContext = Object.assign(Object.create(s.ui) as UiContext, {
+        showBottomSheet: <T>(render: OverlayRender<T>, options?: OverlayOptions) => {
+          const handle = s.ui.showBottomSheet<T>(render, options);
+          sheet = handle as OverlayHandle<unknown>;
+          return handle;
+        },
+      });
+      await s._pages.openDetailsSheet(ui, {
+        token,
+        fileName: item.name,
+        filePath: fullPath,
+        drive: item.drive,
+        driveLabel: item.driveEmail !== "" ? item.driveEmail : item.drive,
+        splitDrives: item.splitDrives,
+        googleFileId: googleIdOf(item),
+        isDir: item.isDir,
+        showVersions: action === "versions",
+        onChangeDrive: canChangeDrive(s, item)
+          ? () => {
+              (sheet as OverlayHandle<unknown> | null)?.close();
+              _showMoveDriveDialog(s, item);
+            }
+          : null,
+      });
+      return;
+    }
+    case "star": {
+      const starred = await TarnelSuiteService.toggleStarredState(token, fileActionRecord(s, item));
+      if (!s.mounted) return;
+      // An answer without a starred state is a refusal: the marks stay as they were.
+      if (starred === null) {
+        snack(s, "Could not update Starred");
+        return;
+      }
+      const keys = [googleIdOf(item), fullPath, item.name].filter((k): k is string => k !== null);
+      s.setState(() => {
+        for (const k of keys) {
+          if (starred) s._starredKeys.add(k);
+          else s._starredKeys.delete(k);
+        }
+      });
+      snack(s, starred ? "Added to Starred" : "Removed from Starred");
+      return;
+    }
+    case "copy": {
+      const answer = await TarnelSuiteService.makeCopy({ token, drive: item.drive, fileName: item.name, filePath: fullPath, googleFileId: googleIdOf(item) });
+      if (!s.mounted) return;
+      const copyName = answer.copyName === null || answer.copyName === undefined ? "" : textForm(answer.copyName);
+      snack(s, answer.success === true ? `Created ${copyName}` : "Copy failed");
+      void _loadDirectory(s);
+      return;
+    }
+    case "move_folder": {
+      const target = await s.ui.showDialog<string>(s._pages.moveToFolderDialog(item.name), { name: "move-folder" }).result;
+      if (target === undefined) return;
+      await TarnelSuiteService.moveToFolder({ token, drive: item.drive, isDir: item.isDir, sourcePath: fullPath, targetFolder: trimText(target) });
+      void _loadDirectory(s);
+      return;
+    }
+    case "zip": {
+      // The backend takes the session only in the link; it goes to the clipboard and nowhere else.
+      const link = `${backendUrl("/api/folder/download-zip")}?path=${encodeURIComponent(fullPath)}&drive=${encodeURIComponent(item.drive)}&token=${encodeURIComponent(token)}`;
+      await s.ui.copyText(link);
+      snack(s, `ZIP download link copied for "${item.name}"`);
+      return;
+    }
+    case "trash": {
+      const ok = await TarnelSuiteService.moveToTrash(token, fileActionRecord(s, item));
+      if (!ok || !s.mounted) return;
+      snack(s, `Moved "${item.name}" to Trash`);
+      void _loadDirectory(s);
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/** Makes a file available offline, or removes its offline copy. */
+export async function _toggleOffline(s: State, item: StorageItem): Promise<void> {
+  const fullPath = _itemFullPath(s, item);
+  if (_isItemOffline(s, item)) {
+    try {
+      await OfflineService.removeOffline(item.drive, fullPath, item.id);
+    } catch {
+      return;
+    }
+    if (!s.mounted) return;
+    s.setState();
+    snack(s, `Removed "${item.displayName}" from offline`);
+    return;
+  }
+  snack(s, `Saving "${item.displayName}" for offline use...`);
+  try {
+    await OfflineService.saveOffline({
+      displayName: item.displayName,
+      drive: item.drive,
+      filePath: fullPath,
+      googleFileId: item.id,
+      isEncrypted: item.isEncrypted,
+      mimeType: item.mimeType,
+      name: item.name,
+      size: item.size,
+      token: s.props.token,
+    });
+  } catch (e) {
+    snack(s, `Offline save failed: ${errorText(e)}`);
+    return;
+  }
+  if (!s.mounted) return;
+  s.setState();
+  snack(s, `"${item.displayName}" is now available offline`, OFFLINE_GREEN);
+}
+
+export { _applyOptimisticFiles, _sortStorageItems } from "./optimistic-rows";

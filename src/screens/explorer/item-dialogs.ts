@@ -1,0 +1,182 @@
+// Deleting forever, renaming and moving to another drive: the dialogs' inputs
+// and the requests, with the rows changed at once and put back on a refusal.
+import { AppException, errorText } from "../../models/app-exception";
+import { isJsonObject, textForm, trimText, type JsonObject } from "../../models/json-values";
+import { StorageItem } from "../../models/storage-item";
+import { callBackend } from "../../services/backend";
+import { _itemFullPath } from "./file-rows";
+import { _applyOptimisticFiles, _sortStorageItems } from "./optimistic-rows";
+import { _currentDirCacheKey, _formatBytes, _loadDirectory, _loadStorageStats } from "./listing";
+import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+
+type State = _StorageExplorerScreenState;
+
+const SNACK_MS = 4000;
+export const TWO_ACCOUNTS_TEXT = "At least 2 connected cloud accounts are required to move files between drives.";
+
+function textOf(v: unknown): string {
+  return v === null || v === undefined ? "" : textForm(v);
+}
+
+function bytesOf(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+function driveLabel(item: StorageItem): string {
+  return item.driveEmail !== "" ? item.driveEmail : item.drive;
+}
+
+function leafOf(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+export interface DeleteDialogInfo {
+  title: string;
+  lines: string[];
+}
+
+/** What the delete dialog says about the item and its drive. */
+export function deleteDialogInfo(s: State, item: StorageItem): DeleteDialogInfo {
+  const account = s._accounts.find((a) => textOf(a.name) === item.drive || (item.driveEmail !== "" && textOf(a.email) === item.driveEmail));
+  const stats = account && isJsonObject(account.stats) ? account.stats : {};
+  const free = bytesOf(stats.free);
+  const total = bytesOf(stats.total);
+  const lines = [`Item: ${item.name}`, `Cloud Drive: ${driveLabel(item)}`];
+  if (total > 0) lines.push(`Available Space: ${_formatBytes(free)} / ${_formatBytes(total)}`);
+  return { title: item.isDir ? "Delete Folder?" : "Delete File?", lines };
+}
+
+export function _showDeleteDialog(s: State, item: StorageItem): void {
+  const path = _itemFullPath(s, item);
+  void s.ui
+    .showDialog<boolean>(s._pages.deleteDialog(deleteDialogInfo(s, item)), { name: "delete" })
+    .result.then((yes) => {
+      if (yes === true) void _executeDelete(s, path, item.isDir, item.drive);
+    });
+}
+
+export function _showRenameDialog(s: State, item: StorageItem): void {
+  const path = _itemFullPath(s, item);
+  void s.ui
+    .showDialog<string>(s._pages.renameDialog(item.name, `Renaming on: ${driveLabel(item)}`), { name: "rename" })
+    .result.then((text) => {
+      const name = trimText(text ?? "");
+      if (name === "" || name === item.name) return;
+      void _executeRename(s, path, name, item.isDir, item.drive);
+    });
+}
+
+export interface DriveCandidate {
+  name: string;
+  label: string;
+  detail: string;
+}
+
+/** The accounts an item may move to; empty when the move is not possible. */
+export function moveDriveCandidates(s: State, item: StorageItem): DriveCandidate[] {
+  if (s._accounts.length < 2) return [];
+  return s._accounts
+    .filter((a) => textOf(a.name) !== item.drive && textOf(a.email) !== item.driveEmail)
+    .map((a) => {
+      const stats = isJsonObject(a.stats) ? a.stats : {};
+      const email = textOf(a.email);
+      return { name: textOf(a.name), label: email !== "" ? email : textOf(a.name), detail: `Free: ${_formatBytes(bytesOf(stats.free))} / Total: ${_formatBytes(bytesOf(stats.total))}` };
+    });
+}
+
+export function _showMoveDriveDialog(s: State, item: StorageItem): void {
+  const candidates = moveDriveCandidates(s, item);
+  if (candidates.length === 0) {
+    s.ui.showSnackBar(TWO_ACCOUNTS_TEXT, { durationMs: SNACK_MS });
+    return;
+  }
+  const path = _itemFullPath(s, item);
+  void s.ui
+    .showDialog<string>(s._pages.moveDriveDialog(item.name, `Currently on: ${driveLabel(item)}`, candidates), { name: "move-drive" })
+    .result.then((target) => {
+      if (target !== undefined && target !== "") void _executeMoveDrive(s, path, item.isDir, item.drive, target);
+    });
+}
+
+async function post(s: State, path: string, body: JsonObject, fallback: string): Promise<JsonObject> {
+  const { status, json } = await callBackend({ method: "POST", path, json: body, headers: s._authHeaders });
+  if (status !== 200 || json.success !== true) throw new AppException(json.error === null || json.error === undefined ? fallback : textForm(json.error));
+  return json;
+}
+
+/**
+ * Puts back one action's change after a refusal: in the cached rows of the
+ * folder the action started in, and on screen only while that folder is shown.
+ * Changes made by other actions since then stay.
+ */
+function undoInFolder(s: State, cacheKey: string, undo: (rows: StorageItem[]) => StorageItem[]): void {
+  const cached = s._dirCache.get(cacheKey);
+  if (cached) {
+    const rows = undo([...cached]);
+    _sortStorageItems(rows);
+    s._dirCache.set(cacheKey, rows);
+  }
+  if (_currentDirCacheKey(s) === cacheKey && s.mounted) {
+    s.setState(() => {
+      const rows = undo([...s._items]);
+      _sortStorageItems(rows);
+      s._items = rows;
+    });
+  }
+}
+
+function snack(s: State, text: string): void {
+  if (s.mounted) s.ui.showSnackBar(text, { durationMs: SNACK_MS });
+}
+
+export async function _executeDelete(s: State, itemPath: string, isDir: boolean, drive: string): Promise<void> {
+  const leaf = leafOf(itemPath);
+  const key = _currentDirCacheKey(s);
+  const matches = (i: StorageItem) => i.name === leaf && i.drive === drive;
+  const removed = s._items.filter(matches);
+  _applyOptimisticFiles(s, s._items.filter((i) => !matches(i)));
+  try {
+    const json = await post(s, "/api/delete", { itemPath, isDir, drive }, "Delete failed");
+    const email = textOf(json.driveEmail);
+    snack(s, `Deleted from ${email !== "" ? email : drive}!`);
+    void _loadDirectory(s);
+    void _loadStorageStats(s);
+  } catch (e) {
+    undoInFolder(s, key, (rows) => [...rows.filter((r) => !removed.includes(r)), ...removed]);
+    snack(s, `Error: ${errorText(e)}`);
+  }
+}
+
+export async function _executeRename(s: State, oldPath: string, newName: string, isDir: boolean, drive: string): Promise<void> {
+  const leaf = leafOf(oldPath);
+  const key = _currentDirCacheKey(s);
+  const swaps = new Map<StorageItem, StorageItem>();
+  const rows = s._items.map((i) => {
+    if (i.name !== leaf || i.drive !== drive) return i;
+    const renamed = new StorageItem({ ...i, name: newName, displayName: newName, splitDrives: [] });
+    swaps.set(renamed, i);
+    return renamed;
+  });
+  _applyOptimisticFiles(s, rows);
+  try {
+    const json = await post(s, "/api/rename", { oldPath, newName, isDir, drive }, "Rename failed");
+    const email = textOf(json.driveEmail);
+    snack(s, `Renamed successfully on ${email !== "" ? email : drive}`);
+    void _loadDirectory(s);
+  } catch (e) {
+    undoInFolder(s, key, (list) => list.map((r) => swaps.get(r) ?? r));
+    snack(s, `Error: ${errorText(e)}`);
+  }
+}
+
+export async function _executeMoveDrive(s: State, itemPath: string, isDir: boolean, sourceDrive: string, targetDrive: string): Promise<void> {
+  try {
+    const json = await post(s, "/api/move-drive", { itemPath, isDir, sourceDrive, targetDrive }, "Move failed");
+    const email = textOf(json.targetEmail);
+    snack(s, `Successfully moved to ${email !== "" ? email : targetDrive}!`);
+    void _loadDirectory(s);
+    void _loadStorageStats(s);
+  } catch (e) {
+    snack(s, `Error: ${errorText(e)}`);
+  }
+}
