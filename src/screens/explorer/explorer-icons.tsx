@@ -37,3 +37,4 @@ export const DriveIcon = icon("M8 3h8l6 10-4 7H6l-4-7zm1.2 2L4.3 13l2.9 5h9.6l2.
 export const MoreIcon = icon("M12 5a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm0 5a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm0 5a2 2 0 1 1 0 4 2 2 0 0 1 0-4z", "MoreIcon");
 export const EngineerIcon = icon("M12 2a6 6 0 0 1 6 6H6a6 6 0 0 1 6-6zM5 9h14v2h-1a6 6 0 0 1-12 0H5zm-1 13a8 8 0 0 1 16 0z", "EngineerIcon");
 export const CheckIcon = icon("M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z", "CheckIcon");
+export const TrashIcon = icon("M9 3h6l1 2h4v2H4V5h4zM6 8h12l-1 13H7zm3 3v7h2v-7zm4 0v7h2v-7z", "TrashIcon");

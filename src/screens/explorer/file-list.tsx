@@ -22,6 +22,7 @@ import {
   OpenFolderIcon,
   SplitIcon,
   StarIcon,
+  TrashIcon,
 } from "./explorer-icons";
 import { FileIcon } from "../../ui/icons";
 import {
@@ -293,7 +294,7 @@ export function _buildBreadcrumbBar(s: State) {
           </Tooltip>
           <Tooltip title="Move to Trash">
             <IconButton aria-label="Move to Trash" onClick={() => void _bulkTrashSelected(s)}>
-              <ErrorIcon />
+              <TrashIcon />
             </IconButton>
           </Tooltip>
         </Stack>
