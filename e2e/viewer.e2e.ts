@@ -125,6 +125,37 @@ test("a remote sound plays from its stream in the media page, without scripts", 
   await page.screenshot({ path: test.info().outputPath("viewer-audio.png") });
 });
 
+test("a remote video reaches its metadata in the media page", async ({ page }) => {
+  // A short WebM recorded by the browser itself from a canvas, put in the drive.
+  await page.goto("/e2e/harness/viewer.html?token=none&path=none");
+  const video = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 160;
+    canvas.height = 120;
+    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: "video/webm" });
+    const parts: Blob[] = [];
+    recorder.ondataavailable = (e) => parts.push(e.data);
+    const done = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
+    recorder.start();
+    for (let i = 0; i < 30; i++) {
+      g.fillStyle = `hsl(${i * 12}, 70%, 50%)`;
+      g.fillRect(0, 0, 160, 120);
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    recorder.stop();
+    await done;
+    return Array.from(new Uint8Array(await new Blob(parts).arrayBuffer()));
+  });
+  await fetch(`${STANDIN}/__standin/drive-file?path=${encodeURIComponent(`${SAMPLES}/clip.webm`)}&type=video%2Fwebm`, { method: "POST", body: new Uint8Array(video) });
+  await openSample(page, "clip.webm");
+  await loaded(page);
+  const player = page.frameLocator('[data-testid="web-view"]').locator("video");
+  await expect(player).toHaveAttribute("src", /\/api\/stream\?path=Viewer%20samples%2Fclip\.webm&token=tok_/);
+  await expect.poll(() => player.evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  expect(await player.evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBe(160);
+});
+
 test("without a preview token a legacy file says so", async ({ page }) => {
   await scriptStandin({ path: "/api/stream-preview-token", status: 500, body: { success: false, error: "no" } });
   await openSample(page, "old.doc");

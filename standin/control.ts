@@ -21,6 +21,17 @@ export function registerControl(app: StandinApp, state: StandinState): void {
     state.drive.addItem({ owner: DEMO_EMAIL, drive: "drive_a", path, size: file.size, read: file.read, vault: true, mimeType: "application/octet-stream" });
     return c.json({ success: true, size: file.size });
   });
+  // A drive file of the demo user from raw bytes (a media file a test made), replacing one at the same path.
+  app.post("/__standin/drive-file", async (c) => {
+    const path = c.req.query("path") ?? "";
+    const drive = c.req.query("drive") ?? "drive_a";
+    if (path === "") return c.json({ success: false, error: "path missing" }, 400);
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    const old = state.drive.findByPath(DEMO_EMAIL, path, drive);
+    if (old) state.drive.remove(old);
+    state.drive.addItem({ owner: DEMO_EMAIL, drive, path, bytes, mimeType: c.req.query("type") ?? "application/octet-stream" });
+    return c.json({ success: true, size: bytes.length });
+  });
   // A vault file of the demo user from raw bytes (an ENC3 file a test made), replacing one at the same path.
   app.post("/__standin/vault-file", async (c) => {
     const path = c.req.query("path") ?? "";
