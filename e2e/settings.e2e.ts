@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { DEMO, resetStandin, STANDIN } from "./helpers";
+import { DEMO, grantStorageAccess, resetStandin, seedPhoneFiles, STANDIN } from "./helpers";
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -142,4 +142,42 @@ test("cloud drive: the network drive sheet, refresh, sign out and the signed-out
   await entry(page, "Add Google Drive Account").click();
   await expect(settings(page)).toHaveCount(0);
   await expect(page.getByTestId("login-screen")).toBeVisible();
+});
+
+test("a Safe Folder item stored before a PIN change opens with the new PIN, not the old one", async ({ page }) => {
+  const files = page.getByTestId("tab-files");
+  const row = (name: string) => files.locator(`[data-testid="phone-row"][data-name="${name}"]`);
+  await page.goto("/");
+  await seedPhoneFiles(page, [{ path: "/storage/emulated/0/Download/notes.txt", text: "Shopping list: milk" }]);
+  await grantStorageAccess(page);
+  await page.reload();
+  await files.getByRole("button", { name: "Downloads", exact: true }).click();
+  await row("notes.txt").getByRole("button", { name: "More options for notes.txt" }).click();
+  await page.getByRole("menuitem", { name: "Move to Safe Folder", exact: true }).click();
+  const setPin = page.getByTestId("safe-pin-dialog");
+  await setPin.getByRole("textbox").fill("2468");
+  await setPin.getByRole("button", { name: "Save PIN" }).click();
+  await expect(page.getByText("Moved to Safe Folder (Offline Encrypted)")).toBeVisible();
+  await expect(row("notes.txt")).toHaveCount(0);
+  for (let i = 0; i < 2; i++) await files.getByRole("button", { name: "Back" }).click();
+
+  await openSettings(page);
+  await entry(page, "Local Safe Folder PIN").click();
+  const dialog = page.getByRole("dialog", { name: "Local Safe Folder PIN" });
+  await dialog.getByLabel("Current PIN").fill("2468");
+  await dialog.getByLabel("New 4+ digit PIN").fill("1357");
+  await dialog.getByRole("button", { name: "Save PIN" }).click();
+  await expect(page.getByText("Local Safe Folder PIN updated")).toBeVisible();
+  await settings(page).getByRole("button", { name: "Close" }).click();
+
+  await files.getByRole("button", { name: "Safe Folder", exact: true }).click();
+  const unlock = page.getByTestId("safe-pin-dialog");
+  await unlock.getByRole("textbox").fill("2468");
+  await unlock.getByRole("button", { name: "Unlock" }).click();
+  await expect(unlock.getByText("Incorrect PIN")).toBeVisible();
+  await unlock.getByRole("textbox").fill("1357");
+  await unlock.getByRole("button", { name: "Unlock" }).click();
+  const safe = files.getByTestId("phone-safe");
+  await safe.getByRole("button", { name: "notes.txt", exact: true }).click();
+  await expect(page.getByText("Shopping list: milk")).toBeVisible();
 });

@@ -6,7 +6,7 @@ export function SafePinDialog(props: SafePinDialogProps) {
   const s = useScreenState(() => new _SafePinDialogState(), props);
   return (
     <form
-      data-testid="safe-pin-dialog"
+      data-testid="settings-pin-dialog"
       onSubmit={(e) => {
         e.preventDefault();
         void s._save();
