@@ -168,6 +168,31 @@ describe("locking", () => {
     expect(requestsTo("/api/files")[0]?.headers["x-vault-token"]).toBeUndefined();
   });
 
+  it("locking while the unlock still derives the key leaves no key in memory, and the next unlock derives afresh", async () => {
+    const cached = () => (E2EEService as unknown as { _cachedKey: Uint8Array | null })._cachedKey;
+    const derivations = () => fx.platform.workers.calls.filter((c) => c.task === "pbkdf2Sha256").length;
+    const derive = vi.spyOn(E2EEService, "deriveKey");
+    const { s, d } = unlockDialog();
+    const held = fx.platform.workers.hold("pbkdf2Sha256");
+    d.pin.text = "1234";
+    await d.unlockWithPin();
+    let waiting = false;
+    void held.started.then(() => (waiting = true));
+    await clock.until(() => waiting, "the derivation under way");
+    _lockVault(s);
+    held.release();
+    // The unlock's derivation ends after the lock; it still must not fill the cache.
+    await derive.mock.results[0]?.value;
+    expect(cached()).toBeNull();
+    derive.mockRestore();
+
+    const again = unlockDialog();
+    again.d.pin.text = "1234";
+    await again.d.unlockWithPin();
+    await clock.until(() => cached() !== null, "the new derivation");
+    expect(derivations()).toBe(2);
+  });
+
   it("the settings entry locks an open vault at once and opens no dialog; a locked vault gets the dialog", () => {
     const { s, ui } = makeExplorer(fx.demoToken());
     s._vaultUnlocked = true;
