@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { demoSessionToken, grantStorageAccess, resetStandin, seedPhoneFiles, storeSessionInPage } from "./helpers";
 
 const ROOT = "/storage/emulated/0";
@@ -6,7 +7,9 @@ const MIB = 1024 * 1024;
 
 const files = (page: Page) => page.getByTestId("tab-files");
 const rowNames = (page: Page) => files(page).getByTestId("phone-row").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-name")));
-const tile = (page: Page, label: string) => files(page).getByRole("button", { name: label, exact: true });
+const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(\\s|$)`);
+/** A home tile, named by its label and the line under it. */
+const tile = (page: Page, label: string) => files(page).getByRole("button", { name: startsWith(label) });
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -27,17 +30,20 @@ test("a new user allows access, browses categories and folders, and sees new fil
   await page.reload();
 
   await expect(files(page).getByText("Allow File Access")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "phone, permission card");
   await files(page).getByRole("button", { name: "Allow Access" }).click();
   await expect(files(page).getByText("Categories")).toBeVisible();
   await expect(files(page).getByText("Internal Storage")).toBeVisible();
   // The summary's totals fill the tiles: three images of 4.5 KB in all.
   await expect(tile(page, "Images")).toContainText("4.5 KB");
   await expect(tile(page, "Downloads")).toContainText("1.5 KB");
+  await expectNoSeriousA11yViolations(page, "phone, home");
   await page.screenshot({ path: "test-results/phone-home.png" });
 
   await tile(page, "Images").click();
   await expect(files(page).getByText("IMAGES")).toBeVisible();
   await expect.poll(() => rowNames(page)).toEqual(["first.jpg", "second.png", "third.webp"]);
+  await expectNoSeriousA11yViolations(page, "phone, category list");
   await files(page).getByRole("button", { name: "Back" }).click();
   await expect(files(page).getByText("Categories")).toBeVisible();
 
@@ -98,6 +104,8 @@ test("a scan of 5,000 files keeps the page free of long tasks", async ({ page })
 
 const D = `${ROOT}/Download`;
 const row = (page: Page, name: string) => files(page).locator(`[data-testid="phone-row"][data-name="${name}"]`);
+/** A row's main button, named by the file name and the line under it. */
+const open = (page: Page, name: string) => row(page, name).getByRole("button", { name: startsWith(name) });
 
 async function openDownloads(page: Page): Promise<void> {
   await page.goto("/");
@@ -122,26 +130,29 @@ test("the folder browser sorts, switches to a grid, selects, filters and climbs 
   await files(page).getByRole("button", { name: "Sort by" }).click();
   await page.getByRole("menuitem", { name: "Largest first" }).click();
   await expect.poll(() => rowNames(page)).toEqual(["Album", "Books", "movie.mp4", "Report.docx", "page.html", "app.apk", "notes.txt", "small.txt"]);
+  await expectNoSeriousA11yViolations(page, "phone, folder browser (list)");
   await files(page).getByRole("button", { name: "Sort by" }).click();
   await expect(page.getByRole("menuitem", { name: "Largest first ✓" })).toBeVisible();
   await page.keyboard.press("Escape");
 
   await files(page).getByRole("button", { name: "Grid view" }).click();
   await expect(files(page).getByTestId("phone-cell").first()).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "phone, folder browser (grid)");
   await page.screenshot({ path: "test-results/phone-grid.png" });
   await files(page).getByRole("button", { name: "List view" }).click();
 
-  await row(page, "notes.txt").getByRole("button", { name: "notes.txt", exact: true }).click({ button: "right" });
-  await row(page, "small.txt").getByRole("button", { name: "small.txt", exact: true }).click({ button: "right" });
+  await open(page, "notes.txt").click({ button: "right" });
+  await open(page, "small.txt").click({ button: "right" });
   await expect(files(page).getByText("2 selected")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "phone, selection bar");
   await page.screenshot({ path: "test-results/phone-selection.png" });
   await files(page).getByRole("button", { name: "Select all" }).click();
   await expect(files(page).getByText("8 selected")).toBeVisible();
   await files(page).getByRole("button", { name: "Clear selection" }).click();
 
   // Sharing folders only has nothing to share.
-  await row(page, "Album").getByRole("button", { name: "Album", exact: true }).click({ button: "right" });
-  await row(page, "Books").getByRole("button", { name: "Books", exact: true }).click({ button: "right" });
+  await open(page, "Album").click({ button: "right" });
+  await open(page, "Books").click({ button: "right" });
   await files(page).getByRole("button", { name: "Share" }).click();
   await expect(page.getByText("Select at least one file to share")).toBeVisible();
   await files(page).getByRole("button", { name: "Clear selection" }).click();
@@ -150,6 +161,7 @@ test("the folder browser sorts, switches to a grid, selects, filters and climbs 
   await page.getByRole("menuitem", { name: "Search" }).click();
   await files(page).getByLabel("Search in this folder").fill("doc");
   await expect.poll(() => rowNames(page)).toEqual(["Report.docx"]);
+  await expectNoSeriousA11yViolations(page, "phone, folder search");
   await files(page).getByRole("button", { name: "Close search" }).click();
 
   await files(page).getByRole("button", { name: "Back" }).click();
@@ -160,7 +172,7 @@ test("the folder browser sorts, switches to a grid, selects, filters and climbs 
 
 test("phone files open in the viewer, another app, or through the package dialog; a web page never runs", async ({ page }) => {
   await openDownloads(page);
-  await row(page, "notes.txt").getByRole("button", { name: "notes.txt", exact: true }).click();
+  await open(page, "notes.txt").click();
   await expect(page.getByText("Shopping list: milk")).toBeVisible();
   await page.screenshot({ path: "test-results/phone-viewer.png" });
   await page.goBack();
@@ -168,10 +180,10 @@ test("phone files open in the viewer, another app, or through the package dialog
   await expect(row(page, "movie.mp4")).toBeVisible();
 
   const download = page.waitForEvent("download");
-  await row(page, "movie.mp4").getByRole("button", { name: "movie.mp4", exact: true }).click();
+  await open(page, "movie.mp4").click();
   expect((await download).suggestedFilename()).toBe("movie.mp4");
 
-  await row(page, "app.apk").getByRole("button", { name: "app.apk", exact: true }).click();
+  await open(page, "app.apk").click();
   const dialog = page.getByTestId("package-dialog");
   await expect(dialog.getByText("Do you want to install this APK or inspect its contents?")).toBeVisible();
   await dialog.getByRole("button", { name: "Inspect ZIP" }).click();
@@ -184,7 +196,7 @@ test("phone files open in the viewer, another app, or through the package dialog
   await page.goBack();
   await expect(viewer).toHaveCount(0);
 
-  await row(page, "page.html").getByRole("button", { name: "page.html", exact: true }).click();
+  await open(page, "page.html").click();
   await expect(page.getByText("hello", { exact: false }).first()).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   expect(await page.title()).not.toBe("pwned");
@@ -200,6 +212,7 @@ test("the home searches the phone: hits with size and path, a line for no hits, 
   const hit = files(page).getByTestId("phone-search-hit");
   await expect(hit).toHaveCount(1);
   await expect(hit).toContainText("3.0 KB • /storage/emulated/0/Download/Report.docx");
+  await expectNoSeriousA11yViolations(page, "phone, local search results");
   await page.screenshot({ path: "test-results/phone-search.png" });
   await search.fill("nothing-like-this");
   await expect(files(page).getByText('No local files matching "nothing-like-this"')).toBeVisible();
@@ -220,6 +233,7 @@ async function overflow(page: Page, entry: string): Promise<void> {
 test("file operations: new folders, rename, copy, move, batch rename, info, favourites", async ({ page }) => {
   await openDownloads(page);
   await overflow(page, "New Folder");
+  await expectNoSeriousA11yViolations(page, "phone, new-folder dialog");
   await page.getByTestId("new-folder-dialog").getByRole("textbox").fill("Trips");
   await page.getByTestId("new-folder-dialog").getByRole("button", { name: "Create" }).click();
   await expect(row(page, "Trips")).toBeVisible();
@@ -233,6 +247,7 @@ test("file operations: new folders, rename, copy, move, batch rename, info, favo
   await rename.getByRole("textbox").fill("notes.txt");
   await rename.getByRole("button", { name: "Rename" }).click();
   await expect(rename.getByText("A file or folder with this name already exists")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "phone, rename dialog with an error");
   await rename.getByRole("textbox").fill("../x");
   await rename.getByRole("button", { name: "Rename" }).click();
   await expect(rename.getByText('Name cannot contain "/"')).toBeVisible();
@@ -249,6 +264,7 @@ test("file operations: new folders, rename, copy, move, batch rename, info, favo
     await sheet.getByRole("button", { name: "Trips" }).click();
     await expect(sheet.getByText("Copy to: Trips")).toBeVisible();
     await page.screenshot({ path: "test-results/phone-target-sheet.png" });
+    await expectNoSeriousA11yViolations(page, "phone, target-folder sheet");
     await sheet.getByRole("button", { name: "Copy here" }).click();
     await expect(page.getByText(expected).last()).toBeVisible();
   }
@@ -258,17 +274,22 @@ test("file operations: new folders, rename, copy, move, batch rename, info, favo
   await sheet.getByRole("button", { name: "Trips" }).click();
   await sheet.getByRole("button", { name: "Move here" }).click();
   await expect(page.getByText("Moved 1 item(s)")).toBeVisible();
-  await row(page, "Trips").getByRole("button", { name: "Trips", exact: true }).click();
+  await open(page, "Trips").click();
   await expect.poll(() => rowNames(page)).toEqual(["Report.docx", "tiny (1).txt", "tiny.txt"]);
 
-  for (const n of ["Report.docx", "tiny (1).txt", "tiny.txt"]) await row(page, n).getByRole("button", { name: n, exact: true }).click({ button: "right" });
+  for (const n of ["Report.docx", "tiny (1).txt", "tiny.txt"]) await open(page, n).click({ button: "right" });
   await files(page).getByRole("button", { name: "More options", exact: true }).click();
   await page.getByRole("menuitem", { name: "Batch rename" }).click();
+  await expectNoSeriousA11yViolations(page, "phone, batch-rename dialog");
   await page.getByTestId("batch-rename-dialog").getByRole("button", { name: "Rename All" }).click();
   await expect(page.getByText("Renamed 3 of 3 items")).toBeVisible();
   await expect.poll(() => rowNames(page)).toEqual(["File_1.docx", "File_2.txt", "File_3.txt"]);
 
-  await itemMenu(page, "File_2.txt", "File info");
+  await row(page, "File_2.txt").getByRole("button", { name: "More options for File_2.txt" }).click();
+  await expect(page.getByRole("menuitem", { name: "File info", exact: true })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "phone, per-item menu");
+  await page.getByRole("menuitem", { name: "File info", exact: true }).click();
+  await expectNoSeriousA11yViolations(page, "phone, file info");
   await expect(page.getByTestId("file-info").getByText(`Path: ${D}/Trips/File_2.txt`)).toBeVisible();
   await expect(page.getByTestId("file-info").getByText("Size: 10 B")).toBeVisible();
   await page.getByTestId("file-info").getByRole("button", { name: "Close" }).click();
@@ -282,8 +303,8 @@ test("file operations: new folders, rename, copy, move, batch rename, info, favo
 
 test("the phone trash: move two in, reload, restore one, delete all; delete permanently asks first", async ({ page }) => {
   await openDownloads(page);
-  await row(page, "small.txt").getByRole("button", { name: "small.txt", exact: true }).click({ button: "right" });
-  await row(page, "Books").getByRole("button", { name: "Books", exact: true }).click({ button: "right" });
+  await open(page, "small.txt").click({ button: "right" });
+  await open(page, "Books").click({ button: "right" });
   await files(page).getByRole("button", { name: "Move to Trash" }).click();
   await expect(page.getByText("Moved 2 item(s) to Trash")).toBeVisible();
   await expect.poll(() => rowNames(page)).not.toContain("small.txt");
@@ -294,6 +315,7 @@ test("the phone trash: move two in, reload, restore one, delete all; delete perm
   const trash = files(page).getByTestId("phone-trash");
   await expect(trash.getByTestId("trash-row")).toHaveCount(2);
   await page.screenshot({ path: "test-results/phone-trash.png" });
+  await expectNoSeriousA11yViolations(page, "phone, trash");
   await trash.getByRole("button", { name: "Restore small.txt" }).click();
   await expect(page.getByText('Restored "small.txt"')).toBeVisible();
   await trash.getByRole("button", { name: "Delete all" }).click();
@@ -306,6 +328,7 @@ test("the phone trash: move two in, reload, restore one, delete all; delete perm
   await expect(row(page, "Books")).toHaveCount(0);
   await itemMenu(page, "small.txt", "Delete permanently");
   await expect(page.getByTestId("delete-dialog").getByText('Permanently delete "small.txt" from phone storage?')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "phone, delete dialog");
   await page.getByTestId("delete-dialog").getByRole("button", { name: "Delete permanently" }).click();
   await expect(row(page, "small.txt")).toHaveCount(0);
 });
@@ -333,11 +356,12 @@ test("ZIP: compress a folder, preview and extract it; a bad archive leaves no fo
   const preview = page.getByTestId("zip-preview");
   await expect(preview.getByText("Docs.zip (2)")).toBeVisible();
   await page.screenshot({ path: "test-results/phone-zip-preview.png" });
+  await expectNoSeriousA11yViolations(page, "phone, ZIP preview sheet");
   await preview.getByRole("button", { name: "Extract" }).click();
   await expect(page.getByText('Extracted 2 files to "Docs (1)"')).toBeVisible();
-  await row(page, "Docs (1)").getByRole("button", { name: "Docs (1)", exact: true }).click();
-  await row(page, "Docs").getByRole("button", { name: "Docs", exact: true }).click();
-  await row(page, "a.txt").getByRole("button", { name: "a.txt", exact: true }).click();
+  await open(page, "Docs (1)").click();
+  await open(page, "Docs").click();
+  await open(page, "a.txt").click();
   await expect(page.getByText("alpha")).toBeVisible();
   await page.goBack();
   for (let i = 0; i < 2; i++) await files(page).getByRole("button", { name: "Back" }).click();
@@ -354,6 +378,7 @@ test("Safe Folder: set a PIN, move a file in, unlock again, open it and move it 
   await pin.getByRole("textbox").fill("123");
   await pin.getByRole("button", { name: "Save PIN" }).click();
   await expect(pin.getByText("PIN must be at least 4 digits")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "phone, Safe Folder PIN dialog with an error");
   await pin.getByRole("textbox").fill("2468");
   await pin.getByRole("button", { name: "Save PIN" }).click();
   await expect(page.getByText("Moved to Safe Folder (Offline Encrypted)")).toBeVisible();
@@ -372,7 +397,8 @@ test("Safe Folder: set a PIN, move a file in, unlock again, open it and move it 
   const safe = files(page).getByTestId("phone-safe");
   await expect(safe.getByText("SAFE FOLDER (OFFLINE)")).toBeVisible();
   await page.screenshot({ path: "test-results/phone-safe.png" });
-  await safe.getByRole("button", { name: "notes.txt", exact: true }).click();
+  await expectNoSeriousA11yViolations(page, "phone, Safe Folder");
+  await safe.getByRole("button", { name: startsWith("notes.txt") }).click();
   await expect(page.getByText("Shopping list: milk")).toBeVisible();
   await page.goBack();
   await safe.getByRole("button", { name: "More options for notes.txt" }).click();
@@ -403,19 +429,21 @@ test("Clean Up removes junk and an empty folder; Apps lists the demo apps and an
   const cleaner = page.getByTestId("cleaner-sheet");
   await expect(cleaner.getByText("Found 2 temp/junk files (1.5 KB) and 1 empty folders.")).toBeVisible();
   await page.screenshot({ path: "test-results/phone-cleaner.png" });
+  await expectNoSeriousA11yViolations(page, "phone, cleaner sheet");
   await cleaner.getByRole("button", { name: "Clean 3 Items" }).click();
   await expect(page.getByText("Cleaned 3 items (1.5 KB freed)!")).toBeVisible();
   await tile(page, "Downloads").click();
   await expect.poll(() => rowNames(page)).toEqual(["Junk", "keep.txt"]);
   for (let i = 0; i < 2; i++) await files(page).getByRole("button", { name: "Back" }).click();
 
-  await tile(page, "Apps").click();
+  await tile(page, "Apps Manage APKs").click();
   const apps = page.getByTestId("apps-sheet");
   await expect(apps.getByText("Installed Apps (3)")).toBeVisible();
   await page.screenshot({ path: "test-results/phone-apps.png" });
+  await expectNoSeriousA11yViolations(page, "phone, app manager sheet");
   await apps.getByRole("button", { name: "Uninstall Weather" }).click();
   await page.keyboard.press("Escape");
   await expect(page.getByTestId("apps-sheet")).toHaveCount(0);
-  await tile(page, "Apps").click();
+  await tile(page, "Apps Manage APKs").click();
   await expect(page.getByTestId("apps-sheet").getByText("Installed Apps (2)")).toBeVisible();
 });

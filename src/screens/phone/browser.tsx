@@ -120,7 +120,7 @@ function Row({ s, e }: { s: State; e: _LocalEntry }) {
       data-selected={selected ? "true" : "false"}
       sx={{ display: "flex", alignItems: "center", height: ROW_HEIGHT, borderBottom: 1, borderColor: "divider", bgcolor: selected ? "action.selected" : "transparent" }}
     >
-      <ButtonBase {...press} aria-label={e.name} sx={{ flex: 1, minWidth: 0, height: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, textAlign: "left" }}>
+      <ButtonBase {...press} sx={{ flex: 1, minWidth: 0, height: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, textAlign: "left" }}>
         {selected ? (
           <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: "primary.main", color: "primary.contrastText", display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
             <CheckIcon fontSize="small" />
@@ -153,7 +153,6 @@ function Cell({ s, e, height }: { s: State; e: _LocalEntry; height: number }) {
       data-testid="phone-cell"
       data-name={e.name}
       data-selected={selected ? "true" : "false"}
-      aria-label={e.name}
       sx={{
         width: "100%",
         height: "100%",

@@ -69,7 +69,6 @@ export function _buildCollectionTile(color: string, icon: ReactNode, label: stri
     <ButtonBase
       key={label}
       onClick={onTap}
-      aria-label={label}
       sx={{ justifyContent: "flex-start", gap: 1.25, p: 1.5, borderRadius: 3, border: 1, borderColor: "divider", bgcolor: "background.paper", textAlign: "left", minWidth: 0 }}
     >
       <Box sx={{ color: `${color}.main`, display: "flex" }}>{icon}</Box>
@@ -124,7 +123,6 @@ export function _buildCategoryHome(s: State) {
               <ButtonBase
                 key={tile.id}
                 onClick={() => _openCategoryTile(s, tile.id)}
-                aria-label={tile.label}
                 sx={{ flexDirection: "column", alignItems: "flex-start", p: 1.5, borderRadius: 3, bgcolor: "background.paper", minWidth: 0 }}
               >
                 <Box sx={{ color: "primary.main", display: "flex", mb: 0.75 }}>{CATEGORY_ICONS[tile.id]}</Box>

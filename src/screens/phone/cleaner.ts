@@ -73,5 +73,5 @@ export class CleanerSheetState {
 
 export async function _openCleanerSheet(s: State): Promise<void> {
   const sheet = new CleanerSheetState(s, s.rootPath);
-  void s.ui.showBottomSheet(s._pages.cleanerSheet(sheet), { name: "cleaner-sheet" });
+  void s.ui.showBottomSheet(s._pages.cleanerSheet(sheet), { name: "cleaner-sheet", label: "Smart Storage Cleaner" });
 }

@@ -139,7 +139,7 @@ export async function copyIntoFolder(fs: FileSystem, entity: LocalEntity, dir: s
 /** The target-folder sheet: a folder path, the cloud choice, or undefined. */
 export function _pickTargetFolderSheet(s: State, copy: boolean): Promise<string | undefined> {
   const sheet = new TargetFolderSheetState(copy, s.rootPath);
-  return s.ui.showBottomSheet(s._pages.targetFolderSheet(sheet), { name: "target-folder-sheet" }).result;
+  return s.ui.showBottomSheet(s._pages.targetFolderSheet(sheet), { name: "target-folder-sheet", label: copy ? "Copy to" : "Move to" }).result;
 }
 
 export async function _moveOrCopyEntities(s: State, entities: readonly LocalEntity[], options: { move: boolean }): Promise<void> {

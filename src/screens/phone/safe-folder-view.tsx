@@ -16,7 +16,7 @@ function SafeRow({ s, item }: { s: State; item: SafeFolderItem }) {
   };
   return (
     <Box component="li" data-testid="safe-row" data-name={item.name} sx={{ display: "flex", alignItems: "center", borderBottom: 1, borderColor: "divider" }}>
-      <ButtonBase onClick={() => void _openSafeItem(s, item)} aria-label={item.name} sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.25, textAlign: "left" }}>
+      <ButtonBase onClick={() => void _openSafeItem(s, item)} sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.25, textAlign: "left" }}>
         <LockIcon color="success" />
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap>{item.name}</Typography>

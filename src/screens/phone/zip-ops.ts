@@ -169,7 +169,8 @@ export async function _previewZipFile(s: State, file: LocalEntity): Promise<void
     return;
   }
   if (!s.mounted) return;
-  const sheet = s.ui.showBottomSheet<"extract">(s._pages.zipPreview({ title: `${nameOf(file.path)} (${rows.length})`, rows }), { name: "zip-preview" });
+  const title = `${nameOf(file.path)} (${rows.length})`;
+  const sheet = s.ui.showBottomSheet<"extract">(s._pages.zipPreview({ title, rows }), { name: "zip-preview", label: title });
   void sheet.result.then((v) => {
     if (v === "extract") void _extractZipFile(s, file);
   });
