@@ -15,7 +15,7 @@
 //   update(item, changes)       changes fields; a new parent or name moves the folder's contents with it
 //   remove(item)                removes an item, and a folder's contents with it
 //   readBytes(item, start, end) the bytes of a file, whole or a range
-//   trash / restore / purge     the trash, whose entries are numbered per owner
+//   trash / restore / purge     the trash, whose entries are numbered per owner (one entry may hold a pooled folder's copies)
 import { createHash } from "node:crypto";
 
 export interface ItemVersion {
@@ -278,11 +278,16 @@ export class DriveStore {
     this.items = this.items.filter((i) => !gone.has(i));
   }
 
-  /** Moves an item (and a folder's contents) to the trash; returns its trash entry number. */
-  trash(item: DriveItem, at = new Date().toISOString()): number {
-    const id = this.nextTrashId.get(item.owner) ?? 1;
-    this.nextTrashId.set(item.owner, id + 1);
-    for (const i of [item, ...this.descendantsOf(item)]) {
+  /**
+   * Moves an item (and a folder's contents) to the trash; returns its trash entry number.
+   * Several items (a pooled folder's copies on each drive) share one entry.
+   */
+  trash(item: DriveItem | DriveItem[], at = new Date().toISOString()): number {
+    const items = Array.isArray(item) ? item : [item];
+    const owner = items[0]?.owner ?? "";
+    const id = this.nextTrashId.get(owner) ?? 1;
+    this.nextTrashId.set(owner, id + 1);
+    for (const i of items.flatMap((one) => [one, ...this.descendantsOf(one)])) {
       if (i.trashId !== null) continue;
       i.trashId = id;
       i.trashedAt = at;

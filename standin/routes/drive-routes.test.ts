@@ -53,6 +53,29 @@ describe("one drive store behind every route", () => {
     expect(fx.standin.state.drive.findByPath(DEMO_EMAIL, lease.filePath, "drive_a", { trashed: true })).toBeUndefined();
   });
 
+  it("a pooled folder trashed by the id of its row leaves the listing on every drive and comes back as one entry", async () => {
+    const rows = (await call("GET", "/api/files?dir=")).json.files as Array<{ id: string; name: string; path: string; drive: string; isDir: boolean }>;
+    const documents = rows.find((r) => r.name === "Documents");
+    expect(documents).toMatchObject({ drive: "multi_cloud", isDir: true });
+    const body = { fileName: "Documents", filePath: documents?.path, drive: documents?.drive, googleFileId: documents?.id, mimeType: null, size: 0, isDir: true };
+    expect((await call("POST", "/api/trash/move", body)).status).toBe(200);
+    for (const drive of ["", "drive_a", "drive_b"]) expect(await names("", drive)).not.toContain("Documents");
+    expect(await names("Documents", "drive_b")).toBeNull();
+
+    const entries = (await call("GET", "/api/trash")).json.items as Array<{ id: number; file_path: string }>;
+    expect(entries.map((e) => e.file_path)).toEqual(["Documents"]);
+    await call("POST", "/api/trash/restore", { id: entries[0]?.id });
+    expect(await names("Documents", "drive_a")).toEqual(["Contracts", "Report 2024.pdf"]);
+    expect(await names("Documents", "drive_b")).toEqual(["Contracts", "budget.xlsx"]);
+  });
+
+  it("trashing one drive's copy of a pooled folder by its id leaves the other drive's copy", async () => {
+    const body = { fileName: "Documents", filePath: "Documents", drive: "drive_a", googleFileId: "gid_1", mimeType: null, size: 0, isDir: true };
+    expect((await call("POST", "/api/trash/move", body)).status).toBe(200);
+    expect(await names("", "drive_a")).not.toContain("Documents");
+    expect(await names("Documents", "drive_b")).toEqual(["Contracts", "budget.xlsx"]);
+  });
+
   it("trashing something that is not there is refused and leaves the trash empty", async () => {
     expect((await call("POST", "/api/trash/move", { ...lease, filePath: "nowhere.txt" })).status).toBe(404);
     expect((await call("GET", "/api/trash")).json.items).toEqual([]);

@@ -3,7 +3,7 @@
 import { strToU8, zipSync } from "fflate";
 import type { Context } from "hono";
 import { requireUser, type StandinApp, type StandinEnv } from "../app";
-import { cleanPath, pathOf, type DriveItem } from "../drive-store";
+import { POOLED_DRIVE, cleanPath, pathOf, type DriveItem } from "../drive-store";
 import type { StandinState } from "../state";
 
 export async function bodyOf(c: Context<StandinEnv>): Promise<Record<string, unknown>> {
@@ -24,10 +24,14 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
   const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
   const email = (c: Context<StandinEnv>) => c.get("user").email;
   const emailOf = (c: Context<StandinEnv>, drive: string) => state.accountsOf(email(c)).find((a) => a.name === drive)?.email ?? drive;
-  /** The item a request names: by its Google file id when it sends one, else by path on its drive. */
+  /**
+   * The items a request names: by its Google file id when it sends one, else by path on its drive.
+   * A pooled folder's row carries the id of one drive's copy; it stands for the copies on every drive.
+   */
   const named = (c: Context<StandinEnv>, path: string, drive: string, id?: unknown): DriveItem[] => {
     if (typeof id === "string" && id !== "") {
       const byId = store.findById(email(c), id);
+      if (byId?.isDir && drive === POOLED_DRIVE) return store.findAllByPath(email(c), pathOf(byId), POOLED_DRIVE);
       return byId ? [byId] : [];
     }
     return path === "" ? [] : store.findAllByPath(email(c), path, drive);
@@ -90,10 +94,8 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     if (filePath === "") return c.json({ success: false, error: "filePath is required" }, 400);
     const items = named(c, filePath, text(body.drive), body.googleFileId);
     if (items.length === 0) return notFound(c);
-    for (const item of items) {
-      logActivity(item, "trashed", email(c));
-      store.trash(item);
-    }
+    for (const item of items) logActivity(item, "trashed", email(c));
+    store.trash(items);
     return c.json({ success: true, message: "Moved to trash" });
   });
 
