@@ -3,9 +3,12 @@ import { DEMO, resetStandin, STANDIN } from "./helpers";
 
 // The demo bot token the stand-in's Bot API knows.
 const BOT_TOKEN = "7000000001:AAHstandinDemoBotToken_x1";
+// A vault PIN long enough that finding it anywhere is no chance match with other digits.
+const VAULT_PIN = "58207316";
 
 test.beforeEach(async () => {
   await resetStandin();
+  await fetch(`${STANDIN}/__standin/vault-pins`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ realPin: VAULT_PIN }) });
 });
 
 const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByRole("button", { name: label });
@@ -73,7 +76,7 @@ function storedText(page: Page): Promise<string> {
   });
 }
 
-test("signing in, opening files, connecting a bot and signing out leave no secret in the clear", async ({ page }) => {
+test("signing in, opening files, unlocking the vault, connecting a bot and signing out leave no secret in the clear", async ({ page }) => {
   const leaks = watch(page);
   await page.goto("/");
   await nav(page, "Drive").click();
@@ -103,6 +106,25 @@ test("signing in, opening files, connecting a bot and signing out leave no secre
     await expect(page.getByTestId("file-viewer")).toHaveCount(0);
   }
 
+  // The vault: a wrong PIN, then the real one, a look at its rows, and locked again.
+  await page.getByRole("button", { name: "Settings & Drive Tools" }).click();
+  await page.getByText("Unlock Vault", { exact: true }).first().click();
+  await page.getByLabel("Vault PIN").fill(`${VAULT_PIN}9`);
+  await page.getByRole("button", { name: "Unlock", exact: true }).click();
+  await expect(page.getByRole("dialog")).toContainText("Incorrect PIN");
+  await look(page, leaks);
+  await page.getByLabel("Vault PIN").fill(VAULT_PIN);
+  await page.getByRole("button", { name: "Unlock", exact: true }).click();
+  await expect(page.getByTestId("vault-banner")).toContainText("Secured Vault (Active)");
+  await expect(row(page, "passport.pdf.enc")).toBeVisible();
+  await look(page, leaks);
+  const vaultRequests = (await (await fetch(`${STANDIN}/__standin/requests`)).json()) as { requests: Array<{ headers: Record<string, string> }> };
+  const vaultToken = vaultRequests.requests.map((r) => r.headers["x-vault-token"]).find((t) => t !== undefined && t !== "");
+  expect(vaultToken, "the page sent the vault token the stand-in issued").toBeTruthy();
+  await page.getByTestId("vault-banner").getByRole("button", { name: "Lock Vault" }).click();
+  await expect(page.getByTestId("vault-banner")).toHaveCount(0);
+  await look(page, leaks);
+
   await page.getByRole("button", { name: "Settings & Drive Tools" }).click();
   await page.getByTestId("settings-screen").getByRole("button", { name: /Connect Telegram Storage/ }).click();
   const sheet = page.getByTestId("connect-telegram-sheet");
@@ -127,7 +149,8 @@ test("signing in, opening files, connecting a bot and signing out leave no secre
     ["addresses shown or kept in history", leaks.addresses.join("\n")],
     ["texts shown", leaks.screens.join("\n")],
   ];
-  for (const [secret, value] of [["session token", token!], ["password", DEMO.password], ["bot token", BOT_TOKEN]] as const) {
+  const secrets = [["session token", token!], ["password", DEMO.password], ["bot token", BOT_TOKEN], ["vault PIN", VAULT_PIN], ["vault token", vaultToken!]] as const;
+  for (const [secret, value] of secrets) {
     for (const [place, text] of places) expect(text.includes(value), `the ${secret} is in ${place}`).toBe(false);
   }
   // The sealed session lies in IndexedDB under a key that cannot be read out.

@@ -4,6 +4,7 @@ import type { StandinApp } from "./app";
 import { botApiArea, type BotFault } from "./peers/bot-api";
 import { assistantArea, type AssistantScript } from "./routes/assistant";
 import { syncArea } from "./routes/sync";
+import { vaultArea } from "./routes/vault-and-linking";
 import { googleUploadArea, type GoogleFault } from "./peers/google-upload";
 import { DEMO_EMAIL, type ScriptedAnswer, type StandinState } from "./state";
 import { virtualEnc3 } from "./virtual-enc3";
@@ -67,6 +68,14 @@ export function registerControl(app: StandinApp, state: StandinState): void {
     return c.json({ success: true });
   });
   app.get("/__standin/requests", (c) => c.json({ requests: state.requests }));
+  // The demo user's vault PINs (until the next reset), so a test can use one it can tell apart from other digits.
+  app.post("/__standin/vault-pins", async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { realPin?: unknown; decoyPin?: unknown };
+    const pins = vaultArea(state);
+    if (typeof body.realPin === "string" && body.realPin !== "") pins.realPin = body.realPin;
+    if (typeof body.decoyPin === "string" && body.decoyPin !== "") pins.decoyPin = body.decoyPin;
+    return c.json({ success: true });
+  });
   // Links one more drive to the demo user's pool (sizes in bytes).
   app.post("/__standin/accounts", async (c) => {
     const body = (await c.req.json()) as { name?: unknown; email?: unknown; type?: unknown; total?: unknown; used?: unknown };
