@@ -43,6 +43,11 @@ test("a new user allows access, browses categories and folders, and sees new fil
   await tile(page, "Images").click();
   await expect(files(page).getByText("IMAGES")).toBeVisible();
   await expect.poll(() => rowNames(page)).toEqual(["first.jpg", "second.png", "third.webp"]);
+  await files(page).getByRole("button", { name: "Sort by" }).click();
+  await page.getByRole("menuitem", { name: "Newest first" }).click();
+  await expect.poll(() => rowNames(page)).toEqual(["third.webp", "second.png", "first.jpg"]);
+  await files(page).getByRole("button", { name: "Sort by" }).click();
+  await page.getByRole("menuitem", { name: "Name (A-Z)" }).click();
   await expectNoSeriousA11yViolations(page, "phone, category list");
   await files(page).getByRole("button", { name: "Back" }).click();
   await expect(files(page).getByText("Categories")).toBeVisible();
