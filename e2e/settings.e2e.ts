@@ -151,7 +151,7 @@ test("a Safe Folder item stored before a PIN change opens with the new PIN, not 
   await seedPhoneFiles(page, [{ path: "/storage/emulated/0/Download/notes.txt", text: "Shopping list: milk" }]);
   await grantStorageAccess(page);
   await page.reload();
-  await files.getByRole("button", { name: "Downloads", exact: true }).click();
+  await files.getByRole("button", { name: /^Downloads(\s|$)/ }).click();
   await row("notes.txt").getByRole("button", { name: "More options for notes.txt" }).click();
   await page.getByRole("menuitem", { name: "Move to Safe Folder", exact: true }).click();
   const setPin = page.getByTestId("safe-pin-dialog");
@@ -170,7 +170,7 @@ test("a Safe Folder item stored before a PIN change opens with the new PIN, not 
   await expect(page.getByText("Local Safe Folder PIN updated")).toBeVisible();
   await settings(page).getByRole("button", { name: "Close" }).click();
 
-  await files.getByRole("button", { name: "Safe Folder", exact: true }).click();
+  await files.getByRole("button", { name: /^Safe Folder(\s|$)/ }).click();
   const unlock = page.getByTestId("safe-pin-dialog");
   await unlock.getByRole("textbox").fill("2468");
   await unlock.getByRole("button", { name: "Unlock" }).click();
@@ -178,6 +178,6 @@ test("a Safe Folder item stored before a PIN change opens with the new PIN, not 
   await unlock.getByRole("textbox").fill("1357");
   await unlock.getByRole("button", { name: "Unlock" }).click();
   const safe = files.getByTestId("phone-safe");
-  await safe.getByRole("button", { name: "notes.txt", exact: true }).click();
+  await safe.getByRole("button", { name: /^notes\.txt(\s|$)/ }).click();
   await expect(page.getByText("Shopping list: milk")).toBeVisible();
 });
