@@ -1,15 +1,6 @@
 // Line icons of the assistant's sheet and button, on a 24-unit grid.
-import { SvgIcon, type SvgIconProps } from "@mui/material";
 
-function icon(path: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={path} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
+import { icon } from "../ui/icons";
 
 export const SparkleIcon = icon("M12 2l1.9 6.1L20 10l-6.1 1.9L12 18l-1.9-6.1L4 10l6.1-1.9zM19 15l.9 2.1L22 18l-2.1.9L19 21l-.9-2.1L16 18l2.1-.9z", "SparkleIcon");
 export const HistoryIcon = icon("M13 3a9 9 0 1 1-8.5 12h2.1A7 7 0 1 0 6 9.2L8.5 11.5H2V5l2.4 2.4A9 9 0 0 1 13 3zm-1 5h1.5v4.2l3.5 2.1-.8 1.3-4.2-2.6z", "HistoryIcon");

@@ -1,15 +1,6 @@
 // Line icons of the cloud sheets and pages, drawn on a 24-unit grid.
-import { SvgIcon, type SvgIconProps } from "@mui/material";
 
-function icon(path: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={path} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
+import { icon } from "../ui/icons";
 
 export const SendIcon = icon("M2 21 23 12 2 3v7l15 2-15 2z", "SendIcon");
 export const CloudDoneIcon = icon(

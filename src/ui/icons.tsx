@@ -1,7 +1,8 @@
 // The few line icons the screens use, drawn on a 24-unit grid.
 import { SvgIcon, type SvgIconProps } from "@mui/material";
 
-function icon(path: string, name: string) {
+/** A line icon of one path on the 24-unit grid. */
+export function icon(path: string, name: string) {
   const Icon = (props: SvgIconProps) => (
     <SvgIcon {...props}>
       <path d={path} />

@@ -1,15 +1,6 @@
 // Icons of the explorer's lists, cards and vault, drawn as simple outlines.
-import { SvgIcon, type SvgIconProps } from "@mui/material";
 
-function icon(path: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={path} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
+import { icon } from "../../ui/icons";
 
 export const LockIcon = icon("M7 10V7a5 5 0 0 1 10 0v3h1a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V11a1 1 0 0 1 1-1zm2 0h6V7a3 3 0 0 0-6 0z", "LockIcon");
 export const FingerprintIcon = icon(

@@ -1,15 +1,6 @@
 // Line icons of the phone file manager, drawn on a 24-unit grid.
-import { SvgIcon, type SvgIconProps } from "@mui/material";
 
-function icon(path: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={path} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
+import { icon } from "../../ui/icons";
 
 export const DownloadIcon = icon("M11 3h2v9.2l3.6-3.6L18 10l-6 6-6-6 1.4-1.4 3.6 3.6zM5 18h14v2H5z", "DownloadIcon");
 export const ImageIcon = icon("M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm0 13v3h14v-1.5l-4-4.5-3.5 4-2.5-2.5zm3.5-9a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3z", "ImageIcon");

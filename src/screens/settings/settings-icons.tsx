@@ -1,15 +1,6 @@
 // Line icons of the settings page and the network-drive sheet, on a 24-unit grid.
-import { SvgIcon, type SvgIconProps } from "@mui/material";
 
-function icon(path: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={path} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
+import { icon } from "../../ui/icons";
 
 export const LockIcon = icon("M7 10V7a5 5 0 0 1 10 0v3h1a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V11a1 1 0 0 1 1-1zm2 0h6V7a3 3 0 0 0-6 0zm3 4a1.5 1.5 0 0 0-1 2.6V19h2v-2.4a1.5 1.5 0 0 0-1-2.6z", "LockIcon");
 export const StorageCardIcon = icon("M8 2h10a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V6zm1 3v4h2V5zm3 0v4h2V5zm3 0v4h2V5z", "StorageCardIcon");

@@ -1,15 +1,6 @@
 // Line icons of the viewer, on a 24-unit grid.
-import { SvgIcon, type SvgIconProps } from "@mui/material";
 
-function icon(path: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={path} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
+import { icon } from "../../ui/icons";
 
 export const ShareIcon = icon(
   "M18 16a3 3 0 0 0-2.4 1.2l-6.7-3.4a3 3 0 0 0 0-1.6l6.7-3.4A3 3 0 1 0 15 7l-6.7 3.4a3 3 0 1 0 0 3.2L15 17a3 3 0 1 0 3-1z",
