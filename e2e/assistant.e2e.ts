@@ -1,26 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { DEMO, resetStandin, STANDIN } from "./helpers";
+import { resetStandin, signInAsDemo, STANDIN } from "./helpers";
 
 test.beforeEach(async () => {
   await resetStandin();
 });
 
-const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByRole("button", { name: label });
 const dock = (page: Page) => page.getByTestId("docked-ai");
 const sheet = (page: Page) => page.getByTestId("assistant-sheet");
 const lastReply = (page: Page) => sheet(page).getByTestId("reply-bubble").last();
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await nav(page, "Drive").click();
-  await page.getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
-  const login = page.getByTestId("login-screen");
-  await login.getByLabel("Email Address").fill(DEMO.email);
-  await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
-  await login.locator('button[type="submit"]').click();
-  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
-}
 
 async function openAssistant(page: Page): Promise<void> {
   await dock(page).click();
@@ -60,7 +48,7 @@ async function writePhoneFile(page: Page, path: string, size: number): Promise<v
 
 test("the docked button: one tap shows the label and docks again after 4 s; two taps open the assistant", async ({ page }) => {
   await page.clock.install();
-  await signIn(page);
+  await signInAsDemo(page);
   await expect(dock(page)).toHaveAttribute("data-expanded", "false");
   await expect(dock(page)).not.toContainText("Tarnel AI");
   await dock(page).click();
@@ -75,7 +63,7 @@ test("the docked button: one tap shows the label and docks again after 4 s; two 
 });
 
 test("a slow answer streams in; its folder link shows the folder on the Drive tab and its file link opens the file", async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await openAssistant(page);
   await expectNoSeriousA11yViolations(page, "assistant sheet");
   await scriptAssistant({ gapMs: 20 });
@@ -115,7 +103,7 @@ test("a slow answer streams in; its folder link shows the folder on the Drive ta
 });
 
 test("formatting shows as styled text; markup stays text; only web links open", async ({ page, context }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await openAssistant(page);
   // A chip sends its own text and empties the field.
   await sheet(page).getByRole("textbox", { name: "Ask TarnelAI..." }).fill("a draft");
@@ -144,7 +132,7 @@ test("formatting shows as styled text; markup stays text; only web links open", 
 });
 
 test("a phone task cleans the cache; saved chats open and delete; a new chat ends a held answer", async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   const cache = "/data/user/0/com.tarneldrive.app/cache";
   await writePhoneFile(page, `${cache}/pv_one.pdf`, 1048576);
   await writePhoneFile(page, `${cache}/ext_two.docx`, 524288);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { DEMO, resetStandin, scriptStandin, STANDIN } from "./helpers";
+import { resetStandin, scriptStandin, signInAsDemo, STANDIN } from "./helpers";
 
 const DEMO_BOT_TOKEN = "7000000001:AAHstandinDemoBotToken_x1";
 
@@ -10,24 +10,13 @@ test.beforeEach(async () => {
 
 const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByRole("button", { name: label });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await nav(page, "Drive").click();
-  await page.getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
-  const login = page.getByTestId("login-screen");
-  await login.getByLabel("Email Address").fill(DEMO.email);
-  await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
-  await login.locator('button[type="submit"]').click();
-  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
-}
-
 async function openSettingsEntry(page: Page, title: string): Promise<void> {
   await page.getByRole("button", { name: "Settings & Drive Tools" }).click();
   await page.getByTestId("settings-screen").getByRole("button", { name: new RegExp(title) }).click();
 }
 
 test("plans page: current plan, plans on offer, the pricing page, a failed load and Retry", async ({ page, context }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await page.getByTestId("brand-bar").getByRole("button", { name: "Plan" }).click();
   const plans = page.getByTestId("plans-screen");
   await expect(plans.getByRole("heading", { name: "My Plan & Features" })).toBeVisible();
@@ -60,7 +49,7 @@ test("plans page: current plan, plans on offer, the pricing page, a failed load 
 });
 
 test("manage drives: routing kept on reopening, a refusal, unlinking the second drive", async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await openSettingsEntry(page, "Manage Drives & Routing");
   const sheet = page.getByTestId("manage-drives-sheet");
   await expect(sheet.getByTestId("drive-card")).toHaveCount(2);
@@ -101,7 +90,7 @@ test("manage drives: routing kept on reopening, a refusal, unlinking the second 
 });
 
 test("Telegram from manage drives: the bot flow connects a channel the list then shows", async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await openSettingsEntry(page, "Manage Drives & Routing");
   await page.getByTestId("manage-drives-sheet").getByRole("button", { name: "Telegram" }).click();
   const sheet = page.getByTestId("connect-telegram-sheet");
@@ -124,7 +113,7 @@ test("Telegram from manage drives: the bot flow connects a channel the list then
 });
 
 test("Telegram secondary account: an empty number, a code, the 2FA password, connected", async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await openSettingsEntry(page, "Connect Telegram Storage");
   const sheet = page.getByTestId("connect-telegram-sheet");
   await sheet.getByRole("button", { name: "Secondary Account" }).click();

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { E2E_STANDIN_PORT } from "../scripts/e2e-env.mjs";
 
 export const STANDIN = `http://127.0.0.1:${E2E_STANDIN_PORT}`;
@@ -100,4 +100,16 @@ export async function seedPhoneFiles(page: Page, files: readonly PhoneSeed[], op
 /** Gives the emulated phone's storage access to the app, as the permission prompt does. */
 export async function grantStorageAccess(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem("tarnel.host.storageAccess", "granted"));
+}
+
+/** Signs the demo user in through the Drive tab's sign-in card, as a new user would. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByTestId("bottom-bar").getByRole("button", { name: "Drive" }).click();
+  await page.getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
+  const login = page.getByTestId("login-screen");
+  await login.getByLabel("Email Address").fill(DEMO.email);
+  await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
+  await login.locator('button[type="submit"]').click();
+  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
 }

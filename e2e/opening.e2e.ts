@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { buildEnc3File } from "../standin/enc3-file";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { DEMO, resetStandin, STANDIN } from "./helpers";
+import { resetStandin, signInAsDemo, STANDIN } from "./helpers";
 
 // Opening files from the Drive tab: an encrypted sound decrypted by ranges
 // as it plays and seeks; a wrong passphrase reported.
@@ -43,18 +43,10 @@ async function storedRanges(): Promise<string[]> {
   return answer.requests.filter((r) => r.path === "/api/direct/download-stream").map((r) => r.headers.range ?? "none");
 }
 
-const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByRole("button", { name: label });
 const row = (page: Page, name: string) => page.getByTestId("tab-drive").locator(`[data-testid="file-row"][data-name="${name}"]`);
 
 async function signInToDocuments(page: Page): Promise<void> {
-  await page.goto("/");
-  await nav(page, "Drive").click();
-  await page.getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
-  const login = page.getByTestId("login-screen");
-  await login.getByLabel("Email Address").fill(DEMO.email);
-  await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
-  await login.locator('button[type="submit"]').click();
-  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
+  await signInAsDemo(page);
   await row(page, "Documents").click();
 }
 

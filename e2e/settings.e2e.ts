@@ -1,25 +1,13 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { DEMO, grantStorageAccess, resetStandin, seedPhoneFiles, STANDIN } from "./helpers";
+import { DEMO, grantStorageAccess, resetStandin, seedPhoneFiles, signInAsDemo, STANDIN } from "./helpers";
 
 test.beforeEach(async () => {
   await resetStandin();
 });
 
-const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByRole("button", { name: label });
 const settings = (page: Page) => page.getByTestId("settings-screen");
 const entry = (page: Page, title: string) => settings(page).getByRole("button", { name: new RegExp(`^${title.replace(/[()&/]/g, "\\$&")}`) });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await nav(page, "Drive").click();
-  await page.getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
-  const login = page.getByTestId("login-screen");
-  await login.getByLabel("Email Address").fill(DEMO.email);
-  await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
-  await login.locator('button[type="submit"]').click();
-  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Settings & Drive Tools" }).click();
@@ -52,7 +40,7 @@ async function phoneNames(page: Page, path: string): Promise<string[]> {
 }
 
 test("app settings: Safe Folder PIN set and changed, preview cache cleared, update check", async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await openSettings(page);
   await expect(settings(page).getByRole("tab", { name: "Cloud Drive" })).toHaveAttribute("aria-selected", "true");
   await settings(page).getByRole("tab", { name: "App Settings" }).click();
@@ -97,7 +85,7 @@ test("app settings: Safe Folder PIN set and changed, preview cache cleared, upda
 
 test("cloud drive: the network drive sheet, refresh, sign out and the signed-out page", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await signIn(page);
+  await signInAsDemo(page);
   await openSettings(page);
   await page.screenshot({ path: "test-results/settings-cloud.png", fullPage: true });
   await expectNoSeriousA11yViolations(page, "settings, Cloud Drive", { include: '[data-page="settings"]' });

@@ -1,23 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { DEMO, demoSessionToken, resetStandin, STANDIN } from "./helpers";
+import { DEMO, demoSessionToken, resetStandin, signInAsDemo, STANDIN } from "./helpers";
 
 test.beforeEach(async () => {
   await resetStandin();
 });
 
 const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByRole("button", { name: label });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await nav(page, "Drive").click();
-  await page.getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
-  const login = page.getByTestId("login-screen");
-  await login.getByLabel("Email Address").fill(DEMO.email);
-  await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
-  await login.locator('button[type="submit"]').click();
-  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
-}
 
 /** Calls the stand-in as the demo user, as another device of theirs would. */
 async function asDemo(path: string, body: unknown): Promise<void> {
@@ -35,7 +24,7 @@ const back = (page: Page, testId: string) => page.getByTestId(testId).getByRole(
 
 test("share a folder: people, public with a password and a deadline, the link opened, comments, then stopped", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await signIn(page);
+  await signInAsDemo(page);
   await asDemo("/api/shares/save", { filePath: "Documents/Contracts", drive: "drive_a", fileName: "Contracts", isDir: true, accessLevel: "restricted", users: [] });
 
   await openSettings(page, "Shared by me");
@@ -117,7 +106,7 @@ test("share a folder: people, public with a password and a deadline, the link op
 });
 
 test("trash: restore a file into its folder, then empty the trash", async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await asDemo("/api/trash/move", { fileName: "notes.txt", filePath: "notes.txt", drive: "drive_a", isDir: false });
   await openSettings(page, "Trash");
   const list = page.getByTestId("collections-screen");
@@ -142,7 +131,7 @@ test("trash: restore a file into its folder, then empty the trash", async ({ pag
 });
 
 test("duplicate finder: trash one copy, the other stays", async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await openSettings(page, "Duplicate Finder");
   const list = page.getByTestId("collections-screen");
   const group = list.getByTestId("duplicate-group");

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { DEMO, demoSessionToken, resetStandin, STANDIN } from "./helpers";
+import { demoSessionToken, resetStandin, signInAsDemo, STANDIN } from "./helpers";
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -13,14 +13,7 @@ const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByR
 const row = (page: Page, name: string) => page.getByTestId("tab-drive").locator(`[data-testid="file-row"][data-name="${name}"]`);
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await nav(page, "Drive").click();
-  await page.getByTestId("sign-in-card").getByRole("button", { name: "Sign In" }).click();
-  const login = page.getByTestId("login-screen");
-  await login.getByLabel("Email Address").fill(DEMO.email);
-  await login.getByLabel("Password", { exact: true }).fill(DEMO.password);
-  await login.locator('button[type="submit"]').click();
-  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
+  await signInAsDemo(page);
   await nav(page, "Drive").click();
   await expect(row(page, "Documents")).toBeVisible();
 }
