@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["src/testing/vitest-setup.ts"],
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: "threads",

@@ -1,13 +1,12 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import * as nodePath from "node:path";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { FileSystemException } from "./errors";
 import { NodeFileSystem } from "./fs-node";
+import { makeTestDir } from "./test-dirs";
 import { pathSegments } from "./phone-paths";
 
 function tree(): { fs: NodeFileSystem; real: (p: string) => string } {
-  const root = mkdtempSync(nodePath.join(tmpdir(), "fs-node-"));
+  const root = makeTestDir("fs-node-");
   const fs = new NodeFileSystem(root);
   return { fs, real: (p) => fs.real(p) };
 }

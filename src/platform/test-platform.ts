@@ -1,6 +1,3 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import * as nodePath from "node:path";
 import { webcrypto } from "node:crypto";
 import { ManualAppLifecycle } from "./app-lifecycle";
 import { ManualBackButton } from "./back-button";
@@ -17,6 +14,7 @@ import { setWorkerFileSystem } from "./worker-fs";
 import { InProcessWorkers } from "./workers";
 import { NodeLoopbackServers } from "./loopback-node";
 import { nodePdfRenderer } from "./pdf-node";
+import { makeTestDir } from "./test-dirs";
 
 /** The Node adapters with their concrete types, so tests can reach in. */
 export interface TestPlatform extends Platform {
@@ -33,10 +31,10 @@ export interface TestPlatform extends Platform {
 
 export type TestPlatformOverrides = Partial<Omit<TestPlatform, "settings">> & { settings?: Partial<BuildSettings> };
 
-/** Builds a platform of Node adapters (files under a fresh temporary root) and installs it. */
+/** Builds a platform of Node adapters (files under a fresh temporary root, removed when the test file ends) and installs it. */
 export function createTestPlatform(overrides: TestPlatformOverrides = {}): TestPlatform {
   const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...overrides.settings };
-  const fs = overrides.fs ?? new NodeFileSystem(mkdtempSync(nodePath.join(tmpdir(), "tarnel-phone-")));
+  const fs = overrides.fs ?? new NodeFileSystem(makeTestDir("tarnel-phone-"));
   const subtle = webcrypto.subtle as unknown as SubtleCrypto;
   const p: TestPlatform = {
     preferences: new MemoryPreferenceStore(),

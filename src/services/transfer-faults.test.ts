@@ -2,9 +2,6 @@
 // come too late, a disk that fills up halfway through a write. Each transfer ends with the file
 // whole and byte-identical, or with no file and a clear error, and no offline or Safe Folder
 // record ever points at a missing or partial file.
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createHash } from "node:crypto";
 import { botApiArea } from "../../standin/peers/bot-api";
@@ -13,6 +10,7 @@ import { DEMO_EMAIL } from "../../standin/state";
 import { errorText } from "../models/app-exception";
 import { APP_FILES_DIR, PHONE_ROOT } from "../platform/phone-paths";
 import { createTestPlatform } from "../platform/test-platform";
+import { makeTestDir } from "../platform/test-dirs";
 import { FaultyFileSystem } from "../testing/faulty-fs";
 import { useStandin } from "../testing/standin";
 import { runOnFakeClock } from "../testing/fake-clock";
@@ -27,7 +25,7 @@ const SAFE_DIR = `${APP_FILES_DIR}/safe_folder`;
 let fs: FaultyFileSystem;
 
 beforeEach(() => {
-  fs = new FaultyFileSystem(mkdtempSync(join(tmpdir(), "tarnel-faults-")));
+  fs = new FaultyFileSystem(makeTestDir("tarnel-faults-"));
   // A platform of this file's own, on a disk that can be told to fail.
   createTestPlatform({ fs, settings: { backendOrigin: fixture.standin.url, telegramApiOrigin: fixture.standin.url } });
   OfflineService.resetForTests();
