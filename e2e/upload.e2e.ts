@@ -1,9 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { demoSessionToken, resetStandin, signInAsDemo, STANDIN } from "./helpers";
+import { demoSessionToken, resetStandin, scriptStandin, signInAsDemo, STANDIN } from "./helpers";
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -81,6 +81,28 @@ test("three picked files uploaded split 50/30/20 across three drives show in the
   const listing = await fetch(`${STANDIN}/api/files?dir`, { headers: { Authorization: `Bearer ${await demoSessionToken()}` } });
   const beta = ((await listing.json()) as { files: Array<Record<string, unknown>> }).files.find((f) => f.name === "beta.bin");
   expect(beta).toMatchObject({ isSplit: true, partsCount: 3, splitDrives: ["drive_a", "drive_b", "drive_c"] });
+});
+
+test("when the backend does not register the uploads, the summary says so and the listing stays as it was", async ({ page }) => {
+  const { dir, files } = localFiles();
+  try {
+    await scriptStandin({ path: "/api/direct/complete-batch", status: 500, body: { success: false, error: "Database offline" } });
+    await signIn(page);
+    await page.getByTestId("add-button").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Upload files" }).click();
+    await (await chooser).setFiles(files);
+    const sheet = page.getByTestId("batch-upload-sheet");
+    await sheet.getByRole("button", { name: "Upload (3)" }).click();
+
+    await expect(page.getByText("Uploaded 0 of 3 file(s). 3 file(s) were not uploaded.")).toBeVisible();
+    await expect(page.getByText("Uploaded 3 of 3 file(s) successfully!")).toHaveCount(0);
+    await expect(row(page, "Documents")).toBeVisible();
+    for (const name of ["alpha.txt", "beta.bin", "gamma.txt"]) await expect(row(page, name)).toHaveCount(0);
+    expect((await stored("alpha.txt")).status).toBe(404);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test("a picked folder keeps its tree; a new folder and a Google document appear", async ({ page }) => {

@@ -47,6 +47,12 @@ async function worker(batch: UploadBatch): Promise<void> {
   }
 }
 
+/** The summary of a batch; when files were not registered it says how many. */
+export function batchSummary(done: number, n: number, move: boolean): string {
+  if (done >= n) return move ? `Moved ${done} of ${n} file(s) to Drive!` : `Uploaded ${done} of ${n} file(s) successfully!`;
+  return move ? `Moved ${done} of ${n} file(s) to Drive. ${n - done} file(s) were not moved.` : `Uploaded ${done} of ${n} file(s). ${n - done} file(s) were not uploaded.`;
+}
+
 /** The batch that `_executeBatchUpload` last started; tests and the bench look at it. */
 export let lastBatch: UploadBatch | null = null;
 
@@ -86,12 +92,7 @@ export async function _executeBatchUpload(
   } finally {
     // Whatever happened, the dialog closes, the summary shows and the caller hears the end.
     if (s.mounted && !dialog.closed) dialog.close();
-    if (s.mounted) {
-      s.ui.showSnackBar(
-        deleteLocalOnSuccess ? `Moved ${batch.successCount} of ${n} file(s) to Drive!` : `Uploaded ${batch.successCount} of ${n} file(s) successfully!`,
-        { durationMs: 4000 },
-      );
-    }
+    if (s.mounted) s.ui.showSnackBar(batchSummary(batch.successCount, n, deleteLocalOnSuccess), { durationMs: 4000 });
     try {
       onCompleted?.();
     } finally {

@@ -66,7 +66,10 @@ export class UploadBatch {
   redraw: (() => void) | null = null;
   /** The dialog is built and not yet closed. */
   dialogOpen = false;
+  /** Files the backend has registered. */
   successCount = 0;
+  /** Files Google took by the multipart route whose report is not answered yet. */
+  awaitingReport = 0;
   resumableCompletionCount = 0;
   readonly progress: number[];
   nextIndex = 0;
@@ -123,7 +126,7 @@ export class UploadBatch {
     if (fraction < 1 && now - this.lastRedrawTime < REDRAW_INTERVAL_MS) return;
     this.lastRedrawTime = now;
     const sum = this.progress.reduce((t, p) => t + p, 0);
-    this.shownIndex = Math.min(Math.max(this.successCount, 0), Math.max(this.n - 1, 0));
+    this.shownIndex = Math.min(Math.max(this.successCount + this.awaitingReport, 0), Math.max(this.n - 1, 0));
     this.shownFraction = Math.min(1, Math.max(0, sum - this.shownIndex));
     this.shownName = this.inputs.files[index]?.name ?? "";
     this.statusText = text;
@@ -140,6 +143,7 @@ export class UploadBatch {
   addPendingItem(item: DirectUploadItem, localPath: string | null): void {
     this.pendingItems.push(item);
     this.pendingPaths.push(localPath);
+    this.awaitingReport++;
     this.flushCompleteBatch();
   }
 
@@ -150,17 +154,25 @@ export class UploadBatch {
     this.pendingItems = [];
     this.pendingPaths = [];
     const report = (async () => {
-      const answer = await this.client.request({
-        method: "POST",
-        url: backendUrl("/api/direct/complete-batch"),
-        headers: { "Content-Type": "application/json", ...this.s._authHeaders },
-        body: JSON.stringify({ items, skipCacheClear: !force }),
-      });
-      // A move deletes the phone files only once the backend has registered them.
-      const json = await readJson(answer.body, answer.headers.get("content-type"));
-      if (answer.status === 200 && json.success === true) {
-        for (const path of paths) if (path !== null) await deleteLocal(this, path);
+      let registered = false;
+      try {
+        const answer = await this.client.request({
+          method: "POST",
+          url: backendUrl("/api/direct/complete-batch"),
+          headers: { "Content-Type": "application/json", ...this.s._authHeaders },
+          body: JSON.stringify({ items, skipCacheClear: !force }),
+        });
+        const json = await readJson(answer.body, answer.headers.get("content-type"));
+        registered = answer.status === 200 && json.success === true;
+      } catch (error) {
+        this.debug(redact(`Upload report error: ${String(error)}`, [this.s.props.token]));
+      } finally {
+        this.awaitingReport -= items.length;
       }
+      // The files count, and a move deletes their phone copies, only once the backend has registered them.
+      if (!registered) return;
+      this.successCount += items.length;
+      for (const path of paths) if (path !== null) await deleteLocal(this, path);
     })().catch(() => {});
     this.pendingReports.push(report);
   }

@@ -222,7 +222,7 @@ describe("resumable uploads", () => {
     expect(batch.successCount).toBe(0);
     expect(uploadsArea(fx.standin.state).completions).toEqual([]);
     expect(await fx.platform.fs.exists(f.path as string)).toBe(true);
-    expect(m.ui.snackBars.map((s) => s.text)).toEqual(["Moved 0 of 1 file(s) to Drive!"]);
+    expect(m.ui.snackBars.map((s) => s.text)).toEqual(["Moved 0 of 1 file(s) to Drive. 1 file(s) were not moved."]);
     expect(batch.log).toEqual(["Upload error for big.bin: Exception: Upload chunk failed (503)"]);
   });
 
@@ -261,6 +261,119 @@ describe("moves delete the phone file only once the backend registered it", () =
     const list = await Promise.all(Array.from({ length: files }, (_, i) => phoneFile(`m${i}.bin`, size, i)));
     await run(list, { move: true, direct: direct ?? true });
     for (const f of list) expect(await fx.platform.fs.exists(f.path as string)).toBe(kept);
+  });
+});
+
+describe("only files the backend registered count", () => {
+  const snack = (m: ReturnType<typeof explorer>) => m.ui.snackBars.map((s) => s.text);
+  const names = async () => {
+    const listing = await fetch(`${fx.standin.url}/api/files?dir`, { headers: { Authorization: `Bearer ${fx.demoToken()}` } });
+    return ((await listing.json()) as { files: Array<{ name: string }> }).files.map((f) => f.name);
+  };
+
+  const summary = (move: boolean, done: number, n: number) =>
+    move ? `Moved ${done} of ${n} file(s) to Drive. ${n - done} file(s) were not moved.` : `Uploaded ${done} of ${n} file(s). ${n - done} file(s) were not uploaded.`;
+  const refusals = [
+    { answer: "a 500", script: { path: "/api/direct/complete-batch", status: 500, body: { success: false, error: "Database offline" } } },
+    { answer: "a 500 that says success", script: { path: "/api/direct/complete-batch", status: 500, body: { success: true } } },
+    { answer: "a 200 with success false", script: { path: "/api/direct/complete-batch", status: 200, body: { success: false } } },
+    { answer: "a 200 whose body is not JSON", script: { path: "/api/direct/complete-batch", status: 200, raw: "<html>proxy error</html>", contentType: "text/html" } },
+  ];
+  it.each(refusals.flatMap((r) => [false, true].map((move) => ({ ...r, move }))))(
+    "a report answered with $answer counts none of its files (move: $move)",
+    async ({ script, move }) => {
+      fx.script(script);
+      const list = await Promise.all([0, 1, 2].map((i) => phoneFile(`r${i}.txt`, 100 + i, i)));
+      const { m, batch } = await run(list, { move });
+      expect(requestsTo("/api/direct/complete-batch")).toHaveLength(1);
+      expect(batch.successCount).toBe(0);
+      expect(snack(m)).toEqual([summary(move, 0, 3)]);
+      // A move deletes nothing that the backend did not register.
+      for (const f of list) expect(await fx.platform.fs.exists(f.path as string)).toBe(true);
+      expect((await names()).filter((n) => n.startsWith("r"))).toEqual([]);
+      const stream = await fetch(`${fx.standin.url}/api/stream?path=r0.txt&token=${fx.demoToken()}`);
+      expect(stream.status).toBe(404);
+    },
+  );
+
+  it("files registered by other routes still count when the multipart report is refused", async () => {
+    fx.script({ path: "/api/direct/complete-batch", status: 500, body: { success: false } });
+    const small = await phoneFile("small.txt", 100);
+    const large = await phoneFile("large.bin", 4 * MiB + 1, 2);
+    const { m, batch } = await run([small, large], { move: true });
+    expect(batch.successCount).toBe(1);
+    expect(snack(m)).toEqual([summary(true, 1, 2)]);
+    expect(await fx.platform.fs.exists(small.path as string)).toBe(true);
+    expect(await fx.platform.fs.exists(large.path as string)).toBe(false);
+    expect(digest(stored("large.bin")?.bytes)).toBe(digest(large.data));
+  });
+
+  it("an accepted report counts its files and the dialog moves on while it is awaited", async () => {
+    const list = await Promise.all([0, 1, 2].map((i) => phoneFile(`ok${i}.txt`, 100 + i, i)));
+    const m = explorer();
+    const shown: number[] = [];
+    const done = run(list, {}, m);
+    (lastBatch as UploadBatch).redraw = () => shown.push((lastBatch as UploadBatch).shownIndex);
+    const { batch } = await done;
+    expect(batch.successCount).toBe(3);
+    expect(snack(m)).toEqual(["Uploaded 3 of 3 file(s) successfully!"]);
+    // Sent files count for the dialog's position before the report is answered.
+    expect(shown.at(-1)).toBe(2);
+  });
+
+  const vanished: Array<{ route: string; others: number; direct: boolean; perFile: Record<string, string> }> = [
+    { route: "one file, resumable", others: 0, direct: true, perFile: {} },
+    { route: "with another file, prepared", others: 1, direct: true, perFile: {} },
+    { route: "direct off", others: 1, direct: false, perFile: {} },
+    { route: "Telegram", others: 1, direct: true, perFile: { "gone.txt": "telegram_main" } },
+  ];
+  it.each(vanished.flatMap((v) => [false, true].map((move) => ({ ...v, move }))))(
+    "a picked file gone from the phone fails without an empty upload ($route, move: $move)",
+    async ({ others, direct, perFile, move }) => {
+      const m = explorer();
+      m.s._accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
+      const gone = await phoneFile("gone.txt", 500);
+      const rest = await Promise.all(Array.from({ length: others }, (_, i) => phoneFile(`kept${i}.txt`, 50, i)));
+      await fx.platform.fs.delete(gone.path as string);
+      const deletes = vi.spyOn(fx.platform.fs, "delete");
+      const { batch } = await run([gone, ...rest], { move, direct, perFile }, m);
+      expect(batch.successCount).toBe(others);
+      expect(snack(m)).toEqual([summary(move, others, 1 + others)]);
+      expect(stored("gone.txt")).toBeNull();
+      expect(stored("gone.txt", "telegram_main")).toBeNull();
+      expect(requestsTo("/api/direct/init-upload").filter((r) => r.body.includes("gone.txt"))).toEqual([]);
+      expect(uploadsArea(fx.standin.state).serverUploads.filter((u) => u.fileName === "gone.txt")).toEqual([]);
+      expect(deletes.mock.calls.map((c) => c[0])).not.toContain(gone.path);
+      expect(batch.log.filter((l) => l.startsWith("Upload error for gone.txt: "))).toHaveLength(1);
+      for (const f of rest) expect(await fx.platform.fs.exists(f.path as string)).toBe(!move);
+    },
+  );
+
+  /** Replaces the file by a folder, or makes its reads fail, after it was picked. */
+  async function spoil(path: string, how: "folder" | "reads fail"): Promise<void> {
+    const fs = fx.platform.fs;
+    if (how === "folder") {
+      await fs.delete(path);
+      await fs.mkdir(path);
+      return;
+    }
+    const readRange = fs.readRange.bind(fs);
+    vi.spyOn(fs, "readRange").mockImplementation(async (p, offset, length) => {
+      if (p === path) throw new Error("Permission denied");
+      return readRange(p, offset, length);
+    });
+  }
+  it.each<{ name: string; how: "folder" | "reads fail" }>([
+    { name: "a folder now stands at its path", how: "folder" },
+    { name: "its reads fail", how: "reads fail" },
+  ])("a picked file that cannot be read fails ($name)", async ({ how }) => {
+    const f = await phoneFile("locked.bin", 4 * MiB + 10);
+    await spoil(f.path as string, how);
+    const { m, batch } = await run([f], { move: true });
+    expect(batch.successCount).toBe(0);
+    expect(snack(m)).toEqual([summary(true, 0, 1)]);
+    expect(stored("locked.bin")).toBeNull();
+    expect(await fx.platform.fs.exists(f.path as string)).toBe(true);
   });
 });
 
@@ -322,7 +435,7 @@ describe("the batch", () => {
     expect(m.ui.find("upload-progress")).toBeUndefined();
     const { completed } = await done;
     expect(completed).toHaveBeenCalledTimes(1);
-    expect(m.ui.snackBars.map((s) => s.text)).toEqual(["Uploaded 0 of 3 file(s) successfully!"]);
+    expect(m.ui.snackBars.map((s) => s.text)).toEqual(["Uploaded 0 of 3 file(s). 3 file(s) were not uploaded."]);
     expect(googleUploadArea(fx.standin.state).requests).toEqual([]);
     expect(uploadsArea(fx.standin.state).serverUploads).toEqual([]);
   });
@@ -337,7 +450,7 @@ describe("the batch", () => {
     const { completed } = await done;
     expect(completed).toHaveBeenCalledTimes(1);
     expect(m.ui.find("upload-progress")).toBeUndefined();
-    expect(m.ui.snackBars.map((s) => s.text)).toEqual(["Uploaded 0 of 1 file(s) successfully!"]);
+    expect(m.ui.snackBars.map((s) => s.text)).toEqual(["Uploaded 0 of 1 file(s). 1 file(s) were not uploaded."]);
   });
 
   it("progress redraws at most every 80 ms, except for a report of 1", async () => {

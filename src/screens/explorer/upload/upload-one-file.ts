@@ -4,6 +4,7 @@
 import type { JsonObject } from "../../../models/json-values";
 import { isJsonObject } from "../../../models/json-values";
 import { platform } from "../../../platform";
+import { FileSystemException } from "../../../platform/errors";
 import type { MultipartBody } from "../../../platform/http-types";
 import { backendUrl } from "../../../services/backend";
 import { TelegramService } from "../../../services/telegram-service";
@@ -112,8 +113,8 @@ async function uploadMultipart(batch: UploadBatch, index: number, targetDir: str
         { virtualPath: targetDir === "" ? file.name : `${targetDir}/${file.name}`, fileName: file.name, drive: resolved, googleFileId, size: bytes.length, mimeType, isEncrypted: false },
         file.path,
       );
+      // It counts once the batch's report is answered (flushCompleteBatch).
       batch.setWorkerProgress(index, 1, "Completed");
-      batch.successCount++;
       return true;
     }
     const retry = status === -1 || status === 403 || status === 429 || status >= 500;
@@ -172,8 +173,10 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
     }
     if (file.path !== null) {
       if (batch.inputs.direct && drive !== "split") {
+        // A picked file that is gone, or no longer a file, fails here instead of going as an empty one.
         const stat = await platform().fs.stat(file.path);
-        const length = stat?.size ?? 0;
+        if (!stat || stat.isDir) throw new FileSystemException("Cannot open file (OS Error: No such file or directory, errno = 2)", file.path);
+        const length = stat.size;
         if (batch.prepared !== null && length <= MULTIPART_LIMIT) {
           secrets = Object.values(isJsonObject(batch.prepared.tokens) ? batch.prepared.tokens : {}).map(textOf);
           const sent = await uploadMultipart(batch, index, targetDir, drive);
