@@ -18,9 +18,15 @@ async function signIn(page: Page): Promise<void> {
   await expect(row(page, "Documents")).toBeVisible();
 }
 
-/** A folder of small files on this machine for the browser's picker. */
+const madeDirs: string[] = [];
+test.afterAll(() => {
+  for (const dir of madeDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A folder of small files on this machine for the browser's picker; removed when the file's tests end. */
 function localFiles(): { dir: string; files: string[] } {
   const dir = join(tmpdir(), `upload-e2e-${process.pid}-${Date.now()}`);
+  madeDirs.push(dir);
   mkdirSync(join(dir, "Trip", "day1"), { recursive: true });
   const files = [join(dir, "alpha.txt"), join(dir, "beta.bin"), join(dir, "gamma.txt")];
   writeFileSync(files[0] as string, "alpha file\n");
