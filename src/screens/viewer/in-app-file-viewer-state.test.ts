@@ -17,7 +17,8 @@ const enc = (t: string) => new TextEncoder().encode(t);
 
 function open(props: Partial<InAppFileViewerScreenProps> & { fileName: string }) {
   const ui = new FakeUi();
-  const s = mountState(new _InAppFileViewerScreenState(), { url: "", initialStarred: false, ...props }, ui);
+  const all: InAppFileViewerScreenProps = { url: "", initialStarred: false, cacheAccount: DEMO_EMAIL, ...props };
+  const s = mountState(new _InAppFileViewerScreenState(), all, ui);
   return { s, ui };
 }
 
@@ -154,7 +155,8 @@ describe("remote files", () => {
     expect(first.s.imageBytes).toEqual(fixtureBytes("pixel.png"));
     const cacheFile = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl("pic.png", "x"))}`;
     await vi.waitFor(async () => expect(await fixture.platform.fs.exists(cacheFile)).toBe(true));
-    expect((await fixture.platform.fs.list(APP_CACHE_DIR)).map((f) => f.name)).toEqual([cacheFile.slice(APP_CACHE_DIR.length + 1)]);
+    const cacheName = cacheFile.slice(APP_CACHE_DIR.length + 1);
+    await vi.waitFor(async () => expect((await fixture.platform.fs.list(APP_CACHE_DIR)).map((f) => f.name).sort()).toEqual([cacheName, `${cacheName}.meta`]));
 
     const second = await opened({ fileName: "pic.png", url: streamUrl("pic.png", fixture.demoToken()) });
     expect(second.s.imageBytes).toEqual(fixtureBytes("pixel.png"));
