@@ -182,7 +182,8 @@ test("a second session token reads the download cache; copy the stream URL, file
   await loaded(page);
   await expect(viewer(page).getByTestId("viewer-header")).toContainText("Size: 64.0 KB");
   await expect.poll(async () => (await streamRequests()).length).toBe(1);
-  await expect.poll(async () => (await cacheFiles(page)).filter((n) => /^pv_\d+$/.test(n))).toHaveLength(1);
+  // The cached file and the record of what it is for.
+  await expect.poll(async () => (await cacheFiles(page)).filter((n) => /^pv_\d+(\.meta)?$/.test(n))).toHaveLength(2);
   const second = await demoSessionToken();
   await openSample(page, "firmware.bin", second);
   await loaded(page);

@@ -32,6 +32,8 @@ const drive = q.get("drive") ?? "";
 const id = q.get("id") ?? "";
 const name = path.split("/").pop() ?? path;
 const memory = q.get("memory") === "1";
+/** The signed-in account the explorer would name for the download cache. */
+const account = q.get("account") ?? "demo@tarneldrive.app";
 
 function streamUrl(key: "token" | "previewToken", value: string): string {
   let url = `${platform().settings.backendOrigin}/api/stream?path=${encodeURIComponent(path)}&${key}=${encodeURIComponent(value)}`;
@@ -113,7 +115,7 @@ function Opener() {
       return;
     }
     void previewUrl().then((preview) => {
-      ui.push(() => <InAppFileViewerScreen fileName={name} url={streamUrl("token", token)} previewUrl={preview} initialStarred={false} />, { name: "viewer" });
+      ui.push(() => <InAppFileViewerScreen fileName={name} url={streamUrl("token", token)} previewUrl={preview} initialStarred={false} cacheAccount={account} />, { name: "viewer" });
     });
   }, [ui]);
   return <p id="opener">Opening {name}</p>;

@@ -1,4 +1,5 @@
 import { platform } from "../platform";
+import { clearAccountCaches } from "../screens/explorer/account-caches";
 import { ScreenState } from "../ui/screen-state";
 
 export const TOKEN_KEY = "vq_token";
@@ -33,6 +34,8 @@ export class _AuthGateState extends ScreenState<Record<string, never>> {
   };
 
   _onLogout = async (): Promise<void> => {
+    // The caches go before the session: an app closed half-way keeps the session, never the caches of one that ended.
+    await clearAccountCaches();
     await platform().protectedStorage.delete(TOKEN_KEY);
     await platform().preferences.remove(EMAIL_KEY);
     this.setState(() => {

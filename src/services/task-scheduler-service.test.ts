@@ -20,8 +20,8 @@ async function seedCache(files: Record<string, number>, folders: string[] = []):
 const names = async () => (await fixture.platform.fs.list(APP_CACHE_DIR)).map((e) => e.name).sort();
 
 describe("clear_cache", () => {
-  it("deletes pv_ and ext_ files only and adds up their lengths", async () => {
-    await seedCache({ "pv_a.pdf": MiB, "pv_b.jpg": MiB, "ext_c.docx": MiB, "preview_d.pdf": 500, "intent_e.txt": 5, "other.bin": 7 }, ["pv_folder"]);
+  it("deletes pv_ and ext_ files only and adds up their lengths, a cached file's record counted with it", async () => {
+    await seedCache({ "pv_a.pdf": MiB, "pv_a.pdf.meta": 40, "pv_b.jpg": MiB, "ext_c.docx": MiB, "preview_d.pdf": 500, "intent_e.txt": 5, "other.bin": 7 }, ["pv_folder"]);
     expect(await TaskSchedulerService.executeTaskType("clear_cache", "")).toBe("Cleaned 3 cached files (3.0 MB freed on phone)");
     expect(await names()).toEqual(["intent_e.txt", "other.bin", "preview_d.pdf", "pv_folder"]);
   });

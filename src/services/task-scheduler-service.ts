@@ -4,6 +4,7 @@ import { platform } from "../platform";
 import { baseName } from "../platform/phone-paths";
 import { isJsonObject, textForm } from "../models/json-values";
 import { AppException, errorText } from "../models/app-exception";
+import { isCacheRecordName } from "../models/download-cache-names";
 import { FormatException } from "../platform/errors";
 import { bearer, callBackend, callBackendBytes, encodeSegment } from "./backend";
 import { OfflineService } from "./offline-service";
@@ -58,7 +59,8 @@ export class TaskSchedulerService {
           const length = (await fs.stat(entry.path))?.size;
           if (length === undefined) throw new AppException(`Cannot read the length of ${entry.path}`);
           await fs.delete(entry.path);
-          count++;
+          // The record kept beside a cached file is no file of its own to the user.
+          if (!isCacheRecordName(name)) count++;
           freed += length;
         })(),
       );

@@ -186,6 +186,31 @@ describe("optimistic rows, delete and rename", () => {
     expect(ui.snackTexts).toEqual([TWO_ACCOUNTS_TEXT]);
     expect(ui.overlays).toEqual([]);
   });
+
+  const google = { name: "drive_a", email: "a@x", type: "google" };
+  const telegram = { name: "tg_1", email: null, type: "telegram" };
+  const telegramBlank = { name: "tg_2", email: "", type: "telegram" };
+  it.each([
+    ["an item without e-mail lists a Telegram store without one", { drive: "drive_a", driveEmail: "" }, [google, telegram], ["tg_1"]],
+    ["an item with an e-mail lists a Telegram store without one", { drive: "drive_a", driveEmail: "a@x" }, [google, telegram, telegramBlank], ["tg_1", "tg_2"]],
+    ["an item on a Telegram store lists the other accounts only", { drive: "tg_1", driveEmail: "" }, [google, telegram, telegramBlank], ["drive_a", "tg_2"]],
+    ["an item without drive key is placed by its e-mail", { drive: "", driveEmail: "a@x" }, [google, telegram], ["tg_1"]],
+    ["an account with the item's e-mail is left out", { drive: "drive_a", driveEmail: "a@x" }, [google, { name: "drive_c", email: "a@x" }], []],
+  ])("move targets: %s", (_label, on, accounts, expected) => {
+    const { s } = makeExplorer("tok");
+    s._accounts = accounts;
+    expect(moveDriveCandidates(s, item("a.txt", on)).map((c) => c.name)).toEqual(expected);
+  });
+
+  it("moves an item without e-mail to a Telegram store picked in the dialog", async () => {
+    const { s, ui } = makeExplorer(fx.demoToken());
+    s._accounts = [google, { ...telegram, stats: { free: 512, total: 1024 } }];
+    ui.answerNext("move-drive", "tg_1");
+    _showMoveDriveDialog(s, item("a.txt", { driveEmail: "" }));
+    expect(ui.snackTexts).not.toContain(TWO_ACCOUNTS_TEXT);
+    await clock.until(() => requestsTo("/api/move-drive").length === 1);
+    expect(JSON.parse(requestsTo("/api/move-drive")[0]?.body ?? "{}")).toEqual({ itemPath: "a.txt", isDir: false, sourceDrive: "drive_a", targetDrive: "tg_1" });
+  });
 });
 
 describe("bulk actions", () => {

@@ -72,11 +72,22 @@ export interface DriveCandidate {
   detail: string;
 }
 
+/**
+ * Whether the item lies on the account: the same drive key, or the same
+ * e-mail. An account or item without an e-mail (a Telegram store, say) is
+ * matched by its drive key alone.
+ */
+function isOnAccount(item: StorageItem, account: JsonObject): boolean {
+  if (textOf(account.name) === item.drive) return true;
+  const email = textOf(account.email);
+  return email !== "" && email === item.driveEmail;
+}
+
 /** The accounts an item may move to; empty when the move is not possible. */
 export function moveDriveCandidates(s: State, item: StorageItem): DriveCandidate[] {
   if (s._accounts.length < 2) return [];
   return s._accounts
-    .filter((a) => textOf(a.name) !== item.drive && textOf(a.email) !== item.driveEmail)
+    .filter((a) => !isOnAccount(item, a))
     .map((a) => {
       const stats = isJsonObject(a.stats) ? a.stats : {};
       const email = textOf(a.email);

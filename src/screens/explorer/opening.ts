@@ -117,7 +117,8 @@ export async function _openFile(s: State, name: string, drive: string, id: strin
     const token = await previewToken(s, filePath, id, drive);
     if (token !== null) previewUrl = streamUrl(filePath, "previewToken", token, id, drive);
   }
-  if (s.mounted) _pushViewer(s, { fileName: name, url, previewUrl, initialStarred: false });
+  const cacheAccount = s.props.email !== "" ? s.props.email : null;
+  if (s.mounted) _pushViewer(s, { fileName: name, url, previewUrl, initialStarred: false, cacheAccount });
 }
 
 /** Asks for the passphrase of an encrypted file; null when the user gave none. */

@@ -9,8 +9,9 @@ import { OfflineService } from "../../services/offline-service";
 import { ScreenState } from "../../ui/screen-state";
 import { FocusHandle, TextController } from "../../ui/text-controller";
 import { PhoneViewKey } from "../phone/phone-view-key";
+import { clearAccountCaches } from "./account-caches";
 import { _handleDeepLink, _setupDeepLinkListener } from "./deep-links";
-import { _clearSessionCaches, _loadAccounts, _loadDirectory, _loadStarredKeys, _loadStorageStats } from "./listing";
+import { _loadAccounts, _loadDirectory, _loadStarredKeys, _loadStorageStats } from "./listing";
 import { _checkSystemMaintenanceUpfront } from "./maintenance";
 import { _checkInitialOpenedFile } from "./opening";
 import type { ExplorerPages } from "./pages";
@@ -164,7 +165,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
         this._offlineListActive = false;
       }
     });
-    void _clearSessionCaches();
+    void clearAccountCaches();
   }
 
   override dispose(): void {

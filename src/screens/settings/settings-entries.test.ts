@@ -174,6 +174,7 @@ describe("clear preview cache", () => {
     await p.host.prepare();
     const w = (name: string) => p.fs.writeFile(`${APP_CACHE_DIR}/${name}`, new Uint8Array(3));
     await w("pv_doc.pdf");
+    await w("pv_doc.pdf.meta");
     await w("pv_folder/inside.bin");
     await p.fs.mkdir(`${APP_CACHE_DIR}/preview_empty`);
     await w("preview_full/page.png");
@@ -184,7 +185,7 @@ describe("clear preview cache", () => {
     return p;
   }
 
-  it("deletes pv_ files, preview_ and intent_ entries that go without recursion, and counts them", async () => {
+  it("deletes pv_ files, preview_ and intent_ entries that go without recursion, and counts them (a cached file's record not apart)", async () => {
     const p = await fixtureCache();
     const { ctx, ui } = setup();
     await _clearPreviewCache(ctx);

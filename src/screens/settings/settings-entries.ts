@@ -3,6 +3,7 @@
 // clean-up). Pages and sheets it opens are handed in as `SettingsPages`.
 import { DriveCollectionKind } from "../../models/drive-collection-kind";
 import { errorText } from "../../models/app-exception";
+import { isCacheRecordName } from "../../models/download-cache-names";
 import { platform } from "../../platform";
 import { LocalSafeService } from "../../services/local-safe-service";
 import type { OverlayHandle, UiContext } from "../../ui/ui-context";
@@ -231,7 +232,8 @@ export async function _clearPreviewCache(ctx: SettingsContext): Promise<void> {
         if (!wanted) continue;
         try {
           await fs.delete(entry.path);
-          count++;
+          // The record kept beside a cached file is no file of its own to the user.
+          if (!isCacheRecordName(name)) count++;
         } catch {
           // Skipped and not counted.
         }

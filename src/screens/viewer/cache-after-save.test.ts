@@ -6,13 +6,14 @@ import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState } from "../../ui/screen-state";
 import { _openFileEditor } from "../explorer/editor";
 import { streamUrl } from "../explorer/opening";
-import { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 
 const fx = useStandin();
 afterEach(() => unmountExplorers());
 
 async function viewText(url: string): Promise<string | null> {
-  const s = mountState(new _InAppFileViewerScreenState(), { fileName: "notes.txt", url, initialStarred: false }, new FakeUi());
+  const props: InAppFileViewerScreenProps = { fileName: "notes.txt", url, initialStarred: false, cacheAccount: "demo@tarneldrive.app" };
+  const s = mountState(new _InAppFileViewerScreenState(), props, new FakeUi());
   await vi.waitFor(() => expect(s.loading).toBe(false), { timeout: 10_000 });
   unmountState(s);
   return s.text;

@@ -1,10 +1,12 @@
 // The viewer's byte fetcher: the whole file from memory, the phone, or the
-// stream URL through the download cache in the app's cache folder.
+// stream URL through the download cache in the app's cache folder
+// (download-cache.ts), kept per account.
 import { AppException, errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
 import { TimeoutException } from "../../platform/errors";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
-import { _formatSize, _stableCacheKey } from "./viewer-modes";
+import { cacheEntry, cacheFolder, cacheGeneration, dropCached, readCached, storeCached } from "./download-cache";
+import { _formatSize } from "./viewer-modes";
 
 type State = _InAppFileViewerScreenState;
 
@@ -51,21 +53,18 @@ export async function _fetchBytes(s: State): Promise<Uint8Array> {
     if (length > LOCAL_FETCH_LIMIT) throw tooLarge(length);
     return platform().fs.readFile(localPath);
   }
+  // Only a download made for a known account is cached, and only shown to it again.
+  const account = s.props.cacheAccount ?? null;
   try {
-    const dir = await platform().host.invokeMethod<unknown>("getCacheDirPath");
-    if (typeof dir === "string" && dir !== "") {
-      const cachePath = `${dir}/${_stableCacheKey(url)}`;
-      const fs = platform().fs;
-      if (await fs.exists(cachePath)) {
-        const cached = await fs.readFile(cachePath);
-        if (cached.length > 0) return cached;
-      }
+    const dir = account === null ? null : await cacheFolder();
+    if (dir !== null && account !== null) {
+      const entry = cacheEntry(dir, url, account);
+      const cached = await readCached(entry);
+      if (cached !== null) return cached;
+      const downloadGeneration = cacheGeneration();
       const answer = await download(url);
       if (answer.status !== 200) throw downloadFailed(answer.status);
-      const write = writeCacheFile(cachePath, answer.body).finally(() => {
-        if (pendingCacheWrites.get(cachePath) === write) pendingCacheWrites.delete(cachePath);
-      });
-      pendingCacheWrites.set(cachePath, write);
+      void storeCached(entry, answer.body, downloadGeneration);
       return answer.body;
     }
   } catch (error) {
@@ -121,32 +120,7 @@ async function download(url: string): Promise<{ status: number; body: Uint8Array
   }
 }
 
-/** Cache files still being written, so that forgetting one waits for its write. */
-const pendingCacheWrites = new Map<string, Promise<void>>();
-
-/** Writes a cache file under a temporary name and renames it when complete; a failure leaves nothing. */
-async function writeCacheFile(path: string, data: Uint8Array): Promise<void> {
-  const fs = platform().fs;
-  const suffix = Array.from(platform().crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, "0")).join("");
-  const temp = `${path}.${suffix}.part`;
-  try {
-    await fs.writeFile(temp, data);
-    await fs.rename(temp, path);
-  } catch {
-    try {
-      await fs.delete(temp);
-    } catch {}
-  }
-}
-
 /** Forgets the downloaded copy of a stream URL, after the app itself has saved new contents. */
 export async function dropViewerCacheEntry(url: string): Promise<void> {
-  try {
-    const dir = await platform().host.invokeMethod<unknown>("getCacheDirPath");
-    if (typeof dir !== "string" || dir === "") return;
-    const path = `${dir}/${_stableCacheKey(url)}`;
-    await pendingCacheWrites.get(path);
-    if (await platform().fs.exists(path)) await platform().fs.delete(path);
-  } catch {}
+  await dropCached(url);
 }
-

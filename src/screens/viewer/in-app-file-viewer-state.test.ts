@@ -7,9 +7,10 @@ import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState } from "../../ui/screen-state";
 import { ZipOfficeReader } from "../../utils/zip-office-reader";
 import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
+import { clearDownloadCache } from "./download-cache";
 import { downloadTiming, dropViewerCacheEntry, REMOTE_FETCH_LIMIT } from "./loading";
 import { _bodyKind, sheetTable } from "./viewer-body";
-import { _stableCacheKey } from "./viewer-modes";
+import { _stableCacheKey, fnv1a31, stableCacheKeyText } from "./viewer-modes";
 
 const fixture = useStandin();
 const fixtureBytes = (name: string) => new Uint8Array(readFileSync(new URL(`../../utils/fixtures/${name}`, import.meta.url)));
@@ -17,7 +18,8 @@ const enc = (t: string) => new TextEncoder().encode(t);
 
 function open(props: Partial<InAppFileViewerScreenProps> & { fileName: string }) {
   const ui = new FakeUi();
-  const s = mountState(new _InAppFileViewerScreenState(), { url: "", initialStarred: false, ...props }, ui);
+  const all: InAppFileViewerScreenProps = { url: "", initialStarred: false, cacheAccount: DEMO_EMAIL, ...props };
+  const s = mountState(new _InAppFileViewerScreenState(), all, ui);
   return { s, ui };
 }
 
@@ -36,6 +38,19 @@ function put(path: string, bytes: Uint8Array, stream: { pieceBytes?: number; pie
   const old = store.findByPath(DEMO_EMAIL, path, "drive_a");
   if (old) store.remove(old);
   store.addItem({ owner: DEMO_EMAIL, path, drive: "drive_a", bytes, stream });
+}
+
+/** Two file paths whose stream URLs hash to the same cache file name (the test checks it with the real key). */
+function collidingPaths(): [string, string] {
+  const [before, after] = stableCacheKeyText(streamUrl("c0.txt", "t")).split("c0.txt") as [string, string];
+  const seen = new Map<number, string>();
+  for (let i = 0; ; i++) {
+    const path = `c${i}.txt`;
+    const hash = fnv1a31(before + path + after);
+    const earlier = seen.get(hash);
+    if (earlier !== undefined) return [earlier, path];
+    seen.set(hash, path);
+  }
 }
 
 const streamRequests = () => fixture.standin.state.requests.filter((r) => r.path === "/api/stream");
@@ -154,7 +169,8 @@ describe("remote files", () => {
     expect(first.s.imageBytes).toEqual(fixtureBytes("pixel.png"));
     const cacheFile = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl("pic.png", "x"))}`;
     await vi.waitFor(async () => expect(await fixture.platform.fs.exists(cacheFile)).toBe(true));
-    expect((await fixture.platform.fs.list(APP_CACHE_DIR)).map((f) => f.name)).toEqual([cacheFile.slice(APP_CACHE_DIR.length + 1)]);
+    const cacheName = cacheFile.slice(APP_CACHE_DIR.length + 1);
+    await vi.waitFor(async () => expect((await fixture.platform.fs.list(APP_CACHE_DIR)).map((f) => f.name).sort()).toEqual([cacheName, `${cacheName}.meta`]));
 
     const second = await opened({ fileName: "pic.png", url: streamUrl("pic.png", fixture.demoToken()) });
     expect(second.s.imageBytes).toEqual(fixtureBytes("pixel.png"));
@@ -234,6 +250,62 @@ describe("remote files", () => {
     await dropViewerCacheEntry(url);
     const again = await opened({ fileName: "edit.txt", url });
     expect(again.s.text).toBe("new");
+  });
+
+  it("shows each of two files whose cache names are alike its own bytes", async () => {
+    const [a, b] = collidingPaths();
+    expect(_stableCacheKey(streamUrl(a))).toBe(_stableCacheKey(streamUrl(b)));
+    put(a, enc("the first file"));
+    put(b, enc("the second file"));
+    const record = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl(a))}.meta`;
+    const recordFor = async (path: string) => vi.waitFor(async () => expect(new TextDecoder().decode(await fixture.platform.fs.readFile(record))).toContain(path));
+
+    expect((await opened({ fileName: a, url: streamUrl(a) })).s.text).toBe("the first file");
+    await recordFor(a);
+    expect((await opened({ fileName: b, url: streamUrl(b) })).s.text).toBe("the second file");
+    await recordFor(b);
+    expect((await opened({ fileName: a, url: streamUrl(a) })).s.text).toBe("the first file");
+    await recordFor(a);
+    // The copy of the first file is now the one kept, and read again.
+    expect((await opened({ fileName: a, url: streamUrl(a) })).s.text).toBe("the first file");
+    expect(streamRequests()).toHaveLength(3);
+  });
+
+  it("never shows one account's downloaded file to another account, nor a copy without its record", async () => {
+    const other = "other@tarneldrive.app";
+    fixture.standin.state.users.set(other, { email: other, password: "pw-other-1", name: "Other" });
+    put("private.txt", enc("the demo account's text"));
+    expect((await opened({ fileName: "private.txt", url: streamUrl("private.txt") })).s.text).toBe("the demo account's text");
+    const cacheFile = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl("private.txt"))}`;
+    await vi.waitFor(async () => expect(await fixture.platform.fs.exists(`${cacheFile}.meta`)).toBe(true));
+
+    const theirs = await opened({ fileName: "private.txt", url: streamUrl("private.txt", fixture.standin.state.issueToken(other)), cacheAccount: other });
+    expect(theirs.s.text).toBeNull();
+    expect(theirs.s.error).toBe("Could not open private.txt: Exception: Download failed (HTTP 404)");
+    // Without an account nothing is read from the cache or put in it.
+    const anonymous = await opened({ fileName: "private.txt", url: streamUrl("private.txt"), cacheAccount: null });
+    expect(anonymous.s.text).toBe("the demo account's text");
+    expect(streamRequests()).toHaveLength(3);
+
+    // A copy of the same name from an earlier version of the app, without a record, is downloaded again.
+    await fixture.platform.fs.delete(`${cacheFile}.meta`);
+    await fixture.platform.fs.writeFile(cacheFile, enc("someone else's text"));
+    expect((await opened({ fileName: "private.txt", url: streamUrl("private.txt") })).s.text).toBe("the demo account's text");
+    expect(streamRequests()).toHaveLength(4);
+  });
+
+  it("empties the cache, and stores no download that was under way meanwhile", async () => {
+    put("kept.txt", enc("kept"));
+    await opened({ fileName: "kept.txt", url: streamUrl("kept.txt") });
+    await vi.waitFor(async () => expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toHaveLength(2));
+    put("slow.bin", new Uint8Array(200_000), { pieceBytes: 20_000, pieceDelayMs: 30 });
+    const slow = open({ fileName: "slow.bin", url: streamUrl("slow.bin") });
+    await vi.waitFor(() => expect(streamRequests()).toHaveLength(2));
+    await clearDownloadCache();
+    expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toEqual([]);
+    await vi.waitFor(() => expect(slow.s.loading).toBe(false), { timeout: 10_000 });
+    expect(slow.s.rawBytes).toHaveLength(200_000);
+    await vi.waitFor(async () => expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toEqual([]));
   });
 
   it("sends remote presentations and empty remote extractions to the document viewer", async () => {

@@ -32,6 +32,8 @@ export interface InAppFileViewerScreenProps {
   previewUrl?: string | null;
   localPath?: string | null;
   initialStarred: boolean;
+  /** The signed-in account a remote file is downloaded for; without one nothing is cached. */
+  cacheAccount?: string | null;
 }
 
 export interface Offset {

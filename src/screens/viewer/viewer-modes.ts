@@ -48,9 +48,15 @@ export function fnv1a31(text: string): number {
 /**
  * The download cache key of a stream URL: the URL without its `token`
  * parameter, hashed; so the same file opened with another session token maps
- * to the same cache file.
+ * to the same cache file. Different URLs may share a key: the cache keeps the
+ * full text beside each file.
  */
 export function _stableCacheKey(url: string): string {
+  return `pv_${fnv1a31(stableCacheKeyText(url))}`;
+}
+
+/** The text a stream URL's cache key is made from: the URL rebuilt without its `token` parameter. */
+export function stableCacheKeyText(url: string): string {
   let text = url;
   let parsed: URL | null;
   try {
@@ -66,7 +72,7 @@ export function _stableCacheKey(url: string): string {
     const query = [...params].map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
     text = `${parsed.origin}${parsed.pathname}${query === "" ? "" : `?${query}`}${parsed.hash}`;
   }
-  return `pv_${fnv1a31(text)}`;
+  return text;
 }
 
 const utf8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DEMO_EMAIL } from "../../../standin/state";
+import { _AuthGateState } from "../../auth/auth-gate-state";
+import { APP_CACHE_DIR } from "../../platform/phone-paths";
+import { createTestPlatform } from "../../platform/test-platform";
+import { makeExplorer, unmountExplorers, withToken } from "../../testing/explorer";
+import { useStandin } from "../../testing/standin";
+import { FakeUi } from "../../ui/fake-ui";
+import { mountState, unmountState, updateProps } from "../../ui/screen-state";
+import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
+import { _InAppFileViewerScreenState } from "../viewer/in-app-file-viewer-state";
+import { explorerPages } from "./explorer-pages";
+import { _loadDirectory, _loadStarredKeys, DIR_CACHE_PREFIX, STARRED_CACHE_KEY } from "./listing";
+import { _openFile } from "./opening";
+import type { ExplorerPages } from "./pages";
+
+const fx = useStandin();
+afterEach(() => unmountExplorers());
+
+const OTHER = "other@tarneldrive.app";
+
+/** An explorer whose viewer pages are handed back to the test instead of drawn. */
+function explorer(token: string, email: string) {
+  const viewed: InAppFileViewerScreenProps[] = [];
+  const pages: ExplorerPages = {
+    ...explorerPages,
+    viewer: (props) => {
+      viewed.push(props);
+      return () => null;
+    },
+  };
+  return { ...makeExplorer(token, { pages, email }), viewed };
+}
+
+async function view(props: InAppFileViewerScreenProps): Promise<_InAppFileViewerScreenState> {
+  const s = mountState(new _InAppFileViewerScreenState(), props, new FakeUi());
+  await vi.waitFor(() => expect(s.loading).toBe(false), { timeout: 10_000 });
+  unmountState(s);
+  return s;
+}
+
+const cacheNames = async () => (await fx.platform.fs.list(APP_CACHE_DIR).catch(() => [])).map((f) => f.name);
+const listingKeys = async () => (await fx.platform.preferences.keys()).filter((k) => k.startsWith(DIR_CACHE_PREFIX) || k === STARRED_CACHE_KEY);
+
+describe("signing out", () => {
+  it("leaves none of the account's listings, stars or downloads, so the next account starting offline sees none of them", async () => {
+    const gate = mountState(new _AuthGateState(), {}, new FakeUi());
+    await gate._onLoginSuccess(fx.demoToken(), DEMO_EMAIL);
+    const a = explorer(gate.explorerProps().token, DEMO_EMAIL);
+    await Promise.all([_loadDirectory(a.s), _loadStarredKeys(a.s)]);
+    a.s._pathSegments = ["Documents"];
+    await _loadDirectory(a.s);
+    await _openFile(a.s, "notes.txt", "drive_a", null, "notes.txt", "text/plain");
+    const [opened] = a.viewed;
+    expect(opened?.cacheAccount).toBe(DEMO_EMAIL);
+    const notes = await view(opened!);
+    expect(notes.text).toContain("a demo file of the stand-in");
+    await vi.waitFor(async () => expect(await cacheNames()).toHaveLength(2));
+    expect(await listingKeys()).toHaveLength(3);
+
+    await gate._onLogout();
+    updateProps(a.s, withToken(a, ""));
+    expect(await listingKeys()).toEqual([]);
+    expect(await cacheNames()).toEqual([]);
+    expect(a.s._dirCache.size).toBe(0);
+    unmountState(gate);
+
+    // The next start has no connection: the phone's own state is all there is.
+    createTestPlatform({
+      preferences: fx.platform.preferences,
+      protectedStorage: fx.platform.protectedStorage,
+      fs: fx.platform.fs,
+      host: fx.platform.host,
+      settings: { backendOrigin: "http://127.0.0.1:9" },
+    });
+    const b = explorer("token-of-other", OTHER);
+    await Promise.all([_loadDirectory(b.s), _loadStarredKeys(b.s)]);
+    expect(b.s._items).toEqual([]);
+    expect(b.s._errorMessage).toMatch(/^Error loading directory: /);
+    expect(b.s._starredKeys.size).toBe(0);
+    b.s._pathSegments = ["Documents"];
+    await _loadDirectory(b.s);
+    expect(b.s._items).toEqual([]);
+    const again = await view({ ...opened!, url: opened!.url.replace(/token=[^&]*/, "token=token-of-other"), cacheAccount: OTHER });
+    expect(again.text).toBeNull();
+    expect(again.error).toMatch(/^Could not open notes\.txt: /);
+  });
+});
