@@ -32,6 +32,8 @@ export interface InAppFileViewerScreenProps {
   previewUrl?: string | null;
   localPath?: string | null;
   initialStarred: boolean;
+  /** The bytes are a decrypted file: every copy written of them is noted, so that locking the vault deletes it. */
+  decrypted?: boolean;
 }
 
 export interface Offset {
