@@ -165,7 +165,7 @@ export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<
     if (!session.isCurrent(mark)) return;
     const url = downloadStreamUrl(path, item.drive);
     if (isMediaName(item.displayName) && !local) {
-      const source = await openRangedSource(url, s._authHeaders, passphrase, item.size);
+      const source = await openRangedSource(url, s._authHeaders, passphrase, item.size, download.signal);
       if (!session.isCurrent(mark)) {
         source?.drop();
         return;

@@ -49,6 +49,8 @@ export class Enc3RangedSource {
   readonly cache = new Map<number, Uint8Array>();
   /** Set once the viewer has let go of the fetcher; nothing is decrypted or kept after that. */
   private dropped = false;
+  /** Cancels the chunk downloads under way when the source is dropped. */
+  private readonly downloads = new AbortController();
 
   constructor(
     readonly streamUrl: string,
@@ -102,6 +104,7 @@ export class Enc3RangedSource {
       url: this.streamUrl,
       headers: { ...this.headers, Range: `bytes=${from}-${to}` },
       timeoutMs: CHUNK_FETCH_TIMEOUT_MS,
+      signal: this.downloads.signal,
     });
     if (this.dropped) throw new AppException("The file was closed");
     if (answer.status !== 206 && answer.status !== 200) throw new AppException(`Chunk fetch failed (${answer.status})`);
@@ -138,6 +141,7 @@ export class Enc3RangedSource {
   /** Forgets the file key and the decrypted chunks. */
   drop(): void {
     this.dropped = true;
+    this.downloads.abort();
     E2EEService.forgetEnc3Key(this.fileKey);
     this.fileKey.fill(0);
     for (const plain of this.cache.values()) plain.fill(0);
@@ -150,13 +154,20 @@ export class Enc3RangedSource {
  * the file cannot be read by ranges (anything fails, it is no ENC3 file, or
  * it holds no plaintext), so the caller downloads it whole.
  */
-export async function openRangedSource(streamUrl: string, headers: Record<string, string>, passphrase: string, itemSize: number): Promise<Enc3RangedSource | null> {
+export async function openRangedSource(
+  streamUrl: string,
+  headers: Record<string, string>,
+  passphrase: string,
+  itemSize: number,
+  signal?: AbortSignal,
+): Promise<Enc3RangedSource | null> {
   try {
     const answer = await platform().http.request({
       method: "GET",
       url: streamUrl,
       headers: { ...headers, Range: `bytes=0-${HEADER - 1}` },
       timeoutMs: HEADER_FETCH_TIMEOUT_MS,
+      signal,
     });
     if ((answer.status !== 206 && answer.status !== 200) || answer.body.length < HEADER || magicOf(answer.body) !== "ENC3") return null;
     const { chunkSize, fileKey } = await E2EEService.parseEnc3Header(answer.body.subarray(0, HEADER), passphrase);

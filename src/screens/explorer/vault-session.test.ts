@@ -102,7 +102,7 @@ describe("a lock or a sign-out while a file is being decrypted", () => {
 
     end(m, how);
     expect(m.ui.find("decrypt-progress")).toBeUndefined();
-    expect(hold.held[0]?.signal?.aborted ?? false).toBe(range === null);
+    expect(hold.held[0]?.signal?.aborted).toBe(true);
     hold.release();
     await opening;
 
@@ -123,6 +123,7 @@ describe("a lock or a sign-out while a file is being decrypted", () => {
     await until(() => hold.held.length === 1, 5000, "the held chunk");
     _lockVault(m.s);
     expect(m.ui.find("viewer")).toBeUndefined();
+    expect(hold.held[0]?.signal?.aborted).toBe(true);
     hold.release();
     expect(await pending).toBeInstanceOf(Error);
     await expect(props!.fetchPlainRange!(0, 9)).rejects.toThrow();
