@@ -58,6 +58,30 @@ test("the real PIN opens the vault's encrypted rows under the banner; the decoy 
   await page.screenshot({ path: "test-results/vault-decoy-grid.png" });
 });
 
+test("the real vault's cached listing leaves the browser's storage when the vault locks, and at the next start", async ({ page }) => {
+  const vaultCacheKeys = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("tarnel.vq_dir_cache_/api/vault/files_")));
+  const unlock = async () => {
+    await openVaultDialog(page);
+    await page.getByLabel("Vault PIN").fill("1234");
+    await page.getByRole("button", { name: "Unlock", exact: true }).click();
+    await expect(driveRows(page).first()).toHaveAttribute("data-name", "passport.pdf.enc");
+    await expect.poll(vaultCacheKeys).toHaveLength(1);
+  };
+  await signedIn(page);
+  await nav(page, "Drive").click();
+  await unlock();
+  await page.getByTestId("vault-banner").getByRole("button", { name: "Lock Vault" }).click();
+  await expect(page.getByTestId("vault-banner")).toHaveCount(0);
+  await expect.poll(vaultCacheKeys).toEqual([]);
+
+  // Closed with the vault open: the next start begins locked and removes the cached rows.
+  await unlock();
+  await page.reload();
+  await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
+  await expect.poll(vaultCacheKeys).toEqual([]);
+  expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith("tarnel.vq_dir_cache_/api/files_")))).toBe(true);
+});
+
 test("a Google account linked through the consent page appears in the Storage tab", async ({ page, context }) => {
   await signedIn(page);
   await nav(page, "Storage").click();

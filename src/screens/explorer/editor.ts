@@ -26,17 +26,21 @@ function fullPathOf(s: State, item: StorageItem): string {
  */
 export async function _openFileEditor(s: State, item: StorageItem): Promise<void> {
   const path = fullPathOf(s, item);
+  const mark = s._vaultSession.mark();
   let passphrase = "";
   if (item.isEncrypted) {
     passphrase = s._vaultPin !== null && s._vaultPin !== "" ? s._vaultPin : ((await _askPassphrase(s)) ?? "");
     if (passphrase === "") return;
   }
-  if (!s.mounted) return;
+  if (!s.mounted || !s._vaultSession.isCurrent(mark)) return;
   const sheet = s.ui.showBottomSheet<string>(s._pages.fileEditor({ item, path, passphrase, headers: s._authHeaders }), {
     name: "file-editor",
     label: item.displayName,
   });
+  // The decrypted text leaves the screen, unsaved, when the vault locks or the user signs out.
+  const release = item.isEncrypted ? s._vaultSession.onEnd(() => sheet.close()) : () => {};
   const text = await sheet.result;
+  release();
   if (text === undefined) return;
   if (item.isEncrypted) await _executeDirectSaveFile(s, path, text, item.drive, true, passphrase);
   else await _executeSaveFile(s, path, text, item.drive);

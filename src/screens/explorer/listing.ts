@@ -67,9 +67,10 @@ export async function _loadDirectory(s: State): Promise<void> {
   const generation = ++s._loadGeneration;
   const token = s.props.token;
   const isCurrent = () => s.mounted && s._loadGeneration === generation;
-  // Writes of an answer belong to the session that asked for it.
-  const sameSession = () => s.props.token === token;
   const endpoint = _listingEndpoint(s);
+  // Writes of an answer belong to the session that asked for it; a vault listing also to the vault session.
+  const vaultMark = s._vaultSession.mark();
+  const sameSession = () => s.props.token === token && (endpoint !== "/api/vault/files" || s._vaultSession.isCurrent(vaultMark));
   const key = _currentDirCacheKey(s);
   const query: Array<[string, string]> = [["dir", _currentPath(s)]];
   if (!s._vaultUnlocked && s._driveFilter !== null && s._driveFilter !== "") query.push(["drive", s._driveFilter]);

@@ -5,6 +5,7 @@
 import { AppException, errorText } from "../../models/app-exception";
 import { isJsonObject, isTrue, textForm, trimText } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
+import type { OverlayHandle } from "../../ui/ui-context";
 import { platform } from "../../platform";
 import { callBackend } from "../../services/backend";
 import { E2EEService } from "../../services/e2ee-service";
@@ -17,9 +18,23 @@ import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 type State = _StorageExplorerScreenState;
 
 /** Pushes the viewer as a new page; the explorer takes no result from it. `onClosed` runs when the page has gone. */
-export function _pushViewer(s: State, props: InAppFileViewerScreenProps, onClosed?: () => void): void {
+export function _pushViewer(s: State, props: InAppFileViewerScreenProps, onClosed?: () => void): OverlayHandle<unknown> {
   const page = s.ui.push(s._pages.viewer(props), { name: "viewer" });
   void page.result.finally(() => onClosed?.());
+  return page;
+}
+
+/** Pushes the viewer of a decrypted file; it closes when the vault locks or the user signs out. */
+function pushDecryptedViewer(s: State, props: InAppFileViewerScreenProps, onClosed?: () => void): void {
+  let release: () => void = () => {};
+  const page = _pushViewer(s, { ...props, decrypted: true }, () => {
+    release();
+    onClosed?.();
+  });
+  release = s._vaultSession.onEnd(() => {
+    onClosed?.();
+    page.close();
+  });
 }
 
 /** Enters a subfolder of the folder shown. */
@@ -129,22 +144,38 @@ export async function _askPassphrase(s: State): Promise<string | null> {
   return text === "" ? null : text;
 }
 
-/** Opens an encrypted item: by ranges for media, else downloaded (or read from its offline copy) and decrypted whole. */
+/**
+ * Opens an encrypted item: by ranges for media, else downloaded (or read from
+ * its offline copy) and decrypted whole. A lock or a sign-out on the way
+ * cancels the download and drops whatever was decrypted: no viewer opens.
+ */
 export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<void> {
+  const session = s._vaultSession;
+  const mark = session.mark();
   const path = _itemPath(s, item.name, item.path);
   const passphrase = s._vaultPin !== null && s._vaultPin !== "" ? s._vaultPin : await _askPassphrase(s);
-  if (passphrase === null || !s.mounted) return;
+  if (passphrase === null || !s.mounted || !session.isCurrent(mark)) return;
   const progress = s.ui.showDialog<void>(s._pages.decryptProgress(item.displayName), { name: "decrypt-progress", dismissible: false });
+  const download = new AbortController();
+  const release = session.onEnd(() => {
+    download.abort();
+    progress.close();
+  });
   try {
     const local = await OfflineService.getLocalBytes(item.drive, path, item.id).catch(() => null);
+    if (!session.isCurrent(mark)) return;
     const url = downloadStreamUrl(path, item.drive);
     if (isMediaName(item.displayName) && !local) {
-      const source = await openRangedSource(url, s._authHeaders, passphrase, item.size);
+      const source = await openRangedSource(url, s._authHeaders, passphrase, item.size, download.signal);
+      if (!session.isCurrent(mark)) {
+        source?.drop();
+        return;
+      }
       if (source) {
         progress.close();
         if (s.mounted) {
           // The file key and the decrypted chunks go with the viewer.
-          _pushViewer(s, { fileName: item.displayName, url: "", plainSize: source.plainSize, fetchPlainRange: source.fetchPlainRange, initialStarred: false }, () =>
+          pushDecryptedViewer(s, { fileName: item.displayName, url: "", plainSize: source.plainSize, fetchPlainRange: source.fetchPlainRange, initialStarred: false }, () =>
             source.drop(),
           );
         } else source.drop();
@@ -153,16 +184,23 @@ export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<
     }
     let data = local;
     if (!data) {
-      const answer = await platform().http.request({ method: "GET", url, headers: s._authHeaders, timeoutMs: WHOLE_DOWNLOAD_TIMEOUT_MS });
+      const answer = await platform().http.request({ method: "GET", url, headers: s._authHeaders, timeoutMs: WHOLE_DOWNLOAD_TIMEOUT_MS, signal: download.signal });
       if (answer.status !== 200) throw new AppException(`Download failed (${answer.status})`);
       data = answer.body;
     }
     const plain = await E2EEService.decryptBytes(data, passphrase);
+    if (!session.isCurrent(mark)) {
+      plain.fill(0);
+      return;
+    }
     progress.close();
-    if (s.mounted) _pushViewer(s, { fileName: item.displayName, url: "", bytes: plain, initialStarred: false });
+    if (s.mounted) pushDecryptedViewer(s, { fileName: item.displayName, url: "", bytes: plain, initialStarred: false });
   } catch (error) {
     progress.close();
-    if (s.mounted) s.ui.showSnackBar(`Decryption error: ${errorText(error)}`, { durationMs: 4000 });
+    // A download the lock cancelled is no failure to report.
+    if (s.mounted && session.isCurrent(mark)) s.ui.showSnackBar(`Decryption error: ${errorText(error)}`, { durationMs: 4000 });
+  } finally {
+    release();
   }
 }
 

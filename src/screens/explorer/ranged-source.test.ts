@@ -110,6 +110,35 @@ describe("reading encrypted media by ranges", () => {
     expect(await source!.fetchPlainRange(0, 3)).toEqual(PLAIN.subarray(0, 4));
   });
 
+  describe("a range whose own chunks push one of its earlier chunks out of the cache", () => {
+    const MIB2 = 2 * 1024 * 1024;
+    const plain = patternBytes(3 * MIB2 + 1000);
+    let file: Uint8Array;
+
+    async function openLarge(): Promise<Enc3RangedSource> {
+      file ??= buildEnc3File(PASS, plain, MIB2);
+      fx.standin.state.drive.addItem({ owner: "demo@tarneldrive.app", drive: "drive_a", path: "Private/film.mp4.enc", bytes: file, vault: true });
+      const headers = { Authorization: `Bearer ${fx.demoToken()}` };
+      const source = await openRangedSource(downloadStreamUrl("Private/film.mp4.enc", "drive_a"), headers, PASS, 0);
+      expect(source!.plainSize).toBe(plain.length);
+      return source!;
+    }
+
+    it.each([
+      ["chunks 0, 2 and 3 cached, then a range across chunks 0 and 1", [0, 2, 3], MIB2 - 500, MIB2 + 499],
+      ["an empty cache, then one range across chunks 0 to 3", [], 10, 3 * MIB2 + 999],
+    ])("%s comes back as the plaintext", async (_label, cached, start, end) => {
+      const source = await openLarge();
+      for (const i of cached) await source.fetchPlainRange(i * MIB2, i * MIB2);
+      const got = await source.fetchPlainRange(start, end);
+      expect(got.length).toBe(end - start + 1);
+      expect(Buffer.from(got).equals(Buffer.from(plain.subarray(start, end + 1)))).toBe(true);
+      // The chunk pushed out is still wiped: no more than three stay decrypted.
+      expect(source.cache.size).toBe(3);
+      source.drop();
+    });
+  });
+
   it("refuses a start outside the file", async () => {
     const { source } = await open();
     await expect(source!.fetchPlainRange(-1, 3)).rejects.toThrow("outside the file");

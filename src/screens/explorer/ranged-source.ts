@@ -47,6 +47,10 @@ export class Enc3RangedSource {
   readonly plainSize: number;
   /** Decrypted chunks by index, first in first out. */
   readonly cache = new Map<number, Uint8Array>();
+  /** Set once the viewer has let go of the fetcher; nothing is decrypted or kept after that. */
+  private dropped = false;
+  /** Cancels the chunk downloads under way when the source is dropped. */
+  private readonly downloads = new AbortController();
 
   constructor(
     readonly streamUrl: string,
@@ -63,20 +67,25 @@ export class Enc3RangedSource {
   readonly fetchPlainRange = async (start: number, end: number): Promise<Uint8Array> => {
     if (!Number.isInteger(start) || start < 0 || start > this.plainSize - 1) throw new AppException(`Range start ${start} is outside the file`);
     const last = Math.min(Math.max(Number.isFinite(end) ? Math.floor(end) : this.plainSize - 1, start), this.plainSize - 1);
+    // Each piece is copied out of its chunk before the next chunk can push
+    // that one out of the cache (and wipe it).
     const parts: Uint8Array[] = [];
     let length = 0;
     for (let i = Math.floor(start / this.chunkSize); i <= Math.floor(last / this.chunkSize); i++) {
-      const plain = this.cache.get(i) ?? (await this.fetchChunk(i));
+      const cached = this.cache.get(i);
+      const plain = cached ?? (await this.fetchChunk(i));
+      if (this.dropped) throw new AppException("The file was closed");
       const c = i * this.chunkSize;
       const skip = start > c ? start - c : 0;
       const take = Math.min(plain.length, last - c + 1);
       if (skip < take) {
-        const piece = plain.subarray(skip, take);
+        const piece = plain.slice(skip, take);
         parts.push(piece);
         length += piece.length;
       }
+      if (!cached) this.remember(i, plain);
     }
-    if (parts.length === 1) return (parts[0] as Uint8Array).slice();
+    if (parts.length === 1) return parts[0] as Uint8Array;
     const out = new Uint8Array(length);
     let at = 0;
     for (const piece of parts) {
@@ -86,6 +95,7 @@ export class Enc3RangedSource {
     return out;
   };
 
+  /** Downloads and decrypts one chunk; the caller puts it in the cache. */
   private async fetchChunk(index: number): Promise<Uint8Array> {
     const from = HEADER + index * this.span;
     const to = Math.min(Math.max(from + this.span - 1, from), this.total - 1);
@@ -94,22 +104,44 @@ export class Enc3RangedSource {
       url: this.streamUrl,
       headers: { ...this.headers, Range: `bytes=${from}-${to}` },
       timeoutMs: CHUNK_FETCH_TIMEOUT_MS,
+      signal: this.downloads.signal,
     });
+    if (this.dropped) throw new AppException("The file was closed");
     if (answer.status !== 206 && answer.status !== 200) throw new AppException(`Chunk fetch failed (${answer.status})`);
     // A server that ignored the range sent the whole file: cut the chunk out of it.
     const stored = answer.status === 200 && answer.body.length >= this.total ? answer.body.subarray(from, to + 1) : answer.body;
     const plain = await E2EEService.decryptEnc3Chunk(stored, index, this.fileKey);
+    if (this.dropped) {
+      plain.fill(0);
+      throw new AppException("The file was closed");
+    }
+    return plain;
+  }
+
+  /**
+   * Caches a decrypted chunk, first in first out. The chunk pushed out is
+   * wiped: every range has copied its piece by now. A chunk that another
+   * range fetched meanwhile under the same index is wiped as it is replaced.
+   */
+  private remember(index: number, plain: Uint8Array): void {
+    if (this.dropped) {
+      plain.fill(0);
+      return;
+    }
+    const replaced = this.cache.get(index);
     if (this.cache.size >= CHUNK_CACHE_SIZE) {
       const oldest = this.cache.keys().next().value as number;
       this.cache.get(oldest)?.fill(0);
       this.cache.delete(oldest);
     }
     this.cache.set(index, plain);
-    return plain;
+    if (replaced !== undefined && replaced !== plain) replaced.fill(0);
   }
 
   /** Forgets the file key and the decrypted chunks. */
   drop(): void {
+    this.dropped = true;
+    this.downloads.abort();
     E2EEService.forgetEnc3Key(this.fileKey);
     this.fileKey.fill(0);
     for (const plain of this.cache.values()) plain.fill(0);
@@ -122,13 +154,20 @@ export class Enc3RangedSource {
  * the file cannot be read by ranges (anything fails, it is no ENC3 file, or
  * it holds no plaintext), so the caller downloads it whole.
  */
-export async function openRangedSource(streamUrl: string, headers: Record<string, string>, passphrase: string, itemSize: number): Promise<Enc3RangedSource | null> {
+export async function openRangedSource(
+  streamUrl: string,
+  headers: Record<string, string>,
+  passphrase: string,
+  itemSize: number,
+  signal?: AbortSignal,
+): Promise<Enc3RangedSource | null> {
   try {
     const answer = await platform().http.request({
       method: "GET",
       url: streamUrl,
       headers: { ...headers, Range: `bytes=0-${HEADER - 1}` },
       timeoutMs: HEADER_FETCH_TIMEOUT_MS,
+      signal,
     });
     if ((answer.status !== 206 && answer.status !== 200) || answer.body.length < HEADER || magicOf(answer.body) !== "ENC3") return null;
     const { chunkSize, fileKey } = await E2EEService.parseEnc3Header(answer.body.subarray(0, HEADER), passphrase);

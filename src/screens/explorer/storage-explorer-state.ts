@@ -16,6 +16,7 @@ import { _checkSystemMaintenanceUpfront } from "./maintenance";
 import { _checkInitialOpenedFile } from "./opening";
 import type { ExplorerPages } from "./pages";
 import { _loadVaultSettings, makeDecoyItems } from "./vault";
+import { _endVaultSession, _removeVaultLeftovers, VaultSession } from "./vault-session";
 
 export interface StorageExplorerScreenProps {
   token: string;
@@ -42,6 +43,8 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   _vaultPin: string | null = null;
   _vaultToken: string | null = null;
   readonly _decoyItems: readonly StorageItem[] = makeDecoyItems();
+  /** Ends with every lock and sign-out; the vault's work under way checks it. */
+  readonly _vaultSession = new VaultSession();
   _items: StorageItem[] = [];
   _accounts: CloudAccount[] = [];
   _storageMetrics: StorageMetrics | null = null;
@@ -95,6 +98,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
 
   private _afterFirstFrame(): void {
     if (!this.mounted) return;
+    void _removeVaultLeftovers();
     void OfflineService.init()
       .then(() => {
         if (this.mounted) this.setState();
@@ -131,6 +135,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
 
   private _onSignedOut(): void {
     E2EEService.clearCachedKey();
+    _endVaultSession(this);
     // Answers still under way belong to the session that ended.
     this._loadGeneration++;
     if (this._searchDebounce !== null) clearTimeout(this._searchDebounce);

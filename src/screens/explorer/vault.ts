@@ -8,6 +8,7 @@ import { E2EEService } from "../../services/e2ee-service";
 import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";
 import { _loadDirectory } from "./listing";
+import { _endVaultSession } from "./vault-session";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
 type State = _StorageExplorerScreenState;
@@ -173,9 +174,10 @@ export function _showVaultUnlockDialog(s: State): void {
   void s.ui.showDialog<void>(s._pages.vaultUnlockDialog(s), { name: "vault-unlock" });
 }
 
-/** Closes the vault: the cached key is forgotten, the listing reloads without it. */
+/** Closes the vault: the cached key is forgotten, what the vault let out is taken back, the listing reloads without it. */
 export function _lockVault(s: State): void {
   E2EEService.clearCachedKey();
+  _endVaultSession(s);
   s.setState(() => {
     s._vaultUnlocked = false;
     s._vaultMode = null;

@@ -2,6 +2,7 @@
 // copying the stream URL and the overflow menu.
 import { errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
+import { recordPlaintextCopy } from "../../services/plaintext-copies";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { _fetchBytes } from "./fetch-bytes";
 import { _showGoToPageDialog, _toggleSinglePageMode } from "./pdf";
@@ -88,6 +89,8 @@ export async function _openInExternalApp(s: State): Promise<void> {
       const dir = await host.invokeMethod<unknown>("getCacheDirPath");
       if (typeof dir === "string" && dir !== "") {
         const copy = `${dir}/${extCopyName(s.props.fileName)}`;
+        // The other app keeps it after the viewer closes; locking the vault deletes a decrypted one.
+        if (s.props.decrypted) await recordPlaintextCopy(copy);
         const writer = await platform().fs.openWrite(copy);
         try {
           await writer.write(content);

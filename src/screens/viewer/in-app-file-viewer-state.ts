@@ -34,6 +34,8 @@ export interface InAppFileViewerScreenProps {
   initialStarred: boolean;
   /** The signed-in account a remote file is downloaded for; without one nothing is cached. */
   cacheAccount?: string | null;
+  /** The bytes are a decrypted file: every copy written of them is noted, so that locking the vault deletes it. */
+  decrypted?: boolean;
 }
 
 export interface Offset {

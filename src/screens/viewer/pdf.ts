@@ -5,6 +5,7 @@ import { createElement } from "react";
 import { AppException } from "../../models/app-exception";
 import { trimText } from "../../models/json-values";
 import { platform } from "../../platform";
+import { forgetPlaintextCopy, recordPlaintextCopy } from "../../services/plaintext-copies";
 import { PromptDialog } from "../../ui/prompt-dialog";
 import type { _InAppFileViewerScreenState, Offset } from "./in-app-file-viewer-state";
 import { _fetchBytes } from "./fetch-bytes";
@@ -41,6 +42,7 @@ export async function _loadNativePdf(s: State): Promise<void> {
     // An in-memory PDF (perhaps a decrypted vault file) must not outlive the viewer.
     const ownCopy = Boolean(s.props.bytes);
     if (ownCopy) s._pendingPdfCopy = copy;
+    if (s.props.decrypted) await recordPlaintextCopy(copy);
     const writer = await platform().fs.openWrite(copy);
     try {
       await writer.write(data);
@@ -208,6 +210,7 @@ export async function _releasePdfCopy(s: State): Promise<void> {
   for (const p of paths) {
     try {
       await platform().fs.delete(p);
+      if (s.props.decrypted) await forgetPlaintextCopy(p);
     } catch {}
   }
 }
