@@ -206,7 +206,7 @@ describe("office text under a memory budget", () => {
     expect(decodePart(honest, new TextBudget())).toBe(text);
     const spent = new TextBudget();
     expect(decodePart(lying, spent)).toBe(text);
-    expect(spent.used).toBe(enc.encode(text).length);
+    expect(spent.used).toBe(4 * enc.encode(text).length);
     // Characters cut between two pieces are joined again, never replaced.
     expect(lying.bytes.length).toBe(enc.encode(text).length);
   });

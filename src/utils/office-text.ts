@@ -12,9 +12,14 @@ const textDecoder = new TextDecoder("utf-8", { ignoreBOM: true });
 
 /**
  * Most memory one office document's text work may take: the decoded markup of every part it
- * reads, and the texts it keeps from them: 256 MiB.
+ * reads, and the texts it keeps from them: 256 MiB. A character of markup counts four bytes:
+ * two while its part is decoded piece by piece, and two more for the whole text the pieces are
+ * joined into, so a part of up to 64 Mi characters fits.
  */
 export const MAX_DOCUMENT_TEXT_BYTES = 256 * 1024 * 1024;
+
+/** Bytes of memory one decoded character of markup counts for. */
+const MARKUP_CHAR_BYTES = 4;
 
 /** What a kept text costs beyond its characters: the string's header and its place in a list. */
 const KEPT_TEXT_OVERHEAD = 32;
@@ -49,14 +54,15 @@ export class TextBudget {
 
 /**
  * An archive part decoded as UTF-8, inflated and decoded piece by piece and charged to `budget`
- * as it comes, so that a part that inflates far beyond what it states stops at the budget,
+ * as it comes (before a piece's text is kept), so that a part that inflates far beyond what it states stops at the budget,
  * having cost no more than an honest part of that size.
  */
 export function decodePart(entry: ZipEntryData, budget: TextBudget): string {
   const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
   const texts: string[] = [];
   for (const piece of entry.pieces()) {
-    budget.take(piece.length);
+    // A piece of UTF-8 never decodes to more characters than it has bytes.
+    budget.take(piece.length * MARKUP_CHAR_BYTES);
     texts.push(decoder.decode(piece, { stream: true }));
   }
   texts.push(decoder.decode());

@@ -11,10 +11,33 @@ export const DEFAULT_MAX_ARCHIVE_BYTES = 1024 * 1024 * 1024;
 const MAX_DEFLATE_RATIO = 1032;
 
 /**
- * Compressed bytes handed to the streaming decoder per step: at most about 16.5 MiB of output
- * per step, so the decoder's own buffers stay small whatever the entry holds.
+ * What one step of the streaming decoder should decode to: 448 KiB, which fits the decoder's own
+ * 512 KiB buffer beside its 32 KiB window; a larger step makes it grow and copy that buffer.
  */
-const STEP = 16 * 1024;
+const STEP_OUTPUT = 448 * 1024;
+/** Most that an entry decoded in one call, not in steps, can decode to. */
+const SMALL_OUTPUT = 1024 * 1024;
+
+/** Compressed bytes per step, at first and at least and most: the step follows the ratio seen. */
+const FIRST_STEP = 4 * 1024;
+const MIN_STEP = 128;
+const MAX_STEP = 256 * 1024;
+
+/** Feeds `data` to `inflater` in steps that each decode to about `STEP_OUTPUT` bytes. */
+function feed(inflater: Inflate, data: Uint8Array, decoded: () => number): void {
+  if (data.length === 0) {
+    inflater.push(data, true);
+    return;
+  }
+  let step = FIRST_STEP;
+  for (let off = 0; off < data.length; ) {
+    const end = Math.min(off + step, data.length);
+    inflater.push(data.subarray(off, end), end === data.length);
+    off = end;
+    const ratio = decoded() / off;
+    step = ratio > 0 ? Math.max(MIN_STEP, Math.min(MAX_STEP, Math.floor(STEP_OUTPUT / ratio))) : MAX_STEP;
+  }
+}
 
 /**
  * What the deflated entries of one archive may decode to in all. Each entry is charged once, by
@@ -93,7 +116,7 @@ export class ZipEntryData {
   }
 
   /**
-   * The contents as `bytes` gives them, in pieces of at most about 16.5 MiB, so that a caller
+   * The contents as `bytes` gives them, in pieces of about 448 KiB, so that a caller
    * can write or decode a large entry without ever holding it whole. The ceiling and the
    * archive's budget are checked as the pieces come, before the piece that passes them.
    */
@@ -112,11 +135,14 @@ export class ZipEntryData {
     });
     const data = this.compressedData;
     if (data.length === 0) inflater.push(data, true);
+    let step = FIRST_STEP;
     for (let off = 0; off < data.length; ) {
-      const end = Math.min(off + STEP, data.length);
+      const end = Math.min(off + step, data.length);
       inflater.push(data.subarray(off, end), end === data.length);
       off = end;
       while (ready.length > 0) yield ready.shift()!;
+      const ratio = total / off;
+      step = ratio > 0 ? Math.max(MIN_STEP, Math.min(MAX_STEP, Math.floor(STEP_OUTPUT / ratio))) : MAX_STEP;
     }
     this._charge(total);
   }
@@ -140,30 +166,37 @@ export class ZipEntryData {
 
   /**
    * Inflates into one buffer of exactly the decoded size, never more than the ceiling. A
-   * believable stated size is tried first, in one pass; an entry that states a size it does not
-   * have is measured in a pass that keeps nothing and then decoded into a buffer of the size
-   * measured, so that lying about the size costs time, never more memory than the truth would.
+   * believable stated size is filled in one streaming pass; an entry that turns out larger than
+   * it states is only measured on from there, keeping nothing, and then decoded once more into a
+   * buffer of the size measured, so that lying about the size costs time, never more memory
+   * than the truth would.
    */
   private _inflate(bound: { ceiling: number; failure: () => ZipError }): Uint8Array {
     const data = this.compressedData;
-    const believable = this.size <= bound.ceiling && this.size <= data.length * MAX_DEFLATE_RATIO + 64;
-    if (believable) {
-      // One spare byte tells a stream that goes on past the stated size.
-      const out = inflateSync(data, { out: new Uint8Array(this.size + 1) });
-      if (out.length === this.size) return out;
-      if (out.length < this.size) return out.slice();
+    const most = data.length * MAX_DEFLATE_RATIO + 64;
+    // Data that cannot decode to much is decoded in one call.
+    if (most <= Math.min(bound.ceiling, SMALL_OUTPUT)) {
+      if (this.size < most) {
+        const out = inflateSync(data, { out: new Uint8Array(this.size + 1) });
+        if (out.length === this.size) return out;
+        if (out.length < this.size) return out.slice();
+      }
+      const out = inflateSync(data);
+      if (out.length > bound.ceiling) throw bound.failure();
+      return out;
     }
+    let buf: Uint8Array | null = this.size <= bound.ceiling && this.size <= most ? new Uint8Array(this.size) : null;
     let total = 0;
-    const counter = new Inflate((chunk) => {
-      total += chunk.length;
-      if (total > bound.ceiling) throw bound.failure();
+    const inflater = new Inflate((chunk) => {
+      const next = total + chunk.length;
+      if (next > bound.ceiling) throw bound.failure();
+      if (buf && next <= buf.length) buf.set(chunk, total);
+      else buf = null;
+      total = next;
     });
-    if (data.length === 0) counter.push(data, true);
-    for (let off = 0; off < data.length; ) {
-      const end = Math.min(off + STEP, data.length);
-      counter.push(data.subarray(off, end), end === data.length);
-      off = end;
-    }
+    feed(inflater, data, () => total);
+    const filled = buf as Uint8Array | null;
+    if (filled) return total === filled.length ? filled : filled.slice(0, total);
     return inflateSync(data, { out: new Uint8Array(total) });
   }
 }
