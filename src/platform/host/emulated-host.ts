@@ -2,7 +2,7 @@ import { MissingPluginException, PlatformException } from "../errors";
 import { APP_CACHE_DIR, APP_FILES_DIR, PHONE_ROOT, STANDARD_FOLDERS } from "../phone-paths";
 import type { PdfDocumentHandle, PdfRenderer } from "../pdf-renderer";
 import type { FileSystem } from "../types";
-import { listZipCentralDirectory } from "./zip-listing";
+import { listZipSource } from "./zip-listing";
 import { NATIVE_CHANNEL_NAME, type IncomingHandler, type NativeChannel } from "./native-channel";
 
 export type HostMethod = (args: Record<string, unknown>) => unknown;
@@ -112,7 +112,11 @@ export class EmulatedHost implements NativeChannel {
       searchMediaStoreFiles: () => null,
       listZipEntries: async (args) => {
         if (typeof args.path !== "string") throw new PlatformException("INVALID_ARGS", "No archive path");
-        return listZipCentralDirectory(await this.options.fs.readFile(args.path));
+        const fs = this.options.fs;
+        const path = args.path;
+        const stat = await fs.stat(path);
+        if (!stat || stat.isDir) throw new PlatformException("FILE_NOT_FOUND", `No such file: ${path}`);
+        return listZipSource({ length: stat.size, read: (start, length) => fs.readRange(path, start, length) });
       },
       listInstalledApps: async () => {
         // Each demo package is a real file, so that sharing it works.

@@ -4,7 +4,7 @@ import { AppException, errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
 import { joinPath } from "../../platform/phone-paths";
 import { runTask } from "../../tasks/app-tasks";
-import type { ZipEntryData } from "../../utils/zip-entry-data";
+import { DEFAULT_MAX_ARCHIVE_BYTES, InflateBudget, type ZipEntryData } from "../../utils/zip-entry-data";
 import { rehydrateZipEntries } from "../viewer/viewer-tasks";
 import { isNameTaken, nameOf, parentOf } from "./file-ops";
 import { _refreshCurrentView } from "./loaders";
@@ -88,7 +88,17 @@ export async function _compressToZip(s: State, entities: readonly LocalEntity[])
   say(s, `Created "${nameOf(archive)}"`);
 }
 
-export async function _extractZipFile(s: State, file: LocalEntity): Promise<void> {
+export interface ExtractLimits {
+  /** What all deflated entries of the archive may decode to together (1 GiB unless given). */
+  maxArchiveBytes?: number;
+}
+
+/**
+ * Unpacks an archive into a new folder beside it. Entries are decoded and written piece by
+ * piece, never held whole, and all of them together may decode to at most the archive's budget;
+ * past it, or when a write fails (a full disk), extraction stops and the folder it made goes.
+ */
+export async function _extractZipFile(s: State, file: LocalEntity, limits: ExtractLimits = {}): Promise<void> {
   const archiveName = nameOf(file.path);
   const dir = parentOf(file.path);
   const base = archiveName.toLowerCase().endsWith(".zip") ? archiveName.slice(0, -4) : archiveName;
@@ -99,7 +109,9 @@ export async function _extractZipFile(s: State, file: LocalEntity): Promise<void
     const bytes = await fs.readFile(file.path);
     let entries: ZipEntryData[];
     try {
-      entries = rehydrateZipEntries(await runTask("_readZipTopLevel", bytes));
+      // The reader's budget stays behind in the worker: the copies share a new one here.
+      const budget = new InflateBudget(limits.maxArchiveBytes ?? DEFAULT_MAX_ARCHIVE_BYTES);
+      entries = rehydrateZipEntries(await runTask("_readZipTopLevel", bytes), budget);
     } catch {
       entries = [];
     }
@@ -122,11 +134,10 @@ export async function _extractZipFile(s: State, file: LocalEntity): Promise<void
       const out = joinPath(folder, rel);
       const parent = parentOf(out);
       await fs.mkdir(parent);
-      const data = entry.bytes;
       await fs.createFile(out);
       const writer = await fs.openWrite(out);
       try {
-        await writer.write(data);
+        for (const piece of entry.pieces()) await writer.write(piece);
         await writer.flush();
       } finally {
         await writer.close();
