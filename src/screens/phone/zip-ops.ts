@@ -88,6 +88,21 @@ export async function _compressToZip(s: State, entities: readonly LocalEntity[])
   say(s, `Created "${nameOf(archive)}"`);
 }
 
+/** A name for a message: an over-long one is cut with an ellipsis. */
+function shortName(name: string): string {
+  const chars = [...name];
+  return chars.length > 48 ? `${chars.slice(0, 47).join("")}…` : name;
+}
+
+/**
+ * The text after "Extract failed: ". Apart from the app's own refusals every
+ * failure here is the file system's, whose text carries full paths, so the
+ * step that failed is told instead, by the name of its file.
+ */
+function extractFailureText(error: unknown, failedStep: string): string {
+  return error instanceof AppException ? errorText(error) : failedStep;
+}
+
 export async function _extractZipFile(s: State, file: LocalEntity): Promise<void> {
   const archiveName = nameOf(file.path);
   const dir = parentOf(file.path);
@@ -95,6 +110,7 @@ export async function _extractZipFile(s: State, file: LocalEntity): Promise<void
   say(s, `Extracting "${archiveName}"...`);
   const fs = platform().fs;
   let folder: string | null = null;
+  let step = `Could not read "${shortName(archiveName)}"`;
   try {
     const bytes = await fs.readFile(file.path);
     let entries: ZipEntryData[];
@@ -104,6 +120,7 @@ export async function _extractZipFile(s: State, file: LocalEntity): Promise<void
       entries = [];
     }
     if (entries.length === 0) throw new AppException("Empty or invalid ZIP archive");
+    step = `Could not create the folder "${shortName(base === "" ? "archive" : base)}"`;
     for (let attempt = 0; ; attempt++) {
       const candidate = await _uniqueDestPath(dir, base === "" ? "archive" : base, fs);
       try {
@@ -119,6 +136,7 @@ export async function _extractZipFile(s: State, file: LocalEntity): Promise<void
     for (const entry of entries) {
       const rel = sanitizeEntryName(entry.name);
       if (rel === "" || written.has(rel)) continue;
+      step = `Could not write "${shortName(nameOf(rel))}"`;
       const out = joinPath(folder, rel);
       const parent = parentOf(out);
       await fs.mkdir(parent);
@@ -139,7 +157,7 @@ export async function _extractZipFile(s: State, file: LocalEntity): Promise<void
   } catch (e) {
     // A failed extraction leaves nothing half-made behind.
     if (folder !== null) await fs.delete(folder, { recursive: true }).catch(() => {});
-    say(s, `Extract failed: ${errorText(e)}`);
+    say(s, `Extract failed: ${extractFailureText(e, step)}`);
   }
 }
 
