@@ -113,6 +113,23 @@ test("a presentation goes to the document viewer with a preview token, which sta
   await expect(frame.locator("#elsewhere")).toBeVisible();
 });
 
+test("a document page that keeps leaving its hosts ends in the preview error, not endless reloads", async ({ page }) => {
+  await openSample(page, "deck.pptx", await demoSessionToken());
+  await loaded(page);
+  const frame = page.frameLocator('[data-testid="web-view"]');
+  // The page comes back after each of the first refusals.
+  for (let i = 1; i <= 3; i++) {
+    await frame.locator("#off-list-link").click();
+    await expect.poll(async () => (await gviewRecord()).viewed.length).toBe(1 + i);
+    await expect(frame.locator("#doc-name")).toHaveText("deck.pptx");
+  }
+  await frame.locator("#off-list-link").click();
+  await expect(viewer(page).getByTestId("viewer-error")).toContainText("Preview error: The page kept opening addresses that are not allowed here");
+  await expect(page.getByTestId("web-view")).toHaveCount(0);
+  expect((await gviewRecord()).viewed).toHaveLength(4);
+  expect((await gviewRecord()).offListHits).toBe(0);
+});
+
 test("a remote sound plays from its stream in the media page, without scripts", async ({ page }) => {
   await openSample(page, "tone.wav");
   await loaded(page);

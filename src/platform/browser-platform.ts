@@ -3,6 +3,7 @@ import { HistoryBackButton } from "./back-button";
 import { ServiceWorkerLoopbackServers } from "./loopback-browser";
 import { browserPdfRenderer } from "./pdf-browser";
 import { BrowserClipboard } from "./clipboard";
+import { relayableDeepLink } from "./deep-link-relay";
 import { BrowserFilePicker } from "./file-picker";
 import { OpfsFileSystem } from "./fs-opfs";
 import { opfsRoot } from "./opfs-root";
@@ -25,18 +26,24 @@ const DEEP_LINK_HASH = "#deeplink=";
 /**
  * A phone hands a link with the app's scheme to the running app. In a browser
  * the link comes back as the app's own address with `#deeplink=`: that page
- * relays it to the app's other tabs and closes. True when this page was such a relay.
+ * relays it to the app's other tabs and closes. Only a link of the form the
+ * app is sent is relayed; any page can open this address. True when this
+ * page was such a relay.
  */
 export function relayDeepLink(): boolean {
   const hash = window.location.hash;
   if (!hash.startsWith(DEEP_LINK_HASH)) return false;
-  let link = "";
+  let link: string | null = null;
   try {
-    link = decodeURIComponent(hash.slice(DEEP_LINK_HASH.length));
-  } catch {}
-  const channel = new BroadcastChannel(DEEP_LINK_CHANNEL);
-  channel.postMessage(link);
-  channel.close();
+    link = relayableDeepLink(decodeURIComponent(hash.slice(DEEP_LINK_HASH.length)));
+  } catch {
+    // Not percent-encoded text: nothing is relayed.
+  }
+  if (link !== null) {
+    const channel = new BroadcastChannel(DEEP_LINK_CHANNEL);
+    channel.postMessage(link);
+    channel.close();
+  }
   document.body.textContent = "Returning to TarnelDrive…";
   window.close();
   return true;
@@ -86,7 +93,8 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
   });
   const links = new BroadcastChannel(DEEP_LINK_CHANNEL);
   links.onmessage = (event: MessageEvent<unknown>) => {
-    if (typeof event.data === "string" && event.data !== "") void host.deliverDeepLink(event.data);
+    const link = typeof event.data === "string" ? relayableDeepLink(event.data) : null;
+    if (link !== null) void host.deliverDeepLink(link);
   };
   return {
     settings,

@@ -56,9 +56,9 @@ export function WebView({ controller, title, allow }: WebViewProps) {
   useEffect(() => {
     // The page's frame policy refuses a frame's navigation to a host off the
     // list; the frame would be left on the browser's error page, so the
-    // content it was showing comes back instead.
+    // content it was showing comes back instead, a bounded number of times.
     const onViolation = (e: SecurityPolicyViolationEvent) => {
-      if (e.effectiveDirective === "frame-src" || e.violatedDirective.startsWith("frame-src")) controller.reload();
+      if (e.effectiveDirective === "frame-src" || e.violatedDirective.startsWith("frame-src")) controller.navigationRefused();
     };
     document.addEventListener("securitypolicyviolation", onViolation);
     return () => document.removeEventListener("securitypolicyviolation", onViolation);

@@ -1,14 +1,47 @@
 // Folder creation (on the backend's choice of drive, on one drive, or with a
 // storage policy) and folder storage policies, over the drive store.
+import { zipSync } from "fflate";
 import type { Context } from "hono";
 import { requireUser, type StandinApp, type StandinEnv } from "../app";
-import { cleanPath } from "../drive-store";
+import { POOLED_DRIVE, cleanPath, nameOf, pathOf } from "../drive-store";
 import type { StandinState } from "../state";
 import { bodyOf, text } from "./file-actions";
 
+/** The folder ZIP is a link opened outside the app (a browser, another device), so its session comes in the link. */
+const FOLDER_ZIP = "/api/folder/download-zip";
+
 export function registerFolders(app: StandinApp, state: StandinState): void {
   const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
-  app.use("/api/folder/*", auth);
+  app.use("/api/folder/*", (c, next) => (c.req.method === "GET" && c.req.path === FOLDER_ZIP ? next() : auth(c, next)));
+  // Needs a session: the one in the Authorization header, else the session token the link carries.
+  app.get(FOLDER_ZIP, (c) => {
+    const token = c.req.query("token") ?? "";
+    const user = state.userOf(c.req.header("authorization")) ?? (token !== "" ? state.userOf(`Bearer ${token}`) : null);
+    if (!user) return c.json({ success: false, error: "Unauthorized" }, 401);
+    const path = cleanPath(c.req.query("path") ?? "");
+    if (path === "") return c.json({ success: false, error: "path is required" }, 400);
+    const drive = c.req.query("drive") ?? "";
+    if (!state.drive.findAllByPath(user.email, path, drive).some((i) => i.isDir)) return c.json({ success: false, error: "Folder not found" }, 404);
+    const pooled = drive === "" || drive === POOLED_DRIVE;
+    const root = nameOf(path);
+    const entries: Record<string, Uint8Array> = {};
+    // The folder as its listing shows it: on the one drive, or pooled over every drive (the first drive's file wins a shared name).
+    const inside = state.drive.itemsOf(user.email).filter((i) => (pooled || i.drive === drive) && `${i.parent}/`.startsWith(`${path}/`));
+    for (const item of inside) {
+      const name = `${root}/${pathOf(item).slice(path.length + 1)}${item.isDir ? "/" : ""}`;
+      // Google documents have no bytes of their own to pack.
+      if (Object.hasOwn(entries, name) || (!item.isDir && item.size < 0)) continue;
+      entries[name] = item.isDir ? new Uint8Array(0) : state.drive.readBytes(item);
+    }
+    if (Object.keys(entries).length === 0) entries[`${root}/`] = new Uint8Array(0);
+    const zip = zipSync(entries);
+    // The plain name keeps to printable ASCII; the full name goes in filename*.
+    const fileName = `${root}.zip`.replace(/[^\x20-\x7e]|["\\]/g, "_");
+    return new Response(zip, {
+      status: 200,
+      headers: { "Content-Type": "application/zip", "Content-Disposition": `attachment; filename="${fileName}"; filename*=UTF-8''${encodeURIComponent(`${root}.zip`)}` },
+    });
+  });
   const email = (c: Context<StandinEnv>) => c.get("user").email;
   const allocationOf = (v: unknown) => (Array.isArray(v) ? v.filter((e) => typeof e === "object" && e !== null) : null);
 

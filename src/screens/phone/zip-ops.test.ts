@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
 import { FaultyFileSystem } from "../../testing/faulty-fs";
@@ -79,6 +80,21 @@ describe("extract", () => {
     await _extractZipFile(m.s, { kind: "file", path: `${D}/bad.zip` });
     expect(m.ui.snackTexts.at(-1)).toBe("Extract failed: Exception: Empty or invalid ZIP archive");
     expect(await p.fs.lstat(`${D}/bad`)).toBeNull();
+  });
+
+  it.each([
+    { what: "an over-long entry name", entry: `${"n".repeat(300)}.txt`, told: `Extract failed: Could not write "${"n".repeat(47)}…"` },
+    { what: "an entry where a file already stands", entry: "dup.txt/x.txt", told: 'Extract failed: Could not write "x.txt"' },
+  ])("a file-system failure at $what names the entry, never a path", async ({ entry, told }) => {
+    const { p, m } = await setup();
+    onTestFinished(() => rm(p.fs.root, { recursive: true, force: true }));
+    const zip = ZipOfficeReader.createZip(new Map([["dup.txt", text("D")], [entry, text("X")]]));
+    await seedPhone(p, [{ path: "Download/long.zip", bytes: zip }]);
+    await _extractZipFile(m.s, { kind: "file", path: `${D}/long.zip` });
+    const last = m.ui.snackTexts.at(-1) ?? "";
+    expect(last).toBe(told);
+    expect(last).not.toContain("/");
+    expect(await p.fs.lstat(`${D}/long`)).toBeNull();
   });
 
   it("previews the host's listing and offers Extract", async () => {

@@ -2,6 +2,7 @@
 // folder beside the archive, and preview the entries in a sheet.
 import { AppException, errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
+import { FileSystemException } from "../../platform/errors";
 import { joinPath } from "../../platform/phone-paths";
 import { runTask } from "../../tasks/app-tasks";
 import { DEFAULT_MAX_ARCHIVE_BYTES, InflateBudget, type ZipEntryData } from "../../utils/zip-entry-data";
@@ -93,6 +94,24 @@ export interface ExtractLimits {
   maxArchiveBytes?: number;
 }
 
+/** A name for a message: an over-long one is cut with an ellipsis. */
+function shortName(name: string): string {
+  const chars = [...name];
+  return chars.length > 48 ? `${chars.slice(0, 47).join("")}…` : name;
+}
+
+/**
+ * The text after "Extract failed: ". Apart from the app's own refusals every
+ * failure here is the file system's, whose text carries full paths, so the
+ * step that failed is told instead, by the name of its file.
+ */
+function extractFailureText(error: unknown, failedStep: string): string {
+  if (error instanceof AppException) return errorText(error);
+  // The system's reason ("No space left on device") is worth telling, unless it names a path.
+  if (error instanceof FileSystemException && !error.detail.includes("/")) return `${failedStep}: ${error.detail}`;
+  return failedStep;
+}
+
 /**
  * Unpacks an archive into a new folder beside it. Entries are decoded and written piece by
  * piece, never held whole, and all of them together may decode to at most the archive's budget;
@@ -105,6 +124,7 @@ export async function _extractZipFile(s: State, file: LocalEntity, limits: Extra
   say(s, `Extracting "${archiveName}"...`);
   const fs = platform().fs;
   let folder: string | null = null;
+  let step = `Could not read "${shortName(archiveName)}"`;
   try {
     const bytes = await fs.readFile(file.path);
     let entries: ZipEntryData[];
@@ -116,6 +136,7 @@ export async function _extractZipFile(s: State, file: LocalEntity, limits: Extra
       entries = [];
     }
     if (entries.length === 0) throw new AppException("Empty or invalid ZIP archive");
+    step = `Could not create the folder "${shortName(base === "" ? "archive" : base)}"`;
     for (let attempt = 0; ; attempt++) {
       const candidate = await _uniqueDestPath(dir, base === "" ? "archive" : base, fs);
       try {
@@ -131,6 +152,7 @@ export async function _extractZipFile(s: State, file: LocalEntity, limits: Extra
     for (const entry of entries) {
       const rel = sanitizeEntryName(entry.name);
       if (rel === "" || written.has(rel)) continue;
+      step = `Could not write "${shortName(nameOf(rel))}"`;
       const out = joinPath(folder, rel);
       const parent = parentOf(out);
       await fs.mkdir(parent);
@@ -150,7 +172,7 @@ export async function _extractZipFile(s: State, file: LocalEntity, limits: Extra
   } catch (e) {
     // A failed extraction leaves nothing half-made behind.
     if (folder !== null) await fs.delete(folder, { recursive: true }).catch(() => {});
-    say(s, `Extract failed: ${errorText(e)}`);
+    say(s, `Extract failed: ${extractFailureText(e, step)}`);
   }
 }
 
