@@ -8,12 +8,16 @@
 const SERVER_PATH = /^\/__loopback\/([0-9a-f]{32})(\/.*)$/;
 const ASK_TIMEOUT_MS = 30000;
 // Every answer, opened as a page, is a sandboxed document (no script, an origin
-// of its own) of the type it was given; src/platform/loopback.ts says the same.
+// of its own) of the type it was given; a page the app built itself may keep
+// the app's origin, still without script. src/platform/loopback.ts says the same.
 const ANSWER_HEADERS = { "Content-Security-Policy": "sandbox", "X-Content-Type-Options": "nosniff" };
+const SAME_ORIGIN_SANDBOX = "sandbox allow-same-origin";
 
 function answerHeaders(given) {
   const headers = new Headers(given || {});
+  const asked = (headers.get("Content-Security-Policy") || "").trim().toLowerCase();
   for (const [name, value] of Object.entries(ANSWER_HEADERS)) headers.set(name, value);
+  if (asked === SAME_ORIGIN_SANDBOX) headers.set("Content-Security-Policy", SAME_ORIGIN_SANDBOX);
   return headers;
 }
 

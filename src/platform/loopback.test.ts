@@ -23,10 +23,14 @@ describe("loopback answers", () => {
     }
   });
 
-  it("replace a header of the same name in any case, once", () => {
-    expect(withLoopbackAnswerHeaders({ "content-security-policy": "default-src *", "Accept-Ranges": "bytes" })).toEqual({
+  it.each([
+    ["a looser policy", "default-src *", "sandbox"],
+    ["a sandbox that lets scripts run", "sandbox allow-scripts allow-same-origin", "sandbox"],
+    ["the same-origin sandbox of the app's own pages", " Sandbox allow-same-origin ", "sandbox allow-same-origin"],
+  ])("replace %s, named in any case, with one policy", (_label, asked, kept) => {
+    expect(withLoopbackAnswerHeaders({ "content-security-policy": asked, "Accept-Ranges": "bytes", "X-Content-Type-Options": "" })).toEqual({
       "Accept-Ranges": "bytes",
-      "Content-Security-Policy": "sandbox",
+      "Content-Security-Policy": kept,
       "X-Content-Type-Options": "nosniff",
     });
   });

@@ -36,7 +36,7 @@ describe("stream endpoints", () => {
     fixture.standin.state.drive.addItem({ owner: DEMO_EMAIL, path: "Art/bädge \"1\".svg", drive: "d1", bytes: data, mimeType: "image/svg+xml" });
     const token = fixture.demoToken();
     const url = `/api/stream?path=${encodeURIComponent('Art/bädge "1".svg')}&token=${token}&drive=d1`;
-    for (const range of [{}, { Range: "bytes=0-9" }]) {
+    for (const range of [{}, { Range: "bytes=0-9" }] as Record<string, string>[]) {
       const answer = await get(url, range);
       expect(answer.status).toBe("Range" in range ? 206 : 200);
       expect(answer.headers.get("content-type")).toBe("image/svg+xml");
