@@ -77,7 +77,9 @@ test("scripts in an SVG or an HTML file never run", async ({ page }) => {
   await openSample(page, "badge.svg", token);
   await loaded(page);
   const img = viewer(page).getByTestId("viewer-image");
-  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBe(120);
+  // Drawn into a picture sharper than its own size, and laid out at that size.
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(120);
+  expect(await img.evaluate((el) => el.clientWidth)).toBe(120);
   expect(await img.getAttribute("referrerpolicy")).toBe("no-referrer");
   await openSample(page, "page.html", token);
   await loaded(page);
@@ -336,6 +338,12 @@ test("an encrypted sound from the vault plays through the loopback worker; a see
   const ask = (u: string) => probe.evaluate((url) => fetch(url).then((r) => String(r.status), () => "failed"), u);
   expect(await ask(`${base}/other`)).toBe("403");
   expect(await ask(`/__loopback/not-a-server`)).toBe("403");
+  // Every answer, opened as a page, would be a sandboxed document of its own type.
+  const safety = (u: string) =>
+    probe.evaluate((url) => fetch(url, { headers: { Range: "bytes=0-1" } }).then((r) => [r.headers.get("content-security-policy"), r.headers.get("x-content-type-options")]), u);
+  for (const u of [src, `/__loopback/not-a-server`]) expect(await safety(u), u).toEqual(["sandbox", "nosniff"]);
+  // The media page itself keeps the app's origin (its requests must reach the worker), still without script.
+  expect(await safety((await frame.getAttribute("src")) ?? "")).toEqual(["sandbox allow-same-origin", "nosniff"]);
   expect(await ask(src.replace(/\/media\/.*/, "/media/" + "0".repeat(32)))).toBe("403");
   await viewer(page).getByRole("button", { name: "Back" }).click();
   await expect(viewer(page)).toHaveCount(0);

@@ -13,6 +13,7 @@ import { sendWithXhr } from "./http-xhr";
 import type { Platform } from "./index";
 import { LocalStoragePreferenceStore } from "./preferences";
 import { IndexedDbProtectedStorage } from "./protected-storage";
+import { objectUrl, revokeObjectUrl } from "./object-urls";
 import { settingsFromEnv } from "./settings";
 import { videoFrameJpeg } from "./video-frame";
 import { WebWorkerPool, type WorkerPort } from "./workers";
@@ -115,7 +116,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
 
 /** Hands a file to the browser as a download; the page never shows it. */
 function saveAsDownload(name: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/octet-stream" }));
+  const url = objectUrl(bytes, "application/octet-stream");
   const a = document.createElement("a");
   a.href = url;
   a.download = name;
@@ -123,7 +124,7 @@ function saveAsDownload(name: string, bytes: Uint8Array): void {
   document.body.appendChild(a);
   a.click();
   a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  setTimeout(() => revokeObjectUrl(url), 60_000);
 }
 
 /** The page element the app draws into, with the page's title and language set. */

@@ -1,7 +1,7 @@
 // The browser's web view: a sandboxed frame showing what a WebViewController holds.
 import { useEffect, useReducer, useState } from "react";
 import { platform } from "./index";
-import type { LoopbackResponse } from "./loopback";
+import { SAME_ORIGIN_SANDBOX, type LoopbackResponse } from "./loopback";
 import { webViewSandbox, type WebViewController } from "./web-view-controller";
 
 export * from "./web-view-controller";
@@ -24,7 +24,10 @@ function useHostedPage(html: string | null, generation: number): string | null {
     const page = new TextEncoder().encode(html);
     platform()
       .loopback.bind(async (request): Promise<LoopbackResponse> =>
-        request.path === "/page" ? { status: 200, headers: { "Content-Type": "text/html; charset=utf-8" }, body: page } : { status: 403, headers: {}, body: null },
+        request.path === "/page"
+          ? // No script, but the app's origin: the page's media requests must stay with the service worker.
+            { status: 200, headers: { "Content-Type": "text/html; charset=utf-8", "Content-Security-Policy": SAME_ORIGIN_SANDBOX }, body: page }
+          : { status: 403, headers: {}, body: null },
       )
       .then(
         (server) => {

@@ -56,11 +56,27 @@ function body(store: DriveStore, file: DriveItem, from: number, to: number): Rea
   });
 }
 
-/** Answers a file's bytes, whole or the range asked for. */
-export function serve(c: Context<StandinEnv>, store: DriveStore, file: DriveItem): Response {
+/**
+ * What a stream URL opened as a page gets: a download, never a document of
+ * the backend's origin that could run a file's script and read the token from
+ * its own address. Media elements and ranged reads ignore all three.
+ */
+export function attachmentHeaders(fileName: string): Record<string, string> {
+  const name = fileName || "download";
+  const plain = name.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  return {
+    "Content-Disposition": `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+    "Content-Security-Policy": "sandbox",
+    "X-Content-Type-Options": "nosniff",
+  };
+}
+
+/** Answers a file's bytes, whole or the range asked for; `extra` headers go with every answer. */
+export function serve(c: Context<StandinEnv>, store: DriveStore, file: DriveItem, extra: Record<string, string> = {}): Response {
   const total = Math.max(0, file.size);
   const headers: Record<string, string> = {
     "Content-Type": file.mimeType || "application/octet-stream",
+    ...extra,
   };
   if (!file.stream?.ignoreRange) headers["Accept-Ranges"] = "bytes";
   const rangeHeader = file.stream?.ignoreRange ? undefined : c.req.header("range");
@@ -95,7 +111,7 @@ export function registerStreams(app: StandinApp, state: StandinState): void {
     if (!user) return c.json({ success: false, error: "Unauthorized" }, 401);
     const file = findFile(state.drive, user, c.req.query("path") ?? "", c.req.query("drive"), c.req.query("id"));
     if (!file) return c.json({ success: false, error: "File not found" }, 404);
-    return serve(c, state.drive, file);
+    return serve(c, state.drive, file, attachmentHeaders(file.name));
   });
 
   // A direct Google download URL for a plain file, with an access token for it.
