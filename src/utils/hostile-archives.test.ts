@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { decodePart, parseDocxArchive, parsePptxArchive, parseXlsxArchive, TextBudget } from "./office-text";
 import { ZipError } from "./zip-error";
 import { ZipOfficeReader } from "./zip-office-reader";
+import { understateZip } from "../testing/hostile-zip";
 
 const enc = new TextEncoder();
 const pkg = (parts: Record<string, string | Uint8Array>) =>
@@ -160,19 +161,7 @@ describe("office text under a memory budget", () => {
     }
     return "no failure";
   };
-  /** Sets the stated size of every entry to 1 byte in both headers. */
-  const understate = (zip: Uint8Array) => {
-    const out = zip.slice();
-    const dv = new DataView(out.buffer);
-    const end = out.length - 22;
-    let p = dv.getUint32(end + 16, true);
-    for (let n = dv.getUint16(end + 10, true); n > 0; n--) {
-      dv.setUint32(p + 24, 1, true);
-      dv.setUint32(dv.getUint32(p + 42, true) + 22, 1, true);
-      p += 46 + dv.getUint16(p + 28, true);
-    }
-    return out;
-  };
+  const understate = understateZip;
 
   const bombs: [string, () => unknown][] = [
     ["a workbook whose shared strings repeat", () => parseXlsxArchive(ZipOfficeReader.readZip(pkg({ "xl/sharedStrings.xml": "<si><t>x</t></si>".repeat(200_000), "xl/worksheets/sheet1.xml": "<row/>" })), budget)],

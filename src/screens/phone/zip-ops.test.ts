@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
 import { FaultyFileSystem } from "../../testing/faulty-fs";
+import { understateZip } from "../../testing/hostile-zip";
 import { mountPhone, seedPhone } from "../../testing/phone";
 import { ZipOfficeReader } from "../../utils/zip-office-reader";
 import { _compressToZip, _extractZipFile, _previewZipFile, sanitizeEntryName } from "./zip-ops";
@@ -121,9 +122,12 @@ describe("extracting an archive that decodes to more than it may", () => {
     return { fs, ...(await setup(fs)) };
   }
 
-  it("stops at the archive's budget, which the entries share after the worker, and removes what it wrote", async () => {
+  it.each([
+    ["states its sizes", (zip: Uint8Array) => zip],
+    ["understates every size", understateZip],
+  ])("stops at the archive's budget, which the entries share after the worker, when it %s, and removes what it wrote", async (_how, shape) => {
     const { p, m } = await setup();
-    await seedPhone(p, [{ path: "Download/bomb.zip", bytes: zeros(20, 2 * MiB) }]);
+    await seedPhone(p, [{ path: "Download/bomb.zip", bytes: shape(zeros(20, 2 * MiB)) }]);
     await _extractZipFile(m.s, { kind: "file", path: `${D}/bomb.zip` }, { maxArchiveBytes: 9 * MiB });
     expect(m.ui.snackTexts.at(-1)).toBe(`Extract failed: Exception: The entries of the archive expand beyond ${9 * MiB} bytes in all`);
     expect(await p.fs.lstat(`${D}/bomb`)).toBeNull();

@@ -6,6 +6,7 @@ import { FileSystemException } from "../../platform/errors";
 import { joinPath } from "../../platform/phone-paths";
 import { runTask } from "../../tasks/app-tasks";
 import { DEFAULT_MAX_ARCHIVE_BYTES, InflateBudget, type ZipEntryData } from "../../utils/zip-entry-data";
+import { ZipError } from "../../utils/zip-error";
 import { rehydrateZipEntries } from "../viewer/viewer-tasks";
 import { isNameTaken, nameOf, parentOf } from "./file-ops";
 import { _refreshCurrentView } from "./loaders";
@@ -128,14 +129,19 @@ export async function _extractZipFile(s: State, file: LocalEntity, limits: Extra
   try {
     const bytes = await fs.readFile(file.path);
     let entries: ZipEntryData[];
+    let budget: InflateBudget | null = null;
     try {
       // The reader's budget stays behind in the worker: the copies share a new one here.
-      const budget = new InflateBudget(limits.maxArchiveBytes ?? DEFAULT_MAX_ARCHIVE_BYTES);
+      budget = new InflateBudget(limits.maxArchiveBytes ?? DEFAULT_MAX_ARCHIVE_BYTES);
       entries = rehydrateZipEntries(await runTask("_readZipTopLevel", bytes), budget);
     } catch {
       entries = [];
     }
     if (entries.length === 0) throw new AppException("Empty or invalid ZIP archive");
+    // An archive that says outright it decodes to more than the budget is refused before anything
+    // is written; one that lies about its sizes is still stopped by the budget while decoding.
+    const stated = entries.reduce((sum, e) => (e.method === 0 ? sum : sum + e.size), 0);
+    if (budget !== null && stated > budget.maxBytes) throw new ZipError(`The entries of the archive expand beyond ${budget.maxBytes} bytes in all`, "archiveTooLarge");
     step = `Could not create the folder "${shortName(base === "" ? "archive" : base)}"`;
     for (let attempt = 0; ; attempt++) {
       const candidate = await _uniqueDestPath(dir, base === "" ? "archive" : base, fs);
