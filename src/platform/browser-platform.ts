@@ -53,6 +53,10 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(a: T): T => window.crypto.getRandomValues(a),
   };
   const fs = new OpfsFileSystem(opfsRoot);
+  const pdf = browserPdfRenderer();
+  // pdf.js and its worker load while the page is idle, so the first PDF does not wait for them.
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(() => pdf.warmUp(), { timeout: 3000 });
+  else window.setTimeout(() => pdf.warmUp(), 1000);
   const host = new EmulatedHost({
     fs,
     versionCode: settings.versionCode,
@@ -71,7 +75,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
       await navigator.share({ files: shared });
     },
     openFile: async (file) => saveAsDownload(file.name, file.bytes),
-    pdf: browserPdfRenderer(),
+    pdf,
     storageAccess: {
       read: () => window.localStorage.getItem(STORAGE_ACCESS_KEY) === "granted",
       write: (granted) => {
