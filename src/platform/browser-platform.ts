@@ -85,6 +85,15 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     },
     estimateStorage: async () => (navigator.storage?.estimate ? await navigator.storage.estimate() : {}),
     videoFrame: (blob) => videoFrameJpeg(document, blob),
+    // A new phone in the browser starts with a few demo files (made on the first start only).
+    ...(settings.phoneDemoTree
+      ? {
+          demoTree: {
+            seeded: async () => (await import("./host/demo-phone-tree")).demoPhoneTreeSeeded(fs),
+            seed: async () => (await import("./host/demo-phone-tree")).seedDemoPhoneTree(fs),
+          },
+        }
+      : {}),
     // A phone asks before it uninstalls an app; the browser's own question stands in for it.
     confirmUninstall: async (packageName) => window.confirm(`Uninstall ${packageName}?`),
   });
