@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { scanCleaner } from "../../screens/phone/phone-scans";
+import { scanCategory, scanCleaner } from "../../screens/phone/phone-scans";
 import { NodeFileSystem } from "../fs-node";
 import { nodePdfRenderer } from "../pdf-node";
 import { PHONE_ROOT } from "../phone-paths";
@@ -43,6 +43,8 @@ describe("the emulated phone's demo tree", () => {
     expect(await host.invokeMethod("openPdf", { path: `${PHONE_ROOT}/Documents/Welcome.pdf` })).toBe(2);
     const entries = (await host.invokeMethod("listZipEntries", { path: `${PHONE_ROOT}/Download/holiday-photos.zip` })) as Array<{ name: string }>;
     expect(entries.map((e) => e.name)).toEqual(["README.txt", "sunset.jpg", "lake.jpg"]);
+
+    expect((await scanCategory(fs, PHONE_ROOT, "duplicates")).map((e) => e.path).sort()).toEqual([`${PHONE_ROOT}/Download/lake.jpg`, `${PHONE_ROOT}/Pictures/lake.jpg`]);
 
     // The cleaner has something to find.
     const scan = await scanCleaner(fs, PHONE_ROOT);

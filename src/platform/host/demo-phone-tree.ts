@@ -1,8 +1,8 @@
 // The small tree of files a new emulated phone starts with in the browser, so
 // that each screen of the Files tab has something to show: pictures, a sound,
-// documents, an archive, a little junk and an empty folder for the cleaner.
-// To add more, put files in the list below, or add them in the app with the
-// Files tab's picker (they stay in the browser's private file system).
+// documents, an archive, a picture saved twice, a little junk and an empty
+// folder for the cleaner.
+// To add more, put files in the list below.
 import { strToU8, zipSync } from "fflate";
 import { PHONE_ROOT } from "../phone-paths";
 import type { FileSystem } from "../types";
@@ -34,6 +34,8 @@ export const DEMO_PHONE_FILES: readonly DemoFile[] = [
     path: "Download/holiday-photos.zip",
     bytes: () => zipSync({ "README.txt": strToU8("Two photos from the holiday.\n"), "sunset.jpg": [jpeg("sunset")(), { level: 0 }], "lake.jpg": [jpeg("lake")(), { level: 0 }] }, { mtime: new Date("2024-03-05T12:00:00Z") }),
   },
+  // The same picture saved twice: the duplicates finder's pair.
+  { path: "Download/lake.jpg", bytes: jpeg("lake") },
   // What the cleaner finds: leftovers of an installer and an editor.
   { path: "Download/setup.log", bytes: text("setup finished with 0 errors\n") },
   { path: "Documents/report.tmp", bytes: text("unsaved draft\n") },
