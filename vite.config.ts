@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { PAGE_HEADERS, pagePolicyMeta } from "./src/platform/frame-policy";
@@ -16,9 +19,37 @@ function pagePolicy(env: Record<string, string>): Plugin {
 // Source maps only when asked for: BUILD_SOURCE_MAPS=1.
 const sourceMaps = process.env.BUILD_SOURCE_MAPS === "1";
 
+/** Where pdf.js finds the data of the standard PDF fonts; the page names the same folder. */
+const STANDARD_FONTS_PATH = "pdfjs-standard-fonts";
+
+/**
+ * Serves pdf.js's standard font data from the installed package (copied into
+ * the build, answered by the dev server), so that documents using the
+ * standard fonts draw them without a warning.
+ */
+function pdfStandardFonts(): Plugin {
+  const dir = join(dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json")), "standard_fonts");
+  const names = new Set(readdirSync(dir));
+  return {
+    name: "pdf-standard-fonts",
+    configureServer(server) {
+      server.middlewares.use(`/${STANDARD_FONTS_PATH}/`, (req, res, next) => {
+        const name = decodeURIComponent((req.url ?? "").replace(/^\//, "").split("?")[0] ?? "");
+        // Only the package's own files, by exact name.
+        if (!names.has(name)) return next();
+        res.setHeader("Content-Type", "application/octet-stream");
+        res.end(readFileSync(join(dir, name)));
+      });
+    },
+    generateBundle() {
+      for (const name of names) this.emitFile({ type: "asset", fileName: `${STANDARD_FONTS_PATH}/${name}`, source: readFileSync(join(dir, name)) });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   esbuild: { jsx: "automatic" },
-  plugins: [pagePolicy(loadEnv(mode, process.cwd(), "VITE_"))],
+  plugins: [pagePolicy(loadEnv(mode, process.cwd(), "VITE_")), pdfStandardFonts()],
   build: {
     outDir: "dist",
     sourcemap: sourceMaps,

@@ -61,6 +61,10 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(a: T): T => window.crypto.getRandomValues(a),
   };
   const fs = new OpfsFileSystem(opfsRoot);
+  const pdf = browserPdfRenderer();
+  // pdf.js and its worker load while the page is idle, so the first PDF does not wait for them.
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(() => pdf.warmUp(), { timeout: 3000 });
+  else window.setTimeout(() => pdf.warmUp(), 1000);
   const host = new EmulatedHost({
     fs,
     versionCode: settings.versionCode,
@@ -79,7 +83,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
       await navigator.share({ files: shared });
     },
     openFile: async (file) => saveAsDownload(file.name, file.bytes),
-    pdf: browserPdfRenderer(),
+    pdf,
     storageAccess: {
       read: () => window.localStorage.getItem(STORAGE_ACCESS_KEY) === "granted",
       write: (granted) => {
@@ -89,6 +93,15 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     },
     estimateStorage: async () => (navigator.storage?.estimate ? await navigator.storage.estimate() : {}),
     videoFrame: (blob) => videoFrameJpeg(document, blob),
+    // A new phone in the browser starts with a few demo files (made on the first start only).
+    ...(settings.phoneDemoTree
+      ? {
+          demoTree: {
+            seeded: async () => (await import("./host/demo-phone-tree")).demoPhoneTreeSeeded(fs),
+            seed: async () => (await import("./host/demo-phone-tree")).seedDemoPhoneTree(fs),
+          },
+        }
+      : {}),
     // A phone asks before it uninstalls an app; the browser's own question stands in for it.
     confirmUninstall: async (packageName) => window.confirm(`Uninstall ${packageName}?`),
   });

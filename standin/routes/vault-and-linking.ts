@@ -4,6 +4,7 @@
 import type { Context } from "hono";
 import { requireUser, type StandinApp, type StandinEnv } from "../app";
 import type { StandinState } from "../state";
+import { DEFAULT_VAULT_PIN } from "../demo-content";
 
 /** The backend's vault PINs; the app's build settings name the same defaults. */
 export interface VaultPins {
@@ -12,7 +13,7 @@ export interface VaultPins {
 }
 
 export function vaultArea(state: StandinState): VaultPins {
-  return state.area("vault", () => ({ realPin: "1234", decoyPin: "0000" }));
+  return state.area("vault", () => ({ realPin: DEFAULT_VAULT_PIN, decoyPin: "0000" }));
 }
 
 interface PendingLink {

@@ -28,6 +28,12 @@ export interface EmulatedHostOptions {
   confirmUninstall?: (packageName: string) => Promise<boolean>;
   /** A small JPEG of a frame of a video file; absent under tests. */
   videoFrame?: (video: Blob) => Promise<Uint8Array | null>;
+  /**
+   * Fills a new phone with demo files, the first time it is prepared (the
+   * browser build; absent under tests unless a test asks). `seeded` tells
+   * whether that was done before.
+   */
+  demoTree?: { seeded(): Promise<boolean>; seed(): Promise<void> };
 }
 
 /** Figures of the device's storage in bytes, as a test sets them. */
@@ -234,10 +240,16 @@ export class EmulatedHost implements NativeChannel {
     return doc;
   }
 
-  /** Creates the folders a new phone has. */
+  /** Creates the folders a new phone has, and the demo files of a new phone when it is given them. */
   prepare(): Promise<void> {
     this.prepared ??= (async () => {
       for (const dir of [PHONE_ROOT, ...STANDARD_FOLDERS, APP_FILES_DIR, APP_CACHE_DIR]) await this.options.fs.mkdir(dir);
+      const demo = this.options.demoTree;
+      try {
+        if (demo && !(await demo.seeded())) await demo.seed();
+      } catch {
+        // The phone works without its demo files; the next start tries again.
+      }
     })();
     return this.prepared;
   }
