@@ -164,7 +164,10 @@ test("the folder browser sorts, switches to a grid, selects, filters and climbs 
 
   await files(page).getByRole("button", { name: "More options", exact: true }).click();
   await page.getByRole("menuitem", { name: "Search" }).click();
-  await files(page).getByLabel("Search in this folder").fill("doc");
+  // The field takes the focus: typed keys land in it.
+  await expect(files(page).getByLabel("Search in this folder")).toBeFocused();
+  await page.keyboard.type("doc");
+  await expect(files(page).getByLabel("Search in this folder")).toHaveValue("doc");
   await expect.poll(() => rowNames(page)).toEqual(["Report.docx"]);
   await expectNoSeriousA11yViolations(page, "phone, folder search");
   await files(page).getByRole("button", { name: "Close search" }).click();
