@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { demoSessionToken, grantStorageAccess, resetStandin, seedPhoneFiles, storeSessionInPage } from "./helpers";
 
@@ -10,6 +10,18 @@ const rowNames = (page: Page) => files(page).getByTestId("phone-row").evaluateAl
 const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(\\s|$)`);
 /** A home tile, named by its label and the line under it. */
 const tile = (page: Page, label: string) => files(page).getByRole("button", { name: startsWith(label) });
+
+/** Nothing (a snack bar, say) lies over the element's centre once what opened or closed has settled. */
+async function expectNothingOver(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  const over = () =>
+    target.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top !== null && el.contains(top) ? "" : (top?.textContent ?? "nothing");
+    });
+  await expect.poll(over, { message: `something over ${await target.textContent()}`, timeout: 1500 }).toBe("");
+}
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -264,10 +276,17 @@ test("file operations: new folders, rename, copy, move, batch rename, info, favo
   await expect(page.getByText('Renamed to "tiny.txt"')).toBeVisible();
   await expect(row(page, "tiny.txt")).toBeVisible();
 
-  for (const expected of ["Copied 1 item(s)", "Copied 1 item(s)"]) {
+  for (const [round, expected] of ["Copied 1 item(s)", "Copied 1 item(s)"].entries()) {
     await itemMenu(page, "tiny.txt", "Copy to");
     const sheet = page.getByTestId("target-folder-sheet");
     await expect(sheet.getByText("Copy to TarnelDrive (Cloud)")).toBeVisible();
+    if (round === 1) {
+      // The last copy's snack bar still shows, above the sheet: its buttons stay free.
+      await expect(page.locator(".MuiSnackbar-root").filter({ hasText: "Copied 1 item(s)" })).toBeVisible();
+      for (const name of ["Cancel", "Copy here"]) await expectNothingOver(sheet.getByRole("button", { name }));
+      await expect(page.locator(".MuiSnackbar-root").filter({ hasText: "Copied 1 item(s)" })).toBeVisible();
+      await page.screenshot({ path: "test-results/phone-target-sheet-snack.png" });
+    }
     await sheet.getByRole("button", { name: "Download" }).click();
     await sheet.getByRole("button", { name: "Trips" }).click();
     await expect(sheet.getByText("Copy to: Trips")).toBeVisible();
@@ -276,6 +295,8 @@ test("file operations: new folders, rename, copy, move, batch rename, info, favo
     await sheet.getByRole("button", { name: "Copy here" }).click();
     await expect(page.getByText(expected).last()).toBeVisible();
   }
+  // Both copies landed and the folder was listed again.
+  await expect(row(page, "Trips")).toContainText("2 items");
   await itemMenu(page, "Report.docx", "Move to");
   const sheet = page.getByTestId("target-folder-sheet");
   await sheet.getByRole("button", { name: "Download" }).click();

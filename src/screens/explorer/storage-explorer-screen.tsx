@@ -200,6 +200,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
       <BottomNavigation
         component="nav"
         data-testid="bottom-bar"
+        data-snack-clear=""
         showLabels
         value={navValue}
         onChange={(_, value: number) => _selectTab(s, value)}
