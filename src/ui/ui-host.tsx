@@ -74,13 +74,13 @@ export function snackPlacement(viewportHeight: number, clearTops: readonly numbe
   return { bottom: Math.max(SNACK_GAP, viewportHeight - top + SNACK_GAP) };
 }
 
-function measureSnackPlacement(): { bottom: number } | "top" {
+function measureSnackPlacement(doc: Document): { bottom: number } | "top" {
   const tops: number[] = [];
-  for (const el of document.querySelectorAll<HTMLElement>(`[${SNACK_CLEAR_ATTR}]`)) {
+  for (const el of doc.querySelectorAll<HTMLElement>(`[${SNACK_CLEAR_ATTR}]`)) {
     if (el.closest("[inert]") || el.offsetHeight === 0) continue;
     tops.push(layoutTop(el));
   }
-  return snackPlacement(window.innerHeight, tops);
+  return snackPlacement(doc.documentElement.clientHeight, tops);
 }
 
 /** Hosts the home page, the page stack, dialogs, bottom sheets and snack bars. */
@@ -131,32 +131,35 @@ export function UiHost({ children }: { children: ReactNode }) {
   const snack = snacks[0];
   const topPage = overlays.findLastIndex((o) => o.kind === "page");
   const closeSnack = () => setSnacks((list) => list.slice(1));
+  const homeRef = useRef<HTMLDivElement | null>(null);
   const [placement, setPlacement] = useState<{ bottom: number } | "top">({ bottom: SNACK_GAP });
   const snackId = snack?.id;
   // While a snack bar shows, it stays above the open sheet or dialog and the bottom bar, whatever their size.
   useLayoutEffect(() => {
-    if (snackId === undefined) return;
+    const doc = homeRef.current?.ownerDocument;
+    const view = doc?.defaultView;
+    if (snackId === undefined || !doc || !view) return;
     const update = () => {
-      const next = measureSnackPlacement();
+      const next = measureSnackPlacement(doc);
       setPlacement((old) => (JSON.stringify(old) === JSON.stringify(next) ? old : next));
     };
     update();
     const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(update);
-    for (const el of document.querySelectorAll(`[${SNACK_CLEAR_ATTR}]`)) resize?.observe(el);
+    for (const el of doc.querySelectorAll(`[${SNACK_CLEAR_ATTR}]`)) resize?.observe(el);
     // Sheets and dialogs mount their paper a moment after they open.
     const later = setTimeout(update, 50);
-    window.addEventListener("resize", update);
+    view.addEventListener("resize", update);
     return () => {
       clearTimeout(later);
       resize?.disconnect();
-      window.removeEventListener("resize", update);
+      view.removeEventListener("resize", update);
     };
   }, [snackId, overlays]);
 
   return (
     <UiReactContext.Provider value={ui}>
       <BackHandlers.Provider value={backHandlers}>
-        <Box aria-hidden={topPage >= 0 || undefined} inert={topPage >= 0}>
+        <Box ref={homeRef} aria-hidden={topPage >= 0 || undefined} inert={topPage >= 0}>
           {children}
         </Box>
         {overlays.map((o, index) => {

@@ -6,6 +6,7 @@ import type { StorageItem } from "../../models/storage-item";
 import { CloseIcon, FolderIcon, HomeIcon } from "../../ui/icons";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { DOCKED_AI_BOTTOM, DOCKED_AI_BOTTOM_OVER_ADD_BUTTON, dockedAiClearance } from "../../sheets/docked-ai-button-state";
+import { SMALL_SCREEN } from "../../app/theme";
 import { usePress } from "../../ui/use-press";
 import { VirtualRows } from "../../ui/virtual-rows";
 import { _barKind, _breadcrumbLabel, _chooseDrive, _chooseSearchType, _driveChips, _goToBreadcrumb, _goToRoot, SEARCH_TYPES } from "./breadcrumbs";
@@ -57,7 +58,9 @@ const CARD_ROW_HEIGHT = 168;
 const listEndSpace = (offline: boolean) => dockedAiClearance(offline ? DOCKED_AI_BOTTOM : DOCKED_AI_BOTTOM_OVER_ADD_BUTTON);
 /** On a screen this narrow (a large zoom) texts wrap instead of being cut. */
 const NARROW = "@media (max-width: 299px)";
-const chipWrapWhenNarrow = { [NARROW]: { maxWidth: "100%", height: "auto", minHeight: 24, "& .MuiChip-label": { whiteSpace: "normal", overflowWrap: "anywhere" } } };
+/** On a small phone the line under a name wraps rather than cutting its date, and chips wrap rather than scroll. */
+const SMALL = SMALL_SCREEN;
+const chipWrapWhenNarrow = { [SMALL]: { maxWidth: "100%", height: "auto", minHeight: 24, "& .MuiChip-label": { whiteSpace: "normal", overflowWrap: "anywhere" } } };
 const wrapWhenNarrow = { [NARROW]: { whiteSpace: "normal", overflowWrap: "anywhere", textOverflow: "clip" } };
 
 const BADGE_ICONS: Record<TypeBadge, typeof FileIcon> = {
@@ -139,7 +142,7 @@ function ListRow({ s, item, number }: { s: State; item: StorageItem; number: num
         </Typography>
         <Stack direction="row" spacing={0.5} sx={{ alignItems: "center", minWidth: 0 }}>
           <Marks s={s} item={item} split />
-          <Typography variant="body2" color="text.secondary" noWrap sx={wrapWhenNarrow}>
+          <Typography variant="body2" color="text.secondary" noWrap sx={{ [SMALL]: { whiteSpace: "normal", textOverflow: "clip" }, ...wrapWhenNarrow }}>
             {item.isDir ? item.formattedModTime : `${item.formattedSize} • ${item.formattedModTime}`}
           </Typography>
         </Stack>
@@ -300,7 +303,7 @@ export function _buildBreadcrumbBar(s: State) {
     case "path": {
       const last = s._pathSegments.length - 1;
       return (
-        <Stack data-testid="breadcrumbs" component="nav" aria-label="Folder path" direction="row" spacing={0.5} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center", [NARROW]: { flexWrap: "wrap" } }}>
+        <Stack data-testid="breadcrumbs" component="nav" aria-label="Folder path" direction="row" spacing={0.5} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center", [SMALL]: { flexWrap: "wrap" } }}>
           <Chip label="Files" size="small" icon={<HomeIcon />} onClick={() => _goToRoot(s)} />
           {s._pathSegments.map((segment, k) => (
             <Stack key={k} direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
@@ -313,7 +316,7 @@ export function _buildBreadcrumbBar(s: State) {
     }
     case "drives":
       return (
-        <Stack data-testid="drive-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", [NARROW]: { flexWrap: "wrap" } }}>
+        <Stack data-testid="drive-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", [SMALL]: { flexWrap: "wrap" } }}>
           {_driveChips(s).map((chip) => (
             <Chip key={chip.name ?? ""} label={chip.label} size="small" color={chip.selected ? "primary" : "default"} aria-pressed={chip.selected} onClick={() => _chooseDrive(s, chip.name)} sx={chipWrapWhenNarrow} />
           ))}
