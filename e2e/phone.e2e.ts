@@ -119,6 +119,23 @@ test("a scan of 5,000 files keeps the page free of long tasks", async ({ page })
   expect(longest).toBeLessThan(200);
 });
 
+test("a folder of 5,000 files lists its first rows (time printed, not asserted)", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto("/");
+  const many = Array.from({ length: 5000 }, (_, i) => ({ path: `${ROOT}/Download/Many/f${String(i).padStart(4, "0")}.txt`, size: 10 }));
+  await seedPhoneFiles(page, many, { increasingTimes: false });
+  await grantStorageAccess(page);
+  await page.reload();
+  await tile(page, "Downloads").click();
+  const folder = files(page).locator('[data-testid="phone-row"][data-name="Many"]');
+  await expect(folder).toContainText("5000 items", { timeout: 30_000 });
+  const started = Date.now();
+  await folder.getByRole("button", { name: startsWith("Many") }).click();
+  await expect(files(page).getByTestId("phone-row").first()).toBeVisible({ timeout: 30_000 });
+  console.log(`5,000-entry folder: first rows after ${Date.now() - started} ms`);
+  await expect(files(page).getByRole("heading", { name: "Many" })).toBeVisible();
+});
+
 const D = `${ROOT}/Download`;
 const row = (page: Page, name: string) => files(page).locator(`[data-testid="phone-row"][data-name="${name}"]`);
 /** A row's main button, named by the file name and the line under it. */
