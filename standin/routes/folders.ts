@@ -1,18 +1,16 @@
 // Folder creation (on the backend's choice of drive, on one drive, or with a
 // storage policy) and folder storage policies, over the drive store.
 import type { Context } from "hono";
-import { requireUser, type StandinApp, type StandinEnv } from "../app";
+import { bodyOf, routesOf, text, type StandinApp, type StandinEnv } from "../http";
 import { cleanPath } from "../drive-store";
 import type { StandinState } from "../state";
-import { bodyOf, text } from "./file-actions";
 
 export function registerFolders(app: StandinApp, state: StandinState): void {
-  const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
-  app.use("/api/folder/*", auth);
+  const api = routesOf(app, state);
   const email = (c: Context<StandinEnv>) => c.get("user").email;
   const allocationOf = (v: unknown) => (Array.isArray(v) ? v.filter((e) => typeof e === "object" && e !== null) : null);
 
-  app.post("/api/folder/create", async (c) => {
+  api.post("/api/folder/create", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const name = text(body.folderName).trim();
     if (name === "" || name.includes("/") || name === "." || name === "..") return c.json({ success: false, error: "Invalid folder name" }, 400);
@@ -30,7 +28,7 @@ export function registerFolders(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, message: "Folder created", path, drive: account.name });
   });
 
-  app.post("/api/folder/policy", async (c) => {
+  api.post("/api/folder/policy", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const allocation = allocationOf(body.allocation);
     if (allocation === null) return c.json({ success: false, error: "allocation must be a list" }, 400);
