@@ -51,7 +51,7 @@ describe("each route states its access where it is registered", () => {
       ].sort(),
     );
     expect(byKind("optional-session")).toEqual(["POST /api/ai/chat/stream"]);
-    expect(byKind("own")).toEqual(["GET /api/stream"]);
+    expect(byKind("own")).toEqual(["GET /api/folder/download-zip", "GET /api/stream"]);
     expect(byKind("session").length).toBeGreaterThan(0);
   });
 

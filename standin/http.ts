@@ -21,6 +21,8 @@
 //     "none"                       open: no session is looked up
 //     { accepts, lookup }          the route's own way to find the user (a token in the query, a preview
 //                                  token…); null is refused as above, a Response is answered as it is
+//   linkSession                  that own way for links opened outside the app: the session in the
+//                                  Authorization header, else the session token the link carries (`?token=`)
 //   registeredRoutes(app)        every route registered through routesOf, in order, with its access
 //   sessionUser(c, state)        the user of the request's bearer token, or null
 //   optionalUser(c)              on an "optional-session" route: the signed-in user, or null
@@ -72,6 +74,15 @@ export function registeredRoutes(app: StandinApp): readonly RouteRecord[] {
 export function sessionUser(c: Context<StandinEnv>, state: StandinState): StandinUser | null {
   return state.userOf(c.req.header("authorization"));
 }
+
+/** The session in the Authorization header, else the session token a link carries in `?token=`. */
+export const linkSession: OwnAccess = {
+  accepts: "a session token in the Authorization header or in the link's token query",
+  lookup(c, state) {
+    const token = c.req.query("token");
+    return sessionUser(c, state) ?? (token ? state.userOf(`Bearer ${token}`) : null);
+  },
+};
 
 export function unauthorized(c: Context<StandinEnv>): Response {
   return c.json({ success: false, error: "Unauthorized" }, 401);

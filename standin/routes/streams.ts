@@ -3,7 +3,7 @@
 // (`/api/direct/download-stream`). Both answer `Range` requests with the
 // item's own bytes from the drive store; an item in the trash is not found.
 import type { Context } from "hono";
-import { routesOf, sessionUser, type OwnAccess, type StandinApp, type StandinEnv } from "../http";
+import { linkSession, routesOf, type OwnAccess, type StandinApp, type StandinEnv } from "../http";
 import type { DriveItem, DriveStore } from "../drive-store";
 import type { StandinState, StandinUser } from "../state";
 import { issueGoogleToken } from "../peers/google-upload";
@@ -56,11 +56,27 @@ function body(store: DriveStore, file: DriveItem, from: number, to: number): Rea
   });
 }
 
-/** Answers a file's bytes, whole or the range asked for. */
-export function serve(c: Context<StandinEnv>, store: DriveStore, file: DriveItem): Response {
+/**
+ * What a stream URL opened as a page gets: a download, never a document of
+ * the backend's origin that could run a file's script and read the token from
+ * its own address. Media elements and ranged reads ignore all three.
+ */
+export function attachmentHeaders(fileName: string): Record<string, string> {
+  const name = fileName || "download";
+  const plain = name.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  return {
+    "Content-Disposition": `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+    "Content-Security-Policy": "sandbox",
+    "X-Content-Type-Options": "nosniff",
+  };
+}
+
+/** Answers a file's bytes, whole or the range asked for; `extra` headers go with every answer. */
+export function serve(c: Context<StandinEnv>, store: DriveStore, file: DriveItem, extra: Record<string, string> = {}): Response {
   const total = Math.max(0, file.size);
   const headers: Record<string, string> = {
     "Content-Type": file.mimeType || "application/octet-stream",
+    ...extra,
   };
   if (!file.stream?.ignoreRange) headers["Accept-Ranges"] = "bytes";
   const rangeHeader = file.stream?.ignoreRange ? undefined : c.req.header("range");
@@ -77,9 +93,9 @@ export function serve(c: Context<StandinEnv>, store: DriveStore, file: DriveItem
   return new Response(body(store, file, 0, total), { status: 200, headers });
 }
 
-/** The plain stream's access: a preview token for its one file, or a session token in the header or `?token=`. */
+/** The plain stream's access: a preview token for its one file, else the session as a link carries it. */
 const streamAccess: OwnAccess = {
-  accepts: "a preview token for the file, or a session token in the header or the query",
+  accepts: "a preview token for the file, or a session token in the header or the link",
   lookup(c, state) {
     const previewToken = c.req.query("previewToken");
     const grant = previewToken ? previewArea(state).grants.get(previewToken) : undefined;
@@ -89,8 +105,7 @@ const streamAccess: OwnAccess = {
       if (path !== grant.path || (c.req.query("id") ?? "") !== grant.id || (c.req.query("drive") ?? "") !== grant.drive) return c.json({ success: false, error: "Forbidden" }, 403);
       return state.users.get(grant.email) ?? null;
     }
-    const token = c.req.query("token");
-    return sessionUser(c, state) ?? (token ? state.userOf(`Bearer ${token}`) : null);
+    return linkSession.lookup(c, state);
   },
 };
 
@@ -101,7 +116,7 @@ export function registerStreams(app: StandinApp, state: StandinState): void {
     const user = c.get("user");
     const file = findFile(state.drive, user, c.req.query("path") ?? "", c.req.query("drive"), c.req.query("id"));
     if (!file) return c.json({ success: false, error: "File not found" }, 404);
-    return serve(c, state.drive, file);
+    return serve(c, state.drive, file, attachmentHeaders(file.name));
   });
 
   // A direct Google download URL for a plain file, with an access token for it.

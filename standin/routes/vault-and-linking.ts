@@ -3,6 +3,7 @@
 // to the app through the app's deep link.
 import { routesOf, type StandinApp } from "../http";
 import type { StandinState } from "../state";
+import { DEFAULT_VAULT_PIN } from "../demo-content";
 
 /** The backend's vault PINs; the app's build settings name the same defaults. */
 export interface VaultPins {
@@ -11,7 +12,7 @@ export interface VaultPins {
 }
 
 export function vaultArea(state: StandinState): VaultPins {
-  return state.area("vault", () => ({ realPin: "1234", decoyPin: "0000" }));
+  return state.area("vault", () => ({ realPin: DEFAULT_VAULT_PIN, decoyPin: "0000" }));
 }
 
 interface PendingLink {

@@ -2,6 +2,7 @@
 // cards, and the rows as list rows or grid cards.
 import { Box, Button, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
+import { objectUrl, revokeObjectUrl } from "../../platform/object-urls";
 import type { StorageItem } from "../../models/storage-item";
 import { CloseIcon, FolderIcon, HomeIcon } from "../../ui/icons";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
@@ -172,12 +173,12 @@ function Thumbnail({ s, item }: { s: State; item: StorageItem }) {
     let made: string | null = null;
     void _loadThumbnail(s, item).then((bytes) => {
       if (cancelled || bytes === null) return;
-      made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      made = objectUrl(bytes);
       setUrl(made);
     });
     return () => {
       cancelled = true;
-      if (made !== null) URL.revokeObjectURL(made);
+      if (made !== null) revokeObjectUrl(made);
     };
   }, [s, item]);
   if (url === null) return <Box sx={{ height: 52 }} />;

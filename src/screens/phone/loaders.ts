@@ -209,14 +209,21 @@ export async function _loadLocalPrefs(s: State): Promise<void> {
   if (s.mounted) s.setState();
 }
 
-/** Rereads the stored trash records, newest first as stored. */
+/**
+ * Rereads the stored trash records, newest first as stored. A missing or empty
+ * value, or one that is not a JSON array, leaves the list in memory as it is:
+ * it is the only other copy of the records, and the next change writes it back.
+ */
 export async function _loadTrash(s: State): Promise<void> {
+  let trash: unknown[] | null;
   try {
-    const trash = await readJsonArray(PHONE_TRASH_KEY);
-    s.trashItems = trash === null ? [] : trash.filter(isMap).map((r) => ({ ...r }));
+    trash = await readJsonArray(PHONE_TRASH_KEY);
   } catch {
-    s.trashItems = [];
+    // Unreadable: the records in memory stay.
+    return;
   }
+  if (trash === null) return;
+  s.trashItems = trash.filter(isMap).map((r) => ({ ...r }));
   if (s.mounted) s.setState();
 }
 

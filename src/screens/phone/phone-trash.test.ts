@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from "vitest";
+import { rm } from "node:fs/promises";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { APP_FILES_DIR, PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
 import { mountPhone, seedPhone } from "../../testing/phone";
-import { _loadLocalPrefs } from "./loaders";
+import { _loadCategory, _loadLocalPrefs } from "./loaders";
 import { PHONE_TRASH_KEY } from "./phone-prefs";
 import { _deleteEntitiesPermanently, _emptyPhoneTrash, _moveToTrashEntities, _restoreTrashItem, readTrashRecord } from "./phone-trash";
 
@@ -59,6 +60,42 @@ describe("moving to the phone trash", () => {
     await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
     expect(m.ui.snackTexts).toEqual([]);
     expect(await p.fs.lstat(`${D}/a.txt`)).not.toBeNull();
+  });
+});
+
+describe("opening the Trash view", () => {
+  it.each([
+    { stored: null, what: "missing" },
+    { stored: "", what: "empty" },
+    { stored: "{}", what: "an object" },
+    { stored: "null", what: "JSON null" },
+    { stored: '"[]"', what: "a JSON string" },
+    { stored: "[{", what: "not JSON" },
+  ])("with a stored index that is $what keeps the records, and the next move keeps them too", async ({ stored: value }) => {
+    const { p, m } = await setup();
+    onTestFinished(() => rm(p.fs.root, { recursive: true, force: true }));
+    await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Download/b.txt" }]);
+    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
+    const first = m.s.trashItems[0];
+    if (value === null) await p.preferences.remove(PHONE_TRASH_KEY);
+    else await p.preferences.setString(PHONE_TRASH_KEY, value);
+
+    await _loadCategory(m.s, "trash");
+    expect(m.s.trashItems).toEqual([first]);
+
+    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/b.txt` }]);
+    expect((await stored(p)).map((r) => r.name)).toEqual(["b.txt", "a.txt"]);
+    await _restoreTrashItem(m.s, first as Record<string, unknown>);
+    expect(await p.fs.lstat(`${D}/a.txt`)).not.toBeNull();
+  });
+
+  it("a stored array replaces the list, keeping only its objects", async () => {
+    const { p, m } = await setup();
+    onTestFinished(() => rm(p.fs.root, { recursive: true, force: true }));
+    m.s.trashItems = [{ id: "in-memory" }];
+    await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "stored" }, 7, "x", null]));
+    await _loadCategory(m.s, "trash");
+    expect(m.s.trashItems).toEqual([{ id: "stored" }]);
   });
 });
 
