@@ -77,4 +77,16 @@ describe("each route states its access where it is registered", () => {
       }
     }
   });
+
+  it("takes a link's session token in place of the header on routes opened from links", async () => {
+    state.seed();
+    const token = state.issueToken("demo@tarneldrive.app");
+    const zip = (query: string) => app.fetch(new Request(`http://127.0.0.1/api/folder/download-zip?path=Documents&drive=drive_a${query}`));
+    const opened = await zip(`&token=${token}`);
+    expect(opened.status).toBe(200);
+    expect(opened.headers.get("content-type")).toBe("application/zip");
+    await opened.body?.cancel();
+    expect(await (await zip("&token=tok_unknown")).json()).toEqual({ success: false, error: "Unauthorized" });
+    expect((await zip("")).status).toBe(401);
+  });
 });
