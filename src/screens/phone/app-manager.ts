@@ -52,5 +52,5 @@ export class AppManagerSheetState {
 }
 
 export async function _openAppManagerSheet(s: State): Promise<void> {
-  void s.ui.showBottomSheet(s._pages.appsSheet(new AppManagerSheetState(s)), { name: "apps-sheet", fullHeight: true, label: "Installed Apps" });
+  void s.ui.showBottomSheet(s.pages.appsSheet(new AppManagerSheetState(s)), { name: "apps-sheet", fullHeight: true, label: "Installed Apps" });
 }

@@ -65,13 +65,13 @@ export class CleanerSheetState {
         count++;
       } catch {}
     }
-    this.s.dirCache.clear();
+    this.s.browser.dirCache.clear();
     if (this.s.mounted) this.s.ui.showSnackBar(`Cleaned ${count} items (${_formatBytes(freed)} freed)!`);
     return count;
   }
 }
 
 export async function _openCleanerSheet(s: State): Promise<void> {
-  const sheet = new CleanerSheetState(s, s.rootPath);
-  void s.ui.showBottomSheet(s._pages.cleanerSheet(sheet), { name: "cleaner-sheet", label: "Smart Storage Cleaner" });
+  const sheet = new CleanerSheetState(s, s.storage.rootPath);
+  void s.ui.showBottomSheet(s.pages.cleanerSheet(sheet), { name: "cleaner-sheet", label: "Smart Storage Cleaner" });
 }

@@ -29,7 +29,7 @@ function say(s: State, text: string): void {
 /** Pushes the viewer on a phone file; its closing rereads favourites and trash. */
 function pushViewer(s: State, path: string, name: string, initialStarred: boolean): void {
   if (!s.mounted) return;
-  const page = s.ui.push<void>(s._pages.viewer({ fileName: name, url: "", localPath: path, initialStarred }), { name: "viewer" });
+  const page = s.ui.push<void>(s.pages.viewer({ fileName: name, url: "", localPath: path, initialStarred }), { name: "viewer" });
   void page.result.then(() => _loadLocalPrefs(s));
 }
 
@@ -39,7 +39,7 @@ export async function _openLocalFile(s: State, file: { path: string }): Promise<
   const name = path.slice(path.lastIndexOf("/") + 1);
   const lower = name.toLowerCase();
   if (lower.endsWith(".apk")) {
-    const choice = await s.ui.showDialog(s._pages.packageDialog(name), { name: "package-dialog" }).result;
+    const choice = await s.ui.showDialog(s.pages.packageDialog(name), { name: "package-dialog" }).result;
     if (choice === "install") {
       try {
         await platform().host.invokeMethod("installApk", { path });
@@ -53,7 +53,7 @@ export async function _openLocalFile(s: State, file: { path: string }): Promise<
     await _openWithSystem(s, file, { chooser: false });
     return;
   } else if (inList(lower, PICTURE_PDF)) {
-    pushViewer(s, path, name, s.favorites.has(path));
+    pushViewer(s, path, name, s.favorites.paths.has(path));
     return;
   }
   try {

@@ -85,7 +85,7 @@ export async function _compressToZip(s: State, entities: readonly LocalEntity[])
     say(s, `Compress failed: ${errorText(e)}`);
     return;
   }
-  s.setState(() => s.selection.clear());
+  s.setState(() => s.selection.reset());
   _refreshCurrentView(s);
   say(s, `Created "${nameOf(archive)}"`);
 }
@@ -209,7 +209,7 @@ export async function _previewZipFile(s: State, file: LocalEntity): Promise<void
   }
   if (!s.mounted) return;
   const title = `${nameOf(file.path)} (${rows.length})`;
-  const sheet = s.ui.showBottomSheet<"extract">(s._pages.zipPreview({ title, rows }), { name: "zip-preview", label: title });
+  const sheet = s.ui.showBottomSheet<"extract">(s.pages.zipPreview({ title, rows }), { name: "zip-preview", label: title });
   void sheet.result.then((v) => {
     if (v === "extract") void _extractZipFile(s, file);
   });
