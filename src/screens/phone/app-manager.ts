@@ -1,7 +1,10 @@
 // The installed-apps sheet: list, share a package, uninstall.
 import { platform } from "../../platform";
 import { _shareEntities } from "./opening";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneContext } from "./phone-file-manager-state";
+
+/** The installed-apps sheet reaches only the UI and pages. */
+type State = PhoneContext;
 
 export interface InstalledApp {
   name: string;

@@ -4,10 +4,13 @@ import { _batchRenameEntities, _createFolder, _moveOrCopyEntities, _renameEntity
 import { _loadDir, _refreshCurrentView } from "./loaders";
 import type { _LocalEntry, LocalEntity } from "./local-entry";
 import { _openLocalFile, _openWithSystem, _shareEntities } from "./opening";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { _deleteEntitiesPermanently, _moveToTrashEntities } from "./phone-trash";
 import { _moveFileToSafeFolder } from "./safe-folder";
 import { _compressToZip, _extractZipFile, _previewZipFile } from "./zip-ops";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"selection" | "filter" | "safe" | "storage" | "browser" | "favorites" | "trash">;
 
 /** The browser's title: the category in capitals, "Internal Storage" at the root, else the folder's name. */
 export function _browserTitle(s: State): string {

@@ -1,9 +1,12 @@
 // The junk cleaner: a scan of the user folders in a worker, then deletion on request.
 import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { _formatBytes } from "./phone-format";
 import type { CleanerScan } from "./phone-scans";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"storage" | "browser">;
 
 export { isJunkName, scanCleaner, type CleanerScan } from "./phone-scans";
 

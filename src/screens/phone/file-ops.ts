@@ -8,9 +8,12 @@ import type { FileSystem } from "../../platform/types";
 import { _loadCategory, _loadDir, _refreshCurrentView } from "./loaders";
 import type { LocalEntity } from "./local-entry";
 import { CLOUD_CHOICE, nestedNameError, singleNameError, TargetFolderSheetState, TextPromptState, type TextPromptOptions } from "./phone-dialogs";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { _formatBytes, _uniqueDestPath, splitExtension } from "./phone-format";
 import { PHONE_FAVORITES_KEY } from "./phone-prefs";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"selection" | "storage" | "browser" | "favorites" | "trash">;
 
 const TAKEN_RETRIES = 20;
 

@@ -2,8 +2,11 @@
 import { _openAppManagerSheet } from "./app-manager";
 import { _openCleanerSheet } from "./cleaner";
 import { _initStorage, _loadCategory, _loadDir } from "./loaders";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { _openSafeFolderFlow } from "./safe-folder";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"safe" | "storage" | "browser" | "favorites" | "trash">;
 
 export interface CategoryTile {
   id: string;

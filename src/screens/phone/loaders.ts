@@ -4,8 +4,13 @@ import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
 import { isPlainPath } from "../../platform/phone-paths";
 import { _LocalEntry, entriesFromNative, type LocalEntryMap } from "./local-entry";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { DEFAULT_ROOT_PATH, PHONE_FAVORITES_KEY, PHONE_TRASH_KEY } from "./phone-prefs";
+
+/** What a load of a place reads and writes: the device, the browser, and the stored favourites and trash a category shows. */
+type State = PhoneParts<"storage" | "browser" | "favorites" | "trash">;
+/** What a reread of the stored lists writes. */
+type Prefs = PhoneParts<"favorites" | "trash">;
 
 /** Pause after the permission request before storage is read again. */
 export const PERMISSION_SETTLE_MS = 600;
@@ -197,7 +202,7 @@ function textOf(value: unknown): string {
 }
 
 /** Rereads favourites and trash. Each is read on its own, so a broken one leaves the other readable. */
-export async function _loadLocalPrefs(s: State): Promise<void> {
+export async function _loadLocalPrefs(s: Prefs): Promise<void> {
   try {
     const favs = await readJsonArray(PHONE_FAVORITES_KEY);
     if (favs !== null) s.favorites.paths = new Set(favs.map(textOf));
@@ -214,7 +219,7 @@ export async function _loadLocalPrefs(s: State): Promise<void> {
  * value, or one that is not a JSON array, leaves the list in memory as it is:
  * it is the only other copy of the records, and the next change writes it back.
  */
-export async function _loadTrash(s: State): Promise<void> {
+export async function _loadTrash(s: Prefs): Promise<void> {
   let trash: unknown[] | null;
   try {
     trash = await readJsonArray(PHONE_TRASH_KEY);
@@ -228,7 +233,7 @@ export async function _loadTrash(s: State): Promise<void> {
 }
 
 /** Fills the home's category totals: the media index when it has figures, else a scan. */
-export async function _scanSummaryInBackground(s: State): Promise<void> {
+export async function _scanSummaryInBackground(s: PhoneParts<"storage">): Promise<void> {
   const root = s.storage.rootPath;
   let chosen: Map<string, number> | null = null;
   try {

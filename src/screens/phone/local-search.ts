@@ -3,7 +3,10 @@ import { trimText } from "../../models/json-values";
 import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
 import { _LocalEntry, type LocalEntryMap } from "./local-entry";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"storage" | "browser" | "search">;
 
 export const SEARCH_DEBOUNCE_MS = 150;
 export const SEARCH_LIMIT = 150;

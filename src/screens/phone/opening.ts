@@ -5,7 +5,10 @@ import { platform } from "../../platform";
 import { FileSystemException } from "../../platform/errors";
 import type { LocalEntity } from "./local-entry";
 import { _loadLocalPrefs } from "./loaders";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneContext, PhoneParts } from "./phone-file-manager-state";
+
+/** Opening reads the favourites; the viewer's closing rereads them and the trash. */
+type State = PhoneParts<"favorites" | "trash">;
 
 export const OFFICE_VIEWER_LIMIT = 20 * 1024 * 1024;
 
@@ -22,7 +25,7 @@ function inList(lowerName: string, list: readonly string[]): boolean {
   return dot >= 0 && list.includes(lowerName.slice(dot + 1));
 }
 
-function say(s: State, text: string): void {
+function say(s: PhoneContext, text: string): void {
   if (s.mounted) s.ui.showSnackBar(text);
 }
 
@@ -68,7 +71,7 @@ export async function _openLocalFile(s: State, file: { path: string }): Promise<
 }
 
 /** Hands a file to another app, letting the user pick it when `chooser` is true. */
-export async function _openWithSystem(s: State, file: { path: string }, options: { chooser?: boolean } = {}): Promise<void> {
+export async function _openWithSystem(s: PhoneContext, file: { path: string }, options: { chooser?: boolean } = {}): Promise<void> {
   try {
     await platform().host.invokeMethod("openLocalFileWith", { path: file.path, chooser: options.chooser ?? true });
   } catch (e) {
@@ -77,7 +80,7 @@ export async function _openWithSystem(s: State, file: { path: string }, options:
 }
 
 /** Offers the files among the entities to the system's share sheet; folders are left out. */
-export async function _shareEntities(s: State, entities: readonly LocalEntity[]): Promise<void> {
+export async function _shareEntities(s: PhoneContext, entities: readonly LocalEntity[]): Promise<void> {
   const paths = entities.filter((e) => e.kind === "file").map((e) => e.path);
   if (paths.length === 0) {
     say(s, "Select at least one file to share");

@@ -27,6 +27,11 @@ export type { PhoneSortKey } from "./phone-state-parts";
 /** What every operation reaches besides the parts it takes: the UI, the pages, the host's props, redraws. */
 export type PhoneContext = Pick<PhoneFileManagerViewState, "ui" | "pages" | "props" | "mounted" | "setState">;
 
+export type PhonePartName = "storage" | "browser" | "selection" | "filter" | "search" | "favorites" | "trash" | "safe";
+
+/** The context and the named parts: what an operation that reads and writes only those parts takes. */
+export type PhoneParts<K extends PhonePartName> = PhoneContext & Pick<PhoneFileManagerViewState, K>;
+
 export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewProps> implements PhoneViewHandle {
   readonly storage = new DeviceStorage();
   readonly browser = new BrowserState();

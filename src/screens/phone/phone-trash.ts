@@ -7,8 +7,11 @@ import { isPlainPath, joinPath } from "../../platform/phone-paths";
 import { isNameTaken, moveIntoFolder, moveToPath, nameOf, parentOf } from "./file-ops";
 import { _refreshCurrentView } from "./loaders";
 import type { LocalEntity } from "./local-entry";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { PHONE_TRASH_KEY } from "./phone-prefs";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"selection" | "storage" | "browser" | "favorites" | "trash">;
 
 export const TRASH_FOLDER_NAME = "phone_trash";
 

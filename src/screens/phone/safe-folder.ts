@@ -6,7 +6,10 @@ import { platform } from "../../platform";
 import { LocalSafeService } from "../../services/local-safe-service";
 import { _refreshCurrentView } from "./loaders";
 import { TextPromptState } from "./phone-dialogs";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"safe" | "storage" | "browser" | "favorites" | "trash">;
 
 export const SAFE_BIO_PIN_KEY = "vq_safe_bio_pin";
 

@@ -11,8 +11,11 @@ import { rehydrateZipEntries } from "../viewer/viewer-tasks";
 import { isNameTaken, nameOf, parentOf } from "./file-ops";
 import { _refreshCurrentView } from "./loaders";
 import type { LocalEntity } from "./local-entry";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { _uniqueDestPath } from "./phone-format";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"selection" | "storage" | "browser" | "favorites" | "trash">;
 
 const TAKEN_RETRIES = 20;
 
