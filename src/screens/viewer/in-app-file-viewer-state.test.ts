@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL } from "../../../standin/state";
 import { APP_CACHE_DIR, PHONE_ROOT } from "../../platform/phone-paths";
 import { useStandin } from "../../testing/standin";
