@@ -95,7 +95,7 @@ export class DeviceDownload {
 
 /** The item's own path, else the folder shown and its raw name. */
 function fullPathOf(s: State, item: StorageItem): string {
-  return item.path !== "" ? item.path : [...s._pathSegments, item.name].join("/");
+  return item.path !== "" ? item.path : [...s.listing.pathSegments, item.name].join("/");
 }
 
 /** The first byte of a `content-range` answer ("bytes 300-999/1000"), or null. */

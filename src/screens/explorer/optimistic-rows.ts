@@ -20,8 +20,8 @@ export function _sortStorageItems(items: StorageItem[]): void {
 export function _applyOptimisticFiles(s: State, items: readonly StorageItem[]): void {
   const rows = [...items];
   _sortStorageItems(rows);
-  s._dirCache.set(_currentDirCacheKey(s), rows);
+  s.listing.dirCache.set(_currentDirCacheKey(s), rows);
   if (!s.mounted) return;
-  s.setState(() => (s._items = rows));
+  s.setState(() => (s.listing.items = rows));
 }
 

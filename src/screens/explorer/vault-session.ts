@@ -62,8 +62,8 @@ async function removeStoredVaultListings(): Promise<void> {
 
 /** Stops the vault's work and removes its traces; the vault state itself is cleared by the caller. */
 export function _endVaultSession(s: _StorageExplorerScreenState): void {
-  s._vaultSession.end();
-  for (const key of [...s._dirCache.keys()]) if (key.startsWith(VAULT_DIR_CACHE_PREFIX)) s._dirCache.delete(key);
+  s.generations.vault.end();
+  for (const key of [...s.listing.dirCache.keys()]) if (key.startsWith(VAULT_DIR_CACHE_PREFIX)) s.listing.dirCache.delete(key);
   void removeStoredVaultListings();
   void deletePlaintextCopies();
 }
