@@ -48,7 +48,8 @@ export function _getFilteredFiles(s: State, offline: boolean): StorageItem[] {
   if (s.search.results !== null && (q !== "" || s.display.searchType !== "all")) return s.search.results;
   let base: readonly StorageItem[];
   if (s.vault.unlocked && s.vault.mode === "decoy") base = s.vaultSetup.decoyItems;
-  else if (s.vault.unlocked) base = s.listing.items.filter((i) => i.isEncrypted || i.name.endsWith(".enc"));
+  // Folders stay: they hold the vault's encrypted files.
+  else if (s.vault.unlocked) base = s.listing.items.filter((i) => i.isDir || i.isEncrypted || i.name.endsWith(".enc"));
   else base = s.listing.items;
   if (q === "") return [...base];
   return base.filter((i) => i.name.toLowerCase().includes(q) || i.displayName.toLowerCase().includes(q));

@@ -7,6 +7,7 @@ import { _openLocalFile } from "./opening";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
 import { _formatBytes } from "./phone-format";
 import { VirtualGrid } from "./virtual-grid";
+import { DOCKED_AI_BOTTOM, dockedAiClearance } from "../../sheets/docked-ai-button-state";
 
 export function _buildLocalSearchResults(s: State) {
   const hits = s.searchResults ?? [];
@@ -34,6 +35,7 @@ export function _buildLocalSearchResults(s: State) {
           role="list"
           count={hits.length}
           columns={1}
+          endSpace={dockedAiClearance(DOCKED_AI_BOTTOM)}
           rowHeight={() => 64}
           itemKey={(i) => `search_${(hits[i] as _LocalEntry).path}`}
           renderItem={(i) => {

@@ -7,6 +7,7 @@ import type { PhoneFileManagerViewState as State } from "./phone-file-manager-st
 import { _formatBytes } from "./phone-format";
 import { LockIcon, MoreIcon } from "./phone-icons";
 import { _deleteSafeItem, _openSafeItem, _restoreSafeItem } from "./safe-folder";
+import { DOCKED_AI_BOTTOM, dockedAiClearance } from "../../sheets/docked-ai-button-state";
 
 function SafeRow({ s, item }: { s: State; item: SafeFolderItem }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -61,7 +62,7 @@ export function _buildSafeFolderBrowser(s: State) {
             <Typography color="text.secondary">Use &quot;Move to Safe Folder&quot; on any file.</Typography>
           </Box>
         ) : (
-          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
+          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, pb: `${dockedAiClearance(DOCKED_AI_BOTTOM)}px` }}>
             {s.safeItems.map((item) => (
               <SafeRow key={item.id} s={s} item={item} />
             ))}
