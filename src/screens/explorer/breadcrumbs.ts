@@ -3,9 +3,9 @@
 import { textForm } from "../../models/json-values";
 import { _loadDirectory } from "./listing";
 import { _runGlobalSearchDebounced } from "./search";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"display" | "generations" | "listing" | "maintenance" | "search" | "selection" | "session" | "tabs" | "vault">;
 
 const UNFOLDERED_PREFIX = "__unfoldered__";
 

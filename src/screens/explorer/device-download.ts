@@ -11,9 +11,9 @@ import { PHONE_ROOT } from "../../platform/phone-paths";
 import type { FileWriter } from "../../platform/types";
 import { callBackend } from "../../services/backend";
 import { _formatBytes } from "./listing";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"listing">;
 
 export const DOWNLOAD_ROOT = `${PHONE_ROOT}/Download`;
 export const APP_DOWNLOAD_DIR = `${DOWNLOAD_ROOT}/TarnelDrive`;

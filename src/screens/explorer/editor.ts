@@ -10,9 +10,9 @@ import { E2EEService } from "../../services/e2ee-service";
 import { _loadDirectory, _loadStorageStats } from "./listing";
 import { _askPassphrase, streamUrl } from "./opening";
 import { dropViewerCacheEntry } from "../viewer/fetch-bytes";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 /** The item's own path, else the folder shown and its raw name. */
 function fullPathOf(s: State, item: StorageItem): string {

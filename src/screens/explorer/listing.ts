@@ -15,7 +15,7 @@ import {
   WORKER_DECODE_THRESHOLD,
   type DecodedDirectory,
 } from "../../models/listing-decode";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
 export { _parseAndSortItemsSync } from "../../models/listing-decode";
 
@@ -24,7 +24,7 @@ export const STARRED_CACHE_KEY = "vq_starred_cache";
 export const LISTING_TIMEOUT_MS = 15000;
 export const STORAGE_INFO_TIMEOUT_MS = 8000;
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 export function _currentPath(s: State): string {
   return s.listing.pathSegments.join("/");

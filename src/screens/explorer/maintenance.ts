@@ -2,9 +2,9 @@
 import { textForm } from "../../models/json-values";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 export const DEFAULT_MAINTENANCE_MESSAGE = "TarnelDrive is currently undergoing scheduled maintenance. Cloud services will be back shortly.";
 

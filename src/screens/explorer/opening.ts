@@ -13,9 +13,9 @@ import { OfflineService } from "../../services/offline-service";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { _loadDirectory } from "./listing";
 import { isMediaName, openRangedSource } from "./ranged-source";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 /** Pushes the viewer as a new page; the explorer takes no result from it. `onClosed` runs when the page has gone. */
 export function _pushViewer(s: State, props: InAppFileViewerScreenProps, onClosed?: () => void): OverlayHandle<unknown> {

@@ -2,9 +2,9 @@
 // the memory cache of the folder shown until its next load replaces them.
 import type { StorageItem } from "../../models/storage-item";
 import { _currentDirCacheKey } from "./listing";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 /** Folders first, then by the lower-cased raw name, code unit by code unit. */
 export function _sortStorageItems(items: StorageItem[]): void {

@@ -2,9 +2,9 @@
 import { isJsonObject, trimText } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"display" | "search" | "tabs">;
 
 export const GLOBAL_SEARCH_DEBOUNCE_MS = 280;
 

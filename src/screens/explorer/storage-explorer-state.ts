@@ -1,6 +1,7 @@
 // The drive explorer's state: its parts (see explorer-parts.ts), its
 // lifecycle, the session headers. Each concern's operations live in their own
-// module and take this state first.
+// module and take this state first, typed `ExplorerWith<parts>`: the parts
+// named are the ones the module (and what it calls) reads and writes.
 import { platform } from "../../platform";
 import { E2EEService } from "../../services/e2ee-service";
 import { OfflineService } from "../../services/offline-service";
@@ -35,6 +36,15 @@ export interface StorageExplorerScreenProps {
 }
 
 export type { CloudAccount } from "./explorer-parts";
+
+/** The names of the state's parts. */
+export type ExplorerPartName = "session" | "listing" | "vault" | "search" | "selection" | "tabs" | "display" | "maintenance" | "vaultSetup" | "generations";
+
+/** What every operation may reach besides the parts: the screen's life, its UI and pages, the props, the session headers. */
+type ContextKey = "mounted" | "props" | "ui" | "setState" | "_pages" | "_isSignedIn" | "_authHeaders";
+
+/** The context and the parts named: what one concern's operations read and write. */
+export type ExplorerWith<K extends ExplorerPartName> = Pick<_StorageExplorerScreenState, ContextKey | K>;
 
 /** Delay of the silent update check and the maintenance check after start. */
 export const STARTUP_CHECK_DELAY_MS = 2000;

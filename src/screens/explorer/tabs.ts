@@ -3,9 +3,9 @@
 import { DOCKED_AI_BOTTOM, DOCKED_AI_BOTTOM_OVER_ADD_BUTTON } from "../../sheets/docked-ai-button-state";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _closeSearch } from "./search";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"display" | "generations" | "listing" | "maintenance" | "search" | "session" | "tabs" | "vault">;
 
 /** Chooses a bottom-bar entry. */
 export function _selectTab(s: State, index: number): void {

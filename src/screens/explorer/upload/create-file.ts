@@ -2,9 +2,9 @@
 // Save runs: straight to the drive (encrypted on the phone when asked), or
 // through the backend.
 import { trimText } from "../../../models/json-values";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import type { ExplorerWith } from "../storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"listing" | "session" | "vault">;
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 
 /** The explorer's two text saves, as the dialog calls them. */

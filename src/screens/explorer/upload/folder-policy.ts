@@ -4,10 +4,10 @@ import { isJsonObject } from "../../../models/json-values";
 import type { StorageItem } from "../../../models/storage-item";
 import { callBackend, errorOf } from "../../../services/backend";
 import { _currentPath, _loadDirectory } from "../listing";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import type { ExplorerWith } from "../storage-explorer-state";
 import { _autoBalancePercentages, allocationFor, roundedShare, sumOf, type AllocationEntry, type PercentageMap } from "./percentages";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 
 /** Sends the whole allocation for the folder and reloads it. */

@@ -6,10 +6,10 @@ import { trimText } from "../../../models/json-values";
 import { StorageItem } from "../../../models/storage-item";
 import { callBackend, errorOf } from "../../../services/backend";
 import { _currentDirCacheKey, _currentPath, _loadDirectory, _loadStorageStats } from "../listing";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import type { ExplorerWith } from "../storage-explorer-state";
 import { allocationFor, roundedShare, sumOf, _autoBalancePercentages, type AllocationEntry, type PercentageMap } from "./percentages";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 export type FolderMode = "pool" | "single" | "policy";
 
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
