@@ -1,10 +1,10 @@
 // The Offline tab's rows: one per saved copy, in the store's order.
 import { StorageItem } from "../../models/storage-item";
 import { OfflineService } from "../../services/offline-service";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
 /** One row per saved copy. */
-export function _offlineItems(_s: _StorageExplorerScreenState): StorageItem[] {
+export function _offlineItems(_s: ExplorerWith<never>): StorageItem[] {
   return OfflineService.getAllRecords().map(
       (r) =>
         new StorageItem({
