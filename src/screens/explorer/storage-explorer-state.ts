@@ -2,9 +2,9 @@
 // lifecycle, the session headers. Each concern's operations live in their own
 // module and take this state first, typed `ExplorerWith<parts>`: the parts
 // named are the ones the module (and what it calls) reads and writes.
+import { services } from "../../services/app-services";
 import { platform } from "../../platform";
 import { E2EEService } from "../../services/e2ee-service";
-import { OfflineService } from "../../services/offline-service";
 import { ScreenState } from "../../ui/screen-state";
 import { clearAccountCaches } from "./account-caches";
 import {
@@ -87,7 +87,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   private _afterFirstFrame(): void {
     if (!this.mounted) return;
     void _removeVaultLeftovers();
-    void OfflineService.init()
+    void services().offline.init()
       .then(() => {
         if (this.mounted) this.setState();
       })
