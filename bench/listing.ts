@@ -1,5 +1,6 @@
 // Decoding a 10,000-item folder listing (JSON, records, sort, cache text)
-// against plain JSON.parse of the same body. Run: npm run bench:listing
+// against plain JSON.parse of the same body, then the explorer's path in Chromium
+// (bench/listing-browser.ts). Run: npm run bench:listing (`-- --node` for Node only)
 import { decodeDirectoryResponseSync } from "../src/models/listing-decode";
 
 const COUNT = 10_000;
@@ -63,3 +64,6 @@ console.log(`JSON.parse:                         ${p.toFixed(2)} ms`);
 console.log(`decode + records + sort + cache:    ${d.toFixed(2)} ms`);
 console.log(`ratio:                              ${(d / p).toFixed(2)}x (target <= 3x)`);
 if (sink < 0) console.log(sink);
+
+// The path the app takes runs in the browser: the same listing at 100,000 rows there.
+if (!process.argv.includes("--node")) await import("./listing-browser");

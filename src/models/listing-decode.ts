@@ -1,20 +1,16 @@
 // Decoding of folder listings and their cached copies. Pure functions: they
 // run on the UI loop for short texts and in a background worker for long ones.
 import { isJsonObject, type JsonObject } from "./json-values";
-import { StorageItem, type StorageItemFields } from "./storage-item";
+import { StorageItem } from "./storage-item";
 import type { TaskTable } from "../platform/background-tasks";
 import { FormatException } from "../platform/errors";
 
 /** Texts longer than this many UTF-16 code units are decoded in a background worker. */
 export const WORKER_DECODE_THRESHOLD = 8192;
 
-export type DecodedDirectory =
-  | { success: true; items: StorageItem[]; filesJson: string; drive: unknown; driveEmail: unknown }
-  | { success: false; raw: JsonObject };
-
-/** What crosses the worker boundary: plain fields, rebuilt into records on the UI side. */
-export type DecodedDirectoryTransfer =
-  | { success: true; items: StorageItemFields[]; filesJson: string; drive: unknown; driveEmail: unknown }
+/** A decoded answer; `filesJson` (the `files` text to persist) is null when it is too long to keep. */
+export type DecodedDirectory<Text extends string | null = string | null> =
+  | { success: true; items: StorageItem[]; filesJson: Text; drive: unknown; driveEmail: unknown }
   | { success: false; raw: JsonObject };
 
 function parseJson(text: string): unknown {
@@ -144,15 +140,17 @@ export function rawFilesArrayText(text: string): string | null {
   return found;
 }
 
-/** Decodes a listing answer's text on the current loop. */
-export function decodeDirectoryResponseSync(raw: string): DecodedDirectory {
+/** Decodes a listing answer's text on the current loop; `withText: false` leaves out the `files` text. */
+export function decodeDirectoryResponseSync(raw: string, withText: boolean): DecodedDirectory;
+export function decodeDirectoryResponseSync(raw: string): DecodedDirectory<string>;
+export function decodeDirectoryResponseSync(raw: string, withText = true): DecodedDirectory {
   const json = parseJson(raw);
   if (!isJsonObject(json)) throw new FormatException("Expected a JSON object");
   if (json.success !== true) return { success: false, raw: json };
   const files = filesOf(json);
   const items = _parseAndSortItemsSync(files);
   // The array's own text is the same JSON value as its re-encoding, without the cost.
-  const filesJson = (files.length > 0 ? rawFilesArrayText(raw) : null) ?? JSON.stringify(files);
+  const filesJson = withText ? ((files.length > 0 ? rawFilesArrayText(raw) : null) ?? JSON.stringify(files)) : null;
   return { success: true, items, filesJson, drive: json.drive, driveEmail: json.driveEmail };
 }
 
@@ -163,29 +161,180 @@ export function decodeCachedItemsSync(filesJson: string): StorageItem[] {
   return _parseAndSortItemsSync(list);
 }
 
-function fieldsOf(item: StorageItem): StorageItemFields {
-  return { ...item, splitDrives: [...item.splitDrives] };
+/**
+ * Longest listing (its answer's text, and so its `files` text) kept as a
+ * persisted copy: the browser's storage allows a few million characters per
+ * app in all, and a larger folder would crowd out everything else (or be
+ * refused outright).
+ */
+export const MAX_CACHED_LISTING_CHARS = 2 * 1024 * 1024;
+
+/** Rows per page of the packed form: one page is decoded in a few milliseconds. */
+const PAGE_ROWS = 500;
+
+/** One row of the packed form: the record's fields in a fixed order, flags in one number. */
+type PackedRow = [
+  id: string | null,
+  name: string,
+  displayName: string | 0,
+  path: string,
+  size: number,
+  flags: number,
+  partsCount: number,
+  modTime: string,
+  drive: string,
+  driveEmail: string,
+  mimeType: string,
+  policy: JsonObject | null,
+  splitDrives: readonly string[],
+];
+
+/** What precedes the pages in the packed form. */
+type HeaderFields = { success: true; filesJson: string | null; drive: unknown; driveEmail: unknown } | { success: false; raw: JsonObject };
+type PackedHeader = HeaderFields & { pages: number[] };
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+function packRow(item: StorageItem): PackedRow {
+  const flags = (item.isDir ? 1 : 0) | (item.isVirtual ? 2 : 0) | (item.isSplit ? 4 : 0) | (item.isEncrypted ? 8 : 0) | (item.hasPolicy ? 16 : 0);
+  return [
+    item.id,
+    item.name,
+    item.displayName === item.name ? 0 : item.displayName,
+    item.path,
+    item.size,
+    flags,
+    item.partsCount,
+    item.modTime,
+    item.drive,
+    item.driveEmail,
+    item.mimeType,
+    item.policy,
+    item.splitDrives,
+  ];
 }
 
-/** Worker side of the answer decoding. */
-export function decodeDirectoryResponseTask(raw: string): DecodedDirectoryTransfer {
-  const decoded = decodeDirectoryResponseSync(raw);
-  return decoded.success ? { ...decoded, items: decoded.items.map(fieldsOf) } : decoded;
+function unpackRow(r: PackedRow): StorageItem {
+  const flags = r[5];
+  return new StorageItem({
+    id: r[0],
+    name: r[1],
+    displayName: r[2] === 0 ? r[1] : r[2],
+    path: r[3],
+    size: r[4],
+    isDir: (flags & 1) !== 0,
+    isVirtual: (flags & 2) !== 0,
+    isSplit: (flags & 4) !== 0,
+    isEncrypted: (flags & 8) !== 0,
+    hasPolicy: (flags & 16) !== 0,
+    partsCount: r[6],
+    modTime: r[7],
+    drive: r[8],
+    driveEmail: r[9],
+    mimeType: r[10],
+    policy: r[11],
+    // A freshly parsed list, owned by this record alone.
+    splitDrives: r[12] as string[],
+  });
 }
 
-/** Worker side of the cache decoding. */
-export function decodeCachedItemsTask(filesJson: string): StorageItemFields[] {
-  return decodeCachedItemsSync(filesJson).map(fieldsOf);
+/**
+ * Sorted records packed into one buffer that a worker hands back by moving it,
+ * not copying: a 4-byte length, a JSON header, then pages of JSON rows. The
+ * receiving side decodes the pages one at a time (see `unpackDirectory`), so
+ * neither the hand-over nor the decoding holds the UI loop for long.
+ */
+function pack(header: HeaderFields, items: readonly StorageItem[]): Uint8Array {
+  const pages: Uint8Array[] = [];
+  for (let i = 0; i < items.length; i += PAGE_ROWS) {
+    pages.push(utf8.encode(JSON.stringify(items.slice(i, i + PAGE_ROWS).map(packRow))));
+  }
+  // JSON texts are well-formed (lone surrogates escaped), so UTF-8 keeps them exactly.
+  const head = utf8.encode(JSON.stringify({ ...header, pages: pages.map((p) => p.length) }));
+  let length = 4 + head.length;
+  for (const p of pages) length += p.length;
+  const out = new Uint8Array(length);
+  new DataView(out.buffer).setUint32(0, head.length, true);
+  out.set(head, 4);
+  let at = 4 + head.length;
+  for (const p of pages) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
-export function itemsFromTransfer(fields: readonly StorageItemFields[]): StorageItem[] {
-  return fields.map((f) => new StorageItem(f));
+/** Gives the UI loop a turn between pages. */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel === "function") {
+    // A message comes back sooner than a timer, which the browser holds back once nested.
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Milliseconds of decoding between turns given back to the UI loop. */
+const SLICE_MS = 12;
+
+async function unpack(packed: Uint8Array): Promise<{ header: PackedHeader; items: StorageItem[] }> {
+  const view = new DataView(packed.buffer, packed.byteOffset, packed.byteLength);
+  const headLength = view.getUint32(0, true);
+  const header = JSON.parse(fromUtf8.decode(packed.subarray(4, 4 + headLength))) as PackedHeader;
+  const items: StorageItem[] = [];
+  let at = 4 + headLength;
+  let sliceStart = performance.now();
+  for (const length of header.pages) {
+    if (performance.now() - sliceStart >= SLICE_MS) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
+    const rows = JSON.parse(fromUtf8.decode(packed.subarray(at, at + length))) as PackedRow[];
+    at += length;
+    for (const r of rows) items.push(unpackRow(r));
+  }
+  return { header, items };
+}
+
+/** Worker side of the answer decoding: the result packed into one movable buffer. */
+export function decodeDirectoryResponseTask(raw: string): Uint8Array {
+  const decoded = decodeDirectoryResponseSync(raw, raw.length <= MAX_CACHED_LISTING_CHARS);
+  if (!decoded.success) return pack(decoded, []);
+  const { items, filesJson, drive, driveEmail } = decoded;
+  return pack({ success: true, filesJson, drive, driveEmail }, items);
+}
+
+/** Worker side of the cache decoding: the records packed into one movable buffer. */
+export function decodeCachedItemsTask(filesJson: string): Uint8Array {
+  return pack({ success: false, raw: {} }, decodeCachedItemsSync(filesJson));
+}
+
+/**
+ * The decoded answer from its packed form, a page at a time with turns for the
+ * UI loop between. `filesJson` is null for an answer too long to keep.
+ */
+export async function unpackDirectory(packed: Uint8Array): Promise<DecodedDirectory> {
+  const { header, items } = await unpack(packed);
+  if (!header.success) return { success: false, raw: header.raw };
+  return { success: true, items, filesJson: header.filesJson, drive: header.drive, driveEmail: header.driveEmail };
+}
+
+/** The records of a cached listing from their packed form, a page at a time. */
+export async function unpackItems(packed: Uint8Array): Promise<StorageItem[]> {
+  return (await unpack(packed)).items;
 }
 
 /** The listing decoders as background tasks. */
 export const listingTasks = {
   /** Decodes, parses and sorts a folder listing answer. */
-  decodeDirectoryResponse: (text: string): DecodedDirectoryTransfer => decodeDirectoryResponseTask(text),
+  decodeDirectoryResponse: (text: string): Uint8Array => decodeDirectoryResponseTask(text),
   /** Decodes, parses and sorts a cached folder listing. */
-  decodeCachedItems: (text: string): StorageItemFields[] => decodeCachedItemsTask(text),
+  decodeCachedItems: (text: string): Uint8Array => decodeCachedItemsTask(text),
 } satisfies TaskTable;

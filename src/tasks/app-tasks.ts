@@ -15,10 +15,11 @@ import { appTaskRegistry } from "../platform/background-tasks";
 import { cryptoTasks } from "../platform/crypto-tasks";
 import type { WorkerRunOptions } from "../platform/types";
 import { listingTasks } from "../models/listing-decode";
+import { explorerListingTasks } from "../screens/explorer/listing-tasks";
 import { phoneTasks } from "../screens/phone/phone-tasks";
 import { viewerTasks } from "../screens/viewer/viewer-tasks";
 
-const tables = [cryptoTasks, listingTasks, viewerTasks, phoneTasks] as const;
+const tables = [cryptoTasks, listingTasks, explorerListingTasks, viewerTasks, phoneTasks] as const;
 
 type Intersection<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
 import { makeExplorer, sleep, unmountExplorers, until, withToken } from "../../testing/explorer";
 import { updateProps } from "../../ui/screen-state";
@@ -6,6 +6,7 @@ import { createTestPlatform } from "../../platform/test-platform";
 import {
   _currentDirCacheKey,
   _decodeCachedItems,
+  _decodeDirectoryAnswer,
   _decodeDirectoryResponse,
   _formatBytes,
   _loadAccounts,
@@ -15,6 +16,7 @@ import {
   _parseAndSortItemsSync,
   STARRED_CACHE_KEY,
 } from "./listing";
+import { decodeCachedItemsSync, decodeDirectoryResponseSync, decodeDirectoryResponseTask, MAX_CACHED_LISTING_CHARS } from "../../models/listing-decode";
 import { _openFolder } from "./opening";
 import { _navigateBack } from "./tabs";
 
@@ -78,6 +80,42 @@ describe("folder listing", () => {
     expect(names(s.listing.dirCache.get(key) ?? [])).toEqual(["Old", "zeta.txt"]);
     await load;
     expect(s.listing.items).toHaveLength(6);
+  });
+
+  describe("a listing the storage cannot keep", () => {
+    const key = "vq_dir_cache_/api/files_all_";
+    const stale = JSON.stringify([{ name: "stale.txt", size: 5 }]);
+    const huge = { success: true, files: [{ name: "a".repeat(MAX_CACHED_LISTING_CHARS / 2) }, { name: "b".repeat(MAX_CACHED_LISTING_CHARS / 2) }] };
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ["is longer than the bound", () => fx.script({ path: "/api/files", body: huge }), /longer than 2097152 characters/],
+      [
+        "is refused by the storage",
+        () => vi.spyOn(fx.platform.preferences, "setString").mockRejectedValueOnce(new DOMException("The quota has been exceeded.", "QuotaExceededError")),
+        /the storage refused it \(The quota has been exceeded\.\)/,
+      ],
+    ])("that %s is said in the log, drops the older copy, and the folder lists again on a later visit", async (_, arrange, said) => {
+      await fx.platform.preferences.setString(key, stale);
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      arrange();
+      const first = makeExplorer(fx.demoToken()).s;
+      // The older copy shows first, then the answer replaces it.
+      await _loadDirectory(first);
+      expect(first.listing.items.length).toBeGreaterThan(1);
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(said));
+      expect(await fx.platform.preferences.getString(key)).toBeNull();
+
+      const later = makeExplorer(fx.demoToken()).s;
+      fx.script({ path: "/api/files", delayMs: 100 });
+      const load = _loadDirectory(later);
+      await until(() => later.listing.isLoading, 1000, "the spinner, with no stale rows");
+      expect(later.listing.items).toEqual([]);
+      await load;
+      expect(names(later.listing.items)).toEqual(["Documents", "Music", "Photos", "apple.png", "Archive.zip", "notes.txt"]);
+      expect(later.listing.errorMessage).toBeNull();
+      expect(await fx.platform.preferences.getString(key)).not.toBeNull();
+    });
   });
 
   it("shows only the newest load's rows whatever the order of the answers, and drops an overtaken 401", async () => {
@@ -225,6 +263,8 @@ describe("folder listing", () => {
   });
 });
 
+const WORKER_PAD = 9000;
+
 describe("decoding", () => {
   function answerOfLength(length: number): string {
     const base = JSON.stringify({ success: true, files: [{ name: "b" }, { name: "A", isDir: true }], drive: "d1" });
@@ -243,7 +283,7 @@ describe("decoding", () => {
     if (!out.success) return;
     expect(names(out.items)).toEqual(["A", "b"]);
     expect(out.items[0]?.formattedSize).toBe("Folder");
-    expect(JSON.parse(out.filesJson)).toEqual([{ name: "b" }, { name: "A", isDir: true }]);
+    expect(JSON.parse(out.filesJson ?? "null")).toEqual([{ name: "b" }, { name: "A", isDir: true }]);
     expect(out.drive).toBe("d1");
   });
 
@@ -257,12 +297,69 @@ describe("decoding", () => {
     expect(items[0]?.formattedSize).toBe("1.3 KB");
   });
 
+  it("hands a long listing back from the worker as one moved buffer that rebuilds every field of every row", async () => {
+    const files: unknown[] = [];
+    for (let i = 0; i < 1203; i++) {
+      files.push({
+        id: i % 5 === 0 ? null : `id${i}`,
+        name: [`Photo ${i}.jpg`, `secret${i}.ENC`, `\ud800lone${i}`, `日記${i} 🎉.txt`, `Dir${i}`][i % 5],
+        ...(i % 7 === 0 ? { displayName: `Shown ${i}` } : {}),
+        path: `a/b/${i}`,
+        size: i % 11 === 0 ? -1 : i * 1013,
+        isDir: i % 5 === 4,
+        isVirtual: i % 9 === 0,
+        isSplit: i % 4 === 0,
+        partsCount: i % 4 === 0 ? 3 : undefined,
+        ...(i % 2 ? { modTime: `2024-01-0${(i % 9) + 1}T00:00:00Z` } : { modifiedTime: "2023-05-05 10:00:00" }),
+        drive: `drive_${i % 3}`,
+        driveEmail: i % 3 ? `u${i}@x` : undefined,
+        mimeType: "image/jpeg",
+        hasPolicy: i % 6 === 0,
+        policy: i % 6 === 0 ? { allocation: [{ percent: 60 }, { percent: 40 }] } : undefined,
+        splitDrives: i % 4 === 0 ? ["d1", "d2"] : undefined,
+      });
+    }
+    const text = JSON.stringify({ success: true, files, drive: "d1", driveEmail: "e@x" });
+    expect(decodeDirectoryResponseTask(text)).toBeInstanceOf(Uint8Array);
+    const out = await _decodeDirectoryResponse(text);
+    expect(out).toEqual(decodeDirectoryResponseSync(text));
+    if (!out.success) return;
+    expect(out.items[0]).toBeInstanceOf(out.items[1]!.constructor);
+    expect(out.items.find((i) => i.name === "secret1.ENC")?.displayName).toBe("secret1");
+    expect(out.items.some((i) => i.name.startsWith("\ud800"))).toBe(true);
+    const cached = await _decodeCachedItems(out.filesJson ?? "");
+    expect(cached).toEqual(decodeCachedItemsSync(out.filesJson ?? ""));
+  });
+
+  it.each([
+    [8192, 0],
+    [8193, 1],
+  ])("decodes an answer body of %i bytes with %i worker runs, and the worker path fails with the same text", async (length, runs) => {
+    const body = new TextEncoder().encode(answerOfLength(length));
+    const out = await _decodeDirectoryAnswer(body, "application/json; charset=utf-8");
+    expect(fx.platform.workers.calls.filter((c) => c.task === "decodeDirectoryAnswer")).toHaveLength(runs);
+    expect(out.success && names(out.items)).toEqual(["A", "b"]);
+    expect(out.success && out.drive).toBe("d1");
+    const broken = new TextEncoder().encode(answerOfLength(length));
+    broken[40] = 0xff;
+    await expect(_decodeDirectoryAnswer(broken, "application/json")).rejects.toThrow(/^FormatException: Invalid UTF-8 byte$/);
+    await expect(_decodeDirectoryAnswer(new TextEncoder().encode(answerOfLength(length)), "application/json; charset=koi8-r")).rejects.toThrow(
+      /^FormatException: Unsupported encoding "koi8-r"$/,
+    );
+  });
+
   it("reports an answer whose success is not true with its decoded body", async () => {
     expect(await _decodeDirectoryResponse('{"success":"true","files":[]}')).toEqual({ success: false, raw: { success: "true", files: [] } });
   });
 
   it.each([["[1,2]"], ['{"success":true,"files":[1]}'], ["not json"]])("fails on %s", async (text) => {
     await expect(_decodeDirectoryResponse(text)).rejects.toThrow();
+  });
+
+  it("reports a long answer whose success is not true, and fails on a long one that is not a listing", async () => {
+    const pad = " ".repeat(WORKER_PAD);
+    expect(await _decodeDirectoryResponse(`{"success":false,"error":"no"}${pad}`)).toEqual({ success: false, raw: { success: false, error: "no" } });
+    await expect(_decodeDirectoryResponse(`{"success":true,"files":[1]}${pad}`)).rejects.toThrow("A listed item is not a JSON object");
   });
 
   it("sorts folders first, then by lower-cased name code unit by code unit", () => {

@@ -11,7 +11,9 @@ import { AppException, errorText } from "../../models/app-exception";
 import {
   decodeCachedItemsSync,
   decodeDirectoryResponseSync,
-  itemsFromTransfer,
+  MAX_CACHED_LISTING_CHARS,
+  unpackDirectory,
+  unpackItems,
   WORKER_DECODE_THRESHOLD,
   type DecodedDirectory,
 } from "../../models/listing-decode";
@@ -41,13 +43,23 @@ export function _currentDirCacheKey(s: State): string {
 
 export async function _decodeDirectoryResponse(raw: string): Promise<DecodedDirectory> {
   if (raw.length <= WORKER_DECODE_THRESHOLD) return decodeDirectoryResponseSync(raw);
-  const out = await runTask("decodeDirectoryResponse", raw);
-  return out.success ? { ...out, items: itemsFromTransfer(out.items) } : out;
+  return unpackDirectory(await runTask("decodeDirectoryResponse", raw));
+}
+
+/**
+ * Decodes a listing answer from its body: a long one in a worker, its bytes
+ * moved there (the caller must not use them afterwards).
+ */
+export async function _decodeDirectoryAnswer(body: Uint8Array, contentType: string | undefined): Promise<DecodedDirectory> {
+  if (body.length <= WORKER_DECODE_THRESHOLD) return decodeDirectoryResponseSync(decodeBodyText(body, contentType));
+  const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength && body.buffer instanceof ArrayBuffer;
+  const transfer = whole ? [body.buffer as ArrayBuffer] : [];
+  return unpackDirectory(await runTask("decodeDirectoryAnswer", { body, contentType }, { transfer }));
 }
 
 export async function _decodeCachedItems(filesJson: string): Promise<StorageItem[]> {
   if (filesJson.length <= WORKER_DECODE_THRESHOLD) return decodeCachedItemsSync(filesJson);
-  return itemsFromTransfer(await runTask("decodeCachedItems", filesJson));
+  return unpackItems(await runTask("decodeCachedItems", filesJson));
 }
 
 /** 1024-based size text with one decimal, never beyond TB; "0 B" for nothing. */
@@ -57,9 +69,33 @@ export function _formatBytes(bytes: number): string {
   return bytes < 1 ? `${bytes.toFixed(1)} B` : formatSizeText(bytes);
 }
 
+/**
+ * Keeps a listing's `files` text for the next visit. One too long to keep (null,
+ * or beyond the bound) or refused by the storage is not kept, and an older copy
+ * under the same key is dropped so that it cannot stand in for this answer; the
+ * log says which. The folder lists from the backend next time either way.
+ */
+export async function _persistListing(key: string, filesJson: string | null): Promise<void> {
+  const prefs = platform().preferences;
+  if (filesJson !== null && filesJson.length <= MAX_CACHED_LISTING_CHARS) {
+    try {
+      await prefs.setString(key, filesJson);
+      return;
+    } catch (error) {
+      console.warn(`Folder listing not kept for the next visit: the storage refused it (${errorText(error)})`);
+    }
+  } else {
+    console.warn(`Folder listing not kept for the next visit: it is longer than ${MAX_CACHED_LISTING_CHARS} characters`);
+  }
+  try {
+    await prefs.remove(key);
+  } catch {}
+}
+
 async function get(s: State, path: string, query?: BackendCall["query"], timeoutMs?: number) {
   const answer = await callBackendBytes({ path, query, headers: s._authHeaders, timeoutMs });
-  return { status: answer.status, text: () => decodeBodyText(answer.body, answer.headers.get("content-type")) };
+  const contentType = answer.headers.get("content-type");
+  return { status: answer.status, body: answer.body, contentType, text: () => decodeBodyText(answer.body, contentType) };
 }
 
 export async function _loadDirectory(s: State): Promise<void> {
@@ -120,12 +156,10 @@ export async function _loadDirectory(s: State): Promise<void> {
       return;
     }
     if (answer.status === 200) {
-      const decoded = await _decodeDirectoryResponse(answer.text());
+      const decoded = await _decodeDirectoryAnswer(answer.body, answer.contentType);
       if (decoded.success) {
         if (sameSession()) {
-          try {
-            await platform().preferences.setString(key, decoded.filesJson);
-          } catch {}
+          await _persistListing(key, decoded.filesJson);
           s.listing.dirCache.set(key, decoded.items);
         }
         if (!isCurrent()) return;

@@ -1,0 +1,60 @@
+// Opens one bench page of bench/browser/ in Debian's Chromium: builds it with
+// the production settings (workers as ES modules, as the app has them),
+// serves the build on 127.0.0.1 and hands the page to the caller.
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import * as path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Page } from "@playwright/test";
+import { build } from "vite";
+import { findChromium } from "../scripts/chromium.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+/** Runs `use` on the built page `bench/browser/<name>.html`, then closes the browser and the server. */
+export async function withBenchPage<T>(name: string, use: (page: Page) => Promise<T>): Promise<T> {
+  const outDir = path.join(root, ".tmp", `bench-${name}`);
+  await build({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    esbuild: { jsx: "automatic" },
+    worker: { format: "es" },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: path.join(root, `bench/browser/${name}.html`) } } },
+  });
+  const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".map": "application/json" };
+  const server = createServer((req, res) => {
+    const file = path.join(outDir, decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
+    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "Content-Type": types[path.extname(file)] ?? "application/octet-stream" });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(Number(process.env.BENCH_PORT ?? 0), "127.0.0.1", resolve));
+  const port = (server.address() as AddressInfo).port;
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/bench/browser/${name}.html`);
+    await page.locator("#ready").filter({ hasText: "ready" }).waitFor({ timeout: 60_000 });
+    return await use(page);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+/** Min, median and max of the rounds. */
+export function spread(values: readonly number[]): { min: number; median: number; max: number } {
+  const s = [...values].sort((a, b) => a - b);
+  return { min: s[0] as number, median: s[Math.floor(s.length / 2)] as number, max: s[s.length - 1] as number };
+}
+
+/** "1.23 / 1.45 / 1.67" with `digits` decimals. */
+export function spreadText(values: readonly number[], digits = 2): string {
+  const { min, median, max } = spread(values);
+  return `${min.toFixed(digits)} / ${median.toFixed(digits)} / ${max.toFixed(digits)}`;
+}
