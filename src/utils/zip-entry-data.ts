@@ -174,13 +174,15 @@ export class ZipEntryData {
   private _inflate(bound: { ceiling: number; failure: () => ZipError }): Uint8Array {
     const data = this.compressedData;
     const most = data.length * MAX_DEFLATE_RATIO + 64;
+    // A believable stated size within the ceiling is decoded in one call into a buffer one byte
+    // longer: the decoder stops once that is full, so a longer output shows as that extra byte.
+    if (this.size < most && this.size < bound.ceiling) {
+      const out = inflateSync(data, { out: new Uint8Array(this.size + 1) });
+      if (out.length === this.size) return out;
+      if (out.length < this.size) return out.slice();
+    }
     // Data that cannot decode to much is decoded in one call.
     if (most <= Math.min(bound.ceiling, SMALL_OUTPUT)) {
-      if (this.size < most) {
-        const out = inflateSync(data, { out: new Uint8Array(this.size + 1) });
-        if (out.length === this.size) return out;
-        if (out.length < this.size) return out.slice();
-      }
       const out = inflateSync(data);
       if (out.length > bound.ceiling) throw bound.failure();
       return out;

@@ -61,8 +61,7 @@ export class ZipOfficeReader {
     const entries = new Map<string, ZipEntryData>();
     for (const { name, size, method, start, stop } of ranges.values()) {
       // A copy of its own, so that an entry never keeps or shares the whole input's buffer.
-      const data = new Uint8Array(stop - start);
-      data.set(bytes.subarray(start, stop));
+      const data = bytes.slice(start, stop);
       entries.set(name, new ZipEntryData(name, size, method, data, maxEntryBytes, budget));
     }
     return entries;
