@@ -1,7 +1,7 @@
 // Opens one bench page of bench/browser/ in Debian's Chromium: builds it with
 // the production settings (workers as ES modules, as the app has them),
 // serves the build on 127.0.0.1 and hands the page to the caller.
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as path from "node:path";
@@ -12,8 +12,12 @@ import { findChromium } from "../scripts/chromium.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
-/** Runs `use` on the built page `bench/browser/<name>.html`, then closes the browser and the server. */
-export async function withBenchPage<T>(name: string, use: (page: Page) => Promise<T>): Promise<T> {
+/**
+ * Runs `use` on the built page `bench/browser/<name>.html`, then closes the browser and the server.
+ * `onDisk` gives the browser a profile folder of its own, so that its storage lives on disk as a
+ * user's does (a fresh context keeps it in memory), removed afterwards.
+ */
+export async function withBenchPage<T>(name: string, use: (page: Page) => Promise<T>, options: { onDisk?: boolean } = {}): Promise<T> {
   const outDir = path.join(root, ".tmp", `bench-${name}`);
   await build({
     root,
@@ -35,15 +39,18 @@ export async function withBenchPage<T>(name: string, use: (page: Page) => Promis
   });
   await new Promise<void>((resolve) => server.listen(Number(process.env.BENCH_PORT ?? 0), "127.0.0.1", resolve));
   const port = (server.address() as AddressInfo).port;
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run"] });
+  const launch = { executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run"] };
+  const profile = options.onDisk ? mkdtempSync(path.join(root, ".tmp", `bench-${name}-profile-`)) : null;
+  const browser = profile ? await chromium.launchPersistentContext(profile, launch) : await chromium.launch(launch);
   try {
-    const page = await browser.newPage();
+    const page = "newPage" in browser ? await browser.newPage() : (browser as never);
     await page.goto(`http://127.0.0.1:${port}/bench/browser/${name}.html`);
     await page.locator("#ready").filter({ hasText: "ready" }).waitFor({ timeout: 60_000 });
     return await use(page);
   } finally {
     await browser.close();
     server.close();
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -1,35 +1,38 @@
 // The phone's "duplicates" scan, run through its background task in a Node
 // worker thread over the Node file-system adapter, against `find` printing
 // size, time and path of every file of the same seven folders (output read).
-// 50,000 files, nested, with hidden files and links. Run: npm run bench:phone-scan
+// 200,000 small files, nested, with hidden files and links, made once per run.
+// Then the same scan in Chromium over the private file system the browser
+// build walks (bench/phone-scan-browser.ts). Run: npm run bench:phone-scan
+// (`-- --node` for Node only)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as nodePath from "node:path";
 import { NodeWorkerPool } from "./node-worker-pool";
+import { FOLDERS, PHONE_ROOT, phoneTreeFiles } from "./phone-tree";
 
-const FILES = 50_000;
+const FILES = 200_000;
 const RUNS = 3;
 const TARGET = 1.5;
-const PHONE_ROOT = "/storage/emulated/0";
-const FOLDERS = ["Download", "DCIM", "Pictures", "Movies", "Music", "Documents", "Recordings"];
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
+function spread(values: number[], digits: number): string {
+  const v = [...values].sort((a, b) => a - b);
+  return `${v[0]!.toFixed(digits)} / ${v[Math.floor(v.length / 2)]!.toFixed(digits)} / ${v[v.length - 1]!.toFixed(digits)}`;
 }
 
 function buildTree(root: string): string[] {
   const phone = nodePath.join(root, ...PHONE_ROOT.split("/").filter(Boolean));
   const folders = FOLDERS.map((f) => nodePath.join(phone, f));
-  for (let i = 0; i < FILES; i++) {
-    const top = folders[i % folders.length] as string;
-    const dir = nodePath.join(top, `d${Math.floor(i / 700) % 12}`, `sub${i % 5}`);
-    if (i < folders.length * 60) mkdirSync(dir, { recursive: true });
-    mkdirSync(dir, { recursive: true });
-    // Every 50th file has a twin of the same name and size elsewhere; every 40th is hidden.
-    const name = i % 40 === 0 ? `.hidden${i}` : i % 50 === 1 ? `twin${Math.floor(i / 100)}.jpg` : i % 333 === 7 ? `run${i}.log` : `file${i}.dat`;
-    writeFileSync(nodePath.join(dir, name), Buffer.alloc(1 + (i % 50 === 1 ? 7 : i % 97)));
+  const made = new Set<string>();
+  const bytes = Buffer.alloc(128);
+  for (const { dir, name, size } of phoneTreeFiles(FILES)) {
+    const real = nodePath.join(phone, ...dir.split("/"));
+    if (!made.has(real)) {
+      mkdirSync(real, { recursive: true });
+      made.add(real);
+    }
+    writeFileSync(nodePath.join(real, name), bytes.subarray(0, size));
   }
   // Links back up the tree would trap a walk that follows them.
   for (const f of folders) symlinkSync(phone, nodePath.join(f, "loop"));
@@ -90,20 +93,23 @@ async function main(): Promise<void> {
       findJunk.push(performance.now() - t);
     }
     await pool.close();
-    const report = (title: string, ours: number, theirs: number, theirsLabel: string) => {
-      const ratio = ours / theirs;
+    // Each round runs both sides back to back; a round's ratio compares like with like on a busy machine.
+    const report = (title: string, ours: number[], theirs: number[], theirsLabel: string) => {
+      const ratios = ours.map((t, i) => t / theirs[i]!);
+      const mid = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)]!;
       console.log(title);
-      console.log(`  ${theirsLabel}: ${theirs.toFixed(1)} ms`);
-      console.log(`  scan task in a worker: ${ours.toFixed(1)} ms`);
-      console.log(`  ratio: ${ratio.toFixed(2)}x (target <= ${TARGET}x): ${ratio <= TARGET ? "target met" : "below target"}`);
+      console.log(`  baseline, ${theirsLabel}: ${spread(theirs, 1)} ms`);
+      console.log(`  scan task in a worker: ${spread(ours, 1)} ms`);
+      console.log(`  ratio scan / baseline: ${spread(ratios, 2)} (target: median <= ${TARGET}x): ${mid <= TARGET ? "target met" : "below target"}`);
     };
-    console.log(`${FILES} files in ${FOLDERS.length} folders, medians of ${RUNS} runs`);
-    report(`"duplicates" scan (${groups} duplicates)`, median(scan), median(find), `find -type f -printf (${lines} lines read)`);
-    report("search fallback for a text that matches nothing", median(search), median(findName), "find -type f -iname '*zzqx*'");
-    report("cleaner scan", median(clean), median(findJunk), "find junk names -printf, -type d -empty");
+    console.log(`Node: ${FILES} files in ${FOLDERS.length} folders, min / median / max of ${RUNS} rounds`);
+    report(`"duplicates" scan (${groups} duplicates)`, scan, find, `find -type f -printf (${lines} lines read)`);
+    report("search fallback for a text that matches nothing", search, findName, "find -type f -iname '*zzqx*'");
+    report("cleaner scan", clean, findJunk, "find junk names -printf, -type d -empty");
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
 }
 
 await main();
+if (!process.argv.includes("--node")) await import("./phone-scan-browser");

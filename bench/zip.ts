@@ -126,17 +126,20 @@ for (let r = 0; r < RUNS * 3; r++) {
 }
 
 const mibs = (ms: number) => total / MiB / (ms / 1000);
-// The fastest run is the one least disturbed by other work on the machine; the median shows the spread.
+const spread = (values: number[], digits: number) => {
+  const v = [...values].sort((a, b) => a - b);
+  return `${v[0]!.toFixed(digits)} / ${median(v).toFixed(digits)} / ${v[v.length - 1]!.toFixed(digits)}`;
+};
+// Each round times both sides back to back, so a round's ratio compares like with like on a busy machine.
 const row = (label: string, ours: number[], theirs: number[]) => {
-  const best = mibs(Math.min(...ours)) / mibs(Math.min(...theirs));
-  const a = mibs(Math.min(...ours));
-  const b = mibs(Math.min(...theirs));
-  const mid = mibs(median(ours)) / mibs(median(theirs));
+  const ratios = ours.map((t, i) => theirs[i]! / t);
+  const verdict = median(ratios) >= 1 ? "target met" : "below target";
   console.log(
-    `${label.padEnd(6)} createZip/readZip ${a.toFixed(1).padStart(7)} MiB/s   fflate ${b.toFixed(1).padStart(7)} MiB/s   ` +
-      `ratio ${best.toFixed(3)}${best >= 1 ? "" : " (below 1.0)"}   median ratio ${mid.toFixed(3)}`,
+    `${label.padEnd(6)} ours ${spread(ours.map(mibs), 1)} MiB/s   fflate ${spread(theirs.map(mibs), 1)} MiB/s   ` +
+      `ratio ours / fflate ${spread(ratios, 3)}  (${verdict}, target: median >= 1.0)`,
   );
 };
 console.log(`archive sizes: ours ${(ourZip.length / MiB).toFixed(2)} MiB, fflate ${(theirZip.length / MiB).toFixed(2)} MiB`);
+console.log(`baseline: fflate's zipSync (level 6) / unzipSync on the same entries; min / median / max of ${RUNS} write and ${RUNS * 3} read rounds`);
 row("write", writeOurs, writeTheirs);
 row("read", readOursT, readTheirsT);

@@ -89,6 +89,25 @@ describe("category scan", () => {
     expect(r.map((e) => e.path.slice(R.length))).toEqual(["/Download/a.txt", "/Recordings/x/a.txt", "/Download/b.txt", "/Music/b.txt", "/Documents/b.txt"]);
   });
 
+  it("never groups hidden files or links, and gives each duplicate its size and time", async () => {
+    const p = createTestPlatform();
+    await seedPhone(p, [
+      { path: "Download/.same", size: 4 },
+      { path: "Music/.same", size: 4 },
+      { path: "Download/pic.png", size: 9 },
+      { path: "DCIM/pic.png", size: 9 },
+      { path: "Movies/solo.mkv", size: 9 },
+    ]);
+    symlinkSync(p.fs.real(`${R}/Movies/solo.mkv`), p.fs.real(`${R}/Music/solo.mkv`));
+    symlinkSync(p.fs.real(`${R}/DCIM`), p.fs.real(`${R}/Movies/loop`));
+    const r = await scanCategory(p.fs, R, "duplicates");
+    const stat = await p.fs.lstat(`${R}/DCIM/pic.png`);
+    expect(r).toEqual([
+      { path: `${R}/Download/pic.png`, name: "pic.png", isDir: false, size: 9, modifiedMs: expect.any(Number) },
+      { path: `${R}/DCIM/pic.png`, name: "pic.png", isDir: false, size: 9, modifiedMs: stat?.modifiedMs },
+    ]);
+  });
+
   it("never follows a link, so a loop does not trap the walk", async () => {
     const p = createTestPlatform();
     await seedPhone(p, [{ path: "Download/deep/a.png", size: 1 }]);

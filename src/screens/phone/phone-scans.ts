@@ -61,6 +61,27 @@ async function filesBelow(fs: FileSystem, dir: string, stats = true): Promise<Fi
   }
 }
 
+/** How many files' sizes and times are asked for at once. */
+const STAT_BATCH = 256;
+
+/**
+ * The files' sizes and times, in their order, many asked for at once: null for one that is gone
+ * or no longer a plain file.
+ */
+async function statsOf(fs: FileSystem, files: readonly FileStat[]): Promise<Array<FileStat | null>> {
+  const out: Array<FileStat | null> = [];
+  for (let i = 0; i < files.length; i += STAT_BATCH) {
+    const batch = await Promise.all(
+      files.slice(i, i + STAT_BATCH).map(async (e) => {
+        const s = await fs.lstat(e.path).catch(() => null);
+        return s && !s.isDir && s.isLink !== true ? { ...s, path: e.path, name: e.name } : null;
+      }),
+    );
+    for (const s of batch) out.push(s);
+  }
+  return out;
+}
+
 function fileEntry(e: FileStat): ScannedEntry {
   return { path: e.path, name: lastSegment(e.path), isDir: false, size: e.size, modifiedMs: e.modifiedMs };
 }
@@ -101,24 +122,34 @@ export async function scanCategory(fs: FileSystem, rootPath: string, id: string)
     return out.sort((a, b) => b.size - a.size);
   }
   if (id === "duplicates") {
-    // Groups by size, then by name: the same groups as a "name::size" key,
-    // kept in the order their first file was found, without building a text per file.
-    // The seven folders are siblings and no walk follows a link, so no path is seen twice.
+    // Only a file whose name another file has too can have a duplicate: names come with the walk,
+    // and sizes and times are read for those files alone. The seven folders are siblings and no
+    // walk follows a link, so no path is seen twice.
+    const found: FileStat[] = [];
+    const seen = new Map<string, number>();
+    for (const folder of ALL_FOLDERS) {
+      for (const e of await filesBelow(fs, `${rootPath}/${folder}`, false)) {
+        const name = e.name;
+        if (name.charCodeAt(0) === 46 /* "." */) continue;
+        found.push(e);
+        seen.set(name, (seen.get(name) ?? 0) + 1);
+      }
+    }
+    const candidates = await statsOf(fs, found.filter((e) => (seen.get(e.name) as number) > 1));
+    // Groups by size, then by name: the same groups as a "name::size" key, kept in the order
+    // their first file was found, without building a text per file.
     const bySize = new Map<number, Map<string, FileStat[]>>();
     const order: FileStat[][] = [];
-    for (const folder of ALL_FOLDERS) {
-      for (const e of await filesBelow(fs, `${rootPath}/${folder}`)) {
-        const name = e.name;
-        if (e.size <= 0 || name.charCodeAt(0) === 46 /* "." */) continue;
-        let byName = bySize.get(e.size);
-        if (!byName) bySize.set(e.size, (byName = new Map()));
-        const group = byName.get(name);
-        if (group) group.push(e);
-        else {
-          const g = [e];
-          byName.set(name, g);
-          order.push(g);
-        }
+    for (const e of candidates) {
+      if (e === null || e.size <= 0) continue;
+      let byName = bySize.get(e.size);
+      if (!byName) bySize.set(e.size, (byName = new Map()));
+      const group = byName.get(e.name);
+      if (group) group.push(e);
+      else {
+        const g = [e];
+        byName.set(e.name, g);
+        order.push(g);
       }
     }
     const out: ScannedEntry[] = [];
