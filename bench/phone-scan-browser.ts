@@ -1,10 +1,13 @@
 // The "duplicates" scan in Debian's Chromium (production build) over the
 // private file system the browser build walks, against a bare walk of the same
-// tree that reads names and lengths only. 200,000 small files, made once.
-// Started by `npm run bench:phone-scan` after the Node figures.
+// tree that reads names and lengths only. The tree holds 10,000 small files,
+// made once: Chromium makes files in that storage at a few hundred a second,
+// so the 200,000 of the Node run would take many minutes to make. Both sides walk
+// the same tree, so the ratio holds per file. Started by
+// `npm run bench:phone-scan` after the Node figures (BENCH_FILES to change).
 import { spreadText, withBenchPage } from "./browser-page";
 
-const FILES = Number(process.env.BENCH_FILES ?? 200_000);
+const FILES = Number(process.env.BENCH_FILES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const TARGET = 1.5;
 

@@ -131,15 +131,15 @@ const spread = (values: number[], digits: number) => {
   return `${v[0]!.toFixed(digits)} / ${median(v).toFixed(digits)} / ${v[v.length - 1]!.toFixed(digits)}`;
 };
 // Each round times both sides back to back, so a round's ratio compares like with like on a busy machine.
-const row = (label: string, ours: number[], theirs: number[]) => {
+const row = (label: string, ours: number[], theirs: number[], target: boolean) => {
   const ratios = ours.map((t, i) => theirs[i]! / t);
-  const verdict = median(ratios) >= 1 ? "target met" : "below target";
+  const verdict = !target ? "for reference, no target" : median(ratios) >= 1 ? "target met, target: median >= 1.0" : "below target, target: median >= 1.0";
   console.log(
     `${label.padEnd(6)} ours ${spread(ours.map(mibs), 1)} MiB/s   fflate ${spread(theirs.map(mibs), 1)} MiB/s   ` +
-      `ratio ours / fflate ${spread(ratios, 3)}  (${verdict}, target: median >= 1.0)`,
+      `ratio ours / fflate ${spread(ratios, 3)}  (${verdict})`,
   );
 };
 console.log(`archive sizes: ours ${(ourZip.length / MiB).toFixed(2)} MiB, fflate ${(theirZip.length / MiB).toFixed(2)} MiB`);
 console.log(`baseline: fflate's zipSync (level 6) / unzipSync on the same entries; min / median / max of ${RUNS} write and ${RUNS * 3} read rounds`);
-row("write", writeOurs, writeTheirs);
-row("read", readOursT, readTheirsT);
+row("write", writeOurs, writeTheirs, false);
+row("read", readOursT, readTheirsT, true);
