@@ -124,6 +124,7 @@ export class FetchHttpClient implements HttpClient {
     if (raw === undefined) body = undefined;
     else if (typeof raw === "string") body = raw;
     else if (isMultipart(raw)) body = toFormData(raw);
+    else if (raw instanceof Blob) body = raw;
     else if (raw instanceof ReadableStream) {
       body = raw;
       duplex = "half";
