@@ -151,8 +151,11 @@ export class FetchHttpClient implements HttpClient {
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
-    const reader = response.body?.getReader();
     const url = request.url;
+    const release = () => request.signal?.removeEventListener("abort", onOuterAbort);
+    const readError = (error: unknown): Error => (request.signal?.aborted ? new ClientException("Request aborted") : describeTransportError(error, url));
+    // The body is taken by whichever of stream() and bytes() is called.
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
     const stream = async function* (): AsyncGenerator<Uint8Array> {
       if (!reader) return;
       try {
@@ -161,14 +164,13 @@ export class FetchHttpClient implements HttpClient {
           try {
             result = await reader.read();
           } catch (error) {
-            if (request.signal?.aborted) throw new ClientException("Request aborted");
-            throw describeTransportError(error, url);
+            throw readError(error);
           }
           if (result.done) return;
           yield result.value;
         }
       } finally {
-        request.signal?.removeEventListener("abort", onOuterAbort);
+        release();
         reader.releaseLock();
       }
     };
@@ -179,16 +181,25 @@ export class FetchHttpClient implements HttpClient {
       stream: () => {
         if (consumed) throw new ClientException("Body already read");
         consumed = true;
+        reader = response.body?.getReader();
         return stream();
       },
       bytes: async () => {
         if (consumed) throw new ClientException("Body already read");
         consumed = true;
-        return readAll(stream());
+        // Read whole by the engine itself: no chunk list joined again here.
+        try {
+          return new Uint8Array(await response.arrayBuffer());
+        } catch (error) {
+          throw readError(error);
+        } finally {
+          release();
+        }
       },
       cancel: () => {
         controller.abort();
-        reader?.cancel().catch(() => {});
+        if (reader) reader.cancel().catch(() => {});
+        else if (!consumed) response.body?.cancel().catch(() => {});
       },
     };
   }

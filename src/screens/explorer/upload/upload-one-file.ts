@@ -57,6 +57,12 @@ function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
+/** Reads a blob to its end without keeping it; fails when it cannot be read. */
+async function readThrough(data: Blob): Promise<void> {
+  const reader = data.stream().getReader();
+  while (!(await reader.read()).done);
+}
+
 /** The direct multipart route for the file whose bytes are `data`; true when Google took the file. */
 async function uploadMultipart(batch: UploadBatch, index: number, data: Blob, targetDir: string, drive: string): Promise<boolean | "cancelled"> {
   const file = batch.file(index);
@@ -97,6 +103,8 @@ async function uploadMultipart(batch: UploadBatch, index: number, data: Blob, ta
       answer = r;
     } catch {
       status = -1;
+      // A file that can no longer be read fails here, as on the other routes, instead of being sent again.
+      await readThrough(data);
     }
     if (status === 200 || status === 201) {
       let googleFileId: string | null = null;
