@@ -2,11 +2,10 @@
 import { Box, Button, Checkbox, FormControlLabel, IconButton, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { SHEET_COLORS, tint, toneColor } from "../app/sheet-colors";
 import type { UiContext } from "../ui/ui-context";
-import { CloseIcon } from "../ui/icons";
 import type { TextController } from "../ui/text-controller";
 import { useScreenState } from "../ui/use-screen-state";
 import { _ConnectTelegramSheetState, type ConnectTelegramSheetProps } from "./connect-telegram-sheet-state";
-import { SendIcon } from "./sheet-icons";
+import { CloseIcon, SendIcon } from "../ui/icons";
 
 interface FieldProps {
   s: _ConnectTelegramSheetState;

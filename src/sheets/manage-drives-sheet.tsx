@@ -31,7 +31,7 @@ import {
   type ManageDrivesSheetProps,
   type UnlinkDialogText,
 } from "./manage-drives-sheet-state";
-import { CloudDoneIcon, LinkOffIcon, SendIcon } from "./sheet-icons";
+import { CloudDoneIcon, LinkOffIcon, SendIcon } from "../ui/icons";
 
 function confirmUnlinkWith(ui: UiContext) {
   return async ({ title, body }: UnlinkDialogText): Promise<boolean> => {

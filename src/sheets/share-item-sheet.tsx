@@ -19,11 +19,10 @@ import {
 } from "@mui/material";
 import { useState } from "react";
 import { SHEET_COLORS } from "../app/sheet-colors";
-import { CloseIcon } from "../ui/icons";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
 import { _ShareItemSheetState, avatarLetter, dateText, type DatePickRequest, type ShareItemSheetFields, type ShareItemSheetProps } from "./share-item-sheet-state";
-import { CalendarIcon, LinkIcon } from "./sheet-icons";
+import { CalendarIcon, CloseIcon, LinkIcon } from "../ui/icons";
 
 /** Reads a date input's YYYY-MM-DD as a local calendar day. */
 function localDay(text: string): Date | null {

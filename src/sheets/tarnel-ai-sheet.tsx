@@ -5,11 +5,10 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { textOr } from "../models/json-values";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
-import { CloseIcon } from "../ui/icons";
-import { ChatIcon, DeleteIcon, HistoryIcon, NewChatIcon, SendIcon, SparkleIcon } from "./assistant-icons";
 import { assistantPalette as c } from "./assistant-palette";
 import { _buildFormattedAiText } from "./formatted-ai-text";
 import { _TarnelAiSheetState, type DriveNavigation, type TarnelAiSheetProps } from "./tarnel-ai-sheet-state";
+import { ChatIcon, CloseIcon, DeleteIcon, HistoryIcon, NewChatIcon, SendIcon, SparkleIcon } from "../ui/icons";
 
 export type { DriveNavigation } from "./tarnel-ai-sheet-state";
 

@@ -4,28 +4,10 @@ import { Box, Button, Chip, CircularProgress, IconButton, Stack, Tooltip, Typogr
 import { useEffect, useState } from "react";
 import { objectUrl, revokeObjectUrl } from "../../platform/object-urls";
 import type { StorageItem } from "../../models/storage-item";
-import { CloseIcon, FolderIcon, HomeIcon } from "../../ui/icons";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { VirtualRows } from "../../ui/virtual-rows";
 import { _barKind, _breadcrumbLabel, _chooseDrive, _chooseSearchType, _driveChips, _goToBreadcrumb, _goToRoot, SEARCH_TYPES } from "./breadcrumbs";
 import { _bulkDownloadZipSelected, _bulkStarSelected, _bulkTrashSelected } from "./bulk-actions";
-import {
-  ArchiveIcon,
-  ChevronIcon,
-  CodeIcon,
-  DocumentIcon,
-  ErrorIcon,
-  FilmIcon,
-  ImageIcon,
-  LockIcon,
-  MusicIcon,
-  OfflineMarkIcon,
-  OpenFolderIcon,
-  SplitIcon,
-  StarIcon,
-  TrashIcon,
-} from "./explorer-icons";
-import { FileIcon } from "../../ui/icons";
 import {
   _clearSelection,
   _fileTypeBadge,
@@ -47,6 +29,7 @@ import { ItemMenuButton } from "./item-views";
 import { _AnimatedMaintenanceCard, _AnimatedOfflineCard } from "./status-card-views";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 import { _openOfflineTab, _showPhoneFiles } from "./tabs";
+import { ArchiveIcon, ChevronIcon, CloseIcon, CodeIcon, DocumentIcon, ErrorIcon, FileIcon, FilmIcon, FolderIcon, HomeIcon, ImageIcon, LockIcon, MusicIcon, OfflineMarkIcon, OpenFolderIcon, SplitIcon, StarIcon, TrashIcon } from "../../ui/icons";
 
 type State = _StorageExplorerScreenState;
 
@@ -248,7 +231,7 @@ function GridCard({ s, item, number }: { s: State; item: StorageItem; number: nu
 /** The scrolling list of rows inside pull to refresh. */
 export function _buildListView(s: State, rows: readonly StorageItem[], numbers: ReadonlyArray<number | null>, testId: string) {
   return (
-    <PullToRefresh onRefresh={() => _pullToRefresh(s)}>
+    <PullToRefresh onRefresh={() => _pullToRefresh(s)} overflowY="scroll">
       <VirtualRows testId={testId} count={rows.length} rowHeight={ROW_HEIGHT} footer={FOOTER_SPACE} renderRow={(i) => <ListRow s={s} item={rows[i] as StorageItem} number={numbers[i] ?? null} />} />
     </PullToRefresh>
   );
@@ -258,7 +241,7 @@ export function _buildListView(s: State, rows: readonly StorageItem[], numbers: 
 export function _buildGridView(s: State, rows: readonly StorageItem[], numbers: ReadonlyArray<number | null>, testId: string) {
   const lines = Math.ceil(rows.length / 2);
   return (
-    <PullToRefresh onRefresh={() => _pullToRefresh(s)}>
+    <PullToRefresh onRefresh={() => _pullToRefresh(s)} overflowY="scroll">
       <VirtualRows
         testId={testId}
         count={lines}
@@ -382,7 +365,7 @@ export function _buildFileList(s: State, offline: boolean) {
       );
     case "empty":
       return (
-        <PullToRefresh onRefresh={() => _pullToRefresh(s)}>
+        <PullToRefresh onRefresh={() => _pullToRefresh(s)} overflowY="scroll">
           <Box data-testid={offline ? "offline-empty" : "list-empty"} sx={{ p: 4, textAlign: "center", minHeight: "calc(100% + 1px)" }}>
             <OpenFolderIcon aria-hidden sx={{ fontSize: 48, color: "text.secondary" }} />
             <Typography color="text.secondary">{area.text}</Typography>

@@ -4,7 +4,6 @@ import { useEffect, useRef } from "react";
 import { NARROW_SCREEN } from "../../app/theme";
 import logoUrl from "../../assets/logo.png";
 import { useBackHandler } from "../../ui/ui-host";
-import { AddIcon, BackIcon, CloseIcon, CloudIcon, FolderIcon, GridIcon, ListIcon, LoginIcon, OfflinePinIcon, PieChartIcon, PremiumIcon, RefreshIcon, SearchIcon, SettingsIcon } from "../../ui/icons";
 import { useScreenState } from "../../ui/use-screen-state";
 import { DockedAiButton } from "../../sheets/docked-ai-button";
 import { PhoneFileManagerView } from "../phone/phone-file-manager-view";
@@ -29,6 +28,7 @@ import {
 } from "./tabs";
 import { _StorageExplorerScreenState, type StorageExplorerScreenProps } from "./storage-explorer-state";
 import { _buildGoogleDriveFab } from "./upload/google-drive-fab";
+import { AddIcon, BackIcon, CloseIcon, CloudIcon, FolderIcon, GridIcon, ListIcon, LoginIcon, OfflinePinIcon, PieChartIcon, RefreshIcon, SearchIcon, SettingsIcon, StarIcon } from "../../ui/icons";
 
 export type { StorageExplorerScreenProps } from "./storage-explorer-state";
 
@@ -45,7 +45,7 @@ function _buildTopBrandBar(s: State) {
         TarnelDrive
       </Typography>
       {signedIn && (
-        <Button size="small" startIcon={<PremiumIcon />} sx={{ color: "accent.plan", minWidth: 0 }} onClick={() => _openPlans(s)}>
+        <Button size="small" startIcon={<StarIcon />} sx={{ color: "accent.plan", minWidth: 0 }} onClick={() => _openPlans(s)}>
           Plan
         </Button>
       )}

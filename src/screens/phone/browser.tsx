@@ -1,7 +1,6 @@
 // The open folder or category: header, optional in-folder search, list or grid.
 import { Box, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Tooltip, Typography } from "@mui/material";
 import { useRef, useState, type ReactNode } from "react";
-import { BackIcon, CloseIcon, GridIcon, ListIcon, SearchIcon } from "../../ui/icons";
 import {
   _browserTitle,
   _clearSelection,
@@ -26,10 +25,10 @@ import { _buildEntryLeading, gridPreview } from "./entry-visuals";
 import type { _LocalEntry } from "./local-entry";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
 import { _formatBytes } from "./phone-format";
-import { BinIcon, CheckIcon, MoreIcon, MoveIcon, SelectAllIcon, ShareIcon, SortIcon, StarIcon } from "./phone-icons";
 import { _buildTrashBrowser } from "./trash-view";
 import { _buildSafeFolderBrowser } from "./safe-folder-view";
 import { VirtualGrid } from "./virtual-grid";
+import { BackIcon, BinIcon, CheckIcon, CloseIcon, GridIcon, ListIcon, MoreVertIcon, MoveIcon, SearchIcon, SelectAllIcon, ShareIcon, SortIcon, StarIcon } from "../../ui/icons";
 
 const ROW_HEIGHT = 64;
 const LONG_PRESS_MS = 500;
@@ -135,7 +134,7 @@ function Row({ s, e }: { s: State; e: _LocalEntry }) {
           {subtitle(s, e)}
         </Box>
       </ButtonBase>
-      {s.selection.size === 0 && <MenuButton label={`More options for ${e.name}`} icon={<MoreIcon />} entries={_itemMenuEntries(s, e)} onPick={(v) => _onItemMenu(s, e, v)} />}
+      {s.selection.size === 0 && <MenuButton label={`More options for ${e.name}`} icon={<MoreVertIcon />} entries={_itemMenuEntries(s, e)} onPick={(v) => _onItemMenu(s, e, v)} />}
     </Box>
   );
 }
@@ -194,7 +193,7 @@ function normalHeader(s: State) {
           {s.gridView ? <ListIcon /> : <GridIcon />}
         </IconButton>
       </Tooltip>
-      <MenuButton label="More options" icon={<MoreIcon />} entries={_overflowEntries(s)} onPick={(v) => _onOverflow(s, v)} />
+      <MenuButton label="More options" icon={<MoreVertIcon />} entries={_overflowEntries(s)} onPick={(v) => _onOverflow(s, v)} />
     </>
   );
 }
@@ -224,7 +223,7 @@ function selectionHeader(s: State) {
       {iconAction("Move to Trash", <BinIcon />, () => _onSelectionAction(s, "trash"))}
       <MenuButton
         label="More options"
-        icon={<MoreIcon />}
+        icon={<MoreVertIcon />}
         entries={[
           { value: "rename", label: "Batch rename" },
           { value: "copy", label: "Copy to" },

@@ -14,41 +14,24 @@ import {
 } from "./home-actions";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
 import { _formatBytes } from "./phone-format";
-import {
-  AppsIcon,
-  ArchiveIcon,
-  AudioIcon,
-  AutoDeleteIcon,
-  BinIcon,
-  BrushIcon,
-  ChevronIcon,
-  CopiesIcon,
-  DescriptionIcon,
-  DownloadIcon,
-  ImageIcon,
-  LockIcon,
-  PlayCircleIcon,
-  SdCardIcon,
-  StarIcon,
-} from "./phone-icons";
-import { OfflinePinIcon, PhoneIcon } from "../../ui/icons";
-import { PullToRefresh } from "./pull-to-refresh";
+import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { AppsIcon, AutoDeleteIcon, BinIcon, BrushIcon, ChevronIcon, CopyIcon, DescriptionIcon, DownloadIcon, MusicNoteIcon, OfflinePinIcon, PhoneArchiveIcon, PhoneIcon, PhoneImageIcon, PhoneLockIcon, PlayCircleIcon, SdCardIcon, StarIcon } from "../../ui/icons";
 
 const CATEGORY_ICONS: Record<string, ReactNode> = {
   downloads: <DownloadIcon />,
-  images: <ImageIcon />,
+  images: <PhoneImageIcon />,
   videos: <PlayCircleIcon />,
-  audio: <AudioIcon />,
+  audio: <MusicNoteIcon />,
   docs: <DescriptionIcon />,
-  apks: <ArchiveIcon />,
+  apks: <PhoneArchiveIcon />,
 };
 
 const COLLECTION_LOOK: Record<CollectionId, { icon: ReactNode; color: "warning" | "info" | "primary" | "secondary" | "success" | "error" }> = {
   favorites: { icon: <StarIcon />, color: "warning" },
   offline: { icon: <OfflinePinIcon />, color: "info" },
   large: { icon: <BrushIcon />, color: "secondary" },
-  duplicates: { icon: <CopiesIcon />, color: "primary" },
-  safe: { icon: <LockIcon />, color: "success" },
+  duplicates: { icon: <CopyIcon />, color: "primary" },
+  safe: { icon: <PhoneLockIcon />, color: "success" },
   trash: { icon: <BinIcon />, color: "error" },
   apps: { icon: <AppsIcon />, color: "info" },
   clean: { icon: <AutoDeleteIcon />, color: "secondary" },

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { objectUrl, revokeObjectUrl } from "../../platform/object-urls";
 import { useScreenState } from "../../ui/use-screen-state";
 import { _MediaThumbWidgetState, type MediaThumbProps } from "./media-thumb-state";
-import { PlayCircleIcon } from "./phone-icons";
+import { PlayCircleIcon } from "../../ui/icons";
 
 /** Shows the picture of `bytes` for as long as the bytes stay the same. */
 function useObjectUrl(bytes: Uint8Array | null): string | null {

@@ -2,11 +2,10 @@
 // chips, and the session password button. It draws `_NetworkDriveSheetState`.
 import { Box, Button, ButtonBase, Chip, CircularProgress, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { CloseIcon } from "../../ui/icons";
 import { useScreenState } from "../../ui/use-screen-state";
 import { _NetworkDriveSheetState, fetchSftpInfo, type NetworkDriveSheetProps } from "./network-drive-sheet-state";
 import type { SettingsContext } from "./settings-entries";
-import { CheckIcon, ClockIcon, CopyIcon, KeyIcon, LinkIcon, PersonIcon, PortIcon, ServerIcon, ShieldIcon } from "./settings-icons";
+import { CheckIcon, ClockIcon, CloseIcon, KeyIcon, PersonIcon, PortIcon, ServerIcon, SettingsCopyIcon, SettingsLinkIcon, SettingsShieldIcon } from "../../ui/icons";
 
 const GREEN = "#22C55E";
 const AMBER = "#F59E0B";
@@ -28,7 +27,7 @@ function infoTile(label: string, value: string, copiedLabel: string | null, onCo
       </Box>
       <Chip
         label={copied ? "Copied" : "Copy"}
-        icon={copied ? <CheckIcon fontSize="small" /> : <CopyIcon fontSize="small" />}
+        icon={copied ? <CheckIcon fontSize="small" /> : <SettingsCopyIcon fontSize="small" />}
         onClick={() => onCopy(label, value)}
         aria-label={`${copied ? "Copied" : "Copy"} ${label}`}
         sx={copied ? { bgcolor: GREEN, color: "#06210f", "& .MuiChip-icon": { color: "#06210f" } } : undefined}
@@ -75,7 +74,7 @@ function NetworkDriveSheet(props: NetworkDriveSheetProps) {
       </Box>
       {s.tab === 0 ? (
         <>
-          {infoTile("Server URL", info.webdavUrl, s.copiedLabel, copy, { icon: <LinkIcon fontSize="small" /> })}
+          {infoTile("Server URL", info.webdavUrl, s.copiedLabel, copy, { icon: <SettingsLinkIcon fontSize="small" /> })}
           <Typography sx={{ fontSize: 12, color: "text.secondary" }}>Mac Finder: Cmd + K → Paste URL → Registered User</Typography>
         </>
       ) : (
@@ -94,7 +93,7 @@ function NetworkDriveSheet(props: NetworkDriveSheetProps) {
       ) : (
         <Box data-testid="session-password" sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${GREEN}` }}>
           <Box sx={{ display: "flex", gap: 1, alignItems: "center", color: GREEN }}>
-            <ShieldIcon fontSize="small" />
+            <SettingsShieldIcon fontSize="small" />
             <Typography sx={{ fontSize: 12.5, fontWeight: 600 }}>Session Password (Copied)</Typography>
           </Box>
           <Typography data-testid="password-text" sx={{ fontWeight: 700, letterSpacing: 1.5, fontSize: 18, my: 0.5, userSelect: "text", wordBreak: "break-all" }}>

@@ -4,7 +4,6 @@
 import { Box, ButtonBase, IconButton, List, ListItem, ListItemButton, Tab, Tabs, Typography } from "@mui/material";
 import { useEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import logoUrl from "../../assets/logo.png";
-import { BackIcon, CloudIcon, PhoneIcon, RefreshIcon } from "../../ui/icons";
 import type { UiContext } from "../../ui/ui-context";
 import { useUi } from "../../ui/ui-host";
 import { PointerGesture } from "../../sheets/docked-ai-button-state";
@@ -20,12 +19,13 @@ import {
   type TarnelSettingsScreenProps,
 } from "./settings-entries";
 import { settingsPages } from "./settings-pages";
-import * as icons from "./settings-icons";
+import * as icons from "../../ui/icons";
+import { BackIcon, CloudIcon, PhoneIcon, RefreshIcon } from "../../ui/icons";
 
 export type { TarnelSettingsScreenProps } from "./settings-entries";
 
 const ICONS: Record<SettingsIconName, { Icon: ComponentType<{ sx?: object; fontSize?: "small" | "medium" }>; accent: string }> = {
-  lock: { Icon: icons.LockIcon, accent: "#60A5FA" },
+  lock: { Icon: icons.SettingsLockIcon, accent: "#60A5FA" },
   storage: { Icon: icons.StorageCardIcon, accent: "#34D399" },
   broom: { Icon: icons.BroomIcon, accent: "#FBBF24" },
   update: { Icon: icons.SystemUpdateIcon, accent: "#A78BFA" },
@@ -33,19 +33,19 @@ const ICONS: Record<SettingsIconName, { Icon: ComponentType<{ sx?: object; fontS
   logout: { Icon: icons.LogoutIcon, accent: "#F87171" },
   premium: { Icon: icons.BadgeIcon, accent: "#FBBF24" },
   cloudSync: { Icon: icons.CloudSyncIcon, accent: "#38BDF8" },
-  link: { Icon: icons.LinkIcon, accent: "#2DD4BF" },
+  link: { Icon: icons.SettingsLinkIcon, accent: "#2DD4BF" },
   people: { Icon: icons.PeopleIcon, accent: "#60A5FA" },
   server: { Icon: icons.ServerIcon, accent: "#818CF8" },
-  share: { Icon: icons.ShareIcon, accent: "#34D399" },
+  share: { Icon: icons.SettingsShareIcon, accent: "#34D399" },
   star: { Icon: icons.StarIcon, accent: "#FBBF24" },
   history: { Icon: icons.HistoryIcon, accent: "#A78BFA" },
-  bin: { Icon: icons.BinIcon, accent: "#F87171" },
+  bin: { Icon: icons.DeleteIcon, accent: "#F87171" },
   copies: { Icon: icons.CopiesIcon, accent: "#F472B6" },
-  shield: { Icon: icons.ShieldIcon, accent: "#34D399" },
+  shield: { Icon: icons.SettingsShieldIcon, accent: "#34D399" },
   addDrive: { Icon: icons.AddToDriveIcon, accent: "#60A5FA" },
   send: { Icon: icons.SendIcon, accent: "#38BDF8" },
   refresh: { Icon: RefreshIcon, accent: "#2DD4BF" },
-  sparkles: { Icon: icons.SparklesIcon, accent: "#C084FC" },
+  sparkles: { Icon: icons.SparkleIcon, accent: "#C084FC" },
 };
 
 function _tile(entry: SettingsEntry) {
@@ -61,7 +61,7 @@ function _tile(entry: SettingsEntry) {
           <Typography sx={{ fontSize: 14.5, fontWeight: 600 }}>{entry.title}</Typography>
           <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>{entry.subtitle}</Typography>
         </Box>
-        <icons.ChevronIcon sx={{ color: "text.secondary" }} fontSize="small" />
+        <icons.SettingsChevronIcon sx={{ color: "text.secondary" }} fontSize="small" />
       </ListItemButton>
     </ListItem>
   );

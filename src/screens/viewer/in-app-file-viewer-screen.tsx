@@ -4,14 +4,13 @@ import { AppBar, Box, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography }
 import { useState, type ReactNode } from "react";
 import { PAGE_BACKGROUND } from "../../app/theme";
 import { WebView } from "../../platform/web-view";
-import { BackIcon } from "../../ui/icons";
 import { useScreenState } from "../../ui/use-screen-state";
 import { _onMenuSelected, _openInExternalApp, _shareCurrentFile, _toggleStar, appBarActions, menuEntries } from "./actions";
 import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 import { _bodyKind } from "./viewer-body";
 import { PdfBody } from "./pdf-body";
 import { _buildDriveSpinner, ArchiveList, DocumentView, ErrorPanel, HeaderPreview, ImageView, SheetView, SlideCards, TextView } from "./viewer-bodies";
-import { MoreVertIcon, OpenInNewIcon, ShareIcon, StarIcon, StarOutlineIcon } from "./viewer-icons";
+import { BackIcon, MoreVertIcon, OpenInNewIcon, ViewerShareIcon, ViewerStarIcon, ViewerStarOutlineIcon } from "../../ui/icons";
 
 export type { InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 
@@ -79,14 +78,14 @@ function _buildActions(s: State): ReactNode {
       {shown.share && (
         <Tooltip title="Share">
           <IconButton aria-label="Share" onClick={() => void _shareCurrentFile(s)}>
-            <ShareIcon />
+            <ViewerShareIcon />
           </IconButton>
         </Tooltip>
       )}
       {shown.star && (
         <Tooltip title={s.starred ? "Remove from Favorites" : "Add to Favorites"}>
           <IconButton aria-label={s.starred ? "Remove from Favorites" : "Add to Favorites"} onClick={() => void _toggleStar(s)}>
-            {s.starred ? <StarIcon sx={{ color: STAR_COLOR }} /> : <StarOutlineIcon />}
+            {s.starred ? <ViewerStarIcon sx={{ color: STAR_COLOR }} /> : <ViewerStarOutlineIcon />}
           </IconButton>
         </Tooltip>
       )}

@@ -16,11 +16,11 @@ import {
   Typography,
 } from "@mui/material";
 import { useReducer } from "react";
-import { ExpandIcon, InfoIcon } from "../../../ui/icons";
 import { _formatBytes } from "../listing";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
 import { BatchUploadSheetState, type BatchUploadOptions } from "./batch-upload-sheet-state";
 import type { PickedFile } from "./picked-file";
+import { ExpandIcon, InfoIcon } from "../../../ui/icons";
 
 export type { BatchUploadOptions } from "./batch-upload-sheet-state";
 
