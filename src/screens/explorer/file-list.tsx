@@ -2,9 +2,9 @@
 // cards, and the rows as list rows or grid cards.
 import { Box, Button, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
-import { objectUrl, revokeObjectUrl } from "../../platform/object-urls";
 import type { StorageItem } from "../../models/storage-item";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { useObjectUrl } from "../../ui/use-object-url";
 import { VirtualRows } from "../../ui/virtual-rows";
 import { _barKind, _breadcrumbLabel, _chooseDrive, _chooseSearchType, _driveChips, _goToBreadcrumb, _goToRoot, SEARCH_TYPES } from "./breadcrumbs";
 import { _bulkDownloadZipSelected, _bulkStarSelected, _bulkTrashSelected } from "./bulk-actions";
@@ -150,22 +150,20 @@ function ListRow({ s, item, number }: { s: State; item: StorageItem; number: num
 }
 
 function Thumbnail({ s, item }: { s: State; item: StorageItem }) {
-  const [url, setUrl] = useState<string | null>(null);
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
   useEffect(() => {
     let cancelled = false;
-    let made: string | null = null;
-    void _loadThumbnail(s, item).then((bytes) => {
-      if (cancelled || bytes === null) return;
-      made = objectUrl(bytes);
-      setUrl(made);
+    setBytes(null);
+    void _loadThumbnail(s, item).then((loaded) => {
+      if (!cancelled) setBytes(loaded);
     });
     return () => {
       cancelled = true;
-      if (made !== null) revokeObjectUrl(made);
     };
   }, [s, item]);
+  const url = useObjectUrl(bytes);
   if (url === null) return <Box sx={{ height: 52 }} />;
-  return <Box component="img" src={url} alt="" onError={() => setUrl(null)} sx={{ width: "100%", height: 52, objectFit: "cover", borderRadius: 1.5, display: "block" }} />;
+  return <Box component="img" src={url} alt="" onError={() => setBytes(null)} sx={{ width: "100%", height: 52, objectFit: "cover", borderRadius: 1.5, display: "block" }} />;
 }
 
 /** One grid card. */

@@ -4,7 +4,8 @@ import { Box, Button, Card, CircularProgress, Divider, Typography } from "@mui/m
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { colorScheme, DIVIDER_COLOR } from "../../app/theme";
 import { platform } from "../../platform";
-import { isSvgName, objectUrl, pictureAddress, revokeObjectUrl, type PictureAddress } from "../../platform/object-urls";
+import { isSvgName, pictureAddress, type PictureAddress } from "../../platform/object-urls";
+import { useObjectUrl } from "../../ui/use-object-url";
 import type { PptxSlide } from "../../utils/pptx-slide";
 import type { ZipEntryData } from "../../utils/zip-entry-data";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
@@ -150,12 +151,7 @@ export function ImageView({ s }: { s: State }) {
 }
 
 function SlideImage({ bytes }: { bytes: Uint8Array }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const u = objectUrl(bytes);
-    setUrl(u);
-    return () => revokeObjectUrl(u);
-  }, [bytes]);
+  const url = useObjectUrl(bytes);
   return url ? <Box component="img" src={url} alt="" sx={{ width: "100%", borderRadius: 2, display: "block", mt: 1.5 }} /> : null;
 }
 
