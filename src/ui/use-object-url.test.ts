@@ -13,7 +13,7 @@ describe("useObjectUrl", () => {
     const revoked: string[] = [];
     vi.spyOn(URL, "revokeObjectURL").mockImplementation((u) => void revoked.push(u));
     const first = new Uint8Array([1]);
-    const { result, rerender, unmount } = renderHook(({ bytes }: { bytes: Uint8Array | null }) => useObjectUrl(bytes), { initialProps: { bytes: first } });
+    const { result, rerender, unmount } = renderHook(({ bytes }: { bytes: Uint8Array | null }) => useObjectUrl(bytes), { initialProps: { bytes: first as Uint8Array | null } });
     const a = result.current;
     expect(a).toMatch(/^blob:/);
     rerender({ bytes: first });

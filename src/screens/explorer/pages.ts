@@ -22,6 +22,8 @@ import type { BatchUploadOptions } from "./upload/batch-upload-sheet";
 import type { PickedFile } from "./upload/picked-file";
 import type { UploadBatch } from "./upload/upload-batch";
 import { _showVaultSettingsDialog, _showVaultUnlockDialog } from "./vault";
+import { ExplorerTab } from "./explorer-tab";
+import { SettingsTab } from "../settings/settings-tab";
 
 type State = _StorageExplorerScreenState;
 
@@ -91,7 +93,7 @@ export function _openSettings(s: State): void {
       token: s.props.token,
       email: s.props.email,
       vaultUnlocked: s._vaultUnlocked,
-      initialTab: s._tabIndex === 1 ? 1 : 0,
+      initialTab: s._tabIndex === ExplorerTab.Drive ? SettingsTab.CloudDrive : SettingsTab.AppSettings,
       onVaultUnlock: () => _showVaultUnlockDialog(s),
       onVaultSettings: () => _showVaultSettingsDialog(s),
       onRefresh: () => {
@@ -148,8 +150,8 @@ export function _onAssistantTap(s: State): void {
 export async function _navigateDrive(s: State, folderPath: string, drive: string, fileName: string | null): Promise<void> {
   s.setState(() => {
     s._vaultUnlocked = false;
-    s._visitedTabs.add(1);
-    s._tabIndex = 1;
+    s._visitedTabs.add(ExplorerTab.Drive);
+    s._tabIndex = ExplorerTab.Drive;
     s._offlineListActive = false;
     s._pathSegments = folderPath.split("/").filter((p) => p !== "");
     s._driveFilter = drive !== "" && drive !== "all" ? drive : null;

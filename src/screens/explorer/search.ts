@@ -3,6 +3,7 @@ import { isJsonObject, trimText } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { ExplorerTab } from "./explorer-tab";
 
 type State = _StorageExplorerScreenState;
 
@@ -15,7 +16,7 @@ export function _onSearchChanged(s: State, text: string): void {
     s._searchQuery = text;
     s._searchActive = text !== "";
   });
-  if (s._tabIndex === 1 && s._isSignedIn) _runGlobalSearchDebounced(s, text);
+  if (s._tabIndex === ExplorerTab.Drive && s._isSignedIn) _runGlobalSearchDebounced(s, text);
 }
 
 /** The field's clear button. */

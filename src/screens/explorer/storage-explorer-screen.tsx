@@ -29,6 +29,7 @@ import {
 import { _StorageExplorerScreenState, type StorageExplorerScreenProps } from "./storage-explorer-state";
 import { _buildGoogleDriveFab } from "./upload/google-drive-fab";
 import { AddIcon, BackIcon, CloseIcon, CloudIcon, FolderIcon, GridIcon, ListIcon, LoginIcon, OfflinePinIcon, PieChartIcon, RefreshIcon, SearchIcon, SettingsIcon, StarIcon } from "../../ui/icons";
+import { ExplorerTab } from "./explorer-tab";
 
 export type { StorageExplorerScreenProps } from "./storage-explorer-state";
 
@@ -49,7 +50,7 @@ function _buildTopBrandBar(s: State) {
           Plan
         </Button>
       )}
-      {s._tabIndex !== 0 &&
+      {s._tabIndex !== ExplorerTab.Files &&
         (signedIn ? (
           <Button size="small" startIcon={<AddIcon />} onClick={() => void _linkCloudAccount(s)}>
             Drive
@@ -92,7 +93,7 @@ function SearchField({ s }: { s: State }) {
 
 function _buildTopSearchBar(s: State) {
   const back = _searchBarShowsBack(s);
-  const cloudTab = s._tabIndex === 1 || s._tabIndex === 2;
+  const cloudTab = s._tabIndex === ExplorerTab.Drive || s._tabIndex === ExplorerTab.Offline;
   return (
     <Box
       role="search"
@@ -154,7 +155,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
   useBackHandler(() => _handleSystemBack(s));
   const signedIn = s._isSignedIn;
   const tab = s._tabIndex;
-  const navValue = signedIn ? tab : Math.min(tab, 1);
+  const navValue = signedIn || tab <= ExplorerTab.Drive ? tab : ExplorerTab.Drive;
   return (
     <Box
       data-testid="explorer"
@@ -173,10 +174,10 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
       {_buildTopBrandBar(s)}
       {_searchBarShown(s) && _buildTopSearchBar(s)}
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <TabPane shown={tab === 0} testId="tab-files">
+        <TabPane shown={tab === ExplorerTab.Files} testId="tab-files">
           <PhoneFileManagerView
             viewKey={s._phoneViewKey}
-            searchQuery={tab === 0 ? s._searchQuery : ""}
+            searchQuery={tab === ExplorerTab.Files ? s._searchQuery : ""}
             isSignedIn={signedIn}
             onUploadFiles={(files, options) => _onPhoneUpload(s, files, options)}
             onOpenOffline={() => _openOfflineTab(s)}
@@ -185,14 +186,14 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
             }}
           />
         </TabPane>
-        <TabPane shown={tab === 1} testId="tab-drive">
-          {s._visitedTabs.has(1) && <DriveTab s={s} />}
+        <TabPane shown={tab === ExplorerTab.Drive} testId="tab-drive">
+          {s._visitedTabs.has(ExplorerTab.Drive) && <DriveTab s={s} />}
         </TabPane>
-        <TabPane shown={tab === 2} testId="tab-offline">
-          {s._visitedTabs.has(2) && _buildFileList(s, true)}
+        <TabPane shown={tab === ExplorerTab.Offline} testId="tab-offline">
+          {s._visitedTabs.has(ExplorerTab.Offline) && _buildFileList(s, true)}
         </TabPane>
-        <TabPane shown={tab === 3} testId="tab-storage">
-          {s._visitedTabs.has(3) && _buildStorageTab(s)}
+        <TabPane shown={tab === ExplorerTab.Storage} testId="tab-storage">
+          {s._visitedTabs.has(ExplorerTab.Storage) && _buildStorageTab(s)}
         </TabPane>
         {_addButtonShown(s) && _buildGoogleDriveFab(s)}
         <DockedAiButton onTap={() => _onAssistantTap(s)} bottom={_dockedButtonBottom(s)} />
@@ -202,7 +203,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
         data-testid="bottom-bar"
         showLabels
         value={navValue}
-        onChange={(_, value: number) => _selectTab(s, value)}
+        onChange={(_, value: ExplorerTab) => _selectTab(s, value)}
         sx={{
           height: 64,
           bgcolor: "background.paper",
@@ -210,12 +211,12 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
           [NARROW_SCREEN]: { height: "auto", minHeight: 64, "& .MuiBottomNavigationAction-root": { minWidth: 0, px: 0.25 }, "& .MuiBottomNavigationAction-label": { overflowWrap: "anywhere" } },
         }}
       >
-        <BottomNavigationAction label="Files" value={0} icon={<FolderIcon />} />
-        <BottomNavigationAction label="Drive" value={1} icon={<CloudIcon />} />
+        <BottomNavigationAction label="Files" value={ExplorerTab.Files} icon={<FolderIcon />} />
+        <BottomNavigationAction label="Drive" value={ExplorerTab.Drive} icon={<CloudIcon />} />
         {signedIn && (
-          <BottomNavigationAction label="Offline" value={2} icon={<OfflinePinIcon />} sx={tab === 2 ? { "&.Mui-selected": { color: "accent.offline" } } : undefined} />
+          <BottomNavigationAction label="Offline" value={ExplorerTab.Offline} icon={<OfflinePinIcon />} sx={tab === ExplorerTab.Offline ? { "&.Mui-selected": { color: "accent.offline" } } : undefined} />
         )}
-        {signedIn && <BottomNavigationAction label="Storage" value={3} icon={<PieChartIcon />} />}
+        {signedIn && <BottomNavigationAction label="Storage" value={ExplorerTab.Storage} icon={<PieChartIcon />} />}
       </BottomNavigation>
     </Box>
   );

@@ -17,6 +17,7 @@ import { _checkInitialOpenedFile } from "./opening";
 import type { ExplorerPages } from "./pages";
 import { _loadVaultSettings, makeDecoyItems } from "./vault";
 import { _endVaultSession, _removeVaultLeftovers, VaultSession } from "./vault-session";
+import { ExplorerTab } from "./explorer-tab";
 
 export interface StorageExplorerScreenProps {
   token: string;
@@ -50,7 +51,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   _storageMetrics: StorageMetrics | null = null;
   _isLoading = true;
   _errorMessage: string | null = null;
-  _tabIndex = 0;
+  _tabIndex: ExplorerTab = ExplorerTab.Files;
   _gridView = false;
   _searchActive = false;
   _searchQuery = "";
@@ -65,7 +66,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   _checkingServer = false;
   readonly _searchController = new TextController();
   readonly _searchFocus = new FocusHandle();
-  _visitedTabs = new Set<number>([0]);
+  _visitedTabs = new Set<ExplorerTab>([ExplorerTab.Files]);
   readonly _phoneViewKey = new PhoneViewKey();
   _loadGeneration = 0;
   _dirCache = new Map<string, StorageItem[]>();
@@ -165,8 +166,8 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
       this._previousPath = [];
       this._previousDrive = null;
       this._previousDriveEmail = null;
-      if (this._tabIndex === 1 || this._tabIndex === 3) {
-        this._tabIndex = 0;
+      if (this._tabIndex === ExplorerTab.Drive || this._tabIndex === ExplorerTab.Storage) {
+        this._tabIndex = ExplorerTab.Files;
         this._offlineListActive = false;
       }
     });

@@ -3,40 +3,41 @@
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _closeSearch } from "./search";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { ExplorerTab } from "./explorer-tab";
 
 type State = _StorageExplorerScreenState;
 
 /** Chooses a bottom-bar entry. */
-export function _selectTab(s: State, index: number): void {
+export function _selectTab(s: State, index: ExplorerTab): void {
   s.setState(() => {
     s._visitedTabs.add(index);
     s._tabIndex = index;
-    s._offlineListActive = index === 2;
+    s._offlineListActive = index === ExplorerTab.Offline;
   });
 }
 
 /** Back to the Files tab. */
 export function _goToFiles(s: State): void {
   s.setState(() => {
-    s._tabIndex = 0;
+    s._tabIndex = ExplorerTab.Files;
     s._offlineListActive = false;
   });
 }
 
 /** The docked assistant button's distance from the bottom: room for the Add button on the Drive tab. */
 export function _dockedButtonBottom(s: State): number {
-  return s._tabIndex === 1 && s._isSignedIn ? 88 : 20;
+  return s._tabIndex === ExplorerTab.Drive && s._isSignedIn ? 88 : 20;
 }
 
 /** Whether the Add button is shown. */
 export function _addButtonShown(s: State): boolean {
-  return s._tabIndex === 1 && s._isSignedIn && !s._maintenanceMode;
+  return s._tabIndex === ExplorerTab.Drive && s._isSignedIn && !s._maintenanceMode;
 }
 
 /** Whether the search bar is shown on the current tab. */
 export function _searchBarShown(s: State): boolean {
-  if (s._tabIndex === 1 || s._tabIndex === 2) return true;
-  if (s._tabIndex === 0) {
+  if (s._tabIndex === ExplorerTab.Drive || s._tabIndex === ExplorerTab.Offline) return true;
+  if (s._tabIndex === ExplorerTab.Files) {
     const phone = s._phoneViewKey.currentState;
     return phone === null || (phone.currentDir === null && phone.currentCategory === null);
   }
@@ -46,7 +47,7 @@ export function _searchBarShown(s: State): boolean {
 /** Whether the search bar starts with a back arrow rather than a search icon. */
 export function _searchBarShowsBack(s: State): boolean {
   if (s._searchActive) return true;
-  if (s._tabIndex === 0) return s._phoneViewKey.currentState?.canGoBack ?? false;
+  if (s._tabIndex === ExplorerTab.Files) return s._phoneViewKey.currentState?.canGoBack ?? false;
   return s._pathSegments.length > 0;
 }
 
@@ -56,7 +57,7 @@ export function _onSearchBarBack(s: State): void {
     _closeSearch(s);
     return;
   }
-  if (s._tabIndex === 0) {
+  if (s._tabIndex === ExplorerTab.Files) {
     s._phoneViewKey.currentState?.goBack();
     s.setState();
     return;
@@ -66,7 +67,7 @@ export function _onSearchBarBack(s: State): void {
 
 /** The search bar's refresh button. */
 export function _onRefresh(s: State): void {
-  if (s._tabIndex === 0) {
+  if (s._tabIndex === ExplorerTab.Files) {
     s._phoneViewKey.currentState?.refresh();
     return;
   }
@@ -84,7 +85,7 @@ export function _toggleGridView(s: State): void {
 
 /** Whether the system back action leaves the app. */
 export function _backLeavesApp(s: State): boolean {
-  return s._tabIndex === 0 && !(s._phoneViewKey.currentState?.canGoBack ?? false) && !s._searchActive;
+  return s._tabIndex === ExplorerTab.Files && !(s._phoneViewKey.currentState?.canGoBack ?? false) && !s._searchActive;
 }
 
 /** The system back action; returns false when it leaves the app. */
@@ -98,12 +99,12 @@ export function _handleSystemBack(s: State): boolean {
     });
     return true;
   }
-  if (s._tabIndex === 1) {
+  if (s._tabIndex === ExplorerTab.Drive) {
     if (s._pathSegments.length > 0) _navigateBack(s);
     else _goToFiles(s);
     return true;
   }
-  if (s._tabIndex === 2 || s._tabIndex === 3) {
+  if (s._tabIndex === ExplorerTab.Offline || s._tabIndex === ExplorerTab.Storage) {
     _goToFiles(s);
     return true;
   }
@@ -132,8 +133,8 @@ export function _navigateBack(s: State): boolean {
 /** The phone file manager's offline shortcut. */
 export function _openOfflineTab(s: State): void {
   s.setState(() => {
-    s._visitedTabs.add(2);
-    s._tabIndex = 2;
+    s._visitedTabs.add(ExplorerTab.Offline);
+    s._tabIndex = ExplorerTab.Offline;
     s._offlineListActive = true;
   });
 }

@@ -69,10 +69,10 @@ function NetworkDriveSheet(props: NetworkDriveSheetProps) {
         </IconButton>
       </Box>
       <Box role="tablist" sx={{ display: "flex", gap: 0.5, p: 0.5, borderRadius: 2.5, border: "1px solid", borderColor: "divider" }}>
-        <Segment selected={s.tab === 0} label="WebDAV (Mac / PC)" onClick={() => s._selectTab(0)} />
-        <Segment selected={s.tab === 1} label="SFTP (Android / Apps)" onClick={() => s._selectTab(1)} />
+        <Segment selected={s.tab === "webdav"} label="WebDAV (Mac / PC)" onClick={() => s._selectTab("webdav")} />
+        <Segment selected={s.tab === "sftp"} label="SFTP (Android / Apps)" onClick={() => s._selectTab("sftp")} />
       </Box>
-      {s.tab === 0 ? (
+      {s.tab === "webdav" ? (
         <>
           {infoTile("Server URL", info.webdavUrl, s.copiedLabel, copy, { icon: <SettingsLinkIcon fontSize="small" /> })}
           <Typography sx={{ fontSize: 12, color: "text.secondary" }}>Mac Finder: Cmd + K → Paste URL → Registered User</Typography>

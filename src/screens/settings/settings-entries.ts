@@ -7,12 +7,13 @@ import { isCacheRecordName } from "../../models/download-cache-names";
 import { platform } from "../../platform";
 import { LocalSafeService } from "../../services/local-safe-service";
 import type { OverlayHandle, UiContext } from "../../ui/ui-context";
+import { SettingsTab } from "./settings-tab";
 
 export interface TarnelSettingsScreenProps {
   token: string;
   email: string;
   vaultUnlocked: boolean;
-  initialTab: number;
+  initialTab: SettingsTab;
   onVaultUnlock: () => void;
   onVaultSettings: () => void;
   onRefresh: () => void;
@@ -89,9 +90,9 @@ export interface SettingsSection {
 
 export const VERSION_TEXT = "Current version: v1.0.73";
 
-/** The tab shown first: 0 "App Settings" or 1 "Cloud Drive". */
-export function clampTab(tab: number): number {
-  return tab >= 1 ? 1 : 0;
+/** The tab shown first: "App Settings" or "Cloud Drive" (any later number). */
+export function clampTab(tab: number): SettingsTab {
+  return tab >= SettingsTab.CloudDrive ? SettingsTab.CloudDrive : SettingsTab.AppSettings;
 }
 
 /** Closes the settings page first, so that the explorer's dialog shows on the explorer. */

@@ -19,6 +19,7 @@ import {
   type TarnelSettingsScreenProps,
 } from "./settings-entries";
 import { settingsPages } from "./settings-pages";
+import { SettingsTab } from "./settings-tab";
 import * as icons from "../../ui/icons";
 import { BackIcon, CloudIcon, PhoneIcon, RefreshIcon } from "../../ui/icons";
 
@@ -148,13 +149,13 @@ export function TarnelSettingsScreen(props: TarnelSettingsScreenProps) {
           Settings
         </Typography>
       </Box>
-      <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth">
+      <Tabs value={tab} onChange={(_, v: SettingsTab) => setTab(v)} variant="fullWidth">
         <Tab icon={<PhoneIcon fontSize="small" />} iconPosition="start" label="App Settings" sx={{ minHeight: 48 }} />
         <Tab icon={<CloudIcon fontSize="small" />} iconPosition="start" label="Cloud Drive" sx={{ minHeight: 48 }} />
       </Tabs>
       <Box
         role="tabpanel"
-        aria-label={tab === 0 ? "App Settings" : "Cloud Drive"}
+        aria-label={tab === SettingsTab.AppSettings ? "App Settings" : "Cloud Drive"}
         // Only the entries scroll: the title, Close and the tabs stay in reach.
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pb: 3, touchAction: "pan-y" }}
         onPointerDown={(e) => swipe.current.down(e.clientX, e.clientY, e.timeStamp)}
@@ -162,12 +163,12 @@ export function TarnelSettingsScreen(props: TarnelSettingsScreenProps) {
         onPointerUp={(e) => {
           const ended = swipe.current.up(e.clientX, e.clientY, e.timeStamp);
           if (ended?.kind !== "drag") return;
-          if (ended.velocity < 0 && tab === 0) setTab(1);
-          else if (ended.velocity > 0 && tab === 1) setTab(0);
+          if (ended.velocity < 0 && tab === SettingsTab.AppSettings) setTab(SettingsTab.CloudDrive);
+          else if (ended.velocity > 0 && tab === SettingsTab.CloudDrive) setTab(SettingsTab.AppSettings);
         }}
         onPointerCancel={() => swipe.current.cancel()}
       >
-        {tab === 0 ? (
+        {tab === SettingsTab.AppSettings ? (
           sections(appSettingsSections(ctx))
         ) : (
           <>
