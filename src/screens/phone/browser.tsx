@@ -34,7 +34,7 @@ const ROW_HEIGHT = 64;
 const LONG_PRESS_MS = 500;
 
 /** A menu opened from an icon button; each entry closes it and runs its action. */
-function MenuButton({ label, icon, entries, onPick }: { label: string; icon: ReactNode; entries: Array<{ value: string; label: string; destructive?: boolean }>; onPick: (v: string) => void }) {
+function MenuButton<V extends string>({ label, icon, entries, onPick }: { label: string; icon: ReactNode; entries: Array<{ value: V; label: string; destructive?: boolean }>; onPick: (v: V) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
