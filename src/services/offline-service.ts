@@ -144,18 +144,18 @@ export class OfflineService {
 
     OfflineService._index.set(
       key,
-      new OfflineFileRecord(
+      new OfflineFileRecord({
         key,
-        request.name,
-        request.displayName,
-        filePath,
+        name: request.name,
+        displayName: request.displayName,
+        path: filePath,
         drive,
-        request.mimeType,
-        request.size,
-        request.isEncrypted,
-        target,
-        localIsoText(new Date()),
-      ),
+        mimeType: request.mimeType,
+        size: request.size,
+        isEncrypted: request.isEncrypted,
+        localPath: target,
+        savedAt: localIsoText(new Date()),
+      }),
     );
     await OfflineService._persist();
   }

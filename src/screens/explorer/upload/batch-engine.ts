@@ -4,7 +4,6 @@
 import { backendUrl } from "../../../services/backend";
 import { _loadDirectory, _loadStorageStats } from "../listing";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
-import type { PickedFile } from "./picked-file";
 import { readJson, UploadBatch, type BatchInputs } from "./upload-batch";
 import { uploadOneFile } from "./upload-one-file";
 
@@ -56,19 +55,9 @@ export function batchSummary(done: number, n: number, move: boolean): string {
 /** The batch that `_executeBatchUpload` last started; tests and the bench look at it. */
 export let lastBatch: UploadBatch | null = null;
 
-export async function _executeBatchUpload(
-  s: _StorageExplorerScreenState,
-  files: readonly PickedFile[],
-  targetDrive: string,
-  perFileDrives: BatchInputs["perFileDrives"],
-  direct: boolean,
-  deleteLocalOnSuccess: boolean,
-  onCompleted: (() => void) | null | undefined,
-  perFileRelativeDirs: BatchInputs["perFileRelativeDirs"],
-  percentages: BatchInputs["percentages"],
-  folderText: string,
-): Promise<void> {
-  const batch = new UploadBatch(s, { files, targetDrive, perFileDrives, direct, deleteLocalOnSuccess, onCompleted, perFileRelativeDirs, percentages, folderText });
+export async function _executeBatchUpload(s: _StorageExplorerScreenState, inputs: BatchInputs): Promise<void> {
+  const { direct, deleteLocalOnSuccess, onCompleted } = inputs;
+  const batch = new UploadBatch(s, inputs);
   lastBatch = batch;
   const n = batch.n;
   const render = s._pages.uploadProgress?.(batch);
