@@ -151,15 +151,12 @@ function ConnectTelegramSheetView(props: ConnectTelegramSheetProps) {
   );
 }
 
-export class ConnectTelegramSheet {
-  private constructor() {}
-  /** Opens the sheet over the caller's screen; `onConnected` runs once, just before it closes after a connection. */
-  static async open(ui: UiContext, onConnected: () => void, token: string): Promise<void> {
-    const sheet = ui.showBottomSheet<void>((close) => <ConnectTelegramSheetView token={token} onConnected={onConnected} close={() => close()} />, {
-      name: "connect-telegram",
-      label: "Connect Telegram Storage",
-      fullHeight: true,
-    });
-    await sheet.result;
-  }
+/** Opens the sheet over the caller's screen; `onConnected` runs once, just before it closes after a connection. */
+export async function openConnectTelegramSheet(ui: UiContext, { token, onConnected }: { token: string; onConnected: () => void }): Promise<void> {
+  const sheet = ui.showBottomSheet<void>((close) => <ConnectTelegramSheetView token={token} onConnected={onConnected} close={() => close()} />, {
+    name: "connect-telegram",
+    label: "Connect Telegram Storage",
+    fullHeight: true,
+  });
+  await sheet.result;
 }

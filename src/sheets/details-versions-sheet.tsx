@@ -60,15 +60,12 @@ function DetailsVersionsSheetView(props: DetailsVersionsSheetProps) {
   );
 }
 
-export class DetailsVersionsSheet {
-  private constructor() {}
-  /** Opens the sheet for one item; completes when it closes. */
-  static async open(ui: UiContext, fields: DetailsVersionsSheetFields): Promise<void> {
-    const sheet = ui.showBottomSheet<void>((close) => <DetailsVersionsSheetView {...fields} close={() => close()} />, {
-      name: "details",
-      label: sheetTitle(fields.showVersions, fields.fileName),
-      fullHeight: true,
-    });
-    await sheet.result;
-  }
+/** Opens the sheet for one item; completes when it closes. */
+export async function openDetailsVersionsSheet(ui: UiContext, fields: DetailsVersionsSheetFields): Promise<void> {
+  const sheet = ui.showBottomSheet<void>((close) => <DetailsVersionsSheetView {...fields} close={() => close()} />, {
+    name: "details",
+    label: sheetTitle(fields.showVersions, fields.fileName),
+    fullHeight: true,
+  });
+  await sheet.result;
 }

@@ -194,16 +194,13 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
   );
 }
 
-export class ShareItemSheet {
-  private constructor() {}
-  /** Opens the sheet for one item; completes with true after "Done" or a stopped share, else nothing. */
-  static async open(ui: UiContext, fields: ShareItemSheetFields): Promise<boolean | undefined> {
-    const pickDate = pickDateWith(ui);
-    const sheet = ui.showBottomSheet<boolean>((close) => <ShareItemSheetView {...fields} close={close} pickDate={pickDate} />, {
-      name: "share",
-      label: "Share settings",
-      fullHeight: true,
-    });
-    return sheet.result;
-  }
+/** Opens the sheet for one item; completes with true after "Done" or a stopped share, else nothing. */
+export async function openShareItemSheet(ui: UiContext, fields: ShareItemSheetFields): Promise<boolean | undefined> {
+  const pickDate = pickDateWith(ui);
+  const sheet = ui.showBottomSheet<boolean>((close) => <ShareItemSheetView {...fields} close={close} pickDate={pickDate} />, {
+    name: "share",
+    label: "Share settings",
+    fullHeight: true,
+  });
+  return sheet.result;
 }

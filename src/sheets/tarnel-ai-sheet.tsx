@@ -163,18 +163,14 @@ function TarnelAiSheetView(props: TarnelAiSheetProps) {
   );
 }
 
-export class TarnelAiSheet {
-  private constructor() {}
-
-  /** Opens the chat over the screen; completes when it closes. */
-  static async open(ui: UiContext, token: string, onNavigateDrive?: DriveNavigation): Promise<void> {
-    const sheet = ui.showBottomSheet<void>((close) => <TarnelAiSheetView token={token} onNavigateDrive={onNavigateDrive} close={() => close()} />, {
+/** Opens the chat over the screen; completes when it closes. */
+export async function openTarnelAiSheet(ui: UiContext, { token, onNavigateDrive }: { token: string; onNavigateDrive?: DriveNavigation }): Promise<void> {
+  const sheet = ui.showBottomSheet<void>((close) => <TarnelAiSheetView token={token} onNavigateDrive={onNavigateDrive} close={() => close()} />, {
       name: "assistant",
       label: "TarnelAI Assistant",
       fullHeight: true,
       sheetBackground: c.sheetBackground,
-      sheetRadius: 22,
-    });
-    await sheet.result;
-  }
+    sheetRadius: 22,
+  });
+  await sheet.result;
 }

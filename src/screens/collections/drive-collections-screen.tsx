@@ -20,7 +20,7 @@ import {
 import { SHEET_COLORS } from "../../app/sheet-colors";
 import { DriveCollectionKind } from "../../models/drive-collection-kind";
 import type { JsonObject } from "../../models/json-values";
-import { ShareItemSheet } from "../../sheets/share-item-sheet";
+import { openShareItemSheet } from "../../sheets/share-item-sheet";
 import { useUi } from "../../ui/ui-host";
 import { useScreenState } from "../../ui/use-screen-state";
 import {
@@ -156,7 +156,7 @@ export type DriveCollectionsScreenPageProps = Omit<DriveCollectionsScreenProps, 
 
 export function DriveCollectionsScreen(page: DriveCollectionsScreenPageProps) {
   const ui = useUi();
-  const props: DriveCollectionsScreenProps = { ...page, openShare: (fields) => ShareItemSheet.open(ui, fields) };
+  const props: DriveCollectionsScreenProps = { ...page, openShare: (fields) => openShareItemSheet(ui, fields) };
   const s = useScreenState(() => new _DriveCollectionsScreenState(), props);
   const isShares = s.props.kind === DriveCollectionKind.sharedByMe;
   return (

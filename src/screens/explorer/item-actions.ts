@@ -98,7 +98,7 @@ export function _onItemMenuAction(s: State, key: ItemMenuAction, item: StorageIt
       void _openFileEditor(s, item);
       return;
     case "download":
-      void _openFile(s, item.name, item.drive, item.id, item.path, item.mimeType);
+      void _openFile(s, { name: item.name, drive: item.drive, id: item.id, path: item.path, mimeType: item.mimeType });
       return;
     case "save_device":
       void _downloadFileToDevice(s, item);

@@ -84,7 +84,7 @@ function extensionOf(name: string): string {
 }
 
 /** The backend's stream URL of a file, with the session token (or a preview token) in its query. */
-export function streamUrl(path: string, tokenKey: "token" | "previewToken", token: string, id: string | null, drive: string): string {
+export function streamUrl({ path, tokenKey, token, id, drive }: { path: string; tokenKey: "token" | "previewToken"; token: string; id: string | null; drive: string }): string {
   let url = `${platform().settings.backendOrigin}/api/stream?path=${enc(path)}&${tokenKey}=${enc(token)}`;
   if (id !== null && id !== "") url += `&id=${enc(id)}`;
   if (drive !== "") url += `&drive=${enc(drive)}`;
@@ -110,7 +110,7 @@ async function previewToken(s: State, path: string, id: string | null, drive: st
 }
 
 /** Opens a cloud file. */
-export async function _openFile(s: State, name: string, drive: string, id: string | null, path: string, mimeType: string): Promise<void> {
+export async function _openFile(s: State, { name, drive, id, path, mimeType }: { name: string; drive: string; id: string | null; path: string; mimeType: string }): Promise<void> {
   const page = googleDocumentUrl(mimeType, id);
   if (page !== null) {
     try {
@@ -126,11 +126,11 @@ export async function _openFile(s: State, name: string, drive: string, id: strin
     if (s.mounted) _pushViewer(s, { fileName: name, url: "", bytes: local, initialStarred: false });
     return;
   }
-  const url = streamUrl(filePath, "token", s.props.token, id, drive);
+  const url = streamUrl({ path: filePath, tokenKey: "token", token: s.props.token, id, drive });
   let previewUrl: string | null = null;
   if ((OFFICE_EXTENSIONS as readonly string[]).includes(extensionOf(name))) {
     const token = await previewToken(s, filePath, id, drive);
-    if (token !== null) previewUrl = streamUrl(filePath, "previewToken", token, id, drive);
+    if (token !== null) previewUrl = streamUrl({ path: filePath, tokenKey: "previewToken", token, id, drive });
   }
   const cacheAccount = s.props.email !== "" ? s.props.email : null;
   if (s.mounted) _pushViewer(s, { fileName: name, url, previewUrl, initialStarred: false, cacheAccount });
@@ -166,7 +166,7 @@ export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<
     if (!session.isCurrent(mark)) return;
     const url = downloadStreamUrl(path, item.drive);
     if (isMediaName(item.displayName) && !local) {
-      const source = await openRangedSource(url, s._authHeaders, passphrase, item.size, download.signal);
+      const source = await openRangedSource({ streamUrl: url, headers: s._authHeaders, passphrase, itemSize: item.size, signal: download.signal });
       if (!session.isCurrent(mark)) {
         source?.drop();
         return;
@@ -211,7 +211,7 @@ export async function _onItemTap(s: State, item: StorageItem): Promise<void> {
     return;
   }
   if (!item.isEncrypted && !item.name.endsWith(".enc") && !s._vaultUnlocked) {
-    await _openFile(s, item.name, item.drive, item.id, item.path, item.mimeType);
+    await _openFile(s, { name: item.name, drive: item.drive, id: item.id, path: item.path, mimeType: item.mimeType });
     return;
   }
   if (s._vaultMode === "decoy") _showDecoyPreview(s, item);

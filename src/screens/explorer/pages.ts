@@ -159,5 +159,5 @@ export async function _navigateDrive(s: State, folderPath: string, drive: string
   await _loadDirectory(s);
   if (fileName === null || fileName === "" || !s.mounted) return;
   const row = s._items.find((item) => !item.isDir && item.name === fileName);
-  if (row) await _openFile(s, row.name, row.drive, row.id, row.path, row.mimeType);
+  if (row) await _openFile(s, { name: row.name, drive: row.drive, id: row.id, path: row.path, mimeType: row.mimeType });
 }

@@ -52,15 +52,20 @@ export class Enc3RangedSource {
   /** Cancels the chunk downloads under way when the source is dropped. */
   private readonly downloads = new AbortController();
 
-  constructor(
-    readonly streamUrl: string,
-    private readonly headers: Record<string, string>,
-    readonly chunkSize: number,
-    private readonly fileKey: Uint8Array,
-    readonly total: number,
-  ) {
-    this.span = chunkSize + OVERHEAD;
-    this.plainSize = rangedPlainSize(total, chunkSize);
+  readonly streamUrl: string;
+  private readonly headers: Record<string, string>;
+  readonly chunkSize: number;
+  private readonly fileKey: Uint8Array;
+  readonly total: number;
+
+  constructor(fields: { streamUrl: string; headers: Record<string, string>; chunkSize: number; fileKey: Uint8Array; total: number }) {
+    this.streamUrl = fields.streamUrl;
+    this.headers = fields.headers;
+    this.chunkSize = fields.chunkSize;
+    this.fileKey = fields.fileKey;
+    this.total = fields.total;
+    this.span = fields.chunkSize + OVERHEAD;
+    this.plainSize = rangedPlainSize(fields.total, fields.chunkSize);
   }
 
   /** The plaintext bytes from `start` to `end` (inclusive), cut to the file's end. */
@@ -155,11 +160,7 @@ export class Enc3RangedSource {
  * it holds no plaintext), so the caller downloads it whole.
  */
 export async function openRangedSource(
-  streamUrl: string,
-  headers: Record<string, string>,
-  passphrase: string,
-  itemSize: number,
-  signal?: AbortSignal,
+  { streamUrl, headers, passphrase, itemSize, signal }: { streamUrl: string; headers: Record<string, string>; passphrase: string; itemSize: number; signal?: AbortSignal },
 ): Promise<Enc3RangedSource | null> {
   try {
     const answer = await platform().http.request({
@@ -174,7 +175,7 @@ export async function openRangedSource(
     let total = totalFromContentRange(answer.headers.get("content-range"), itemSize);
     if (answer.status === 200 && answer.body.length > HEADER) total = answer.body.length;
     if (!Number.isFinite(total) || chunkSize <= 0) return null;
-    const source = new Enc3RangedSource(streamUrl, headers, chunkSize, fileKey, total);
+    const source = new Enc3RangedSource({ streamUrl, headers, chunkSize, fileKey, total });
     if (source.plainSize > 0) return source;
     source.drop();
     return null;

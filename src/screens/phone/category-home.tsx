@@ -47,7 +47,7 @@ function heading(text: string) {
 
 const grid = { display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.25 } as const;
 
-export function _buildCollectionTile(color: string, icon: ReactNode, label: string, onTap: () => void, subtitle: string) {
+export function _buildCollectionTile({ color, icon, label, onTap, subtitle }: { color: string; icon: ReactNode; label: string; onTap: () => void; subtitle: string }) {
   return (
     <ButtonBase
       key={label}
@@ -123,7 +123,7 @@ export function _buildCategoryHome(s: State) {
         </Box>
         {heading("Collections & Clean")}
         <Box sx={grid}>
-          {collectionTiles(s).map((t) => _buildCollectionTile(COLLECTION_LOOK[t.id].color, COLLECTION_LOOK[t.id].icon, t.label, () => _openCollectionTile(s, t.id), t.subtitle))}
+          {collectionTiles(s).map((t) => _buildCollectionTile({ color: COLLECTION_LOOK[t.id].color, icon: COLLECTION_LOOK[t.id].icon, label: t.label, onTap: () => _openCollectionTile(s, t.id), subtitle: t.subtitle }))}
         </Box>
         {heading("Storage devices")}
         {storageCards(s).map((card) => storageCard(s, card))}

@@ -11,7 +11,7 @@ const GREEN = "#22C55E";
 const AMBER = "#F59E0B";
 const PANEL = "#1B1C1F";
 
-function infoTile(label: string, value: string, copiedLabel: string | null, onCopy: (label: string, value: string) => void, { icon }: { icon?: ReactNode } = {}) {
+function infoTile({ label, value, copiedLabel, onCopy, icon }: { label: string; value: string; copiedLabel: string | null; onCopy: (label: string, value: string) => void; icon?: ReactNode }) {
   const copied = copiedLabel === label;
   return (
     <Box
@@ -74,17 +74,17 @@ function NetworkDriveSheet(props: NetworkDriveSheetProps) {
       </Box>
       {s.tab === "webdav" ? (
         <>
-          {infoTile("Server URL", info.webdavUrl, s.copiedLabel, copy, { icon: <SettingsLinkIcon fontSize="small" /> })}
+          {infoTile({ label: "Server URL", value: info.webdavUrl, copiedLabel: s.copiedLabel, onCopy: copy, icon: <SettingsLinkIcon fontSize="small" /> })}
           <Typography sx={{ fontSize: 12, color: "text.secondary" }}>Mac Finder: Cmd + K → Paste URL → Registered User</Typography>
         </>
       ) : (
         <>
-          {infoTile("Host (IP)", info.host, s.copiedLabel, copy, { icon: <ServerIcon fontSize="small" /> })}
-          {infoTile("Port (Protocol: SFTP)", info.port, s.copiedLabel, copy, { icon: <PortIcon fontSize="small" /> })}
+          {infoTile({ label: "Host (IP)", value: info.host, copiedLabel: s.copiedLabel, onCopy: copy, icon: <ServerIcon fontSize="small" /> })}
+          {infoTile({ label: "Port (Protocol: SFTP)", value: info.port, copiedLabel: s.copiedLabel, onCopy: copy, icon: <PortIcon fontSize="small" /> })}
           <Typography sx={{ fontSize: 12, color: "text.secondary" }}>Works in Material Files, Solid Explorer, FileZilla, or Cyberduck</Typography>
         </>
       )}
-      {infoTile("Username", info.username, s.copiedLabel, copy, { icon: <PersonIcon fontSize="small" /> })}
+      {infoTile({ label: "Username", value: info.username, copiedLabel: s.copiedLabel, onCopy: copy, icon: <PersonIcon fontSize="small" /> })}
       {s.generatedPassword === null ? (
         <Box sx={{ display: "flex", gap: 1, alignItems: "center", p: 1.5, borderRadius: 2, border: `1px solid ${AMBER}`, color: AMBER }}>
           <ClockIcon fontSize="small" />

@@ -1,7 +1,7 @@
 // The views behind the pages and sheets the settings page opens.
-import { ConnectTelegramSheet } from "../../sheets/connect-telegram-sheet";
-import { ManageDrivesSheet } from "../../sheets/manage-drives-sheet";
-import { TarnelAiSheet } from "../../sheets/tarnel-ai-sheet";
+import { openConnectTelegramSheet } from "../../sheets/connect-telegram-sheet";
+import { openManageDrivesSheet } from "../../sheets/manage-drives-sheet";
+import { openTarnelAiSheet } from "../../sheets/tarnel-ai-sheet";
 import { checkForUpdateWithDialog } from "../../sheets/update-download-dialog";
 import { DriveCollectionsScreen } from "../collections/drive-collections-screen";
 import { PlansScreen } from "../plans/plans-screen";
@@ -14,9 +14,9 @@ export const settingsPages: SettingsPages = {
   async openSubscription(ui, token) {
     await ui.push<void>(() => <PlansScreen token={token} />, { name: "plans" }).result;
   },
-  openManageDrives: (ui, onRefresh, token) => ManageDrivesSheet.open(ui, onRefresh, token),
-  openConnectTelegram: (ui, onRefresh, token) => ConnectTelegramSheet.open(ui, onRefresh, token),
-  openAssistant: (ui, token) => TarnelAiSheet.open(ui, token),
+  openManageDrives: (ui, onRefresh, token) => openManageDrivesSheet(ui, { token, onChanged: onRefresh }),
+  openConnectTelegram: (ui, onRefresh, token) => openConnectTelegramSheet(ui, { token, onConnected: onRefresh }),
+  openAssistant: (ui, token) => openTarnelAiSheet(ui, { token }),
   pushCollections(ui, token, email, kind) {
     void ui.push<void>(() => <DriveCollectionsScreen token={token} userEmail={email} kind={kind} />, { name: "collections" }).result;
   },
