@@ -3,7 +3,8 @@
 import { Box, Button, ButtonBase, Chip, CircularProgress, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useScreenState } from "../../ui/use-screen-state";
-import { _NetworkDriveSheetState, fetchSftpInfo, type NetworkDriveSheetProps } from "./network-drive-sheet-state";
+import type { UiContext } from "../../ui/ui-context";
+import { _NetworkDriveSheetState, fetchSftpInfo, type NetworkDriveSheetProps, type SftpInfo } from "./network-drive-sheet-state";
 import type { SettingsContext } from "./settings-entries";
 import { CheckIcon, ClockIcon, CloseIcon, KeyIcon, PersonIcon, PortIcon, ServerIcon, SettingsCopyIcon, SettingsLinkIcon, SettingsShieldIcon } from "../../ui/icons";
 
@@ -120,10 +121,13 @@ function NetworkDriveSheet(props: NetworkDriveSheetProps) {
 export async function _openSftpInfoDialog(ctx: SettingsContext): Promise<void> {
   const info = await fetchSftpInfo(ctx.props.token, ctx.props.email);
   if (!ctx.shown()) return;
-  const token = ctx.props.token;
-  const sheet = ctx.ui.showBottomSheet<void>((close) => <NetworkDriveSheet token={token} info={info} close={() => close()} />, {
+  await openNetworkDriveSheet(ctx.ui, { token: ctx.props.token, info });
+}
+
+/** Opens the sheet with the connection values; completes when it closes. */
+export async function openNetworkDriveSheet(ui: UiContext, { token, info }: { token: string; info: SftpInfo }): Promise<void> {
+  await ui.showBottomSheet<void>((close) => <NetworkDriveSheet token={token} info={info} close={() => close()} />, {
     name: "network-drive",
     label: "Network Drive",
-  });
-  await sheet.result;
+  }).result;
 }

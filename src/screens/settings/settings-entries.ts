@@ -6,7 +6,7 @@ import { errorText } from "../../models/app-exception";
 import { isCacheRecordName } from "../../models/download-cache-names";
 import { platform } from "../../platform";
 import { LocalSafeService } from "../../services/local-safe-service";
-import type { OverlayHandle, UiContext } from "../../ui/ui-context";
+import type { UiContext } from "../../ui/ui-context";
 import { SettingsTab } from "./settings-tab";
 
 export interface TarnelSettingsScreenProps {
@@ -38,7 +38,7 @@ export interface SettingsPages {
   pushShareViewer(ui: UiContext): void;
   openNetworkDrive(ctx: SettingsContext): Promise<void>;
   /** The PIN dialog; closes with the change, or nothing when cancelled. */
-  showSafePinDialog(ui: UiContext, pinSet: boolean): OverlayHandle<SafePinChange>;
+  openSafePinDialog(ui: UiContext, props: { pinSet: boolean }): Promise<SafePinChange | undefined>;
   checkForUpdate(ctx: SettingsContext): Promise<void>;
 }
 
@@ -208,7 +208,7 @@ async function _requestStoragePermission(): Promise<void> {
 /** Sets the Safe Folder PIN, or changes it with every item re-encrypted under the new one. */
 export async function _changeLocalSafePin(ctx: SettingsContext): Promise<void> {
   const pinSet = await LocalSafeService.isPinSet();
-  const change = await ctx.pages.showSafePinDialog(ctx.ui, pinSet).result;
+  const change = await ctx.pages.openSafePinDialog(ctx.ui, { pinSet });
   if (!change) return;
   try {
     if (pinSet) await LocalSafeService.changePin(change.current, change.pin);

@@ -7,8 +7,8 @@ import { DriveCollectionsScreen } from "../collections/drive-collections-screen"
 import { PlansScreen } from "../plans/plans-screen";
 import { ShareViewerScreen } from "../share-viewer/share-viewer-screen";
 import { _openSftpInfoDialog } from "./network-drive-sheet";
-import { SafePinDialog } from "./safe-pin-dialog";
-import type { SafePinChange, SettingsPages } from "./settings-entries";
+import { openSafePinDialog } from "./safe-pin-dialog";
+import type { SettingsPages } from "./settings-entries";
 
 export const settingsPages: SettingsPages = {
   async openSubscription(ui, token) {
@@ -24,8 +24,7 @@ export const settingsPages: SettingsPages = {
     void ui.push<void>(() => <ShareViewerScreen />, { name: "share-viewer" }).result;
   },
   openNetworkDrive: (ctx) => _openSftpInfoDialog(ctx),
-  showSafePinDialog: (ui, pinSet) =>
-    ui.showDialog<SafePinChange>((close) => <SafePinDialog pinSet={pinSet} close={close} />, { name: "safe-pin", label: "Local Safe Folder PIN" }),
+  openSafePinDialog,
   checkForUpdate: (ctx) =>
     checkForUpdateWithDialog(
       {
