@@ -10,18 +10,42 @@ export interface DockedAiButtonProps {
 }
 
 export const AUTO_DOCK_MS = 4000;
+/** The tab's height. */
+export const DOCKED_AI_HEIGHT = 46;
+/** Where the explorer docks it: above the Add button on the Drive tab, else near the bottom. */
+export const DOCKED_AI_BOTTOM_OVER_ADD_BUTTON = 88;
+export const DOCKED_AI_BOTTOM = 20;
+
+/**
+ * The space a list it floats over leaves below its last row, so that every
+ * row (and its menu button) can be scrolled above the tab, and a list too
+ * short to scroll ends above it.
+ */
+export function dockedAiClearance(bottom: number): number {
+  return bottom + DOCKED_AI_HEIGHT + 16;
+}
 /** Flings faster than this, in logical pixels per second, change the state. */
 export const FLING_VELOCITY = 120;
 /** How far a pointer travels before a touch counts as a drag rather than a tap. */
 export const TOUCH_SLOP = 18;
 
-/** The phone's haptic feedback; the browser has none, so these do nothing. */
-export const haptics = {
+/** The phone's haptic feedback. */
+export interface Haptics {
+  selectionClick(): void;
+  lightImpact(): void;
+}
+
+/** The browser has no haptic feedback, so these do nothing. */
+export const NO_HAPTICS: Haptics = Object.freeze({
   selectionClick(): void {},
   lightImpact(): void {},
-};
+});
 
 export class _DockedAiButtonState extends ScreenState<DockedAiButtonProps> {
+  constructor(private readonly haptics: Haptics = NO_HAPTICS) {
+    super();
+  }
+
   expanded = false;
   autoDockTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -40,7 +64,7 @@ export class _DockedAiButtonState extends ScreenState<DockedAiButtonProps> {
       this._expandAndStartTimer();
       return;
     }
-    haptics.lightImpact();
+    this.haptics.lightImpact();
     this._dockNow();
     this.props.onTap();
   }
@@ -51,13 +75,13 @@ export class _DockedAiButtonState extends ScreenState<DockedAiButtonProps> {
     if (velocity < -FLING_VELOCITY && !this.expanded) {
       this._expandAndStartTimer();
     } else if (velocity > FLING_VELOCITY && this.expanded) {
-      haptics.selectionClick();
+      this.haptics.selectionClick();
       this._dockNow();
     }
   }
 
   _expandAndStartTimer(): void {
-    haptics.selectionClick();
+    this.haptics.selectionClick();
     this._cancelTimer();
     this.setState(() => {
       this.expanded = true;

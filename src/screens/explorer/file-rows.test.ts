@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { services } from "../../services/app-services";
 import { OfflineFileRecord } from "../../models/offline-file-record";
 import { StorageItem, type StorageItemFields } from "../../models/storage-item";
 import { createTestPlatform } from "../../platform/test-platform";
-import { OfflineService } from "../../services/offline-service";
 import { makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { _barKind, _chooseDrive, _driveChips } from "./breadcrumbs";
 import { _fileTypeBadge, _getFilteredFiles, _isItemStarred, _itemFullPath, _listArea, _onRowTap, _sameNameNumbers } from "./file-rows";
@@ -54,11 +54,12 @@ describe("which rows show", () => {
     return s;
   }
 
-  it("the real vault shows encrypted rows and names ending .enc, the decoy vault its six documents", () => {
+  it("the real vault shows folders, encrypted rows and names ending .enc, the decoy vault its six documents", () => {
     const s = explorer();
-    expect(names(_getFilteredFiles(s, false))).toEqual(["Report.pdf", "secret.txt.enc", "photo.jpg", "notes.ENC"]);
+    s._items = [item("Private", { isDir: true }), ...s._items];
+    expect(names(_getFilteredFiles(s, false))).toEqual(["Private", "Report.pdf", "secret.txt.enc", "photo.jpg", "notes.ENC"]);
     Object.assign(s, { _vaultUnlocked: true, _vaultMode: "real" });
-    expect(names(_getFilteredFiles(s, false))).toEqual(["secret.txt.enc", "photo.jpg"]);
+    expect(names(_getFilteredFiles(s, false))).toEqual(["Private", "secret.txt.enc", "photo.jpg"]);
     s._vaultMode = "decoy";
     expect(_getFilteredFiles(s, false)).toHaveLength(6);
     expect(_getFilteredFiles(s, false)[0]?.name).toBe("Apartment_Lease_Agreement_2024.pdf");
@@ -82,7 +83,7 @@ describe("which rows show", () => {
   });
 
   it("the Offline tab matches display names only", () => {
-    vi.spyOn(OfflineService, "getAllRecords").mockReturnValue([
+    vi.spyOn(services().offline, "getAllRecords").mockReturnValue([
       new OfflineFileRecord({ key: "id:g1", name: "cipher.bin", displayName: "Holiday.pdf", path: "Docs/cipher.bin", drive: "drive_a", mimeType: "", size: 1, isEncrypted: false, localPath: "/x", savedAt: "" }),
       new OfflineFileRecord({ key: "k2", name: "holiday-notes.txt", displayName: "Notes.txt", path: "Docs/holiday-notes.txt", drive: "drive_a", mimeType: "", size: 1, isEncrypted: false, localPath: "/y", savedAt: "" }),
     ]);

@@ -1,10 +1,10 @@
 // What the Drive and Offline lists show: the state of the list area, the rows
 // (folder listing, search hits, vault or decoy rows, offline copies), their
 // marks, numbering and type badges, selection, and where a tap leads.
+import { services } from "../../services/app-services";
 import { trimText } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 import { callBackendBytes } from "../../services/backend";
-import { OfflineService } from "../../services/offline-service";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _offlineItems } from "./offline-list";
 import { _onItemTap } from "./opening";
@@ -48,7 +48,8 @@ export function _getFilteredFiles(s: State, offline: boolean): StorageItem[] {
   if (s._searchResults !== null && (q !== "" || s._searchType !== "all")) return s._searchResults;
   let base: readonly StorageItem[];
   if (s._vaultUnlocked && s._vaultMode === "decoy") base = s._decoyItems;
-  else if (s._vaultUnlocked) base = s._items.filter((i) => i.isEncrypted || i.name.endsWith(".enc"));
+  // Folders stay: they hold the vault's encrypted files.
+  else if (s._vaultUnlocked) base = s._items.filter((i) => i.isDir || i.isEncrypted || i.name.endsWith(".enc"));
   else base = s._items;
   if (q === "") return [...base];
   return base.filter((i) => i.name.toLowerCase().includes(q) || i.displayName.toLowerCase().includes(q));
@@ -86,7 +87,7 @@ export function _isItemStarred(s: State, item: StorageItem): boolean {
 
 export function _isItemOffline(s: State, item: StorageItem): boolean {
   if (item.isDir) return false;
-  return OfflineService.isOffline(item.drive, _itemFullPath(s, item), item.id);
+  return services().offline.isOffline(item.drive, _itemFullPath(s, item), item.id);
 }
 
 export function _toggleBulkSelect(s: State, item: StorageItem): void {

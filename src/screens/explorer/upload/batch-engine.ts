@@ -52,13 +52,9 @@ export function batchSummary(done: number, n: number, move: boolean): string {
   return move ? `Moved ${done} of ${n} file(s) to Drive. ${n - done} file(s) were not moved.` : `Uploaded ${done} of ${n} file(s). ${n - done} file(s) were not uploaded.`;
 }
 
-/** The batch that `_executeBatchUpload` last started; tests and the bench look at it. */
-export let lastBatch: UploadBatch | null = null;
-
-export async function _executeBatchUpload(s: _StorageExplorerScreenState, inputs: BatchInputs): Promise<void> {
+export async function _executeBatchUpload(s: _StorageExplorerScreenState, inputs: BatchInputs): Promise<UploadBatch> {
   const { direct, deleteLocalOnSuccess, onCompleted } = inputs;
   const batch = new UploadBatch(s, inputs);
-  lastBatch = batch;
   const n = batch.n;
   const render = s._pages.uploadProgress?.(batch);
   const dialog = s.ui.showDialog<void>(render ?? (() => null), { name: "upload-progress", dismissible: false });
@@ -89,4 +85,5 @@ export async function _executeBatchUpload(s: _StorageExplorerScreenState, inputs
       void _loadStorageStats(s);
     }
   }
+  return batch;
 }
