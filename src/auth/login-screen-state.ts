@@ -1,5 +1,5 @@
 import { platform } from "../platform";
-import { callBackend, errorOf } from "../services/backend";
+import { callBackend, errorOf } from "../services/api/core";
 import { textForm, trimText } from "../models/json-values";
 import { AppException, errorText } from "../models/app-exception";
 import { ScreenState } from "../ui/screen-state";

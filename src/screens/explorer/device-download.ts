@@ -9,7 +9,7 @@ import type { StorageItem } from "../../models/storage-item";
 import { platform } from "../../platform";
 import { PHONE_ROOT } from "../../platform/phone-paths";
 import type { FileWriter } from "../../platform/types";
-import { callBackend } from "../../services/backend";
+import { callBackend } from "../../services/api/core";
 import { _formatBytes } from "./listing";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 

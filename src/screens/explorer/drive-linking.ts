@@ -3,7 +3,7 @@
 import { AppException, errorText } from "../../models/app-exception";
 import { textForm } from "../../models/json-values";
 import { platform } from "../../platform";
-import { callBackend } from "../../services/backend";
+import { callBackend } from "../../services/api/core";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 

@@ -5,7 +5,7 @@ import { AppException, errorText } from "../../models/app-exception";
 import { isJsonObject, isTrue, textOr } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 import { platform } from "../../platform";
-import { callBackend, errorOf } from "../../services/backend";
+import { callBackend, errorOf } from "../../services/api/core";
 import { E2EEService } from "../../services/e2ee-service";
 import { _loadDirectory, _loadStorageStats } from "./listing";
 import { _askPassphrase, streamUrl } from "./opening";

@@ -4,7 +4,7 @@
 import { errorText } from "../../models/app-exception";
 import type { StorageItem } from "../../models/storage-item";
 import { platform } from "../../platform";
-import { callBackend, decodeUtf8 } from "../../services/backend";
+import { callBackend, decodeUtf8 } from "../../services/api/core";
 import { E2EEService } from "../../services/e2ee-service";
 import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";

@@ -3,7 +3,7 @@
 // marks, numbering and type badges, selection, and where a tap leads.
 import { trimText } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
-import { callBackendBytes } from "../../services/backend";
+import { callBackendBytes } from "../../services/api/core";
 import { OfflineService } from "../../services/offline-service";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _offlineItems } from "./offline-list";

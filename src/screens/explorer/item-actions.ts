@@ -5,7 +5,7 @@ import { errorText } from "../../models/app-exception";
 import { textForm, trimText, type JsonObject } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 
-import { backendUrl } from "../../services/backend";
+import { backendUrl } from "../../services/api/core";
 import { OfflineService } from "../../services/offline-service";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import { _downloadFileToDevice } from "./device-download";

@@ -3,7 +3,7 @@
 import { AppException, errorText } from "../../models/app-exception";
 import { isJsonObject, textForm, trimText, type JsonObject } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
-import { callBackend } from "../../services/backend";
+import { callBackend } from "../../services/api/core";
 import { _itemFullPath } from "./file-rows";
 import { _applyOptimisticFiles, _sortStorageItems } from "./optimistic-rows";
 import { _currentDirCacheKey, _formatBytes, _loadDirectory, _loadStorageStats } from "./listing";

@@ -5,7 +5,7 @@ import { formatSizeText, type StorageItem } from "../../models/storage-item";
 import { StorageMetrics } from "../../models/storage-metrics";
 import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
-import { callBackendBytes, decodeBodyText, parseJsonObject, type BackendCall } from "../../services/backend";
+import { callBackendBytes, decodeBodyText, parseJsonObject, type BackendCall } from "../../services/api/core";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import { AppException, errorText } from "../../models/app-exception";
 import {

@@ -7,7 +7,7 @@ import { isJsonObject, isTrue, textForm, trimText } from "../../models/json-valu
 import type { StorageItem } from "../../models/storage-item";
 import type { OverlayHandle } from "../../ui/ui-context";
 import { platform } from "../../platform";
-import { callBackend } from "../../services/backend";
+import { callBackend } from "../../services/api/core";
 import { E2EEService } from "../../services/e2ee-service";
 import { OfflineService } from "../../services/offline-service";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";

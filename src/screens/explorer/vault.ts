@@ -3,7 +3,7 @@
 import { textForm, trimText } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
 import { platform } from "../../platform";
-import { callBackend } from "../../services/backend";
+import { callBackend } from "../../services/api/core";
 import { E2EEService } from "../../services/e2ee-service";
 import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";

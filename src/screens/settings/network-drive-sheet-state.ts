@@ -2,7 +2,7 @@
 // values, each with a copy chip, and a short-lived password from the backend.
 import { platform } from "../../platform";
 import { isTrue, textForm, textOr } from "../../models/json-values";
-import { bearer, callBackend } from "../../services/backend";
+import { bearer, callBackend } from "../../services/api/core";
 import { ScreenState } from "../../ui/screen-state";
 
 export interface SftpInfo {

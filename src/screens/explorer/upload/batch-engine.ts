@@ -1,7 +1,7 @@
 // Runs one upload batch: the progress dialog, the prepare call for direct
 // Google uploads, up to ten workers, the grouped reports, the summary and the
 // reloads.
-import { backendUrl } from "../../../services/backend";
+import { backendUrl } from "../../../services/api/core";
 import { _loadDirectory, _loadStorageStats } from "../listing";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
 import type { PickedFile } from "./picked-file";

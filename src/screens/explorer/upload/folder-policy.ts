@@ -2,7 +2,7 @@
 import { AppException, errorText } from "../../../models/app-exception";
 import { isJsonObject } from "../../../models/json-values";
 import type { StorageItem } from "../../../models/storage-item";
-import { callBackend, errorOf } from "../../../services/backend";
+import { callBackend, errorOf } from "../../../services/api/core";
 import { _currentPath, _loadDirectory } from "../listing";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
 import { _autoBalancePercentages, allocationFor, roundedShare, sumOf, type AllocationEntry, type PercentageMap } from "./percentages";

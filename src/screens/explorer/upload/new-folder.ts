@@ -4,7 +4,7 @@
 import { AppException, errorText } from "../../../models/app-exception";
 import { trimText } from "../../../models/json-values";
 import { StorageItem } from "../../../models/storage-item";
-import { callBackend, errorOf } from "../../../services/backend";
+import { callBackend, errorOf } from "../../../services/api/core";
 import { _currentDirCacheKey, _currentPath, _loadDirectory, _loadStorageStats } from "../listing";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
 import { allocationFor, roundedShare, sumOf, _autoBalancePercentages, type AllocationEntry, type PercentageMap } from "./percentages";

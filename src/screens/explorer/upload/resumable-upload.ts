@@ -5,7 +5,7 @@ import type { JsonObject } from "../../../models/json-values";
 import { AppException } from "../../../models/app-exception";
 import { platform } from "../../../platform";
 import type { HttpClient } from "../../../platform/http-types";
-import { backendUrl } from "../../../services/backend";
+import { backendUrl } from "../../../services/api/core";
 import { _formatBytes } from "../listing";
 import { _getMimeType } from "./mime-type";
 import type { PickedFile } from "./picked-file";

@@ -3,7 +3,7 @@
 import { platform } from "../../../platform";
 import type { HttpClient } from "../../../platform/http-types";
 import type { JsonObject } from "../../../models/json-values";
-import { backendUrl, decodeBodyText, parseJsonObject } from "../../../services/backend";
+import { backendUrl, decodeBodyText, parseJsonObject } from "../../../services/api/core";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
 import type { PickedFile } from "./picked-file";
 

@@ -6,7 +6,7 @@ import { isJsonObject } from "../../../models/json-values";
 import { platform } from "../../../platform";
 import { FileSystemException } from "../../../platform/errors";
 import type { MultipartBody } from "../../../platform/http-types";
-import { backendUrl } from "../../../services/backend";
+import { backendUrl } from "../../../services/api/core";
 import { TelegramService } from "../../../services/telegram-service";
 import type { CloudAccount } from "../storage-explorer-state";
 import { _getMimeType } from "./mime-type";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { FormatException, SocketException, TimeoutException } from "../platform/errors";
-import { createTestPlatform } from "../platform/test-platform";
-import { useStandin } from "../testing/standin";
-import { startStandin } from "../../standin/server";
-import { backendUrl, callBackend, decodeBodyText, encodeQuery, listUnder, parseJsonObject } from "./backend";
+import { FormatException, SocketException, TimeoutException } from "../../platform/errors";
+import { createTestPlatform } from "../../platform/test-platform";
+import { useStandin } from "../../testing/standin";
+import { startStandin } from "../../../standin/server";
+import { backendUrl, callBackend, decodeBodyText, encodeQuery, listUnder, parseJsonObject } from "./core";
 
 describe("query and URL building", () => {
   it.each([
