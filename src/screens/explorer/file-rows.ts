@@ -3,7 +3,7 @@
 // marks, numbering and type badges, selection, and where a tap leads.
 import { trimText } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
-import { callBackendBytes } from "../../services/api/core";
+import { fetchThumbnail } from "../../services/api/files";
 import { OfflineService } from "../../services/offline-service";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _offlineItems } from "./offline-list";
@@ -11,9 +11,6 @@ import { _onItemTap } from "./opening";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
 type State = _StorageExplorerScreenState;
-
-/** Words of a listing error that mean the network, not the backend, failed. */
-const NETWORK_MARKERS = ["SocketException", "Failed host lookup", "HandshakeException", "Connection refused", "TimeoutException", "errno = 7"];
 
 export type ListArea =
   | { kind: "maintenance" }
@@ -31,7 +28,7 @@ export function _listArea(s: State, offline: boolean): ListArea {
     if (!s._isSignedIn) return { kind: "signedOut" };
     if (s._isLoading) return { kind: "loading" };
     const error = s._errorMessage;
-    if (error !== null) return NETWORK_MARKERS.some((m) => error.includes(m)) ? { kind: "offline" } : { kind: "error", message: error };
+    if (error !== null) return s.errorIsOffline ? { kind: "offline" } : { kind: "error", message: error };
   }
   const rows = _getFilteredFiles(s, offline);
   if (rows.length === 0) return { kind: "empty", text: s._searchQuery !== "" ? "No results found" : "Folder is empty" };
@@ -162,8 +159,7 @@ export function _hasThumbnail(item: StorageItem): boolean {
 export async function _loadThumbnail(s: State, item: StorageItem): Promise<Uint8Array | null> {
   if (!_hasThumbnail(item)) return null;
   try {
-    const answer = await callBackendBytes({ path: "/api/thumbnail", query: { id: item.id ?? "", drive: item.drive }, headers: s._authHeaders });
-    return answer.status === 200 && answer.body.length > 0 ? answer.body : null;
+    return await fetchThumbnail(s.apiSession, item.id ?? "", item.drive);
   } catch {
     return null;
   }

@@ -1,5 +1,6 @@
 // The drive explorer's state: its fields, its lifecycle, the session headers.
 // Each concern's operations live in their own module and take this state first.
+import type { ApiSession } from "../../services/api";
 import type { JsonObject } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 import type { StorageMetrics } from "../../models/storage-metrics";
@@ -50,6 +51,8 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   _storageMetrics: StorageMetrics | null = null;
   _isLoading = true;
   _errorMessage: string | null = null;
+  /** Whether the listing error above is a missing connection (the offline card) rather than an answer of the backend. */
+  errorIsOffline = false;
   _tabIndex = 0;
   _gridView = false;
   _searchActive = false;
@@ -85,6 +88,11 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   }
 
   /** Headers of every request the explorer builds itself. */
+  /** The session the backend client speaks for: the user's token and the open vault's token. */
+  get apiSession(): ApiSession {
+    return { token: this.props.token, vaultToken: this._vaultToken };
+  }
+
   get _authHeaders(): Record<string, string> {
     const headers: Record<string, string> = { Authorization: `Bearer ${this.props.token}` };
     if (this._vaultToken !== null && this._vaultToken !== "") headers["x-vault-token"] = this._vaultToken;

@@ -3,6 +3,7 @@
 // (download-cache.ts), kept per account.
 import { AppException, errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
+import { openDownload } from "../../services/api/files";
 import { TimeoutException } from "../../platform/errors";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { cacheEntry, cacheFolder, cacheGeneration, dropCached, readCached, storeCached } from "./download-cache";
@@ -85,7 +86,7 @@ async function download(url: string): Promise<{ status: number; body: Uint8Array
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await platform().http.send({ method: "GET", url, signal: controller.signal });
+    const response = await openDownload({ url, signal: controller.signal });
     if (response.status !== 200) {
       response.cancel();
       return { status: response.status, body: new Uint8Array(0) };

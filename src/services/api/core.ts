@@ -5,7 +5,10 @@
 import { FormatException } from "../../platform/errors";
 import { platform } from "../../platform";
 import type { HttpRequest, HttpResponse, MultipartBody } from "../../platform/types";
-import { isJsonObject, type JsonObject } from "../../models/json-values";
+import { isJsonObject, listUnder, type JsonObject } from "../../models/json-values";
+import { decodeLatin1, decodeUtf8 } from "../../models/text-bytes";
+
+export { decodeLatin1, decodeUtf8, listUnder };
 import { MaintenanceError, NotFoundError, RefusedError, SessionExpiredError } from "./errors";
 
 export type QueryMap = Record<string, string> | ReadonlyArray<readonly [string, string]>;
@@ -49,22 +52,6 @@ function charsetOf(contentType: string | undefined): string | null {
   return m?.[1]?.toLowerCase() ?? null;
 }
 
-/** Bytes to code points one by one: true Latin-1 (TextDecoder's "latin1" is windows-1252 in browsers). */
-export function decodeLatin1(bytes: Uint8Array): string {
-  let out = "";
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) out += String.fromCharCode(...bytes.subarray(i, i + step));
-  return out;
-}
-
-export function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
-  } catch {
-    throw new FormatException("Invalid UTF-8 byte");
-  }
-}
-
 /** The body as text in the charset of its content type: UTF-8 for JSON without one, else Latin-1. */
 export function decodeBodyText(bytes: Uint8Array, contentType: string | undefined): string {
   const charset = charsetOf(contentType);
@@ -90,14 +77,6 @@ export function parseJsonObject(text: string): JsonObject {
     throw new FormatException(e instanceof Error ? e.message : "Unexpected character");
   }
   if (!isJsonObject(value)) throw new FormatException("Expected a JSON object");
-  return value;
-}
-
-/** The list under `key`: absent or null gives an empty list; anything but a list fails. */
-export function listUnder(json: JsonObject, key: string): unknown[] {
-  const value = json[key];
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new FormatException(`"${key}" is not a list`);
   return value;
 }
 
