@@ -33,7 +33,9 @@ export function relayDeepLink(): boolean {
   let link = "";
   try {
     link = decodeURIComponent(hash.slice(DEEP_LINK_HASH.length));
-  } catch {}
+  } catch {
+    // A malformed link is no link: nothing opens.
+  }
   const channel = new BroadcastChannel(DEEP_LINK_CHANNEL);
   channel.postMessage(link);
   channel.close();

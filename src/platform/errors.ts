@@ -82,6 +82,11 @@ export class FileSystemException extends PlatformError {
   }
 }
 
+/** The destination is already taken; nothing there was replaced. */
+export class AlreadyExistsError extends FileSystemException {
+  readonly kind = "alreadyExists";
+}
+
 function formatDuration(ms: number): string {
   const totalSeconds = Math.floor(ms / 1000);
   const h = Math.floor(totalSeconds / 3600);

@@ -116,7 +116,9 @@ export async function _loadDirectory(s: State): Promise<void> {
       if (sameSession()) {
         try {
           await platform().preferences.setString(key, decoded.filesJson);
-        } catch {}
+        } catch {
+          // The listing shows all the same; only the stored copy is missing.
+        }
         s._dirCache.set(key, decoded.items);
       }
       if (!isCurrent()) return;
@@ -185,7 +187,9 @@ export async function _loadAccounts(s: State): Promise<void> {
     s.setState(() => {
       s._accounts = accounts;
     });
-  } catch {}
+  } catch {
+    // The accounts are optional: the list stays as it was.
+  }
 }
 
 export async function _loadStorageStats(s: State): Promise<void> {
@@ -198,7 +202,9 @@ export async function _loadStorageStats(s: State): Promise<void> {
     s.setState(() => {
       s._storageMetrics = metrics;
     });
-  } catch {}
+  } catch {
+    // The figures are optional: the last ones stay.
+  }
 }
 
 export async function _loadStarredKeys(s: State): Promise<void> {
@@ -229,7 +235,9 @@ export async function _loadStarredKeys(s: State): Promise<void> {
     if (s.props.token !== token) return;
     await platform().preferences.setString(STARRED_CACHE_KEY, JSON.stringify([...keys]));
     replaceKeys(keys);
-  } catch {}
+  } catch {
+    // The stars are marks only: the ones shown stay.
+  }
 }
 
 /** Removes the persisted listings and starred marks of the session that ended. */
@@ -239,6 +247,8 @@ export async function _clearSessionCaches(): Promise<void> {
     for (const key of await prefs.keys()) {
       if (key.startsWith(DIR_CACHE_PREFIX) || key === STARRED_CACHE_KEY) await prefs.remove(key);
     }
-  } catch {}
+  } catch {
+    // What could not be removed is overwritten by the next account's listings.
+  }
 }
 

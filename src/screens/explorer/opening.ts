@@ -229,5 +229,7 @@ export async function _checkInitialOpenedFile(s: State): Promise<void> {
     const bytes = await platform().fs.readFile(path);
     if (!s.mounted) return;
     _pushViewer(s, { fileName: name, url: "", bytes, initialStarred: false });
-  } catch {}
+  } catch {
+    // No file handed in, or none readable: the app starts as usual.
+  }
 }

@@ -49,7 +49,9 @@ export function defaultVaultPins(): { real: string; decoy: string } {
 export async function _loadVaultSettings(_s: State): Promise<void> {
   try {
     for (const key of OBSOLETE_VAULT_KEYS) await platform().preferences.remove(key);
-  } catch {}
+  } catch {
+    // The keys left are removed on the next start.
+  }
 }
 
 /** The unlock dialog's own values while it is open: the PIN, whether it is hidden, the error under it. */

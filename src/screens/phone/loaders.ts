@@ -59,7 +59,9 @@ export async function _requestPermission(s: State): Promise<void> {
     await native("requestStoragePermission");
     await new Promise((resolve) => setTimeout(resolve, PERMISSION_SETTLE_MS));
     await _initStorage(s);
-  } catch {}
+  } catch {
+    // Without the permission the storage stays as it was.
+  }
 }
 
 /** Opens a folder: the cached listing at once (or a spinner), then the fresh one. */
@@ -97,7 +99,9 @@ export async function _fetchDirEntries(path: string): Promise<_LocalEntry[]> {
   try {
     const answer = await native("listDirectoryFast", { path });
     if (answer !== null && answer !== undefined) return entriesFromNative(answer, path);
-  } catch {}
+  } catch {
+    // No fast listing: the file system lists the folder below.
+  }
   const maps = await runTask("phoneScanFolder", { dir: path });
   return maps.map((m) => _LocalEntry.fromMap(m as LocalEntryMap));
 }
@@ -148,7 +152,9 @@ export async function _loadCategory(s: State, id: string, options: { forceRefres
       const entries = entriesFromNative(answer, s.rootPath);
       if (entries.length > 0) list = entries;
     }
-  } catch {}
+  } catch {
+    // No native listing: the list found so far stays.
+  }
   if (list === null) {
     try {
       list = await _scanCategoryInIsolate(s.rootPath, id);
@@ -201,11 +207,15 @@ export async function _loadLocalPrefs(s: State): Promise<void> {
   try {
     const favs = await readJsonArray(PHONE_FAVORITES_KEY);
     if (favs !== null) s.favorites = new Set(favs.map(textOf));
-  } catch {}
+  } catch {
+    // Unreadable favourites start empty.
+  }
   try {
     const trash = await readJsonArray(PHONE_TRASH_KEY);
     if (trash !== null) s.trashItems = trash.filter(isMap).map((r) => ({ ...r }));
-  } catch {}
+  } catch {
+    // An unreadable trash list starts empty.
+  }
   if (s.mounted) s.setState();
 }
 
@@ -236,7 +246,9 @@ export async function _scanSummaryInBackground(s: State): Promise<void> {
       }
       if (numeric && [...map.values()].some((v) => v >= 1)) chosen = map;
     }
-  } catch {}
+  } catch {
+    // No figures from the media index: the scan below counts.
+  }
   try {
     chosen ??= new Map(Object.entries(await _scanSummaryInIsolate(root)));
   } catch {

@@ -64,7 +64,9 @@ function nextTrashMs(): number {
 export async function _saveTrash(s: State): Promise<void> {
   try {
     await platform().preferences.setString(PHONE_TRASH_KEY, JSON.stringify(s.trashItems));
-  } catch {}
+  } catch {
+    // The trash still holds for this session.
+  }
 }
 
 export async function _moveToTrashEntities(s: State, entities: readonly LocalEntity[]): Promise<void> {
@@ -102,7 +104,9 @@ export async function _moveToTrashEntities(s: State, entities: readonly LocalEnt
       s.trashItems = [record as unknown as Record<string, unknown>, ...s.trashItems];
       await _saveTrash(s);
       k++;
-    } catch {}
+    } catch {
+      // An item that fails stays where it was and is not counted.
+    }
   }
   s.setState(() => s.selection.clear());
   _refreshCurrentView(s);
@@ -178,7 +182,9 @@ export async function _deleteEntitiesPermanently(s: State, entities: readonly Lo
   for (const e of entities) {
     try {
       await fs.delete(e.path, { recursive: e.kind === "dir" });
-    } catch {}
+    } catch {
+      // What cannot be deleted stays on the phone.
+    }
   }
   s.setState(() => s.selection.clear());
   _refreshCurrentView(s);

@@ -1,7 +1,7 @@
 // The viewer's byte fetcher: the whole file from memory, the phone, or the
 // stream URL through the download cache in the app's cache folder
 // (download-cache.ts), kept per account.
-import { AppException, errorText } from "../../models/app-exception";
+import { AppException } from "../../models/app-exception";
 import { platform } from "../../platform";
 import { openDownload } from "../../services/api/files";
 import { TimeoutException } from "../../platform/errors";
@@ -30,8 +30,11 @@ export function tooLarge(length: number): PreviewTooLarge {
   return new PreviewTooLarge(`File is too large (${_formatSize(length)}) for in-app preview.`);
 }
 
-function downloadFailed(status: number): AppException {
-  return new AppException(`Download failed (HTTP ${status})`);
+/** The server refused the download; the cache is not tried again for it. */
+class DownloadFailed extends AppException {}
+
+function downloadFailed(status: number): DownloadFailed {
+  return new DownloadFailed(`Download failed (HTTP ${status})`);
 }
 
 export async function lengthOf(path: string): Promise<number> {
@@ -69,7 +72,7 @@ export async function _fetchBytes(s: State): Promise<Uint8Array> {
       return answer.body;
     }
   } catch (error) {
-    if (error instanceof PreviewTooLarge || errorText(error).includes("Download failed")) throw error;
+    if (error instanceof PreviewTooLarge || error instanceof DownloadFailed) throw error;
   }
   const answer = await download(url);
   if (answer.status !== 200) throw downloadFailed(answer.status);
