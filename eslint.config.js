@@ -121,6 +121,14 @@ export default tseslint.config(
     },
   },
   {
+    // Object URLs of file content come from the one maker, which never gives them a type the browser would run.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/object-urls.ts"],
+    rules: {
+      "no-restricted-properties": ["error", { object: "URL", property: "createObjectURL", message: "Make object URLs with objectUrl() or pictureAddress() in src/platform/object-urls.ts." }],
+    },
+  },
+  {
     files: ["src/**/*.ts"],
     ignores: ["src/**/*.test.ts", "src/ui/**", "src/testing/**"],
     rules: { "layers/no-view-imports": "error" },

@@ -97,3 +97,56 @@ test.describe("at 200 % zoom on a 360 px wide phone", () => {
     await expectNoSeriousA11yViolations(page, "Drive tab at 200 %");
   });
 });
+
+/** Placeholders of shown text fields that do not fit their field. */
+function cutPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const canvas = document.createElement("canvas").getContext("2d");
+    for (const input of document.querySelectorAll<HTMLInputElement>("input[placeholder], textarea[placeholder]")) {
+      if (input.closest("[aria-hidden=true], [inert]") || input.offsetWidth === 0 || !canvas) continue;
+      const style = getComputedStyle(input);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (canvas.measureText(input.placeholder).width > room + 1) found.push(`placeholder "${input.placeholder}" is cut`);
+    }
+    return found;
+  });
+}
+
+/** Signs in through the stored session and opens the Drive tab. */
+async function driveAsDemo(page: Page) {
+  await openDriveSignedIn(page);
+}
+
+for (const size of [
+  { width: 320, height: 640, deviceScaleFactor: 1, label: "on a 320 px wide phone", placeholders: true },
+  // A field's hint cannot wrap; at twice the text size it may be cut.
+  { width: 180, height: 430, deviceScaleFactor: 2, label: "at 200 % zoom on a 360 px wide phone", placeholders: false },
+]) {
+  test.describe(size.label, () => {
+    test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: size.deviceScaleFactor });
+
+    test("the Storage tab, the brand, the search field and the share sheet keep their texts whole", async ({ page }) => {
+      await driveAsDemo(page);
+      await page.screenshot({ path: `test-results/narrow-${size.width}-drive.png` });
+      expect([...(await cutTexts(page)), ...(size.placeholders ? await cutPlaceholders(page) : [])], "Drive tab").toEqual([]);
+
+      await nav(page, "Storage").click();
+      await expect(page.getByTestId("storage-tab")).toContainText("Total");
+      await page.screenshot({ path: `test-results/narrow-${size.width}-storage.png` });
+      expect(await cutTexts(page), "Storage tab").toEqual([]);
+      await expectNoSeriousA11yViolations(page, `Storage tab ${size.label}`);
+
+      await nav(page, "Drive").click();
+      const row = page.getByTestId("tab-drive").getByTestId("file-row").filter({ hasText: "notes.txt" });
+      await row.getByRole("button", { name: "More actions for notes.txt" }).click();
+      await page.getByRole("menuitem", { name: "Share" }).click();
+      const sheet = page.getByTestId("share-sheet");
+      await expect(sheet).toContainText("Restricted (Only added people)");
+      await page.screenshot({ path: `test-results/narrow-${size.width}-share.png` });
+      expect([...(await cutTexts(page)), ...(size.placeholders ? await cutPlaceholders(page) : [])], "share sheet").toEqual([]);
+      await expectNoSeriousA11yViolations(page, `share sheet ${size.label}`, { include: '[data-sheet="share"]' });
+    });
+  });
+}

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { demoSessionToken, grantStorageAccess, resetStandin, seedPhoneFiles, storeSessionInPage } from "./helpers";
 
@@ -10,6 +10,18 @@ const rowNames = (page: Page) => files(page).getByTestId("phone-row").evaluateAl
 const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(\\s|$)`);
 /** A home tile, named by its label and the line under it. */
 const tile = (page: Page, label: string) => files(page).getByRole("button", { name: startsWith(label) });
+
+/** Nothing (a snack bar, say) lies over the element's centre once what opened or closed has settled. */
+async function expectNothingOver(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  const over = () =>
+    target.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top !== null && el.contains(top) ? "" : (top?.textContent ?? "nothing");
+    });
+  await expect.poll(over, { message: `something over ${await target.textContent()}`, timeout: 1500 }).toBe("");
+}
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -107,6 +119,23 @@ test("a scan of 5,000 files keeps the page free of long tasks", async ({ page })
   expect(longest).toBeLessThan(200);
 });
 
+test("a folder of 5,000 files lists its first rows (time printed, not asserted)", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto("/");
+  const many = Array.from({ length: 5000 }, (_, i) => ({ path: `${ROOT}/Download/Many/f${String(i).padStart(4, "0")}.txt`, size: 10 }));
+  await seedPhoneFiles(page, many, { increasingTimes: false });
+  await grantStorageAccess(page);
+  await page.reload();
+  await tile(page, "Downloads").click();
+  const folder = files(page).locator('[data-testid="phone-row"][data-name="Many"]');
+  await expect(folder).toContainText("5000 items", { timeout: 30_000 });
+  const started = Date.now();
+  await folder.getByRole("button", { name: startsWith("Many") }).click();
+  await expect(files(page).getByTestId("phone-row").first()).toBeVisible({ timeout: 30_000 });
+  console.log(`5,000-entry folder: first rows after ${Date.now() - started} ms`);
+  await expect(files(page).getByRole("heading", { name: "Many" })).toBeVisible();
+});
+
 const D = `${ROOT}/Download`;
 const row = (page: Page, name: string) => files(page).locator(`[data-testid="phone-row"][data-name="${name}"]`);
 /** A row's main button, named by the file name and the line under it. */
@@ -164,7 +193,10 @@ test("the folder browser sorts, switches to a grid, selects, filters and climbs 
 
   await files(page).getByRole("button", { name: "More options", exact: true }).click();
   await page.getByRole("menuitem", { name: "Search" }).click();
-  await files(page).getByLabel("Search in this folder").fill("doc");
+  // The field takes the focus: typed keys land in it.
+  await expect(files(page).getByLabel("Search in this folder")).toBeFocused();
+  await page.keyboard.type("doc");
+  await expect(files(page).getByLabel("Search in this folder")).toHaveValue("doc");
   await expect.poll(() => rowNames(page)).toEqual(["Report.docx"]);
   await expectNoSeriousA11yViolations(page, "phone, folder search");
   await files(page).getByRole("button", { name: "Close search" }).click();
@@ -261,10 +293,17 @@ test("file operations: new folders, rename, copy, move, batch rename, info, favo
   await expect(page.getByText('Renamed to "tiny.txt"')).toBeVisible();
   await expect(row(page, "tiny.txt")).toBeVisible();
 
-  for (const expected of ["Copied 1 item(s)", "Copied 1 item(s)"]) {
+  for (const [round, expected] of ["Copied 1 item(s)", "Copied 1 item(s)"].entries()) {
     await itemMenu(page, "tiny.txt", "Copy to");
     const sheet = page.getByTestId("target-folder-sheet");
     await expect(sheet.getByText("Copy to TarnelDrive (Cloud)")).toBeVisible();
+    if (round === 1) {
+      // The last copy's snack bar still shows, above the sheet: its buttons stay free.
+      await expect(page.locator(".MuiSnackbar-root").filter({ hasText: "Copied 1 item(s)" })).toBeVisible();
+      for (const name of ["Cancel", "Copy here"]) await expectNothingOver(sheet.getByRole("button", { name }));
+      await expect(page.locator(".MuiSnackbar-root").filter({ hasText: "Copied 1 item(s)" })).toBeVisible();
+      await page.screenshot({ path: "test-results/phone-target-sheet-snack.png" });
+    }
     await sheet.getByRole("button", { name: "Download" }).click();
     await sheet.getByRole("button", { name: "Trips" }).click();
     await expect(sheet.getByText("Copy to: Trips")).toBeVisible();
@@ -273,6 +312,8 @@ test("file operations: new folders, rename, copy, move, batch rename, info, favo
     await sheet.getByRole("button", { name: "Copy here" }).click();
     await expect(page.getByText(expected).last()).toBeVisible();
   }
+  // Both copies landed and the folder was listed again.
+  await expect(row(page, "Trips")).toContainText("2 items");
   await itemMenu(page, "Report.docx", "Move to");
   const sheet = page.getByTestId("target-folder-sheet");
   await sheet.getByRole("button", { name: "Download" }).click();

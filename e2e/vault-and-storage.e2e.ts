@@ -36,14 +36,32 @@ test("the real PIN opens the vault's encrypted rows under the banner; the decoy 
   await page.getByLabel("Vault PIN").press("Enter");
   await expect(page.getByTestId("vault-banner")).toContainText("Secured Vault (Active)");
   await expect(page.getByText("Vault Unlocked (Zero-Knowledge AES-256)")).toBeVisible();
-  await expect(driveRows(page)).toHaveCount(1);
-  await expect(driveRows(page).first()).toHaveAttribute("data-name", "passport.pdf.enc");
+  await expect(driveRows(page)).toHaveCount(2);
+  await expect(driveRows(page).nth(0)).toHaveAttribute("data-name", "Private");
+  await expect(driveRows(page).nth(1)).toHaveAttribute("data-name", "passport.pdf.enc");
   await expectNoSeriousA11yViolations(page, "real vault");
   await page.screenshot({ path: "test-results/vault-real.png" });
+  // The vault's folder opens onto its encrypted files.
+  await driveRows(page).nth(0).click();
+  await expect(page.getByTestId("breadcrumbs")).toContainText("Private");
+  await expect(driveRows(page)).toHaveCount(1);
+  await expect(driveRows(page).first()).toHaveAttribute("data-name", "diary.txt.enc");
 
   await page.getByTestId("vault-banner").getByRole("button", { name: "Lock Vault" }).click();
   await expect(page.getByTestId("vault-banner")).toHaveCount(0);
   await expect(page.getByText("Vault Locked. Memory encryption keys purged.")).toBeVisible();
+  await expect(driveRows(page).filter({ hasText: "notes.txt" })).toHaveCount(1);
+
+  // Unlocked from inside an ordinary folder, the vault is listed from its root.
+  await driveRows(page).filter({ hasText: "Documents" }).click();
+  await expect(page.getByTestId("breadcrumbs")).toContainText("Documents");
+  await openVaultDialog(page);
+  await page.getByLabel("Vault PIN").fill("1234");
+  await page.getByLabel("Vault PIN").press("Enter");
+  await expect(page.getByTestId("vault-banner")).toBeVisible();
+  await expect(driveRows(page).nth(0)).toHaveAttribute("data-name", "Private");
+  await expect(page.getByTestId("listing-error")).toHaveCount(0);
+  await page.getByTestId("vault-banner").getByRole("button", { name: "Lock Vault" }).click();
   await expect(driveRows(page).filter({ hasText: "notes.txt" })).toHaveCount(1);
 
   await openVaultDialog(page);

@@ -77,7 +77,9 @@ test("scripts in an SVG or an HTML file never run", async ({ page }) => {
   await openSample(page, "badge.svg", token);
   await loaded(page);
   const img = viewer(page).getByTestId("viewer-image");
-  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBe(120);
+  // Drawn into a picture sharper than its own size, and laid out at that size.
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(120);
+  expect(await img.evaluate((el) => el.clientWidth)).toBe(120);
   expect(await img.getAttribute("referrerpolicy")).toBe("no-referrer");
   await openSample(page, "page.html", token);
   await loaded(page);
@@ -111,6 +113,23 @@ test("a presentation goes to the document viewer with a preview token, which sta
   expect((await gviewRecord()).offListHits).toBe(0);
   await frame.locator("#allowed-link").click();
   await expect(frame.locator("#elsewhere")).toBeVisible();
+});
+
+test("a document page that keeps leaving its hosts ends in the preview error, not endless reloads", async ({ page }) => {
+  await openSample(page, "deck.pptx", await demoSessionToken());
+  await loaded(page);
+  const frame = page.frameLocator('[data-testid="web-view"]');
+  // The page comes back after each of the first refusals.
+  for (let i = 1; i <= 3; i++) {
+    await frame.locator("#off-list-link").click();
+    await expect.poll(async () => (await gviewRecord()).viewed.length).toBe(1 + i);
+    await expect(frame.locator("#doc-name")).toHaveText("deck.pptx");
+  }
+  await frame.locator("#off-list-link").click();
+  await expect(viewer(page).getByTestId("viewer-error")).toContainText("Preview error: The page kept opening addresses that are not allowed here");
+  await expect(page.getByTestId("web-view")).toHaveCount(0);
+  expect((await gviewRecord()).viewed).toHaveLength(4);
+  expect((await gviewRecord()).offListHits).toBe(0);
 });
 
 test("a remote sound plays from its stream in the media page, without scripts", async ({ page }) => {
@@ -319,6 +338,12 @@ test("an encrypted sound from the vault plays through the loopback worker; a see
   const ask = (u: string) => probe.evaluate((url) => fetch(url).then((r) => String(r.status), () => "failed"), u);
   expect(await ask(`${base}/other`)).toBe("403");
   expect(await ask(`/__loopback/not-a-server`)).toBe("403");
+  // Every answer, opened as a page, would be a sandboxed document of its own type.
+  const safety = (u: string) =>
+    probe.evaluate((url) => fetch(url, { headers: { Range: "bytes=0-1" } }).then((r) => [r.headers.get("content-security-policy"), r.headers.get("x-content-type-options")]), u);
+  for (const u of [src, `/__loopback/not-a-server`]) expect(await safety(u), u).toEqual(["sandbox", "nosniff"]);
+  // The media page itself keeps the app's origin (its requests must reach the worker), still without script.
+  expect(await safety((await frame.getAttribute("src")) ?? "")).toEqual(["sandbox allow-same-origin", "nosniff"]);
   expect(await ask(src.replace(/\/media\/.*/, "/media/" + "0".repeat(32)))).toBe("403");
   await viewer(page).getByRole("button", { name: "Back" }).click();
   await expect(viewer(page)).toHaveCount(0);

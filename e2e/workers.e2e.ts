@@ -46,7 +46,8 @@ test("a tampered ENC3 chunk fails the whole file and the chunk read with a non-e
 
 test("a worker killed mid-task rejects its call, and the next task runs on a fresh worker", async ({ page }) => {
   await open(page);
-  const started = page.waitForEvent("worker");
+  // The app's task worker, not the PDF renderer's, which the page may start while idle.
+  const started = page.waitForEvent("worker", { predicate: (w) => w.url().includes("worker-entry") });
   await call(page, "startLongTask");
   const worker = await started;
   // An uncaught failure inside the worker, as a crashing worker reports it.

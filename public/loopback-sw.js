@@ -3,10 +3,23 @@
 // that owns that server (over a MessageChannel, the body moved back) and lets
 // every other request pass. It keeps no state: each request asks the app's
 // pages afresh, so a stopped worker loses nothing.
-/* global clients, Response, MessageChannel, URL, setTimeout, clearTimeout, self */
+/* global clients, Response, Headers, MessageChannel, URL, setTimeout, clearTimeout, self */
 
 const SERVER_PATH = /^\/__loopback\/([0-9a-f]{32})(\/.*)$/;
 const ASK_TIMEOUT_MS = 30000;
+// Every answer, opened as a page, is a sandboxed document (no script, an origin
+// of its own) of the type it was given; a page the app built itself may keep
+// the app's origin, still without script. src/platform/loopback.ts says the same.
+const ANSWER_HEADERS = { "Content-Security-Policy": "sandbox", "X-Content-Type-Options": "nosniff" };
+const SAME_ORIGIN_SANDBOX = "sandbox allow-same-origin";
+
+function answerHeaders(given) {
+  const headers = new Headers(given || {});
+  const asked = (headers.get("Content-Security-Policy") || "").trim().toLowerCase();
+  for (const [name, value] of Object.entries(ANSWER_HEADERS)) headers.set(name, value);
+  if (asked === SAME_ORIGIN_SANDBOX) headers.set("Content-Security-Policy", SAME_ORIGIN_SANDBOX);
+  return headers;
+}
 
 self.addEventListener("install", () => self.skipWaiting());
 self.addEventListener("activate", (event) => event.waitUntil(clients.claim()));
@@ -18,7 +31,7 @@ self.addEventListener("fetch", (event) => {
   if (!url.pathname.startsWith(scope)) return;
   const match = SERVER_PATH.exec(url.pathname);
   if (!match) {
-    event.respondWith(new Response(null, { status: 403 }));
+    event.respondWith(new Response(null, { status: 403, headers: answerHeaders() }));
     return;
   }
   event.respondWith(answer(event.request, match[1], match[2]));
@@ -55,7 +68,7 @@ async function answer(request, serverId, path) {
           return;
         }
         const noBody = reply.status === 204 || reply.status === 304 || reply.body === null || reply.body === undefined;
-        finish(new Response(noBody ? null : reply.body, { status: reply.status, headers: reply.headers }));
+        finish(new Response(noBody ? null : reply.body, { status: reply.status, headers: answerHeaders(reply.headers) }));
       };
       client.postMessage({ type: "loopback-request", serverId, method: request.method, path, headers }, [channel.port2]);
     }

@@ -10,4 +10,6 @@ export const E2E_ENV = {
   VITE_DOC_VIEWER_ORIGIN: `http://127.0.0.1:${E2E_STANDIN_PORT}`,
   VITE_DOC_VIEWER_DOMAIN: "viewer-content.test",
   E2E_HARNESS: "1",
+  // The tests put on the phone exactly the files each one needs.
+  VITE_PHONE_DEMO_TREE: "off",
 };

@@ -85,6 +85,15 @@ if ((!useStandin || (await waitFor(`${backend}/api/health`))) && (await waitFor(
   console.log("");
   console.log(`TarnelDrive is running: open http://127.0.0.1:${appPort}/ in a browser`);
   console.log(`Backend: ${backend}`);
-  if (useStandin) console.log("Demo sign-in: demo@tarneldrive.app / demo-pass-2024");
+  if (useStandin) {
+    // The stand-in says what its demo account is, so these lines never go stale.
+    const demo = await fetch(`${backend}/__standin/demo`)
+      .then((r) => r.json())
+      .catch(() => null);
+    if (demo) {
+      console.log(`Demo sign-in: ${demo.email} / ${demo.password}`);
+      console.log(`Demo Telegram bot token (for "Connect Telegram"): ${demo.botToken}`);
+    }
+  }
   console.log("Press Ctrl+C to stop.");
 }

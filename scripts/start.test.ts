@@ -51,6 +51,27 @@ describe("npm start", () => {
     expect(await portInUse(other)).toBe(false);
   });
 
+  it("prints a demo sign-in and a demo bot token that the stand-in accepts", async () => {
+    const standinPort = await freePort();
+    const run = start({ STANDIN_PORT: String(standinPort), APP_PORT: String(await freePort()) });
+    await run.ready();
+    const out = run.output().stdout;
+    const signIn = /^Demo sign-in: (\S+) \/ (\S+)$/m.exec(out);
+    const bot = /^Demo Telegram bot token \(for "Connect Telegram"\): (\S+)$/m.exec(out);
+    expect(signIn && bot).toBeTruthy();
+    const origin = `http://127.0.0.1:${standinPort}`;
+    const post = (path: string, body: unknown, token?: string) =>
+      fetch(origin + path, { method: "POST", headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) }).then(
+        (r) => r.json() as Promise<Record<string, unknown>>,
+      );
+    const session = await post("/api/auth/login", { email: signIn?.[1], password: signIn?.[2] });
+    expect(session.success).toBe(true);
+    const detected = await post("/api/telegram/detect-channel", { botToken: bot?.[1] }, String(session.token));
+    expect(detected.channels).toEqual([expect.objectContaining({ title: "TarnelDrive Storage" })]);
+    run.child.kill("SIGTERM");
+    expect(await run.exited).toBe(0);
+  });
+
   it.each(["SIGTERM", "SIGINT"] as const)("%s ends the stand-in and the app server and frees their ports", async (signal) => {
     const standinPort = await freePort();
     const appPort = await freePort();

@@ -1,12 +1,13 @@
 // Test control: every endpoint that tests and end-to-end runs use to steer the
 // stand-in. None of them is part of the backend the app talks to.
-import type { StandinApp } from "./app";
+import type { StandinApp } from "./http";
 import { botApiArea, type BotFault } from "./peers/bot-api";
 import { assistantArea, type AssistantScript } from "./routes/assistant";
 import { syncArea } from "./routes/sync";
 import { vaultArea } from "./routes/vault-and-linking";
 import { googleUploadArea, type GoogleFault } from "./peers/google-upload";
-import { DEMO_EMAIL, type ScriptedAnswer, type StandinState } from "./state";
+import { DEMO_BOT_TOKEN } from "./routes/telegram";
+import { DEMO_EMAIL, DEMO_PASSWORD, type ScriptedAnswer, type StandinState } from "./state";
 import { virtualEnc3 } from "./virtual-enc3";
 
 export function registerControl(app: StandinApp, state: StandinState): void {
@@ -91,6 +92,8 @@ export function registerControl(app: StandinApp, state: StandinState): void {
     state.accounts.set(DEMO_EMAIL, accounts);
     return c.json({ success: true });
   });
+  // What a person trying the demo types: the sign-in, and the bot token "Connect Telegram" asks for.
+  app.get("/__standin/demo", (c) => c.json({ email: DEMO_EMAIL, password: DEMO_PASSWORD, botToken: DEMO_BOT_TOKEN }));
   // A session for the demo user, as signing in would give.
   app.post("/__standin/token", (c) => c.json({ success: true, token: state.issueToken(DEMO_EMAIL), email: DEMO_EMAIL }));
 

@@ -1,3 +1,4 @@
+import { DEMO_BOT_TOKEN } from "./routes/telegram";
 import { startStandin } from "./server";
 import { DEMO_EMAIL, DEMO_PASSWORD, StandinState } from "./state";
 
@@ -9,6 +10,7 @@ const running = await startStandin(port, new StandinState({ viewerSamples: true 
 });
 console.log(`Backend stand-in listening on ${running.url}`);
 console.log(`Demo sign-in: ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+console.log(`Demo Telegram bot token (for "Connect Telegram"): ${DEMO_BOT_TOKEN}`);
 const stop = () => {
   void running.close().then(() => process.exit(0));
 };

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { patternOf, textOf } from "./drive-store";
 import { makePdf } from "./sample-pdfs";
+import { toneWav } from "../src/platform/host/demo-files";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../src/utils/fixtures/${name}`, import.meta.url)));
 const text = (t: string) => new TextEncoder().encode(t);
@@ -47,29 +48,7 @@ function oldDoc(): Uint8Array {
   return out;
 }
 
-/** A WAV file of a quiet tone: 16-bit mono PCM at 8 kHz. */
-export function toneWav(seconds: number): Uint8Array {
-  const rate = 8000;
-  const samples = Math.round(seconds * rate);
-  const out = new Uint8Array(44 + samples * 2);
-  const v = new DataView(out.buffer);
-  const ascii = (at: number, t: string) => [...t].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
-  ascii(0, "RIFF");
-  v.setUint32(4, 36 + samples * 2, true);
-  ascii(8, "WAVE");
-  ascii(12, "fmt ");
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, rate, true);
-  v.setUint32(28, rate * 2, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  ascii(36, "data");
-  v.setUint32(40, samples * 2, true);
-  for (let i = 0; i < samples; i++) v.setInt16(44 + i * 2, Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
-  return out;
-}
+export { toneWav };
 
 /** Adds the samples on drive_a; `add` is the seed's own adder (ids and times). */
 export function seedViewerSamples(add: (drive: string, path: string, isDir: boolean, size?: number, mimeType?: string, extra?: { bytes?: Uint8Array; generate?: (offset: number) => number }) => void): void {

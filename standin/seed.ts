@@ -1,7 +1,9 @@
 // The stand-in's starting data: the demo user, its two linked drives and the
 // files on them. `StandinState.seed()` (and `/__standin/reset`) brings it back.
 import { type DriveStore, textOf, type NewItem } from "./drive-store";
+import { APPLE_PNG, ARCHIVE_ZIP, BEACH_JPEG, BUDGET_XLSX, DIARY_ENC, LEASE_PDF, PASSPORT_ENC, PHOTOS, REPORT_PDF } from "./demo-content";
 import { seedViewerSamples } from "./seed-viewer-samples";
+import { SILENT_MP3_FRAME, silentMp3Byte } from "../src/platform/host/demo-files";
 
 export const DEMO_EMAIL = "demo@tarneldrive.app";
 export const DEMO_PASSWORD = "demo-pass-2024";
@@ -67,25 +69,27 @@ export function seedDrive(store: DriveStore, options: { viewerSamples?: boolean 
       ];
     }
   };
+  const file = (drive: string, path: string, mimeType: string, bytes: Uint8Array, extra: Partial<NewItem> = {}) => add(drive, path, false, bytes.length, mimeType, { bytes, ...extra });
   add("drive_a", "Documents", true);
   add("drive_b", "Documents", true);
-  add("drive_a", "Documents/Report 2024.pdf", false, 1843200, "application/pdf", { starred: true });
-  add("drive_b", "Documents/budget.xlsx", false, 24576, "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet");
+  file("drive_a", "Documents/Report 2024.pdf", "application/pdf", REPORT_PDF, { starred: true });
+  file("drive_b", "Documents/budget.xlsx", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", BUDGET_XLSX);
   add("drive_a", "Documents/Contracts", true);
-  add("drive_a", "Documents/Contracts/lease.pdf", false, 512000, "application/pdf");
-  add("drive_b", "Documents/Contracts/Beach & sunset.jpg", false, 1843200, "image/jpeg");
+  file("drive_a", "Documents/Contracts/lease.pdf", "application/pdf", LEASE_PDF);
+  file("drive_b", "Documents/Contracts/Beach & sunset.jpg", "image/jpeg", BEACH_JPEG);
   add("drive_b", "Photos", true);
-  for (let i = 1; i <= 120; i++) add("drive_b", `Photos/IMG_${String(i).padStart(4, "0")}.jpg`, false, 2_000_000 + i * 1024, "image/jpeg");
+  for (let i = 1; i <= 120; i++) file("drive_b", `Photos/IMG_${String(i).padStart(4, "0")}.jpg`, "image/jpeg", PHOTOS[(i - 1) % PHOTOS.length] as Uint8Array);
   add("drive_a", "Music", true);
-  add("drive_a", "Music/theme.mp3", false, 4_200_000, "audio/mpeg");
+  // Three minutes of silent MP3 frames, made on request.
+  add("drive_a", "Music/theme.mp3", false, SILENT_MP3_FRAME.length * 6890, "audio/mpeg", { generate: silentMp3Byte });
   add("drive_a", "notes.txt", false, 1280, "text/plain");
-  add("drive_b", "Archive.zip", false, 10_485_760, "application/zip");
-  add("drive_a", "apple.png", false, 30_000, "image/png");
+  file("drive_b", "Archive.zip", "application/zip", ARCHIVE_ZIP);
+  file("drive_a", "apple.png", "image/png", APPLE_PNG);
   // The same archive on the other drive: the duplicates finder's pair.
-  add("drive_a", "Documents/Contracts/Archive.zip", false, 10_485_760, "application/zip");
-  // Vault items: listed only while the vault is open.
-  add("drive_a", "passport.pdf.enc", false, 204_800, "application/octet-stream", { vault: true });
+  file("drive_a", "Documents/Contracts/Archive.zip", "application/zip", ARCHIVE_ZIP);
+  // Vault items: listed only while the vault is open; encrypted under the default vault PIN.
+  file("drive_a", "passport.pdf.enc", "application/octet-stream", PASSPORT_ENC, { vault: true });
   add("drive_a", "Private", true, 0, "", { vault: true });
-  add("drive_a", "Private/diary.txt.enc", false, 4_096, "application/octet-stream", { vault: true });
+  file("drive_a", "Private/diary.txt.enc", "application/octet-stream", DIARY_ENC, { vault: true });
   if (options.viewerSamples) seedViewerSamples(add);
 }

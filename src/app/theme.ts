@@ -121,6 +121,8 @@ export const colorScheme = darkColorScheme();
 
 /** Very narrow screens: a small phone with its text at twice the size. */
 export const NARROW_SCREEN = "@media (max-width: 299.95px)";
+/** A small phone (320 px wide): figures, names and e-mails wrap rather than being cut. */
+export const SMALL_SCREEN = "@media (max-width: 359.95px)";
 
 /** The least size of anything tapped, whatever it looks like. */
 export const MIN_TAP_TARGET = 48;

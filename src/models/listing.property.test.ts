@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { FormatException } from "../platform/errors";
 import { checkProperty } from "../testing/property";
 import { decodeCachedItemsSync, decodeDirectoryResponseSync } from "./listing-decode";
+import { StorageItem } from "./storage-item";
 
 const item = fc.dictionary(fc.oneof(fc.constantFrom("name", "isDir", "size", "path", "drive", "id", "modTime"), fc.string({ maxLength: 3 })), fc.jsonValue({ maxDepth: 1 }), { maxKeys: 6 });
 const answer = fc.record(
@@ -34,6 +35,11 @@ describe("decoding a folder listing answer", () => {
           expect((JSON.parse(text) as { success?: unknown }).success).not.toBe(true);
           return;
         }
+        // Every object of the files list is a row; nothing else is.
+        const files = (JSON.parse(text) as { files?: unknown }).files;
+        const objects = Array.isArray(files) ? files.filter((f) => typeof f === "object" && f !== null && !Array.isArray(f)) : [];
+        expect(decoded.items).toHaveLength(objects.length);
+        expect(decoded.items.map((i) => i.name).sort()).toEqual(objects.map((o) => StorageItem.fromJson(o as Record<string, unknown>).name).sort());
         const again = decodeCachedItemsSync(decoded.filesJson);
         expect(again.map((i) => ({ ...i }))).toEqual(decoded.items.map((i) => ({ ...i })));
         const dirs = decoded.items.map((i) => i.isDir);

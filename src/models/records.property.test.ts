@@ -30,6 +30,11 @@ describe("StorageItem.fromJson on any object", () => {
         expect(item.splitDrives.every((d) => typeof d === "string")).toBe(true);
         // Only the JSON literal true sets a flag.
         expect(item.isDir).toBe(json.isDir === true);
+        // A number is taken cut to an integer; a whole number written as text is read; else 0.
+        const size = json.size;
+        const expectedSize = typeof size === "number" ? Math.trunc(size) : typeof size === "string" && /^\s*[+-]?\d+\s*$/.test(size) && Number.isSafeInteger(Number(size)) ? Number(size) : undefined;
+        if (expectedSize !== undefined) expect(item.size).toBe(expectedSize);
+        if (size === undefined || size === null || typeof size === "boolean" || typeof size === "object") expect(item.size).toBe(0);
       }),
     );
   });

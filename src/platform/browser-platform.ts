@@ -3,6 +3,7 @@ import { HistoryBackButton } from "./back-button";
 import { ServiceWorkerLoopbackServers } from "./loopback-browser";
 import { browserPdfRenderer } from "./pdf-browser";
 import { BrowserClipboard } from "./clipboard";
+import { relayableDeepLink } from "./deep-link-relay";
 import { BrowserFilePicker } from "./file-picker";
 import { OpfsFileSystem } from "./fs-opfs";
 import { opfsRoot } from "./opfs-root";
@@ -12,6 +13,7 @@ import { sendWithXhr } from "./http-xhr";
 import type { Platform } from "./index";
 import { LocalStoragePreferenceStore } from "./preferences";
 import { IndexedDbProtectedStorage } from "./protected-storage";
+import { objectUrl, revokeObjectUrl } from "./object-urls";
 import { settingsFromEnv } from "./settings";
 import { videoFrameJpeg } from "./video-frame";
 import { WebWorkerPool, type WorkerPort } from "./workers";
@@ -25,20 +27,24 @@ const DEEP_LINK_HASH = "#deeplink=";
 /**
  * A phone hands a link with the app's scheme to the running app. In a browser
  * the link comes back as the app's own address with `#deeplink=`: that page
- * relays it to the app's other tabs and closes. True when this page was such a relay.
+ * relays it to the app's other tabs and closes. Only a link of the form the
+ * app is sent is relayed; any page can open this address. True when this
+ * page was such a relay.
  */
 export function relayDeepLink(): boolean {
   const hash = window.location.hash;
   if (!hash.startsWith(DEEP_LINK_HASH)) return false;
-  let link = "";
+  let link: string | null = null;
   try {
-    link = decodeURIComponent(hash.slice(DEEP_LINK_HASH.length));
+    link = relayableDeepLink(decodeURIComponent(hash.slice(DEEP_LINK_HASH.length)));
   } catch {
-    // A malformed link is no link: nothing opens.
+    // Not percent-encoded text: nothing is relayed.
   }
-  const channel = new BroadcastChannel(DEEP_LINK_CHANNEL);
-  channel.postMessage(link);
-  channel.close();
+  if (link !== null) {
+    const channel = new BroadcastChannel(DEEP_LINK_CHANNEL);
+    channel.postMessage(link);
+    channel.close();
+  }
   document.body.textContent = "Returning to TarnelDrive…";
   window.close();
   return true;
@@ -55,6 +61,10 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(a: T): T => window.crypto.getRandomValues(a),
   };
   const fs = new OpfsFileSystem(opfsRoot);
+  const pdf = browserPdfRenderer();
+  // pdf.js and its worker load while the page is idle, so the first PDF does not wait for them.
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(() => pdf.warmUp(), { timeout: 3000 });
+  else window.setTimeout(() => pdf.warmUp(), 1000);
   const host = new EmulatedHost({
     fs,
     versionCode: settings.versionCode,
@@ -73,7 +83,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
       await navigator.share({ files: shared });
     },
     openFile: async (file) => saveAsDownload(file.name, file.bytes),
-    pdf: browserPdfRenderer(),
+    pdf,
     storageAccess: {
       read: () => window.localStorage.getItem(STORAGE_ACCESS_KEY) === "granted",
       write: (granted) => {
@@ -83,12 +93,22 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     },
     estimateStorage: async () => (navigator.storage?.estimate ? await navigator.storage.estimate() : {}),
     videoFrame: (blob) => videoFrameJpeg(document, blob),
+    // A new phone in the browser starts with a few demo files (made on the first start only).
+    ...(settings.phoneDemoTree
+      ? {
+          demoTree: {
+            seeded: async () => (await import("./host/demo-phone-tree")).demoPhoneTreeSeeded(fs),
+            seed: async () => (await import("./host/demo-phone-tree")).seedDemoPhoneTree(fs),
+          },
+        }
+      : {}),
     // A phone asks before it uninstalls an app; the browser's own question stands in for it.
     confirmUninstall: async (packageName) => window.confirm(`Uninstall ${packageName}?`),
   });
   const links = new BroadcastChannel(DEEP_LINK_CHANNEL);
   links.onmessage = (event: MessageEvent<unknown>) => {
-    if (typeof event.data === "string" && event.data !== "") void host.deliverDeepLink(event.data);
+    const link = typeof event.data === "string" ? relayableDeepLink(event.data) : null;
+    if (link !== null) void host.deliverDeepLink(link);
   };
   return {
     settings,
@@ -109,7 +129,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
 
 /** Hands a file to the browser as a download; the page never shows it. */
 function saveAsDownload(name: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/octet-stream" }));
+  const url = objectUrl(bytes, "application/octet-stream");
   const a = document.createElement("a");
   a.href = url;
   a.download = name;
@@ -117,7 +137,7 @@ function saveAsDownload(name: string, bytes: Uint8Array): void {
   document.body.appendChild(a);
   a.click();
   a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  setTimeout(() => revokeObjectUrl(url), 60_000);
 }
 
 /** The page element the app draws into, with the page's title and language set. */

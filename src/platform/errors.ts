@@ -75,7 +75,7 @@ export class MissingPluginException extends PlatformError {
 export class FileSystemException extends PlatformError {
   override name = "FileSystemException";
   constructor(
-    detail: string,
+    readonly detail: string,
     readonly path: string,
   ) {
     super(`FileSystemException: ${detail}, path = '${path}'`);

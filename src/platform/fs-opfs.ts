@@ -4,6 +4,8 @@ import { alreadyExists, baseName, joinPath, pathSegments, TEMP_DIR } from "./pho
 import type { FileStat, FileSystem, FileWriter, WalkOptions } from "./types";
 
 type MovableHandle = FileSystemHandle & { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
+/** How many files' sizes and times a listing asks for at once. */
+const STAT_BATCH = 256;
 type IterableDir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
 
 /**
@@ -78,18 +80,23 @@ export class OpfsFileSystem implements FileSystem {
     const out: Array<[FileStat, FileSystemHandle]> = [];
     for await (const [name, child] of (handle as IterableDir).entries()) {
       const childPath = joinPath(dirPath, name);
-      if (child.kind === "file") {
-        let size = 0;
-        let modifiedMs = 0;
-        if (stats) try {
-          const f = await (child as FileSystemFileHandle).getFile();
-          size = f.size;
-          modifiedMs = f.lastModified;
-        } catch {
-          // A file that cannot be read lists with size and time unknown.
-        }
-        out.push([{ path: childPath, name, isDir: false, size, modifiedMs }, child]);
-      } else out.push([{ path: childPath, name, isDir: true, size: 0, modifiedMs: 0 }, child]);
+      out.push([{ path: childPath, name, isDir: child.kind !== "file", size: 0, modifiedMs: 0 }, child]);
+    }
+    if (!stats) return out;
+    // Sizes and times are read many at a time: one after the other, a folder of thousands takes seconds.
+    for (let i = 0; i < out.length; i += STAT_BATCH) {
+      await Promise.all(
+        out.slice(i, i + STAT_BATCH).map(async ([s, child]) => {
+          if (s.isDir) return;
+          try {
+            const f = await (child as FileSystemFileHandle).getFile();
+            s.size = f.size;
+            s.modifiedMs = f.lastModified;
+          } catch {
+            // A file that cannot be read lists with size and time unknown.
+          }
+        }),
+      );
     }
     return out;
   }

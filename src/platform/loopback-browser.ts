@@ -1,7 +1,7 @@
 // The loopback server in a browser: the service worker public/loopback-sw.js
 // forwards requests under "<app>/__loopback/<server id>/" to this page, which
 // answers those of the servers it owns.
-import type { LoopbackHandler, LoopbackServer, LoopbackServers } from "./loopback";
+import { withLoopbackAnswerHeaders, type LoopbackHandler, type LoopbackServer, type LoopbackServers } from "./loopback";
 
 interface LoopbackMessage {
   type: "loopback-request";
@@ -60,7 +60,7 @@ export class ServiceWorkerLoopbackServers implements LoopbackServers {
       (answer) => {
         if (!server.open.delete(port)) return;
         const body = answer.body ? answer.body.slice() : null;
-        port.postMessage({ mine: true, status: answer.status, headers: answer.headers, body: body?.buffer ?? null }, body ? [body.buffer] : []);
+        port.postMessage({ mine: true, status: answer.status, headers: withLoopbackAnswerHeaders(answer.headers), body: body?.buffer ?? null }, body ? [body.buffer] : []);
       },
       () => {
         if (server.open.delete(port)) port.postMessage({ mine: true, failed: true });

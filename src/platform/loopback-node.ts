@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { SocketException } from "./errors";
-import type { LoopbackHandler, LoopbackServer, LoopbackServers } from "./loopback";
+import { withLoopbackAnswerHeaders, type LoopbackHandler, type LoopbackServer, type LoopbackServers } from "./loopback";
 
 export class NodeLoopbackServers implements LoopbackServers {
   async bind(handler: LoopbackHandler): Promise<LoopbackServer> {
@@ -12,7 +12,7 @@ export class NodeLoopbackServers implements LoopbackServers {
       const path = (req.url ?? "/").split("?")[0] ?? "/";
       handler({ method: req.method ?? "GET", path, headers }).then(
         (answer) => {
-          res.writeHead(answer.status, answer.headers);
+          res.writeHead(answer.status, withLoopbackAnswerHeaders(answer.headers));
           res.end(answer.body ?? undefined);
         },
         () => {

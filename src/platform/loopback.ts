@@ -30,6 +30,33 @@ export interface LoopbackServers {
   bind(handler: LoopbackHandler): Promise<LoopbackServer>;
 }
 
+/**
+ * What every loopback answer says of itself, whatever its handler answered: a
+ * page or file opened from the server is a sandboxed document (no script, an
+ * origin of its own) and keeps the type it was given. The browser's service
+ * worker (public/loopback-sw.js) applies the same rule.
+ */
+export const LOOPBACK_ANSWER_HEADERS: Readonly<Record<string, string>> = Object.freeze({ "Content-Security-Policy": "sandbox", "X-Content-Type-Options": "nosniff" });
+
+/**
+ * The one sandbox a handler may ask for instead: still no script, but the
+ * app's own origin, for a page the app built itself whose media requests
+ * must reach the service worker (which serves only pages of that origin).
+ */
+export const SAME_ORIGIN_SANDBOX = "sandbox allow-same-origin";
+
+/** A handler's headers with the loopback's own in place of any of the same name. */
+export function withLoopbackAnswerHeaders(headers: Record<string, string>): Record<string, string> {
+  const own = new Set(Object.keys(LOOPBACK_ANSWER_HEADERS).map((k) => k.toLowerCase()));
+  const out: Record<string, string> = {};
+  let asked = "";
+  for (const [k, v] of Object.entries(headers)) {
+    if (k.toLowerCase() === "content-security-policy") asked = v.trim().toLowerCase();
+    if (!own.has(k.toLowerCase())) out[k] = v;
+  }
+  return { ...out, ...LOOPBACK_ANSWER_HEADERS, ...(asked === SAME_ORIGIN_SANDBOX ? { "Content-Security-Policy": SAME_ORIGIN_SANDBOX } : {}) };
+}
+
 /** Where no loopback server can run. */
 export class NoLoopbackServers implements LoopbackServers {
   async bind(): Promise<LoopbackServer> {

@@ -9,6 +9,9 @@ async function loadPdfJs(): Promise<PdfJsModule> {
   return pdfjs as unknown as PdfJsModule;
 }
 
+/** The folder of pdf.js's standard font data that the build copies from the installed package. */
+const STANDARD_FONTS_PATH = "pdfjs-standard-fonts/";
+
 export function browserPdfRenderer(): PdfRenderer {
   return pdfJsRenderer(
     () => (loaded ??= loadPdfJs()),
@@ -17,5 +20,7 @@ export function browserPdfRenderer(): PdfRenderer {
       const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
       return { canvas, context, toPng: async () => new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer()) };
     },
+    // An absolute address: the pdf.js worker fetches the font data itself.
+    { standardFontDataUrl: new URL(`${import.meta.env.BASE_URL}${STANDARD_FONTS_PATH}`, self.location.href).href },
   );
 }

@@ -11,6 +11,8 @@ export interface PdfDocumentHandle {
 
 export interface PdfRenderer {
   open(data: Uint8Array): Promise<PdfDocumentHandle>;
+  /** Loads the PDF library ahead of the first document; a failure shows when a document is opened. */
+  warmUp(): void;
 }
 
 /** What the adapters need of pdf.js (the parts both of its builds share). */
@@ -47,25 +49,36 @@ export interface PageCanvas {
 
 export function pdfJsRenderer(load: () => Promise<PdfJsModule>, makeCanvas: (width: number, height: number) => PageCanvas, documentOptions: Record<string, unknown> = {}): PdfRenderer {
   return {
+    warmUp() {
+      load().catch(() => {});
+    },
     async open(data) {
       const pdfjs = await load();
       // Documents never get to run code: no eval, no scripting, no font loading into the page.
       const doc = await pdfjs.getDocument({ data: data.slice(), isEvalSupported: false, enableScripting: false, disableFontFace: true, ...documentOptions }).promise;
+      // One page is drawn at a time, in the order asked: the page the reader
+      // waits for (the first one asked) is not slowed by the read-ahead.
+      let queue: Promise<unknown> = Promise.resolve();
+      const draw = async (index: number, width: number): Promise<Uint8Array> => {
+        const page = await doc.getPage(index + 1);
+        try {
+          const base = page.getViewport({ scale: 1 });
+          const viewport = page.getViewport({ scale: width / base.width });
+          const surface = makeCanvas(Math.round(viewport.width), Math.round(viewport.height));
+          surface.context.fillStyle = "#ffffff";
+          surface.context.fillRect(0, 0, Math.round(viewport.width), Math.round(viewport.height));
+          await page.render({ canvasContext: surface.context, viewport, canvas: surface.canvas }).promise;
+          return await surface.toPng();
+        } finally {
+          page.cleanup();
+        }
+      };
       return {
         pageCount: doc.numPages,
-        async renderPage(index, width) {
-          const page = await doc.getPage(index + 1);
-          try {
-            const base = page.getViewport({ scale: 1 });
-            const viewport = page.getViewport({ scale: width / base.width });
-            const surface = makeCanvas(Math.round(viewport.width), Math.round(viewport.height));
-            surface.context.fillStyle = "#ffffff";
-            surface.context.fillRect(0, 0, Math.round(viewport.width), Math.round(viewport.height));
-            await page.render({ canvasContext: surface.context, viewport, canvas: surface.canvas }).promise;
-            return await surface.toPng();
-          } finally {
-            page.cleanup();
-          }
+        renderPage(index, width) {
+          const drawn = queue.then(() => draw(index, width));
+          queue = drawn.catch(() => {});
+          return drawn;
         },
         close: () => doc.destroy(),
       };

@@ -19,6 +19,8 @@ export interface BuildSettings {
   /** The backend's default real and decoy vault PINs, named in the vault dialogs' hints; the app never checks a PIN itself. */
   defaultVaultRealPin: string;
   defaultVaultDecoyPin: string;
+  /** Whether the browser's emulated phone starts with a small tree of demo files ("off" in VITE_PHONE_DEMO_TREE turns it off). */
+  phoneDemoTree: boolean;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -36,6 +38,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   safeFolderKeySalt: "TarnelDrive-SafeFolder-K01",
   defaultVaultRealPin: "1234",
   defaultVaultDecoyPin: "0000",
+  phoneDemoTree: true,
 };
 
 /** Reads the settings from the build's environment (VITE_* variables). */
@@ -60,5 +63,6 @@ export function settingsFromEnv(env: Record<string, string | boolean | undefined
     safeFolderKeySalt: text("VITE_SAFE_FOLDER_KEY_SALT", d.safeFolderKeySalt),
     defaultVaultRealPin: text("VITE_DEFAULT_VAULT_REAL_PIN", d.defaultVaultRealPin),
     defaultVaultDecoyPin: text("VITE_DEFAULT_VAULT_DECOY_PIN", d.defaultVaultDecoyPin),
+    phoneDemoTree: text("VITE_PHONE_DEMO_TREE", d.phoneDemoTree ? "on" : "off") !== "off",
   };
 }

@@ -1,7 +1,9 @@
+import { objectUrl, revokeObjectUrl } from "./object-urls";
+
 /** Draws a frame near the start of a video into a small JPEG; null when the browser cannot decode it. */
 export function videoFrameJpeg(doc: Document, video: Blob, width = 220, timeoutMs = 8000): Promise<Uint8Array | null> {
   return new Promise((resolve) => {
-    const url = URL.createObjectURL(video);
+    const url = objectUrl(video);
     const el = doc.createElement("video");
     let settled = false;
     const finish = (value: Uint8Array | null) => {
@@ -10,7 +12,7 @@ export function videoFrameJpeg(doc: Document, video: Blob, width = 220, timeoutM
       clearTimeout(timer);
       el.removeAttribute("src");
       el.load();
-      URL.revokeObjectURL(url);
+      revokeObjectUrl(url);
       resolve(value);
     };
     const timer = setTimeout(() => finish(null), timeoutMs);

@@ -23,6 +23,9 @@ export interface NavigationDelegate {
 
 export type WebViewContent = { kind: "url"; url: string } | { kind: "html"; html: string; baseUrl: string | null };
 
+/** How often a refused navigation brings the content back before the frame gives up on it. */
+export const MAX_REFUSED_NAVIGATION_RELOADS = 3;
+
 export class WebViewController {
   javaScriptEnabled = false;
   backgroundColor = "#000000";
@@ -30,6 +33,8 @@ export class WebViewController {
   content: WebViewContent | null = null;
   /** Bumped on every load, so a frame reloads the same content when asked again. */
   generation = 0;
+  /** Navigations the frame was refused since the content was loaded. */
+  private refusedNavigations = 0;
   private readonly listeners = new Set<() => void>();
 
   setJavaScriptEnabled(enabled: boolean): void {
@@ -51,6 +56,7 @@ export class WebViewController {
     const decision = this.delegate.onNavigationRequest?.({ url, isMainFrame: true }) ?? "navigate";
     if (decision === "prevent") return;
     this.content = { kind: "url", url };
+    this.refusedNavigations = 0;
     this.generation++;
     this.notify();
   }
@@ -58,6 +64,7 @@ export class WebViewController {
   /** Shows an HTML page given as text; relative references resolve against `baseUrl`. */
   async loadHtmlString(html: string, baseUrl: string | null = null): Promise<void> {
     this.content = { kind: "html", html, baseUrl };
+    this.refusedNavigations = 0;
     this.generation++;
     this.notify();
   }
@@ -67,6 +74,20 @@ export class WebViewController {
     if (!this.content) return;
     this.generation++;
     this.notify();
+  }
+
+  /**
+   * The frame was refused a navigation and now shows nothing of the content.
+   * The content comes back a few times; a page that keeps leaving is then
+   * given up as a failed main-frame load, so it cannot reload without end.
+   */
+  navigationRefused(): void {
+    if (!this.content) return;
+    this.refusedNavigations++;
+    if (this.refusedNavigations <= MAX_REFUSED_NAVIGATION_RELOADS) this.reload();
+    else if (this.refusedNavigations === MAX_REFUSED_NAVIGATION_RELOADS + 1) {
+      this.delegate.onWebResourceError?.({ description: "The page kept opening addresses that are not allowed here", isForMainFrame: true });
+    }
   }
 
   subscribe(listener: () => void): () => void {

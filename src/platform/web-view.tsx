@@ -1,7 +1,7 @@
 // The browser's web view: a sandboxed frame showing what a WebViewController holds.
 import { useEffect, useReducer, useState } from "react";
 import { platform } from "./index";
-import type { LoopbackResponse } from "./loopback";
+import { SAME_ORIGIN_SANDBOX, type LoopbackResponse } from "./loopback";
 import { webViewSandbox, type WebViewController } from "./web-view-controller";
 
 export * from "./web-view-controller";
@@ -24,7 +24,10 @@ function useHostedPage(html: string | null, generation: number): string | null {
     const page = new TextEncoder().encode(html);
     platform()
       .loopback.bind(async (request): Promise<LoopbackResponse> =>
-        request.path === "/page" ? { status: 200, headers: { "Content-Type": "text/html; charset=utf-8" }, body: page } : { status: 403, headers: {}, body: null },
+        request.path === "/page"
+          ? // No script, but the app's origin: the page's media requests must stay with the service worker.
+            { status: 200, headers: { "Content-Type": "text/html; charset=utf-8", "Content-Security-Policy": SAME_ORIGIN_SANDBOX }, body: page }
+          : { status: 403, headers: {}, body: null },
       )
       .then(
         (server) => {
@@ -56,9 +59,9 @@ export function WebView({ controller, title, allow }: WebViewProps) {
   useEffect(() => {
     // The page's frame policy refuses a frame's navigation to a host off the
     // list; the frame would be left on the browser's error page, so the
-    // content it was showing comes back instead.
+    // content it was showing comes back instead, a bounded number of times.
     const onViolation = (e: SecurityPolicyViolationEvent) => {
-      if (e.effectiveDirective === "frame-src" || e.violatedDirective.startsWith("frame-src")) controller.reload();
+      if (e.effectiveDirective === "frame-src" || e.violatedDirective.startsWith("frame-src")) controller.navigationRefused();
     };
     document.addEventListener("securitypolicyviolation", onViolation);
     return () => document.removeEventListener("securitypolicyviolation", onViolation);

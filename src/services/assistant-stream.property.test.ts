@@ -2,6 +2,8 @@
 // same events come out, or the same failure.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { trimText } from "../models/json-values";
+import { FormatException } from "../platform/errors";
 import { checkProperty } from "../testing/property";
 import { assistantEvents } from "./assistant-event-stream";
 
@@ -15,7 +17,9 @@ async function read(list: Uint8Array[]): Promise<{ events: unknown[]; failure: s
     for await (const e of assistantEvents(pieces(list))) events.push(e);
     return { events, failure: null };
   } catch (e) {
-    return { events, failure: e instanceof Error ? e.name : String(e) };
+    // The one failure of the stream is FormatException, for bytes that are not UTF-8.
+    expect(e).toBeInstanceOf(FormatException);
+    return { events, failure: (e as Error).message };
   }
 }
 
@@ -52,6 +56,38 @@ describe("the assistant's answer stream", () => {
         expect(await read(cut(bytes, points))).toEqual(whole);
         // One byte at a time is the hardest cut of all.
         expect(await read(cut(bytes, [...bytes.keys()]))).toEqual(whole);
+      }),
+    );
+  });
+});
+
+/** The events of a text by the stream's rule: each finished line that is "data:" and a JSON object. */
+function expectedEvents(text: string): unknown[] {
+  const lines = text.split("\n").slice(0, -1);
+  const out: unknown[] = [];
+  for (const raw of lines) {
+    const line = trimText(raw.endsWith("\r") ? raw.slice(0, -1) : raw);
+    if (!line.startsWith("data:")) continue;
+    try {
+      const value: unknown = JSON.parse(trimText(line.slice(5)));
+      if (typeof value === "object" && value !== null && !Array.isArray(value)) out.push(value);
+    } catch {
+      // Not JSON: the line is skipped.
+    }
+  }
+  return out;
+}
+
+describe("the events of an answer", () => {
+  it("are the JSON objects of its finished data lines, in order, and bytes that are not UTF-8 fail", async () => {
+    const text = fc.array(fc.tuple(line, fc.constantFrom("\n", "\r\n", "\r")), { maxLength: 8 }).map((lines) => lines.map(([l, end]) => l + end).join(""));
+    await checkProperty(
+      "assistant answer stream",
+      fc.asyncProperty(text, fc.array(fc.nat(), { maxLength: 6 }), async (t, points) => {
+        const bytes = new TextEncoder().encode(t);
+        expect(await read(cut(bytes, points))).toEqual({ events: expectedEvents(t), failure: null });
+        const broken = await read([bytes, new Uint8Array([0xff]), new TextEncoder().encode("\ndata: {}\n")]);
+        expect(broken).toEqual({ events: expectedEvents(t), failure: "FormatException: Invalid UTF-8 byte" });
       }),
     );
   });

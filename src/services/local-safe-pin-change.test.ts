@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PHONE_ROOT } from "../platform/phone-paths";
 import { createTestPlatform, type TestPlatform } from "../platform/test-platform";
+import { FaultyFileSystem } from "../testing/faulty-fs";
+import { SafeFolderState } from "../screens/phone/phone-state-parts";
 import { mountPhone } from "../testing/phone";
 import { unmountState } from "../ui/screen-state";
 import { LocalSafeService } from "./local-safe-service";
@@ -24,7 +29,8 @@ async function addTwoUnder(pin: string) {
 const opens = async (pin: string) =>
   Promise.all((await LocalSafeService.listItems()).map((i) => LocalSafeService.decryptItem(i, pin).then((b) => new TextDecoder().decode(b), () => null)));
 
-const leftovers = async () => (await p.fs.list((await LocalSafeService.listItems())[0]!.encPath.replace(/\/[^/]+$/, ""))).map((e) => e.name).filter((n) => n.endsWith(".new"));
+const leftovers = async () =>
+  (await p.fs.list((await LocalSafeService.listItems())[0]!.encPath.replace(/\/[^/]+$/, ""))).map((e) => e.name).filter((n) => !n.endsWith(".safe"));
 
 describe("LocalSafeService.changePin", () => {
   it("re-encrypts every item: they open with the new PIN, not the old one, and the record follows", async () => {
@@ -68,15 +74,70 @@ describe("LocalSafeService.changePin", () => {
     expect(await opens("9999")).toEqual(["charlie", null, null]);
   });
 
-  it("the phone manager forgets the PIN it held", async () => {
+  it("the phone manager locks its Safe Folder: the part is as fresh, what is shown stays", async () => {
     await addTwoUnder("1111");
     const { s } = mountPhone({ start: true });
-    s.safePin = "1111";
+    s.safe.pin = "1111";
+    s.browser.currentCategory = "safe";
+    s.browser.safeItems = await LocalSafeService.listItems();
     await LocalSafeService.changePin("1111", "2222");
-    expect(s.safePin).toBeNull();
+    expect(s.safe).toEqual(new SafeFolderState());
+    expect(s.safe.unlocked).toBe(false);
+    expect(s.browser.safeItems).toHaveLength(2);
     unmountState(s);
-    s.safePin = "2222";
+    s.safe.pin = "2222";
     await LocalSafeService.changePin("2222", "3333");
-    expect(s.safePin).toBe("2222");
+    expect(s.safe.pin).toBe("2222");
+  });
+});
+
+describe("LocalSafeService.changePin on a disk that refuses a rename", () => {
+  let fs: FaultyFileSystem;
+  beforeEach(() => {
+    fs = new FaultyFileSystem(mkdtempSync(join(tmpdir(), "tarnel-pin-")));
+    p = createTestPlatform({ fs });
+    return () => rmSync(fs.root, { recursive: true, force: true });
+  });
+
+  // With two items the renames are: set the first aside, put its new copy in place, then the same for the second.
+  it.each([
+    { k: 1, at: "setting the first item aside" },
+    { k: 2, at: "putting the first new copy in place" },
+    { k: 3, at: "setting the second item aside, after the first was replaced" },
+    { k: 4, at: "putting the last new copy in place" },
+  ])("a refusal at rename $k ($at) keeps the old PIN, every item under it and nothing else", async ({ k }) => {
+    await addTwoUnder("1111");
+    await p.protectedStorage.write("vq_safe_bio_pin", "1111");
+    let told = 0;
+    const off = LocalSafeService.onPinChanged(() => told++);
+    fs.failRename(k);
+    await expect(LocalSafeService.changePin("1111", "2222")).rejects.toThrow("Cannot rename file");
+    off();
+    expect(await LocalSafeService.verifyPin("1111")).toBe(true);
+    expect(await LocalSafeService.verifyPin("2222")).toBe(false);
+    expect(await opens("1111")).toEqual(["bravo", "alpha"]);
+    expect(await opens("2222")).toEqual([null, null]);
+    expect(await p.protectedStorage.read("vq_safe_bio_pin")).toBe("1111");
+    expect(told).toBe(0);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it("when renames stay refused, the replaced item is copied back and still opens with the old PIN", async () => {
+    await addTwoUnder("1111");
+    fs.failRename(3, Infinity);
+    await expect(LocalSafeService.changePin("1111", "2222")).rejects.toThrow("Cannot rename file");
+    expect(await LocalSafeService.verifyPin("1111")).toBe(true);
+    expect(await opens("1111")).toEqual(["bravo", "alpha"]);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it("after a refused change the same change goes through in full", async () => {
+    await addTwoUnder("1111");
+    fs.failRename(3);
+    await expect(LocalSafeService.changePin("1111", "2222")).rejects.toThrow();
+    await LocalSafeService.changePin("1111", "2222");
+    expect(await opens("2222")).toEqual(["bravo", "alpha"]);
+    expect(await LocalSafeService.verifyPin("2222")).toBe(true);
+    expect(await leftovers()).toEqual([]);
   });
 });

@@ -66,6 +66,15 @@ async function writeFlushed(path: string, pieces: Uint8Array[]): Promise<void> {
   }
 }
 
+/** One item's progress through a PIN change. */
+interface PinChangeStep {
+  encPath: string;
+  newPath: string;
+  oldPath: string;
+  /** "written": the new copy is beside the item; "setAside": the old file is at `oldPath`; "replaced": the new copy is at `encPath`. */
+  stage: "written" | "setAside" | "replaced";
+}
+
 export class LocalSafeService {
   static readonly _algo = { name: "AES-GCM", keyBytes: 32, nonceBytes: 12, tagBytes: 16 } as const;
   static readonly _pbkdf2 = { name: "PBKDF2", hash: "SHA-256", iterations: 50000, lengthBytes: 32 } as const;
@@ -135,11 +144,13 @@ export class LocalSafeService {
   /**
    * Changes the PIN and re-encrypts every item that opens with the current
    * PIN under the new one, so that nothing stored before the change is lost.
-   * Each new copy is written beside its item as "<id>.safe.new" and flushed;
-   * only when all are written do they replace the items, and then the PIN
-   * record changes. A failure before that removes the new copies and keeps
-   * the record and the items as they were. An item that does not open with
-   * the current PIN is left as it is.
+   * The change is all or nothing. Each new copy is first written beside its
+   * item as "<id>.safe.new" and flushed. Then, item by item, the old file is
+   * set aside as "<id>.safe.old" and the new copy takes its place; last the
+   * PIN record changes. A failure at any step puts every old file back,
+   * removes the new copies and restores the record, so the current PIN keeps
+   * opening every item, and the error is passed on. An item that does not
+   * open with the current PIN is left as it is.
    */
   static changePin(current: string, next: string): Promise<void> {
     const run = LocalSafeService._itemsQueue.then(() => LocalSafeService._changePinNow(trimText(current), trimText(next)));
@@ -150,7 +161,7 @@ export class LocalSafeService {
   private static async _changePinNow(current: string, next: string): Promise<void> {
     const p = platform();
     const items = await LocalSafeService.listItems();
-    const written: Array<{ item: SafeFolderItem; newPath: string }> = [];
+    const written: PinChangeStep[] = [];
     try {
       const oldKey = await LocalSafeService._deriveKeyBytes(current);
       const newKey = await LocalSafeService._deriveKeyBytes(next);
@@ -168,28 +179,67 @@ export class LocalSafeService {
         const nonce = LocalSafeService._randomBytes(12);
         const input: AesGcmEncryptInput = { key: newKey.slice(), nonce, plain };
         const sealed = await runTask("aesGcmEncrypt", input);
-        const newPath = `${item.encPath}.new`;
-        written.push({ item, newPath });
-        await writeFlushed(newPath, [nonce, sealed]);
+        const step: PinChangeStep = { encPath: item.encPath, newPath: `${item.encPath}.new`, oldPath: `${item.encPath}.old`, stage: "written" };
+        written.push(step);
+        await writeFlushed(step.newPath, [nonce, sealed]);
       }
     } catch (error) {
       for (const { newPath } of written) await deleteQuietly(newPath);
       throw error;
     }
-    // From the first replacement on, the change goes through: the record must follow the items.
-    let failure: unknown = null;
-    for (const { item, newPath } of written) {
-      try {
-        await p.fs.rename(newPath, item.encPath);
-      } catch (error) {
-        failure ??= error;
-        await deleteQuietly(newPath);
+
+    const prefs = p.preferences;
+    const before = {
+      record: await prefs.getString(LocalSafeService._pinHashKey),
+      legacy: await prefs.getString(LocalSafeService._legacyPinKey),
+      bio: await p.protectedStorage.read(LocalSafeService._bioPinKey),
+    };
+    try {
+      for (const step of written) {
+        await p.fs.rename(step.encPath, step.oldPath);
+        step.stage = "setAside";
+        await p.fs.rename(step.newPath, step.encPath);
+        step.stage = "replaced";
       }
+      await LocalSafeService.setPin(next);
+      if (before.bio !== null) await p.protectedStorage.write(LocalSafeService._bioPinKey, next);
+    } catch (error) {
+      await LocalSafeService._undoPinChange(written, before);
+      throw error;
     }
-    await LocalSafeService.setPin(next);
-    if ((await p.protectedStorage.read(LocalSafeService._bioPinKey)) !== null) await p.protectedStorage.write(LocalSafeService._bioPinKey, next);
+    for (const { oldPath } of written) await deleteQuietly(oldPath);
     for (const listener of [...LocalSafeService._pinChangeListeners]) listener();
-    if (failure !== null) throw failure;
+  }
+
+  /** Puts every set-aside file back in its place, drops the new copies and restores the PIN record. */
+  private static async _undoPinChange(steps: PinChangeStep[], before: { record: string | null; legacy: string | null; bio: string | null }): Promise<void> {
+    const p = platform();
+    for (const step of [...steps].reverse()) {
+      if (step.stage !== "written") {
+        try {
+          await p.fs.rename(step.oldPath, step.encPath);
+        } catch {
+          // A refused rename: copy the bytes back instead.
+          try {
+            await writeFlushed(step.encPath, [await p.fs.readFile(step.oldPath)]);
+            await deleteQuietly(step.oldPath);
+          } catch {
+            // The old file stays whole at "<id>.safe.old"; nothing is deleted.
+            continue;
+          }
+        }
+      }
+      await deleteQuietly(step.newPath);
+    }
+    const prefs = p.preferences;
+    try {
+      if (before.record === null) await prefs.remove(LocalSafeService._pinHashKey);
+      else await prefs.setString(LocalSafeService._pinHashKey, before.record);
+      if (before.legacy !== null) await prefs.setString(LocalSafeService._legacyPinKey, before.legacy);
+      if (before.bio !== null) await p.protectedStorage.write(LocalSafeService._bioPinKey, before.bio);
+    } catch {
+      // The preference store refuses writes; the failure that started the undo is passed on.
+    }
   }
 
   /** The stored items, newest first. A stored value that is not a JSON array fails. */

@@ -69,8 +69,23 @@ function redacted(error: unknown, secret: string): unknown {
   return text.includes(secret) ? new AppException(hide(text)) : error;
 }
 
-function partCount(total: number, partSize: number): number {
-  return Math.max(1, Math.ceil(total / partSize));
+/** One part of an upload: where it starts in the file and how long it is. */
+export interface PartSlice {
+  index: number;
+  offset: number;
+  size: number;
+}
+
+/**
+ * How a file of `total` bytes is cut into parts of `partSize`: in order, each starting where
+ * the one before ended, all but the last of the full size. An empty file is one empty part.
+ */
+export function partPlan(total: number, partSize: number): PartSlice[] {
+  const n = Math.max(1, Math.ceil(total / partSize));
+  return Array.from({ length: n }, (_, index) => {
+    const offset = index * partSize;
+    return { index, offset, size: Math.min(total - offset, partSize) };
+  });
 }
 
 /** Telegram channel storage: static operations only, no state between calls. */
@@ -161,12 +176,11 @@ export class TelegramService {
     secrets: { botToken: string; chatId: string; key: Uint8Array },
     report: UploadProgress,
   ): Promise<void> {
-    const n = partCount(total, DIRECT_PART_SIZE);
+    const plan = partPlan(total, DIRECT_PART_SIZE);
+    const n = plan.length;
     const chunks: TelegramChunkRecord[] = [];
-    for (let i = 0; i < n; i++) {
+    for (const { index: i, offset, size: len } of plan) {
       report(clamp(i / n + 0.05, 0.03, 0.92), `Uploading (${i + 1}/${n})...`);
-      const offset = i * DIRECT_PART_SIZE;
-      const len = Math.min(total - offset, DIRECT_PART_SIZE);
       const part = await TelegramService._readSlice(source.bytes, len, source.filePath, offset);
       const iv = platform().crypto.getRandomValues(new Uint8Array(12));
       // A view into the caller's bytes would carry the whole buffer to the worker: send only the part.
@@ -243,11 +257,10 @@ export class TelegramService {
 
   private static async _uploadStaged(args: TelegramUploadArgs, source: UploadSource, total: number, report: UploadProgress): Promise<void> {
     const uploadId = `${Date.now()}_${Math.floor(Math.random() * 999999)}`;
-    const n = partCount(total, STAGED_PART_SIZE);
-    for (let i = 0; i < n; i++) {
+    const plan = partPlan(total, STAGED_PART_SIZE);
+    const n = plan.length;
+    for (const { index: i, offset, size: len } of plan) {
       report(clamp(((i + 0.2) / n) * 0.85, 0.03, 0.85), `Sending part ${i + 1} of ${n}...`);
-      const offset = i * STAGED_PART_SIZE;
-      const len = Math.min(total - offset, STAGED_PART_SIZE);
       const part = await TelegramService._readSlice(source.bytes, len, source.filePath, offset);
       const answer = await platform().http.request({
         method: "POST",

@@ -10,6 +10,20 @@ export interface DockedAiButtonProps {
 }
 
 export const AUTO_DOCK_MS = 4000;
+/** The tab's height. */
+export const DOCKED_AI_HEIGHT = 46;
+/** Where the explorer docks it: above the Add button on the Drive tab, else near the bottom. */
+export const DOCKED_AI_BOTTOM_OVER_ADD_BUTTON = 88;
+export const DOCKED_AI_BOTTOM = 20;
+
+/**
+ * The space a list it floats over leaves below its last row, so that every
+ * row (and its menu button) can be scrolled above the tab, and a list too
+ * short to scroll ends above it.
+ */
+export function dockedAiClearance(bottom: number): number {
+  return bottom + DOCKED_AI_HEIGHT + 16;
+}
 /** Flings faster than this, in logical pixels per second, change the state. */
 export const FLING_VELOCITY = 120;
 /** How far a pointer travels before a touch counts as a drag rather than a tap. */

@@ -5,7 +5,7 @@ import { useRef } from "react";
 import { useScreenState } from "../ui/use-screen-state";
 import { SparkleIcon } from "./assistant-icons";
 import { assistantPalette as c } from "./assistant-palette";
-import { PointerGesture, _DockedAiButtonState, type DockedAiButtonProps } from "./docked-ai-button-state";
+import { DOCKED_AI_HEIGHT, PointerGesture, _DockedAiButtonState, type DockedAiButtonProps } from "./docked-ai-button-state";
 
 export type { DockedAiButtonProps } from "./docked-ai-button-state";
 
@@ -47,7 +47,7 @@ export function DockedAiButton(props: DockedAiButtonProps) {
         right: expanded ? 14 : 0,
         bottom: props.bottom,
         zIndex: 5,
-        height: 46,
+        height: DOCKED_AI_HEIGHT,
         boxSizing: "border-box",
         display: "flex",
         alignItems: "center",

@@ -149,6 +149,8 @@ export class ManageDrivesSheet {
       name: "manage-drives",
       label: "Manage Connected Drives",
       fullHeight: true,
+      sheetBackground: SHEET_COLORS.manageDrivesBackground,
+      sheetRadius: 22,
     });
     await sheet.result;
   }

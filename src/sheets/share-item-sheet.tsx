@@ -24,6 +24,7 @@ import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
 import { _ShareItemSheetState, avatarLetter, dateText, type DatePickRequest, type ShareItemSheetFields, type ShareItemSheetProps } from "./share-item-sheet-state";
 import { CalendarIcon, LinkIcon } from "./sheet-icons";
+import { SMALL_SCREEN } from "../app/theme";
 
 /** Reads a date input's YYYY-MM-DD as a local calendar day. */
 function localDay(text: string): Date | null {
@@ -83,7 +84,7 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
   return (
     <Box data-testid="share-sheet" sx={{ p: 2, pb: "calc(20px + env(keyboard-inset-height, 0px))", display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Typography variant="h6" component="h2" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+        <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: "anywhere" }}>
           {`Share "${props.fileName}"`}
         </Typography>
         <IconButton aria-label="Close" onClick={() => props.close()}>
@@ -91,14 +92,14 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
         </IconButton>
       </Box>
 
-      <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+      <Box sx={{ display: "flex", gap: 1, alignItems: "center", [SMALL_SCREEN]: { flexWrap: "wrap" } }}>
         <TextField
           size="small"
           placeholder="Add TarnelDrive user email..."
           value={s._emailController.text}
           onChange={(e) => s._setText(s._emailController, e.target.value)}
           slotProps={{ htmlInput: { "aria-label": "Add person by email", inputMode: "email", autoCapitalize: "off", spellCheck: false } }}
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, [SMALL_SCREEN]: { flexBasis: "100%" } }}
         />
         <Select size="small" value={s._role} onChange={(e) => s._setRole(String(e.target.value))} inputProps={{ "aria-label": "Role" }}>
           <MenuItem value="viewer">Viewer</MenuItem>
@@ -115,7 +116,7 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
       <Box component="ul" aria-label="People with access" sx={{ listStyle: "none", p: 0, m: 0, display: "flex", flexDirection: "column", gap: 1 }}>
         <Box component="li" sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           <Avatar sx={{ width: 32, height: 32 }}>{avatarLetter(props.ownerEmail, "Y")}</Avatar>
-          <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>{`${props.ownerEmail} (you)`}</Typography>
+          <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{`${props.ownerEmail} (you)`}</Typography>
           <Typography variant="body2" color="text.secondary">
             Owner
           </Typography>
@@ -123,7 +124,7 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
         {s._users.map((u, i) => (
           <Box component="li" key={`${u.email}-${i}`} data-testid="share-person" sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
             <Avatar sx={{ width: 32, height: 32 }}>{avatarLetter(u.email, "?")}</Avatar>
-            <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
+            <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
               {u.email}
             </Typography>
             <Typography variant="body2" sx={{ color: SHEET_COLORS.statusBlue }}>
@@ -140,7 +141,7 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
       <Typography variant="subtitle2" component="h3" id="general-access-label">
         General access
       </Typography>
-      <Select size="small" value={s._accessLevel} onChange={(e) => s._setAccessLevel(String(e.target.value))} labelId="general-access-label">
+      <Select size="small" value={s._accessLevel} onChange={(e) => s._setAccessLevel(String(e.target.value))} labelId="general-access-label" sx={{ "& .MuiSelect-select": { whiteSpace: "normal" } }}>
         <MenuItem value="restricted">Restricted (Only added people)</MenuItem>
         <MenuItem value="public">Anyone with the link (Public)</MenuItem>
       </Select>

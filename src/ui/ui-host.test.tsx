@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { createTestPlatform } from "../platform/test-platform";
 import { ScreenState } from "./screen-state";
-import { UiHost, useBackHandler } from "./ui-host";
+import { snackPlacement, UiHost, useBackHandler } from "./ui-host";
 import type { UiContext } from "./ui-context";
 import { useScreenState } from "./use-screen-state";
 
@@ -120,5 +120,16 @@ describe("screen framework in a DOM", () => {
     expect([covered(home), covered(first)]).toEqual([["true", true], [null, false]]);
     act(() => ui.pop());
     expect(covered(home)).toEqual([null, false]);
+  });
+});
+
+describe("where a snack bar shows", () => {
+  it.each([
+    ["nothing to clear: near the bottom", 640, [], { bottom: 8 }],
+    ["the bottom bar: just above it", 640, [576], { bottom: 72 }],
+    ["a sheet over the bar: above the sheet's top", 640, [576, 380], { bottom: 268 }],
+    ["a sheet as tall as the screen: at the top", 640, [576, 20], "top"],
+  ])("%s", (_label, height, tops, placement) => {
+    expect(snackPlacement(height, tops)).toEqual(placement);
   });
 });

@@ -1,5 +1,5 @@
 import { Box, Dialog, Drawer, Snackbar, Button } from "@mui/material";
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { platform } from "../platform";
 import {
   createOverlayHandle,
@@ -53,6 +53,36 @@ export function useBackHandler(handler: () => boolean): void {
   }, [handlers]);
 }
 
+/** Marks what a snack bar must never cover: open sheets and dialogs, and bars at the screen's bottom. */
+export const SNACK_CLEAR_ATTR = "data-snack-clear";
+const SNACK_GAP = 8;
+/** Room a snack bar needs above what it clears; with less, it shows at the screen's top. */
+const SNACK_ROOM = 64;
+
+/** The top of the element as laid out, without the transform of a sliding sheet. */
+function layoutTop(el: HTMLElement): number {
+  let top = 0;
+  for (let e: HTMLElement | null = el; e; e = e.offsetParent as HTMLElement | null) top += e.offsetTop;
+  return top;
+}
+
+/** Where the snack bar goes: its distance from the bottom, or the top when nothing leaves room below. */
+export function snackPlacement(viewportHeight: number, clearTops: readonly number[]): { bottom: number } | "top" {
+  if (clearTops.length === 0) return { bottom: SNACK_GAP };
+  const top = Math.min(...clearTops);
+  if (top < SNACK_ROOM) return "top";
+  return { bottom: Math.max(SNACK_GAP, viewportHeight - top + SNACK_GAP) };
+}
+
+function measureSnackPlacement(doc: Document): { bottom: number } | "top" {
+  const tops: number[] = [];
+  for (const el of doc.querySelectorAll<HTMLElement>(`[${SNACK_CLEAR_ATTR}]`)) {
+    if (el.closest("[inert]") || el.offsetHeight === 0) continue;
+    tops.push(layoutTop(el));
+  }
+  return snackPlacement(doc.documentElement.clientHeight, tops);
+}
+
 /** Hosts the home page, the page stack, dialogs, bottom sheets and snack bars. */
 export function UiHost({ children }: { children: ReactNode }) {
   const [overlays, setOverlays] = useState<Overlay[]>([]);
@@ -101,11 +131,35 @@ export function UiHost({ children }: { children: ReactNode }) {
   const snack = snacks[0];
   const topPage = overlays.findLastIndex((o) => o.kind === "page");
   const closeSnack = () => setSnacks((list) => list.slice(1));
+  const homeRef = useRef<HTMLDivElement | null>(null);
+  const [placement, setPlacement] = useState<{ bottom: number } | "top">({ bottom: SNACK_GAP });
+  const snackId = snack?.id;
+  // While a snack bar shows, it stays above the open sheet or dialog and the bottom bar, whatever their size.
+  useLayoutEffect(() => {
+    const doc = homeRef.current?.ownerDocument;
+    const view = doc?.defaultView;
+    if (snackId === undefined || !doc || !view) return;
+    const update = () => {
+      const next = measureSnackPlacement(doc);
+      setPlacement((old) => (JSON.stringify(old) === JSON.stringify(next) ? old : next));
+    };
+    update();
+    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(update);
+    for (const el of doc.querySelectorAll(`[${SNACK_CLEAR_ATTR}]`)) resize?.observe(el);
+    // Sheets and dialogs mount their paper a moment after they open.
+    const later = setTimeout(update, 50);
+    view.addEventListener("resize", update);
+    return () => {
+      clearTimeout(later);
+      resize?.disconnect();
+      view.removeEventListener("resize", update);
+    };
+  }, [snackId, overlays]);
 
   return (
     <UiReactContext.Provider value={ui}>
       <BackHandlers.Provider value={backHandlers}>
-        <Box aria-hidden={topPage >= 0 || undefined} inert={topPage >= 0}>
+        <Box ref={homeRef} aria-hidden={topPage >= 0 || undefined} inert={topPage >= 0}>
           {children}
         </Box>
         {overlays.map((o, index) => {
@@ -134,6 +188,7 @@ export function UiHost({ children }: { children: ReactNode }) {
                 aria-label={o.options.label}
                 onClose={() => o.options.dismissible !== false && close(undefined)}
                 sx={{ zIndex: 1200 + index }}
+                slotProps={{ paper: { [SNACK_CLEAR_ATTR]: "" } as object }}
               >
                 {o.render(close)}
               </Dialog>
@@ -149,6 +204,7 @@ export function UiHost({ children }: { children: ReactNode }) {
               onClose={() => o.options.dismissible !== false && close(undefined)}
               slotProps={{
                 paper: {
+                  ...({ [SNACK_CLEAR_ATTR]: "" } as object),
                   "aria-label": o.options.label,
                   sx: {
                     maxHeight: o.options.fullHeight ? "100%" : "90%",
@@ -166,6 +222,8 @@ export function UiHost({ children }: { children: ReactNode }) {
         <Snackbar
           key={snack?.id}
           open={snack !== undefined}
+          anchorOrigin={{ vertical: placement === "top" ? "top" : "bottom", horizontal: "center" }}
+          sx={placement === "top" ? undefined : { bottom: { xs: placement.bottom, sm: placement.bottom } }}
           message={snack?.text}
           autoHideDuration={snack?.options.durationMs ?? DEFAULT_SNACK_MS}
           onClose={(_, reason) => reason !== "clickaway" && closeSnack()}

@@ -1,8 +1,9 @@
 // Crafted archives and documents that try to make a small input cost a lot of time or memory.
 import { describe, expect, it } from "vitest";
-import { parsePptxArchive } from "./office-text";
+import { decodePart, parseDocxArchive, parsePptxArchive, parseXlsxArchive, TextBudget } from "./office-text";
 import { ZipError } from "./zip-error";
 import { ZipOfficeReader } from "./zip-office-reader";
+import { understateZip } from "../testing/hostile-zip";
 
 const enc = new TextEncoder();
 const pkg = (parts: Record<string, string | Uint8Array>) =>
@@ -147,5 +148,55 @@ describe("a presentation that names one picture many times", () => {
     const slides = parsePptxArchive(archive, 5 * MiB);
     expect(slides.map((s) => s.title)).toEqual(["One", "Two"]);
     expect(slides.map((s) => s.images.map((i) => i.length))).toEqual([[3 * MiB], [3 * MiB]]);
+  });
+});
+
+describe("office text under a memory budget", () => {
+  const budget = 2 * MiB;
+  const kind = (f: () => unknown) => {
+    try {
+      f();
+    } catch (e) {
+      return e instanceof ZipError ? e.kind : e;
+    }
+    return "no failure";
+  };
+  const understate = understateZip;
+
+  const bombs: [string, () => unknown][] = [
+    ["a workbook whose shared strings repeat", () => parseXlsxArchive(ZipOfficeReader.readZip(pkg({ "xl/sharedStrings.xml": "<si><t>x</t></si>".repeat(200_000), "xl/worksheets/sheet1.xml": "<row/>" })), budget)],
+    ["a worksheet of one row with a great many cells", () => parseXlsxArchive(ZipOfficeReader.readZip(pkg({ "xl/worksheets/sheet1.xml": `<row>${"<c/>".repeat(100_000)}<c><v>1</v></c></row>` })), budget)],
+    ["a document of a great many paragraphs", () => parseDocxArchive(ZipOfficeReader.readZip(pkg({ "word/document.xml": "<w:p><w:t>a</w:t></w:p>".repeat(120_000) })), budget)],
+    ["an ODF text of a great many paragraphs", () => parseDocxArchive(ZipOfficeReader.readZip(pkg({ "content.xml": "<text:p>a</text:p>".repeat(150_000) })), budget)],
+    ["a presentation whose slides repeat markup", () => parsePptxArchive(ZipOfficeReader.readZip(pkg({ "ppt/slides/slide1.xml": "<a:p/>".repeat(400_000) })), budget, budget)],
+    ["a document part that states 1 byte and inflates to 4 MiB", () => parseDocxArchive(ZipOfficeReader.readZip(understate(pkg({ "word/document.xml": " ".repeat(4 * MiB) }))), budget)],
+  ];
+
+  it.each(bombs)("%s stops at the budget with the text failure", (_name, parse) => {
+    expect(kind(parse)).toBe("textTooLarge");
+  });
+
+  it("names the budget in the failure the viewer shows", () => {
+    expect(() => bombs[2]![1]()).toThrow(`The document's text is larger than ${budget} bytes`);
+  });
+
+  it("reads the same documents whole under a budget that holds them", () => {
+    const paragraphs = parseDocxArchive(ZipOfficeReader.readZip(pkg({ "word/document.xml": "<w:p><w:t>a</w:t></w:p>".repeat(120_000) })), 64 * MiB);
+    expect(paragraphs).toHaveLength(120_000);
+    const rows = parseXlsxArchive(ZipOfficeReader.readZip(pkg({ "xl/sharedStrings.xml": "<si><t>x</t></si>".repeat(200_000), "xl/worksheets/sheet1.xml": '<row><c t="s"><v>5</v></c></row>' })), 64 * MiB);
+    expect(rows).toEqual([["x"]]);
+  });
+
+  it("decodes a part whose stated size lies, in pieces, to the same text as an honest one", () => {
+    const text = "é€𝄞 ".repeat(300_000);
+    const honest = ZipOfficeReader.readZip(pkg({ p: text })).get("p")!;
+    const lying = ZipOfficeReader.readZip(understate(pkg({ p: text }))).get("p")!;
+    expect(lying.size).toBe(1);
+    expect(decodePart(honest, new TextBudget())).toBe(text);
+    const spent = new TextBudget();
+    expect(decodePart(lying, spent)).toBe(text);
+    expect(spent.used).toBe(4 * enc.encode(text).length);
+    // Characters cut between two pieces are joined again, never replaced.
+    expect(lying.bytes.length).toBe(enc.encode(text).length);
   });
 });

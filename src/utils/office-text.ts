@@ -10,6 +10,65 @@ const MAX_SHEET_ROWS = 200;
 
 const textDecoder = new TextDecoder("utf-8", { ignoreBOM: true });
 
+/**
+ * Most memory one office document's text work may take: the decoded markup of every part it
+ * reads, and the texts it keeps from them: 256 MiB. A character of markup counts four bytes:
+ * two while its part is decoded piece by piece, and two more for the whole text the pieces are
+ * joined into, so a part of up to 64 Mi characters fits.
+ */
+export const MAX_DOCUMENT_TEXT_BYTES = 256 * 1024 * 1024;
+
+/** Bytes of memory one decoded character of markup counts for. */
+const MARKUP_CHAR_BYTES = 4;
+
+/** What a kept text costs beyond its characters: the string's header and its place in a list. */
+const KEPT_TEXT_OVERHEAD = 32;
+
+/**
+ * Counts what a document's text work holds, and fails once that passes the budget, before the
+ * part or text that would pass it is kept.
+ */
+export class TextBudget {
+  readonly maxBytes: number;
+  private _used = 0;
+
+  constructor(maxBytes: number = MAX_DOCUMENT_TEXT_BYTES) {
+    this.maxBytes = maxBytes;
+  }
+
+  get used(): number {
+    return this._used;
+  }
+
+  take(bytes: number): void {
+    this._used += bytes;
+    if (this._used > this.maxBytes) throw new ZipError(`The document's text is larger than ${this.maxBytes} bytes`, "textTooLarge");
+  }
+
+  /** Charges a text that is kept in a result. */
+  keep(text: string): string {
+    this.take(text.length * 2 + KEPT_TEXT_OVERHEAD);
+    return text;
+  }
+}
+
+/**
+ * An archive part decoded as UTF-8, inflated and decoded piece by piece and charged to `budget`
+ * as it comes (before a piece's text is kept), so that a part that inflates far beyond what it states stops at the budget,
+ * having cost no more than an honest part of that size.
+ */
+export function decodePart(entry: ZipEntryData, budget: TextBudget): string {
+  const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
+  const texts: string[] = [];
+  for (const piece of entry.pieces()) {
+    // A piece of UTF-8 never decodes to more characters than it has bytes.
+    budget.take(piece.length * MARKUP_CHAR_BYTES);
+    texts.push(decoder.decode(piece, { stream: true }));
+  }
+  texts.push(decoder.decode());
+  return texts.join("");
+}
+
 /** Decodes UTF-8, turning invalid sequences into U+FFFD. */
 export function decodeUtf8(bytes: Uint8Array): string {
   return textDecoder.decode(bytes);
@@ -84,11 +143,11 @@ function paragraphText(content: string, runTag: string): string {
 }
 
 /** The non-empty paragraphs `paraTag` of `xml`, each built from its `runTag` runs. */
-function paragraphs(xml: string, paraTag: string, runTag: string): string[] {
+function paragraphs(xml: string, paraTag: string, runTag: string, budget: TextBudget): string[] {
   const out: string[] = [];
   for (const p of elements(xml, paraTag)) {
     const text = paragraphText(p.content, runTag);
-    if (text !== "") out.push(text);
+    if (text !== "") out.push(budget.keep(text));
   }
   return out;
 }
@@ -101,21 +160,22 @@ export function parseCsvText(bytes: Uint8Array, delimiter: string): string[][] {
   return lines.slice(0, MAX_CSV_LINES).map((line) => line.split(delimiter).map(trimText));
 }
 
-export function parseXlsxArchive(archive: Map<string, ZipEntryData>): string[][] {
+export function parseXlsxArchive(archive: Map<string, ZipEntryData>, maxTextBytes: number = MAX_DOCUMENT_TEXT_BYTES): string[][] {
+  const budget = new TextBudget(maxTextBytes);
   const shared: string[] = [];
   const sst = archive.get("xl/sharedStrings.xml");
   if (sst) {
-    for (const item of elements(decodeUtf8(sst.bytes), "si")) {
+    for (const item of elements(decodePart(sst, budget), "si")) {
       let text = "";
       for (const t of elements(item.content, "t")) text += decodeEntities(t.content);
-      shared.push(text);
+      shared.push(budget.keep(text));
     }
   }
   const sheet = archive.get("xl/worksheets/sheet1.xml");
   if (!sheet) return [];
   const rows: string[][] = [];
-  for (const row of elements(decodeUtf8(sheet.bytes), "row")) {
-    const cells = Array.from(elements(row.content, "c"), (cell) => cellText(cell, shared));
+  for (const row of elements(decodePart(sheet, budget), "row")) {
+    const cells = Array.from(elements(row.content, "c"), (cell) => budget.keep(cellText(cell, shared)));
     if (cells.some((c) => c !== "")) {
       rows.push(cells);
       if (rows.length >= MAX_SHEET_ROWS) break;
@@ -174,16 +234,17 @@ function cellText(cell: Element, shared: readonly string[]): string {
   return inline.done ? "" : decodeEntities(inline.value.content);
 }
 
-export function parseDocxArchive(archive: Map<string, ZipEntryData>): string[] {
+export function parseDocxArchive(archive: Map<string, ZipEntryData>, maxTextBytes: number = MAX_DOCUMENT_TEXT_BYTES): string[] {
   const part = archive.get("word/document.xml") ?? archive.get("content.xml");
   if (!part) return [];
-  const xml = decodeUtf8(part.bytes);
-  const word = paragraphs(xml, "w:p", "w:t");
+  const budget = new TextBudget(maxTextBytes);
+  const xml = decodePart(part, budget);
+  const word = paragraphs(xml, "w:p", "w:t", budget);
   if (word.length > 0) return word;
   const odf: string[] = [];
   for (const p of elements(xml, "text:p")) {
     const text = trimText(decodeEntities(stripTags(p.content)));
-    if (text !== "") odf.push(text);
+    if (text !== "") odf.push(budget.keep(text));
   }
   return odf;
 }
@@ -196,7 +257,12 @@ const PICTURE = /\.(png|jpe?g|gif|webp|bmp)$/i;
 /** Most bytes that the deflated pictures of one presentation may decode to together: 128 MiB. */
 export const MAX_PRESENTATION_PICTURE_BYTES = 128 * 1024 * 1024;
 
-export function parsePptxArchive(archive: Map<string, ZipEntryData>, maxPictureBytes: number = MAX_PRESENTATION_PICTURE_BYTES): PptxSlide[] {
+export function parsePptxArchive(
+  archive: Map<string, ZipEntryData>,
+  maxPictureBytes: number = MAX_PRESENTATION_PICTURE_BYTES,
+  maxTextBytes: number = MAX_DOCUMENT_TEXT_BYTES,
+): PptxSlide[] {
+  const budget = new TextBudget(maxTextBytes);
   const parts: { name: string; digits: string; number: number }[] = [];
   for (const name of archive.keys()) {
     if (!SLIDE_PART.test(name)) continue;
@@ -228,12 +294,12 @@ export function parsePptxArchive(archive: Map<string, ZipEntryData>, maxPictureB
   };
 
   return parts.map(({ name, digits, number }) => {
-    const xml = decodeUtf8(archive.get(name)!.bytes);
-    const paras = paragraphs(xml, "a:p", "a:t");
+    const xml = decodePart(archive.get(name)!, budget);
+    const paras = paragraphs(xml, "a:p", "a:t", budget);
     const images: Uint8Array[] = [];
     const rels = archive.get(`ppt/slides/_rels/slide${digits}.xml.rels`);
     if (rels) {
-      for (const m of decodeUtf8(rels.bytes).matchAll(TARGET)) {
+      for (const m of decodePart(rels, budget).matchAll(TARGET)) {
         const target = m[1] ?? "";
         if (!PICTURE.test(target)) continue;
         const picture = archive.get(resolveSlideTarget(target));

@@ -4,6 +4,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { checkProperty } from "../testing/property";
+import { trimText } from "../models/json-values";
 import { stripTags, valueText } from "./office-text";
 import { ZipOfficeReader } from "./zip-office-reader";
 
@@ -18,6 +19,16 @@ const fragment = fc.constantFrom(
 );
 const markup = fc.array(fragment, { maxLength: 40 }).map((parts) => parts.join(""));
 const TAG = /<[^>]+>/g;
+const ENTITY: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+const entities = (t: string) => t.replace(/&(amp|lt|gt|quot|apos);/g, (_m, n: string) => ENTITY[n]!);
+/** The paragraphs the document patterns find, by the patterns themselves. */
+function patternParagraphs(xml: string): string[] {
+  const word = [...xml.matchAll(/<w:p\b[^>]*>(.*?)<\/w:p>/gs)]
+    .map((p) => trimText([...p[1]!.matchAll(/<w:t\b[^>]*>(.*?)<\/w:t>/gs)].map((t) => entities(t[1]!)).join("")))
+    .filter((t) => t !== "");
+  if (word.length > 0) return word;
+  return [...xml.matchAll(/<text:p\b[^>]*>(.*?)<\/text:p>/gs)].map((p) => trimText(entities(p[1]!.replace(TAG, "")))).filter((t) => t !== "");
+}
 const VALUE = /<v>(.*?)<\/v>/s;
 
 describe("the one-scan readers", () => {
@@ -41,6 +52,18 @@ describe("the one-scan readers", () => {
 });
 
 describe("documents holding any markup", () => {
+  it("give exactly the paragraphs the document patterns find", async () => {
+    // Self-closing text runs are read as empty, where the bare pattern would reach past them.
+    const open = fragment.filter((f) => f !== "<w:t/>");
+    const xml = fc.array(open, { maxLength: 40 }).map((parts) => parts.join(""));
+    await checkProperty(
+      "office text extractors",
+      fc.property(xml, fc.boolean(), (text, odf) => {
+        expect(ZipOfficeReader.parseDocx(pkg({ [odf ? "content.xml" : "word/document.xml"]: text }))).toEqual(patternParagraphs(text));
+      }),
+    );
+  });
+
   it("give lists of texts, never a failure", async () => {
     await checkProperty(
       "office text extractors",

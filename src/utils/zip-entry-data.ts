@@ -10,12 +10,34 @@ export const DEFAULT_MAX_ARCHIVE_BYTES = 1024 * 1024 * 1024;
 /** Deflate cannot expand data more than about 1032-fold (a 258-byte match in two bits). */
 const MAX_DEFLATE_RATIO = 1032;
 
-/** Compressed bytes handed to the streaming decoder per step, at least and at most. */
-const MIN_STEP = 16 * 1024;
-const MAX_STEP = 4 * 1024 * 1024;
+/**
+ * What one step of the streaming decoder should decode to: 448 KiB, which fits the decoder's own
+ * 512 KiB buffer beside its 32 KiB window; a larger step makes it grow and copy that buffer.
+ */
+const STEP_OUTPUT = 448 * 1024;
+/** Most that an entry decoded in one call, not in steps, can decode to. */
+const SMALL_OUTPUT = 1024 * 1024;
 
-/** Output capacity to start with when the stated size cannot be trusted. */
-const START_CAPACITY = 64 * 1024;
+/** Compressed bytes per step, at first and at least and most: the step follows the ratio seen. */
+const FIRST_STEP = 4 * 1024;
+const MIN_STEP = 128;
+const MAX_STEP = 256 * 1024;
+
+/** Feeds `data` to `inflater` in steps that each decode to about `STEP_OUTPUT` bytes. */
+function feed(inflater: Inflate, data: Uint8Array, decoded: () => number): void {
+  if (data.length === 0) {
+    inflater.push(data, true);
+    return;
+  }
+  let step = FIRST_STEP;
+  for (let off = 0; off < data.length; ) {
+    const end = Math.min(off + step, data.length);
+    inflater.push(data.subarray(off, end), end === data.length);
+    off = end;
+    const ratio = decoded() / off;
+    step = ratio > 0 ? Math.max(MIN_STEP, Math.min(MAX_STEP, Math.floor(STEP_OUTPUT / ratio))) : MAX_STEP;
+  }
+}
 
 /**
  * What the deflated entries of one archive may decode to in all. Each entry is charged once, by
@@ -87,59 +109,94 @@ export class ZipEntryData {
   /** As `bytes`, with a ceiling of `limit` bytes when that is lower than the entry's own. */
   bytesWithin(limit: number): Uint8Array {
     if (this.method !== 8) return this.compressedData;
-    const own = Math.min(limit, this.maxBytes);
-    const budget = budgets.get(this);
-    const allowance = budget ? budget.allowanceFor(this) : Number.POSITIVE_INFINITY;
-    const ceiling = Math.max(0, Math.min(own, allowance));
-    const failure = allowance < own ? `The entries of the archive expand beyond ${budget?.maxBytes} bytes in all` : `The entry "${this.name}" expands beyond ${ceiling} bytes`;
-    const out = this._inflate(ceiling, failure);
-    budget?.charge(this, out.length);
+    const bound = this._bound(limit);
+    const out = this._inflate(bound);
+    this._charge(out.length);
     return out;
   }
 
   /**
-   * Inflates in one pass into one buffer that never grows past the ceiling: sized by the stated
-   * size when that is possible at all, grown by doubling when the data goes on.
+   * The contents as `bytes` gives them, in pieces of about 448 KiB, so that a caller
+   * can write or decode a large entry without ever holding it whole. The ceiling and the
+   * archive's budget are checked as the pieces come, before the piece that passes them.
    */
-  private _inflate(ceiling: number, failure: string): Uint8Array {
+  *pieces(limit: number = this.maxBytes): Generator<Uint8Array, void, undefined> {
+    if (this.method !== 8) {
+      if (this.compressedData.length > 0) yield this.compressedData;
+      return;
+    }
+    const bound = this._bound(limit);
+    let total = 0;
+    const ready: Uint8Array[] = [];
+    const inflater = new Inflate((chunk) => {
+      total += chunk.length;
+      if (total > bound.ceiling) throw bound.failure();
+      if (chunk.length > 0) ready.push(chunk);
+    });
     const data = this.compressedData;
-    // Data too short to expand past the ceiling at all is inflated whole, in one call, into a
-    // buffer of the stated size and one spare byte that tells a stream that goes on. Only such
-    // a short entry that lies about its size is inflated again, into a buffer of the codec's.
-    if (data.length * MAX_DEFLATE_RATIO + 64 <= ceiling) {
-      if (this.size < ceiling) {
+    if (data.length === 0) inflater.push(data, true);
+    let step = FIRST_STEP;
+    for (let off = 0; off < data.length; ) {
+      const end = Math.min(off + step, data.length);
+      inflater.push(data.subarray(off, end), end === data.length);
+      off = end;
+      while (ready.length > 0) yield ready.shift()!;
+      const ratio = total / off;
+      step = ratio > 0 ? Math.max(MIN_STEP, Math.min(MAX_STEP, Math.floor(STEP_OUTPUT / ratio))) : MAX_STEP;
+    }
+    this._charge(total);
+  }
+
+  /** The most this entry may decode to now, and the failure for passing it. */
+  private _bound(limit: number): { ceiling: number; failure: () => ZipError } {
+    const own = Math.min(limit, this.maxBytes);
+    const budget = budgets.get(this);
+    const allowance = budget ? budget.allowanceFor(this) : Number.POSITIVE_INFINITY;
+    const ceiling = Math.max(0, Math.min(own, allowance));
+    const failure =
+      allowance < own
+        ? () => new ZipError(`The entries of the archive expand beyond ${budget?.maxBytes} bytes in all`, "archiveTooLarge")
+        : () => new ZipError(`The entry "${this.name}" expands beyond ${ceiling} bytes`, "entryTooLarge");
+    return { ceiling, failure };
+  }
+
+  private _charge(bytes: number): void {
+    budgets.get(this)?.charge(this, bytes);
+  }
+
+  /**
+   * Inflates into one buffer of exactly the decoded size, never more than the ceiling. A
+   * believable stated size is filled in one streaming pass; an entry that turns out larger than
+   * it states is only measured on from there, keeping nothing, and then decoded once more into a
+   * buffer of the size measured, so that lying about the size costs time, never more memory
+   * than the truth would.
+   */
+  private _inflate(bound: { ceiling: number; failure: () => ZipError }): Uint8Array {
+    const data = this.compressedData;
+    const most = data.length * MAX_DEFLATE_RATIO + 64;
+    // Data that cannot decode to much is decoded in one call.
+    if (most <= Math.min(bound.ceiling, SMALL_OUTPUT)) {
+      if (this.size < most) {
         const out = inflateSync(data, { out: new Uint8Array(this.size + 1) });
         if (out.length === this.size) return out;
         if (out.length < this.size) return out.slice();
       }
       const out = inflateSync(data);
-      if (out.length > ceiling) throw new ZipError(failure);
+      if (out.length > bound.ceiling) throw bound.failure();
       return out;
     }
-    const stated = this.size <= ceiling && this.size <= data.length * MAX_DEFLATE_RATIO + 64;
-    let buf = new Uint8Array(stated ? this.size : Math.min(ceiling, Math.max(START_CAPACITY, data.length * 4)));
+    let buf: Uint8Array | null = this.size <= bound.ceiling && this.size <= most ? new Uint8Array(this.size) : null;
     let total = 0;
     const inflater = new Inflate((chunk) => {
-      const need = total + chunk.length;
-      if (need > ceiling) throw new ZipError(failure);
-      if (need > buf.length) {
-        const grown = new Uint8Array(Math.min(ceiling, Math.max(need, buf.length * 2)));
-        grown.set(buf.subarray(0, total));
-        buf = grown;
-      }
-      buf.set(chunk, total);
-      total = need;
+      const next = total + chunk.length;
+      if (next > bound.ceiling) throw bound.failure();
+      if (buf && next <= buf.length) buf.set(chunk, total);
+      else buf = null;
+      total = next;
     });
-    if (data.length === 0) inflater.push(data, true);
-    // A step is small enough that what it can expand to stays within the room left.
-    for (let off = 0; off < data.length; ) {
-      const step = Math.max(MIN_STEP, Math.min(MAX_STEP, Math.floor((ceiling - total) / MAX_DEFLATE_RATIO)));
-      const end = Math.min(off + step, data.length);
-      inflater.push(data.subarray(off, end), end === data.length);
-      off = end;
-    }
-    // A buffer at least half used is handed out as a view; a mostly empty one gives up its room.
-    if (total === buf.length) return buf;
-    return total >= buf.length / 2 ? buf.subarray(0, total) : buf.slice(0, total);
+    feed(inflater, data, () => total);
+    const filled = buf as Uint8Array | null;
+    if (filled) return total === filled.length ? filled : filled.slice(0, total);
+    return inflateSync(data, { out: new Uint8Array(total) });
   }
 }

@@ -103,7 +103,7 @@ export class ZipOfficeReader {
         const start =
           local + LOCAL_HEADER_SIZE + ZipOfficeReader._u16(bytes, local + 26) + ZipOfficeReader._u16(bytes, local + 28);
         if (start > len) {
-          throw new ZipError(`The data of "${name}" starts beyond the end of the archive`);
+          throw new ZipError(`The data of "${name}" starts beyond the end of the archive`, "damaged");
         }
         // A repeated name keeps its first position and takes the last record's data.
         ranges.set(name, { name, size, method, start, stop: Math.min(start + compressedSize, len) });
@@ -123,7 +123,7 @@ export class ZipOfficeReader {
       const before = filled[i - 1]!;
       const here = filled[i]!;
       if (here.start < before.stop) {
-        throw new ZipError(`The data of "${here.name}" overlaps the data of "${before.name}"`);
+        throw new ZipError(`The data of "${here.name}" overlaps the data of "${before.name}"`, "damaged");
       }
     }
   }
@@ -137,7 +137,7 @@ export class ZipOfficeReader {
    */
   static createZip(files: Map<string, Uint8Array>): Uint8Array {
     if (files.size > MAX_U16) {
-      throw new ZipError(`An archive can hold at most ${MAX_U16} entries, not ${files.size}`);
+      throw new ZipError(`An archive can hold at most ${MAX_U16} entries, not ${files.size}`, "beyondFormat");
     }
     const names: Uint8Array[] = [];
     const stored: Uint8Array[] = [];
@@ -150,16 +150,16 @@ export class ZipOfficeReader {
     for (const [name, data] of files) {
       const nameBytes = nameEncoder.encode(name);
       if (nameBytes.length > MAX_U16) {
-        throw new ZipError(`The entry name "${name.slice(0, 64)}…" is longer than ${MAX_U16} bytes`);
+        throw new ZipError(`The entry name "${name.slice(0, 64)}…" is longer than ${MAX_U16} bytes`, "beyondFormat");
       }
       if (data.length > MAX_U32) {
-        throw new ZipError(`The entry "${name}" is 4 GiB or larger`);
+        throw new ZipError(`The entry "${name}" is 4 GiB or larger`, "beyondFormat");
       }
       const crc = ZipOfficeReader._crc32(data);
       const deflated = data.length > 0 ? deflateSync(data, { level: 6 }) : data;
       const useDeflated = deflated.length < data.length;
       const body = useDeflated ? deflated : data;
-      if (localLength > MAX_U32) throw new ZipError("The archive would be 4 GiB or larger");
+      if (localLength > MAX_U32) throw new ZipError("The archive would be 4 GiB or larger", "beyondFormat");
       offsets.push(localLength);
       names.push(nameBytes);
       stored.push(body);
@@ -170,7 +170,7 @@ export class ZipOfficeReader {
       centralLength += CENTRAL_HEADER_SIZE + nameBytes.length;
     }
     if (localLength > MAX_U32 || centralLength > MAX_U32) {
-      throw new ZipError("The archive would be 4 GiB or larger");
+      throw new ZipError("The archive would be 4 GiB or larger", "beyondFormat");
     }
 
     const b: ByteBuilder = { buf: new Uint8Array(localLength + centralLength + END_RECORD_SIZE), pos: 0 };

@@ -32,6 +32,20 @@ describe("stream endpoints", () => {
     expect((await get(`/api/stream?path=Docs%2Fa%20b.bin&token=${token}`, { Range: "bytes=100-" })).status).toBe(416);
   });
 
+  it("answer a plain stream, whole or a range, as a sandboxed unsniffed attachment", async () => {
+    fixture.standin.state.drive.addItem({ owner: DEMO_EMAIL, path: "Art/bädge \"1\".svg", drive: "d1", bytes: data, mimeType: "image/svg+xml" });
+    const token = fixture.demoToken();
+    const url = `/api/stream?path=${encodeURIComponent('Art/bädge "1".svg')}&token=${token}&drive=d1`;
+    for (const range of [{}, { Range: "bytes=0-9" }] as Record<string, string>[]) {
+      const answer = await get(url, range);
+      expect(answer.status).toBe("Range" in range ? 206 : 200);
+      expect(answer.headers.get("content-type")).toBe("image/svg+xml");
+      expect(answer.headers.get("content-disposition")).toBe(`attachment; filename="b_dge _1_.svg"; filename*=UTF-8''b%C3%A4dge%20%221%22.svg`);
+      expect(answer.headers.get("content-security-policy")).toBe("sandbox");
+      expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
+    }
+  });
+
   it("refuse strangers and unknown files", async () => {
     fixture.standin.state.drive.addItem({ owner: DEMO_EMAIL, path: "a", drive: "d1", bytes: data });
     expect((await get("/api/stream?path=a&token=nope")).status).toBe(401);

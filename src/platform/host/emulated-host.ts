@@ -2,7 +2,7 @@ import { MissingPluginException, PlatformException } from "../errors";
 import { APP_CACHE_DIR, APP_FILES_DIR, PHONE_ROOT, STANDARD_FOLDERS } from "../phone-paths";
 import type { PdfDocumentHandle, PdfRenderer } from "../pdf-renderer";
 import type { FileSystem } from "../types";
-import { listZipCentralDirectory } from "./zip-listing";
+import { listZipSource } from "./zip-listing";
 import { NATIVE_CHANNEL_NAME, type IncomingHandler, type NativeChannel } from "./native-channel";
 
 export type HostMethod = (args: Record<string, unknown>) => unknown;
@@ -28,6 +28,12 @@ export interface EmulatedHostOptions {
   confirmUninstall?: (packageName: string) => Promise<boolean>;
   /** A small JPEG of a frame of a video file; absent under tests. */
   videoFrame?: (video: Blob) => Promise<Uint8Array | null>;
+  /**
+   * Fills a new phone with demo files, the first time it is prepared (the
+   * browser build; absent under tests unless a test asks). `seeded` tells
+   * whether that was done before.
+   */
+  demoTree?: { seeded(): Promise<boolean>; seed(): Promise<void> };
 }
 
 /** Figures of the device's storage in bytes, as a test sets them. */
@@ -112,7 +118,11 @@ export class EmulatedHost implements NativeChannel {
       searchMediaStoreFiles: () => null,
       listZipEntries: async (args) => {
         if (typeof args.path !== "string") throw new PlatformException("INVALID_ARGS", "No archive path");
-        return listZipCentralDirectory(await this.options.fs.readFile(args.path));
+        const fs = this.options.fs;
+        const path = args.path;
+        const stat = await fs.stat(path);
+        if (!stat || stat.isDir) throw new PlatformException("FILE_NOT_FOUND", `No such file: ${path}`);
+        return listZipSource({ length: stat.size, read: (start, length) => fs.readRange(path, start, length) });
       },
       listInstalledApps: async () => {
         // Each demo package is a real file, so that sharing it works.
@@ -230,10 +240,16 @@ export class EmulatedHost implements NativeChannel {
     return doc;
   }
 
-  /** Creates the folders a new phone has. */
+  /** Creates the folders a new phone has, and the demo files of a new phone when it is given them. */
   prepare(): Promise<void> {
     this.prepared ??= (async () => {
       for (const dir of [PHONE_ROOT, ...STANDARD_FOLDERS, APP_FILES_DIR, APP_CACHE_DIR]) await this.options.fs.mkdir(dir);
+      const demo = this.options.demoTree;
+      try {
+        if (demo && !(await demo.seeded())) await demo.seed();
+      } catch {
+        // The phone works without its demo files; the next start tries again.
+      }
     })();
     return this.prepared;
   }

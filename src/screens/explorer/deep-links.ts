@@ -1,10 +1,11 @@
 // Links with the app's own scheme: the return leg of Google account linking.
 import { listenForDeepLinks } from "../../platform/host/native-channel";
 import { platform } from "../../platform";
+import { APP_LINK_SCHEME } from "../../platform/deep-link-relay";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
-export const DEEP_LINK_SCHEME = "tarneldrive";
+export const DEEP_LINK_SCHEME = APP_LINK_SCHEME;
 const SUCCESS_GREEN = "#059669";
 const ERROR_RED = "#DC2626";
 

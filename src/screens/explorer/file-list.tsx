@@ -2,9 +2,13 @@
 // cards, and the rows as list rows or grid cards.
 import { Box, Button, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
+import { objectUrl, revokeObjectUrl } from "../../platform/object-urls";
 import type { StorageItem } from "../../models/storage-item";
 import { CloseIcon, FolderIcon, HomeIcon } from "../../ui/icons";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { DOCKED_AI_BOTTOM, DOCKED_AI_BOTTOM_OVER_ADD_BUTTON, dockedAiClearance } from "../../sheets/docked-ai-button-state";
+import { SMALL_SCREEN } from "../../app/theme";
+import { usePress } from "../../ui/use-press";
 import { VirtualRows } from "../../ui/virtual-rows";
 import { _barKind, _breadcrumbLabel, _chooseDrive, _chooseSearchType, _driveChips, _goToBreadcrumb, _goToRoot, SEARCH_TYPES } from "./breadcrumbs";
 import { _bulkDownloadZipSelected, _bulkStarSelected, _bulkTrashSelected } from "./bulk-actions";
@@ -51,10 +55,13 @@ type State = _StorageExplorerScreenState;
 
 const ROW_HEIGHT = 72;
 const CARD_ROW_HEIGHT = 168;
-const FOOTER_SPACE = 80;
+/** Below the last row: the Drive list clears the Add button and the assistant tab above it, the Offline list the tab. */
+const listEndSpace = (offline: boolean) => dockedAiClearance(offline ? DOCKED_AI_BOTTOM : DOCKED_AI_BOTTOM_OVER_ADD_BUTTON);
 /** On a screen this narrow (a large zoom) texts wrap instead of being cut. */
 const NARROW = "@media (max-width: 299px)";
-const chipWrapWhenNarrow = { [NARROW]: { maxWidth: "100%", height: "auto", minHeight: 24, "& .MuiChip-label": { whiteSpace: "normal", overflowWrap: "anywhere" } } };
+/** On a small phone the line under a name wraps rather than cutting its date, and chips wrap rather than scroll. */
+const SMALL = SMALL_SCREEN;
+const chipWrapWhenNarrow = { [SMALL]: { maxWidth: "100%", height: "auto", minHeight: 24, "& .MuiChip-label": { whiteSpace: "normal", overflowWrap: "anywhere" } } };
 const wrapWhenNarrow = { [NARROW]: { whiteSpace: "normal", overflowWrap: "anywhere", textOverflow: "clip" } };
 
 const BADGE_ICONS: Record<TypeBadge, typeof FileIcon> = {
@@ -91,38 +98,22 @@ function Marks({ s, item, split }: { s: State; item: StorageItem; split: boolean
   );
 }
 
-function useLongPress(onLong: () => void) {
-  const [timer, setTimer] = useState<ReturnType<typeof setTimeout> | null>(null);
-  const stop = () => {
-    if (timer !== null) clearTimeout(timer);
-    setTimer(null);
-  };
-  return {
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-      onLong();
-    },
-    onTouchStart: () => setTimer(setTimeout(onLong, 500)),
-    onTouchEnd: stop,
-    onTouchMove: stop,
-  };
-}
-
-
 /** One list row. */
 export function _buildListItemTile(s: State, item: StorageItem, number: number | null) {
   return <ListRow s={s} item={item} number={number} />;
 }
 
 function ListRow({ s, item, number }: { s: State; item: StorageItem; number: number | null }) {
-  const press = useLongPress(() => _toggleBulkSelect(s, item));
+  const press = usePress(
+    () => _onRowTap(s, item),
+    () => _toggleBulkSelect(s, item),
+  );
   return (
     <Box
       role="listitem"
       data-testid="file-row"
       data-name={item.name}
       tabIndex={0}
-      onClick={() => _onRowTap(s, item)}
       onKeyDown={(e) => {
         if (e.key === "Enter") _onRowTap(s, item);
       }}
@@ -152,7 +143,7 @@ function ListRow({ s, item, number }: { s: State; item: StorageItem; number: num
         </Typography>
         <Stack direction="row" spacing={0.5} sx={{ alignItems: "center", minWidth: 0 }}>
           <Marks s={s} item={item} split />
-          <Typography variant="body2" color="text.secondary" noWrap sx={wrapWhenNarrow}>
+          <Typography variant="body2" color="text.secondary" noWrap sx={{ [SMALL]: { whiteSpace: "normal", textOverflow: "clip" }, ...wrapWhenNarrow }}>
             {item.isDir ? item.formattedModTime : `${item.formattedSize} • ${item.formattedModTime}`}
           </Typography>
         </Stack>
@@ -160,7 +151,8 @@ function ListRow({ s, item, number }: { s: State; item: StorageItem; number: num
       <Box sx={{ [NARROW]: { ml: "auto" } }}>
         <ItemMenuButton s={s} item={item} grid={false} />
       </Box>
-      {item.isDir && <ChevronIcon aria-hidden sx={{ color: "text.secondary", [NARROW]: { display: "none" } }} />}
+      {/* Files keep the chevron's column empty: every menu button sits clear of the assistant tab at the right edge. */}
+      <ChevronIcon aria-hidden sx={{ color: "text.secondary", visibility: item.isDir ? "visible" : "hidden", [NARROW]: { display: "none" } }} />
     </Box>
   );
 }
@@ -172,12 +164,12 @@ function Thumbnail({ s, item }: { s: State; item: StorageItem }) {
     let made: string | null = null;
     void _loadThumbnail(s, item).then((bytes) => {
       if (cancelled || bytes === null) return;
-      made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      made = objectUrl(bytes);
       setUrl(made);
     });
     return () => {
       cancelled = true;
-      if (made !== null) URL.revokeObjectURL(made);
+      if (made !== null) revokeObjectUrl(made);
     };
   }, [s, item]);
   if (url === null) return <Box sx={{ height: 52 }} />;
@@ -190,7 +182,10 @@ export function _buildGridCard(s: State, item: StorageItem, number: number | nul
 }
 
 function GridCard({ s, item, number }: { s: State; item: StorageItem; number: number | null }) {
-  const press = useLongPress(() => _toggleBulkSelect(s, item));
+  const press = usePress(
+    () => _onRowTap(s, item),
+    () => _toggleBulkSelect(s, item),
+  );
   const selected = _isItemSelected(s, item);
   const policy = item.policyDescription;
   return (
@@ -200,7 +195,6 @@ function GridCard({ s, item, number }: { s: State; item: StorageItem; number: nu
       data-name={item.name}
       data-selected={selected ? "true" : "false"}
       tabIndex={0}
-      onClick={() => _onRowTap(s, item)}
       onKeyDown={(e) => {
         if (e.key === "Enter") _onRowTap(s, item);
       }}
@@ -245,16 +239,16 @@ function GridCard({ s, item, number }: { s: State; item: StorageItem; number: nu
 }
 
 /** The scrolling list of rows inside pull to refresh. */
-export function _buildListView(s: State, rows: readonly StorageItem[], numbers: ReadonlyArray<number | null>, testId: string) {
+export function _buildListView(s: State, rows: readonly StorageItem[], numbers: ReadonlyArray<number | null>, testId: string, offline = false) {
   return (
     <PullToRefresh onRefresh={() => _pullToRefresh(s)}>
-      <VirtualRows testId={testId} count={rows.length} rowHeight={ROW_HEIGHT} footer={FOOTER_SPACE} renderRow={(i) => <ListRow s={s} item={rows[i] as StorageItem} number={numbers[i] ?? null} />} />
+      <VirtualRows testId={testId} count={rows.length} rowHeight={ROW_HEIGHT} footer={listEndSpace(offline)} renderRow={(i) => <ListRow s={s} item={rows[i] as StorageItem} number={numbers[i] ?? null} />} />
     </PullToRefresh>
   );
 }
 
 /** The two-column grid of cards inside pull to refresh. */
-export function _buildGridView(s: State, rows: readonly StorageItem[], numbers: ReadonlyArray<number | null>, testId: string) {
+export function _buildGridView(s: State, rows: readonly StorageItem[], numbers: ReadonlyArray<number | null>, testId: string, offline = false) {
   const lines = Math.ceil(rows.length / 2);
   return (
     <PullToRefresh onRefresh={() => _pullToRefresh(s)}>
@@ -262,7 +256,7 @@ export function _buildGridView(s: State, rows: readonly StorageItem[], numbers: 
         testId={testId}
         count={lines}
         rowHeight={CARD_ROW_HEIGHT}
-        footer={FOOTER_SPACE}
+        footer={listEndSpace(offline)}
         renderRow={(line) => (
           <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "10px", px: "10px", pt: "10px", height: "100%", boxSizing: "border-box" }}>
             {[line * 2, line * 2 + 1].map((i) => (i < rows.length ? <GridCard key={i} s={s} item={rows[i] as StorageItem} number={numbers[i] ?? null} /> : <Box key={i} />))}
@@ -310,7 +304,7 @@ export function _buildBreadcrumbBar(s: State) {
     case "path": {
       const last = s._pathSegments.length - 1;
       return (
-        <Stack data-testid="breadcrumbs" component="nav" aria-label="Folder path" direction="row" spacing={0.5} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center", [NARROW]: { flexWrap: "wrap" } }}>
+        <Stack data-testid="breadcrumbs" component="nav" aria-label="Folder path" direction="row" spacing={0.5} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center", [SMALL]: { flexWrap: "wrap" } }}>
           <Chip label="Files" size="small" icon={<HomeIcon />} onClick={() => _goToRoot(s)} />
           {s._pathSegments.map((segment, k) => (
             <Stack key={k} direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
@@ -323,7 +317,7 @@ export function _buildBreadcrumbBar(s: State) {
     }
     case "drives":
       return (
-        <Stack data-testid="drive-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", [NARROW]: { flexWrap: "wrap" } }}>
+        <Stack data-testid="drive-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", [SMALL]: { flexWrap: "wrap" } }}>
           {_driveChips(s).map((chip) => (
             <Chip key={chip.name ?? ""} label={chip.label} size="small" color={chip.selected ? "primary" : "default"} aria-pressed={chip.selected} onClick={() => _chooseDrive(s, chip.name)} sx={chipWrapWhenNarrow} />
           ))}
@@ -389,6 +383,6 @@ export function _buildFileList(s: State, offline: boolean) {
         </PullToRefresh>
       );
     case "rows":
-      return s._gridView ? _buildGridView(s, area.rows, area.numbers, testId) : _buildListView(s, area.rows, area.numbers, testId);
+      return s._gridView ? _buildGridView(s, area.rows, area.numbers, testId, offline) : _buildListView(s, area.rows, area.numbers, testId, offline);
   }
 }

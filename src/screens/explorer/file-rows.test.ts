@@ -55,11 +55,12 @@ describe("which rows show", () => {
     return s;
   }
 
-  it("the real vault shows encrypted rows and names ending .enc, the decoy vault its six documents", () => {
+  it("the real vault shows folders, encrypted rows and names ending .enc, the decoy vault its six documents", () => {
     const s = explorer();
-    expect(names(_getFilteredFiles(s, false))).toEqual(["Report.pdf", "secret.txt.enc", "photo.jpg", "notes.ENC"]);
+    s._items = [item("Private", { isDir: true }), ...s._items];
+    expect(names(_getFilteredFiles(s, false))).toEqual(["Private", "Report.pdf", "secret.txt.enc", "photo.jpg", "notes.ENC"]);
     Object.assign(s, { _vaultUnlocked: true, _vaultMode: "real" });
-    expect(names(_getFilteredFiles(s, false))).toEqual(["secret.txt.enc", "photo.jpg"]);
+    expect(names(_getFilteredFiles(s, false))).toEqual(["Private", "secret.txt.enc", "photo.jpg"]);
     s._vaultMode = "decoy";
     expect(_getFilteredFiles(s, false)).toHaveLength(6);
     expect(_getFilteredFiles(s, false)[0]?.name).toBe("Apartment_Lease_Agreement_2024.pdf");

@@ -45,7 +45,8 @@ export function _getFilteredFiles(s: State, offline: boolean): StorageItem[] {
   if (s._searchResults !== null && (q !== "" || s._searchType !== "all")) return s._searchResults;
   let base: readonly StorageItem[];
   if (s._vaultUnlocked && s._vaultMode === "decoy") base = s._decoyItems;
-  else if (s._vaultUnlocked) base = s._items.filter((i) => i.isEncrypted || i.name.endsWith(".enc"));
+  // Folders stay: they hold the vault's encrypted files.
+  else if (s._vaultUnlocked) base = s._items.filter((i) => i.isDir || i.isEncrypted || i.name.endsWith(".enc"));
   else base = s._items;
   if (q === "") return [...base];
   return base.filter((i) => i.name.toLowerCase().includes(q) || i.displayName.toLowerCase().includes(q));

@@ -1,3 +1,4 @@
+import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StorageItem, type StorageItemFields } from "../../models/storage-item";
 import { makeExplorer, unmountExplorers } from "../../testing/explorer";
@@ -113,6 +114,45 @@ describe("single-item actions", () => {
     ui.answerNext("move-folder", undefined);
     await _handleSuiteAction(s, "move_folder", report);
     expect(requestsTo("/api/move-folder")).toHaveLength(1);
+  });
+
+  it("the folder ZIP link the menu copies downloads the folder's files, with their bytes, on its drive", async () => {
+    const store = fx.standin.state.drive;
+    const owner = "demo@tarneldrive.app";
+    store.addFolder(owner, "drive_a", "Box");
+    store.addFolder(owner, "drive_a", "Box/sub");
+    store.addFolder(owner, "drive_a", "Box/sub/empty");
+    const a = store.addItem({ owner, drive: "drive_a", path: "Box/a.txt", bytes: new TextEncoder().encode("alpha") });
+    const b = store.addItem({ owner, drive: "drive_a", path: "Box/sub/b.bin", size: 70_000 });
+    store.addItem({ owner, drive: "drive_b", path: "Box/other-drive.txt", bytes: new TextEncoder().encode("elsewhere") });
+    const { s, ui } = makeExplorer(fx.demoToken());
+    await _handleSuiteAction(s, "zip", item("Box", { isDir: true, path: "Box", drive: "drive_a" }));
+    const link = ui.copied[0] as string;
+
+    // Opened as a link is opened: no header, only what the link carries.
+    const answer = await fetch(link);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toBe("application/zip");
+    expect(answer.headers.get("content-disposition")).toContain('filename="Box.zip"');
+    const entries = unzipSync(new Uint8Array(await answer.arrayBuffer()));
+    expect(Object.keys(entries).sort()).toEqual(["Box/a.txt", "Box/sub/", "Box/sub/b.bin", "Box/sub/empty/"]);
+    expect(entries["Box/a.txt"]).toEqual(store.readBytes(a));
+    expect(entries["Box/sub/b.bin"]).toEqual(store.readBytes(b));
+
+    const withToken = (token: string | null) => {
+      const url = new URL(link);
+      if (token === null) url.searchParams.delete("token");
+      else url.searchParams.set("token", token);
+      return url.toString();
+    };
+    for (const [url, status] of [
+      [withToken(null), 401],
+      [withToken(""), 401],
+      [withToken("tok_not_a_session"), 401],
+      [link.replace("path=Box", "path=Nowhere"), 404],
+    ] as const) {
+      expect((await fetch(url)).status, url).toBe(status);
+    }
   });
 
   it("copies the folder ZIP link with the session to the clipboard", async () => {

@@ -24,11 +24,13 @@ export function ItemMenuButton({ s, item, grid }: { s: State; item: StorageItem;
           e.stopPropagation();
           setAnchor(e.currentTarget);
         }}
+        // A hold or right click on the button is not a long press of its row.
+        onPointerDown={(e) => e.stopPropagation()}
         onContextMenu={(e) => e.stopPropagation()}
       >
         <MoreIcon fontSize="small" />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} onClick={(e) => e.stopPropagation()} data-testid="item-menu">
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()} onContextMenu={(e) => e.stopPropagation()} data-testid="item-menu">
         {entries.map((entry) => (
           <MenuItem
             key={entry.key}

@@ -1,7 +1,7 @@
 // The drive explorer's view: brand bar, search bar, the four tabs and the bottom bar.
 import { BottomNavigation, BottomNavigationAction, Box, Button, IconButton, InputBase, Tooltip, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
-import { NARROW_SCREEN } from "../../app/theme";
+import { NARROW_SCREEN, SMALL_SCREEN } from "../../app/theme";
 import logoUrl from "../../assets/logo.png";
 import { useBackHandler } from "../../ui/ui-host";
 import { AddIcon, BackIcon, CloseIcon, CloudIcon, FolderIcon, GridIcon, ListIcon, LoginIcon, OfflinePinIcon, PieChartIcon, PremiumIcon, RefreshIcon, SearchIcon, SettingsIcon } from "../../ui/icons";
@@ -39,9 +39,10 @@ const SEARCH_HINTS: Record<number, string> = { 0: "Search phone files", 1: "Sear
 function _buildTopBrandBar(s: State) {
   const signedIn = s._isSignedIn;
   return (
-    <Box component="header" data-testid="brand-bar" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, [NARROW_SCREEN]: { flexWrap: "wrap" } }}>
+    <Box component="header" data-testid="brand-bar" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, [SMALL_SCREEN]: { flexWrap: "wrap", px: 1, gap: 0.25, "& .MuiButton-root": { px: 0.5, minWidth: 0 }, "& .MuiButton-startIcon": { mr: 0.25 } } }}>
       <Box component="img" src={logoUrl} alt="" sx={{ width: 24, height: 24, borderRadius: "6px" }} />
-      <Typography component="h1" noWrap sx={{ fontWeight: 700, flex: 1, [NARROW_SCREEN]: { flex: "1 0 auto" } }}>
+      {/* The name is never cut: on a small screen the buttons move to a second line when it needs the room. */}
+      <Typography component="h1" noWrap sx={{ fontWeight: 700, flex: 1, [SMALL_SCREEN]: { flex: "1 0 auto", overflow: "visible", textOverflow: "clip" } }}>
         TarnelDrive
       </Typography>
       {signedIn && (
@@ -85,7 +86,7 @@ function SearchField({ s }: { s: State }) {
       onFocus={() => (s._searchFocus.hasFocus = true)}
       onBlur={() => (s._searchFocus.hasFocus = false)}
       onChange={(e) => _onSearchChanged(s, e.target.value)}
-      sx={{ flex: "1 1 80px", mx: 1, alignSelf: "stretch" }}
+      sx={{ flex: "1 1 80px", mx: 1, alignSelf: "stretch", [SMALL_SCREEN]: { mx: 0.5, fontSize: 15 } }}
     />
   );
 }
@@ -97,7 +98,7 @@ function _buildTopSearchBar(s: State) {
     <Box
       role="search"
       data-testid="search-bar"
-      sx={{ mx: 2, mb: 1, minHeight: 48, borderRadius: 24, bgcolor: "background.paper", display: "flex", alignItems: "center", px: 1, [NARROW_SCREEN]: { mx: 1, flexWrap: "wrap" } }}
+      sx={{ mx: 2, mb: 1, minHeight: 48, borderRadius: 24, bgcolor: "background.paper", display: "flex", alignItems: "center", px: 1, [SMALL_SCREEN]: { mx: 1, px: 0.5 }, [NARROW_SCREEN]: { mx: 1, flexWrap: "wrap" } }}
     >
       {back ? (
         <Tooltip title="Back">
@@ -106,7 +107,7 @@ function _buildTopSearchBar(s: State) {
           </IconButton>
         </Tooltip>
       ) : (
-        <SearchIcon aria-hidden sx={{ mx: 1.5, color: "text.secondary" }} />
+        <SearchIcon aria-hidden sx={{ mx: 1.5, color: "text.secondary", [SMALL_SCREEN]: { mx: 0.5 } }} />
       )}
       <SearchField s={s} />
       {s._searchController.text !== "" && (
@@ -200,6 +201,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
       <BottomNavigation
         component="nav"
         data-testid="bottom-bar"
+        data-snack-clear=""
         showLabels
         value={navValue}
         onChange={(_, value: number) => _selectTab(s, value)}

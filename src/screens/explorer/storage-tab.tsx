@@ -1,5 +1,6 @@
 // The Storage tab: pool totals, linked accounts, adding a drive and the sign-out button.
 import { Avatar, Box, Button, Card, CardContent, Chip, CircularProgress, IconButton, LinearProgress, Stack, Tooltip, Typography } from "@mui/material";
+import { SMALL_SCREEN } from "../../app/theme";
 import { StorageMetrics } from "../../models/storage-metrics";
 import { AddIcon, CloudIcon, RefreshIcon } from "../../ui/icons";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
@@ -18,11 +19,12 @@ const POOL_COLORS: Record<Exclude<UsageColor, "telegram">, string> = { low: "acc
 /** One of the pool card's three equal boxes: a grey label over a bold value. */
 export function _buildStorageStatPill(label: string, value: string, color: string) {
   return (
-    <Box key={label} sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: 2, bgcolor: "action.hover" }}>
-      <Typography variant="caption" color="text.secondary" noWrap component="p">
+    // Never narrower than its figure: on a small screen the boxes share fewer lines instead of cutting it.
+    <Box key={label} sx={{ flex: "1 1 0", minWidth: "max-content", p: 1, borderRadius: 2, bgcolor: "action.hover", [SMALL_SCREEN]: { px: 0.75 } }}>
+      <Typography variant="caption" color="text.secondary" component="p" sx={{ whiteSpace: "nowrap" }}>
         {label}
       </Typography>
-      <Typography noWrap sx={{ fontWeight: 700, color }}>
+      <Typography sx={{ fontWeight: 700, color, whiteSpace: "nowrap", [SMALL_SCREEN]: { fontSize: 14 } }}>
         {value}
       </Typography>
     </Box>
@@ -34,10 +36,10 @@ function accountCard(account: CloudAccount, index: number) {
   const color = USAGE_COLORS[f.color];
   return (
     <Card key={index} data-testid="account-card" data-color={f.color} variant="outlined">
-      <CardContent sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
+      <CardContent sx={{ display: "flex", gap: 1.5, alignItems: "center", flexWrap: "wrap" }}>
         {f.unlimited ? <PlaneIcon aria-hidden sx={{ color }} /> : <CloudIcon aria-hidden sx={{ color }} />}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600 }}>
+        <Box sx={{ flex: "1 1 120px", minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
             {f.title}
           </Typography>
           <Typography variant="body2" color="text.secondary">
@@ -78,7 +80,7 @@ function poolCard(metrics: StorageMetrics) {
             </Typography>
           </Box>
         </Stack>
-        <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
+        <Stack direction="row" useFlexGap sx={{ mt: 2, gap: 1, flexWrap: "wrap" }}>
           {_buildStorageStatPill("Used", StorageMetrics.formatBytes(metrics.used), "accent.usageLow")}
           {_buildStorageStatPill("Free", StorageMetrics.formatBytes(metrics.free), "accent.free")}
           {_buildStorageStatPill("Total", StorageMetrics.formatBytes(metrics.total), "accent.total")}
@@ -135,10 +137,10 @@ export function _buildStorageTab(s: State) {
         </Stack>
         <Card>
           <CardContent>
-            <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
+            <Stack direction="row" useFlexGap sx={{ alignItems: "center", gap: 2, flexWrap: "wrap" }}>
               <Avatar>{email === "" ? "U" : email.slice(0, 1).toUpperCase()}</Avatar>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap>{email}</Typography>
+              <Box sx={{ flex: "1 1 120px", minWidth: 0 }}>
+                <Typography sx={{ overflowWrap: "anywhere" }}>{email}</Typography>
                 <Typography variant="body2" color="text.secondary">
                   TarnelDrive Unified Account
                 </Typography>

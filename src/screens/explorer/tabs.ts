@@ -1,5 +1,6 @@
 // Tabs and back navigation: the bottom bar, the search bar's back arrow and
 // refresh, the system back action, and which bars and buttons show.
+import { DOCKED_AI_BOTTOM, DOCKED_AI_BOTTOM_OVER_ADD_BUTTON } from "../../sheets/docked-ai-button-state";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _closeSearch } from "./search";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
@@ -25,7 +26,7 @@ export function _goToFiles(s: State): void {
 
 /** The docked assistant button's distance from the bottom: room for the Add button on the Drive tab. */
 export function _dockedButtonBottom(s: State): number {
-  return s._tabIndex === 1 && s._isSignedIn ? 88 : 20;
+  return s._tabIndex === 1 && s._isSignedIn ? DOCKED_AI_BOTTOM_OVER_ADD_BUTTON : DOCKED_AI_BOTTOM;
 }
 
 /** Whether the Add button is shown. */

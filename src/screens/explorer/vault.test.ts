@@ -5,7 +5,8 @@ import { useFakeClock } from "../../testing/fake-clock";
 import { useStandin } from "../../testing/standin";
 import { mountState, unmountState } from "../../ui/screen-state";
 import { vaultArea } from "../../../standin/routes/vault-and-linking";
-import { _getFilteredFiles } from "./file-rows";
+import type { StorageItem } from "../../models/storage-item";
+import { _getFilteredFiles, _onRowTap } from "./file-rows";
 import {
   _lockVault,
   _showVaultSettingsDialog,
@@ -51,8 +52,32 @@ describe("unlocking by PIN", () => {
     expect(ui.snackBars).toEqual([{ text: "Vault Unlocked (Zero-Knowledge AES-256)", options: { backgroundColor: "#059669", durationMs: 4000 } }]);
     await clock.until(() => requestsTo("/api/vault/files").length === 1 && !s._isLoading);
     expect(requestsTo("/api/vault/files")[0]?.headers["x-vault-token"]).toBe(s._vaultToken);
-    // Only encrypted rows of the vault listing show.
-    expect(_getFilteredFiles(s, false).map((i) => i.name)).toEqual(["passport.pdf.enc"]);
+    // The vault's folders and encrypted files show.
+    expect(_getFilteredFiles(s, false).map((i) => i.name)).toEqual(["Private", "passport.pdf.enc"]);
+  });
+
+  it("unlocked inside an ordinary folder, lists the vault from its root and opens its folders", async () => {
+    vi.spyOn(E2EEService, "deriveKey").mockResolvedValue(new Uint8Array(32));
+    const { s, d } = unlockDialog();
+    Object.assign(s, { _pathSegments: ["Documents"], _previousPath: ["Documents"] });
+    d.pin.text = "1234";
+    await d.unlockWithPin();
+    expect(s._pathSegments).toEqual([]);
+    await clock.until(() => requestsTo("/api/vault/files").length === 1 && !s._isLoading);
+    expect(requestsTo("/api/vault/files")[0]?.query).toBe("?dir");
+    expect(s._errorMessage).toBeNull();
+    const folder = _getFilteredFiles(s, false).find((i) => i.isDir);
+    expect(folder?.name).toBe("Private");
+    _onRowTap(s, folder as StorageItem);
+    await clock.until(() => requestsTo("/api/vault/files").length === 2 && !s._isLoading);
+    expect(s._pathSegments).toEqual(["Private"]);
+    expect(_getFilteredFiles(s, false).map((i) => i.name)).toEqual(["diary.txt.enc"]);
+
+    _lockVault(s);
+    expect(s._pathSegments).toEqual([]);
+    await clock.until(() => requestsTo("/api/files").length === 1 && !s._isLoading);
+    expect(requestsTo("/api/files")[0]?.query).toBe("?dir");
+    expect(s._errorMessage).toBeNull();
   });
 
   it("opens the decoy vault with the decoy PIN: no key, no stored PIN, the six decoy documents over the ordinary listing", async () => {

@@ -116,6 +116,7 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
     const { mode, vaultToken: token } = check;
     this.closeDialog();
     s.setState(() => {
+      _leaveFolder(s);
       s._vaultUnlocked = true;
       s._vaultMode = mode;
       s._vaultPin = pin;
@@ -156,6 +157,7 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
     this.closeDialog();
     const pin = stored;
     s.setState(() => {
+      _leaveFolder(s);
       s._vaultUnlocked = true;
       s._vaultMode = "real";
       s._vaultPin = pin;
@@ -163,6 +165,18 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
     void E2EEService.deriveKey(pin).catch(() => {});
     void _loadDirectory(s);
   }
+}
+
+/**
+ * The vault and the ordinary drive are separate trees: a folder of one does
+ * not exist in the other, so opening or closing the vault starts at its root.
+ */
+function _leaveFolder(s: State): void {
+  s._pathSegments = [];
+  s._previousPath = [];
+  s._currentDrive = null;
+  s._currentDriveEmail = null;
+  s._selectedKeys.clear();
 }
 
 /** Opens the vault unlock dialog, or locks an open vault. */
@@ -179,6 +193,7 @@ export function _lockVault(s: State): void {
   E2EEService.clearCachedKey();
   _endVaultSession(s);
   s.setState(() => {
+    _leaveFolder(s);
     s._vaultUnlocked = false;
     s._vaultMode = null;
     s._vaultPin = null;

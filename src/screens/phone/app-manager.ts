@@ -1,7 +1,10 @@
 // The installed-apps sheet: list, share a package, uninstall.
 import { platform } from "../../platform";
 import { _shareEntities } from "./opening";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneContext } from "./phone-file-manager-state";
+
+/** The installed-apps sheet reaches only the UI and pages. */
+type State = PhoneContext;
 
 export interface InstalledApp {
   name: string;
@@ -56,5 +59,5 @@ export class AppManagerSheetState {
 }
 
 export async function _openAppManagerSheet(s: State): Promise<void> {
-  void s.ui.showBottomSheet(s._pages.appsSheet(new AppManagerSheetState(s)), { name: "apps-sheet", fullHeight: true, label: "Installed Apps" });
+  void s.ui.showBottomSheet(s.pages.appsSheet(new AppManagerSheetState(s)), { name: "apps-sheet", fullHeight: true, label: "Installed Apps" });
 }

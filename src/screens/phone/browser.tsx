@@ -1,6 +1,6 @@
 // The open folder or category: header, optional in-folder search, list or grid.
 import { Box, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Tooltip, Typography } from "@mui/material";
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { BackIcon, CloseIcon, GridIcon, ListIcon, SearchIcon } from "../../ui/icons";
 import {
   _browserTitle,
@@ -30,9 +30,12 @@ import { BinIcon, CheckIcon, MoreIcon, MoveIcon, SelectAllIcon, ShareIcon, SortI
 import { _buildTrashBrowser } from "./trash-view";
 import { _buildSafeFolderBrowser } from "./safe-folder-view";
 import { VirtualGrid } from "./virtual-grid";
+import { usePress } from "../../ui/use-press";
+import { DOCKED_AI_BOTTOM, dockedAiClearance } from "../../sheets/docked-ai-button-state";
 
 const ROW_HEIGHT = 64;
-const LONG_PRESS_MS = 500;
+/** Room below the last row, so every row's menu button can be scrolled above the assistant tab. */
+const LIST_END_SPACE = dockedAiClearance(DOCKED_AI_BOTTOM);
 
 /** A menu opened from an icon button; each entry closes it and runs its action. */
 function MenuButton({ label, icon, entries, onPick }: { label: string; icon: ReactNode; entries: Array<{ value: string; label: string; destructive?: boolean }>; onPick: (v: string) => void }) {
@@ -62,46 +65,10 @@ function MenuButton({ label, icon, entries, onPick }: { label: string; icon: Rea
   );
 }
 
-/** Tap, long press (held, or the context menu) on a row or cell. */
-function usePress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      cancel();
-      timer.current = setTimeout(() => {
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-      cancel();
-      if (!fired.current) onLongPress();
-      fired.current = true;
-    },
-    onClick: () => {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
-}
-
 function subtitle(s: State, e: _LocalEntry) {
   return (
     <Typography variant="caption" color="text.secondary" noWrap component="div" sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-      {!e.isDir && s.favorites.has(e.path) && <StarIcon data-testid="favorite-star" sx={{ fontSize: 12, color: "warning.main" }} />}
+      {!e.isDir && s.favorites.paths.has(e.path) && <StarIcon data-testid="favorite-star" sx={{ fontSize: 12, color: "warning.main" }} />}
       {e.isDir ? _countText(e) : _formatBytes(e.size)}
     </Typography>
   );
@@ -189,9 +156,9 @@ function normalHeader(s: State) {
         {_browserTitle(s)}
       </Typography>
       <MenuButton label="Sort by" icon={<SortIcon />} entries={SORT_ENTRIES.map((e) => ({ value: e.key, label: _sortLabel(s, e) }))} onPick={(v) => _setSortKey(s, v)} />
-      <Tooltip title={s.gridView ? "List view" : "Grid view"}>
-        <IconButton aria-label={s.gridView ? "List view" : "Grid view"} onClick={() => _toggleGridView(s)}>
-          {s.gridView ? <ListIcon /> : <GridIcon />}
+      <Tooltip title={s.browser.gridView ? "List view" : "Grid view"}>
+        <IconButton aria-label={s.browser.gridView ? "List view" : "Grid view"} onClick={() => _toggleGridView(s)}>
+          {s.browser.gridView ? <ListIcon /> : <GridIcon />}
         </IconButton>
       </Tooltip>
       <MenuButton label="More options" icon={<MoreIcon />} entries={_overflowEntries(s)} onPick={(v) => _onOverflow(s, v)} />
@@ -236,15 +203,21 @@ function selectionHeader(s: State) {
   );
 }
 
-function filterField(s: State) {
+function FilterField({ s }: { s: State }) {
+  const input = useRef<HTMLInputElement | null>(null);
+  // Focused once the field is in place: a menu that opened it hands the focus back to its button as
+  // it closes, in the same update, and autofocus alone would lose to that.
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 0.5 }}>
       <SearchIcon sx={{ color: "text.secondary" }} />
       <InputBase
-        autoFocus
+        inputRef={input}
         fullWidth
         placeholder="Search in this folder..."
-        value={s.filterController.text}
+        value={s.filter.controller.text}
         onChange={(e) => _setFilterText(s, e.target.value)}
         inputProps={{ "aria-label": "Search in this folder" }}
       />
@@ -256,11 +229,11 @@ function filterField(s: State) {
 }
 
 export function _buildBrowser(s: State) {
-  if (s.currentCategory === "trash") return _buildTrashBrowser(s);
-  if (s.currentCategory === "safe") return _buildSafeFolderBrowser(s);
+  if (s.browser.currentCategory === "trash") return _buildTrashBrowser(s);
+  if (s.browser.currentCategory === "safe") return _buildSafeFolderBrowser(s);
   const shown = _shownEntries(s);
   let body: ReactNode;
-  if (s.loading) {
+  if (s.browser.loading) {
     body = (
       <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
         <CircularProgress aria-label="Loading" />
@@ -272,7 +245,7 @@ export function _buildBrowser(s: State) {
         No files here
       </Typography>
     );
-  } else if (s.gridView) {
+  } else if (s.browser.gridView) {
     body = (
       <VirtualGrid
         testId="phone-grid"
@@ -280,6 +253,7 @@ export function _buildBrowser(s: State) {
         columns={2}
         gap={10}
         padding={12}
+        endSpace={LIST_END_SPACE}
         rowHeight={(w) => w / 1.08}
         itemKey={(i) => (shown[i] as _LocalEntry).path}
         renderItem={(i, _w, h) => <Cell s={s} e={shown[i] as _LocalEntry} height={h} />}
@@ -292,6 +266,7 @@ export function _buildBrowser(s: State) {
         role="list"
         count={shown.length}
         columns={1}
+        endSpace={LIST_END_SPACE}
         rowHeight={() => ROW_HEIGHT}
         itemKey={(i) => (shown[i] as _LocalEntry).path}
         renderItem={(i) => <Row s={s} e={shown[i] as _LocalEntry} />}
@@ -301,7 +276,7 @@ export function _buildBrowser(s: State) {
   return (
     <Box data-testid="phone-browser" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.5, gap: 0.25 }}>{s.selection.size > 0 ? selectionHeader(s) : normalHeader(s)}</Box>
-      {s.filterFieldActive && filterField(s)}
+      {s.filter.active && <FilterField s={s} />}
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>

@@ -1,6 +1,7 @@
 // The pictures and icons that stand for a phone entry in lists and grids.
 import { Box } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
+import { isSvgName, pictureAddress, type PictureAddress } from "../../platform/object-urls";
 import { FileIcon, FolderIcon } from "../../ui/icons";
 import { _iconForPath, type IconKind } from "./browser-actions";
 import type { _LocalEntry } from "./local-entry";
@@ -31,22 +32,24 @@ export function PicturePreview({ path, width, height, radius, fallback, decodeWi
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let gone = false;
-    let made: string | null = null;
+    let made: PictureAddress | null = null;
     setUrl(null);
     setFailed(false);
-    _loadPicture(path).then(
-      (blob) => {
-        if (gone) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      },
-      () => !gone && setFailed(true),
-    );
+    _loadPicture(path)
+      .then((blob) => pictureAddress(blob, { svg: isSvgName(path), scale: 8, maxSide: decodeWidth }))
+      .then(
+        (picture) => {
+          if (gone) return picture.release();
+          made = picture;
+          setUrl(picture.url);
+        },
+        () => !gone && setFailed(true),
+      );
     return () => {
       gone = true;
-      if (made) URL.revokeObjectURL(made);
+      made?.release();
     };
-  }, [path]);
+  }, [path, decodeWidth]);
   if (failed || !url) return <>{fallback}</>;
   return (
     <Box

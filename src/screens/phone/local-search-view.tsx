@@ -7,10 +7,11 @@ import { _openLocalFile } from "./opening";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
 import { _formatBytes } from "./phone-format";
 import { VirtualGrid } from "./virtual-grid";
+import { DOCKED_AI_BOTTOM, dockedAiClearance } from "../../sheets/docked-ai-button-state";
 
 export function _buildLocalSearchResults(s: State) {
-  const hits = s.searchResults ?? [];
-  if (s.searching && hits.length === 0) {
+  const hits = s.search.results ?? [];
+  if (s.search.searching && hits.length === 0) {
     return (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress aria-label="Searching" />
@@ -28,12 +29,13 @@ export function _buildLocalSearchResults(s: State) {
   }
   return (
     <Box data-testid="phone-search-results" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ height: 3 }}>{s.searching && <LinearProgress aria-label="Searching" sx={{ height: 3 }} />}</Box>
+      <Box sx={{ height: 3 }}>{s.search.searching && <LinearProgress aria-label="Searching" sx={{ height: 3 }} />}</Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <VirtualGrid
           role="list"
           count={hits.length}
           columns={1}
+          endSpace={dockedAiClearance(DOCKED_AI_BOTTOM)}
           rowHeight={() => 64}
           itemKey={(i) => `search_${(hits[i] as _LocalEntry).path}`}
           renderItem={(i) => {

@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import { useEffect, useState } from "react";
+import { objectUrl, revokeObjectUrl } from "../../platform/object-urls";
 import { useScreenState } from "../../ui/use-screen-state";
 import { _MediaThumbWidgetState, type MediaThumbProps } from "./media-thumb-state";
 import { PlayCircleIcon } from "./phone-icons";
@@ -12,9 +13,9 @@ function useObjectUrl(bytes: Uint8Array | null): string | null {
       setUrl(null);
       return;
     }
-    const u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const u = objectUrl(bytes);
     setUrl(u);
-    return () => URL.revokeObjectURL(u);
+    return () => revokeObjectUrl(u);
   }, [bytes]);
   return url;
 }

@@ -85,6 +85,19 @@ export function nestedNameError(name: string): string | null {
   return null;
 }
 
+/** A typed folder name as the target-folder sheet creates it: each "/"-separated part trimmed. */
+export function targetFolderName(typed: string): string {
+  return typed
+    .split("/")
+    .map((p) => trimText(p))
+    .join("/");
+}
+
+/** The error for a name typed in the target-folder sheet, checked part by part as it will be created. */
+export function targetFolderNameError(typed: string): string | null {
+  return nestedNameError(targetFolderName(typed));
+}
+
 export const CLOUD_CHOICE = "__TARNEL_DRIVE__";
 
 /** The target-folder sheet: the folder it shows, its sub-folders, and the way up. */
@@ -172,8 +185,8 @@ export class TargetFolderSheetState {
 
   /** Creates a typed folder (nested when it holds "/") below the shown one and shows it. */
   async createFolder(name: string): Promise<boolean> {
-    if (nestedNameError(name) !== null) return false;
-    const target = joinPath(this.folder, name.split("/").map((p) => trimText(p)).join("/"));
+    if (targetFolderNameError(name) !== null) return false;
+    const target = joinPath(this.folder, targetFolderName(name));
     try {
       await platform().fs.mkdir(target);
     } catch {

@@ -4,7 +4,7 @@ import { useEffect, useReducer } from "react";
 import { MessageDialog } from "../../ui/message-dialog";
 import { BackIcon, CloudIcon, FolderIcon } from "../../ui/icons";
 import { InAppFileViewerScreen } from "../viewer/in-app-file-viewer-screen";
-import { CLOUD_CHOICE, nestedNameError, TextPromptState, type TargetFolderSheetState } from "./phone-dialogs";
+import { CLOUD_CHOICE, targetFolderNameError, TextPromptState, type TargetFolderSheetState } from "./phone-dialogs";
 import type { PackageChoice, PhonePages } from "./phone-pages";
 import type { AppManagerSheetState } from "./app-manager";
 import type { CleanerSheetState } from "./cleaner";
@@ -109,7 +109,7 @@ function TargetSheet({ state, close }: { state: TargetFolderSheetState; close: (
         hint: "Folder name",
         confirm: "Create",
         ignoreBlank: true,
-        validate: (t) => nestedNameError(t),
+        validate: (t) => targetFolderNameError(t),
       }),
     );
   return (

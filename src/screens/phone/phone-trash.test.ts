@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from "vitest";
+import { rm } from "node:fs/promises";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { APP_FILES_DIR, PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
 import { mountPhone, seedPhone } from "../../testing/phone";
-import { _loadLocalPrefs } from "./loaders";
+import { _loadCategory, _loadLocalPrefs } from "./loaders";
 import { PHONE_TRASH_KEY } from "./phone-prefs";
 import { _deleteEntitiesPermanently, _emptyPhoneTrash, _moveToTrashEntities, _restoreTrashItem, readTrashRecord } from "./phone-trash";
 
@@ -13,7 +14,7 @@ async function setup() {
   const p = createTestPlatform();
   await p.host.prepare();
   const m = mountPhone();
-  m.s.currentDir = D;
+  m.s.browser.currentDir = D;
   return { p, m };
 }
 
@@ -47,7 +48,7 @@ describe("moving to the phone trash", () => {
     const { p, m } = await setup();
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "old" }]));
     await seedPhone(p, [{ path: "Download/a.txt" }]);
-    m.s.localPrefsRead = _loadLocalPrefs(m.s);
+    m.s.trash.storedRead = _loadLocalPrefs(m.s);
     await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
     expect((await stored(p)).map((r) => r.id).at(-1)).toBe("old");
   });
@@ -62,21 +63,57 @@ describe("moving to the phone trash", () => {
   });
 });
 
+describe("opening the Trash view", () => {
+  it.each([
+    { stored: null, what: "missing" },
+    { stored: "", what: "empty" },
+    { stored: "{}", what: "an object" },
+    { stored: "null", what: "JSON null" },
+    { stored: '"[]"', what: "a JSON string" },
+    { stored: "[{", what: "not JSON" },
+  ])("with a stored index that is $what keeps the records, and the next move keeps them too", async ({ stored: value }) => {
+    const { p, m } = await setup();
+    onTestFinished(() => rm(p.fs.root, { recursive: true, force: true }));
+    await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Download/b.txt" }]);
+    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
+    const first = m.s.trash.items[0];
+    if (value === null) await p.preferences.remove(PHONE_TRASH_KEY);
+    else await p.preferences.setString(PHONE_TRASH_KEY, value);
+
+    await _loadCategory(m.s, "trash");
+    expect(m.s.trash.items).toEqual([first]);
+
+    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/b.txt` }]);
+    expect((await stored(p)).map((r) => r.name)).toEqual(["b.txt", "a.txt"]);
+    await _restoreTrashItem(m.s, first as Record<string, unknown>);
+    expect(await p.fs.lstat(`${D}/a.txt`)).not.toBeNull();
+  });
+
+  it("a stored array replaces the list, keeping only its objects", async () => {
+    const { p, m } = await setup();
+    onTestFinished(() => rm(p.fs.root, { recursive: true, force: true }));
+    m.s.trash.items = [{ id: "in-memory" }];
+    await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "stored" }, 7, "x", null]));
+    await _loadCategory(m.s, "trash");
+    expect(m.s.trash.items).toEqual([{ id: "stored" }]);
+  });
+});
+
 describe("restoring and emptying", () => {
   it("restores into a recreated folder under the next free name", async () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/sub/a.txt", size: 2 }]);
     await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/sub/a.txt` }]);
     await p.fs.delete(`${D}/sub`, { recursive: true });
-    await _restoreTrashItem(m.s, m.s.trashItems[0] as Record<string, unknown>);
+    await _restoreTrashItem(m.s, m.s.trash.items[0] as Record<string, unknown>);
     expect(await p.fs.lstat(`${D}/sub/a.txt`)).toMatchObject({ size: 2 });
     await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/sub/a.txt` }]);
     await seedPhone(p, [{ path: "Download/sub/a.txt", size: 7 }]);
-    await _restoreTrashItem(m.s, m.s.trashItems[0] as Record<string, unknown>);
+    await _restoreTrashItem(m.s, m.s.trash.items[0] as Record<string, unknown>);
     expect(await p.fs.lstat(`${D}/sub/a (1).txt`)).toMatchObject({ size: 2 });
     expect(await p.fs.lstat(`${D}/sub/a.txt`)).toMatchObject({ size: 7 });
     expect(m.ui.snackTexts.filter((t) => t.startsWith("Restored"))).toEqual(['Restored "a.txt"', 'Restored "a.txt"']);
-    expect(m.s.trashItems).toEqual([]);
+    expect(m.s.trash.items).toEqual([]);
   });
 
   it.each([
@@ -88,10 +125,10 @@ describe("restoring and emptying", () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: `${D}/victim.txt`, size: 1 }, { path: `${TRASH}/1_0_x.txt`, size: 1 }]);
     const raw = { id: "r1", isDir: false, size: 1, trashedAt: "", ...record };
-    m.s.trashItems = [raw];
+    m.s.trash.items = [raw];
     await _restoreTrashItem(m.s, raw);
     expect(m.ui.snackTexts.at(-1)).toMatch(message);
-    expect(m.s.trashItems.length).toBe(kept ? 1 : 0);
+    expect(m.s.trash.items.length).toBe(kept ? 1 : 0);
     expect(await p.fs.lstat(`${D}/victim.txt`)).not.toBeNull();
   });
 
@@ -106,7 +143,7 @@ describe("restoring and emptying", () => {
   it("Delete all removes only record paths inside the trash and keeps records that could not go", async () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: `${TRASH}/1_0_a`, size: 1 }, { path: `${TRASH}/stray`, size: 1 }, { path: `${D}/keep.txt`, size: 1 }]);
-    m.s.trashItems = [
+    m.s.trash.items = [
       { id: "1", trashPath: `${TRASH}/1_0_a`, isDir: false },
       { id: "2", trashPath: `${D}/keep.txt`, isDir: false },
     ];
@@ -115,7 +152,7 @@ describe("restoring and emptying", () => {
     expect(await p.fs.lstat(`${TRASH}/1_0_a`)).toBeNull();
     expect(await p.fs.lstat(`${TRASH}/stray`)).not.toBeNull();
     expect(await p.fs.lstat(`${D}/keep.txt`)).not.toBeNull();
-    expect(m.s.trashItems.map((r) => r.id)).toEqual(["2"]);
+    expect(m.s.trash.items.map((r) => r.id)).toEqual(["2"]);
   });
 
   it("reads records with defaults for missing or wrong-typed fields", () => {
@@ -128,7 +165,7 @@ describe("permanent delete", () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Download/d/x" }]);
     const texts: string[] = [];
-    const pages = m.s._pages as unknown as { confirm: (o: { text: string }) => () => null };
+    const pages = m.s.pages as unknown as { confirm: (o: { text: string }) => () => null };
     const real = pages.confirm;
     pages.confirm = (o) => (texts.push(o.text), real(o as never));
     m.ui.answerNext("delete-dialog", false);
@@ -138,6 +175,6 @@ describe("permanent delete", () => {
     expect(texts).toEqual(['Permanently delete "a.txt" from phone storage?', "Permanently delete 2 selected items from phone storage?"]);
     expect(await p.fs.lstat(`${D}/a.txt`)).toBeNull();
     expect(await p.fs.lstat(`${D}/d`)).toBeNull();
-    expect(m.s.trashItems).toEqual([]);
+    expect(m.s.trash.items).toEqual([]);
   });
 });

@@ -9,6 +9,8 @@ export interface VirtualGridProps {
   rowHeight: (width: number) => number;
   gap?: number;
   padding?: number;
+  /** Extra space below the last row, for what floats over the grid's bottom. */
+  endSpace?: number;
   /** Pixels built beyond the visible area, above and below. */
   overscan?: number;
   renderItem: (index: number, width: number, height: number) => ReactNode;
@@ -18,7 +20,7 @@ export interface VirtualGridProps {
   role?: string;
 }
 
-export function VirtualGrid({ count, columns, rowHeight, gap = 0, padding = 0, overscan = 600, renderItem, itemKey, testId, role }: VirtualGridProps) {
+export function VirtualGrid({ count, columns, rowHeight, gap = 0, padding = 0, endSpace = 0, overscan = 600, renderItem, itemKey, testId, role }: VirtualGridProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [view, setView] = useState({ top: 0, height: 800, width: 412 });
   useLayoutEffect(() => {
@@ -60,7 +62,7 @@ export function VirtualGrid({ count, columns, rowHeight, gap = 0, padding = 0, o
       }}
       sx={{ height: "100%", overflowY: "auto", position: "relative" }}
     >
-      <Box sx={{ position: "relative", height: padding * 2 + rows * stride - (rows > 0 ? gap : 0) }}>{items}</Box>
+      <Box sx={{ position: "relative", height: padding * 2 + endSpace + rows * stride - (rows > 0 ? gap : 0) }}>{items}</Box>
     </Box>
   );
 }

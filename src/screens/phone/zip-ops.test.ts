@@ -1,6 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
+import { FaultyFileSystem } from "../../testing/faulty-fs";
+import { understateZip } from "../../testing/hostile-zip";
 import { mountPhone, seedPhone } from "../../testing/phone";
 import { ZipOfficeReader } from "../../utils/zip-office-reader";
 import { _compressToZip, _extractZipFile, _previewZipFile, sanitizeEntryName } from "./zip-ops";
@@ -8,11 +14,17 @@ import { _compressToZip, _extractZipFile, _previewZipFile, sanitizeEntryName } f
 const D = `${PHONE_ROOT}/Download`;
 const text = (s: string) => new TextEncoder().encode(s);
 
-async function setup() {
-  const p = createTestPlatform();
+const MiB = 1024 * 1024;
+const roots: string[] = [];
+afterEach(() => {
+  for (const r of roots.splice(0)) rmSync(r, { recursive: true, force: true });
+});
+
+async function setup(fs?: FaultyFileSystem) {
+  const p = createTestPlatform(fs ? { fs } : {});
   await p.host.prepare();
   const m = mountPhone();
-  m.s.currentDir = D;
+  m.s.browser.currentDir = D;
   return { p, m };
 }
 
@@ -21,7 +33,7 @@ describe("compress", () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/Docs/a.txt", bytes: text("A") }, { path: "Download/Docs/sub/b.txt", bytes: text("BB") }, { path: "Download/Docs.zip", bytes: text("mine") }]);
     await p.fs.mkdir(`${D}/Docs/empty`);
-    m.s.selection.add("x");
+    m.s.selection.paths.add("x");
     await _compressToZip(m.s, [{ kind: "dir", path: `${D}/Docs` }]);
     expect(m.ui.snackTexts).toEqual(["Compressing to ZIP...", 'Created "Docs (1).zip"']);
     expect(new TextDecoder().decode(await p.fs.readFile(`${D}/Docs.zip`))).toBe("mine");
@@ -71,15 +83,78 @@ describe("extract", () => {
     expect(await p.fs.lstat(`${D}/bad`)).toBeNull();
   });
 
+  it.each([
+    { what: "an over-long entry name", entry: `${"n".repeat(300)}.txt`, told: `Extract failed: Could not write "${"n".repeat(47)}…"` },
+    { what: "an entry where a file already stands", entry: "dup.txt/x.txt", told: 'Extract failed: Could not write "x.txt"' },
+  ])("a file-system failure at $what names the entry, never a path", async ({ entry, told }) => {
+    const { p, m } = await setup();
+    onTestFinished(() => rm(p.fs.root, { recursive: true, force: true }));
+    const zip = ZipOfficeReader.createZip(new Map([["dup.txt", text("D")], [entry, text("X")]]));
+    await seedPhone(p, [{ path: "Download/long.zip", bytes: zip }]);
+    await _extractZipFile(m.s, { kind: "file", path: `${D}/long.zip` });
+    const last = m.ui.snackTexts.at(-1) ?? "";
+    expect(last).toBe(told);
+    expect(last).not.toContain("/");
+    expect(await p.fs.lstat(`${D}/long`)).toBeNull();
+  });
+
   it("previews the host's listing and offers Extract", async () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/a.zip", bytes: ZipOfficeReader.createZip(new Map([["x.txt", text("12345")]])) }]);
     const seen: unknown[] = [];
-    (m.s._pages as unknown as { zipPreview: (o: unknown) => () => null }).zipPreview = (o) => (seen.push(o), () => null);
+    (m.s.pages as unknown as { zipPreview: (o: unknown) => () => null }).zipPreview = (o) => (seen.push(o), () => null);
     await _previewZipFile(m.s, { kind: "file", path: `${D}/a.zip` });
     expect(seen).toEqual([{ title: "a.zip (1)", rows: [{ name: "x.txt", isDir: false, size: 5 }] }]);
     p.host.override("listZipEntries", { fail: "IO" });
     await _previewZipFile(m.s, { kind: "file", path: `${D}/a.zip` });
     expect(m.ui.snackTexts.at(-1)).toBe("Could not read ZIP: PlatformException(IO, null, null, null)");
+  });
+});
+
+describe("extracting an archive that decodes to more than it may", () => {
+  /** `count` entries of `size` zero bytes each: a few KiB of archive. */
+  const zeros = (count: number, size: number) => ZipOfficeReader.createZip(new Map(Array.from({ length: count }, (_, i) => [`z${i}.bin`, new Uint8Array(size)])));
+
+  async function faultySetup() {
+    const root = mkdtempSync(join(tmpdir(), "tarnel-extract-"));
+    roots.push(root);
+    const fs = new FaultyFileSystem(root);
+    return { fs, ...(await setup(fs)) };
+  }
+
+  it.each([
+    ["states its sizes", (zip: Uint8Array) => zip],
+    ["understates every size", understateZip],
+  ])("stops at the archive's budget, which the entries share after the worker, when it %s, and removes what it wrote", async (_how, shape) => {
+    const { p, m } = await setup();
+    await seedPhone(p, [{ path: "Download/bomb.zip", bytes: shape(zeros(20, 2 * MiB)) }]);
+    await _extractZipFile(m.s, { kind: "file", path: `${D}/bomb.zip` }, { maxArchiveBytes: 9 * MiB });
+    expect(m.ui.snackTexts.at(-1)).toBe(`Extract failed: Exception: The entries of the archive expand beyond ${9 * MiB} bytes in all`);
+    expect(await p.fs.lstat(`${D}/bomb`)).toBeNull();
+    // Under a budget that holds them all, the same archive unpacks whole.
+    await _extractZipFile(m.s, { kind: "file", path: `${D}/bomb.zip` }, { maxArchiveBytes: 40 * MiB });
+    expect(m.ui.snackTexts.at(-1)).toBe('Extracted 20 files to "bomb"');
+    expect((await p.fs.stat(`${D}/bomb/z19.bin`))?.size).toBe(2 * MiB);
+  });
+
+  it("writes a large entry in pieces, never holding it whole", async () => {
+    const { fs, p, m } = await faultySetup();
+    await seedPhone(p, [{ path: "Download/big.zip", bytes: zeros(1, 40 * MiB) }]);
+    fs.failWrite(1000);
+    await _extractZipFile(m.s, { kind: "file", path: `${D}/big.zip` });
+    expect(m.ui.snackTexts.at(-1)).toBe('Extracted 1 files to "big"');
+    expect(fs.writes).toBeGreaterThanOrEqual(3);
+    const back = await p.fs.readFile(`${D}/big/z0.bin`);
+    expect(back.length).toBe(40 * MiB);
+    expect(back.every((b) => b === 0)).toBe(true);
+  });
+
+  it("stops when the disk fills, says so, and removes what it wrote", async () => {
+    const { fs, p, m } = await faultySetup();
+    await seedPhone(p, [{ path: "Download/full.zip", bytes: zeros(4, MiB) }]);
+    fs.failWrite(3);
+    await _extractZipFile(m.s, { kind: "file", path: `${D}/full.zip` });
+    expect(m.ui.snackTexts.at(-1)).toMatch(/^Extract failed: .*No space left on device/);
+    expect(await p.fs.lstat(`${D}/full`)).toBeNull();
   });
 });

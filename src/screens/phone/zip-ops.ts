@@ -2,15 +2,20 @@
 // folder beside the archive, and preview the entries in a sheet.
 import { AppException, errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
+import { FileSystemException } from "../../platform/errors";
 import { joinPath } from "../../platform/phone-paths";
 import { runTask } from "../../tasks/app-tasks";
-import type { ZipEntryData } from "../../utils/zip-entry-data";
+import { DEFAULT_MAX_ARCHIVE_BYTES, InflateBudget, type ZipEntryData } from "../../utils/zip-entry-data";
+import { ZipError } from "../../utils/zip-error";
 import { rehydrateZipEntries } from "../viewer/viewer-tasks";
 import { isNameTaken, nameOf, parentOf } from "./file-ops";
 import { _refreshCurrentView } from "./loaders";
 import type { LocalEntity } from "./local-entry";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { _uniqueDestPath } from "./phone-format";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"selection" | "storage" | "browser" | "favorites" | "trash">;
 
 const TAKEN_RETRIES = 20;
 
@@ -83,27 +88,64 @@ export async function _compressToZip(s: State, entities: readonly LocalEntity[])
     say(s, `Compress failed: ${errorText(e)}`);
     return;
   }
-  s.setState(() => s.selection.clear());
+  s.setState(() => s.selection.reset());
   _refreshCurrentView(s);
   say(s, `Created "${nameOf(archive)}"`);
 }
 
-export async function _extractZipFile(s: State, file: LocalEntity): Promise<void> {
+export interface ExtractLimits {
+  /** What all deflated entries of the archive may decode to together (1 GiB unless given). */
+  maxArchiveBytes?: number;
+}
+
+/** A name for a message: an over-long one is cut with an ellipsis. */
+function shortName(name: string): string {
+  const chars = [...name];
+  return chars.length > 48 ? `${chars.slice(0, 47).join("")}…` : name;
+}
+
+/**
+ * The text after "Extract failed: ". Apart from the app's own refusals every
+ * failure here is the file system's, whose text carries full paths, so the
+ * step that failed is told instead, by the name of its file.
+ */
+function extractFailureText(error: unknown, failedStep: string): string {
+  if (error instanceof AppException) return errorText(error);
+  // The system's reason ("No space left on device") is worth telling, unless it names a path.
+  if (error instanceof FileSystemException && !error.detail.includes("/")) return `${failedStep}: ${error.detail}`;
+  return failedStep;
+}
+
+/**
+ * Unpacks an archive into a new folder beside it. Entries are decoded and written piece by
+ * piece, never held whole, and all of them together may decode to at most the archive's budget;
+ * past it, or when a write fails (a full disk), extraction stops and the folder it made goes.
+ */
+export async function _extractZipFile(s: State, file: LocalEntity, limits: ExtractLimits = {}): Promise<void> {
   const archiveName = nameOf(file.path);
   const dir = parentOf(file.path);
   const base = archiveName.toLowerCase().endsWith(".zip") ? archiveName.slice(0, -4) : archiveName;
   say(s, `Extracting "${archiveName}"...`);
   const fs = platform().fs;
   let folder: string | null = null;
+  let step = `Could not read "${shortName(archiveName)}"`;
   try {
     const bytes = await fs.readFile(file.path);
     let entries: ZipEntryData[];
+    let budget: InflateBudget | null = null;
     try {
-      entries = rehydrateZipEntries(await runTask("_readZipTopLevel", bytes));
+      // The reader's budget stays behind in the worker: the copies share a new one here.
+      budget = new InflateBudget(limits.maxArchiveBytes ?? DEFAULT_MAX_ARCHIVE_BYTES);
+      entries = rehydrateZipEntries(await runTask("_readZipTopLevel", bytes), budget);
     } catch {
       entries = [];
     }
     if (entries.length === 0) throw new AppException("Empty or invalid ZIP archive");
+    // An archive that says outright it decodes to more than the budget is refused before anything
+    // is written; one that lies about its sizes is still stopped by the budget while decoding.
+    const stated = entries.reduce((sum, e) => (e.method === 0 ? sum : sum + e.size), 0);
+    if (budget !== null && stated > budget.maxBytes) throw new ZipError(`The entries of the archive expand beyond ${budget.maxBytes} bytes in all`, "archiveTooLarge");
+    step = `Could not create the folder "${shortName(base === "" ? "archive" : base)}"`;
     for (let attempt = 0; ; attempt++) {
       const candidate = await _uniqueDestPath(dir, base === "" ? "archive" : base, fs);
       try {
@@ -119,14 +161,14 @@ export async function _extractZipFile(s: State, file: LocalEntity): Promise<void
     for (const entry of entries) {
       const rel = sanitizeEntryName(entry.name);
       if (rel === "" || written.has(rel)) continue;
+      step = `Could not write "${shortName(nameOf(rel))}"`;
       const out = joinPath(folder, rel);
       const parent = parentOf(out);
       await fs.mkdir(parent);
-      const data = entry.bytes;
       await fs.createFile(out);
       const writer = await fs.openWrite(out);
       try {
-        await writer.write(data);
+        for (const piece of entry.pieces()) await writer.write(piece);
         await writer.flush();
       } finally {
         await writer.close();
@@ -139,7 +181,7 @@ export async function _extractZipFile(s: State, file: LocalEntity): Promise<void
   } catch (e) {
     // A failed extraction leaves nothing half-made behind.
     if (folder !== null) await fs.delete(folder, { recursive: true }).catch(() => {});
-    say(s, `Extract failed: ${errorText(e)}`);
+    say(s, `Extract failed: ${extractFailureText(e, step)}`);
   }
 }
 
@@ -170,7 +212,7 @@ export async function _previewZipFile(s: State, file: LocalEntity): Promise<void
   }
   if (!s.mounted) return;
   const title = `${nameOf(file.path)} (${rows.length})`;
-  const sheet = s.ui.showBottomSheet<"extract">(s._pages.zipPreview({ title, rows }), { name: "zip-preview", label: title });
+  const sheet = s.ui.showBottomSheet<"extract">(s.pages.zipPreview({ title, rows }), { name: "zip-preview", label: title });
   void sheet.result.then((v) => {
     if (v === "extract") void _extractZipFile(s, file);
   });

@@ -79,8 +79,34 @@ export async function _fetchBytes(s: State): Promise<Uint8Array> {
   return answer.body;
 }
 
+/**
+ * The request for a backend stream URL: a session token in its query moves
+ * into the Authorization header, so the address the request is made to never
+ * carries it. Other addresses are asked as they are.
+ */
+export function streamRequest(url: string, backendOrigin: string): { url: string; headers: Record<string, string> } {
+  let parsed: URL;
+  let backend: string;
+  try {
+    parsed = new URL(url);
+    backend = new URL(backendOrigin).origin;
+  } catch {
+    return { url, headers: {} };
+  }
+  const token = parsed.searchParams.get("token");
+  if (token === null || token === "" || parsed.origin !== backend) return { url, headers: {} };
+  // The other parameters stay exactly as they were written.
+  const kept = parsed.search
+    .slice(1)
+    .split("&")
+    .filter((part) => part !== "" && new URLSearchParams(part).keys().next().value !== "token");
+  parsed.search = kept.length === 0 ? "" : `?${kept.join("&")}`;
+  return { url: parsed.toString(), headers: { Authorization: `Bearer ${token}` } };
+}
+
 /** One GET with the download time-out over headers and body; a body past the preview limit is refused. */
-async function download(url: string): Promise<{ status: number; body: Uint8Array }> {
+async function download(streamUrl: string): Promise<{ status: number; body: Uint8Array }> {
+  const { url, headers } = streamRequest(streamUrl, platform().settings.backendOrigin);
   const timeoutMs = downloadTiming.timeoutMs;
   const controller = new AbortController();
   let timedOut = false;
@@ -89,7 +115,7 @@ async function download(url: string): Promise<{ status: number; body: Uint8Array
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await openDownload({ url, signal: controller.signal });
+    const response = await openDownload({ url, headers, signal: controller.signal });
     if (response.status !== 200) {
       response.cancel();
       return { status: response.status, body: new Uint8Array(0) };

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createTestPlatform } from "../../platform/test-platform";
-import { WebViewController, webViewSandbox } from "../../platform/web-view";
+import { MAX_REFUSED_NAVIGATION_RELOADS, WebViewController, webViewSandbox } from "../../platform/web-view";
 import { UiHost } from "../../ui/ui-host";
 import { ZipOfficeReader } from "../../utils/zip-office-reader";
 import { InAppFileViewerScreen, type InAppFileViewerScreenProps } from "./in-app-file-viewer-screen";
@@ -88,5 +88,26 @@ describe("web view frame", () => {
     expect(frame.getAttribute("src")).toBe("https://ok.test/page");
     expect(frame.getAttribute("sandbox")).toBe("allow-scripts allow-forms");
     expect(frame.getAttribute("referrerpolicy")).toBe("no-referrer");
+  });
+
+  it("brings the document viewer back a few times after a refused navigation, then shows the error panel", async () => {
+    show({ fileName: "old.doc", url: "http://127.0.0.1:9/api/stream?path=old.doc&token=t", previewUrl: "https://x.test/p" });
+    let frame = await screen.findByTestId("web-view");
+    const refuse = () => {
+      const e = new Event("securitypolicyviolation");
+      Object.assign(e, { effectiveDirective: "frame-src", violatedDirective: "frame-src" });
+      act(() => void document.dispatchEvent(e));
+    };
+    for (let i = 0; i < MAX_REFUSED_NAVIGATION_RELOADS; i++) {
+      refuse();
+      const again = screen.getByTestId("web-view");
+      expect(again).not.toBe(frame);
+      frame = again;
+    }
+    refuse();
+    await waitFor(() => expect(screen.getByTestId("viewer-error").textContent).toContain("Preview error: The page kept opening addresses that are not allowed here"));
+    expect(screen.queryByTestId("web-view")).toBeNull();
+    refuse();
+    expect(screen.queryByTestId("web-view")).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import { ZipOfficeReader } from "../../utils/zip-office-reader";
 import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 import { clearDownloadCache } from "./download-cache";
 import { downloadTiming, dropViewerCacheEntry, REMOTE_FETCH_LIMIT } from "./loading";
-import { _bodyKind, sheetTable } from "./viewer-body";
+import { _bodyKind, imageSource, sheetTable } from "./viewer-body";
 import { _stableCacheKey, fnv1a31, stableCacheKeyText } from "./viewer-modes";
 
 const fixture = useStandin();
@@ -152,13 +152,29 @@ describe("modes from the phone and from memory", () => {
     expect(s.error).toMatch(/^Could not open gone\.txt: FileSystemException: /);
   });
 
-  it("lets images load themselves unless they come from the network", async () => {
+  it("lets images in memory or on the phone load themselves", async () => {
     const { s } = await opened({ fileName: "a.png", bytes: fixtureBytes("pixel.png") });
     expect(s.imageBytes).toBeNull();
     expect(_bodyKind(s)).toBe("image");
-    const svg = await opened({ fileName: "logo.svg", url: streamUrl("logo.svg") });
-    expect(svg.s.imageBytes).toBeNull();
     expect(streamRequests()).toHaveLength(0);
+  });
+
+  it("downloads every remote picture, an SVG too, with the token in the Authorization header only", async () => {
+    const svg = enc('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>');
+    put("logo.svg", svg);
+    put("pic.png", fixtureBytes("pixel.png"));
+    const token = fixture.demoToken();
+    for (const [name, bytes] of [["logo.svg", svg], ["pic.png", fixtureBytes("pixel.png")]] as const) {
+      const { s } = await opened({ fileName: name, url: streamUrl(name, token) });
+      expect(s.imageBytes).toEqual(bytes);
+      expect(imageSource(s)).toEqual({ kind: "memory", bytes });
+    }
+    const asked = streamRequests();
+    expect(asked).toHaveLength(2);
+    for (const r of asked) {
+      expect(r.query).not.toContain("token");
+      expect(r.headers.authorization).toBe(`Bearer ${token}`);
+    }
   });
 });
 

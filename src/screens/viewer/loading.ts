@@ -29,7 +29,7 @@ export async function _initViewer(s: State): Promise<void> {
   const message = (text: string) => update(s, () => (s.loadingMessage = text));
   try {
     if (s._isImage) {
-      if (!bytes && !localPath && !lower.endsWith(".svg")) {
+      if (!bytes && !localPath) {
         message("Loading image...");
         const data = await _fetchBytes(s);
         update(s, () => {

@@ -2,7 +2,7 @@
 // pages inside a zoom view, and the floating page counter.
 import { Box, IconButton, Typography } from "@mui/material";
 import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
-import { imageObjectUrl, revokeObjectUrl } from "../../platform/object-urls";
+import { objectUrl, revokeObjectUrl } from "../../platform/object-urls";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import {
   _jumpToPdfPage,
@@ -28,7 +28,7 @@ type State = _InAppFileViewerScreenState;
 function PageImage({ bytes, index, fit }: { bytes: Uint8Array; index: number; fit: "width" | "screen" }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
-    const u = imageObjectUrl(bytes, "image/png");
+    const u = objectUrl(bytes, "image/png");
     setUrl(u);
     return () => revokeObjectUrl(u);
   }, [bytes]);

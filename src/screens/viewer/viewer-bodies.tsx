@@ -4,12 +4,12 @@ import { Box, Button, Card, CircularProgress, Divider, Typography } from "@mui/m
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { colorScheme, DIVIDER_COLOR } from "../../app/theme";
 import { platform } from "../../platform";
-import { imageObjectUrl, revokeObjectUrl } from "../../platform/object-urls";
+import { isSvgName, objectUrl, pictureAddress, revokeObjectUrl, type PictureAddress } from "../../platform/object-urls";
 import type { PptxSlide } from "../../utils/pptx-slide";
 import type { ZipEntryData } from "../../utils/zip-entry-data";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { headerPreviewText } from "./loading";
-import { imageMimeType, imageSource, loadImageFile, sheetTable } from "./viewer-body";
+import { imageSource, loadImageFile, sheetTable } from "./viewer-body";
 import { DocIcon, ErrorIcon } from "./viewer-icons";
 import { _formatSize } from "./viewer-modes";
 
@@ -91,22 +91,23 @@ function ZoomBox({ children }: { children: ReactNode }) {
 
 const IMG_FIT = { maxWidth: "100%", maxHeight: "100%", objectFit: "contain", display: "block" } as const;
 
-function Picture({ src, onError, onLoad, alt }: { src: string; onError?: () => void; onLoad?: () => void; alt: string }) {
-  return <Box component="img" data-testid="viewer-image" src={src} alt={alt} referrerPolicy="no-referrer" draggable={false} onLoad={onLoad} onError={onError} sx={IMG_FIT} />;
+/** The picture fitted inside the area; a drawn SVG is laid out at the SVG's own size. */
+function Picture({ src, onError, alt, width, height }: { src: string; onError?: () => void; alt: string; width: number | null; height: number | null }) {
+  const size = width !== null && height !== null ? { width: `${width}px`, height: `${height}px` } : {};
+  return <Box component="img" data-testid="viewer-image" src={src} alt={alt} referrerPolicy="no-referrer" draggable={false} onError={onError} sx={{ ...IMG_FIT, ...size }} />;
 }
 
 function FailedImage() {
   return <Typography sx={{ color: colorScheme.error }}>Failed to load image</Typography>;
 }
 
-/** The image in a zoom view, from the phone, memory, or the network (a remote SVG). */
+/** The image in a zoom view, from the phone or from memory (a remote picture is downloaded first). */
 export function ImageView({ s }: { s: State }) {
   const source = imageSource(s);
-  const type = imageMimeType(s._lower);
+  const svg = isSvgName(s._lower);
   const [bytes, setBytes] = useState<Uint8Array | null>(source.kind === "memory" ? source.bytes : null);
-  const [objectUrl, setObjectUrl] = useState<string | null>(null);
+  const [picture, setPicture] = useState<PictureAddress | null>(null);
   const [failed, setFailed] = useState(false);
-  const [networkLoading, setNetworkLoading] = useState(source.kind === "network");
   const path = source.kind === "file" ? source.path : null;
   const memory = source.kind === "memory" ? source.bytes : null;
 
@@ -121,29 +122,26 @@ export function ImageView({ s }: { s: State }) {
 
   useEffect(() => {
     if (!bytes) return;
-    const url = imageObjectUrl(bytes, type);
-    setObjectUrl(url);
-    return () => revokeObjectUrl(url);
-  }, [bytes, type]);
+    let alive = true;
+    let made: PictureAddress | null = null;
+    // An SVG is drawn at up to eight times its size, so that zooming in stays sharp.
+    pictureAddress(bytes, { svg, scale: 8, maxSide: 4096 }).then(
+      (p) => {
+        if (!alive) return p.release();
+        made = p;
+        setPicture(p);
+      },
+      () => alive && setFailed(true),
+    );
+    return () => {
+      alive = false;
+      made?.release();
+    };
+  }, [bytes, svg]);
 
   let content: ReactNode = null;
   if (failed) content = <FailedImage />;
-  else if (source.kind === "network")
-    content = (
-      <>
-        {networkLoading && <Box sx={{ position: "absolute", inset: 0 }}>{_buildDriveSpinner(s, "Loading image...")}</Box>}
-        <Picture
-          src={source.url}
-          alt={s.props.fileName}
-          onLoad={() => setNetworkLoading(false)}
-          onError={() => {
-            setNetworkLoading(false);
-            setFailed(true);
-          }}
-        />
-      </>
-    );
-  else if (objectUrl) content = <Picture src={objectUrl} alt={s.props.fileName} onError={() => setFailed(true)} />;
+  else if (picture) content = <Picture src={picture.url} width={picture.width} height={picture.height} alt={s.props.fileName} onError={() => setFailed(true)} />;
   return (
     <Box sx={{ position: "relative", width: "100%", height: "100%" }}>
       <ZoomBox>{content}</ZoomBox>
@@ -154,7 +152,7 @@ export function ImageView({ s }: { s: State }) {
 function SlideImage({ bytes }: { bytes: Uint8Array }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
-    const u = imageObjectUrl(bytes, "");
+    const u = objectUrl(bytes);
     setUrl(u);
     return () => revokeObjectUrl(u);
   }, [bytes]);

@@ -38,22 +38,18 @@ export function sheetTable(rows: readonly (readonly string[])[]): SheetTable {
   return { headings, rows: data };
 }
 
-/** Where the image view takes its picture from. */
-export type ImageSource = { kind: "file"; path: string } | { kind: "memory"; bytes: Uint8Array } | { kind: "network"; url: string } | { kind: "none" };
+/**
+ * Where the image view takes its picture from. A remote picture is shown from
+ * the bytes the viewer downloaded, never from its stream URL.
+ */
+export type ImageSource = { kind: "file"; path: string } | { kind: "memory"; bytes: Uint8Array } | { kind: "none" };
 
 export function imageSource(s: State): ImageSource {
-  const { localPath, bytes, url } = s.props;
+  const { localPath, bytes } = s.props;
   if (localPath) return { kind: "file", path: localPath };
   if (bytes) return { kind: "memory", bytes };
   if (s.imageBytes) return { kind: "memory", bytes: s.imageBytes };
-  if (url !== "") return { kind: "network", url };
   return { kind: "none" };
-}
-
-/** The picture's type for an image element; SVG needs its own. */
-export function imageMimeType(lower: string): string {
-  if (lower.endsWith(".svg")) return "image/svg+xml";
-  return "";
 }
 
 /** The bytes of a phone picture, for the image view that loads its own file. */

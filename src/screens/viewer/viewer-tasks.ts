@@ -3,7 +3,7 @@
 // back into the app's records.
 import type { TaskTable } from "../../platform/background-tasks";
 import { PptxSlide } from "../../utils/pptx-slide";
-import { ZipEntryData } from "../../utils/zip-entry-data";
+import { type InflateBudget, ZipEntryData } from "../../utils/zip-entry-data";
 import { ZipOfficeReader } from "../../utils/zip-office-reader";
 
 export function _readZipTopLevel(bytes: Uint8Array): ZipEntryData[] {
@@ -49,8 +49,12 @@ interface PlainSlide {
   images: readonly Uint8Array[];
 }
 
-export function rehydrateZipEntries(list: readonly PlainZipEntry[]): ZipEntryData[] {
-  return list.map((e) => (e instanceof ZipEntryData ? e : new ZipEntryData(e.name, e.size, e.method, e.compressedData, e.maxBytes)));
+/**
+ * Entries as the reader made them. A copy that came from a worker has lost its archive's budget
+ * on the way; `budget` gives the copies one again, shared by all of them.
+ */
+export function rehydrateZipEntries(list: readonly PlainZipEntry[], budget: InflateBudget | null = null): ZipEntryData[] {
+  return list.map((e) => (e instanceof ZipEntryData && budget === null ? e : new ZipEntryData(e.name, e.size, e.method, e.compressedData, e.maxBytes, budget)));
 }
 
 export function rehydrateSlides(list: readonly PlainSlide[]): PptxSlide[] {
