@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { services } from "../../services/app-services";
 import { OfflineFileRecord } from "../../models/offline-file-record";
 import { StorageItem, type StorageItemFields } from "../../models/storage-item";
 import { createTestPlatform } from "../../platform/test-platform";
-import { OfflineService } from "../../services/offline-service";
 import { makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { _barKind, _chooseDrive, _driveChips } from "./breadcrumbs";
 import { _fileTypeBadge, _getFilteredFiles, _isItemStarred, _itemFullPath, _listArea, _onRowTap, _sameNameNumbers } from "./file-rows";
@@ -84,7 +84,7 @@ describe("which rows show", () => {
   });
 
   it("the Offline tab matches display names only", () => {
-    vi.spyOn(OfflineService, "getAllRecords").mockReturnValue([
+    vi.spyOn(services().offline, "getAllRecords").mockReturnValue([
       new OfflineFileRecord("id:g1", "cipher.bin", "Holiday.pdf", "Docs/cipher.bin", "drive_a", "", 1, false, "/x", ""),
       new OfflineFileRecord("k2", "holiday-notes.txt", "Notes.txt", "Docs/holiday-notes.txt", "drive_a", "", 1, false, "/y", ""),
     ]);

@@ -1,10 +1,10 @@
 // What the Drive and Offline lists show: the state of the list area, the rows
 // (folder listing, search hits, vault or decoy rows, offline copies), their
 // marks, numbering and type badges, selection, and where a tap leads.
+import { services } from "../../services/app-services";
 import { trimText } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 import { fetchThumbnail } from "../../services/api/files";
-import { OfflineService } from "../../services/offline-service";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _offlineItems } from "./offline-list";
 import { _onItemTap } from "./opening";
@@ -84,7 +84,7 @@ export function _isItemStarred(s: State, item: StorageItem): boolean {
 
 export function _isItemOffline(s: State, item: StorageItem): boolean {
   if (item.isDir) return false;
-  return OfflineService.isOffline(item.drive, _itemFullPath(s, item), item.id);
+  return services().offline.isOffline(item.drive, _itemFullPath(s, item), item.id);
 }
 
 export function _toggleBulkSelect(s: State, item: StorageItem): void {

@@ -1,12 +1,12 @@
 // The item menu of rows and cards and the single-item actions behind it:
 // share, star, copy, move to a folder, details and versions, the folder ZIP
 // link, trash and the offline copy; and the optimistic rows other actions show.
+import { services } from "../../services/app-services";
 import { errorText } from "../../models/app-exception";
 import { textForm, trimText, type JsonObject } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 
 import { folderZipUrl } from "../../services/api/files";
-import { OfflineService } from "../../services/offline-service";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import { _downloadFileToDevice } from "./device-download";
 import { _openFileEditor } from "./editor";
@@ -225,7 +225,7 @@ export async function _toggleOffline(s: State, item: StorageItem): Promise<void>
   const fullPath = _itemFullPath(s, item);
   if (_isItemOffline(s, item)) {
     try {
-      await OfflineService.removeOffline(item.drive, fullPath, item.id);
+      await services().offline.removeOffline(item.drive, fullPath, item.id);
     } catch {
       return;
     }
@@ -236,7 +236,7 @@ export async function _toggleOffline(s: State, item: StorageItem): Promise<void>
   }
   snack(s, `Saving "${item.displayName}" for offline use...`);
   try {
-    await OfflineService.saveOffline({
+    await services().offline.saveOffline({
       displayName: item.displayName,
       drive: item.drive,
       filePath: fullPath,

@@ -2,6 +2,7 @@
 // offline copies first, stream URLs for the viewer (with a preview URL for
 // office documents), encrypted files decrypted on the phone, encrypted media
 // read by ranges, and the decoy vault's made-up preview.
+import { services } from "../../services/app-services";
 import { AppException, errorText } from "../../models/app-exception";
 import { isJsonObject, textForm, trimText } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
@@ -9,7 +10,6 @@ import type { OverlayHandle } from "../../ui/ui-context";
 import { platform } from "../../platform";
 import { downloadFromUrl, fetchPreviewToken, fileStreamUrl, storedBytesUrl } from "../../services/api/files";
 import { E2EEService } from "../../services/e2ee-service";
-import { OfflineService } from "../../services/offline-service";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { _loadDirectory } from "./listing";
 import { isMediaName, openRangedSource } from "./ranged-source";
@@ -113,7 +113,7 @@ export async function _openFile(s: State, name: string, drive: string, id: strin
     }
   }
   const filePath = _itemPath(s, name, path);
-  const local = await OfflineService.getLocalBytes(drive, filePath, id).catch(() => null);
+  const local = await services().offline.getLocalBytes(drive, filePath, id).catch(() => null);
   if (local) {
     if (s.mounted) _pushViewer(s, { fileName: name, url: "", bytes: local, initialStarred: false });
     return;
@@ -154,7 +154,7 @@ export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<
     progress.close();
   });
   try {
-    const local = await OfflineService.getLocalBytes(item.drive, path, item.id).catch(() => null);
+    const local = await services().offline.getLocalBytes(item.drive, path, item.id).catch(() => null);
     if (!session.isCurrent(mark)) return;
     const url = downloadStreamUrl(path, item.drive);
     if (isMediaName(item.displayName) && !local) {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { services } from "../../services/app-services";
 import { useStandin } from "../../testing/standin";
 import { makeExplorer, unmountExplorers, withToken } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import { updateProps } from "../../ui/screen-state";
 import { E2EEService } from "../../services/e2ee-service";
-import { OfflineService } from "../../services/offline-service";
 import { StorageItem } from "../../models/storage-item";
 import { _selectTab } from "./tabs";
 import { _onSearchChanged, GLOBAL_SEARCH_DEBOUNCE_MS } from "./search";
@@ -88,7 +88,7 @@ describe("explorer state", () => {
 
 describe("start-up", () => {
   it("signed out: loads nothing, but sets up the offline store, the launch link and file, and checks 2 s later", async () => {
-    const init = vi.spyOn(OfflineService, "init");
+    const init = vi.spyOn(services().offline, "init");
     const update = vi.spyOn(explorerPages, "checkForUpdate");
     const host = fx.platform.host;
     const m = makeExplorer("", { start: true });

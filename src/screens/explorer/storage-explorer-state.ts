@@ -1,12 +1,12 @@
 // The drive explorer's state: its fields, its lifecycle, the session headers.
 // Each concern's operations live in their own module and take this state first.
 import type { ApiSession } from "../../services/api";
+import { services } from "../../services/app-services";
 import type { JsonObject } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 import type { StorageMetrics } from "../../models/storage-metrics";
 import { platform } from "../../platform";
 import { E2EEService } from "../../services/e2ee-service";
-import { OfflineService } from "../../services/offline-service";
 import { ScreenState } from "../../ui/screen-state";
 import { FocusHandle, TextController } from "../../ui/text-controller";
 import { PhoneViewKey } from "../phone/phone-view-key";
@@ -107,7 +107,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   private _afterFirstFrame(): void {
     if (!this.mounted) return;
     void _removeVaultLeftovers();
-    void OfflineService.init()
+    void services().offline.init()
       .then(() => {
         if (this.mounted) this.setState();
       })

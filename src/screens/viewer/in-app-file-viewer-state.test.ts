@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL } from "../../../standin/state";
 import { APP_CACHE_DIR, PHONE_ROOT } from "../../platform/phone-paths";
 import { useStandin } from "../../testing/standin";
@@ -8,7 +8,8 @@ import { mountState, unmountState } from "../../ui/screen-state";
 import { ZipOfficeReader } from "../../utils/zip-office-reader";
 import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 import { clearDownloadCache } from "./download-cache";
-import { downloadTiming, dropViewerCacheEntry, REMOTE_FETCH_LIMIT } from "./loading";
+import type { DownloadLimits } from "./fetch-bytes";
+import { DOWNLOAD_LIMITS, dropViewerCacheEntry } from "./loading";
 import { _bodyKind, imageSource, sheetTable } from "./viewer-body";
 import { _stableCacheKey, fnv1a31, stableCacheKeyText } from "./viewer-modes";
 
@@ -16,15 +17,15 @@ const fixture = useStandin();
 const fixtureBytes = (name: string) => new Uint8Array(readFileSync(new URL(`../../utils/fixtures/${name}`, import.meta.url)));
 const enc = (t: string) => new TextEncoder().encode(t);
 
-function open(props: Partial<InAppFileViewerScreenProps> & { fileName: string }) {
+function open(props: Partial<InAppFileViewerScreenProps> & { fileName: string }, limits: Partial<DownloadLimits> = {}) {
   const ui = new FakeUi();
   const all: InAppFileViewerScreenProps = { url: "", initialStarred: false, cacheAccount: DEMO_EMAIL, ...props };
-  const s = mountState(new _InAppFileViewerScreenState(), all, ui);
+  const s = mountState(new _InAppFileViewerScreenState({ ...DOWNLOAD_LIMITS, ...limits }), all, ui);
   return { s, ui };
 }
 
-async function opened(props: Partial<InAppFileViewerScreenProps> & { fileName: string }) {
-  const v = open(props);
+async function opened(props: Partial<InAppFileViewerScreenProps> & { fileName: string }, limits: Partial<DownloadLimits> = {}) {
+  const v = open(props, limits);
   await vi.waitFor(() => expect(v.s.loading).toBe(false), { timeout: 10_000 });
   return v;
 }
@@ -60,11 +61,6 @@ async function writeLocal(name: string, data: Uint8Array): Promise<string> {
   await fixture.platform.fs.writeFile(path, data);
   return path;
 }
-
-afterEach(() => {
-  downloadTiming.timeoutMs = 60_000;
-  downloadTiming.maxBytes = REMOTE_FETCH_LIMIT;
-});
 
 describe("starting", () => {
   it("starts with the loading overlay and the first message, and takes the star from the caller", () => {
@@ -214,21 +210,20 @@ describe("remote files", () => {
 
   it("tries a plain download once after the first one times out", async () => {
     put("slow.txt", enc("late"));
-    downloadTiming.timeoutMs = 300;
     fixture.script({ path: "/api/stream", delayMs: 3000 });
-    const { s } = await opened({ fileName: "slow.txt", url: streamUrl("slow.txt") });
+    const { s } = await opened({ fileName: "slow.txt", url: streamUrl("slow.txt") }, { timeoutMs: 300 });
     expect(s.error).toBeNull();
     expect(s.text).toBe("late");
     expect(streamRequests()).toHaveLength(2);
   });
 
   it("refuses a download above the preview limit, by its length or as it streams", async () => {
-    downloadTiming.maxBytes = 1000;
+    const limits = { maxBytes: 1000 };
     put("big.bin", new Uint8Array(5000));
-    const stated = await opened({ fileName: "big.bin", url: streamUrl("big.bin") });
+    const stated = await opened({ fileName: "big.bin", url: streamUrl("big.bin") }, limits);
     expect(stated.s.error).toBe("Could not open big.bin: Exception: File is too large (4.9 KB) for in-app preview.");
     put("big2.bin", new Uint8Array(5000), { failAfterBytes: 100_000 });
-    const streamed = await opened({ fileName: "big2.bin", url: streamUrl("big2.bin") });
+    const streamed = await opened({ fileName: "big2.bin", url: streamUrl("big2.bin") }, limits);
     expect(streamed.s.error).toMatch(/^Could not open big2\.bin: Exception: File is too large \(\d/);
     expect(streamRequests()).toHaveLength(2);
     expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toEqual([]);

@@ -47,9 +47,6 @@ export function batchSummary(done: number, n: number, move: boolean): string {
   return move ? `Moved ${done} of ${n} file(s) to Drive. ${n - done} file(s) were not moved.` : `Uploaded ${done} of ${n} file(s). ${n - done} file(s) were not uploaded.`;
 }
 
-/** The batch that `_executeBatchUpload` last started; tests and the bench look at it. */
-export let lastBatch: UploadBatch | null = null;
-
 export async function _executeBatchUpload(
   s: _StorageExplorerScreenState,
   files: readonly PickedFile[],
@@ -61,9 +58,8 @@ export async function _executeBatchUpload(
   perFileRelativeDirs: BatchInputs["perFileRelativeDirs"],
   percentages: BatchInputs["percentages"],
   folderText: string,
-): Promise<void> {
+): Promise<UploadBatch> {
   const batch = new UploadBatch(s, { files, targetDrive, perFileDrives, direct, deleteLocalOnSuccess, onCompleted, perFileRelativeDirs, percentages, folderText });
-  lastBatch = batch;
   const n = batch.n;
   const render = s._pages.uploadProgress?.(batch);
   const dialog = s.ui.showDialog<void>(render ?? (() => null), { name: "upload-progress", dismissible: false });
@@ -94,4 +90,5 @@ export async function _executeBatchUpload(
       void _loadStorageStats(s);
     }
   }
+  return batch;
 }

@@ -3,6 +3,7 @@ import { makeExplorer, unmountExplorers } from "../../../testing/explorer";
 import { useStandin } from "../../../testing/standin";
 import * as engine from "./batch-engine";
 import { BatchUploadSheetState } from "./batch-upload-sheet-state";
+import type { UploadBatch } from "./upload-batch";
 
 useStandin();
 afterEach(() => {
@@ -56,7 +57,7 @@ describe("batch-upload sheet", () => {
   });
 
   it("starts the batch with its choices, the folder trimmed, files of one name sharing their drive", () => {
-    const run = vi.spyOn(engine, "_executeBatchUpload").mockResolvedValue();
+    const run = vi.spyOn(engine, "_executeBatchUpload").mockResolvedValue({} as UploadBatch);
     const onCompleted = () => {};
     const dirs = new Map([["/p/a.jpg", "Trip"]]);
     const s = sheet({}, { deleteLocalOnSuccess: true, onCompleted, perFileRelativeDirs: dirs });

@@ -1,6 +1,7 @@
 // The state of one running upload batch, shared by its workers, its progress
 // dialog and the routes that upload one file.
 import { platform } from "../../../platform";
+import { delay } from "../../../platform/clock";
 import type { HttpClient } from "../../../platform/http-types";
 import type { JsonObject } from "../../../models/json-values";
 import { completeDirectBatch, readUploadAnswer, uploadSessionClient } from "../../../services/api/uploads";
@@ -122,7 +123,7 @@ export class UploadBatch {
 
   setWorkerProgress(index: number, fraction: number, text: string): void {
     this.progress[index] = Math.min(1, Math.max(0, fraction));
-    const now = Math.floor(uploadClock.now());
+    const now = Math.floor(platform().clock.now());
     if (fraction < 1 && now - this.lastRedrawTime < REDRAW_INTERVAL_MS) return;
     this.lastRedrawTime = now;
     const sum = this.progress.reduce((t, p) => t + p, 0);
@@ -181,14 +182,9 @@ export async function deleteLocal(batch: UploadBatch, path: string | null): Prom
   }
 }
 
-/** The clock of the upload pipeline: tests put a fake one in its place. */
-export const uploadClock = {
-  now: (): number => Date.now(),
-  wait: (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms)),
-};
-
+/** Waits on the platform's clock (a back-off between attempts). */
 export function wait(ms: number): Promise<void> {
-  return uploadClock.wait(ms);
+  return delay(platform().clock, ms);
 }
 
 /** Removes session addresses and tokens from a text meant for a log line or a message. */
