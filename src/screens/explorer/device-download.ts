@@ -10,9 +10,9 @@ import { PHONE_ROOT } from "../../platform/phone-paths";
 import type { FileWriter } from "../../platform/types";
 import { fetchDirectDownload, fileDownloadUrl, openDownload } from "../../services/api/files";
 import { _formatBytes } from "./listing";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"listing">;
 
 export const DOWNLOAD_ROOT = `${PHONE_ROOT}/Download`;
 export const APP_DOWNLOAD_DIR = `${DOWNLOAD_ROOT}/TarnelDrive`;
@@ -94,7 +94,7 @@ export class DeviceDownload {
 
 /** The item's own path, else the folder shown and its raw name. */
 function fullPathOf(s: State, item: StorageItem): string {
-  return item.path !== "" ? item.path : [...s._pathSegments, item.name].join("/");
+  return item.path !== "" ? item.path : [...s.listing.pathSegments, item.name].join("/");
 }
 
 /** The first byte of a `content-range` answer ("bytes 300-999/1000"), or null. */

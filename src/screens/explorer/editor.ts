@@ -10,13 +10,13 @@ import { E2EEService } from "../../services/e2ee-service";
 import { _loadDirectory, _loadStorageStats } from "./listing";
 import { _askPassphrase, streamUrl } from "./opening";
 import { dropViewerCacheEntry } from "../viewer/fetch-bytes";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 /** The item's own path, else the folder shown and its raw name. */
 function fullPathOf(s: State, item: StorageItem): string {
-  return item.path !== "" ? item.path : [...s._pathSegments, item.name].join("/");
+  return item.path !== "" ? item.path : [...s.listing.pathSegments, item.name].join("/");
 }
 
 /**
@@ -26,19 +26,19 @@ function fullPathOf(s: State, item: StorageItem): string {
  */
 export async function _openFileEditor(s: State, item: StorageItem): Promise<void> {
   const path = fullPathOf(s, item);
-  const mark = s._vaultSession.mark();
+  const mark = s.generations.vault.mark();
   let passphrase = "";
   if (item.isEncrypted) {
-    passphrase = s._vaultPin !== null && s._vaultPin !== "" ? s._vaultPin : ((await _askPassphrase(s)) ?? "");
+    passphrase = s.vault.pin !== null && s.vault.pin !== "" ? s.vault.pin : ((await _askPassphrase(s)) ?? "");
     if (passphrase === "") return;
   }
-  if (!s.mounted || !s._vaultSession.isCurrent(mark)) return;
+  if (!s.mounted || !s.generations.vault.isCurrent(mark)) return;
   const sheet = s.ui.showBottomSheet<string>(s._pages.fileEditor({ item, path, passphrase, headers: s._authHeaders }), {
     name: "file-editor",
     label: item.displayName,
   });
   // The decrypted text leaves the screen, unsaved, when the vault locks or the user signs out.
-  const release = item.isEncrypted ? s._vaultSession.onEnd(() => sheet.close()) : () => {};
+  const release = item.isEncrypted ? s.generations.vault.onEnd(() => sheet.close()) : () => {};
   const text = await sheet.result;
   release();
   if (text === undefined) return;

@@ -115,8 +115,8 @@ function snack(s: State, text: string, backgroundColor?: string): void {
 
 /** Whether the details sheet offers to change the drive. */
 function canChangeDrive(s: State, item: StorageItem): boolean {
-  const cloudDrives = s._accounts.filter((a) => a.type !== "telegram").length;
-  return cloudDrives >= 2 && !item.isSplit && !s._vaultUnlocked;
+  const cloudDrives = s.session.accounts.filter((a) => a.type !== "telegram").length;
+  return cloudDrives >= 2 && !item.isSplit && !s.vault.unlocked;
 }
 
 /** The actions that go through the backend client. */
@@ -135,7 +135,7 @@ export async function _handleSuiteAction(s: State, action: string, item: Storage
         size: item.size,
         isSplit: item.isSplit,
         isDir: item.isDir,
-        isVault: s._vaultUnlocked ? true : item.isEncrypted,
+        isVault: s.vault.unlocked ? true : item.isEncrypted,
       });
       return;
     case "details":
@@ -179,8 +179,8 @@ export async function _handleSuiteAction(s: State, action: string, item: Storage
       const keys = [googleIdOf(item), fullPath, item.name].filter((k): k is string => k !== null);
       s.setState(() => {
         for (const k of keys) {
-          if (starred) s._starredKeys.add(k);
-          else s._starredKeys.delete(k);
+          if (starred) s.listing.starredKeys.add(k);
+          else s.listing.starredKeys.delete(k);
         }
       });
       snack(s, starred ? "Added to Starred" : "Removed from Starred");

@@ -13,9 +13,9 @@ import { E2EEService } from "../../services/e2ee-service";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { _loadDirectory } from "./listing";
 import { isMediaName, openRangedSource } from "./ranged-source";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 /** Pushes the viewer as a new page; the explorer takes no result from it. `onClosed` runs when the page has gone. */
 export function _pushViewer(s: State, props: InAppFileViewerScreenProps, onClosed?: () => void): OverlayHandle<unknown> {
@@ -31,7 +31,7 @@ function pushDecryptedViewer(s: State, props: InAppFileViewerScreenProps, onClos
     release();
     onClosed?.();
   });
-  release = s._vaultSession.onEnd(() => {
+  release = s.generations.vault.onEnd(() => {
     onClosed?.();
     page.close();
   });
@@ -39,17 +39,17 @@ function pushDecryptedViewer(s: State, props: InAppFileViewerScreenProps, onClos
 
 /** Enters a subfolder of the folder shown. */
 export function _openFolder(s: State, name: string, drive: string, driveEmail: string): void {
-  s._previousPath = [...s._pathSegments];
-  s._previousDrive = s._currentDrive;
-  s._previousDriveEmail = s._currentDriveEmail;
+  s.vault.previousPath = [...s.listing.pathSegments];
+  s.vault.previousDrive = s.session.currentDrive;
+  s.vault.previousDriveEmail = s.session.currentDriveEmail;
   s.setState(() => {
-    s._pathSegments = [...s._pathSegments, name];
-    if (s._driveFilter !== null && drive !== "" && drive !== "multi_cloud") {
-      s._currentDrive = drive;
-      s._currentDriveEmail = driveEmail;
+    s.listing.pathSegments = [...s.listing.pathSegments, name];
+    if (s.session.driveFilter !== null && drive !== "" && drive !== "multi_cloud") {
+      s.session.currentDrive = drive;
+      s.session.currentDriveEmail = driveEmail;
     } else {
-      s._currentDrive = null;
-      s._currentDriveEmail = null;
+      s.session.currentDrive = null;
+      s.session.currentDriveEmail = null;
     }
   });
   void _loadDirectory(s);
@@ -62,7 +62,7 @@ export const WHOLE_DOWNLOAD_TIMEOUT_MS = 60000;
 /** The folder's path for an item without a path of its own: the shown segments, less the unfoldered ones, and the name. */
 export function _itemPath(s: State, name: string, path: string): string {
   if (path !== "") return path;
-  return [...s._pathSegments.filter((segment) => !segment.startsWith("__unfoldered__")), name].join("/");
+  return [...s.listing.pathSegments.filter((segment) => !segment.startsWith("__unfoldered__")), name].join("/");
 }
 
 /** The page a Google document opens in the browser, or null when it is no Google document. */
@@ -142,10 +142,10 @@ export async function _askPassphrase(s: State): Promise<string | null> {
  * cancels the download and drops whatever was decrypted: no viewer opens.
  */
 export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<void> {
-  const session = s._vaultSession;
+  const session = s.generations.vault;
   const mark = session.mark();
   const path = _itemPath(s, item.name, item.path);
-  const passphrase = s._vaultPin !== null && s._vaultPin !== "" ? s._vaultPin : await _askPassphrase(s);
+  const passphrase = s.vault.pin !== null && s.vault.pin !== "" ? s.vault.pin : await _askPassphrase(s);
   if (passphrase === null || !s.mounted || !session.isCurrent(mark)) return;
   const progress = s.ui.showDialog<void>(s._pages.decryptProgress(item.displayName), { name: "decrypt-progress", dismissible: false });
   const download = new AbortController();
@@ -202,11 +202,11 @@ export async function _onItemTap(s: State, item: StorageItem): Promise<void> {
     _openFolder(s, item.name, item.drive, item.driveEmail);
     return;
   }
-  if (!item.isEncrypted && !item.name.endsWith(".enc") && !s._vaultUnlocked) {
+  if (!item.isEncrypted && !item.name.endsWith(".enc") && !s.vault.unlocked) {
     await _openFile(s, item.name, item.drive, item.id, item.path, item.mimeType);
     return;
   }
-  if (s._vaultMode === "decoy") _showDecoyPreview(s, item);
+  if (s.vault.mode === "decoy") _showDecoyPreview(s, item);
   else await _decryptAndOpenFile(s, item);
 }
 

@@ -117,10 +117,10 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
     this.closeDialog();
     s.setState(() => {
       _leaveFolder(s);
-      s._vaultUnlocked = true;
-      s._vaultMode = mode;
-      s._vaultPin = pin;
-      s._vaultToken = token;
+      s.vault.unlocked = true;
+      s.vault.mode = mode;
+      s.vault.pin = pin;
+      s.vault.token = token;
     });
     if (mode === "real") {
       void E2EEService.deriveKey(pin).catch(() => {});
@@ -158,9 +158,9 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
     const pin = stored;
     s.setState(() => {
       _leaveFolder(s);
-      s._vaultUnlocked = true;
-      s._vaultMode = "real";
-      s._vaultPin = pin;
+      s.vault.unlocked = true;
+      s.vault.mode = "real";
+      s.vault.pin = pin;
     });
     void E2EEService.deriveKey(pin).catch(() => {});
     void _loadDirectory(s);
@@ -172,16 +172,16 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
  * not exist in the other, so opening or closing the vault starts at its root.
  */
 function _leaveFolder(s: State): void {
-  s._pathSegments = [];
-  s._previousPath = [];
-  s._currentDrive = null;
-  s._currentDriveEmail = null;
-  s._selectedKeys.clear();
+  s.listing.pathSegments = [];
+  s.vault.previousPath = [];
+  s.session.currentDrive = null;
+  s.session.currentDriveEmail = null;
+  s.selection.selectedKeys.clear();
 }
 
 /** Opens the vault unlock dialog, or locks an open vault. */
 export function _showVaultUnlockDialog(s: State): void {
-  if (s._vaultUnlocked) {
+  if (s.vault.unlocked) {
     _lockVault(s);
     return;
   }
@@ -194,10 +194,10 @@ export function _lockVault(s: State): void {
   _endVaultSession(s);
   s.setState(() => {
     _leaveFolder(s);
-    s._vaultUnlocked = false;
-    s._vaultMode = null;
-    s._vaultPin = null;
-    s._vaultToken = null;
+    s.vault.unlocked = false;
+    s.vault.mode = null;
+    s.vault.pin = null;
+    s.vault.token = null;
   });
   s.ui.showSnackBar("Vault Locked. Memory encryption keys purged.", { durationMs: SNACK_MS });
   void _loadDirectory(s);
@@ -209,8 +209,8 @@ export class _VaultSettingsDialogState extends ScreenState<{ explorer: State; cl
   readonly decoyPin = new TextController();
 
   override initState(): void {
-    this.realPin.text = this.props.explorer._realPinInput;
-    this.decoyPin.text = this.props.explorer._decoyPinInput;
+    this.realPin.text = this.props.explorer.vaultSetup.realPinInput;
+    this.decoyPin.text = this.props.explorer.vaultSetup.decoyPinInput;
   }
 
   override dispose(): void {
@@ -228,8 +228,8 @@ export class _VaultSettingsDialogState extends ScreenState<{ explorer: State; cl
       s.ui.showSnackBar("Real and Decoy PINs cannot be identical.", { durationMs: SNACK_MS });
       return;
     }
-    s._realPinInput = real;
-    s._decoyPinInput = decoy;
+    s.vaultSetup.realPinInput = real;
+    s.vaultSetup.decoyPinInput = decoy;
     this.props.close();
     s.ui.showSnackBar("Vault PINs updated successfully!", { backgroundColor: VAULT_GREEN, durationMs: SNACK_MS });
   }

@@ -24,9 +24,9 @@ const three = [
 
 function sheet(over: { accounts?: typeof three; drive?: string | null; path?: string[] } = {}, options = {}) {
   const m = makeExplorer("tok");
-  m.s._accounts = over.accounts ?? three;
-  m.s._currentDrive = over.drive ?? null;
-  m.s._pathSegments = over.path ?? [];
+  m.s.session.accounts = over.accounts ?? three;
+  m.s.session.currentDrive = over.drive ?? null;
+  m.s.listing.pathSegments = over.path ?? [];
   return new BatchUploadSheetState(m.s, files, options);
 }
 

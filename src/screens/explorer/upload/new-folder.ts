@@ -6,10 +6,10 @@ import { trimText } from "../../../models/json-values";
 import { StorageItem } from "../../../models/storage-item";
 import { createFolder as postNewFolder } from "../../../services/api/files";
 import { _currentDirCacheKey, _currentPath, _loadDirectory, _loadStorageStats } from "../listing";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import type { ExplorerWith } from "../storage-explorer-state";
 import { allocationFor, roundedShare, sumOf, _autoBalancePercentages, type AllocationEntry, type PercentageMap } from "./percentages";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 export type FolderMode = "pool" | "single" | "policy";
 
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
@@ -23,8 +23,8 @@ function sortRows(rows: StorageItem[]): StorageItem[] {
 /** Shows rows for the folder under `cacheKey`: on screen only while that folder is still the one shown. */
 function showRows(s: State, cacheKey: string, rows: StorageItem[]): void {
   const sorted = sortRows(rows);
-  s._dirCache.set(cacheKey, sorted);
-  if (_currentDirCacheKey(s) === cacheKey) s.setState(() => (s._items = sorted));
+  s.listing.dirCache.set(cacheKey, sorted);
+  if (_currentDirCacheKey(s) === cacheKey) s.setState(() => (s.listing.items = sorted));
 }
 
 /** The phone's local time as ISO text without a zone, with milliseconds. */
@@ -38,9 +38,9 @@ async function createFolder(s: State, name: string, body: Record<string, unknown
   const dir = _currentPath(s);
   const cacheKey = _currentDirCacheKey(s);
   let optimistic: StorageItem | null = null;
-  if (!s._items.some((i) => i.isDir && i.name === name)) {
+  if (!s.listing.items.some((i) => i.isDir && i.name === name)) {
     optimistic = new StorageItem({ id: null, name, displayName: name, path: dir === "" ? name : `${dir}/${name}`, size: 0, isDir: true, modTime: localIsoNow(), drive: row.drive, hasPolicy: row.hasPolicy });
-    showRows(s, cacheKey, [...s._items, optimistic]);
+    showRows(s, cacheKey, [...s.listing.items, optimistic]);
   }
   try {
     await postNewFolder(s.apiSession, body);
@@ -50,7 +50,7 @@ async function createFolder(s: State, name: string, body: Record<string, unknown
   } catch (error) {
     // Only the row this creation added goes, from the folder it was added to.
     if (optimistic) {
-      const rows = s._dirCache.get(cacheKey) ?? (_currentDirCacheKey(s) === cacheKey ? s._items : []);
+      const rows = s.listing.dirCache.get(cacheKey) ?? (_currentDirCacheKey(s) === cacheKey ? s.listing.items : []);
       if (rows.includes(optimistic)) showRows(s, cacheKey, rows.filter((r) => r !== optimistic));
     }
     if (s.mounted) s.ui.showSnackBar(`Error: ${errorText(error)}`, { durationMs: 4000 });
@@ -81,9 +81,9 @@ export class NewFolderDialogState {
   readonly percentages: PercentageMap = new Map();
 
   constructor(readonly s: State) {
-    this.chosenDrive = s._accounts.length > 0 ? textOf(s._accounts[0]?.name) : "";
-    const share = roundedShare(s._accounts.length);
-    for (const a of s._accounts) this.percentages.set(textOf(a.name), share);
+    this.chosenDrive = s.session.accounts.length > 0 ? textOf(s.session.accounts[0]?.name) : "";
+    const share = roundedShare(s.session.accounts.length);
+    for (const a of s.session.accounts) this.percentages.set(textOf(a.name), share);
   }
 
   /** The split's total, truncated. */
@@ -100,7 +100,7 @@ export class NewFolderDialogState {
     const name = trimText(this.name);
     if (name === "") return false;
     if (this.mode === "policy") {
-      const allocation = allocationFor(this.s._accounts, this.percentages);
+      const allocation = allocationFor(this.s.session.accounts, this.percentages);
       return () => _executeCreateFolderWithPolicy(this.s, name, allocation);
     }
     const drive = this.mode === "single" ? this.chosenDrive : "all";

@@ -52,7 +52,7 @@ const shownBatches = new WeakMap<object, UploadBatch[]>();
 
 function explorer() {
   const m = makeExplorer(fx.demoToken());
-  m.s._accounts = ACCOUNTS.map((a) => ({ ...a }));
+  m.s.session.accounts = ACCOUNTS.map((a) => ({ ...a }));
   const batches: UploadBatch[] = [];
   shownBatches.set(m.s, batches);
   m.s._pages.uploadProgress = (batch) => {
@@ -139,7 +139,7 @@ describe("every route lands the file where listings and streams see it", () => {
 
   it("a file for a Telegram account goes to Telegram storage, even with direct off", async () => {
     const m = explorer();
-    m.s._accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
+    m.s.session.accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
     const f = await phoneFile("notes.txt", 3000);
     const { batch } = await run([f], { direct: false, perFile: { "notes.txt": "tg@standin" } }, m);
     expect(batch.successCount).toBe(1);
@@ -342,7 +342,7 @@ describe("only files the backend registered count", () => {
     "a picked file gone from the phone fails without an empty upload ($route, move: $move)",
     async ({ others, direct, perFile, move }) => {
       const m = explorer();
-      m.s._accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
+      m.s.session.accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
       const gone = await phoneFile("gone.txt", 500);
       const rest = await Promise.all(Array.from({ length: others }, (_, i) => phoneFile(`kept${i}.txt`, 50, i)));
       await fx.platform.fs.delete(gone.path as string);

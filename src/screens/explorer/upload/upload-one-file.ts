@@ -134,7 +134,7 @@ async function uploadToServer(batch: UploadBatch, file: { name: string; data: Ui
   ];
   if (drive === "split") {
     fields.push(["isSplit", "true"]);
-    const plan = splitPlanFor(batch.s._accounts, batch.inputs.percentages, length);
+    const plan = splitPlanFor(batch.s.session.accounts, batch.inputs.percentages, length);
     if (plan) fields.push(["splitPlan", JSON.stringify(plan)]);
   }
   const body: MultipartBody = { kind: "multipart", fields, files: [{ field: "file", filename: file.name, contentType: "application/octet-stream", data: file.data }] };
@@ -151,7 +151,7 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
   const drive = batch.driveOf(file);
   let secrets: string[] = [];
   try {
-    const account = accountFor(batch.s._accounts, drive);
+    const account = accountFor(batch.s.session.accounts, drive);
     if (account && textOf(account.type) === "telegram") {
       await TelegramService.uploadFile({
         bytes: file.bytes ?? null,
