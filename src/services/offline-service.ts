@@ -7,7 +7,7 @@ import { isJsonObject } from "../models/json-values";
 import { localIsoText } from "../models/local-time-text";
 import { OfflineFileRecord } from "../models/offline-file-record";
 import { AppException } from "../models/app-exception";
-import { authHeaders, backendUrl } from "./backend";
+import { authHeaders, backendUrl } from "./api/core";
 
 export interface SaveOfflineRequest {
   displayName: string;

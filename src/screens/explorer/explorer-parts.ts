@@ -54,6 +54,8 @@ export class ListingPart extends AccountPart {
   dirCache = new Map<string, StorageItem[]>();
   isLoading = true;
   errorMessage: string | null = null;
+  /** Whether the error above is a missing connection (the offline card) rather than an answer of the backend. */
+  errorIsOffline = false;
   starredKeys = new Set<string>();
 
   /** Signed out, nothing is loading. */
@@ -63,6 +65,7 @@ export class ListingPart extends AccountPart {
     this.dirCache.clear();
     this.isLoading = false;
     this.errorMessage = null;
+    this.errorIsOffline = false;
     this.starredKeys.clear();
   }
 }

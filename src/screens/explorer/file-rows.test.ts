@@ -27,9 +27,10 @@ describe("what the list area shows", () => {
     ["maintenance, even signed out", { token: "", maintenance: { mode: true } }, "maintenance"],
     ["signed out", { token: "" }, "signedOut"],
     ["loading", { listing: { isLoading: true } }, "loading"],
-    ["an error with errno = 7", { listing: { errorMessage: "Error loading directory: SocketException: errno = 7" } }, "offline"],
-    ["a TimeoutException", { listing: { errorMessage: "Error loading directory: TimeoutException after 0:00:15" } }, "offline"],
+    ["an error with errno = 7", { listing: { errorMessage: "Error loading directory: SocketException: errno = 7", errorIsOffline: true } }, "offline"],
+    ["a TimeoutException", { listing: { errorMessage: "Error loading directory: TimeoutException after 0:00:15", errorIsOffline: true } }, "offline"],
     ["any other error", { listing: { errorMessage: "Error loading directory: Exception: Folder not found or inaccessible (HTTP 404)" } }, "error"],
+    ["an answer that merely mentions a marker word", { listing: { errorMessage: "Error loading directory: Exception: SocketException in folder name" } }, "error"],
     ["no rows", {}, "empty"],
   ])("%s on the Drive tab", (_label, fields, kind) => {
     const { token = "tok", ...state } = fields as { token?: string } & PartFields;

@@ -6,7 +6,7 @@ import { errorText } from "../../models/app-exception";
 import { textForm, trimText, type JsonObject } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 
-import { backendUrl } from "../../services/backend";
+import { folderZipUrl } from "../../services/api/files";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import { _downloadFileToDevice } from "./device-download";
 import { _openFileEditor } from "./editor";
@@ -218,7 +218,7 @@ export async function _handleSuiteAction(s: State, action: SuiteAction, item: St
     }
     case "zip": {
       // The backend takes the session only in the link; it goes to the clipboard and nowhere else.
-      const link = `${backendUrl("/api/folder/download-zip")}?path=${encodeURIComponent(fullPath)}&drive=${encodeURIComponent(item.drive)}&token=${encodeURIComponent(token)}`;
+      const link = folderZipUrl(fullPath, item.drive, token);
       await s.ui.copyText(link);
       snack(s, `ZIP download link copied for "${item.name}"`);
       return;

@@ -1,9 +1,9 @@
 // Deleting forever, renaming and moving to another drive: the dialogs' inputs
 // and the requests, with the rows changed at once and put back on a refusal.
-import { AppException, errorText } from "../../models/app-exception";
+import { errorText } from "../../models/app-exception";
 import { isJsonObject, textForm, trimText, type JsonObject } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
-import { callBackend } from "../../services/backend";
+import { postItemAction } from "../../services/api/files";
 import { _itemFullPath } from "./file-rows";
 import { _applyOptimisticFiles, _sortStorageItems } from "./optimistic-rows";
 import { _currentDirCacheKey, _formatBytes, _loadDirectory, _loadStorageStats } from "./listing";
@@ -110,9 +110,7 @@ export function _showMoveDriveDialog(s: State, item: StorageItem): void {
 }
 
 async function post(s: State, path: string, body: JsonObject, fallback: string): Promise<JsonObject> {
-  const { status, json } = await callBackend({ method: "POST", path, json: body, headers: s._authHeaders });
-  if (status !== 200 || json.success !== true) throw new AppException(json.error === null || json.error === undefined ? fallback : textForm(json.error));
-  return json;
+  return postItemAction(s.apiSession, path, body, fallback);
 }
 
 /**

@@ -130,7 +130,9 @@ export async function _onPhoneUpload(s: State, files: readonly PhoneFile[], opti
     let size = 0;
     try {
       size = (await platform().fs.stat(file.path))?.size ?? 0;
-    } catch {}
+    } catch {
+      // An unreadable size counts as 0 in the summary.
+    }
     picked.push({ path: file.path, name: file.path.slice(file.path.lastIndexOf("/") + 1), size });
   }
   if (picked.length === 0) return;

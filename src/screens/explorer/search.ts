@@ -65,7 +65,9 @@ export function _runGlobalSearchDebounced(s: State, text: string): void {
         s.setState(() => {
           s.search.results = items;
         });
-      } catch {}
+      } catch {
+        // A failed search leaves the previous results.
+      }
     })();
   }, GLOBAL_SEARCH_DEBOUNCE_MS);
 }

@@ -1,10 +1,10 @@
 // New folders: the dialog's choices (Auto, one drive, or a split with a
 // storage policy) and the request, with the folder shown at once and taken
 // away again when the backend refuses it.
-import { AppException, errorText } from "../../../models/app-exception";
+import { errorText } from "../../../models/app-exception";
 import { trimText } from "../../../models/json-values";
 import { StorageItem } from "../../../models/storage-item";
-import { callBackend, errorOf } from "../../../services/backend";
+import { createFolder as postNewFolder } from "../../../services/api/files";
 import { _currentDirCacheKey, _currentPath, _loadDirectory, _loadStorageStats } from "../listing";
 import type { ExplorerWith } from "../storage-explorer-state";
 import { allocationFor, roundedShare, sumOf, _autoBalancePercentages, type AllocationEntry, type PercentageMap } from "./percentages";
@@ -43,8 +43,7 @@ async function createFolder(s: State, { name, body, row, successText }: { name: 
     showRows(s, cacheKey, [...s.listing.items, optimistic]);
   }
   try {
-    const { status, json } = await callBackend({ path: "/api/folder/create", headers: { "Content-Type": "application/json", ...s._authHeaders }, json: body });
-    if (status !== 200 || json.success !== true) throw new AppException(errorOf(json, "Failed to create folder"));
+    await postNewFolder(s.apiSession, body);
     if (s.mounted) s.ui.showSnackBar(successText, { durationMs: 4000 });
     void _loadDirectory(s);
     void _loadStorageStats(s);
