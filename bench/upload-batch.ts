@@ -63,7 +63,7 @@ async function explorer() {
   s.props = { token, email: DEMO_EMAIL, onLogout: async () => {}, onLoginSuccess: async () => {} };
   s.ui = new FakeUi();
   s.mounted = true;
-  s._accounts = [{ name: "drive_a", email: "demo.primary@gmail.com", type: "google" }];
+  s.session.accounts = [{ name: "drive_a", email: "demo.primary@gmail.com", type: "google" }];
   return { s };
 }
 

@@ -82,7 +82,7 @@ test("the real vault's cached listing leaves the browser's storage when the vaul
     await openVaultDialog(page);
     await page.getByLabel("Vault PIN").fill("1234");
     await page.getByRole("button", { name: "Unlock", exact: true }).click();
-    await expect(driveRows(page).first()).toHaveAttribute("data-name", "passport.pdf.enc");
+    await expect(driveRows(page).and(page.locator('[data-name="passport.pdf.enc"]'))).toHaveCount(1);
     await expect.poll(vaultCacheKeys).toHaveLength(1);
   };
   await signedIn(page);

@@ -1,4 +1,4 @@
-// Fails when modules under src/ import each other's values in a cycle.
+// Fails when the modules under a folder (src/ unless one is given) import each other's values in a cycle.
 // Type-only imports do not count: they vanish from the built code.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";

@@ -1,11 +1,9 @@
-import { Hono, type Context } from "hono";
+import { Hono } from "hono";
 import { cors } from "hono/cors";
-import { StandinState, type ScriptedAnswer, type StandinUser } from "./state";
+import { StandinState, type ScriptedAnswer } from "./state";
 import { routeModules } from "./routes";
 import { registerControl } from "./control";
-
-export type StandinEnv = { Variables: { user: StandinUser } };
-export type StandinApp = Hono<StandinEnv>;
+import type { StandinApp, StandinEnv } from "./http";
 
 function matches(s: ScriptedAnswer, method: string, path: string): boolean {
   if (s.method && s.method.toUpperCase() !== method) return false;
@@ -59,12 +57,4 @@ export function createStandinApp(state = new StandinState()): { app: StandinApp;
   for (const register of routeModules) register(app, state);
   app.notFound((c) => c.json({ success: false, error: `No such endpoint: ${c.req.method} ${new URL(c.req.url).pathname}` }, 404));
   return { app, state };
-}
-
-/** Answers 401 unless the request carries a known session token; sets `user`. */
-export async function requireUser(c: Context<StandinEnv>, state: StandinState, next: () => Promise<void>) {
-  const user = state.userOf(c.req.header("authorization"));
-  if (!user) return c.json({ success: false, error: "Unauthorized" }, 401);
-  c.set("user", user);
-  await next();
 }

@@ -1,6 +1,6 @@
 // Test control: every endpoint that tests and end-to-end runs use to steer the
 // stand-in. None of them is part of the backend the app talks to.
-import type { StandinApp } from "./app";
+import type { StandinApp } from "./http";
 import { botApiArea, type BotFault } from "./peers/bot-api";
 import { assistantArea, type AssistantScript } from "./routes/assistant";
 import { syncArea } from "./routes/sync";

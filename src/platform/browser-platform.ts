@@ -1,3 +1,4 @@
+import { systemClock } from "./clock";
 import { PageVisibilityLifecycle } from "./app-lifecycle";
 import { HistoryBackButton } from "./back-button";
 import { ServiceWorkerLoopbackServers } from "./loopback-browser";
@@ -124,6 +125,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
     backButton: new HistoryBackButton(window),
     lifecycle: new PageVisibilityLifecycle(document),
     loopback: new ServiceWorkerLoopbackServers(navigator.serviceWorker, window.location.origin, (b) => window.crypto.getRandomValues(b)),
+    clock: systemClock,
   };
 }
 

@@ -1,7 +1,7 @@
 import type { NativeChannel } from "./host/native-channel";
 import type { LoopbackServers } from "./loopback";
 import type { BuildSettings } from "./settings";
-import type { AppLifecycle, BackButton, BackgroundWorkers, Clipboard, FilePicker, FileSystem, HttpClient, PreferenceStore, ProtectedStorage } from "./types";
+import type { AppLifecycle, BackButton, BackgroundWorkers, Clipboard, Clock, FilePicker, FileSystem, HttpClient, PreferenceStore, ProtectedStorage } from "./types";
 
 export interface CryptoAccess {
   subtle: SubtleCrypto;
@@ -24,6 +24,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   /** Servers on the device's loopback address (the media player's stream). */
   loopback: LoopbackServers;
+  /** The time of day and timers (the fake clock in tests). */
+  clock: Clock;
 }
 
 let current: Platform | null = null;

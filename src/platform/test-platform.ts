@@ -1,4 +1,5 @@
 import { webcrypto } from "node:crypto";
+import { systemClock } from "./clock";
 import { ManualAppLifecycle } from "./app-lifecycle";
 import { ManualBackButton } from "./back-button";
 import { MemoryClipboard } from "./clipboard";
@@ -51,6 +52,7 @@ export function createTestPlatform(overrides: TestPlatformOverrides = {}): TestP
     backButton: new ManualBackButton(),
     lifecycle: new ManualAppLifecycle(),
     loopback: new NodeLoopbackServers(),
+    clock: systemClock,
     ...overrides,
     fs,
     settings,

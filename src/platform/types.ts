@@ -116,6 +116,16 @@ export interface BackButton {
   subscribe(listener: () => void): () => void;
 }
 
+/** A timer set on a `Clock`. */
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+/** The time of day (ms since the epoch) and one-shot timers. */
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null | undefined): void;
+}
+
 export type AppLifecycleState = "resumed" | "paused";
 
 /** The app coming to the foreground ("resumed") or leaving it ("paused"). */

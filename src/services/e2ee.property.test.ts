@@ -6,7 +6,7 @@ import { createCipheriv, pbkdf2Sync, randomBytes } from "node:crypto";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppException } from "../models/app-exception";
-import { PlatformError } from "../platform/errors";
+import { BackgroundTaskError } from "../platform/background-tasks";
 import { DEFAULT_SETTINGS } from "../platform/settings";
 import { createTestPlatform } from "../platform/test-platform";
 import { checkProperty } from "../testing/property";
@@ -64,10 +64,19 @@ async function failure(data: Uint8Array): Promise<Error | null> {
     return e as Error;
   }
 }
+/** The reader's refusals of a file's shape, each with its own text. */
+const SHAPE_FAILURES = ["Invalid encrypted file size", "Invalid ENC2 encrypted file size", "Not a valid ENC1/ENC2 encrypted file", "Invalid ENC3 header", "Invalid ENC3 chunk"];
+
+/** A failure is the reader's refusal of the file's shape, or the cipher's tag check failing in its task. */
 function expectTypedFailure(e: Error | null): void {
   expect(e).not.toBeNull();
-  expect(e instanceof AppException || e instanceof PlatformError).toBe(true);
-  expect(e!.message).not.toBe("");
+  if (e instanceof BackgroundTaskError) {
+    expect(e.name).toBe("OperationError");
+    expect(e.message).toMatch(/^OperationError: ./);
+    return;
+  }
+  expect(e).toBeInstanceOf(AppException);
+  expect(SHAPE_FAILURES).toContain(e!.message);
 }
 
 const plain = fc.uint8Array({ maxLength: 200 });

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { PHONE_ROOT } from "../platform/phone-paths";
 import { createTestPlatform, type TestPlatform } from "../platform/test-platform";
 import { FaultyFileSystem } from "../testing/faulty-fs";
+import { SafeFolderState } from "../screens/phone/phone-state-parts";
 import { mountPhone } from "../testing/phone";
 import { unmountState } from "../ui/screen-state";
 import { LocalSafeService } from "./local-safe-service";
@@ -73,16 +74,20 @@ describe("LocalSafeService.changePin", () => {
     expect(await opens("9999")).toEqual(["charlie", null, null]);
   });
 
-  it("the phone manager forgets the PIN it held", async () => {
+  it("the phone manager locks its Safe Folder: the part is as fresh, what is shown stays", async () => {
     await addTwoUnder("1111");
     const { s } = mountPhone({ start: true });
-    s.safePin = "1111";
+    s.safe.pin = "1111";
+    s.browser.currentCategory = "safe";
+    s.browser.safeItems = await LocalSafeService.listItems();
     await LocalSafeService.changePin("1111", "2222");
-    expect(s.safePin).toBeNull();
+    expect(s.safe).toEqual(new SafeFolderState());
+    expect(s.safe.unlocked).toBe(false);
+    expect(s.browser.safeItems).toHaveLength(2);
     unmountState(s);
-    s.safePin = "2222";
+    s.safe.pin = "2222";
     await LocalSafeService.changePin("2222", "3333");
-    expect(s.safePin).toBe("2222");
+    expect(s.safe.pin).toBe("2222");
   });
 });
 

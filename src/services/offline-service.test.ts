@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { services } from "./app-services";
 import type { StreamBehaviour } from "../../standin/drive-store";
 import { DEMO_EMAIL } from "../../standin/state";
 import { OfflineFileRecord } from "../models/offline-file-record";
@@ -55,8 +56,10 @@ function streamRequests() {
   return fixture.standin.state.requests.filter((r) => r.path.startsWith("/api/stream") || r.path.startsWith("/api/direct/"));
 }
 
+/** The service of the test's own platform, fresh for each test. */
+let offline: OfflineService;
 beforeEach(() => {
-  OfflineService.resetForTests();
+  offline = services().offline;
 });
 
 afterEach(() => {
@@ -67,19 +70,19 @@ describe("saving a copy", () => {
   it("streams a plain file into the offline folder and records it", async () => {
     const data = put({ path: "Docs/Report.pdf", id: "g1" });
     const req = request({ googleFileId: "g1" });
-    await OfflineService.saveOffline(req);
+    await offline.saveOffline(req);
 
     const [sent] = streamRequests();
     expect(sent?.path).toBe("/api/stream");
     expect(sent?.query).toBe(`?path=Docs%2FReport.pdf&token=${req.token}&id=g1&drive=drive1`);
     expect(sent?.headers.authorization).toBe(`Bearer ${req.token}`);
 
-    const record = OfflineService.getRecord("drive1", "Docs/Report.pdf", "g1");
+    const record = offline.getRecord("drive1", "Docs/Report.pdf", "g1");
     expect(record?.key).toBe("id:g1");
     expect(record?.localPath).toMatch(new RegExp(`^${FOLDER}/\\d+_\\d+\\.bin$`));
     expect(record?.savedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(await fixture.platform.fs.readFile(record!.localPath)).toEqual(data);
-    expect(await OfflineService.getLocalBytes("drive1", "Docs/Report.pdf", "g1")).toEqual(data);
+    expect(await offline.getLocalBytes("drive1", "Docs/Report.pdf", "g1")).toEqual(data);
 
     const json = await stored();
     expect(Object.keys(json)).toEqual(["id:g1"]);
@@ -98,7 +101,7 @@ describe("saving a copy", () => {
   ])("builds the URL: %s", async (_label, over, path, query) => {
     put({ path: over.filePath, drive: "" });
     const req = request(over);
-    await OfflineService.saveOffline(req);
+    await offline.saveOffline(req);
     const [sent] = streamRequests();
     expect(sent?.path).toBe(path);
     expect(sent?.query).toBe(query.replace("TOKEN", req.token));
@@ -108,51 +111,51 @@ describe("saving a copy", () => {
   it("keeps a vault file as its stored bytes", async () => {
     const cipher = bytes(500, 9);
     put({ path: "Vault/a.enc", bytes: cipher });
-    await OfflineService.saveOffline(request({ filePath: "Vault/a.enc", isEncrypted: true }));
-    expect(OfflineService.getRecord("drive1", "Vault/a.enc")?.isEncrypted).toBe(true);
-    expect(await OfflineService.getLocalBytes("drive1", "Vault/a.enc")).toEqual(cipher);
+    await offline.saveOffline(request({ filePath: "Vault/a.enc", isEncrypted: true }));
+    expect(offline.getRecord("drive1", "Vault/a.enc")?.isEncrypted).toBe(true);
+    expect(await offline.getLocalBytes("drive1", "Vault/a.enc")).toEqual(cipher);
   });
 
   it("saving again writes a new copy, deletes the old one and keeps the record's place", async () => {
     put({ path: "a.txt" });
     put({ path: "b.txt" });
-    await OfflineService.saveOffline(request({ filePath: "a.txt", name: "a.txt" }));
-    await OfflineService.saveOffline(request({ filePath: "b.txt", name: "b.txt" }));
-    const first = OfflineService.getRecord("drive1", "a.txt")!.localPath;
+    await offline.saveOffline(request({ filePath: "a.txt", name: "a.txt" }));
+    await offline.saveOffline(request({ filePath: "b.txt", name: "b.txt" }));
+    const first = offline.getRecord("drive1", "a.txt")!.localPath;
     await new Promise((r) => setTimeout(r, 2));
     const newer = put({ path: "a.txt", bytes: bytes(10, 5) });
-    await OfflineService.saveOffline(request({ filePath: "a.txt", name: "a.txt", size: 10 }));
+    await offline.saveOffline(request({ filePath: "a.txt", name: "a.txt", size: 10 }));
 
-    const again = OfflineService.getRecord("drive1", "a.txt")!;
+    const again = offline.getRecord("drive1", "a.txt")!;
     expect(again.localPath).not.toBe(first);
     expect(await fixture.platform.fs.exists(first)).toBe(false);
-    expect(await OfflineService.getLocalBytes("drive1", "a.txt")).toEqual(newer);
-    expect(OfflineService.getAllRecords().map((r) => r.path)).toEqual(["a.txt", "b.txt"]);
+    expect(await offline.getLocalBytes("drive1", "a.txt")).toEqual(newer);
+    expect(offline.getAllRecords().map((r) => r.path)).toEqual(["a.txt", "b.txt"]);
     expect(Object.keys(await stored())).toEqual(["path:drive1:a.txt", "path:drive1:b.txt"]);
     expect(await offlineFiles()).toHaveLength(2);
   });
 
   it("waits 90 s at most for the headers, not for the body", async () => {
-    OfflineService.downloadHeadersTimeoutMs = 300;
+    offline.downloadHeadersTimeoutMs = 300;
     // A body that takes longer than the limit still arrives whole.
     const slow = put({ path: "slow.bin", bytes: bytes(4000), pieceBytes: 1000, pieceDelayMs: 150 });
-    await OfflineService.saveOffline(request({ filePath: "slow.bin" }));
-    expect(await OfflineService.getLocalBytes("drive1", "slow.bin")).toEqual(slow);
+    await offline.saveOffline(request({ filePath: "slow.bin" }));
+    expect(await offline.getLocalBytes("drive1", "slow.bin")).toEqual(slow);
     // Headers that come too late fail with the time-out.
     put({ path: "late.bin" });
     fixture.script({ path: "/api/stream", delayMs: 800 });
-    const error = await OfflineService.saveOffline(request({ filePath: "late.bin" })).catch((e: unknown) => e);
+    const error = await offline.saveOffline(request({ filePath: "late.bin" })).catch((e: unknown) => e);
     expect(errorText(error)).toContain("TimeoutException");
-    expect(OfflineService.isOffline("drive1", "late.bin")).toBe(false);
+    expect(offline.isOffline("drive1", "late.bin")).toBe(false);
   });
 });
 
 describe("failed saves change nothing", () => {
   it.each([404, 500, 206])("a %i answer fails with its status", async (status) => {
     fixture.script({ path: "/api/stream", status, body: { success: false } });
-    const error = await OfflineService.saveOffline(request()).catch((e: unknown) => e);
+    const error = await offline.saveOffline(request()).catch((e: unknown) => e);
     expect(errorText(error)).toBe(`Exception: Download failed (HTTP ${status})`);
-    expect(OfflineService.getAllRecords()).toEqual([]);
+    expect(offline.getAllRecords()).toEqual([]);
     expect(await offlineFiles()).toEqual([]);
     expect(await fixture.platform.preferences.getString(KEY)).toBeNull();
   });
@@ -163,31 +166,31 @@ describe("failed saves change nothing", () => {
     ["a failure", { fail: "NO_STORAGE" }],
   ])("fails with App storage unavailable when the host gives %s", async (_label, behaviour) => {
     fixture.platform.host.override("getFilesDirPath", behaviour);
-    const error = await OfflineService.saveOffline(request()).catch((e: unknown) => e);
+    const error = await offline.saveOffline(request()).catch((e: unknown) => e);
     expect(errorText(error)).toBe("Exception: App storage unavailable");
     expect(streamRequests()).toHaveLength(0);
   });
 
   it("a transfer that breaks midway leaves no partial file and no record", async () => {
     put({ path: "a.txt" });
-    await OfflineService.saveOffline(request({ filePath: "a.txt" }));
+    await offline.saveOffline(request({ filePath: "a.txt" }));
     const before = await fixture.platform.preferences.getString(KEY);
     // The stand-in's server reports the broken stream on the console; keep the run quiet.
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     put({ path: "big.bin", bytes: bytes(300_000), pieceBytes: 20_000, pieceDelayMs: 10, failAfterBytes: 100_000 });
-    const error = await OfflineService.saveOffline(request({ filePath: "big.bin" })).catch((e: unknown) => e);
+    const error = await offline.saveOffline(request({ filePath: "big.bin" })).catch((e: unknown) => e);
     expect(errorText(error)).toContain("SocketException");
-    expect(OfflineService.isOffline("drive1", "big.bin")).toBe(false);
+    expect(offline.isOffline("drive1", "big.bin")).toBe(false);
     expect(await offlineFiles()).toHaveLength(1);
     expect(await fixture.platform.preferences.getString(KEY)).toBe(before);
   });
 
   it("a failed save over an existing copy keeps the old copy and record", async () => {
     const data = put({ path: "a.txt" });
-    await OfflineService.saveOffline(request({ filePath: "a.txt" }));
+    await offline.saveOffline(request({ filePath: "a.txt" }));
     fixture.script({ path: "/api/stream", status: 503, body: {} });
-    await expect(OfflineService.saveOffline(request({ filePath: "a.txt" }))).rejects.toThrow("HTTP 503");
-    expect(await OfflineService.getLocalBytes("drive1", "a.txt")).toEqual(data);
+    await expect(offline.saveOffline(request({ filePath: "a.txt" }))).rejects.toThrow("HTTP 503");
+    expect(await offline.getLocalBytes("drive1", "a.txt")).toEqual(data);
   });
 });
 
@@ -195,55 +198,55 @@ describe("lookups", () => {
   it("finds id records by id, path records by id or path, and id records never by path alone", async () => {
     put({ path: "with-id.txt", id: "g7" });
     put({ path: "old.txt" });
-    await OfflineService.saveOffline(request({ filePath: "with-id.txt", googleFileId: "g7" }));
-    await OfflineService.saveOffline(request({ filePath: "old.txt" }));
+    await offline.saveOffline(request({ filePath: "with-id.txt", googleFileId: "g7" }));
+    await offline.saveOffline(request({ filePath: "old.txt" }));
     expect(OfflineService.makeKey("drive1", "with-id.txt", "g7")).toBe("id:g7");
     expect(OfflineService.makeKey("drive1", "old.txt", null)).toBe("path:drive1:old.txt");
     expect(OfflineService.makeKey("drive1", "old.txt", "")).toBe("path:drive1:old.txt");
 
-    expect(OfflineService.isOffline("drive1", "with-id.txt", "g7")).toBe(true);
-    expect(OfflineService.isOffline("drive1", "with-id.txt", null)).toBe(false);
-    expect(OfflineService.getRecord("drive1", "old.txt", "g-new")?.key).toBe("path:drive1:old.txt");
-    expect(OfflineService.isOffline("drive2", "old.txt")).toBe(false);
+    expect(offline.isOffline("drive1", "with-id.txt", "g7")).toBe(true);
+    expect(offline.isOffline("drive1", "with-id.txt", null)).toBe(false);
+    expect(offline.getRecord("drive1", "old.txt", "g-new")?.key).toBe("path:drive1:old.txt");
+    expect(offline.isOffline("drive2", "old.txt")).toBe(false);
   });
 
   it("a copy deleted outside the app gives none and leaves the stored index", async () => {
     put({ path: "a.txt" });
     put({ path: "b.txt" });
-    await OfflineService.saveOffline(request({ filePath: "a.txt" }));
-    await OfflineService.saveOffline(request({ filePath: "b.txt" }));
-    await fixture.platform.fs.delete(OfflineService.getRecord("drive1", "a.txt")!.localPath);
-    expect(await OfflineService.getLocalBytes("drive1", "a.txt")).toBeNull();
-    expect(OfflineService.isOffline("drive1", "a.txt")).toBe(false);
+    await offline.saveOffline(request({ filePath: "a.txt" }));
+    await offline.saveOffline(request({ filePath: "b.txt" }));
+    await fixture.platform.fs.delete(offline.getRecord("drive1", "a.txt")!.localPath);
+    expect(await offline.getLocalBytes("drive1", "a.txt")).toBeNull();
+    expect(offline.isOffline("drive1", "a.txt")).toBe(false);
     expect(Object.keys(await stored())).toEqual(["path:drive1:b.txt"]);
   });
 
   it("a record without a local path is left alone", async () => {
     await fixture.platform.preferences.setString(KEY, JSON.stringify({ "path:d:x": { key: "path:d:x", path: "x", drive: "d", localPath: "" } }));
-    expect(await OfflineService.getLocalBytes("d", "x")).toBeNull();
-    expect(OfflineService.isOffline("d", "x")).toBe(true);
+    expect(await offline.getLocalBytes("d", "x")).toBeNull();
+    expect(offline.isOffline("d", "x")).toBe(true);
   });
 
   it("removing deletes the copy and the record; a missing copy is ignored", async () => {
     put({ path: "a.txt" });
     put({ path: "b.txt" });
-    await OfflineService.saveOffline(request({ filePath: "a.txt" }));
-    await OfflineService.saveOffline(request({ filePath: "b.txt" }));
-    const a = OfflineService.getRecord("drive1", "a.txt")!.localPath;
-    await OfflineService.removeOffline("drive1", "a.txt");
+    await offline.saveOffline(request({ filePath: "a.txt" }));
+    await offline.saveOffline(request({ filePath: "b.txt" }));
+    const a = offline.getRecord("drive1", "a.txt")!.localPath;
+    await offline.removeOffline("drive1", "a.txt");
     expect(await fixture.platform.fs.exists(a)).toBe(false);
-    await fixture.platform.fs.delete(OfflineService.getRecord("drive1", "b.txt")!.localPath);
-    await OfflineService.removeOffline("drive1", "b.txt");
-    await OfflineService.removeOffline("drive1", "never-saved.txt");
-    expect(OfflineService.getAllRecords()).toEqual([]);
+    await fixture.platform.fs.delete(offline.getRecord("drive1", "b.txt")!.localPath);
+    await offline.removeOffline("drive1", "b.txt");
+    await offline.removeOffline("drive1", "never-saved.txt");
+    expect(offline.getAllRecords()).toEqual([]);
     expect(await stored()).toEqual({});
   });
 
   it("removing by id finds a record saved under the path form", async () => {
     put({ path: "a.txt" });
-    await OfflineService.saveOffline(request({ filePath: "a.txt" }));
-    await OfflineService.removeOffline("drive1", "a.txt", "g-later");
-    expect(OfflineService.getAllRecords()).toEqual([]);
+    await offline.saveOffline(request({ filePath: "a.txt" }));
+    await offline.removeOffline("drive1", "a.txt", "g-later");
+    expect(offline.getAllRecords()).toEqual([]);
   });
 });
 
@@ -255,18 +258,18 @@ describe("loading the index", () => {
       junk: 5,
     };
     await fixture.platform.preferences.setString(KEY, JSON.stringify(records));
-    expect(OfflineService.isOffline("d", "a", "a")).toBe(false);
-    await OfflineService.init();
-    expect(OfflineService.getAllRecords().map((r) => r.key)).toEqual(["path:d:b", "id:a"]);
+    expect(offline.isOffline("d", "a", "a")).toBe(false);
+    await offline.init();
+    expect(offline.getAllRecords().map((r) => r.key)).toEqual(["path:d:b", "id:a"]);
   });
 
   it.each(["not json", "[1,2]", '"text"', "null"])("an unreadable index (%s) leaves the store empty and loaded", async (text) => {
     await fixture.platform.preferences.setString(KEY, text);
-    await OfflineService.init();
-    expect(OfflineService.getAllRecords()).toEqual([]);
+    await offline.init();
+    expect(offline.getAllRecords()).toEqual([]);
     await fixture.platform.preferences.setString(KEY, JSON.stringify({ "id:z": { key: "id:z" } }));
-    await OfflineService.init();
-    expect(OfflineService.getAllRecords()).toEqual([]);
+    await offline.init();
+    expect(offline.getAllRecords()).toEqual([]);
   });
 
   it("loads once when several callers start together", async () => {
@@ -278,9 +281,9 @@ describe("loading the index", () => {
       reads++;
       return original(key);
     };
-    await Promise.all([OfflineService.init(), OfflineService.init(), OfflineService.init()]);
+    await Promise.all([offline.init(), offline.init(), offline.init()]);
     expect(reads).toBe(1);
-    expect(OfflineService.getAllRecords()).toHaveLength(1);
+    expect(offline.getAllRecords()).toHaveLength(1);
   });
 });
 

@@ -7,7 +7,7 @@ import { isJsonObject } from "../models/json-values";
 import { localIsoText } from "../models/local-time-text";
 import { OfflineFileRecord } from "../models/offline-file-record";
 import { AppException } from "../models/app-exception";
-import { authHeaders, backendUrl } from "./backend";
+import { authHeaders, backendUrl } from "./api/core";
 
 export interface SaveOfflineRequest {
   displayName: string;
@@ -43,36 +43,41 @@ export class OfflineService {
   static readonly _prefsKey = "vq_offline_files_v1";
   static readonly _folderName = "offline_files";
   /** The wait for the download's response headers; the body itself has no limit. */
-  static downloadHeadersTimeoutMs = 90000;
+  downloadHeadersTimeoutMs: number;
 
-  private static _index = new Map<string, OfflineFileRecord>();
-  private static _loaded = false;
-  private static _loading: Promise<void> | null = null;
-
-  /** Loads the index once per process. */
-  static init(): Promise<void> {
-    if (OfflineService._loaded) return Promise.resolve();
-    OfflineService._loading ??= OfflineService._load();
-    return OfflineService._loading;
+  /** One per app, made at the composition root; the index is loaded on first use. */
+  constructor({ downloadHeadersTimeoutMs = 90000 }: { downloadHeadersTimeoutMs?: number } = {}) {
+    this.downloadHeadersTimeoutMs = downloadHeadersTimeoutMs;
   }
 
-  private static async _load(): Promise<void> {
+  private _index = new Map<string, OfflineFileRecord>();
+  private _loaded = false;
+  private _loading: Promise<void> | null = null;
+
+  /** Loads the index once. */
+  init(): Promise<void> {
+    if (this._loaded) return Promise.resolve();
+    this._loading ??= this._load();
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
     try {
       const text = await platform().preferences.getString(OfflineService._prefsKey);
       if (text) {
         const json: unknown = JSON.parse(text);
         if (isJsonObject(json)) {
-          OfflineService._index.clear();
+          this._index.clear();
           for (const [key, value] of Object.entries(json)) {
-            if (isJsonObject(value)) OfflineService._index.set(key, OfflineFileRecord.fromJson(value));
+            if (isJsonObject(value)) this._index.set(key, OfflineFileRecord.fromJson(value));
           }
         }
       }
     } catch {
       // An unreadable index leaves the store empty for this run.
     } finally {
-      OfflineService._loaded = true;
-      OfflineService._loading = null;
+      this._loaded = true;
+      this._loading = null;
     }
   }
 
@@ -85,35 +90,35 @@ export class OfflineService {
     return `path:${drive}:${filePath}`;
   }
 
-  static isOffline(drive: string, filePath: string, googleFileId?: string | null): boolean {
-    return OfflineService.getRecord(drive, filePath, googleFileId) !== null;
+  isOffline(drive: string, filePath: string, googleFileId?: string | null): boolean {
+    return this.getRecord(drive, filePath, googleFileId) !== null;
   }
 
   /** The record under the key, else under the path form (a copy saved before the file had an id). */
-  static getRecord(drive: string, filePath: string, googleFileId?: string | null): OfflineFileRecord | null {
-    const index = OfflineService._index;
+  getRecord(drive: string, filePath: string, googleFileId?: string | null): OfflineFileRecord | null {
+    const index = this._index;
     return index.get(OfflineService.makeKey(drive, filePath, googleFileId)) ?? index.get(OfflineService._pathKey(drive, filePath)) ?? null;
   }
 
-  static getAllRecords(): OfflineFileRecord[] {
-    return [...OfflineService._index.values()];
+  getAllRecords(): OfflineFileRecord[] {
+    return [...this._index.values()];
   }
 
   /** The local copy's bytes; a record whose copy has gone is dropped. */
-  static async getLocalBytes(drive: string, filePath: string, googleFileId?: string | null): Promise<Uint8Array | null> {
-    await OfflineService.init();
-    const record = OfflineService.getRecord(drive, filePath, googleFileId);
+  async getLocalBytes(drive: string, filePath: string, googleFileId?: string | null): Promise<Uint8Array | null> {
+    await this.init();
+    const record = this.getRecord(drive, filePath, googleFileId);
     if (!record || record.localPath === "") return null;
     const fs = platform().fs;
     if (await fs.exists(record.localPath)) return fs.readFile(record.localPath);
-    OfflineService._index.delete(record.key);
-    await OfflineService._persist();
+    this._index.delete(record.key);
+    await this._persist();
     return null;
   }
 
   /** Downloads a copy into the offline folder and records it. */
-  static async saveOffline(request: SaveOfflineRequest): Promise<void> {
-    await OfflineService.init();
+  async saveOffline(request: SaveOfflineRequest): Promise<void> {
+    await this.init();
     const p = platform();
     const filesDir = await p.host.invokeMethod<unknown>("getFilesDirPath").catch(() => null);
     if (typeof filesDir !== "string" || filesDir === "") throw new AppException("App storage unavailable");
@@ -132,17 +137,17 @@ export class OfflineService {
         (googleFileId !== "" ? `&id=${enc(googleFileId)}` : "") +
         (drive !== "" ? `&drive=${enc(drive)}` : "");
 
-    const response = await p.http.send({ method: "GET", url, headers: authHeaders(token), headersTimeoutMs: OfflineService.downloadHeadersTimeoutMs });
+    const response = await p.http.send({ method: "GET", url, headers: authHeaders(token), headersTimeoutMs: this.downloadHeadersTimeoutMs });
     if (response.status !== 200) {
       response.cancel();
       throw new AppException(`Download failed (HTTP ${response.status})`);
     }
-    await OfflineService._streamToFile(response, target);
+    await this._streamToFile(response, target);
 
-    const earlier = OfflineService._index.get(key);
+    const earlier = this._index.get(key);
     if (earlier && earlier.localPath !== "" && earlier.localPath !== target) await deleteQuietly(earlier.localPath);
 
-    OfflineService._index.set(
+    this._index.set(
       key,
       new OfflineFileRecord(
         key,
@@ -157,11 +162,11 @@ export class OfflineService {
         localIsoText(new Date()),
       ),
     );
-    await OfflineService._persist();
+    await this._persist();
   }
 
   /** Writes the body as it arrives; a transfer that fails leaves no partial file. */
-  private static async _streamToFile(response: { stream(): AsyncIterable<Uint8Array>; cancel(): void }, target: string): Promise<void> {
+  private async _streamToFile(response: { stream(): AsyncIterable<Uint8Array>; cancel(): void }, target: string): Promise<void> {
     const fs = platform().fs;
     let writer: Awaited<ReturnType<typeof fs.openWrite>> | null = null;
     try {
@@ -178,27 +183,27 @@ export class OfflineService {
     }
   }
 
-  static async removeOffline(drive: string, filePath: string, googleFileId?: string | null): Promise<void> {
-    await OfflineService.init();
-    const record = OfflineService.getRecord(drive, filePath, googleFileId);
+  async removeOffline(drive: string, filePath: string, googleFileId?: string | null): Promise<void> {
+    await this.init();
+    const record = this.getRecord(drive, filePath, googleFileId);
     if (!record) return;
     if (record.localPath !== "") await deleteQuietly(record.localPath);
-    OfflineService._index.delete(record.key);
-    await OfflineService._persist();
+    this._index.delete(record.key);
+    await this._persist();
   }
 
   /** Writes the whole index, in its order, as one JSON object. */
-  static async _persist(): Promise<void> {
+  async _persist(): Promise<void> {
     const json: Record<string, unknown> = Object.create(null);
-    for (const [key, record] of OfflineService._index) json[key] = record.toJson();
+    for (const [key, record] of this._index) json[key] = record.toJson();
     await platform().preferences.setString(OfflineService._prefsKey, JSON.stringify(json));
   }
 
   /** Forgets the loaded index, as a new process would (tests). */
-  static resetForTests(): void {
-    OfflineService._index = new Map();
-    OfflineService._loaded = false;
-    OfflineService._loading = null;
-    OfflineService.downloadHeadersTimeoutMs = 90000;
+  resetForTests(): void {
+    this._index = new Map();
+    this._loaded = false;
+    this._loading = null;
+    this.downloadHeadersTimeoutMs = 90000;
   }
 }

@@ -6,8 +6,8 @@ import { isJsonObject, textForm } from "../models/json-values";
 import { AppException, errorText } from "../models/app-exception";
 import { isCacheRecordName } from "../models/download-cache-names";
 import { FormatException } from "../platform/errors";
-import { bearer, callBackend, callBackendBytes, encodeSegment } from "./backend";
-import { OfflineService } from "./offline-service";
+import { bearer, callBackend, callBackendBytes, encodeSegment } from "./api/core";
+import type { OfflineService } from "./offline-service";
 
 /** Bytes as mebibytes with exactly one decimal (1,572,864 → "1.5"). */
 function megabytes(bytes: number): string {
@@ -20,20 +20,20 @@ async function cacheDir(): Promise<string | null> {
 }
 
 export class TaskSchedulerService {
-  private constructor() {}
+  constructor(private readonly offline: OfflineService) {}
 
   /** Runs the named task; never fails: a failure becomes "Task error: " and its text. */
-  static async executeTaskType(taskType: string, token: string): Promise<string> {
+  async executeTaskType(taskType: string, token: string): Promise<string> {
     try {
       switch (taskType) {
         case "clear_cache":
-          return await TaskSchedulerService._clearCache();
+          return await this._clearCache();
         case "offline_verify":
-          return await TaskSchedulerService._offlineVerify();
+          return await this._offlineVerify();
         case "storage_health":
-          return await TaskSchedulerService._storageHealth();
+          return await this._storageHealth();
         case "sync_check":
-          return await TaskSchedulerService._syncCheck(token);
+          return await this._syncCheck(token);
         default:
           return `Unknown phone task: ${taskType} (nothing was run)`;
       }
@@ -43,7 +43,7 @@ export class TaskSchedulerService {
   }
 
   /** Deletes the viewer's cached downloads and the copies made for other apps. */
-  private static async _clearCache(): Promise<string> {
+  private async _clearCache(): Promise<string> {
     const dir = await cacheDir();
     if (dir === null) return "Cache directory unavailable";
     const fs = platform().fs;
@@ -72,14 +72,14 @@ export class TaskSchedulerService {
     return `Cleaned ${count} cached files (${megabytes(freed)} MB freed on phone)`;
   }
 
-  private static async _offlineVerify(): Promise<string> {
-    await OfflineService.init();
-    const records = OfflineService.getAllRecords();
+  private async _offlineVerify(): Promise<string> {
+    await this.offline.init();
+    const records = this.offline.getAllRecords();
     const total = records.reduce((sum, r) => sum + r.size, 0);
     return `${records.length} offline files ready (${megabytes(total)} MB cached locally)`;
   }
 
-  private static async _storageHealth(): Promise<string> {
+  private async _storageHealth(): Promise<string> {
     const dir = await cacheDir();
     const fs = platform().fs;
     let total = 0;
@@ -91,13 +91,13 @@ export class TaskSchedulerService {
         total += s.size;
       }
     }
-    await OfflineService.init();
-    const count = OfflineService.getAllRecords().length;
+    await this.offline.init();
+    const count = this.offline.getAllRecords().length;
     return `Phone cache: ${megabytes(total)} MB · Offline pinned: ${count} files`;
   }
 
   /** Starts every automatic sync that is due and not already running. */
-  private static async _syncCheck(token: string): Promise<string> {
+  private async _syncCheck(token: string): Promise<string> {
     if (token === "") return "Skipped sync check (not signed in)";
     const { json } = await callBackend({ path: "/api/sync/jobs", headers: bearer(token) });
     const raw = json.jobs ?? [];

@@ -5,7 +5,7 @@ import { platform } from "../platform";
 import { FileSystemException, FormatException } from "../platform/errors";
 import { AppException } from "../models/app-exception";
 import { runTask } from "../tasks/app-tasks";
-import { backendUrl, callBackend, decodeUtf8, encodeSegment, errorOf, parseJsonObject } from "./backend";
+import { backendUrl, callBackend, decodeUtf8, encodeSegment, errorOf, parseJsonObject } from "./api/core";
 
 export type UploadProgress = (fraction: number, text: string) => void;
 

@@ -16,6 +16,7 @@ import { useStandin } from "../testing/standin";
 import { runOnFakeClock } from "../testing/fake-clock";
 import { LocalSafeService } from "./local-safe-service";
 import { DIRECT_PART_SIZE, STAGED_PART_SIZE, TelegramService } from "./telegram-service";
+import { services } from "./app-services";
 import { OfflineService } from "./offline-service";
 
 const fixture = useStandin();
@@ -23,12 +24,13 @@ const OFFLINE_DIR = `${APP_FILES_DIR}/offline_files`;
 const SAFE_DIR = `${APP_FILES_DIR}/safe_folder`;
 
 let fs: FaultyFileSystem;
+let offline: OfflineService;
 
 beforeEach(() => {
   fs = new FaultyFileSystem(makeTestDir("tarnel-faults-"));
   // A platform of this file's own, on a disk that can be told to fail.
   createTestPlatform({ fs, settings: { backendOrigin: fixture.standin.url, telegramApiOrigin: fixture.standin.url } });
-  OfflineService.resetForTests();
+  offline = services().offline;
   // The stand-in reports a connection it breaks on purpose; keep the run quiet.
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   return () => vi.restoreAllMocks();
@@ -44,7 +46,7 @@ function cloudFile(path: string, data: Uint8Array, stream: { pieceBytes?: number
 }
 
 const save = (path: string) =>
-  OfflineService.saveOffline({ displayName: path, drive: "drive1", filePath: path, googleFileId: null, isEncrypted: false, mimeType: "", name: path, size: 0, token: fixture.demoToken() });
+  offline.saveOffline({ displayName: path, drive: "drive1", filePath: path, googleFileId: null, isEncrypted: false, mimeType: "", name: path, size: 0, token: fixture.demoToken() });
 
 async function filesIn(dir: string): Promise<string[]> {
   return (await fs.exists(dir)) ? (await fs.list(dir)).map((f) => f.name) : [];
@@ -52,11 +54,11 @@ async function filesIn(dir: string): Promise<string[]> {
 
 /** Every offline record points at a file that is there and holds the cloud file's bytes. */
 async function expectOfflineRecordsWhole(cloud: Map<string, Uint8Array>): Promise<void> {
-  for (const record of OfflineService.getAllRecords()) {
+  for (const record of offline.getAllRecords()) {
     expect(await fs.exists(record.localPath)).toBe(true);
     expect(await fs.readFile(record.localPath)).toEqual(cloud.get(record.path));
   }
-  expect((await filesIn(OFFLINE_DIR)).length).toBe(OfflineService.getAllRecords().length);
+  expect((await filesIn(OFFLINE_DIR)).length).toBe(offline.getAllRecords().length);
 }
 
 describe("saving a cloud file for offline use", () => {
@@ -72,20 +74,20 @@ describe("saving a cloud file for offline use", () => {
     await save("kept.bin");
     inject();
     expect(errorText(await save("big.bin").catch((e: unknown) => e))).toMatch(error);
-    expect(OfflineService.isOffline("drive1", "big.bin")).toBe(false);
+    expect(offline.isOffline("drive1", "big.bin")).toBe(false);
     await expectOfflineRecordsWhole(cloud);
     // A fresh process reads the same index back.
-    OfflineService.resetForTests();
-    await OfflineService.init();
+    offline = new OfflineService();
+    await offline.init();
     await expectOfflineRecordsWhole(cloud);
   });
 
   it("headers that come too late fail with the time-out and leave nothing behind", async () => {
-    OfflineService.downloadHeadersTimeoutMs = 200;
+    offline.downloadHeadersTimeoutMs = 200;
     cloudFile("late.bin", content(10_000));
     fixture.script({ path: "/api/stream", delayMs: 600 });
     expect(errorText(await save("late.bin").catch((e: unknown) => e))).toContain("TimeoutException");
-    expect(OfflineService.getAllRecords()).toEqual([]);
+    expect(offline.getAllRecords()).toEqual([]);
     expect(await filesIn(OFFLINE_DIR)).toEqual([]);
   });
 
@@ -95,7 +97,7 @@ describe("saving a cloud file for offline use", () => {
     fs.failWrite(3);
     await expect(save("big.bin")).rejects.toThrow("No space left");
     await save("big.bin");
-    expect(await OfflineService.getLocalBytes("drive1", "big.bin")).toEqual(data);
+    expect(await offline.getLocalBytes("drive1", "big.bin")).toEqual(data);
     await expectOfflineRecordsWhole(new Map([["big.bin", data]]));
   });
 });

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
-import { AUTO_DOCK_MS, PointerGesture, _DockedAiButtonState, velocityOf, type DockedAiButtonProps } from "./docked-ai-button-state";
+import { AUTO_DOCK_MS, PointerGesture, _DockedAiButtonState, velocityOf, type DockedAiButtonProps, type Haptics } from "./docked-ai-button-state";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function mount() {
+function mount(haptics?: Haptics) {
   const onTap = vi.fn<() => void>();
-  const s = mountState<DockedAiButtonProps, _DockedAiButtonState>(new _DockedAiButtonState(), { onTap, bottom: 20 }, new FakeUi());
+  const s = mountState<DockedAiButtonProps, _DockedAiButtonState>(new _DockedAiButtonState(haptics), { onTap, bottom: 20 }, new FakeUi());
   return { s, onTap };
 }
 
@@ -22,6 +22,16 @@ function drag(speed: number): { kind: string; velocity?: number } | null {
 }
 
 describe("DockedAiButton", () => {
+  it("gives a selection click on expanding and docking by a fling, a light impact on running the action", () => {
+    const felt: string[] = [];
+    const { s } = mount({ selectionClick: () => felt.push("click"), lightImpact: () => felt.push("impact") });
+    s._handleTap();
+    s._handleDragEnd(121);
+    s._handleDragEnd(-121);
+    s._handleTap();
+    expect(felt).toEqual(["click", "click", "click", "impact"]);
+  });
+
   it("a first tap only expands; a second tap within 4 s runs onTap and docks", () => {
     const { s, onTap } = mount();
     s._handleTap();

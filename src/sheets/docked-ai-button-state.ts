@@ -29,13 +29,23 @@ export const FLING_VELOCITY = 120;
 /** How far a pointer travels before a touch counts as a drag rather than a tap. */
 export const TOUCH_SLOP = 18;
 
-/** The phone's haptic feedback; the browser has none, so these do nothing. */
-export const haptics = {
+/** The phone's haptic feedback. */
+export interface Haptics {
+  selectionClick(): void;
+  lightImpact(): void;
+}
+
+/** The browser has no haptic feedback, so these do nothing. */
+export const NO_HAPTICS: Haptics = Object.freeze({
   selectionClick(): void {},
   lightImpact(): void {},
-};
+});
 
 export class _DockedAiButtonState extends ScreenState<DockedAiButtonProps> {
+  constructor(private readonly haptics: Haptics = NO_HAPTICS) {
+    super();
+  }
+
   expanded = false;
   autoDockTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -54,7 +64,7 @@ export class _DockedAiButtonState extends ScreenState<DockedAiButtonProps> {
       this._expandAndStartTimer();
       return;
     }
-    haptics.lightImpact();
+    this.haptics.lightImpact();
     this._dockNow();
     this.props.onTap();
   }
@@ -65,13 +75,13 @@ export class _DockedAiButtonState extends ScreenState<DockedAiButtonProps> {
     if (velocity < -FLING_VELOCITY && !this.expanded) {
       this._expandAndStartTimer();
     } else if (velocity > FLING_VELOCITY && this.expanded) {
-      haptics.selectionClick();
+      this.haptics.selectionClick();
       this._dockNow();
     }
   }
 
   _expandAndStartTimer(): void {
-    haptics.selectionClick();
+    this.haptics.selectionClick();
     this._cancelTimer();
     this.setState(() => {
       this.expanded = true;

@@ -1,10 +1,10 @@
 // The assistant chat: one message in flight at a time, its reply streamed
 // into one bubble; saved conversations listed, reopened and deleted.
+import { services } from "../services/app-services";
 import { platform } from "../platform";
 import { isJsonObject, textForm, textOr, trimText, type JsonObject } from "../models/json-values";
 import { AppException, errorText } from "../models/app-exception";
 import { TarnelSuiteService } from "../services/tarnel-suite-service";
-import { TaskSchedulerService } from "../services/task-scheduler-service";
 import { ScreenState } from "../ui/screen-state";
 import { TextController } from "../ui/text-controller";
 import { aiLinkAction } from "./assistant-text";
@@ -140,7 +140,7 @@ export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
         }
         const action = event.clientAction;
         if (isJsonObject(action) && textOr(action.type, "") === "run_phone_task") {
-          const result = await TaskSchedulerService.executeTaskType(textOr(action.taskType, "clear_cache"), token);
+          const result = await services().taskScheduler.executeTaskType(textOr(action.taskType, "clear_cache"), token);
           if (!live()) break;
           reply = `${reply}${reply !== "" ? "\n\n" : ""}📱 ${result}`;
           show(reply);

@@ -56,10 +56,19 @@ export function makeExplorer(
     s.props = m.props;
     s.ui = ui;
     s.mounted = true;
-    s._isLoading = token !== "";
+    s.listing.isLoading = token !== "";
   }
   mounted.add(s);
   return m;
+}
+
+/** The parts of the explorer's state a test may fill in. */
+type PartName = "session" | "listing" | "vault" | "search" | "selection" | "tabs" | "display" | "maintenance" | "vaultSetup";
+export type PartFields = { [K in PartName]?: Partial<_StorageExplorerScreenState[K]> };
+
+/** Sets fields of several parts at once, as a test's starting point. */
+export function assignParts(s: _StorageExplorerScreenState, fields: PartFields): void {
+  for (const name of Object.keys(fields) as PartName[]) Object.assign(s[name], fields[name]);
 }
 
 /** New props with another token, keeping the callbacks. */

@@ -3,11 +3,35 @@
 // delays and debounces, and to show that nothing happened, without sleeping.
 import { afterEach, beforeEach, vi } from "vitest";
 import { platform } from "../platform";
-import type { HttpClient } from "../platform/types";
+import type { Clock, HttpClient } from "../platform/types";
 
 const FAKED = ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] as const;
 /** A guard against a hung test, not a measurement: a condition that never comes fails after this. */
 const GUARD_MS = 5000;
+
+/** The waits (ms) set through `fakeClock` while `runOnFakeClock` records them. */
+let recording: number[] | null = null;
+/** True while `fakeClock` itself sets a timer, so the spy of `runOnFakeClock` does not count it twice. */
+let inFacility = false;
+
+/**
+ * The platform clock of a test (`createTestPlatform({ clock: fakeClock })`):
+ * while the fake clock runs (`useFakeClock`, `runOnFakeClock`) its time and
+ * timers are the fake clock's, otherwise the real ones.
+ */
+export const fakeClock: Clock = {
+  now: () => vi.getMockedSystemTime()?.getTime() ?? Date.now(),
+  setTimeout(callback, ms) {
+    if (recording && ms > 0) recording.push(ms);
+    inFacility = true;
+    try {
+      return globalThis.setTimeout(callback, ms);
+    } finally {
+      inFacility = false;
+    }
+  },
+  clearTimeout: (handle) => globalThis.clearTimeout(handle ?? undefined),
+};
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -122,15 +146,17 @@ export function useFakeClock(): FakeClock {
 /**
  * Runs work to its end on a fake clock: real I/O proceeds, and whenever the
  * work waits on a timer the clock jumps to it. Returns the work's promise and
- * the waits (in ms) set by code whose stack holds `waitsFrom`.
+ * the waits (in ms) set through `fakeClock`, and those set directly by code
+ * whose stack holds `waitsFrom`.
  */
 export async function runOnFakeClock<T>(work: () => Promise<T>, { waitsFrom }: { waitsFrom?: string } = {}): Promise<{ result: Promise<T>; waits: number[] }> {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   const fake = globalThis.setTimeout;
   const waits: number[] = [];
+  recording = waits;
   // Only the work's own waits count; the HTTP stack keeps timers of its own.
   const spy = vi.spyOn(globalThis, "setTimeout").mockImplementation(((fn: (...a: unknown[]) => void, ms?: number, ...rest: unknown[]) => {
-    if (waitsFrom !== undefined && (ms ?? 0) > 0 && new Error().stack?.includes(waitsFrom)) waits.push(ms ?? 0);
+    if (!inFacility && waitsFrom !== undefined && (ms ?? 0) > 0 && new Error().stack?.includes(waitsFrom)) waits.push(ms ?? 0);
     return fake(fn, ms, ...rest);
   }) as typeof setTimeout);
   const result = work();
@@ -145,6 +171,7 @@ export async function runOnFakeClock<T>(work: () => Promise<T>, { waitsFrom }: {
       if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
     }
   } finally {
+    recording = null;
     spy.mockRestore();
     vi.useRealTimers();
   }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestPlatform } from "../platform/test-platform";
 import { ScreenState } from "./screen-state";
 import { snackPlacement, UiHost, useBackHandler } from "./ui-host";
@@ -131,5 +131,34 @@ describe("where a snack bar shows", () => {
     ["a sheet as tall as the screen: at the top", 640, [576, 20], "top"],
   ])("%s", (_label, height, tops, placement) => {
     expect(snackPlacement(height, tops)).toEqual(placement);
+  });
+});
+
+describe("how long a snack bar shows", () => {
+  it("hides each snack bar on its time even while a pointer rests on it, then shows the next", async () => {
+    vi.useFakeTimers();
+    try {
+      createTestPlatform();
+      render(
+        <UiHost>
+          <Counter label="home" />
+        </UiHost>,
+      );
+      const ui = capturedUi!;
+      act(() => {
+        ui.showSnackBar("First", { durationMs: 1000 });
+        ui.showSnackBar("Second", { durationMs: 1000 });
+      });
+      const first = screen.getByText("First");
+      // A pointer that comes to rest on the bar, as when the bar moves under a still mouse.
+      fireEvent.mouseEnter(first.closest("[role=presentation]") ?? first);
+      fireEvent.mouseOver(first);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1100);
+      });
+      expect(screen.queryByText("Second")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -155,6 +155,14 @@ export function UiHost({ children }: { children: ReactNode }) {
       view.removeEventListener("resize", update);
     };
   }, [snackId, overlays]);
+  // The snack bar hides on its own time. Its own timer would pause while a mouse pointer rests on
+  // it, and it moves (above a sheet, then back down) under a pointer that never moved.
+  const snackMs = snack?.options.durationMs ?? DEFAULT_SNACK_MS;
+  useEffect(() => {
+    if (snackId === undefined) return;
+    const timer = setTimeout(() => setSnacks((list) => (list[0]?.id === snackId ? list.slice(1) : list)), snackMs);
+    return () => clearTimeout(timer);
+  }, [snackId, snackMs]);
 
   return (
     <UiReactContext.Provider value={ui}>
@@ -225,7 +233,6 @@ export function UiHost({ children }: { children: ReactNode }) {
           anchorOrigin={{ vertical: placement === "top" ? "top" : "bottom", horizontal: "center" }}
           sx={placement === "top" ? undefined : { bottom: { xs: placement.bottom, sm: placement.bottom } }}
           message={snack?.text}
-          autoHideDuration={snack?.options.durationMs ?? DEFAULT_SNACK_MS}
           onClose={(_, reason) => reason !== "clickaway" && closeSnack()}
           slotProps={snack?.options.backgroundColor ? { content: { sx: { bgcolor: snack.options.backgroundColor } } } : undefined}
           action={

@@ -2,7 +2,7 @@
 // receives, so a test can decrypt the parts and compare them with the file,
 // and it can be told to answer 429 with retry_after, fail, or drop a request.
 import { createHash, randomBytes } from "node:crypto";
-import type { StandinApp } from "../app";
+import type { StandinApp } from "../http";
 import type { StandinState } from "../state";
 
 export interface BotDocument {

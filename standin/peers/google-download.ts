@@ -1,6 +1,6 @@
 // Stand-in for Google Drive's file download (`alt=media`): the file's bytes,
 // with ranges, for an access token the backend's download-info issued.
-import type { StandinApp } from "../app";
+import type { StandinApp } from "../http";
 import { serve } from "../routes/streams";
 import type { StandinState } from "../state";
 import { googleUploadArea } from "./google-upload";

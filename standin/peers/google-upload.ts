@@ -5,7 +5,7 @@
 // or to cut the connection after part of a body.
 import { randomBytes } from "node:crypto";
 import type { Context } from "hono";
-import type { StandinApp, StandinEnv } from "../app";
+import type { StandinApp, StandinEnv } from "../http";
 import type { StandinState } from "../state";
 
 export interface GoogleFile {

@@ -1,5 +1,4 @@
-import type { Context } from "hono";
-import { requireUser, type StandinApp, type StandinEnv } from "../app";
+import { routesOf, type StandinApp } from "../http";
 import type { StandinState } from "../state";
 
 interface Conversation {
@@ -40,21 +39,21 @@ export function saveAiExchange(state: StandinState, email: string, id: string, m
 
 /** The assistant's saved conversations (the streamed answers live elsewhere). */
 export function registerAiConversations(app: StandinApp, state: StandinState): void {
+  const api = routesOf(app, state);
   const conversationsOf_ = (email: string) => conversationsOf(state, email);
-  app.use("/api/ai/conversations/*", (c: Context<StandinEnv>, next) => requireUser(c, state, next));
 
-  app.get("/api/ai/conversations", (c) => {
+  api.get("/api/ai/conversations", { auth: "session" }, (c) => {
     const list = [...conversationsOf_(c.get("user").email).values()].map(({ id, title, updated_at }) => ({ id, title, platform: "android", updated_at }));
     return c.json({ success: true, conversations: list });
   });
 
-  app.get("/api/ai/conversations/:id", (c) => {
+  api.get("/api/ai/conversations/:id", { auth: "session" }, (c) => {
     const conversation = conversationsOf_(c.get("user").email).get(c.req.param("id"));
     if (!conversation) return c.json({ success: false, error: "Conversation not found" }, 404);
     return c.json({ success: true, messages: conversation.messages });
   });
 
-  app.delete("/api/ai/conversations/:id", (c) => {
+  api.delete("/api/ai/conversations/:id", { auth: "session" }, (c) => {
     const removed = conversationsOf_(c.get("user").email).delete(c.req.param("id"));
     return removed ? c.json({ success: true }) : c.json({ success: false, error: "Conversation not found" }, 404);
   });

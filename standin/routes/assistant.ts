@@ -4,7 +4,7 @@
 // script the next answer's pieces, pace and ending instead.
 import { randomBytes } from "node:crypto";
 import { stream } from "hono/streaming";
-import type { StandinApp } from "../app";
+import { optionalUser, routesOf, type StandinApp } from "../http";
 import type { StandinState } from "../state";
 import { saveAiExchange } from "./ai-conversations";
 
@@ -105,10 +105,10 @@ function encodeEvents(events: AiEvent[]): Uint8Array {
 const replyText = (events: AiEvent[]) => events.map((e) => (typeof e.delta === "string" ? e.delta : "")).join("");
 
 export function registerAssistant(app: StandinApp, state: StandinState): void {
-  app.post("/api/ai/chat/stream", async (c) => {
-    const authorization = c.req.header("authorization");
-    const user = state.userOf(authorization);
-    if (authorization !== undefined && !user) return c.json({ success: false, error: "Unauthorized" }, 401);
+  const api = routesOf(app, state);
+  // Signed-in users' exchanges are kept; without a session the assistant still answers.
+  api.post("/api/ai/chat/stream", { auth: "optional-session" }, async (c) => {
+    const user = optionalUser(c);
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
     const message = typeof body.message === "string" ? body.message : "";
     const area = assistantArea(state);

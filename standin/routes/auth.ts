@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { StandinApp } from "../app";
+import { routesOf, type StandinApp } from "../http";
 import { DEMO_EMAIL, type StandinState } from "../state";
 
 interface GoogleSession {
@@ -12,6 +12,7 @@ const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Sign-in, registration and the Google session flow, whose consent page completes the session when opened. */
 export function registerAuth(app: StandinApp, state: StandinState): void {
+  const api = routesOf(app, state);
   const sessions = () => state.area("auth.google", () => new Map<string, GoogleSession>());
 
   const readCredentials = async (req: { json(): Promise<unknown> }) => {
@@ -21,7 +22,7 @@ export function registerAuth(app: StandinApp, state: StandinState): void {
     return { email, password };
   };
 
-  app.post("/api/auth/login", async (c) => {
+  api.post("/api/auth/login", { auth: "none" }, async (c) => {
     const { email, password } = await readCredentials(c.req);
     if (email === "" || password === "") return c.json({ success: false, error: "Email and password are required" }, 400);
     const user = state.users.get(email);
@@ -29,7 +30,7 @@ export function registerAuth(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, token: state.issueToken(user.email), email: user.email });
   });
 
-  app.post("/api/auth/register", async (c) => {
+  api.post("/api/auth/register", { auth: "none" }, async (c) => {
     const { email, password } = await readCredentials(c.req);
     if (!EMAIL_RULE.test(email)) return c.json({ success: false, error: "Please provide a valid email address" }, 400);
     if (password.length < 8) return c.json({ success: false, error: "Password must be at least 8 characters" }, 400);
@@ -38,7 +39,7 @@ export function registerAuth(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, token: state.issueToken(email), email });
   });
 
-  app.get("/api/auth/google/session/init", (c) => {
+  api.get("/api/auth/google/session/init", { auth: "none" }, (c) => {
     if (c.req.query("platform") !== "app") return c.json({ success: false, error: "Unsupported platform" }, 400);
     const sessionId = `gs_${randomBytes(12).toString("hex")}`;
     sessions().set(sessionId, { status: "pending", email: DEMO_EMAIL, token: null });
@@ -46,7 +47,7 @@ export function registerAuth(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, sessionId, url: `${origin}/auth/google/consent?sessionId=${sessionId}` });
   });
 
-  app.get("/api/auth/google/session/check", (c) => {
+  api.get("/api/auth/google/session/check", { auth: "none" }, (c) => {
     const session = sessions().get(c.req.query("sessionId") ?? "");
     if (!session) return c.json({ success: false, error: "Unknown session" }, 404);
     if (session.status !== "completed") return c.json({ success: true, status: "pending" });
@@ -54,7 +55,7 @@ export function registerAuth(app: StandinApp, state: StandinState): void {
   });
 
   // The browser page of the Google flow: opening it completes the session (as the demo user unless `email` names a known one).
-  app.get("/auth/google/consent", (c) => {
+  api.get("/auth/google/consent", { auth: "none" }, (c) => {
     const session = sessions().get(c.req.query("sessionId") ?? "");
     if (!session) return c.html("<!doctype html><title>Google sign-in</title><p>Unknown or expired session.</p>", 404);
     const requested = (c.req.query("email") ?? "").toLowerCase();

@@ -2,16 +2,9 @@
 // Google documents and the bulk ZIP, all over the drive store.
 import { strToU8, zipSync } from "fflate";
 import type { Context } from "hono";
-import { requireUser, type StandinApp, type StandinEnv } from "../app";
+import { bodyOf, routesOf, text, type StandinApp, type StandinEnv } from "../http";
 import { POOLED_DRIVE, cleanPath, pathOf, type DriveItem } from "../drive-store";
 import type { StandinState } from "../state";
-
-export async function bodyOf(c: Context<StandinEnv>): Promise<Record<string, unknown>> {
-  const body = (await c.req.json().catch(() => null)) as unknown;
-  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
-export const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 export function logActivity(item: DriveItem, action: string, actor: string, details = ""): void {
   item.activity.unshift({ action, actor, timestamp: new Date().toISOString(), details });
@@ -20,8 +13,8 @@ export function logActivity(item: DriveItem, action: string, actor: string, deta
 const notFound = (c: Context<StandinEnv>) => c.json({ success: false, error: "File not found" }, 404);
 
 export function registerFileActions(app: StandinApp, state: StandinState): void {
+  const api = routesOf(app, state);
   const store = state.drive;
-  const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
   const email = (c: Context<StandinEnv>) => c.get("user").email;
   const emailOf = (c: Context<StandinEnv>, drive: string) => state.accountsOf(email(c)).find((a) => a.name === drive)?.email ?? drive;
   /**
@@ -37,26 +30,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return path === "" ? [] : store.findAllByPath(email(c), path, drive);
   };
 
-  for (const path of [
-    "/api/activity",
-    "/api/versions",
-    "/api/starred/*",
-    "/api/trash",
-    "/api/trash/*",
-    "/api/recent",
-    "/api/duplicates",
-    "/api/copy",
-    "/api/move-folder",
-    "/api/delete",
-    "/api/rename",
-    "/api/move-drive",
-    "/api/google/*",
-    "/api/bulk/*",
-  ]) {
-    app.use(path, auth);
-  }
-
-  app.get("/api/activity", (c) => {
+  api.get("/api/activity", { auth: "session" }, (c) => {
     const filePath = c.req.query("filePath");
     if (filePath === undefined) return c.json({ success: false, error: "filePath is required" }, 400);
     const item = store.findByPath(email(c), filePath);
@@ -66,7 +40,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, activities });
   });
 
-  app.get("/api/versions", (c) => {
+  api.get("/api/versions", { auth: "session" }, (c) => {
     const filePath = c.req.query("filePath");
     if (filePath === undefined) return c.json({ success: false, error: "filePath is required" }, 400);
     const drive = c.req.query("drive") ?? "";
@@ -78,7 +52,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, versions });
   });
 
-  app.post("/api/starred/toggle", async (c) => {
+  api.post("/api/starred/toggle", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const filePath = text(body.filePath);
     if (filePath === "") return c.json({ success: false, error: "filePath is required" }, 400);
@@ -88,7 +62,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, starred: item.starred });
   });
 
-  app.post("/api/trash/move", async (c) => {
+  api.post("/api/trash/move", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const filePath = text(body.filePath);
     if (filePath === "") return c.json({ success: false, error: "filePath is required" }, 400);
@@ -99,7 +73,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, message: "Moved to trash" });
   });
 
-  app.get("/api/trash", (c) =>
+  api.get("/api/trash", { auth: "session" }, (c) =>
     c.json({
       success: true,
       items: store.trashEntries(email(c)).map((i) => ({
@@ -115,7 +89,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     }),
   );
 
-  app.post("/api/trash/restore", async (c) => {
+  api.post("/api/trash/restore", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     if (typeof body.id !== "number") return c.json({ success: false, error: "id must be a number" }, 400);
     const item = store.restore(email(c), body.id);
@@ -124,15 +98,15 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, message: "Restored" });
   });
 
-  app.post("/api/trash/empty", (c) => c.json({ success: true, removed: store.emptyTrash(email(c)) }));
+  api.post("/api/trash/empty", { auth: "session" }, (c) => c.json({ success: true, removed: store.emptyTrash(email(c)) }));
 
-  app.delete("/api/trash/:id", (c) => {
+  api.delete("/api/trash/:id", { auth: "session" }, (c) => {
     const raw = c.req.param("id");
     if (!/^\d+$/.test(raw) || !store.purge(email(c), Number(raw))) return c.json({ success: false, error: "Trash entry not found" }, 404);
     return c.json({ success: true });
   });
 
-  app.get("/api/recent", (c) => {
+  api.get("/api/recent", { auth: "session" }, (c) => {
     const items = store
       .itemsOf(email(c))
       .filter((i) => !i.isDir)
@@ -142,7 +116,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, items });
   });
 
-  app.get("/api/duplicates", (c) => {
+  api.get("/api/duplicates", { auth: "session" }, (c) => {
     const byName = new Map<string, DriveItem[]>();
     for (const i of store.itemsOf(email(c))) {
       if (i.isDir) continue;
@@ -155,7 +129,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, duplicates });
   });
 
-  app.post("/api/copy", async (c) => {
+  api.post("/api/copy", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const [source] = named(c, text(body.filePath), text(body.drive));
     if (!source) return notFound(c);
@@ -181,7 +155,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, copyName });
   });
 
-  app.post("/api/move-folder", async (c) => {
+  api.post("/api/move-folder", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const sourcePath = cleanPath(text(body.sourcePath));
     const target = cleanPath(text(body.targetFolder));
@@ -196,7 +170,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, message: "Moved", newPath });
   });
 
-  app.post("/api/delete", async (c) => {
+  api.post("/api/delete", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const drive = text(body.drive);
     const items = named(c, text(body.itemPath), drive).filter((i) => i.isDir === (body.isDir === true));
@@ -205,7 +179,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, driveEmail: emailOf(c, items[0]?.drive ?? drive) });
   });
 
-  app.post("/api/rename", async (c) => {
+  api.post("/api/rename", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const newName = text(body.newName);
     if (newName.trim() === "" || newName.includes("/") || newName === "." || newName === "..") return c.json({ success: false, error: "Invalid name" }, 400);
@@ -219,7 +193,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, driveEmail: emailOf(c, item.drive) });
   });
 
-  app.post("/api/move-drive", async (c) => {
+  api.post("/api/move-drive", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const targetDrive = text(body.targetDrive);
     const sourceDrive = text(body.sourceDrive);
@@ -232,7 +206,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, targetEmail: target.email });
   });
 
-  app.post("/api/google/create-doc", async (c) => {
+  api.post("/api/google/create-doc", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const kinds: Record<string, string> = {
       doc: "application/vnd.google-apps.document",
@@ -249,7 +223,7 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return c.json({ success: true, fileId: item.id, webViewLink: `https://docs.google.com/document/d/${item.id}/edit` });
   });
 
-  app.post("/api/bulk/download-zip", async (c) => {
+  api.post("/api/bulk/download-zip", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const items = Array.isArray(body.items) ? (body.items as Array<Record<string, unknown>>) : null;
     if (!items || items.length === 0) return c.json({ success: false, error: "No items selected" }, 400);

@@ -1,7 +1,7 @@
 // Folder listings over the drive store (the ordinary drive and the vault), with
 // the accounts, storage totals, starred marks and search that the explorer reads.
 import type { Context } from "hono";
-import { requireUser, type StandinApp, type StandinEnv } from "../app";
+import { routesOf, type StandinApp, type StandinEnv } from "../http";
 import { POOLED_DRIVE, cleanPath, pathOf, type DriveItem } from "../drive-store";
 import type { SeedAccount, StandinState } from "../state";
 
@@ -67,7 +67,7 @@ function matchesType(e: DriveItem, type: string): boolean {
 }
 
 export function registerFiles(app: StandinApp, state: StandinState): void {
-  const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
+  const api = routesOf(app, state);
   const email = (c: Context<StandinEnv>) => c.get("user").email;
 
   const listing = (vault: boolean) => (c: Context<StandinEnv>) => {
@@ -79,10 +79,10 @@ export function registerFiles(app: StandinApp, state: StandinState): void {
     const account = drive ? accounts.find((a) => a.name === drive) : undefined;
     return c.json({ success: true, files: listingJson(children, accounts), ...(account ? { drive: account.name, driveEmail: account.email } : {}) });
   };
-  app.get("/api/files", auth, listing(false));
-  app.get("/api/vault/files", auth, listing(true));
+  api.get("/api/files", { auth: "session" }, listing(false));
+  api.get("/api/vault/files", { auth: "session" }, listing(true));
 
-  app.get("/api/accounts", auth, (c) => {
+  api.get("/api/accounts", { auth: "session" }, (c) => {
     const accounts = state.accountsOf(email(c));
     return c.json({
       success: true,
@@ -90,14 +90,14 @@ export function registerFiles(app: StandinApp, state: StandinState): void {
     });
   });
 
-  app.get("/api/storage-info", auth, (c) => {
+  api.get("/api/storage-info", { auth: "session" }, (c) => {
     const accounts = state.accountsOf(email(c));
     const total = accounts.reduce((t, a) => t + a.total, 0);
     const used = accounts.reduce((t, a) => t + a.used, 0);
     return c.json({ success: true, total, used, free: total - used });
   });
 
-  app.get("/api/starred", auth, (c) =>
+  api.get("/api/starred", { auth: "session" }, (c) =>
     c.json({
       success: true,
       items: state.drive
@@ -107,7 +107,7 @@ export function registerFiles(app: StandinApp, state: StandinState): void {
     }),
   );
 
-  app.get("/api/search", auth, (c) => {
+  api.get("/api/search", { auth: "session" }, (c) => {
     const accounts = state.accountsOf(email(c));
     const q = (c.req.query("q") ?? "").toLowerCase();
     const type = c.req.query("type") ?? "all";

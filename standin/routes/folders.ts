@@ -2,22 +2,18 @@
 // storage policy) and folder storage policies, over the drive store.
 import { zipSync } from "fflate";
 import type { Context } from "hono";
-import { requireUser, type StandinApp, type StandinEnv } from "../app";
+import { bodyOf, linkSession, routesOf, text, type StandinApp, type StandinEnv } from "../http";
 import { POOLED_DRIVE, cleanPath, nameOf, pathOf } from "../drive-store";
 import type { StandinState } from "../state";
-import { bodyOf, text } from "./file-actions";
 
 /** The folder ZIP is a link opened outside the app (a browser, another device), so its session comes in the link. */
 const FOLDER_ZIP = "/api/folder/download-zip";
 
 export function registerFolders(app: StandinApp, state: StandinState): void {
-  const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
-  app.use("/api/folder/*", (c, next) => (c.req.method === "GET" && c.req.path === FOLDER_ZIP ? next() : auth(c, next)));
+  const api = routesOf(app, state);
   // Needs a session: the one in the Authorization header, else the session token the link carries.
-  app.get(FOLDER_ZIP, (c) => {
-    const token = c.req.query("token") ?? "";
-    const user = state.userOf(c.req.header("authorization")) ?? (token !== "" ? state.userOf(`Bearer ${token}`) : null);
-    if (!user) return c.json({ success: false, error: "Unauthorized" }, 401);
+  api.get(FOLDER_ZIP, { auth: linkSession }, (c) => {
+    const user = c.get("user");
     const path = cleanPath(c.req.query("path") ?? "");
     if (path === "") return c.json({ success: false, error: "path is required" }, 400);
     const drive = c.req.query("drive") ?? "";
@@ -45,7 +41,7 @@ export function registerFolders(app: StandinApp, state: StandinState): void {
   const email = (c: Context<StandinEnv>) => c.get("user").email;
   const allocationOf = (v: unknown) => (Array.isArray(v) ? v.filter((e) => typeof e === "object" && e !== null) : null);
 
-  app.post("/api/folder/create", async (c) => {
+  api.post("/api/folder/create", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const name = text(body.folderName).trim();
     if (name === "" || name.includes("/") || name === "." || name === "..") return c.json({ success: false, error: "Invalid folder name" }, 400);
@@ -63,7 +59,7 @@ export function registerFolders(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, message: "Folder created", path, drive: account.name });
   });
 
-  app.post("/api/folder/policy", async (c) => {
+  api.post("/api/folder/policy", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const allocation = allocationOf(body.allocation);
     if (allocation === null) return c.json({ success: false, error: "allocation must be a list" }, 400);

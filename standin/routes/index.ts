@@ -1,4 +1,4 @@
-import type { StandinApp } from "../app";
+import type { StandinApp } from "../http";
 import type { StandinState } from "../state";
 import { registerFiles } from "./files";
 import { registerStreams } from "./streams";

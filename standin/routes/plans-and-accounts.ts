@@ -1,5 +1,4 @@
-import type { Context } from "hono";
-import { requireUser, type StandinApp, type StandinEnv } from "../app";
+import { routesOf, type StandinApp } from "../http";
 import type { StandinState } from "../state";
 
 interface AccountsArea {
@@ -14,19 +13,16 @@ const PLANS = [
 
 /** Plans, the subscription, linked accounts and the drive-routing rules. */
 export function registerPlansAndAccounts(app: StandinApp, state: StandinState): void {
+  const api = routesOf(app, state);
   const areaOf = (email: string): AccountsArea =>
     state.area(`plans-accounts:${email}`, () => ({
       rules: { mode: "mfs" },
     }));
-  const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
-  app.use("/api/subscription/*", auth);
-  app.use("/api/accounts/*", auth);
-  app.use("/api/drive-rules", auth);
 
-  app.get("/api/plans", (c) => c.json({ success: true, plans: PLANS }));
+  api.get("/api/plans", { auth: "none" }, (c) => c.json({ success: true, plans: PLANS }));
 
   // The website's pricing page, which the plans page opens in the browser.
-  app.get("/pricing", (c) =>
+  api.get("/pricing", { auth: "none" }, (c) =>
     c.html(
       '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>TarnelDrive Pricing</title></head>' +
         "<body><h1>TarnelDrive Pricing</h1><ul>" +
@@ -35,11 +31,11 @@ export function registerPlansAndAccounts(app: StandinApp, state: StandinState): 
     ),
   );
 
-  app.get("/api/subscription/me", (c) =>
+  api.get("/api/subscription/me", { auth: "session" }, (c) =>
     c.json({ success: true, plan: PLANS[0], subscription: { status: "active" }, drivesCount: state.accountsOf(c.get("user").email).length }),
   );
 
-  app.delete("/api/accounts/:name", (c) => {
+  api.delete("/api/accounts/:name", { auth: "session" }, (c) => {
     const name = c.req.param("name");
     const accounts = state.accountsOf(c.get("user").email);
     const index = accounts.findIndex((a) => a.name === name);
@@ -48,9 +44,9 @@ export function registerPlansAndAccounts(app: StandinApp, state: StandinState): 
     return c.json({ success: true, message: "Account unlinked" });
   });
 
-  app.get("/api/drive-rules", (c) => c.json({ success: true, ...areaOf(c.get("user").email).rules }));
+  api.get("/api/drive-rules", { auth: "session" }, (c) => c.json({ success: true, ...areaOf(c.get("user").email).rules }));
 
-  app.post("/api/drive-rules", async (c) => {
+  api.post("/api/drive-rules", { auth: "session" }, async (c) => {
     const body = (await c.req.json().catch(() => null)) as unknown;
     if (typeof body !== "object" || body === null || Array.isArray(body)) return c.json({ success: false, error: "Rules must be an object" }, 400);
     const area = areaOf(c.get("user").email);

@@ -5,7 +5,7 @@
 // file itself and shows its name and size, with one link to an allowed host
 // and one to a host the app's web view must refuse.
 import { randomBytes } from "node:crypto";
-import { requireUser, type StandinApp } from "../app";
+import { routesOf, type StandinApp } from "../http";
 import type { StandinState } from "../state";
 
 export interface PreviewGrant {
@@ -36,8 +36,8 @@ function page(title: string, body: string): string {
 }
 
 export function registerPreviews(app: StandinApp, state: StandinState): void {
-  app.post("/api/stream-preview-token", (c, next) => requireUser(c, state, next));
-  app.post("/api/stream-preview-token", async (c) => {
+  const api = routesOf(app, state);
+  api.post("/api/stream-preview-token", { auth: "session" }, async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Partial<Record<"path" | "id" | "drive", unknown>>;
     const token = `pvt_${randomBytes(12).toString("hex")}`;
     const text = (v: unknown) => (typeof v === "string" ? v : "");
@@ -45,7 +45,7 @@ export function registerPreviews(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, previewToken: token });
   });
 
-  app.get("/gview", async (c) => {
+  api.get("/gview", { auth: "none" }, async (c) => {
     const url = c.req.query("url") ?? "";
     const area = previewArea(state);
     area.viewed.push(url);
@@ -74,12 +74,12 @@ export function registerPreviews(app: StandinApp, state: StandinState): void {
       ),
     );
   });
-  app.get("/gview/elsewhere", (c) => c.html(page("Elsewhere", `<h1 id="elsewhere">Another page of the backend</h1>`)));
-  app.get("/gview/off-list", (c) => {
+  api.get("/gview/elsewhere", { auth: "none" }, (c) => c.html(page("Elsewhere", `<h1 id="elsewhere">Another page of the backend</h1>`)));
+  api.get("/gview/off-list", { auth: "none" }, (c) => {
     previewArea(state).offListHits++;
     return c.html(page("Off the list", `<h1>This page should never be shown in the app</h1>`));
   });
 
   // Test control: what the document viewer was asked to show, and whether the off-list page was reached.
-  app.get("/__standin/gview", (c) => c.json({ viewed: previewArea(state).viewed, offListHits: previewArea(state).offListHits }));
+  api.get("/__standin/gview", { auth: "none" }, (c) => c.json({ viewed: previewArea(state).viewed, offListHits: previewArea(state).offListHits }));
 }

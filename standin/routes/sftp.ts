@@ -1,6 +1,5 @@
-import type { Context } from "hono";
 import { randomBytes } from "node:crypto";
-import { requireUser, type StandinApp, type StandinEnv } from "../app";
+import { routesOf, type StandinApp } from "../http";
 import type { StandinState } from "../state";
 
 export interface SftpArea {
@@ -14,11 +13,11 @@ export function sftpArea(state: StandinState): SftpArea {
 
 /** The pooled drive as a network drive: connection values and short-lived passwords. */
 export function registerSftp(app: StandinApp, state: StandinState): void {
-  app.use("/api/sftp/*", (c: Context<StandinEnv>, next) => requireUser(c, state, next));
-  app.get("/api/sftp/info", (c) =>
+  const api = routesOf(app, state);
+  api.get("/api/sftp/info", { auth: "session" }, (c) =>
     c.json({ success: true, webdavUrl: `${new URL(c.req.url).origin}/webdav`, host: "127.0.0.1", port: 2222, username: c.get("user").email }),
   );
-  app.post("/api/sftp/generate-password", (c) => {
+  api.post("/api/sftp/generate-password", { auth: "session" }, (c) => {
     const password = randomBytes(12).toString("base64url");
     sftpArea(state).lastPassword = password;
     return c.json({ success: true, password, expiresInSeconds: 900 });

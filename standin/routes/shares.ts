@@ -1,9 +1,8 @@
 import { randomBytes } from "node:crypto";
 import type { Context } from "hono";
-import { requireUser, type StandinApp, type StandinEnv } from "../app";
+import { bodyOf, routesOf, text, type StandinApp, type StandinEnv } from "../http";
 import { pathOf, type DriveItem, type ItemShare } from "../drive-store";
 import type { StandinState } from "../state";
-import { bodyOf, text } from "./file-actions";
 import { listingJson } from "./files";
 
 
@@ -30,9 +29,8 @@ export function findShare(state: StandinState, token: string): Shared | undefine
 
 /** The owner's share settings and the public share endpoints. */
 export function registerShares(app: StandinApp, state: StandinState): void {
+  const api = routesOf(app, state);
   const unlocks = () => state.area("shares.unlocks", () => new Map<string, string>());
-  const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
-  app.use("/api/shares/*", auth);
   const shared = () => state.drive.all().filter((i): i is Shared => i.share !== null && i.trashId === null);
 
   const view = (item: Shared, origin: string) => {
@@ -64,13 +62,13 @@ export function registerShares(app: StandinApp, state: StandinState): void {
     return item && item.owner === c.get("user").email ? item : undefined;
   };
 
-  app.post("/api/shares/get", async (c) => {
+  api.post("/api/shares/get", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const item = itemOf(c, text(body.filePath), text(body.drive));
     return c.json(item?.share ? { success: true, exists: true, share: view(item as Shared, originOf(c)) } : { success: true, exists: false, share: null });
   });
 
-  app.post("/api/shares/save", async (c) => {
+  api.post("/api/shares/save", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const filePath = text(body.filePath);
     if (filePath === "") return c.json({ success: false, error: "filePath is required" }, 400);
@@ -98,14 +96,14 @@ export function registerShares(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, share: view(item as Shared, originOf(c)) });
   });
 
-  app.get("/api/shares/my-map", (c) => {
+  api.get("/api/shares/my-map", { auth: "session" }, (c) => {
     const mine = shared()
       .filter((s) => s.owner === c.get("user").email)
       .map((s) => view(s, originOf(c)));
     return c.json({ success: true, shares: mine });
   });
 
-  app.get("/api/shares/shared-with-me", (c) => {
+  api.get("/api/shares/shared-with-me", { auth: "session" }, (c) => {
     const email = c.get("user").email;
     const items = shared()
       .filter((s) => s.share.users.some((u) => u.email.toLowerCase() === email))
@@ -113,7 +111,7 @@ export function registerShares(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, items });
   });
 
-  app.post("/api/shares/:token/toggle-public", async (c) => {
+  api.post("/api/shares/:token/toggle-public", { auth: "session" }, async (c) => {
     const item = ownShare(c, c.req.param("token"));
     if (!item) return c.json({ success: false, error: "Share not found" }, 404);
     const body = await bodyOf(c);
@@ -123,7 +121,7 @@ export function registerShares(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, accessLevel: level });
   });
 
-  app.delete("/api/shares/:token", (c) => {
+  api.delete("/api/shares/:token", { auth: "session" }, (c) => {
     const item = ownShare(c, c.req.param("token"));
     if (!item) return c.json({ success: false, error: "Share not found" }, 404);
     (item as DriveItem).share = null;
@@ -140,7 +138,7 @@ export function registerShares(app: StandinApp, state: StandinState): void {
   };
   const missing = (c: Context<StandinEnv>) => c.json({ success: false, error: "This link is invalid or has expired" }, 404);
 
-  app.get("/api/share/*", (c) => {
+  api.get("/api/share/*", { auth: "none" }, (c) => {
     const path = new URL(c.req.url).pathname;
     if (path.endsWith("/meta")) {
       const item = publicShare(c, "/meta");
@@ -181,7 +179,7 @@ export function registerShares(app: StandinApp, state: StandinState): void {
   });
 
   // The share's web page, which the share-link viewer opens in the browser. Names show as text.
-  app.get("/s/:token", (c) => {
+  api.get("/s/:token", { auth: "none" }, (c) => {
     const item = findShare(state, c.req.param("token"));
     const escape = (t: string) => t.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
     const title = item ? escape(item.name) : "Share not found";
@@ -193,7 +191,7 @@ export function registerShares(app: StandinApp, state: StandinState): void {
     );
   });
 
-  app.post("/api/share/*", async (c) => {
+  api.post("/api/share/*", { auth: "none" }, async (c) => {
     const path = new URL(c.req.url).pathname;
     const body = await bodyOf(c);
     if (path.endsWith("/comments")) {

@@ -3,7 +3,7 @@
 // (`/api/direct/download-stream`). Both answer `Range` requests with the
 // item's own bytes from the drive store; an item in the trash is not found.
 import type { Context } from "hono";
-import type { StandinApp, StandinEnv } from "../app";
+import { linkSession, routesOf, type OwnAccess, type StandinApp, type StandinEnv } from "../http";
 import type { DriveItem, DriveStore } from "../drive-store";
 import type { StandinState, StandinUser } from "../state";
 import { issueGoogleToken } from "../peers/google-upload";
@@ -93,31 +93,35 @@ export function serve(c: Context<StandinEnv>, store: DriveStore, file: DriveItem
   return new Response(body(store, file, 0, total), { status: 200, headers });
 }
 
-export function registerStreams(app: StandinApp, state: StandinState): void {
-  const bearerOrQueryUser = (c: Context<StandinEnv>) => {
-    const token = c.req.query("token");
-    return state.userOf(c.req.header("authorization")) ?? (token ? state.userOf(`Bearer ${token}`) : null);
-  };
-
-  app.get("/api/stream", (c) => {
+/** The plain stream's access: a preview token for its one file, else the session as a link carries it. */
+const streamAccess: OwnAccess = {
+  accepts: "a preview token for the file, or a session token in the header or the link",
+  lookup(c, state) {
     const previewToken = c.req.query("previewToken");
     const grant = previewToken ? previewArea(state).grants.get(previewToken) : undefined;
     if (grant) {
       // A preview token opens only the file it was issued for.
       const path = c.req.query("path") ?? "";
       if (path !== grant.path || (c.req.query("id") ?? "") !== grant.id || (c.req.query("drive") ?? "") !== grant.drive) return c.json({ success: false, error: "Forbidden" }, 403);
+      return state.users.get(grant.email) ?? null;
     }
-    const user = grant ? state.users.get(grant.email) : bearerOrQueryUser(c);
-    if (!user) return c.json({ success: false, error: "Unauthorized" }, 401);
+    return linkSession.lookup(c, state);
+  },
+};
+
+export function registerStreams(app: StandinApp, state: StandinState): void {
+  const api = routesOf(app, state);
+
+  api.get("/api/stream", { auth: streamAccess }, (c) => {
+    const user = c.get("user");
     const file = findFile(state.drive, user, c.req.query("path") ?? "", c.req.query("drive"), c.req.query("id"));
     if (!file) return c.json({ success: false, error: "File not found" }, 404);
     return serve(c, state.drive, file, attachmentHeaders(file.name));
   });
 
   // A direct Google download URL for a plain file, with an access token for it.
-  app.get("/api/direct/download-info", (c) => {
-    const user = state.userOf(c.req.header("authorization"));
-    if (!user) return c.json({ success: false, error: "Unauthorized" }, 401);
+  api.get("/api/direct/download-info", { auth: "session" }, (c) => {
+    const user = c.get("user");
     const id = c.req.query("id") ?? "";
     const file = id === "" ? undefined : state.drive.findById(user.email, id);
     if (!file || file.isDir || file.vault) return c.json({ success: false, error: "File not found" }, 404);
@@ -125,9 +129,8 @@ export function registerStreams(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, directUrl: `${origin}/drive/v3/files/${encodeURIComponent(file.id)}?alt=media`, accessToken: issueGoogleToken(state, user.email, file.drive) });
   });
 
-  app.get("/api/direct/download-stream", (c) => {
-    const user = state.userOf(c.req.header("authorization"));
-    if (!user) return c.json({ success: false, error: "Unauthorized" }, 401);
+  api.get("/api/direct/download-stream", { auth: "session" }, (c) => {
+    const user = c.get("user");
     const file = findFile(state.drive, user, c.req.query("path") ?? "", c.req.query("drive"), undefined);
     if (!file) return c.json({ success: false, error: "File not found" }, 404);
     return serve(c, state.drive, file);

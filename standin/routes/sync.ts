@@ -1,5 +1,4 @@
-import type { Context } from "hono";
-import { requireUser, type StandinApp, type StandinEnv } from "../app";
+import { routesOf, type StandinApp } from "../http";
 import type { StandinState } from "../state";
 
 export interface SyncArea {
@@ -23,9 +22,9 @@ export function syncArea(state: StandinState): SyncArea {
 
 /** The user's sync rules and the request that starts one. */
 export function registerSync(app: StandinApp, state: StandinState): void {
-  app.use("/api/sync/*", (c: Context<StandinEnv>, next) => requireUser(c, state, next));
-  app.get("/api/sync/jobs", (c) => c.json({ success: true, jobs: syncArea(state).jobs }));
-  app.post("/api/sync/jobs/:id/run", (c) => {
+  const api = routesOf(app, state);
+  api.get("/api/sync/jobs", { auth: "session" }, (c) => c.json({ success: true, jobs: syncArea(state).jobs }));
+  api.post("/api/sync/jobs/:id/run", { auth: "session" }, (c) => {
     const id = c.req.param("id");
     syncArea(state).runs.push({ id, authorization: c.req.header("authorization") ?? "" });
     const job = syncArea(state).jobs.find((j) => j.id === id);

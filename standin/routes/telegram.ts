@@ -3,7 +3,7 @@
 // channel linking and the tier. A committed or completed file becomes an item
 // of the drive store on the Telegram drive, where listings and streams see it.
 import { createDecipheriv, createHash, randomBytes } from "node:crypto";
-import { requireUser, type StandinApp } from "../app";
+import { routesOf, type StandinApp } from "../http";
 import { botApiArea } from "../peers/bot-api";
 import { cleanPath, type TelegramOrigin } from "../drive-store";
 import { DEMO_EMAIL, type StandinState } from "../state";
@@ -55,6 +55,7 @@ function openPart(keyHex: string, ciphertext: Uint8Array, ivHex: string, tagHex:
 }
 
 export function registerTelegram(app: StandinApp, state: StandinState): void {
+  const api = routesOf(app, state);
   const area = () => telegramArea(state);
   let uploads = 0;
   const save = (owner: string, body: Record<string, unknown>, drive: string, bytes: Uint8Array, telegram: TelegramOrigin) => {
@@ -71,17 +72,16 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
       telegram,
     });
   };
-  app.use("/api/telegram/*", (c, next) => requireUser(c, state, next));
 
-  app.get("/api/telegram/config/:drive", (c) => {
+  api.get("/api/telegram/config/:drive", { auth: "session" }, (c) => {
     const drive = area().drives.get(c.req.param("drive"));
     if (!drive || drive.owner !== c.get("user").email) return c.json({ success: false, error: "Telegram drive not found" }, 404);
     return c.json({ success: true, tierConfig: { apiMode: drive.apiMode }, botToken: drive.botToken, chatId: drive.chatId, chunkKeyHex: drive.chunkKeyHex });
   });
 
-  app.get("/api/telegram/tier", (c) => c.json(area().tier));
+  api.get("/api/telegram/tier", { auth: "session" }, (c) => c.json(area().tier));
 
-  app.post("/api/telegram/detect-channel", async (c) => {
+  api.post("/api/telegram/detect-channel", { auth: "session" }, async (c) => {
     const body = (await c.req.json()) as Record<string, unknown>;
     const botToken = text(body.botToken);
     if (!/^\d+:[A-Za-z0-9_-]{10,}$/.test(botToken)) return c.json({ success: false, error: "Invalid bot token" }, 400);
@@ -94,7 +94,7 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
     });
   });
 
-  app.post("/api/telegram/connect", async (c) => {
+  api.post("/api/telegram/connect", { auth: "session" }, async (c) => {
     const body = (await c.req.json()) as Record<string, unknown>;
     const botToken = text(body.botToken);
     const chatId = text(body.chatId);
@@ -105,7 +105,7 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, message: "Telegram channel connected" });
   });
 
-  app.post("/api/telegram/user/send-code", async (c) => {
+  api.post("/api/telegram/user/send-code", { auth: "session" }, async (c) => {
     const body = (await c.req.json()) as Record<string, unknown>;
     const phoneNumber = text(body.phoneNumber);
     if (!/^\+\d{6,15}$/.test(phoneNumber)) return c.json({ success: false, error: "Invalid phone number" }, 400);
@@ -114,7 +114,7 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, loginId });
   });
 
-  app.post("/api/telegram/user/verify-code", async (c) => {
+  api.post("/api/telegram/user/verify-code", { auth: "session" }, async (c) => {
     const body = (await c.req.json()) as Record<string, unknown>;
     const login = area().logins.get(text(body.loginId));
     if (!login) return c.json({ success: false, error: "Login expired, request a new code" }, 400);
@@ -127,7 +127,7 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, message: "Telegram account connected" });
   });
 
-  app.post("/api/telegram/upload-stage", async (c) => {
+  api.post("/api/telegram/upload-stage", { auth: "session" }, async (c) => {
     const form = await c.req.parseBody();
     const uploadId = text(form.uploadId);
     const driveName = text(form.drive);
@@ -142,7 +142,7 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
     return c.json({ success: true });
   });
 
-  app.post("/api/telegram/upload-commit", async (c) => {
+  api.post("/api/telegram/upload-commit", { auth: "session" }, async (c) => {
     const body = (await c.req.json()) as Record<string, unknown>;
     const upload = area().staged.get(text(body.uploadId));
     if (!upload || upload.owner !== c.get("user").email || upload.drive !== text(body.drive)) return c.json({ success: false, error: "Unknown upload" }, 404);
@@ -158,7 +158,7 @@ export function registerTelegram(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, message: "Saved to Telegram" });
   });
 
-  app.post("/api/telegram/files/complete", async (c) => {
+  api.post("/api/telegram/files/complete", { auth: "session" }, async (c) => {
     const body = (await c.req.json()) as Record<string, unknown>;
     const drive = area().drives.get(text(body.drive));
     if (!drive || drive.owner !== c.get("user").email) return c.json({ success: false, error: "Telegram drive not found" }, 404);

@@ -1,6 +1,6 @@
 // The backend's release announcement and its package.
 import { createHash } from "node:crypto";
-import type { StandinApp } from "../app";
+import { routesOf, type StandinApp } from "../http";
 import type { StandinState } from "../state";
 
 export interface UpdatesArea {
@@ -30,8 +30,9 @@ export function updatesArea(state: StandinState): UpdatesArea {
 }
 
 export function registerUpdates(app: StandinApp, state: StandinState): void {
-  app.get("/api/app-info", (c) => c.json({ success: true, ...updatesArea(state).info }));
-  app.get("/TarnelDrive.apk", () => {
+  const api = routesOf(app, state);
+  api.get("/api/app-info", { auth: "none" }, (c) => c.json({ success: true, ...updatesArea(state).info }));
+  api.get("/TarnelDrive.apk", { auth: "none" }, () => {
     const pkg = updatesArea(state).package;
     return new Response(pkg as Uint8Array<ArrayBuffer>, {
       headers: { "Content-Type": "application/vnd.android.package-archive", "Content-Length": String(pkg.length) },

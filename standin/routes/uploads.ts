@@ -4,11 +4,10 @@
 // multipart upload, whole or split across drives. Every registered file lands
 // in the drive store, where listings and streams see it.
 import type { Context } from "hono";
-import { requireUser, type StandinApp, type StandinEnv } from "../app";
+import { bodyOf, routesOf, text, type StandinApp, type StandinEnv } from "../http";
 import { cleanPath, type DriveItem } from "../drive-store";
 import { googleUploadArea, issueGoogleToken, openGoogleSession } from "../peers/google-upload";
 import type { SeedAccount, StandinState } from "../state";
-import { bodyOf, text } from "./file-actions";
 
 export interface UploadsArea {
   /** Every complete-batch report as it arrived. */
@@ -26,8 +25,7 @@ export function uploadsArea(state: StandinState): UploadsArea {
 const join = (dir: string, name: string) => (dir === "" ? name : `${dir}/${name}`);
 
 export function registerUploads(app: StandinApp, state: StandinState): void {
-  const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
-  for (const path of ["/api/direct/prepare-batch", "/api/direct/complete-batch", "/api/direct/init-upload", "/api/direct/complete-upload", "/api/upload"]) app.use(path, auth);
+  const api = routesOf(app, state);
   const email = (c: Context<StandinEnv>) => c.get("user").email;
   /** "auto" is the linked drive with the most free space; a name must be a linked drive. */
   const resolve = (c: Context<StandinEnv>, drive: string): SeedAccount | undefined => {
@@ -55,7 +53,7 @@ export function registerUploads(app: StandinApp, state: StandinState): void {
     return item;
   };
 
-  app.post("/api/direct/prepare-batch", async (c) => {
+  api.post("/api/direct/prepare-batch", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const pairs = Array.isArray(body.pairs) ? (body.pairs as Array<Record<string, unknown>>) : [];
     const resolvedPairs: Record<string, { drive: string; type: string }> = {};
@@ -74,7 +72,7 @@ export function registerUploads(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, resolvedPairs, tokens, folders });
   });
 
-  app.post("/api/direct/complete-batch", async (c) => {
+  api.post("/api/direct/complete-batch", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const items = Array.isArray(body.items) ? (body.items as Array<Record<string, unknown>>) : [];
     uploadsArea(state).batchReports.push({ items, skipCacheClear: body.skipCacheClear });
@@ -83,7 +81,7 @@ export function registerUploads(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, registered: items.length });
   });
 
-  app.post("/api/direct/init-upload", async (c) => {
+  api.post("/api/direct/init-upload", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     const fileName = text(body.fileName);
     const size = body.fileSize;
@@ -97,7 +95,7 @@ export function registerUploads(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, uploadUrl, virtualPath: join(dir, fileName), drive: account.name });
   });
 
-  app.post("/api/direct/complete-upload", async (c) => {
+  api.post("/api/direct/complete-upload", { auth: "session" }, async (c) => {
     const body = await bodyOf(c);
     uploadsArea(state).completions.push(body);
     const item = register(c, text(body.virtualPath), text(body.drive), body.googleFileId, body.size, body.isEncrypted === true);
@@ -105,7 +103,7 @@ export function registerUploads(app: StandinApp, state: StandinState): void {
     return c.json({ success: true, fileId: item.id });
   });
 
-  app.post("/api/upload", async (c) => {
+  api.post("/api/upload", { auth: "session" }, async (c) => {
     const form = await c.req.parseBody();
     const file = form.file;
     const fields: Record<string, string> = {};

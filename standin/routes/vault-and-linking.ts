@@ -1,8 +1,7 @@
 // The vault's PIN check, grid thumbnails, and Google Drive linking: the
 // authorisation URL, a consent page standing in for Google's, and its return
 // to the app through the app's deep link.
-import type { Context } from "hono";
-import { requireUser, type StandinApp, type StandinEnv } from "../app";
+import { routesOf, type StandinApp } from "../http";
 import type { StandinState } from "../state";
 import { DEFAULT_VAULT_PIN } from "../demo-content";
 
@@ -40,9 +39,9 @@ function consentPage(state: string, email: string): string {
 }
 
 export function registerVaultAndLinking(app: StandinApp, state: StandinState): void {
-  const auth = (c: Context<StandinEnv>, next: () => Promise<void>) => requireUser(c, state, next);
+  const api = routesOf(app, state);
 
-  app.post("/api/vault/verify-pin", auth, async (c) => {
+  api.post("/api/vault/verify-pin", { auth: "session" }, async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { pin?: unknown };
     const pin = typeof body.pin === "string" ? body.pin : "";
     const pins = vaultArea(state);
@@ -52,13 +51,13 @@ export function registerVaultAndLinking(app: StandinApp, state: StandinState): v
   });
 
   // The token travels in the Authorization header, never in the address.
-  app.get("/api/thumbnail", auth, (c) => {
+  api.get("/api/thumbnail", { auth: "session" }, (c) => {
     const item = state.drive.findById(c.get("user").email, c.req.query("id") ?? "");
     if (!item || item.isDir || !item.mimeType.startsWith("image/")) return c.body(null, 404);
     return new Response(state.drive.readBytes(item) as Uint8Array<ArrayBuffer>, { headers: { "Content-Type": item.mimeType } });
   });
 
-  app.get("/api/auth/google/url", auth, (c) => {
+  api.get("/api/auth/google/url", { auth: "session" }, (c) => {
     const origin = new URL(c.req.url).origin;
     const id = `ls_${state.issueToken("link").slice(4, 24)}`;
     const appOrigin = c.req.header("origin") ?? "";
@@ -66,14 +65,14 @@ export function registerVaultAndLinking(app: StandinApp, state: StandinState): v
     return c.json({ success: true, url: `${origin}/__standin/google-consent?state=${id}` });
   });
 
-  app.get("/__standin/google-consent", (c) => {
+  api.get("/__standin/google-consent", { auth: "none" }, (c) => {
     const id = c.req.query("state") ?? "";
     const area = linkingArea(state);
     if (!area.pending.has(id)) return c.text("Unknown or used link request", 404);
     return c.html(consentPage(id, `linked${area.linked + 1}@gmail.com`));
   });
 
-  app.post("/__standin/google-consent/complete", async (c) => {
+  api.post("/__standin/google-consent/complete", { auth: "none" }, async (c) => {
     const form = await c.req.parseBody();
     const id = typeof form.state === "string" ? form.state : "";
     const email = typeof form.email === "string" && form.email.trim() !== "" ? form.email.trim() : "linked@gmail.com";

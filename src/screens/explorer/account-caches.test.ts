@@ -48,7 +48,7 @@ describe("signing out", () => {
     await gate._onLoginSuccess(fx.demoToken(), DEMO_EMAIL);
     const a = explorer(gate.explorerProps().token, DEMO_EMAIL);
     await Promise.all([_loadDirectory(a.s), _loadStarredKeys(a.s)]);
-    a.s._pathSegments = ["Documents"];
+    a.s.listing.pathSegments = ["Documents"];
     await _loadDirectory(a.s);
     await _openFile(a.s, "notes.txt", "drive_a", null, "notes.txt", "text/plain");
     const [opened] = a.viewed;
@@ -62,7 +62,7 @@ describe("signing out", () => {
     updateProps(a.s, withToken(a, ""));
     expect(await listingKeys()).toEqual([]);
     expect(await cacheNames()).toEqual([]);
-    expect(a.s._dirCache.size).toBe(0);
+    expect(a.s.listing.dirCache.size).toBe(0);
     unmountState(gate);
 
     // The next start has no connection: the phone's own state is all there is.
@@ -75,12 +75,12 @@ describe("signing out", () => {
     });
     const b = explorer("token-of-other", OTHER);
     await Promise.all([_loadDirectory(b.s), _loadStarredKeys(b.s)]);
-    expect(b.s._items).toEqual([]);
-    expect(b.s._errorMessage).toMatch(/^Error loading directory: /);
-    expect(b.s._starredKeys.size).toBe(0);
-    b.s._pathSegments = ["Documents"];
+    expect(b.s.listing.items).toEqual([]);
+    expect(b.s.listing.errorMessage).toMatch(/^Error loading directory: /);
+    expect(b.s.listing.starredKeys.size).toBe(0);
+    b.s.listing.pathSegments = ["Documents"];
     await _loadDirectory(b.s);
-    expect(b.s._items).toEqual([]);
+    expect(b.s.listing.items).toEqual([]);
     const again = await view({ ...opened!, url: opened!.url.replace(/token=[^&]*/, "token=token-of-other"), cacheAccount: OTHER });
     expect(again.text).toBeNull();
     expect(again.error).toMatch(/^Could not open notes\.txt: /);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestPlatform } from "../../platform/test-platform";
-import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { _breadcrumbLabel, _goToBreadcrumb, _goToRoot } from "./breadcrumbs";
 import * as listing from "./listing";
 
@@ -15,7 +15,7 @@ afterEach(() => {
 function explorerIn(path: string[], filter: string | null) {
   const load = vi.spyOn(listing, "_loadDirectory").mockResolvedValue();
   const { s } = makeExplorer("tok");
-  Object.assign(s, { _pathSegments: path, _currentDrive: "drive_a", _currentDriveEmail: "a@x", _driveFilter: filter });
+  assignParts(s, { listing: { pathSegments: path }, session: { currentDrive: "drive_a", currentDriveEmail: "a@x", driveFilter: filter } });
   return { s, load };
 }
 
@@ -31,7 +31,7 @@ describe("breadcrumbs", () => {
   it("Files goes to the root of every drive, even under a drive filter", () => {
     const { s, load } = explorerIn(["A", "B"], "drive_a");
     _goToRoot(s);
-    expect(s).toMatchObject({ _pathSegments: [], _currentDrive: null, _currentDriveEmail: null, _driveFilter: "drive_a" });
+    expect(s).toMatchObject({ listing: { pathSegments: [] }, session: { currentDrive: null, currentDriveEmail: null, driveFilter: "drive_a" } });
     expect(load).toHaveBeenCalledOnce();
   });
 
@@ -41,8 +41,8 @@ describe("breadcrumbs", () => {
   ])("a segment goes up to its folder: %s", (_label, filter, drive) => {
     const { s, load } = explorerIn(["A", "B", "C"], filter);
     _goToBreadcrumb(s, 0);
-    expect(s._pathSegments).toEqual(["A"]);
-    expect(s._currentDrive).toBe(drive);
+    expect(s.listing.pathSegments).toEqual(["A"]);
+    expect(s.session.currentDrive).toBe(drive);
     expect(load).toHaveBeenCalledOnce();
   });
 
@@ -50,7 +50,7 @@ describe("breadcrumbs", () => {
     const { s, load } = explorerIn(["A", "B", "C"], null);
     const redraws = s.redraws;
     _goToBreadcrumb(s, index);
-    expect(s._pathSegments).toEqual(["A", "B", "C"]);
+    expect(s.listing.pathSegments).toEqual(["A", "B", "C"]);
     expect(s.redraws).toBe(redraws);
     expect(load).not.toHaveBeenCalled();
   });

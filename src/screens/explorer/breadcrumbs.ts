@@ -3,9 +3,9 @@
 import { textForm } from "../../models/json-values";
 import { _loadDirectory } from "./listing";
 import { _runGlobalSearchDebounced } from "./search";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"display" | "generations" | "listing" | "maintenance" | "search" | "selection" | "session" | "tabs" | "vault">;
 
 const UNFOLDERED_PREFIX = "__unfoldered__";
 
@@ -17,21 +17,21 @@ export function _breadcrumbLabel(segment: string): string {
 /** The "Files" chip: back to the root of every drive. */
 export function _goToRoot(s: State): void {
   s.setState(() => {
-    s._pathSegments = [];
-    s._currentDrive = null;
-    s._currentDriveEmail = null;
+    s.listing.pathSegments = [];
+    s.session.currentDrive = null;
+    s.session.currentDriveEmail = null;
   });
   void _loadDirectory(s);
 }
 
 /** A segment's chip: up to that folder; the drive stays only under a drive filter. */
 export function _goToBreadcrumb(s: State, index: number): void {
-  if (index < 0 || index >= s._pathSegments.length - 1) return;
+  if (index < 0 || index >= s.listing.pathSegments.length - 1) return;
   s.setState(() => {
-    s._pathSegments = s._pathSegments.slice(0, index + 1);
-    if (s._driveFilter === null) {
-      s._currentDrive = null;
-      s._currentDriveEmail = null;
+    s.listing.pathSegments = s.listing.pathSegments.slice(0, index + 1);
+    if (s.session.driveFilter === null) {
+      s.session.currentDrive = null;
+      s.session.currentDriveEmail = null;
     }
   });
   void _loadDirectory(s);
@@ -41,10 +41,10 @@ export type BarKind = "selection" | "searchTypes" | "path" | "drives" | "gap";
 
 /** Which bar shows: the first that applies. */
 export function _barKind(s: State): BarKind {
-  if (s._selectedKeys.size > 0) return "selection";
-  if (s._searchActive || s._searchType !== "all") return "searchTypes";
-  if (s._pathSegments.length > 0) return "path";
-  if (s._accounts.length >= 2) return "drives";
+  if (s.selection.selectedKeys.size > 0) return "selection";
+  if (s.search.active || s.display.searchType !== "all") return "searchTypes";
+  if (s.listing.pathSegments.length > 0) return "path";
+  if (s.session.accounts.length >= 2) return "drives";
   return "gap";
 }
 
@@ -59,17 +59,17 @@ export const SEARCH_TYPES: ReadonlyArray<readonly [string, string]> = [
 
 /** A search type chip: the type, then the search again with it. */
 export function _chooseSearchType(s: State, type: string): void {
-  s.setState(() => (s._searchType = type));
-  _runGlobalSearchDebounced(s, s._searchQuery);
+  s.setState(() => (s.display.searchType = type));
+  _runGlobalSearchDebounced(s, s.search.query);
 }
 
 /** The drive chips: "All drives" (null) first, then one per linked account. */
 export function _driveChips(s: State): Array<{ name: string | null; label: string; selected: boolean }> {
-  const chips: Array<{ name: string | null; label: string; selected: boolean }> = [{ name: null, label: "All drives", selected: s._driveFilter === null }];
-  for (const a of s._accounts) {
+  const chips: Array<{ name: string | null; label: string; selected: boolean }> = [{ name: null, label: "All drives", selected: s.session.driveFilter === null }];
+  for (const a of s.session.accounts) {
     const name = a.name === null || a.name === undefined ? "" : textForm(a.name);
     const email = a.email === null || a.email === undefined ? "" : textForm(a.email);
-    chips.push({ name, label: email !== "" ? email : name, selected: s._driveFilter === name });
+    chips.push({ name, label: email !== "" ? email : name, selected: s.session.driveFilter === name });
   }
   return chips;
 }
@@ -77,7 +77,7 @@ export function _driveChips(s: State): Array<{ name: string | null; label: strin
 /** Choosing a drive chip; choosing the selected account again goes back to all drives. */
 export function _chooseDrive(s: State, name: string | null): void {
   s.setState(() => {
-    s._driveFilter = name === null || s._driveFilter === name ? null : name;
+    s.session.driveFilter = name === null || s.session.driveFilter === name ? null : name;
   });
   void _loadDirectory(s);
 }

@@ -17,7 +17,7 @@ const DOWNLOAD_FOLDER = "/storage/emulated/0/Download";
 
 /** The rows shown whose full path is selected, in the order shown. */
 export function _selectedRows(s: State): StorageItem[] {
-  return _filteredFiles(s).filter((item) => s._selectedKeys.has(_itemFullPath(s, item)));
+  return _filteredFiles(s).filter((item) => s.selection.selectedKeys.has(_itemFullPath(s, item)));
 }
 
 function snack(s: State, text: string): void {
@@ -25,7 +25,7 @@ function snack(s: State, text: string): void {
 }
 
 function clearSelection(s: State): void {
-  s.setState(() => s._selectedKeys.clear());
+  s.setState(() => s.selection.selectedKeys.clear());
 }
 
 /** "k of n" when some were refused, else the plain text. */
@@ -54,8 +54,8 @@ export async function _bulkStarSelected(s: State): Promise<void> {
     updated++;
     const keys = [item.id !== null && item.id !== "" ? item.id : null, _itemFullPath(s, item), item.name].filter((k): k is string => k !== null);
     for (const k of keys) {
-      if (starred) s._starredKeys.add(k);
-      else s._starredKeys.delete(k);
+      if (starred) s.listing.starredKeys.add(k);
+      else s.listing.starredKeys.delete(k);
     }
   }
   if (!s.mounted) return;
@@ -70,7 +70,9 @@ async function zipFolder(): Promise<string> {
   try {
     await fs.mkdir(BULK_ZIP_FOLDER);
     return BULK_ZIP_FOLDER;
-  } catch {}
+  } catch {
+    // The Download folder, else the temporary folder, is the fallback below.
+  }
   if (await fs.exists(DOWNLOAD_FOLDER)) return DOWNLOAD_FOLDER;
   return fs.tempDir;
 }

@@ -37,7 +37,7 @@ describe("linking a Google account", () => {
     const done = await fetch(`${fx.standin.url}/__standin/google-consent/complete`, { method: "POST", body: new URLSearchParams({ state, email: "new@gmail.com" }), redirect: "manual" });
     expect(done.headers.get("location")).toBe("tarneldrive://oauth?type=drive&status=success&email=new%40gmail.com");
     m.s._handleDeepLink(String(done.headers.get("location")));
-    await clock.until(() => m.s._accounts.length === 3);
+    await clock.until(() => m.s.session.accounts.length === 3);
     expect(m.ui.snackTexts).toEqual(["Linked new@gmail.com to your storage pool"]);
   });
 

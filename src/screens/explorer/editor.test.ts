@@ -40,7 +40,7 @@ function explorer(vaultPin: string | null = null) {
     },
   };
   const m = makeExplorer(fx.demoToken(), { pages });
-  m.s._vaultPin = vaultPin;
+  m.s.vault.pin = vaultPin;
   return { ...m, sheets };
 }
 
@@ -59,7 +59,7 @@ describe("the editor", () => {
   it("loads a plain file, saves the edited text at the file's own path and reloads", async () => {
     store().addItem({ owner: OWNER, drive: "drive_a", path: "Documents/todo.txt", bytes: new TextEncoder().encode("milk") });
     const m = explorer();
-    m.s._pathSegments = ["Music"];
+    m.s.listing.pathSegments = ["Music"];
     const { sheet, done } = await openEditor(m, item({ name: "todo.txt", path: "Documents/todo.txt" }));
     expect(sheet.content.text).toBe("milk");
     expect(sheet.canSave).toBe(true);

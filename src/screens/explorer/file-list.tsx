@@ -275,7 +275,7 @@ export function _buildBreadcrumbBar(s: State) {
           <IconButton aria-label="Clear selection" onClick={() => _clearSelection(s)}>
             <CloseIcon />
           </IconButton>
-          <Typography sx={{ flex: 1 }}>{`${s._selectedKeys.size} selected`}</Typography>
+          <Typography sx={{ flex: 1 }}>{`${s.selection.selectedKeys.size} selected`}</Typography>
           <Tooltip title="Download ZIP">
             <IconButton aria-label="Download ZIP" onClick={() => void _bulkDownloadZipSelected(s)}>
               <ArchiveIcon />
@@ -297,16 +297,16 @@ export function _buildBreadcrumbBar(s: State) {
       return (
         <Stack data-testid="search-type-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", [NARROW]: { flexWrap: "wrap" } }}>
           {SEARCH_TYPES.map(([key, label]) => (
-            <Chip key={key} label={label} size="small" color={s._searchType === key ? "primary" : "default"} aria-pressed={s._searchType === key} onClick={() => _chooseSearchType(s, key)} />
+            <Chip key={key} label={label} size="small" color={s.display.searchType === key ? "primary" : "default"} aria-pressed={s.display.searchType === key} onClick={() => _chooseSearchType(s, key)} />
           ))}
         </Stack>
       );
     case "path": {
-      const last = s._pathSegments.length - 1;
+      const last = s.listing.pathSegments.length - 1;
       return (
         <Stack data-testid="breadcrumbs" component="nav" aria-label="Folder path" direction="row" spacing={0.5} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center", [SMALL]: { flexWrap: "wrap" } }}>
           <Chip label="Files" size="small" icon={<HomeIcon />} onClick={() => _goToRoot(s)} />
-          {s._pathSegments.map((segment, k) => (
+          {s.listing.pathSegments.map((segment, k) => (
             <Stack key={k} direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
               <ChevronIcon aria-hidden fontSize="small" sx={{ color: "text.secondary" }} />
               <Chip size="small" color={k === last ? "primary" : "default"} label={_breadcrumbLabel(segment)} onClick={k === last ? undefined : () => _goToBreadcrumb(s, k)} sx={chipWrapWhenNarrow} />
@@ -331,13 +331,13 @@ export function _buildBreadcrumbBar(s: State) {
 /** The content of the Drive tab (false) or the Offline tab (true). */
 export function _buildFileList(s: State, offline: boolean) {
   const area = _listArea(s, offline);
-  const testId = offline ? "offline-list" : s._searchActive && s._searchResults !== null ? "search-results" : "drive-list";
+  const testId = offline ? "offline-list" : s.search.active && s.search.results !== null ? "search-results" : "drive-list";
   switch (area.kind) {
     case "maintenance":
       return (
         <_AnimatedMaintenanceCard
-          message={s._maintenanceMessage ?? DEFAULT_MAINTENANCE_MESSAGE}
-          isChecking={s._checkingServer}
+          message={s.maintenance.message ?? DEFAULT_MAINTENANCE_MESSAGE}
+          isChecking={s.maintenance.checkingServer}
           isSignedIn={s._isSignedIn}
           onRetry={() => void _checkSystemMaintenanceUpfront(s, true)}
           onOpenOffline={() => _openOfflineTab(s)}
@@ -383,6 +383,6 @@ export function _buildFileList(s: State, offline: boolean) {
         </PullToRefresh>
       );
     case "rows":
-      return s._gridView ? _buildGridView(s, area.rows, area.numbers, testId, offline) : _buildListView(s, area.rows, area.numbers, testId, offline);
+      return s.display.gridView ? _buildGridView(s, area.rows, area.numbers, testId, offline) : _buildListView(s, area.rows, area.numbers, testId, offline);
   }
 }

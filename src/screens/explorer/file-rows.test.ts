@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { services } from "../../services/app-services";
 import { OfflineFileRecord } from "../../models/offline-file-record";
 import { StorageItem, type StorageItemFields } from "../../models/storage-item";
 import { createTestPlatform } from "../../platform/test-platform";
-import { OfflineService } from "../../services/offline-service";
-import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { assignParts, makeExplorer, type PartFields, unmountExplorers } from "../../testing/explorer";
 import { _barKind, _chooseDrive, _driveChips } from "./breadcrumbs";
 import { _fileTypeBadge, _getFilteredFiles, _isItemStarred, _itemFullPath, _listArea, _onRowTap, _sameNameNumbers } from "./file-rows";
 import * as listing from "./listing";
@@ -24,25 +24,27 @@ const names = (rows: readonly StorageItem[]) => rows.map((r) => r.name);
 
 describe("what the list area shows", () => {
   it.each([
-    ["maintenance, even signed out", { token: "", _maintenanceMode: true }, "maintenance"],
+    ["maintenance, even signed out", { token: "", maintenance: { mode: true } }, "maintenance"],
     ["signed out", { token: "" }, "signedOut"],
-    ["loading", { _isLoading: true }, "loading"],
-    ["an error with errno = 7", { _errorMessage: "Error loading directory: SocketException: errno = 7" }, "offline"],
-    ["a TimeoutException", { _errorMessage: "Error loading directory: TimeoutException after 0:00:15" }, "offline"],
-    ["any other error", { _errorMessage: "Error loading directory: Exception: Folder not found or inaccessible (HTTP 404)" }, "error"],
+    ["loading", { listing: { isLoading: true } }, "loading"],
+    ["an error with errno = 7", { listing: { errorMessage: "Error loading directory: SocketException: errno = 7", errorIsOffline: true } }, "offline"],
+    ["a TimeoutException", { listing: { errorMessage: "Error loading directory: TimeoutException after 0:00:15", errorIsOffline: true } }, "offline"],
+    ["any other error", { listing: { errorMessage: "Error loading directory: Exception: Folder not found or inaccessible (HTTP 404)" } }, "error"],
+    ["an answer that merely mentions a marker word", { listing: { errorMessage: "Error loading directory: Exception: SocketException in folder name" } }, "error"],
     ["no rows", {}, "empty"],
   ])("%s on the Drive tab", (_label, fields, kind) => {
-    const { token = "tok", ...state } = fields as { token?: string } & Record<string, unknown>;
+    const { token = "tok", ...state } = fields as { token?: string } & PartFields;
     const { s } = makeExplorer(token);
-    Object.assign(s, { _isLoading: false, ...state });
+    s.listing.isLoading = false;
+    assignParts(s, state);
     expect(_listArea(s, false).kind).toBe(kind);
   });
 
   it("the Offline tab never shows the cards, the spinner or the error; an empty search says no results", () => {
     const { s } = makeExplorer("tok");
-    Object.assign(s, { _maintenanceMode: true, _isLoading: true, _errorMessage: "SocketException" });
+    assignParts(s, { maintenance: { mode: true }, listing: { isLoading: true, errorMessage: "SocketException" } });
     expect(_listArea(s, true)).toEqual({ kind: "empty", text: "Folder is empty" });
-    s._searchQuery = "x";
+    s.search.query = "x";
     expect(_listArea(s, true)).toEqual({ kind: "empty", text: "No results found" });
   });
 });
@@ -50,17 +52,17 @@ describe("what the list area shows", () => {
 describe("which rows show", () => {
   function explorer() {
     const { s } = makeExplorer("tok");
-    s._items = [item("Report.pdf"), item("secret.txt.enc"), item("photo.jpg", { isEncrypted: true }), item("notes.ENC")];
+    s.listing.items = [item("Report.pdf"), item("secret.txt.enc"), item("photo.jpg", { isEncrypted: true }), item("notes.ENC")];
     return s;
   }
 
   it("the real vault shows folders, encrypted rows and names ending .enc, the decoy vault its six documents", () => {
     const s = explorer();
-    s._items = [item("Private", { isDir: true }), ...s._items];
+    s.listing.items = [item("Private", { isDir: true }), ...s.listing.items];
     expect(names(_getFilteredFiles(s, false))).toEqual(["Private", "Report.pdf", "secret.txt.enc", "photo.jpg", "notes.ENC"]);
-    Object.assign(s, { _vaultUnlocked: true, _vaultMode: "real" });
+    assignParts(s, { vault: { unlocked: true, mode: "real" } });
     expect(names(_getFilteredFiles(s, false))).toEqual(["Private", "secret.txt.enc", "photo.jpg"]);
-    s._vaultMode = "decoy";
+    s.vault.mode = "decoy";
     expect(_getFilteredFiles(s, false)).toHaveLength(6);
     expect(_getFilteredFiles(s, false)[0]?.name).toBe("Apartment_Lease_Agreement_2024.pdf");
   });
@@ -71,24 +73,24 @@ describe("which rows show", () => {
     ["no text and the type all", "", "all", ["Report.pdf", "secret.txt.enc", "photo.jpg", "notes.ENC"]],
   ])("with %s the search hits are shown as sent", (_label, query, type, shown) => {
     const s = explorer();
-    Object.assign(s, { _searchQuery: query, _searchType: type, _searchResults: [item("hit-a"), item("hit-b")], _vaultUnlocked: true, _vaultMode: "decoy" });
-    if (query === "" && type === "all") Object.assign(s, { _vaultUnlocked: false, _vaultMode: null });
+    assignParts(s, { search: { query: query, results: [item("hit-a"), item("hit-b")] }, display: { searchType: type }, vault: { unlocked: true, mode: "decoy" } });
+    if (query === "" && type === "all") assignParts(s, { vault: { unlocked: false, mode: null } });
     expect(names(_getFilteredFiles(s, false))).toEqual(shown);
   });
 
   it("without hits the search text narrows by name or display name", () => {
     const s = explorer();
-    s._searchQuery = "  SECRET.TXT ";
+    s.search.query = "  SECRET.TXT ";
     expect(names(_getFilteredFiles(s, false))).toEqual(["secret.txt.enc"]);
   });
 
   it("the Offline tab matches display names only", () => {
-    vi.spyOn(OfflineService, "getAllRecords").mockReturnValue([
+    vi.spyOn(services().offline, "getAllRecords").mockReturnValue([
       new OfflineFileRecord("id:g1", "cipher.bin", "Holiday.pdf", "Docs/cipher.bin", "drive_a", "", 1, false, "/x", ""),
       new OfflineFileRecord("k2", "holiday-notes.txt", "Notes.txt", "Docs/holiday-notes.txt", "drive_a", "", 1, false, "/y", ""),
     ]);
     const { s } = makeExplorer("tok");
-    s._searchQuery = "holiday";
+    s.search.query = "holiday";
     expect(_getFilteredFiles(s, true).map((r) => [r.id, r.displayName])).toEqual([["g1", "Holiday.pdf"]]);
   });
 
@@ -117,7 +119,7 @@ describe("paths, marks and taps", () => {
   it("takes the item's own path, else the folder shown and its name", () => {
     const { s } = makeExplorer("tok");
     expect(_itemFullPath(s, item("a.txt"))).toBe("a.txt");
-    s._pathSegments = ["Docs", "2024"];
+    s.listing.pathSegments = ["Docs", "2024"];
     expect(_itemFullPath(s, item("a.txt"))).toBe("Docs/2024/a.txt");
     expect(_itemFullPath(s, item("a.txt", { path: "Other/a.txt" }))).toBe("Other/a.txt");
   });
@@ -129,7 +131,7 @@ describe("paths, marks and taps", () => {
     ["nothing of it", ["b.txt"], false],
   ])("is starred by %s", (_label, keys, starred) => {
     const { s } = makeExplorer("tok");
-    s._starredKeys = new Set(keys);
+    s.listing.starredKeys = new Set(keys);
     expect(_isItemStarred(s, item("a.txt", { id: "g1", path: "Docs/a.txt" }))).toBe(starred);
   });
 
@@ -139,13 +141,13 @@ describe("paths, marks and taps", () => {
     const music = item("Music", { isDir: true });
     _onRowTap(s, music);
     expect(open).toHaveBeenCalledWith(s, music);
-    s._selectedKeys.add("x");
+    s.selection.selectedKeys.add("x");
     _onRowTap(s, music);
     expect(open).toHaveBeenCalledOnce();
-    expect([...s._selectedKeys]).toEqual(["x", "Music"]);
+    expect([...s.selection.selectedKeys]).toEqual(["x", "Music"]);
     expect(_barKind(s)).toBe("selection");
     _onRowTap(s, music);
-    expect([...s._selectedKeys]).toEqual(["x"]);
+    expect([...s.selection.selectedKeys]).toEqual(["x"]);
   });
 
 });
@@ -154,7 +156,7 @@ describe("the bar above the list", () => {
   it("offers drive chips at the root with two accounts; choosing the selected one again means all drives, and every choice reloads", () => {
     const load = vi.spyOn(listing, "_loadDirectory").mockResolvedValue();
     const { s } = makeExplorer("tok");
-    s._accounts = [{ name: "drive_a", email: "a@x" }, { name: "drive_b" }];
+    s.session.accounts = [{ name: "drive_a", email: "a@x" }, { name: "drive_b" }];
     expect(_barKind(s)).toBe("drives");
     expect(_driveChips(s).map((c) => [c.label, c.selected])).toEqual([
       ["All drives", true],
@@ -162,12 +164,12 @@ describe("the bar above the list", () => {
       ["drive_b", false],
     ]);
     _chooseDrive(s, "drive_b");
-    expect(s._driveFilter).toBe("drive_b");
+    expect(s.session.driveFilter).toBe("drive_b");
     _chooseDrive(s, "drive_b");
-    expect(s._driveFilter).toBeNull();
+    expect(s.session.driveFilter).toBeNull();
     _chooseDrive(s, null);
     expect(load).toHaveBeenCalledTimes(3);
-    s._searchType = "pdf";
+    s.display.searchType = "pdf";
     expect(_barKind(s)).toBe("searchTypes");
   });
 });

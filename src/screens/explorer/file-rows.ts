@@ -1,19 +1,16 @@
 // What the Drive and Offline lists show: the state of the list area, the rows
 // (folder listing, search hits, vault or decoy rows, offline copies), their
 // marks, numbering and type badges, selection, and where a tap leads.
+import { services } from "../../services/app-services";
 import { trimText } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
-import { callBackendBytes } from "../../services/backend";
-import { OfflineService } from "../../services/offline-service";
+import { fetchThumbnail } from "../../services/api/files";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _offlineItems } from "./offline-list";
 import { _onItemTap } from "./opening";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
 type State = _StorageExplorerScreenState;
-
-/** Words of a listing error that mean the network, not the backend, failed. */
-const NETWORK_MARKERS = ["SocketException", "Failed host lookup", "HandshakeException", "Connection refused", "TimeoutException", "errno = 7"];
 
 export type ListArea =
   | { kind: "maintenance" }
@@ -27,37 +24,37 @@ export type ListArea =
 /** The list area of the Drive tab, or of the Offline tab (which shows no status card, spinner or error). */
 export function _listArea(s: State, offline: boolean): ListArea {
   if (!offline) {
-    if (s._maintenanceMode) return { kind: "maintenance" };
+    if (s.maintenance.mode) return { kind: "maintenance" };
     if (!s._isSignedIn) return { kind: "signedOut" };
-    if (s._isLoading) return { kind: "loading" };
-    const error = s._errorMessage;
-    if (error !== null) return NETWORK_MARKERS.some((m) => error.includes(m)) ? { kind: "offline" } : { kind: "error", message: error };
+    if (s.listing.isLoading) return { kind: "loading" };
+    const error = s.listing.errorMessage;
+    if (error !== null) return s.listing.errorIsOffline ? { kind: "offline" } : { kind: "error", message: error };
   }
   const rows = _getFilteredFiles(s, offline);
-  if (rows.length === 0) return { kind: "empty", text: s._searchQuery !== "" ? "No results found" : "Folder is empty" };
+  if (rows.length === 0) return { kind: "empty", text: s.search.query !== "" ? "No results found" : "Folder is empty" };
   return { kind: "rows", rows, numbers: _sameNameNumbers(rows) };
 }
 
 /** The rows to show on the Drive tab (false) or the Offline tab (true). */
 export function _getFilteredFiles(s: State, offline: boolean): StorageItem[] {
-  const q = trimText(s._searchQuery).toLowerCase();
+  const q = trimText(s.search.query).toLowerCase();
   if (offline) {
     const rows = _offlineItems(s);
     return q === "" ? rows : rows.filter((r) => r.displayName.toLowerCase().includes(q));
   }
-  if (s._searchResults !== null && (q !== "" || s._searchType !== "all")) return s._searchResults;
+  if (s.search.results !== null && (q !== "" || s.display.searchType !== "all")) return s.search.results;
   let base: readonly StorageItem[];
-  if (s._vaultUnlocked && s._vaultMode === "decoy") base = s._decoyItems;
+  if (s.vault.unlocked && s.vault.mode === "decoy") base = s.vaultSetup.decoyItems;
   // Folders stay: they hold the vault's encrypted files.
-  else if (s._vaultUnlocked) base = s._items.filter((i) => i.isDir || i.isEncrypted || i.name.endsWith(".enc"));
-  else base = s._items;
+  else if (s.vault.unlocked) base = s.listing.items.filter((i) => i.isDir || i.isEncrypted || i.name.endsWith(".enc"));
+  else base = s.listing.items;
   if (q === "") return [...base];
   return base.filter((i) => i.name.toLowerCase().includes(q) || i.displayName.toLowerCase().includes(q));
 }
 
 /** The rows of the list the bulk actions work on. */
 export function _filteredFiles(s: State): StorageItem[] {
-  return _getFilteredFiles(s, s._offlineListActive);
+  return _getFilteredFiles(s, s.tabs.offlineListActive);
 }
 
 /** Each row's number among the rows of the same raw name (1, 2, 3 … in list order), or null for a name shown once. */
@@ -76,35 +73,35 @@ export function _sameNameNumbers(rows: readonly StorageItem[]): Array<number | n
 /** The item's own path, else the folder shown joined with its name. */
 export function _itemFullPath(s: State, item: StorageItem): string {
   if (item.path !== "") return item.path;
-  const folder = s._pathSegments.join("/");
+  const folder = s.listing.pathSegments.join("/");
   return folder === "" ? item.name : `${folder}/${item.name}`;
 }
 
 export function _isItemStarred(s: State, item: StorageItem): boolean {
-  if (item.id !== null && item.id !== "" && s._starredKeys.has(item.id)) return true;
-  return s._starredKeys.has(_itemFullPath(s, item)) || s._starredKeys.has(item.name);
+  if (item.id !== null && item.id !== "" && s.listing.starredKeys.has(item.id)) return true;
+  return s.listing.starredKeys.has(_itemFullPath(s, item)) || s.listing.starredKeys.has(item.name);
 }
 
 export function _isItemOffline(s: State, item: StorageItem): boolean {
   if (item.isDir) return false;
-  return OfflineService.isOffline(item.drive, _itemFullPath(s, item), item.id);
+  return services().offline.isOffline(item.drive, _itemFullPath(s, item), item.id);
 }
 
 export function _toggleBulkSelect(s: State, item: StorageItem): void {
   const key = _itemFullPath(s, item);
   s.setState(() => {
-    if (s._selectedKeys.has(key)) s._selectedKeys.delete(key);
-    else s._selectedKeys.add(key);
+    if (s.selection.selectedKeys.has(key)) s.selection.selectedKeys.delete(key);
+    else s.selection.selectedKeys.add(key);
   });
 }
 
 export function _isItemSelected(s: State, item: StorageItem): boolean {
-  return s._selectedKeys.has(_itemFullPath(s, item));
+  return s.selection.selectedKeys.has(_itemFullPath(s, item));
 }
 
 /** The selection bar's close button. */
 export function _clearSelection(s: State): void {
-  s.setState(() => s._selectedKeys.clear());
+  s.setState(() => s.selection.selectedKeys.clear());
 }
 
 export type TypeBadge = "folder" | "encrypted" | "image" | "video" | "audio" | "document" | "archive" | "code" | "file";
@@ -130,7 +127,7 @@ export function _fileTypeBadge(item: StorageItem): TypeBadge {
 
 /** A tap on a row or card: while anything is selected it selects; otherwise it opens the item. */
 export function _onRowTap(s: State, item: StorageItem): void {
-  if (s._selectedKeys.size > 0) {
+  if (s.selection.selectedKeys.size > 0) {
     _toggleBulkSelect(s, item);
     return;
   }
@@ -163,8 +160,7 @@ export function _hasThumbnail(item: StorageItem): boolean {
 export async function _loadThumbnail(s: State, item: StorageItem): Promise<Uint8Array | null> {
   if (!_hasThumbnail(item)) return null;
   try {
-    const answer = await callBackendBytes({ path: "/api/thumbnail", query: { id: item.id ?? "", drive: item.drive }, headers: s._authHeaders });
-    return answer.status === 200 && answer.body.length > 0 ? answer.body : null;
+    return await fetchThumbnail(s.apiSession, item.id ?? "", item.drive);
   } catch {
     return null;
   }

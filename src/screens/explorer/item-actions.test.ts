@@ -1,7 +1,7 @@
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StorageItem, type StorageItemFields } from "../../models/storage-item";
-import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import { useStandin } from "../../testing/standin";
 import { _bulkDownloadZipSelected, _bulkStarSelected, _bulkTrashSelected, BULK_ZIP_FOLDER } from "./bulk-actions";
@@ -26,7 +26,7 @@ const names = (rows: readonly StorageItem[]) => rows.map((r) => r.name);
 /** A signed-in explorer showing the seed's Documents folder. */
 async function inDocuments() {
   const m = makeExplorer(fx.demoToken());
-  m.s._pathSegments = ["Documents"];
+  m.s.listing.pathSegments = ["Documents"];
   await _loadDirectory(m.s);
   return m;
 }
@@ -63,7 +63,7 @@ describe("the item menu", () => {
 
   it("sends the raw name, the full path, a null MIME type and a null id in the action record", () => {
     const { s } = makeExplorer("tok");
-    s._pathSegments = ["Docs"];
+    s.listing.pathSegments = ["Docs"];
     expect(fileActionRecord(s, item("x.txt.enc", { mimeType: "text/plain", size: 12 }))).toEqual({ fileName: "x.txt.enc", filePath: "Docs/x.txt.enc", drive: "drive_a", googleFileId: null, mimeType: null, size: 12, isDir: false });
   });
 });
@@ -71,32 +71,32 @@ describe("the item menu", () => {
 describe("single-item actions", () => {
   it("stars and unstars by id, path and name, and keeps the marks when the toggle is refused", async () => {
     const { s, ui } = await inDocuments();
-    const report = s._items.find((i) => i.name === "Report 2024.pdf") as StorageItem;
+    const report = s.listing.items.find((i) => i.name === "Report 2024.pdf") as StorageItem;
     await _handleSuiteAction(s, "star", report);
     const flipped = ui.snackTexts[0];
     expect(["Added to Starred", "Removed from Starred"]).toContain(flipped);
-    expect(s._starredKeys.has("Documents/Report 2024.pdf")).toBe(flipped === "Added to Starred");
+    expect(s.listing.starredKeys.has("Documents/Report 2024.pdf")).toBe(flipped === "Added to Starred");
     fx.script({ path: "/api/starred/toggle", status: 404, body: { success: false, error: "Not found" } });
-    const marks = new Set(s._starredKeys);
+    const marks = new Set(s.listing.starredKeys);
     await _handleSuiteAction(s, "star", report);
     expect(ui.snackTexts[1]).toBe("Could not update Starred");
-    expect(s._starredKeys).toEqual(marks);
+    expect(s.listing.starredKeys).toEqual(marks);
     const noId = item("loose.txt");
-    s._starredKeys.clear();
+    s.listing.starredKeys.clear();
     fx.script({ path: "/api/starred/toggle", body: { success: true, starred: true } });
     await _handleSuiteAction(s, "star", noId);
-    expect([...s._starredKeys].sort()).toEqual(["Documents/loose.txt", "loose.txt"]);
+    expect([...s.listing.starredKeys].sort()).toEqual(["Documents/loose.txt", "loose.txt"]);
   });
 
   it("trashes a file and reloads, so it leaves the listing; a refused trash does nothing", async () => {
     const { s, ui } = await inDocuments();
-    const budget = s._items.find((i) => i.name === "budget.xlsx") as StorageItem;
+    const budget = s.listing.items.find((i) => i.name === "budget.xlsx") as StorageItem;
     await _handleSuiteAction(s, "trash", budget);
     expect(ui.snackTexts).toEqual(['Moved "budget.xlsx" to Trash']);
-    await clock.until(() => !s._items.some((i) => i.name === "budget.xlsx"));
+    await clock.until(() => !s.listing.items.some((i) => i.name === "budget.xlsx"));
     fx.script({ path: "/api/trash/move", body: { success: false } });
     const listings = requestsTo("/api/files").length;
-    await _handleSuiteAction(s, "trash", s._items[0] as StorageItem);
+    await _handleSuiteAction(s, "trash", s.listing.items[0] as StorageItem);
     await clock.settle();
     expect(requestsTo("/api/files")).toHaveLength(listings);
     expect(ui.snackTexts).toHaveLength(1);
@@ -104,10 +104,10 @@ describe("single-item actions", () => {
 
   it("copies a file, names the copy and reloads; moves to a folder with the trimmed target", async () => {
     const { s, ui } = await inDocuments();
-    const report = s._items.find((i) => i.name === "Report 2024.pdf") as StorageItem;
+    const report = s.listing.items.find((i) => i.name === "Report 2024.pdf") as StorageItem;
     await _handleSuiteAction(s, "copy", report);
     expect(ui.snackTexts[0]).toMatch(/^Created /);
-    await clock.until(() => s._items.length === 4);
+    await clock.until(() => s.listing.items.length === 4);
     ui.answerNext("move-folder", "  Music ");
     await _handleSuiteAction(s, "move_folder", report);
     expect(JSON.parse(requestsTo("/api/move-folder")[0]?.body ?? "{}")).toMatchObject({ sourcePath: "Documents/Report 2024.pdf", targetFolder: "Music", drive: report.drive, isDir: false });
@@ -170,7 +170,7 @@ describe("single-item actions", () => {
   ])("the details sheet offers Change Drive with %s: %s", async (_label, accounts, isSplit, vault, offered) => {
     const open = vi.spyOn(explorerPages, "openDetailsSheet").mockResolvedValue();
     const { s } = makeExplorer("tok");
-    Object.assign(s, { _accounts: accounts, _vaultUnlocked: vault });
+    assignParts(s, { session: { accounts: accounts }, vault: { unlocked: vault } });
     await _handleSuiteAction(s, "versions", item("a.txt", { isSplit }));
     expect(open.mock.calls[0]?.[1]).toMatchObject({ showVersions: true, fileName: "a.txt", filePath: "a.txt", driveLabel: "drive_a" });
     expect(open.mock.calls[0]?.[1].onChangeDrive !== null).toBe(offered);
@@ -181,47 +181,47 @@ describe("optimistic rows, delete and rename", () => {
   it("sorts folders first, then by lower-cased name", () => {
     const { s } = makeExplorer("tok");
     _applyOptimisticFiles(s, [item("b.txt"), item("Zeta", { isDir: true }), item("A.txt"), item("alpha", { isDir: true })]);
-    expect(names(s._items)).toEqual(["alpha", "Zeta", "A.txt", "b.txt"]);
+    expect(names(s.listing.items)).toEqual(["alpha", "Zeta", "A.txt", "b.txt"]);
   });
 
   it("renames at once and, refused, puts back only that row in the folder it started in", async () => {
     const { s, ui } = await inDocuments();
     fx.script({ path: "/api/rename", delayMs: 50, status: 409, body: { success: false, error: "Name taken" } });
-    const renaming = _executeRename(s, "Documents/budget.xlsx", "aaa.xlsx", false, s._items.find((i) => i.name === "budget.xlsx")?.drive ?? "");
-    expect(names(s._items)).toEqual(["Contracts", "aaa.xlsx", "Report 2024.pdf"]);
+    const renaming = _executeRename(s, "Documents/budget.xlsx", "aaa.xlsx", false, s.listing.items.find((i) => i.name === "budget.xlsx")?.drive ?? "");
+    expect(names(s.listing.items)).toEqual(["Contracts", "aaa.xlsx", "Report 2024.pdf"]);
     // Meanwhile the user opens another folder.
-    s._pathSegments = ["Music"];
+    s.listing.pathSegments = ["Music"];
     await _loadDirectory(s);
     await clock.tick(50);
     await renaming;
     expect(ui.snackTexts).toEqual(["Error: Exception: Name taken"]);
-    expect(names(s._items)).toEqual(["theme.mp3"]);
-    expect(names(s._dirCache.get("vq_dir_cache_/api/files_all_Documents") ?? [])).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
+    expect(names(s.listing.items)).toEqual(["theme.mp3"]);
+    expect(names(s.listing.dirCache.get("vq_dir_cache_/api/files_all_Documents") ?? [])).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
   });
 
   it("deletes at once, says where from and reloads; a failure brings the row back", async () => {
     const { s, ui } = await inDocuments();
-    const budget = s._items.find((i) => i.name === "budget.xlsx") as StorageItem;
+    const budget = s.listing.items.find((i) => i.name === "budget.xlsx") as StorageItem;
     fx.script({ path: "/api/delete", status: 500, raw: "oops", contentType: "text/plain" });
     await _executeDelete(s, "Documents/budget.xlsx", false, budget.drive);
-    expect(names(s._items)).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
+    expect(names(s.listing.items)).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
     expect(ui.snackTexts[0]).toMatch(/^Error: /);
     await _executeDelete(s, "Documents/budget.xlsx", false, budget.drive);
     expect(ui.snackTexts[1]).toMatch(/^Deleted from .+!$/);
-    await clock.until(() => requestsTo("/api/files").length === 2 && !s._isLoading);
-    expect(names(s._items)).toEqual(["Contracts", "Report 2024.pdf"]);
+    await clock.until(() => requestsTo("/api/files").length === 2 && !s.listing.isLoading);
+    expect(names(s.listing.items)).toEqual(["Contracts", "Report 2024.pdf"]);
   });
 
   it("lists the other drives as move targets, or says two accounts are needed", () => {
     const { s, ui } = makeExplorer("tok");
-    s._accounts = [
+    s.session.accounts = [
       { name: "drive_a", email: "a@x", stats: { free: 1024, total: 2048 } },
       { name: "drive_b", email: "b@x", stats: { free: 0, total: 4096 } },
     ];
     const it = item("a.txt", { driveEmail: "a@x" });
     expect(moveDriveCandidates(s, it)).toEqual([{ name: "drive_b", label: "b@x", detail: "Free: 0 B / Total: 4.0 KB" }]);
     expect(deleteDialogInfo(s, it)).toEqual({ title: "Delete File?", lines: ["Item: a.txt", "Cloud Drive: a@x", "Available Space: 1.0 KB / 2.0 KB"] });
-    s._accounts = [s._accounts[0] as never];
+    s.session.accounts = [s.session.accounts[0] as never];
     _showMoveDriveDialog(s, it);
     expect(ui.snackTexts).toEqual([TWO_ACCOUNTS_TEXT]);
     expect(ui.overlays).toEqual([]);
@@ -238,13 +238,13 @@ describe("optimistic rows, delete and rename", () => {
     ["an account with the item's e-mail is left out", { drive: "drive_a", driveEmail: "a@x" }, [google, { name: "drive_c", email: "a@x" }], []],
   ])("move targets: %s", (_label, on, accounts, expected) => {
     const { s } = makeExplorer("tok");
-    s._accounts = accounts;
+    s.session.accounts = accounts;
     expect(moveDriveCandidates(s, item("a.txt", on)).map((c) => c.name)).toEqual(expected);
   });
 
   it("moves an item without e-mail to a Telegram store picked in the dialog", async () => {
     const { s, ui } = makeExplorer(fx.demoToken());
-    s._accounts = [google, { ...telegram, stats: { free: 512, total: 1024 } }];
+    s.session.accounts = [google, { ...telegram, stats: { free: 512, total: 1024 } }];
     ui.answerNext("move-drive", "tg_1");
     _showMoveDriveDialog(s, item("a.txt", { driveEmail: "" }));
     expect(ui.snackTexts).not.toContain(TWO_ACCOUNTS_TEXT);
@@ -256,44 +256,44 @@ describe("optimistic rows, delete and rename", () => {
 describe("bulk actions", () => {
   it("trashes the selected rows in order and says how many when some are refused", async () => {
     const { s, ui } = await inDocuments();
-    for (const k of ["Documents/Contracts", "Documents/budget.xlsx", "Documents/Report 2024.pdf", "Elsewhere/hidden.txt"]) s._selectedKeys.add(k);
+    for (const k of ["Documents/Contracts", "Documents/budget.xlsx", "Documents/Report 2024.pdf", "Elsewhere/hidden.txt"]) s.selection.selectedKeys.add(k);
     fx.script({ path: "/api/trash/move", body: { success: false } });
     await _bulkTrashSelected(s);
     expect(requestsTo("/api/trash/move").map((r) => JSON.parse(r.body).fileName)).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
     expect(ui.snackTexts).toEqual(["Moved 2 of 3 selected items to Trash"]);
-    expect(s._selectedKeys.size).toBe(0);
+    expect(s.selection.selectedKeys.size).toBe(0);
   });
 
   it("stars the selected rows and applies each new state to the marks", async () => {
     const { s, ui } = await inDocuments();
-    s._starredKeys.clear();
-    s._selectedKeys.add("Documents/budget.xlsx");
+    s.listing.starredKeys.clear();
+    s.selection.selectedKeys.add("Documents/budget.xlsx");
     await _bulkStarSelected(s);
     expect(ui.snackTexts).toEqual(["Updated Starred for selected items"]);
-    expect(s._starredKeys.has("Documents/budget.xlsx")).toBe(true);
+    expect(s.listing.starredKeys.has("Documents/budget.xlsx")).toBe(true);
   });
 
   it("saves one ZIP of the selection in the download folder, and does nothing with nothing selected", async () => {
     const { s, ui } = await inDocuments();
     await _bulkDownloadZipSelected(s);
     expect(ui.snackTexts).toEqual([]);
-    s._selectedKeys.add("Documents/budget.xlsx");
-    s._selectedKeys.add("Documents/Report 2024.pdf");
+    s.selection.selectedKeys.add("Documents/budget.xlsx");
+    s.selection.selectedKeys.add("Documents/Report 2024.pdf");
     await _bulkDownloadZipSelected(s);
     expect(ui.snackTexts[0]).toBe("Preparing ZIP for 2 item(s)...");
     const saved = /^Saved ZIP to (.+)$/.exec(ui.snackTexts[1] ?? "")?.[1] ?? "";
     expect(saved).toMatch(new RegExp(`^${BULK_ZIP_FOLDER}/tarneldrive-bulk-\\d+\\.zip$`));
     const bytes = await fx.platform.fs.readFile(saved);
     expect([...bytes.slice(0, 2)]).toEqual([0x50, 0x4b]);
-    expect(s._selectedKeys.size).toBe(0);
+    expect(s.selection.selectedKeys.size).toBe(0);
   });
 
   it("keeps the selection and reports a refused ZIP", async () => {
     const { s, ui } = await inDocuments();
-    s._selectedKeys.add("Documents/budget.xlsx");
+    s.selection.selectedKeys.add("Documents/budget.xlsx");
     fx.script({ path: "/api/bulk/download-zip", status: 500, body: { success: false } });
     await _bulkDownloadZipSelected(s);
     expect(ui.snackTexts[1]).toBe("Bulk ZIP failed: Exception: Bulk ZIP failed (500)");
-    expect(s._selectedKeys.size).toBe(1);
+    expect(s.selection.selectedKeys.size).toBe(1);
   });
 });

@@ -1,12 +1,12 @@
 // The item menu of rows and cards and the single-item actions behind it:
 // share, star, copy, move to a folder, details and versions, the folder ZIP
 // link, trash and the offline copy; and the optimistic rows other actions show.
+import { services } from "../../services/app-services";
 import { errorText } from "../../models/app-exception";
 import { textForm, trimText, type JsonObject } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 
-import { backendUrl } from "../../services/backend";
-import { OfflineService } from "../../services/offline-service";
+import { folderZipUrl } from "../../services/api/files";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import { _downloadFileToDevice } from "./device-download";
 import { _openFileEditor } from "./editor";
@@ -115,8 +115,8 @@ function snack(s: State, text: string, backgroundColor?: string): void {
 
 /** Whether the details sheet offers to change the drive. */
 function canChangeDrive(s: State, item: StorageItem): boolean {
-  const cloudDrives = s._accounts.filter((a) => a.type !== "telegram").length;
-  return cloudDrives >= 2 && !item.isSplit && !s._vaultUnlocked;
+  const cloudDrives = s.session.accounts.filter((a) => a.type !== "telegram").length;
+  return cloudDrives >= 2 && !item.isSplit && !s.vault.unlocked;
 }
 
 /** The actions that go through the backend client. */
@@ -135,7 +135,7 @@ export async function _handleSuiteAction(s: State, action: string, item: Storage
         size: item.size,
         isSplit: item.isSplit,
         isDir: item.isDir,
-        isVault: s._vaultUnlocked ? true : item.isEncrypted,
+        isVault: s.vault.unlocked ? true : item.isEncrypted,
       });
       return;
     case "details":
@@ -179,8 +179,8 @@ export async function _handleSuiteAction(s: State, action: string, item: Storage
       const keys = [googleIdOf(item), fullPath, item.name].filter((k): k is string => k !== null);
       s.setState(() => {
         for (const k of keys) {
-          if (starred) s._starredKeys.add(k);
-          else s._starredKeys.delete(k);
+          if (starred) s.listing.starredKeys.add(k);
+          else s.listing.starredKeys.delete(k);
         }
       });
       snack(s, starred ? "Added to Starred" : "Removed from Starred");
@@ -203,7 +203,7 @@ export async function _handleSuiteAction(s: State, action: string, item: Storage
     }
     case "zip": {
       // The backend takes the session only in the link; it goes to the clipboard and nowhere else.
-      const link = `${backendUrl("/api/folder/download-zip")}?path=${encodeURIComponent(fullPath)}&drive=${encodeURIComponent(item.drive)}&token=${encodeURIComponent(token)}`;
+      const link = folderZipUrl(fullPath, item.drive, token);
       await s.ui.copyText(link);
       snack(s, `ZIP download link copied for "${item.name}"`);
       return;
@@ -225,7 +225,7 @@ export async function _toggleOffline(s: State, item: StorageItem): Promise<void>
   const fullPath = _itemFullPath(s, item);
   if (_isItemOffline(s, item)) {
     try {
-      await OfflineService.removeOffline(item.drive, fullPath, item.id);
+      await services().offline.removeOffline(item.drive, fullPath, item.id);
     } catch {
       return;
     }
@@ -236,7 +236,7 @@ export async function _toggleOffline(s: State, item: StorageItem): Promise<void>
   }
   snack(s, `Saving "${item.displayName}" for offline use...`);
   try {
-    await OfflineService.saveOffline({
+    await services().offline.saveOffline({
       displayName: item.displayName,
       drive: item.drive,
       filePath: fullPath,

@@ -1,9 +1,9 @@
 // Deleting forever, renaming and moving to another drive: the dialogs' inputs
 // and the requests, with the rows changed at once and put back on a refusal.
-import { AppException, errorText } from "../../models/app-exception";
+import { errorText } from "../../models/app-exception";
 import { isJsonObject, textForm, trimText, type JsonObject } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
-import { callBackend } from "../../services/backend";
+import { postItemAction } from "../../services/api/files";
 import { _itemFullPath } from "./file-rows";
 import { _applyOptimisticFiles, _sortStorageItems } from "./optimistic-rows";
 import { _currentDirCacheKey, _formatBytes, _loadDirectory, _loadStorageStats } from "./listing";
@@ -37,7 +37,7 @@ export interface DeleteDialogInfo {
 
 /** What the delete dialog says about the item and its drive. */
 export function deleteDialogInfo(s: State, item: StorageItem): DeleteDialogInfo {
-  const account = s._accounts.find((a) => textOf(a.name) === item.drive || (item.driveEmail !== "" && textOf(a.email) === item.driveEmail));
+  const account = s.session.accounts.find((a) => textOf(a.name) === item.drive || (item.driveEmail !== "" && textOf(a.email) === item.driveEmail));
   const stats = account && isJsonObject(account.stats) ? account.stats : {};
   const free = bytesOf(stats.free);
   const total = bytesOf(stats.total);
@@ -85,8 +85,8 @@ function isOnAccount(item: StorageItem, account: JsonObject): boolean {
 
 /** The accounts an item may move to; empty when the move is not possible. */
 export function moveDriveCandidates(s: State, item: StorageItem): DriveCandidate[] {
-  if (s._accounts.length < 2) return [];
-  return s._accounts
+  if (s.session.accounts.length < 2) return [];
+  return s.session.accounts
     .filter((a) => !isOnAccount(item, a))
     .map((a) => {
       const stats = isJsonObject(a.stats) ? a.stats : {};
@@ -110,9 +110,7 @@ export function _showMoveDriveDialog(s: State, item: StorageItem): void {
 }
 
 async function post(s: State, path: string, body: JsonObject, fallback: string): Promise<JsonObject> {
-  const { status, json } = await callBackend({ method: "POST", path, json: body, headers: s._authHeaders });
-  if (status !== 200 || json.success !== true) throw new AppException(json.error === null || json.error === undefined ? fallback : textForm(json.error));
-  return json;
+  return postItemAction(s.apiSession, path, body, fallback);
 }
 
 /**
@@ -121,17 +119,17 @@ async function post(s: State, path: string, body: JsonObject, fallback: string):
  * Changes made by other actions since then stay.
  */
 function undoInFolder(s: State, cacheKey: string, undo: (rows: StorageItem[]) => StorageItem[]): void {
-  const cached = s._dirCache.get(cacheKey);
+  const cached = s.listing.dirCache.get(cacheKey);
   if (cached) {
     const rows = undo([...cached]);
     _sortStorageItems(rows);
-    s._dirCache.set(cacheKey, rows);
+    s.listing.dirCache.set(cacheKey, rows);
   }
   if (_currentDirCacheKey(s) === cacheKey && s.mounted) {
     s.setState(() => {
-      const rows = undo([...s._items]);
+      const rows = undo([...s.listing.items]);
       _sortStorageItems(rows);
-      s._items = rows;
+      s.listing.items = rows;
     });
   }
 }
@@ -144,8 +142,8 @@ export async function _executeDelete(s: State, itemPath: string, isDir: boolean,
   const leaf = leafOf(itemPath);
   const key = _currentDirCacheKey(s);
   const matches = (i: StorageItem) => i.name === leaf && i.drive === drive;
-  const removed = s._items.filter(matches);
-  _applyOptimisticFiles(s, s._items.filter((i) => !matches(i)));
+  const removed = s.listing.items.filter(matches);
+  _applyOptimisticFiles(s, s.listing.items.filter((i) => !matches(i)));
   try {
     const json = await post(s, "/api/delete", { itemPath, isDir, drive }, "Delete failed");
     const email = textOf(json.driveEmail);
@@ -162,7 +160,7 @@ export async function _executeRename(s: State, oldPath: string, newName: string,
   const leaf = leafOf(oldPath);
   const key = _currentDirCacheKey(s);
   const swaps = new Map<StorageItem, StorageItem>();
-  const rows = s._items.map((i) => {
+  const rows = s.listing.items.map((i) => {
     if (i.name !== leaf || i.drive !== drive) return i;
     const renamed = new StorageItem({ ...i, name: newName, displayName: newName, splitDrives: [] });
     swaps.set(renamed, i);

@@ -5,9 +5,10 @@ import { formatSizeText, type StorageItem } from "../../models/storage-item";
 import { StorageMetrics } from "../../models/storage-metrics";
 import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
-import { callBackendBytes, decodeBodyText, parseJsonObject, type BackendCall } from "../../services/backend";
+import { fetchListing, fetchStorageInfo } from "../../services/api/files";
+import { isNoConnection, MaintenanceError, RefusedError, SessionExpiredError } from "../../services/api/errors";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
-import { AppException, errorText } from "../../models/app-exception";
+import { errorText } from "../../models/app-exception";
 import {
   decodeCachedItemsSync,
   decodeDirectoryResponseSync,
@@ -15,7 +16,7 @@ import {
   WORKER_DECODE_THRESHOLD,
   type DecodedDirectory,
 } from "../../models/listing-decode";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
 export { _parseAndSortItemsSync } from "../../models/listing-decode";
 
@@ -24,19 +25,19 @@ export const STARRED_CACHE_KEY = "vq_starred_cache";
 export const LISTING_TIMEOUT_MS = 15000;
 export const STORAGE_INFO_TIMEOUT_MS = 8000;
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 export function _currentPath(s: State): string {
-  return s._pathSegments.join("/");
+  return s.listing.pathSegments.join("/");
 }
 
 /** The real vault has its own listing; the decoy vault lists the ordinary folder. */
 export function _listingEndpoint(s: State): string {
-  return s._vaultUnlocked && s._vaultMode !== "decoy" ? "/api/vault/files" : "/api/files";
+  return s.vault.unlocked && s.vault.mode !== "decoy" ? "/api/vault/files" : "/api/files";
 }
 
 export function _currentDirCacheKey(s: State): string {
-  return `${DIR_CACHE_PREFIX}${_listingEndpoint(s)}_${s._driveFilter ?? s._currentDrive ?? "all"}_${_currentPath(s)}`;
+  return `${DIR_CACHE_PREFIX}${_listingEndpoint(s)}_${s.session.driveFilter ?? s.session.currentDrive ?? "all"}_${_currentPath(s)}`;
 }
 
 export async function _decodeDirectoryResponse(raw: string): Promise<DecodedDirectory> {
@@ -57,33 +58,28 @@ export function _formatBytes(bytes: number): string {
   return bytes < 1 ? `${bytes.toFixed(1)} B` : formatSizeText(bytes);
 }
 
-async function get(s: State, path: string, query?: BackendCall["query"], timeoutMs?: number) {
-  const answer = await callBackendBytes({ path, query, headers: s._authHeaders, timeoutMs });
-  return { status: answer.status, text: () => decodeBodyText(answer.body, answer.headers.get("content-type")) };
-}
-
 export async function _loadDirectory(s: State): Promise<void> {
   if (!s._isSignedIn) return;
-  const generation = ++s._loadGeneration;
+  const generation = ++s.generations.load;
   const token = s.props.token;
-  const isCurrent = () => s.mounted && s._loadGeneration === generation;
+  const isCurrent = () => s.mounted && s.generations.load === generation;
   const endpoint = _listingEndpoint(s);
   // Writes of an answer belong to the session that asked for it; a vault listing also to the vault session.
-  const vaultMark = s._vaultSession.mark();
-  const sameSession = () => s.props.token === token && (endpoint !== "/api/vault/files" || s._vaultSession.isCurrent(vaultMark));
+  const vaultMark = s.generations.vault.mark();
+  const sameSession = () => s.props.token === token && (endpoint !== "/api/vault/files" || s.generations.vault.isCurrent(vaultMark));
   const key = _currentDirCacheKey(s);
   const query: Array<[string, string]> = [["dir", _currentPath(s)]];
-  if (!s._vaultUnlocked && s._driveFilter !== null && s._driveFilter !== "") query.push(["drive", s._driveFilter]);
+  if (!s.vault.unlocked && s.session.driveFilter !== null && s.session.driveFilter !== "") query.push(["drive", s.session.driveFilter]);
 
   let cachedShown = false;
-  const inMemory = s._dirCache.get(key);
+  const inMemory = s.listing.dirCache.get(key);
   if (inMemory !== undefined) {
     cachedShown = true;
     if (isCurrent()) {
       s.setState(() => {
-        s._items = [...inMemory];
-        s._isLoading = false;
-        s._errorMessage = null;
+        s.listing.items = [...inMemory];
+        s.listing.isLoading = false;
+        s.listing.errorMessage = null;
       });
     }
   } else {
@@ -91,13 +87,13 @@ export async function _loadDirectory(s: State): Promise<void> {
       const stored = await platform().preferences.getString(key);
       if (stored !== null && stored !== "") {
         const items = await _decodeCachedItems(stored);
-        if (sameSession()) s._dirCache.set(key, items);
+        if (sameSession()) s.listing.dirCache.set(key, items);
         cachedShown = true;
         if (isCurrent()) {
           s.setState(() => {
-            s._items = items;
-            s._isLoading = false;
-            s._errorMessage = null;
+            s.listing.items = items;
+            s.listing.isLoading = false;
+            s.listing.errorMessage = null;
           });
         }
       }
@@ -107,79 +103,76 @@ export async function _loadDirectory(s: State): Promise<void> {
   }
   if (!cachedShown && isCurrent()) {
     s.setState(() => {
-      s._isLoading = true;
-      s._errorMessage = null;
+      s.listing.isLoading = true;
+      s.listing.errorMessage = null;
     });
   }
 
   try {
-    const answer = await get(s, endpoint, query, LISTING_TIMEOUT_MS);
+    const text = await fetchListing(s.apiSession, endpoint, query, LISTING_TIMEOUT_MS);
     if (!isCurrent()) return;
-    if (answer.status === 401) {
+    const decoded = await _decodeDirectoryResponse(text);
+    if (decoded.success) {
+      if (sameSession()) {
+        try {
+          await platform().preferences.setString(key, decoded.filesJson);
+        } catch {
+          // The listing shows all the same; only the stored copy is missing.
+        }
+        s.listing.dirCache.set(key, decoded.items);
+      }
+      if (!isCurrent()) return;
+      s.setState(() => {
+        // The drive of the folder listed only counts while its answer is the current one.
+        if (s.session.driveFilter !== null) {
+          const drive = decoded.drive === null || decoded.drive === undefined ? "" : textForm(decoded.drive);
+          if (drive !== "") {
+            s.session.currentDrive = drive;
+            s.session.currentDriveEmail = textOrNull(decoded.driveEmail);
+          }
+        } else {
+          s.session.currentDrive = null;
+          s.session.currentDriveEmail = null;
+        }
+        s.listing.items = decoded.items;
+        s.listing.isLoading = false;
+      });
+      return;
+    }
+    // A 200 whose body says it failed.
+    throw new RefusedError("Folder not found or inaccessible (HTTP 200)", 200, null);
+  } catch (error) {
+    if (!isCurrent()) return;
+    if (error instanceof SessionExpiredError) {
       if (s._isSignedIn) void s.props.onLogout();
       return;
     }
-    if (answer.status === 200) {
-      const decoded = await _decodeDirectoryResponse(answer.text());
-      if (decoded.success) {
-        if (sameSession()) {
-          try {
-            await platform().preferences.setString(key, decoded.filesJson);
-          } catch {}
-          s._dirCache.set(key, decoded.items);
-        }
-        if (!isCurrent()) return;
-        s.setState(() => {
-          // The drive of the folder listed only counts while its answer is the current one.
-          if (s._driveFilter !== null) {
-            const drive = decoded.drive === null || decoded.drive === undefined ? "" : textForm(decoded.drive);
-            if (drive !== "") {
-              s._currentDrive = drive;
-              s._currentDriveEmail = textOrNull(decoded.driveEmail);
-            }
-          } else {
-            s._currentDrive = null;
-            s._currentDriveEmail = null;
-          }
-          s._items = decoded.items;
-          s._isLoading = false;
-        });
-        return;
-      }
-    } else if (answer.status === 503) {
-      let json: Record<string, unknown> | null = null;
-      try {
-        json = parseJsonObject(answer.text());
-      } catch {}
-      if (json !== null && json.maintenance === true) {
-        const message = textOrNull(json.error);
-        s.setState(() => {
-          s._maintenanceMode = true;
-          s._maintenanceMessage = message;
-          s._isLoading = false;
-        });
-        return;
-      }
-    }
-    throw new AppException(`Folder not found or inaccessible (HTTP ${answer.status})`);
-  } catch (error) {
-    if (!isCurrent()) return;
-    if (cachedShown) {
+    if (error instanceof MaintenanceError) {
+      const message = textOrNull(error.body?.error);
       s.setState(() => {
-        s._isLoading = false;
+        s.maintenance.mode = true;
+        s.maintenance.message = message;
+        s.listing.isLoading = false;
       });
       return;
     }
-    if (s._previousPath.length > 0 || s._pathSegments.length > 0) {
+    if (cachedShown) {
       s.setState(() => {
-        s._pathSegments = [...s._previousPath];
-        s._currentDrive = s._previousDrive;
-        s._currentDriveEmail = s._previousDriveEmail;
+        s.listing.isLoading = false;
+      });
+      return;
+    }
+    if (s.vault.previousPath.length > 0 || s.listing.pathSegments.length > 0) {
+      s.setState(() => {
+        s.listing.pathSegments = [...s.vault.previousPath];
+        s.session.currentDrive = s.vault.previousDrive;
+        s.session.currentDriveEmail = s.vault.previousDriveEmail;
       });
     }
     s.setState(() => {
-      s._errorMessage = `Error loading directory: ${errorText(error)}`;
-      s._isLoading = false;
+      s.listing.errorMessage = `Error loading directory: ${errorText(error)}`;
+      s.listing.errorIsOffline = isNoConnection(error);
+      s.listing.isLoading = false;
     });
   }
 }
@@ -192,25 +185,26 @@ export async function _loadAccounts(s: State): Promise<void> {
     const accounts = listed.filter(isJsonObject);
     if (!s.mounted || s.props.token !== token) return;
     s.setState(() => {
-      s._accounts = accounts;
+      s.session.accounts = accounts;
     });
-  } catch {}
+  } catch {
+    // The accounts are optional: the list stays as it was.
+  }
 }
 
 export async function _loadStorageStats(s: State): Promise<void> {
   const token = s.props.token;
   try {
-    const answer = await get(s, "/api/storage-info", undefined, STORAGE_INFO_TIMEOUT_MS);
-    if (answer.status !== 200) return;
-    const text = answer.text();
-    const json = parseJsonObject(text);
-    if (json.success !== true) return;
-    const metrics = StorageMetrics.fromJson(json, text);
+    const info = await fetchStorageInfo(s.apiSession, STORAGE_INFO_TIMEOUT_MS);
+    if (info === null) return;
+    const metrics = StorageMetrics.fromJson(info.json, info.text);
     if (!s.mounted || s.props.token !== token) return;
     s.setState(() => {
-      s._storageMetrics = metrics;
+      s.session.storageMetrics = metrics;
     });
-  } catch {}
+  } catch {
+    // The figures are optional: the last ones stay.
+  }
 }
 
 export async function _loadStarredKeys(s: State): Promise<void> {
@@ -218,8 +212,8 @@ export async function _loadStarredKeys(s: State): Promise<void> {
   const replaceKeys = (keys: Iterable<string>) => {
     if (!s.mounted || s.props.token !== token) return;
     s.setState(() => {
-      s._starredKeys.clear();
-      for (const k of keys) s._starredKeys.add(k);
+      s.listing.starredKeys.clear();
+      for (const k of keys) s.listing.starredKeys.add(k);
     });
   };
   try {
@@ -241,7 +235,9 @@ export async function _loadStarredKeys(s: State): Promise<void> {
     if (s.props.token !== token) return;
     await platform().preferences.setString(STARRED_CACHE_KEY, JSON.stringify([...keys]));
     replaceKeys(keys);
-  } catch {}
+  } catch {
+    // The stars are marks only: the ones shown stay.
+  }
 }
 
 /** Removes the persisted listings and starred marks of the session that ended. */
@@ -251,6 +247,8 @@ export async function _clearSessionCaches(): Promise<void> {
     for (const key of await prefs.keys()) {
       if (key.startsWith(DIR_CACHE_PREFIX) || key === STARRED_CACHE_KEY) await prefs.remove(key);
     }
-  } catch {}
+  } catch {
+    // What could not be removed is overwritten by the next account's listings.
+  }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
-import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import { _checkSystemMaintenanceUpfront, DEFAULT_MAINTENANCE_MESSAGE } from "./maintenance";
 
@@ -19,29 +19,29 @@ describe("maintenance check", () => {
     const { s } = makeExplorer(fx.demoToken());
     fx.script({ path: "/api/system/status", body: { maintenanceMode: true } });
     await _checkSystemMaintenanceUpfront(s);
-    expect(s._maintenanceMode).toBe(true);
-    expect(s._maintenanceMessage).toBe(DEFAULT_MAINTENANCE_MESSAGE);
+    expect(s.maintenance.mode).toBe(true);
+    expect(s.maintenance.message).toBe(DEFAULT_MAINTENANCE_MESSAGE);
     fx.script({ path: "/api/system/status", body: { maintenanceMode: true, maintenanceMessage: "Until noon" } });
     await _checkSystemMaintenanceUpfront(s);
-    expect(s._maintenanceMessage).toBe("Until noon");
+    expect(s.maintenance.message).toBe("Until noon");
     expect(listings()).toHaveLength(0);
   });
 
   it("a retry that fails stops the spinner and keeps the card", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    Object.assign(s, { _maintenanceMode: true, _maintenanceMessage: "m" });
+    assignParts(s, { maintenance: { mode: true, message: "m" } });
     fx.script({ path: "/api/system/status", status: 502, raw: "<html>", contentType: "text/html" });
     const check = _checkSystemMaintenanceUpfront(s, true);
-    expect(s._checkingServer).toBe(true);
+    expect(s.maintenance.checkingServer).toBe(true);
     await check;
-    expect(s).toMatchObject({ _checkingServer: false, _maintenanceMode: true, _maintenanceMessage: "m" });
+    expect(s).toMatchObject({ maintenance: { checkingServer: false, mode: true, message: "m" } });
   });
 
   it("a retry that finds no maintenance removes the card and reloads", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    Object.assign(s, { _maintenanceMode: true, _maintenanceMessage: "m" });
+    assignParts(s, { maintenance: { mode: true, message: "m" } });
     await _checkSystemMaintenanceUpfront(s, true);
-    expect(s).toMatchObject({ _checkingServer: false, _maintenanceMode: false, _maintenanceMessage: null });
-    await until(() => s._items.length === 6 && s._accounts.length === 2 && s._storageMetrics !== null);
+    expect(s).toMatchObject({ maintenance: { checkingServer: false, mode: false, message: null } });
+    await until(() => s.listing.items.length === 6 && s.session.accounts.length === 2 && s.session.storageMetrics !== null);
   });
 });

@@ -2,16 +2,16 @@
 import { textForm } from "../../models/json-values";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 export const DEFAULT_MAINTENANCE_MESSAGE = "TarnelDrive is currently undergoing scheduled maintenance. Cloud services will be back shortly.";
 
 export async function _checkSystemMaintenanceUpfront(s: State, isRetry = false): Promise<void> {
   if (isRetry && s.mounted) {
     s.setState(() => {
-      s._checkingServer = true;
+      s.maintenance.checkingServer = true;
     });
   }
   try {
@@ -21,9 +21,9 @@ export async function _checkSystemMaintenanceUpfront(s: State, isRetry = false):
     const raw = status.maintenanceMessage;
     const message = raw === null || raw === undefined ? DEFAULT_MAINTENANCE_MESSAGE : textForm(raw);
     s.setState(() => {
-      s._maintenanceMode = mode;
-      s._maintenanceMessage = mode ? message : null;
-      s._checkingServer = false;
+      s.maintenance.mode = mode;
+      s.maintenance.message = mode ? message : null;
+      s.maintenance.checkingServer = false;
     });
     if (!mode && isRetry && s._isSignedIn) {
       void _loadDirectory(s);
@@ -33,7 +33,7 @@ export async function _checkSystemMaintenanceUpfront(s: State, isRetry = false):
   } catch {
     if (isRetry && s.mounted) {
       s.setState(() => {
-        s._checkingServer = false;
+        s.maintenance.checkingServer = false;
       });
     }
   }

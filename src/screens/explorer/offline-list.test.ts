@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { services } from "../../services/app-services";
 import { OfflineFileRecord } from "../../models/offline-file-record";
-import { OfflineService } from "../../services/offline-service";
 import { createTestPlatform } from "../../platform/test-platform";
 import { makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { _offlineItems } from "./offline-list";
@@ -18,7 +18,7 @@ const record = (key: string, name: string, displayName: string, encrypted = fals
 
 describe("offline rows", () => {
   it("turns each saved copy into a file row, the id taken from an id key only", () => {
-    vi.spyOn(OfflineService, "getAllRecords").mockReturnValue([record("id:g1", "a.pdf", "A.pdf", true), record("drive_a|Docs/b.pdf", "b.pdf", "b.pdf")]);
+    vi.spyOn(services().offline, "getAllRecords").mockReturnValue([record("id:g1", "a.pdf", "A.pdf", true), record("drive_a|Docs/b.pdf", "b.pdf", "b.pdf")]);
     const { s } = makeExplorer("tok");
     const rows = _offlineItems(s);
     expect(rows.map((r) => [r.id, r.name, r.displayName, r.path, r.size, r.isDir, r.isEncrypted, r.modTime, r.drive, r.mimeType])).toEqual([

@@ -1,11 +1,11 @@
 // The Offline tab's rows: one per saved copy, in the store's order.
+import { services } from "../../services/app-services";
 import { StorageItem } from "../../models/storage-item";
-import { OfflineService } from "../../services/offline-service";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
 /** One row per saved copy. */
-export function _offlineItems(_s: _StorageExplorerScreenState): StorageItem[] {
-  return OfflineService.getAllRecords().map(
+export function _offlineItems(_s: ExplorerWith<never>): StorageItem[] {
+  return services().offline.getAllRecords().map(
       (r) =>
         new StorageItem({
           id: r.key.startsWith("id:") ? r.key.slice(3) : null,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { StorageItem, type StorageItemFields } from "../../models/storage-item";
 import { buildEnc3File, patternBytes } from "../../../standin/enc3-file";
-import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useStandin } from "../../testing/standin";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { explorerPages } from "./explorer-pages";
@@ -29,7 +29,7 @@ function explorer(vaultPin: string | null = null) {
     },
   };
   const m = makeExplorer(fx.demoToken(), { pages });
-  m.s._vaultPin = vaultPin;
+  m.s.vault.pin = vaultPin;
   return { ...m, viewed, decoys };
 }
 
@@ -61,7 +61,7 @@ describe("opening a cloud file", () => {
 
   it("hands the viewer the stream URL with the token, id and drive, encoded", async () => {
     const m = explorer();
-    m.s._pathSegments = ["Music", "__unfoldered__drive_b", "Live sets"];
+    m.s.listing.pathSegments = ["Music", "__unfoldered__drive_b", "Live sets"];
     await _openFile(m.s, "a&b #1.mp3", "drive_b", "x/1", "", "audio/mpeg");
     const [props] = m.viewed;
     expect(props).toMatchObject({ fileName: "a&b #1.mp3", initialStarred: false, previewUrl: null });
@@ -157,11 +157,11 @@ describe("a tap on a row", () => {
     ["a plain file", { name: "a.txt" }, {}, "viewer"],
     ["a file named .enc", { name: "a.txt.enc", displayName: "a.txt" }, {}, "decrypt"],
     ["an encrypted file", { name: "b.bin", isEncrypted: true }, {}, "decrypt"],
-    ["any file while the vault is open", { name: "a.txt" }, { _vaultUnlocked: true, _vaultMode: "real" }, "decrypt"],
-    ["an encrypted file in the decoy vault", { name: "a.pdf.enc", isEncrypted: true }, { _vaultUnlocked: true, _vaultMode: "decoy" }, "decoy"],
+    ["any file while the vault is open", { name: "a.txt" }, { vault: { unlocked: true, mode: "real" } }, "decrypt"],
+    ["an encrypted file in the decoy vault", { name: "a.pdf.enc", isEncrypted: true }, { vault: { unlocked: true, mode: "decoy" } }, "decoy"],
   ] as const)("on %s", async (_label, fields, state, want) => {
     const m = explorer("1234");
-    Object.assign(m.s, state);
+    assignParts(m.s, state);
     await _onItemTap(m.s, item({ ...fields }));
     const got = m.decoys.length > 0 ? "decoy" : m.viewed.length > 0 ? "viewer" : m.ui.snackTexts.some((t) => t.startsWith("Decryption error")) ? "decrypt" : "nothing";
     expect(got).toBe(want);

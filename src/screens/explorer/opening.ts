@@ -2,20 +2,20 @@
 // offline copies first, stream URLs for the viewer (with a preview URL for
 // office documents), encrypted files decrypted on the phone, encrypted media
 // read by ranges, and the decoy vault's made-up preview.
+import { services } from "../../services/app-services";
 import { AppException, errorText } from "../../models/app-exception";
-import { isJsonObject, isTrue, textForm, trimText } from "../../models/json-values";
+import { isJsonObject, textForm, trimText } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 import type { OverlayHandle } from "../../ui/ui-context";
 import { platform } from "../../platform";
-import { callBackend } from "../../services/backend";
+import { downloadFromUrl, fetchPreviewToken, fileStreamUrl, storedBytesUrl } from "../../services/api/files";
 import { E2EEService } from "../../services/e2ee-service";
-import { OfflineService } from "../../services/offline-service";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { _loadDirectory } from "./listing";
 import { isMediaName, openRangedSource } from "./ranged-source";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 /** Pushes the viewer as a new page; the explorer takes no result from it. `onClosed` runs when the page has gone. */
 export function _pushViewer(s: State, props: InAppFileViewerScreenProps, onClosed?: () => void): OverlayHandle<unknown> {
@@ -31,7 +31,7 @@ function pushDecryptedViewer(s: State, props: InAppFileViewerScreenProps, onClos
     release();
     onClosed?.();
   });
-  release = s._vaultSession.onEnd(() => {
+  release = s.generations.vault.onEnd(() => {
     onClosed?.();
     page.close();
   });
@@ -39,17 +39,17 @@ function pushDecryptedViewer(s: State, props: InAppFileViewerScreenProps, onClos
 
 /** Enters a subfolder of the folder shown. */
 export function _openFolder(s: State, name: string, drive: string, driveEmail: string): void {
-  s._previousPath = [...s._pathSegments];
-  s._previousDrive = s._currentDrive;
-  s._previousDriveEmail = s._currentDriveEmail;
+  s.vault.previousPath = [...s.listing.pathSegments];
+  s.vault.previousDrive = s.session.currentDrive;
+  s.vault.previousDriveEmail = s.session.currentDriveEmail;
   s.setState(() => {
-    s._pathSegments = [...s._pathSegments, name];
-    if (s._driveFilter !== null && drive !== "" && drive !== "multi_cloud") {
-      s._currentDrive = drive;
-      s._currentDriveEmail = driveEmail;
+    s.listing.pathSegments = [...s.listing.pathSegments, name];
+    if (s.session.driveFilter !== null && drive !== "" && drive !== "multi_cloud") {
+      s.session.currentDrive = drive;
+      s.session.currentDriveEmail = driveEmail;
     } else {
-      s._currentDrive = null;
-      s._currentDriveEmail = null;
+      s.session.currentDrive = null;
+      s.session.currentDriveEmail = null;
     }
   });
   void _loadDirectory(s);
@@ -58,12 +58,11 @@ export function _openFolder(s: State, name: string, drive: string, driveEmail: s
 export const OFFICE_EXTENSIONS = ["ppt", "pptx", "odp", "doc", "docx", "odt", "xls", "xlsx", "ods", "rtf", "csv", "tsv"] as const;
 export const WHOLE_DOWNLOAD_TIMEOUT_MS = 60000;
 
-const enc = encodeURIComponent;
 
 /** The folder's path for an item without a path of its own: the shown segments, less the unfoldered ones, and the name. */
 export function _itemPath(s: State, name: string, path: string): string {
   if (path !== "") return path;
-  return [...s._pathSegments.filter((segment) => !segment.startsWith("__unfoldered__")), name].join("/");
+  return [...s.listing.pathSegments.filter((segment) => !segment.startsWith("__unfoldered__")), name].join("/");
 }
 
 /** The page a Google document opens in the browser, or null when it is no Google document. */
@@ -85,25 +84,18 @@ function extensionOf(name: string): string {
 
 /** The backend's stream URL of a file, with the session token (or a preview token) in its query. */
 export function streamUrl(path: string, tokenKey: "token" | "previewToken", token: string, id: string | null, drive: string): string {
-  let url = `${platform().settings.backendOrigin}/api/stream?path=${enc(path)}&${tokenKey}=${enc(token)}`;
-  if (id !== null && id !== "") url += `&id=${enc(id)}`;
-  if (drive !== "") url += `&drive=${enc(drive)}`;
-  return url;
+  return fileStreamUrl(path, tokenKey, token, id, drive);
 }
 
 /** The stored-bytes stream of an encrypted file. */
 export function downloadStreamUrl(path: string, drive: string): string {
-  return `${platform().settings.backendOrigin}/api/direct/download-stream?path=${enc(path)}&drive=${enc(drive)}`;
+  return storedBytesUrl(path, drive);
 }
 
 /** A preview token for the online document viewer, or null. */
 async function previewToken(s: State, path: string, id: string | null, drive: string): Promise<string | null> {
   try {
-    const answer = await callBackend({ method: "POST", path: "/api/stream-preview-token", headers: s._authHeaders, json: { path, id: id ?? "", drive } });
-    if (answer.status !== 200) return null;
-    const json = answer.json;
-    if (!isTrue(json.success) || json.previewToken === null || json.previewToken === undefined) return null;
-    return textForm(json.previewToken);
+    return await fetchPreviewToken(s.apiSession, path, id ?? "", drive);
   } catch {
     return null;
   }
@@ -121,7 +113,7 @@ export async function _openFile(s: State, name: string, drive: string, id: strin
     }
   }
   const filePath = _itemPath(s, name, path);
-  const local = await OfflineService.getLocalBytes(drive, filePath, id).catch(() => null);
+  const local = await services().offline.getLocalBytes(drive, filePath, id).catch(() => null);
   if (local) {
     if (s.mounted) _pushViewer(s, { fileName: name, url: "", bytes: local, initialStarred: false });
     return;
@@ -150,10 +142,10 @@ export async function _askPassphrase(s: State): Promise<string | null> {
  * cancels the download and drops whatever was decrypted: no viewer opens.
  */
 export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<void> {
-  const session = s._vaultSession;
+  const session = s.generations.vault;
   const mark = session.mark();
   const path = _itemPath(s, item.name, item.path);
-  const passphrase = s._vaultPin !== null && s._vaultPin !== "" ? s._vaultPin : await _askPassphrase(s);
+  const passphrase = s.vault.pin !== null && s.vault.pin !== "" ? s.vault.pin : await _askPassphrase(s);
   if (passphrase === null || !s.mounted || !session.isCurrent(mark)) return;
   const progress = s.ui.showDialog<void>(s._pages.decryptProgress(item.displayName), { name: "decrypt-progress", dismissible: false });
   const download = new AbortController();
@@ -162,7 +154,7 @@ export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<
     progress.close();
   });
   try {
-    const local = await OfflineService.getLocalBytes(item.drive, path, item.id).catch(() => null);
+    const local = await services().offline.getLocalBytes(item.drive, path, item.id).catch(() => null);
     if (!session.isCurrent(mark)) return;
     const url = downloadStreamUrl(path, item.drive);
     if (isMediaName(item.displayName) && !local) {
@@ -184,7 +176,7 @@ export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<
     }
     let data = local;
     if (!data) {
-      const answer = await platform().http.request({ method: "GET", url, headers: s._authHeaders, timeoutMs: WHOLE_DOWNLOAD_TIMEOUT_MS, signal: download.signal });
+      const answer = await downloadFromUrl({ url, headers: s._authHeaders, timeoutMs: WHOLE_DOWNLOAD_TIMEOUT_MS, signal: download.signal });
       if (answer.status !== 200) throw new AppException(`Download failed (${answer.status})`);
       data = answer.body;
     }
@@ -210,11 +202,11 @@ export async function _onItemTap(s: State, item: StorageItem): Promise<void> {
     _openFolder(s, item.name, item.drive, item.driveEmail);
     return;
   }
-  if (!item.isEncrypted && !item.name.endsWith(".enc") && !s._vaultUnlocked) {
+  if (!item.isEncrypted && !item.name.endsWith(".enc") && !s.vault.unlocked) {
     await _openFile(s, item.name, item.drive, item.id, item.path, item.mimeType);
     return;
   }
-  if (s._vaultMode === "decoy") _showDecoyPreview(s, item);
+  if (s.vault.mode === "decoy") _showDecoyPreview(s, item);
   else await _decryptAndOpenFile(s, item);
 }
 
@@ -237,5 +229,7 @@ export async function _checkInitialOpenedFile(s: State): Promise<void> {
     const bytes = await platform().fs.readFile(path);
     if (!s.mounted) return;
     _pushViewer(s, { fileName: name, url: "", bytes, initialStarred: false });
-  } catch {}
+  } catch {
+    // No file handed in, or none readable: the app starts as usual.
+  }
 }

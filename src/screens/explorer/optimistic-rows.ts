@@ -2,9 +2,9 @@
 // the memory cache of the folder shown until its next load replaces them.
 import type { StorageItem } from "../../models/storage-item";
 import { _currentDirCacheKey } from "./listing";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 /** Folders first, then by the lower-cased raw name, code unit by code unit. */
 export function _sortStorageItems(items: StorageItem[]): void {
@@ -20,8 +20,8 @@ export function _sortStorageItems(items: StorageItem[]): void {
 export function _applyOptimisticFiles(s: State, items: readonly StorageItem[]): void {
   const rows = [...items];
   _sortStorageItems(rows);
-  s._dirCache.set(_currentDirCacheKey(s), rows);
+  s.listing.dirCache.set(_currentDirCacheKey(s), rows);
   if (!s.mounted) return;
-  s.setState(() => (s._items = rows));
+  s.setState(() => (s.listing.items = rows));
 }
 

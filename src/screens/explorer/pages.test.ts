@@ -60,7 +60,7 @@ describe("sign-in prompt", () => {
 describe("settings page", () => {
   it("reloads the folder when it closes signed in, and nothing signed out", async () => {
     const m = makeExplorer(fx.demoToken());
-    m.s._tabIndex = 1;
+    m.s.tabs.index = 1;
     _openSettings(m.s);
     const page = m.ui.find("settings");
     const props = (page?.render(() => {}) as { props: { initialTab: number; onSignOut: unknown } }).props;
@@ -83,10 +83,10 @@ describe("the assistant's drive navigation", () => {
   it("opens the Drive tab on the folder, filtered to the drive, and opens the named file", async () => {
     const open = vi.spyOn(opening, "_openFile").mockResolvedValue();
     const { s } = makeExplorer(fx.demoToken());
-    s._vaultUnlocked = true;
-    s._vaultMode = "real";
+    s.vault.unlocked = true;
+    s.vault.mode = "real";
     await _navigateDrive(s, "/Documents/Contracts/", "drive_a", "lease.pdf");
-    expect(s).toMatchObject({ _tabIndex: 1, _vaultUnlocked: false, _vaultMode: "real", _pathSegments: ["Documents", "Contracts"], _driveFilter: "drive_a" });
+    expect(s).toMatchObject({ tabs: { index: 1 }, vault: { unlocked: false, mode: "real" }, listing: { pathSegments: ["Documents", "Contracts"] }, session: { driveFilter: "drive_a" } });
     expect(listings()[0]?.query).toBe("?dir=Documents%2FContracts&drive=drive_a");
     expect(open).toHaveBeenCalledWith(s, "lease.pdf", "drive_a", "gid_6", "Documents/Contracts/lease.pdf", "application/pdf");
   });
@@ -95,8 +95,8 @@ describe("the assistant's drive navigation", () => {
     const open = vi.spyOn(opening, "_openFile").mockResolvedValue();
     const { s } = makeExplorer(fx.demoToken());
     await _navigateDrive(s, "Documents", drive, "nope.pdf");
-    expect(s._driveFilter).toBeNull();
-    expect(s._items).toHaveLength(3);
+    expect(s.session.driveFilter).toBeNull();
+    expect(s.listing.items).toHaveLength(3);
     expect(open).not.toHaveBeenCalled();
   });
 });

@@ -90,8 +90,8 @@ export function _openSettings(s: State): void {
     s._pages.settings({
       token: s.props.token,
       email: s.props.email,
-      vaultUnlocked: s._vaultUnlocked,
-      initialTab: s._tabIndex === 1 ? 1 : 0,
+      vaultUnlocked: s.vault.unlocked,
+      initialTab: s.tabs.index === 1 ? 1 : 0,
       onVaultUnlock: () => _showVaultUnlockDialog(s),
       onVaultSettings: () => _showVaultSettingsDialog(s),
       onRefresh: () => {
@@ -128,7 +128,9 @@ export async function _onPhoneUpload(s: State, files: readonly PhoneFile[], opti
     let size = 0;
     try {
       size = (await platform().fs.stat(file.path))?.size ?? 0;
-    } catch {}
+    } catch {
+      // An unreadable size counts as 0 in the summary.
+    }
     picked.push({ path: file.path, name: file.path.slice(file.path.lastIndexOf("/") + 1), size });
   }
   if (picked.length === 0) return;
@@ -147,15 +149,15 @@ export function _onAssistantTap(s: State): void {
 /** The assistant's link into the drive: opens the folder, then the named file in it. */
 export async function _navigateDrive(s: State, folderPath: string, drive: string, fileName: string | null): Promise<void> {
   s.setState(() => {
-    s._vaultUnlocked = false;
-    s._visitedTabs.add(1);
-    s._tabIndex = 1;
-    s._offlineListActive = false;
-    s._pathSegments = folderPath.split("/").filter((p) => p !== "");
-    s._driveFilter = drive !== "" && drive !== "all" ? drive : null;
+    s.vault.unlocked = false;
+    s.tabs.visitedTabs.add(1);
+    s.tabs.index = 1;
+    s.tabs.offlineListActive = false;
+    s.listing.pathSegments = folderPath.split("/").filter((p) => p !== "");
+    s.session.driveFilter = drive !== "" && drive !== "all" ? drive : null;
   });
   await _loadDirectory(s);
   if (fileName === null || fileName === "" || !s.mounted) return;
-  const row = s._items.find((item) => !item.isDir && item.name === fileName);
+  const row = s.listing.items.find((item) => !item.isDir && item.name === fileName);
   if (row) await _openFile(s, row.name, row.drive, row.id, row.path, row.mimeType);
 }

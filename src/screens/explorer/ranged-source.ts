@@ -3,7 +3,7 @@
 // kept three at a time.
 import { AppException } from "../../models/app-exception";
 import { trimText } from "../../models/json-values";
-import { platform } from "../../platform";
+import { downloadFromUrl } from "../../services/api/files";
 import { E2EEService } from "../../services/e2ee-service";
 
 export const MEDIA_EXTENSIONS = [".mp4", ".mkv", ".webm", ".mov", ".m4v", ".mp3", ".m4a", ".wav", ".ogg"] as const;
@@ -99,8 +99,7 @@ export class Enc3RangedSource {
   private async fetchChunk(index: number): Promise<Uint8Array> {
     const from = HEADER + index * this.span;
     const to = Math.min(Math.max(from + this.span - 1, from), this.total - 1);
-    const answer = await platform().http.request({
-      method: "GET",
+    const answer = await downloadFromUrl({
       url: this.streamUrl,
       headers: { ...this.headers, Range: `bytes=${from}-${to}` },
       timeoutMs: CHUNK_FETCH_TIMEOUT_MS,
@@ -162,8 +161,7 @@ export async function openRangedSource(
   signal?: AbortSignal,
 ): Promise<Enc3RangedSource | null> {
   try {
-    const answer = await platform().http.request({
-      method: "GET",
+    const answer = await downloadFromUrl({
       url: streamUrl,
       headers: { ...headers, Range: `bytes=0-${HEADER - 1}` },
       timeoutMs: HEADER_FETCH_TIMEOUT_MS,

@@ -17,43 +17,43 @@ const searches = () => fx.standin.state.requests.filter((r) => r.path === "/api/
 describe("global search", () => {
   it("on the Drive tab sends one request 280 ms after the last keystroke", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    s._tabIndex = 1;
+    s.tabs.index = 1;
     for (const t of ["r", "re", "rep"]) {
       _onSearchChanged(s, t);
       await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS - 1);
     }
-    expect(s._searchActive).toBe(true);
-    expect(s._searchController.text).toBe("rep");
+    expect(s.search.active).toBe(true);
+    expect(s.search.controller.text).toBe("rep");
     expect(searches()).toHaveLength(0);
     await clock.advance(1);
-    await clock.until(() => s._searchResults !== null, "the hits");
+    await clock.until(() => s.search.results !== null, "the hits");
     expect(searches().map((r) => r.query)).toEqual(["?q=rep&type=all"]);
-    expect(s._searchResults?.map((i) => i.name)).toEqual(["Report 2024.pdf"]);
+    expect(s.search.results?.map((i) => i.name)).toEqual(["Report 2024.pdf"]);
   });
 
   it("on the Offline tab sends none", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    s._tabIndex = 2;
+    s.tabs.index = 2;
     _onSearchChanged(s, "rep");
     await clock.advance(10 * GLOBAL_SEARCH_DEBOUNCE_MS);
     expect(searches()).toHaveLength(0);
-    expect(s._searchQuery).toBe("rep");
+    expect(s.search.query).toBe("rep");
   });
 
   it("drops the hits at once for empty text with the type all, and searches the empty text with another type", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    s._tabIndex = 1;
+    s.tabs.index = 1;
     _onSearchChanged(s, "rep");
     await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
-    await clock.until(() => s._searchResults !== null, "the hits");
+    await clock.until(() => s.search.results !== null, "the hits");
     _onSearchChanged(s, "");
-    expect(s._searchResults).toBeNull();
-    expect(s._searchActive).toBe(false);
-    s._searchType = "pdf";
+    expect(s.search.results).toBeNull();
+    expect(s.search.active).toBe(false);
+    s.display.searchType = "pdf";
     _runGlobalSearchDebounced(s, "  ");
     await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
     expect(searches()[1]?.query).toBe("?q&type=pdf");
-    await clock.until(() => (s._searchResults?.length ?? 0) === 2, "the pdf hits");
+    await clock.until(() => (s.search.results?.length ?? 0) === 2, "the pdf hits");
   });
 
   it.each([
@@ -61,30 +61,30 @@ describe("global search", () => {
     ["a hit that is not an item object", { body: { success: true, items: [{ name: "notes.txt" }, 7] } }],
   ])("keeps the previous hits when a search fails: %s", async (_label, answer) => {
     const { s } = makeExplorer(fx.demoToken());
-    s._tabIndex = 1;
+    s.tabs.index = 1;
     _onSearchChanged(s, "rep");
     await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
-    await clock.until(() => s._searchResults !== null, "the hits");
+    await clock.until(() => s.search.results !== null, "the hits");
     fx.script({ path: "/api/search", ...answer });
     _onSearchChanged(s, "notes");
     await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
     expect(searches()).toHaveLength(2);
-    expect(s._searchResults?.map((i) => i.name)).toEqual(["Report 2024.pdf"]);
+    expect(s.search.results?.map((i) => i.name)).toEqual(["Report 2024.pdf"]);
   });
 
   it("clear resets the type; the back arrow and the system back keep it", () => {
     const { s } = makeExplorer("tok");
-    s._tabIndex = 2;
-    s._searchType = "pdf";
+    s.tabs.index = 2;
+    s.display.searchType = "pdf";
     _onSearchChanged(s, "x");
     _onSearchBarBack(s);
-    expect(s).toMatchObject({ _searchActive: false, _searchQuery: "", _searchResults: null, _searchType: "pdf" });
-    expect(s._searchController.text).toBe("");
+    expect(s).toMatchObject({ search: { active: false, query: "", results: null }, display: { searchType: "pdf" } });
+    expect(s.search.controller.text).toBe("");
     _onSearchChanged(s, "y");
     expect(_handleSystemBack(s)).toBe(true);
-    expect(s).toMatchObject({ _searchActive: false, _searchQuery: "", _searchType: "pdf", _tabIndex: 2 });
+    expect(s).toMatchObject({ search: { active: false, query: "" }, display: { searchType: "pdf" }, tabs: { index: 2 } });
     _onSearchChanged(s, "z");
     _clearSearch(s);
-    expect(s).toMatchObject({ _searchActive: false, _searchQuery: "", _searchType: "all", _searchResults: null });
+    expect(s).toMatchObject({ search: { active: false, query: "", results: null }, display: { searchType: "all" } });
   });
 });

@@ -2,69 +2,71 @@
 import { isJsonObject, trimText } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"display" | "search" | "tabs">;
 
 export const GLOBAL_SEARCH_DEBOUNCE_MS = 280;
 
 /** The field's text changed. */
 export function _onSearchChanged(s: State, text: string): void {
   s.setState(() => {
-    s._searchController.text = text;
-    s._searchQuery = text;
-    s._searchActive = text !== "";
+    s.search.controller.text = text;
+    s.search.query = text;
+    s.search.active = text !== "";
   });
-  if (s._tabIndex === 1 && s._isSignedIn) _runGlobalSearchDebounced(s, text);
+  if (s.tabs.index === 1 && s._isSignedIn) _runGlobalSearchDebounced(s, text);
 }
 
 /** The field's clear button. */
 export function _clearSearch(s: State): void {
   s.setState(() => {
-    s._searchController.clear();
-    s._searchQuery = "";
-    s._searchType = "all";
-    s._searchResults = null;
-    s._searchActive = false;
+    s.search.controller.clear();
+    s.search.query = "";
+    s.display.searchType = "all";
+    s.search.results = null;
+    s.search.active = false;
   });
 }
 
 /** Leaves the search from the back arrow; the type filter stays. */
 export function _closeSearch(s: State): void {
-  s._searchFocus.unfocus();
+  s.display.searchFocus.unfocus();
   s.setState(() => {
-    s._searchActive = false;
-    s._searchController.clear();
-    s._searchQuery = "";
-    s._searchResults = null;
+    s.search.active = false;
+    s.search.controller.clear();
+    s.search.query = "";
+    s.search.results = null;
   });
 }
 
 export function _runGlobalSearchDebounced(s: State, text: string): void {
-  if (s._searchDebounce !== null) clearTimeout(s._searchDebounce);
-  s._searchDebounce = null;
+  if (s.search.debounce !== null) clearTimeout(s.search.debounce);
+  s.search.debounce = null;
   const query = trimText(text);
-  if (query === "" && s._searchType === "all") {
+  if (query === "" && s.display.searchType === "all") {
     s.setState(() => {
-      s._searchResults = null;
+      s.search.results = null;
     });
     return;
   }
-  s._searchDebounce = setTimeout(() => {
-    s._searchDebounce = null;
+  s.search.debounce = setTimeout(() => {
+    s.search.debounce = null;
     void (async () => {
       const token = s.props.token;
       try {
-        const hits = await TarnelSuiteService.globalSearch(token, query, s._searchType);
+        const hits = await TarnelSuiteService.globalSearch(token, query, s.display.searchType);
         // A hit that is not an item object fails the search: the previous hits stay.
         if (!hits.every(isJsonObject)) return;
         const items = hits.map((h) => StorageItem.fromJson(h));
         // Hits that arrive after their session ended are not shown to the next one.
         if (!s.mounted || s.props.token !== token) return;
         s.setState(() => {
-          s._searchResults = items;
+          s.search.results = items;
         });
-      } catch {}
+      } catch {
+        // A failed search leaves the previous results.
+      }
     })();
   }, GLOBAL_SEARCH_DEBOUNCE_MS);
 }

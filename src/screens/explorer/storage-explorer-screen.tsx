@@ -50,7 +50,7 @@ function _buildTopBrandBar(s: State) {
           Plan
         </Button>
       )}
-      {s._tabIndex !== 0 &&
+      {s.tabs.index !== 0 &&
         (signedIn ? (
           <Button size="small" startIcon={<AddIcon />} onClick={() => void _linkCloudAccount(s)}>
             Drive
@@ -72,19 +72,19 @@ function _buildTopBrandBar(s: State) {
 function SearchField({ s }: { s: State }) {
   const input = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
-    s._searchFocus.attach((focused) => {
+    s.display.searchFocus.attach((focused) => {
       if (!focused) input.current?.blur();
     });
-    return () => s._searchFocus.attach(null);
+    return () => s.display.searchFocus.attach(null);
   }, [s]);
   return (
     <InputBase
       inputRef={input}
-      value={s._searchController.text}
-      placeholder={SEARCH_HINTS[s._tabIndex] ?? ""}
+      value={s.search.controller.text}
+      placeholder={SEARCH_HINTS[s.tabs.index] ?? ""}
       inputProps={{ "aria-label": "Search", "data-testid": "search-field" }}
-      onFocus={() => (s._searchFocus.hasFocus = true)}
-      onBlur={() => (s._searchFocus.hasFocus = false)}
+      onFocus={() => (s.display.searchFocus.hasFocus = true)}
+      onBlur={() => (s.display.searchFocus.hasFocus = false)}
       onChange={(e) => _onSearchChanged(s, e.target.value)}
       sx={{ flex: "1 1 80px", mx: 1, alignSelf: "stretch", [SMALL_SCREEN]: { mx: 0.5, fontSize: 15 } }}
     />
@@ -93,7 +93,7 @@ function SearchField({ s }: { s: State }) {
 
 function _buildTopSearchBar(s: State) {
   const back = _searchBarShowsBack(s);
-  const cloudTab = s._tabIndex === 1 || s._tabIndex === 2;
+  const cloudTab = s.tabs.index === 1 || s.tabs.index === 2;
   return (
     <Box
       role="search"
@@ -110,15 +110,15 @@ function _buildTopSearchBar(s: State) {
         <SearchIcon aria-hidden sx={{ mx: 1.5, color: "text.secondary", [SMALL_SCREEN]: { mx: 0.5 } }} />
       )}
       <SearchField s={s} />
-      {s._searchController.text !== "" && (
+      {s.search.controller.text !== "" && (
         <IconButton aria-label="Clear" onClick={() => _clearSearch(s)}>
           <CloseIcon />
         </IconButton>
       )}
       {cloudTab && (
-        <Tooltip title={s._gridView ? "List view" : "Grid view"}>
-          <IconButton aria-label={s._gridView ? "List view" : "Grid view"} onClick={() => _toggleGridView(s)}>
-            {s._gridView ? <ListIcon /> : <GridIcon />}
+        <Tooltip title={s.display.gridView ? "List view" : "Grid view"}>
+          <IconButton aria-label={s.display.gridView ? "List view" : "Grid view"} onClick={() => _toggleGridView(s)}>
+            {s.display.gridView ? <ListIcon /> : <GridIcon />}
           </IconButton>
         </Tooltip>
       )}
@@ -142,7 +142,7 @@ function TabPane({ shown, children, testId }: { shown: boolean; children: React.
 function DriveTab({ s }: { s: State }) {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      {s._vaultUnlocked && _buildVaultBanner(s)}
+      {s.vault.unlocked && _buildVaultBanner(s)}
       {_buildBreadcrumbBar(s)}
       <Box sx={{ flex: 1, minHeight: 0 }}>{_buildFileList(s, false)}</Box>
     </Box>
@@ -154,7 +154,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
   const s = useScreenState(() => new _StorageExplorerScreenState(explorerPages), props);
   useBackHandler(() => _handleSystemBack(s));
   const signedIn = s._isSignedIn;
-  const tab = s._tabIndex;
+  const tab = s.tabs.index;
   const navValue = signedIn ? tab : Math.min(tab, 1);
   return (
     <Box
@@ -176,8 +176,8 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         <TabPane shown={tab === 0} testId="tab-files">
           <PhoneFileManagerView
-            viewKey={s._phoneViewKey}
-            searchQuery={tab === 0 ? s._searchQuery : ""}
+            viewKey={s.tabs.phoneViewKey}
+            searchQuery={tab === 0 ? s.search.query : ""}
             isSignedIn={signedIn}
             onUploadFiles={(files, options) => _onPhoneUpload(s, files, options)}
             onOpenOffline={() => _openOfflineTab(s)}
@@ -187,13 +187,13 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
           />
         </TabPane>
         <TabPane shown={tab === 1} testId="tab-drive">
-          {s._visitedTabs.has(1) && <DriveTab s={s} />}
+          {s.tabs.visitedTabs.has(1) && <DriveTab s={s} />}
         </TabPane>
         <TabPane shown={tab === 2} testId="tab-offline">
-          {s._visitedTabs.has(2) && _buildFileList(s, true)}
+          {s.tabs.visitedTabs.has(2) && _buildFileList(s, true)}
         </TabPane>
         <TabPane shown={tab === 3} testId="tab-storage">
-          {s._visitedTabs.has(3) && _buildStorageTab(s)}
+          {s.tabs.visitedTabs.has(3) && _buildStorageTab(s)}
         </TabPane>
         {_addButtonShown(s) && _buildGoogleDriveFab(s)}
         <DockedAiButton onTap={() => _onAssistantTap(s)} bottom={_dockedButtonBottom(s)} />

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { services } from "../../services/app-services";
 import { useStandin } from "../../testing/standin";
-import { makeExplorer, unmountExplorers, withToken } from "../../testing/explorer";
+import { assignParts, makeExplorer, unmountExplorers, withToken } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import { updateProps } from "../../ui/screen-state";
 import { E2EEService } from "../../services/e2ee-service";
-import { OfflineService } from "../../services/offline-service";
 import { StorageItem } from "../../models/storage-item";
 import { _selectTab } from "./tabs";
 import { _onSearchChanged, GLOBAL_SEARCH_DEBOUNCE_MS } from "./search";
@@ -12,6 +12,8 @@ import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 
 import { explorerPages } from "./explorer-pages";
 import { _StorageExplorerScreenState, STARTUP_CHECK_DELAY_MS } from "./storage-explorer-state";
+import type { AccountPart } from "./explorer-parts";
+import { TextController } from "../../ui/text-controller";
 
 const fx = useStandin();
 const clock = useFakeClock();
@@ -28,42 +30,21 @@ describe("explorer state", () => {
   it("starts with its fields at their initial values", () => {
     const s = new _StorageExplorerScreenState(explorerPages);
     expect(s).toMatchObject({
-      _pathSegments: [],
-      _currentDrive: null,
-      _currentDriveEmail: null,
-      _driveFilter: null,
-      _vaultUnlocked: false,
-      _vaultMode: null,
-      _realPinInput: "",
-      _decoyPinInput: "",
-      _vaultPin: null,
-      _vaultToken: null,
-      _items: [],
-      _accounts: [],
-      _storageMetrics: null,
-      _isLoading: true,
-      _errorMessage: null,
-      _tabIndex: 0,
-      _gridView: false,
-      _searchActive: false,
-      _searchQuery: "",
-      _searchType: "all",
-      _searchDebounce: null,
-      _searchResults: null,
-      _offlineListActive: false,
-      _maintenanceMode: false,
-      _maintenanceMessage: null,
-      _checkingServer: false,
-      _loadGeneration: 0,
-      _previousPath: [],
-      _previousDrive: null,
-      _previousDriveEmail: null,
+      session: { accounts: [], storageMetrics: null, driveFilter: null, currentDrive: null, currentDriveEmail: null },
+      listing: { items: [], pathSegments: [], isLoading: true, errorMessage: null },
+      vault: { unlocked: false, mode: null, pin: null, token: null, previousPath: [], previousDrive: null, previousDriveEmail: null },
+      search: { active: false, query: "", debounce: null, results: null },
+      tabs: { index: 0, offlineListActive: false },
+      display: { gridView: false, searchType: "all" },
+      maintenance: { mode: false, message: null, checkingServer: false },
+      vaultSetup: { realPinInput: "", decoyPinInput: "" },
+      generations: { load: 0 },
     });
-    expect(s._selectedKeys.size + s._starredKeys.size + s._dirCache.size).toBe(0);
-    expect([...s._visitedTabs]).toEqual([0]);
-    expect(s._searchController.text).toBe("");
-    expect(s._phoneViewKey.currentState).toBeNull();
-    const decoy = s._decoyItems;
+    expect(s.selection.selectedKeys.size + s.listing.starredKeys.size + s.listing.dirCache.size).toBe(0);
+    expect([...s.tabs.visitedTabs]).toEqual([0]);
+    expect(s.search.controller.text).toBe("");
+    expect(s.tabs.phoneViewKey.currentState).toBeNull();
+    const decoy = s.vaultSetup.decoyItems;
     expect(decoy.map((d) => [d.name, d.size, d.modTime])).toEqual([
       ["Apartment_Lease_Agreement_2024.pdf", 1842100, "2024-03-12T10:20:00Z"],
       ["Electricity_Utility_Statement_July.pdf", 428500, "2024-07-05T14:15:00Z"],
@@ -81,18 +62,18 @@ describe("explorer state", () => {
     ["a vault token", "vt-9", "vt-9"],
   ])("sends the bearer token with %s", (_label, vaultToken, expected) => {
     const { s } = makeExplorer("tok_1");
-    s._vaultToken = vaultToken;
+    s.vault.token = vaultToken;
     expect(s._authHeaders).toEqual(expected === undefined ? { Authorization: "Bearer tok_1" } : { Authorization: "Bearer tok_1", "x-vault-token": expected });
   });
 });
 
 describe("start-up", () => {
   it("signed out: loads nothing, but sets up the offline store, the launch link and file, and checks 2 s later", async () => {
-    const init = vi.spyOn(OfflineService, "init");
+    const init = vi.spyOn(services().offline, "init");
     const update = vi.spyOn(explorerPages, "checkForUpdate");
     const host = fx.platform.host;
     const m = makeExplorer("", { start: true });
-    expect(m.s._isLoading).toBe(false);
+    expect(m.s.listing.isLoading).toBe(false);
     await until(() => host.callsOf("getInitialDeepLink").length === 1 && host.callsOf("getInitialOpenedFile").length === 1);
     expect(init).toHaveBeenCalledOnce();
     await clock.advance(STARTUP_CHECK_DELAY_MS - 1);
@@ -123,8 +104,8 @@ describe("start-up", () => {
   it("signed in: starts the five session loads, removing the obsolete vault keys first", async () => {
     for (const k of ["vq_vault_real_pin", "vq_vault_decoy_pin", "vq_vault_pass"]) await fx.platform.preferences.setString(k, "old");
     const m = makeExplorer(fx.demoToken(), { start: true });
-    expect(m.s._isLoading).toBe(true);
-    await until(() => m.s._accounts.length === 2 && m.s._storageMetrics !== null && m.s._items.length === 6 && m.s._starredKeys.size === 3);
+    expect(m.s.listing.isLoading).toBe(true);
+    await until(() => m.s.session.accounts.length === 2 && m.s.session.storageMetrics !== null && m.s.listing.items.length === 6 && m.s.listing.starredKeys.size === 3);
     expect(await fx.platform.preferences.getString("vq_vault_real_pin")).toBeNull();
     expect(await fx.platform.preferences.getString("vq_vault_pass")).toBeNull();
     expect(apiPaths().sort()).toEqual(["/api/accounts", "/api/files", "/api/starred", "/api/storage-info"]);
@@ -138,7 +119,7 @@ describe("start-up", () => {
     const redraws = m.s.redraws;
     updateProps(m.s, withToken(m, token));
     expect(m.s.redraws).toBe(redraws);
-    await until(() => m.s._accounts.length === 2 && m.s._items.length === 6 && m.s._starredKeys.size === 3 && m.s._storageMetrics !== null);
+    await until(() => m.s.session.accounts.length === 2 && m.s.listing.items.length === 6 && m.s.listing.starredKeys.size === 3 && m.s.session.storageMetrics !== null);
     expect(apiPaths().sort()).toEqual(["/api/accounts", "/api/files", "/api/starred", "/api/storage-info"]);
   });
 });
@@ -153,8 +134,8 @@ describe("sign-out", () => {
     const m = makeExplorer(fx.demoToken());
     _selectTab(m.s, from);
     updateProps(m.s, withToken(m, ""));
-    expect(m.s._tabIndex).toBe(to);
-    expect(m.s._offlineListActive).toBe(offline);
+    expect(m.s.tabs.index).toBe(to);
+    expect(m.s.tabs.offlineListActive).toBe(offline);
   });
 
   it("clears the session's listing, totals and vault in one redraw", async () => {
@@ -162,36 +143,58 @@ describe("sign-out", () => {
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
     await Promise.all([s._loadDirectory(), s._loadAccounts(), s._loadStorageStats()]);
-    Object.assign(s, { _pathSegments: ["Music"], _errorMessage: "x", _isLoading: true, _vaultUnlocked: true, _vaultMode: "real", _vaultPin: "1234", _vaultToken: "vt" });
+    assignParts(s, { listing: { pathSegments: ["Music"], errorMessage: "x", isLoading: true }, vault: { unlocked: true, mode: "real", pin: "1234", token: "vt" } });
     const redraws = s.redraws;
     updateProps(s, withToken(m, ""));
     expect(s.redraws - redraws).toBe(1);
     expect(clear).toHaveBeenCalledOnce();
-    expect(s).toMatchObject({ _items: [], _accounts: [], _storageMetrics: null, _pathSegments: [], _errorMessage: null, _isLoading: false, _vaultUnlocked: false, _vaultMode: null, _vaultPin: null, _vaultToken: null });
+    expect(s).toMatchObject({ listing: { items: [], pathSegments: [], errorMessage: null, isLoading: false }, session: { accounts: [], storageMetrics: null }, vault: { unlocked: false, mode: null, pin: null, token: null } });
+  });
+
+  // Writes a value other than the current one into every field of a part.
+  function scribble(part: object): void {
+    const fields = part as Record<string, unknown>;
+    for (const [key, value] of Object.entries(fields)) {
+      if (typeof value === "string") fields[key] = `${value}-other`;
+      else if (typeof value === "number") fields[key] = value + 1;
+      else if (typeof value === "boolean") fields[key] = !value;
+      else if (value === null) fields[key] = "other";
+      else if (Array.isArray(value)) value.push("other");
+      else if (value instanceof Set) value.add("other");
+      else if (value instanceof Map) value.set("other", []);
+      else if (value instanceof TextController) value.text = "other";
+      else if (typeof value === "object") fields[key] = { other: true };
+      else throw new Error(`cannot fill ${key}`);
+    }
+  }
+
+  it("leaves every part that belongs to the account as a freshly reset one, whatever it held", async () => {
+    const m = makeExplorer(fx.demoToken());
+    const { s } = m;
+    await Promise.all([s._loadDirectory(), s._loadAccounts(), s._loadStorageStats(), s._loadStarredKeys()]);
+    const parts = s.accountParts();
+    expect(parts.map((p) => p.constructor.name).sort()).toEqual(["ListingPart", "SearchPart", "SelectionPart", "SessionPart", "VaultPart"]);
+    for (const part of parts) scribble(part);
+    updateProps(s, withToken(m, ""));
+    for (const part of parts) {
+      const fresh = new (part.constructor as new () => AccountPart)();
+      fresh.reset();
+      expect(part).toEqual(fresh);
+    }
   });
 
   it("leaves the next account none of this one's search, hits, selection or drive filter", () => {
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
     const hit = new StorageItem({ name: "lease.pdf", displayName: "lease.pdf", path: "Documents", size: 1, isDir: false, modTime: "", drive: "drive_a" });
-    s._searchController.text = "lease";
-    Object.assign(s, { _searchQuery: "lease", _searchActive: true, _searchResults: [hit], _driveFilter: "drive_a", _currentDrive: "drive_a", _currentDriveEmail: "a@x.com" });
-    s._selectedKeys.add("id:f1");
-    Object.assign(s, { _previousPath: ["Documents"], _previousDrive: "drive_a", _previousDriveEmail: "a@x.com" });
+    s.search.controller.text = "lease";
+    assignParts(s, { search: { query: "lease", active: true, results: [hit] }, session: { driveFilter: "drive_a", currentDrive: "drive_a", currentDriveEmail: "a@x.com" } });
+    s.selection.selectedKeys.add("id:f1");
+    assignParts(s, { vault: { previousPath: ["Documents"], previousDrive: "drive_a", previousDriveEmail: "a@x.com" } });
     updateProps(s, withToken(m, ""));
-    expect(s).toMatchObject({
-      _searchQuery: "",
-      _searchActive: false,
-      _searchResults: null,
-      _driveFilter: null,
-      _currentDrive: null,
-      _currentDriveEmail: null,
-      _previousPath: [],
-      _previousDrive: null,
-      _previousDriveEmail: null,
-    });
-    expect(s._searchController.text).toBe("");
-    expect(s._selectedKeys.size).toBe(0);
+    expect(s).toMatchObject({ search: { query: "", active: false, results: null }, session: { driveFilter: null, currentDrive: null, currentDriveEmail: null }, vault: { previousPath: [], previousDrive: null, previousDriveEmail: null } });
+    expect(s.search.controller.text).toBe("");
+    expect(s.selection.selectedKeys.size).toBe(0);
   });
 
   it("a search still on its way when the session ends shows its hits to no one", async () => {
@@ -218,7 +221,7 @@ describe("sign-out", () => {
       updateProps(n.s, withToken(n, ""));
       answer([{ name: "lease.pdf", path: "Documents", size: 1, isDir: false }]);
       await vi.advanceTimersByTimeAsync(0);
-      expect(n.s._searchResults).toBeNull();
+      expect(n.s.search.results).toBeNull();
     } finally {
       vi.useRealTimers();
     }
@@ -241,9 +244,9 @@ describe("sign-out", () => {
 
   it("a token replaced by another or empty staying empty changes nothing", () => {
     const m = makeExplorer("tok_a");
-    m.s._items = [new StorageItem({ name: "a", displayName: "a", path: "", size: 0, isDir: false, modTime: "", drive: "" })];
+    m.s.listing.items = [new StorageItem({ name: "a", displayName: "a", path: "", size: 0, isDir: false, modTime: "", drive: "" })];
     updateProps(m.s, withToken(m, "tok_b"));
-    expect(m.s._items).toHaveLength(1);
+    expect(m.s.listing.items).toHaveLength(1);
     const e = makeExplorer("");
     const r = e.s.redraws;
     updateProps(e.s, withToken(e, ""));
@@ -262,7 +265,7 @@ describe("deep links", () => {
     m.s._handleDeepLink(link);
     expect(m.ui.snackBars).toEqual([{ text, options: { backgroundColor: colour, durationMs: 4000 } }]);
     if (reloads) {
-      await until(() => m.s._accounts.length === 2 && m.s._items.length === 6 && m.s._storageMetrics !== null);
+      await until(() => m.s.session.accounts.length === 2 && m.s.listing.items.length === 6 && m.s.session.storageMetrics !== null);
       expect(apiPaths().sort()).toEqual(["/api/accounts", "/api/files", "/api/storage-info"]);
     } else {
       await clock.settle();
@@ -285,9 +288,9 @@ describe("deep links", () => {
     fx.platform.host.initialDeepLink = "tarneldrive://x?type=drive&status=error";
     const m = makeExplorer(fx.demoToken(), { start: true });
     await until(() => m.ui.snackTexts.includes("Google authorization was cancelled"));
-    await until(() => !m.s._isLoading && m.s._items.length === 6);
+    await until(() => !m.s.listing.isLoading && m.s.listing.items.length === 6);
     fx.script({ path: "/api/files", delayMs: 300, body: { success: true, files: [{ name: "stale" }] } });
-    m.s._pathSegments = [];
+    m.s.listing.pathSegments = [];
     const slow = m.s._loadDirectory();
     await until(() => fx.standin.state.requests.filter((r) => r.path === "/api/files").length === 2);
     await fx.platform.host.deliverDeepLink("tarneldrive://x?type=drive&status=success&email=z@y");
@@ -296,7 +299,7 @@ describe("deep links", () => {
     await clock.tick(300);
     await slow;
     await clock.settle();
-    expect(m.s._items.map((i) => i.name)).not.toContain("stale");
+    expect(m.s.listing.items.map((i) => i.name)).not.toContain("stale");
   });
 
   it("ignores a failing launch link", async () => {

@@ -1,22 +1,33 @@
-// The drive explorer's state: its fields, its lifecycle, the session headers.
-// Each concern's operations live in their own module and take this state first.
-import type { JsonObject } from "../../models/json-values";
-import type { StorageItem } from "../../models/storage-item";
-import type { StorageMetrics } from "../../models/storage-metrics";
+// The drive explorer's state: its parts (see explorer-parts.ts), its
+// lifecycle, the session headers. Each concern's operations live in their own
+// module and take this state first, typed `ExplorerWith<parts>`: the parts
+// named are the ones the module (and what it calls) reads and writes.
+import type { ApiSession } from "../../services/api";
+import { services } from "../../services/app-services";
 import { platform } from "../../platform";
 import { E2EEService } from "../../services/e2ee-service";
-import { OfflineService } from "../../services/offline-service";
 import { ScreenState } from "../../ui/screen-state";
-import { FocusHandle, TextController } from "../../ui/text-controller";
-import { PhoneViewKey } from "../phone/phone-view-key";
 import { clearAccountCaches } from "./account-caches";
+import {
+  AccountPart,
+  DisplayPart,
+  GenerationsPart,
+  ListingPart,
+  MaintenancePart,
+  SearchPart,
+  SelectionPart,
+  SessionPart,
+  TabsPart,
+  VaultPart,
+  VaultSetupPart,
+} from "./explorer-parts";
 import { _handleDeepLink, _setupDeepLinkListener } from "./deep-links";
 import { _loadAccounts, _loadDirectory, _loadStarredKeys, _loadStorageStats } from "./listing";
 import { _checkSystemMaintenanceUpfront } from "./maintenance";
 import { _checkInitialOpenedFile } from "./opening";
 import type { ExplorerPages } from "./pages";
-import { _loadVaultSettings, makeDecoyItems } from "./vault";
-import { _endVaultSession, _removeVaultLeftovers, VaultSession } from "./vault-session";
+import { _loadVaultSettings } from "./vault";
+import { _endVaultSession, _removeVaultLeftovers } from "./vault-session";
 
 export interface StorageExplorerScreenProps {
   token: string;
@@ -25,53 +36,31 @@ export interface StorageExplorerScreenProps {
   onLoginSuccess: (token: string, email: string) => Promise<void>;
 }
 
-/** One linked storage account as the backend lists it. */
-export type CloudAccount = JsonObject;
+export type { CloudAccount } from "./explorer-parts";
+
+/** The names of the state's parts. */
+export type ExplorerPartName = "session" | "listing" | "vault" | "search" | "selection" | "tabs" | "display" | "maintenance" | "vaultSetup" | "generations";
+
+/** What every operation may reach besides the parts: the screen's life, its UI and pages, the props, the session headers. */
+type ContextKey = "mounted" | "props" | "ui" | "setState" | "_pages" | "_isSignedIn" | "_authHeaders" | "apiSession";
+
+/** The context and the parts named: what one concern's operations read and write. */
+export type ExplorerWith<K extends ExplorerPartName> = Pick<_StorageExplorerScreenState, ContextKey | K>;
 
 /** Delay of the silent update check and the maintenance check after start. */
 export const STARTUP_CHECK_DELAY_MS = 2000;
 
 export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScreenProps> {
-  _pathSegments: string[] = [];
-  _currentDrive: string | null = null;
-  _currentDriveEmail: string | null = null;
-  _driveFilter: string | null = null;
-  _vaultUnlocked = false;
-  _vaultMode: string | null = null;
-  _realPinInput = "";
-  _decoyPinInput = "";
-  _vaultPin: string | null = null;
-  _vaultToken: string | null = null;
-  readonly _decoyItems: readonly StorageItem[] = makeDecoyItems();
-  /** Ends with every lock and sign-out; the vault's work under way checks it. */
-  readonly _vaultSession = new VaultSession();
-  _items: StorageItem[] = [];
-  _accounts: CloudAccount[] = [];
-  _storageMetrics: StorageMetrics | null = null;
-  _isLoading = true;
-  _errorMessage: string | null = null;
-  _tabIndex = 0;
-  _gridView = false;
-  _searchActive = false;
-  _searchQuery = "";
-  _searchType = "all";
-  _searchDebounce: ReturnType<typeof setTimeout> | null = null;
-  _searchResults: StorageItem[] | null = null;
-  _selectedKeys = new Set<string>();
-  _starredKeys = new Set<string>();
-  _offlineListActive = false;
-  _maintenanceMode = false;
-  _maintenanceMessage: string | null = null;
-  _checkingServer = false;
-  readonly _searchController = new TextController();
-  readonly _searchFocus = new FocusHandle();
-  _visitedTabs = new Set<number>([0]);
-  readonly _phoneViewKey = new PhoneViewKey();
-  _loadGeneration = 0;
-  _dirCache = new Map<string, StorageItem[]>();
-  _previousPath: string[] = [];
-  _previousDrive: string | null = null;
-  _previousDriveEmail: string | null = null;
+  readonly session = new SessionPart();
+  readonly listing = new ListingPart();
+  readonly vault = new VaultPart();
+  readonly search = new SearchPart();
+  readonly selection = new SelectionPart();
+  readonly tabs = new TabsPart();
+  readonly display = new DisplayPart();
+  readonly maintenance = new MaintenancePart();
+  readonly vaultSetup = new VaultSetupPart();
+  readonly generations = new GenerationsPart();
 
   private _startupTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -85,21 +74,26 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   }
 
   /** Headers of every request the explorer builds itself. */
+  /** The session the backend client speaks for: the user's token and the open vault's token. */
+  get apiSession(): ApiSession {
+    return { token: this.props.token, vaultToken: this.vault.token };
+  }
+
   get _authHeaders(): Record<string, string> {
     const headers: Record<string, string> = { Authorization: `Bearer ${this.props.token}` };
-    if (this._vaultToken !== null && this._vaultToken !== "") headers["x-vault-token"] = this._vaultToken;
+    if (this.vault.token !== null && this.vault.token !== "") headers["x-vault-token"] = this.vault.token;
     return headers;
   }
 
   override initState(): void {
-    this._isLoading = this._isSignedIn;
+    this.listing.isLoading = this._isSignedIn;
     queueMicrotask(() => this._afterFirstFrame());
   }
 
   private _afterFirstFrame(): void {
     if (!this.mounted) return;
     void _removeVaultLeftovers();
-    void OfflineService.init()
+    void services().offline.init()
       .then(() => {
         if (this.mounted) this.setState();
       })
@@ -133,53 +127,30 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
     if (wasSignedIn && !this._isSignedIn) this._onSignedOut();
   }
 
+  /** The parts holding the account's data, found among this state's fields. */
+  accountParts(): AccountPart[] {
+    return Object.values(this).filter((value): value is AccountPart => value instanceof AccountPart);
+  }
+
   private _onSignedOut(): void {
     E2EEService.clearCachedKey();
     _endVaultSession(this);
     // Answers still under way belong to the session that ended.
-    this._loadGeneration++;
-    if (this._searchDebounce !== null) clearTimeout(this._searchDebounce);
-    this._searchDebounce = null;
+    this.generations.load++;
     this.setState(() => {
-      this._items = [];
-      this._accounts = [];
-      this._storageMetrics = null;
-      this._pathSegments = [];
-      this._errorMessage = null;
-      this._isLoading = false;
-      this._vaultUnlocked = false;
-      this._vaultMode = null;
-      this._vaultPin = null;
-      this._vaultToken = null;
-      // The next account must not see this one's rows, stars, search, selection or drive.
-      this._dirCache.clear();
-      this._starredKeys.clear();
-      this._searchController.clear();
-      this._searchQuery = "";
-      this._searchActive = false;
-      this._searchResults = null;
-      this._selectedKeys.clear();
-      this._driveFilter = null;
-      this._currentDrive = null;
-      this._currentDriveEmail = null;
-      this._previousPath = [];
-      this._previousDrive = null;
-      this._previousDriveEmail = null;
-      if (this._tabIndex === 1 || this._tabIndex === 3) {
-        this._tabIndex = 0;
-        this._offlineListActive = false;
-      }
+      // The next account must not see this one's rows, stars, search, selection, vault or drive.
+      for (const part of this.accountParts()) part.reset();
+      this.tabs.leaveAccountTabs();
     });
     void clearAccountCaches();
   }
 
   override dispose(): void {
-    if (this._searchDebounce !== null) clearTimeout(this._searchDebounce);
-    this._searchDebounce = null;
+    this.search.cancelPending();
     if (this._startupTimer !== null) clearTimeout(this._startupTimer);
     this._startupTimer = null;
-    this._searchController.dispose();
-    this._searchFocus.dispose();
+    this.search.controller.dispose();
+    this.display.searchFocus.dispose();
     platform().host.setIncomingHandler(null);
   }
 

@@ -98,8 +98,8 @@ export function _buildStorageTab(s: State) {
       "Sign in to view your pooled Google Drive storage and linked accounts. Your Phone Files and Offline Files work without signing in.",
     );
   }
-  const metrics = s._storageMetrics;
-  const count = s._accounts.length;
+  const metrics = s.session.storageMetrics;
+  const count = s.session.accounts.length;
   const email = s.props.email;
   return (
     <PullToRefresh onRefresh={() => _refreshStorageTab(s)} testId="storage-tab">
@@ -132,7 +132,7 @@ export function _buildStorageTab(s: State) {
               <Typography color="text.secondary">{'No Google Drive accounts linked yet. Tap "Add Drive" to expand your pool.'}</Typography>
             </Box>
           ) : (
-            s._accounts.map(accountCard)
+            s.session.accounts.map(accountCard)
           )}
         </Stack>
         <Card>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
-import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import type { PhoneViewHandle } from "../phone/phone-view-key";
 import { _onSearchChanged } from "./search";
@@ -45,13 +45,13 @@ describe("tabs and the search bar", () => {
     const { s } = makeExplorer("tok");
     _selectTab(s, 3);
     _selectTab(s, 2);
-    expect([...s._visitedTabs]).toEqual([0, 3, 2]);
-    expect(s._offlineListActive).toBe(true);
+    expect([...s.tabs.visitedTabs]).toEqual([0, 3, 2]);
+    expect(s.tabs.offlineListActive).toBe(true);
     _selectTab(s, 1);
-    expect(s._offlineListActive).toBe(false);
+    expect(s.tabs.offlineListActive).toBe(false);
     _openOfflineTab(s);
-    expect(s._tabIndex).toBe(2);
-    expect(s._offlineListActive).toBe(true);
+    expect(s.tabs.index).toBe(2);
+    expect(s.tabs.offlineListActive).toBe(true);
   });
 
   it.each([
@@ -66,8 +66,8 @@ describe("tabs and the search bar", () => {
     const phone = new FakePhone();
     phone.currentDir = dir;
     phone.currentCategory = category;
-    s._phoneViewKey.currentState = phone;
-    s._tabIndex = tab;
+    s.tabs.phoneViewKey.currentState = phone;
+    s.tabs.index = tab;
     expect(_searchBarShown(s)).toBe(shown);
   });
 
@@ -78,8 +78,8 @@ describe("tabs and the search bar", () => {
     ["", 1, false, 20, false],
   ])("token %j on tab %i (maintenance %s): assistant button at %i, Add button %s", (token, tab, maintenance, bottom, add) => {
     const { s } = makeExplorer(token);
-    s._tabIndex = tab;
-    s._maintenanceMode = maintenance;
+    s.tabs.index = tab;
+    s.maintenance.mode = maintenance;
     expect(_dockedButtonBottom(s)).toBe(bottom);
     expect(_addButtonShown(s)).toBe(add);
   });
@@ -87,13 +87,13 @@ describe("tabs and the search bar", () => {
   it("shows the back arrow by the tab's own rule", () => {
     const { s } = makeExplorer("tok");
     const phone = new FakePhone();
-    s._phoneViewKey.currentState = phone;
+    s.tabs.phoneViewKey.currentState = phone;
     expect(_searchBarShowsBack(s)).toBe(false);
     phone.canGoBack = true;
     expect(_searchBarShowsBack(s)).toBe(true);
-    s._tabIndex = 1;
+    s.tabs.index = 1;
     expect(_searchBarShowsBack(s)).toBe(false);
-    s._pathSegments = ["A"];
+    s.listing.pathSegments = ["A"];
     expect(_searchBarShowsBack(s)).toBe(true);
   });
 });
@@ -101,17 +101,17 @@ describe("tabs and the search bar", () => {
 describe("back navigation", () => {
   it("on the Drive tab goes up a level, then from the root to Files, then leaves the app", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    s._phoneViewKey.currentState = new FakePhone();
+    s.tabs.phoneViewKey.currentState = new FakePhone();
     _selectTab(s, 1);
-    s._pathSegments = ["Documents", "Contracts"];
+    s.listing.pathSegments = ["Documents", "Contracts"];
     expect(_handleSystemBack(s)).toBe(true);
-    expect(s._pathSegments).toEqual(["Documents"]);
+    expect(s.listing.pathSegments).toEqual(["Documents"]);
     await until(() => listings().length === 1);
     expect(listings()[0]?.query).toBe("?dir=Documents");
     _handleSystemBack(s);
-    expect(s._pathSegments).toEqual([]);
+    expect(s.listing.pathSegments).toEqual([]);
     _handleSystemBack(s);
-    expect(s._tabIndex).toBe(0);
+    expect(s.tabs.index).toBe(0);
     expect(_backLeavesApp(s)).toBe(true);
     expect(_handleSystemBack(s)).toBe(false);
   });
@@ -120,15 +120,15 @@ describe("back navigation", () => {
     const { s } = makeExplorer("tok");
     _selectTab(s, tab);
     _handleSystemBack(s);
-    expect(s._tabIndex).toBe(0);
-    expect(s._offlineListActive).toBe(false);
+    expect(s.tabs.index).toBe(0);
+    expect(s.tabs.offlineListActive).toBe(false);
   });
 
   it("on Files lets the phone file manager go back while it can", () => {
     const { s } = makeExplorer("tok");
     const phone = new FakePhone();
     phone.canGoBack = true;
-    s._phoneViewKey.currentState = phone;
+    s.tabs.phoneViewKey.currentState = phone;
     const redraws = s.redraws;
     expect(_handleSystemBack(s)).toBe(true);
     expect(phone.backs).toBe(1);
@@ -137,13 +137,13 @@ describe("back navigation", () => {
 
   it("keeps the current drive going up with a filter and clears it without", () => {
     const { s } = makeExplorer("");
-    Object.assign(s, { _pathSegments: ["A", "B"], _currentDrive: "drive_a", _currentDriveEmail: "a@x", _driveFilter: "drive_a" });
+    assignParts(s, { listing: { pathSegments: ["A", "B"] }, session: { currentDrive: "drive_a", currentDriveEmail: "a@x", driveFilter: "drive_a" } });
     expect(_navigateBack(s)).toBe(true);
-    expect(s._currentDrive).toBe("drive_a");
-    s._driveFilter = null;
+    expect(s.session.currentDrive).toBe("drive_a");
+    s.session.driveFilter = null;
     _navigateBack(s);
-    expect(s._currentDrive).toBeNull();
-    expect(s._currentDriveEmail).toBeNull();
+    expect(s.session.currentDrive).toBeNull();
+    expect(s.session.currentDriveEmail).toBeNull();
     expect(_navigateBack(s)).toBe(false);
   });
 });

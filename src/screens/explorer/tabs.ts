@@ -3,42 +3,42 @@
 import { DOCKED_AI_BOTTOM, DOCKED_AI_BOTTOM_OVER_ADD_BUTTON } from "../../sheets/docked-ai-button-state";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _closeSearch } from "./search";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"display" | "generations" | "listing" | "maintenance" | "search" | "session" | "tabs" | "vault">;
 
 /** Chooses a bottom-bar entry. */
 export function _selectTab(s: State, index: number): void {
   s.setState(() => {
-    s._visitedTabs.add(index);
-    s._tabIndex = index;
-    s._offlineListActive = index === 2;
+    s.tabs.visitedTabs.add(index);
+    s.tabs.index = index;
+    s.tabs.offlineListActive = index === 2;
   });
 }
 
 /** Back to the Files tab. */
 export function _goToFiles(s: State): void {
   s.setState(() => {
-    s._tabIndex = 0;
-    s._offlineListActive = false;
+    s.tabs.index = 0;
+    s.tabs.offlineListActive = false;
   });
 }
 
 /** The docked assistant button's distance from the bottom: room for the Add button on the Drive tab. */
 export function _dockedButtonBottom(s: State): number {
-  return s._tabIndex === 1 && s._isSignedIn ? DOCKED_AI_BOTTOM_OVER_ADD_BUTTON : DOCKED_AI_BOTTOM;
+  return s.tabs.index === 1 && s._isSignedIn ? DOCKED_AI_BOTTOM_OVER_ADD_BUTTON : DOCKED_AI_BOTTOM;
 }
 
 /** Whether the Add button is shown. */
 export function _addButtonShown(s: State): boolean {
-  return s._tabIndex === 1 && s._isSignedIn && !s._maintenanceMode;
+  return s.tabs.index === 1 && s._isSignedIn && !s.maintenance.mode;
 }
 
 /** Whether the search bar is shown on the current tab. */
 export function _searchBarShown(s: State): boolean {
-  if (s._tabIndex === 1 || s._tabIndex === 2) return true;
-  if (s._tabIndex === 0) {
-    const phone = s._phoneViewKey.currentState;
+  if (s.tabs.index === 1 || s.tabs.index === 2) return true;
+  if (s.tabs.index === 0) {
+    const phone = s.tabs.phoneViewKey.currentState;
     return phone === null || (phone.currentDir === null && phone.currentCategory === null);
   }
   return false;
@@ -46,19 +46,19 @@ export function _searchBarShown(s: State): boolean {
 
 /** Whether the search bar starts with a back arrow rather than a search icon. */
 export function _searchBarShowsBack(s: State): boolean {
-  if (s._searchActive) return true;
-  if (s._tabIndex === 0) return s._phoneViewKey.currentState?.canGoBack ?? false;
-  return s._pathSegments.length > 0;
+  if (s.search.active) return true;
+  if (s.tabs.index === 0) return s.tabs.phoneViewKey.currentState?.canGoBack ?? false;
+  return s.listing.pathSegments.length > 0;
 }
 
 /** The search bar's back arrow. */
 export function _onSearchBarBack(s: State): void {
-  if (s._searchActive) {
+  if (s.search.active) {
     _closeSearch(s);
     return;
   }
-  if (s._tabIndex === 0) {
-    s._phoneViewKey.currentState?.goBack();
+  if (s.tabs.index === 0) {
+    s.tabs.phoneViewKey.currentState?.goBack();
     s.setState();
     return;
   }
@@ -67,8 +67,8 @@ export function _onSearchBarBack(s: State): void {
 
 /** The search bar's refresh button. */
 export function _onRefresh(s: State): void {
-  if (s._tabIndex === 0) {
-    s._phoneViewKey.currentState?.refresh();
+  if (s.tabs.index === 0) {
+    s.tabs.phoneViewKey.currentState?.refresh();
     return;
   }
   if (!s._isSignedIn) return;
@@ -79,36 +79,36 @@ export function _onRefresh(s: State): void {
 
 export function _toggleGridView(s: State): void {
   s.setState(() => {
-    s._gridView = !s._gridView;
+    s.display.gridView = !s.display.gridView;
   });
 }
 
 /** Whether the system back action leaves the app. */
 export function _backLeavesApp(s: State): boolean {
-  return s._tabIndex === 0 && !(s._phoneViewKey.currentState?.canGoBack ?? false) && !s._searchActive;
+  return s.tabs.index === 0 && !(s.tabs.phoneViewKey.currentState?.canGoBack ?? false) && !s.search.active;
 }
 
 /** The system back action; returns false when it leaves the app. */
 export function _handleSystemBack(s: State): boolean {
   if (_backLeavesApp(s)) return false;
-  if (s._searchActive) {
+  if (s.search.active) {
     s.setState(() => {
-      s._searchActive = false;
-      s._searchController.clear();
-      s._searchQuery = "";
+      s.search.active = false;
+      s.search.controller.clear();
+      s.search.query = "";
     });
     return true;
   }
-  if (s._tabIndex === 1) {
-    if (s._pathSegments.length > 0) _navigateBack(s);
+  if (s.tabs.index === 1) {
+    if (s.listing.pathSegments.length > 0) _navigateBack(s);
     else _goToFiles(s);
     return true;
   }
-  if (s._tabIndex === 2 || s._tabIndex === 3) {
+  if (s.tabs.index === 2 || s.tabs.index === 3) {
     _goToFiles(s);
     return true;
   }
-  const phone = s._phoneViewKey.currentState;
+  const phone = s.tabs.phoneViewKey.currentState;
   if (phone?.canGoBack) {
     phone.goBack();
     s.setState();
@@ -118,12 +118,12 @@ export function _handleSystemBack(s: State): boolean {
 
 /** One folder up; false at the root. */
 export function _navigateBack(s: State): boolean {
-  if (s._pathSegments.length === 0) return false;
+  if (s.listing.pathSegments.length === 0) return false;
   s.setState(() => {
-    s._pathSegments = s._pathSegments.slice(0, -1);
-    if (s._driveFilter === null) {
-      s._currentDrive = null;
-      s._currentDriveEmail = null;
+    s.listing.pathSegments = s.listing.pathSegments.slice(0, -1);
+    if (s.session.driveFilter === null) {
+      s.session.currentDrive = null;
+      s.session.currentDriveEmail = null;
     }
   });
   void _loadDirectory(s);
@@ -133,9 +133,9 @@ export function _navigateBack(s: State): boolean {
 /** The phone file manager's offline shortcut. */
 export function _openOfflineTab(s: State): void {
   s.setState(() => {
-    s._visitedTabs.add(2);
-    s._tabIndex = 2;
-    s._offlineListActive = true;
+    s.tabs.visitedTabs.add(2);
+    s.tabs.index = 2;
+    s.tabs.offlineListActive = true;
   });
 }
 

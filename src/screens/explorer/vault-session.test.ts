@@ -41,12 +41,12 @@ async function openVault(options: { start?: boolean } = {}) {
     },
   };
   const m = makeExplorer(fx.demoToken(), { pages, start: options.start });
-  m.s._tabIndex = 1;
+  m.s.tabs.index = 1;
   const dialog = mountState(new _VaultUnlockDialogState(), { explorer: m.s, close: () => {} }, m.ui);
   dialog.pin.text = PIN;
   await dialog.unlockWithPin();
   unmountState(dialog);
-  await until(() => !m.s._isLoading && m.s._items.some((i) => i.name === "passport.pdf.enc"), 5000, "the vault listing");
+  await until(() => !m.s.listing.isLoading && m.s.listing.items.some((i) => i.name === "passport.pdf.enc"), 5000, "the vault listing");
   return { ...m, viewed };
 }
 
@@ -146,9 +146,9 @@ describe("the real vault's cached listing", () => {
   it.each<[Ending]>([["lock"], ["sign-out"]])("leaves the preference store and memory on %s", async (how) => {
     const m = await openVault();
     expect(await vaultKeys()).toHaveLength(1);
-    expect([...m.s._dirCache.keys()].filter((k) => k.startsWith(VAULT_DIR_CACHE_PREFIX))).toHaveLength(1);
+    expect([...m.s.listing.dirCache.keys()].filter((k) => k.startsWith(VAULT_DIR_CACHE_PREFIX))).toHaveLength(1);
     end(m, how);
-    expect([...m.s._dirCache.keys()].filter((k) => k.startsWith(VAULT_DIR_CACHE_PREFIX))).toEqual([]);
+    expect([...m.s.listing.dirCache.keys()].filter((k) => k.startsWith(VAULT_DIR_CACHE_PREFIX))).toEqual([]);
     await expect.poll(vaultKeys).toEqual([]);
     if (how === "lock") {
       // The ordinary listing, which the lock reloads, is cached as before.
@@ -166,7 +166,7 @@ describe("the real vault's cached listing", () => {
     hold.release();
     await listing;
     expect(await vaultKeys()).toEqual([]);
-    expect([...m.s._dirCache.keys()].filter((k) => k.startsWith(VAULT_DIR_CACHE_PREFIX))).toEqual([]);
+    expect([...m.s.listing.dirCache.keys()].filter((k) => k.startsWith(VAULT_DIR_CACHE_PREFIX))).toEqual([]);
   });
 
   it("that an earlier run left is removed at start", async () => {

@@ -7,7 +7,7 @@
 import { platform } from "../../platform";
 import { deletePlaintextCopies } from "../../services/plaintext-copies";
 import { DIR_CACHE_PREFIX } from "./listing";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
 /** The listing endpoint of the real vault, as its cache keys name it. */
 export const VAULT_LISTING_ENDPOINT = "/api/vault/files";
@@ -61,9 +61,9 @@ async function removeStoredVaultListings(): Promise<void> {
 }
 
 /** Stops the vault's work and removes its traces; the vault state itself is cleared by the caller. */
-export function _endVaultSession(s: _StorageExplorerScreenState): void {
-  s._vaultSession.end();
-  for (const key of [...s._dirCache.keys()]) if (key.startsWith(VAULT_DIR_CACHE_PREFIX)) s._dirCache.delete(key);
+export function _endVaultSession(s: ExplorerWith<"generations" | "listing">): void {
+  s.generations.vault.end();
+  for (const key of [...s.listing.dirCache.keys()]) if (key.startsWith(VAULT_DIR_CACHE_PREFIX)) s.listing.dirCache.delete(key);
   void removeStoredVaultListings();
   void deletePlaintextCopies();
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { E2EEService } from "../../services/e2ee-service";
-import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import { useStandin } from "../../testing/standin";
 import { mountState, unmountState } from "../../ui/screen-state";
@@ -31,7 +31,7 @@ const requestsTo = (path: string) => fx.standin.state.requests.filter((r) => r.p
 /** A signed-in explorer on the Drive tab and an unlock dialog's state over it. */
 function unlockDialog() {
   const m = makeExplorer(fx.demoToken());
-  m.s._tabIndex = 1;
+  m.s.tabs.index = 1;
   const close = vi.fn<() => void>();
   const d = mountState(new _VaultUnlockDialogState(), { explorer: m.s, close: close as () => void }, m.ui);
   return { ...m, d, close };
@@ -45,13 +45,13 @@ describe("unlocking by PIN", () => {
     await d.unlockWithPin();
     expect(JSON.parse(requestsTo("/api/vault/verify-pin")[0]?.body ?? "{}")).toEqual({ pin: "1234" });
     expect(close).toHaveBeenCalledOnce();
-    expect(s).toMatchObject({ _vaultUnlocked: true, _vaultMode: "real", _vaultPin: "1234" });
-    expect(s._vaultToken).toMatch(/^vt_/);
+    expect(s).toMatchObject({ vault: { unlocked: true, mode: "real", pin: "1234" } });
+    expect(s.vault.token).toMatch(/^vt_/);
     expect(derive).toHaveBeenCalledWith("1234");
     expect(await fx.platform.protectedStorage.read(BIOMETRIC_PIN_KEY)).toBe("1234");
     expect(ui.snackBars).toEqual([{ text: "Vault Unlocked (Zero-Knowledge AES-256)", options: { backgroundColor: "#059669", durationMs: 4000 } }]);
-    await clock.until(() => requestsTo("/api/vault/files").length === 1 && !s._isLoading);
-    expect(requestsTo("/api/vault/files")[0]?.headers["x-vault-token"]).toBe(s._vaultToken);
+    await clock.until(() => requestsTo("/api/vault/files").length === 1 && !s.listing.isLoading);
+    expect(requestsTo("/api/vault/files")[0]?.headers["x-vault-token"]).toBe(s.vault.token);
     // The vault's folders and encrypted files show.
     expect(_getFilteredFiles(s, false).map((i) => i.name)).toEqual(["Private", "passport.pdf.enc"]);
   });
@@ -59,25 +59,25 @@ describe("unlocking by PIN", () => {
   it("unlocked inside an ordinary folder, lists the vault from its root and opens its folders", async () => {
     vi.spyOn(E2EEService, "deriveKey").mockResolvedValue(new Uint8Array(32));
     const { s, d } = unlockDialog();
-    Object.assign(s, { _pathSegments: ["Documents"], _previousPath: ["Documents"] });
+    assignParts(s, { listing: { pathSegments: ["Documents"] }, vault: { previousPath: ["Documents"] } });
     d.pin.text = "1234";
     await d.unlockWithPin();
-    expect(s._pathSegments).toEqual([]);
-    await clock.until(() => requestsTo("/api/vault/files").length === 1 && !s._isLoading);
+    expect(s.listing.pathSegments).toEqual([]);
+    await clock.until(() => requestsTo("/api/vault/files").length === 1 && !s.listing.isLoading);
     expect(requestsTo("/api/vault/files")[0]?.query).toBe("?dir");
-    expect(s._errorMessage).toBeNull();
+    expect(s.listing.errorMessage).toBeNull();
     const folder = _getFilteredFiles(s, false).find((i) => i.isDir);
     expect(folder?.name).toBe("Private");
     _onRowTap(s, folder as StorageItem);
-    await clock.until(() => requestsTo("/api/vault/files").length === 2 && !s._isLoading);
-    expect(s._pathSegments).toEqual(["Private"]);
+    await clock.until(() => requestsTo("/api/vault/files").length === 2 && !s.listing.isLoading);
+    expect(s.listing.pathSegments).toEqual(["Private"]);
     expect(_getFilteredFiles(s, false).map((i) => i.name)).toEqual(["diary.txt.enc"]);
 
     _lockVault(s);
-    expect(s._pathSegments).toEqual([]);
-    await clock.until(() => requestsTo("/api/files").length === 1 && !s._isLoading);
+    expect(s.listing.pathSegments).toEqual([]);
+    await clock.until(() => requestsTo("/api/files").length === 1 && !s.listing.isLoading);
     expect(requestsTo("/api/files")[0]?.query).toBe("?dir");
-    expect(s._errorMessage).toBeNull();
+    expect(s.listing.errorMessage).toBeNull();
   });
 
   it("opens the decoy vault with the decoy PIN: no key, no stored PIN, the six decoy documents over the ordinary listing", async () => {
@@ -85,11 +85,11 @@ describe("unlocking by PIN", () => {
     const { s, ui, d } = unlockDialog();
     d.pin.text = "0000";
     await d.unlockWithPin();
-    expect(s).toMatchObject({ _vaultUnlocked: true, _vaultMode: "decoy", _vaultPin: "0000", _vaultToken: null });
+    expect(s).toMatchObject({ vault: { unlocked: true, mode: "decoy", pin: "0000", token: null } });
     expect(derive).not.toHaveBeenCalled();
     expect(await fx.platform.protectedStorage.read(BIOMETRIC_PIN_KEY)).toBeNull();
     expect(ui.snackTexts).toEqual(["Vault Unlocked"]);
-    await clock.until(() => requestsTo("/api/files").length === 1 && !s._isLoading);
+    await clock.until(() => requestsTo("/api/files").length === 1 && !s.listing.isLoading);
     expect(_getFilteredFiles(s, false).map((i) => i.formattedSize)).toEqual(["1.8 MB", "418.5 KB", "891.0 KB", "527.5 KB", "654.6 KB", "14.0 KB"]);
   });
 
@@ -106,7 +106,7 @@ describe("unlocking by PIN", () => {
     expect(d.error).toBe(text);
     expect(d.pin.text).toBe(" 9999");
     expect(close).not.toHaveBeenCalled();
-    expect(s._vaultUnlocked).toBe(false);
+    expect(s.vault.unlocked).toBe(false);
   });
 
   it("an answer without mode opens the real vault; a numeric vault token is kept as its text", async () => {
@@ -115,7 +115,7 @@ describe("unlocking by PIN", () => {
     const { s, d } = unlockDialog();
     d.pin.text = "1234";
     await d.unlockWithPin();
-    expect(s).toMatchObject({ _vaultMode: "real", _vaultToken: "42" });
+    expect(s).toMatchObject({ vault: { mode: "real", token: "42" } });
     expect(s._authHeaders["x-vault-token"]).toBe("42");
   });
 
@@ -131,7 +131,7 @@ describe("unlocking by PIN", () => {
     unmountState(d);
     await clock.tick(100);
     await unlocking;
-    expect(s._vaultUnlocked).toBe(false);
+    expect(s.vault.unlocked).toBe(false);
     expect(await fx.platform.protectedStorage.read(BIOMETRIC_PIN_KEY)).toBeNull();
   });
 
@@ -141,7 +141,7 @@ describe("unlocking by PIN", () => {
     const { s, d } = unlockDialog();
     d.pin.text = "1234";
     await d.unlockWithPin();
-    expect(s._vaultUnlocked).toBe(true);
+    expect(s.vault.unlocked).toBe(true);
     await clock.until(() => requestsTo("/api/vault/files").length === 1);
   });
 });
@@ -159,11 +159,11 @@ describe("unlocking by biometrics", () => {
     await fx.platform.protectedStorage.write(BIOMETRIC_PIN_KEY, "1234");
     fx.platform.host.override("authenticateBiometric", { answer: true });
     const { s, ui, d, close } = unlockDialog();
-    s._vaultToken = "kept";
+    s.vault.token = "kept";
     await d.unlockWithBiometrics();
     expect(fx.platform.host.callsOf("authenticateBiometric")[0]?.args).toEqual({ title: "Unlock Drive Vault", subtitle: "Verify fingerprint or device lock" });
     expect(close).toHaveBeenCalledOnce();
-    expect(s).toMatchObject({ _vaultUnlocked: true, _vaultMode: "real", _vaultPin: "1234", _vaultToken: "kept" });
+    expect(s).toMatchObject({ vault: { unlocked: true, mode: "real", pin: "1234", token: "kept" } });
     expect(derive).toHaveBeenCalledWith("1234");
     expect(ui.snackBars).toEqual([]);
     expect(requestsTo("/api/vault/verify-pin")).toEqual([]);
@@ -176,7 +176,7 @@ describe("unlocking by biometrics", () => {
     await d.unlockWithBiometrics();
     expect(close).not.toHaveBeenCalled();
     expect(d.error).toBeNull();
-    expect(s._vaultUnlocked).toBe(false);
+    expect(s.vault.unlocked).toBe(false);
   });
 });
 
@@ -184,10 +184,10 @@ describe("locking", () => {
   it("forgets the key and the vault fields, says so and reloads the ordinary listing", async () => {
     const clear = vi.spyOn(E2EEService, "clearCachedKey");
     const { s, ui } = makeExplorer(fx.demoToken());
-    Object.assign(s, { _vaultUnlocked: true, _vaultMode: "real", _vaultPin: "1234", _vaultToken: "vt" });
+    assignParts(s, { vault: { unlocked: true, mode: "real", pin: "1234", token: "vt" } });
     _lockVault(s);
     expect(clear).toHaveBeenCalledOnce();
-    expect(s).toMatchObject({ _vaultUnlocked: false, _vaultMode: null, _vaultPin: null, _vaultToken: null });
+    expect(s).toMatchObject({ vault: { unlocked: false, mode: null, pin: null, token: null } });
     expect(ui.snackBars).toEqual([{ text: "Vault Locked. Memory encryption keys purged.", options: { durationMs: 4000 } }]);
     await clock.until(() => requestsTo("/api/files").length === 1);
     expect(requestsTo("/api/files")[0]?.headers["x-vault-token"]).toBeUndefined();
@@ -220,9 +220,9 @@ describe("locking", () => {
 
   it("the settings entry locks an open vault at once and opens no dialog; a locked vault gets the dialog", () => {
     const { s, ui } = makeExplorer(fx.demoToken());
-    s._vaultUnlocked = true;
+    s.vault.unlocked = true;
     _showVaultUnlockDialog(s);
-    expect(s._vaultUnlocked).toBe(false);
+    expect(s.vault.unlocked).toBe(false);
     expect(ui.overlays).toEqual([]);
     _showVaultUnlockDialog(s);
     expect(ui.find("vault-unlock")?.kind).toBe("dialog");
@@ -254,7 +254,7 @@ describe("PIN setup", () => {
     const { s, ui, close } = setup(real, decoy);
     expect(close).not.toHaveBeenCalled();
     expect(ui.snackBars).toEqual([]);
-    expect(s._realPinInput).toBe("");
+    expect(s.vaultSetup.realPinInput).toBe("");
   });
 
   it("refuses PINs that are equal once trimmed", () => {
@@ -267,7 +267,7 @@ describe("PIN setup", () => {
     const { s, ui, close } = setup(" 2468 ", "1357");
     expect(close).toHaveBeenCalledOnce();
     expect(ui.snackBars).toEqual([{ text: "Vault PINs updated successfully!", options: { backgroundColor: "#059669", durationMs: 4000 } }]);
-    expect([s._realPinInput, s._decoyPinInput]).toEqual(["2468", "1357"]);
+    expect([s.vaultSetup.realPinInput, s.vaultSetup.decoyPinInput]).toEqual(["2468", "1357"]);
     expect(fx.standin.state.requests).toEqual([]);
     const again = mountState(new _VaultSettingsDialogState(), { explorer: s, close: () => {} }, ui);
     expect([again.realPin.text, again.decoyPin.text]).toEqual(["2468", "1357"]);

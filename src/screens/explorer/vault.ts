@@ -1,9 +1,10 @@
 // The explorer's vault: unlocking by PIN or biometrics, locking, the PIN setup
 // dialog, the clean-up of obsolete keys and the decoy documents.
-import { textForm, trimText } from "../../models/json-values";
+import { trimText } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
 import { platform } from "../../platform";
-import { callBackend } from "../../services/backend";
+import { verifyVaultPin } from "../../services/api/vault";
+import type { VaultPinCheck } from "../../models/backend-answers";
 import { E2EEService } from "../../services/e2ee-service";
 import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";
@@ -48,7 +49,9 @@ export function defaultVaultPins(): { real: string; decoy: string } {
 export async function _loadVaultSettings(_s: State): Promise<void> {
   try {
     for (const key of OBSOLETE_VAULT_KEYS) await platform().preferences.remove(key);
-  } catch {}
+  } catch {
+    // The keys left are removed on the next start.
+  }
 }
 
 /** The unlock dialog's own values while it is open: the PIN, whether it is hidden, the error under it. */
@@ -98,29 +101,26 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
     if (pin === "" || this.busy) return;
     const s = this.props.explorer;
     this.setState(() => (this.busy = true));
-    let status: number;
-    let json: Record<string, unknown>;
+    let check: VaultPinCheck;
     try {
-      ({ status, json } = await callBackend({ method: "POST", path: "/api/vault/verify-pin", json: { pin }, headers: s._authHeaders }));
+      check = await verifyVaultPin(s.apiSession, pin);
     } catch {
       this.showError(VERIFY_FAILED_TEXT);
       return;
     }
     if (!this.open || !s.mounted) return;
-    if (status !== 200 || json.success !== true) {
-      const error = json.error;
-      this.showError(error === null || error === undefined ? INCORRECT_PIN_TEXT : textForm(error));
+    if (!check.accepted) {
+      this.showError(check.error ?? INCORRECT_PIN_TEXT);
       return;
     }
-    const mode = json.mode === null || json.mode === undefined ? "real" : textForm(json.mode);
-    const token = json.vaultToken === null || json.vaultToken === undefined ? null : textForm(json.vaultToken);
+    const { mode, vaultToken: token } = check;
     this.closeDialog();
     s.setState(() => {
       _leaveFolder(s);
-      s._vaultUnlocked = true;
-      s._vaultMode = mode;
-      s._vaultPin = pin;
-      s._vaultToken = token;
+      s.vault.unlocked = true;
+      s.vault.mode = mode;
+      s.vault.pin = pin;
+      s.vault.token = token;
     });
     if (mode === "real") {
       void E2EEService.deriveKey(pin).catch(() => {});
@@ -158,9 +158,9 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
     const pin = stored;
     s.setState(() => {
       _leaveFolder(s);
-      s._vaultUnlocked = true;
-      s._vaultMode = "real";
-      s._vaultPin = pin;
+      s.vault.unlocked = true;
+      s.vault.mode = "real";
+      s.vault.pin = pin;
     });
     void E2EEService.deriveKey(pin).catch(() => {});
     void _loadDirectory(s);
@@ -172,16 +172,16 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
  * not exist in the other, so opening or closing the vault starts at its root.
  */
 function _leaveFolder(s: State): void {
-  s._pathSegments = [];
-  s._previousPath = [];
-  s._currentDrive = null;
-  s._currentDriveEmail = null;
-  s._selectedKeys.clear();
+  s.listing.pathSegments = [];
+  s.vault.previousPath = [];
+  s.session.currentDrive = null;
+  s.session.currentDriveEmail = null;
+  s.selection.selectedKeys.clear();
 }
 
 /** Opens the vault unlock dialog, or locks an open vault. */
 export function _showVaultUnlockDialog(s: State): void {
-  if (s._vaultUnlocked) {
+  if (s.vault.unlocked) {
     _lockVault(s);
     return;
   }
@@ -194,10 +194,10 @@ export function _lockVault(s: State): void {
   _endVaultSession(s);
   s.setState(() => {
     _leaveFolder(s);
-    s._vaultUnlocked = false;
-    s._vaultMode = null;
-    s._vaultPin = null;
-    s._vaultToken = null;
+    s.vault.unlocked = false;
+    s.vault.mode = null;
+    s.vault.pin = null;
+    s.vault.token = null;
   });
   s.ui.showSnackBar("Vault Locked. Memory encryption keys purged.", { durationMs: SNACK_MS });
   void _loadDirectory(s);
@@ -209,8 +209,8 @@ export class _VaultSettingsDialogState extends ScreenState<{ explorer: State; cl
   readonly decoyPin = new TextController();
 
   override initState(): void {
-    this.realPin.text = this.props.explorer._realPinInput;
-    this.decoyPin.text = this.props.explorer._decoyPinInput;
+    this.realPin.text = this.props.explorer.vaultSetup.realPinInput;
+    this.decoyPin.text = this.props.explorer.vaultSetup.decoyPinInput;
   }
 
   override dispose(): void {
@@ -228,8 +228,8 @@ export class _VaultSettingsDialogState extends ScreenState<{ explorer: State; cl
       s.ui.showSnackBar("Real and Decoy PINs cannot be identical.", { durationMs: SNACK_MS });
       return;
     }
-    s._realPinInput = real;
-    s._decoyPinInput = decoy;
+    s.vaultSetup.realPinInput = real;
+    s.vaultSetup.decoyPinInput = decoy;
     this.props.close();
     s.ui.showSnackBar("Vault PINs updated successfully!", { backgroundColor: VAULT_GREEN, durationMs: SNACK_MS });
   }

@@ -1,7 +1,10 @@
 // The installed-apps sheet: list, share a package, uninstall.
 import { platform } from "../../platform";
 import { _shareEntities } from "./opening";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneContext } from "./phone-file-manager-state";
+
+/** The installed-apps sheet reaches only the UI and pages. */
+type State = PhoneContext;
 
 export interface InstalledApp {
   name: string;
@@ -37,7 +40,9 @@ export class AppManagerSheetState {
     let answer: unknown = null;
     try {
       answer = await platform().host.invokeMethod("listInstalledApps");
-    } catch {}
+    } catch {
+      // No list from the host: the screen shows none.
+    }
     this.apps = readInstalledApps(answer);
     for (const l of [...this.listeners]) l();
   }
@@ -47,10 +52,12 @@ export class AppManagerSheetState {
   async uninstall(app: InstalledApp): Promise<void> {
     try {
       await platform().host.invokeMethod("uninstallApp", { packageName: app.packageName });
-    } catch {}
+    } catch {
+      // The host shows its own dialog; a refusal changes nothing here.
+    }
   }
 }
 
 export async function _openAppManagerSheet(s: State): Promise<void> {
-  void s.ui.showBottomSheet(s._pages.appsSheet(new AppManagerSheetState(s)), { name: "apps-sheet", fullHeight: true, label: "Installed Apps" });
+  void s.ui.showBottomSheet(s.pages.appsSheet(new AppManagerSheetState(s)), { name: "apps-sheet", fullHeight: true, label: "Installed Apps" });
 }

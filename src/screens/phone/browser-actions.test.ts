@@ -10,8 +10,8 @@ const entry = (name: string, extra: Record<string, unknown> = {}) => _LocalEntry
 function phone() {
   createTestPlatform();
   const m = mountPhone();
-  m.s.currentDir = D;
-  m.s.entries = [
+  m.s.browser.currentDir = D;
+  m.s.browser.entries = [
     entry("b.txt", { size: 10, modifiedMs: 3 }),
     entry("Report.docx", { size: 30, modifiedMs: 1 }),
     entry("zeta", { isDir: true, size: 0, modifiedMs: 9, itemCount: 1 }),
@@ -30,10 +30,10 @@ describe("browser: sorting and filtering", () => {
     ["unknown", ["Alpha", "zeta", "a.TXT", "b.txt", "Report.docx"]],
   ])("sort %s keeps folders first and ties by lower-cased name", (key, names) => {
     const { s } = phone();
-    s.sortKey = key;
-    const before = s.entries.map((e) => e.name);
-    expect(_applySorting(s, s.entries).map((e) => e.name)).toEqual(names);
-    expect(s.entries.map((e) => e.name)).toEqual(before);
+    s.browser.sortKey = key;
+    const before = s.browser.entries.map((e) => e.name);
+    expect(_applySorting(s, s.browser.entries).map((e) => e.name)).toEqual(names);
+    expect(s.browser.entries.map((e) => e.name)).toEqual(before);
   });
 
   it("filters by plain, case-blind substring: the field's text while open, else the host's text", () => {
@@ -43,33 +43,33 @@ describe("browser: sorting and filtering", () => {
     m.setProps({ searchQuery: "   " });
     expect(_shownEntries(m.s)).toHaveLength(5);
     m.setProps({ searchQuery: "doc" });
-    m.s.filterFieldActive = true;
+    m.s.filter.active = true;
     expect(_shownEntries(m.s)).toHaveLength(5);
-    m.s.filterController.text = ".t*t";
+    m.s.filter.controller.text = ".t*t";
     expect(_shownEntries(m.s)).toHaveLength(0);
-    m.s.entries = [entry("a(1).t*t"), entry("x.txt")];
+    m.s.browser.entries = [entry("a(1).t*t"), entry("x.txt")];
     expect(_shownEntries(m.s).map((e) => e.name)).toEqual(["a(1).t*t"]);
   });
 
   it("selection actions see only shown selected entries; Select all clears when the count matches", () => {
     const m = phone();
-    m.s.selection = new Set([`${D}/b.txt`, `${D}/zeta`, `${D}/Report.docx`]);
+    for (const path of [`${D}/b.txt`, `${D}/zeta`, `${D}/Report.docx`]) m.s.selection.toggle(path);
     m.setProps({ searchQuery: "a" });
     expect(_selectedEntities(m.s)).toEqual([{ kind: "dir", path: `${D}/zeta` }]);
     // Three shown ("Alpha", "zeta", "a.TXT") and three selected, two of them hidden: Select all clears.
     _selectAll(m.s);
     expect(m.s.selection.size).toBe(0);
     _selectAll(m.s);
-    expect([...m.s.selection].sort()).toEqual([`${D}/Alpha`, `${D}/a.TXT`, `${D}/zeta`]);
+    expect([...m.s.selection.paths].sort()).toEqual([`${D}/Alpha`, `${D}/a.TXT`, `${D}/zeta`]);
   });
 
   it("titles a category, the root and a folder", () => {
     const { s } = phone();
     expect(_browserTitle(s)).toBe("Download");
-    s.currentDir = s.rootPath;
+    s.browser.currentDir = s.storage.rootPath;
     expect(_browserTitle(s)).toBe("Internal Storage");
-    s.currentDir = null;
-    s.currentCategory = "images";
+    s.browser.currentDir = null;
+    s.browser.currentCategory = "images";
     expect(_browserTitle(s)).toBe("IMAGES");
   });
 });
@@ -95,7 +95,7 @@ describe("browser: icons and menus", () => {
     const values = (e: _LocalEntry) => _itemMenuEntries(s, e).map((m) => m.value);
     expect(values(entry("a.zip"))).toEqual(["open", "open_with", "share", "preview_zip", "extract", "compress", "move_to", "copy_to", "safe", "rename", "fav", "upload", "info", "trash", "delete"]);
     expect(values(entry("f.zip", { isDir: true }))).toEqual(["open", "compress", "move_to", "copy_to", "rename", "info", "trash", "delete"]);
-    s.favorites.add(`${D}/b.txt`);
+    s.favorites.paths.add(`${D}/b.txt`);
     expect(_itemMenuEntries(s, entry("b.txt")).find((m) => m.value === "fav")?.label).toBe("Remove from Favorites");
     expect(_itemMenuEntries(s, entry("c.txt")).find((m) => m.value === "fav")?.label).toBe("Add to Favorites");
     expect(_itemMenuEntries(s, entry("c.txt")).filter((m) => m.destructive).map((m) => m.label)).toEqual(["Move to Trash", "Delete permanently"]);
@@ -107,9 +107,9 @@ describe("browser: icons and menus", () => {
     expect(m.uploads).toHaveLength(1);
     expect(m.uploads[0]?.files).toEqual([{ path: `${D}/b.txt` }]);
     expect(m.uploads[0]?.options?.deleteAfterUpload).toBe(false);
-    const generation = m.s.loadGeneration;
+    const generation = m.s.browser.loadGeneration;
     m.uploads[0]?.options?.onCompleted?.();
-    expect(m.s.loadGeneration).toBe(generation + 1);
+    expect(m.s.browser.loadGeneration).toBe(generation + 1);
     // A folder has no upload entry, so nothing is handed on.
     _onItemMenu(m.s, entry("zeta", { isDir: true }), "upload");
     expect(m.uploads).toHaveLength(1);
@@ -118,10 +118,10 @@ describe("browser: icons and menus", () => {
   it("New Folder is offered in a folder only", () => {
     const { s } = phone();
     expect(_overflowEntries(s).map((e) => e.label)).toEqual(["Search", "New Folder", "Refresh"]);
-    s.currentDir = null;
-    s.currentCategory = "images";
+    s.browser.currentDir = null;
+    s.browser.currentCategory = "images";
     expect(_overflowEntries(s).map((e) => e.label)).toEqual(["Search", "Refresh"]);
     _onOverflow(s, "search");
-    expect(s.filterFieldActive).toBe(true);
+    expect(s.filter.active).toBe(true);
   });
 });

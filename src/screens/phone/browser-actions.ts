@@ -4,28 +4,31 @@ import { _batchRenameEntities, _createFolder, _moveOrCopyEntities, _renameEntity
 import { _loadDir, _refreshCurrentView } from "./loaders";
 import type { _LocalEntry, LocalEntity } from "./local-entry";
 import { _openLocalFile, _openWithSystem, _shareEntities } from "./opening";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { _deleteEntitiesPermanently, _moveToTrashEntities } from "./phone-trash";
 import { _moveFileToSafeFolder } from "./safe-folder";
 import { _compressToZip, _extractZipFile, _previewZipFile } from "./zip-ops";
 
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"selection" | "filter" | "safe" | "storage" | "browser" | "favorites" | "trash">;
+
 /** The browser's title: the category in capitals, "Internal Storage" at the root, else the folder's name. */
 export function _browserTitle(s: State): string {
-  if (s.currentCategory !== null) return s.currentCategory.toUpperCase();
-  const dir = s.currentDir ?? "";
-  if (dir === s.rootPath) return "Internal Storage";
+  if (s.browser.currentCategory !== null) return s.browser.currentCategory.toUpperCase();
+  const dir = s.browser.currentDir ?? "";
+  if (dir === s.storage.rootPath) return "Internal Storage";
   return dir.slice(dir.lastIndexOf("/") + 1);
 }
 
 /** The filter: the in-folder field's text while it is open, else the host's search text; lower case, trimmed. */
 export function _filterText(s: State): string {
-  const raw = s.filterFieldActive ? s.filterController.text : s.props.searchQuery;
+  const raw = s.filter.active ? s.filter.controller.text : s.props.searchQuery;
   return trimText(raw).toLowerCase();
 }
 
 /** Folders first; then by the sort key; ties and "name" by lower-cased name, by character code. */
 export function _applySorting(s: State, list: readonly _LocalEntry[]): _LocalEntry[] {
-  const key = s.sortKey;
+  const key = s.browser.sortKey;
   return [...list].sort((a, b) => {
     if (a.isDir !== b.isDir) return a.isDir ? -1 : 1;
     let d = 0;
@@ -40,7 +43,7 @@ export function _applySorting(s: State, list: readonly _LocalEntry[]): _LocalEnt
 /** The entries the browser shows now: filtered by name as plain text, then sorted. */
 export function _shownEntries(s: State): _LocalEntry[] {
   const filter = _filterText(s);
-  return _applySorting(s, filter === "" ? s.entries : s.entries.filter((e) => e.nameLower.includes(filter)));
+  return _applySorting(s, filter === "" ? s.browser.entries : s.browser.entries.filter((e) => e.nameLower.includes(filter)));
 }
 
 /** The shown entries that are selected, in shown order, as entities: what every selection action works on. */
@@ -94,8 +97,8 @@ export function _onEntryTap(s: State, entry: _LocalEntry): void {
 
 export function _toggleSelection(s: State, path: string): void {
   s.setState(() => {
-    if (s.selection.has(path)) s.selection.delete(path);
-    else s.selection.add(path);
+    if (s.selection.has(path)) s.selection.paths.delete(path);
+    else s.selection.paths.add(path);
   });
 }
 
@@ -107,53 +110,50 @@ export const SORT_ENTRIES: ReadonlyArray<{ key: string; label: string }> = [
 ];
 
 export function _sortLabel(s: State, entry: { key: string; label: string }): string {
-  return s.sortKey === entry.key ? `${entry.label} ✓` : entry.label;
+  return s.browser.sortKey === entry.key ? `${entry.label} ✓` : entry.label;
 }
 
 export function _setSortKey(s: State, key: string): void {
-  s.setState(() => (s.sortKey = key));
+  s.setState(() => (s.browser.sortKey = key));
 }
 
 export function _toggleGridView(s: State): void {
-  s.setState(() => (s.gridView = !s.gridView));
+  s.setState(() => (s.browser.gridView = !s.browser.gridView));
 }
 
 /** The overflow menu of the normal header; "New Folder" only in a folder. */
 export function _overflowEntries(s: State): Array<{ value: string; label: string }> {
   const out = [{ value: "search", label: "Search" }];
-  if (s.currentDir !== null && s.currentCategory === null) out.push({ value: "new_folder", label: "New Folder" });
+  if (s.browser.currentDir !== null && s.browser.currentCategory === null) out.push({ value: "new_folder", label: "New Folder" });
   out.push({ value: "refresh", label: "Refresh" });
   return out;
 }
 
 export function _onOverflow(s: State, value: string): void {
-  if (value === "search") s.setState(() => (s.filterFieldActive = true));
+  if (value === "search") s.setState(() => (s.filter.active = true));
   else if (value === "new_folder") {
-    if (s.currentDir !== null && s.currentCategory === null) void _createFolder(s);
+    if (s.browser.currentDir !== null && s.browser.currentCategory === null) void _createFolder(s);
   } else if (value === "refresh") _refreshCurrentView(s);
 }
 
 export function _setFilterText(s: State, text: string): void {
-  s.setState(() => (s.filterController.text = text));
+  s.setState(() => (s.filter.controller.text = text));
 }
 
 export function _closeFilterField(s: State): void {
-  s.setState(() => {
-    s.filterController.clear();
-    s.filterFieldActive = false;
-  });
+  s.setState(() => s.filter.reset());
 }
 
 export function _clearSelection(s: State): void {
-  s.setState(() => s.selection.clear());
+  s.setState(() => s.selection.reset());
 }
 
 /** "Select all": clears when every shown entry's count is already selected, else adds every shown path. */
 export function _selectAll(s: State): void {
   const shown = _shownEntries(s);
   s.setState(() => {
-    if (s.selection.size === shown.length) s.selection.clear();
-    else for (const e of shown) s.selection.add(e.path);
+    if (s.selection.size === shown.length) s.selection.reset();
+    else for (const e of shown) s.selection.paths.add(e.path);
   });
 }
 
@@ -199,7 +199,7 @@ export function _itemMenuEntries(s: State, e: _LocalEntry): ItemMenuEntry[] {
   if (file) out.push({ value: "safe", label: "Move to Safe Folder" });
   out.push({ value: "rename", label: "Rename" });
   if (file) {
-    out.push({ value: "fav", label: s.favorites.has(e.path) ? "Remove from Favorites" : "Add to Favorites" });
+    out.push({ value: "fav", label: s.favorites.paths.has(e.path) ? "Remove from Favorites" : "Add to Favorites" });
     out.push({ value: "upload", label: "Back up to Drive" });
   }
   out.push({ value: "info", label: "File info" }, { value: "trash", label: "Move to Trash", destructive: true }, { value: "delete", label: "Delete permanently", destructive: true });

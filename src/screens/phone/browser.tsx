@@ -69,7 +69,7 @@ function MenuButton({ label, icon, entries, onPick }: { label: string; icon: Rea
 function subtitle(s: State, e: _LocalEntry) {
   return (
     <Typography variant="caption" color="text.secondary" noWrap component="div" sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-      {!e.isDir && s.favorites.has(e.path) && <StarIcon data-testid="favorite-star" sx={{ fontSize: 12, color: "warning.main" }} />}
+      {!e.isDir && s.favorites.paths.has(e.path) && <StarIcon data-testid="favorite-star" sx={{ fontSize: 12, color: "warning.main" }} />}
       {e.isDir ? _countText(e) : _formatBytes(e.size)}
     </Typography>
   );
@@ -157,9 +157,9 @@ function normalHeader(s: State) {
         {_browserTitle(s)}
       </Typography>
       <MenuButton label="Sort by" icon={<SortIcon />} entries={SORT_ENTRIES.map((e) => ({ value: e.key, label: _sortLabel(s, e) }))} onPick={(v) => _setSortKey(s, v)} />
-      <Tooltip title={s.gridView ? "List view" : "Grid view"}>
-        <IconButton aria-label={s.gridView ? "List view" : "Grid view"} onClick={() => _toggleGridView(s)}>
-          {s.gridView ? <ListIcon /> : <GridIcon />}
+      <Tooltip title={s.browser.gridView ? "List view" : "Grid view"}>
+        <IconButton aria-label={s.browser.gridView ? "List view" : "Grid view"} onClick={() => _toggleGridView(s)}>
+          {s.browser.gridView ? <ListIcon /> : <GridIcon />}
         </IconButton>
       </Tooltip>
       <MenuButton label="More options" icon={<MoreIcon />} entries={_overflowEntries(s)} onPick={(v) => _onOverflow(s, v)} />
@@ -218,7 +218,7 @@ function FilterField({ s }: { s: State }) {
         inputRef={input}
         fullWidth
         placeholder="Search in this folder..."
-        value={s.filterController.text}
+        value={s.filter.controller.text}
         onChange={(e) => _setFilterText(s, e.target.value)}
         inputProps={{ "aria-label": "Search in this folder" }}
       />
@@ -230,11 +230,11 @@ function FilterField({ s }: { s: State }) {
 }
 
 export function _buildBrowser(s: State) {
-  if (s.currentCategory === "trash") return _buildTrashBrowser(s);
-  if (s.currentCategory === "safe") return _buildSafeFolderBrowser(s);
+  if (s.browser.currentCategory === "trash") return _buildTrashBrowser(s);
+  if (s.browser.currentCategory === "safe") return _buildSafeFolderBrowser(s);
   const shown = _shownEntries(s);
   let body: ReactNode;
-  if (s.loading) {
+  if (s.browser.loading) {
     body = (
       <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
         <CircularProgress aria-label="Loading" />
@@ -246,7 +246,7 @@ export function _buildBrowser(s: State) {
         No files here
       </Typography>
     );
-  } else if (s.gridView) {
+  } else if (s.browser.gridView) {
     body = (
       <VirtualGrid
         testId="phone-grid"
@@ -277,7 +277,7 @@ export function _buildBrowser(s: State) {
   return (
     <Box data-testid="phone-browser" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.5, gap: 0.25 }}>{s.selection.size > 0 ? selectionHeader(s) : normalHeader(s)}</Box>
-      {s.filterFieldActive && <FilterField s={s} />}
+      {s.filter.active && <FilterField s={s} />}
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>

@@ -131,7 +131,7 @@ export function _buildCategoryHome(s: State) {
         {heading("Categories")}
         <Box sx={grid}>
           {CATEGORY_TILES.map((tile) => {
-            const total = s.categorySummary.get(tile.id) ?? 0;
+            const total = s.storage.categorySummary.get(tile.id) ?? 0;
             return (
               <ButtonBase
                 key={tile.id}

@@ -1,9 +1,12 @@
 // The junk cleaner: a scan of the user folders in a worker, then deletion on request.
 import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { _formatBytes } from "./phone-format";
 import type { CleanerScan } from "./phone-scans";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"storage" | "browser">;
 
 export { isJunkName, scanCleaner, type CleanerScan } from "./phone-scans";
 
@@ -57,21 +60,25 @@ export class CleanerSheetState {
         sizes.set(path, size);
         freed += size;
         count++;
-      } catch {}
+      } catch {
+        // A file that cannot be deleted stays and is not counted.
+      }
     }
     for (const path of r.emptyDirs) {
       try {
         await fs.delete(path);
         count++;
-      } catch {}
+      } catch {
+        // A folder that cannot be deleted stays and is not counted.
+      }
     }
-    this.s.dirCache.clear();
+    this.s.browser.dirCache.clear();
     if (this.s.mounted) this.s.ui.showSnackBar(`Cleaned ${count} items (${_formatBytes(freed)} freed)!`);
     return count;
   }
 }
 
 export async function _openCleanerSheet(s: State): Promise<void> {
-  const sheet = new CleanerSheetState(s, s.rootPath);
-  void s.ui.showBottomSheet(s._pages.cleanerSheet(sheet), { name: "cleaner-sheet", label: "Smart Storage Cleaner" });
+  const sheet = new CleanerSheetState(s, s.storage.rootPath);
+  void s.ui.showBottomSheet(s.pages.cleanerSheet(sheet), { name: "cleaner-sheet", label: "Smart Storage Cleaner" });
 }

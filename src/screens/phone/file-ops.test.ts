@@ -30,7 +30,7 @@ async function setup(fs?: NodeFileSystem) {
   await p.host.prepare();
   const pages = recordingPhonePages();
   const m = mountPhone({ pages });
-  m.s.currentDir = D;
+  m.s.browser.currentDir = D;
   return { p, m, pages };
 }
 
@@ -92,7 +92,7 @@ describe("move and copy to a phone folder", () => {
     await seedPhone(p, [{ path: "Download/t/a.txt" }, { path: "Download/t/deep/b.txt" }, { path: "Download/c.txt" }]);
     symlinkSync(p.fs.real(`${D}/c.txt`), p.fs.real(`${D}/t/link.txt`));
     await p.fs.mkdir(`${D}/empty`);
-    m.s.selection.add("x");
+    m.s.selection.paths.add("x");
     m.ui.answerNext("target-folder-sheet", CLOUD_CHOICE);
     await _moveOrCopyEntities(m.s, [dir(`${D}/t`), file(`${D}/c.txt`)], { move: true });
     expect(m.uploads[0]?.files.map((f) => f.path).sort()).toEqual([`${D}/c.txt`, `${D}/t/a.txt`, `${D}/t/deep/b.txt`]);
@@ -162,7 +162,7 @@ describe("rename, batch rename, new folder, info, favourites", () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/f.txt", size: 1500, modifiedMs: new Date(2024, 2, 12, 9, 5, 7, 42).getTime() }]);
     const lines: string[][] = [];
-    (m.s._pages as unknown as { info: (o: { lines: string[] }) => () => null }).info = (o) => (lines.push(o.lines), () => null);
+    (m.s.pages as unknown as { info: (o: { lines: string[] }) => () => null }).info = (o) => (lines.push(o.lines), () => null);
     await _showFileInfo(m.s, file(`${D}/f.txt`));
     await _showFileInfo(m.s, dir(D));
     expect(lines[0]).toEqual([`Path: ${D}/f.txt`, "Size: 1.5 KB", "Modified: 2024-03-12 09:05:07"]);
@@ -175,9 +175,9 @@ describe("rename, batch rename, new folder, info, favourites", () => {
     await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Download/b.txt" }]);
     for (const f of ["a.txt", "b.txt", "a.txt", "a.txt"]) await _toggleFavorite(m.s, `${D}/${f}`);
     expect(JSON.parse((await p.preferences.getString(PHONE_FAVORITES_KEY)) ?? "")).toEqual([`${D}/b.txt`, `${D}/a.txt`]);
-    m.s.currentDir = null;
-    m.s.currentCategory = "favorites";
+    m.s.browser.currentDir = null;
+    m.s.browser.currentCategory = "favorites";
     await _toggleFavorite(m.s, `${D}/b.txt`);
-    expect(m.s.entries.map((e) => e.name)).toEqual(["a.txt"]);
+    expect(m.s.browser.entries.map((e) => e.name)).toEqual(["a.txt"]);
   });
 });

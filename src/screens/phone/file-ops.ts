@@ -3,14 +3,18 @@
 // every rename and copy uses the file system's no-replace calls, and a name
 // taken meanwhile is worked out again.
 import { platform } from "../../platform";
+import { AlreadyExistsError } from "../../platform/errors";
 import { joinPath } from "../../platform/phone-paths";
 import type { FileSystem } from "../../platform/types";
 import { _loadCategory, _loadDir, _refreshCurrentView } from "./loaders";
 import type { LocalEntity } from "./local-entry";
 import { CLOUD_CHOICE, nestedNameError, singleNameError, TargetFolderSheetState, TextPromptState, type TextPromptOptions } from "./phone-dialogs";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { _formatBytes, _uniqueDestPath, splitExtension } from "./phone-format";
 import { PHONE_FAVORITES_KEY } from "./phone-prefs";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"selection" | "storage" | "browser" | "favorites" | "trash">;
 
 const TAKEN_RETRIES = 20;
 
@@ -24,7 +28,7 @@ export function parentOf(path: string): string {
 }
 
 function isTaken(error: unknown): boolean {
-  return String((error as { message?: unknown })?.message ?? error).includes("already exists");
+  return error instanceof AlreadyExistsError;
 }
 
 function say(s: State, text: string): void {
@@ -34,7 +38,7 @@ function say(s: State, text: string): void {
 /** Opens a text prompt and waits for its trimmed text, or undefined when cancelled. */
 export function _prompt(s: State, options: TextPromptOptions): Promise<string | undefined> {
   const state = new TextPromptState(options);
-  return s.ui.showDialog(s._pages.textPrompt(state), { name: options.name }).result;
+  return s.ui.showDialog(s.pages.textPrompt(state), { name: options.name }).result;
 }
 
 /** Copies a folder tree to a fresh target: folders and files, links left out; the first failure stops it. */
@@ -138,8 +142,8 @@ export async function copyIntoFolder(fs: FileSystem, entity: LocalEntity, dir: s
 
 /** The target-folder sheet: a folder path, the cloud choice, or undefined. */
 export function _pickTargetFolderSheet(s: State, copy: boolean): Promise<string | undefined> {
-  const sheet = new TargetFolderSheetState(copy, s.rootPath);
-  return s.ui.showBottomSheet(s._pages.targetFolderSheet(sheet), { name: "target-folder-sheet", label: copy ? "Copy to" : "Move to" }).result;
+  const sheet = new TargetFolderSheetState(copy, s.storage.rootPath);
+  return s.ui.showBottomSheet(s.pages.targetFolderSheet(sheet), { name: "target-folder-sheet", label: copy ? "Copy to" : "Move to" }).result;
 }
 
 export async function _moveOrCopyEntities(s: State, entities: readonly LocalEntity[], options: { move: boolean }): Promise<void> {
@@ -162,7 +166,7 @@ export async function _moveOrCopyEntities(s: State, entities: readonly LocalEnti
       say(s, "No files to transfer");
       return;
     }
-    s.setState(() => s.selection.clear());
+    s.setState(() => s.selection.reset());
     await s.props.onUploadFiles(
       files.map((path) => ({ path })),
       {
@@ -182,9 +186,11 @@ export async function _moveOrCopyEntities(s: State, entities: readonly LocalEnti
       if (copy) await copyIntoFolder(fs, e, target, nameOf(e.path));
       else await moveIntoFolder(fs, e, target, nameOf(e.path));
       n++;
-    } catch {}
+    } catch {
+      // An item that fails is left where it was and not counted.
+    }
   }
-  s.setState(() => s.selection.clear());
+  s.setState(() => s.selection.reset());
   _refreshCurrentView(s);
   say(s, `${copy ? "Copied" : "Moved"} ${n} item(s)`);
 }
@@ -247,16 +253,18 @@ export async function _batchRenameEntities(s: State, entities: readonly LocalEnt
         }
       }
       done++;
-    } catch {}
+    } catch {
+      // An item that fails is left where it was and not counted.
+    }
   }
-  s.setState(() => s.selection.clear());
+  s.setState(() => s.selection.reset());
   _refreshCurrentView(s);
   say(s, `Renamed ${done} of ${entities.length} items`);
 }
 
 export async function _createFolder(s: State): Promise<void> {
-  const dir = s.currentDir;
-  if (dir === null || s.currentCategory !== null) return;
+  const dir = s.browser.currentDir;
+  if (dir === null || s.browser.currentCategory !== null) return;
   const name = await _prompt(s, { name: "new-folder-dialog", title: "New Folder", hint: "Folder name", confirm: "Create", ignoreBlank: true, validate: (t) => nestedNameError(t) });
   if (name === undefined || name === "") return;
   try {
@@ -282,16 +290,18 @@ export async function _showFileInfo(s: State, entity: LocalEntity): Promise<void
     `Modified: ${localDateTimeText(stat?.modifiedMs ?? 0)}`,
   ];
   if (!s.mounted) return;
-  void s.ui.showDialog(s._pages.info({ title: nameOf(entity.path), lines }), { name: "file-info" });
+  void s.ui.showDialog(s.pages.info({ title: nameOf(entity.path), lines }), { name: "file-info" });
 }
 
 export async function _toggleFavorite(s: State, path: string): Promise<void> {
   s.setState(() => {
-    if (s.favorites.has(path)) s.favorites.delete(path);
-    else s.favorites.add(path);
+    if (s.favorites.paths.has(path)) s.favorites.paths.delete(path);
+    else s.favorites.paths.add(path);
   });
   try {
-    await platform().preferences.setString(PHONE_FAVORITES_KEY, JSON.stringify([...s.favorites]));
-  } catch {}
-  if (s.currentCategory === "favorites") await _loadCategory(s, "favorites");
+    await platform().preferences.setString(PHONE_FAVORITES_KEY, JSON.stringify([...s.favorites.paths]));
+  } catch {
+    // The favourites still hold for this session.
+  }
+  if (s.browser.currentCategory === "favorites") await _loadCategory(s, "favorites");
 }

@@ -8,7 +8,7 @@ describe("home dashboard", () => {
   it("shows Offline Cloud only when signed in, with counts as plain numbers", () => {
     createTestPlatform();
     const out = mountPhone();
-    out.s.favorites = new Set(["/a"]);
+    out.s.favorites.paths = new Set(["/a"]);
     expect(collectionTiles(out.s).map((t) => t.label)).toEqual(["Favorites", "Large Files", "Duplicates", "Safe Folder", "Trash", "Apps", "Clean Up"]);
     expect(collectionTiles(out.s)[0]?.subtitle).toBe("1 items");
     const inside = mountPhone({ signedIn: true });
@@ -25,7 +25,7 @@ describe("home dashboard", () => {
     const p = createTestPlatform();
     await p.host.prepare();
     const { s } = mountPhone();
-    s.volumes = [{ path: "/storage/SD", totalBytes: 10.7, freeBytes: "x" }, { name: "USB stick" }];
+    s.storage.volumes = [{ path: "/storage/SD", totalBytes: 10.7, freeBytes: "x" }, { name: "USB stick" }];
     const cards = storageCards(s);
     expect(cards.map((c) => [c.title, c.path, c.totalBytes, c.freeBytes])).toEqual([
       ["Internal Storage", PHONE_ROOT, 0, 0],
@@ -49,9 +49,9 @@ describe("home dashboard", () => {
     await p.host.prepare();
     const { s } = mountPhone();
     _openCategoryTile(s, "downloads");
-    expect(s).toMatchObject({ currentDir: `${PHONE_ROOT}/Download`, currentCategory: null });
+    expect(s).toMatchObject({ browser: { currentDir: `${PHONE_ROOT}/Download`, currentCategory: null } });
     _openCategoryTile(s, "docs");
-    expect(s).toMatchObject({ currentDir: null, currentCategory: "docs" });
-    await vi.waitFor(() => expect(s.loading).toBe(false));
+    expect(s).toMatchObject({ browser: { currentDir: null, currentCategory: "docs" } });
+    await vi.waitFor(() => expect(s.browser.loading).toBe(false));
   });
 });

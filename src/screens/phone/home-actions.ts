@@ -2,8 +2,11 @@
 import { _openAppManagerSheet } from "./app-manager";
 import { _openCleanerSheet } from "./cleaner";
 import { _initStorage, _loadCategory, _loadDir } from "./loaders";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { _openSafeFolderFlow } from "./safe-folder";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"safe" | "storage" | "browser" | "favorites" | "trash">;
 
 export interface CategoryTile {
   id: string;
@@ -21,7 +24,7 @@ export const CATEGORY_TILES: readonly CategoryTile[] = [
 
 /** A category tile's tap: Downloads is a folder, the others are categories. */
 export function _openCategoryTile(s: State, id: string): void {
-  if (id === "downloads") void _loadDir(s, `${s.rootPath}/Download`);
+  if (id === "downloads") void _loadDir(s, `${s.storage.rootPath}/Download`);
   else void _loadCategory(s, id);
 }
 
@@ -35,13 +38,13 @@ export interface CollectionTile {
 
 /** The collection tiles in their order; "Offline Cloud" only when signed in. */
 export function collectionTiles(s: State): CollectionTile[] {
-  const tiles: CollectionTile[] = [{ id: "favorites", label: "Favorites", subtitle: `${s.favorites.size} items` }];
+  const tiles: CollectionTile[] = [{ id: "favorites", label: "Favorites", subtitle: `${s.favorites.paths.size} items` }];
   if (s.props.isSignedIn) tiles.push({ id: "offline", label: "Offline Cloud", subtitle: "Saved files" });
   tiles.push(
     { id: "large", label: "Large Files", subtitle: "> 20 MB" },
     { id: "duplicates", label: "Duplicates", subtitle: "Free up space" },
     { id: "safe", label: "Safe Folder", subtitle: "PIN protected" },
-    { id: "trash", label: "Trash", subtitle: `${s.trashItems.length} items` },
+    { id: "trash", label: "Trash", subtitle: `${s.trash.items.length} items` },
     { id: "apps", label: "Apps", subtitle: "Manage APKs" },
     { id: "clean", label: "Clean Up", subtitle: "Junk & empty" },
   );
@@ -88,9 +91,9 @@ function whole(v: unknown): number {
 /** The internal card, then one card per volume. */
 export function storageCards(s: State): StorageCard[] {
   const cards: StorageCard[] = [
-    { key: "internal", kind: "internal", title: "Internal Storage", path: s.rootPath, freeBytes: s.freeBytes, usedBytes: s.usedBytes, totalBytes: s.totalBytes },
+    { key: "internal", kind: "internal", title: "Internal Storage", path: s.storage.rootPath, freeBytes: s.storage.freeBytes, usedBytes: s.storage.usedBytes, totalBytes: s.storage.totalBytes },
   ];
-  s.volumes.forEach((v, i) => {
+  s.storage.volumes.forEach((v, i) => {
     const name = typeof v.name === "string" && v.name !== "" ? v.name : v.name != null && v.name !== "" ? String(v.name) : "SD / USB Storage";
     cards.push({
       key: `volume-${i}`,

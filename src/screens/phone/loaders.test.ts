@@ -31,10 +31,10 @@ describe("reading the storage", () => {
     await seedPhone(p, [{ path: "Download/a.png", size: 1500 }]);
     const { s } = mountPhone();
     await _initStorage(s);
-    expect(s).toMatchObject({ hasPermission: true, loading: false, rootPath: R, totalBytes: 64e9, freeBytes: 20e9, usedBytes: 44e9 });
-    expect(s.volumes).toEqual([{ path: "/storage/1A2B-3C4D", name: "SD card", totalBytes: 32e9, freeBytes: 30e9, usedBytes: 2e9 }]);
-    await vi.waitFor(() => expect(s.categorySummary.get("images")).toBe(1500));
-    expect(s.categorySummary.get("downloads")).toBe(1500);
+    expect(s).toMatchObject({ storage: { hasPermission: true, rootPath: R, totalBytes: 64e9, freeBytes: 20e9, usedBytes: 44e9 }, browser: { loading: false } });
+    expect(s.storage.volumes).toEqual([{ path: "/storage/1A2B-3C4D", name: "SD card", totalBytes: 32e9, freeBytes: 30e9, usedBytes: 2e9 }]);
+    await vi.waitFor(() => expect(s.storage.categorySummary.get("images")).toBe(1500));
+    expect(s.storage.categorySummary.get("downloads")).toBe(1500);
   });
 
   it("takes odd native answers safely: texts count 0, non-maps are skipped, a climbing root is refused, none means no access", async () => {
@@ -44,8 +44,8 @@ describe("reading the storage", () => {
     p.host.override("checkStoragePermission", { answer: null });
     const { s } = mountPhone();
     await _initStorage(s);
-    expect(s).toMatchObject({ rootPath: R, totalBytes: 0, freeBytes: 5, usedBytes: 0, hasPermission: false, loading: false });
-    expect(s.volumes).toEqual([{ path: "/mnt/usb" }]);
+    expect(s).toMatchObject({ storage: { rootPath: R, totalBytes: 0, freeBytes: 5, usedBytes: 0, hasPermission: false }, browser: { loading: false } });
+    expect(s.storage.volumes).toEqual([{ path: "/mnt/usb" }]);
   });
 
   it("keeps the previous figures when the storage calls fail, and none of them fails the others", async () => {
@@ -56,7 +56,7 @@ describe("reading the storage", () => {
     p.host.override("getDeviceStorageInfo", { fail: "IO" });
     p.host.override("getExternalStorageVolumes", { fail: "IO" });
     await _initStorage(s);
-    expect(s).toMatchObject({ totalBytes: 100, hasPermission: true, volumes: [] });
+    expect(s).toMatchObject({ storage: { totalBytes: 100, hasPermission: true, volumes: [] } });
   });
 
   it("asks for access, waits, then reads storage again", async () => {
@@ -65,25 +65,25 @@ describe("reading the storage", () => {
     p.host.storagePermission = false;
     const { s } = mountPhone();
     await _initStorage(s);
-    expect(s.hasPermission).toBe(false);
+    expect(s.storage.hasPermission).toBe(false);
     const asked = _requestPermission(s);
     await vi.advanceTimersByTimeAsync(PERMISSION_SETTLE_MS - 1);
     expect(p.host.callsOf("checkStoragePermission")).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await asked;
-    expect(s.hasPermission).toBe(true);
+    expect(s.storage.hasPermission).toBe(true);
   });
 
   it("reads storage again when the app resumes without access", async () => {
     const p = await phone();
     p.host.storagePermission = false;
     const m = mountPhone({ start: true });
-    await vi.waitFor(() => expect(m.s.loading).toBe(false));
+    await vi.waitFor(() => expect(m.s.browser.loading).toBe(false));
     p.lifecycle.emit("paused");
     expect(p.host.callsOf("checkStoragePermission")).toHaveLength(1);
     p.host.storagePermission = true;
     p.lifecycle.emit("resumed");
-    await vi.waitFor(() => expect(m.s.hasPermission).toBe(true));
+    await vi.waitFor(() => expect(m.s.storage.hasPermission).toBe(true));
     m.unmount();
     p.lifecycle.emit("resumed");
     expect(p.host.callsOf("checkStoragePermission")).toHaveLength(2);
@@ -101,8 +101,8 @@ describe("storage summary", () => {
     p.host.override("queryMediaStoreSummary", { answer });
     const { s } = mountPhone();
     await _scanSummaryInBackground(s);
-    expect(s.categorySummary.get("images")).toBe(images);
-    if (images === 1) expect(s.categorySummary.get("extra")).toBe(99);
+    expect(s.storage.categorySummary.get("images")).toBe(images);
+    if (images === 1) expect(s.storage.categorySummary.get("extra")).toBe(99);
   });
 });
 
@@ -120,13 +120,13 @@ describe("folder loads", () => {
     await _loadDir(s, `${R}/Music`);
     gate.resolve();
     await first;
-    expect(s.currentDir).toBe(`${R}/Music`);
-    expect(s.entries.map((e) => e.name)).toEqual(["b.mp3"]);
-    expect(s.dirCache.get(`${R}/Download`)?.map((e) => e.name)).toEqual(["a.txt"]);
+    expect(s.browser.currentDir).toBe(`${R}/Music`);
+    expect(s.browser.entries.map((e) => e.name)).toEqual(["b.mp3"]);
+    expect(s.browser.dirCache.get(`${R}/Download`)?.map((e) => e.name)).toEqual(["a.txt"]);
     p.host.override("listDirectoryFast", () => new Promise(() => {}));
     void _loadDir(s, `${R}/Download`);
-    expect(s).toMatchObject({ loading: false, currentDir: `${R}/Download`, currentCategory: null });
-    expect(s.entries.map((e) => e.name)).toEqual(["a.txt"]);
+    expect(s).toMatchObject({ browser: { loading: false, currentDir: `${R}/Download`, currentCategory: null } });
+    expect(s.browser.entries.map((e) => e.name)).toEqual(["a.txt"]);
   });
 
   it("takes the native listing, also an empty one; a wrong-typed or escaping answer takes the scan", async () => {
@@ -157,9 +157,9 @@ describe("folder loads", () => {
     p.host.override("listDirectoryFast", { answer: null });
     p.workers.run = () => Promise.reject(new Error("scan failed"));
     await _loadDir(s, `${R}/Download`);
-    expect(s.entries.map((e) => e.name)).toEqual(["a.txt"]);
+    expect(s.browser.entries.map((e) => e.name)).toEqual(["a.txt"]);
     await _loadDir(s, `${R}/Download`, { forceRefresh: true });
-    expect(s).toMatchObject({ entries: [], loading: false });
+    expect(s).toMatchObject({ browser: { entries: [], loading: false } });
   });
 });
 
@@ -170,11 +170,11 @@ describe("category loads", () => {
     const { s } = mountPhone();
     p.host.override("queryMediaStoreCategory", { answer: [{ path: `${R}/DCIM/native.jpg` }] });
     await _loadCategory(s, "images");
-    expect(s.entries.map((e) => e.name)).toEqual(["native.jpg"]);
+    expect(s.browser.entries.map((e) => e.name)).toEqual(["native.jpg"]);
     p.host.override("queryMediaStoreCategory", { answer: [] });
     await _loadCategory(s, "images", { forceRefresh: true });
-    expect(s.entries.map((e) => e.name)).toEqual(["scan.png"]);
-    expect(s.categoryCache.get("images")?.map((e) => e.name)).toEqual(["scan.png"]);
+    expect(s.browser.entries.map((e) => e.name)).toEqual(["scan.png"]);
+    expect(s.browser.categoryCache.get("images")?.map((e) => e.name)).toEqual(["scan.png"]);
     expect(p.host.callsOf("queryMediaStoreCategory").map((c) => c.args)).toEqual([
       { category: "images", limit: 300 },
       { category: "images", limit: 300 },
@@ -187,13 +187,13 @@ describe("category loads", () => {
     const p = await phone();
     await seedPhone(p, [{ path: "Download/f.txt", size: 2 }]);
     const { s } = mountPhone();
-    s.favorites = new Set([`${R}/Download/f.txt`, `${R}/gone`]);
+    s.favorites.paths = new Set([`${R}/Download/f.txt`, `${R}/gone`]);
     await _loadCategory(s, "favorites");
-    expect(s.entries.map((e) => e.name)).toEqual(["f.txt"]);
+    expect(s.browser.entries.map((e) => e.name)).toEqual(["f.txt"]);
     const again = _loadCategory(s, "favorites");
-    expect(s.loading).toBe(true);
+    expect(s.browser.loading).toBe(true);
     await again;
-    expect(s.categoryCache.has("favorites")).toBe(false);
+    expect(s.browser.categoryCache.has("favorites")).toBe(false);
   });
 
   it("the trash rereads its stored records on every opening", async () => {
@@ -201,11 +201,11 @@ describe("category loads", () => {
     const { s } = mountPhone();
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "1" }]));
     await _loadCategory(s, "trash");
-    expect(s.trashItems).toEqual([{ id: "1" }]);
+    expect(s.trash.items).toEqual([{ id: "1" }]);
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "2" }, 5, { id: "1" }]));
     await _loadCategory(s, "trash");
-    expect(s.trashItems).toEqual([{ id: "2" }, { id: "1" }]);
-    expect(s).toMatchObject({ entries: [], loading: false, currentCategory: "trash" });
+    expect(s.trash.items).toEqual([{ id: "2" }, { id: "1" }]);
+    expect(s).toMatchObject({ browser: { entries: [], loading: false, currentCategory: "trash" } });
   });
 
   it("a failing scan ends the spinner and keeps the cached listing, or shows none", async () => {
@@ -215,11 +215,11 @@ describe("category loads", () => {
     await _loadCategory(s, "images");
     p.workers.run = () => Promise.reject(new Error("worker died"));
     await _loadCategory(s, "images");
-    expect(s).toMatchObject({ loading: false });
-    expect(s.entries.map((e) => e.name)).toEqual(["a.png"]);
+    expect(s).toMatchObject({ browser: { loading: false } });
+    expect(s.browser.entries.map((e) => e.name)).toEqual(["a.png"]);
     for (const id of ["videos", "favorites"]) {
       await _loadCategory(s, id);
-      expect(s, id).toMatchObject({ loading: false, entries: [] });
+      expect(s, id).toMatchObject({ browser: { loading: false, entries: [] } });
     }
   });
 });
@@ -231,12 +231,12 @@ describe("stored lists", () => {
     await p.preferences.setString(PHONE_FAVORITES_KEY, "{broken");
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "t" }]));
     await _loadLocalPrefs(s);
-    expect(s.trashItems).toEqual([{ id: "t" }]);
+    expect(s.trash.items).toEqual([{ id: "t" }]);
     await p.preferences.setString(PHONE_FAVORITES_KEY, JSON.stringify(["/a", 3, "/a"]));
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify({ not: "a list" }));
     await _loadLocalPrefs(s);
-    expect([...s.favorites]).toEqual(["/a", "3"]);
-    expect(s.trashItems).toEqual([{ id: "t" }]);
+    expect([...s.favorites.paths]).toEqual(["/a", "3"]);
+    expect(s.trash.items).toEqual([{ id: "t" }]);
   });
 });
 
@@ -252,11 +252,11 @@ describe("navigation", () => {
   ])("_goUp: %s", async (_label, place, expected) => {
     await phone();
     const m = mountPhone();
-    Object.assign(m.s, place);
-    m.s.volumes = [{ path: "/storage/SD" }];
+    Object.assign(m.s.browser, place);
+    m.s.storage.volumes = [{ path: "/storage/SD" }];
     m.s._goUp();
-    expect(m.s.currentDir).toBe(expected);
-    expect(m.s.currentCategory).toBeNull();
+    expect(m.s.browser.currentDir).toBe(expected);
+    expect(m.s.browser.currentCategory).toBeNull();
     expect(m.navigationChanges).toBe(expected === null ? 1 : 0);
   });
 
@@ -265,22 +265,22 @@ describe("navigation", () => {
     p.host.override("listDirectoryFast", () => new Promise(() => {}));
     const m = mountPhone();
     void _loadDir(m.s, `${R}/Download`);
-    expect(m.s.loading).toBe(true);
+    expect(m.s.browser.loading).toBe(true);
     m.s._goUp();
-    expect(m.s).toMatchObject({ currentDir: R, loading: true });
+    expect(m.s).toMatchObject({ browser: { currentDir: R, loading: true } });
     m.s._goUp();
-    expect(m.s).toMatchObject({ currentDir: null, loading: false });
+    expect(m.s).toMatchObject({ browser: { currentDir: null, loading: false } });
   });
 
   it("goBack clears a selection first; canGoBack follows selection, folder and category", async () => {
     await phone();
     const m = mountPhone();
     expect(m.s.canGoBack).toBe(false);
-    m.s.currentDir = `${R}/Download/a`;
-    m.s.selection.add("x");
+    m.s.browser.currentDir = `${R}/Download/a`;
+    m.s.selection.paths.add("x");
     m.s.goBack();
     expect(m.s.selection.size).toBe(0);
-    expect(m.s.currentDir).toBe(`${R}/Download/a`);
+    expect(m.s.browser.currentDir).toBe(`${R}/Download/a`);
     expect(m.s.canGoBack).toBe(true);
     expect(m.navigationChanges).toBe(1);
   });
@@ -289,7 +289,7 @@ describe("navigation", () => {
     await phone();
     const m = mountPhone();
     m.s._afterBuild();
-    m.s.currentCategory = "images";
+    m.s.browser.currentCategory = "images";
     m.s._afterBuild();
     m.s._afterBuild();
     expect(m.navigationChanges).toBe(1);
@@ -304,7 +304,7 @@ describe("navigation", () => {
     await _loadDir(s, `${R}/Download`);
     await seedPhone(p, [{ path: "Download/b.txt" }]);
     s.refresh();
-    expect(s.loading).toBe(true);
-    await vi.waitFor(() => expect(s.entries.map((e) => e.name).sort()).toEqual(["a.txt", "b.txt"]));
+    expect(s.browser.loading).toBe(true);
+    await vi.waitFor(() => expect(s.browser.entries.map((e) => e.name).sort()).toEqual(["a.txt", "b.txt"]));
   });
 });

@@ -4,8 +4,13 @@ import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
 import { isPlainPath } from "../../platform/phone-paths";
 import { _LocalEntry, entriesFromNative, type LocalEntryMap } from "./local-entry";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { DEFAULT_ROOT_PATH, PHONE_FAVORITES_KEY, PHONE_TRASH_KEY } from "./phone-prefs";
+
+/** What a load of a place reads and writes: the device, the browser, and the stored favourites and trash a category shows. */
+type State = PhoneParts<"storage" | "browser" | "favorites" | "trash">;
+/** What a reread of the stored lists writes. */
+type Prefs = PhoneParts<"favorites" | "trash">;
 
 /** Pause after the permission request before storage is read again. */
 export const PERMISSION_SETTLE_MS = 600;
@@ -25,7 +30,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 /** Reads permission, device figures and volumes, then reloads what is open (or starts the summary at the home). */
 export async function _initStorage(s: State): Promise<void> {
-  if (s.hasPermission !== true && s.totalBytes === 0 && s.mounted) s.setState(() => (s.loading = true));
+  if (s.storage.hasPermission !== true && s.storage.totalBytes === 0 && s.mounted) s.setState(() => (s.browser.loading = true));
   const [granted, info, volumes] = await Promise.all([
     native("checkStoragePermission").catch(() => false),
     native("getDeviceStorageInfo").catch(() => null),
@@ -35,21 +40,21 @@ export async function _initStorage(s: State): Promise<void> {
     if (isMap(info)) {
       const root = typeof info.rootPath === "string" ? info.rootPath : info.rootPath == null ? DEFAULT_ROOT_PATH : String(info.rootPath);
       // A root that is not a plain absolute path keeps the one known before.
-      if (isPlainPath(root)) s.rootPath = root;
-      s.totalBytes = figure(info.totalBytes);
-      s.freeBytes = figure(info.freeBytes);
-      s.usedBytes = figure(info.usedBytes);
+      if (isPlainPath(root)) s.storage.rootPath = root;
+      s.storage.totalBytes = figure(info.totalBytes);
+      s.storage.freeBytes = figure(info.freeBytes);
+      s.storage.usedBytes = figure(info.usedBytes);
     }
-    s.hasPermission = granted === true;
-    s.volumes = Array.isArray(volumes) ? volumes.filter(isMap).map((v) => ({ ...v })) : [];
-    if (s.mounted) s.setState(() => (s.loading = false));
-    if (s.hasPermission) {
-      if (s.currentDir !== null) await _loadDir(s, s.currentDir);
-      else if (s.currentCategory !== null) await _loadCategory(s, s.currentCategory);
+    s.storage.hasPermission = granted === true;
+    s.storage.volumes = Array.isArray(volumes) ? volumes.filter(isMap).map((v) => ({ ...v })) : [];
+    if (s.mounted) s.setState(() => (s.browser.loading = false));
+    if (s.storage.hasPermission) {
+      if (s.browser.currentDir !== null) await _loadDir(s, s.browser.currentDir);
+      else if (s.browser.currentCategory !== null) await _loadCategory(s, s.browser.currentCategory);
       else void _scanSummaryInBackground(s);
     }
   } catch {
-    if (s.mounted) s.setState(() => (s.loading = false));
+    if (s.mounted) s.setState(() => (s.browser.loading = false));
   }
 }
 
@@ -59,35 +64,37 @@ export async function _requestPermission(s: State): Promise<void> {
     await native("requestStoragePermission");
     await new Promise((resolve) => setTimeout(resolve, PERMISSION_SETTLE_MS));
     await _initStorage(s);
-  } catch {}
+  } catch {
+    // Without the permission the storage stays as it was.
+  }
 }
 
 /** Opens a folder: the cached listing at once (or a spinner), then the fresh one. */
 export async function _loadDir(s: State, path: string, options: { forceRefresh?: boolean } = {}): Promise<void> {
-  const g = ++s.loadGeneration;
-  const cached = options.forceRefresh ? undefined : s.dirCache.get(path);
+  const g = ++s.browser.loadGeneration;
+  const cached = options.forceRefresh ? undefined : s.browser.dirCache.get(path);
   s.setState(() => {
-    s.currentDir = path;
-    s.currentCategory = null;
+    s.browser.currentDir = path;
+    s.browser.currentCategory = null;
     if (cached) {
-      s.entries = cached;
-      s.loading = false;
-    } else s.loading = true;
+      s.browser.entries = cached;
+      s.browser.loading = false;
+    } else s.browser.loading = true;
   });
   try {
     const result = await _fetchDirEntries(path);
-    s.dirCache.set(path, result);
-    if (s.mounted && s.loadGeneration === g && s.currentDir === path) {
+    s.browser.dirCache.set(path, result);
+    if (s.mounted && s.browser.loadGeneration === g && s.browser.currentDir === path) {
       s.setState(() => {
-        s.entries = result;
-        s.loading = false;
+        s.browser.entries = result;
+        s.browser.loading = false;
       });
     }
   } catch {
-    if (!s.mounted || s.loadGeneration !== g) return;
+    if (!s.mounted || s.browser.loadGeneration !== g) return;
     s.setState(() => {
-      if (!cached) s.entries = [];
-      s.loading = false;
+      if (!cached) s.browser.entries = [];
+      s.browser.loading = false;
     });
   }
 }
@@ -97,30 +104,32 @@ export async function _fetchDirEntries(path: string): Promise<_LocalEntry[]> {
   try {
     const answer = await native("listDirectoryFast", { path });
     if (answer !== null && answer !== undefined) return entriesFromNative(answer, path);
-  } catch {}
+  } catch {
+    // No fast listing: the file system lists the folder below.
+  }
   const maps = await runTask("phoneScanFolder", { dir: path });
   return maps.map((m) => _LocalEntry.fromMap(m as LocalEntryMap));
 }
 
 /** Opens a category: trash and favourites afresh every time, the others from the cache first. */
 export async function _loadCategory(s: State, id: string, options: { forceRefresh?: boolean } = {}): Promise<void> {
-  const g = ++s.loadGeneration;
-  const cached = options.forceRefresh || id === "trash" || id === "favorites" ? undefined : s.categoryCache.get(id);
+  const g = ++s.browser.loadGeneration;
+  const cached = options.forceRefresh || id === "trash" || id === "favorites" ? undefined : s.browser.categoryCache.get(id);
   s.setState(() => {
-    s.currentCategory = id;
-    s.currentDir = null;
+    s.browser.currentCategory = id;
+    s.browser.currentDir = null;
     if (cached) {
-      s.entries = cached;
-      s.loading = false;
-    } else s.loading = true;
+      s.browser.entries = cached;
+      s.browser.loading = false;
+    } else s.browser.loading = true;
   });
-  const current = () => s.mounted && s.loadGeneration === g;
+  const current = () => s.mounted && s.browser.loadGeneration === g;
   if (id === "trash") {
     await _loadTrash(s);
     if (current()) {
       s.setState(() => {
-        s.entries = [];
-        s.loading = false;
+        s.browser.entries = [];
+        s.browser.loading = false;
       });
     }
     return;
@@ -128,15 +137,15 @@ export async function _loadCategory(s: State, id: string, options: { forceRefres
   if (id === "favorites") {
     let list: _LocalEntry[] = [];
     try {
-      const maps = await runTask("phoneScanFavorites", { paths: [...s.favorites] });
+      const maps = await runTask("phoneScanFavorites", { paths: [...s.favorites.paths] });
       list = maps.map((m) => _LocalEntry.fromMap(m as LocalEntryMap));
     } catch {
       // A failed scan shows no favourites rather than a spinner that never ends.
     }
     if (current()) {
       s.setState(() => {
-        s.entries = list;
-        s.loading = false;
+        s.browser.entries = list;
+        s.browser.loading = false;
       });
     }
     return;
@@ -145,42 +154,44 @@ export async function _loadCategory(s: State, id: string, options: { forceRefres
   try {
     const answer = await native("queryMediaStoreCategory", { category: id, limit: id === "large" ? 200 : 300 });
     if (answer !== null && answer !== undefined) {
-      const entries = entriesFromNative(answer, s.rootPath);
+      const entries = entriesFromNative(answer, s.storage.rootPath);
       if (entries.length > 0) list = entries;
     }
-  } catch {}
+  } catch {
+    // No native listing: the list found so far stays.
+  }
   if (list === null) {
     try {
-      list = await _scanCategoryInIsolate(s.rootPath, id);
+      list = await _scanCategoryInIsolate(s.storage.rootPath, id);
     } catch {
       // The scan failed as a whole: keep what is on screen from the cache, or show none.
-      if (current() && s.currentCategory === id) {
+      if (current() && s.browser.currentCategory === id) {
         s.setState(() => {
-          if (!cached) s.entries = [];
-          s.loading = false;
+          if (!cached) s.browser.entries = [];
+          s.browser.loading = false;
         });
       }
       return;
     }
   }
-  s.categoryCache.set(id, list);
-  if (current() && s.currentCategory === id) {
+  s.browser.categoryCache.set(id, list);
+  if (current() && s.browser.currentCategory === id) {
     const shown = list;
     s.setState(() => {
-      s.entries = shown;
-      s.loading = false;
+      s.browser.entries = shown;
+      s.browser.loading = false;
     });
   }
 }
 
 /** Drops the open folder's or category's cache entry and reloads it with the spinner. */
 export function _refreshCurrentView(s: State): void {
-  if (s.currentDir !== null) {
-    s.dirCache.delete(s.currentDir);
-    void _loadDir(s, s.currentDir, { forceRefresh: true });
-  } else if (s.currentCategory !== null) {
-    s.categoryCache.delete(s.currentCategory);
-    void _loadCategory(s, s.currentCategory, { forceRefresh: true });
+  if (s.browser.currentDir !== null) {
+    s.browser.dirCache.delete(s.browser.currentDir);
+    void _loadDir(s, s.browser.currentDir, { forceRefresh: true });
+  } else if (s.browser.currentCategory !== null) {
+    s.browser.categoryCache.delete(s.browser.currentCategory);
+    void _loadCategory(s, s.browser.currentCategory, { forceRefresh: true });
   }
 }
 
@@ -197,15 +208,19 @@ function textOf(value: unknown): string {
 }
 
 /** Rereads favourites and trash. Each is read on its own, so a broken one leaves the other readable. */
-export async function _loadLocalPrefs(s: State): Promise<void> {
+export async function _loadLocalPrefs(s: Prefs): Promise<void> {
   try {
     const favs = await readJsonArray(PHONE_FAVORITES_KEY);
-    if (favs !== null) s.favorites = new Set(favs.map(textOf));
-  } catch {}
+    if (favs !== null) s.favorites.paths = new Set(favs.map(textOf));
+  } catch {
+    // Unreadable favourites start empty.
+  }
   try {
     const trash = await readJsonArray(PHONE_TRASH_KEY);
-    if (trash !== null) s.trashItems = trash.filter(isMap).map((r) => ({ ...r }));
-  } catch {}
+    if (trash !== null) s.trash.items = trash.filter(isMap).map((r) => ({ ...r }));
+  } catch {
+    // An unreadable trash list starts empty.
+  }
   if (s.mounted) s.setState();
 }
 
@@ -214,7 +229,7 @@ export async function _loadLocalPrefs(s: State): Promise<void> {
  * value, or one that is not a JSON array, leaves the list in memory as it is:
  * it is the only other copy of the records, and the next change writes it back.
  */
-export async function _loadTrash(s: State): Promise<void> {
+export async function _loadTrash(s: Prefs): Promise<void> {
   let trash: unknown[] | null;
   try {
     trash = await readJsonArray(PHONE_TRASH_KEY);
@@ -223,13 +238,13 @@ export async function _loadTrash(s: State): Promise<void> {
     return;
   }
   if (trash === null) return;
-  s.trashItems = trash.filter(isMap).map((r) => ({ ...r }));
+  s.trash.items = trash.filter(isMap).map((r) => ({ ...r }));
   if (s.mounted) s.setState();
 }
 
 /** Fills the home's category totals: the media index when it has figures, else a scan. */
-export async function _scanSummaryInBackground(s: State): Promise<void> {
-  const root = s.rootPath;
+export async function _scanSummaryInBackground(s: PhoneParts<"storage">): Promise<void> {
+  const root = s.storage.rootPath;
   let chosen: Map<string, number> | null = null;
   try {
     const answer = await native("queryMediaStoreSummary", { rootPath: root });
@@ -243,7 +258,9 @@ export async function _scanSummaryInBackground(s: State): Promise<void> {
       }
       if (numeric && [...map.values()].some((v) => v >= 1)) chosen = map;
     }
-  } catch {}
+  } catch {
+    // No figures from the media index: the scan below counts.
+  }
   try {
     chosen ??= new Map(Object.entries(await _scanSummaryInIsolate(root)));
   } catch {
@@ -252,8 +269,8 @@ export async function _scanSummaryInBackground(s: State): Promise<void> {
   const result = chosen;
   if (s.mounted) {
     s.setState(() => {
-      s.categorySummary.clear();
-      for (const [k, v] of result) s.categorySummary.set(k, v);
+      s.storage.categorySummary.clear();
+      for (const [k, v] of result) s.storage.categorySummary.set(k, v);
     });
   }
 }

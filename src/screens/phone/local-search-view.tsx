@@ -10,8 +10,8 @@ import { VirtualGrid } from "./virtual-grid";
 import { DOCKED_AI_BOTTOM, dockedAiClearance } from "../../sheets/docked-ai-button-state";
 
 export function _buildLocalSearchResults(s: State) {
-  const hits = s.searchResults ?? [];
-  if (s.searching && hits.length === 0) {
+  const hits = s.search.results ?? [];
+  if (s.search.searching && hits.length === 0) {
     return (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress aria-label="Searching" />
@@ -29,7 +29,7 @@ export function _buildLocalSearchResults(s: State) {
   }
   return (
     <Box data-testid="phone-search-results" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ height: 3 }}>{s.searching && <LinearProgress aria-label="Searching" sx={{ height: 3 }} />}</Box>
+      <Box sx={{ height: 3 }}>{s.search.searching && <LinearProgress aria-label="Searching" sx={{ height: 3 }} />}</Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <VirtualGrid
           role="list"

@@ -16,28 +16,28 @@ describe("local search", () => {
     p.host.override("searchMediaStoreFiles", { answer: [{ path: `${PHONE_ROOT}/Music/abc.mp3`, size: 5 }] });
     const m = mountPhone();
     m.setProps({ searchQuery: "ab" });
-    expect(m.s.searching).toBe(true);
+    expect(m.s.search.searching).toBe(true);
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 1);
     m.setProps({ searchQuery: "abc " });
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
     expect(p.host.callsOf("searchMediaStoreFiles").map((c) => c.args)).toEqual([{ query: "abc", limit: 150 }]);
-    expect(m.s.searchResults?.map((e) => e.name)).toEqual(["abc.mp3"]);
-    expect(m.s.searching).toBe(false);
+    expect(m.s.search.results?.map((e) => e.name)).toEqual(["abc.mp3"]);
+    expect(m.s.search.searching).toBe(false);
     m.setProps({ searchQuery: "" });
-    expect(m.s).toMatchObject({ searchResults: null, searching: false });
-    m.s.currentDir = `${PHONE_ROOT}/Music`;
+    expect(m.s).toMatchObject({ search: { results: null, searching: false } });
+    m.s.browser.currentDir = `${PHONE_ROOT}/Music`;
     m.setProps({ searchQuery: "x" });
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2);
-    expect(m.s.searching).toBe(false);
+    expect(m.s.search.searching).toBe(false);
     expect(p.host.callsOf("searchMediaStoreFiles")).toHaveLength(1);
   });
 
   it("drops an answer for an older text; the newer search settles the flag", async () => {
     createTestPlatform().host.override("searchMediaStoreFiles", { answer: [{ path: "/storage/emulated/0/a" }] });
     const m = mountPhone({ searchQuery: "new" });
-    m.s.searching = true;
+    m.s.search.searching = true;
     await _runLocalGlobalSearch(m.s, "old");
-    expect(m.s).toMatchObject({ searchResults: null, searching: true });
+    expect(m.s).toMatchObject({ search: { results: null, searching: true } });
   });
 
   it("walks the folders only for a missing or empty answer; a failure or a bad hit keeps the previous hits", async () => {
@@ -47,15 +47,15 @@ describe("local search", () => {
     for (const answer of [null, []]) {
       p.host.override("searchMediaStoreFiles", { answer });
       await _runLocalGlobalSearch(m.s, "holi");
-      expect(m.s.searchResults?.map((e) => e.name)).toEqual(["Holiday.JPG"]);
+      expect(m.s.search.results?.map((e) => e.name)).toEqual(["Holiday.JPG"]);
     }
-    const before = m.s.searchResults;
+    const before = m.s.search.results;
     for (const behaviour of [{ fail: "IO" }, { answer: [{ path: "/x", size: "3" }] }, { answer: ["text"] }, { answer: { path: "/x" } }] as const) {
       p.host.override("searchMediaStoreFiles", behaviour);
-      m.s.searching = true;
+      m.s.search.searching = true;
       await _runLocalGlobalSearch(m.s, "holi");
-      expect(m.s.searching).toBe(false);
-      expect(m.s.searchResults).toBe(before);
+      expect(m.s.search.searching).toBe(false);
+      expect(m.s.search.results).toBe(before);
     }
   });
 

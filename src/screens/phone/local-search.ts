@@ -3,7 +3,10 @@ import { trimText } from "../../models/json-values";
 import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
 import { _LocalEntry, type LocalEntryMap } from "./local-entry";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"storage" | "browser" | "search">;
 
 export const SEARCH_DEBOUNCE_MS = 150;
 export const SEARCH_LIMIT = 150;
@@ -12,23 +15,19 @@ export const SEARCH_LIMIT = 150;
 export function _onSearchQueryChanged(s: State, oldQuery: string): void {
   const raw = s.props.searchQuery;
   if (raw === oldQuery) return;
-  if (s.searchDebounce !== null) clearTimeout(s.searchDebounce);
-  s.searchDebounce = null;
+  s.search.cancelPending();
   const query = trimText(raw);
   if (query !== "") {
-    if (s.currentDir !== null || s.currentCategory !== null) return;
-    s.setState(() => (s.searching = true));
-    s.searchDebounce = setTimeout(() => {
-      s.searchDebounce = null;
+    if (!s.browser.atHome) return;
+    s.setState(() => (s.search.searching = true));
+    s.search.debounce = setTimeout(() => {
+      s.search.debounce = null;
       void _runLocalGlobalSearch(s, query);
     }, SEARCH_DEBOUNCE_MS);
     return;
   }
-  if (s.searchResults !== null || s.searching) {
-    s.setState(() => {
-      s.searchResults = null;
-      s.searching = false;
-    });
+  if (s.search.results !== null || s.search.searching) {
+    s.setState(() => s.search.reset());
   }
 }
 
@@ -43,16 +42,16 @@ export async function _runLocalGlobalSearch(s: State, query: string): Promise<vo
         return _LocalEntry.fromMap(m as LocalEntryMap);
       });
     } else if (answer === null || answer === undefined || Array.isArray(answer)) {
-      const maps = await runTask("phoneScanSearch", { rootPath: s.rootPath, query });
+      const maps = await runTask("phoneScanSearch", { rootPath: s.storage.rootPath, query });
       records = maps.map((m) => _LocalEntry.fromMap(m as LocalEntryMap));
     } else throw new TypeError("The search answer is not a list");
     if (s.mounted && trimText(s.props.searchQuery) === query) {
       s.setState(() => {
-        s.searchResults = records;
-        s.searching = false;
+        s.search.results = records;
+        s.search.searching = false;
       });
     }
   } catch {
-    if (s.mounted) s.setState(() => (s.searching = false));
+    if (s.mounted) s.setState(() => (s.search.searching = false));
   }
 }

@@ -67,9 +67,9 @@ describe("opening a phone file", () => {
   it("hands the viewer the name, no URL, the path, and the star only on the picture route; its closing rereads favourites", async () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: `${D}/A.png`, size: 1 }, { path: `${D}/b.txt`, size: 1 }]);
-    m.s.favorites = new Set([`${D}/A.png`, `${D}/b.txt`]);
+    m.s.favorites.paths = new Set([`${D}/A.png`, `${D}/b.txt`]);
     const seen: unknown[] = [];
-    (m.s as unknown as { _pages: { viewer: (p: unknown) => unknown } })._pages.viewer = (props) => {
+    (m.s as unknown as { pages: { viewer: (p: unknown) => unknown } }).pages.viewer = (props) => {
       seen.push(props);
       return () => null;
     };
@@ -82,7 +82,7 @@ describe("opening a phone file", () => {
     await p.preferences.setString(PHONE_FAVORITES_KEY, JSON.stringify([`${D}/b.txt`]));
     m.ui.find("viewer")?.handle.close();
     await new Promise((r) => setTimeout(r, 0));
-    expect([...m.s.favorites]).toEqual([`${D}/b.txt`]);
+    expect([...m.s.favorites.paths]).toEqual([`${D}/b.txt`]);
   });
 
   it("reports a failing installer or app with the error's text", async () => {

@@ -5,7 +5,10 @@ import { platform } from "../../platform";
 import { FileSystemException } from "../../platform/errors";
 import type { LocalEntity } from "./local-entry";
 import { _loadLocalPrefs } from "./loaders";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneContext, PhoneParts } from "./phone-file-manager-state";
+
+/** Opening reads the favourites; the viewer's closing rereads them and the trash. */
+type State = PhoneParts<"favorites" | "trash">;
 
 export const OFFICE_VIEWER_LIMIT = 20 * 1024 * 1024;
 
@@ -22,14 +25,14 @@ function inList(lowerName: string, list: readonly string[]): boolean {
   return dot >= 0 && list.includes(lowerName.slice(dot + 1));
 }
 
-function say(s: State, text: string): void {
+function say(s: PhoneContext, text: string): void {
   if (s.mounted) s.ui.showSnackBar(text);
 }
 
 /** Pushes the viewer on a phone file; its closing rereads favourites and trash. */
 function pushViewer(s: State, path: string, name: string, initialStarred: boolean): void {
   if (!s.mounted) return;
-  const page = s.ui.push<void>(s._pages.viewer({ fileName: name, url: "", localPath: path, initialStarred }), { name: "viewer" });
+  const page = s.ui.push<void>(s.pages.viewer({ fileName: name, url: "", localPath: path, initialStarred }), { name: "viewer" });
   void page.result.then(() => _loadLocalPrefs(s));
 }
 
@@ -39,7 +42,7 @@ export async function _openLocalFile(s: State, file: { path: string }): Promise<
   const name = path.slice(path.lastIndexOf("/") + 1);
   const lower = name.toLowerCase();
   if (lower.endsWith(".apk")) {
-    const choice = await s.ui.showDialog(s._pages.packageDialog(name), { name: "package-dialog" }).result;
+    const choice = await s.ui.showDialog(s.pages.packageDialog(name), { name: "package-dialog" }).result;
     if (choice === "install") {
       try {
         await platform().host.invokeMethod("installApk", { path });
@@ -53,7 +56,7 @@ export async function _openLocalFile(s: State, file: { path: string }): Promise<
     await _openWithSystem(s, file, { chooser: false });
     return;
   } else if (inList(lower, PICTURE_PDF)) {
-    pushViewer(s, path, name, s.favorites.has(path));
+    pushViewer(s, path, name, s.favorites.paths.has(path));
     return;
   }
   try {
@@ -68,7 +71,7 @@ export async function _openLocalFile(s: State, file: { path: string }): Promise<
 }
 
 /** Hands a file to another app, letting the user pick it when `chooser` is true. */
-export async function _openWithSystem(s: State, file: { path: string }, options: { chooser?: boolean } = {}): Promise<void> {
+export async function _openWithSystem(s: PhoneContext, file: { path: string }, options: { chooser?: boolean } = {}): Promise<void> {
   try {
     await platform().host.invokeMethod("openLocalFileWith", { path: file.path, chooser: options.chooser ?? true });
   } catch (e) {
@@ -77,7 +80,7 @@ export async function _openWithSystem(s: State, file: { path: string }, options:
 }
 
 /** Offers the files among the entities to the system's share sheet; folders are left out. */
-export async function _shareEntities(s: State, entities: readonly LocalEntity[]): Promise<void> {
+export async function _shareEntities(s: PhoneContext, entities: readonly LocalEntity[]): Promise<void> {
   const paths = entities.filter((e) => e.kind === "file").map((e) => e.path);
   if (paths.length === 0) {
     say(s, "Select at least one file to share");

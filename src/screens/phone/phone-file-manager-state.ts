@@ -1,16 +1,13 @@
-// The phone file manager's state: its fields, its lifecycle, the host's
-// handle on it and the back navigation. Each concern's operations live in
-// their own module and take this state first.
-import type { SafeFolderItem } from "../../models/safe-folder-item";
+// The phone file manager's state: its parts (phone-state-parts.ts), its
+// lifecycle, the host's handle on it and the back navigation. Each concern's
+// operations live in their own module and take the parts they touch.
 import { platform } from "../../platform";
 import { LocalSafeService } from "../../services/local-safe-service";
 import { ScreenState } from "../../ui/screen-state";
-import { TextController } from "../../ui/text-controller";
-import type { _LocalEntry } from "./local-entry";
 import { _initStorage, _loadDir, _loadLocalPrefs, _refreshCurrentView } from "./loaders";
 import { _onSearchQueryChanged } from "./local-search";
 import type { PhonePages } from "./phone-pages";
-import { DEFAULT_ROOT_PATH } from "./phone-prefs";
+import { BrowserState, DeviceStorage, FavoritesState, FilterState, LocalSearchState, SafeFolderState, SelectionState, TrashState } from "./phone-state-parts";
 import type { PhoneFile, PhoneUploadOptions, PhoneViewHandle, PhoneViewKey } from "./phone-view-key";
 
 export type { PhoneFile, PhoneUploadOptions, PhoneViewHandle } from "./phone-view-key";
@@ -25,68 +22,57 @@ export interface PhoneFileManagerViewProps {
   viewKey?: PhoneViewKey;
 }
 
-export type PhoneSortKey = "name" | "newest" | "largest" | "smallest";
+export type { PhoneSortKey } from "./phone-state-parts";
+
+/** What every operation reaches besides the parts it takes: the UI, the pages, the host's props, redraws. */
+export type PhoneContext = Pick<PhoneFileManagerViewState, "ui" | "pages" | "props" | "mounted" | "setState">;
+
+export type PhonePartName = "storage" | "browser" | "selection" | "filter" | "search" | "favorites" | "trash" | "safe";
+
+/** The context and the named parts: what an operation that reads and writes only those parts takes. */
+export type PhoneParts<K extends PhonePartName> = PhoneContext & Pick<PhoneFileManagerViewState, K>;
 
 export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewProps> implements PhoneViewHandle {
-  hasPermission = false;
-  loading = true;
-  rootPath = DEFAULT_ROOT_PATH;
-  currentDir: string | null = null;
-  currentCategory: string | null = null;
-  totalBytes = 0;
-  freeBytes = 0;
-  usedBytes = 0;
-  categorySummary = new Map<string, number>();
-  favorites = new Set<string>();
-  trashItems: Array<Record<string, unknown>> = [];
-  volumes: Array<Record<string, unknown>> = [];
-  safeItems: SafeFolderItem[] = [];
-  safePin: string | null = null;
-  gridView = false;
-  sortKey: PhoneSortKey | string = "name";
-  selection = new Set<string>();
-  entries: _LocalEntry[] = [];
-  dirCache = new Map<string, _LocalEntry[]>();
-  categoryCache = new Map<string, _LocalEntry[]>();
-  loadGeneration = 0;
-  searchDebounce: ReturnType<typeof setTimeout> | null = null;
-  searchResults: _LocalEntry[] | null = null;
-  searching = false;
-  filterFieldActive = false;
-  readonly filterController = new TextController();
+  readonly storage = new DeviceStorage();
+  readonly browser = new BrowserState();
+  readonly selection = new SelectionState();
+  readonly filter = new FilterState();
+  readonly search = new LocalSearchState();
+  readonly favorites = new FavoritesState();
+  readonly trash = new TrashState();
+  readonly safe = new SafeFolderState();
   lastCanGoBack = false;
-
-  /**
-   * Settles when the stored favourites and trash have been read once. Writers
-   * of the stored trash wait for it, so a move to the trash made while the
-   * first read runs never replaces records it has not seen.
-   */
-  localPrefsRead: Promise<void> = Promise.resolve();
 
   private _stopLifecycle: (() => void) | null = null;
   private _stopPinWatch: (() => void) | null = null;
 
-  /** @param _pages the views behind the pages and dialogs the file manager opens. */
-  constructor(readonly _pages: PhonePages) {
+  /** @param pages the views behind the pages and dialogs the file manager opens. */
+  constructor(readonly pages: PhonePages) {
     super();
   }
 
   get canGoBack(): boolean {
-    return this.selection.size > 0 || this.currentCategory !== null || this.currentDir !== null;
+    return this.selection.size > 0 || !this.browser.atHome;
+  }
+
+  get currentDir(): string | null {
+    return this.browser.currentDir;
+  }
+
+  get currentCategory(): string | null {
+    return this.browser.currentCategory;
   }
 
   override initState(): void {
     this._stopLifecycle = platform().lifecycle.subscribe((state) => {
-      if (state === "resumed" && this.hasPermission !== true) void _initStorage(this);
+      if (state === "resumed" && this.storage.hasPermission !== true) void _initStorage(this);
     });
     // A changed Safe Folder PIN makes the one held here open nothing: forget it.
     this._stopPinWatch = LocalSafeService.onPinChanged(() => {
-      this.setState(() => {
-        this.safePin = null;
-      });
+      this.setState(() => this.safe.reset());
     });
     if (this.props.viewKey) this.props.viewKey.currentState = this;
-    this.localPrefsRead = _loadLocalPrefs(this);
+    this.trash.storedRead = _loadLocalPrefs(this);
     void _initStorage(this);
   }
 
@@ -99,9 +85,8 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
   }
 
   override dispose(): void {
-    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
-    this.searchDebounce = null;
-    this.filterController.dispose();
+    this.search.cancelPending();
+    this.filter.dispose();
     this._stopLifecycle?.();
     this._stopLifecycle = null;
     this._stopPinWatch?.();
@@ -119,7 +104,7 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
 
   goBack(): void {
     if (this.selection.size > 0) {
-      this.setState(() => this.selection.clear());
+      this.setState(() => this.selection.reset());
       this.props.onNavigationChanged();
       return;
     }
@@ -127,26 +112,27 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
   }
 
   refresh(): void {
-    if (this.currentDir === null && this.currentCategory === null) void _initStorage(this);
+    if (this.browser.atHome) void _initStorage(this);
     else _refreshCurrentView(this);
   }
 
   /** One step up: leave a category for the home, or climb one folder. */
   _goUp(): void {
-    if (this.currentCategory !== null) {
+    const { browser, storage } = this;
+    if (browser.currentCategory !== null) {
       this._closeToHome();
       return;
     }
-    const dir = this.currentDir;
+    const dir = browser.currentDir;
     if (dir === null) return;
-    const volumePaths = this.volumes.map((v) => (typeof v.path === "string" ? v.path : ""));
-    if (dir === this.rootPath || volumePaths.includes(dir)) {
+    const volumePaths = storage.volumes.map((v) => (typeof v.path === "string" ? v.path : ""));
+    if (dir === storage.rootPath || volumePaths.includes(dir)) {
       this._closeToHome();
       return;
     }
     const cut = dir.lastIndexOf("/");
     const parent = cut <= 0 ? "/" : dir.slice(0, cut);
-    if (volumePaths.some((v) => v !== "" && dir.startsWith(`${v}/`)) || parent.length >= this.rootPath.length) {
+    if (volumePaths.some((v) => v !== "" && dir.startsWith(`${v}/`)) || parent.length >= storage.rootPath.length) {
       void _loadDir(this, parent);
       return;
     }
@@ -154,13 +140,7 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
   }
 
   private _closeToHome(): void {
-    this.setState(() => {
-      this.currentCategory = null;
-      this.currentDir = null;
-      this.entries = [];
-      // A folder load still under way belongs to the place just left; the home shows no spinner for it.
-      this.loading = false;
-    });
+    this.setState(() => this.browser.closeToHome());
     this.props.onNavigationChanged();
   }
 }

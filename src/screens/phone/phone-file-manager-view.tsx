@@ -33,15 +33,15 @@ function permissionCard(s: PhoneFileManagerViewState) {
 export function PhoneFileManagerView(props: PhoneFileManagerViewProps) {
   const s = useScreenState(() => new PhoneFileManagerViewState(phonePages), props);
   useEffect(() => s._afterBuild());
-  const atHome = s.currentDir === null && s.currentCategory === null;
+  const atHome = s.browser.atHome;
   let body;
-  if (s.loading && atHome) {
+  if (s.browser.loading && atHome) {
     body = (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress aria-label="Loading" />
       </Box>
     );
-  } else if (s.hasPermission) {
+  } else if (s.storage.hasPermission) {
     if (!atHome) body = _buildBrowser(s);
     else if (trimText(props.searchQuery) !== "") body = _buildLocalSearchResults(s);
     else body = _buildCategoryHome(s);

@@ -34,11 +34,11 @@ describe("the phone trash index", () => {
     await checkProperty(
       "phone trash index",
       fc.asyncProperty(fc.array(record, { minLength: 1, maxLength: 5 }), async (records) => {
-        m.s.trashItems = records.map((r) => ({ ...r }));
+        m.s.trash.items = records.map((r) => ({ ...r }));
         await _saveTrash(m.s);
-        m.s.trashItems = [];
+        m.s.trash.items = [];
         await _loadTrash(m.s);
-        expect(m.s.trashItems.map((r) => readTrashRecord(r))).toEqual(records);
+        expect(m.s.trash.items.map((r) => readTrashRecord(r))).toEqual(records);
         expect(JSON.parse((await p.preferences.getString(PHONE_TRASH_KEY))!)).toEqual(records);
       }),
     );
@@ -52,8 +52,8 @@ describe("the phone trash index", () => {
       fc.asyncProperty(garbage, async (stored) => {
         await p.preferences.setString(PHONE_TRASH_KEY, stored);
         await _loadTrash(m.s);
-        expect(Array.isArray(m.s.trashItems)).toBe(true);
-        for (const raw of m.s.trashItems) {
+        expect(Array.isArray(m.s.trash.items)).toBe(true);
+        for (const raw of m.s.trash.items) {
           const r = readTrashRecord(raw);
           for (const t of [r.id, r.name, r.originalPath, r.trashPath, r.trashedAt]) expect(typeof t).toBe("string");
           expect(Number.isInteger(r.size)).toBe(true);

@@ -14,7 +14,7 @@ async function setup() {
   const p = createTestPlatform();
   await p.host.prepare();
   const m = mountPhone();
-  m.s.currentDir = D;
+  m.s.browser.currentDir = D;
   return { p, m };
 }
 
@@ -48,7 +48,7 @@ describe("moving to the phone trash", () => {
     const { p, m } = await setup();
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "old" }]));
     await seedPhone(p, [{ path: "Download/a.txt" }]);
-    m.s.localPrefsRead = _loadLocalPrefs(m.s);
+    m.s.trash.storedRead = _loadLocalPrefs(m.s);
     await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
     expect((await stored(p)).map((r) => r.id).at(-1)).toBe("old");
   });
@@ -76,12 +76,12 @@ describe("opening the Trash view", () => {
     onTestFinished(() => rm(p.fs.root, { recursive: true, force: true }));
     await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Download/b.txt" }]);
     await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
-    const first = m.s.trashItems[0];
+    const first = m.s.trash.items[0];
     if (value === null) await p.preferences.remove(PHONE_TRASH_KEY);
     else await p.preferences.setString(PHONE_TRASH_KEY, value);
 
     await _loadCategory(m.s, "trash");
-    expect(m.s.trashItems).toEqual([first]);
+    expect(m.s.trash.items).toEqual([first]);
 
     await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/b.txt` }]);
     expect((await stored(p)).map((r) => r.name)).toEqual(["b.txt", "a.txt"]);
@@ -92,10 +92,10 @@ describe("opening the Trash view", () => {
   it("a stored array replaces the list, keeping only its objects", async () => {
     const { p, m } = await setup();
     onTestFinished(() => rm(p.fs.root, { recursive: true, force: true }));
-    m.s.trashItems = [{ id: "in-memory" }];
+    m.s.trash.items = [{ id: "in-memory" }];
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "stored" }, 7, "x", null]));
     await _loadCategory(m.s, "trash");
-    expect(m.s.trashItems).toEqual([{ id: "stored" }]);
+    expect(m.s.trash.items).toEqual([{ id: "stored" }]);
   });
 });
 
@@ -105,15 +105,15 @@ describe("restoring and emptying", () => {
     await seedPhone(p, [{ path: "Download/sub/a.txt", size: 2 }]);
     await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/sub/a.txt` }]);
     await p.fs.delete(`${D}/sub`, { recursive: true });
-    await _restoreTrashItem(m.s, m.s.trashItems[0] as Record<string, unknown>);
+    await _restoreTrashItem(m.s, m.s.trash.items[0] as Record<string, unknown>);
     expect(await p.fs.lstat(`${D}/sub/a.txt`)).toMatchObject({ size: 2 });
     await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/sub/a.txt` }]);
     await seedPhone(p, [{ path: "Download/sub/a.txt", size: 7 }]);
-    await _restoreTrashItem(m.s, m.s.trashItems[0] as Record<string, unknown>);
+    await _restoreTrashItem(m.s, m.s.trash.items[0] as Record<string, unknown>);
     expect(await p.fs.lstat(`${D}/sub/a (1).txt`)).toMatchObject({ size: 2 });
     expect(await p.fs.lstat(`${D}/sub/a.txt`)).toMatchObject({ size: 7 });
     expect(m.ui.snackTexts.filter((t) => t.startsWith("Restored"))).toEqual(['Restored "a.txt"', 'Restored "a.txt"']);
-    expect(m.s.trashItems).toEqual([]);
+    expect(m.s.trash.items).toEqual([]);
   });
 
   it.each([
@@ -125,10 +125,10 @@ describe("restoring and emptying", () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: `${D}/victim.txt`, size: 1 }, { path: `${TRASH}/1_0_x.txt`, size: 1 }]);
     const raw = { id: "r1", isDir: false, size: 1, trashedAt: "", ...record };
-    m.s.trashItems = [raw];
+    m.s.trash.items = [raw];
     await _restoreTrashItem(m.s, raw);
     expect(m.ui.snackTexts.at(-1)).toMatch(message);
-    expect(m.s.trashItems.length).toBe(kept ? 1 : 0);
+    expect(m.s.trash.items.length).toBe(kept ? 1 : 0);
     expect(await p.fs.lstat(`${D}/victim.txt`)).not.toBeNull();
   });
 
@@ -143,7 +143,7 @@ describe("restoring and emptying", () => {
   it("Delete all removes only record paths inside the trash and keeps records that could not go", async () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: `${TRASH}/1_0_a`, size: 1 }, { path: `${TRASH}/stray`, size: 1 }, { path: `${D}/keep.txt`, size: 1 }]);
-    m.s.trashItems = [
+    m.s.trash.items = [
       { id: "1", trashPath: `${TRASH}/1_0_a`, isDir: false },
       { id: "2", trashPath: `${D}/keep.txt`, isDir: false },
     ];
@@ -152,7 +152,7 @@ describe("restoring and emptying", () => {
     expect(await p.fs.lstat(`${TRASH}/1_0_a`)).toBeNull();
     expect(await p.fs.lstat(`${TRASH}/stray`)).not.toBeNull();
     expect(await p.fs.lstat(`${D}/keep.txt`)).not.toBeNull();
-    expect(m.s.trashItems.map((r) => r.id)).toEqual(["2"]);
+    expect(m.s.trash.items.map((r) => r.id)).toEqual(["2"]);
   });
 
   it("reads records with defaults for missing or wrong-typed fields", () => {
@@ -165,7 +165,7 @@ describe("permanent delete", () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Download/d/x" }]);
     const texts: string[] = [];
-    const pages = m.s._pages as unknown as { confirm: (o: { text: string }) => () => null };
+    const pages = m.s.pages as unknown as { confirm: (o: { text: string }) => () => null };
     const real = pages.confirm;
     pages.confirm = (o) => (texts.push(o.text), real(o as never));
     m.ui.answerNext("delete-dialog", false);
@@ -175,6 +175,6 @@ describe("permanent delete", () => {
     expect(texts).toEqual(['Permanently delete "a.txt" from phone storage?', "Permanently delete 2 selected items from phone storage?"]);
     expect(await p.fs.lstat(`${D}/a.txt`)).toBeNull();
     expect(await p.fs.lstat(`${D}/d`)).toBeNull();
-    expect(m.s.trashItems).toEqual([]);
+    expect(m.s.trash.items).toEqual([]);
   });
 });

@@ -7,8 +7,11 @@ import { isPlainPath, joinPath } from "../../platform/phone-paths";
 import { isNameTaken, moveIntoFolder, moveToPath, nameOf, parentOf } from "./file-ops";
 import { _refreshCurrentView } from "./loaders";
 import type { LocalEntity } from "./local-entry";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { PHONE_TRASH_KEY } from "./phone-prefs";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"selection" | "storage" | "browser" | "favorites" | "trash">;
 
 export const TRASH_FOLDER_NAME = "phone_trash";
 
@@ -63,8 +66,10 @@ function nextTrashMs(): number {
 
 export async function _saveTrash(s: State): Promise<void> {
   try {
-    await platform().preferences.setString(PHONE_TRASH_KEY, JSON.stringify(s.trashItems));
-  } catch {}
+    await platform().preferences.setString(PHONE_TRASH_KEY, JSON.stringify(s.trash.items));
+  } catch {
+    // The trash still holds for this session.
+  }
 }
 
 export async function _moveToTrashEntities(s: State, entities: readonly LocalEntity[]): Promise<void> {
@@ -78,7 +83,7 @@ export async function _moveToTrashEntities(s: State, entities: readonly LocalEnt
     return;
   }
   // Records written before the stored list was first read would be lost.
-  await s.localPrefsRead;
+  await s.trash.storedRead;
   let k = 0;
   for (const e of entities) {
     try {
@@ -99,12 +104,14 @@ export async function _moveToTrashEntities(s: State, entities: readonly LocalEnt
         }
       }
       const record: PhoneTrashRecord = { id, name, originalPath: e.path, trashPath, isDir, size, trashedAt: localIsoText(new Date()) };
-      s.trashItems = [record as unknown as Record<string, unknown>, ...s.trashItems];
+      s.trash.items = [record as unknown as Record<string, unknown>, ...s.trash.items];
       await _saveTrash(s);
       k++;
-    } catch {}
+    } catch {
+      // An item that fails stays where it was and is not counted.
+    }
   }
-  s.setState(() => s.selection.clear());
+  s.setState(() => s.selection.reset());
   _refreshCurrentView(s);
   say(s, `Moved ${k} item(s) to Trash`);
 }
@@ -123,7 +130,7 @@ export async function _restoreTrashItem(s: State, raw: Record<string, unknown>):
     if (!isPlainPath(record.originalPath) || record.originalPath === "/") throw new AppException("The original place is not a full path");
     const there = await fs.lstat(record.trashPath);
     if (!there || there.isLink || there.isDir !== record.isDir) {
-      s.setState(() => (s.trashItems = s.trashItems.filter((r) => readTrashRecord(r).id !== record.id)));
+      s.setState(() => (s.trash.items = s.trash.items.filter((r) => readTrashRecord(r).id !== record.id)));
       await _saveTrash(s);
       say(s, `Restore failed: ${new AppException("The trashed item no longer exists").toString()}`);
       return;
@@ -137,21 +144,21 @@ export async function _restoreTrashItem(s: State, raw: Record<string, unknown>):
     say(s, `Restore failed: ${errorText(e)}`);
     return;
   }
-  s.setState(() => (s.trashItems = s.trashItems.filter((r) => readTrashRecord(r).id !== record.id)));
+  s.setState(() => (s.trash.items = s.trash.items.filter((r) => readTrashRecord(r).id !== record.id)));
   await _saveTrash(s);
   say(s, `Restored "${record.name}"`);
 }
 
 export async function _emptyPhoneTrash(s: State): Promise<void> {
   const ok = await s.ui.showDialog(
-    s._pages.confirm({ title: "Delete all items in Trash?", text: "These items will be permanently deleted.", confirm: "Delete all", testId: "empty-trash-dialog" }),
+    s.pages.confirm({ title: "Delete all items in Trash?", text: "These items will be permanently deleted.", confirm: "Delete all", testId: "empty-trash-dialog" }),
     { name: "empty-trash-dialog" },
   ).result;
   if (ok !== true) return;
   const folder = await trashFolder();
   const fs = platform().fs;
   const kept: Array<Record<string, unknown>> = [];
-  for (const raw of s.trashItems) {
+  for (const raw of s.trash.items) {
     const r = readTrashRecord(raw);
     try {
       if (folder === null || !insideTrash(folder, r.trashPath)) throw new Error("outside the trash");
@@ -162,7 +169,7 @@ export async function _emptyPhoneTrash(s: State): Promise<void> {
       kept.push(raw);
     }
   }
-  s.setState(() => (s.trashItems = kept));
+  s.setState(() => (s.trash.items = kept));
   await _saveTrash(s);
 }
 
@@ -170,7 +177,7 @@ export async function _deleteEntitiesPermanently(s: State, entities: readonly Lo
   if (entities.length === 0) return;
   const subject = entities.length === 1 ? `"${nameOf((entities[0] as LocalEntity).path)}"` : `${entities.length} selected items`;
   const ok = await s.ui.showDialog(
-    s._pages.confirm({ title: "Delete permanently?", text: `Permanently delete ${subject} from phone storage?`, confirm: "Delete permanently", testId: "delete-dialog" }),
+    s.pages.confirm({ title: "Delete permanently?", text: `Permanently delete ${subject} from phone storage?`, confirm: "Delete permanently", testId: "delete-dialog" }),
     { name: "delete-dialog" },
   ).result;
   if (ok !== true) return;
@@ -178,8 +185,10 @@ export async function _deleteEntitiesPermanently(s: State, entities: readonly Lo
   for (const e of entities) {
     try {
       await fs.delete(e.path, { recursive: e.kind === "dir" });
-    } catch {}
+    } catch {
+      // What cannot be deleted stays on the phone.
+    }
   }
-  s.setState(() => s.selection.clear());
+  s.setState(() => s.selection.reset());
   _refreshCurrentView(s);
 }

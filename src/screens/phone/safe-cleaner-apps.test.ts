@@ -22,7 +22,7 @@ describe("Safe Folder", () => {
     expect(await submitPrompt(m, pages, "safe-pin-dialog", "123")).toBe("PIN must be at least 4 digits");
     expect(await submitPrompt(m, pages, "safe-pin-dialog", " 2468 ")).toBe("");
     await first;
-    expect(m.s).toMatchObject({ currentCategory: "safe", safePin: "2468" });
+    expect(m.s).toMatchObject({ browser: { currentCategory: "safe" }, safe: { pin: "2468" } });
     expect(await p.protectedStorage.read(SAFE_BIO_PIN_KEY)).toBe("2468");
 
     // The kept PIN no longer opens the store: the dialog asks, even though the prompt passed.
@@ -47,7 +47,7 @@ describe("Safe Folder", () => {
     await LocalSafeService.setPin("2468");
     await seedPhone(p, [{ path: "Download/secret.txt", size: 5 }, { path: "Download/keep.txt", size: 5 }]);
     const m = mountPhone();
-    m.s.safePin = "2468";
+    m.s.safe.pin = "2468";
     await _moveFileToSafeFolder(m.s, { path: `${D}/secret.txt` });
     expect(m.ui.snackTexts.at(-1)).toBe("Moved to Safe Folder (Offline Encrypted)");
     expect(await p.fs.lstat(`${D}/secret.txt`)).toBeNull();
@@ -87,14 +87,14 @@ describe("junk cleaner", () => {
     await seedPhone(p, [{ path: "Download/a.tmp", size: 10 }, { path: "Download/b.log", size: 20 }]);
     await p.fs.mkdir(`${D}/empty`);
     const m = mountPhone();
-    m.s.dirCache.set("x", []);
+    m.s.browser.dirCache.set("x", []);
     const sheet = new CleanerSheetState(m.s, PHONE_ROOT);
     await sheet.scan();
     expect(sheet.summary).toBe("Found 2 temp/junk files (30 B) and 1 empty folders.");
     await p.fs.delete(`${D}/b.log`);
     expect(await sheet.clean()).toBe(2);
     expect(m.ui.snackTexts).toEqual(["Cleaned 2 items (10 B freed)!"]);
-    expect(m.s.dirCache.size).toBe(0);
+    expect(m.s.browser.dirCache.size).toBe(0);
     p.workers.run = () => Promise.reject(new Error("worker lost"));
     const failed = new CleanerSheetState(m.s, PHONE_ROOT);
     await failed.scan();

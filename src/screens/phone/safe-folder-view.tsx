@@ -56,14 +56,14 @@ export function _buildSafeFolderBrowser(s: State) {
       </Box>
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {s.safeItems.length === 0 ? (
+        {s.browser.safeItems.length === 0 ? (
           <Box sx={{ textAlign: "center", pt: 6, px: 3 }}>
             <Typography color="text.secondary">Safe Folder is empty.</Typography>
             <Typography color="text.secondary">Use &quot;Move to Safe Folder&quot; on any file.</Typography>
           </Box>
         ) : (
           <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, pb: `${dockedAiClearance(DOCKED_AI_BOTTOM)}px` }}>
-            {s.safeItems.map((item) => (
+            {s.browser.safeItems.map((item) => (
               <SafeRow key={item.id} s={s} item={item} />
             ))}
           </Box>

@@ -6,7 +6,10 @@ import { platform } from "../../platform";
 import { LocalSafeService } from "../../services/local-safe-service";
 import { _refreshCurrentView } from "./loaders";
 import { TextPromptState } from "./phone-dialogs";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"safe" | "storage" | "browser" | "favorites" | "trash">;
 
 export const SAFE_BIO_PIN_KEY = "vq_safe_bio_pin";
 
@@ -31,7 +34,7 @@ export function _promptSafePin(s: State, setMode: boolean): Promise<string | und
       return (await LocalSafeService.verifyPin(pin)) ? null : "Incorrect PIN";
     },
   });
-  return s.ui.showDialog(s._pages.textPrompt(state), { name: "safe-pin-dialog" }).result;
+  return s.ui.showDialog(s.pages.textPrompt(state), { name: "safe-pin-dialog" }).result;
 }
 
 /** The Safe Folder tile: the biometric prompt when a PIN is kept for it, else the PIN dialog; then the view. */
@@ -42,12 +45,16 @@ export async function _openSafeFolderFlow(s: State): Promise<void> {
     let kept: string | null = null;
     try {
       kept = await platform().protectedStorage.read(SAFE_BIO_PIN_KEY);
-    } catch {}
+    } catch {
+      // No kept PIN: the PIN is asked below.
+    }
     if (kept !== null && kept !== "") {
       let passed = false;
       try {
         passed = (await platform().host.invokeMethod("authenticateBiometric", { title: "Unlock Safe Folder", subtitle: "Verify fingerprint or device lock" })) === true;
-      } catch {}
+      } catch {
+        // No biometric check: the PIN is asked below.
+      }
       // A kept PIN that no longer opens the store (changed since) would seal new items under a lost key.
       if (passed && (await LocalSafeService.verifyPin(kept).catch(() => false))) pin = kept;
     }
@@ -56,14 +63,16 @@ export async function _openSafeFolderFlow(s: State): Promise<void> {
   if (pin === undefined) return;
   try {
     await platform().protectedStorage.write(SAFE_BIO_PIN_KEY, pin);
-  } catch {}
-  s.safePin = pin;
+  } catch {
+    // Not kept: the PIN is asked again next time.
+  }
+  s.safe.pin = pin;
   const items = await LocalSafeService.listItems();
   if (!s.mounted) return;
   s.setState(() => {
-    s.safeItems = items;
-    s.currentCategory = "safe";
-    s.currentDir = null;
+    s.browser.safeItems = items;
+    s.browser.currentCategory = "safe";
+    s.browser.currentDir = null;
   });
   s.props.onNavigationChanged();
 }
@@ -71,14 +80,14 @@ export async function _openSafeFolderFlow(s: State): Promise<void> {
 /** Encrypts a phone file into the Safe Folder; the original goes once its copy is listed. */
 export async function _moveFileToSafeFolder(s: State, file: { path: string }): Promise<void> {
   const pinSet = await LocalSafeService.isPinSet();
-  if (s.safePin === null || !pinSet) {
+  if (s.safe.pin === null || !pinSet) {
     const pin = await _promptSafePin(s, !pinSet);
     if (pin === undefined) return;
-    s.safePin = pin;
+    s.safe.pin = pin;
   }
   say(s, "Encrypting & moving to Safe Folder...");
   try {
-    const left = await LocalSafeService.moveToSafeFolder(file.path, s.safePin);
+    const left = await LocalSafeService.moveToSafeFolder(file.path, s.safe.pin);
     _refreshCurrentView(s);
     if (left === null || left === undefined) say(s, "Moved to Safe Folder (Offline Encrypted)");
     else say(s, `Encrypted into Safe Folder, but the original could not be deleted: ${errorText(left)}`);
@@ -88,30 +97,36 @@ export async function _moveFileToSafeFolder(s: State, file: { path: string }): P
 }
 
 export async function _openSafeItem(s: State, item: SafeFolderItem): Promise<void> {
-  if (s.safePin === null) return;
+  if (s.safe.pin === null) return;
   try {
-    const bytes = await LocalSafeService.decryptItem(item, s.safePin);
+    const bytes = await LocalSafeService.decryptItem(item, s.safe.pin);
     if (!s.mounted) return;
-    void s.ui.push<void>(s._pages.viewer({ fileName: item.name, url: "", bytes, initialStarred: false }), { name: "viewer" });
-  } catch {}
+    void s.ui.push<void>(s.pages.viewer({ fileName: item.name, url: "", bytes, initialStarred: false }), { name: "viewer" });
+  } catch {
+    // A file that cannot be decrypted does not open.
+  }
 }
 
 export async function _restoreSafeItem(s: State, item: SafeFolderItem): Promise<void> {
-  if (s.safePin === null) return;
+  if (s.safe.pin === null) return;
   try {
-    await LocalSafeService.restoreOutOfSafeFolder(item, s.safePin);
+    await LocalSafeService.restoreOutOfSafeFolder(item, s.safe.pin);
     const items = await LocalSafeService.listItems();
     if (!s.mounted) return;
-    s.setState(() => (s.safeItems = items));
+    s.setState(() => (s.browser.safeItems = items));
     say(s, `Moved "${item.name}" out of Safe Folder`);
-  } catch {}
+  } catch {
+    // The item stays in the Safe Folder.
+  }
 }
 
 export async function _deleteSafeItem(s: State, item: SafeFolderItem): Promise<void> {
-  if (s.safePin === null) return;
+  if (s.safe.pin === null) return;
   try {
     await LocalSafeService.deleteForever(item);
     const items = await LocalSafeService.listItems();
-    if (s.mounted) s.setState(() => (s.safeItems = items));
-  } catch {}
+    if (s.mounted) s.setState(() => (s.browser.safeItems = items));
+  } catch {
+    // The item stays in the Safe Folder.
+  }
 }

@@ -6,7 +6,7 @@ import { _formatBytes } from "./phone-format";
 import { _emptyPhoneTrash, _restoreTrashItem, readTrashRecord } from "./phone-trash";
 
 export function _buildTrashBrowser(s: State) {
-  const records = s.trashItems;
+  const records = s.trash.items;
   return (
     <Box data-testid="phone-trash" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.5, gap: 0.5 }}>

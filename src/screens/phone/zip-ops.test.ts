@@ -24,7 +24,7 @@ async function setup(fs?: FaultyFileSystem) {
   const p = createTestPlatform(fs ? { fs } : {});
   await p.host.prepare();
   const m = mountPhone();
-  m.s.currentDir = D;
+  m.s.browser.currentDir = D;
   return { p, m };
 }
 
@@ -33,7 +33,7 @@ describe("compress", () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/Docs/a.txt", bytes: text("A") }, { path: "Download/Docs/sub/b.txt", bytes: text("BB") }, { path: "Download/Docs.zip", bytes: text("mine") }]);
     await p.fs.mkdir(`${D}/Docs/empty`);
-    m.s.selection.add("x");
+    m.s.selection.paths.add("x");
     await _compressToZip(m.s, [{ kind: "dir", path: `${D}/Docs` }]);
     expect(m.ui.snackTexts).toEqual(["Compressing to ZIP...", 'Created "Docs (1).zip"']);
     expect(new TextDecoder().decode(await p.fs.readFile(`${D}/Docs.zip`))).toBe("mine");
@@ -102,7 +102,7 @@ describe("extract", () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/a.zip", bytes: ZipOfficeReader.createZip(new Map([["x.txt", text("12345")]])) }]);
     const seen: unknown[] = [];
-    (m.s._pages as unknown as { zipPreview: (o: unknown) => () => null }).zipPreview = (o) => (seen.push(o), () => null);
+    (m.s.pages as unknown as { zipPreview: (o: unknown) => () => null }).zipPreview = (o) => (seen.push(o), () => null);
     await _previewZipFile(m.s, { kind: "file", path: `${D}/a.zip` });
     expect(seen).toEqual([{ title: "a.zip (1)", rows: [{ name: "x.txt", isDir: false, size: 5 }] }]);
     p.host.override("listZipEntries", { fail: "IO" });

@@ -11,8 +11,11 @@ import { rehydrateZipEntries } from "../viewer/viewer-tasks";
 import { isNameTaken, nameOf, parentOf } from "./file-ops";
 import { _refreshCurrentView } from "./loaders";
 import type { LocalEntity } from "./local-entry";
-import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
+import type { PhoneParts } from "./phone-file-manager-state";
 import { _uniqueDestPath } from "./phone-format";
+
+/** The parts this module's operations read and write. */
+type State = PhoneParts<"selection" | "storage" | "browser" | "favorites" | "trash">;
 
 const TAKEN_RETRIES = 20;
 
@@ -85,7 +88,7 @@ export async function _compressToZip(s: State, entities: readonly LocalEntity[])
     say(s, `Compress failed: ${errorText(e)}`);
     return;
   }
-  s.setState(() => s.selection.clear());
+  s.setState(() => s.selection.reset());
   _refreshCurrentView(s);
   say(s, `Created "${nameOf(archive)}"`);
 }
@@ -209,7 +212,7 @@ export async function _previewZipFile(s: State, file: LocalEntity): Promise<void
   }
   if (!s.mounted) return;
   const title = `${nameOf(file.path)} (${rows.length})`;
-  const sheet = s.ui.showBottomSheet<"extract">(s._pages.zipPreview({ title, rows }), { name: "zip-preview", label: title });
+  const sheet = s.ui.showBottomSheet<"extract">(s.pages.zipPreview({ title, rows }), { name: "zip-preview", label: title });
   void sheet.result.then((v) => {
     if (v === "extract") void _extractZipFile(s, file);
   });

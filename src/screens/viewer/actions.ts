@@ -30,7 +30,9 @@ export async function _loadLocalStarState(s: State): Promise<void> {
     const favorites = await readFavorites();
     const path = s.props.localPath;
     if (s.mounted) s.setState(() => (s.starred = path !== null && path !== undefined && favorites.includes(path)));
-  } catch {}
+  } catch {
+    // Unreadable favourites: the star stays off.
+  }
 }
 
 /** Adds the phone file to the favourites or takes it out; failures are silent. */
@@ -46,7 +48,9 @@ export async function _toggleStar(s: State): Promise<void> {
     const starred = set.has(path);
     s.setState(() => (s.starred = starred));
     s.ui.showSnackBar(starred ? "Added to Favorites" : "Removed from Favorites", { durationMs: 4000 });
-  } catch {}
+  } catch {
+    // The favourites stay as they were.
+  }
 }
 
 function knownPath(s: State): string | null {
@@ -61,7 +65,9 @@ export async function _shareCurrentFile(s: State): Promise<void> {
     try {
       await platform().host.invokeMethod("shareLocalFiles", { paths: [path] });
       return;
-    } catch {}
+    } catch {
+      // The host could not share: the link is copied below.
+    }
   }
   const url = s.props.url;
   if (url === "") return;

@@ -1,8 +1,9 @@
 // The viewer's byte fetcher: the whole file from memory, the phone, or the
 // stream URL through the download cache in the app's cache folder
 // (download-cache.ts), kept per account.
-import { AppException, errorText } from "../../models/app-exception";
+import { AppException } from "../../models/app-exception";
 import { platform } from "../../platform";
+import { openDownload } from "../../services/api/files";
 import { TimeoutException } from "../../platform/errors";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { cacheEntry, cacheFolder, cacheGeneration, dropCached, readCached, storeCached } from "./download-cache";
@@ -20,7 +21,12 @@ export const TEXT_HEAD_BYTES = 524_288;
 export const REMOTE_FETCH_LIMIT = 512 * 1024 * 1024;
 
 /** How long one download may take (headers and body together), and the largest body a preview takes. */
-export const downloadTiming = { timeoutMs: 60_000, maxBytes: REMOTE_FETCH_LIMIT };
+export interface DownloadLimits {
+  readonly timeoutMs: number;
+  readonly maxBytes: number;
+}
+
+export const DOWNLOAD_LIMITS: DownloadLimits = { timeoutMs: 60_000, maxBytes: REMOTE_FETCH_LIMIT };
 
 /** A file too large for a preview; never retried. */
 class PreviewTooLarge extends AppException {}
@@ -29,8 +35,11 @@ export function tooLarge(length: number): PreviewTooLarge {
   return new PreviewTooLarge(`File is too large (${_formatSize(length)}) for in-app preview.`);
 }
 
-function downloadFailed(status: number): AppException {
-  return new AppException(`Download failed (HTTP ${status})`);
+/** The server refused the download; the cache is not tried again for it. */
+class DownloadFailed extends AppException {}
+
+function downloadFailed(status: number): DownloadFailed {
+  return new DownloadFailed(`Download failed (HTTP ${status})`);
 }
 
 export async function lengthOf(path: string): Promise<number> {
@@ -62,15 +71,15 @@ export async function _fetchBytes(s: State): Promise<Uint8Array> {
       const cached = await readCached(entry);
       if (cached !== null) return cached;
       const downloadGeneration = cacheGeneration();
-      const answer = await download(url);
+      const answer = await download(url, s.downloadLimits);
       if (answer.status !== 200) throw downloadFailed(answer.status);
       void storeCached(entry, answer.body, downloadGeneration);
       return answer.body;
     }
   } catch (error) {
-    if (error instanceof PreviewTooLarge || errorText(error).includes("Download failed")) throw error;
+    if (error instanceof PreviewTooLarge || error instanceof DownloadFailed) throw error;
   }
-  const answer = await download(url);
+  const answer = await download(url, s.downloadLimits);
   if (answer.status !== 200) throw downloadFailed(answer.status);
   return answer.body;
 }
@@ -101,23 +110,24 @@ export function streamRequest(url: string, backendOrigin: string): { url: string
 }
 
 /** One GET with the download time-out over headers and body; a body past the preview limit is refused. */
-async function download(streamUrl: string): Promise<{ status: number; body: Uint8Array }> {
+async function download(streamUrl: string, limits: DownloadLimits): Promise<{ status: number; body: Uint8Array }> {
   const { url, headers } = streamRequest(streamUrl, platform().settings.backendOrigin);
-  const timeoutMs = downloadTiming.timeoutMs;
+  const { timeoutMs, maxBytes } = limits;
+  const clock = platform().clock;
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
+  const timer = clock.setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await platform().http.send({ method: "GET", url, headers, signal: controller.signal });
+    const response = await openDownload({ url, headers, signal: controller.signal });
     if (response.status !== 200) {
       response.cancel();
       return { status: response.status, body: new Uint8Array(0) };
     }
     const stated = Number(response.headers.get("content-length") ?? "");
-    if (Number.isFinite(stated) && stated > downloadTiming.maxBytes) {
+    if (Number.isFinite(stated) && stated > maxBytes) {
       response.cancel();
       throw tooLarge(stated);
     }
@@ -125,7 +135,7 @@ async function download(streamUrl: string): Promise<{ status: number; body: Uint
     let total = 0;
     for await (const part of response.stream()) {
       total += part.length;
-      if (total > downloadTiming.maxBytes) {
+      if (total > maxBytes) {
         response.cancel();
         throw tooLarge(total);
       }
@@ -142,7 +152,7 @@ async function download(streamUrl: string): Promise<{ status: number; body: Uint
     if (timedOut) throw new TimeoutException(timeoutMs);
     throw error;
   } finally {
-    clearTimeout(timer);
+    clock.clearTimeout(timer);
   }
 }
 

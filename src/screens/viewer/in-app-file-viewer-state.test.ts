@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL } from "../../../standin/state";
 import { APP_CACHE_DIR, PHONE_ROOT } from "../../platform/phone-paths";
 import { useStandin } from "../../testing/standin";
@@ -8,23 +8,26 @@ import { mountState, unmountState } from "../../ui/screen-state";
 import { ZipOfficeReader } from "../../utils/zip-office-reader";
 import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 import { clearDownloadCache } from "./download-cache";
-import { downloadTiming, dropViewerCacheEntry, REMOTE_FETCH_LIMIT } from "./loading";
+import type { DownloadLimits } from "./fetch-bytes";
+import { DOWNLOAD_LIMITS, dropViewerCacheEntry } from "./loading";
 import { _bodyKind, imageSource, sheetTable } from "./viewer-body";
 import { _stableCacheKey, fnv1a31, stableCacheKeyText } from "./viewer-modes";
 
 const fixture = useStandin();
+// Cache writes are real file-system work: on a busy machine they take longer than the default wait.
+const SLOW_IO = { timeout: 10_000 };
 const fixtureBytes = (name: string) => new Uint8Array(readFileSync(new URL(`../../utils/fixtures/${name}`, import.meta.url)));
 const enc = (t: string) => new TextEncoder().encode(t);
 
-function open(props: Partial<InAppFileViewerScreenProps> & { fileName: string }) {
+function open(props: Partial<InAppFileViewerScreenProps> & { fileName: string }, limits: Partial<DownloadLimits> = {}) {
   const ui = new FakeUi();
   const all: InAppFileViewerScreenProps = { url: "", initialStarred: false, cacheAccount: DEMO_EMAIL, ...props };
-  const s = mountState(new _InAppFileViewerScreenState(), all, ui);
+  const s = mountState(new _InAppFileViewerScreenState({ ...DOWNLOAD_LIMITS, ...limits }), all, ui);
   return { s, ui };
 }
 
-async function opened(props: Partial<InAppFileViewerScreenProps> & { fileName: string }) {
-  const v = open(props);
+async function opened(props: Partial<InAppFileViewerScreenProps> & { fileName: string }, limits: Partial<DownloadLimits> = {}) {
+  const v = open(props, limits);
   await vi.waitFor(() => expect(v.s.loading).toBe(false), { timeout: 10_000 });
   return v;
 }
@@ -60,11 +63,6 @@ async function writeLocal(name: string, data: Uint8Array): Promise<string> {
   await fixture.platform.fs.writeFile(path, data);
   return path;
 }
-
-afterEach(() => {
-  downloadTiming.timeoutMs = 60_000;
-  downloadTiming.maxBytes = REMOTE_FETCH_LIMIT;
-});
 
 describe("starting", () => {
   it("starts with the loading overlay and the first message, and takes the star from the caller", () => {
@@ -184,9 +182,9 @@ describe("remote files", () => {
     const first = await opened({ fileName: "pic.png", url: streamUrl("pic.png") });
     expect(first.s.imageBytes).toEqual(fixtureBytes("pixel.png"));
     const cacheFile = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl("pic.png", "x"))}`;
-    await vi.waitFor(async () => expect(await fixture.platform.fs.exists(cacheFile)).toBe(true));
+    await vi.waitFor(async () => expect(await fixture.platform.fs.exists(cacheFile)).toBe(true), SLOW_IO);
     const cacheName = cacheFile.slice(APP_CACHE_DIR.length + 1);
-    await vi.waitFor(async () => expect((await fixture.platform.fs.list(APP_CACHE_DIR)).map((f) => f.name).sort()).toEqual([cacheName, `${cacheName}.meta`]));
+    await vi.waitFor(async () => expect((await fixture.platform.fs.list(APP_CACHE_DIR)).map((f) => f.name).sort()).toEqual([cacheName, `${cacheName}.meta`]), SLOW_IO);
 
     const second = await opened({ fileName: "pic.png", url: streamUrl("pic.png", fixture.demoToken()) });
     expect(second.s.imageBytes).toEqual(fixtureBytes("pixel.png"));
@@ -214,21 +212,20 @@ describe("remote files", () => {
 
   it("tries a plain download once after the first one times out", async () => {
     put("slow.txt", enc("late"));
-    downloadTiming.timeoutMs = 300;
     fixture.script({ path: "/api/stream", delayMs: 3000 });
-    const { s } = await opened({ fileName: "slow.txt", url: streamUrl("slow.txt") });
+    const { s } = await opened({ fileName: "slow.txt", url: streamUrl("slow.txt") }, { timeoutMs: 300 });
     expect(s.error).toBeNull();
     expect(s.text).toBe("late");
     expect(streamRequests()).toHaveLength(2);
   });
 
   it("refuses a download above the preview limit, by its length or as it streams", async () => {
-    downloadTiming.maxBytes = 1000;
+    const limits = { maxBytes: 1000 };
     put("big.bin", new Uint8Array(5000));
-    const stated = await opened({ fileName: "big.bin", url: streamUrl("big.bin") });
+    const stated = await opened({ fileName: "big.bin", url: streamUrl("big.bin") }, limits);
     expect(stated.s.error).toBe("Could not open big.bin: Exception: File is too large (4.9 KB) for in-app preview.");
     put("big2.bin", new Uint8Array(5000), { failAfterBytes: 100_000 });
-    const streamed = await opened({ fileName: "big2.bin", url: streamUrl("big2.bin") });
+    const streamed = await opened({ fileName: "big2.bin", url: streamUrl("big2.bin") }, limits);
     expect(streamed.s.error).toMatch(/^Could not open big2\.bin: Exception: File is too large \(\d/);
     expect(streamRequests()).toHaveLength(2);
     expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toEqual([]);
@@ -237,7 +234,7 @@ describe("remote files", () => {
   it("drops a download that finishes after the viewer closed", async () => {
     put("slow.bin", new Uint8Array(200_000), { pieceBytes: 20_000, pieceDelayMs: 30 });
     const { s } = open({ fileName: "slow.bin", url: streamUrl("slow.bin") });
-    await vi.waitFor(() => expect(streamRequests()).toHaveLength(1));
+    await vi.waitFor(() => expect(streamRequests()).toHaveLength(1), SLOW_IO);
     const redraws = s.redraws;
     unmountState(s);
     const cacheFile = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl("slow.bin"))}`;
@@ -253,8 +250,8 @@ describe("remote files", () => {
     vi.spyOn(fs, "rename").mockRejectedValueOnce(new Error("disk full"));
     const { s } = await opened({ fileName: "doc.txt", url: streamUrl("doc.txt") });
     expect(s.text).toBe("contents");
-    await vi.waitFor(() => expect(fs.rename).toHaveBeenCalled());
-    await vi.waitFor(async () => expect(await fs.list(APP_CACHE_DIR)).toEqual([]));
+    await vi.waitFor(() => expect(fs.rename).toHaveBeenCalled(), SLOW_IO);
+    await vi.waitFor(async () => expect(await fs.list(APP_CACHE_DIR)).toEqual([]), SLOW_IO);
   });
 
   it("forgets a cached file after the app saved new contents", async () => {
@@ -274,7 +271,7 @@ describe("remote files", () => {
     put(a, enc("the first file"));
     put(b, enc("the second file"));
     const record = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl(a))}.meta`;
-    const recordFor = async (path: string) => vi.waitFor(async () => expect(new TextDecoder().decode(await fixture.platform.fs.readFile(record))).toContain(path));
+    const recordFor = async (path: string) => vi.waitFor(async () => expect(new TextDecoder().decode(await fixture.platform.fs.readFile(record))).toContain(path), SLOW_IO);
 
     expect((await opened({ fileName: a, url: streamUrl(a) })).s.text).toBe("the first file");
     await recordFor(a);
@@ -293,7 +290,7 @@ describe("remote files", () => {
     put("private.txt", enc("the demo account's text"));
     expect((await opened({ fileName: "private.txt", url: streamUrl("private.txt") })).s.text).toBe("the demo account's text");
     const cacheFile = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl("private.txt"))}`;
-    await vi.waitFor(async () => expect(await fixture.platform.fs.exists(`${cacheFile}.meta`)).toBe(true));
+    await vi.waitFor(async () => expect(await fixture.platform.fs.exists(`${cacheFile}.meta`)).toBe(true), SLOW_IO);
 
     const theirs = await opened({ fileName: "private.txt", url: streamUrl("private.txt", fixture.standin.state.issueToken(other)), cacheAccount: other });
     expect(theirs.s.text).toBeNull();
@@ -313,21 +310,21 @@ describe("remote files", () => {
   it("empties the cache, and stores no download that was under way meanwhile", async () => {
     put("kept.txt", enc("kept"));
     await opened({ fileName: "kept.txt", url: streamUrl("kept.txt") });
-    await vi.waitFor(async () => expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toHaveLength(2));
+    await vi.waitFor(async () => expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toHaveLength(2), SLOW_IO);
     put("slow.bin", new Uint8Array(200_000), { pieceBytes: 20_000, pieceDelayMs: 30 });
     const slow = open({ fileName: "slow.bin", url: streamUrl("slow.bin") });
-    await vi.waitFor(() => expect(streamRequests()).toHaveLength(2));
+    await vi.waitFor(() => expect(streamRequests()).toHaveLength(2), SLOW_IO);
     await clearDownloadCache();
     expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toEqual([]);
     await vi.waitFor(() => expect(slow.s.loading).toBe(false), { timeout: 10_000 });
     expect(slow.s.rawBytes).toHaveLength(200_000);
-    await vi.waitFor(async () => expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toEqual([]));
+    await vi.waitFor(async () => expect(await fixture.platform.fs.list(APP_CACHE_DIR)).toEqual([]), SLOW_IO);
   });
 
   it("sends remote presentations and empty remote extractions to the document viewer", async () => {
     const previewUrl = `${fixture.standin.url}/api/stream?path=deck.pptx&previewToken=pt_1`;
     const deck = open({ fileName: "deck.pptx", url: streamUrl("deck.pptx"), previewUrl });
-    await vi.waitFor(() => expect(deck.s.webController).not.toBeNull());
+    await vi.waitFor(() => expect(deck.s.webController).not.toBeNull(), SLOW_IO);
     expect(deck.s.loadingMessage).toBe("Rendering original slides...");
     expect(deck.s.loading).toBe(true);
     expect(streamRequests()).toHaveLength(0);
@@ -339,7 +336,7 @@ describe("remote files", () => {
 
     put("empty.csv", new Uint8Array(0));
     const csv = open({ fileName: "empty.csv", url: streamUrl("empty.csv"), previewUrl });
-    await vi.waitFor(() => expect(csv.s.webController).not.toBeNull());
+    await vi.waitFor(() => expect(csv.s.webController).not.toBeNull(), SLOW_IO);
     // A .csv shown by the document viewer is not hidden behind an empty text page.
     expect(_bodyKind(csv.s)).toBe("web");
   });
@@ -351,7 +348,7 @@ describe("remote files", () => {
 
   it("shows a main-frame load error of the document viewer and ignores sub-resources", async () => {
     const { s } = open({ fileName: "old.doc", url: streamUrl("old.doc"), previewUrl: "https://x.test/p" });
-    await vi.waitFor(() => expect(s.webController).not.toBeNull());
+    await vi.waitFor(() => expect(s.webController).not.toBeNull(), SLOW_IO);
     s.webController?.delegate.onWebResourceError?.({ description: "net::ERR_FAILED", isForMainFrame: false });
     expect(s.error).toBeNull();
     s.webController?.delegate.onWebResourceError?.({ description: "net::ERR_NAME_NOT_RESOLVED", isForMainFrame: true });

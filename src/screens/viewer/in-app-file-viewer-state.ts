@@ -2,12 +2,14 @@
 // tear-down. The operations live in one module per concern: loading.ts
 // (modes, download cache), actions.ts (web document viewer, app-bar actions),
 // pdf.ts and media.ts.
+import { platform } from "../../platform";
 import type { WebViewController } from "../../platform/web-view-controller";
 import { ScreenState } from "../../ui/screen-state";
 import type { PptxSlide } from "../../utils/pptx-slide";
 import type { ZipEntryData } from "../../utils/zip-entry-data";
 import { _loadLocalStarState } from "./actions";
-import { _initViewer } from "./loading";
+import type { DownloadLimits } from "./fetch-bytes";
+import { _initViewer, DOWNLOAD_LIMITS } from "./loading";
 import { closeMediaServer, type LoopbackServer } from "./media";
 import { _onPdfScroll, _onPdfZoomChanged, _releasePdfCopy } from "./pdf";
 import { AnimationController, IDENTITY, PageController, ScrollController, TransformationController, timerFrames, type Matrix4 } from "./viewer-controllers";
@@ -50,6 +52,11 @@ export interface MatrixAnimation {
 }
 
 export class _InAppFileViewerScreenState extends ScreenState<InAppFileViewerScreenProps> {
+  /** @param downloadLimits the time-out and size limit of a download for a preview. */
+  constructor(readonly downloadLimits: DownloadLimits = DOWNLOAD_LIMITS) {
+    super();
+  }
+
   webController: WebViewController | null = null;
   mediaServer: LoopbackServer | null = null;
   text: string | null = null;
@@ -139,7 +146,7 @@ export class _InAppFileViewerScreenState extends ScreenState<InAppFileViewerScre
   override initState(): void {
     this.starred = this.props.initialStarred;
     if (this.props.localPath) void _loadLocalStarState(this);
-    this._zoomAnimCtrl = new AnimationController(200, timerFrames);
+    this._zoomAnimCtrl = new AnimationController(200, timerFrames(platform().clock));
     this._zoomAnimCtrl.addListener(this._onZoomTick);
     this.transformController.addListener(this._zoomListener);
     this.scrollController.addListener(this._scrollListener);

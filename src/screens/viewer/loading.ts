@@ -10,7 +10,7 @@ import { _loadNativePdf } from "./pdf";
 import { rehydrateSlides, rehydrateZipEntries } from "./viewer-tasks";
 import { _formatSize, decodeUtf8Lossy } from "./viewer-modes";
 
-export { _fetchBytes, downloadTiming, dropViewerCacheEntry, LOCAL_FETCH_LIMIT, REMOTE_FETCH_LIMIT, TEXT_HEAD_BYTES, TEXT_WHOLE_LIMIT } from "./fetch-bytes";
+export { _fetchBytes, DOWNLOAD_LIMITS, dropViewerCacheEntry, LOCAL_FETCH_LIMIT, REMOTE_FETCH_LIMIT, TEXT_HEAD_BYTES, TEXT_WHOLE_LIMIT } from "./fetch-bytes";
 
 type State = _InAppFileViewerScreenState;
 

@@ -1,6 +1,8 @@
 // Small controllers the viewer's PDF body binds to: scroll position, page
 // position, the zoom matrix and a fixed-length animation driver.
 
+import type { Clock, TimerHandle } from "../../platform/types";
+
 type Listener = () => void;
 
 class Listenable {
@@ -87,6 +89,13 @@ export class TransformationController extends Listenable {
   }
 }
 
+/** The time and the display frames an animation runs on. */
+export interface FrameClock {
+  now(): number;
+  requestFrame(cb: () => void): number;
+  cancelFrame(id: number): void;
+}
+
 /** Drives a value from 0 to 1 over a fixed duration with the page's frames. */
 export class AnimationController extends Listenable {
   value = 0;
@@ -94,7 +103,7 @@ export class AnimationController extends Listenable {
   private startedAt = 0;
   constructor(
     readonly durationMs: number,
-    private readonly clock: { now(): number; requestFrame(cb: () => void): number; cancelFrame(id: number): void },
+    private readonly clock: FrameClock,
   ) {
     super();
   }
@@ -123,9 +132,11 @@ export class AnimationController extends Listenable {
   }
 }
 
-/** Frames from the event loop: timers of about one display frame. */
-export const timerFrames = {
-  now: () => Date.now(),
-  requestFrame: (cb: () => void) => setTimeout(cb, 16) as unknown as number,
-  cancelFrame: (id: number) => clearTimeout(id as unknown as ReturnType<typeof setTimeout>),
-};
+/** Frames from a clock's timers: one about every display frame. */
+export function timerFrames(clock: Clock): FrameClock {
+  return {
+    now: () => clock.now(),
+    requestFrame: (cb) => clock.setTimeout(cb, 16) as unknown as number,
+    cancelFrame: (id) => clock.clearTimeout(id as unknown as TimerHandle),
+  };
+}

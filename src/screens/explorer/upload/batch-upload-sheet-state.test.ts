@@ -3,6 +3,7 @@ import { makeExplorer, unmountExplorers } from "../../../testing/explorer";
 import { useStandin } from "../../../testing/standin";
 import * as engine from "./batch-engine";
 import { BatchUploadSheetState } from "./batch-upload-sheet-state";
+import type { UploadBatch } from "./upload-batch";
 
 useStandin();
 afterEach(() => {
@@ -23,9 +24,9 @@ const three = [
 
 function sheet(over: { accounts?: typeof three; drive?: string | null; path?: string[] } = {}, options = {}) {
   const m = makeExplorer("tok");
-  m.s._accounts = over.accounts ?? three;
-  m.s._currentDrive = over.drive ?? null;
-  m.s._pathSegments = over.path ?? [];
+  m.s.session.accounts = over.accounts ?? three;
+  m.s.session.currentDrive = over.drive ?? null;
+  m.s.listing.pathSegments = over.path ?? [];
   return new BatchUploadSheetState(m.s, files, options);
 }
 
@@ -56,7 +57,7 @@ describe("batch-upload sheet", () => {
   });
 
   it("starts the batch with its choices, the folder trimmed, files of one name sharing their drive", () => {
-    const run = vi.spyOn(engine, "_executeBatchUpload").mockResolvedValue();
+    const run = vi.spyOn(engine, "_executeBatchUpload").mockResolvedValue({} as UploadBatch);
     const onCompleted = () => {};
     const dirs = new Map([["/p/a.jpg", "Trip"]]);
     const s = sheet({}, { deleteLocalOnSuccess: true, onCompleted, perFileRelativeDirs: dirs });

@@ -27,16 +27,16 @@ export class BatchUploadSheetState {
     readonly files: readonly PickedFile[],
     readonly options: BatchUploadOptions = {},
   ) {
-    this.targetDrive = s._currentDrive || "auto";
+    this.targetDrive = s.session.currentDrive || "auto";
     this.folderText = _currentPath(s);
     for (const f of files) this.perFileDrives.set(f.name, "inherit");
-    this.percentages = s._accounts.length > 0 ? equalShares(s._accounts) : new Map();
+    this.percentages = s.session.accounts.length > 0 ? equalShares(s.session.accounts) : new Map();
     this.totalSize = files.reduce((t, f) => t + f.size, 0);
     this.deleteLocalOnSuccess = options.deleteLocalOnSuccess ?? false;
   }
 
   get showsSplitPanel(): boolean {
-    return this.targetDrive === "split" && this.s._accounts.length >= 2;
+    return this.targetDrive === "split" && this.s.session.accounts.length >= 2;
   }
 
   /** The split's total, rounded to a whole number. */
@@ -61,7 +61,7 @@ export class BatchUploadSheetState {
   }
 
   equalise(): void {
-    this.percentages = equalShares(this.s._accounts);
+    this.percentages = equalShares(this.s.session.accounts);
   }
 
   /** The upload button: starts the batch without waiting for it. */

@@ -41,7 +41,7 @@ function Info({ text }: { text: string }) {
 
 function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; close: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const accounts = sheet.s._accounts;
+  const accounts = sheet.s.session.accounts;
   const n = sheet.files.length;
   const move = sheet.deleteLocalOnSuccess;
   const change = (fn: () => void) => () => {

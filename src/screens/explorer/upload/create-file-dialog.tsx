@@ -32,7 +32,7 @@ function CreateFileDialog({ d, saves, close }: { d: CreateFileDialogState; saves
     fn();
     redraw();
   };
-  const accounts = d.s._accounts;
+  const accounts = d.s.session.accounts;
   return (
     <>
       <DialogTitle>Create File</DialogTitle>

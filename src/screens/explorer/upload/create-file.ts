@@ -2,9 +2,9 @@
 // Save runs: straight to the drive (encrypted on the phone when asked), or
 // through the backend.
 import { trimText } from "../../../models/json-values";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import type { ExplorerWith } from "../storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"listing" | "session" | "vault">;
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 
 /** The explorer's two text saves, as the dialog calls them. */
@@ -26,8 +26,8 @@ export class CreateFileDialogState {
   passphraseError: string | null = null;
 
   constructor(readonly s: State) {
-    this.passphrase = s._vaultUnlocked && s._vaultPin ? s._vaultPin : "";
-    this.chosenDrive = s._currentDrive || (s._accounts.length > 0 ? textOf(s._accounts[0]?.name) : "");
+    this.passphrase = s.vault.unlocked && s.vault.pin ? s.vault.pin : "";
+    this.chosenDrive = s.session.currentDrive || (s.session.accounts.length > 0 ? textOf(s.session.accounts[0]?.name) : "");
   }
 
   /** Save to Drive: false keeps the dialog open; otherwise the save to run once it has closed. */
@@ -39,7 +39,7 @@ export class CreateFileDialogState {
       this.passphraseError = EMPTY_PASSPHRASE_TEXT;
       return false;
     }
-    const dir = this.s._pathSegments.join("/");
+    const dir = this.s.listing.pathSegments.join("/");
     const path = dir === "" ? name : `${dir}/${name}`;
     const { content, chosenDrive: drive, encrypt, passphrase } = this;
     if (this.direct || encrypt) return () => saves.direct(this.s, path, content, drive, encrypt, passphrase);

@@ -26,7 +26,7 @@ function FolderPolicyDialog({ d, close }: { d: FolderPolicyDialogState; close: (
           <Typography>Total</Typography>
           <Typography sx={{ color: d.total === 100 ? "success.main" : "warning.main", fontWeight: 600 }} data-testid="policy-total">{`${d.total}%`}</Typography>
         </Stack>
-        {d.s._accounts.map((a) => {
+        {d.s.session.accounts.map((a) => {
           const name = textOf(a.name);
           const label = textOf(a.email) || name;
           const share = d.percentages.get(name) ?? 0;

@@ -1,24 +1,19 @@
 // A folder's storage policy: the share of its files each linked account receives.
-import { AppException, errorText } from "../../../models/app-exception";
+import { errorText } from "../../../models/app-exception";
 import { isJsonObject } from "../../../models/json-values";
 import type { StorageItem } from "../../../models/storage-item";
-import { callBackend, errorOf } from "../../../services/backend";
+import { saveFolderPolicy } from "../../../services/api/files";
 import { _currentPath, _loadDirectory } from "../listing";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import type { ExplorerWith } from "../storage-explorer-state";
 import { _autoBalancePercentages, allocationFor, roundedShare, sumOf, type AllocationEntry, type PercentageMap } from "./percentages";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 
 /** Sends the whole allocation for the folder and reloads it. */
 export async function _executeSavePolicy(s: State, folderPath: string, allocation: AllocationEntry[]): Promise<void> {
   try {
-    const { status, json } = await callBackend({
-      path: "/api/folder/policy",
-      headers: { "Content-Type": "application/json", ...s._authHeaders },
-      json: { folderPath, policyMode: "custom_ratio", allocation },
-    });
-    if (status !== 200 || json.success !== true) throw new AppException(errorOf(json, "Failed to update policy"));
+    await saveFolderPolicy(s.apiSession, folderPath, allocation);
     if (s.mounted) s.ui.showSnackBar("Storage allocation rules saved successfully!", { durationMs: 4000 });
     void _loadDirectory(s);
   } catch (error) {
@@ -43,8 +38,8 @@ export class FolderPolicyDialogState {
       if (!isJsonObject(entry) || typeof entry.drive !== "string" || typeof entry.percent !== "number" || !Number.isFinite(entry.percent)) continue;
       this.percentages.set(entry.drive, entry.percent);
     }
-    const share = roundedShare(s._accounts.length);
-    for (const a of s._accounts) if (!this.percentages.has(textOf(a.name))) this.percentages.set(textOf(a.name), share);
+    const share = roundedShare(s.session.accounts.length);
+    for (const a of s.session.accounts) if (!this.percentages.has(textOf(a.name))) this.percentages.set(textOf(a.name), share);
   }
 
   get total(): number {
@@ -57,6 +52,6 @@ export class FolderPolicyDialogState {
 
   /** Save Storage Rules, once the dialog has closed. */
   save(): Promise<void> {
-    return _executeSavePolicy(this.s, this.folderPath, allocationFor(this.s._accounts, this.percentages));
+    return _executeSavePolicy(this.s, this.folderPath, allocationFor(this.s.session.accounts, this.percentages));
   }
 }

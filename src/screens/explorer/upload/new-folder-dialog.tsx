@@ -21,7 +21,7 @@ const MODES: Array<[FolderMode, string]> = [
 
 function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const accounts = d.s._accounts;
+  const accounts = d.s.session.accounts;
   const change = (fn: () => void) => {
     fn();
     redraw();

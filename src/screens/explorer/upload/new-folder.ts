@@ -1,15 +1,15 @@
 // New folders: the dialog's choices (Auto, one drive, or a split with a
 // storage policy) and the request, with the folder shown at once and taken
 // away again when the backend refuses it.
-import { AppException, errorText } from "../../../models/app-exception";
+import { errorText } from "../../../models/app-exception";
 import { trimText } from "../../../models/json-values";
 import { StorageItem } from "../../../models/storage-item";
-import { callBackend, errorOf } from "../../../services/backend";
+import { createFolder as postNewFolder } from "../../../services/api/files";
 import { _currentDirCacheKey, _currentPath, _loadDirectory, _loadStorageStats } from "../listing";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import type { ExplorerWith } from "../storage-explorer-state";
 import { allocationFor, roundedShare, sumOf, _autoBalancePercentages, type AllocationEntry, type PercentageMap } from "./percentages";
 
-type State = _StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 export type FolderMode = "pool" | "single" | "policy";
 
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
@@ -23,8 +23,8 @@ function sortRows(rows: StorageItem[]): StorageItem[] {
 /** Shows rows for the folder under `cacheKey`: on screen only while that folder is still the one shown. */
 function showRows(s: State, cacheKey: string, rows: StorageItem[]): void {
   const sorted = sortRows(rows);
-  s._dirCache.set(cacheKey, sorted);
-  if (_currentDirCacheKey(s) === cacheKey) s.setState(() => (s._items = sorted));
+  s.listing.dirCache.set(cacheKey, sorted);
+  if (_currentDirCacheKey(s) === cacheKey) s.setState(() => (s.listing.items = sorted));
 }
 
 /** The phone's local time as ISO text without a zone, with milliseconds. */
@@ -38,20 +38,19 @@ async function createFolder(s: State, name: string, body: Record<string, unknown
   const dir = _currentPath(s);
   const cacheKey = _currentDirCacheKey(s);
   let optimistic: StorageItem | null = null;
-  if (!s._items.some((i) => i.isDir && i.name === name)) {
+  if (!s.listing.items.some((i) => i.isDir && i.name === name)) {
     optimistic = new StorageItem({ id: null, name, displayName: name, path: dir === "" ? name : `${dir}/${name}`, size: 0, isDir: true, modTime: localIsoNow(), drive: row.drive, hasPolicy: row.hasPolicy });
-    showRows(s, cacheKey, [...s._items, optimistic]);
+    showRows(s, cacheKey, [...s.listing.items, optimistic]);
   }
   try {
-    const { status, json } = await callBackend({ path: "/api/folder/create", headers: { "Content-Type": "application/json", ...s._authHeaders }, json: body });
-    if (status !== 200 || json.success !== true) throw new AppException(errorOf(json, "Failed to create folder"));
+    await postNewFolder(s.apiSession, body);
     if (s.mounted) s.ui.showSnackBar(successText, { durationMs: 4000 });
     void _loadDirectory(s);
     void _loadStorageStats(s);
   } catch (error) {
     // Only the row this creation added goes, from the folder it was added to.
     if (optimistic) {
-      const rows = s._dirCache.get(cacheKey) ?? (_currentDirCacheKey(s) === cacheKey ? s._items : []);
+      const rows = s.listing.dirCache.get(cacheKey) ?? (_currentDirCacheKey(s) === cacheKey ? s.listing.items : []);
       if (rows.includes(optimistic)) showRows(s, cacheKey, rows.filter((r) => r !== optimistic));
     }
     if (s.mounted) s.ui.showSnackBar(`Error: ${errorText(error)}`, { durationMs: 4000 });
@@ -82,9 +81,9 @@ export class NewFolderDialogState {
   readonly percentages: PercentageMap = new Map();
 
   constructor(readonly s: State) {
-    this.chosenDrive = s._accounts.length > 0 ? textOf(s._accounts[0]?.name) : "";
-    const share = roundedShare(s._accounts.length);
-    for (const a of s._accounts) this.percentages.set(textOf(a.name), share);
+    this.chosenDrive = s.session.accounts.length > 0 ? textOf(s.session.accounts[0]?.name) : "";
+    const share = roundedShare(s.session.accounts.length);
+    for (const a of s.session.accounts) this.percentages.set(textOf(a.name), share);
   }
 
   /** The split's total, truncated. */
@@ -101,7 +100,7 @@ export class NewFolderDialogState {
     const name = trimText(this.name);
     if (name === "") return false;
     if (this.mode === "policy") {
-      const allocation = allocationFor(this.s._accounts, this.percentages);
+      const allocation = allocationFor(this.s.session.accounts, this.percentages);
       return () => _executeCreateFolderWithPolicy(this.s, name, allocation);
     }
     const drive = this.mode === "single" ? this.chosenDrive : "all";

@@ -1,9 +1,10 @@
 // The state of one running upload batch, shared by its workers, its progress
 // dialog and the routes that upload one file.
 import { platform } from "../../../platform";
+import { delay } from "../../../platform/clock";
 import type { HttpClient } from "../../../platform/http-types";
 import type { JsonObject } from "../../../models/json-values";
-import { backendUrl, decodeBodyText, parseJsonObject } from "../../../services/backend";
+import { completeDirectBatch, readUploadAnswer, uploadSessionClient } from "../../../services/api/uploads";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
 import type { PickedFile } from "./picked-file";
 
@@ -51,7 +52,7 @@ export function trimSlashes(text: string): string {
 }
 
 export async function readJson(body: Uint8Array, contentType: string | undefined): Promise<JsonObject> {
-  return parseJsonObject(decodeBodyText(body, contentType));
+  return readUploadAnswer(body, contentType);
 }
 
 export class UploadBatch {
@@ -94,7 +95,7 @@ export class UploadBatch {
     this.n = inputs.files.length;
     this.baseFolder = trimSlashes(inputs.folderText);
     this.progress = inputs.files.map(() => 0);
-    this.client = platform().http;
+    this.client = uploadSessionClient();
   }
 
   file(index: number): PickedFile {
@@ -122,7 +123,7 @@ export class UploadBatch {
 
   setWorkerProgress(index: number, fraction: number, text: string): void {
     this.progress[index] = Math.min(1, Math.max(0, fraction));
-    const now = Math.floor(uploadClock.now());
+    const now = Math.floor(platform().clock.now());
     if (fraction < 1 && now - this.lastRedrawTime < REDRAW_INTERVAL_MS) return;
     this.lastRedrawTime = now;
     const sum = this.progress.reduce((t, p) => t + p, 0);
@@ -156,14 +157,7 @@ export class UploadBatch {
     const report = (async () => {
       let registered = false;
       try {
-        const answer = await this.client.request({
-          method: "POST",
-          url: backendUrl("/api/direct/complete-batch"),
-          headers: { "Content-Type": "application/json", ...this.s._authHeaders },
-          body: JSON.stringify({ items, skipCacheClear: !force }),
-        });
-        const json = await readJson(answer.body, answer.headers.get("content-type"));
-        registered = answer.status === 200 && json.success === true;
+        registered = await completeDirectBatch(this.s.apiSession, items, !force);
       } catch (error) {
         this.debug(redact(`Upload report error: ${String(error)}`, [this.s.props.token]));
       } finally {
@@ -188,14 +182,9 @@ export async function deleteLocal(batch: UploadBatch, path: string | null): Prom
   }
 }
 
-/** The clock of the upload pipeline: tests put a fake one in its place. */
-export const uploadClock = {
-  now: (): number => Date.now(),
-  wait: (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms)),
-};
-
+/** Waits on the platform's clock (a back-off between attempts). */
 export function wait(ms: number): Promise<void> {
-  return uploadClock.wait(ms);
+  return delay(platform().clock, ms);
 }
 
 /** Removes session addresses and tokens from a text meant for a log line or a message. */

@@ -5,14 +5,16 @@ import { googleUploadArea } from "../../../../standin/peers/google-upload";
 import { uploadsArea } from "../../../../standin/routes/uploads";
 import { DEMO_EMAIL } from "../../../../standin/state";
 import { makeExplorer, unmountExplorers } from "../../../testing/explorer";
+import { delay } from "../../../platform/clock";
+import { fakeClock, runOnFakeClock } from "../../../testing/fake-clock";
 import { useStandin } from "../../../testing/standin";
-import { _executeBatchUpload, lastBatch } from "./batch-engine";
+import { _executeBatchUpload } from "./batch-engine";
 import { _getMimeType } from "./mime-type";
 import type { PickedFile } from "./picked-file";
-import { redact, REDRAW_INTERVAL_MS, uploadClock, UploadBatch } from "./upload-batch";
+import { redact, REDRAW_INTERVAL_MS, UploadBatch } from "./upload-batch";
 import { splitPlanFor } from "./upload-one-file";
 
-const fx = useStandin();
+const fx = useStandin({ clock: fakeClock });
 const DIR = "/storage/emulated/0/Download";
 const MiB = 1024 * 1024;
 const ACCOUNTS = [
@@ -20,21 +22,11 @@ const ACCOUNTS = [
   { name: "drive_b", email: "demo.backup@gmail.com", type: "google" },
 ];
 
-/** The fake clock: waits resolve at once and are recorded; `now` moves only when a test moves it. */
-const clock = { waits: [] as number[], now: 1_000_000 };
-const realClock = { ...uploadClock };
 beforeEach(() => {
-  clock.waits = [];
-  clock.now = 1_000_000;
-  uploadClock.now = () => clock.now;
-  uploadClock.wait = async (ms) => {
-    clock.waits.push(ms);
-  };
   fx.platform.settings.googleUploadOrigin = fx.standin.url;
   fx.platform.settings.telegramApiOrigin = fx.standin.url;
 });
 afterEach(() => {
-  Object.assign(uploadClock, realClock);
   unmountExplorers();
   vi.restoreAllMocks();
 });
@@ -55,10 +47,26 @@ async function phoneFile(name: string, size: number, seed = 1): Promise<PickedFi
   return { path: `${DIR}/${name}`, name, size, data };
 }
 
+/** The batches each explorer's upload dialog was opened for, latest last. */
+const shownBatches = new WeakMap<object, UploadBatch[]>();
+
 function explorer() {
   const m = makeExplorer(fx.demoToken());
-  m.s._accounts = ACCOUNTS.map((a) => ({ ...a }));
+  m.s.session.accounts = ACCOUNTS.map((a) => ({ ...a }));
+  const batches: UploadBatch[] = [];
+  shownBatches.set(m.s, batches);
+  m.s._pages.uploadProgress = (batch) => {
+    batches.push(batch);
+    return () => null;
+  };
   return m;
+}
+
+/** The batch the explorer's upload dialog shows (the dialog opens as the batch starts). */
+function shownBatch(m: ReturnType<typeof explorer>): UploadBatch {
+  const batch = shownBatches.get(m.s)?.at(-1);
+  if (!batch) throw new Error("no upload batch started");
+  return batch;
 }
 
 interface RunOptions {
@@ -71,10 +79,13 @@ interface RunOptions {
   folder?: string;
 }
 
+/** Runs a batch to its end on the fake clock; `waits` are the back-offs it waited. */
 async function run(files: PickedFile[], o: RunOptions = {}, m = explorer()) {
   const completed = vi.fn();
-  await _executeBatchUpload(m.s, files, o.target ?? "drive_a", o.perFile ?? {}, o.direct ?? true, o.move ?? false, completed, o.relative ?? null, o.percentages ?? {}, o.folder ?? "");
-  return { m, completed, batch: lastBatch as UploadBatch };
+  const { result, waits } = await runOnFakeClock(() =>
+    _executeBatchUpload(m.s, files, o.target ?? "drive_a", o.perFile ?? {}, o.direct ?? true, o.move ?? false, completed, o.relative ?? null, o.percentages ?? {}, o.folder ?? ""),
+  );
+  return { m, completed, batch: await result, waits };
 }
 
 /** What the drive store holds at a path on a drive, and its bytes. */
@@ -128,7 +139,7 @@ describe("every route lands the file where listings and streams see it", () => {
 
   it("a file for a Telegram account goes to Telegram storage, even with direct off", async () => {
     const m = explorer();
-    m.s._accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
+    m.s.session.accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
     const f = await phoneFile("notes.txt", 3000);
     const { batch } = await run([f], { direct: false, perFile: { "notes.txt": "tg@standin" } }, m);
     expect(batch.successCount).toBe(1);
@@ -142,9 +153,9 @@ describe("direct multipart uploads", () => {
     const g = await phoneFile("b.pdf", 6000);
     googleFaults({ kind: "status", status: 429 }, { kind: "status", status: 429 }, { kind: "status", status: 429 });
     // The second file goes split (to the backend), so only the first meets the faults.
-    const { batch } = await run([f, g], { perFile: { "b.pdf": "split" }, percentages: { drive_a: 1, drive_b: 1 } });
+    const { batch, waits } = await run([f, g], { perFile: { "b.pdf": "split" }, percentages: { drive_a: 1, drive_b: 1 } });
     expect(batch.successCount).toBe(2);
-    expect(clock.waits).toEqual([400, 800, 1600]);
+    expect(waits).toEqual([400, 800, 1600]);
     const reports = uploadsArea(fx.standin.state).batchReports;
     expect(reports.map((r) => [r.items.length, r.skipCacheClear])).toEqual([[1, false]]);
     expect(Object.keys(reports[0]?.items[0] as object)).toEqual(["virtualPath", "fileName", "drive", "googleFileId", "size", "mimeType", "isEncrypted"]);
@@ -155,9 +166,9 @@ describe("direct multipart uploads", () => {
     const f = await phoneFile("a.pdf", 5000);
     const g = await phoneFile("b.pdf", 10);
     googleFaults({ kind: "status", status: 400 });
-    const { batch } = await run([f, g]);
+    const { batch, waits } = await run([f, g]);
     expect(batch.successCount).toBe(2);
-    expect(clock.waits).toEqual([]);
+    expect(waits).toEqual([]);
     expect(uploadsArea(fx.standin.state).completions).toHaveLength(1);
     expect(uploadsArea(fx.standin.state).batchReports[0]?.items).toHaveLength(1);
   });
@@ -199,9 +210,9 @@ describe("resumable uploads", () => {
   it("after a cut connection it probes and resumes where Google stopped", async () => {
     const f = await phoneFile("big.bin", 20 * MiB);
     googleFaults({ kind: "cut", afterBytes: 5 * MiB });
-    const { batch } = await run([f]);
+    const { batch, waits } = await run([f]);
     expect(batch.successCount).toBe(1);
-    expect(clock.waits).toEqual([500]);
+    expect(waits).toEqual([500]);
     expect(chunkPuts().map((r) => r.contentRange)).toEqual(["bytes 0-16777215/20971520", `bytes ${5 * MiB}-${20 * MiB - 1}/20971520`]);
     expect(digest(stored("big.bin")?.bytes)).toBe(digest(f.data));
   });
@@ -313,7 +324,7 @@ describe("only files the backend registered count", () => {
     const m = explorer();
     const shown: number[] = [];
     const done = run(list, {}, m);
-    (lastBatch as UploadBatch).redraw = () => shown.push((lastBatch as UploadBatch).shownIndex);
+    shownBatch(m).redraw = () => shown.push(shownBatch(m).shownIndex);
     const { batch } = await done;
     expect(batch.successCount).toBe(3);
     expect(snack(m)).toEqual(["Uploaded 3 of 3 file(s) successfully!"]);
@@ -331,7 +342,7 @@ describe("only files the backend registered count", () => {
     "a picked file gone from the phone fails without an empty upload ($route, move: $move)",
     async ({ others, direct, perFile, move }) => {
       const m = explorer();
-      m.s._accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
+      m.s.session.accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
       const gone = await phoneFile("gone.txt", 500);
       const rest = await Promise.all(Array.from({ length: others }, (_, i) => phoneFile(`kept${i}.txt`, 50, i)));
       await fx.platform.fs.delete(gone.path as string);
@@ -431,7 +442,7 @@ describe("the batch", () => {
     const m = explorer();
     const done = run(list, {}, m);
     expect(m.ui.find("upload-progress")).toBeDefined();
-    lastBatch?.cancel();
+    shownBatch(m).cancel();
     expect(m.ui.find("upload-progress")).toBeUndefined();
     const { completed } = await done;
     expect(completed).toHaveBeenCalledTimes(1);
@@ -444,7 +455,7 @@ describe("the batch", () => {
     const f = await phoneFile("x.bin", 10);
     const m = explorer();
     const done = run([f], {}, m);
-    (lastBatch as UploadBatch).redraw = () => {
+    shownBatch(m).redraw = () => {
       throw new Error("view broke");
     };
     const { completed } = await done;
@@ -459,14 +470,17 @@ describe("the batch", () => {
     batch.dialogOpen = true;
     const redraws: string[] = [];
     batch.redraw = () => redraws.push(`${batch.shownName} ${batch.statusText} ${batch.barValue}`);
-    batch.setWorkerProgress(0, 0.5, "half");
-    clock.now += REDRAW_INTERVAL_MS - 50;
-    batch.setWorkerProgress(1, 0.25, "quarter");
-    expect(batch.progress).toEqual([0.5, 0.25]);
-    batch.setWorkerProgress(1, 1, "Completed");
-    batch.successCount = 1;
-    clock.now += REDRAW_INTERVAL_MS;
-    batch.setWorkerProgress(0, 0.75, "more");
+    const { result } = await runOnFakeClock(async () => {
+      batch.setWorkerProgress(0, 0.5, "half");
+      await delay(fakeClock, REDRAW_INTERVAL_MS - 50);
+      batch.setWorkerProgress(1, 0.25, "quarter");
+      expect(batch.progress).toEqual([0.5, 0.25]);
+      batch.setWorkerProgress(1, 1, "Completed");
+      batch.successCount = 1;
+      await delay(fakeClock, REDRAW_INTERVAL_MS);
+      batch.setWorkerProgress(0, 0.75, "more");
+    });
+    await result;
     expect(redraws).toEqual(["a half 0.25", "b Completed 0.5", "a more 0.875"]);
   });
 });

@@ -6,7 +6,7 @@ import { isJsonObject } from "../../../models/json-values";
 import { platform } from "../../../platform";
 import { FileSystemException } from "../../../platform/errors";
 import type { MultipartBody } from "../../../platform/http-types";
-import { backendUrl } from "../../../services/backend";
+import { uploadToServer as postToServer } from "../../../services/api/uploads";
 import { TelegramService } from "../../../services/telegram-service";
 import type { CloudAccount } from "../storage-explorer-state";
 import { _getMimeType } from "./mime-type";
@@ -134,15 +134,12 @@ async function uploadToServer(batch: UploadBatch, file: { name: string; data: Ui
   ];
   if (drive === "split") {
     fields.push(["isSplit", "true"]);
-    const plan = splitPlanFor(batch.s._accounts, batch.inputs.percentages, length);
+    const plan = splitPlanFor(batch.s.session.accounts, batch.inputs.percentages, length);
     if (plan) fields.push(["splitPlan", JSON.stringify(plan)]);
   }
   const body: MultipartBody = { kind: "multipart", fields, files: [{ field: "file", filename: file.name, contentType: "application/octet-stream", data: file.data }] };
-  const answer = await platform().http.request({ method: "POST", url: backendUrl("/api/upload"), headers: { ...batch.s._authHeaders }, body });
-  if (answer.status !== 200) return false;
   // A 200 that says it failed is a failure.
-  const json = await readJson(answer.body, answer.headers.get("content-type")).catch(() => ({}) as JsonObject);
-  return json.success === true;
+  return postToServer(batch.s.apiSession, body);
 }
 
 /** Uploads the file at `index`; never fails: a failed file only stays out of the success count. */
@@ -154,7 +151,7 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
   const drive = batch.driveOf(file);
   let secrets: string[] = [];
   try {
-    const account = accountFor(batch.s._accounts, drive);
+    const account = accountFor(batch.s.session.accounts, drive);
     if (account && textOf(account.type) === "telegram") {
       await TelegramService.uploadFile({
         bytes: file.bytes ?? null,

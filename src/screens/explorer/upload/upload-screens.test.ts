@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL } from "../../../../standin/state";
 import { explorerPages } from "../explorer-pages";
 import { _currentDirCacheKey, _loadDirectory } from "../listing";
-import { makeExplorer, unmountExplorers, until } from "../../../testing/explorer";
+import { assignParts, makeExplorer, unmountExplorers, until } from "../../../testing/explorer";
 import { useStandin } from "../../../testing/standin";
 import { StorageItem } from "../../../models/storage-item";
 import { CreateFileDialogState, EMPTY_PASSPHRASE_TEXT, type TextSaves } from "./create-file";
@@ -20,7 +20,7 @@ afterEach(() => {
 function explorer() {
   const showBatchUpload = vi.fn();
   const m = makeExplorer(fx.demoToken(), { pages: { ...explorerPages, showBatchUpload } });
-  m.s._accounts = [
+  m.s.session.accounts = [
     { name: "drive_a", email: "demo.primary@gmail.com", type: "google", stats: { free: 11 * 1024 ** 3 } },
     { name: "drive_b", email: "demo.backup@gmail.com", type: "google" },
   ];
@@ -28,7 +28,7 @@ function explorer() {
 }
 
 const last = (path: string) => [...fx.standin.state.requests].reverse().find((r) => r.path === path);
-const names = (m: { s: { _items: Array<{ name: string }> } }) => m.s._items.map((i) => i.name);
+const names = (m: { s: { listing: { items: Array<{ name: string }> } } }) => m.s.listing.items.map((i) => i.name);
 
 describe("pickers", () => {
   it("a folder keeps its structure as relative folders led by its name; links, folders and .DS_Store stay out", async () => {
@@ -94,22 +94,22 @@ describe("new folder", () => {
     if (!run) throw new Error("no request");
     const done = run();
     expect(names(m)).toContain("Trips");
-    expect(m.s._items.find((i) => i.name === "Trips")).toMatchObject({ isDir: true, path: "Trips", drive: "all", hasPolicy: false });
+    expect(m.s.listing.items.find((i) => i.name === "Trips")).toMatchObject({ isDir: true, path: "Trips", drive: "all", hasPolicy: false });
     await done;
     expect(last("/api/folder/create")?.body).toBe('{"folderName":"Trips","currentDir":"","drive":"all"}');
     expect(m.ui.snackTexts).toEqual(['Folder "Trips" created!']);
-    await until(() => fx.standin.state.drive.findByPath(DEMO_EMAIL, "Trips") !== undefined && m.s._items.some((i) => i.name === "Trips" && i.drive === "drive_a"));
+    await until(() => fx.standin.state.drive.findByPath(DEMO_EMAIL, "Trips") !== undefined && m.s.listing.items.some((i) => i.name === "Trips" && i.drive === "drive_a"));
   });
 
   it("Split % starts at rounded equal shares, balances, and creates the folder with its policy", async () => {
     const m = explorer();
-    m.s._accounts.push({ name: "drive_c", email: null, type: "google" });
+    m.s.session.accounts.push({ name: "drive_c", email: null, type: "google" });
     const d = new NewFolderDialogState(m.s);
     expect([d.chosenDrive, [...d.percentages.values()], d.total]).toEqual(["drive_a", [33, 33, 33], 99]);
     d.mode = "policy";
     d.setShare("drive_a", 40);
     expect([[...d.percentages.values()], d.total]).toEqual([[40, 30, 30], 100]);
-    m.s._accounts.pop();
+    m.s.session.accounts.pop();
     d.name = "Shared";
     await (d.create() as () => Promise<void>)();
     expect(JSON.parse(last("/api/folder/create")?.body ?? "")).toEqual({
@@ -135,12 +135,12 @@ describe("new folder", () => {
     fx.script({ path: "/api/folder/create", delayMs: 50, status: 409, body: { success: false, error: "Name taken" } });
     const done = _executeCreateFolder(m.s, "Late", "drive_a");
     expect(names(m)).toContain("Late");
-    m.s._pathSegments = ["Music"];
+    m.s.listing.pathSegments = ["Music"];
     await _loadDirectory(m.s);
     const musicRows = names(m);
     await done;
     expect(names(m)).toEqual(musicRows);
-    expect(m.s._dirCache.get(rootKey)?.map((i) => i.name)).toEqual(before);
+    expect(m.s.listing.dirCache.get(rootKey)?.map((i) => i.name)).toEqual(before);
     expect(m.ui.snackTexts).toEqual(["Error: Exception: Name taken"]);
   });
 
@@ -157,7 +157,7 @@ describe("new folder", () => {
 describe("new Google documents", () => {
   it.each(["doc", "sheet", "slide"] as const)("a %s with the prepared name lands in the current folder", async (kind) => {
     const m = explorer();
-    m.s._pathSegments = ["Documents"];
+    m.s.listing.pathSegments = ["Documents"];
     const asked: string[] = [];
     await _createGoogleWorkspaceDoc(m.s, kind, async (title, initial) => {
       asked.push(title, initial);
@@ -188,14 +188,14 @@ describe("folder storage policy", () => {
     { name: "an unlinked drive and unusable entries", policy: { allocation: [{ drive: "gone", percent: 20 }, { drive: 7, percent: 10 }, { drive: "drive_b", percent: "50" }, "x"] }, accounts: 2, shares: [["gone", 20], ["drive_a", 50], ["drive_b", 50]], total: 120 },
   ])("opens with $name", ({ policy, accounts, shares, total }) => {
     const m = explorer();
-    if (accounts === 3) m.s._accounts.push({ name: "drive_c", email: null, type: "google" });
+    if (accounts === 3) m.s.session.accounts.push({ name: "drive_c", email: null, type: "google" });
     const d = new FolderPolicyDialogState(m.s, folder(policy));
     expect([[...d.percentages.entries()], d.total]).toEqual([shares, total]);
   });
 
   it("balancing keeps unlinked drives in the map; saving sends linked accounts only and reloads", async () => {
     const m = explorer();
-    m.s._accounts.push({ name: "drive_c", email: null, type: "google" });
+    m.s.session.accounts.push({ name: "drive_c", email: null, type: "google" });
     const d = new FolderPolicyDialogState(m.s, folder({ allocation: [{ drive: "drive_a", percent: 60 }, { drive: "drive_b", percent: 40 }] }));
     d.setShare("drive_c", 20);
     expect([...d.percentages.values()]).toEqual([50, 30, 20]);
@@ -212,12 +212,12 @@ describe("folder storage policy", () => {
       }),
     );
     expect(m.ui.snackTexts).toEqual(["Storage allocation rules saved successfully!"]);
-    await until(() => m.s._items.find((i) => i.name === "Documents")?.policyDescription === "50%/30%/20%");
+    await until(() => m.s.listing.items.find((i) => i.name === "Documents")?.policyDescription === "50%/30%/20%");
   });
 
   it("a folder listed without a path is saved under the current path; a refusal is shown", async () => {
     const m = explorer();
-    m.s._pathSegments = ["Music"];
+    m.s.listing.pathSegments = ["Music"];
     const d = new FolderPolicyDialogState(m.s, folder(undefined, ""));
     expect(d.folderPath).toBe("Music/Documents");
     await d.save();
@@ -238,8 +238,8 @@ describe("create text file", () => {
   it("preselects the current drive, else the first account; starts with the vault's PIN", () => {
     const m = explorer();
     expect(new CreateFileDialogState(m.s).chosenDrive).toBe("drive_a");
-    m.s._currentDrive = "drive_b";
-    Object.assign(m.s, { _vaultUnlocked: true, _vaultPin: "2468" });
+    m.s.session.currentDrive = "drive_b";
+    assignParts(m.s, { vault: { unlocked: true, pin: "2468" } });
     const d = new CreateFileDialogState(m.s);
     expect([d.chosenDrive, d.passphrase, d.direct, d.encrypt]).toEqual(["drive_b", "2468", true, false]);
   });
@@ -250,7 +250,7 @@ describe("create text file", () => {
     { name: "through the backend", direct: false, encrypt: false, passphrase: "", call: ["backend", "Notes/todo.txt", " a\n", "drive_a"] },
   ])("$name saves with the right operation", async ({ direct, encrypt, passphrase, call }) => {
     const m = explorer();
-    m.s._pathSegments = ["Notes"];
+    m.s.listing.pathSegments = ["Notes"];
     const d = new CreateFileDialogState(m.s);
     Object.assign(d, { name: " todo.txt ", content: " a\n", direct, encrypt, passphrase });
     const { calls, ops } = saves();
