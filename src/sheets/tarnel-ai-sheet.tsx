@@ -144,7 +144,7 @@ function TarnelAiSheetView(props: TarnelAiSheetProps) {
       )}
       <Box data-testid="suggestions" sx={{ height: 36, display: "flex", gap: 1, overflowX: "auto", px: 2, flexShrink: 0, alignItems: "center" }}>
         {s.suggestions.map((text, i) => (
-          <Chip key={`${i}-${text}`} label={text} onClick={() => void s._send(text)} sx={{ flexShrink: 0, color: c.body, bgcolor: c.assistantBubble }} />
+          <Chip key={`${i}-${text}`} label={text} onClick={() => void s._send(text)} sx={{ flexShrink: 0, maxWidth: "none", color: c.body, bgcolor: c.assistantBubble }} />
         ))}
       </Box>
       <Box component="form" onSubmit={(e) => (e.preventDefault(), send())} sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.5 }}>

@@ -42,7 +42,7 @@ const CARD_ROW_HEIGHT = 168;
 const listEndSpace = (offline: boolean) => dockedAiClearance(offline ? DOCKED_AI_BOTTOM : DOCKED_AI_BOTTOM_OVER_ADD_BUTTON);
 /** On a screen this narrow (a large zoom) texts wrap instead of being cut. */
 const NARROW = "@media (max-width: 299px)";
-/** On a small phone the line under a name wraps rather than cutting its date, and chips wrap rather than scroll. */
+/** On a small phone chips wrap rather than scroll. */
 const SMALL = SMALL_SCREEN;
 const chipWrapWhenNarrow = { [SMALL]: { maxWidth: "100%", height: "auto", minHeight: 24, "& .MuiChip-label": { whiteSpace: "normal", overflowWrap: "anywhere" } } };
 const wrapWhenNarrow = { [NARROW]: { whiteSpace: "normal", overflowWrap: "anywhere", textOverflow: "clip" } };
@@ -126,7 +126,7 @@ function ListRow({ s, item, number }: { s: State; item: StorageItem; number: num
         </Typography>
         <Stack direction="row" spacing={0.5} sx={{ alignItems: "center", minWidth: 0 }}>
           <Marks s={s} item={item} split />
-          <Typography variant="body2" color="text.secondary" noWrap sx={{ [SMALL]: { whiteSpace: "normal", textOverflow: "clip" }, ...wrapWhenNarrow }}>
+          <Typography variant="body2" color="text.secondary" sx={{ minWidth: 0, ...wrapWhenNarrow }}>
             {item.isDir ? item.formattedModTime : `${item.formattedSize} • ${item.formattedModTime}`}
           </Typography>
         </Stack>
@@ -298,7 +298,7 @@ export function _buildBreadcrumbBar(s: State) {
     }
     case "drives":
       return (
-        <Stack data-testid="drive-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", [SMALL]: { flexWrap: "wrap" } }}>
+        <Stack data-testid="drive-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, flexWrap: "wrap" }}>
           {_driveChips(s).map((chip) => (
             <Chip key={chip.name ?? ""} label={chip.label} size="small" color={chip.selected ? "primary" : "default"} aria-pressed={chip.selected} onClick={() => _chooseDrive(s, chip.name)} sx={chipWrapWhenNarrow} />
           ))}

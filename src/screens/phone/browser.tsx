@@ -1,6 +1,7 @@
 // The open folder or category: header, optional in-folder search, list or grid.
 import { Box, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Tooltip, Typography } from "@mui/material";
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { SMALL_SCREEN } from "../../app/theme";
 import {
   _browserTitle,
   _clearSelection,
@@ -151,7 +152,7 @@ function normalHeader(s: State) {
       <IconButton aria-label="Back" onClick={() => s._goUp()}>
         <BackIcon />
       </IconButton>
-      <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18 }}>
+      <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, [SMALL_SCREEN]: { whiteSpace: "normal", overflowWrap: "anywhere", fontSize: 16, lineHeight: 1.25 } }}>
         {_browserTitle(s)}
       </Typography>
       <MenuButton label="Sort by" icon={<SortIcon />} entries={SORT_ENTRIES.map((e) => ({ value: e.key, label: _sortLabel(s, e) }))} onPick={(v) => _setSortKey(s, v)} />

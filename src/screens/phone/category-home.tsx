@@ -1,6 +1,7 @@
 // The home of the Files tab: category tiles, collection tiles, storage cards.
 import { Box, ButtonBase, LinearProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { SMALL_SCREEN } from "../../app/theme";
 import {
   _openCategoryTile,
   _openCollectionTile,
@@ -52,14 +53,26 @@ export function _buildCollectionTile({ color, icon, label, onTap, subtitle }: { 
     <ButtonBase
       key={label}
       onClick={onTap}
-      sx={{ justifyContent: "flex-start", gap: 1.25, p: 1.5, borderRadius: 3, border: 1, borderColor: "divider", bgcolor: "background.paper", textAlign: "left", minWidth: 0 }}
+      sx={{
+        justifyContent: "flex-start",
+        gap: 1.25,
+        p: 1.5,
+        borderRadius: 3,
+        border: 1,
+        borderColor: "divider",
+        bgcolor: "background.paper",
+        textAlign: "left",
+        minWidth: 0,
+        // On a small phone the icon goes above the words, which then have the tile's whole width.
+        [SMALL_SCREEN]: { flexDirection: "column", alignItems: "flex-start", gap: 0.75 },
+      }}
     >
       <Box sx={{ color: `${color}.main`, display: "flex" }}>{icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+      <Box sx={{ minWidth: 0, maxWidth: "100%" }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 14, overflowWrap: "break-word" }}>
           {label}
         </Typography>
-        <Typography noWrap variant="caption" color="text.secondary" component="div">
+        <Typography variant="caption" color="text.secondary" component="div" sx={{ overflowWrap: "break-word" }}>
           {subtitle}
         </Typography>
       </Box>
@@ -78,10 +91,10 @@ function storageCard(s: State, card: ReturnType<typeof storageCards>[number]) {
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
         <Box sx={{ color: "primary.main", display: "flex" }}>{card.kind === "internal" ? <PhoneIcon /> : <SdCardIcon />}</Box>
-        <Typography noWrap sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0, overflowWrap: "break-word" }}>
           {card.title}
         </Typography>
-        <Typography variant="body2" color="text.secondary" noWrap>
+        <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "nowrap" }}>
           {`${_formatBytes(card.freeBytes)} free`}
         </Typography>
         <ChevronIcon fontSize="small" sx={{ color: "text.secondary" }} />
@@ -109,7 +122,7 @@ export function _buildCategoryHome(s: State) {
                 sx={{ flexDirection: "column", alignItems: "flex-start", p: 1.5, borderRadius: 3, bgcolor: "background.paper", minWidth: 0 }}
               >
                 <Box sx={{ color: "primary.main", display: "flex", mb: 0.75 }}>{CATEGORY_ICONS[tile.id]}</Box>
-                <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+                <Typography sx={{ fontWeight: 600, fontSize: 14, overflowWrap: "break-word", maxWidth: "100%" }}>
                   {tile.label}
                 </Typography>
                 {total > 0 && (

@@ -135,8 +135,8 @@ function TargetSheet({ state, close }: { state: TargetFolderSheetState; close: (
           <ButtonBase onClick={() => close(CLOUD_CHOICE)} sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.25, textAlign: "left", borderBottom: 1, borderColor: "divider" }}>
             <CloudIcon color="primary" />
             <Box sx={{ minWidth: 0 }}>
-              <Typography noWrap>{state.cloudLabel}</Typography>
-              <Typography noWrap variant="caption" color="text.secondary" component="div">
+              <Typography sx={{ overflowWrap: "break-word" }}>{state.cloudLabel}</Typography>
+              <Typography variant="caption" color="text.secondary" component="div">
                 Use Custom Split, Auto Balance, or Encryption
               </Typography>
             </Box>

@@ -2,6 +2,7 @@
 // Drive" for everything that reaches the backend. It keeps no state of its
 // own; the selected tab lives in the view while the page is shown.
 import { Box, ButtonBase, IconButton, List, ListItem, ListItemButton, Tab, Tabs, Typography } from "@mui/material";
+import { SMALL_SCREEN } from "../../app/theme";
 import { useEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import logoUrl from "../../assets/logo.png";
 import type { UiContext } from "../../ui/ui-context";
@@ -77,6 +78,8 @@ function _quickCard(entry: SettingsEntry) {
       sx={{
         aspectRatio: "2.35 / 1",
         minHeight: 48,
+        // A card narrower than its words grows to show them whole.
+        [SMALL_SCREEN]: { aspectRatio: "auto", py: 1 },
         borderRadius: 3,
         bgcolor: "background.paper",
         border: "1px solid",
@@ -94,10 +97,10 @@ function _quickCard(entry: SettingsEntry) {
         <Icon sx={{ color: accent }} fontSize="small" />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13.5, fontWeight: 600, lineHeight: 1.25, overflowWrap: "anywhere", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+        <Typography sx={{ fontSize: 13.5, fontWeight: 600, lineHeight: 1.25, overflowWrap: "anywhere" }}>
           {entry.title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 11.5, color: "text.secondary" }}>
+        <Typography sx={{ fontSize: 11.5, color: "text.secondary", lineHeight: 1.3, overflowWrap: "anywhere" }}>
           {entry.subtitle}
         </Typography>
       </Box>

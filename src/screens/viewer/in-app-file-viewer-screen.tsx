@@ -2,7 +2,7 @@
 // chose, and the loading overlay over it.
 import { AppBar, Box, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useState, type ReactNode } from "react";
-import { PAGE_BACKGROUND } from "../../app/theme";
+import { PAGE_BACKGROUND, SMALL_SCREEN } from "../../app/theme";
 import { WebView } from "../../platform/web-view";
 import { useScreenState } from "../../ui/use-screen-state";
 import { _onMenuSelected, _openInExternalApp, _shareCurrentFile, _toggleStar, appBarActions, menuEntries } from "./actions";
@@ -112,7 +112,7 @@ export function InAppFileViewerScreen(props: InAppFileViewerScreenProps) {
           <IconButton aria-label="Back" onClick={() => s.ui.pop()}>
             <BackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18 }}>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, [SMALL_SCREEN]: { whiteSpace: "normal", overflowWrap: "anywhere", fontSize: 16, lineHeight: 1.25, py: 0.5 } }}>
             {props.fileName}
           </Typography>
           {_buildActions(s)}

@@ -91,7 +91,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
             return (
               <Box key={name}>
                 <Stack direction="row" sx={{ gap: 1 }}>
-                  <Typography noWrap variant="body2" sx={{ flex: 1 }}>
+                  <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
                     {labelOf(a)}
                   </Typography>
                   <Typography variant="body2">{`${Math.round(share)}% (${_formatBytes(Math.round((share / 100) * sheet.totalSize))})`}</Typography>
@@ -121,7 +121,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
             {sheet.files.map((f, i) => (
               <Stack key={i} direction="row" sx={{ alignItems: "center", gap: 1, mb: 1 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap>{f.name}</Typography>
+                  <Typography sx={{ overflowWrap: "anywhere" }}>{f.name}</Typography>
                   <Typography variant="body2" color="text.secondary">
                     {_formatBytes(f.size)}
                   </Typography>
