@@ -111,7 +111,7 @@ export async function uploadRound(origin: string, bare: BarePost): Promise<Round
   s.mounted = true;
   s.session.accounts = [{ name: "drive_a", email: "demo.primary@gmail.com", type: "google" }];
   t = performance.now();
-  const batch = await _executeBatchUpload(s, files, "drive_a", {}, true, false, null, null, {}, "Bench");
+  const batch = await _executeBatchUpload(s, { files, targetDrive: "drive_a", perFileDrives: {}, direct: true, deleteLocalOnSuccess: false, onCompleted: null, perFileRelativeDirs: null, percentages: {}, folderText: "Bench" });
   const engine = performance.now() - t;
   // The reloads the batch starts at its end are not part of it.
   s.mounted = false;
