@@ -137,6 +137,7 @@ export function describeRounds(label: string, rounds: RoundFigures[], target: nu
     `  ideal = prepare + ceil(${FILES} / ${MAX_WORKERS}) x one request + report  ${fmt(rounds.map((r) => r.ideal))} ms`,
     `  for reference: the bare client's ${FILES} uploads, ${MAX_WORKERS} at a time  ${fmt(rounds.map((r) => r.bareParallel))} ms`,
     `  engine, whole batch                            ${fmt(rounds.map((r) => r.engine))} ms (at least ${worst} of ${FILES} registered each round)`,
+    `  ratio engine / bare client ten at a time        ${fmt(rounds.map((r) => r.engine / r.bareParallel), 2)} (no target; how much of the gap the client and stand-in leave)`,
     `  ratio engine / ideal                           ${fmt(ratios, 2)} (target <= ${target}, median): ${stats(ratios).med <= target ? "target met" : "below target"}`,
   ];
 }
