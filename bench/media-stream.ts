@@ -56,7 +56,7 @@ try {
   for (let i = 0; i < plain.length; i += 65536) plain.set(randomBytes(Math.min(65536, plain.length - i)), i);
   const enc = buildEnc3File(PASS, plain, CHUNK);
   const post = async (route: string, body: Uint8Array) => {
-    const answer = await fetch(`${standinUrl}${route}`, { method: "POST", body });
+    const answer = await fetch(`${standinUrl}${route}`, { method: "POST", body: body as Uint8Array<ArrayBuffer> });
     if (!answer.ok) throw new Error(`${route} answered ${answer.status}`);
   };
   await post(`/__standin/vault-file?path=${encodeURIComponent("Movies/enc.mp4")}`, enc);

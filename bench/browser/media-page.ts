@@ -4,7 +4,7 @@
 // reads it (consecutive open ranges), against a plain GET of the same bytes.
 import { platform, setPlatform } from "../../src/platform";
 import { createPlatform } from "../../src/platform/browser-platform";
-import { SAME_ORIGIN_SANDBOX, type LoopbackHandler } from "../../src/platform/loopback";
+import { SAME_ORIGIN_SANDBOX, type LoopbackHandler, type LoopbackResponse } from "../../src/platform/loopback";
 import { downloadStreamUrl } from "../../src/screens/explorer/opening";
 import { openRangedSource } from "../../src/screens/explorer/ranged-source";
 import { answerMediaRequest, type MediaSource } from "../../src/screens/viewer/media-server";
@@ -37,7 +37,7 @@ async function bindMedia(source: MediaSource) {
 /** A frame on the loopback, as the media page is: its requests are the service worker's. */
 async function loopbackFrame(): Promise<{ fetch: Fetch; close(): Promise<void> }> {
   const html = new TextEncoder().encode("<!DOCTYPE html><html><body>media</body></html>");
-  const server = await platform().loopback.bind(async (req) =>
+  const server = await platform().loopback.bind(async (req): Promise<LoopbackResponse> =>
     req.path === "/page" ? { status: 200, headers: { "Content-Type": "text/html; charset=utf-8", "Content-Security-Policy": SAME_ORIGIN_SANDBOX }, body: html } : { status: 403, headers: {}, body: null },
   );
   const frame = document.createElement("iframe");
