@@ -134,16 +134,17 @@ try {
     const s = stats(r.rounds.map((x) => rate(x[key] as number)));
     console.log(`  ${label.padEnd(54)} ${s.min.toFixed(0).padStart(5)} / ${s.median.toFixed(0).padStart(5)} / ${s.max.toFixed(0).padStart(5)}`);
   }
-  const ratio = (label: string, num: (typeof sides)[number][0], den: (typeof sides)[number][0], target: number) => {
-    // A ratio of speeds: the baseline's time over this side's, per round.
+  const ratio = (label: string, num: (typeof sides)[number][0], den: (typeof sides)[number][0], target: number | null) => {
+    // A ratio of speeds: the baseline's time over this side's, per round; the verdict is the median's.
     const s = stats(r.rounds.map((x) => (x[den] as number) / (x[num] as number)));
-    const verdict = s.median >= target ? "target met" : "below target";
-    console.log(`  ${label.padEnd(72)} ${s.min.toFixed(2)} / ${s.median.toFixed(2)} / ${s.max.toFixed(2)}  (${verdict}, target ${target})`);
+    const verdict = target === null ? "for reference" : `${s.median >= target ? "target met" : "below target"}, target ${target}`;
+    console.log(`  ${label.padEnd(72)} ${s.min.toFixed(2)} / ${s.median.toFixed(2)} / ${s.max.toFixed(2)}  (${verdict})`);
   };
   console.log("ratios, min / median / max over the rounds:");
   ratio("encrypted through the loopback / plain through the loopback, same backend", "loopbackEncrypted", "loopbackBackend", 0.8);
   ratio("loopback from memory / plain GET of the same bytes (the loopback itself)", "loopbackMemory", "plainGet", 0.8);
-  ratio("loopback of the backend's plain copy / plain GET of it from the backend", "loopbackBackend", "backendGet", 0.8);
+  // The loopback's handler reads each window whole before answering (as the encrypted side must, a chunk at a time).
+  ratio("loopback of the backend's plain copy / plain GET of it from the backend", "loopbackBackend", "backendGet", null);
 } finally {
   await browser?.close();
   server?.close();

@@ -15,7 +15,7 @@ const ANSWER_HEADERS = { "Content-Security-Policy": "sandbox", "X-Content-Type-O
 const SAME_ORIGIN_SANDBOX = "sandbox allow-same-origin";
 // The most handed to the answer's stream at once: the player reads the first
 // bytes while the rest is still being copied out.
-const PIECE = 262144;
+const PIECE = 65536;
 
 function answerHeaders(given) {
   const headers = new Headers(given || {});
