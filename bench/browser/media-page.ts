@@ -29,7 +29,7 @@ export interface MediaBenchOptions {
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 async function bindMedia(source: MediaSource) {
-  const handler: LoopbackHandler = (req) => answerMediaRequest(req.path, MEDIA_PATH, req.headers.get("range"), "video/mp4", source);
+  const handler: LoopbackHandler = (req) => answerMediaRequest({ path: req.path, mediaPath: MEDIA_PATH, rangeHeader: req.headers.get("range"), contentType: "video/mp4", source });
   const server = await platform().loopback.bind(handler);
   return { server, url: server.urlFor(MEDIA_PATH) };
 }
@@ -88,7 +88,7 @@ export async function run(o: MediaBenchOptions) {
   const headers = { Authorization: `Bearer ${o.token}` };
   const encUrl = downloadStreamUrl(o.encPath, "drive_a");
   const plainUrl = downloadStreamUrl(o.plainPath, "drive_a");
-  const source = await openRangedSource(encUrl, headers, o.passphrase, 0);
+  const source = await openRangedSource({ streamUrl: encUrl, headers, passphrase: o.passphrase, itemSize: 0 });
   if (!source) throw new Error("the ENC3 file did not open");
   const size = source.plainSize;
   const plainBytes = new Uint8Array(await (await fetch(o.plainGetUrl)).arrayBuffer());
