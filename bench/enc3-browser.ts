@@ -51,8 +51,8 @@ type Bench = {
   memoryRun(which: string): Promise<number>;
 };
 
-async function openBench(): Promise<{ browser: Browser; page: import("@playwright/test").Page }> {
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run"] });
+async function openBench(extraArgs: string[] = []): Promise<{ browser: Browser; page: import("@playwright/test").Page }> {
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run", ...extraArgs] });
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/bench/browser/enc3.html`);
   await page.locator("#ready").filter({ hasText: "ready" }).waitFor();
@@ -66,10 +66,14 @@ function status(pid: number, field: "VmRSS" | "VmHWM"): number {
 
 /** One memory run in a fresh browser: the largest rise of a renderer's peak resident memory over the call. */
 async function memoryRun(which: string): Promise<{ extra: number; output: number }> {
-  const { browser, page } = await openBench();
+  const { browser, page } = await openBench(["--js-flags=--expose-gc"]);
   try {
     await page.evaluate(([m, w]) => (window as unknown as { bench: Bench }).bench.prepareMemory(m as number, w as string), [TOTAL_MIB, which]);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // The page's garbage of the preparation collected before the level is read.
+    await page.evaluate(() => {
+      (globalThis as { gc?: () => void }).gc?.();
+      return new Promise((resolve) => setTimeout(resolve, 300));
+    });
     const cdp = await browser.newBrowserCDPSession();
     const info = (await cdp.send("SystemInfo.getProcessInfo" as never)) as { processInfo: Array<{ type: string; id: number }> };
     const renderers = info.processInfo.filter((p) => p.type === "renderer").map((p) => p.id);

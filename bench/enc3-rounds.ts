@@ -39,6 +39,10 @@ function uint32BE(n: number): Bytes {
   return out;
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function time(fn: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
   await fn();
@@ -123,8 +127,9 @@ export async function runRounds(
   let file = await E2EEService.encryptBytes(plain, passphrase);
   for (let r = 0; r < rounds; r++) {
     const pair = async (what: Measured, raw: () => Promise<unknown>, enc3: () => Promise<unknown>): Promise<[number, number]> => {
-      const timeRaw = () => time(() => hooks.around("raw", raw));
-      const timeEnc3 = () => time(() => hooks.around(what, enc3));
+      // Each call starts in a task of its own, so a long task never spans two of them.
+      const timeRaw = async () => (await nextTask(), time(() => hooks.around("raw", raw)));
+      const timeEnc3 = async () => (await nextTask(), time(() => hooks.around(what, enc3)));
       if (r % 2 === 0) {
         const a = await timeRaw();
         return [a, await timeEnc3()];

@@ -43,7 +43,8 @@ async function run(totalMiB: number, rounds: number): Promise<{ rounds: RoundTim
   observer.disconnect();
   const longest: Record<Measured, number> = { raw: 0, decrypt: 0, encrypt: 0, chunks: 0 };
   for (const t of tasks) {
-    for (const w of windows) if (t.start < w.end && t.end > w.start) longest[w.what] = Math.max(longest[w.what], t.end - t.start);
+    // A task counts for the call it started in.
+    for (const w of windows) if (t.start >= w.start && t.start < w.end) longest[w.what] = Math.max(longest[w.what], t.end - t.start);
   }
   return { rounds: times, longest };
 }
