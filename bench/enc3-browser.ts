@@ -10,7 +10,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { report, spread, type Measured, type RoundTimes } from "./enc3-rounds";
@@ -51,7 +51,7 @@ type Bench = {
   memoryRun(which: string): Promise<number>;
 };
 
-async function openBench(extraArgs: string[] = []): Promise<{ browser: Browser; page: import("@playwright/test").Page }> {
+async function openBench(extraArgs: string[] = []): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run", ...extraArgs] });
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/bench/browser/enc3.html`);

@@ -145,7 +145,6 @@ export async function runRounds(
       async () => (enc3Out = await E2EEService.decryptBytes(file, passphrase)),
     );
     if (!same(rawOut, plain) || !same(enc3Out, plain)) throw new Error("a whole-file decrypt gave other bytes");
-    rawOut = enc3Out = new Uint8Array(0);
 
     let rawFile: Uint8Array = new Uint8Array(0);
     const [rawEncrypt, enc3Encrypt] = await pair(
@@ -154,7 +153,6 @@ export async function runRounds(
       async () => (file = await E2EEService.encryptBytes(plain, passphrase)),
     );
     if (!same(await rawDecryptFile(subtle, rawFile, passphrase), plain)) throw new Error("the raw encrypt wrote a file that does not read back");
-    rawFile = new Uint8Array(0);
 
     const header = await E2EEService.parseEnc3Header(file, passphrase);
     const key = await subtle.importKey("raw", header.fileKey.slice() as Bytes, "AES-GCM", false, ["decrypt"]);

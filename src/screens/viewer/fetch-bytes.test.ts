@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { streamRequest } from "./fetch-bytes";
+import { collectBody, streamRequest } from "./fetch-bytes";
 
 const BACKEND = "https://api.example.test";
 
@@ -14,5 +14,37 @@ describe("the request for a stream URL", () => {
     ["no address at all", "not a url", "not a url", {}],
   ])("%s", (_label, url, asked, headers) => {
     expect(streamRequest(url, BACKEND)).toEqual({ url: asked, headers });
+  });
+});
+
+describe("collecting a download's body", () => {
+  const bytes = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) % 251);
+  async function* partsOf(sizes: number[]): AsyncGenerator<Uint8Array> {
+    let at = 0;
+    for (const n of sizes) {
+      yield bytes(n, at);
+      at += n;
+    }
+  }
+  const sum = (sizes: number[]) => sizes.reduce((a, b) => a + b, 0);
+
+  it.each([
+    ["the stated length, in one buffer of that length", [3, 5, 2], 10],
+    ["no stated length", [3, 5, 2], null],
+    ["a body longer than stated (a compressed answer)", [4, 4, 4, 1], 6],
+    ["a first part already past the stated length", [9, 1], 4],
+    ["a body shorter than stated", [3, 2], 10],
+    ["an empty body", [], 0],
+  ])("%s gives every byte in order", async (_label, sizes, stated) => {
+    const body = await collectBody(partsOf(sizes), stated, 1000);
+    expect(body).toEqual(bytes(sum(sizes)));
+    expect(body.buffer.byteLength).toBe(sum(sizes));
+  });
+
+  it.each([
+    ["stated within the limit but longer in fact", [6, 6], 8],
+    ["no stated length", [6, 6], null],
+  ])("refuses a body past the limit: %s", async (_label, sizes, stated) => {
+    await expect(collectBody(partsOf(sizes), stated, 10)).rejects.toThrow(/File is too large/);
   });
 });

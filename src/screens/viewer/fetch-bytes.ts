@@ -105,6 +105,38 @@ export function streamRequest(url: string, backendOrigin: string): { url: string
   return { url: parsed.toString(), headers: { Authorization: `Bearer ${token}` } };
 }
 
+/**
+ * The whole body of an answer, refused past `maxBytes`. With a stated length
+ * the parts go straight into one buffer of that length, so the file is held
+ * once; should the body run past it (a compressed answer states the length it
+ * was sent with), the rest is gathered in parts and joined at the end.
+ */
+export async function collectBody(parts: AsyncIterable<Uint8Array>, stated: number | null, maxBytes: number): Promise<Uint8Array> {
+  const first = stated !== null && stated <= maxBytes ? new Uint8Array(stated) : new Uint8Array(0);
+  let filled = 0;
+  const rest: Uint8Array[] = [];
+  let total = 0;
+  for await (const part of parts) {
+    total += part.length;
+    if (total > maxBytes) throw tooLarge(total);
+    if (rest.length === 0 && filled + part.length <= first.length) {
+      first.set(part, filled);
+      filled += part.length;
+    } else {
+      rest.push(part);
+    }
+  }
+  if (rest.length === 0) return filled === first.length ? first : first.slice(0, filled);
+  const body = new Uint8Array(total);
+  body.set(first.subarray(0, filled), 0);
+  let at = filled;
+  for (const p of rest) {
+    body.set(p, at);
+    at += p.length;
+  }
+  return body;
+}
+
 /** One GET with the download time-out over headers and body; a body past the preview limit is refused. */
 async function download(streamUrl: string, limits: DownloadLimits): Promise<{ status: number; body: Uint8Array }> {
   const { url, headers } = streamRequest(streamUrl, platform().settings.backendOrigin);
@@ -122,26 +154,18 @@ async function download(streamUrl: string, limits: DownloadLimits): Promise<{ st
       response.cancel();
       return { status: response.status, body: new Uint8Array(0) };
     }
-    const stated = Number(response.headers.get("content-length") ?? "");
-    if (Number.isFinite(stated) && stated > maxBytes) {
+    const header = (response.headers.get("content-length") ?? "").trim();
+    const stated = /^\d+$/.test(header) ? Number(header) : null;
+    if (stated !== null && stated > maxBytes) {
       response.cancel();
       throw tooLarge(stated);
     }
-    const parts: Uint8Array[] = [];
-    let total = 0;
-    for await (const part of response.stream()) {
-      total += part.length;
-      if (total > maxBytes) {
-        response.cancel();
-        throw tooLarge(total);
-      }
-      parts.push(part);
-    }
-    const body = new Uint8Array(total);
-    let at = 0;
-    for (const p of parts) {
-      body.set(p, at);
-      at += p.length;
+    let body: Uint8Array;
+    try {
+      body = await collectBody(response.stream(), stated, maxBytes);
+    } catch (error) {
+      response.cancel();
+      throw error;
     }
     return { status: 200, body };
   } catch (error) {
