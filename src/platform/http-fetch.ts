@@ -152,26 +152,60 @@ export class FetchHttpClient implements HttpClient {
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
-    const reader = response.body?.getReader();
+    const source = response.body;
     const url = request.url;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | ReadableStreamBYOBReader | undefined;
+    const failure = (error: unknown): Error => (request.signal?.aborted ? new ClientException("Request aborted") : describeTransportError(error, url));
     const stream = async function* (): AsyncGenerator<Uint8Array> {
-      if (!reader) return;
+      if (!source) return;
+      const parts = source.getReader();
+      reader = parts;
       try {
         for (;;) {
           let result: ReadableStreamReadResult<Uint8Array>;
           try {
-            result = await reader.read();
+            result = await parts.read();
           } catch (error) {
-            if (request.signal?.aborted) throw new ClientException("Request aborted");
-            throw describeTransportError(error, url);
+            throw failure(error);
           }
           if (result.done) return;
           yield result.value;
         }
       } finally {
         request.signal?.removeEventListener("abort", onOuterAbort);
-        reader.releaseLock();
+        parts.releaseLock();
       }
+    };
+    /** Reads into one buffer through a BYOB reader: each read fills the rest of the same memory. */
+    const readStart = async (length: number): Promise<Uint8Array | null> => {
+      if (consumed) throw new ClientException("Body already read");
+      if (!source) return new Uint8Array(0);
+      let into: ReadableStreamBYOBReader;
+      try {
+        into = source.getReader({ mode: "byob" });
+      } catch {
+        return null;
+      }
+      reader = into;
+      let view = new Uint8Array(length);
+      let filled = 0;
+      try {
+        while (filled < length) {
+          let result: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+          try {
+            result = await into.read(new Uint8Array(view.buffer, filled, length - filled));
+          } catch (error) {
+            throw failure(error);
+          }
+          // The read moved the memory to a new buffer; the bytes so far are in it.
+          if (result.value) view = new Uint8Array(result.value.buffer, 0, length);
+          if (result.done || !result.value) break;
+          filled += result.value.length;
+        }
+      } finally {
+        into.releaseLock();
+      }
+      return filled === length ? view : view.slice(0, filled);
     };
     let consumed = false;
     return {
@@ -187,9 +221,11 @@ export class FetchHttpClient implements HttpClient {
         consumed = true;
         return readAll(stream());
       },
+      readStart,
       cancel: () => {
         controller.abort();
-        reader?.cancel().catch(() => {});
+        if (source && !source.locked) source.cancel().catch(() => {});
+        else reader?.cancel().catch(() => {});
       },
     };
   }

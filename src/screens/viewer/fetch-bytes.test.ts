@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { HttpResponse } from "../../platform/http-types";
 import { collectBody, streamRequest } from "./fetch-bytes";
 
 const BACKEND = "https://api.example.test";
@@ -19,6 +20,7 @@ describe("the request for a stream URL", () => {
 
 describe("collecting a download's body", () => {
   const bytes = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) % 251);
+  const sum = (sizes: number[]) => sizes.reduce((a, b) => a + b, 0);
   async function* partsOf(sizes: number[]): AsyncGenerator<Uint8Array> {
     let at = 0;
     for (const n of sizes) {
@@ -26,25 +28,46 @@ describe("collecting a download's body", () => {
       at += n;
     }
   }
-  const sum = (sizes: number[]) => sizes.reduce((a, b) => a + b, 0);
+  /** An answer in parts; with `into`, its transport can also read the start into one buffer. */
+  function answer(sizes: number[], into: boolean): Pick<HttpResponse, "stream" | "readStart"> {
+    const total = sum(sizes);
+    let taken = 0;
+    return {
+      stream: async function* () {
+        if (taken < total) yield bytes(total - taken, taken);
+      },
+      readStart: into
+        ? async (length: number) => {
+            taken = Math.min(length, total);
+            return bytes(taken);
+          }
+        : undefined,
+    };
+  }
+  const transports: Array<[string, (sizes: number[]) => Pick<HttpResponse, "stream" | "readStart">]> = [
+    ["in parts", (sizes) => ({ stream: () => partsOf(sizes) })],
+    ["read into one buffer", (sizes) => answer(sizes, true)],
+  ];
 
-  it.each([
-    ["the stated length, in one buffer of that length", [3, 5, 2], 10],
-    ["no stated length", [3, 5, 2], null],
-    ["a body longer than stated (a compressed answer)", [4, 4, 4, 1], 6],
-    ["a first part already past the stated length", [9, 1], 4],
-    ["a body shorter than stated", [3, 2], 10],
-    ["an empty body", [], 0],
-  ])("%s gives every byte in order", async (_label, sizes, stated) => {
-    const body = await collectBody(partsOf(sizes), stated, 1000);
-    expect(body).toEqual(bytes(sum(sizes)));
-    expect(body.buffer.byteLength).toBe(sum(sizes));
-  });
+  describe.each(transports)("%s", (_transport, make) => {
+    it.each([
+      ["the stated length", [3, 5, 2], 10],
+      ["no stated length", [3, 5, 2], null],
+      ["a body longer than stated (a compressed answer)", [4, 4, 4, 1], 6],
+      ["a first part already past the stated length", [9, 1], 4],
+      ["a body shorter than stated", [3, 2], 10],
+      ["an empty body", [], 0],
+    ])("%s gives every byte in order, in a buffer of its own length", async (_label, sizes, stated) => {
+      const body = await collectBody(make(sizes), stated, 1000);
+      expect(body).toEqual(bytes(sum(sizes)));
+      expect(body.buffer.byteLength).toBe(sum(sizes));
+    });
 
-  it.each([
-    ["stated within the limit but longer in fact", [6, 6], 8],
-    ["no stated length", [6, 6], null],
-  ])("refuses a body past the limit: %s", async (_label, sizes, stated) => {
-    await expect(collectBody(partsOf(sizes), stated, 10)).rejects.toThrow(/File is too large/);
+    it.each([
+      ["stated within the limit but longer in fact", [6, 6], 8],
+      ["no stated length", [6, 6], null],
+    ])("refuses a body past the limit: %s", async (_label, sizes, stated) => {
+      await expect(collectBody(make(sizes), stated, 10)).rejects.toThrow(/File is too large/);
+    });
   });
 });

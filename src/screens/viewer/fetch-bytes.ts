@@ -5,6 +5,7 @@ import { AppException } from "../../models/app-exception";
 import { platform } from "../../platform";
 import { openDownload } from "../../services/api/files";
 import { TimeoutException } from "../../platform/errors";
+import type { HttpResponse } from "../../platform/http-types";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { cacheEntry, cacheFolder, cacheGeneration, dropCached, readCached, storeCached } from "./download-cache";
 import { _formatSize } from "./viewer-modes";
@@ -111,16 +112,20 @@ export function streamRequest(url: string, backendOrigin: string): { url: string
 
 /**
  * The whole body of an answer, refused past `maxBytes`. With a stated length
- * the parts go straight into one buffer of that length, so the file is held
- * once; should the body run past it (a compressed answer states the length it
- * was sent with), the rest is gathered in parts and joined at the end.
+ * the body goes straight into one buffer of that length (read into it by the
+ * transport where it can), so the file is held once; should the body run past
+ * it (a compressed answer states the length it was sent with), the rest is
+ * gathered in parts and joined at the end.
  */
-export async function collectBody(parts: AsyncIterable<Uint8Array>, stated: number | null, maxBytes: number): Promise<Uint8Array> {
-  const first = stated !== null && stated <= maxBytes ? new Uint8Array(stated) : new Uint8Array(0);
-  let filled = 0;
+export async function collectBody(body: Pick<HttpResponse, "stream" | "readStart">, stated: number | null, maxBytes: number): Promise<Uint8Array> {
+  const known = stated !== null && stated <= maxBytes;
+  const start = known ? ((await body.readStart?.(stated)) ?? null) : null;
+  const first = start ?? new Uint8Array(known ? stated : 0);
+  let filled = start?.length ?? 0;
+  if (start !== null && filled < stated!) return start;
   const rest: Uint8Array[] = [];
-  let total = 0;
-  for await (const part of parts) {
+  let total = filled;
+  for await (const part of body.stream()) {
     total += part.length;
     if (total > maxBytes) throw tooLarge(total);
     if (rest.length === 0 && filled + part.length <= first.length) {
@@ -131,14 +136,14 @@ export async function collectBody(parts: AsyncIterable<Uint8Array>, stated: numb
     }
   }
   if (rest.length === 0) return filled === first.length ? first : first.slice(0, filled);
-  const body = new Uint8Array(total);
-  body.set(first.subarray(0, filled), 0);
+  const whole = new Uint8Array(total);
+  whole.set(first.subarray(0, filled), 0);
   let at = filled;
   for (const p of rest) {
-    body.set(p, at);
+    whole.set(p, at);
     at += p.length;
   }
-  return body;
+  return whole;
 }
 
 /** One GET with the download time-out over headers and body; a body past the preview limit is refused. */
@@ -166,7 +171,7 @@ async function download(streamUrl: string, limits: DownloadLimits): Promise<{ st
     }
     let body: Uint8Array;
     try {
-      body = await collectBody(response.stream(), stated, maxBytes);
+      body = await collectBody(response, stated, maxBytes);
     } catch (error) {
       response.cancel();
       throw error;
