@@ -4,7 +4,7 @@
 import { setPlatform } from "../../src/platform";
 import { createPlatform } from "../../src/platform/browser-platform";
 import { spawnTaskWorker } from "../../src/tasks/spawn-worker";
-import { decodeBodyText } from "../../src/services/backend";
+import { decodeBodyText } from "../../src/services/api/core";
 import { decodeDirectoryResponseSync } from "../../src/models/listing-decode";
 import { _decodeDirectoryAnswer } from "../../src/screens/explorer/listing";
 

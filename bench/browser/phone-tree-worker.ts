@@ -16,9 +16,8 @@ async function dirAt(root: FileSystemDirectoryHandle, segments: string[]): Promi
 async function build(count: number): Promise<number> {
   const root = await navigator.storage.getDirectory();
   const top = PHONE_ROOT.split("/").filter(Boolean);
-  try {
-    await root.removeEntry(top[0]!, { recursive: true });
-  } catch {}
+  // A tree left by an earlier run goes first; there is none in a fresh profile.
+  await root.removeEntry(top[0]!, { recursive: true }).catch(() => undefined);
   const byDir = new Map<string, Array<{ name: string; size: number }>>();
   for (const f of phoneTreeFiles(count)) {
     let list = byDir.get(f.dir);

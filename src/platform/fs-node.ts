@@ -81,7 +81,9 @@ export class NodeFileSystem implements FileSystem {
         let s: Stats | undefined;
         try {
           s = lstatSync(real, NO_THROW);
-        } catch {}
+        } catch {
+          // An entry that vanished while listing is left out.
+        }
         if (s === undefined) continue;
         const phone = phoneDir + "/" + name;
         if (s.isFile()) out.push({ path: phone, name, isDir: false, size: s.size, modifiedMs: s.mtimeMs });
@@ -147,6 +149,13 @@ export class NodeFileSystem implements FileSystem {
     } catch (e) {
       this.wrap(e, path);
     }
+  }
+  async fileBlob(path: string): Promise<Blob | null> {
+    const real = this.real(path);
+    const s = await fsp.stat(real).catch(() => null);
+    if (!s?.isFile()) return null;
+    // Its own look-up of the size is synchronous; a file gone meanwhile counts as none.
+    return openAsBlob(real).catch(() => null);
   }
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     try {

@@ -62,7 +62,7 @@ export class ZipOfficeReader {
     for (const { name, size, method, start, stop } of ranges.values()) {
       // A copy of its own, so that an entry never keeps or shares the whole input's buffer.
       const data = bytes.slice(start, stop);
-      entries.set(name, new ZipEntryData(name, size, method, data, maxEntryBytes, budget));
+      entries.set(name, new ZipEntryData({ name, size, method, compressedData: data, maxBytes: maxEntryBytes, budget }));
     }
     return entries;
   }

@@ -3,7 +3,7 @@
 // UI loop neither decodes nor copies the text of a large folder.
 import type { TaskTable } from "../../platform/background-tasks";
 import { decodeDirectoryResponseTask } from "../../models/listing-decode";
-import { decodeBodyText } from "../../services/backend";
+import { listingBodyText } from "../../services/api/files";
 
 export interface DirectoryAnswerInput {
   body: Uint8Array;
@@ -12,5 +12,5 @@ export interface DirectoryAnswerInput {
 
 export const explorerListingTasks = {
   /** Decodes a folder listing answer from its body bytes; the result is packed as `decodeDirectoryResponse` packs it. */
-  decodeDirectoryAnswer: (input: DirectoryAnswerInput): Uint8Array => decodeDirectoryResponseTask(decodeBodyText(input.body, input.contentType)),
+  decodeDirectoryAnswer: (input: DirectoryAnswerInput): Uint8Array => decodeDirectoryResponseTask(listingBodyText(input.body, input.contentType)),
 } satisfies TaskTable;

@@ -3,6 +3,7 @@ import { isJsonObject, trimText } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import type { ExplorerWith } from "./storage-explorer-state";
+import { ExplorerTab } from "./explorer-tab";
 
 type State = ExplorerWith<"display" | "search" | "tabs">;
 
@@ -15,7 +16,7 @@ export function _onSearchChanged(s: State, text: string): void {
     s.search.query = text;
     s.search.active = text !== "";
   });
-  if (s.tabs.index === 1 && s._isSignedIn) _runGlobalSearchDebounced(s, text);
+  if (s.tabs.index === ExplorerTab.Drive && s._isSignedIn) _runGlobalSearchDebounced(s, text);
 }
 
 /** The field's clear button. */
@@ -64,7 +65,9 @@ export function _runGlobalSearchDebounced(s: State, text: string): void {
         s.setState(() => {
           s.search.results = items;
         });
-      } catch {}
+      } catch {
+        // A failed search leaves the previous results.
+      }
     })();
   }, GLOBAL_SEARCH_DEBOUNCE_MS);
 }

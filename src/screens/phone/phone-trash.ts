@@ -67,7 +67,9 @@ function nextTrashMs(): number {
 export async function _saveTrash(s: State): Promise<void> {
   try {
     await platform().preferences.setString(PHONE_TRASH_KEY, JSON.stringify(s.trash.items));
-  } catch {}
+  } catch {
+    // The trash still holds for this session.
+  }
 }
 
 export async function _moveToTrashEntities(s: State, entities: readonly LocalEntity[]): Promise<void> {
@@ -105,7 +107,9 @@ export async function _moveToTrashEntities(s: State, entities: readonly LocalEnt
       s.trash.items = [record as unknown as Record<string, unknown>, ...s.trash.items];
       await _saveTrash(s);
       k++;
-    } catch {}
+    } catch {
+      // An item that fails stays where it was and is not counted.
+    }
   }
   s.setState(() => s.selection.reset());
   _refreshCurrentView(s);
@@ -181,7 +185,9 @@ export async function _deleteEntitiesPermanently(s: State, entities: readonly Lo
   for (const e of entities) {
     try {
       await fs.delete(e.path, { recursive: e.kind === "dir" });
-    } catch {}
+    } catch {
+      // What cannot be deleted stays on the phone.
+    }
   }
   s.setState(() => s.selection.reset());
   _refreshCurrentView(s);
