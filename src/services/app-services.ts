@@ -5,17 +5,20 @@
 import { platform, type Platform } from "../platform";
 import { OfflineService } from "./offline-service";
 import { TaskSchedulerService } from "./task-scheduler-service";
+import { VaultKeyCache } from "./vault-key-cache";
 
 export interface AppServices {
   /** Cloud files kept on the phone for offline use. */
   offline: OfflineService;
   /** The phone tasks the assistant can run. */
   taskScheduler: TaskSchedulerService;
+  /** The vault key of the passphrase last unlocked with. */
+  vaultKeys: VaultKeyCache;
 }
 
 export function createAppServices(): AppServices {
   const offline = new OfflineService();
-  return { offline, taskScheduler: new TaskSchedulerService(offline) };
+  return { offline, taskScheduler: new TaskSchedulerService(offline), vaultKeys: new VaultKeyCache() };
 }
 
 const byPlatform = new WeakMap<Platform, AppServices>();

@@ -198,12 +198,4 @@ export class OfflineService {
     for (const [key, record] of this._index) json[key] = record.toJson();
     await platform().preferences.setString(OfflineService._prefsKey, JSON.stringify(json));
   }
-
-  /** Forgets the loaded index, as a new process would (tests). */
-  resetForTests(): void {
-    this._index = new Map();
-    this._loaded = false;
-    this._loading = null;
-    this.downloadHeadersTimeoutMs = 90000;
-  }
 }

@@ -4,7 +4,6 @@ import { useStandin } from "../../testing/standin";
 import { assignParts, makeExplorer, unmountExplorers, withToken } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import { updateProps } from "../../ui/screen-state";
-import { E2EEService } from "../../services/e2ee-service";
 import { StorageItem } from "../../models/storage-item";
 import { _selectTab } from "./tabs";
 import { _onSearchChanged, GLOBAL_SEARCH_DEBOUNCE_MS } from "./search";
@@ -139,7 +138,7 @@ describe("sign-out", () => {
   });
 
   it("clears the session's listing, totals and vault in one redraw", async () => {
-    const clear = vi.spyOn(E2EEService, "clearCachedKey");
+    const clear = vi.spyOn(services().vaultKeys, "clearCachedKey");
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
     await Promise.all([s._loadDirectory(), s._loadAccounts(), s._loadStorageStats()]);
@@ -233,13 +232,13 @@ describe("sign-out", () => {
     let started = false;
     let done = false;
     void held.started.then(() => (started = true));
-    const unlocking = E2EEService.deriveKey("1234").finally(() => (done = true));
+    const unlocking = services().vaultKeys.deriveKey("1234").finally(() => (done = true));
     await until(() => started);
     updateProps(m.s, withToken(m, ""));
     held.release();
     await until(() => done);
     await unlocking;
-    expect((E2EEService as unknown as { _cachedKey: Uint8Array | null })._cachedKey).toBeNull();
+    expect((services().vaultKeys as unknown as { cachedKey: Uint8Array | null }).cachedKey).toBeNull();
   });
 
   it("a token replaced by another or empty staying empty changes nothing", () => {

@@ -4,7 +4,6 @@
 // named are the ones the module (and what it calls) reads and writes.
 import { services } from "../../services/app-services";
 import { platform } from "../../platform";
-import { E2EEService } from "../../services/e2ee-service";
 import { ScreenState } from "../../ui/screen-state";
 import { clearAccountCaches } from "./account-caches";
 import {
@@ -127,7 +126,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   }
 
   private _onSignedOut(): void {
-    E2EEService.clearCachedKey();
+    services().vaultKeys.clearCachedKey();
     _endVaultSession(this);
     // Answers still under way belong to the session that ended.
     this.generations.load++;
