@@ -197,33 +197,28 @@ describe("sign-out", () => {
   });
 
   it("a search still on its way when the session ends shows its hits to no one", async () => {
-    vi.useFakeTimers();
-    try {
-      const m = makeExplorer(fx.demoToken());
-      const { s } = m;
-      _selectTab(s, 1);
-      const searching = vi.spyOn(TarnelSuiteService, "globalSearch");
-      _onSearchChanged(s, "lease");
-      // Signed out before the pause after typing has passed: no search starts.
-      updateProps(s, withToken(m, ""));
-      await vi.advanceTimersByTimeAsync(GLOBAL_SEARCH_DEBOUNCE_MS * 2);
-      expect(searching).not.toHaveBeenCalled();
+    const m = makeExplorer(fx.demoToken());
+    const { s } = m;
+    _selectTab(s, 1);
+    const searching = vi.spyOn(TarnelSuiteService, "globalSearch");
+    _onSearchChanged(s, "lease");
+    // Signed out before the pause after typing has passed: no search starts.
+    updateProps(s, withToken(m, ""));
+    await clock.tick(GLOBAL_SEARCH_DEBOUNCE_MS * 2);
+    expect(searching).not.toHaveBeenCalled();
 
-      // Signed out while the search is under way: its hits are dropped.
-      const n = makeExplorer(fx.demoToken());
-      _selectTab(n.s, 1);
-      let answer!: (hits: unknown[]) => void;
-      searching.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-      _onSearchChanged(n.s, "lease");
-      await vi.advanceTimersByTimeAsync(GLOBAL_SEARCH_DEBOUNCE_MS);
-      expect(searching).toHaveBeenCalledOnce();
-      updateProps(n.s, withToken(n, ""));
-      answer([{ name: "lease.pdf", path: "Documents", size: 1, isDir: false }]);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(n.s.search.results).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+    // Signed out while the search is under way: its hits are dropped.
+    const n = makeExplorer(fx.demoToken());
+    _selectTab(n.s, 1);
+    let answer!: (hits: unknown[]) => void;
+    searching.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    _onSearchChanged(n.s, "lease");
+    await clock.tick(GLOBAL_SEARCH_DEBOUNCE_MS);
+    expect(searching).toHaveBeenCalledOnce();
+    updateProps(n.s, withToken(n, ""));
+    answer([{ name: "lease.pdf", path: "Documents", size: 1, isDir: false }]);
+    await clock.tick(0);
+    expect(n.s.search.results).toBeNull();
   });
 
   it("a sign-out during a vault-key derivation leaves no key in memory once the derivation ends", async () => {

@@ -4,6 +4,7 @@
 // named are the ones the module (and what it calls) reads and writes.
 import { services } from "../../services/app-services";
 import { platform } from "../../platform";
+import type { TimerHandle } from "../../platform/types";
 import { ScreenState } from "../../ui/screen-state";
 import { clearAccountCaches } from "./account-caches";
 import {
@@ -60,7 +61,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   readonly vaultSetup = new VaultSetupPart();
   readonly generations = new GenerationsPart();
 
-  private _startupTimer: ReturnType<typeof setTimeout> | null = null;
+  private _startupTimer: TimerHandle | null = null;
 
   /** @param _pages the views behind the pages and sheets the explorer opens. */
   constructor(readonly _pages: ExplorerPages) {
@@ -94,7 +95,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
     if (this._isSignedIn) this._startSessionLoads();
     void _checkInitialOpenedFile(this);
     this._setupDeepLinkListener();
-    this._startupTimer = setTimeout(() => {
+    this._startupTimer = platform().clock.setTimeout(() => {
       this._startupTimer = null;
       if (!this.mounted) return;
       void this._pages.checkForUpdate(this, { silent: true }).catch(() => {});
@@ -140,7 +141,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
 
   override dispose(): void {
     this.search.cancelPending();
-    if (this._startupTimer !== null) clearTimeout(this._startupTimer);
+    if (this._startupTimer !== null) platform().clock.clearTimeout(this._startupTimer);
     this._startupTimer = null;
     this.search.controller.dispose();
     this.display.searchFocus.dispose();
