@@ -1,4 +1,5 @@
 import { platform } from "../platform";
+import type { TimerHandle } from "../platform/types";
 import { callBackend, errorOf } from "../services/backend";
 import { textForm, trimText } from "../models/json-values";
 import { AppException, errorText } from "../models/app-exception";
@@ -90,7 +91,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
   _showPassword = false;
   _showConfirm = false;
   _error: string | null = null;
-  _pollTimer: ReturnType<typeof setInterval> | null = null;
+  _pollTimer: TimerHandle | null = null;
 
   /** True while a Google poll may still act; answers arriving after it ended are dropped. */
   _pollActive = false;
@@ -215,7 +216,13 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
       name: "google-waiting",
       dismissible: false,
     });
-    this._pollTimer = setInterval(() => this._pollTick(run, sessionId), GOOGLE_POLL_MS);
+    // A check every period, the next one set before this one runs.
+    const clock = platform().clock;
+    const tick = (): void => {
+      this._pollTimer = clock.setTimeout(tick, GOOGLE_POLL_MS);
+      this._pollTick(run, sessionId);
+    };
+    this._pollTimer = clock.setTimeout(tick, GOOGLE_POLL_MS);
   }
 
   _pollTick(run: number, sessionId: string): void {
@@ -263,7 +270,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
   }
 
   _stopPoll(): void {
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    if (this._pollTimer !== null) platform().clock.clearTimeout(this._pollTimer);
     this._pollTimer = null;
     this._pollActive = false;
   }
