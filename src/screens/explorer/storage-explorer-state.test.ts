@@ -69,9 +69,10 @@ describe("explorer state", () => {
 describe("start-up", () => {
   it("signed out: loads nothing, but sets up the offline store, the launch link and file, and checks 2 s later", async () => {
     const init = vi.spyOn(services().offline, "init");
-    const update = vi.spyOn(explorerPages, "checkForUpdate");
+    const pages = { ...explorerPages };
+    const update = vi.spyOn(pages, "checkForUpdate");
     const host = fx.platform.host;
-    const m = makeExplorer("", { start: true });
+    const m = makeExplorer("", { start: true, pages });
     expect(m.s.listing.isLoading).toBe(false);
     await until(() => host.callsOf("getInitialDeepLink").length === 1 && host.callsOf("getInitialOpenedFile").length === 1);
     expect(init).toHaveBeenCalledOnce();
@@ -87,8 +88,9 @@ describe("start-up", () => {
 
   it("offers no update once the explorer is gone while the announcement is on its way", async () => {
     fx.script({ path: "/api/app-info", body: { success: true, versionCode: 99, sha256: "ab".repeat(32) }, delayMs: 400 });
-    const check = vi.spyOn(explorerPages, "checkForUpdate");
-    const m = makeExplorer("", { start: true });
+    const pages = { ...explorerPages };
+    const check = vi.spyOn(pages, "checkForUpdate");
+    const m = makeExplorer("", { start: true, pages });
     await clock.tick(STARTUP_CHECK_DELAY_MS);
     await until(() => fx.standin.state.requests.some((r) => r.path === "/api/app-info"));
     m.unmount();
