@@ -131,6 +131,8 @@ export class TrashState {
    */
   storedRead: Promise<void> = Promise.resolve();
 
+  /** The millisecond of the last record id handed out; the next is later. */
+  lastIdMs = 0;
 }
 
 /** The Safe Folder's unlocked session: the PIN it was opened with, or null while locked. */
