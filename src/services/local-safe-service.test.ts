@@ -1,4 +1,3 @@
-import { services } from "./app-services";
 import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SafeFolderItem } from "../models/safe-folder-item";
@@ -7,6 +6,8 @@ import { MemoryPreferenceStore } from "../platform/preferences";
 import { DEFAULT_SETTINGS } from "../platform/settings";
 import { createTestPlatform, type TestPlatform } from "../platform/test-platform";
 import { errorText } from "../models/app-exception";
+import { fakeClock, useFakeClock } from "../testing/fake-clock";
+import { services } from "./app-services";
 import { LocalSafeService } from "./local-safe-service";
 
 const HASH_KEY = "vq_local_safe_pin_hash_v2";
@@ -210,15 +211,29 @@ describe("moving a file in", () => {
     expect((await services().localSafe.listItems()).map((i) => i.name)).toEqual(["b.txt"]);
   });
 
-  it("two files of one name moved in the same millisecond get their own ids and files", async () => {
-    vi.spyOn(Date, "now").mockReturnValue(1700000000000);
-    const a = await phoneFile("same.txt", "from Download");
-    const b = await phoneFile("same.txt", "from Documents", `${PHONE_ROOT}/Documents`);
-    await Promise.all([services().localSafe.moveToSafeFolder(a, "1234"), services().localSafe.moveToSafeFolder(b, "1234")]);
-    const items = await services().localSafe.listItems();
-    expect(new Set(items.map((i) => i.id)).size).toBe(2);
-    const contents = await Promise.all(items.map(async (i) => new TextDecoder().decode(await services().localSafe.decryptItem(i, "1234"))));
-    expect(contents.sort()).toEqual(["from Documents", "from Download"]);
+  describe("with the clock standing still", () => {
+    beforeEach(() => {
+      p = createTestPlatform({ clock: fakeClock });
+    });
+    const clock = useFakeClock();
+    /** Lets work that runs background tasks finish while the clock stands still. */
+    const onStillClock = async <T>(work: Promise<T>): Promise<T> => {
+      let done = false;
+      void work.finally(() => (done = true)).catch(() => {});
+      await clock.until(() => done, "the work");
+      return work;
+    };
+
+    it("two files of one name moved in the same millisecond get their own ids and files", async () => {
+      clock.setNow(1700000000000);
+      const a = await phoneFile("same.txt", "from Download");
+      const b = await phoneFile("same.txt", "from Documents", `${PHONE_ROOT}/Documents`);
+      await onStillClock(Promise.all([services().localSafe.moveToSafeFolder(a, "1234"), services().localSafe.moveToSafeFolder(b, "1234")]));
+      const items = await services().localSafe.listItems();
+      expect(items.map((i) => i.id).sort()).toEqual(["1700000000000_same.txt", "1700000000001_same.txt"]);
+      const contents = await onStillClock(Promise.all(items.map(async (i) => new TextDecoder().decode(await services().localSafe.decryptItem(i, "1234")))));
+      expect(contents.sort()).toEqual(["from Documents", "from Download"]);
+    });
   });
 });
 
