@@ -279,7 +279,7 @@ export class LocalSafeService {
     const encPath = joinPath(folder, `${id}.safe`);
     try {
       await writeFlushed(encPath, [nonce, sealed]);
-      const item = new SafeFolderItem(id, name, filePath, encPath, plain.length, localIsoText(new Date()));
+      const item = new SafeFolderItem(id, name, filePath, encPath, plain.length, localIsoText(new Date(platform().clock.now())));
       try {
         await this._changeItems((items) => [item, ...items]);
       } catch (error) {

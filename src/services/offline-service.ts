@@ -128,7 +128,7 @@ export class OfflineService {
     const { drive, filePath, token } = request;
     const googleFileId = request.googleFileId ?? "";
     const key = OfflineService.makeKey(drive, filePath, googleFileId);
-    const target = joinPath(folder, `${hashText(key)}_${Date.now()}.bin`);
+    const target = joinPath(folder, `${hashText(key)}_${platform().clock.now()}.bin`);
 
     const enc = encodeURIComponent;
     const url = request.isEncrypted
@@ -159,7 +159,7 @@ export class OfflineService {
         request.size,
         request.isEncrypted,
         target,
-        localIsoText(new Date()),
+        localIsoText(new Date(platform().clock.now())),
       ),
     );
     await this._persist();
