@@ -11,6 +11,11 @@ const platformOnlyGlobals = ["localStorage", "sessionStorage", "indexedDB", "fet
 
 const NODE_MODULES = { group: ["node:*"], message: "Node modules belong in src/platform/." };
 const REACT = { group: ["react", "react/*", "react-dom", "react-dom/*", "@mui/*", "@emotion/*"], message: "React and its components belong to views, not to this layer." };
+const BACKEND_CORE = {
+  group: ["**/services/api/core", "**/platform/http-*"],
+  allowTypeImports: true,
+  message: "Screens, sheets and sign-in use a resource module of src/services/api/ (files, uploads, vault, …), not the request core or the HTTP facility.",
+};
 const above = (folders, message) => ({ group: folders.flatMap((f) => [`**/${f}`, `**/${f}/**`]), message });
 const VIEW_FOLDERS = ["app", "ui", "screens", "sheets", "auth"];
 
@@ -66,7 +71,7 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" }],
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/consistent-type-imports": ["error", { prefer: "type-imports", fixStyle: "inline-type-imports" }],
-      "no-empty": ["error", { allowEmptyCatch: true }],
+      "no-empty": ["error", { allowEmptyCatch: false }],
     },
   },
   {
@@ -104,6 +109,15 @@ export default tseslint.config(
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: {
       "no-restricted-imports": restrictedImports(NODE_MODULES, REACT, above([...VIEW_FOLDERS, "testing"], "Records, utilities and services import no screen, sheet, sign-in or UI module.")),
+    },
+  },
+  {
+    // Screens, sheets and sign-in reach the backend through the client's resource modules only.
+    files: ["src/{screens,sheets,auth}/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": restrictedImports(NODE_MODULES, BACKEND_CORE),
+      "no-restricted-syntax": ["error", { selector: "MemberExpression[property.name='http']", message: "Reach the backend through a resource module of src/services/api/, not the HTTP facility." }],
     },
   },
   {

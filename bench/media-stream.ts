@@ -38,13 +38,13 @@ const token = standin.state.issueToken(DEMO_EMAIL);
 await fetch(`${standin.url}/__standin/virtual-enc3?path=${encodeURIComponent("Movies/big.mp4")}&plainSize=${GiB}&passphrase=${PASS}`, { method: "POST" });
 const url = downloadStreamUrl("Movies/big.mp4", "drive_a");
 const headers = { Authorization: `Bearer ${token}` };
-const source = await openRangedSource(url, headers, PASS, 0);
+const source = await openRangedSource({ streamUrl: url, headers, passphrase: PASS, itemSize: 0 });
 if (!source) throw new Error("the virtual file did not open");
 const chunkFetches = () => standin.state.requests.filter((r) => r.path === "/api/direct/download-stream").length;
 
 const servers = new NodeLoopbackServers();
 async function serve(src: MediaSource) {
-  const server = await servers.bind((req) => answerMediaRequest(req.path, "/media/bench", req.headers.get("range"), "video/mp4", src));
+  const server = await servers.bind((req) => answerMediaRequest({ path: req.path, mediaPath: "/media/bench", rangeHeader: req.headers.get("range"), contentType: "video/mp4", source: src }));
   return { server, url: server.urlFor("/media/bench") };
 }
 

@@ -92,7 +92,7 @@ async function openVaultTone(ui: ReturnType<typeof useUi>, seconds: number, pass
     headers: { "Content-Type": "application/octet-stream" },
     body: stored,
   });
-  const source = await openRangedSource(downloadStreamUrl(vaultPath, "drive_a"), { Authorization: `Bearer ${token}` }, passphrase, stored.length);
+  const source = await openRangedSource({ streamUrl: downloadStreamUrl(vaultPath, "drive_a"), headers: { Authorization: `Bearer ${token}` }, passphrase, itemSize: stored.length });
   if (!source) throw new Error("not an ENC3 file");
   document.body.dataset.storedSize = String(stored.length);
   ui.push(() => <InAppFileViewerScreen fileName="tone.wav" url="" plainSize={source.plainSize} fetchPlainRange={source.fetchPlainRange} initialStarred={false} />, { name: "viewer" });

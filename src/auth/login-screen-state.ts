@@ -1,7 +1,8 @@
 import { platform } from "../platform";
 import type { TimerHandle } from "../platform/types";
-import { callBackend, errorOf } from "../services/backend";
-import { textForm, trimText } from "../models/json-values";
+import { checkGoogleSignIn, signInWithEmail, startGoogleSignIn } from "../services/api/auth";
+import { RefusedError } from "../services/api/errors";
+import { trimText } from "../models/json-values";
 import { AppException, errorText } from "../models/app-exception";
 import { ScreenState } from "../ui/screen-state";
 import type { OverlayHandle, OverlayRender } from "../ui/ui-context";
@@ -156,21 +157,10 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
       this._error = null;
     });
     try {
-      const { status, json } = await callBackend({
-        method: "POST",
-        path: this._isRegister ? "/api/auth/register" : "/api/auth/login",
-        json: { email, password },
-        timeoutMs: EMAIL_TIMEOUT_MS,
-      });
-      if (status === 200 && json.success === true) {
-        const { token, email: signedIn } = json;
-        if (typeof token !== "string" || typeof signedIn !== "string") throw new AppException("The answer holds no session");
-        this.props.onLoginSuccess(token, signedIn);
-      } else {
-        this.setState(() => (this._error = errorOf(json, "Authentication failed")));
-      }
-    } catch {
-      this.setState(() => (this._error = CONNECTION_FAILED));
+      const session = await signInWithEmail({ register: this._isRegister, email, password, timeoutMs: EMAIL_TIMEOUT_MS });
+      this.props.onLoginSuccess(session.token, session.email);
+    } catch (e) {
+      this.setState(() => (this._error = e instanceof RefusedError ? e.message : CONNECTION_FAILED));
     } finally {
       if (this.mounted) this.setState(() => (this._isLoading = false));
     }
@@ -182,23 +172,19 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
       this._error = null;
     });
     try {
-      const { status, json } = await callBackend({
-        path: "/api/auth/google/session/init",
-        query: { platform: "app" },
-        timeoutMs: GOOGLE_INIT_TIMEOUT_MS,
-      });
-      if (status === 200 && json.success === true && typeof json.url === "string") {
-        await platform().host.invokeMethod("openUrl", { url: json.url });
-        if (!this.mounted) return;
-        if (json.sessionId === null || json.sessionId === undefined) throw new AppException("The answer holds no session id");
-        this._showGoogleWaitingDialog(textForm(json.sessionId));
-      } else {
+      const start = await startGoogleSignIn(GOOGLE_INIT_TIMEOUT_MS);
+      await platform().host.invokeMethod("openUrl", { url: start.url });
+      if (!this.mounted) return;
+      if (start.sessionId === null) throw new AppException("The answer holds no session id");
+      this._showGoogleWaitingDialog(start.sessionId);
+    } catch (e) {
+      if (e instanceof RefusedError) {
         this.setState(() => {
-          this._error = errorOf(json, "Could not initialize Google authentication");
+          this._error = e.message;
           this._isGoogleLoading = false;
         });
+        return;
       }
-    } catch (e) {
       this.setState(() => {
         this._error = `Google Sign-In connection failed: ${errorText(e)}`;
         this._isGoogleLoading = false;
@@ -244,11 +230,10 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
   /** One check; checks overlap, so every answer first asks whether its poll is still the running one. */
   async _checkGoogleSession(run: number, sessionId: string): Promise<void> {
     try {
-      const { status, json } = await callBackend({ path: "/api/auth/google/session/check", query: { sessionId } });
+      const session = await checkGoogleSignIn(sessionId);
       if (!this._isCurrentPoll(run)) return;
-      if (status !== 200 || json.success !== true || json.status !== "completed") return;
-      const { token, email } = json;
-      if (typeof token !== "string" || typeof email !== "string") return;
+      if (session === null) return;
+      const { token, email } = session;
       this._stopPoll();
       if (!this.mounted) return;
       this._closeWaitingDialog();

@@ -1,4 +1,5 @@
 // Reading values out of decoded JSON the way the backend's records need.
+import { FormatException } from "../platform/errors";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -122,4 +123,12 @@ export function topLevelLexemes(text: string): Map<string, string> {
     if (text.charAt(i) === ",") i++;
   }
   return out;
+}
+
+/** The list under `key`: absent or null gives an empty list; anything but a list fails. */
+export function listUnder(json: JsonObject, key: string): unknown[] {
+  const value = json[key];
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new FormatException(`"${key}" is not a list`);
+  return value;
 }

@@ -1,6 +1,6 @@
 // Failures of the platform's facilities. Their text (toString) is what the
-// app shows; the file list looks for the marker words to tell a missing
-// connection from other errors.
+// app shows; their class says what kind of failure it is (a missing
+// connection is a `ConnectionFailure`, whatever its words).
 
 export class PlatformError extends Error {
   override toString(): string {
@@ -8,8 +8,13 @@ export class PlatformError extends Error {
   }
 }
 
+/** The transport failed: no connection, no secure channel, or no answer in time. */
+export abstract class ConnectionFailure extends PlatformError {
+  readonly kind = "noConnection";
+}
+
 /** A failed connection: refused, reset, unresolvable host, no network. */
-export class SocketException extends PlatformError {
+export class SocketException extends ConnectionFailure {
   override name = "SocketException";
   constructor(detail: string) {
     super(`SocketException: ${detail}`);
@@ -17,7 +22,7 @@ export class SocketException extends PlatformError {
 }
 
 /** A failed secure handshake (bad certificate, protocol mismatch). */
-export class HandshakeException extends PlatformError {
+export class HandshakeException extends ConnectionFailure {
   override name = "HandshakeException";
   constructor(detail: string) {
     super(`HandshakeException: ${detail}`);
@@ -25,7 +30,7 @@ export class HandshakeException extends PlatformError {
 }
 
 /** A time-out elapsed. */
-export class TimeoutException extends PlatformError {
+export class TimeoutException extends ConnectionFailure {
   override name = "TimeoutException";
   constructor(readonly timeoutMs: number) {
     super(`TimeoutException after ${formatDuration(timeoutMs)}: Future not completed`);
@@ -75,6 +80,11 @@ export class FileSystemException extends PlatformError {
   ) {
     super(`FileSystemException: ${detail}, path = '${path}'`);
   }
+}
+
+/** The destination is already taken; nothing there was replaced. */
+export class AlreadyExistsError extends FileSystemException {
+  readonly kind = "alreadyExists";
 }
 
 function formatDuration(ms: number): string {

@@ -81,7 +81,9 @@ export class NodeFileSystem implements FileSystem {
         let s: Stats | undefined;
         try {
           s = lstatSync(real, NO_THROW);
-        } catch {}
+        } catch {
+          // An entry that vanished while listing is left out.
+        }
         if (s === undefined) continue;
         const phone = phoneDir + "/" + name;
         if (s.isFile()) out.push({ path: phone, name, isDir: false, size: s.size, modifiedMs: s.mtimeMs });

@@ -60,7 +60,9 @@ export class OpfsFileSystem implements FileSystem {
     try {
       const f = await (await parent.getFileHandle(name)).getFile();
       return { path, name, isDir: false, size: f.size, modifiedMs: f.lastModified };
-    } catch {}
+    } catch {
+      // Not a file either: the path does not exist.
+    }
     try {
       await parent.getDirectoryHandle(name);
       return { path, name, isDir: true, size: 0, modifiedMs: 0 };
@@ -90,7 +92,9 @@ export class OpfsFileSystem implements FileSystem {
             const f = await (child as FileSystemFileHandle).getFile();
             s.size = f.size;
             s.modifiedMs = f.lastModified;
-          } catch {}
+          } catch {
+            // A file that cannot be read lists with size and time unknown.
+          }
         }),
       );
     }
@@ -209,7 +213,9 @@ export class OpfsFileSystem implements FileSystem {
         try {
           await handle.move(toParent, toName);
           return;
-        } catch {}
+        } catch {
+          // Moving in place is not supported here: copy and delete below.
+        }
       }
       await this.copy(from, to);
       await this.delete(from, { recursive: true });

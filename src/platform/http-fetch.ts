@@ -32,7 +32,9 @@ export function describeTransportError(error: unknown, url: string): Error {
     const u = new URL(url);
     host = u.hostname;
     port = u.port || (u.protocol === "https:" ? "443" : "80");
-  } catch {}
+  } catch {
+    // An unparsable address is described without host and port.
+  }
   type Cause = { code?: string; message?: string; errors?: Cause[] };
   const outer = (error as { cause?: Cause } | null)?.cause;
   const cause = outer?.code === undefined && outer?.errors?.[0] ? outer.errors[0] : outer;

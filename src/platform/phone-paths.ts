@@ -1,4 +1,4 @@
-import { FileSystemException } from "./errors";
+import { AlreadyExistsError, FileSystemException } from "./errors";
 
 /**
  * Splits a phone path into its segments. Empty segments (doubled or trailing
@@ -43,8 +43,8 @@ export function joinPath(dir: string, name: string): string {
 }
 
 /** The text of the failure for a destination that is already taken. */
-export function alreadyExists(path: string): FileSystemException {
-  return new FileSystemException("Cannot create, a file or folder already exists (OS Error: File exists, errno = 17)", path);
+export function alreadyExists(path: string): AlreadyExistsError {
+  return new AlreadyExistsError("Cannot create, a file or folder already exists (OS Error: File exists, errno = 17)", path);
 }
 
 /** Folders the emulated phone starts with. */

@@ -5,7 +5,7 @@ import { isTrue, parseIntegerText, textForm, topLevelLexemes, trimText, type Jso
 import { platform } from "../platform";
 import type { FileWriter, HttpResponse } from "../platform/types";
 import { errorText } from "../models/app-exception";
-import { callBackendBytes, decodeBodyText, parseJsonObject } from "./backend";
+import { callBackendBytes, decodeBodyText, parseJsonObject } from "./api/core";
 
 export { topLevelLexemes };
 

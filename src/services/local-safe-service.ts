@@ -4,7 +4,7 @@
 import { platform } from "../platform";
 import type { AesGcmDecryptInput, AesGcmEncryptInput } from "../platform/crypto-tasks";
 import { runTask } from "../tasks/app-tasks";
-import { FormatException } from "../platform/errors";
+import { AlreadyExistsError, FormatException } from "../platform/errors";
 import { baseName, joinPath, parentPath } from "../platform/phone-paths";
 import type { FileWriter } from "../platform/types";
 import { isJsonObject, trimText } from "../models/json-values";
@@ -279,7 +279,7 @@ export class LocalSafeService {
     const encPath = joinPath(folder, `${id}.safe`);
     try {
       await writeFlushed(encPath, [nonce, sealed]);
-      const item = new SafeFolderItem(id, name, filePath, encPath, plain.length, localIsoText(new Date(platform().clock.now())));
+      const item = new SafeFolderItem({ id, name, originalPath: filePath, encPath, size: plain.length, addedAt: localIsoText(new Date(platform().clock.now())) });
       try {
         await this._changeItems((items) => [item, ...items]);
       } catch (error) {
@@ -324,7 +324,7 @@ export class LocalSafeService {
       try {
         await fs.createFile(target);
       } catch (error) {
-        if (attempt < 20 && String((error as Error)?.message ?? error).includes("already exists")) continue;
+        if (attempt < 20 && error instanceof AlreadyExistsError) continue;
         throw error;
       }
       await writeFlushed(target, [plain]);

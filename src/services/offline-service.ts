@@ -7,7 +7,7 @@ import { isJsonObject } from "../models/json-values";
 import { localIsoText } from "../models/local-time-text";
 import { OfflineFileRecord } from "../models/offline-file-record";
 import { AppException } from "../models/app-exception";
-import { authHeaders, backendUrl } from "./backend";
+import { authHeaders, backendUrl } from "./api/core";
 
 export interface SaveOfflineRequest {
   displayName: string;
@@ -149,18 +149,18 @@ export class OfflineService {
 
     this._index.set(
       key,
-      new OfflineFileRecord(
+      new OfflineFileRecord({
         key,
-        request.name,
-        request.displayName,
-        filePath,
+        name: request.name,
+        displayName: request.displayName,
+        path: filePath,
         drive,
-        request.mimeType,
-        request.size,
-        request.isEncrypted,
-        target,
-        localIsoText(new Date(platform().clock.now())),
-      ),
+        mimeType: request.mimeType,
+        size: request.size,
+        isEncrypted: request.isEncrypted,
+        localPath: target,
+        savedAt: localIsoText(new Date(platform().clock.now())),
+      }),
     );
     await this._persist();
   }

@@ -3,7 +3,7 @@ import { platform } from "../platform";
 import type { HttpResponse } from "../platform/types";
 import { AppException } from "../models/app-exception";
 import { assistantEvents } from "./assistant-event-stream";
-import { authHeaders, backendUrl, callBackend, callBackendBytes, encodeSegment, listUnder, type QueryMap } from "./backend";
+import { authHeaders, backendUrl, callBackend, callBackendBytes, encodeSegment, listUnder, type QueryMap } from "./api/core";
 import type { BulkZipEntry, SaveShareArgs } from "./tarnel-suite-inputs";
 
 export type { BulkZipEntry, SaveShareArgs } from "./tarnel-suite-inputs";

@@ -6,7 +6,7 @@ import { isJsonObject, textForm } from "../models/json-values";
 import { AppException, errorText } from "../models/app-exception";
 import { isCacheRecordName } from "../models/download-cache-names";
 import { FormatException } from "../platform/errors";
-import { bearer, callBackend, callBackendBytes, encodeSegment } from "./backend";
+import { bearer, callBackend, callBackendBytes, encodeSegment } from "./api/core";
 import type { OfflineService } from "./offline-service";
 
 /** Bytes as mebibytes with exactly one decimal (1,572,864 → "1.5"). */

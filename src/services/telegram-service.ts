@@ -5,7 +5,7 @@ import { platform } from "../platform";
 import { FileSystemException, FormatException } from "../platform/errors";
 import { AppException } from "../models/app-exception";
 import { runTask } from "../tasks/app-tasks";
-import { backendUrl, callBackend, decodeUtf8, encodeSegment, errorOf, parseJsonObject } from "./backend";
+import { backendUrl, callBackend, decodeUtf8, encodeSegment, errorOf, parseJsonObject } from "./api/core";
 import { delay } from "../platform/clock";
 
 export type UploadProgress = (fraction: number, text: string) => void;
@@ -164,7 +164,7 @@ export class TelegramService {
         throw new AppException("Invalid Telegram encryption key from the server (expected 64 hex digits)");
       }
       const key = TelegramService._hexToBytes(chunkKeyHex);
-      await TelegramService._uploadDirect(args, source, total, { botToken, chatId, key }, report);
+      await TelegramService._uploadDirect(args, { source, total, secrets: { botToken, chatId, key }, report });
     } else {
       await TelegramService._uploadStaged(args, source, total, report);
     }
@@ -172,10 +172,7 @@ export class TelegramService {
 
   private static async _uploadDirect(
     args: TelegramUploadArgs,
-    source: UploadSource,
-    total: number,
-    secrets: { botToken: string; chatId: string; key: Uint8Array },
-    report: UploadProgress,
+    { source, total, secrets, report }: { source: UploadSource; total: number; secrets: { botToken: string; chatId: string; key: Uint8Array }; report: UploadProgress },
   ): Promise<void> {
     const plan = partPlan(total, DIRECT_PART_SIZE);
     const n = plan.length;

@@ -103,7 +103,9 @@ export function aiLinkAction(target: string, backendOrigin: string, canNavigate:
   let backendHost = "";
   try {
     backendHost = new URL(backendOrigin).hostname;
-  } catch {}
+  } catch {
+    // An unparsable origin matches no link.
+  }
   const relative = !hasScheme && url.origin === RELATIVE_BASE;
   const ownHost = hasScheme || !relative ? backendHost !== "" && withoutWww(url.hostname) === withoutWww(backendHost) : false;
   if (url.pathname === "/drive" && (relative || ownHost) && canNavigate) {

@@ -6,7 +6,7 @@ import { buildTheme } from "../app/theme";
 import { useStandin } from "../testing/standin";
 import type { UiContext } from "../ui/ui-context";
 import { UiHost, useUi } from "../ui/ui-host";
-import { ManageDrivesSheet } from "./manage-drives-sheet";
+import { openManageDrivesSheet } from "./manage-drives-sheet";
 
 const fx = useStandin();
 afterEach(() => cleanup());
@@ -28,10 +28,10 @@ function host(): UiContext {
   return ui;
 }
 
-describe("ManageDrivesSheet.open", () => {
+describe("openManageDrivesSheet", () => {
   it("draws the sheet's own panel in its dark colour with top corners of 22", async () => {
     const ui = host();
-    act(() => void ManageDrivesSheet.open(ui, () => {}, fx.demoToken()));
+    act(() => void openManageDrivesSheet(ui, { token: fx.demoToken(), onChanged: () => {} }));
     await screen.findByTestId("manage-drives-sheet");
     const panel = screen.getByLabelText("Manage Connected Drives");
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());

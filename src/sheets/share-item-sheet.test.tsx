@@ -6,7 +6,7 @@ import { buildTheme } from "../app/theme";
 import { useStandin } from "../testing/standin";
 import type { UiContext } from "../ui/ui-context";
 import { UiHost, useUi } from "../ui/ui-host";
-import { ShareItemSheet } from "./share-item-sheet";
+import { openShareItemSheet } from "./share-item-sheet";
 import type { ShareItemSheetFields } from "./share-item-sheet-state";
 
 const fx = useStandin();
@@ -48,7 +48,7 @@ function fields(overrides: Partial<ShareItemSheetFields> = {}): ShareItemSheetFi
 describe("ShareItemSheet", () => {
   it("a new share: the owner row, restricted access without the public options, no Stop sharing", async () => {
     const ui = host();
-    act(() => void ShareItemSheet.open(ui, fields()));
+    act(() => void openShareItemSheet(ui, fields()));
     const sheet = await screen.findByTestId("share-sheet");
     await waitFor(() => expect(within(sheet).getByRole("heading", { level: 2 }).textContent).toBe('Share "notes.txt"'));
     expect(within(sheet).getByPlaceholderText("Add TarnelDrive user email...")).toBeTruthy();
@@ -61,7 +61,7 @@ describe("ShareItemSheet", () => {
 
   it("a person's address shows as text, with its letter and role", async () => {
     const ui = host();
-    act(() => void ShareItemSheet.open(ui, fields({ ownerEmail: "demo@tarneldrive.app" })));
+    act(() => void openShareItemSheet(ui, fields({ ownerEmail: "demo@tarneldrive.app" })));
     const sheet = await screen.findByTestId("share-sheet");
     const input = await within(sheet).findByPlaceholderText("Add TarnelDrive user email...");
     fireEvent.change(input, { target: { value: "<img src=x>@x.io" } });
@@ -76,7 +76,7 @@ describe("ShareItemSheet", () => {
   it("Done saves and closes with true", async () => {
     const ui = host();
     let result: boolean | undefined;
-    act(() => void ShareItemSheet.open(ui, fields()).then((r) => (result = r)));
+    act(() => void openShareItemSheet(ui, fields()).then((r) => (result = r)));
     const sheet = await screen.findByTestId("share-sheet");
     fireEvent.click(await within(sheet).findByRole("button", { name: "Done" }));
     await waitFor(() => expect(result).toBe(true));

@@ -70,7 +70,9 @@ async function zipFolder(): Promise<string> {
   try {
     await fs.mkdir(BULK_ZIP_FOLDER);
     return BULK_ZIP_FOLDER;
-  } catch {}
+  } catch {
+    // The Download folder, else the temporary folder, is the fallback below.
+  }
   if (await fs.exists(DOWNLOAD_FOLDER)) return DOWNLOAD_FOLDER;
   return fs.tempDir;
 }

@@ -4,12 +4,11 @@
 // request; a progress dialog with Cancel; the saved file announced to the
 // phone's media index, with an "Open" action.
 import { AppException, errorText } from "../../models/app-exception";
-import { isTrue, textForm } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 import { platform } from "../../platform";
 import { PHONE_ROOT } from "../../platform/phone-paths";
 import type { FileWriter } from "../../platform/types";
-import { callBackend } from "../../services/backend";
+import { fetchDirectDownload, fileDownloadUrl, openDownload } from "../../services/api/files";
 import { _formatBytes } from "./listing";
 import type { ExplorerWith } from "./storage-explorer-state";
 
@@ -136,29 +135,15 @@ async function directSource(s: State, item: StorageItem): Promise<{ url: string;
   const id = item.id ?? "";
   if (item.isEncrypted || item.isSplit || id === "" || id.startsWith("tg_")) return null;
   try {
-    const answer = await callBackend({
-      path: "/api/direct/download-info",
-      query: [
-        ["id", id],
-        ["drive", item.drive],
-      ],
-      headers: s._authHeaders,
-      timeoutMs: DOWNLOAD_INFO_TIMEOUT_MS,
-    });
-    const { directUrl, accessToken } = answer.json;
-    if (answer.status !== 200 || !isTrue(answer.json.success) || directUrl === undefined || directUrl === null || accessToken === undefined || accessToken === null) return null;
-    return { url: textForm(directUrl), headers: { Authorization: `Bearer ${textForm(accessToken)}` } };
+    const direct = await fetchDirectDownload(s.apiSession, id, item.drive, DOWNLOAD_INFO_TIMEOUT_MS);
+    return direct === null ? null : { url: direct.url, headers: { Authorization: `Bearer ${direct.accessToken}` } };
   } catch {
     return null;
   }
 }
 
 export function deviceStreamUrl(s: State, item: StorageItem, path: string): string {
-  const enc = encodeURIComponent;
-  let url = `${platform().settings.backendOrigin}/api/stream?path=${enc(path)}&token=${enc(s.props.token)}&download=1`;
-  if (item.drive !== "") url += `&drive=${enc(item.drive)}`;
-  if (item.id !== null && item.id !== "") url += `&id=${enc(item.id)}`;
-  return url;
+  return fileDownloadUrl(path, s.props.token, item.drive, item.id);
 }
 
 /** Saves a cloud file into the phone's Download folder; reports everything itself. */
@@ -196,7 +181,7 @@ export async function _downloadFileToDevice(s: State, item: StorageItem): Promis
       if (download.cancelled) break;
       try {
         const ask = () =>
-          p.http.send({ method: "GET", url, headers: { ...extra, ...(download.received > 0 ? { Range: `bytes=${download.received}-` } : {}) }, signal: download.signal });
+          openDownload({ url, headers: { ...extra, ...(download.received > 0 ? { Range: `bytes=${download.received}-` } : {}) }, signal: download.signal });
         let answer = await ask();
         if (answer.status !== 200 && answer.status !== 206 && url !== streamUrl) {
           answer.cancel();

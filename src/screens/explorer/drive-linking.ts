@@ -1,9 +1,8 @@
 // Linking another drive to the storage pool: the add-drive chooser, Google
 // authorisation through the phone's browser, and the plan-limit dialog.
 import { AppException, errorText } from "../../models/app-exception";
-import { textForm } from "../../models/json-values";
 import { platform } from "../../platform";
-import { callBackend } from "../../services/backend";
+import { startDriveLink } from "../../services/api/accounts";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
@@ -52,15 +51,12 @@ export async function _linkCloudAccount(s: State): Promise<void> {
   const go = await s.ui.showDialog<boolean>(s._pages.connectGoogleDialog(), { name: "connect-google" }).result;
   if (go !== true) return;
   try {
-    const { status, json } = await callBackend({ path: "/api/auth/google/url", query: { platform: "app" }, headers: s._authHeaders });
-    const code = json.code === null || json.code === undefined ? "" : textForm(json.code);
-    const error = json.error === null || json.error === undefined ? null : textForm(json.error);
+    const { status, code, error, url } = await startDriveLink(s.apiSession);
     if (status === 403 && code.startsWith("PLAN_")) {
       if (s.mounted) _showPlanUpgradeDialog(s, error ?? PLAN_LIMIT_TEXT);
       return;
     }
-    if (json.success === true && json.url !== null && json.url !== undefined) {
-      const url = textForm(json.url);
+    if (url !== null) {
       if (!isOpenableLinkUrl(url)) throw new AppException("The authorisation link is not a secure web address");
       await platform().host.invokeMethod("openUrl", { url });
       return;

@@ -2,10 +2,10 @@
 // the backend, or straight to Google Drive through an upload session the
 // backend opens (encrypted to ENC3 on the phone for vault files).
 import { AppException, errorText } from "../../models/app-exception";
-import { isJsonObject, isTrue, textOr } from "../../models/json-values";
+import { isJsonObject } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
-import { platform } from "../../platform";
-import { callBackend, errorOf } from "../../services/backend";
+import { putToUploadUrl, saveTextFile } from "../../services/api/files";
+import { completeDirectUpload, initDirectUpload } from "../../services/api/uploads";
 import { E2EEService } from "../../services/e2ee-service";
 import { _loadDirectory, _loadStorageStats } from "./listing";
 import { _askPassphrase, streamUrl } from "./opening";
@@ -42,10 +42,10 @@ export async function _openFileEditor(s: State, item: StorageItem): Promise<void
   const text = await sheet.result;
   release();
   if (text === undefined) return;
-  if (item.isEncrypted) await _executeDirectSaveFile(s, path, text, item.drive, true, passphrase);
+  if (item.isEncrypted) await _executeDirectSaveFile(s, { path, content: text, drive: item.drive, encrypt: true, passphrase });
   else await _executeSaveFile(s, path, text, item.drive);
   // The viewer's downloaded copy of the file is stale now (its key leaves the token out).
-  await dropViewerCacheEntry(streamUrl(path, "token", "", item.id, item.drive));
+  await dropViewerCacheEntry(streamUrl({ path, tokenKey: "token", token: "", id: item.id, drive: item.drive }));
 }
 
 function snack(s: State, text: string): void {
@@ -60,10 +60,9 @@ function reload(s: State): void {
 /** Saves text through the backend; reports success and failure itself. */
 export async function _executeSaveFile(s: State, path: string, content: string, drive: string): Promise<void> {
   try {
-    const answer = await callBackend({ method: "POST", path: "/api/file/save", headers: s._authHeaders, json: { path, content, drive } });
-    if (answer.status !== 200 || !isTrue(answer.json.success)) throw new AppException(errorOf(answer.json, "Save failed"));
-    const email = answer.json.driveEmail;
-    snack(s, `File saved to ${email === undefined || email === null ? drive : textOr(email, String(email))}!`);
+    const saved = await saveTextFile(s.apiSession, path, content, drive);
+    if (!saved.ok) throw new AppException(saved.error ?? "Save failed");
+    snack(s, `File saved to ${saved.driveEmail ?? drive}!`);
     reload(s);
   } catch (error) {
     snack(s, `Error: ${errorText(error)}`);
@@ -81,7 +80,7 @@ function googleFileIdOf(body: Uint8Array): string | null {
 }
 
 /** Saves text straight to Google Drive: an upload session, one PUT of the whole body, then the completion. */
-export async function _executeDirectSaveFile(s: State, path: string, content: string, drive: string, encrypt: boolean, passphrase: string): Promise<void> {
+export async function _executeDirectSaveFile(s: State, { path, content, drive, encrypt, passphrase }: { path: string; content: string; drive: string; encrypt: boolean; passphrase: string }): Promise<void> {
   try {
     const slash = path.lastIndexOf("/");
     const fileName = slash < 0 ? path : path.slice(slash + 1);
@@ -96,37 +95,27 @@ export async function _executeDirectSaveFile(s: State, path: string, content: st
     }
     const n = body.length;
     const mimeType = encrypt ? "application/octet-stream" : "text/plain";
-    const init = await callBackend({
-      method: "POST",
-      path: "/api/direct/init-upload",
-      headers: s._authHeaders,
-      json: { fileName, fileSize: n, mimeType, targetDir, drive, isEncrypted: encrypt },
-    });
-    if (init.status !== 200 || !isTrue(init.json.success)) throw new AppException(errorOf(init.json, "Direct upload init failed"));
+    const init = await initDirectUpload(s.apiSession, { fileName, fileSize: n, mimeType, targetDir, drive, isEncrypted: encrypt });
+    if (!init.ok) throw new AppException(init.error ?? "Direct upload init failed");
 
     // The runtime sets Content-Length from the body.
     const headers: Record<string, string> = { "Content-Type": mimeType };
     if (n > 0) headers["Content-Range"] = `bytes 0-${n - 1}/${n}`;
-    const put = await platform().http.request({ method: "PUT", url: textOr(init.json.uploadUrl, ""), headers, body });
+    const put = await putToUploadUrl(init.uploadUrl, headers, body);
     if (put.status !== 200 && put.status !== 201) throw new AppException(`Google Drive upload failed with status ${put.status}`);
 
-    const complete = await callBackend({
-      method: "POST",
-      path: "/api/direct/complete-upload",
-      headers: s._authHeaders,
-      json: {
-        virtualPath: textOr(init.json.virtualPath, ""),
+    const complete = await completeDirectUpload(s.apiSession, {
+        virtualPath: init.virtualPath,
         fileName,
-        drive: textOr(init.json.drive, ""),
+        drive: init.drive,
         googleFileId: googleFileIdOf(put.body),
         size: n,
         mimeType: "text/plain",
         isEncrypted: encrypt,
         encryptionMeta,
-      },
     });
     // A refused completion leaves the drive without the file: say so rather than report success.
-    if (complete.status !== 200 || !isTrue(complete.json.success)) throw new AppException(errorOf(complete.json, "Direct upload completion failed"));
+    if (!complete.success) throw new AppException(complete.error ?? "Direct upload completion failed");
     snack(s, encrypt ? "Saved directly to Google Drive (E2EE Protected)!" : "Saved directly to Google Drive (0 MB VPS Disk)!");
     reload(s);
   } catch (error) {

@@ -22,6 +22,7 @@ import { FocusHandle, TextController } from "../../ui/text-controller";
 import { PhoneViewKey } from "../phone/phone-view-key";
 import { makeDecoyItems } from "./vault";
 import { VaultSession } from "./vault-session";
+import { ExplorerTab } from "./explorer-tab";
 
 /** One linked storage account as the backend lists it. */
 export type CloudAccount = JsonObject;
@@ -55,6 +56,8 @@ export class ListingPart extends AccountPart {
   dirCache = new Map<string, StorageItem[]>();
   isLoading = true;
   errorMessage: string | null = null;
+  /** Whether the error above is a missing connection (the offline card) rather than an answer of the backend. */
+  errorIsOffline = false;
   starredKeys = new Set<string>();
 
   /** Signed out, nothing is loading. */
@@ -64,6 +67,7 @@ export class ListingPart extends AccountPart {
     this.dirCache.clear();
     this.isLoading = false;
     this.errorMessage = null;
+    this.errorIsOffline = false;
     this.starredKeys.clear();
   }
 }
@@ -121,16 +125,16 @@ export class SelectionPart extends AccountPart {
 }
 
 export class TabsPart {
-  index = 0;
+  index: ExplorerTab = ExplorerTab.Files;
   offlineListActive = false;
   /** Tabs built once stay built, so each keeps its place. */
-  visitedTabs = new Set<number>([0]);
+  visitedTabs = new Set<ExplorerTab>([ExplorerTab.Files]);
   readonly phoneViewKey = new PhoneViewKey();
 
   /** Signed out, the Drive and Storage tabs have nothing to show: back to Files. */
   leaveAccountTabs(): void {
-    if (this.index === 1 || this.index === 3) {
-      this.index = 0;
+    if (this.index === ExplorerTab.Drive || this.index === ExplorerTab.Storage) {
+      this.index = ExplorerTab.Files;
       this.offlineListActive = false;
     }
   }

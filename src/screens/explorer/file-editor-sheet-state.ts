@@ -3,8 +3,8 @@
 // saving is allowed.
 import { errorText } from "../../models/app-exception";
 import type { StorageItem } from "../../models/storage-item";
-import { platform } from "../../platform";
-import { callBackend, decodeUtf8 } from "../../services/backend";
+import { downloadFromUrl, readTextFile } from "../../services/api/files";
+import { decodeUtf8 } from "../../models/text-bytes";
 import { E2EEService } from "../../services/e2ee-service";
 import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";
@@ -45,9 +45,9 @@ export class _FileEditorSheetState extends ScreenState<FileEditorSheetProps> {
     let canSave = false;
     if (!item.isEncrypted) {
       try {
-        const answer = await callBackend({ path: "/api/file/read", query: [["path", path], ["drive", item.drive]], headers });
-        if (answer.status === 200) {
-          text = answer.json.content === undefined || answer.json.content === null ? "" : String(answer.json.content);
+        const answer = await readTextFile(headers, path, item.drive);
+        if (answer.content !== null) {
+          text = answer.content;
           canSave = true;
         } else canSave = answer.status === 404;
       } catch {
@@ -55,7 +55,7 @@ export class _FileEditorSheetState extends ScreenState<FileEditorSheetProps> {
       }
     } else {
       try {
-        const answer = await platform().http.request({ method: "GET", url: downloadStreamUrl(path, item.drive), headers });
+        const answer = await downloadFromUrl({ url: downloadStreamUrl(path, item.drive), headers });
         if (answer.status === 200) {
           try {
             text = decodeUtf8(await E2EEService.decryptBytes(answer.body, passphrase));

@@ -27,9 +27,10 @@ describe("what the list area shows", () => {
     ["maintenance, even signed out", { token: "", maintenance: { mode: true } }, "maintenance"],
     ["signed out", { token: "" }, "signedOut"],
     ["loading", { listing: { isLoading: true } }, "loading"],
-    ["an error with errno = 7", { listing: { errorMessage: "Error loading directory: SocketException: errno = 7" } }, "offline"],
-    ["a TimeoutException", { listing: { errorMessage: "Error loading directory: TimeoutException after 0:00:15" } }, "offline"],
+    ["an error with errno = 7", { listing: { errorMessage: "Error loading directory: SocketException: errno = 7", errorIsOffline: true } }, "offline"],
+    ["a TimeoutException", { listing: { errorMessage: "Error loading directory: TimeoutException after 0:00:15", errorIsOffline: true } }, "offline"],
     ["any other error", { listing: { errorMessage: "Error loading directory: Exception: Folder not found or inaccessible (HTTP 404)" } }, "error"],
+    ["an answer that merely mentions a marker word", { listing: { errorMessage: "Error loading directory: Exception: SocketException in folder name" } }, "error"],
     ["no rows", {}, "empty"],
   ])("%s on the Drive tab", (_label, fields, kind) => {
     const { token = "tok", ...state } = fields as { token?: string } & PartFields;
@@ -85,8 +86,8 @@ describe("which rows show", () => {
 
   it("the Offline tab matches display names only", () => {
     vi.spyOn(services().offline, "getAllRecords").mockReturnValue([
-      new OfflineFileRecord("id:g1", "cipher.bin", "Holiday.pdf", "Docs/cipher.bin", "drive_a", "", 1, false, "/x", ""),
-      new OfflineFileRecord("k2", "holiday-notes.txt", "Notes.txt", "Docs/holiday-notes.txt", "drive_a", "", 1, false, "/y", ""),
+      new OfflineFileRecord({ key: "id:g1", name: "cipher.bin", displayName: "Holiday.pdf", path: "Docs/cipher.bin", drive: "drive_a", mimeType: "", size: 1, isEncrypted: false, localPath: "/x", savedAt: "" }),
+      new OfflineFileRecord({ key: "k2", name: "holiday-notes.txt", displayName: "Notes.txt", path: "Docs/holiday-notes.txt", drive: "drive_a", mimeType: "", size: 1, isEncrypted: false, localPath: "/y", savedAt: "" }),
     ]);
     const { s } = makeExplorer("tok");
     s.search.query = "holiday";

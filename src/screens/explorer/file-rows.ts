@@ -4,16 +4,13 @@
 import { services } from "../../services/app-services";
 import { trimText } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
-import { callBackendBytes } from "../../services/backend";
+import { fetchThumbnail } from "../../services/api/files";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _offlineItems } from "./offline-list";
 import { _onItemTap } from "./opening";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 
 type State = _StorageExplorerScreenState;
-
-/** Words of a listing error that mean the network, not the backend, failed. */
-const NETWORK_MARKERS = ["SocketException", "Failed host lookup", "HandshakeException", "Connection refused", "TimeoutException", "errno = 7"];
 
 export type ListArea =
   | { kind: "maintenance" }
@@ -31,7 +28,7 @@ export function _listArea(s: State, offline: boolean): ListArea {
     if (!s._isSignedIn) return { kind: "signedOut" };
     if (s.listing.isLoading) return { kind: "loading" };
     const error = s.listing.errorMessage;
-    if (error !== null) return NETWORK_MARKERS.some((m) => error.includes(m)) ? { kind: "offline" } : { kind: "error", message: error };
+    if (error !== null) return s.listing.errorIsOffline ? { kind: "offline" } : { kind: "error", message: error };
   }
   const rows = _getFilteredFiles(s, offline);
   if (rows.length === 0) return { kind: "empty", text: s.search.query !== "" ? "No results found" : "Folder is empty" };
@@ -163,8 +160,7 @@ export function _hasThumbnail(item: StorageItem): boolean {
 export async function _loadThumbnail(s: State, item: StorageItem): Promise<Uint8Array | null> {
   if (!_hasThumbnail(item)) return null;
   try {
-    const answer = await callBackendBytes({ path: "/api/thumbnail", query: { id: item.id ?? "", drive: item.drive }, headers: s._authHeaders });
-    return answer.status === 200 && answer.body.length > 0 ? answer.body : null;
+    return await fetchThumbnail(s.apiSession, item.id ?? "", item.drive);
   } catch {
     return null;
   }

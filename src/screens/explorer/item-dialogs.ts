@@ -1,9 +1,9 @@
 // Deleting forever, renaming and moving to another drive: the dialogs' inputs
 // and the requests, with the rows changed at once and put back on a refusal.
-import { AppException, errorText } from "../../models/app-exception";
+import { errorText } from "../../models/app-exception";
 import { isJsonObject, textForm, trimText, type JsonObject } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
-import { callBackend } from "../../services/backend";
+import { postItemAction } from "../../services/api/files";
 import { _itemFullPath } from "./file-rows";
 import { _applyOptimisticFiles, _sortStorageItems } from "./optimistic-rows";
 import { _currentDirCacheKey, _formatBytes, _loadDirectory, _loadStorageStats } from "./listing";
@@ -62,7 +62,7 @@ export function _showRenameDialog(s: State, item: StorageItem): void {
     .result.then((text) => {
       const name = trimText(text ?? "");
       if (name === "" || name === item.name) return;
-      void _executeRename(s, path, name, item.isDir, item.drive);
+      void _executeRename(s, { oldPath: path, newName: name, isDir: item.isDir, drive: item.drive });
     });
 }
 
@@ -105,14 +105,12 @@ export function _showMoveDriveDialog(s: State, item: StorageItem): void {
   void s.ui
     .showDialog<string>(s._pages.moveDriveDialog(item.name, `Currently on: ${driveLabel(item)}`, candidates), { name: "move-drive" })
     .result.then((target) => {
-      if (target !== undefined && target !== "") void _executeMoveDrive(s, path, item.isDir, item.drive, target);
+      if (target !== undefined && target !== "") void _executeMoveDrive(s, { itemPath: path, isDir: item.isDir, sourceDrive: item.drive, targetDrive: target });
     });
 }
 
 async function post(s: State, path: string, body: JsonObject, fallback: string): Promise<JsonObject> {
-  const { status, json } = await callBackend({ method: "POST", path, json: body, headers: s._authHeaders });
-  if (status !== 200 || json.success !== true) throw new AppException(json.error === null || json.error === undefined ? fallback : textForm(json.error));
-  return json;
+  return postItemAction(s.apiSession, path, body, fallback);
 }
 
 /**
@@ -158,7 +156,7 @@ export async function _executeDelete(s: State, itemPath: string, isDir: boolean,
   }
 }
 
-export async function _executeRename(s: State, oldPath: string, newName: string, isDir: boolean, drive: string): Promise<void> {
+export async function _executeRename(s: State, { oldPath, newName, isDir, drive }: { oldPath: string; newName: string; isDir: boolean; drive: string }): Promise<void> {
   const leaf = leafOf(oldPath);
   const key = _currentDirCacheKey(s);
   const swaps = new Map<StorageItem, StorageItem>();
@@ -180,7 +178,7 @@ export async function _executeRename(s: State, oldPath: string, newName: string,
   }
 }
 
-export async function _executeMoveDrive(s: State, itemPath: string, isDir: boolean, sourceDrive: string, targetDrive: string): Promise<void> {
+export async function _executeMoveDrive(s: State, { itemPath, isDir, sourceDrive, targetDrive }: { itemPath: string; isDir: boolean; sourceDrive: string; targetDrive: string }): Promise<void> {
   try {
     const json = await post(s, "/api/move-drive", { itemPath, isDir, sourceDrive, targetDrive }, "Move failed");
     const email = textOf(json.targetEmail);

@@ -17,6 +17,8 @@ import {
 } from "./listing";
 import { _openFolder } from "./opening";
 import { _navigateBack } from "./tabs";
+import { _listArea } from "./file-rows";
+import { startStandin } from "../../../standin/server";
 
 const fx = useStandin();
 afterEach(() => unmountExplorers());
@@ -173,6 +175,19 @@ describe("folder listing", () => {
     expect(s.listing.errorMessage).toBe(`Error loading directory: Exception: Folder not found or inaccessible (${http})`);
     expect(s.listing.isLoading).toBe(false);
     expect(s.maintenance.mode).toBe(false);
+  });
+
+  it("tells a missing connection from a refusal by the failure's kind", async () => {
+    const { s } = makeExplorer(fx.demoToken());
+    fx.script({ path: "/api/files", status: 404, body: { success: false, error: "SocketException: Connection refused" } });
+    await _loadDirectory(s);
+    expect(_listArea(s, false).kind).toBe("error");
+    const closed = await startStandin(0);
+    await closed.close();
+    createTestPlatform({ settings: { backendOrigin: closed.url } });
+    await _loadDirectory(s);
+    expect(s.listing.errorMessage).toMatch(/^Error loading directory: SocketException: .*Connection refused/);
+    expect(_listArea(s, false).kind).toBe("offline");
   });
 
   it("returns to the folder the user came from when a new folder fails", async () => {

@@ -5,9 +5,10 @@ import { formatSizeText, type StorageItem } from "../../models/storage-item";
 import { StorageMetrics } from "../../models/storage-metrics";
 import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
-import { callBackendBytes, decodeBodyText, parseJsonObject, type BackendCall } from "../../services/backend";
+import { fetchListing, fetchStorageInfo } from "../../services/api/files";
+import { isNoConnection, MaintenanceError, RefusedError, SessionExpiredError } from "../../services/api/errors";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
-import { AppException, errorText } from "../../models/app-exception";
+import { errorText } from "../../models/app-exception";
 import {
   decodeCachedItemsSync,
   decodeDirectoryResponseSync,
@@ -55,11 +56,6 @@ export function _formatBytes(bytes: number): string {
   if (!(bytes > 0)) return "0 B";
   // The records' size text says "0 B" below one byte; a fraction of a byte here keeps its decimal.
   return bytes < 1 ? `${bytes.toFixed(1)} B` : formatSizeText(bytes);
-}
-
-async function get(s: State, path: string, query?: BackendCall["query"], timeoutMs?: number) {
-  const answer = await callBackendBytes({ path, query, headers: s._authHeaders, timeoutMs });
-  return { status: answer.status, text: () => decodeBodyText(answer.body, answer.headers.get("content-type")) };
 }
 
 export async function _loadDirectory(s: State): Promise<void> {
@@ -113,57 +109,53 @@ export async function _loadDirectory(s: State): Promise<void> {
   }
 
   try {
-    const answer = await get(s, endpoint, query, LISTING_TIMEOUT_MS);
+    const text = await fetchListing(s.apiSession, endpoint, query, LISTING_TIMEOUT_MS);
     if (!isCurrent()) return;
-    if (answer.status === 401) {
+    const decoded = await _decodeDirectoryResponse(text);
+    if (decoded.success) {
+      if (sameSession()) {
+        try {
+          await platform().preferences.setString(key, decoded.filesJson);
+        } catch {
+          // The listing shows all the same; only the stored copy is missing.
+        }
+        s.listing.dirCache.set(key, decoded.items);
+      }
+      if (!isCurrent()) return;
+      s.setState(() => {
+        // The drive of the folder listed only counts while its answer is the current one.
+        if (s.session.driveFilter !== null) {
+          const drive = decoded.drive === null || decoded.drive === undefined ? "" : textForm(decoded.drive);
+          if (drive !== "") {
+            s.session.currentDrive = drive;
+            s.session.currentDriveEmail = textOrNull(decoded.driveEmail);
+          }
+        } else {
+          s.session.currentDrive = null;
+          s.session.currentDriveEmail = null;
+        }
+        s.listing.items = decoded.items;
+        s.listing.isLoading = false;
+      });
+      return;
+    }
+    // A 200 whose body says it failed.
+    throw new RefusedError("Folder not found or inaccessible (HTTP 200)", 200, null);
+  } catch (error) {
+    if (!isCurrent()) return;
+    if (error instanceof SessionExpiredError) {
       if (s._isSignedIn) void s.props.onLogout();
       return;
     }
-    if (answer.status === 200) {
-      const decoded = await _decodeDirectoryResponse(answer.text());
-      if (decoded.success) {
-        if (sameSession()) {
-          try {
-            await platform().preferences.setString(key, decoded.filesJson);
-          } catch {}
-          s.listing.dirCache.set(key, decoded.items);
-        }
-        if (!isCurrent()) return;
-        s.setState(() => {
-          // The drive of the folder listed only counts while its answer is the current one.
-          if (s.session.driveFilter !== null) {
-            const drive = decoded.drive === null || decoded.drive === undefined ? "" : textForm(decoded.drive);
-            if (drive !== "") {
-              s.session.currentDrive = drive;
-              s.session.currentDriveEmail = textOrNull(decoded.driveEmail);
-            }
-          } else {
-            s.session.currentDrive = null;
-            s.session.currentDriveEmail = null;
-          }
-          s.listing.items = decoded.items;
-          s.listing.isLoading = false;
-        });
-        return;
-      }
-    } else if (answer.status === 503) {
-      let json: Record<string, unknown> | null = null;
-      try {
-        json = parseJsonObject(answer.text());
-      } catch {}
-      if (json !== null && json.maintenance === true) {
-        const message = textOrNull(json.error);
-        s.setState(() => {
-          s.maintenance.mode = true;
-          s.maintenance.message = message;
-          s.listing.isLoading = false;
-        });
-        return;
-      }
+    if (error instanceof MaintenanceError) {
+      const message = textOrNull(error.body?.error);
+      s.setState(() => {
+        s.maintenance.mode = true;
+        s.maintenance.message = message;
+        s.listing.isLoading = false;
+      });
+      return;
     }
-    throw new AppException(`Folder not found or inaccessible (HTTP ${answer.status})`);
-  } catch (error) {
-    if (!isCurrent()) return;
     if (cachedShown) {
       s.setState(() => {
         s.listing.isLoading = false;
@@ -179,6 +171,7 @@ export async function _loadDirectory(s: State): Promise<void> {
     }
     s.setState(() => {
       s.listing.errorMessage = `Error loading directory: ${errorText(error)}`;
+      s.listing.errorIsOffline = isNoConnection(error);
       s.listing.isLoading = false;
     });
   }
@@ -194,23 +187,24 @@ export async function _loadAccounts(s: State): Promise<void> {
     s.setState(() => {
       s.session.accounts = accounts;
     });
-  } catch {}
+  } catch {
+    // The accounts are optional: the list stays as it was.
+  }
 }
 
 export async function _loadStorageStats(s: State): Promise<void> {
   const token = s.props.token;
   try {
-    const answer = await get(s, "/api/storage-info", undefined, STORAGE_INFO_TIMEOUT_MS);
-    if (answer.status !== 200) return;
-    const text = answer.text();
-    const json = parseJsonObject(text);
-    if (json.success !== true) return;
-    const metrics = StorageMetrics.fromJson(json, text);
+    const info = await fetchStorageInfo(s.apiSession, STORAGE_INFO_TIMEOUT_MS);
+    if (info === null) return;
+    const metrics = StorageMetrics.fromJson(info.json, info.text);
     if (!s.mounted || s.props.token !== token) return;
     s.setState(() => {
       s.session.storageMetrics = metrics;
     });
-  } catch {}
+  } catch {
+    // The figures are optional: the last ones stay.
+  }
 }
 
 export async function _loadStarredKeys(s: State): Promise<void> {
@@ -241,7 +235,9 @@ export async function _loadStarredKeys(s: State): Promise<void> {
     if (s.props.token !== token) return;
     await platform().preferences.setString(STARRED_CACHE_KEY, JSON.stringify([...keys]));
     replaceKeys(keys);
-  } catch {}
+  } catch {
+    // The stars are marks only: the ones shown stay.
+  }
 }
 
 /** Removes the persisted listings and starred marks of the session that ended. */
@@ -251,6 +247,8 @@ export async function _clearSessionCaches(): Promise<void> {
     for (const key of await prefs.keys()) {
       if (key.startsWith(DIR_CACHE_PREFIX) || key === STARRED_CACHE_KEY) await prefs.remove(key);
     }
-  } catch {}
+  } catch {
+    // What could not be removed is overwritten by the next account's listings.
+  }
 }
 

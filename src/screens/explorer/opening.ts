@@ -4,11 +4,11 @@
 // read by ranges, and the decoy vault's made-up preview.
 import { services } from "../../services/app-services";
 import { AppException, errorText } from "../../models/app-exception";
-import { isJsonObject, isTrue, textForm, trimText } from "../../models/json-values";
+import { isJsonObject, textForm, trimText } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 import type { OverlayHandle } from "../../ui/ui-context";
 import { platform } from "../../platform";
-import { callBackend } from "../../services/backend";
+import { downloadFromUrl, fetchPreviewToken, fileStreamUrl, storedBytesUrl, type FileStreamAddress } from "../../services/api/files";
 import { E2EEService } from "../../services/e2ee-service";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { _loadDirectory } from "./listing";
@@ -58,7 +58,6 @@ export function _openFolder(s: State, name: string, drive: string, driveEmail: s
 export const OFFICE_EXTENSIONS = ["ppt", "pptx", "odp", "doc", "docx", "odt", "xls", "xlsx", "ods", "rtf", "csv", "tsv"] as const;
 export const WHOLE_DOWNLOAD_TIMEOUT_MS = 60000;
 
-const enc = encodeURIComponent;
 
 /** The folder's path for an item without a path of its own: the shown segments, less the unfoldered ones, and the name. */
 export function _itemPath(s: State, name: string, path: string): string {
@@ -84,33 +83,26 @@ function extensionOf(name: string): string {
 }
 
 /** The backend's stream URL of a file, with the session token (or a preview token) in its query. */
-export function streamUrl(path: string, tokenKey: "token" | "previewToken", token: string, id: string | null, drive: string): string {
-  let url = `${platform().settings.backendOrigin}/api/stream?path=${enc(path)}&${tokenKey}=${enc(token)}`;
-  if (id !== null && id !== "") url += `&id=${enc(id)}`;
-  if (drive !== "") url += `&drive=${enc(drive)}`;
-  return url;
+export function streamUrl(address: FileStreamAddress): string {
+  return fileStreamUrl(address);
 }
 
 /** The stored-bytes stream of an encrypted file. */
 export function downloadStreamUrl(path: string, drive: string): string {
-  return `${platform().settings.backendOrigin}/api/direct/download-stream?path=${enc(path)}&drive=${enc(drive)}`;
+  return storedBytesUrl(path, drive);
 }
 
 /** A preview token for the online document viewer, or null. */
 async function previewToken(s: State, path: string, id: string | null, drive: string): Promise<string | null> {
   try {
-    const answer = await callBackend({ method: "POST", path: "/api/stream-preview-token", headers: s._authHeaders, json: { path, id: id ?? "", drive } });
-    if (answer.status !== 200) return null;
-    const json = answer.json;
-    if (!isTrue(json.success) || json.previewToken === null || json.previewToken === undefined) return null;
-    return textForm(json.previewToken);
+    return await fetchPreviewToken(s.apiSession, path, id ?? "", drive);
   } catch {
     return null;
   }
 }
 
 /** Opens a cloud file. */
-export async function _openFile(s: State, name: string, drive: string, id: string | null, path: string, mimeType: string): Promise<void> {
+export async function _openFile(s: State, { name, drive, id, path, mimeType }: { name: string; drive: string; id: string | null; path: string; mimeType: string }): Promise<void> {
   const page = googleDocumentUrl(mimeType, id);
   if (page !== null) {
     try {
@@ -126,11 +118,11 @@ export async function _openFile(s: State, name: string, drive: string, id: strin
     if (s.mounted) _pushViewer(s, { fileName: name, url: "", bytes: local, initialStarred: false });
     return;
   }
-  const url = streamUrl(filePath, "token", s.props.token, id, drive);
+  const url = streamUrl({ path: filePath, tokenKey: "token", token: s.props.token, id, drive });
   let previewUrl: string | null = null;
   if ((OFFICE_EXTENSIONS as readonly string[]).includes(extensionOf(name))) {
     const token = await previewToken(s, filePath, id, drive);
-    if (token !== null) previewUrl = streamUrl(filePath, "previewToken", token, id, drive);
+    if (token !== null) previewUrl = streamUrl({ path: filePath, tokenKey: "previewToken", token, id, drive });
   }
   const cacheAccount = s.props.email !== "" ? s.props.email : null;
   if (s.mounted) _pushViewer(s, { fileName: name, url, previewUrl, initialStarred: false, cacheAccount });
@@ -166,7 +158,7 @@ export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<
     if (!session.isCurrent(mark)) return;
     const url = downloadStreamUrl(path, item.drive);
     if (isMediaName(item.displayName) && !local) {
-      const source = await openRangedSource(url, s._authHeaders, passphrase, item.size, download.signal);
+      const source = await openRangedSource({ streamUrl: url, headers: s._authHeaders, passphrase, itemSize: item.size, signal: download.signal });
       if (!session.isCurrent(mark)) {
         source?.drop();
         return;
@@ -184,7 +176,7 @@ export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<
     }
     let data = local;
     if (!data) {
-      const answer = await platform().http.request({ method: "GET", url, headers: s._authHeaders, timeoutMs: WHOLE_DOWNLOAD_TIMEOUT_MS, signal: download.signal });
+      const answer = await downloadFromUrl({ url, headers: s._authHeaders, timeoutMs: WHOLE_DOWNLOAD_TIMEOUT_MS, signal: download.signal });
       if (answer.status !== 200) throw new AppException(`Download failed (${answer.status})`);
       data = answer.body;
     }
@@ -211,7 +203,7 @@ export async function _onItemTap(s: State, item: StorageItem): Promise<void> {
     return;
   }
   if (!item.isEncrypted && !item.name.endsWith(".enc") && !s.vault.unlocked) {
-    await _openFile(s, item.name, item.drive, item.id, item.path, item.mimeType);
+    await _openFile(s, { name: item.name, drive: item.drive, id: item.id, path: item.path, mimeType: item.mimeType });
     return;
   }
   if (s.vault.mode === "decoy") _showDecoyPreview(s, item);
@@ -237,5 +229,7 @@ export async function _checkInitialOpenedFile(s: State): Promise<void> {
     const bytes = await platform().fs.readFile(path);
     if (!s.mounted) return;
     _pushViewer(s, { fileName: name, url: "", bytes, initialStarred: false });
-  } catch {}
+  } catch {
+    // No file handed in, or none readable: the app starts as usual.
+  }
 }

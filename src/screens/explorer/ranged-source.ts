@@ -3,7 +3,7 @@
 // kept three at a time.
 import { AppException } from "../../models/app-exception";
 import { trimText } from "../../models/json-values";
-import { platform } from "../../platform";
+import { downloadFromUrl } from "../../services/api/files";
 import { E2EEService } from "../../services/e2ee-service";
 
 export const MEDIA_EXTENSIONS = [".mp4", ".mkv", ".webm", ".mov", ".m4v", ".mp3", ".m4a", ".wav", ".ogg"] as const;
@@ -52,15 +52,20 @@ export class Enc3RangedSource {
   /** Cancels the chunk downloads under way when the source is dropped. */
   private readonly downloads = new AbortController();
 
-  constructor(
-    readonly streamUrl: string,
-    private readonly headers: Record<string, string>,
-    readonly chunkSize: number,
-    private readonly fileKey: Uint8Array,
-    readonly total: number,
-  ) {
-    this.span = chunkSize + OVERHEAD;
-    this.plainSize = rangedPlainSize(total, chunkSize);
+  readonly streamUrl: string;
+  private readonly headers: Record<string, string>;
+  readonly chunkSize: number;
+  private readonly fileKey: Uint8Array;
+  readonly total: number;
+
+  constructor(fields: { streamUrl: string; headers: Record<string, string>; chunkSize: number; fileKey: Uint8Array; total: number }) {
+    this.streamUrl = fields.streamUrl;
+    this.headers = fields.headers;
+    this.chunkSize = fields.chunkSize;
+    this.fileKey = fields.fileKey;
+    this.total = fields.total;
+    this.span = fields.chunkSize + OVERHEAD;
+    this.plainSize = rangedPlainSize(fields.total, fields.chunkSize);
   }
 
   /** The plaintext bytes from `start` to `end` (inclusive), cut to the file's end. */
@@ -99,8 +104,7 @@ export class Enc3RangedSource {
   private async fetchChunk(index: number): Promise<Uint8Array> {
     const from = HEADER + index * this.span;
     const to = Math.min(Math.max(from + this.span - 1, from), this.total - 1);
-    const answer = await platform().http.request({
-      method: "GET",
+    const answer = await downloadFromUrl({
       url: this.streamUrl,
       headers: { ...this.headers, Range: `bytes=${from}-${to}` },
       timeoutMs: CHUNK_FETCH_TIMEOUT_MS,
@@ -155,15 +159,10 @@ export class Enc3RangedSource {
  * it holds no plaintext), so the caller downloads it whole.
  */
 export async function openRangedSource(
-  streamUrl: string,
-  headers: Record<string, string>,
-  passphrase: string,
-  itemSize: number,
-  signal?: AbortSignal,
+  { streamUrl, headers, passphrase, itemSize, signal }: { streamUrl: string; headers: Record<string, string>; passphrase: string; itemSize: number; signal?: AbortSignal },
 ): Promise<Enc3RangedSource | null> {
   try {
-    const answer = await platform().http.request({
-      method: "GET",
+    const answer = await downloadFromUrl({
       url: streamUrl,
       headers: { ...headers, Range: `bytes=0-${HEADER - 1}` },
       timeoutMs: HEADER_FETCH_TIMEOUT_MS,
@@ -174,7 +173,7 @@ export async function openRangedSource(
     let total = totalFromContentRange(answer.headers.get("content-range"), itemSize);
     if (answer.status === 200 && answer.body.length > HEADER) total = answer.body.length;
     if (!Number.isFinite(total) || chunkSize <= 0) return null;
-    const source = new Enc3RangedSource(streamUrl, headers, chunkSize, fileKey, total);
+    const source = new Enc3RangedSource({ streamUrl, headers, chunkSize, fileKey, total });
     if (source.plainSize > 0) return source;
     source.drop();
     return null;

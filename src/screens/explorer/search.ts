@@ -4,6 +4,7 @@ import { platform } from "../../platform";
 import { StorageItem } from "../../models/storage-item";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import type { ExplorerWith } from "./storage-explorer-state";
+import { ExplorerTab } from "./explorer-tab";
 
 type State = ExplorerWith<"display" | "search" | "tabs">;
 
@@ -16,7 +17,7 @@ export function _onSearchChanged(s: State, text: string): void {
     s.search.query = text;
     s.search.active = text !== "";
   });
-  if (s.tabs.index === 1 && s._isSignedIn) _runGlobalSearchDebounced(s, text);
+  if (s.tabs.index === ExplorerTab.Drive && s._isSignedIn) _runGlobalSearchDebounced(s, text);
 }
 
 /** The field's clear button. */
@@ -65,7 +66,9 @@ export function _runGlobalSearchDebounced(s: State, text: string): void {
         s.setState(() => {
           s.search.results = items;
         });
-      } catch {}
+      } catch {
+        // A failed search leaves the previous results.
+      }
     })();
   }, GLOBAL_SEARCH_DEBOUNCE_MS);
 }

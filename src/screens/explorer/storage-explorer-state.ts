@@ -2,6 +2,7 @@
 // lifecycle, the session headers. Each concern's operations live in their own
 // module and take this state first, typed `ExplorerWith<parts>`: the parts
 // named are the ones the module (and what it calls) reads and writes.
+import type { ApiSession } from "../../services/api";
 import { services } from "../../services/app-services";
 import { platform } from "../../platform";
 import type { TimerHandle } from "../../platform/types";
@@ -41,7 +42,7 @@ export type { CloudAccount } from "./explorer-parts";
 export type ExplorerPartName = "session" | "listing" | "vault" | "search" | "selection" | "tabs" | "display" | "maintenance" | "vaultSetup" | "generations";
 
 /** What every operation may reach besides the parts: the screen's life, its UI and pages, the props, the session headers. */
-type ContextKey = "mounted" | "props" | "ui" | "setState" | "_pages" | "_isSignedIn" | "_authHeaders";
+type ContextKey = "mounted" | "props" | "ui" | "setState" | "_pages" | "_isSignedIn" | "_authHeaders" | "apiSession";
 
 /** The context and the parts named: what one concern's operations read and write. */
 export type ExplorerWith<K extends ExplorerPartName> = Pick<_StorageExplorerScreenState, ContextKey | K>;
@@ -73,6 +74,11 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   }
 
   /** Headers of every request the explorer builds itself. */
+  /** The session the backend client speaks for: the user's token and the open vault's token. */
+  get apiSession(): ApiSession {
+    return { token: this.props.token, vaultToken: this.vault.token };
+  }
+
   get _authHeaders(): Record<string, string> {
     const headers: Record<string, string> = { Authorization: `Bearer ${this.props.token}` };
     if (this.vault.token !== null && this.vault.token !== "") headers["x-vault-token"] = this.vault.token;

@@ -1,10 +1,11 @@
 // The explorer's vault: unlocking by PIN or biometrics, locking, the PIN setup
 // dialog, the clean-up of obsolete keys and the decoy documents.
 import { services } from "../../services/app-services";
-import { textForm, trimText } from "../../models/json-values";
+import { trimText } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
 import { platform } from "../../platform";
-import { callBackend } from "../../services/backend";
+import { verifyVaultPin } from "../../services/api/vault";
+import type { VaultPinCheck } from "../../models/backend-answers";
 import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";
 import { _loadDirectory } from "./listing";
@@ -48,7 +49,9 @@ export function defaultVaultPins(): { real: string; decoy: string } {
 export async function _loadVaultSettings(_s: State): Promise<void> {
   try {
     for (const key of OBSOLETE_VAULT_KEYS) await platform().preferences.remove(key);
-  } catch {}
+  } catch {
+    // The keys left are removed on the next start.
+  }
 }
 
 /** The unlock dialog's own values while it is open: the PIN, whether it is hidden, the error under it. */
@@ -98,22 +101,19 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
     if (pin === "" || this.busy) return;
     const s = this.props.explorer;
     this.setState(() => (this.busy = true));
-    let status: number;
-    let json: Record<string, unknown>;
+    let check: VaultPinCheck;
     try {
-      ({ status, json } = await callBackend({ method: "POST", path: "/api/vault/verify-pin", json: { pin }, headers: s._authHeaders }));
+      check = await verifyVaultPin(s.apiSession, pin);
     } catch {
       this.showError(VERIFY_FAILED_TEXT);
       return;
     }
     if (!this.open || !s.mounted) return;
-    if (status !== 200 || json.success !== true) {
-      const error = json.error;
-      this.showError(error === null || error === undefined ? INCORRECT_PIN_TEXT : textForm(error));
+    if (!check.accepted) {
+      this.showError(check.error ?? INCORRECT_PIN_TEXT);
       return;
     }
-    const mode = json.mode === null || json.mode === undefined ? "real" : textForm(json.mode);
-    const token = json.vaultToken === null || json.vaultToken === undefined ? null : textForm(json.vaultToken);
+    const { mode, vaultToken: token } = check;
     this.closeDialog();
     s.setState(() => {
       _leaveFolder(s);

@@ -40,7 +40,9 @@ export class AppManagerSheetState {
     let answer: unknown = null;
     try {
       answer = await platform().host.invokeMethod("listInstalledApps");
-    } catch {}
+    } catch {
+      // No list from the host: the screen shows none.
+    }
     this.apps = readInstalledApps(answer);
     for (const l of [...this.listeners]) l();
   }
@@ -50,7 +52,9 @@ export class AppManagerSheetState {
   async uninstall(app: InstalledApp): Promise<void> {
     try {
       await platform().host.invokeMethod("uninstallApp", { packageName: app.packageName });
-    } catch {}
+    } catch {
+      // The host shows its own dialog; a refusal changes nothing here.
+    }
   }
 }
 

@@ -60,13 +60,17 @@ export class CleanerSheetState {
         sizes.set(path, size);
         freed += size;
         count++;
-      } catch {}
+      } catch {
+        // A file that cannot be deleted stays and is not counted.
+      }
     }
     for (const path of r.emptyDirs) {
       try {
         await fs.delete(path);
         count++;
-      } catch {}
+      } catch {
+        // A folder that cannot be deleted stays and is not counted.
+      }
     }
     this.s.browser.dirCache.clear();
     if (this.s.mounted) this.s.ui.showSnackBar(`Cleaned ${count} items (${_formatBytes(freed)} freed)!`);

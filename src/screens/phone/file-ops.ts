@@ -3,6 +3,7 @@
 // every rename and copy uses the file system's no-replace calls, and a name
 // taken meanwhile is worked out again.
 import { platform } from "../../platform";
+import { AlreadyExistsError } from "../../platform/errors";
 import { joinPath } from "../../platform/phone-paths";
 import type { FileSystem } from "../../platform/types";
 import { _loadCategory, _loadDir, _refreshCurrentView } from "./loaders";
@@ -27,7 +28,7 @@ export function parentOf(path: string): string {
 }
 
 function isTaken(error: unknown): boolean {
-  return String((error as { message?: unknown })?.message ?? error).includes("already exists");
+  return error instanceof AlreadyExistsError;
 }
 
 function say(s: State, text: string): void {
@@ -185,7 +186,9 @@ export async function _moveOrCopyEntities(s: State, entities: readonly LocalEnti
       if (copy) await copyIntoFolder(fs, e, target, nameOf(e.path));
       else await moveIntoFolder(fs, e, target, nameOf(e.path));
       n++;
-    } catch {}
+    } catch {
+      // An item that fails is left where it was and not counted.
+    }
   }
   s.setState(() => s.selection.reset());
   _refreshCurrentView(s);
@@ -250,7 +253,9 @@ export async function _batchRenameEntities(s: State, entities: readonly LocalEnt
         }
       }
       done++;
-    } catch {}
+    } catch {
+      // An item that fails is left where it was and not counted.
+    }
   }
   s.setState(() => s.selection.reset());
   _refreshCurrentView(s);
@@ -295,6 +300,8 @@ export async function _toggleFavorite(s: State, path: string): Promise<void> {
   });
   try {
     await platform().preferences.setString(PHONE_FAVORITES_KEY, JSON.stringify([...s.favorites.paths]));
-  } catch {}
+  } catch {
+    // The favourites still hold for this session.
+  }
   if (s.browser.currentCategory === "favorites") await _loadCategory(s, "favorites");
 }

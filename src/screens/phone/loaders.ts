@@ -65,7 +65,9 @@ export async function _requestPermission(s: State): Promise<void> {
     await native("requestStoragePermission");
     await delay(platform().clock, PERMISSION_SETTLE_MS);
     await _initStorage(s);
-  } catch {}
+  } catch {
+    // Without the permission the storage stays as it was.
+  }
 }
 
 /** Opens a folder: the cached listing at once (or a spinner), then the fresh one. */
@@ -103,7 +105,9 @@ export async function _fetchDirEntries(path: string): Promise<_LocalEntry[]> {
   try {
     const answer = await native("listDirectoryFast", { path });
     if (answer !== null && answer !== undefined) return entriesFromNative(answer, path);
-  } catch {}
+  } catch {
+    // No fast listing: the file system lists the folder below.
+  }
   const maps = await runTask("phoneScanFolder", { dir: path });
   return maps.map((m) => _LocalEntry.fromMap(m as LocalEntryMap));
 }
@@ -154,7 +158,9 @@ export async function _loadCategory(s: State, id: string, options: { forceRefres
       const entries = entriesFromNative(answer, s.storage.rootPath);
       if (entries.length > 0) list = entries;
     }
-  } catch {}
+  } catch {
+    // No native listing: the list found so far stays.
+  }
   if (list === null) {
     try {
       list = await _scanCategoryInIsolate(s.storage.rootPath, id);
@@ -207,11 +213,15 @@ export async function _loadLocalPrefs(s: Prefs): Promise<void> {
   try {
     const favs = await readJsonArray(PHONE_FAVORITES_KEY);
     if (favs !== null) s.favorites.paths = new Set(favs.map(textOf));
-  } catch {}
+  } catch {
+    // Unreadable favourites start empty.
+  }
   try {
     const trash = await readJsonArray(PHONE_TRASH_KEY);
     if (trash !== null) s.trash.items = trash.filter(isMap).map((r) => ({ ...r }));
-  } catch {}
+  } catch {
+    // An unreadable trash list starts empty.
+  }
   if (s.mounted) s.setState();
 }
 
@@ -249,7 +259,9 @@ export async function _scanSummaryInBackground(s: PhoneParts<"storage">): Promis
       }
       if (numeric && [...map.values()].some((v) => v >= 1)) chosen = map;
     }
-  } catch {}
+  } catch {
+    // No figures from the media index: the scan below counts.
+  }
   try {
     chosen ??= new Map(Object.entries(await _scanSummaryInIsolate(root)));
   } catch {

@@ -161,7 +161,9 @@ export class TargetFolderSheetState {
           const y = b.toLowerCase();
           return x < y ? -1 : x > y ? 1 : 0;
         });
-    } catch {}
+    } catch {
+      // No folders to offer: the list stays empty.
+    }
     if (g !== this.generation) return;
     this.subfolders = names;
     this.loadingFolders = false;

@@ -145,7 +145,9 @@ export async function scanFavorites(fs: FileSystem, paths: readonly string[]): P
     let s: FileStat | null = null;
     try {
       s = await fs.lstat(path);
-    } catch {}
+    } catch {
+      // An entry that cannot be read is skipped.
+    }
     if (!s || s.isDir || s.isLink) continue;
     out.push(fileEntry(s));
   }
@@ -165,7 +167,9 @@ export async function scanFolderListing(fs: FileSystem, dir: string): Promise<Sc
       // A child folder that cannot be listed shows as empty rather than failing the listing.
       try {
         itemCount = (await fs.list(child.path)).filter((c) => !lastSegment(c.path).startsWith(".")).length;
-      } catch {}
+      } catch {
+        // Shown as empty (see above).
+      }
     }
     out.push({ path: child.path, name, isDir: child.isDir, size: child.isDir ? 0 : child.size, modifiedMs: child.modifiedMs, itemCount });
   }

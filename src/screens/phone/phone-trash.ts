@@ -66,7 +66,9 @@ function nextTrashMs(trash: TrashState): number {
 export async function _saveTrash(s: State): Promise<void> {
   try {
     await platform().preferences.setString(PHONE_TRASH_KEY, JSON.stringify(s.trash.items));
-  } catch {}
+  } catch {
+    // The trash still holds for this session.
+  }
 }
 
 export async function _moveToTrashEntities(s: State, entities: readonly LocalEntity[]): Promise<void> {
@@ -104,7 +106,9 @@ export async function _moveToTrashEntities(s: State, entities: readonly LocalEnt
       s.trash.items = [record as unknown as Record<string, unknown>, ...s.trash.items];
       await _saveTrash(s);
       k++;
-    } catch {}
+    } catch {
+      // An item that fails stays where it was and is not counted.
+    }
   }
   s.setState(() => s.selection.reset());
   _refreshCurrentView(s);
@@ -180,7 +184,9 @@ export async function _deleteEntitiesPermanently(s: State, entities: readonly Lo
   for (const e of entities) {
     try {
       await fs.delete(e.path, { recursive: e.kind === "dir" });
-    } catch {}
+    } catch {
+      // What cannot be deleted stays on the phone.
+    }
   }
   s.setState(() => s.selection.reset());
   _refreshCurrentView(s);

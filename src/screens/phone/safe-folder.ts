@@ -45,12 +45,16 @@ export async function _openSafeFolderFlow(s: State): Promise<void> {
     let kept: string | null = null;
     try {
       kept = await platform().protectedStorage.read(SAFE_BIO_PIN_KEY);
-    } catch {}
+    } catch {
+      // No kept PIN: the PIN is asked below.
+    }
     if (kept !== null && kept !== "") {
       let passed = false;
       try {
         passed = (await platform().host.invokeMethod("authenticateBiometric", { title: "Unlock Safe Folder", subtitle: "Verify fingerprint or device lock" })) === true;
-      } catch {}
+      } catch {
+        // No biometric check: the PIN is asked below.
+      }
       // A kept PIN that no longer opens the store (changed since) would seal new items under a lost key.
       if (passed && (await services().localSafe.verifyPin(kept).catch(() => false))) pin = kept;
     }
@@ -59,7 +63,9 @@ export async function _openSafeFolderFlow(s: State): Promise<void> {
   if (pin === undefined) return;
   try {
     await platform().protectedStorage.write(SAFE_BIO_PIN_KEY, pin);
-  } catch {}
+  } catch {
+    // Not kept: the PIN is asked again next time.
+  }
   s.safe.pin = pin;
   const items = await services().localSafe.listItems();
   if (!s.mounted) return;
@@ -96,7 +102,9 @@ export async function _openSafeItem(s: State, item: SafeFolderItem): Promise<voi
     const bytes = await services().localSafe.decryptItem(item, s.safe.pin);
     if (!s.mounted) return;
     void s.ui.push<void>(s.pages.viewer({ fileName: item.name, url: "", bytes, initialStarred: false }), { name: "viewer" });
-  } catch {}
+  } catch {
+    // A file that cannot be decrypted does not open.
+  }
 }
 
 export async function _restoreSafeItem(s: State, item: SafeFolderItem): Promise<void> {
@@ -107,7 +115,9 @@ export async function _restoreSafeItem(s: State, item: SafeFolderItem): Promise<
     if (!s.mounted) return;
     s.setState(() => (s.browser.safeItems = items));
     say(s, `Moved "${item.name}" out of Safe Folder`);
-  } catch {}
+  } catch {
+    // The item stays in the Safe Folder.
+  }
 }
 
 export async function _deleteSafeItem(s: State, item: SafeFolderItem): Promise<void> {
@@ -116,5 +126,7 @@ export async function _deleteSafeItem(s: State, item: SafeFolderItem): Promise<v
     await services().localSafe.deleteForever(item);
     const items = await services().localSafe.listItems();
     if (s.mounted) s.setState(() => (s.browser.safeItems = items));
-  } catch {}
+  } catch {
+    // The item stays in the Safe Folder.
+  }
 }

@@ -1,8 +1,8 @@
 // The network-drive sheet: the pooled drive's WebDAV and SFTP connection
 // values, each with a copy chip, and a short-lived password from the backend.
 import { platform } from "../../platform";
-import { isTrue, textForm, textOr } from "../../models/json-values";
-import { bearer, callBackend } from "../../services/backend";
+import { textOr } from "../../models/json-values";
+import { fetchSftpInfo as fetchSftpValues, generateSftpPassword } from "../../services/api/sftp";
 import { ScreenState } from "../../ui/screen-state";
 
 export interface SftpInfo {
@@ -24,8 +24,8 @@ export async function fetchSftpInfo(token: string, email: string): Promise<SftpI
     username: email,
   };
   try {
-    const { status, json } = await callBackend({ path: "/api/sftp/info", headers: bearer(token) });
-    if (status !== 200) return defaults;
+    const json = await fetchSftpValues(token);
+    if (json === null) return defaults;
     return {
       webdavUrl: textOr(json.webdavUrl, defaults.webdavUrl),
       host: textOr(json.host, defaults.host),
@@ -43,15 +43,17 @@ export interface NetworkDriveSheetProps {
   close: () => void;
 }
 
+/** The sheet's two ways in. */
+export type NetworkDriveTab = "webdav" | "sftp";
+
 export class _NetworkDriveSheetState extends ScreenState<NetworkDriveSheetProps> {
-  /** 0 WebDAV, 1 SFTP. */
-  tab = 0;
+  tab: NetworkDriveTab = "webdav";
   /** The label of the row copied last. */
   copiedLabel: string | null = null;
   generatedPassword: string | null = null;
   generating = false;
 
-  _selectTab(tab: number): void {
+  _selectTab(tab: NetworkDriveTab): void {
     this.setState(() => {
       this.tab = tab;
     });
@@ -78,9 +80,10 @@ export class _NetworkDriveSheetState extends ScreenState<NetworkDriveSheetProps>
     });
     let password: string | null = null;
     try {
-      const { json } = await callBackend({ method: "POST", path: "/api/sftp/generate-password", headers: bearer(this.props.token) });
-      if (isTrue(json.success) && json.password !== null && json.password !== undefined) password = textForm(json.password);
-    } catch {}
+      password = await generateSftpPassword(this.props.token);
+    } catch {
+      // Any failure returns quietly to the state before.
+    }
     if (password !== null) {
       try {
         await this.ui.copyText(password);

@@ -3,7 +3,7 @@
 import { errorText } from "../../models/app-exception";
 import { isJsonObject, isTrue, textForm, textOr, textOrNull, trimText, type JsonObject } from "../../models/json-values";
 import { platform } from "../../platform";
-import { listUnder } from "../../services/backend";
+import { listUnder } from "../../models/json-values";
 import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";

@@ -8,6 +8,7 @@ import { _fetchBytes } from "./fetch-bytes";
 import { _showGoToPageDialog, _toggleSinglePageMode } from "./pdf";
 import { AUDIO_PATTERN, extCopyName, VIDEO_PATTERN } from "./viewer-modes";
 import { _showViewerFileInfo } from "./file-info";
+import { unreachable } from "../../utils/unreachable";
 
 type State = _InAppFileViewerScreenState;
 
@@ -30,7 +31,9 @@ export async function _loadLocalStarState(s: State): Promise<void> {
     const favorites = await readFavorites();
     const path = s.props.localPath;
     if (s.mounted) s.setState(() => (s.starred = path !== null && path !== undefined && favorites.includes(path)));
-  } catch {}
+  } catch {
+    // Unreadable favourites: the star stays off.
+  }
 }
 
 /** Adds the phone file to the favourites or takes it out; failures are silent. */
@@ -46,7 +49,9 @@ export async function _toggleStar(s: State): Promise<void> {
     const starred = set.has(path);
     s.setState(() => (s.starred = starred));
     s.ui.showSnackBar(starred ? "Added to Favorites" : "Removed from Favorites", { durationMs: 4000 });
-  } catch {}
+  } catch {
+    // The favourites stay as they were.
+  }
 }
 
 function knownPath(s: State): string | null {
@@ -61,7 +66,9 @@ export async function _shareCurrentFile(s: State): Promise<void> {
     try {
       await platform().host.invokeMethod("shareLocalFiles", { paths: [path] });
       return;
-    } catch {}
+    } catch {
+      // The host could not share: the link is copied below.
+    }
   }
   const url = s.props.url;
   if (url === "") return;
@@ -108,8 +115,10 @@ export async function _openInExternalApp(s: State): Promise<void> {
   }
 }
 
+export type ViewerMenuAction = "goto" | "view_mode" | "open_with" | "copy_url" | "info";
+
 export interface MenuEntry {
-  value: "goto" | "view_mode" | "open_with" | "copy_url" | "info";
+  value: ViewerMenuAction;
   label: string;
 }
 
@@ -140,7 +149,7 @@ export function appBarActions(s: State): AppBarActions {
 }
 
 /** The overflow menu's selection. */
-export async function _onMenuSelected(s: State, value: string): Promise<void> {
+export async function _onMenuSelected(s: State, value: ViewerMenuAction): Promise<void> {
   switch (value) {
     case "goto":
       if (s._isPdf && s.pdfPageCount > 0) await _showGoToPageDialog(s);
@@ -161,5 +170,7 @@ export async function _onMenuSelected(s: State, value: string): Promise<void> {
     case "info":
       await _showViewerFileInfo(s);
       return;
+    default:
+      unreachable(value);
   }
 }

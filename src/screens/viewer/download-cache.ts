@@ -6,6 +6,7 @@
 import { CACHE_RECORD_SUFFIX, DOWNLOAD_CACHE_PREFIX } from "../../models/download-cache-names";
 import { platform } from "../../platform";
 import { PathLocks } from "../../platform/path-locks";
+import type { FileSystem } from "../../platform/types";
 import { _stableCacheKey, stableCacheKeyText } from "./viewer-modes";
 
 
@@ -74,8 +75,9 @@ function parseRecord(text: string): CacheRecord | null {
  * a copy without its record or of the wrong length). Read errors are thrown.
  */
 export function readCached(entry: CacheEntry): Promise<Uint8Array | null> {
+  // The file system is taken now: work that waits on the entry's lock stays on the one it began on.
+  const fs = platform().fs;
   return locked(entry, async () => {
-    const fs = platform().fs;
     if (!(await fs.exists(entry.recordPath)) || !(await fs.exists(entry.dataPath))) return null;
     const record = parseRecord(new TextDecoder().decode(await fs.readFile(entry.recordPath)));
     if (record === null || record.key !== entry.key || record.account !== entry.account) return null;
@@ -90,8 +92,7 @@ function tempName(path: string): string {
 }
 
 /** Writes a file under a temporary name and renames it when complete; a failure leaves nothing and is thrown. */
-async function writeWhole(path: string, data: Uint8Array): Promise<void> {
-  const fs = platform().fs;
+async function writeWhole(fs: FileSystem, path: string, data: Uint8Array): Promise<void> {
   const temp = tempName(path);
   try {
     await fs.writeFile(temp, data);
@@ -112,14 +113,14 @@ async function writeWhole(path: string, data: Uint8Array): Promise<void> {
  * A download begun before the cache was last emptied is not stored. Never fails.
  */
 export function storeCached(entry: CacheEntry, data: Uint8Array, downloadGeneration: number): Promise<void> {
+  const fs = platform().fs;
   return locked(entry, async () => {
     if (downloadGeneration !== generation) return;
-    const fs = platform().fs;
     try {
       if (await fs.exists(entry.recordPath)) await fs.delete(entry.recordPath);
-      await writeWhole(entry.dataPath, data);
+      await writeWhole(fs, entry.dataPath, data);
       const record: CacheRecord = { key: entry.key, account: entry.account, size: data.length };
-      await writeWhole(entry.recordPath, new TextEncoder().encode(JSON.stringify(record)));
+      await writeWhole(fs, entry.recordPath, new TextEncoder().encode(JSON.stringify(record)));
     } catch {
       // A copy without its record is never used; the next download stores it again.
     }
@@ -132,8 +133,8 @@ export async function dropCached(url: string): Promise<void> {
     const dir = await cacheFolder();
     if (dir === null) return;
     const entry = cacheEntry(dir, url, "");
+    const fs = platform().fs;
     await locked(entry, async () => {
-      const fs = platform().fs;
       for (const path of [entry.recordPath, entry.dataPath]) if (await fs.exists(path)) await fs.delete(path);
     });
   } catch {

@@ -1,8 +1,9 @@
 // The viewer's byte fetcher: the whole file from memory, the phone, or the
 // stream URL through the download cache in the app's cache folder
 // (download-cache.ts), kept per account.
-import { AppException, errorText } from "../../models/app-exception";
+import { AppException } from "../../models/app-exception";
 import { platform } from "../../platform";
+import { openDownload } from "../../services/api/files";
 import { TimeoutException } from "../../platform/errors";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { cacheEntry, cacheFolder, cacheGeneration, dropCached, readCached, storeCached } from "./download-cache";
@@ -34,8 +35,11 @@ export function tooLarge(length: number): PreviewTooLarge {
   return new PreviewTooLarge(`File is too large (${_formatSize(length)}) for in-app preview.`);
 }
 
-function downloadFailed(status: number): AppException {
-  return new AppException(`Download failed (HTTP ${status})`);
+/** The server refused the download; the cache is not tried again for it. */
+class DownloadFailed extends AppException {}
+
+function downloadFailed(status: number): DownloadFailed {
+  return new DownloadFailed(`Download failed (HTTP ${status})`);
 }
 
 export async function lengthOf(path: string): Promise<number> {
@@ -73,7 +77,7 @@ export async function _fetchBytes(s: State): Promise<Uint8Array> {
       return answer.body;
     }
   } catch (error) {
-    if (error instanceof PreviewTooLarge || errorText(error).includes("Download failed")) throw error;
+    if (error instanceof PreviewTooLarge || error instanceof DownloadFailed) throw error;
   }
   const answer = await download(url, s.downloadLimits);
   if (answer.status !== 200) throw downloadFailed(answer.status);
@@ -117,7 +121,7 @@ async function download(streamUrl: string, limits: DownloadLimits): Promise<{ st
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await platform().http.send({ method: "GET", url, headers, signal: controller.signal });
+    const response = await openDownload({ url, headers, signal: controller.signal });
     if (response.status !== 200) {
       response.cancel();
       return { status: response.status, body: new Uint8Array(0) };

@@ -31,7 +31,7 @@ function parseRange(header: string | undefined): ParsedRange | null {
 }
 
 /** Answers one request of the media player. */
-export async function answerMediaRequest(path: string, mediaPath: string, rangeHeader: string | undefined, contentType: string, source: MediaSource): Promise<LoopbackResponse> {
+export async function answerMediaRequest({ path, mediaPath, rangeHeader, contentType, source }: { path: string; mediaPath: string; rangeHeader: string | undefined; contentType: string; source: MediaSource }): Promise<LoopbackResponse> {
   if (path !== mediaPath) return { status: 403, headers: {}, body: null };
   const headers: Record<string, string> = { "Accept-Ranges": "bytes", "Content-Type": contentType };
   const range = parseRange(rangeHeader);

@@ -211,6 +211,8 @@ export async function _releasePdfCopy(s: State): Promise<void> {
     try {
       await platform().fs.delete(p);
       if (s.props.decrypted) await forgetPlaintextCopy(p);
-    } catch {}
+    } catch {
+      // A copy that cannot be deleted now stays in the cache folder; the others still go.
+    }
   }
 }

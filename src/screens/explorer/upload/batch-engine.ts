@@ -1,11 +1,10 @@
 // Runs one upload batch: the progress dialog, the prepare call for direct
 // Google uploads, up to ten workers, the grouped reports, the summary and the
 // reloads.
-import { backendUrl } from "../../../services/backend";
+import { prepareDirectBatch } from "../../../services/api/uploads";
 import { _loadDirectory, _loadStorageStats } from "../listing";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
-import type { PickedFile } from "./picked-file";
-import { readJson, UploadBatch, type BatchInputs } from "./upload-batch";
+import { UploadBatch, type BatchInputs } from "./upload-batch";
 import { uploadOneFile } from "./upload-one-file";
 
 export const MAX_WORKERS = 10;
@@ -25,14 +24,8 @@ export async function prepareBatch(batch: UploadBatch): Promise<void> {
   }
   if (pairs.length === 0) return;
   try {
-    const answer = await batch.client.request({
-      method: "POST",
-      url: backendUrl("/api/direct/prepare-batch"),
-      headers: { "Content-Type": "application/json", ...batch.s._authHeaders },
-      body: JSON.stringify({ pairs }),
-    });
-    const json = await readJson(answer.body, answer.headers.get("content-type"));
-    if (answer.status === 200 && json.success === true) batch.prepared = json;
+    const prepared = await prepareDirectBatch(batch.s.apiSession, pairs);
+    if (prepared !== null) batch.prepared = prepared;
   } catch {
     // the files take the other routes
   }
@@ -53,19 +46,9 @@ export function batchSummary(done: number, n: number, move: boolean): string {
   return move ? `Moved ${done} of ${n} file(s) to Drive. ${n - done} file(s) were not moved.` : `Uploaded ${done} of ${n} file(s). ${n - done} file(s) were not uploaded.`;
 }
 
-export async function _executeBatchUpload(
-  s: _StorageExplorerScreenState,
-  files: readonly PickedFile[],
-  targetDrive: string,
-  perFileDrives: BatchInputs["perFileDrives"],
-  direct: boolean,
-  deleteLocalOnSuccess: boolean,
-  onCompleted: (() => void) | null | undefined,
-  perFileRelativeDirs: BatchInputs["perFileRelativeDirs"],
-  percentages: BatchInputs["percentages"],
-  folderText: string,
-): Promise<UploadBatch> {
-  const batch = new UploadBatch(s, { files, targetDrive, perFileDrives, direct, deleteLocalOnSuccess, onCompleted, perFileRelativeDirs, percentages, folderText });
+export async function _executeBatchUpload(s: _StorageExplorerScreenState, inputs: BatchInputs): Promise<UploadBatch> {
+  const { direct, deleteLocalOnSuccess, onCompleted } = inputs;
+  const batch = new UploadBatch(s, inputs);
   const n = batch.n;
   const render = s._pages.uploadProgress?.(batch);
   const dialog = s.ui.showDialog<void>(render ?? (() => null), { name: "upload-progress", dismissible: false });

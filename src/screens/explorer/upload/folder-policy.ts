@@ -1,8 +1,8 @@
 // A folder's storage policy: the share of its files each linked account receives.
-import { AppException, errorText } from "../../../models/app-exception";
+import { errorText } from "../../../models/app-exception";
 import { isJsonObject } from "../../../models/json-values";
 import type { StorageItem } from "../../../models/storage-item";
-import { callBackend, errorOf } from "../../../services/backend";
+import { saveFolderPolicy } from "../../../services/api/files";
 import { _currentPath, _loadDirectory } from "../listing";
 import type { ExplorerWith } from "../storage-explorer-state";
 import { _autoBalancePercentages, allocationFor, roundedShare, sumOf, type AllocationEntry, type PercentageMap } from "./percentages";
@@ -13,12 +13,7 @@ const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v ===
 /** Sends the whole allocation for the folder and reloads it. */
 export async function _executeSavePolicy(s: State, folderPath: string, allocation: AllocationEntry[]): Promise<void> {
   try {
-    const { status, json } = await callBackend({
-      path: "/api/folder/policy",
-      headers: { "Content-Type": "application/json", ...s._authHeaders },
-      json: { folderPath, policyMode: "custom_ratio", allocation },
-    });
-    if (status !== 200 || json.success !== true) throw new AppException(errorOf(json, "Failed to update policy"));
+    await saveFolderPolicy(s.apiSession, folderPath, allocation);
     if (s.mounted) s.ui.showSnackBar("Storage allocation rules saved successfully!", { durationMs: 4000 });
     void _loadDirectory(s);
   } catch (error) {

@@ -1,10 +1,10 @@
 // New folders: the dialog's choices (Auto, one drive, or a split with a
 // storage policy) and the request, with the folder shown at once and taken
 // away again when the backend refuses it.
-import { AppException, errorText } from "../../../models/app-exception";
+import { errorText } from "../../../models/app-exception";
 import { trimText } from "../../../models/json-values";
 import { StorageItem } from "../../../models/storage-item";
-import { callBackend, errorOf } from "../../../services/backend";
+import { createFolder as postNewFolder } from "../../../services/api/files";
 import { _currentDirCacheKey, _currentPath, _loadDirectory, _loadStorageStats } from "../listing";
 import type { ExplorerWith } from "../storage-explorer-state";
 import { allocationFor, roundedShare, sumOf, _autoBalancePercentages, type AllocationEntry, type PercentageMap } from "./percentages";
@@ -35,7 +35,7 @@ function localIsoNow(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
-async function createFolder(s: State, name: string, body: Record<string, unknown>, row: { drive: string; hasPolicy: boolean }, successText: string): Promise<void> {
+async function createFolder(s: State, { name, body, row, successText }: { name: string; body: Record<string, unknown>; row: { drive: string; hasPolicy: boolean }; successText: string }): Promise<void> {
   const dir = _currentPath(s);
   const cacheKey = _currentDirCacheKey(s);
   let optimistic: StorageItem | null = null;
@@ -44,8 +44,7 @@ async function createFolder(s: State, name: string, body: Record<string, unknown
     showRows(s, cacheKey, [...s.listing.items, optimistic]);
   }
   try {
-    const { status, json } = await callBackend({ path: "/api/folder/create", headers: { "Content-Type": "application/json", ...s._authHeaders }, json: body });
-    if (status !== 200 || json.success !== true) throw new AppException(errorOf(json, "Failed to create folder"));
+    await postNewFolder(s.apiSession, body);
     if (s.mounted) s.ui.showSnackBar(successText, { durationMs: 4000 });
     void _loadDirectory(s);
     void _loadStorageStats(s);
@@ -61,17 +60,14 @@ async function createFolder(s: State, name: string, body: Record<string, unknown
 
 /** Creates a folder in the current folder on a drive ("all" for the backend's choice). */
 export function _executeCreateFolder(s: State, name: string, drive: string): Promise<void> {
-  return createFolder(s, name, { folderName: name, currentDir: _currentPath(s), drive }, { drive, hasPolicy: false }, `Folder "${name}" created!`);
+  return createFolder(s, { name, body: { folderName: name, currentDir: _currentPath(s), drive }, row: { drive, hasPolicy: false }, successText: `Folder "${name}" created!` });
 }
 
 /** Creates a folder with a storage policy that splits its files by the allocation. */
 export function _executeCreateFolderWithPolicy(s: State, name: string, allocation: AllocationEntry[]): Promise<void> {
   return createFolder(
     s,
-    name,
-    { folderName: name, currentDir: _currentPath(s), policyMode: "custom_ratio", allocation },
-    { drive: "all", hasPolicy: true },
-    `Folder "${name}" created with custom storage rules!`,
+    { name, body: { folderName: name, currentDir: _currentPath(s), policyMode: "custom_ratio", allocation }, row: { drive: "all", hasPolicy: true }, successText: `Folder "${name}" created with custom storage rules!` },
   );
 }
 

@@ -4,7 +4,7 @@ import { platform } from "../../../platform";
 import { delay } from "../../../platform/clock";
 import type { HttpClient } from "../../../platform/http-types";
 import type { JsonObject } from "../../../models/json-values";
-import { backendUrl, decodeBodyText, parseJsonObject } from "../../../services/backend";
+import { completeDirectBatch, readUploadAnswer, uploadSessionClient } from "../../../services/api/uploads";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
 import type { PickedFile } from "./picked-file";
 
@@ -52,7 +52,7 @@ export function trimSlashes(text: string): string {
 }
 
 export async function readJson(body: Uint8Array, contentType: string | undefined): Promise<JsonObject> {
-  return parseJsonObject(decodeBodyText(body, contentType));
+  return readUploadAnswer(body, contentType);
 }
 
 export class UploadBatch {
@@ -95,7 +95,7 @@ export class UploadBatch {
     this.n = inputs.files.length;
     this.baseFolder = trimSlashes(inputs.folderText);
     this.progress = inputs.files.map(() => 0);
-    this.client = platform().http;
+    this.client = uploadSessionClient();
   }
 
   file(index: number): PickedFile {
@@ -157,14 +157,7 @@ export class UploadBatch {
     const report = (async () => {
       let registered = false;
       try {
-        const answer = await this.client.request({
-          method: "POST",
-          url: backendUrl("/api/direct/complete-batch"),
-          headers: { "Content-Type": "application/json", ...this.s._authHeaders },
-          body: JSON.stringify({ items, skipCacheClear: !force }),
-        });
-        const json = await readJson(answer.body, answer.headers.get("content-type"));
-        registered = answer.status === 200 && json.success === true;
+        registered = await completeDirectBatch(this.s.apiSession, items, !force);
       } catch (error) {
         this.debug(redact(`Upload report error: ${String(error)}`, [this.s.props.token]));
       } finally {

@@ -6,7 +6,7 @@ import { isJsonObject } from "../../../models/json-values";
 import { platform } from "../../../platform";
 import { FileSystemException } from "../../../platform/errors";
 import type { MultipartBody } from "../../../platform/http-types";
-import { backendUrl } from "../../../services/backend";
+import { uploadToServer as postToServer } from "../../../services/api/uploads";
 import { TelegramService } from "../../../services/telegram-service";
 import type { CloudAccount } from "../storage-explorer-state";
 import { _getMimeType } from "./mime-type";
@@ -138,11 +138,8 @@ async function uploadToServer(batch: UploadBatch, file: { name: string; data: Ui
     if (plan) fields.push(["splitPlan", JSON.stringify(plan)]);
   }
   const body: MultipartBody = { kind: "multipart", fields, files: [{ field: "file", filename: file.name, contentType: "application/octet-stream", data: file.data }] };
-  const answer = await platform().http.request({ method: "POST", url: backendUrl("/api/upload"), headers: { ...batch.s._authHeaders }, body });
-  if (answer.status !== 200) return false;
   // A 200 that says it failed is a failure.
-  const json = await readJson(answer.body, answer.headers.get("content-type")).catch(() => ({}) as JsonObject);
-  return json.success === true;
+  return postToServer(batch.s.apiSession, body);
 }
 
 /** Uploads the file at `index`; never fails: a failed file only stays out of the success count. */
@@ -183,7 +180,7 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
           if (sent === "cancelled") return;
           if (sent) return;
         }
-        const outcome = await uploadResumable(batch, index, length, targetDir, drive);
+        const outcome = await uploadResumable(batch, { index, length, targetDir, drive });
         if (outcome !== SESSION_REFUSED) return;
       }
       // The file part streams from the phone file; it is never read whole into memory here.

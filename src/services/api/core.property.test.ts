@@ -2,9 +2,9 @@
 // text its charset says, or the one FormatException; JSON text gives an object or that failure.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FormatException } from "../platform/errors";
-import { checkProperty } from "../testing/property";
-import { decodeBodyText, parseJsonObject } from "./backend";
+import { FormatException } from "../../platform/errors";
+import { checkProperty } from "../../testing/property";
+import { decodeBodyText, parseJsonObject } from "./core";
 
 const contentType = fc.oneof(
   fc.constant(undefined),

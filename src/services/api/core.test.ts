@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { FormatException, SocketException, TimeoutException } from "../platform/errors";
-import { createTestPlatform } from "../platform/test-platform";
-import { useStandin } from "../testing/standin";
-import { startStandin } from "../../standin/server";
-import { backendUrl, callBackend, decodeBodyText, encodeQuery, listUnder, parseJsonObject } from "./backend";
+import { FormatException, SocketException, TimeoutException } from "../../platform/errors";
+import { createTestPlatform } from "../../platform/test-platform";
+import { useStandin } from "../../testing/standin";
+import { startStandin } from "../../../standin/server";
+import { MaintenanceError, NotFoundError, RefusedError, SessionExpiredError, type ApiError } from "./errors";
+import { AppException } from "../../models/app-exception";
+import { backendUrl, callBackend, callBackendBytes, decodeBodyText, encodeQuery, listUnder, parseJsonObject } from "./core";
 
 describe("query and URL building", () => {
   it.each([
@@ -64,6 +66,42 @@ describe("callBackend against the stand-in", () => {
     expect(seen).toMatchObject({ method: "POST", path: "/api/x", query: "?q=a+b", body: '{"b":1,"a":2}' });
     expect(seen?.headers.authorization).toBe("Bearer tok1");
     expect(seen?.headers["content-type"]).toBe("application/json");
+  });
+
+  it("sends the session's bearer and vault token, and a form body form-encoded", async () => {
+    fx.script({ path: "/api/f", body: {} });
+    await callBackend({ path: "/api/f", session: { token: "", vaultToken: "v1" }, form: { a: "x y" } });
+    const seen = fx.standin.state.requests.at(-1);
+    expect(seen?.method).toBe("POST");
+    expect(seen?.headers.authorization?.trim()).toBe("Bearer");
+    expect(seen?.headers["x-vault-token"]).toBe("v1");
+    expect(seen?.headers["content-type"]).toBe("application/x-www-form-urlencoded");
+    await callBackend({ path: "/api/f", session: { token: "t", vaultToken: "" } });
+    expect(fx.standin.state.requests.at(-1)?.headers["x-vault-token"]).toBeUndefined();
+  });
+
+  const rules = { sessionExpired: true, maintenance: true, notFound: () => "gone", refused: { ok: [200], text: (status: number) => `refused (${status})` } };
+  it.each([
+    ["401", { status: 401, body: { error: "x" } }, SessionExpiredError, "Exception: Session expired"],
+    ["503 with maintenance", { status: 503, body: { maintenance: true, error: "Back at 10" } }, MaintenanceError, "Exception: Back at 10"],
+    ["503 without maintenance", { status: 503, body: { maintenance: false } }, RefusedError, "Exception: refused (503)"],
+    ["503 with an HTML body", { status: 503, raw: "<html>", contentType: "text/html" }, RefusedError, "Exception: refused (503)"],
+    ["404", { status: 404, body: {} }, NotFoundError, "Exception: gone"],
+    ["418", { status: 418, body: { error: "teapot" } }, RefusedError, "Exception: refused (418)"],
+  ])("raises the failure its rules give for a %s, keeping status and body", async (_label, answer, kind, text) => {
+    fx.script({ path: "/api/r", times: 2, ...answer });
+    for (const call of [callBackend, callBackendBytes]) {
+      const failure = (await call({ path: "/api/r", expect: rules }).catch((e: unknown) => e)) as ApiError;
+      expect(failure).toBeInstanceOf(kind);
+      expect(failure).toBeInstanceOf(AppException);
+      expect(String(failure)).toBe(text);
+      expect(failure.status).toBe(answer.status);
+    }
+  });
+
+  it("lets a status through when no rule names it", async () => {
+    fx.script({ path: "/api/r", status: 401, body: { error: "x" } });
+    expect((await callBackend({ path: "/api/r", expect: { maintenance: true } })).status).toBe(401);
   });
 
   it("sends no Authorization for calls without a user", async () => {
