@@ -126,6 +126,7 @@ export class FetchHttpClient implements HttpClient {
     if (raw === undefined) body = undefined;
     else if (typeof raw === "string") body = raw;
     else if (isMultipart(raw)) body = toFormData(raw);
+    else if (raw instanceof Blob) body = raw;
     else if (raw instanceof ReadableStream) {
       body = raw;
       duplex = "half";
@@ -152,8 +153,11 @@ export class FetchHttpClient implements HttpClient {
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
-    const reader = response.body?.getReader();
     const url = request.url;
+    const release = () => request.signal?.removeEventListener("abort", onOuterAbort);
+    const readError = (error: unknown): Error => (request.signal?.aborted ? new ClientException("Request aborted") : describeTransportError(error, url));
+    // The body is taken by whichever of stream() and bytes() is called.
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
     const stream = async function* (): AsyncGenerator<Uint8Array> {
       if (!reader) return;
       try {
@@ -162,14 +166,13 @@ export class FetchHttpClient implements HttpClient {
           try {
             result = await reader.read();
           } catch (error) {
-            if (request.signal?.aborted) throw new ClientException("Request aborted");
-            throw describeTransportError(error, url);
+            throw readError(error);
           }
           if (result.done) return;
           yield result.value;
         }
       } finally {
-        request.signal?.removeEventListener("abort", onOuterAbort);
+        release();
         reader.releaseLock();
       }
     };
@@ -180,16 +183,25 @@ export class FetchHttpClient implements HttpClient {
       stream: () => {
         if (consumed) throw new ClientException("Body already read");
         consumed = true;
+        reader = response.body?.getReader();
         return stream();
       },
       bytes: async () => {
         if (consumed) throw new ClientException("Body already read");
         consumed = true;
-        return readAll(stream());
+        // Read whole by the engine itself: no chunk list joined again here.
+        try {
+          return new Uint8Array(await response.arrayBuffer());
+        } catch (error) {
+          throw readError(error);
+        } finally {
+          release();
+        }
       },
       cancel: () => {
         controller.abort();
-        reader?.cancel().catch(() => {});
+        if (reader) reader.cancel().catch(() => {});
+        else if (!consumed) response.body?.cancel().catch(() => {});
       },
     };
   }

@@ -16,7 +16,8 @@ export interface HttpRequest {
   method: string;
   url: string;
   headers?: Record<string, string>;
-  body?: string | Uint8Array | MultipartBody | ReadableStream<Uint8Array>;
+  /** A Blob goes as it is, read while it is sent (a file's bytes are not loaded first); its size is the length. */
+  body?: string | Uint8Array | Blob | MultipartBody | ReadableStream<Uint8Array>;
   /** Covers the wait for the status line and headers. */
   headersTimeoutMs?: number;
   signal?: AbortSignal;

@@ -26,7 +26,7 @@ const server = createServer((req, res) => {
   if (req.url === "/form") {
     let body = "";
     req.on("data", (c: Buffer) => (body += c.toString("latin1")));
-    req.on("end", () => res.end(JSON.stringify({ type: req.headers["content-type"], body })));
+    req.on("end", () => res.end(JSON.stringify({ type: req.headers["content-type"], length: req.headers["content-length"], chunked: req.headers["transfer-encoding"], body })));
     return;
   }
   res.end("ok");
@@ -75,6 +75,16 @@ describe("HTTP client", () => {
     expect(echoed.body).toContain('name="dir"');
     expect(echoed.body).toContain('filename="x.txt"');
     expect(echoed.body).toContain("hello");
+  });
+
+  it("sends a blob as it is, with its length, and any number of times", async () => {
+    const p = createTestPlatform();
+    await p.fs.writeFile("/x/file.bin", new TextEncoder().encode("file part"));
+    const body = new Blob([new TextEncoder().encode("head|"), (await p.fs.fileBlob("/x/file.bin"))!, "|tail"]);
+    for (let i = 0; i < 2; i++) {
+      const res = await p.http.request({ method: "POST", url: `${base}/form`, headers: { "Content-Type": "multipart/related; boundary=b" }, body });
+      expect(JSON.parse(new TextDecoder().decode(res.body))).toEqual({ type: "multipart/related; boundary=b", length: String(body.size), body: "head|file part|tail" });
+    }
   });
 });
 

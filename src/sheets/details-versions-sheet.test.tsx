@@ -1,33 +1,15 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from "@mui/material";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildTheme } from "../app/theme";
 import { useStandin } from "../testing/standin";
-import type { UiContext } from "../ui/ui-context";
-import { UiHost, useUi } from "../ui/ui-host";
 import { openDetailsVersionsSheet } from "./details-versions-sheet";
 import type { DetailsVersionsSheetFields } from "./details-versions-sheet-state";
+import { renderUiHost } from "../testing/render-ui-host";
 
 const fx = useStandin();
 afterEach(() => cleanup());
 
-function host(): UiContext {
-  let ui: UiContext | null = null;
-  function Capture() {
-    ui = useUi();
-    return null;
-  }
-  render(
-    <ThemeProvider theme={buildTheme()}>
-      <UiHost>
-        <Capture />
-      </UiHost>
-    </ThemeProvider>,
-  );
-  if (!ui) throw new Error("no ui");
-  return ui;
-}
+const host = renderUiHost;
 
 function fields(overrides: Partial<DetailsVersionsSheetFields> = {}): DetailsVersionsSheetFields {
   return {

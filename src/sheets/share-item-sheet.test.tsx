@@ -1,33 +1,15 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from "@mui/material";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildTheme } from "../app/theme";
 import { useStandin } from "../testing/standin";
-import type { UiContext } from "../ui/ui-context";
-import { UiHost, useUi } from "../ui/ui-host";
 import { openShareItemSheet } from "./share-item-sheet";
 import type { ShareItemSheetFields } from "./share-item-sheet-state";
+import { renderUiHost } from "../testing/render-ui-host";
 
 const fx = useStandin();
 afterEach(() => cleanup());
 
-function host(): UiContext {
-  let ui: UiContext | null = null;
-  function Capture() {
-    ui = useUi();
-    return null;
-  }
-  render(
-    <ThemeProvider theme={buildTheme()}>
-      <UiHost>
-        <Capture />
-      </UiHost>
-    </ThemeProvider>,
-  );
-  if (!ui) throw new Error("no ui");
-  return ui;
-}
+const host = renderUiHost;
 
 function fields(overrides: Partial<ShareItemSheetFields> = {}): ShareItemSheetFields {
   return {

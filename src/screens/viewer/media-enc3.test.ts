@@ -3,6 +3,7 @@ import { virtualPlainByte } from "../../../standin/virtual-enc3";
 import { useStandin } from "../../testing/standin";
 import { downloadStreamUrl } from "../explorer/opening";
 import { openRangedSource } from "../explorer/ranged-source";
+import { loopbackBodyBytes } from "../../platform/loopback";
 import { answerMediaRequest, RANGE_WINDOW } from "./media-server";
 
 const fx = useStandin();
@@ -26,8 +27,8 @@ describe("encrypted media served by ranges", () => {
     for (let w = 0; w < 3; w++) {
       const answer = await answerMediaRequest({ path: "/m", mediaPath: "/m", rangeHeader: `bytes=${at}-`, contentType: "video/mp4", source: src });
       expect(answer.status).toBe(206);
-      expect(answer.body?.length).toBe(RANGE_WINDOW);
-      const body = answer.body as Uint8Array;
+      const body = (await loopbackBodyBytes(answer.body)) as Uint8Array;
+      expect(body.length).toBe(RANGE_WINDOW);
       for (const i of [0, 1, body.length - 1]) expect(body[i]).toBe(virtualPlainByte(at + i));
       at += body.length;
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { loopbackBodyBytes } from "../../platform/loopback";
 import { answerMediaRequest, mediaPageHtml, mediaPathFrom, type MediaSource } from "./media-server";
 
 const PATH = mediaPathFrom(new Uint8Array(16).fill(0xab));
@@ -40,14 +41,14 @@ describe("answers from memory", () => {
     expect(answer.status).toBe(status);
     expect(answer.headers["Content-Range"]).toBe(contentRange);
     expect(answer.headers["Content-Length"]).toBe(String(length));
-    expect(answer.body?.length).toBe(length);
+    expect((await loopbackBodyBytes(answer.body))?.length).toBe(length);
     expect(answer.headers["Accept-Ranges"]).toBe("bytes");
     expect(answer.headers["Content-Type"]).toBe("video/mp4");
   });
 
   it("serves the requested slice itself", async () => {
     const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: "bytes=256-259", contentType: "audio/mpeg", source: memory });
-    expect([...(answer.body ?? [])]).toEqual([0, 1, 2, 3]);
+    expect([...((await loopbackBodyBytes(answer.body)) ?? [])]).toEqual([0, 1, 2, 3]);
   });
 
   it.each([
@@ -77,6 +78,13 @@ describe("answers through the range reader", () => {
     expect(answer.status).toBe(206);
     expect(answer.headers["Content-Range"]).toBe(contentRange);
     expect(answer.headers["Content-Length"]).toBe(String(read[1] - read[0] + 1));
+  });
+
+  it("hands the reader's bytes on as a stream, without copying them", async () => {
+    const bytes = new Uint8Array([5, 6, 7]);
+    const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: "bytes=0-2", contentType: "video/mp4", source: { mode: "range", size: 3, fetchPlainRange: async () => bytes } });
+    expect(answer.body).toBeInstanceOf(ReadableStream);
+    expect(await loopbackBodyBytes(answer.body)).toBe(bytes);
   });
 
   it("answers 502 without a body when the reader fails or gives nothing, and never reads an empty file", async () => {
