@@ -156,15 +156,15 @@ export class FetchHttpClient implements HttpClient {
     const url = request.url;
     const release = () => request.signal?.removeEventListener("abort", onOuterAbort);
     const readError = (error: unknown): Error => (request.signal?.aborted ? new ClientException("Request aborted") : describeTransportError(error, url));
-    // The body is taken by whichever of stream() and bytes() is called.
-    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-    const stream = async function* (): AsyncGenerator<Uint8Array> {
-      if (!reader) return;
+    // The body is taken by whichever of stream(), bytes() and readStart() is called.
+    let reader: ReadableStreamDefaultReader<Uint8Array> | ReadableStreamBYOBReader | undefined;
+    const stream = async function* (parts: ReadableStreamDefaultReader<Uint8Array> | undefined): AsyncGenerator<Uint8Array> {
+      if (!parts) return;
       try {
         for (;;) {
           let result: ReadableStreamReadResult<Uint8Array>;
           try {
-            result = await reader.read();
+            result = await parts.read();
           } catch (error) {
             throw readError(error);
           }
@@ -173,8 +173,41 @@ export class FetchHttpClient implements HttpClient {
         }
       } finally {
         release();
-        reader.releaseLock();
+        parts.releaseLock();
       }
+    };
+    /** Reads into one buffer through a BYOB reader: each read fills the rest of the same memory. */
+    const readStart = async (length: number): Promise<Uint8Array | null> => {
+      if (consumed) throw new ClientException("Body already read");
+      const source = response.body;
+      if (!source) return new Uint8Array(0);
+      let into: ReadableStreamBYOBReader;
+      try {
+        into = source.getReader({ mode: "byob" });
+      } catch {
+        return null;
+      }
+      // The rest of the body, if any, can still be read by stream() afterwards.
+      reader = into;
+      let view = new Uint8Array(length);
+      let filled = 0;
+      try {
+        while (filled < length) {
+          let result: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+          try {
+            result = await into.read(new Uint8Array(view.buffer, filled, length - filled));
+          } catch (error) {
+            throw readError(error);
+          }
+          // The read moved the memory to a new buffer; the bytes so far are in it.
+          if (result.value) view = new Uint8Array(result.value.buffer, 0, length);
+          if (result.done || !result.value) break;
+          filled += result.value.length;
+        }
+      } finally {
+        into.releaseLock();
+      }
+      return filled === length ? view : view.slice(0, filled);
     };
     let consumed = false;
     return {
@@ -183,8 +216,9 @@ export class FetchHttpClient implements HttpClient {
       stream: () => {
         if (consumed) throw new ClientException("Body already read");
         consumed = true;
-        reader = response.body?.getReader();
-        return stream();
+        const parts = response.body?.getReader();
+        reader = parts;
+        return stream(parts);
       },
       bytes: async () => {
         if (consumed) throw new ClientException("Body already read");
@@ -198,6 +232,7 @@ export class FetchHttpClient implements HttpClient {
           release();
         }
       },
+      readStart,
       cancel: () => {
         controller.abort();
         if (reader) reader.cancel().catch(() => {});

@@ -37,6 +37,14 @@ export interface HttpResponse {
   /** The body as it arrives; read it once. */
   stream(): AsyncIterable<Uint8Array>;
   bytes(): Promise<Uint8Array>;
+  /**
+   * Reads the start of the body straight into one new buffer of `length`
+   * bytes, with no part kept on the side: the bytes that came, `length` of
+   * them unless the body ended first. Whatever follows is then read with
+   * `stream()`. Absent where the transport cannot; null when this answer
+   * cannot.
+   */
+  readStart?(length: number): Promise<Uint8Array | null>;
   /** Stops reading and releases the connection. */
   cancel(): void;
 }

@@ -50,6 +50,21 @@ describe("HTTP client", () => {
     expect(parts.join("")).toBe("abcdef");
   });
 
+  it.each([
+    ["the whole answer", 6, "abcdef", ""],
+    ["a start shorter than the answer, the rest streamed after", 4, "abcd", "ef"],
+    ["a length past the answer's end", 10, "abcdef", ""],
+  ])("reads the start of an answer into one buffer: %s", async (_label, length, start, rest) => {
+    const p = createTestPlatform();
+    const res = await p.http.send({ method: "GET", url: `${base}/trickle` });
+    const first = await res.readStart!(length);
+    expect(new TextDecoder().decode(first!)).toBe(start);
+    expect(first!.buffer.byteLength).toBe(length === 10 ? 6 : length);
+    const parts: string[] = [];
+    for await (const chunk of res.stream()) parts.push(new TextDecoder().decode(chunk));
+    expect(parts.join("")).toBe(rest);
+  });
+
   it("times out waiting for headers, and a caller can abort", async () => {
     const p = createTestPlatform();
     await expect(p.http.send({ method: "GET", url: `${base}/slow-headers`, headersTimeoutMs: 50 })).rejects.toBeInstanceOf(TimeoutException);
