@@ -2,6 +2,7 @@
 // link's password and deadline, copying the link and stopping the share.
 // Every edit stays in the sheet until "Copy link" or "Done" saves the record.
 import { isJsonObject, isTrue, textForm, textOr, textOrNull, trimText, type JsonObject } from "../models/json-values";
+import { platform } from "../platform";
 import { TarnelSuiteService } from "../services/tarnel-suite-service";
 import { ScreenState } from "../ui/screen-state";
 import { TextController } from "../ui/text-controller";
@@ -183,7 +184,7 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
   }
 
   _setExpiryDays(days: number): void {
-    const date = new Date(Date.now() + days * DAY_MS);
+    const date = new Date(platform().clock.now() + days * DAY_MS);
     this.setState(() => {
       this._expiresAt = dateText(date);
       this._hasDeadline = true;
@@ -191,7 +192,7 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
   }
 
   async _pickDate(): Promise<void> {
-    const now = new Date();
+    const now = new Date(platform().clock.now());
     const picked = await this.props.pickDate({
       initial: new Date(now.getTime() + 10 * DAY_MS),
       first: now,
