@@ -1,7 +1,6 @@
 // The top search field and the global cloud search.
-import { isJsonObject, trimText } from "../../models/json-values";
-import { StorageItem } from "../../models/storage-item";
-import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { trimText } from "../../models/json-values";
+import { globalSearch } from "../../services/api/collections";
 import type { ExplorerWith } from "./storage-explorer-state";
 
 type State = ExplorerWith<"display" | "search" | "tabs">;
@@ -55,10 +54,8 @@ export function _runGlobalSearchDebounced(s: State, text: string): void {
     void (async () => {
       const token = s.props.token;
       try {
-        const hits = await TarnelSuiteService.globalSearch(token, query, s.display.searchType);
         // A hit that is not an item object fails the search: the previous hits stay.
-        if (!hits.every(isJsonObject)) return;
-        const items = hits.map((h) => StorageItem.fromJson(h));
+        const items = await globalSearch(token, query, s.display.searchType);
         // Hits that arrive after their session ended are not shown to the next one.
         if (!s.mounted || s.props.token !== token) return;
         s.setState(() => {

@@ -4,7 +4,7 @@ import { SHEET_COLORS } from "../../app/sheet-colors";
 import { DocumentIcon, OpenInBrowserIcon, SendIcon } from "../../sheets/sheet-icons";
 import { BackIcon, FileIcon, FolderIcon } from "../../ui/icons";
 import { useScreenState } from "../../ui/use-screen-state";
-import { _ShareViewerScreenState, cardTexts, commentRow, entryRow } from "./share-viewer-screen-state";
+import { _ShareViewerScreenState, cardTexts } from "./share-viewer-screen-state";
 
 function SharedContent({ s }: { s: _ShareViewerScreenState }) {
   const meta = s._meta;
@@ -34,8 +34,7 @@ function SharedContent({ s }: { s: _ShareViewerScreenState }) {
             Folder Contents
           </Typography>
           <List dense data-testid="share-entries">
-            {s._items.map((e, i) => {
-              const row = entryRow(e);
+            {s._items.map((row, i) => {
               return (
                 <ListItem key={i}>
                   <ListItemIcon>{row.isDir ? <FolderIcon sx={{ color: "accent.folder" }} /> : <DocumentIcon color="action" />}</ListItemIcon>
@@ -50,8 +49,7 @@ function SharedContent({ s }: { s: _ShareViewerScreenState }) {
         Comments
       </Typography>
       <List dense data-testid="share-comments">
-        {s._comments.map((c, i) => {
-          const row = commentRow(c);
+        {s._comments.map((row, i) => {
           return (
             <ListItem key={i}>
               <ListItemText primary={row.author} secondary={row.comment} />
