@@ -131,8 +131,8 @@ export function downloadFromUrl(request: { url: string; headers?: Record<string,
   return callIssuedUrl({ method: "GET", ...request });
 }
 
-/** GET of a stream address, answered once the headers arrive; the body streams. */
-export function openDownload(request: { url: string; headers?: Record<string, string>; signal?: AbortSignal }): Promise<HttpResponse> {
+/** GET of a stream address, answered once the headers arrive (within `headersTimeoutMs` when given); the body streams. */
+export function openDownload(request: { url: string; headers?: Record<string, string>; signal?: AbortSignal; headersTimeoutMs?: number }): Promise<HttpResponse> {
   return openIssuedUrl({ method: "GET", ...request });
 }
 
