@@ -1,111 +1,152 @@
-// The encrypted media stream: the loopback media server's handler over the
-// explorer's range reader of a virtual 1 GiB ENC3 file in the stand-in.
-//  - seek: 20 open ranges at random starts, each followed by two windows; the
-//    chunks each seek fetched, its bytes and time, against one direct chunk
-//    fetch and decrypt.
-//  - playback: 256 MiB as consecutive windows from 0 over loopback HTTP,
-//    against the same bytes unencrypted through the same handler and server.
-// Run with `npm run bench:media-stream`.
-import { performance } from "node:perf_hooks";
-import { startStandin } from "../standin/server";
-import { DEMO_EMAIL, StandinState } from "../standin/state";
-import { createTestPlatform } from "../src/platform/test-platform";
-import { NodeLoopbackServers } from "../src/platform/loopback-node";
-import { downloadStreamUrl } from "../src/screens/explorer/opening";
-import { openRangedSource } from "../src/screens/explorer/ranged-source";
-import { answerMediaRequest, type MediaSource } from "../src/screens/viewer/media-server";
-import { E2EEService } from "../src/services/e2ee-service";
+// The encrypted media stream in Debian's Chromium, as the production build
+// plays it: the media page's player reads the viewer's media server through
+// the service-worker loopback, which reads the explorer's range reader of an
+// ENC3 file in the backend stand-in (its own process, serving stored bytes).
+//  - seek: open ranges at random starts, each followed by two windows; the
+//    chunks each seek fetched against the chunks its windows touch.
+//  - playback: the file from 0 in 2 MiB windows, every side in each round:
+//      plain GET of the bytes from a plain local server (the baseline of the loopback),
+//      the loopback answering the same bytes from memory,
+//      plain GET of the plain copy from the backend,
+//      the loopback answering that plain copy from the backend (the baseline of encrypted media),
+//      the loopback answering the ENC3 file from the backend, decrypted.
+// Run with `npm run bench:media-stream` (BENCH_ROUNDS, BENCH_MIB to change the rounds and the size).
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import * as path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+import { findChromium } from "../scripts/chromium.mjs";
+import { buildEnc3File } from "../standin/enc3-file";
+import type { MediaBenchOptions, MediaBenchResult } from "./browser/media-page";
 
-const MiB = 1024 * 1024;
-const GiB = 1024 * MiB;
-const CHUNK = 2 * MiB;
-const SPAN = CHUNK + 28;
+const MIB = 1024 * 1024;
+const CHUNK = 2 * MIB;
+const SIZE_MIB = Number(process.env.BENCH_MIB ?? 128);
+const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 5));
 const PASS = "bench-pass-1";
+const root = fileURLToPath(new URL("..", import.meta.url));
+const outDir = path.join(root, ".tmp", "bench-media");
 
-function prng(seed: number) {
-  let x = seed >>> 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 2 ** 32;
+// The stand-in in a process of its own.
+const standin = spawn(process.execPath, [path.join(root, "node_modules/tsx/dist/cli.mjs"), path.join(root, "standin/main.ts")], {
+  cwd: root,
+  env: { ...process.env, STANDIN_PORT: "0" },
+  stdio: ["ignore", "pipe", "inherit"],
+});
+const standinUrl = await new Promise<string>((resolve, reject) => {
+  let text = "";
+  standin.stdout.on("data", (d: Buffer) => {
+    text += d.toString();
+    const m = /listening on (\S+)/.exec(text);
+    if (m) resolve(m[1] as string);
+  });
+  standin.once("exit", (code) => reject(new Error(`the stand-in stopped (${code})`)));
+});
+
+let server: ReturnType<typeof createServer> | null = null;
+let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
+try {
+  // The test file, stored in the stand-in up front: its ENC3 form in the vault and a plain copy.
+  const plain = new Uint8Array(SIZE_MIB * MIB);
+  for (let i = 0; i < plain.length; i += 65536) plain.set(randomBytes(Math.min(65536, plain.length - i)), i);
+  const enc = buildEnc3File(PASS, plain, CHUNK);
+  const post = async (route: string, body: Uint8Array) => {
+    const answer = await fetch(`${standinUrl}${route}`, { method: "POST", body: body as Uint8Array<ArrayBuffer> });
+    if (!answer.ok) throw new Error(`${route} answered ${answer.status}`);
   };
-}
+  await post(`/__standin/vault-file?path=${encodeURIComponent("Movies/enc.mp4")}`, enc);
+  await post(`/__standin/drive-file?path=${encodeURIComponent("Movies/plain.mp4")}`, plain);
+  const { token } = (await (await fetch(`${standinUrl}/__standin/token`, { method: "POST" })).json()) as { token: string };
 
-const standin = await startStandin(0, new StandinState());
-const platform = createTestPlatform({ settings: { backendOrigin: standin.url } });
-const token = standin.state.issueToken(DEMO_EMAIL);
-await fetch(`${standin.url}/__standin/virtual-enc3?path=${encodeURIComponent("Movies/big.mp4")}&plainSize=${GiB}&passphrase=${PASS}`, { method: "POST" });
-const url = downloadStreamUrl("Movies/big.mp4", "drive_a");
-const headers = { Authorization: `Bearer ${token}` };
-const source = await openRangedSource(url, headers, PASS, 0);
-if (!source) throw new Error("the virtual file did not open");
-const chunkFetches = () => standin.state.requests.filter((r) => r.path === "/api/direct/download-stream").length;
+  process.env.VITE_BACKEND_ORIGIN = standinUrl;
+  await build({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    esbuild: { jsx: "automatic" },
+    worker: { format: "es" },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: path.join(root, "bench/browser/media.html") } } },
+  });
 
-const servers = new NodeLoopbackServers();
-async function serve(src: MediaSource) {
-  const server = await servers.bind((req) => answerMediaRequest(req.path, "/media/bench", req.headers.get("range"), "video/mp4", src));
-  return { server, url: server.urlFor("/media/bench") };
-}
+  // The bench page, the loopback's service worker, and the plain bytes by ranges.
+  const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".map": "application/json" };
+  server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    if (pathname === "/plain.bin") {
+      const m = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? "");
+      if (!m) {
+        res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": plain.length }).end(plain);
+        return;
+      }
+      const start = Number(m[1]);
+      const end = Math.min(m[2] ? Number(m[2]) : start + CHUNK - 1, plain.length - 1);
+      res.writeHead(206, { "Content-Type": "video/mp4", "Content-Range": `bytes ${start}-${end}/${plain.length}`, "Content-Length": end - start + 1 }).end(plain.subarray(start, end + 1));
+      return;
+    }
+    const file = path.join(outDir, pathname);
+    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "Content-Type": types[path.extname(file)] ?? "application/octet-stream" });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server!.listen(Number(process.env.BENCH_PORT ?? 0), "127.0.0.1", resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-// One direct chunk fetch and decrypt, the unit a seek is measured in.
-const key = (await E2EEService.parseEnc3Header((await platform.http.request({ method: "GET", url, headers: { ...headers, Range: "bytes=0-83" } })).body, PASS)).fileKey;
-let direct = Infinity;
-for (let i = 0; i < 3; i++) {
-  const t = performance.now();
-  const from = 84 + 100 * SPAN;
-  const stored = await platform.http.request({ method: "GET", url, headers: { ...headers, Range: `bytes=${from}-${from + SPAN - 1}` } });
-  await E2EEService.decryptEnc3Chunk(stored.body, 100, key);
-  direct = Math.min(direct, performance.now() - t);
-}
+  browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run"] });
+  const page = await browser.newPage();
+  page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
+  await page.goto(`${origin}/bench/browser/media.html`);
+  await page.locator("#ready").filter({ hasText: "ready" }).waitFor();
+  const options: MediaBenchOptions = { token, passphrase: PASS, encPath: "Movies/enc.mp4", plainPath: "Movies/plain.mp4", plainGetUrl: `${origin}/plain.bin`, play: plain.length, rounds: ROUNDS, seeks: 10 };
+  const r = await page.evaluate((o) => (window as unknown as { bench: { run(o: MediaBenchOptions): Promise<MediaBenchResult> } }).bench.run(o), options);
 
-const encrypted = await serve({ mode: "range", size: GiB, fetchPlainRange: source.fetchPlainRange });
-console.log(`seek: 20 open ranges of a 1 GiB ENC3 stream, each followed by two windows (one direct chunk fetch and decrypt: ${direct.toFixed(1)} ms)`);
-const rnd = prng(7);
-let allExact = true;
-for (let k = 0; k < 20; k++) {
-  const S = Math.floor(rnd() * (GiB - 8 * CHUNK));
-  const before = chunkFetches();
-  const t = performance.now();
-  let at = S;
-  let bytes = 0;
-  for (let w = 0; w < 3; w++) {
-    const answer = await fetch(encrypted.url, { headers: { Range: `bytes=${at}-` } });
-    const body = new Uint8Array(await answer.arrayBuffer());
-    bytes += body.length;
-    at += body.length;
+  console.log(`Media through the service-worker loopback (Chromium), a ${SIZE_MIB} MiB file in ${CHUNK / MIB} MiB ENC3 chunks; stand-in in its own process`);
+  console.log(`answer headers: Content-Security-Policy "${r.csp}", X-Content-Type-Options "${r.nosniff}"`);
+  console.log(`seek: ${r.seeks.length} open ranges at random starts, each followed by two windows`);
+  let exact = true;
+  for (const [k, s] of r.seeks.entries()) {
+    if (s.chunks > s.expected) exact = false;
+    console.log(`  seek ${String(k + 1).padStart(2)} at ${String(s.start).padStart(10)}: ${s.chunks} chunks (touched ${s.expected}), ${s.ms.toFixed(1)} ms`);
   }
-  const ms = performance.now() - t;
-  const chunks = chunkFetches() - before;
-  const expected = 3 + (S % CHUNK === 0 ? 0 : 1);
-  if (chunks !== expected) allExact = false;
-  console.log(`  seek ${String(k + 1).padStart(2)} at ${String(S).padStart(10)}: ${chunks} chunks (expected ${expected}), ${(bytes / MiB).toFixed(1)} MiB, ${ms.toFixed(1)} ms = ${(ms / direct).toFixed(2)}x one direct chunk`);
-}
-console.log(`  chunks per seek: ${allExact ? "exactly the chunks the windows touch — target met" : "more than the windows touch — below target"}`);
+  console.log(`  chunks per seek: ${exact ? "no chunk beyond those the windows touch — target met" : "more than the windows touch — below target"}`);
 
-// Playback: consecutive windows from 0.
-const PLAY = 256 * MiB;
-async function play(target: string): Promise<number> {
-  const t = performance.now();
-  let at = 0;
-  while (at < PLAY) {
-    const answer = await fetch(target, { headers: { Range: `bytes=${at}-` } });
-    at += (await answer.arrayBuffer()).byteLength;
+  const stats = (values: number[]) => {
+    const v = [...values].sort((a, b) => a - b);
+    return { min: v[0] as number, median: v[Math.floor(v.length / 2)] as number, max: v[v.length - 1] as number };
+  };
+  const rate = (ms: number) => SIZE_MIB / (ms / 1000);
+  console.log(`playback: ${SIZE_MIB} MiB from 0 in 2 MiB windows, ${ROUNDS} rounds (after one warm-up round), MiB/s min / median / max`);
+  const sides = [
+    ["plainGet", "plain GET from a plain local server"],
+    ["loopbackMemory", "loopback, the same bytes from memory"],
+    ["backendGet", "plain GET of the plain copy from the backend"],
+    ["loopbackBackend", "loopback, the plain copy from the backend"],
+    ["loopbackEncrypted", "loopback, the ENC3 file from the backend, decrypted"],
+  ] as const;
+  for (const [key, label] of sides) {
+    const s = stats(r.rounds.map((x) => rate(x[key] as number)));
+    console.log(`  ${label.padEnd(54)} ${s.min.toFixed(0).padStart(5)} / ${s.median.toFixed(0).padStart(5)} / ${s.max.toFixed(0).padStart(5)}`);
   }
-  return performance.now() - t;
+  const ratio = (label: string, num: (typeof sides)[number][0], den: (typeof sides)[number][0], target: number | null) => {
+    // A ratio of speeds: the baseline's time over this side's, per round; the verdict is the median's.
+    const s = stats(r.rounds.map((x) => (x[den] as number) / (x[num] as number)));
+    const verdict = target === null ? "for reference" : `${s.median >= target ? "target met" : "below target"}, target ${target}`;
+    console.log(`  ${label.padEnd(72)} ${s.min.toFixed(2)} / ${s.median.toFixed(2)} / ${s.max.toFixed(2)}  (${verdict})`);
+  };
+  console.log("ratios, min / median / max over the rounds:");
+  ratio("encrypted through the loopback / plain through the loopback, same backend", "loopbackEncrypted", "loopbackBackend", 0.8);
+  ratio("loopback from memory / plain GET of the same bytes (the loopback itself)", "loopbackMemory", "plainGet", 0.8);
+  // The loopback's handler reads each window whole before answering (as the encrypted side must, a chunk at a time).
+  ratio("loopback of the backend's plain copy / plain GET of it from the backend", "loopbackBackend", "backendGet", null);
+} finally {
+  await browser?.close();
+  server?.close();
+  standin.kill("SIGTERM");
 }
-const plain = new Uint8Array(PLAY);
-for (let i = 0; i < plain.length; i += 4096) plain[i] = i & 0xff;
-const unencrypted = await serve({ mode: "range", size: PLAY, fetchPlainRange: async (a, b) => plain.slice(a, b + 1) });
-await play(unencrypted.url);
-const plainMs = await play(unencrypted.url);
-const encMs = await play(encrypted.url);
-const ratio = plainMs / encMs;
-console.log(`playback over loopback HTTP, 256 MiB in 2 MiB windows: encrypted ${(PLAY / MiB / (encMs / 1000)).toFixed(0)} MiB/s, unencrypted through the same handler and server ${(PLAY / MiB / (plainMs / 1000)).toFixed(0)} MiB/s`);
-console.log(`  ratio ${ratio.toFixed(2)} (target 0.70): ${ratio >= 0.7 ? "target met" : "below target"}`);
-console.log("  (the encrypted side also crosses the stand-in's HTTP and its chunk encryption, which a phone's backend does not add)");
-
-source.drop();
-await encrypted.server.close();
-await unencrypted.server.close();
-await standin.close();

@@ -55,7 +55,7 @@ try {
     return decrypt(chunk, index, key);
   };
 
-  const source = await openRangedSource(url, headers, PASS, file.length);
+  const source = await openRangedSource({ streamUrl: url, headers, passphrase: PASS, itemSize: file.length });
   if (!source) throw new Error("the file did not open by ranges");
   const { fileKey } = await E2EEService.parseEnc3Header(file.subarray(0, 84), PASS);
   const span = CHUNK + 28;

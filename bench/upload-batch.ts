@@ -81,7 +81,7 @@ const serial = performance.now() - start;
 await standin.reset();
 const m = await explorer();
 start = performance.now();
-await _executeBatchUpload(m.s, files, "drive_a", {}, true, false, null, null, {}, "Bench");
+await _executeBatchUpload(m.s, { files, targetDrive: "drive_a", perFileDrives: {}, direct: true, deleteLocalOnSuccess: false, onCompleted: null, perFileRelativeDirs: null, percentages: {}, folderText: "Bench" });
 const parallel = performance.now() - start;
 
 const ideal = serial / 10;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { DEMO, resetStandin } from "./helpers";
+import { DEMO, grantStorageAccess, resetStandin } from "./helpers";
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -51,13 +51,13 @@ function smallTapTargets(page: Page): Promise<string[]> {
   });
 }
 
-/** Texts cut off: past the screen's sides, or wider than their own box (clipped or ellipsed). */
-function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/** Texts cut off: past the screen's sides, or wider than their own box (clipped or ellipsed); `within` narrows the look to one part. */
+function cutTexts(page: Page, within = "body"): Promise<string[]> {
+  return page.evaluate((within) => {
     const found: string[] = [];
     const width = document.documentElement.clientWidth;
     if (document.documentElement.scrollWidth > width) found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
-    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+    for (const el of document.querySelectorAll<HTMLElement>(`${within} *`)) {
       if (el.closest("[aria-hidden=true], [inert]")) continue;
       const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? "").join("").trim();
       if (text === "") continue;
@@ -67,7 +67,7 @@ function cutTexts(page: Page): Promise<string[]> {
       else if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== "visible") found.push(`"${text}" is cut (${el.scrollWidth} > ${el.clientWidth})`);
     }
     return found;
-  });
+  }, within);
 }
 
 test("tap targets are at least 48 × 48 on the sign-in page and the Drive tab", async ({ page }) => {
@@ -150,3 +150,75 @@ for (const size of [
     });
   });
 }
+
+test.describe("on a 320 px wide phone, further screens", () => {
+  test.use({ viewport: { width: 320, height: 640 }, deviceScaleFactor: 1, hasTouch: true });
+
+  test("the Files home, settings' quick actions, the split rows, the viewer's title and the assistant's suggestions keep their texts whole", async ({ page }) => {
+    await page.goto("/");
+    await grantStorageAccess(page);
+    await page.reload();
+    const files = page.getByTestId("tab-files");
+    await expect(files.getByText("Storage devices")).toBeVisible();
+    await page.screenshot({ path: "test-results/narrow-320-files-home.png" });
+    expect(await cutTexts(page, '[data-testid="tab-files"]'), "Files home").toEqual([]);
+    await expectNoSeriousA11yViolations(page, "Files home at 320 px");
+
+    await openDriveSignedIn(page);
+    await page.getByRole("button", { name: "Settings & Drive Tools" }).click();
+    await expect(page.getByTestId("settings-screen")).toContainText("Tiers & promo");
+    expect(await cutTexts(page, '[data-testid="settings-screen"]'), "settings").toEqual([]);
+    await page.getByTestId("settings-screen").getByRole("button", { name: "Close" }).click();
+
+    await page.getByTestId("add-button").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Upload files" }).click();
+    await (await chooser).setFiles([
+      { name: "a-picture-from-the-holiday-with-a-long-name.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(3000, 1) },
+      { name: "b.txt", mimeType: "text/plain", buffer: Buffer.from("b\n") },
+    ]);
+    const sheet = page.getByTestId("batch-upload-sheet");
+    await sheet.getByLabel("Target drive").click();
+    await page.getByRole("option", { name: "Multi-Cloud Custom Split" }).click();
+    await expect(sheet.getByTestId("split-panel")).toContainText("demo.backup@gmail.com");
+    expect(await cutTexts(page, '[data-testid="split-panel"]'), "split rows").toEqual([]);
+    await sheet.getByRole("button", { name: "Cancel" }).click();
+    await expect(sheet).toHaveCount(0);
+
+    const drive = page.getByTestId("tab-drive");
+    await drive.locator('[data-testid="file-row"][data-name="Documents"]').click();
+    await drive.locator('[data-testid="file-row"][data-name="Report 2024.pdf"]').click();
+    await expect(page.getByTestId("file-viewer").getByRole("heading", { name: "Report 2024.pdf" })).toBeVisible();
+    expect(await cutTexts(page, '[data-testid="file-viewer"] header'), "viewer title").toEqual([]);
+    await page.getByTestId("file-viewer").getByRole("button", { name: "Back" }).click();
+
+    const dock = page.getByTestId("docked-ai");
+    await dock.click();
+    await expect(dock).toHaveAttribute("data-expanded", "true");
+    await dock.click();
+    await expect(page.getByTestId("suggestions")).toContainText("How do I add Unlimited Telegram Storage?");
+    // The row scrolls sideways; each question in it is shown whole.
+    const cutQuestions = await page
+      .getByTestId("suggestions")
+      .locator(".MuiChip-label")
+      .evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth + 1).map((l) => l.textContent));
+    expect(cutQuestions, "assistant suggestions").toEqual([]);
+  });
+});
+
+test.describe("on a 412 px wide phone", () => {
+  test.use({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+
+  test("a row's marks never cut its date, and every drive's chip shows its whole address", async ({ page }) => {
+    await openDriveSignedIn(page);
+    expect(await cutTexts(page, '[data-testid="drive-chips"]'), "drive chips").toEqual([]);
+    await page.getByRole("button", { name: "Settings & Drive Tools" }).click();
+    await page.getByText("Unlock Vault", { exact: true }).first().click();
+    await page.getByLabel("Vault PIN").fill("1234");
+    await page.getByLabel("Vault PIN").press("Enter");
+    const drive = page.getByTestId("tab-drive");
+    await drive.locator('[data-testid="file-row"][data-name="Private"]').click();
+    await expect(drive.getByTestId("file-row").filter({ hasText: "diary.txt" })).toContainText("AM");
+    expect(await cutTexts(page, '[data-testid="tab-drive"] [data-testid="file-row"]'), "vault rows").toEqual([]);
+  });
+});

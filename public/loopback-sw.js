@@ -1,9 +1,10 @@
 // The browser's loopback server: a service worker that answers requests under
 // its own scope, "<app>/__loopback/<server id>/…", by handing each to the page
-// that owns that server (over a MessageChannel, the body moved back) and lets
-// every other request pass. It keeps no state: each request asks the app's
+// that owns that server (over a MessageChannel: the status and headers, then
+// the body's pieces moved back one by one, streamed to the player as they
+// come) and lets every other request pass. It keeps no state: each request asks the app's
 // pages afresh, so a stopped worker loses nothing.
-/* global clients, Response, Headers, MessageChannel, URL, setTimeout, clearTimeout, self */
+/* global clients, Response, Headers, MessageChannel, ReadableStream, URL, setTimeout, clearTimeout, self */
 
 const SERVER_PATH = /^\/__loopback\/([0-9a-f]{32})(\/.*)$/;
 const ASK_TIMEOUT_MS = 30000;
@@ -12,6 +13,9 @@ const ASK_TIMEOUT_MS = 30000;
 // the app's origin, still without script. src/platform/loopback.ts says the same.
 const ANSWER_HEADERS = { "Content-Security-Policy": "sandbox", "X-Content-Type-Options": "nosniff" };
 const SAME_ORIGIN_SANDBOX = "sandbox allow-same-origin";
+// The most handed to the answer's stream at once: the player reads the first
+// bytes while the rest is still being copied out.
+const PIECE = 65536;
 
 function answerHeaders(given) {
   const headers = new Headers(given || {});
@@ -56,8 +60,23 @@ async function answer(request, serverId, path) {
     const timer = setTimeout(() => finish(Response.error()), ASK_TIMEOUT_MS);
     for (const client of windows) {
       const channel = new MessageChannel();
+      // Once the owner has answered: the stream its pieces go to (null for no body).
+      let body;
       channel.port1.onmessage = (event) => {
         const reply = event.data;
+        if (body !== undefined) {
+          if (!reply || body === null) return;
+          if (reply.piece) {
+            for (let at = 0; at < reply.piece.byteLength; at += PIECE) body.enqueue(new Uint8Array(reply.piece, at, Math.min(PIECE, reply.piece.byteLength - at)));
+          } else if (reply.end) {
+            body.close();
+            channel.port1.close();
+          } else if (reply.failed) {
+            body.error(new Error("The loopback answer failed"));
+            channel.port1.close();
+          }
+          return;
+        }
         if (!reply || reply.mine === false) {
           declined += 1;
           if (declined === windows.length) finish(Response.error());
@@ -67,8 +86,21 @@ async function answer(request, serverId, path) {
           finish(Response.error());
           return;
         }
-        const noBody = reply.status === 204 || reply.status === 304 || reply.body === null || reply.body === undefined;
-        finish(new Response(noBody ? null : reply.body, { status: reply.status, headers: answerHeaders(reply.headers) }));
+        const noBody = reply.status === 204 || reply.status === 304 || !reply.hasBody;
+        body = null;
+        const stream = noBody
+          ? null
+          : new ReadableStream({
+              start: (controller) => (body = controller),
+              // The player stopped reading: the page stops sending.
+              cancel: () => {
+                body = null;
+                channel.port1.postMessage({ cancel: true });
+                channel.port1.close();
+              },
+            });
+        if (noBody) channel.port1.close();
+        finish(new Response(stream, { status: reply.status, headers: answerHeaders(reply.headers) }));
       };
       client.postMessage({ type: "loopback-request", serverId, method: request.method, path, headers }, [channel.port2]);
     }

@@ -18,6 +18,7 @@ import { InAppFileViewerScreen } from "../../src/screens/viewer/in-app-file-view
 import { spawnTaskWorker } from "../../src/tasks/spawn-worker";
 import { downloadStreamUrl } from "../../src/screens/explorer/opening";
 import { openRangedSource } from "../../src/screens/explorer/ranged-source";
+import { toneWav } from "../../src/platform/host/demo-files";
 import { E2EEService } from "../../src/services/e2ee-service";
 import { useUi } from "../../src/ui/ui-host";
 import { UiHost } from "../../src/ui/ui-host";
@@ -59,30 +60,6 @@ async function previewUrl(): Promise<string | null> {
   }
 }
 
-/** 16-bit mono PCM at 8 kHz. */
-function toneWav(seconds: number): Uint8Array {
-  const rate = 8000;
-  const samples = Math.round(seconds * rate);
-  const out = new Uint8Array(44 + samples * 2);
-  const v = new DataView(out.buffer);
-  const ascii = (at: number, t: string) => [...t].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
-  ascii(0, "RIFF");
-  v.setUint32(4, 36 + samples * 2, true);
-  ascii(8, "WAVE");
-  ascii(12, "fmt ");
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, rate, true);
-  v.setUint32(28, rate * 2, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  ascii(36, "data");
-  v.setUint32(40, samples * 2, true);
-  for (let i = 0; i < samples; i++) v.setInt16(44 + i * 2, Math.round(2000 * Math.sin((2 * Math.PI * 330 * i) / rate)), true);
-  return out;
-}
-
 async function openVaultTone(ui: ReturnType<typeof useUi>, seconds: number, passphrase: string): Promise<void> {
   const stored = await E2EEService.encryptBytesEnc3(toneWav(seconds), passphrase);
   const vaultPath = "Private/tone.wav";
@@ -92,7 +69,7 @@ async function openVaultTone(ui: ReturnType<typeof useUi>, seconds: number, pass
     headers: { "Content-Type": "application/octet-stream" },
     body: stored,
   });
-  const source = await openRangedSource(downloadStreamUrl(vaultPath, "drive_a"), { Authorization: `Bearer ${token}` }, passphrase, stored.length);
+  const source = await openRangedSource({ streamUrl: downloadStreamUrl(vaultPath, "drive_a"), headers: { Authorization: `Bearer ${token}` }, passphrase, itemSize: stored.length });
   if (!source) throw new Error("not an ENC3 file");
   document.body.dataset.storedSize = String(stored.length);
   ui.push(() => <InAppFileViewerScreen fileName="tone.wav" url="" plainSize={source.plainSize} fetchPlainRange={source.fetchPlainRange} initialStarred={false} />, { name: "viewer" });

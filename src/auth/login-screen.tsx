@@ -2,9 +2,9 @@ import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, Input
 import type { FormEvent } from "react";
 import { CARD_COLOR, colorScheme, DIVIDER_COLOR, legibleOn, NARROW_SCREEN } from "../app/theme";
 import { useScreenState } from "../ui/use-screen-state";
-import { ArrowBackIcon, CloudIcon, InfoIcon, LockIcon, VisibilityIcon, VisibilityOffIcon } from "./login-screen-icons";
 import { loginDialogs } from "./login-screen-waiting-dialog";
 import { _LoginScreenState, EMPTY_BAR_COLOR, type LoginScreenProps } from "./login-screen-state";
+import { ArrowBackIcon, LoginCloudIcon, LoginInfoIcon, LoginLockIcon, VisibilityIcon, VisibilityOffIcon } from "../ui/icons";
 
 export type { LoginScreenProps } from "./login-screen-state";
 
@@ -46,7 +46,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 mb: 2,
               }}
             >
-              <CloudIcon sx={{ fontSize: 36 }} />
+              <LoginCloudIcon sx={{ fontSize: 36 }} />
             </Box>
             <Typography variant="h4" component="h2" sx={{ fontWeight: 700 }}>
               Veltaro
@@ -145,7 +145,7 @@ export function LoginScreen(props: LoginScreenProps) {
                     color: colorScheme.onErrorContainer,
                   }}
                 >
-                  <InfoIcon fontSize="small" />
+                  <LoginInfoIcon fontSize="small" />
                   <Typography variant="body2">{s._error}</Typography>
                 </Box>
               )}
@@ -223,7 +223,7 @@ export function LoginScreen(props: LoginScreenProps) {
           </Card>
 
           <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, mt: 3, color: "text.secondary" }}>
-            <LockIcon sx={{ fontSize: 16 }} />
+            <LoginLockIcon sx={{ fontSize: 16 }} />
             <Typography variant="caption">Secure TLS 1.3 &amp; Bcrypt Salt Encryption</Typography>
           </Box>
         </Box>

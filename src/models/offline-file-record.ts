@@ -4,39 +4,63 @@ function textOf(value: unknown): string {
   return value === null || value === undefined ? "" : textForm(value);
 }
 
+export interface OfflineFileRecordFields {
+  key: string;
+  name: string;
+  displayName: string;
+  path: string;
+  drive: string;
+  mimeType: string;
+  size: number;
+  /** The local copy is the vault ciphertext. */
+  isEncrypted: boolean;
+  localPath: string;
+  /** Local time of the download, ISO-8601 without a zone. */
+  savedAt: string;
+}
+
 /** One cloud file kept on the phone for offline use. */
-export class OfflineFileRecord {
-  constructor(
-    readonly key: string,
-    readonly name: string,
-    readonly displayName: string,
-    readonly path: string,
-    readonly drive: string,
-    readonly mimeType: string,
-    readonly size: number,
-    /** The local copy is the vault ciphertext. */
-    readonly isEncrypted: boolean,
-    readonly localPath: string,
-    /** Local time of the download, ISO-8601 without a zone. */
-    readonly savedAt: string,
-  ) {}
+export class OfflineFileRecord implements Readonly<OfflineFileRecordFields> {
+  readonly key: string;
+  readonly name: string;
+  readonly displayName: string;
+  readonly path: string;
+  readonly drive: string;
+  readonly mimeType: string;
+  readonly size: number;
+  readonly isEncrypted: boolean;
+  readonly localPath: string;
+  readonly savedAt: string;
+
+  constructor(fields: OfflineFileRecordFields) {
+    this.key = fields.key;
+    this.name = fields.name;
+    this.displayName = fields.displayName;
+    this.path = fields.path;
+    this.drive = fields.drive;
+    this.mimeType = fields.mimeType;
+    this.size = fields.size;
+    this.isEncrypted = fields.isEncrypted;
+    this.localPath = fields.localPath;
+    this.savedAt = fields.savedAt;
+  }
 
   /** Lenient: missing texts become "", a size is taken only from a number, the flag only from true. */
   static fromJson(json: JsonObject): OfflineFileRecord {
     const name = textOf(json.name);
     const display = json.displayName;
-    return new OfflineFileRecord(
-      textOf(json.key),
+    return new OfflineFileRecord({
+      key: textOf(json.key),
       name,
-      display === null || display === undefined ? name : textForm(display),
-      textOf(json.path),
-      textOf(json.drive),
-      textOf(json.mimeType),
-      typeof json.size === "number" && Number.isFinite(json.size) ? Math.trunc(json.size) : 0,
-      isTrue(json.isEncrypted),
-      textOf(json.localPath),
-      textOf(json.savedAt),
-    );
+      displayName: display === null || display === undefined ? name : textForm(display),
+      path: textOf(json.path),
+      drive: textOf(json.drive),
+      mimeType: textOf(json.mimeType),
+      size: typeof json.size === "number" && Number.isFinite(json.size) ? Math.trunc(json.size) : 0,
+      isEncrypted: isTrue(json.isEncrypted),
+      localPath: textOf(json.localPath),
+      savedAt: textOf(json.savedAt),
+    });
   }
 
   toJson(): JsonObject {

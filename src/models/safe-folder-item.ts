@@ -5,29 +5,45 @@ function textOf(value: unknown): string {
 }
 
 /** One file inside the local Safe Folder. */
-export class SafeFolderItem {
-  constructor(
-    /** Milliseconds of the move + "_" + the original name; also the `.safe` file's base name. */
-    readonly id: string,
-    readonly name: string,
-    /** Where the file came from, and where a restore puts it back. */
-    readonly originalPath: string,
-    readonly encPath: string,
-    /** Plaintext size in bytes. */
-    readonly size: number,
-    /** Local time of the move, ISO-8601 without a zone. */
-    readonly addedAt: string,
-  ) {}
+export interface SafeFolderItemFields {
+  /** Milliseconds of the move + "_" + the original name; also the `.safe` file's base name. */
+  id: string;
+  name: string;
+  /** Where the file came from, and where a restore puts it back. */
+  originalPath: string;
+  encPath: string;
+  /** Plaintext size in bytes. */
+  size: number;
+  /** Local time of the move, ISO-8601 without a zone. */
+  addedAt: string;
+}
+
+export class SafeFolderItem implements Readonly<SafeFolderItemFields> {
+  readonly id: string;
+  readonly name: string;
+  readonly originalPath: string;
+  readonly encPath: string;
+  readonly size: number;
+  readonly addedAt: string;
+
+  constructor(fields: SafeFolderItemFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.originalPath = fields.originalPath;
+    this.encPath = fields.encPath;
+    this.size = fields.size;
+    this.addedAt = fields.addedAt;
+  }
 
   static fromJson(json: JsonObject): SafeFolderItem {
-    return new SafeFolderItem(
-      textOf(json.id),
-      textOf(json.name),
-      textOf(json.originalPath),
-      textOf(json.encPath),
-      typeof json.size === "number" && Number.isFinite(json.size) ? Math.trunc(json.size) : 0,
-      textOf(json.addedAt),
-    );
+    return new SafeFolderItem({
+      id: textOf(json.id),
+      name: textOf(json.name),
+      originalPath: textOf(json.originalPath),
+      encPath: textOf(json.encPath),
+      size: typeof json.size === "number" && Number.isFinite(json.size) ? Math.trunc(json.size) : 0,
+      addedAt: textOf(json.addedAt),
+    });
   }
 
   toJson(): JsonObject {

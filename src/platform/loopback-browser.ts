@@ -1,7 +1,8 @@
 // The loopback server in a browser: the service worker public/loopback-sw.js
 // forwards requests under "<app>/__loopback/<server id>/" to this page, which
-// answers those of the servers it owns.
-import { withLoopbackAnswerHeaders, type LoopbackHandler, type LoopbackServer, type LoopbackServers } from "./loopback";
+// answers those of the servers it owns: the status and headers first, then
+// the body in pieces as it comes.
+import { withLoopbackAnswerHeaders, type LoopbackHandler, type LoopbackResponse, type LoopbackServer, type LoopbackServers } from "./loopback";
 
 interface LoopbackMessage {
   type: "loopback-request";
@@ -12,6 +13,53 @@ interface LoopbackMessage {
 }
 
 const SCOPE = "/__loopback/";
+/** The most a body the handler keeps is sent in one message, so the worker answers while the rest follows. */
+const PIECE = 262144;
+
+/** The bytes of a piece as a buffer of their own, moved rather than copied where the piece spans its whole buffer. */
+function ownBuffer(piece: Uint8Array): ArrayBuffer {
+  const buffer = piece.buffer;
+  if (buffer instanceof ArrayBuffer && piece.byteOffset === 0 && piece.byteLength === buffer.byteLength) return buffer;
+  return piece.slice().buffer;
+}
+
+/**
+ * Answers one request over its port: the status and headers, then the body
+ * piece by piece as it comes, then its end. A body the handler keeps is
+ * copied; the chunks of a streamed body are its to give, and are moved. A
+ * request the worker gave up on, or a server closed, stops the reading.
+ */
+async function sendAnswer(port: MessagePort, open: Set<MessagePort>, answer: LoopbackResponse): Promise<void> {
+  const body = answer.body;
+  const reader = body === null || body instanceof Uint8Array ? null : body.getReader();
+  if (!open.has(port)) {
+    reader?.cancel().catch(() => {});
+    return;
+  }
+  port.postMessage({ mine: true, status: answer.status, headers: withLoopbackAnswerHeaders(answer.headers), hasBody: body !== null });
+  try {
+    if (body instanceof Uint8Array) {
+      for (let at = 0; at < body.length && open.has(port); at += PIECE) {
+        const piece = body.slice(at, at + PIECE).buffer;
+        port.postMessage({ piece }, [piece]);
+      }
+    } else if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (!open.has(port)) {
+          reader.cancel().catch(() => {});
+          return;
+        }
+        const piece = ownBuffer(value);
+        port.postMessage({ piece }, [piece]);
+      }
+    }
+    if (open.delete(port)) port.postMessage({ end: true });
+  } catch {
+    if (open.delete(port)) port.postMessage({ failed: true });
+  }
+}
 
 export class ServiceWorkerLoopbackServers implements LoopbackServers {
   private readonly servers = new Map<string, { handler: LoopbackHandler; open: Set<MessagePort> }>();
@@ -55,13 +103,11 @@ export class ServiceWorkerLoopbackServers implements LoopbackServers {
       return;
     }
     server.open.add(port);
+    // The worker says when the player has stopped reading this answer.
+    port.onmessage = () => server.open.delete(port);
     const headers = new Map(Object.entries(data.headers));
     server.handler({ method: data.method, path: data.path, headers }).then(
-      (answer) => {
-        if (!server.open.delete(port)) return;
-        const body = answer.body ? answer.body.slice() : null;
-        port.postMessage({ mine: true, status: answer.status, headers: withLoopbackAnswerHeaders(answer.headers), body: body?.buffer ?? null }, body ? [body.buffer] : []);
-      },
+      (answer) => sendAnswer(port, server.open, answer),
       () => {
         if (server.open.delete(port)) port.postMessage({ mine: true, failed: true });
       },

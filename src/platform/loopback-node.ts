@@ -4,6 +4,25 @@ import type { AddressInfo } from "node:net";
 import { SocketException } from "./errors";
 import { withLoopbackAnswerHeaders, type LoopbackHandler, type LoopbackServer, type LoopbackServers } from "./loopback";
 
+/** Writes a streamed body as it comes; a stream that fails cuts the answer off rather than ending it short. */
+async function writeStream(body: ReadableStream<Uint8Array>, res: ServerResponse): Promise<void> {
+  const reader = body.getReader();
+  res.once("close", () => {
+    if (!res.writableFinished) reader.cancel().catch(() => {});
+  });
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (res.destroyed) return;
+      if (!res.write(value)) await new Promise((resolve) => res.once("drain", resolve).once("close", resolve));
+    }
+    res.end();
+  } catch {
+    res.destroy();
+  }
+}
+
 export class NodeLoopbackServers implements LoopbackServers {
   async bind(handler: LoopbackHandler): Promise<LoopbackServer> {
     const server = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -13,7 +32,9 @@ export class NodeLoopbackServers implements LoopbackServers {
       handler({ method: req.method ?? "GET", path, headers }).then(
         (answer) => {
           res.writeHead(answer.status, withLoopbackAnswerHeaders(answer.headers));
-          res.end(answer.body ?? undefined);
+          const body = answer.body;
+          if (body === null || body instanceof Uint8Array) res.end(body ?? undefined);
+          else void writeStream(body, res);
         },
         () => {
           res.destroy();

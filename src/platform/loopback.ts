@@ -13,7 +13,42 @@ export interface LoopbackRequest {
 export interface LoopbackResponse {
   status: number;
   headers: Record<string, string>;
-  body: Uint8Array | null;
+  /**
+   * Bytes the handler keeps (the server copies what it sends), or a stream
+   * whose chunks are handed over: the server may move them into the answer
+   * without a copy, and sends each as soon as it comes.
+   */
+  body: Uint8Array | ReadableStream<Uint8Array> | null;
+}
+
+/** A stream of bytes handed over whole: its one chunk is the reader's. */
+export function handedOverBody(bytes: Uint8Array): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(bytes);
+      controller.close();
+    },
+  });
+}
+
+/** A loopback body read whole (a kept body as it is). */
+export async function loopbackBodyBytes(body: LoopbackResponse["body"]): Promise<Uint8Array | null> {
+  if (body === null || body instanceof Uint8Array) return body;
+  const parts: Uint8Array[] = [];
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+  }
+  if (parts.length === 1) return parts[0] as Uint8Array;
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 export type LoopbackHandler = (request: LoopbackRequest) => Promise<LoopbackResponse>;

@@ -225,7 +225,7 @@ describe("items in the Safe Folder", () => {
   async function storedItem(content: Uint8Array, pin = "1234"): Promise<SafeFolderItem> {
     const encPath = `${SAFE_DIR}/1_x.bin.safe`;
     await p.fs.writeFile(encPath, sealSafe(pin, content));
-    const item = new SafeFolderItem("1_x.bin", "x.bin", `${PHONE_ROOT}/Gone/Deeper/x.bin`, encPath, content.length, "2024-01-01T00:00:00.000");
+    const item = new SafeFolderItem({ id: "1_x.bin", name: "x.bin", originalPath: `${PHONE_ROOT}/Gone/Deeper/x.bin`, encPath, size: content.length, addedAt: "2024-01-01T00:00:00.000" });
     await LocalSafeService._saveItems([item]);
     return item;
   }
@@ -272,7 +272,7 @@ describe("items in the Safe Folder", () => {
     [".hidden", [], ".hidden (1)"],
   ])("never replaces what now stands at the original path (%s, %j taken too)", async (name, alsoTaken, expected) => {
     const dir = `${PHONE_ROOT}/Documents`;
-    const item = new SafeFolderItem(`1_${name}`, name, `${dir}/${name}`, `${SAFE_DIR}/1_${name}.safe`, 4, "");
+    const item = new SafeFolderItem({ id: `1_${name}`, name, originalPath: `${dir}/${name}`, encPath: `${SAFE_DIR}/1_${name}.safe`, size: 4, addedAt: "" });
     await p.fs.writeFile(item.encPath, sealSafe("1234", text("safe")));
     await LocalSafeService._saveItems([item]);
     await phoneFile(name, "newer file", dir);
@@ -296,7 +296,7 @@ describe("items in the Safe Folder", () => {
 
   it("deleteForever removes the file and every item of that id; a missing file is ignored", async () => {
     const item = await storedItem(text("x"));
-    const other = new SafeFolderItem("2_y", "y", "/y", `${SAFE_DIR}/2_y.safe`, 1, "");
+    const other = new SafeFolderItem({ id: "2_y", name: "y", originalPath: "/y", encPath: `${SAFE_DIR}/2_y.safe`, size: 1, addedAt: "" });
     await LocalSafeService._saveItems([item, other, item]);
     await p.fs.delete(item.encPath);
     await LocalSafeService.deleteForever(item);

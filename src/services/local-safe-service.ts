@@ -279,7 +279,7 @@ export class LocalSafeService {
     const encPath = joinPath(folder, `${id}.safe`);
     try {
       await writeFlushed(encPath, [nonce, sealed]);
-      const item = new SafeFolderItem(id, name, filePath, encPath, plain.length, localIsoText(new Date()));
+      const item = new SafeFolderItem({ id, name, originalPath: filePath, encPath, size: plain.length, addedAt: localIsoText(new Date()) });
       try {
         await LocalSafeService._changeItems((items) => [item, ...items]);
       } catch (error) {

@@ -131,7 +131,7 @@ export class OfflineService {
     const key = OfflineService.makeKey(drive, filePath, googleFileId);
     const target = joinPath(folder, `${hashText(key)}_${Date.now()}.bin`);
 
-    const url = request.isEncrypted ? storedBytesUrl(filePath, drive) : fileStreamUrl(filePath, "token", token, googleFileId, drive);
+    const url = request.isEncrypted ? storedBytesUrl(filePath, drive) : fileStreamUrl({ path: filePath, tokenKey: "token", token, id: googleFileId, drive });
 
     const response = await openDownload({ url, headers: authHeaders(token), headersTimeoutMs: this.downloadHeadersTimeoutMs });
     if (response.status !== 200) {
@@ -145,18 +145,18 @@ export class OfflineService {
 
     this._index.set(
       key,
-      new OfflineFileRecord(
+      new OfflineFileRecord({
         key,
-        request.name,
-        request.displayName,
-        filePath,
+        name: request.name,
+        displayName: request.displayName,
+        path: filePath,
         drive,
-        request.mimeType,
-        request.size,
-        request.isEncrypted,
-        target,
-        localIsoText(new Date()),
-      ),
+        mimeType: request.mimeType,
+        size: request.size,
+        isEncrypted: request.isEncrypted,
+        localPath: target,
+        savedAt: localIsoText(new Date()),
+      }),
     );
     await this._persist();
   }

@@ -154,7 +154,7 @@ export class TelegramService {
         throw new AppException("Invalid Telegram encryption key from the server (expected 64 hex digits)");
       }
       const key = TelegramService._hexToBytes(chunkKeyHex);
-      await TelegramService._uploadDirect(args, source, total, { botToken, chatId, key }, report);
+      await TelegramService._uploadDirect(args, { source, total, secrets: { botToken, chatId, key }, report });
     } else {
       await TelegramService._uploadStaged(args, source, total, report);
     }
@@ -162,10 +162,7 @@ export class TelegramService {
 
   private static async _uploadDirect(
     args: TelegramUploadArgs,
-    source: UploadSource,
-    total: number,
-    secrets: { botToken: string; chatId: string; key: Uint8Array },
-    report: UploadProgress,
+    { source, total, secrets, report }: { source: UploadSource; total: number; secrets: { botToken: string; chatId: string; key: Uint8Array }; report: UploadProgress },
   ): Promise<void> {
     const plan = partPlan(total, DIRECT_PART_SIZE);
     const n = plan.length;

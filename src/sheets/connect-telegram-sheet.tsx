@@ -2,11 +2,10 @@
 import { Box, Button, Checkbox, FormControlLabel, IconButton, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { SHEET_COLORS, tint, toneColor } from "../app/sheet-colors";
 import type { UiContext } from "../ui/ui-context";
-import { CloseIcon } from "../ui/icons";
 import type { TextController } from "../ui/text-controller";
 import { useScreenState } from "../ui/use-screen-state";
 import { _ConnectTelegramSheetState, type ConnectTelegramSheetProps } from "./connect-telegram-sheet-state";
-import { SendIcon } from "./sheet-icons";
+import { CloseIcon, SendIcon } from "../ui/icons";
 
 interface FieldProps {
   s: _ConnectTelegramSheetState;
@@ -152,15 +151,12 @@ function ConnectTelegramSheetView(props: ConnectTelegramSheetProps) {
   );
 }
 
-export class ConnectTelegramSheet {
-  private constructor() {}
-  /** Opens the sheet over the caller's screen; `onConnected` runs once, just before it closes after a connection. */
-  static async open(ui: UiContext, onConnected: () => void, token: string): Promise<void> {
-    const sheet = ui.showBottomSheet<void>((close) => <ConnectTelegramSheetView token={token} onConnected={onConnected} close={() => close()} />, {
-      name: "connect-telegram",
-      label: "Connect Telegram Storage",
-      fullHeight: true,
-    });
-    await sheet.result;
-  }
+/** Opens the sheet over the caller's screen; `onConnected` runs once, just before it closes after a connection. */
+export async function openConnectTelegramSheet(ui: UiContext, { token, onConnected }: { token: string; onConnected: () => void }): Promise<void> {
+  const sheet = ui.showBottomSheet<void>((close) => <ConnectTelegramSheetView token={token} onConnected={onConnected} close={() => close()} />, {
+    name: "connect-telegram",
+    label: "Connect Telegram Storage",
+    fullHeight: true,
+  });
+  await sheet.result;
 }

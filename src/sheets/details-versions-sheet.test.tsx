@@ -1,33 +1,15 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from "@mui/material";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildTheme } from "../app/theme";
 import { useStandin } from "../testing/standin";
-import type { UiContext } from "../ui/ui-context";
-import { UiHost, useUi } from "../ui/ui-host";
-import { DetailsVersionsSheet } from "./details-versions-sheet";
+import { openDetailsVersionsSheet } from "./details-versions-sheet";
 import type { DetailsVersionsSheetFields } from "./details-versions-sheet-state";
+import { renderUiHost } from "../testing/render-ui-host";
 
 const fx = useStandin();
 afterEach(() => cleanup());
 
-function host(): UiContext {
-  let ui: UiContext | null = null;
-  function Capture() {
-    ui = useUi();
-    return null;
-  }
-  render(
-    <ThemeProvider theme={buildTheme()}>
-      <UiHost>
-        <Capture />
-      </UiHost>
-    </ThemeProvider>,
-  );
-  if (!ui) throw new Error("no ui");
-  return ui;
-}
+const host = renderUiHost;
 
 function fields(overrides: Partial<DetailsVersionsSheetFields> = {}): DetailsVersionsSheetFields {
   return {
@@ -48,7 +30,7 @@ function fields(overrides: Partial<DetailsVersionsSheetFields> = {}): DetailsVer
 describe("DetailsVersionsSheet", () => {
   it("details: the card, one drive chip, no Change Drive, then the activity rows", async () => {
     const ui = host();
-    act(() => void DetailsVersionsSheet.open(ui, fields()));
+    act(() => void openDetailsVersionsSheet(ui, fields()));
     const sheet = await screen.findByTestId("details-sheet");
     expect(within(sheet).getByRole("heading", { level: 2 }).textContent).toBe("Details — Report 2024.pdf");
     expect(sheet.textContent).toContain("Type: File");
@@ -62,7 +44,7 @@ describe("DetailsVersionsSheet", () => {
   it("a split folder shows a chip per drive and Change Drive calls back", async () => {
     const ui = host();
     const onChangeDrive = vi.fn();
-    act(() => void DetailsVersionsSheet.open(ui, fields({ isDir: true, splitDrives: ["drive_a", "drive_b", "drive_c"], onChangeDrive })));
+    act(() => void openDetailsVersionsSheet(ui, fields({ isDir: true, splitDrives: ["drive_a", "drive_b", "drive_c"], onChangeDrive })));
     const sheet = await screen.findByTestId("details-sheet");
     expect(sheet.textContent).toContain("Type: Folder");
     for (const d of ["drive_a", "drive_b", "drive_c"]) expect(within(sheet).getByText(d)).toBeTruthy();
@@ -74,7 +56,7 @@ describe("DetailsVersionsSheet", () => {
   it("versions: no card, numbered rows in a list at most 260 high; the close button closes", async () => {
     const ui = host();
     let closed = false;
-    act(() => void DetailsVersionsSheet.open(ui, fields({ showVersions: true })).then(() => (closed = true)));
+    act(() => void openDetailsVersionsSheet(ui, fields({ showVersions: true })).then(() => (closed = true)));
     const sheet = await screen.findByTestId("details-sheet");
     expect(sheet.textContent).not.toContain("Type: ");
     const rows = await within(sheet).findByTestId("history-rows");
@@ -87,7 +69,7 @@ describe("DetailsVersionsSheet", () => {
   it("a failed load shows the empty text", async () => {
     fx.script({ path: "/api/versions", raw: "<html>", contentType: "text/html" });
     const ui = host();
-    act(() => void DetailsVersionsSheet.open(ui, fields({ showVersions: true })));
+    act(() => void openDetailsVersionsSheet(ui, fields({ showVersions: true })));
     expect(await screen.findByText("No previous versions found.")).toBeTruthy();
   });
 });

@@ -1,9 +1,9 @@
 // The details and versions sheet: where an item lives, its activity or its versions.
 import { Box, Button, Card, Chip, CircularProgress, IconButton, List, ListItem, ListItemText, Typography } from "@mui/material";
-import { CloseIcon } from "../ui/icons";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
 import { _DetailsVersionsSheetState, driveChips, sheetTitle, type DetailsVersionsSheetFields, type DetailsVersionsSheetProps } from "./details-versions-sheet-state";
+import { CloseIcon } from "../ui/icons";
 
 function DetailsVersionsSheetView(props: DetailsVersionsSheetProps) {
   const s = useScreenState(() => new _DetailsVersionsSheetState(), props);
@@ -60,15 +60,12 @@ function DetailsVersionsSheetView(props: DetailsVersionsSheetProps) {
   );
 }
 
-export class DetailsVersionsSheet {
-  private constructor() {}
-  /** Opens the sheet for one item; completes when it closes. */
-  static async open(ui: UiContext, fields: DetailsVersionsSheetFields): Promise<void> {
-    const sheet = ui.showBottomSheet<void>((close) => <DetailsVersionsSheetView {...fields} close={() => close()} />, {
-      name: "details",
-      label: sheetTitle(fields.showVersions, fields.fileName),
-      fullHeight: true,
-    });
-    await sheet.result;
-  }
+/** Opens the sheet for one item; completes when it closes. */
+export async function openDetailsVersionsSheet(ui: UiContext, fields: DetailsVersionsSheetFields): Promise<void> {
+  const sheet = ui.showBottomSheet<void>((close) => <DetailsVersionsSheetView {...fields} close={() => close()} />, {
+    name: "details",
+    label: sheetTitle(fields.showVersions, fields.fileName),
+    fullHeight: true,
+  });
+  await sheet.result;
 }

@@ -3,9 +3,9 @@
 import { Box, Typography } from "@mui/material";
 import { useRef } from "react";
 import { useScreenState } from "../ui/use-screen-state";
-import { SparkleIcon } from "./assistant-icons";
 import { assistantPalette as c } from "./assistant-palette";
 import { DOCKED_AI_HEIGHT, PointerGesture, _DockedAiButtonState, type DockedAiButtonProps } from "./docked-ai-button-state";
+import { SparkleIcon } from "../ui/icons";
 
 export type { DockedAiButtonProps } from "./docked-ai-button-state";
 

@@ -1,37 +1,19 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from "@mui/material";
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildTheme } from "../app/theme";
 import { useStandin } from "../testing/standin";
-import type { UiContext } from "../ui/ui-context";
-import { UiHost, useUi } from "../ui/ui-host";
-import { ManageDrivesSheet } from "./manage-drives-sheet";
+import { openManageDrivesSheet } from "./manage-drives-sheet";
+import { renderUiHost } from "../testing/render-ui-host";
 
 const fx = useStandin();
 afterEach(() => cleanup());
 
-function host(): UiContext {
-  let ui: UiContext | null = null;
-  function Capture() {
-    ui = useUi();
-    return null;
-  }
-  render(
-    <ThemeProvider theme={buildTheme()}>
-      <UiHost>
-        <Capture />
-      </UiHost>
-    </ThemeProvider>,
-  );
-  if (!ui) throw new Error("no ui");
-  return ui;
-}
+const host = renderUiHost;
 
-describe("ManageDrivesSheet.open", () => {
+describe("openManageDrivesSheet", () => {
   it("draws the sheet's own panel in its dark colour with top corners of 22", async () => {
     const ui = host();
-    act(() => void ManageDrivesSheet.open(ui, () => {}, fx.demoToken()));
+    act(() => void openManageDrivesSheet(ui, { token: fx.demoToken(), onChanged: () => {} }));
     await screen.findByTestId("manage-drives-sheet");
     const panel = screen.getByLabelText("Manage Connected Drives");
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());

@@ -20,7 +20,7 @@ import {
 import { SHEET_COLORS } from "../app/sheet-colors";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
-import { ConnectTelegramSheet } from "./connect-telegram-sheet";
+import { openConnectTelegramSheet } from "./connect-telegram-sheet";
 import {
   _ManageDrivesSheetState,
   accountLabel,
@@ -31,7 +31,7 @@ import {
   type ManageDrivesSheetProps,
   type UnlinkDialogText,
 } from "./manage-drives-sheet-state";
-import { CloudDoneIcon, LinkOffIcon, SendIcon } from "./sheet-icons";
+import { CloudDoneIcon, LinkOffIcon, SendIcon } from "../ui/icons";
 
 function confirmUnlinkWith(ui: UiContext) {
   return async ({ title, body }: UnlinkDialogText): Promise<boolean> => {
@@ -62,7 +62,7 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
   const props: ManageDrivesSheetProps = {
     token,
     onChanged,
-    openTelegram: (onConnected) => ConnectTelegramSheet.open(ui, onConnected, token),
+    openTelegram: (onConnected) => openConnectTelegramSheet(ui, { token, onConnected }),
     confirmUnlink: confirmUnlinkWith(ui),
   };
   const s = useScreenState(() => new _ManageDrivesSheetState(), props);
@@ -141,17 +141,14 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
   );
 }
 
-export class ManageDrivesSheet {
-  private constructor() {}
-  /** Opens the sheet; `onChanged` runs after an unlink or a Telegram connection. Completes when it closes. */
-  static async open(ui: UiContext, onChanged: () => void, token: string): Promise<void> {
-    const sheet = ui.showBottomSheet<void>(() => <ManageDrivesSheetView token={token} onChanged={onChanged} ui={ui} />, {
+/** Opens the sheet; `onChanged` runs after an unlink or a Telegram connection. Completes when it closes. */
+export async function openManageDrivesSheet(ui: UiContext, { token, onChanged }: { token: string; onChanged: () => void }): Promise<void> {
+  const sheet = ui.showBottomSheet<void>(() => <ManageDrivesSheetView token={token} onChanged={onChanged} ui={ui} />, {
       name: "manage-drives",
       label: "Manage Connected Drives",
       fullHeight: true,
       sheetBackground: SHEET_COLORS.manageDrivesBackground,
-      sheetRadius: 22,
-    });
-    await sheet.result;
-  }
+    sheetRadius: 22,
+  });
+  await sheet.result;
 }

@@ -1,33 +1,15 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from "@mui/material";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildTheme } from "../app/theme";
 import { useStandin } from "../testing/standin";
-import type { UiContext } from "../ui/ui-context";
-import { UiHost, useUi } from "../ui/ui-host";
-import { ShareItemSheet } from "./share-item-sheet";
+import { openShareItemSheet } from "./share-item-sheet";
 import type { ShareItemSheetFields } from "./share-item-sheet-state";
+import { renderUiHost } from "../testing/render-ui-host";
 
 const fx = useStandin();
 afterEach(() => cleanup());
 
-function host(): UiContext {
-  let ui: UiContext | null = null;
-  function Capture() {
-    ui = useUi();
-    return null;
-  }
-  render(
-    <ThemeProvider theme={buildTheme()}>
-      <UiHost>
-        <Capture />
-      </UiHost>
-    </ThemeProvider>,
-  );
-  if (!ui) throw new Error("no ui");
-  return ui;
-}
+const host = renderUiHost;
 
 function fields(overrides: Partial<ShareItemSheetFields> = {}): ShareItemSheetFields {
   return {
@@ -48,7 +30,7 @@ function fields(overrides: Partial<ShareItemSheetFields> = {}): ShareItemSheetFi
 describe("ShareItemSheet", () => {
   it("a new share: the owner row, restricted access without the public options, no Stop sharing", async () => {
     const ui = host();
-    act(() => void ShareItemSheet.open(ui, fields()));
+    act(() => void openShareItemSheet(ui, fields()));
     const sheet = await screen.findByTestId("share-sheet");
     await waitFor(() => expect(within(sheet).getByRole("heading", { level: 2 }).textContent).toBe('Share "notes.txt"'));
     expect(within(sheet).getByPlaceholderText("Add TarnelDrive user email...")).toBeTruthy();
@@ -61,7 +43,7 @@ describe("ShareItemSheet", () => {
 
   it("a person's address shows as text, with its letter and role", async () => {
     const ui = host();
-    act(() => void ShareItemSheet.open(ui, fields({ ownerEmail: "demo@tarneldrive.app" })));
+    act(() => void openShareItemSheet(ui, fields({ ownerEmail: "demo@tarneldrive.app" })));
     const sheet = await screen.findByTestId("share-sheet");
     const input = await within(sheet).findByPlaceholderText("Add TarnelDrive user email...");
     fireEvent.change(input, { target: { value: "<img src=x>@x.io" } });
@@ -76,7 +58,7 @@ describe("ShareItemSheet", () => {
   it("Done saves and closes with true", async () => {
     const ui = host();
     let result: boolean | undefined;
-    act(() => void ShareItemSheet.open(ui, fields()).then((r) => (result = r)));
+    act(() => void openShareItemSheet(ui, fields()).then((r) => (result = r)));
     const sheet = await screen.findByTestId("share-sheet");
     fireEvent.click(await within(sheet).findByRole("button", { name: "Done" }));
     await waitFor(() => expect(result).toBe(true));

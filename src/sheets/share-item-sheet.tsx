@@ -19,11 +19,10 @@ import {
 } from "@mui/material";
 import { useState } from "react";
 import { SHEET_COLORS } from "../app/sheet-colors";
-import { CloseIcon } from "../ui/icons";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
 import { _ShareItemSheetState, avatarLetter, dateText, type DatePickRequest, type ShareItemSheetFields, type ShareItemSheetProps } from "./share-item-sheet-state";
-import { CalendarIcon, LinkIcon } from "./sheet-icons";
+import { CalendarIcon, CloseIcon, LinkIcon } from "../ui/icons";
 import { SMALL_SCREEN } from "../app/theme";
 
 /** Reads a date input's YYYY-MM-DD as a local calendar day. */
@@ -196,16 +195,13 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
   );
 }
 
-export class ShareItemSheet {
-  private constructor() {}
-  /** Opens the sheet for one item; completes with true after "Done" or a stopped share, else nothing. */
-  static async open(ui: UiContext, fields: ShareItemSheetFields): Promise<boolean | undefined> {
-    const pickDate = pickDateWith(ui);
-    const sheet = ui.showBottomSheet<boolean>((close) => <ShareItemSheetView {...fields} close={close} pickDate={pickDate} />, {
-      name: "share",
-      label: "Share settings",
-      fullHeight: true,
-    });
-    return sheet.result;
-  }
+/** Opens the sheet for one item; completes with true after "Done" or a stopped share, else nothing. */
+export async function openShareItemSheet(ui: UiContext, fields: ShareItemSheetFields): Promise<boolean | undefined> {
+  const pickDate = pickDateWith(ui);
+  const sheet = ui.showBottomSheet<boolean>((close) => <ShareItemSheetView {...fields} close={close} pickDate={pickDate} />, {
+    name: "share",
+    label: "Share settings",
+    fullHeight: true,
+  });
+  return sheet.result;
 }

@@ -4,11 +4,10 @@ import { Box, Chip, CircularProgress, IconButton, InputBase, List, ListItem, Lis
 import { useEffect, useLayoutEffect, useRef } from "react";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
-import { CloseIcon } from "../ui/icons";
-import { ChatIcon, DeleteIcon, HistoryIcon, NewChatIcon, SendIcon, SparkleIcon } from "./assistant-icons";
 import { assistantPalette as c } from "./assistant-palette";
 import { _buildFormattedAiText } from "./formatted-ai-text";
 import { _TarnelAiSheetState, type DriveNavigation, type TarnelAiSheetProps } from "./tarnel-ai-sheet-state";
+import { ChatIcon, CloseIcon, DeleteIcon, HistoryIcon, NewChatIcon, SendIcon, SparkleIcon } from "../ui/icons";
 
 export type { DriveNavigation } from "./tarnel-ai-sheet-state";
 
@@ -143,7 +142,7 @@ function TarnelAiSheetView(props: TarnelAiSheetProps) {
       )}
       <Box data-testid="suggestions" sx={{ height: 36, display: "flex", gap: 1, overflowX: "auto", px: 2, flexShrink: 0, alignItems: "center" }}>
         {s.suggestions.map((text, i) => (
-          <Chip key={`${i}-${text}`} label={text} onClick={() => void s._send(text)} sx={{ flexShrink: 0, color: c.body, bgcolor: c.assistantBubble }} />
+          <Chip key={`${i}-${text}`} label={text} onClick={() => void s._send(text)} sx={{ flexShrink: 0, maxWidth: "none", color: c.body, bgcolor: c.assistantBubble }} />
         ))}
       </Box>
       <Box component="form" onSubmit={(e) => (e.preventDefault(), send())} sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.5 }}>
@@ -162,18 +161,14 @@ function TarnelAiSheetView(props: TarnelAiSheetProps) {
   );
 }
 
-export class TarnelAiSheet {
-  private constructor() {}
-
-  /** Opens the chat over the screen; completes when it closes. */
-  static async open(ui: UiContext, token: string, onNavigateDrive?: DriveNavigation): Promise<void> {
-    const sheet = ui.showBottomSheet<void>((close) => <TarnelAiSheetView token={token} onNavigateDrive={onNavigateDrive} close={() => close()} />, {
+/** Opens the chat over the screen; completes when it closes. */
+export async function openTarnelAiSheet(ui: UiContext, { token, onNavigateDrive }: { token: string; onNavigateDrive?: DriveNavigation }): Promise<void> {
+  const sheet = ui.showBottomSheet<void>((close) => <TarnelAiSheetView token={token} onNavigateDrive={onNavigateDrive} close={() => close()} />, {
       name: "assistant",
       label: "TarnelAI Assistant",
       fullHeight: true,
       sheetBackground: c.sheetBackground,
-      sheetRadius: 22,
-    });
-    await sheet.result;
-  }
+    sheetRadius: 22,
+  });
+  await sheet.result;
 }

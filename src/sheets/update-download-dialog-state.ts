@@ -2,7 +2,7 @@
 // dialog's state while it downloads, fails or hands over to the installer.
 import { AppUpdater, type AppInfo } from "../services/app-updater";
 import { ScreenState } from "../ui/screen-state";
-import type { OverlayHandle, UiContext } from "../ui/ui-context";
+import type { UiContext } from "../ui/ui-context";
 
 /** Who asks for the check: a screen's state (checked for still being shown) or a bare UI context. */
 export type UpdateCheckContext = UiContext | { readonly ui: UiContext; readonly mounted: boolean };
@@ -22,7 +22,7 @@ export interface UpdateDownloadDialogProps {
 }
 
 /** Shows the offer for a release; the view side supplies it. */
-export type ShowUpdateDialog = (ui: UiContext, offer: Omit<UpdateDownloadDialogProps, "close">) => OverlayHandle<void>;
+export type ShowUpdateDialog = (ui: UiContext, offer: Omit<UpdateDownloadDialogProps, "close">) => Promise<void>;
 
 function offerOf(info: AppInfo): Omit<UpdateDownloadDialogProps, "close"> {
   return { versionName: info.versionName, sizeMB: info.sizeMB, apkUrl: info.apkUrl, sha256: info.sha256 };
@@ -36,7 +36,7 @@ export async function checkForUpdate(context: UpdateCheckContext, { silent = fal
     const announcement = await AppUpdater.fetchAnnouncement();
     if (announcement.kind === "none") return;
     if (announcement.kind === "newer" && shown()) {
-      await showDialog(ui, offerOf(announcement.info)).result;
+      await showDialog(ui, offerOf(announcement.info));
       return;
     }
     if (!silent && shown()) ui.showSnackBar(UP_TO_DATE_TEXT, { durationMs: SNACK_MS });

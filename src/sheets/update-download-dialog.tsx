@@ -4,14 +4,14 @@ import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
 import { checkForUpdate, _UpdateDownloadDialogState, type UpdateCheckContext, type UpdateDownloadDialogProps } from "./update-download-dialog-state";
 
-/** Opens the update offer; a tap outside does not close it. */
-export function showUpdateDialog(ui: UiContext, offer: Omit<UpdateDownloadDialogProps, "close">) {
-  return ui.showDialog<void>((close) => <UpdateDownloadDialog {...offer} close={() => close()} />, { name: "update-dialog", dismissible: false });
+/** Opens the update offer; a tap outside does not close it. Completes when it closes. */
+export async function openUpdateDownloadDialog(ui: UiContext, offer: Omit<UpdateDownloadDialogProps, "close">): Promise<void> {
+  await ui.showDialog<void>((close) => <UpdateDownloadDialog {...offer} close={() => close()} />, { name: "update-dialog", dismissible: false }).result;
 }
 
 /** The update check, offering a newer release in this dialog. */
 export function checkForUpdateWithDialog(context: UpdateCheckContext, options: { silent?: boolean } = {}): Promise<void> {
-  return checkForUpdate(context, options, showUpdateDialog);
+  return checkForUpdate(context, options, openUpdateDownloadDialog);
 }
 
 /** The update offer: version and size, download progress, the failure, Later and Update Now. */

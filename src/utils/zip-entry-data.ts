@@ -85,13 +85,13 @@ export class ZipEntryData {
   readonly compressedData: Uint8Array;
   /** Largest decoded size that `bytes` accepts before failing. */
   readonly maxBytes: number;
-  constructor(name: string, size: number, method: number, compressedData: Uint8Array, maxBytes: number = DEFAULT_MAX_ENTRY_BYTES, budget: InflateBudget | null = null) {
-    this.name = name;
-    this.size = size;
-    this.method = method;
-    this.compressedData = compressedData;
-    this.maxBytes = maxBytes;
-    if (budget) budgets.set(this, budget);
+  constructor(fields: { name: string; size: number; method: number; compressedData: Uint8Array; maxBytes?: number; budget?: InflateBudget | null }) {
+    this.name = fields.name;
+    this.size = fields.size;
+    this.method = fields.method;
+    this.compressedData = fields.compressedData;
+    this.maxBytes = fields.maxBytes ?? DEFAULT_MAX_ENTRY_BYTES;
+    if (fields.budget) budgets.set(this, fields.budget);
     Object.freeze(this);
   }
 

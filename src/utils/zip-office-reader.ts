@@ -63,7 +63,7 @@ export class ZipOfficeReader {
       // A copy of its own, so that an entry never keeps or shares the whole input's buffer.
       const data = new Uint8Array(stop - start);
       data.set(bytes.subarray(start, stop));
-      entries.set(name, new ZipEntryData(name, size, method, data, maxEntryBytes, budget));
+      entries.set(name, new ZipEntryData({ name, size, method, compressedData: data, maxBytes: maxEntryBytes, budget }));
     }
     return entries;
   }

@@ -20,9 +20,7 @@ import {
 import { SHEET_COLORS } from "../../app/sheet-colors";
 import { DriveCollectionKind } from "../../models/drive-collection-kind";
 import type { JsonObject } from "../../models/json-values";
-import { ShareItemSheet } from "../../sheets/share-item-sheet";
-import { CopyIcon, DeleteForeverIcon, EditIcon, ExpandMoreIcon, PublicIcon, PublicOffIcon } from "../../sheets/sheet-icons";
-import { BackIcon, FileIcon, FolderIcon, RefreshIcon } from "../../ui/icons";
+import { openShareItemSheet } from "../../sheets/share-item-sheet";
 import { useUi } from "../../ui/ui-host";
 import { useScreenState } from "../../ui/use-screen-state";
 import {
@@ -35,6 +33,7 @@ import {
   type DriveCollectionsScreenProps,
   type ShareFilter,
 } from "./drive-collections-screen-state";
+import { BackIcon, DeleteForeverIcon, EditIcon, ExpandMoreIcon, FileIcon, FolderIcon, PublicIcon, PublicOffIcon, RefreshIcon, SheetCopyIcon } from "../../ui/icons";
 
 type S = _DriveCollectionsScreenState;
 
@@ -47,7 +46,7 @@ function PlainRowView({ s, row }: { s: S; row: JsonObject }) {
       secondaryAction={
         withLink ? (
           <IconButton edge="end" aria-label="Copy link" onClick={() => void s._copy(r.shareUrl, "Share link copied!")}>
-            <CopyIcon />
+            <SheetCopyIcon />
           </IconButton>
         ) : undefined
       }
@@ -66,7 +65,7 @@ function ShareRowView({ s, row }: { s: S; row: JsonObject }) {
       <ListItemText primary={r.name} secondary={r.second} slotProps={{ primary: { noWrap: true } }} />
       <Tooltip title="Copy link">
         <IconButton aria-label="Copy link" onClick={() => void s._copy(r.shareUrl, "Link copied!")}>
-          <CopyIcon />
+          <SheetCopyIcon />
         </IconButton>
       </Tooltip>
       <Tooltip title={r.isPublic ? "Make restricted" : "Make public"}>
@@ -157,7 +156,7 @@ export type DriveCollectionsScreenPageProps = Omit<DriveCollectionsScreenProps, 
 
 export function DriveCollectionsScreen(page: DriveCollectionsScreenPageProps) {
   const ui = useUi();
-  const props: DriveCollectionsScreenProps = { ...page, openShare: (fields) => ShareItemSheet.open(ui, fields) };
+  const props: DriveCollectionsScreenProps = { ...page, openShare: (fields) => openShareItemSheet(ui, fields) };
   const s = useScreenState(() => new _DriveCollectionsScreenState(), props);
   const isShares = s.props.kind === DriveCollectionKind.sharedByMe;
   return (

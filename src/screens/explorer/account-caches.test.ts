@@ -50,7 +50,7 @@ describe("signing out", () => {
     await Promise.all([_loadDirectory(a.s), _loadStarredKeys(a.s)]);
     a.s.listing.pathSegments = ["Documents"];
     await _loadDirectory(a.s);
-    await _openFile(a.s, "notes.txt", "drive_a", null, "notes.txt", "text/plain");
+    await _openFile(a.s, { name: "notes.txt", drive: "drive_a", id: null, path: "notes.txt", mimeType: "text/plain" });
     const [opened] = a.viewed;
     expect(opened?.cacheAccount).toBe(DEMO_EMAIL);
     const notes = await view(opened!);

@@ -146,7 +146,7 @@ describe("the direct save", () => {
     ["a path with two folders", "Work/2024/note.txt", "note.txt", "Work/2024"],
   ])("of %s names the file and its folder", async (_label, path, fileName, targetDir) => {
     const m = explorer();
-    await _executeDirectSaveFile(m.s, path, "héy", "drive_a", false, "");
+    await _executeDirectSaveFile(m.s, { path, content: "héy", drive: "drive_a", encrypt: false, passphrase: "" });
     expect(initOf()).toEqual([{ fileName, fileSize: 4, mimeType: "text/plain", targetDir, drive: "drive_a", isEncrypted: false }]);
     expect(m.ui.snackTexts).toEqual(["Saved directly to Google Drive (0 MB VPS Disk)!"]);
     expect(new TextDecoder().decode(textOf(path)!)).toBe("héy");
@@ -154,7 +154,7 @@ describe("the direct save", () => {
 
   it("encrypts to ENC3 and registers the encryption details", async () => {
     const m = explorer();
-    await _executeDirectSaveFile(m.s, "Private/n.txt", "héy", "drive_a", true, "1234");
+    await _executeDirectSaveFile(m.s, { path: "Private/n.txt", content: "héy", drive: "drive_a", encrypt: true, passphrase: "1234" });
     expect(initOf()[0]).toMatchObject({ fileSize: 116, mimeType: "application/octet-stream", isEncrypted: true });
     const [completion] = uploadsArea(fx.standin.state).completions;
     expect(completion).toMatchObject({ size: 116, mimeType: "text/plain", isEncrypted: true, encryptionMeta: { algorithm: "AES-256-GCM", originalSize: 3, originalMime: "text/plain" } });
@@ -164,7 +164,7 @@ describe("the direct save", () => {
 
   it("sends an empty text as one empty PUT without a Content-Range", async () => {
     const m = explorer();
-    await _executeDirectSaveFile(m.s, "empty.txt", "", "drive_a", false, "");
+    await _executeDirectSaveFile(m.s, { path: "empty.txt", content: "", drive: "drive_a", encrypt: false, passphrase: "" });
     expect(googleUploadArea(fx.standin.state).requests).toEqual([{ method: "PUT", uploadType: "resumable", contentRange: null, bodyBytes: 0, answered: 200 }]);
     expect(textOf("empty.txt")).toEqual(new Uint8Array(0));
   });
@@ -176,21 +176,21 @@ describe("the direct save", () => {
   ])("reports %s and never success", async (_label, script, text) => {
     fx.script(script);
     const m = explorer();
-    await _executeDirectSaveFile(m.s, "x.txt", "abc", "drive_a", false, "");
+    await _executeDirectSaveFile(m.s, { path: "x.txt", content: "abc", drive: "drive_a", encrypt: false, passphrase: "" });
     expect(m.ui.snackTexts).toEqual([text]);
   });
 
   it("reports a refused upload with its status", async () => {
     googleUploadArea(fx.standin.state).faults.push({ kind: "status", status: 503 });
     const m = explorer();
-    await _executeDirectSaveFile(m.s, "x.txt", "abc", "drive_a", false, "");
+    await _executeDirectSaveFile(m.s, { path: "x.txt", content: "abc", drive: "drive_a", encrypt: false, passphrase: "" });
     expect(m.ui.snackTexts).toEqual(["Direct Upload Error: Exception: Google Drive upload failed with status 503"]);
     expect(uploadsArea(fx.standin.state).completions).toEqual([]);
   });
 
   it("never encrypts with an empty passphrase", async () => {
     const m = explorer();
-    await _executeDirectSaveFile(m.s, "x.txt", "abc", "drive_a", true, "");
+    await _executeDirectSaveFile(m.s, { path: "x.txt", content: "abc", drive: "drive_a", encrypt: true, passphrase: "" });
     expect(m.ui.snackTexts).toEqual(["Direct Upload Error: Exception: A vault passphrase is needed to encrypt"]);
     expect(initOf()).toEqual([]);
   });

@@ -42,10 +42,10 @@ export async function _openFileEditor(s: State, item: StorageItem): Promise<void
   const text = await sheet.result;
   release();
   if (text === undefined) return;
-  if (item.isEncrypted) await _executeDirectSaveFile(s, path, text, item.drive, true, passphrase);
+  if (item.isEncrypted) await _executeDirectSaveFile(s, { path, content: text, drive: item.drive, encrypt: true, passphrase });
   else await _executeSaveFile(s, path, text, item.drive);
   // The viewer's downloaded copy of the file is stale now (its key leaves the token out).
-  await dropViewerCacheEntry(streamUrl(path, "token", "", item.id, item.drive));
+  await dropViewerCacheEntry(streamUrl({ path, tokenKey: "token", token: "", id: item.id, drive: item.drive }));
 }
 
 function snack(s: State, text: string): void {
@@ -80,7 +80,7 @@ function googleFileIdOf(body: Uint8Array): string | null {
 }
 
 /** Saves text straight to Google Drive: an upload session, one PUT of the whole body, then the completion. */
-export async function _executeDirectSaveFile(s: State, path: string, content: string, drive: string, encrypt: boolean, passphrase: string): Promise<void> {
+export async function _executeDirectSaveFile(s: State, { path, content, drive, encrypt, passphrase }: { path: string; content: string; drive: string; encrypt: boolean; passphrase: string }): Promise<void> {
   try {
     const slash = path.lastIndexOf("/");
     const fileName = slash < 0 ? path : path.slice(slash + 1);

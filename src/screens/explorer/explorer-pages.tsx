@@ -1,7 +1,7 @@
 // The views behind the explorer's pages and sheets, handed to its state.
 import { LoginScreen } from "../../auth/login-screen";
-import { ConnectTelegramSheet } from "../../sheets/connect-telegram-sheet";
-import { TarnelAiSheet } from "../../sheets/tarnel-ai-sheet";
+import { openConnectTelegramSheet } from "../../sheets/connect-telegram-sheet";
+import { openTarnelAiSheet } from "../../sheets/tarnel-ai-sheet";
 import { checkForUpdateWithDialog } from "../../sheets/update-download-dialog";
 import { InAppFileViewerScreen } from "../viewer/in-app-file-viewer-screen";
 import { TarnelSettingsScreen } from "../settings/tarnel-settings-screen";
@@ -12,8 +12,8 @@ import { AddDriveChooser, ConnectGoogleDialog, PlanLimitDialog } from "./linking
 import { DeleteDialog, MoveDriveDialog, MoveToFolderDialog, RenameDialog } from "./item-views";
 import type { ExplorerPages } from "./pages";
 import { _showConfigureFolderPolicyDialog } from "./upload/folder-policy-dialog";
-import { DetailsVersionsSheet } from "../../sheets/details-versions-sheet";
-import { ShareItemSheet } from "../../sheets/share-item-sheet";
+import { openDetailsVersionsSheet } from "../../sheets/details-versions-sheet";
+import { openShareItemSheet } from "../../sheets/share-item-sheet";
 import { VaultSettingsDialog, VaultUnlockDialog } from "./vault-views";
 import { _showBatchUploadSheet } from "./upload/batch-upload-sheet";
 import { uploadProgressDialog } from "./upload/upload-progress-dialog";
@@ -23,7 +23,7 @@ export const explorerPages: ExplorerPages = {
   settings: (props) => () => <TarnelSettingsScreen {...props} />,
   viewer: (props) => () => <InAppFileViewerScreen {...props} />,
   openPlans: (ui, token) => TarnelSettingsScreen.openSubscriptionSheet(ui, token),
-  openAssistant: (ui, token, onNavigateDrive) => TarnelAiSheet.open(ui, token, onNavigateDrive),
+  openAssistant: (ui, token, onNavigateDrive) => openTarnelAiSheet(ui, { token, onNavigateDrive }),
   showBatchUpload: (s, files, options) => _showBatchUploadSheet(s, files, options),
   uploadProgress: (batch) => uploadProgressDialog(batch),
   passphrasePrompt: () => (close) => <PassphrasePromptDialog close={close} />,
@@ -37,10 +37,10 @@ export const explorerPages: ExplorerPages = {
   connectGoogleDialog: () => (close) => <ConnectGoogleDialog close={close} />,
   planLimitDialog: (message) => (close) => <PlanLimitDialog message={message} close={close} />,
   addDriveChooser: () => (close) => <AddDriveChooser close={close} />,
-  openConnectTelegram: (ui, onConnected, token) => ConnectTelegramSheet.open(ui, onConnected, token),
+  openConnectTelegram: (ui, onConnected, token) => openConnectTelegramSheet(ui, { token, onConnected }),
   configureFolderPolicy: (s, folder) => _showConfigureFolderPolicyDialog(s, folder),
-  openShareSheet: (ui, fields) => ShareItemSheet.open(ui, fields),
-  openDetailsSheet: (ui, fields) => DetailsVersionsSheet.open(ui, fields),
+  openShareSheet: openShareItemSheet,
+  openDetailsSheet: openDetailsVersionsSheet,
   moveToFolderDialog: (name) => (close) => <MoveToFolderDialog name={name} close={close} />,
   deleteDialog: (info) => (close) => <DeleteDialog info={info} close={close} />,
   renameDialog: (name, driveLine) => (close) => <RenameDialog name={name} driveLine={driveLine} close={close} />,

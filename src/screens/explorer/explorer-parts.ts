@@ -20,6 +20,7 @@ import { FocusHandle, TextController } from "../../ui/text-controller";
 import { PhoneViewKey } from "../phone/phone-view-key";
 import { makeDecoyItems } from "./vault";
 import { VaultSession } from "./vault-session";
+import { ExplorerTab } from "./explorer-tab";
 
 /** One linked storage account as the backend lists it. */
 export type CloudAccount = JsonObject;
@@ -122,16 +123,16 @@ export class SelectionPart extends AccountPart {
 }
 
 export class TabsPart {
-  index = 0;
+  index: ExplorerTab = ExplorerTab.Files;
   offlineListActive = false;
   /** Tabs built once stay built, so each keeps its place. */
-  visitedTabs = new Set<number>([0]);
+  visitedTabs = new Set<ExplorerTab>([ExplorerTab.Files]);
   readonly phoneViewKey = new PhoneViewKey();
 
   /** Signed out, the Drive and Storage tabs have nothing to show: back to Files. */
   leaveAccountTabs(): void {
-    if (this.index === 1 || this.index === 3) {
-      this.index = 0;
+    if (this.index === ExplorerTab.Drive || this.index === ExplorerTab.Storage) {
+      this.index = ExplorerTab.Files;
       this.offlineListActive = false;
     }
   }

@@ -2,33 +2,15 @@
 // cards, and the rows as list rows or grid cards.
 import { Box, Button, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
-import { objectUrl, revokeObjectUrl } from "../../platform/object-urls";
 import type { StorageItem } from "../../models/storage-item";
-import { CloseIcon, FolderIcon, HomeIcon } from "../../ui/icons";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { useObjectUrl } from "../../ui/use-object-url";
 import { DOCKED_AI_BOTTOM, DOCKED_AI_BOTTOM_OVER_ADD_BUTTON, dockedAiClearance } from "../../sheets/docked-ai-button-state";
 import { SMALL_SCREEN } from "../../app/theme";
 import { usePress } from "../../ui/use-press";
 import { VirtualRows } from "../../ui/virtual-rows";
 import { _barKind, _breadcrumbLabel, _chooseDrive, _chooseSearchType, _driveChips, _goToBreadcrumb, _goToRoot, SEARCH_TYPES } from "./breadcrumbs";
 import { _bulkDownloadZipSelected, _bulkStarSelected, _bulkTrashSelected } from "./bulk-actions";
-import {
-  ArchiveIcon,
-  ChevronIcon,
-  CodeIcon,
-  DocumentIcon,
-  ErrorIcon,
-  FilmIcon,
-  ImageIcon,
-  LockIcon,
-  MusicIcon,
-  OfflineMarkIcon,
-  OpenFolderIcon,
-  SplitIcon,
-  StarIcon,
-  TrashIcon,
-} from "./explorer-icons";
-import { FileIcon } from "../../ui/icons";
 import {
   _clearSelection,
   _fileTypeBadge,
@@ -50,6 +32,7 @@ import { ItemMenuButton } from "./item-views";
 import { _AnimatedMaintenanceCard, _AnimatedOfflineCard } from "./status-card-views";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 import { _openOfflineTab, _showPhoneFiles } from "./tabs";
+import { ArchiveIcon, ChevronIcon, CloseIcon, CodeIcon, DocumentIcon, ErrorIcon, FileIcon, FilmIcon, FolderIcon, HomeIcon, ImageIcon, LockIcon, MusicIcon, OfflineMarkIcon, OpenFolderIcon, SplitIcon, StarIcon, TrashIcon } from "../../ui/icons";
 
 type State = _StorageExplorerScreenState;
 
@@ -59,7 +42,7 @@ const CARD_ROW_HEIGHT = 168;
 const listEndSpace = (offline: boolean) => dockedAiClearance(offline ? DOCKED_AI_BOTTOM : DOCKED_AI_BOTTOM_OVER_ADD_BUTTON);
 /** On a screen this narrow (a large zoom) texts wrap instead of being cut. */
 const NARROW = "@media (max-width: 299px)";
-/** On a small phone the line under a name wraps rather than cutting its date, and chips wrap rather than scroll. */
+/** On a small phone chips wrap rather than scroll. */
 const SMALL = SMALL_SCREEN;
 const chipWrapWhenNarrow = { [SMALL]: { maxWidth: "100%", height: "auto", minHeight: 24, "& .MuiChip-label": { whiteSpace: "normal", overflowWrap: "anywhere" } } };
 const wrapWhenNarrow = { [NARROW]: { whiteSpace: "normal", overflowWrap: "anywhere", textOverflow: "clip" } };
@@ -143,7 +126,7 @@ function ListRow({ s, item, number }: { s: State; item: StorageItem; number: num
         </Typography>
         <Stack direction="row" spacing={0.5} sx={{ alignItems: "center", minWidth: 0 }}>
           <Marks s={s} item={item} split />
-          <Typography variant="body2" color="text.secondary" noWrap sx={{ [SMALL]: { whiteSpace: "normal", textOverflow: "clip" }, ...wrapWhenNarrow }}>
+          <Typography variant="body2" color="text.secondary" sx={{ minWidth: 0, ...wrapWhenNarrow }}>
             {item.isDir ? item.formattedModTime : `${item.formattedSize} • ${item.formattedModTime}`}
           </Typography>
         </Stack>
@@ -158,22 +141,20 @@ function ListRow({ s, item, number }: { s: State; item: StorageItem; number: num
 }
 
 function Thumbnail({ s, item }: { s: State; item: StorageItem }) {
-  const [url, setUrl] = useState<string | null>(null);
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
   useEffect(() => {
     let cancelled = false;
-    let made: string | null = null;
-    void _loadThumbnail(s, item).then((bytes) => {
-      if (cancelled || bytes === null) return;
-      made = objectUrl(bytes);
-      setUrl(made);
+    setBytes(null);
+    void _loadThumbnail(s, item).then((loaded) => {
+      if (!cancelled) setBytes(loaded);
     });
     return () => {
       cancelled = true;
-      if (made !== null) revokeObjectUrl(made);
     };
   }, [s, item]);
+  const url = useObjectUrl(bytes);
   if (url === null) return <Box sx={{ height: 52 }} />;
-  return <Box component="img" src={url} alt="" onError={() => setUrl(null)} sx={{ width: "100%", height: 52, objectFit: "cover", borderRadius: 1.5, display: "block" }} />;
+  return <Box component="img" src={url} alt="" onError={() => setBytes(null)} sx={{ width: "100%", height: 52, objectFit: "cover", borderRadius: 1.5, display: "block" }} />;
 }
 
 /** One grid card. */
@@ -239,19 +220,19 @@ function GridCard({ s, item, number }: { s: State; item: StorageItem; number: nu
 }
 
 /** The scrolling list of rows inside pull to refresh. */
-export function _buildListView(s: State, rows: readonly StorageItem[], numbers: ReadonlyArray<number | null>, testId: string, offline = false) {
+export function _buildListView(s: State, { rows, numbers, testId, offline = false }: { rows: readonly StorageItem[]; numbers: ReadonlyArray<number | null>; testId: string; offline?: boolean }) {
   return (
-    <PullToRefresh onRefresh={() => _pullToRefresh(s)}>
+    <PullToRefresh onRefresh={() => _pullToRefresh(s)} overflowY="scroll">
       <VirtualRows testId={testId} count={rows.length} rowHeight={ROW_HEIGHT} footer={listEndSpace(offline)} renderRow={(i) => <ListRow s={s} item={rows[i] as StorageItem} number={numbers[i] ?? null} />} />
     </PullToRefresh>
   );
 }
 
 /** The two-column grid of cards inside pull to refresh. */
-export function _buildGridView(s: State, rows: readonly StorageItem[], numbers: ReadonlyArray<number | null>, testId: string, offline = false) {
+export function _buildGridView(s: State, { rows, numbers, testId, offline = false }: { rows: readonly StorageItem[]; numbers: ReadonlyArray<number | null>; testId: string; offline?: boolean }) {
   const lines = Math.ceil(rows.length / 2);
   return (
-    <PullToRefresh onRefresh={() => _pullToRefresh(s)}>
+    <PullToRefresh onRefresh={() => _pullToRefresh(s)} overflowY="scroll">
       <VirtualRows
         testId={testId}
         count={lines}
@@ -317,7 +298,7 @@ export function _buildBreadcrumbBar(s: State) {
     }
     case "drives":
       return (
-        <Stack data-testid="drive-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", [SMALL]: { flexWrap: "wrap" } }}>
+        <Stack data-testid="drive-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, flexWrap: "wrap" }}>
           {_driveChips(s).map((chip) => (
             <Chip key={chip.name ?? ""} label={chip.label} size="small" color={chip.selected ? "primary" : "default"} aria-pressed={chip.selected} onClick={() => _chooseDrive(s, chip.name)} sx={chipWrapWhenNarrow} />
           ))}
@@ -375,7 +356,7 @@ export function _buildFileList(s: State, offline: boolean) {
       );
     case "empty":
       return (
-        <PullToRefresh onRefresh={() => _pullToRefresh(s)}>
+        <PullToRefresh onRefresh={() => _pullToRefresh(s)} overflowY="scroll">
           <Box data-testid={offline ? "offline-empty" : "list-empty"} sx={{ p: 4, textAlign: "center", minHeight: "calc(100% + 1px)" }}>
             <OpenFolderIcon aria-hidden sx={{ fontSize: 48, color: "text.secondary" }} />
             <Typography color="text.secondary">{area.text}</Typography>
@@ -383,6 +364,6 @@ export function _buildFileList(s: State, offline: boolean) {
         </PullToRefresh>
       );
     case "rows":
-      return s.display.gridView ? _buildGridView(s, area.rows, area.numbers, testId, offline) : _buildListView(s, area.rows, area.numbers, testId, offline);
+      return s.display.gridView ? _buildGridView(s, { rows: area.rows, numbers: area.numbers, testId, offline }) : _buildListView(s, { rows: area.rows, numbers: area.numbers, testId, offline });
   }
 }

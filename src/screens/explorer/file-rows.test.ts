@@ -86,8 +86,8 @@ describe("which rows show", () => {
 
   it("the Offline tab matches display names only", () => {
     vi.spyOn(services().offline, "getAllRecords").mockReturnValue([
-      new OfflineFileRecord("id:g1", "cipher.bin", "Holiday.pdf", "Docs/cipher.bin", "drive_a", "", 1, false, "/x", ""),
-      new OfflineFileRecord("k2", "holiday-notes.txt", "Notes.txt", "Docs/holiday-notes.txt", "drive_a", "", 1, false, "/y", ""),
+      new OfflineFileRecord({ key: "id:g1", name: "cipher.bin", displayName: "Holiday.pdf", path: "Docs/cipher.bin", drive: "drive_a", mimeType: "", size: 1, isEncrypted: false, localPath: "/x", savedAt: "" }),
+      new OfflineFileRecord({ key: "k2", name: "holiday-notes.txt", displayName: "Notes.txt", path: "Docs/holiday-notes.txt", drive: "drive_a", mimeType: "", size: 1, isEncrypted: false, localPath: "/y", savedAt: "" }),
     ]);
     const { s } = makeExplorer("tok");
     s.search.query = "holiday";

@@ -187,7 +187,7 @@ describe("optimistic rows, delete and rename", () => {
   it("renames at once and, refused, puts back only that row in the folder it started in", async () => {
     const { s, ui } = await inDocuments();
     fx.script({ path: "/api/rename", delayMs: 50, status: 409, body: { success: false, error: "Name taken" } });
-    const renaming = _executeRename(s, "Documents/budget.xlsx", "aaa.xlsx", false, s.listing.items.find((i) => i.name === "budget.xlsx")?.drive ?? "");
+    const renaming = _executeRename(s, { oldPath: "Documents/budget.xlsx", newName: "aaa.xlsx", isDir: false, drive: s.listing.items.find((i) => i.name === "budget.xlsx")?.drive ?? "" });
     expect(names(s.listing.items)).toEqual(["Contracts", "aaa.xlsx", "Report 2024.pdf"]);
     // Meanwhile the user opens another folder.
     s.listing.pathSegments = ["Music"];

@@ -17,14 +17,19 @@ import { _decryptAndOpenFile, _openFile } from "./opening";
 import { _showDeleteDialog, _showMoveDriveDialog, _showRenameDialog } from "./item-dialogs";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 import type { OverlayHandle, OverlayOptions, OverlayRender, UiContext } from "../../ui/ui-context";
+import { unreachable } from "../../utils/unreachable";
 
 type State = _StorageExplorerScreenState;
 
 const SNACK_MS = 4000;
 export const OFFLINE_GREEN = "#059669";
 
+/** The actions of the item menu; those that go through the backend client are a `SuiteAction`. */
+export type SuiteAction = "share" | "details" | "versions" | "star" | "copy" | "move_folder" | "zip" | "trash";
+export type ItemMenuAction = SuiteAction | "policy" | "download" | "save_device" | "offline" | "decrypt" | "edit" | "move" | "rename" | "delete";
+
 export interface MenuEntry {
-  key: string;
+  key: ItemMenuAction;
   label: string;
   /** Drawn in red. */
   danger: boolean;
@@ -33,8 +38,8 @@ export interface MenuEntry {
 /** The item menu of a list row (grid false) or a grid card (grid true), in its fixed order. */
 export function _itemMenuEntries(item: StorageItem, offline: boolean, grid: boolean): MenuEntry[] {
   const file = !item.isDir;
-  const rows: Array<[string, string, boolean]> = [];
-  const add = (key: string, label: string, when = true) => {
+  const rows: Array<[ItemMenuAction, string, boolean]> = [];
+  const add = (key: ItemMenuAction, label: string, when = true) => {
     if (when) rows.push([key, label, key === "trash" || key === "delete"]);
   };
   add("policy", "Storage Rules", item.isDir);
@@ -76,7 +81,7 @@ export function fileActionRecord(s: State, item: StorageItem): JsonObject {
 }
 
 /** A chosen menu entry; the action starts and is not awaited. */
-export function _onItemMenuAction(s: State, key: string, item: StorageItem): void {
+export function _onItemMenuAction(s: State, key: ItemMenuAction, item: StorageItem): void {
   switch (key) {
     case "policy":
       s._pages.configureFolderPolicy(s, item);
@@ -94,7 +99,7 @@ export function _onItemMenuAction(s: State, key: string, item: StorageItem): voi
       void _openFileEditor(s, item);
       return;
     case "download":
-      void _openFile(s, item.name, item.drive, item.id, item.path, item.mimeType);
+      void _openFile(s, { name: item.name, drive: item.drive, id: item.id, path: item.path, mimeType: item.mimeType });
       return;
     case "save_device":
       void _downloadFileToDevice(s, item);
@@ -105,8 +110,18 @@ export function _onItemMenuAction(s: State, key: string, item: StorageItem): voi
     case "offline":
       void _toggleOffline(s, item);
       return;
-    default:
+    case "share":
+    case "details":
+    case "versions":
+    case "star":
+    case "copy":
+    case "move_folder":
+    case "zip":
+    case "trash":
       void _handleSuiteAction(s, key, item).catch(() => {});
+      return;
+    default:
+      unreachable(key);
   }
 }
 
@@ -121,7 +136,7 @@ function canChangeDrive(s: State, item: StorageItem): boolean {
 }
 
 /** The actions that go through the backend client. */
-export async function _handleSuiteAction(s: State, action: string, item: StorageItem): Promise<void> {
+export async function _handleSuiteAction(s: State, action: SuiteAction, item: StorageItem): Promise<void> {
   const fullPath = _itemFullPath(s, item);
   const token = s.props.token;
   switch (action) {
@@ -216,7 +231,7 @@ export async function _handleSuiteAction(s: State, action: string, item: Storage
       return;
     }
     default:
-      return;
+      unreachable(action);
   }
 }
 

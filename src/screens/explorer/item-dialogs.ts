@@ -62,7 +62,7 @@ export function _showRenameDialog(s: State, item: StorageItem): void {
     .result.then((text) => {
       const name = trimText(text ?? "");
       if (name === "" || name === item.name) return;
-      void _executeRename(s, path, name, item.isDir, item.drive);
+      void _executeRename(s, { oldPath: path, newName: name, isDir: item.isDir, drive: item.drive });
     });
 }
 
@@ -105,7 +105,7 @@ export function _showMoveDriveDialog(s: State, item: StorageItem): void {
   void s.ui
     .showDialog<string>(s._pages.moveDriveDialog(item.name, `Currently on: ${driveLabel(item)}`, candidates), { name: "move-drive" })
     .result.then((target) => {
-      if (target !== undefined && target !== "") void _executeMoveDrive(s, path, item.isDir, item.drive, target);
+      if (target !== undefined && target !== "") void _executeMoveDrive(s, { itemPath: path, isDir: item.isDir, sourceDrive: item.drive, targetDrive: target });
     });
 }
 
@@ -156,7 +156,7 @@ export async function _executeDelete(s: State, itemPath: string, isDir: boolean,
   }
 }
 
-export async function _executeRename(s: State, oldPath: string, newName: string, isDir: boolean, drive: string): Promise<void> {
+export async function _executeRename(s: State, { oldPath, newName, isDir, drive }: { oldPath: string; newName: string; isDir: boolean; drive: string }): Promise<void> {
   const leaf = leafOf(oldPath);
   const key = _currentDirCacheKey(s);
   const swaps = new Map<StorageItem, StorageItem>();
@@ -178,7 +178,7 @@ export async function _executeRename(s: State, oldPath: string, newName: string,
   }
 }
 
-export async function _executeMoveDrive(s: State, itemPath: string, isDir: boolean, sourceDrive: string, targetDrive: string): Promise<void> {
+export async function _executeMoveDrive(s: State, { itemPath, isDir, sourceDrive, targetDrive }: { itemPath: string; isDir: boolean; sourceDrive: string; targetDrive: string }): Promise<void> {
   try {
     const json = await post(s, "/api/move-drive", { itemPath, isDir, sourceDrive, targetDrive }, "Move failed");
     const email = textOf(json.targetEmail);

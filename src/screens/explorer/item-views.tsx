@@ -2,11 +2,11 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, IconButton, ListItemText, Menu, MenuItem, Radio, TextField, Typography } from "@mui/material";
 import { useState } from "react";
 import type { StorageItem } from "../../models/storage-item";
-import { MoreIcon } from "./explorer-icons";
 import { _isItemOffline } from "./file-rows";
 import { _itemMenuEntries, _onItemMenuAction } from "./item-actions";
 import type { DeleteDialogInfo, DriveCandidate } from "./item-dialogs";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { MoreIcon } from "../../ui/icons";
 
 type State = _StorageExplorerScreenState;
 

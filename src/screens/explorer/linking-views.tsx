@@ -1,8 +1,7 @@
 // The dialogs and the sheet of drive linking.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
-import { CloudIcon, PremiumIcon } from "../../ui/icons";
 import type { AddDriveChoice } from "./drive-linking";
-import { DriveIcon, PlaneIcon } from "./explorer-icons";
+import { CloudIcon, DriveIcon, PlaneIcon, StarIcon } from "../../ui/icons";
 
 export function ConnectGoogleDialog({ close }: { close: (go?: boolean) => void }) {
   return (
@@ -33,7 +32,7 @@ export function PlanLimitDialog({ message, close }: { message: string; close: (v
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <PremiumIcon sx={{ color: "accent.plan" }} />
+        <StarIcon sx={{ color: "accent.plan" }} />
         Plan Limit Reached
       </DialogTitle>
       <DialogContent>

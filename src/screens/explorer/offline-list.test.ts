@@ -14,7 +14,18 @@ afterEach(() => {
 });
 
 const record = (key: string, name: string, displayName: string, encrypted = false) =>
-  new OfflineFileRecord(key, name, displayName, `Docs/${name}`, "drive_a", "application/pdf", 1200, encrypted, `/files/offline_files/${name}`, "2024-05-01T10:00:00");
+  new OfflineFileRecord({
+    key,
+    name,
+    displayName,
+    path: `Docs/${name}`,
+    drive: "drive_a",
+    mimeType: "application/pdf",
+    size: 1200,
+    isEncrypted: encrypted,
+    localPath: `/files/offline_files/${name}`,
+    savedAt: "2024-05-01T10:00:00",
+  });
 
 describe("offline rows", () => {
   it("turns each saved copy into a file row, the id taken from an id key only", () => {

@@ -46,23 +46,23 @@ describe("opening a cloud file", () => {
     ["another Google type", "application/vnd.google-apps.form", "https://drive.google.com/file/d/g1/view"],
   ])("opens %s with an id in the browser", async (_label, mime, url) => {
     const m = explorer();
-    await _openFile(m.s, "Budget", "drive_a", "g1", "", mime);
+    await _openFile(m.s, { name: "Budget", drive: "drive_a", id: "g1", path: "", mimeType: mime });
     expect(fx.platform.host.callsOf("openUrl").map((c) => c.args.url)).toEqual([url]);
     expect(m.viewed).toEqual([]);
   });
 
   it("opens a Google document without an id, or whose page did not open, in the viewer", async () => {
     const m = explorer();
-    await _openFile(m.s, "Budget", "drive_a", null, "Budget", "application/vnd.google-apps.spreadsheet");
+    await _openFile(m.s, { name: "Budget", drive: "drive_a", id: null, path: "Budget", mimeType: "application/vnd.google-apps.spreadsheet" });
     fx.platform.host.override("openUrl", { fail: "NO_BROWSER" });
-    await _openFile(m.s, "Plan", "drive_a", "g2", "Plan", "application/vnd.google-apps.document");
+    await _openFile(m.s, { name: "Plan", drive: "drive_a", id: "g2", path: "Plan", mimeType: "application/vnd.google-apps.document" });
     expect(m.viewed.map((v) => v.fileName)).toEqual(["Budget", "Plan"]);
   });
 
   it("hands the viewer the stream URL with the token, id and drive, encoded", async () => {
     const m = explorer();
     m.s.listing.pathSegments = ["Music", "__unfoldered__drive_b", "Live sets"];
-    await _openFile(m.s, "a&b #1.mp3", "drive_b", "x/1", "", "audio/mpeg");
+    await _openFile(m.s, { name: "a&b #1.mp3", drive: "drive_b", id: "x/1", path: "", mimeType: "audio/mpeg" });
     const [props] = m.viewed;
     expect(props).toMatchObject({ fileName: "a&b #1.mp3", initialStarred: false, previewUrl: null });
     const url = new URL(props!.url);
@@ -80,7 +80,7 @@ describe("opening a cloud file", () => {
   ])("asks a preview token for %s only when it is an office document", async (name, preview) => {
     fx.standin.state.drive.addItem({ owner: OWNER, drive: "drive_a", path: `Documents/${name}`, bytes: new Uint8Array([1, 2, 3]) });
     const m = explorer();
-    await _openFile(m.s, name, "drive_a", null, `Documents/${name}`, "application/octet-stream");
+    await _openFile(m.s, { name, drive: "drive_a", id: null, path: `Documents/${name}`, mimeType: "application/octet-stream" });
     const url = m.viewed[0]!.previewUrl;
     if (!preview) {
       expect(url ?? null).toBeNull();

@@ -8,7 +8,7 @@ import { isJsonObject, textForm, trimText } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 import type { OverlayHandle } from "../../ui/ui-context";
 import { platform } from "../../platform";
-import { downloadFromUrl, fetchPreviewToken, fileStreamUrl, storedBytesUrl } from "../../services/api/files";
+import { downloadFromUrl, fetchPreviewToken, fileStreamUrl, storedBytesUrl, type FileStreamAddress } from "../../services/api/files";
 import { E2EEService } from "../../services/e2ee-service";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { _loadDirectory } from "./listing";
@@ -83,8 +83,8 @@ function extensionOf(name: string): string {
 }
 
 /** The backend's stream URL of a file, with the session token (or a preview token) in its query. */
-export function streamUrl(path: string, tokenKey: "token" | "previewToken", token: string, id: string | null, drive: string): string {
-  return fileStreamUrl(path, tokenKey, token, id, drive);
+export function streamUrl(address: FileStreamAddress): string {
+  return fileStreamUrl(address);
 }
 
 /** The stored-bytes stream of an encrypted file. */
@@ -102,7 +102,7 @@ async function previewToken(s: State, path: string, id: string | null, drive: st
 }
 
 /** Opens a cloud file. */
-export async function _openFile(s: State, name: string, drive: string, id: string | null, path: string, mimeType: string): Promise<void> {
+export async function _openFile(s: State, { name, drive, id, path, mimeType }: { name: string; drive: string; id: string | null; path: string; mimeType: string }): Promise<void> {
   const page = googleDocumentUrl(mimeType, id);
   if (page !== null) {
     try {
@@ -118,11 +118,11 @@ export async function _openFile(s: State, name: string, drive: string, id: strin
     if (s.mounted) _pushViewer(s, { fileName: name, url: "", bytes: local, initialStarred: false });
     return;
   }
-  const url = streamUrl(filePath, "token", s.props.token, id, drive);
+  const url = streamUrl({ path: filePath, tokenKey: "token", token: s.props.token, id, drive });
   let previewUrl: string | null = null;
   if ((OFFICE_EXTENSIONS as readonly string[]).includes(extensionOf(name))) {
     const token = await previewToken(s, filePath, id, drive);
-    if (token !== null) previewUrl = streamUrl(filePath, "previewToken", token, id, drive);
+    if (token !== null) previewUrl = streamUrl({ path: filePath, tokenKey: "previewToken", token, id, drive });
   }
   const cacheAccount = s.props.email !== "" ? s.props.email : null;
   if (s.mounted) _pushViewer(s, { fileName: name, url, previewUrl, initialStarred: false, cacheAccount });
@@ -158,7 +158,7 @@ export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<
     if (!session.isCurrent(mark)) return;
     const url = downloadStreamUrl(path, item.drive);
     if (isMediaName(item.displayName) && !local) {
-      const source = await openRangedSource(url, s._authHeaders, passphrase, item.size, download.signal);
+      const source = await openRangedSource({ streamUrl: url, headers: s._authHeaders, passphrase, itemSize: item.size, signal: download.signal });
       if (!session.isCurrent(mark)) {
         source?.drop();
         return;
@@ -203,7 +203,7 @@ export async function _onItemTap(s: State, item: StorageItem): Promise<void> {
     return;
   }
   if (!item.isEncrypted && !item.name.endsWith(".enc") && !s.vault.unlocked) {
-    await _openFile(s, item.name, item.drive, item.id, item.path, item.mimeType);
+    await _openFile(s, { name: item.name, drive: item.drive, id: item.id, path: item.path, mimeType: item.mimeType });
     return;
   }
   if (s.vault.mode === "decoy") _showDecoyPreview(s, item);

@@ -88,7 +88,7 @@ describe("the assistant's drive navigation", () => {
     await _navigateDrive(s, "/Documents/Contracts/", "drive_a", "lease.pdf");
     expect(s).toMatchObject({ tabs: { index: 1 }, vault: { unlocked: false, mode: "real" }, listing: { pathSegments: ["Documents", "Contracts"] }, session: { driveFilter: "drive_a" } });
     expect(listings()[0]?.query).toBe("?dir=Documents%2FContracts&drive=drive_a");
-    expect(open).toHaveBeenCalledWith(s, "lease.pdf", "drive_a", "gid_6", "Documents/Contracts/lease.pdf", "application/pdf");
+    expect(open).toHaveBeenCalledWith(s, { name: "lease.pdf", drive: "drive_a", id: "gid_6", path: "Documents/Contracts/lease.pdf", mimeType: "application/pdf" });
   });
 
   it.each([["all"], [""]])("lists all drives for the drive %j and opens nothing for a missing file", async (drive) => {

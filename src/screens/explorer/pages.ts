@@ -22,6 +22,8 @@ import type { BatchUploadOptions } from "./upload/batch-upload-sheet";
 import type { PickedFile } from "./upload/picked-file";
 import type { UploadBatch } from "./upload/upload-batch";
 import { _showVaultSettingsDialog, _showVaultUnlockDialog } from "./vault";
+import { ExplorerTab } from "./explorer-tab";
+import { SettingsTab } from "../settings/settings-tab";
 
 type State = _StorageExplorerScreenState;
 
@@ -91,7 +93,7 @@ export function _openSettings(s: State): void {
       token: s.props.token,
       email: s.props.email,
       vaultUnlocked: s.vault.unlocked,
-      initialTab: s.tabs.index === 1 ? 1 : 0,
+      initialTab: s.tabs.index === ExplorerTab.Drive ? SettingsTab.CloudDrive : SettingsTab.AppSettings,
       onVaultUnlock: () => _showVaultUnlockDialog(s),
       onVaultSettings: () => _showVaultSettingsDialog(s),
       onRefresh: () => {
@@ -150,8 +152,8 @@ export function _onAssistantTap(s: State): void {
 export async function _navigateDrive(s: State, folderPath: string, drive: string, fileName: string | null): Promise<void> {
   s.setState(() => {
     s.vault.unlocked = false;
-    s.tabs.visitedTabs.add(1);
-    s.tabs.index = 1;
+    s.tabs.visitedTabs.add(ExplorerTab.Drive);
+    s.tabs.index = ExplorerTab.Drive;
     s.tabs.offlineListActive = false;
     s.listing.pathSegments = folderPath.split("/").filter((p) => p !== "");
     s.session.driveFilter = drive !== "" && drive !== "all" ? drive : null;
@@ -159,5 +161,5 @@ export async function _navigateDrive(s: State, folderPath: string, drive: string
   await _loadDirectory(s);
   if (fileName === null || fileName === "" || !s.mounted) return;
   const row = s.listing.items.find((item) => !item.isDir && item.name === fileName);
-  if (row) await _openFile(s, row.name, row.drive, row.id, row.path, row.mimeType);
+  if (row) await _openFile(s, { name: row.name, drive: row.drive, id: row.id, path: row.path, mimeType: row.mimeType });
 }

@@ -52,7 +52,7 @@ describe("reading encrypted media by ranges", () => {
       return request(r);
     };
     const headers = { Authorization: `Bearer ${fx.demoToken()}` };
-    const source = await openRangedSource(downloadStreamUrl("Private/clip.mp4.enc", "drive_a"), headers, options.passphrase ?? PASS, options.size ?? 0);
+    const source = await openRangedSource({ streamUrl: downloadStreamUrl("Private/clip.mp4.enc", "drive_a"), headers, passphrase: options.passphrase ?? PASS, itemSize: options.size ?? 0 });
     return { source, ranges, file };
   }
 
@@ -119,7 +119,7 @@ describe("reading encrypted media by ranges", () => {
       file ??= buildEnc3File(PASS, plain, MIB2);
       fx.standin.state.drive.addItem({ owner: "demo@tarneldrive.app", drive: "drive_a", path: "Private/film.mp4.enc", bytes: file, vault: true });
       const headers = { Authorization: `Bearer ${fx.demoToken()}` };
-      const source = await openRangedSource(downloadStreamUrl("Private/film.mp4.enc", "drive_a"), headers, PASS, 0);
+      const source = await openRangedSource({ streamUrl: downloadStreamUrl("Private/film.mp4.enc", "drive_a"), headers, passphrase: PASS, itemSize: 0 });
       expect(source!.plainSize).toBe(plain.length);
       return source!;
     }

@@ -52,26 +52,34 @@ export class Enc3RangedSource {
   /** Cancels the chunk downloads under way when the source is dropped. */
   private readonly downloads = new AbortController();
 
-  constructor(
-    readonly streamUrl: string,
-    private readonly headers: Record<string, string>,
-    readonly chunkSize: number,
-    private readonly fileKey: Uint8Array,
-    readonly total: number,
-  ) {
-    this.span = chunkSize + OVERHEAD;
-    this.plainSize = rangedPlainSize(total, chunkSize);
+  readonly streamUrl: string;
+  private readonly headers: Record<string, string>;
+  readonly chunkSize: number;
+  private readonly fileKey: Uint8Array;
+  readonly total: number;
+
+  constructor(fields: { streamUrl: string; headers: Record<string, string>; chunkSize: number; fileKey: Uint8Array; total: number }) {
+    this.streamUrl = fields.streamUrl;
+    this.headers = fields.headers;
+    this.chunkSize = fields.chunkSize;
+    this.fileKey = fields.fileKey;
+    this.total = fields.total;
+    this.span = fields.chunkSize + OVERHEAD;
+    this.plainSize = rangedPlainSize(fields.total, fields.chunkSize);
   }
 
   /** The plaintext bytes from `start` to `end` (inclusive), cut to the file's end. */
   readonly fetchPlainRange = async (start: number, end: number): Promise<Uint8Array> => {
     if (!Number.isInteger(start) || start < 0 || start > this.plainSize - 1) throw new AppException(`Range start ${start} is outside the file`);
     const last = Math.min(Math.max(Number.isFinite(end) ? Math.floor(end) : this.plainSize - 1, start), this.plainSize - 1);
-    // Each piece is copied out of its chunk before the next chunk can push
-    // that one out of the cache (and wipe it).
-    const parts: Uint8Array[] = [];
+    const first = Math.floor(start / this.chunkSize);
+    const lastChunk = Math.floor(last / this.chunkSize);
+    // Each piece is copied out of its chunk, straight into the answer, before
+    // the next chunk can push that one out of the cache (and wipe it). The
+    // answer is the caller's own.
+    let out: Uint8Array | null = null;
     let length = 0;
-    for (let i = Math.floor(start / this.chunkSize); i <= Math.floor(last / this.chunkSize); i++) {
+    for (let i = first; i <= lastChunk; i++) {
       const cached = this.cache.get(i);
       const plain = cached ?? (await this.fetchChunk(i));
       if (this.dropped) throw new AppException("The file was closed");
@@ -79,20 +87,17 @@ export class Enc3RangedSource {
       const skip = start > c ? start - c : 0;
       const take = Math.min(plain.length, last - c + 1);
       if (skip < take) {
-        const piece = plain.slice(skip, take);
-        parts.push(piece);
-        length += piece.length;
+        if (first === lastChunk) out = plain.slice(skip, take);
+        else {
+          out ??= new Uint8Array(last - start + 1);
+          out.set(plain.subarray(skip, take), length);
+        }
+        length += take - skip;
       }
       if (!cached) this.remember(i, plain);
     }
-    if (parts.length === 1) return parts[0] as Uint8Array;
-    const out = new Uint8Array(length);
-    let at = 0;
-    for (const piece of parts) {
-      out.set(piece, at);
-      at += piece.length;
-    }
-    return out;
+    if (out === null) return new Uint8Array(0);
+    return length === out.length ? out : out.slice(0, length);
   };
 
   /** Downloads and decrypts one chunk; the caller puts it in the cache. */
@@ -154,11 +159,7 @@ export class Enc3RangedSource {
  * it holds no plaintext), so the caller downloads it whole.
  */
 export async function openRangedSource(
-  streamUrl: string,
-  headers: Record<string, string>,
-  passphrase: string,
-  itemSize: number,
-  signal?: AbortSignal,
+  { streamUrl, headers, passphrase, itemSize, signal }: { streamUrl: string; headers: Record<string, string>; passphrase: string; itemSize: number; signal?: AbortSignal },
 ): Promise<Enc3RangedSource | null> {
   try {
     const answer = await downloadFromUrl({
@@ -172,7 +173,7 @@ export async function openRangedSource(
     let total = totalFromContentRange(answer.headers.get("content-range"), itemSize);
     if (answer.status === 200 && answer.body.length > HEADER) total = answer.body.length;
     if (!Number.isFinite(total) || chunkSize <= 0) return null;
-    const source = new Enc3RangedSource(streamUrl, headers, chunkSize, fileKey, total);
+    const source = new Enc3RangedSource({ streamUrl, headers, chunkSize, fileKey, total });
     if (source.plainSize > 0) return source;
     source.drop();
     return null;

@@ -2,6 +2,7 @@
 import { trimText } from "../../models/json-values";
 import { globalSearch } from "../../services/api/collections";
 import type { ExplorerWith } from "./storage-explorer-state";
+import { ExplorerTab } from "./explorer-tab";
 
 type State = ExplorerWith<"display" | "search" | "tabs">;
 
@@ -14,7 +15,7 @@ export function _onSearchChanged(s: State, text: string): void {
     s.search.query = text;
     s.search.active = text !== "";
   });
-  if (s.tabs.index === 1 && s._isSignedIn) _runGlobalSearchDebounced(s, text);
+  if (s.tabs.index === ExplorerTab.Drive && s._isSignedIn) _runGlobalSearchDebounced(s, text);
 }
 
 /** The field's clear button. */

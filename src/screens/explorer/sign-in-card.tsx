@@ -1,8 +1,8 @@
 import { Box, Button, Stack, Typography } from "@mui/material";
-import { CloudIcon, LoginIcon, PhoneIcon } from "../../ui/icons";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 import { _promptSignIn } from "./pages";
 import { _showPhoneFiles } from "./tabs";
+import { CloudIcon, LoginIcon, PhoneIcon } from "../../ui/icons";
 
 /** The card that signed-out tabs show in place of cloud content. */
 export function _buildSignInRequiredCard(s: _StorageExplorerScreenState, title: string, message: string) {

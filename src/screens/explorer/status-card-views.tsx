@@ -2,9 +2,8 @@
 import { keyframes } from "@emotion/react";
 import { Box, Button, CircularProgress, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { OfflinePinIcon, PhoneIcon, RefreshIcon } from "../../ui/icons";
-import { CloudOffIcon, EngineerIcon, CheckIcon } from "./explorer-icons";
 import { CARD_MOTION, OFFLINE_CARD_TEXT, type StatusCardKind } from "./status-cards";
+import { CheckIcon, CloudOffIcon, EngineerIcon, OfflinePinIcon, PhoneIcon, RefreshIcon } from "../../ui/icons";
 
 const ease = "cubic-bezier(0.42, 0, 0.58, 1)";
 const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";

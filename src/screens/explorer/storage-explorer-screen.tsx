@@ -4,7 +4,6 @@ import { useEffect, useRef } from "react";
 import { NARROW_SCREEN, SMALL_SCREEN } from "../../app/theme";
 import logoUrl from "../../assets/logo.png";
 import { useBackHandler } from "../../ui/ui-host";
-import { AddIcon, BackIcon, CloseIcon, CloudIcon, FolderIcon, GridIcon, ListIcon, LoginIcon, OfflinePinIcon, PieChartIcon, PremiumIcon, RefreshIcon, SearchIcon, SettingsIcon } from "../../ui/icons";
 import { useScreenState } from "../../ui/use-screen-state";
 import { DockedAiButton } from "../../sheets/docked-ai-button";
 import { PhoneFileManagerView } from "../phone/phone-file-manager-view";
@@ -29,6 +28,8 @@ import {
 } from "./tabs";
 import { _StorageExplorerScreenState, type StorageExplorerScreenProps } from "./storage-explorer-state";
 import { _buildGoogleDriveFab } from "./upload/google-drive-fab";
+import { AddIcon, BackIcon, CloseIcon, CloudIcon, FolderIcon, GridIcon, ListIcon, LoginIcon, OfflinePinIcon, PieChartIcon, RefreshIcon, SearchIcon, SettingsIcon, StarIcon } from "../../ui/icons";
+import { ExplorerTab } from "./explorer-tab";
 
 export type { StorageExplorerScreenProps } from "./storage-explorer-state";
 
@@ -46,11 +47,11 @@ function _buildTopBrandBar(s: State) {
         TarnelDrive
       </Typography>
       {signedIn && (
-        <Button size="small" startIcon={<PremiumIcon />} sx={{ color: "accent.plan", minWidth: 0 }} onClick={() => _openPlans(s)}>
+        <Button size="small" startIcon={<StarIcon />} sx={{ color: "accent.plan", minWidth: 0 }} onClick={() => _openPlans(s)}>
           Plan
         </Button>
       )}
-      {s.tabs.index !== 0 &&
+      {s.tabs.index !== ExplorerTab.Files &&
         (signedIn ? (
           <Button size="small" startIcon={<AddIcon />} onClick={() => void _linkCloudAccount(s)}>
             Drive
@@ -93,7 +94,7 @@ function SearchField({ s }: { s: State }) {
 
 function _buildTopSearchBar(s: State) {
   const back = _searchBarShowsBack(s);
-  const cloudTab = s.tabs.index === 1 || s.tabs.index === 2;
+  const cloudTab = s.tabs.index === ExplorerTab.Drive || s.tabs.index === ExplorerTab.Offline;
   return (
     <Box
       role="search"
@@ -155,7 +156,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
   useBackHandler(() => _handleSystemBack(s));
   const signedIn = s._isSignedIn;
   const tab = s.tabs.index;
-  const navValue = signedIn ? tab : Math.min(tab, 1);
+  const navValue = signedIn || tab <= ExplorerTab.Drive ? tab : ExplorerTab.Drive;
   return (
     <Box
       data-testid="explorer"
@@ -174,7 +175,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
       {_buildTopBrandBar(s)}
       {_searchBarShown(s) && _buildTopSearchBar(s)}
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <TabPane shown={tab === 0} testId="tab-files">
+        <TabPane shown={tab === ExplorerTab.Files} testId="tab-files">
           <PhoneFileManagerView
             viewKey={s.tabs.phoneViewKey}
             searchQuery={tab === 0 ? s.search.query : ""}
@@ -187,13 +188,13 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
           />
         </TabPane>
         <TabPane shown={tab === 1} testId="tab-drive">
-          {s.tabs.visitedTabs.has(1) && <DriveTab s={s} />}
+          {s.tabs.visitedTabs.has(ExplorerTab.Drive) && <DriveTab s={s} />}
         </TabPane>
         <TabPane shown={tab === 2} testId="tab-offline">
-          {s.tabs.visitedTabs.has(2) && _buildFileList(s, true)}
+          {s.tabs.visitedTabs.has(ExplorerTab.Offline) && _buildFileList(s, true)}
         </TabPane>
         <TabPane shown={tab === 3} testId="tab-storage">
-          {s.tabs.visitedTabs.has(3) && _buildStorageTab(s)}
+          {s.tabs.visitedTabs.has(ExplorerTab.Storage) && _buildStorageTab(s)}
         </TabPane>
         {_addButtonShown(s) && _buildGoogleDriveFab(s)}
         <DockedAiButton onTap={() => _onAssistantTap(s)} bottom={_dockedButtonBottom(s)} />
@@ -204,7 +205,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
         data-snack-clear=""
         showLabels
         value={navValue}
-        onChange={(_, value: number) => _selectTab(s, value)}
+        onChange={(_, value: ExplorerTab) => _selectTab(s, value)}
         sx={{
           height: 64,
           bgcolor: "background.paper",
@@ -212,12 +213,12 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
           [NARROW_SCREEN]: { height: "auto", minHeight: 64, "& .MuiBottomNavigationAction-root": { minWidth: 0, px: 0.25 }, "& .MuiBottomNavigationAction-label": { overflowWrap: "anywhere" } },
         }}
       >
-        <BottomNavigationAction label="Files" value={0} icon={<FolderIcon />} />
-        <BottomNavigationAction label="Drive" value={1} icon={<CloudIcon />} />
+        <BottomNavigationAction label="Files" value={ExplorerTab.Files} icon={<FolderIcon />} />
+        <BottomNavigationAction label="Drive" value={ExplorerTab.Drive} icon={<CloudIcon />} />
         {signedIn && (
-          <BottomNavigationAction label="Offline" value={2} icon={<OfflinePinIcon />} sx={tab === 2 ? { "&.Mui-selected": { color: "accent.offline" } } : undefined} />
+          <BottomNavigationAction label="Offline" value={ExplorerTab.Offline} icon={<OfflinePinIcon />} sx={tab === ExplorerTab.Offline ? { "&.Mui-selected": { color: "accent.offline" } } : undefined} />
         )}
-        {signedIn && <BottomNavigationAction label="Storage" value={3} icon={<PieChartIcon />} />}
+        {signedIn && <BottomNavigationAction label="Storage" value={ExplorerTab.Storage} icon={<PieChartIcon />} />}
       </BottomNavigation>
     </Box>
   );

@@ -13,6 +13,7 @@ import { explorerPages } from "./explorer-pages";
 import { _StorageExplorerScreenState, STARTUP_CHECK_DELAY_MS } from "./storage-explorer-state";
 import type { AccountPart } from "./explorer-parts";
 import { TextController } from "../../ui/text-controller";
+import { ExplorerTab } from "./explorer-tab";
 
 const fx = useStandin();
 const clock = useFakeClock();
@@ -125,11 +126,11 @@ describe("start-up", () => {
 
 describe("sign-out", () => {
   it.each([
-    [0, 0, false],
-    [1, 0, false],
-    [2, 2, true],
-    [3, 0, false],
-  ])("from tab %i shows tab %i", async (from, to, offline) => {
+    [ExplorerTab.Files, ExplorerTab.Files, false],
+    [ExplorerTab.Drive, ExplorerTab.Files, false],
+    [ExplorerTab.Offline, ExplorerTab.Offline, true],
+    [ExplorerTab.Storage, ExplorerTab.Files, false],
+  ] as const)("from tab %i shows tab %i", async (from, to, offline) => {
     const m = makeExplorer(fx.demoToken());
     _selectTab(m.s, from);
     updateProps(m.s, withToken(m, ""));

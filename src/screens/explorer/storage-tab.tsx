@@ -2,13 +2,12 @@
 import { Avatar, Box, Button, Card, CardContent, Chip, CircularProgress, IconButton, LinearProgress, Stack, Tooltip, Typography } from "@mui/material";
 import { SMALL_SCREEN } from "../../app/theme";
 import { StorageMetrics } from "../../models/storage-metrics";
-import { AddIcon, CloudIcon, RefreshIcon } from "../../ui/icons";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { _showAddDriveChooser } from "./drive-linking";
-import { CloudOffIcon, PlaneIcon } from "./explorer-icons";
 import { _buildSignInRequiredCard } from "./sign-in-card";
 import type { _StorageExplorerScreenState, CloudAccount } from "./storage-explorer-state";
 import { _onStorageRefresh, _refreshStorageTab, accountFigures, driveCountText, poolFigures, type UsageColor } from "./storage-figures";
+import { AddIcon, CloudIcon, CloudOffIcon, PlaneIcon, RefreshIcon } from "../../ui/icons";
 
 type State = _StorageExplorerScreenState;
 
@@ -102,7 +101,7 @@ export function _buildStorageTab(s: State) {
   const count = s.session.accounts.length;
   const email = s.props.email;
   return (
-    <PullToRefresh onRefresh={() => _refreshStorageTab(s)} testId="storage-tab">
+    <PullToRefresh onRefresh={() => _refreshStorageTab(s)} testId="storage-tab" overflowY="scroll">
       <Box sx={{ p: 2, minHeight: "calc(100% + 1px)" }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: "center", mb: 2 }}>
           <Typography variant="h6" component="h2">

@@ -4,6 +4,7 @@ import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explo
 import { useFakeClock } from "../../testing/fake-clock";
 import type { PhoneViewHandle } from "../phone/phone-view-key";
 import { _onSearchChanged } from "./search";
+import { ExplorerTab } from "./explorer-tab";
 import {
   _addButtonShown,
   _backLeavesApp,
@@ -57,11 +58,11 @@ describe("tabs and the search bar", () => {
   it.each([
     [0, null, null, true],
     [0, "/storage/emulated/0/DCIM", null, false],
-    [0, null, "images", false],
-    [1, null, null, true],
-    [2, null, null, true],
-    [3, null, null, false],
-  ])("tab %i with phone folder %s and category %s shows the search bar: %s", (tab, dir, category, shown) => {
+    [ExplorerTab.Files, null, "images", false],
+    [ExplorerTab.Drive, null, null, true],
+    [ExplorerTab.Offline, null, null, true],
+    [ExplorerTab.Storage, null, null, false],
+  ] as const)("tab %i with phone folder %s and category %s shows the search bar: %s", (tab, dir, category, shown) => {
     const { s } = makeExplorer("tok");
     const phone = new FakePhone();
     phone.currentDir = dir;
@@ -72,11 +73,11 @@ describe("tabs and the search bar", () => {
   });
 
   it.each([
-    ["tok", 1, false, 88, true],
-    ["tok", 1, true, 88, false],
-    ["tok", 0, false, 20, false],
-    ["", 1, false, 20, false],
-  ])("token %j on tab %i (maintenance %s): assistant button at %i, Add button %s", (token, tab, maintenance, bottom, add) => {
+    ["tok", ExplorerTab.Drive, false, 88, true],
+    ["tok", ExplorerTab.Drive, true, 88, false],
+    ["tok", ExplorerTab.Files, false, 20, false],
+    ["", ExplorerTab.Drive, false, 20, false],
+  ] as const)("token %j on tab %i (maintenance %s): assistant button at %i, Add button %s", (token, tab, maintenance, bottom, add) => {
     const { s } = makeExplorer(token);
     s.tabs.index = tab;
     s.maintenance.mode = maintenance;
@@ -116,7 +117,7 @@ describe("back navigation", () => {
     expect(_handleSystemBack(s)).toBe(false);
   });
 
-  it.each([2, 3])("from tab %i goes to Files", (tab) => {
+  it.each([ExplorerTab.Offline, ExplorerTab.Storage])("from tab %i goes to Files", (tab) => {
     const { s } = makeExplorer("tok");
     _selectTab(s, tab);
     _handleSystemBack(s);

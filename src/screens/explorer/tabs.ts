@@ -4,40 +4,41 @@ import { DOCKED_AI_BOTTOM, DOCKED_AI_BOTTOM_OVER_ADD_BUTTON } from "../../sheets
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import { _closeSearch } from "./search";
 import type { ExplorerWith } from "./storage-explorer-state";
+import { ExplorerTab } from "./explorer-tab";
 
 type State = ExplorerWith<"display" | "generations" | "listing" | "maintenance" | "search" | "session" | "tabs" | "vault">;
 
 /** Chooses a bottom-bar entry. */
-export function _selectTab(s: State, index: number): void {
+export function _selectTab(s: State, index: ExplorerTab): void {
   s.setState(() => {
     s.tabs.visitedTabs.add(index);
     s.tabs.index = index;
-    s.tabs.offlineListActive = index === 2;
+    s.tabs.offlineListActive = index === ExplorerTab.Offline;
   });
 }
 
 /** Back to the Files tab. */
 export function _goToFiles(s: State): void {
   s.setState(() => {
-    s.tabs.index = 0;
+    s.tabs.index = ExplorerTab.Files;
     s.tabs.offlineListActive = false;
   });
 }
 
 /** The docked assistant button's distance from the bottom: room for the Add button on the Drive tab. */
 export function _dockedButtonBottom(s: State): number {
-  return s.tabs.index === 1 && s._isSignedIn ? DOCKED_AI_BOTTOM_OVER_ADD_BUTTON : DOCKED_AI_BOTTOM;
+  return s.tabs.index === ExplorerTab.Drive && s._isSignedIn ? DOCKED_AI_BOTTOM_OVER_ADD_BUTTON : DOCKED_AI_BOTTOM;
 }
 
 /** Whether the Add button is shown. */
 export function _addButtonShown(s: State): boolean {
-  return s.tabs.index === 1 && s._isSignedIn && !s.maintenance.mode;
+  return s.tabs.index === ExplorerTab.Drive && s._isSignedIn && !s.maintenance.mode;
 }
 
 /** Whether the search bar is shown on the current tab. */
 export function _searchBarShown(s: State): boolean {
-  if (s.tabs.index === 1 || s.tabs.index === 2) return true;
-  if (s.tabs.index === 0) {
+  if (s.tabs.index === ExplorerTab.Drive || s.tabs.index === ExplorerTab.Offline) return true;
+  if (s.tabs.index === ExplorerTab.Files) {
     const phone = s.tabs.phoneViewKey.currentState;
     return phone === null || (phone.currentDir === null && phone.currentCategory === null);
   }
@@ -47,7 +48,7 @@ export function _searchBarShown(s: State): boolean {
 /** Whether the search bar starts with a back arrow rather than a search icon. */
 export function _searchBarShowsBack(s: State): boolean {
   if (s.search.active) return true;
-  if (s.tabs.index === 0) return s.tabs.phoneViewKey.currentState?.canGoBack ?? false;
+  if (s.tabs.index === ExplorerTab.Files) return s.tabs.phoneViewKey.currentState?.canGoBack ?? false;
   return s.listing.pathSegments.length > 0;
 }
 
@@ -57,7 +58,7 @@ export function _onSearchBarBack(s: State): void {
     _closeSearch(s);
     return;
   }
-  if (s.tabs.index === 0) {
+  if (s.tabs.index === ExplorerTab.Files) {
     s.tabs.phoneViewKey.currentState?.goBack();
     s.setState();
     return;
@@ -67,7 +68,7 @@ export function _onSearchBarBack(s: State): void {
 
 /** The search bar's refresh button. */
 export function _onRefresh(s: State): void {
-  if (s.tabs.index === 0) {
+  if (s.tabs.index === ExplorerTab.Files) {
     s.tabs.phoneViewKey.currentState?.refresh();
     return;
   }
@@ -85,7 +86,7 @@ export function _toggleGridView(s: State): void {
 
 /** Whether the system back action leaves the app. */
 export function _backLeavesApp(s: State): boolean {
-  return s.tabs.index === 0 && !(s.tabs.phoneViewKey.currentState?.canGoBack ?? false) && !s.search.active;
+  return s.tabs.index === ExplorerTab.Files && !(s.tabs.phoneViewKey.currentState?.canGoBack ?? false) && !s.search.active;
 }
 
 /** The system back action; returns false when it leaves the app. */
@@ -99,12 +100,12 @@ export function _handleSystemBack(s: State): boolean {
     });
     return true;
   }
-  if (s.tabs.index === 1) {
+  if (s.tabs.index === ExplorerTab.Drive) {
     if (s.listing.pathSegments.length > 0) _navigateBack(s);
     else _goToFiles(s);
     return true;
   }
-  if (s.tabs.index === 2 || s.tabs.index === 3) {
+  if (s.tabs.index === ExplorerTab.Offline || s.tabs.index === ExplorerTab.Storage) {
     _goToFiles(s);
     return true;
   }
@@ -133,8 +134,8 @@ export function _navigateBack(s: State): boolean {
 /** The phone file manager's offline shortcut. */
 export function _openOfflineTab(s: State): void {
   s.setState(() => {
-    s.tabs.visitedTabs.add(2);
-    s.tabs.index = 2;
+    s.tabs.visitedTabs.add(ExplorerTab.Offline);
+    s.tabs.index = ExplorerTab.Offline;
     s.tabs.offlineListActive = true;
   });
 }

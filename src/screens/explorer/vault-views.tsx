@@ -1,9 +1,9 @@
 // The vault's dialogs and the banner shown on the Drive tab while a vault is open.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
 import { useScreenState } from "../../ui/use-screen-state";
-import { EyeIcon, EyeOffIcon, FingerprintIcon, LockIcon, ShieldIcon } from "./explorer-icons";
 import type { _StorageExplorerScreenState } from "./storage-explorer-state";
 import { _lockVault, _VaultSettingsDialogState, _VaultUnlockDialogState, defaultVaultPins } from "./vault";
+import { EyeIcon, EyeOffIcon, FingerprintIcon, LockIcon, ShieldIcon } from "../../ui/icons";
 
 type State = _StorageExplorerScreenState;
 

@@ -8,6 +8,7 @@ import type { PhoneParts } from "./phone-file-manager-state";
 import { _deleteEntitiesPermanently, _moveToTrashEntities } from "./phone-trash";
 import { _moveFileToSafeFolder } from "./safe-folder";
 import { _compressToZip, _extractZipFile, _previewZipFile } from "./zip-ops";
+import { unreachable } from "../../utils/unreachable";
 
 /** The parts this module's operations read and write. */
 type State = PhoneParts<"selection" | "filter" | "safe" | "storage" | "browser" | "favorites" | "trash">;
@@ -122,18 +123,29 @@ export function _toggleGridView(s: State): void {
 }
 
 /** The overflow menu of the normal header; "New Folder" only in a folder. */
-export function _overflowEntries(s: State): Array<{ value: string; label: string }> {
-  const out = [{ value: "search", label: "Search" }];
+export type OverflowAction = "search" | "new_folder" | "refresh";
+
+export function _overflowEntries(s: State): Array<{ value: OverflowAction; label: string }> {
+  const out: Array<{ value: OverflowAction; label: string }> = [{ value: "search", label: "Search" }];
   if (s.browser.currentDir !== null && s.browser.currentCategory === null) out.push({ value: "new_folder", label: "New Folder" });
   out.push({ value: "refresh", label: "Refresh" });
   return out;
 }
 
-export function _onOverflow(s: State, value: string): void {
-  if (value === "search") s.setState(() => (s.filter.active = true));
-  else if (value === "new_folder") {
-    if (s.browser.currentDir !== null && s.browser.currentCategory === null) void _createFolder(s);
-  } else if (value === "refresh") _refreshCurrentView(s);
+export function _onOverflow(s: State, value: OverflowAction): void {
+  switch (value) {
+    case "search":
+      s.setState(() => (s.filter.active = true));
+      return;
+    case "new_folder":
+      if (s.browser.currentDir !== null && s.browser.currentCategory === null) void _createFolder(s);
+      return;
+    case "refresh":
+      _refreshCurrentView(s);
+      return;
+    default:
+      unreachable(value);
+  }
 }
 
 export function _setFilterText(s: State, text: string): void {
@@ -180,11 +192,31 @@ export function _onSelectionAction(s: State, action: SelectionAction): void {
     case "zip":
       if (entities.length > 0) void _compressToZip(s, entities);
       return;
+    default:
+      unreachable(action);
   }
 }
 
+/** The actions of a row's menu. */
+export type PhoneItemAction =
+  | "open"
+  | "open_with"
+  | "share"
+  | "preview_zip"
+  | "extract"
+  | "compress"
+  | "move_to"
+  | "copy_to"
+  | "safe"
+  | "rename"
+  | "fav"
+  | "upload"
+  | "info"
+  | "trash"
+  | "delete";
+
 export interface ItemMenuEntry {
-  value: string;
+  value: PhoneItemAction;
   label: string;
   destructive?: boolean;
 }
@@ -206,7 +238,7 @@ export function _itemMenuEntries(s: State, e: _LocalEntry): ItemMenuEntry[] {
   return out;
 }
 
-export function _onItemMenu(s: State, e: _LocalEntry, value: string): void {
+export function _onItemMenu(s: State, e: _LocalEntry, value: PhoneItemAction): void {
   if (!_itemMenuEntries(s, e).some((m) => m.value === value)) return;
   const entity = e.entity;
   switch (value) {
@@ -261,5 +293,7 @@ export function _onItemMenu(s: State, e: _LocalEntry, value: string): void {
     case "delete":
       void _deleteEntitiesPermanently(s, [entity]);
       return;
+    default:
+      unreachable(value);
   }
 }

@@ -1,7 +1,7 @@
 // The open folder or category: header, optional in-folder search, list or grid.
 import { Box, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu, MenuItem, Tooltip, Typography } from "@mui/material";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { BackIcon, CloseIcon, GridIcon, ListIcon, SearchIcon } from "../../ui/icons";
+import { SMALL_SCREEN } from "../../app/theme";
 import {
   _browserTitle,
   _clearSelection,
@@ -26,10 +26,10 @@ import { _buildEntryLeading, gridPreview } from "./entry-visuals";
 import type { _LocalEntry } from "./local-entry";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
 import { _formatBytes } from "./phone-format";
-import { BinIcon, CheckIcon, MoreIcon, MoveIcon, SelectAllIcon, ShareIcon, SortIcon, StarIcon } from "./phone-icons";
 import { _buildTrashBrowser } from "./trash-view";
 import { _buildSafeFolderBrowser } from "./safe-folder-view";
 import { VirtualGrid } from "./virtual-grid";
+import { BackIcon, BinIcon, CheckIcon, CloseIcon, GridIcon, ListIcon, MoreVertIcon, MoveIcon, SearchIcon, SelectAllIcon, ShareIcon, SortIcon, StarIcon } from "../../ui/icons";
 import { usePress } from "../../ui/use-press";
 import { DOCKED_AI_BOTTOM, dockedAiClearance } from "../../sheets/docked-ai-button-state";
 
@@ -38,7 +38,7 @@ const ROW_HEIGHT = 64;
 const LIST_END_SPACE = dockedAiClearance(DOCKED_AI_BOTTOM);
 
 /** A menu opened from an icon button; each entry closes it and runs its action. */
-function MenuButton({ label, icon, entries, onPick }: { label: string; icon: ReactNode; entries: Array<{ value: string; label: string; destructive?: boolean }>; onPick: (v: string) => void }) {
+function MenuButton<V extends string>({ label, icon, entries, onPick }: { label: string; icon: ReactNode; entries: Array<{ value: V; label: string; destructive?: boolean }>; onPick: (v: V) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -102,7 +102,7 @@ function Row({ s, e }: { s: State; e: _LocalEntry }) {
           {subtitle(s, e)}
         </Box>
       </ButtonBase>
-      {s.selection.size === 0 && <MenuButton label={`More options for ${e.name}`} icon={<MoreIcon />} entries={_itemMenuEntries(s, e)} onPick={(v) => _onItemMenu(s, e, v)} />}
+      {s.selection.size === 0 && <MenuButton label={`More options for ${e.name}`} icon={<MoreVertIcon />} entries={_itemMenuEntries(s, e)} onPick={(v) => _onItemMenu(s, e, v)} />}
     </Box>
   );
 }
@@ -152,7 +152,7 @@ function normalHeader(s: State) {
       <IconButton aria-label="Back" onClick={() => s._goUp()}>
         <BackIcon />
       </IconButton>
-      <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18 }}>
+      <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, [SMALL_SCREEN]: { whiteSpace: "normal", overflowWrap: "anywhere", fontSize: 16, lineHeight: 1.25 } }}>
         {_browserTitle(s)}
       </Typography>
       <MenuButton label="Sort by" icon={<SortIcon />} entries={SORT_ENTRIES.map((e) => ({ value: e.key, label: _sortLabel(s, e) }))} onPick={(v) => _setSortKey(s, v)} />
@@ -161,7 +161,7 @@ function normalHeader(s: State) {
           {s.browser.gridView ? <ListIcon /> : <GridIcon />}
         </IconButton>
       </Tooltip>
-      <MenuButton label="More options" icon={<MoreIcon />} entries={_overflowEntries(s)} onPick={(v) => _onOverflow(s, v)} />
+      <MenuButton label="More options" icon={<MoreVertIcon />} entries={_overflowEntries(s)} onPick={(v) => _onOverflow(s, v)} />
     </>
   );
 }
@@ -191,7 +191,7 @@ function selectionHeader(s: State) {
       {iconAction("Move to Trash", <BinIcon />, () => _onSelectionAction(s, "trash"))}
       <MenuButton
         label="More options"
-        icon={<MoreIcon />}
+        icon={<MoreVertIcon />}
         entries={[
           { value: "rename", label: "Batch rename" },
           { value: "copy", label: "Copy to" },

@@ -1,6 +1,7 @@
 // The home of the Files tab: category tiles, collection tiles, storage cards.
 import { Box, ButtonBase, LinearProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { SMALL_SCREEN } from "../../app/theme";
 import {
   _openCategoryTile,
   _openCollectionTile,
@@ -14,41 +15,24 @@ import {
 } from "./home-actions";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
 import { _formatBytes } from "./phone-format";
-import {
-  AppsIcon,
-  ArchiveIcon,
-  AudioIcon,
-  AutoDeleteIcon,
-  BinIcon,
-  BrushIcon,
-  ChevronIcon,
-  CopiesIcon,
-  DescriptionIcon,
-  DownloadIcon,
-  ImageIcon,
-  LockIcon,
-  PlayCircleIcon,
-  SdCardIcon,
-  StarIcon,
-} from "./phone-icons";
-import { OfflinePinIcon, PhoneIcon } from "../../ui/icons";
-import { PullToRefresh } from "./pull-to-refresh";
+import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { AppsIcon, AutoDeleteIcon, BinIcon, BrushIcon, ChevronIcon, CopyIcon, DescriptionIcon, DownloadIcon, MusicNoteIcon, OfflinePinIcon, PhoneArchiveIcon, PhoneIcon, PhoneImageIcon, PhoneLockIcon, PlayCircleIcon, SdCardIcon, StarIcon } from "../../ui/icons";
 
 const CATEGORY_ICONS: Record<string, ReactNode> = {
   downloads: <DownloadIcon />,
-  images: <ImageIcon />,
+  images: <PhoneImageIcon />,
   videos: <PlayCircleIcon />,
-  audio: <AudioIcon />,
+  audio: <MusicNoteIcon />,
   docs: <DescriptionIcon />,
-  apks: <ArchiveIcon />,
+  apks: <PhoneArchiveIcon />,
 };
 
 const COLLECTION_LOOK: Record<CollectionId, { icon: ReactNode; color: "warning" | "info" | "primary" | "secondary" | "success" | "error" }> = {
   favorites: { icon: <StarIcon />, color: "warning" },
   offline: { icon: <OfflinePinIcon />, color: "info" },
   large: { icon: <BrushIcon />, color: "secondary" },
-  duplicates: { icon: <CopiesIcon />, color: "primary" },
-  safe: { icon: <LockIcon />, color: "success" },
+  duplicates: { icon: <CopyIcon />, color: "primary" },
+  safe: { icon: <PhoneLockIcon />, color: "success" },
   trash: { icon: <BinIcon />, color: "error" },
   apps: { icon: <AppsIcon />, color: "info" },
   clean: { icon: <AutoDeleteIcon />, color: "secondary" },
@@ -64,19 +48,31 @@ function heading(text: string) {
 
 const grid = { display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.25 } as const;
 
-export function _buildCollectionTile(color: string, icon: ReactNode, label: string, onTap: () => void, subtitle: string) {
+export function _buildCollectionTile({ color, icon, label, onTap, subtitle }: { color: string; icon: ReactNode; label: string; onTap: () => void; subtitle: string }) {
   return (
     <ButtonBase
       key={label}
       onClick={onTap}
-      sx={{ justifyContent: "flex-start", gap: 1.25, p: 1.5, borderRadius: 3, border: 1, borderColor: "divider", bgcolor: "background.paper", textAlign: "left", minWidth: 0 }}
+      sx={{
+        justifyContent: "flex-start",
+        gap: 1.25,
+        p: 1.5,
+        borderRadius: 3,
+        border: 1,
+        borderColor: "divider",
+        bgcolor: "background.paper",
+        textAlign: "left",
+        minWidth: 0,
+        // On a small phone the icon goes above the words, which then have the tile's whole width.
+        [SMALL_SCREEN]: { flexDirection: "column", alignItems: "flex-start", gap: 0.75 },
+      }}
     >
       <Box sx={{ color: `${color}.main`, display: "flex" }}>{icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+      <Box sx={{ minWidth: 0, maxWidth: "100%" }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 14, overflowWrap: "break-word" }}>
           {label}
         </Typography>
-        <Typography noWrap variant="caption" color="text.secondary" component="div">
+        <Typography variant="caption" color="text.secondary" component="div" sx={{ overflowWrap: "break-word" }}>
           {subtitle}
         </Typography>
       </Box>
@@ -95,10 +91,10 @@ function storageCard(s: State, card: ReturnType<typeof storageCards>[number]) {
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
         <Box sx={{ color: "primary.main", display: "flex" }}>{card.kind === "internal" ? <PhoneIcon /> : <SdCardIcon />}</Box>
-        <Typography noWrap sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0, overflowWrap: "break-word" }}>
           {card.title}
         </Typography>
-        <Typography variant="body2" color="text.secondary" noWrap>
+        <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "nowrap" }}>
           {`${_formatBytes(card.freeBytes)} free`}
         </Typography>
         <ChevronIcon fontSize="small" sx={{ color: "text.secondary" }} />
@@ -126,7 +122,7 @@ export function _buildCategoryHome(s: State) {
                 sx={{ flexDirection: "column", alignItems: "flex-start", p: 1.5, borderRadius: 3, bgcolor: "background.paper", minWidth: 0 }}
               >
                 <Box sx={{ color: "primary.main", display: "flex", mb: 0.75 }}>{CATEGORY_ICONS[tile.id]}</Box>
-                <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+                <Typography sx={{ fontWeight: 600, fontSize: 14, overflowWrap: "break-word", maxWidth: "100%" }}>
                   {tile.label}
                 </Typography>
                 {total > 0 && (
@@ -140,7 +136,7 @@ export function _buildCategoryHome(s: State) {
         </Box>
         {heading("Collections & Clean")}
         <Box sx={grid}>
-          {collectionTiles(s).map((t) => _buildCollectionTile(COLLECTION_LOOK[t.id].color, COLLECTION_LOOK[t.id].icon, t.label, () => _openCollectionTile(s, t.id), t.subtitle))}
+          {collectionTiles(s).map((t) => _buildCollectionTile({ color: COLLECTION_LOOK[t.id].color, icon: COLLECTION_LOOK[t.id].icon, label: t.label, onTap: () => _openCollectionTile(s, t.id), subtitle: t.subtitle }))}
         </Box>
         {heading("Storage devices")}
         {storageCards(s).map((card) => storageCard(s, card))}

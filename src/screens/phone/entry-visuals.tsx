@@ -2,23 +2,22 @@
 import { Box } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
 import { isSvgName, pictureAddress, type PictureAddress } from "../../platform/object-urls";
-import { FileIcon, FolderIcon } from "../../ui/icons";
 import { _iconForPath, type IconKind } from "./browser-actions";
 import type { _LocalEntry } from "./local-entry";
 import { _MediaThumbWidget } from "./media-thumb-widget";
-import { ArchiveIcon, DescriptionIcon, ImageIcon, MusicNoteIcon, PdfIcon, PlayCircleIcon, SlideshowIcon, TableIcon } from "./phone-icons";
 import { _loadPicture } from "./previews";
+import { DescriptionIcon, FileIcon, FolderIcon, MusicNoteIcon, PdfIcon, PhoneArchiveIcon, PhoneImageIcon, PhoneTableIcon, PlayCircleIcon, SlideshowIcon } from "../../ui/icons";
 
 const ICONS: Record<IconKind, (size: number) => ReactNode> = {
   folder: (n) => <FolderIcon sx={{ fontSize: n, color: "primary.main" }} />,
-  image: (n) => <ImageIcon sx={{ fontSize: n, color: "success.main" }} />,
+  image: (n) => <PhoneImageIcon sx={{ fontSize: n, color: "success.main" }} />,
   video: (n) => <PlayCircleIcon sx={{ fontSize: n, color: "error.main" }} />,
   audio: (n) => <MusicNoteIcon sx={{ fontSize: n, color: "secondary.main" }} />,
   pdf: (n) => <PdfIcon sx={{ fontSize: n, color: "error.light" }} />,
   slides: (n) => <SlideshowIcon sx={{ fontSize: n, color: "warning.main" }} />,
   document: (n) => <DescriptionIcon sx={{ fontSize: n, color: "info.main" }} />,
-  table: (n) => <TableIcon sx={{ fontSize: n, color: "success.light" }} />,
-  archive: (n) => <ArchiveIcon sx={{ fontSize: n, color: "warning.light" }} />,
+  table: (n) => <PhoneTableIcon sx={{ fontSize: n, color: "success.light" }} />,
+  archive: (n) => <PhoneArchiveIcon sx={{ fontSize: n, color: "warning.light" }} />,
   file: (n) => <FileIcon sx={{ fontSize: n, color: "text.secondary" }} />,
 };
 

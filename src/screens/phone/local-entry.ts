@@ -46,14 +46,21 @@ export class _LocalEntry {
   readonly isAudio: boolean;
   readonly isZip: boolean;
 
-  private constructor(
-    readonly path: string,
-    readonly name: string,
-    readonly isDir: boolean,
-    readonly size: number,
-    readonly modifiedMs: number,
-    readonly itemCount: number,
-  ) {
+  readonly path: string;
+  readonly name: string;
+  readonly isDir: boolean;
+  readonly size: number;
+  readonly modifiedMs: number;
+  readonly itemCount: number;
+
+  private constructor(fields: { path: string; name: string; isDir: boolean; size: number; modifiedMs: number; itemCount: number }) {
+    const { name, isDir } = fields;
+    this.path = fields.path;
+    this.name = name;
+    this.isDir = isDir;
+    this.size = fields.size;
+    this.modifiedMs = fields.modifiedMs;
+    this.itemCount = fields.itemCount;
     this.nameLower = name.toLowerCase();
     this.isImage = !isDir && _LocalEntry._imgExtRe.test(name);
     this.isVideo = !isDir && _LocalEntry._vidExtRe.test(name);
@@ -75,7 +82,7 @@ export class _LocalEntry {
   static fromMap(map: LocalEntryMap): _LocalEntry {
     const path = map.path === undefined || map.path === null ? "" : String(map.path);
     const name = map.name === undefined || map.name === null ? (path.split("/").pop() ?? "") : String(map.name);
-    return new _LocalEntry(path, name, map.isDir === true, whole(map, "size"), whole(map, "modifiedMs"), whole(map, "itemCount"));
+    return new _LocalEntry({ path, name, isDir: map.isDir === true, size: whole(map, "size"), modifiedMs: whole(map, "modifiedMs"), itemCount: whole(map, "itemCount") });
   }
 
   get entity(): LocalEntity {

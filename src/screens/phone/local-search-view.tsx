@@ -52,7 +52,8 @@ export function _buildLocalSearchResults(s: State) {
                   <Typography noWrap sx={{ fontSize: 15 }}>
                     {e.name}
                   </Typography>
-                  <Typography noWrap variant="caption" color="text.secondary" component="div">
+                  {/* Two lines, so that hits of the same name show which folder each is in. */}
+                  <Typography variant="caption" color="text.secondary" component="div" sx={{ lineHeight: 1.35, overflowWrap: "anywhere", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
                     {`${_formatBytes(e.size)} • ${e.path}`}
                   </Typography>
                 </Box>

@@ -1,24 +1,8 @@
 import { Box } from "@mui/material";
-import { useEffect, useState } from "react";
-import { objectUrl, revokeObjectUrl } from "../../platform/object-urls";
+import { useObjectUrl } from "../../ui/use-object-url";
 import { useScreenState } from "../../ui/use-screen-state";
 import { _MediaThumbWidgetState, type MediaThumbProps } from "./media-thumb-state";
-import { PlayCircleIcon } from "./phone-icons";
-
-/** Shows the picture of `bytes` for as long as the bytes stay the same. */
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) {
-      setUrl(null);
-      return;
-    }
-    const u = objectUrl(bytes);
-    setUrl(u);
-    return () => revokeObjectUrl(u);
-  }, [bytes]);
-  return url;
-}
+import { PlayCircleIcon } from "../../ui/icons";
 
 export function MediaThumbWidget(props: MediaThumbProps) {
   const s = useScreenState(() => new _MediaThumbWidgetState(), props);

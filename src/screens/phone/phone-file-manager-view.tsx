@@ -7,9 +7,9 @@ import { _buildCategoryHome } from "./category-home";
 import { _buildLocalSearchResults } from "./local-search-view";
 import { _requestPermission } from "./loaders";
 import { PhoneFileManagerViewState, type PhoneFileManagerViewProps } from "./phone-file-manager-state";
-import { SharedFolderIcon, UnlockIcon } from "./phone-icons";
 import { phonePages } from "./phone-pages-view";
 import { trimText } from "../../models/json-values";
+import { SharedFolderIcon, UnlockIcon } from "../../ui/icons";
 
 function permissionCard(s: PhoneFileManagerViewState) {
   return (

@@ -2,15 +2,13 @@
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Tooltip, Typography } from "@mui/material";
 import { useEffect, useReducer } from "react";
 import { MessageDialog } from "../../ui/message-dialog";
-import { BackIcon, CloudIcon, FolderIcon } from "../../ui/icons";
 import { InAppFileViewerScreen } from "../viewer/in-app-file-viewer-screen";
 import { CLOUD_CHOICE, targetFolderNameError, TextPromptState, type TargetFolderSheetState } from "./phone-dialogs";
 import type { PackageChoice, PhonePages } from "./phone-pages";
 import type { AppManagerSheetState } from "./app-manager";
 import type { CleanerSheetState } from "./cleaner";
 import { _formatBytes } from "./phone-format";
-import { AndroidIcon, AppsIcon, ArchiveIcon, ChevronIcon, LockIcon, MoveIcon, ShareIcon, BinIcon } from "./phone-icons";
-import { FileIcon } from "../../ui/icons";
+import { AndroidIcon, AppsIcon, BackIcon, BinIcon, ChevronIcon, CloudIcon, FileIcon, FolderIcon, MoveIcon, PhoneArchiveIcon, PhoneLockIcon, ShareIcon } from "../../ui/icons";
 
 function useSubscribed(source: { subscribe(l: () => void): () => void }): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -43,7 +41,7 @@ function TextPrompt({ state, close }: { state: TextPromptState; close: (v?: stri
   return (
     <Dialog open onClose={() => state.cancel()} aria-labelledby={`${o.name}-title`} data-testid={o.name} fullWidth maxWidth="xs">
       <DialogTitle id={`${o.name}-title`} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        {o.secret && <LockIcon color="primary" />}
+        {o.secret && <PhoneLockIcon color="primary" />}
         {o.title}
       </DialogTitle>
       <DialogContent>
@@ -137,8 +135,8 @@ function TargetSheet({ state, close }: { state: TargetFolderSheetState; close: (
           <ButtonBase onClick={() => close(CLOUD_CHOICE)} sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.25, textAlign: "left", borderBottom: 1, borderColor: "divider" }}>
             <CloudIcon color="primary" />
             <Box sx={{ minWidth: 0 }}>
-              <Typography noWrap>{state.cloudLabel}</Typography>
-              <Typography noWrap variant="caption" color="text.secondary" component="div">
+              <Typography sx={{ overflowWrap: "break-word" }}>{state.cloudLabel}</Typography>
+              <Typography variant="caption" color="text.secondary" component="div">
                 Use Custom Split, Auto Balance, or Encryption
               </Typography>
             </Box>
@@ -192,7 +190,7 @@ function ZipPreview({ title, rows, close }: { title: string; rows: Array<{ name:
   return (
     <Box data-testid="zip-preview" sx={{ height: "65vh", minHeight: "40vh", maxHeight: "90vh", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.25 }}>
-        <ArchiveIcon color="warning" />
+        <PhoneArchiveIcon color="warning" />
         <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
           {title}
         </Typography>

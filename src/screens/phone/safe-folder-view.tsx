@@ -2,11 +2,10 @@
 import { Box, ButtonBase, Divider, IconButton, Menu, MenuItem, Typography } from "@mui/material";
 import { useState } from "react";
 import type { SafeFolderItem } from "../../models/safe-folder-item";
-import { BackIcon } from "../../ui/icons";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
 import { _formatBytes } from "./phone-format";
-import { LockIcon, MoreIcon } from "./phone-icons";
 import { _deleteSafeItem, _openSafeItem, _restoreSafeItem } from "./safe-folder";
+import { BackIcon, MoreVertIcon, PhoneLockIcon } from "../../ui/icons";
 import { DOCKED_AI_BOTTOM, dockedAiClearance } from "../../sheets/docked-ai-button-state";
 
 function SafeRow({ s, item }: { s: State; item: SafeFolderItem }) {
@@ -18,7 +17,7 @@ function SafeRow({ s, item }: { s: State; item: SafeFolderItem }) {
   return (
     <Box component="li" data-testid="safe-row" data-name={item.name} sx={{ display: "flex", alignItems: "center", borderBottom: 1, borderColor: "divider" }}>
       <ButtonBase onClick={() => void _openSafeItem(s, item)} sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.25, textAlign: "left" }}>
-        <LockIcon color="success" />
+        <PhoneLockIcon color="success" />
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap>{item.name}</Typography>
           <Typography variant="caption" color="text.secondary">
@@ -27,7 +26,7 @@ function SafeRow({ s, item }: { s: State; item: SafeFolderItem }) {
         </Box>
       </ButtonBase>
       <IconButton aria-label={`More options for ${item.name}`} onClick={(e) => setAnchor(e.currentTarget)}>
-        <MoreIcon />
+        <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => pick(() => _openSafeItem(s, item))}>Open</MenuItem>
@@ -49,7 +48,7 @@ export function _buildSafeFolderBrowser(s: State) {
         <IconButton aria-label="Back" onClick={() => s._goUp()}>
           <BackIcon />
         </IconButton>
-        <LockIcon color="success" />
+        <PhoneLockIcon color="success" />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           SAFE FOLDER (OFFLINE)
         </Typography>

@@ -1,9 +1,9 @@
 // The phone trash: its records, newest first, each with "Restore"; "Delete all" while not empty.
 import { Box, Button, Divider, IconButton, Typography } from "@mui/material";
-import { BackIcon, FileIcon, FolderIcon, RefreshIcon } from "../../ui/icons";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
 import { _formatBytes } from "./phone-format";
 import { _emptyPhoneTrash, _restoreTrashItem, readTrashRecord } from "./phone-trash";
+import { BackIcon, FileIcon, FolderIcon, RefreshIcon } from "../../ui/icons";
 
 export function _buildTrashBrowser(s: State) {
   const records = s.trash.items;

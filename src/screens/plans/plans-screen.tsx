@@ -1,8 +1,6 @@
 // The plans page: the current plan and its limits, the website card, and every plan on offer.
 import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { SHEET_COLORS, tint } from "../../app/sheet-colors";
-import { CheckCircleIcon, CheckIcon, GlobeIcon, OpenInNewIcon } from "../../sheets/sheet-icons";
-import { BackIcon, RefreshIcon } from "../../ui/icons";
 import { useScreenState } from "../../ui/use-screen-state";
 import {
   _PlansScreenState,
@@ -14,6 +12,7 @@ import {
   type PlansScreenProps,
   type TierAccent,
 } from "./plans-screen-state";
+import { BackIcon, CheckCircleIcon, CheckIcon, GlobeIcon, RefreshIcon, SheetOpenInNewIcon } from "../../ui/icons";
 
 export type { PlansScreenProps } from "./plans-screen-state";
 
@@ -69,7 +68,7 @@ function Content({ s }: { s: _PlansScreenState }) {
         <Typography variant="body2" color="text.secondary" sx={{ my: 1 }}>
           {`Plan upgrades and subscriptions are managed on the TarnelDrive website (${host}). Visit the website to view or manage your subscription.`}
         </Typography>
-        <Button variant="contained" fullWidth startIcon={<OpenInNewIcon />} onClick={() => void s._openWebPricing()}>
+        <Button variant="contained" fullWidth startIcon={<SheetOpenInNewIcon />} onClick={() => void s._openWebPricing()}>
           {`Open ${host}`}
         </Button>
       </Card>

@@ -6,6 +6,7 @@ import { mountState, unmountState } from "../../ui/screen-state";
 import { _NetworkDriveSheetState, fetchSftpInfo, type NetworkDriveSheetProps } from "./network-drive-sheet-state";
 import { _openSftpInfoDialog } from "./network-drive-sheet";
 import type { SettingsContext, SettingsPages } from "./settings-entries";
+import { SettingsTab } from "./settings-tab";
 
 const fixture = useStandin({ settings: { defaultSftpHost: "203.0.113.7" } });
 
@@ -59,7 +60,7 @@ describe("network drive sheet", () => {
   it("marks only the row copied last; a refused copy leaves the row as it was", async () => {
     const { s, ui } = mount();
     await s._copy("Username", "me@example.com");
-    s._selectTab(1);
+    s._selectTab("sftp");
     expect(s.copiedLabel).toBe("Username");
     await s._copy("Port (Protocol: SFTP)", "2222");
     expect(s.copiedLabel).toBe("Port (Protocol: SFTP)");
@@ -117,7 +118,7 @@ describe("network drive sheet", () => {
 describe("opening", () => {
   function context(shown: () => boolean): { ctx: SettingsContext; ui: FakeUi } {
     const ui = new FakeUi();
-    const props = { token: fixture.demoToken(), email: "", vaultUnlocked: false, initialTab: 0, onVaultUnlock() {}, onVaultSettings() {}, onRefresh() {}, onAddDrive() {}, onSignOut: null };
+    const props = { token: fixture.demoToken(), email: "", vaultUnlocked: false, initialTab: SettingsTab.AppSettings, onVaultUnlock() {}, onVaultSettings() {}, onRefresh() {}, onAddDrive() {}, onSignOut: null };
     return { ui, ctx: { props, ui, pages: {} as SettingsPages, shown, close() {} } };
   }
 

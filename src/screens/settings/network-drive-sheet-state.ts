@@ -43,15 +43,17 @@ export interface NetworkDriveSheetProps {
   close: () => void;
 }
 
+/** The sheet's two ways in. */
+export type NetworkDriveTab = "webdav" | "sftp";
+
 export class _NetworkDriveSheetState extends ScreenState<NetworkDriveSheetProps> {
-  /** 0 WebDAV, 1 SFTP. */
-  tab = 0;
+  tab: NetworkDriveTab = "webdav";
   /** The label of the row copied last. */
   copiedLabel: string | null = null;
   generatedPassword: string | null = null;
   generating = false;
 
-  _selectTab(tab: number): void {
+  _selectTab(tab: NetworkDriveTab): void {
     this.setState(() => {
       this.tab = tab;
     });

@@ -2,17 +2,17 @@
 // chips, and the session password button. It draws `_NetworkDriveSheetState`.
 import { Box, Button, ButtonBase, Chip, CircularProgress, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { CloseIcon } from "../../ui/icons";
 import { useScreenState } from "../../ui/use-screen-state";
-import { _NetworkDriveSheetState, fetchSftpInfo, type NetworkDriveSheetProps } from "./network-drive-sheet-state";
+import type { UiContext } from "../../ui/ui-context";
+import { _NetworkDriveSheetState, fetchSftpInfo, type NetworkDriveSheetProps, type SftpInfo } from "./network-drive-sheet-state";
 import type { SettingsContext } from "./settings-entries";
-import { CheckIcon, ClockIcon, CopyIcon, KeyIcon, LinkIcon, PersonIcon, PortIcon, ServerIcon, ShieldIcon } from "./settings-icons";
+import { CheckIcon, ClockIcon, CloseIcon, KeyIcon, PersonIcon, PortIcon, ServerIcon, SettingsCopyIcon, SettingsLinkIcon, SettingsShieldIcon } from "../../ui/icons";
 
 const GREEN = "#22C55E";
 const AMBER = "#F59E0B";
 const PANEL = "#1B1C1F";
 
-function infoTile(label: string, value: string, copiedLabel: string | null, onCopy: (label: string, value: string) => void, { icon }: { icon?: ReactNode } = {}) {
+function infoTile({ label, value, copiedLabel, onCopy, icon }: { label: string; value: string; copiedLabel: string | null; onCopy: (label: string, value: string) => void; icon?: ReactNode }) {
   const copied = copiedLabel === label;
   return (
     <Box
@@ -28,7 +28,7 @@ function infoTile(label: string, value: string, copiedLabel: string | null, onCo
       </Box>
       <Chip
         label={copied ? "Copied" : "Copy"}
-        icon={copied ? <CheckIcon fontSize="small" /> : <CopyIcon fontSize="small" />}
+        icon={copied ? <CheckIcon fontSize="small" /> : <SettingsCopyIcon fontSize="small" />}
         onClick={() => onCopy(label, value)}
         aria-label={`${copied ? "Copied" : "Copy"} ${label}`}
         sx={copied ? { bgcolor: GREEN, color: "#06210f", "& .MuiChip-icon": { color: "#06210f" } } : undefined}
@@ -70,22 +70,22 @@ function NetworkDriveSheet(props: NetworkDriveSheetProps) {
         </IconButton>
       </Box>
       <Box role="tablist" sx={{ display: "flex", gap: 0.5, p: 0.5, borderRadius: 2.5, border: "1px solid", borderColor: "divider" }}>
-        <Segment selected={s.tab === 0} label="WebDAV (Mac / PC)" onClick={() => s._selectTab(0)} />
-        <Segment selected={s.tab === 1} label="SFTP (Android / Apps)" onClick={() => s._selectTab(1)} />
+        <Segment selected={s.tab === "webdav"} label="WebDAV (Mac / PC)" onClick={() => s._selectTab("webdav")} />
+        <Segment selected={s.tab === "sftp"} label="SFTP (Android / Apps)" onClick={() => s._selectTab("sftp")} />
       </Box>
-      {s.tab === 0 ? (
+      {s.tab === "webdav" ? (
         <>
-          {infoTile("Server URL", info.webdavUrl, s.copiedLabel, copy, { icon: <LinkIcon fontSize="small" /> })}
+          {infoTile({ label: "Server URL", value: info.webdavUrl, copiedLabel: s.copiedLabel, onCopy: copy, icon: <SettingsLinkIcon fontSize="small" /> })}
           <Typography sx={{ fontSize: 12, color: "text.secondary" }}>Mac Finder: Cmd + K → Paste URL → Registered User</Typography>
         </>
       ) : (
         <>
-          {infoTile("Host (IP)", info.host, s.copiedLabel, copy, { icon: <ServerIcon fontSize="small" /> })}
-          {infoTile("Port (Protocol: SFTP)", info.port, s.copiedLabel, copy, { icon: <PortIcon fontSize="small" /> })}
+          {infoTile({ label: "Host (IP)", value: info.host, copiedLabel: s.copiedLabel, onCopy: copy, icon: <ServerIcon fontSize="small" /> })}
+          {infoTile({ label: "Port (Protocol: SFTP)", value: info.port, copiedLabel: s.copiedLabel, onCopy: copy, icon: <PortIcon fontSize="small" /> })}
           <Typography sx={{ fontSize: 12, color: "text.secondary" }}>Works in Material Files, Solid Explorer, FileZilla, or Cyberduck</Typography>
         </>
       )}
-      {infoTile("Username", info.username, s.copiedLabel, copy, { icon: <PersonIcon fontSize="small" /> })}
+      {infoTile({ label: "Username", value: info.username, copiedLabel: s.copiedLabel, onCopy: copy, icon: <PersonIcon fontSize="small" /> })}
       {s.generatedPassword === null ? (
         <Box sx={{ display: "flex", gap: 1, alignItems: "center", p: 1.5, borderRadius: 2, border: `1px solid ${AMBER}`, color: AMBER }}>
           <ClockIcon fontSize="small" />
@@ -94,7 +94,7 @@ function NetworkDriveSheet(props: NetworkDriveSheetProps) {
       ) : (
         <Box data-testid="session-password" sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${GREEN}` }}>
           <Box sx={{ display: "flex", gap: 1, alignItems: "center", color: GREEN }}>
-            <ShieldIcon fontSize="small" />
+            <SettingsShieldIcon fontSize="small" />
             <Typography sx={{ fontSize: 12.5, fontWeight: 600 }}>Session Password (Copied)</Typography>
           </Box>
           <Typography data-testid="password-text" sx={{ fontWeight: 700, letterSpacing: 1.5, fontSize: 18, my: 0.5, userSelect: "text", wordBreak: "break-all" }}>
@@ -121,10 +121,13 @@ function NetworkDriveSheet(props: NetworkDriveSheetProps) {
 export async function _openSftpInfoDialog(ctx: SettingsContext): Promise<void> {
   const info = await fetchSftpInfo(ctx.props.token, ctx.props.email);
   if (!ctx.shown()) return;
-  const token = ctx.props.token;
-  const sheet = ctx.ui.showBottomSheet<void>((close) => <NetworkDriveSheet token={token} info={info} close={() => close()} />, {
+  await openNetworkDriveSheet(ctx.ui, { token: ctx.props.token, info });
+}
+
+/** Opens the sheet with the connection values; completes when it closes. */
+export async function openNetworkDriveSheet(ui: UiContext, { token, info }: { token: string; info: SftpInfo }): Promise<void> {
+  await ui.showBottomSheet<void>((close) => <NetworkDriveSheet token={token} info={info} close={() => close()} />, {
     name: "network-drive",
     label: "Network Drive",
-  });
-  await sheet.result;
+  }).result;
 }

@@ -1,6 +1,13 @@
 import { Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
+import type { UiContext } from "../../ui/ui-context";
 import { useScreenState } from "../../ui/use-screen-state";
 import { _SafePinDialogState, type SafePinDialogProps } from "./safe-pin-dialog-state";
+import type { SafePinChange } from "./settings-entries";
+
+/** Asks for a new Safe Folder PIN (and the current one when a PIN is set); nothing when dismissed. */
+export function openSafePinDialog(ui: UiContext, { pinSet }: { pinSet: boolean }): Promise<SafePinChange | undefined> {
+  return ui.showDialog<SafePinChange>((close) => <SafePinDialog pinSet={pinSet} close={close} />, { name: "safe-pin", label: "Local Safe Folder PIN" }).result;
+}
 
 export function SafePinDialog(props: SafePinDialogProps) {
   const s = useScreenState(() => new _SafePinDialogState(), props);

@@ -4,7 +4,6 @@ import { APP_CACHE_DIR } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
 import { LocalSafeService } from "../../services/local-safe-service";
 import { FakeUi } from "../../ui/fake-ui";
-import { createOverlayHandle } from "../../ui/ui-context";
 import {
   _changeLocalSafePin,
   _clearPreviewCache,
@@ -40,11 +39,9 @@ function setup(over: Partial<TarnelSettingsScreenProps> = {}, pinAnswer?: SafePi
     pushCollections: (_ui, token, email, kind) => void log.push(`collections ${token} ${email} ${DriveCollectionKind[kind]}`),
     pushShareViewer: () => void log.push("shareViewer"),
     openNetworkDrive: async () => void log.push("networkDrive"),
-    showSafePinDialog: (_ui, pinSet) => {
+    openSafePinDialog: async (_ui, { pinSet }) => {
       log.push(`pinDialog ${pinSet}`);
-      const handle = createOverlayHandle<SafePinChange>(() => {});
-      queueMicrotask(() => handle.close(pinAnswer));
-      return handle;
+      return pinAnswer;
     },
     checkForUpdate: async () => void log.push("update"),
   };

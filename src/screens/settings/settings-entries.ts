@@ -6,13 +6,14 @@ import { errorText } from "../../models/app-exception";
 import { isCacheRecordName } from "../../models/download-cache-names";
 import { platform } from "../../platform";
 import { LocalSafeService } from "../../services/local-safe-service";
-import type { OverlayHandle, UiContext } from "../../ui/ui-context";
+import type { UiContext } from "../../ui/ui-context";
+import { SettingsTab } from "./settings-tab";
 
 export interface TarnelSettingsScreenProps {
   token: string;
   email: string;
   vaultUnlocked: boolean;
-  initialTab: number;
+  initialTab: SettingsTab;
   onVaultUnlock: () => void;
   onVaultSettings: () => void;
   onRefresh: () => void;
@@ -37,7 +38,7 @@ export interface SettingsPages {
   pushShareViewer(ui: UiContext): void;
   openNetworkDrive(ctx: SettingsContext): Promise<void>;
   /** The PIN dialog; closes with the change, or nothing when cancelled. */
-  showSafePinDialog(ui: UiContext, pinSet: boolean): OverlayHandle<SafePinChange>;
+  openSafePinDialog(ui: UiContext, props: { pinSet: boolean }): Promise<SafePinChange | undefined>;
   checkForUpdate(ctx: SettingsContext): Promise<void>;
 }
 
@@ -89,9 +90,9 @@ export interface SettingsSection {
 
 export const VERSION_TEXT = "Current version: v1.0.73";
 
-/** The tab shown first: 0 "App Settings" or 1 "Cloud Drive". */
-export function clampTab(tab: number): number {
-  return tab >= 1 ? 1 : 0;
+/** The tab shown first: "App Settings" or "Cloud Drive" (any later number). */
+export function clampTab(tab: number): SettingsTab {
+  return tab >= SettingsTab.CloudDrive ? SettingsTab.CloudDrive : SettingsTab.AppSettings;
 }
 
 /** Closes the settings page first, so that the explorer's dialog shows on the explorer. */
@@ -207,7 +208,7 @@ async function _requestStoragePermission(): Promise<void> {
 /** Sets the Safe Folder PIN, or changes it with every item re-encrypted under the new one. */
 export async function _changeLocalSafePin(ctx: SettingsContext): Promise<void> {
   const pinSet = await LocalSafeService.isPinSet();
-  const change = await ctx.pages.showSafePinDialog(ctx.ui, pinSet).result;
+  const change = await ctx.pages.openSafePinDialog(ctx.ui, { pinSet });
   if (!change) return;
   try {
     if (pinSet) await LocalSafeService.changePin(change.current, change.pin);

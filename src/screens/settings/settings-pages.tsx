@@ -1,22 +1,22 @@
 // The views behind the pages and sheets the settings page opens.
-import { ConnectTelegramSheet } from "../../sheets/connect-telegram-sheet";
-import { ManageDrivesSheet } from "../../sheets/manage-drives-sheet";
-import { TarnelAiSheet } from "../../sheets/tarnel-ai-sheet";
+import { openConnectTelegramSheet } from "../../sheets/connect-telegram-sheet";
+import { openManageDrivesSheet } from "../../sheets/manage-drives-sheet";
+import { openTarnelAiSheet } from "../../sheets/tarnel-ai-sheet";
 import { checkForUpdateWithDialog } from "../../sheets/update-download-dialog";
 import { DriveCollectionsScreen } from "../collections/drive-collections-screen";
 import { PlansScreen } from "../plans/plans-screen";
 import { ShareViewerScreen } from "../share-viewer/share-viewer-screen";
 import { _openSftpInfoDialog } from "./network-drive-sheet";
-import { SafePinDialog } from "./safe-pin-dialog";
-import type { SafePinChange, SettingsPages } from "./settings-entries";
+import { openSafePinDialog } from "./safe-pin-dialog";
+import type { SettingsPages } from "./settings-entries";
 
 export const settingsPages: SettingsPages = {
   async openSubscription(ui, token) {
     await ui.push<void>(() => <PlansScreen token={token} />, { name: "plans" }).result;
   },
-  openManageDrives: (ui, onRefresh, token) => ManageDrivesSheet.open(ui, onRefresh, token),
-  openConnectTelegram: (ui, onRefresh, token) => ConnectTelegramSheet.open(ui, onRefresh, token),
-  openAssistant: (ui, token) => TarnelAiSheet.open(ui, token),
+  openManageDrives: (ui, onRefresh, token) => openManageDrivesSheet(ui, { token, onChanged: onRefresh }),
+  openConnectTelegram: (ui, onRefresh, token) => openConnectTelegramSheet(ui, { token, onConnected: onRefresh }),
+  openAssistant: (ui, token) => openTarnelAiSheet(ui, { token }),
   pushCollections(ui, token, email, kind) {
     void ui.push<void>(() => <DriveCollectionsScreen token={token} userEmail={email} kind={kind} />, { name: "collections" }).result;
   },
@@ -24,8 +24,7 @@ export const settingsPages: SettingsPages = {
     void ui.push<void>(() => <ShareViewerScreen />, { name: "share-viewer" }).result;
   },
   openNetworkDrive: (ctx) => _openSftpInfoDialog(ctx),
-  showSafePinDialog: (ui, pinSet) =>
-    ui.showDialog<SafePinChange>((close) => <SafePinDialog pinSet={pinSet} close={close} />, { name: "safe-pin", label: "Local Safe Folder PIN" }),
+  openSafePinDialog,
   checkForUpdate: (ctx) =>
     checkForUpdateWithDialog(
       {

@@ -2,9 +2,9 @@
 // Drive" for everything that reaches the backend. It keeps no state of its
 // own; the selected tab lives in the view while the page is shown.
 import { Box, ButtonBase, IconButton, List, ListItem, ListItemButton, Tab, Tabs, Typography } from "@mui/material";
+import { SMALL_SCREEN } from "../../app/theme";
 import { useEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import logoUrl from "../../assets/logo.png";
-import { BackIcon, CloudIcon, PhoneIcon, RefreshIcon } from "../../ui/icons";
 import type { UiContext } from "../../ui/ui-context";
 import { useUi } from "../../ui/ui-host";
 import { PointerGesture } from "../../sheets/docked-ai-button-state";
@@ -20,12 +20,14 @@ import {
   type TarnelSettingsScreenProps,
 } from "./settings-entries";
 import { settingsPages } from "./settings-pages";
-import * as icons from "./settings-icons";
+import { SettingsTab } from "./settings-tab";
+import * as icons from "../../ui/icons";
+import { BackIcon, CloudIcon, PhoneIcon, RefreshIcon } from "../../ui/icons";
 
 export type { TarnelSettingsScreenProps } from "./settings-entries";
 
 const ICONS: Record<SettingsIconName, { Icon: ComponentType<{ sx?: object; fontSize?: "small" | "medium" }>; accent: string }> = {
-  lock: { Icon: icons.LockIcon, accent: "#60A5FA" },
+  lock: { Icon: icons.SettingsLockIcon, accent: "#60A5FA" },
   storage: { Icon: icons.StorageCardIcon, accent: "#34D399" },
   broom: { Icon: icons.BroomIcon, accent: "#FBBF24" },
   update: { Icon: icons.SystemUpdateIcon, accent: "#A78BFA" },
@@ -33,19 +35,19 @@ const ICONS: Record<SettingsIconName, { Icon: ComponentType<{ sx?: object; fontS
   logout: { Icon: icons.LogoutIcon, accent: "#F87171" },
   premium: { Icon: icons.BadgeIcon, accent: "#FBBF24" },
   cloudSync: { Icon: icons.CloudSyncIcon, accent: "#38BDF8" },
-  link: { Icon: icons.LinkIcon, accent: "#2DD4BF" },
+  link: { Icon: icons.SettingsLinkIcon, accent: "#2DD4BF" },
   people: { Icon: icons.PeopleIcon, accent: "#60A5FA" },
   server: { Icon: icons.ServerIcon, accent: "#818CF8" },
-  share: { Icon: icons.ShareIcon, accent: "#34D399" },
+  share: { Icon: icons.SettingsShareIcon, accent: "#34D399" },
   star: { Icon: icons.StarIcon, accent: "#FBBF24" },
   history: { Icon: icons.HistoryIcon, accent: "#A78BFA" },
-  bin: { Icon: icons.BinIcon, accent: "#F87171" },
+  bin: { Icon: icons.DeleteIcon, accent: "#F87171" },
   copies: { Icon: icons.CopiesIcon, accent: "#F472B6" },
-  shield: { Icon: icons.ShieldIcon, accent: "#34D399" },
+  shield: { Icon: icons.SettingsShieldIcon, accent: "#34D399" },
   addDrive: { Icon: icons.AddToDriveIcon, accent: "#60A5FA" },
   send: { Icon: icons.SendIcon, accent: "#38BDF8" },
   refresh: { Icon: RefreshIcon, accent: "#2DD4BF" },
-  sparkles: { Icon: icons.SparklesIcon, accent: "#C084FC" },
+  sparkles: { Icon: icons.SparkleIcon, accent: "#C084FC" },
 };
 
 function _tile(entry: SettingsEntry) {
@@ -61,7 +63,7 @@ function _tile(entry: SettingsEntry) {
           <Typography sx={{ fontSize: 14.5, fontWeight: 600 }}>{entry.title}</Typography>
           <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>{entry.subtitle}</Typography>
         </Box>
-        <icons.ChevronIcon sx={{ color: "text.secondary" }} fontSize="small" />
+        <icons.SettingsChevronIcon sx={{ color: "text.secondary" }} fontSize="small" />
       </ListItemButton>
     </ListItem>
   );
@@ -76,6 +78,8 @@ function _quickCard(entry: SettingsEntry) {
       sx={{
         aspectRatio: "2.35 / 1",
         minHeight: 48,
+        // A card narrower than its words grows to show them whole.
+        [SMALL_SCREEN]: { aspectRatio: "auto", py: 1 },
         borderRadius: 3,
         bgcolor: "background.paper",
         border: "1px solid",
@@ -93,10 +97,10 @@ function _quickCard(entry: SettingsEntry) {
         <Icon sx={{ color: accent }} fontSize="small" />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13.5, fontWeight: 600, lineHeight: 1.25, overflowWrap: "anywhere", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+        <Typography sx={{ fontSize: 13.5, fontWeight: 600, lineHeight: 1.25, overflowWrap: "anywhere" }}>
           {entry.title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 11.5, color: "text.secondary" }}>
+        <Typography sx={{ fontSize: 11.5, color: "text.secondary", lineHeight: 1.3, overflowWrap: "anywhere" }}>
           {entry.subtitle}
         </Typography>
       </Box>
@@ -148,13 +152,13 @@ export function TarnelSettingsScreen(props: TarnelSettingsScreenProps) {
           Settings
         </Typography>
       </Box>
-      <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth">
+      <Tabs value={tab} onChange={(_, v: SettingsTab) => setTab(v)} variant="fullWidth">
         <Tab icon={<PhoneIcon fontSize="small" />} iconPosition="start" label="App Settings" sx={{ minHeight: 48 }} />
         <Tab icon={<CloudIcon fontSize="small" />} iconPosition="start" label="Cloud Drive" sx={{ minHeight: 48 }} />
       </Tabs>
       <Box
         role="tabpanel"
-        aria-label={tab === 0 ? "App Settings" : "Cloud Drive"}
+        aria-label={tab === SettingsTab.AppSettings ? "App Settings" : "Cloud Drive"}
         // Only the entries scroll: the title, Close and the tabs stay in reach.
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pb: 3, touchAction: "pan-y" }}
         onPointerDown={(e) => swipe.current.down(e.clientX, e.clientY, e.timeStamp)}
@@ -162,12 +166,12 @@ export function TarnelSettingsScreen(props: TarnelSettingsScreenProps) {
         onPointerUp={(e) => {
           const ended = swipe.current.up(e.clientX, e.clientY, e.timeStamp);
           if (ended?.kind !== "drag") return;
-          if (ended.velocity < 0 && tab === 0) setTab(1);
-          else if (ended.velocity > 0 && tab === 1) setTab(0);
+          if (ended.velocity < 0 && tab === SettingsTab.AppSettings) setTab(SettingsTab.CloudDrive);
+          else if (ended.velocity > 0 && tab === SettingsTab.CloudDrive) setTab(SettingsTab.AppSettings);
         }}
         onPointerCancel={() => swipe.current.cancel()}
       >
-        {tab === 0 ? (
+        {tab === SettingsTab.AppSettings ? (
           sections(appSettingsSections(ctx))
         ) : (
           <>

@@ -1,10 +1,9 @@
 // The share-link viewer: a pasted link or token, the password gate, the shared item and its comments.
 import { AppBar, Box, Button, Card, CircularProgress, IconButton, List, ListItem, ListItemIcon, ListItemText, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
 import { SHEET_COLORS } from "../../app/sheet-colors";
-import { DocumentIcon, OpenInBrowserIcon, SendIcon } from "../../sheets/sheet-icons";
-import { BackIcon, FileIcon, FolderIcon } from "../../ui/icons";
 import { useScreenState } from "../../ui/use-screen-state";
 import { _ShareViewerScreenState, cardTexts } from "./share-viewer-screen-state";
+import { BackIcon, FileIcon, FolderIcon, OpenInBrowserIcon, SendIcon, SheetDocumentIcon } from "../../ui/icons";
 
 function SharedContent({ s }: { s: _ShareViewerScreenState }) {
   const meta = s._meta;
@@ -37,7 +36,7 @@ function SharedContent({ s }: { s: _ShareViewerScreenState }) {
             {s._items.map((row, i) => {
               return (
                 <ListItem key={i}>
-                  <ListItemIcon>{row.isDir ? <FolderIcon sx={{ color: "accent.folder" }} /> : <DocumentIcon color="action" />}</ListItemIcon>
+                  <ListItemIcon>{row.isDir ? <FolderIcon sx={{ color: "accent.folder" }} /> : <SheetDocumentIcon color="action" />}</ListItemIcon>
                   <ListItemText primary={row.name} />
                 </ListItem>
               );

@@ -8,6 +8,7 @@ import { _fetchBytes } from "./fetch-bytes";
 import { _showGoToPageDialog, _toggleSinglePageMode } from "./pdf";
 import { AUDIO_PATTERN, extCopyName, VIDEO_PATTERN } from "./viewer-modes";
 import { _showViewerFileInfo } from "./file-info";
+import { unreachable } from "../../utils/unreachable";
 
 type State = _InAppFileViewerScreenState;
 
@@ -114,8 +115,10 @@ export async function _openInExternalApp(s: State): Promise<void> {
   }
 }
 
+export type ViewerMenuAction = "goto" | "view_mode" | "open_with" | "copy_url" | "info";
+
 export interface MenuEntry {
-  value: "goto" | "view_mode" | "open_with" | "copy_url" | "info";
+  value: ViewerMenuAction;
   label: string;
 }
 
@@ -146,7 +149,7 @@ export function appBarActions(s: State): AppBarActions {
 }
 
 /** The overflow menu's selection. */
-export async function _onMenuSelected(s: State, value: string): Promise<void> {
+export async function _onMenuSelected(s: State, value: ViewerMenuAction): Promise<void> {
   switch (value) {
     case "goto":
       if (s._isPdf && s.pdfPageCount > 0) await _showGoToPageDialog(s);
@@ -167,5 +170,7 @@ export async function _onMenuSelected(s: State, value: string): Promise<void> {
     case "info":
       await _showViewerFileInfo(s);
       return;
+    default:
+      unreachable(value);
   }
 }

@@ -24,13 +24,13 @@ describe("the viewer after the editor saved a file", () => {
     const token = fx.demoToken();
     const notes = fx.standin.state.drive.findByPath("demo@tarneldrive.app", "notes.txt", "drive_a");
     const id = notes?.id ?? null;
-    const url = streamUrl("notes.txt", "token", token, id, "drive_a");
+    const url = streamUrl({ path: "notes.txt", tokenKey: "token", token, id, drive: "drive_a" });
     expect(await viewText(url)).toContain("a demo file of the stand-in");
     const m = makeExplorer(token);
     m.ui.answerNext("file-editor", "edited on the phone");
     await _openFileEditor(m.s, new StorageItem({ name: "notes.txt", displayName: "notes.txt", path: "notes.txt", size: 10, isDir: false, modTime: "", drive: "drive_a", id: id ?? "" }));
     expect(m.ui.snackTexts.some((t) => t.startsWith("File saved to"))).toBe(true);
     // Reopened with another session token: the same cache key, now forgotten.
-    expect(await viewText(streamUrl("notes.txt", "token", fx.demoToken(), id, "drive_a"))).toBe("edited on the phone");
+    expect(await viewText(streamUrl({ path: "notes.txt", tokenKey: "token", token: fx.demoToken(), id, drive: "drive_a" }))).toBe("edited on the phone");
   });
 });

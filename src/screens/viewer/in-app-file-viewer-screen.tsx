@@ -2,16 +2,15 @@
 // chose, and the loading overlay over it.
 import { AppBar, Box, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useState, type ReactNode } from "react";
-import { PAGE_BACKGROUND } from "../../app/theme";
+import { PAGE_BACKGROUND, SMALL_SCREEN } from "../../app/theme";
 import { WebView } from "../../platform/web-view";
-import { BackIcon } from "../../ui/icons";
 import { useScreenState } from "../../ui/use-screen-state";
 import { _onMenuSelected, _openInExternalApp, _shareCurrentFile, _toggleStar, appBarActions, menuEntries } from "./actions";
 import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 import { _bodyKind } from "./viewer-body";
 import { PdfBody } from "./pdf-body";
 import { _buildDriveSpinner, ArchiveList, DocumentView, ErrorPanel, HeaderPreview, ImageView, SheetView, SlideCards, TextView } from "./viewer-bodies";
-import { MoreVertIcon, OpenInNewIcon, ShareIcon, StarIcon, StarOutlineIcon } from "./viewer-icons";
+import { BackIcon, MoreVertIcon, OpenInNewIcon, ViewerShareIcon, ViewerStarIcon, ViewerStarOutlineIcon } from "../../ui/icons";
 
 export type { InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 
@@ -79,14 +78,14 @@ function _buildActions(s: State): ReactNode {
       {shown.share && (
         <Tooltip title="Share">
           <IconButton aria-label="Share" onClick={() => void _shareCurrentFile(s)}>
-            <ShareIcon />
+            <ViewerShareIcon />
           </IconButton>
         </Tooltip>
       )}
       {shown.star && (
         <Tooltip title={s.starred ? "Remove from Favorites" : "Add to Favorites"}>
           <IconButton aria-label={s.starred ? "Remove from Favorites" : "Add to Favorites"} onClick={() => void _toggleStar(s)}>
-            {s.starred ? <StarIcon sx={{ color: STAR_COLOR }} /> : <StarOutlineIcon />}
+            {s.starred ? <ViewerStarIcon sx={{ color: STAR_COLOR }} /> : <ViewerStarOutlineIcon />}
           </IconButton>
         </Tooltip>
       )}
@@ -113,7 +112,7 @@ export function InAppFileViewerScreen(props: InAppFileViewerScreenProps) {
           <IconButton aria-label="Back" onClick={() => s.ui.pop()}>
             <BackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18 }}>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, [SMALL_SCREEN]: { whiteSpace: "normal", overflowWrap: "anywhere", fontSize: 16, lineHeight: 1.25, py: 0.5 } }}>
             {props.fileName}
           </Typography>
           {_buildActions(s)}

@@ -3,6 +3,7 @@ import { virtualPlainByte } from "../../../standin/virtual-enc3";
 import { useStandin } from "../../testing/standin";
 import { downloadStreamUrl } from "../explorer/opening";
 import { openRangedSource } from "../explorer/ranged-source";
+import { loopbackBodyBytes } from "../../platform/loopback";
 import { answerMediaRequest, RANGE_WINDOW } from "./media-server";
 
 const fx = useStandin();
@@ -15,7 +16,7 @@ describe("encrypted media served by ranges", () => {
     const passphrase = "bench-pass-1";
     await fetch(`${fx.standin.url}/__standin/virtual-enc3?path=${encodeURIComponent("Movies/big.mp4")}&plainSize=${GiB}&passphrase=${passphrase}`, { method: "POST" });
     const token = fx.demoToken();
-    const source = await openRangedSource(downloadStreamUrl("Movies/big.mp4", "drive_a"), { Authorization: `Bearer ${token}` }, passphrase, 0);
+    const source = await openRangedSource({ streamUrl: downloadStreamUrl("Movies/big.mp4", "drive_a"), headers: { Authorization: `Bearer ${token}` }, passphrase, itemSize: 0 });
     expect(source?.plainSize).toBe(GiB);
     const src = { mode: "range" as const, size: GiB, fetchPlainRange: (a: number, b: number) => (source as NonNullable<typeof source>).fetchPlainRange(a, b) };
     const ranges = () => fx.standin.state.requests.filter((r) => r.path === "/api/direct/download-stream").map((r) => r.headers.range);
@@ -24,10 +25,10 @@ describe("encrypted media served by ranges", () => {
     const S = 700 * 1024 * 1024 + 12345;
     let at = S;
     for (let w = 0; w < 3; w++) {
-      const answer = await answerMediaRequest("/m", "/m", `bytes=${at}-`, "video/mp4", src);
+      const answer = await answerMediaRequest({ path: "/m", mediaPath: "/m", rangeHeader: `bytes=${at}-`, contentType: "video/mp4", source: src });
       expect(answer.status).toBe(206);
-      expect(answer.body?.length).toBe(RANGE_WINDOW);
-      const body = answer.body as Uint8Array;
+      const body = (await loopbackBodyBytes(answer.body)) as Uint8Array;
+      expect(body.length).toBe(RANGE_WINDOW);
       for (const i of [0, 1, body.length - 1]) expect(body[i]).toBe(virtualPlainByte(at + i));
       at += body.length;
     }

@@ -35,7 +35,7 @@ describe("range requests to the media server", () => {
     await checkProperty(
       "range headers",
       fc.asyncProperty(fc.uint8Array({ maxLength: 600 }), header, async (data, h) => {
-        const answer = await answerMediaRequest(PATH, PATH, h, "video/mp4", { mode: "memory", data });
+        const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: h, contentType: "video/mp4", source: { mode: "memory", data } });
         const want = asked(h);
         if (!want) {
           expect(answer.status).toBe(200);
@@ -62,14 +62,14 @@ describe("range requests to the media server", () => {
       "range headers",
       fc.asyncProperty(fc.integer({ min: 0, max: 3 * RANGE_WINDOW }), header, async (size, h) => {
         const asks: [number, number][] = [];
-        const answer = await answerMediaRequest(PATH, PATH, h, "video/mp4", {
+        const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: h, contentType: "video/mp4", source: {
           mode: "range",
           size,
           fetchPlainRange: async (start, end) => {
             asks.push([start, end]);
             return new Uint8Array(end - start + 1);
           },
-        });
+        } });
         if (size === 0) {
           expect(answer.status).toBe(416);
           expect(asks).toEqual([]);

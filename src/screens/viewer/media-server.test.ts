@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { loopbackBodyBytes } from "../../platform/loopback";
 import { answerMediaRequest, mediaPageHtml, mediaPathFrom, type MediaSource } from "./media-server";
 
 const PATH = mediaPathFrom(new Uint8Array(16).fill(0xab));
@@ -36,25 +37,25 @@ describe("answers from memory", () => {
     ["bytes=12.5-20", 206, "bytes 0-20/10000", 21],
     ["items=0-5", 200, undefined, 10_000],
   ])("range %s → %d %s", async (range, status, contentRange, length) => {
-    const answer = await answerMediaRequest(PATH, PATH, range, "video/mp4", memory);
+    const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: range, contentType: "video/mp4", source: memory });
     expect(answer.status).toBe(status);
     expect(answer.headers["Content-Range"]).toBe(contentRange);
     expect(answer.headers["Content-Length"]).toBe(String(length));
-    expect(answer.body?.length).toBe(length);
+    expect((await loopbackBodyBytes(answer.body))?.length).toBe(length);
     expect(answer.headers["Accept-Ranges"]).toBe("bytes");
     expect(answer.headers["Content-Type"]).toBe("video/mp4");
   });
 
   it("serves the requested slice itself", async () => {
-    const answer = await answerMediaRequest(PATH, PATH, "bytes=256-259", "audio/mpeg", memory);
-    expect([...(answer.body ?? [])]).toEqual([0, 1, 2, 3]);
+    const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: "bytes=256-259", contentType: "audio/mpeg", source: memory });
+    expect([...((await loopbackBodyBytes(answer.body)) ?? [])]).toEqual([0, 1, 2, 3]);
   });
 
   it.each([
     [undefined, 200, undefined],
     ["bytes=0-", 416, "bytes */0"],
   ])("empty data with range %s → %d", async (range, status, contentRange) => {
-    const answer = await answerMediaRequest(PATH, PATH, range, "audio/mpeg", { mode: "memory", data: new Uint8Array(0) });
+    const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: range, contentType: "audio/mpeg", source: { mode: "memory", data: new Uint8Array(0) } });
     expect(answer.status).toBe(status);
     expect(answer.headers["Content-Range"]).toBe(contentRange);
     expect(answer.body).toBeNull();
@@ -72,20 +73,27 @@ describe("answers through the range reader", () => {
     ["bytes=300-100", [300, 300], "bytes 300-300/5000000"],
   ])("range %s reads %j", async (range, read, contentRange) => {
     const { source, calls } = ranged(5_000_000);
-    const answer = await answerMediaRequest(PATH, PATH, range, "video/mp4", source);
+    const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: range, contentType: "video/mp4", source });
     expect(calls).toEqual([read]);
     expect(answer.status).toBe(206);
     expect(answer.headers["Content-Range"]).toBe(contentRange);
     expect(answer.headers["Content-Length"]).toBe(String(read[1] - read[0] + 1));
   });
 
+  it("hands the reader's bytes on as a stream, without copying them", async () => {
+    const bytes = new Uint8Array([5, 6, 7]);
+    const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: "bytes=0-2", contentType: "video/mp4", source: { mode: "range", size: 3, fetchPlainRange: async () => bytes } });
+    expect(answer.body).toBeInstanceOf(ReadableStream);
+    expect(await loopbackBodyBytes(answer.body)).toBe(bytes);
+  });
+
   it("answers 502 without a body when the reader fails or gives nothing, and never reads an empty file", async () => {
     const failing: MediaSource = { mode: "range", size: 100, fetchPlainRange: () => Promise.reject(new Error("Chunk fetch failed (500)")) };
-    expect(await answerMediaRequest(PATH, PATH, "bytes=0-", "video/mp4", failing)).toEqual({ status: 502, headers: {}, body: null });
+    expect(await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: "bytes=0-", contentType: "video/mp4", source: failing })).toEqual({ status: 502, headers: {}, body: null });
     const empty: MediaSource = { mode: "range", size: 100, fetchPlainRange: async () => new Uint8Array(0) };
-    expect((await answerMediaRequest(PATH, PATH, undefined, "video/mp4", empty)).status).toBe(502);
+    expect((await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: undefined, contentType: "video/mp4", source: empty })).status).toBe(502);
     const reader = vi.fn(async () => new Uint8Array(1));
-    const answer = await answerMediaRequest(PATH, PATH, "bytes=0-", "video/mp4", { mode: "range", size: 0, fetchPlainRange: reader });
+    const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: "bytes=0-", contentType: "video/mp4", source: { mode: "range", size: 0, fetchPlainRange: reader } });
     expect(answer.status).toBe(416);
     expect(answer.headers["Content-Range"]).toBe("bytes */0");
     expect(reader).not.toHaveBeenCalled();
@@ -95,7 +103,7 @@ describe("answers through the range reader", () => {
 describe("other paths", () => {
   it.each(["/", `/media/${"cd".repeat(16)}`, `${PATH}/x`, PATH.toUpperCase()])("%s is refused", async (path) => {
     const { source, calls } = ranged(10);
-    expect(await answerMediaRequest(path, PATH, "bytes=0-", "video/mp4", source)).toEqual({ status: 403, headers: {}, body: null });
+    expect(await answerMediaRequest({ path, mediaPath: PATH, rangeHeader: "bytes=0-", contentType: "video/mp4", source })).toEqual({ status: 403, headers: {}, body: null });
     expect(calls).toEqual([]);
   });
 });

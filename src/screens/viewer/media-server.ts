@@ -1,11 +1,15 @@
 // The media server's answers: a pure function of the request's path and
 // range header and the source (bytes in memory, or a plaintext size with a
 // range reader).
-import type { LoopbackResponse } from "../../platform/loopback";
+import { handedOverBody, type LoopbackResponse } from "../../platform/loopback";
 
 /** The most an open-ended range is answered with from the range reader. */
 export const RANGE_WINDOW = 2_097_152;
 
+/**
+ * Bytes in memory, which the answers only read; or a range reader whose
+ * every result is the caller's to keep, so an answer hands it on whole.
+ */
 export type MediaSource =
   | { mode: "memory"; data: Uint8Array }
   | { mode: "range"; size: number; fetchPlainRange: (start: number, end: number) => Promise<Uint8Array> };
@@ -31,7 +35,7 @@ function parseRange(header: string | undefined): ParsedRange | null {
 }
 
 /** Answers one request of the media player. */
-export async function answerMediaRequest(path: string, mediaPath: string, rangeHeader: string | undefined, contentType: string, source: MediaSource): Promise<LoopbackResponse> {
+export async function answerMediaRequest({ path, mediaPath, rangeHeader, contentType, source }: { path: string; mediaPath: string; rangeHeader: string | undefined; contentType: string; source: MediaSource }): Promise<LoopbackResponse> {
   if (path !== mediaPath) return { status: 403, headers: {}, body: null };
   const headers: Record<string, string> = { "Accept-Ranges": "bytes", "Content-Type": contentType };
   const range = parseRange(rangeHeader);
@@ -59,7 +63,7 @@ export async function answerMediaRequest(path: string, mediaPath: string, rangeH
     if (data.length === 0) return { status: 502, headers: {}, body: null };
     headers["Content-Range"] = `bytes ${start}-${start + data.length - 1}/${size}`;
     headers["Content-Length"] = String(data.length);
-    return { status: 206, headers, body: data };
+    return { status: 206, headers, body: handedOverBody(data) };
   }
 
   const data = source.data;

@@ -48,7 +48,7 @@ export async function _startLocalMediaServer(s: State, data: Uint8Array, content
   const source: MediaSource =
     fetchPlainRange && plainSize !== null && plainSize !== undefined ? { mode: "range", size: plainSize, fetchPlainRange } : { mode: "memory", data };
   const mediaPath = mediaPathFrom(platform().crypto.getRandomValues(new Uint8Array(16)));
-  const server = await platform().loopback.bind((request) => answerMediaRequest(request.path, mediaPath, request.headers.get("range"), contentType, source));
+  const server = await platform().loopback.bind((request) => answerMediaRequest({ path: request.path, mediaPath, rangeHeader: request.headers.get("range"), contentType, source }));
   // A viewer closed while the server started leaves nothing running.
   if (!s.mounted) {
     await server.close();

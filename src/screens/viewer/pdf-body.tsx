@@ -2,7 +2,7 @@
 // pages inside a zoom view, and the floating page counter.
 import { Box, IconButton, Typography } from "@mui/material";
 import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
-import { objectUrl, revokeObjectUrl } from "../../platform/object-urls";
+import { useObjectUrl } from "../../ui/use-object-url";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import {
   _jumpToPdfPage,
@@ -26,12 +26,7 @@ import type { Matrix4 } from "./viewer-controllers";
 type State = _InAppFileViewerScreenState;
 
 function PageImage({ bytes, index, fit }: { bytes: Uint8Array; index: number; fit: "width" | "screen" }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const u = objectUrl(bytes, "image/png");
-    setUrl(u);
-    return () => revokeObjectUrl(u);
-  }, [bytes]);
+  const url = useObjectUrl(bytes, "image/png");
   if (!url) return null;
   return (
     <Box

@@ -4,14 +4,15 @@ import { Box, Button, Card, CircularProgress, Divider, Typography } from "@mui/m
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { colorScheme, DIVIDER_COLOR } from "../../app/theme";
 import { platform } from "../../platform";
-import { isSvgName, objectUrl, pictureAddress, revokeObjectUrl, type PictureAddress } from "../../platform/object-urls";
+import { isSvgName, pictureAddress, type PictureAddress } from "../../platform/object-urls";
+import { useObjectUrl } from "../../ui/use-object-url";
 import type { PptxSlide } from "../../utils/pptx-slide";
 import type { ZipEntryData } from "../../utils/zip-entry-data";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { headerPreviewText } from "./loading";
 import { imageSource, loadImageFile, sheetTable } from "./viewer-body";
-import { DocIcon, ErrorIcon } from "./viewer-icons";
 import { _formatSize } from "./viewer-modes";
+import { ErrorIcon, ViewerDocIcon } from "../../ui/icons";
 
 type State = _InAppFileViewerScreenState;
 
@@ -150,12 +151,7 @@ export function ImageView({ s }: { s: State }) {
 }
 
 function SlideImage({ bytes }: { bytes: Uint8Array }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const u = objectUrl(bytes);
-    setUrl(u);
-    return () => revokeObjectUrl(u);
-  }, [bytes]);
+  const url = useObjectUrl(bytes);
   return url ? <Box component="img" src={url} alt="" sx={{ width: "100%", borderRadius: 2, display: "block", mt: 1.5 }} /> : null;
 }
 
@@ -257,7 +253,7 @@ export function ArchiveList({ entries }: { entries: readonly ZipEntryData[] }) {
         {entries.slice(first, last).map((e, i) => (
           <Box key={first + i} data-testid="archive-entry" sx={{ position: "absolute", top: (first + i) * ROW_HEIGHT, left: 0, right: 0, height: ROW_HEIGHT }}>
             <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, height: ROW_HEIGHT - 1 }}>
-              <DocIcon sx={{ color: colorScheme.onSurfaceVariant }} />
+              <ViewerDocIcon sx={{ color: colorScheme.onSurfaceVariant }} />
               <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
                 {e.name}
               </Typography>
@@ -287,7 +283,7 @@ export function HeaderPreview({ s, bytes }: { s: State; bytes: Uint8Array }) {
   return (
     <Box data-testid="viewer-header" sx={{ height: "100%", overflowY: "auto", p: 2 }}>
       <Card elevation={0} sx={{ display: "flex", alignItems: "center", gap: 2, p: 2, border: `1px solid ${DIVIDER_COLOR}`, borderRadius: 3 }}>
-        <DocIcon sx={{ fontSize: 40, color: colorScheme.primary }} />
+        <ViewerDocIcon sx={{ fontSize: 40, color: colorScheme.primary }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, wordBreak: "break-word" }}>{s.props.fileName}</Typography>
           <Typography variant="body2" color="text.secondary">

@@ -25,8 +25,16 @@ import { RefusedError } from "./errors";
 
 const enc = encodeURIComponent;
 
+export interface FileStreamAddress {
+  path: string;
+  tokenKey: "token" | "previewToken";
+  token: string;
+  id: string | null;
+  drive: string;
+}
+
 /** The backend's stream address of a file, with the session token (or a preview token) in its query. */
-export function fileStreamUrl(path: string, tokenKey: "token" | "previewToken", token: string, id: string | null, drive: string): string {
+export function fileStreamUrl({ path, tokenKey, token, id, drive }: FileStreamAddress): string {
   let url = `${platform().settings.backendOrigin}/api/stream?path=${enc(path)}&${tokenKey}=${enc(token)}`;
   if (id !== null && id !== "") url += `&id=${enc(id)}`;
   if (drive !== "") url += `&drive=${enc(drive)}`;

@@ -4,7 +4,6 @@
 import { prepareDirectBatch } from "../../../services/api/uploads";
 import { _loadDirectory, _loadStorageStats } from "../listing";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
-import type { PickedFile } from "./picked-file";
 import { UploadBatch, type BatchInputs } from "./upload-batch";
 import { uploadOneFile } from "./upload-one-file";
 
@@ -47,19 +46,9 @@ export function batchSummary(done: number, n: number, move: boolean): string {
   return move ? `Moved ${done} of ${n} file(s) to Drive. ${n - done} file(s) were not moved.` : `Uploaded ${done} of ${n} file(s). ${n - done} file(s) were not uploaded.`;
 }
 
-export async function _executeBatchUpload(
-  s: _StorageExplorerScreenState,
-  files: readonly PickedFile[],
-  targetDrive: string,
-  perFileDrives: BatchInputs["perFileDrives"],
-  direct: boolean,
-  deleteLocalOnSuccess: boolean,
-  onCompleted: (() => void) | null | undefined,
-  perFileRelativeDirs: BatchInputs["perFileRelativeDirs"],
-  percentages: BatchInputs["percentages"],
-  folderText: string,
-): Promise<UploadBatch> {
-  const batch = new UploadBatch(s, { files, targetDrive, perFileDrives, direct, deleteLocalOnSuccess, onCompleted, perFileRelativeDirs, percentages, folderText });
+export async function _executeBatchUpload(s: _StorageExplorerScreenState, inputs: BatchInputs): Promise<UploadBatch> {
+  const { direct, deleteLocalOnSuccess, onCompleted } = inputs;
+  const batch = new UploadBatch(s, inputs);
   const n = batch.n;
   const render = s._pages.uploadProgress?.(batch);
   const dialog = s.ui.showDialog<void>(render ?? (() => null), { name: "upload-progress", dismissible: false });

@@ -68,6 +68,16 @@ describe("batch-upload sheet", () => {
     s.start();
     expect(run).toHaveBeenCalledOnce();
     const args = run.mock.calls[0] ?? [];
-    expect(args.slice(1)).toEqual([files, "auto", new Map([["a.jpg", "d3"], ["b.pdf", "inherit"]]), false, true, onCompleted, dirs, s.percentages, "Photos/2026"]);
+    expect(args[1]).toEqual({
+      files,
+      targetDrive: "auto",
+      perFileDrives: new Map([["a.jpg", "d3"], ["b.pdf", "inherit"]]),
+      direct: false,
+      deleteLocalOnSuccess: true,
+      onCompleted,
+      perFileRelativeDirs: dirs,
+      percentages: s.percentages,
+      folderText: "Photos/2026",
+    });
   });
 });

@@ -67,17 +67,16 @@ export class BatchUploadSheetState {
   /** The upload button: starts the batch without waiting for it. */
   start(): void {
     if (!this.canUpload) return;
-    void _executeBatchUpload(
-      this.s,
-      this.files,
-      this.targetDrive,
-      this.perFileDrives,
-      this.direct,
-      this.deleteLocalOnSuccess,
-      this.options.onCompleted,
-      this.options.perFileRelativeDirs ?? null,
-      this.percentages,
-      trimText(this.folderText),
-    );
+    void _executeBatchUpload(this.s, {
+      files: this.files,
+      targetDrive: this.targetDrive,
+      perFileDrives: this.perFileDrives,
+      direct: this.direct,
+      deleteLocalOnSuccess: this.deleteLocalOnSuccess,
+      onCompleted: this.options.onCompleted,
+      perFileRelativeDirs: this.options.perFileRelativeDirs ?? null,
+      percentages: this.percentages,
+      folderText: trimText(this.folderText),
+    });
   }
 }

@@ -16,11 +16,11 @@ import {
   Typography,
 } from "@mui/material";
 import { useReducer } from "react";
-import { ExpandIcon, InfoIcon } from "../../../ui/icons";
 import { _formatBytes } from "../listing";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
 import { BatchUploadSheetState, type BatchUploadOptions } from "./batch-upload-sheet-state";
 import type { PickedFile } from "./picked-file";
+import { ExpandIcon, InfoIcon } from "../../../ui/icons";
 
 export type { BatchUploadOptions } from "./batch-upload-sheet-state";
 
@@ -91,7 +91,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
             return (
               <Box key={name}>
                 <Stack direction="row" sx={{ gap: 1 }}>
-                  <Typography noWrap variant="body2" sx={{ flex: 1 }}>
+                  <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
                     {labelOf(a)}
                   </Typography>
                   <Typography variant="body2">{`${Math.round(share)}% (${_formatBytes(Math.round((share / 100) * sheet.totalSize))})`}</Typography>
@@ -121,7 +121,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
             {sheet.files.map((f, i) => (
               <Stack key={i} direction="row" sx={{ alignItems: "center", gap: 1, mb: 1 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap>{f.name}</Typography>
+                  <Typography sx={{ overflowWrap: "anywhere" }}>{f.name}</Typography>
                   <Typography variant="body2" color="text.secondary">
                     {_formatBytes(f.size)}
                   </Typography>

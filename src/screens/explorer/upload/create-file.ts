@@ -9,7 +9,7 @@ const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v ===
 
 /** The explorer's two text saves, as the dialog calls them. */
 export interface TextSaves {
-  direct(s: State, path: string, content: string, drive: string, encrypt: boolean, passphrase: string): Promise<void>;
+  direct(s: State, file: { path: string; content: string; drive: string; encrypt: boolean; passphrase: string }): Promise<void>;
   backend(s: State, path: string, content: string, drive: string): Promise<void>;
 }
 
@@ -42,7 +42,7 @@ export class CreateFileDialogState {
     const dir = this.s.listing.pathSegments.join("/");
     const path = dir === "" ? name : `${dir}/${name}`;
     const { content, chosenDrive: drive, encrypt, passphrase } = this;
-    if (this.direct || encrypt) return () => saves.direct(this.s, path, content, drive, encrypt, passphrase);
+    if (this.direct || encrypt) return () => saves.direct(this.s, { path, content, drive, encrypt, passphrase });
     return () => saves.backend(this.s, path, content, drive);
   }
 }

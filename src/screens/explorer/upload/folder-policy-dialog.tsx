@@ -2,9 +2,9 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Slider, Stack, Tooltip, Typography } from "@mui/material";
 import { useReducer } from "react";
 import type { StorageItem } from "../../../models/storage-item";
-import { InfoIcon } from "../../../ui/icons";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
 import { FolderPolicyDialogState } from "./folder-policy";
+import { InfoIcon } from "../../../ui/icons";
 
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 

@@ -2,7 +2,6 @@
 // Google documents. The sheet only dispatches.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Fab, List, ListItem, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { AddIcon, DocIcon, NewFolderIcon, NoteIcon, SlideIcon, TableIcon, UploadFileIcon, UploadFolderIcon } from "../../../ui/icons";
 import { _executeDirectSaveFile, _executeSaveFile } from "../editor";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
 import type { TextSaves } from "./create-file";
@@ -10,6 +9,7 @@ import { _showCreateFileDialog } from "./create-file-dialog";
 import { _createGoogleWorkspaceDoc, type GoogleDocKind } from "./google-docs";
 import { _showCreateFolderDialog } from "./new-folder-dialog";
 import { _pickAndUploadFiles, _pickAndUploadFolder } from "./pickers";
+import { AddIcon, DocIcon, NewFolderIcon, NoteIcon, SlideIcon, TableIcon, UploadFileIcon, UploadFolderIcon } from "../../../ui/icons";
 
 type State = _StorageExplorerScreenState;
 

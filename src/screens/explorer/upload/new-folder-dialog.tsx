@@ -1,10 +1,10 @@
 // The New folder dialog: a name and how the folder's files are stored.
 import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, FormControlLabel, Radio, Slider, Stack, TextField, Tooltip, Typography } from "@mui/material";
 import { useReducer } from "react";
-import { InfoIcon } from "../../../ui/icons";
 import { _formatBytes } from "../listing";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
 import { NewFolderDialogState, type FolderMode } from "./new-folder";
+import { InfoIcon } from "../../../ui/icons";
 
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const labelOf = (a: Record<string, unknown>) => textOf(a.email) || textOf(a.name);

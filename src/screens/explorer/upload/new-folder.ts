@@ -34,7 +34,7 @@ function localIsoNow(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
-async function createFolder(s: State, name: string, body: Record<string, unknown>, row: { drive: string; hasPolicy: boolean }, successText: string): Promise<void> {
+async function createFolder(s: State, { name, body, row, successText }: { name: string; body: Record<string, unknown>; row: { drive: string; hasPolicy: boolean }; successText: string }): Promise<void> {
   const dir = _currentPath(s);
   const cacheKey = _currentDirCacheKey(s);
   let optimistic: StorageItem | null = null;
@@ -59,17 +59,14 @@ async function createFolder(s: State, name: string, body: Record<string, unknown
 
 /** Creates a folder in the current folder on a drive ("all" for the backend's choice). */
 export function _executeCreateFolder(s: State, name: string, drive: string): Promise<void> {
-  return createFolder(s, name, { folderName: name, currentDir: _currentPath(s), drive }, { drive, hasPolicy: false }, `Folder "${name}" created!`);
+  return createFolder(s, { name, body: { folderName: name, currentDir: _currentPath(s), drive }, row: { drive, hasPolicy: false }, successText: `Folder "${name}" created!` });
 }
 
 /** Creates a folder with a storage policy that splits its files by the allocation. */
 export function _executeCreateFolderWithPolicy(s: State, name: string, allocation: AllocationEntry[]): Promise<void> {
   return createFolder(
     s,
-    name,
-    { folderName: name, currentDir: _currentPath(s), policyMode: "custom_ratio", allocation },
-    { drive: "all", hasPolicy: true },
-    `Folder "${name}" created with custom storage rules!`,
+    { name, body: { folderName: name, currentDir: _currentPath(s), policyMode: "custom_ratio", allocation }, row: { drive: "all", hasPolicy: true }, successText: `Folder "${name}" created with custom storage rules!` },
   );
 }
 

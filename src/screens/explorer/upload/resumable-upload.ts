@@ -23,7 +23,7 @@ interface Session {
   drive: string;
 }
 
-async function openSession(batch: UploadBatch, file: PickedFile, size: number, targetDir: string, drive: string): Promise<Session | null> {
+async function openSession(batch: UploadBatch, { file, size, targetDir, drive }: { file: PickedFile; size: number; targetDir: string; drive: string }): Promise<Session | null> {
   const start = await initDirectUpload(batch.s.apiSession, { fileName: file.name, fileSize: size, mimeType: _getMimeType(file.name), targetDir, drive, isEncrypted: false });
   return start.ok ? { url: start.uploadUrl, virtualPath: start.virtualPath, drive: start.drive } : null;
 }
@@ -45,7 +45,7 @@ async function idFrom(body: Uint8Array, contentType: string | undefined): Promis
   }
 }
 
-async function complete(batch: UploadBatch, session: Session, file: PickedFile, size: number, googleFileId: string | null, skipCacheClear?: boolean): Promise<void> {
+async function complete(batch: UploadBatch, { session, file, size, googleFileId, skipCacheClear }: { session: Session; file: PickedFile; size: number; googleFileId: string | null; skipCacheClear?: boolean }): Promise<void> {
   const body: Record<string, unknown> = {
     virtualPath: session.virtualPath,
     fileName: file.name,
@@ -65,7 +65,7 @@ async function complete(batch: UploadBatch, session: Session, file: PickedFile, 
 type ChunkResult = { kind: "accepted"; status: number; googleFileId: string | null } | { kind: "resumed"; offset: number } | { kind: "finished"; googleFileId: string | null };
 
 /** Sends one chunk with up to three tries; after a broken connection it probes and may resume. */
-async function sendChunk(client: HttpClient, url: string, mimeType: string, chunk: Uint8Array, offset: number, total: number): Promise<ChunkResult> {
+async function sendChunk(client: HttpClient, { url, mimeType, chunk, offset, total }: { url: string; mimeType: string; chunk: Uint8Array; offset: number; total: number }): Promise<ChunkResult> {
   let lastStatus = 0;
   for (let attempt = 0; attempt < 3; attempt++) {
     let status: number;
@@ -110,11 +110,11 @@ async function probe(client: HttpClient, url: string, total: number): Promise<{ 
 }
 
 /** The resumable route for a file with a path on the phone. */
-export async function uploadResumable(batch: UploadBatch, index: number, length: number, targetDir: string, drive: string): Promise<ResumableOutcome> {
+export async function uploadResumable(batch: UploadBatch, { index, length, targetDir, drive }: { index: number; length: number; targetDir: string; drive: string }): Promise<ResumableOutcome> {
   const file = batch.file(index);
   const path = file.path as string;
   const client = batch.client;
-  const session = await openSession(batch, file, length, targetDir, drive);
+  const session = await openSession(batch, { file, size: length, targetDir, drive });
   if (!session) return SESSION_REFUSED;
   const mimeType = _getMimeType(file.name);
   let googleFileId: string | null = null;
@@ -129,7 +129,7 @@ export async function uploadResumable(batch: UploadBatch, index: number, length:
       const chunkLength = Math.min(CHUNK_BYTES, length - offset);
       const chunk = await platform().fs.readRange(path, offset, chunkLength);
       if (chunk.length !== chunkLength) throw new AppException("The file changed while it was being uploaded");
-      const result = await sendChunk(client, session.url, mimeType, chunk, offset, length);
+      const result = await sendChunk(client, { url: session.url, mimeType, chunk, offset, total: length });
       if (result.kind === "finished") {
         offset = length;
         googleFileId = result.googleFileId ?? googleFileId;
@@ -143,7 +143,7 @@ export async function uploadResumable(batch: UploadBatch, index: number, length:
     }
   }
   batch.resumableCompletionCount++;
-  await complete(batch, session, file, length, googleFileId, batch.resumableCompletionCount < batch.n);
+  await complete(batch, { session, file, size: length, googleFileId, skipCacheClear: batch.resumableCompletionCount < batch.n });
   batch.setWorkerProgress(index, 1, "Completed");
   batch.successCount++;
   await deleteLocal(batch, path);
@@ -154,13 +154,13 @@ export async function uploadResumable(batch: UploadBatch, index: number, length:
 export async function uploadContentDirect(batch: UploadBatch, index: number, content: Uint8Array, drive: string): Promise<void> {
   const file = batch.file(index);
   const client = batch.client;
-  const session = await openSession(batch, file, content.length, batch.baseFolder, drive);
+  const session = await openSession(batch, { file, size: content.length, targetDir: batch.baseFolder, drive });
   if (!session) return;
   const mimeType = _getMimeType(file.name);
   const headers: Record<string, string> = { "Content-Type": mimeType, "Content-Length": String(content.length) };
   if (content.length > 0) headers["Content-Range"] = `bytes 0-${content.length - 1}/${content.length}`;
   const answer = await client.request({ method: "PUT", url: session.url, headers, ...(content.length > 0 ? { body: content } : {}) });
   if (answer.status !== 200 && answer.status !== 201) throw new AppException(`Upload failed (${answer.status})`);
-  await complete(batch, session, file, content.length, await idFrom(answer.body, answer.headers.get("content-type")));
+  await complete(batch, { session, file, size: content.length, googleFileId: await idFrom(answer.body, answer.headers.get("content-type")) });
   batch.successCount++;
 }

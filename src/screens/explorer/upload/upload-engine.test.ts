@@ -83,7 +83,17 @@ interface RunOptions {
 async function run(files: PickedFile[], o: RunOptions = {}, m = explorer()) {
   const completed = vi.fn();
   const { result, waits } = await runOnFakeClock(() =>
-    _executeBatchUpload(m.s, files, o.target ?? "drive_a", o.perFile ?? {}, o.direct ?? true, o.move ?? false, completed, o.relative ?? null, o.percentages ?? {}, o.folder ?? ""),
+    _executeBatchUpload(m.s, {
+      files,
+      targetDrive: o.target ?? "drive_a",
+      perFileDrives: o.perFile ?? {},
+      direct: o.direct ?? true,
+      deleteLocalOnSuccess: o.move ?? false,
+      onCompleted: completed,
+      perFileRelativeDirs: o.relative ?? null,
+      percentages: o.percentages ?? {},
+      folderText: o.folder ?? "",
+    }),
   );
   return { m, completed, batch: await result, waits };
 }

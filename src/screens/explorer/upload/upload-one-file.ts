@@ -180,7 +180,7 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
           if (sent === "cancelled") return;
           if (sent) return;
         }
-        const outcome = await uploadResumable(batch, index, length, targetDir, drive);
+        const outcome = await uploadResumable(batch, { index, length, targetDir, drive });
         if (outcome !== SESSION_REFUSED) return;
       }
       // The file part streams from the phone file; it is never read whole into memory here.

@@ -245,8 +245,8 @@ describe("create text file", () => {
   });
 
   it.each([
-    { name: "direct", direct: true, encrypt: false, passphrase: "", call: ["direct", "Notes/todo.txt", " a\n", "drive_a", false, ""] },
-    { name: "encrypted, direct off", direct: false, encrypt: true, passphrase: "pw", call: ["direct", "Notes/todo.txt", " a\n", "drive_a", true, "pw"] },
+    { name: "direct", direct: true, encrypt: false, passphrase: "", call: ["direct", { path: "Notes/todo.txt", content: " a\n", drive: "drive_a", encrypt: false, passphrase: "" }] },
+    { name: "encrypted, direct off", direct: false, encrypt: true, passphrase: "pw", call: ["direct", { path: "Notes/todo.txt", content: " a\n", drive: "drive_a", encrypt: true, passphrase: "pw" }] },
     { name: "through the backend", direct: false, encrypt: false, passphrase: "", call: ["backend", "Notes/todo.txt", " a\n", "drive_a"] },
   ])("$name saves with the right operation", async ({ direct, encrypt, passphrase, call }) => {
     const m = explorer();
