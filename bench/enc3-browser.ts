@@ -1,19 +1,25 @@
 // The ENC3 benchmark in Debian's Chromium: builds the bench page with the
-// production settings, serves it on 127.0.0.1 and prints the same ratios as
-// the Node run, plus the longest main-thread task during a decrypt and an
-// encrypt. Started by `npm run bench:enc3 -- --browser`.
-import { createReadStream, existsSync, statSync } from "node:fs";
+// production settings, serves it on 127.0.0.1 and runs the same rounds as the
+// Node run (see enc3-rounds.ts), plus the longest main-thread task while each
+// kind of call runs. Peak extra memory is measured in a fresh browser per
+// run: the kernel's high-water mark of the page's renderer process (the page,
+// its workers and the native buffers of WebCrypto) above its level just
+// before the call. Started by `npm run bench:enc3-browser`; asserts nothing.
+import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
+import { report, spread, type Measured, type RoundTimes } from "./enc3-rounds";
 
 const MIB = 1024 * 1024;
 const TOTAL_MIB = 64;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const CHUNK = 2097152;
+const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 5));
+const MEMORY_RUNS = Math.max(3, Number(process.env.BENCH_MEMORY_RUNS ?? 3));
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = path.join(root, ".tmp", "bench-enc3");
 
@@ -39,36 +45,81 @@ const server = createServer((req, res) => {
 await new Promise<void>((resolve) => server.listen(Number(process.env.BENCH_PORT ?? 0), "127.0.0.1", resolve));
 const port = (server.address() as AddressInfo).port;
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run"] });
-try {
+type Bench = {
+  run(m: number, r: number): Promise<{ rounds: RoundTimes[]; longest: Record<Measured, number> }>;
+  prepareMemory(m: number, which: string): Promise<void>;
+  memoryRun(which: string): Promise<number>;
+};
+
+async function openBench(extraArgs: string[] = []): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run", ...extraArgs] });
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/bench/browser/enc3.html`);
   await page.locator("#ready").filter({ hasText: "ready" }).waitFor();
-  const r = await page.evaluate(
-    ([mib, rounds]) => (window as unknown as { bench: { run(m: number, r: number): Promise<Record<string, number>> } }).bench.run(mib!, rounds!),
-    [TOTAL_MIB, ROUNDS],
-  );
-  const get = (k: string) => r[k] as number;
-  const rate = (ms: number) => TOTAL_MIB / (ms / 1000);
-  const row = (label: string, ms: number) => console.log(`${label.padEnd(58)} ${rate(ms).toFixed(0).padStart(6)} MiB/s  ${ms.toFixed(1).padStart(7)} ms`);
-  const ratio = (label: string, value: number, target: number) =>
-    console.log(`${label.padEnd(58)} ${value.toFixed(2).padStart(6)}  (${value >= target ? "target met" : "below target"}, target ${target})`);
-  const longTask = (label: string, ms: number) =>
-    console.log(`${label.padEnd(58)} ${ms.toFixed(0).padStart(6)} ms  (${ms <= 50 ? "target met" : "below target"}, target 50 ms)`);
-  console.log(`ENC3 against raw WebCrypto AES-256-GCM (Chromium): ${TOTAL_MIB} MiB in ${get("count")} chunks of ${2097152 / MIB} MiB, best of ${ROUNDS} rounds`);
-  row("raw AES-GCM encrypt, serial", get("rawEnc"));
-  row("raw AES-GCM decrypt, serial", get("rawDec"));
-  row("ENC3 encryptBytes (with its one PBKDF2)", get("enc"));
-  row("ENC3 decryptBytes (with its one PBKDF2)", get("dec"));
-  row("ENC3 decryptEnc3Chunk over every chunk", get("chunks"));
-  console.log(`${"PBKDF2 key unwrap / key wrap, 100000 iterations".padEnd(58)} ${get("unwrap").toFixed(1).padStart(6)} ms / ${get("wrap").toFixed(1)} ms`);
-  ratio("ratio: decryptBytes less its key unwrap / raw decrypt", get("rawDec") / Math.max(1, get("dec") - get("unwrap")), 0.8);
-  ratio("ratio: encryptBytes less its key derivation / raw encrypt", get("rawEnc") / Math.max(1, get("enc") - get("wrap")), 0.8);
-  ratio("ratio: decryptEnc3Chunk over every chunk / raw decrypt", get("rawDec") / get("chunks"), 0.9);
-  longTask("longest main-thread task during a decrypt", get("longDecrypt"));
-  longTask("longest main-thread task during an encrypt", get("longEncrypt"));
-  longTask("(for reference: raw WebCrypto decrypt on the page)", get("longRaw"));
+  return { browser, page };
+}
+
+function status(pid: number, field: "VmRSS" | "VmHWM"): number {
+  const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  return Number(match?.[1] ?? NaN) * 1024;
+}
+
+/** One memory run in a fresh browser: the largest rise of a renderer's peak resident memory over the call. */
+async function memoryRun(which: string): Promise<{ extra: number; output: number }> {
+  const { browser, page } = await openBench(["--js-flags=--expose-gc"]);
+  try {
+    await page.evaluate(([m, w]) => (window as unknown as { bench: Bench }).bench.prepareMemory(m as number, w as string), [TOTAL_MIB, which]);
+    // The page's garbage of the preparation collected before the level is read.
+    await page.evaluate(() => {
+      (globalThis as { gc?: () => void }).gc?.();
+      return new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    const cdp = await browser.newBrowserCDPSession();
+    const info = (await cdp.send("SystemInfo.getProcessInfo" as never)) as { processInfo: Array<{ type: string; id: number }> };
+    const renderers = info.processInfo.filter((p) => p.type === "renderer").map((p) => p.id);
+    const base = new Map<number, number>();
+    for (const pid of renderers) {
+      writeFileSync(`/proc/${pid}/clear_refs`, "5");
+      base.set(pid, status(pid, "VmRSS"));
+    }
+    const output = await page.evaluate((w) => (window as unknown as { bench: Bench }).bench.memoryRun(w), which);
+    const extra = Math.max(...renderers.map((pid) => status(pid, "VmHWM") - base.get(pid)!));
+    return { extra, output };
+  } finally {
+    await browser.close();
+  }
+}
+
+try {
+  const { browser, page } = await openBench();
+  let result: Awaited<ReturnType<Bench["run"]>>;
+  try {
+    result = await page.evaluate(([m, r]) => (window as unknown as { bench: Bench }).bench.run(m!, r!), [TOTAL_MIB, ROUNDS]);
+  } finally {
+    await browser.close();
+  }
+  console.log(`ENC3 against raw WebCrypto AES-256-GCM (Chromium, production build): ${TOTAL_MIB} MiB in ${TOTAL_MIB * MIB / CHUNK} chunks of ${CHUNK / MIB} MiB, ${ROUNDS} rounds`);
+  console.log("baseline: WebCrypto called directly on the page, one chunk after another, each result set into one output buffer;");
+  console.log("both sides include the file's one PBKDF2 (100000 iterations) and its key wrap or unwrap in the same timing.");
+  for (const line of report(result.rounds, TOTAL_MIB)) console.log(line);
+  const longTask = (label: string, ms: number, judged: boolean) =>
+    console.log(`${label.padEnd(60)} ${ms.toFixed(0).padStart(6)} ms${judged ? `  (${ms <= 50 ? "target met" : "below target"}: <= 50 ms)` : "  (for reference)"}`);
+  console.log("longest main-thread task over every round (0 = none over 50 ms was reported):");
+  longTask("  during ENC3 decryptBytes", result.longest.decrypt, true);
+  longTask("  during ENC3 encryptBytes", result.longest.encrypt, true);
+  longTask("  during ENC3 decryptEnc3Chunk over every chunk", result.longest.chunks, true);
+  longTask("  during raw WebCrypto on the page", result.longest.raw, false);
+
+  const limit = TOTAL_MIB * MIB + 4 * (CHUNK + 28);
+  console.log(`peak extra memory of the renderer, fresh browser per run, ${MEMORY_RUNS} runs, min / median / max (target: output + four chunks = ${(limit / MIB).toFixed(1)} MiB):`);
+  for (const which of ["enc3-decrypt", "enc3-encrypt", "raw-decrypt", "raw-encrypt"]) {
+    const runs: Array<{ extra: number; output: number }> = [];
+    for (let i = 0; i < MEMORY_RUNS; i++) runs.push(await memoryRun(which));
+    const s = spread(runs.map((r) => r.extra / MIB));
+    const target = (runs[0]!.output + 4 * (CHUNK + 28)) / MIB;
+    const verdict = which.startsWith("enc3") ? `  (${s.max <= target ? "target met" : "below target"}: max <= ${target.toFixed(1)} MiB)` : "  (for reference)";
+    console.log(`  ${which.padEnd(14)} output ${(runs[0]!.output / MIB).toFixed(1)} MiB, extra ${s.min.toFixed(1)} / ${s.median.toFixed(1)} / ${s.max.toFixed(1)} MiB${verdict}`);
+  }
 } finally {
-  await browser.close();
   server.close();
 }

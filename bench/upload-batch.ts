@@ -1,95 +1,65 @@
-// 200 files of 100 KiB through the upload engine against the stand-in, with
-// 20 ms added to every request. The same files uploaded one after another give
-// the serial time; the ideal for ten workers is a tenth of it. The stand-in
-// runs in a process of its own, as a backend would.
-// Run: npm run bench:upload-batch
+// Batch upload through the app's upload engine against the stand-in, which runs
+// in a process of its own and adds a latency to every request. Each round times
+// the engine on 200 files of 100 KiB against its ideal: the bare prepare round
+// trip, then ten workers' worth of single requests (ceil(n / 10) x the time of
+// one upload sent by a plain client with its body already in memory), then the
+// bare report round trip. First in Node (the app's Node adapters and files on
+// disk, over HTTP/1.1), then in Chromium (the production build's HTTP adapter
+// and OPFS files, over HTTP/2 as Google's upload endpoint speaks it).
+// Run: npm run bench:upload-batch   (--node or --browser for one side only)
 import { spawn } from "node:child_process";
-import { createServer } from "node:net";
-import { DEMO_EMAIL } from "../standin/state";
+import { Agent, request as httpRequest } from "node:http";
 import { createTestPlatform } from "../src/platform/test-platform";
-import { _executeBatchUpload, prepareBatch } from "../src/screens/explorer/upload/batch-engine";
-import type { PickedFile } from "../src/screens/explorer/upload/picked-file";
-import { UploadBatch } from "../src/screens/explorer/upload/upload-batch";
-import { uploadOneFile } from "../src/screens/explorer/upload/upload-one-file";
-import type { ExplorerPages } from "../src/screens/explorer/pages";
-import { _StorageExplorerScreenState } from "../src/screens/explorer/storage-explorer-state";
-import { FakeUi } from "../src/ui/fake-ui";
+import { DIR, describeRounds, fileBytes, FILES, uploadRound, type BarePost, type RoundFigures } from "./upload-rounds";
 
-const FILES = 200;
-const SIZE = 100 * 1024;
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 20);
-const TARGET = 1.2;
-const DIR = "/storage/emulated/0/Download/bench";
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const TARGET = 1.25;
+const only = process.argv.includes("--node") ? "node" : process.argv.includes("--browser") ? "browser" : "both";
 
-const port = await new Promise<number>((resolve) => {
-  const probe = createServer().listen(0, "127.0.0.1", () => {
-    const p = (probe.address() as { port: number }).port;
-    probe.close(() => resolve(p));
+const child = spawn(process.execPath, ["--import", "tsx", "bench/upload-standin.ts"], {
+  env: { ...process.env, STANDIN_PORT: "0", BENCH_LATENCY_MS: String(LATENCY_MS) },
+  stdio: ["ignore", "pipe", "inherit"],
+});
+const [port, securePort] = await new Promise<[number, number]>((resolve, reject) => {
+  child.once("exit", (code) => reject(new Error(`the stand-in stopped (${code})`)));
+  child.stdout.on("data", (chunk: Buffer) => {
+    const m = /listening (\d+) (\d+)/.exec(chunk.toString());
+    if (m) resolve([Number(m[1]), Number(m[2])]);
   });
 });
-const child = spawn(process.execPath, ["--import", "tsx", "standin/main.ts"], { env: { ...process.env, STANDIN_PORT: String(port) }, stdio: "ignore" });
-const standin = {
-  url: `http://127.0.0.1:${port}`,
-  reset: () => fetch(`http://127.0.0.1:${port}/__standin/reset`, { method: "POST" }),
-  token: async () => ((await (await fetch(`http://127.0.0.1:${port}/__standin/token`, { method: "POST" })).json()) as { token: string }).token,
-};
-for (;;) {
-  try {
-    await fetch(`${standin.url}/api/health`);
-    break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
+const origin = `http://127.0.0.1:${port}`;
+
+try {
+  if (only !== "browser") {
+    const platform = createTestPlatform({ settings: { backendOrigin: origin, googleUploadOrigin: origin } });
+    await platform.fs.mkdir(DIR);
+    for (let i = 0; i < FILES; i++) await platform.fs.writeFile(`${DIR}/f${i}.bin`, fileBytes(i));
+    // The best plain client: node:http on kept-alive sockets.
+    const agent = new Agent({ keepAlive: true, maxSockets: 10 });
+    const bare: BarePost = (url, headers, body) =>
+      new Promise((resolve, reject) => {
+        const req = httpRequest(url, { method: "POST", agent, headers: { ...headers, "Content-Length": String(body.length) } }, (res) => {
+          const parts: Buffer[] = [];
+          res.on("data", (p: Buffer) => parts.push(p));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(parts).toString("utf8") }));
+          res.on("error", reject);
+        });
+        req.on("error", reject);
+        req.end(body);
+      });
+    await uploadRound(origin, bare); // warm-up
+    const rounds: RoundFigures[] = [];
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await uploadRound(origin, bare));
+    for (const line of describeRounds("upload-batch, Node (fetch adapter, files on disk)", rounds, TARGET, LATENCY_MS)) console.log(line);
+    agent.destroy();
   }
+  if (only !== "node") {
+    const { runInChromium } = await import("./upload-batch-browser");
+    const rounds = await runInChromium(`https://127.0.0.1:${securePort}`, ROUNDS);
+    for (const line of describeRounds("upload-batch, Chromium production build (fetch adapter, OPFS files, HTTP/2)", rounds, TARGET, LATENCY_MS)) console.log(line);
+  }
+} finally {
+  child.kill("SIGTERM");
 }
-const platform = createTestPlatform({ settings: { backendOrigin: standin.url, googleUploadOrigin: standin.url } });
-const send = platform.http.request.bind(platform.http);
-platform.http.request = async (request) => {
-  await new Promise((r) => setTimeout(r, LATENCY_MS));
-  return send(request);
-};
-
-await platform.fs.mkdir(DIR);
-const files: PickedFile[] = [];
-for (let i = 0; i < FILES; i++) {
-  const data = new Uint8Array(SIZE).map((_, j) => (i * 7 + j) & 0xff);
-  await platform.fs.writeFile(`${DIR}/f${i}.bin`, data);
-  files.push({ path: `${DIR}/f${i}.bin`, name: `f${i}.bin`, size: SIZE });
-}
-
-/** An explorer state without views, attached as a mounted screen would be. */
-async function explorer() {
-  const s = new _StorageExplorerScreenState({} as ExplorerPages);
-  const token = await standin.token();
-  s.props = { token, email: DEMO_EMAIL, onLogout: async () => {}, onLoginSuccess: async () => {} };
-  s.ui = new FakeUi();
-  s.mounted = true;
-  s.session.accounts = [{ name: "drive_a", email: "demo.primary@gmail.com", type: "google" }];
-  return { s };
-}
-
-// Serial: the same prepared batch, one file after another.
-await standin.reset();
-const serialBatch = new UploadBatch((await explorer()).s, { files, targetDrive: "drive_a", perFileDrives: {}, direct: true, deleteLocalOnSuccess: false, percentages: {}, folderText: "Bench" });
-let start = performance.now();
-await prepareBatch(serialBatch);
-for (let i = 0; i < FILES; i++) await uploadOneFile(serialBatch, i);
-serialBatch.flushCompleteBatch({ force: true });
-await Promise.all(serialBatch.pendingReports);
-const serial = performance.now() - start;
-
-// The engine with its ten workers.
-await standin.reset();
-const m = await explorer();
-start = performance.now();
-await _executeBatchUpload(m.s, { files, targetDrive: "drive_a", perFileDrives: {}, direct: true, deleteLocalOnSuccess: false, onCompleted: null, perFileRelativeDirs: null, percentages: {}, folderText: "Bench" });
-const parallel = performance.now() - start;
-
-const ideal = serial / 10;
-const ratio = parallel / ideal;
-console.log(`upload-batch: ${FILES} files of ${SIZE / 1024} KiB, ${LATENCY_MS} ms added per request`);
-console.log(`  serial ${serial.toFixed(0)} ms (${serialBatch.successCount} uploaded), engine ${parallel.toFixed(0)} ms, ideal ${ideal.toFixed(0)} ms`);
-console.log(`  ratio engine / ideal ${ratio.toFixed(2)} (target ≤ ${TARGET}): ${ratio <= TARGET ? "target met" : "below target"}`);
-
-m.s.mounted = false;
-child.kill("SIGTERM");
 process.exit(0);

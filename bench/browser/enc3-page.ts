@@ -1,95 +1,76 @@
 // The ENC3 benchmark inside Chromium: the app's service and worker pool as the
-// production build has them, against raw WebCrypto on this page.
+// production build has them, against raw WebCrypto on this page, with the
+// longest main-thread task Chromium reports while each kind of call runs.
 import { setPlatform } from "../../src/platform";
 import { createPlatform } from "../../src/platform/browser-platform";
 import { E2EEService } from "../../src/services/e2ee-service";
-import { runTask } from "../../src/tasks/app-tasks";
 import { spawnTaskWorker } from "../../src/tasks/spawn-worker";
+import { rawDecryptFile, rawEncryptFile, runRounds, type Measured, type RoundTimes } from "../enc3-rounds";
 
 setPlatform(createPlatform(spawnTaskWorker));
 
 const MIB = 1024 * 1024;
-const CHUNK = E2EEService.enc3ChunkSize;
+const passphrase = "bench passphrase";
+const random = crypto.getRandomValues.bind(crypto) as Crypto["getRandomValues"];
 
-function uint32BE(n: number): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(4);
-  new DataView(out.buffer).setUint32(0, n >>> 0, false);
-  return out;
+function randomPlain(total: number): Uint8Array {
+  const plain = new Uint8Array(total);
+  for (let i = 0; i < total; i += 65536) crypto.getRandomValues(plain.subarray(i, Math.min(total, i + 65536)));
+  return plain;
 }
 
-async function time(fn: () => Promise<unknown>): Promise<number> {
-  const t0 = performance.now();
-  await fn();
-  return performance.now() - t0;
-}
-
-/** The longest main-thread task Chromium reports while `fn` runs. */
-async function longestTask(fn: () => Promise<unknown>): Promise<number> {
-  let longest = 0;
+async function run(totalMiB: number, rounds: number): Promise<{ rounds: RoundTimes[]; longest: Record<Measured, number> }> {
+  const windows: Array<{ what: Measured; start: number; end: number }> = [];
+  const tasks: Array<{ start: number; end: number }> = [];
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, end: e.startTime + e.duration });
   });
   observer.observe({ type: "longtask", buffered: false });
-  await fn();
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
-  observer.disconnect();
-  return longest;
-}
-
-async function run(totalMiB: number, rounds: number): Promise<Record<string, number>> {
-  const total = totalMiB * MIB;
-  const count = Math.ceil(total / CHUNK);
-  const plain = new Uint8Array(total);
-  for (let i = 0; i < total; i += 65536) crypto.getRandomValues(plain.subarray(i, i + 65536));
-  const passphrase = "bench passphrase";
-  const rawKey = await crypto.subtle.importKey("raw", crypto.getRandomValues(new Uint8Array(32)), "AES-GCM", false, ["encrypt", "decrypt"]);
-  const nonces = Array.from({ length: count }, () => crypto.getRandomValues(new Uint8Array(12)));
-  const sealed: ArrayBuffer[] = [];
-  const rawEncrypt = () =>
-    time(async () => {
-      sealed.length = 0;
-      for (let i = 0; i < count; i++) {
-        sealed.push(await crypto.subtle.encrypt({ name: "AES-GCM", iv: nonces[i]!, additionalData: uint32BE(i) }, rawKey, plain.subarray(i * CHUNK, (i + 1) * CHUNK)));
+  const hooks = {
+    async around<T>(what: Measured, fn: () => Promise<T>): Promise<T> {
+      const start = performance.now();
+      try {
+        return await fn();
+      } finally {
+        windows.push({ what, start, end: performance.now() });
       }
-    });
-  const rawDecrypt = () =>
-    time(async () => {
-      for (let i = 0; i < count; i++) await crypto.subtle.decrypt({ name: "AES-GCM", iv: nonces[i]!, additionalData: uint32BE(i) }, rawKey, sealed[i]!);
-    });
-  const wrapOnly = () =>
-    time(() =>
-      runTask("pbkdf2AesGcmEncrypt", { password: new TextEncoder().encode(passphrase), salt: new Uint8Array(16), iterations: 100000, nonce: new Uint8Array(12), plain: new Uint8Array(32) }),
-    );
-
-  let file: Uint8Array = new Uint8Array(0);
-  const best = { rawEnc: Infinity, rawDec: Infinity, enc: Infinity, wrap: Infinity, dec: Infinity, unwrap: Infinity, chunks: Infinity };
-  for (let r = 0; r < rounds; r++) {
-    best.rawEnc = Math.min(best.rawEnc, await rawEncrypt());
-    best.enc = Math.min(best.enc, await time(async () => (file = await E2EEService.encryptBytes(plain, passphrase))));
-    best.wrap = Math.min(best.wrap, await wrapOnly());
-    best.rawDec = Math.min(best.rawDec, await rawDecrypt());
-    let out: Uint8Array = new Uint8Array(0);
-    best.dec = Math.min(best.dec, await time(async () => (out = await E2EEService.decryptBytes(file, passphrase))));
-    if (out.length !== total || out[total - 1] !== plain[total - 1] || out[12345] !== plain[12345]) throw new Error("ENC3 round trip gave other bytes");
-    let header: { chunkSize: number; fileKey: Uint8Array } = { chunkSize: 0, fileKey: new Uint8Array(0) };
-    best.unwrap = Math.min(best.unwrap, await time(async () => (header = await E2EEService.parseEnc3Header(file, passphrase))));
-    best.rawDec = Math.min(best.rawDec, await rawDecrypt());
-    best.chunks = Math.min(
-      best.chunks,
-      await time(async () => {
-        for (let i = 0; i < count; i++) {
-          const { start, end } = E2EEService.enc3ChunkRange(i, header.chunkSize, file.length);
-          await E2EEService.decryptEnc3Chunk(file.subarray(start, end), i, header.fileKey);
-        }
-      }),
-    );
+    },
+  };
+  const times = await runRounds(crypto.subtle, random, randomPlain(totalMiB * MIB), rounds, hooks);
+  // Long tasks are reported after they end: give the last ones time to arrive.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  for (const e of observer.takeRecords()) tasks.push({ start: e.startTime, end: e.startTime + e.duration });
+  observer.disconnect();
+  const longest: Record<Measured, number> = { raw: 0, decrypt: 0, encrypt: 0, chunks: 0 };
+  for (const t of tasks) {
+    // A task counts for the call it started in.
+    for (const w of windows) if (t.start >= w.start && t.start < w.end) longest[w.what] = Math.max(longest[w.what], t.end - t.start);
   }
-  const longRaw = await longestTask(rawDecrypt);
-  const longDecrypt = await longestTask(() => E2EEService.decryptBytes(file, passphrase));
-  const longEncrypt = await longestTask(() => E2EEService.encryptBytes(plain, passphrase));
-  return { ...best, longDecrypt, longEncrypt, longRaw, count };
+  return { rounds: times, longest };
 }
 
-(window as unknown as { bench: { run: typeof run } }).bench = { run };
+type MemoryCase = "enc3-decrypt" | "enc3-encrypt" | "raw-decrypt" | "raw-encrypt";
+const held: { plain: Uint8Array; file: Uint8Array; out: Uint8Array } = { plain: new Uint8Array(0), file: new Uint8Array(0), out: new Uint8Array(0) };
+
+/** Builds the input of one memory run and warms every worker on a small file. */
+async function prepareMemory(totalMiB: number, which: MemoryCase): Promise<void> {
+  const small = randomPlain(4 * E2EEService.enc3ChunkSize);
+  await E2EEService.decryptBytes(await E2EEService.encryptBytes(small, passphrase), passphrase);
+  await rawDecryptFile(crypto.subtle, await rawEncryptFile(crypto.subtle, random, small, passphrase), passphrase);
+  held.plain = randomPlain(totalMiB * MIB);
+  if (which.endsWith("decrypt")) held.file = await rawEncryptFile(crypto.subtle, random, held.plain, passphrase);
+}
+
+async function memoryRun(which: MemoryCase): Promise<number> {
+  const run: Record<MemoryCase, () => Promise<Uint8Array>> = {
+    "enc3-decrypt": () => E2EEService.decryptBytes(held.file, passphrase),
+    "enc3-encrypt": () => E2EEService.encryptBytes(held.plain, passphrase),
+    "raw-decrypt": () => rawDecryptFile(crypto.subtle, held.file, passphrase),
+    "raw-encrypt": () => rawEncryptFile(crypto.subtle, random, held.plain, passphrase),
+  };
+  held.out = await run[which]();
+  return held.out.length;
+}
+
+(window as unknown as { bench: unknown }).bench = { run, prepareMemory, memoryRun };
 document.getElementById("ready")!.textContent = "ready";

@@ -124,4 +124,16 @@ describe("NodeFileSystem", () => {
     expect([...new Uint8Array(await blob.slice(1, 3).arrayBuffer())]).toEqual([2, 3]);
     await expect(fs.blob("/r/none")).rejects.toBeInstanceOf(FileSystemException);
   });
+
+  it("finds a file as a blob in one look-up, and nothing where no file stands", async () => {
+    const { fs } = tree();
+    await fs.writeFile("/r/a.bin", new Uint8Array([5, 6, 7]));
+    await fs.writeFile("/r/empty", new Uint8Array(0));
+    await fs.mkdir("/r/folder");
+    const a = await fs.fileBlob("/r/a.bin");
+    expect(a?.size).toBe(3);
+    expect([...new Uint8Array(await new Blob(["<", a!, ">"]).arrayBuffer())]).toEqual([60, 5, 6, 7, 62]);
+    expect((await fs.fileBlob("/r/empty"))?.size).toBe(0);
+    for (const none of ["/r/folder", "/r/none", "/r/none/deeper"]) expect(await fs.fileBlob(none), none).toBeNull();
+  });
 });

@@ -150,6 +150,13 @@ export class NodeFileSystem implements FileSystem {
       this.wrap(e, path);
     }
   }
+  async fileBlob(path: string): Promise<Blob | null> {
+    const real = this.real(path);
+    const s = await fsp.stat(real).catch(() => null);
+    if (!s?.isFile()) return null;
+    // Its own look-up of the size is synchronous; a file gone meanwhile counts as none.
+    return openAsBlob(real).catch(() => null);
+  }
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     try {
       await fsp.mkdir(nodePath.dirname(this.real(path)), { recursive: true });

@@ -126,6 +126,17 @@ export class OpfsFileSystem implements FileSystem {
   async blob(path: string): Promise<Blob> {
     return this.file(path);
   }
+  async fileBlob(path: string): Promise<Blob | null> {
+    const segs = pathSegments(path);
+    const name = segs.pop();
+    if (name === undefined) return null;
+    try {
+      // A folder of that name fails getFileHandle as well.
+      return await (await (await this.dir(segs, false, path)).getFileHandle(name)).getFile();
+    } catch {
+      return null;
+    }
+  }
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     const writer = await this.openWrite(path);
     try {

@@ -126,6 +126,7 @@ export class FetchHttpClient implements HttpClient {
     if (raw === undefined) body = undefined;
     else if (typeof raw === "string") body = raw;
     else if (isMultipart(raw)) body = toFormData(raw);
+    else if (raw instanceof Blob) body = raw;
     else if (raw instanceof ReadableStream) {
       body = raw;
       duplex = "half";
@@ -152,26 +153,61 @@ export class FetchHttpClient implements HttpClient {
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
-    const reader = response.body?.getReader();
     const url = request.url;
-    const stream = async function* (): AsyncGenerator<Uint8Array> {
-      if (!reader) return;
+    const release = () => request.signal?.removeEventListener("abort", onOuterAbort);
+    const readError = (error: unknown): Error => (request.signal?.aborted ? new ClientException("Request aborted") : describeTransportError(error, url));
+    // The body is taken by whichever of stream(), bytes() and readStart() is called.
+    let reader: ReadableStreamDefaultReader<Uint8Array> | ReadableStreamBYOBReader | undefined;
+    const stream = async function* (parts: ReadableStreamDefaultReader<Uint8Array> | undefined): AsyncGenerator<Uint8Array> {
+      if (!parts) return;
       try {
         for (;;) {
           let result: ReadableStreamReadResult<Uint8Array>;
           try {
-            result = await reader.read();
+            result = await parts.read();
           } catch (error) {
-            if (request.signal?.aborted) throw new ClientException("Request aborted");
-            throw describeTransportError(error, url);
+            throw readError(error);
           }
           if (result.done) return;
           yield result.value;
         }
       } finally {
-        request.signal?.removeEventListener("abort", onOuterAbort);
-        reader.releaseLock();
+        release();
+        parts.releaseLock();
       }
+    };
+    /** Reads into one buffer through a BYOB reader: each read fills the rest of the same memory. */
+    const readStart = async (length: number): Promise<Uint8Array | null> => {
+      if (consumed) throw new ClientException("Body already read");
+      const source = response.body;
+      if (!source) return new Uint8Array(0);
+      let into: ReadableStreamBYOBReader;
+      try {
+        into = source.getReader({ mode: "byob" });
+      } catch {
+        return null;
+      }
+      // The rest of the body, if any, can still be read by stream() afterwards.
+      reader = into;
+      let view = new Uint8Array(length);
+      let filled = 0;
+      try {
+        while (filled < length) {
+          let result: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+          try {
+            result = await into.read(new Uint8Array(view.buffer, filled, length - filled));
+          } catch (error) {
+            throw readError(error);
+          }
+          // The read moved the memory to a new buffer; the bytes so far are in it.
+          if (result.value) view = new Uint8Array(result.value.buffer, 0, length);
+          if (result.done || !result.value) break;
+          filled += result.value.length;
+        }
+      } finally {
+        into.releaseLock();
+      }
+      return filled === length ? view : view.slice(0, filled);
     };
     let consumed = false;
     return {
@@ -180,16 +216,27 @@ export class FetchHttpClient implements HttpClient {
       stream: () => {
         if (consumed) throw new ClientException("Body already read");
         consumed = true;
-        return stream();
+        const parts = response.body?.getReader();
+        reader = parts;
+        return stream(parts);
       },
       bytes: async () => {
         if (consumed) throw new ClientException("Body already read");
         consumed = true;
-        return readAll(stream());
+        // Read whole by the engine itself: no chunk list joined again here.
+        try {
+          return new Uint8Array(await response.arrayBuffer());
+        } catch (error) {
+          throw readError(error);
+        } finally {
+          release();
+        }
       },
+      readStart,
       cancel: () => {
         controller.abort();
-        reader?.cancel().catch(() => {});
+        if (reader) reader.cancel().catch(() => {});
+        else if (!consumed) response.body?.cancel().catch(() => {});
       },
     };
   }

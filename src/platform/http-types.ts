@@ -16,7 +16,8 @@ export interface HttpRequest {
   method: string;
   url: string;
   headers?: Record<string, string>;
-  body?: string | Uint8Array | MultipartBody | ReadableStream<Uint8Array>;
+  /** A Blob goes as it is, read while it is sent (a file's bytes are not loaded first); its size is the length. */
+  body?: string | Uint8Array | Blob | MultipartBody | ReadableStream<Uint8Array>;
   /** Covers the wait for the status line and headers. */
   headersTimeoutMs?: number;
   signal?: AbortSignal;
@@ -36,6 +37,14 @@ export interface HttpResponse {
   /** The body as it arrives; read it once. */
   stream(): AsyncIterable<Uint8Array>;
   bytes(): Promise<Uint8Array>;
+  /**
+   * Reads the start of the body straight into one new buffer of `length`
+   * bytes, with no part kept on the side: the bytes that came, `length` of
+   * them unless the body ended first. Whatever follows is then read with
+   * `stream()`. Absent where the transport cannot; null when this answer
+   * cannot.
+   */
+  readStart?(length: number): Promise<Uint8Array | null>;
   /** Stops reading and releases the connection. */
   cancel(): void;
 }

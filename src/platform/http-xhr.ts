@@ -62,6 +62,7 @@ export function sendWithXhr(request: HttpRequest): Promise<HttpResponse> {
     if (raw === undefined) xhr.send();
     else if (typeof raw === "string") xhr.send(raw);
     else if (isMultipart(raw)) xhr.send(toFormData(raw));
+    else if (raw instanceof Blob) xhr.send(raw);
     else if (raw instanceof Uint8Array) xhr.send(new Blob([raw as Uint8Array<ArrayBuffer>]));
     else fail(new ClientException("Streamed bodies cannot report progress"));
   });

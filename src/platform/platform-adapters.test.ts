@@ -26,7 +26,7 @@ const server = createServer((req, res) => {
   if (req.url === "/form") {
     let body = "";
     req.on("data", (c: Buffer) => (body += c.toString("latin1")));
-    req.on("end", () => res.end(JSON.stringify({ type: req.headers["content-type"], body })));
+    req.on("end", () => res.end(JSON.stringify({ type: req.headers["content-type"], length: req.headers["content-length"], chunked: req.headers["transfer-encoding"], body })));
     return;
   }
   res.end("ok");
@@ -48,6 +48,21 @@ describe("HTTP client", () => {
     const parts: string[] = [];
     for await (const chunk of res.stream()) parts.push(new TextDecoder().decode(chunk));
     expect(parts.join("")).toBe("abcdef");
+  });
+
+  it.each([
+    ["the whole answer", 6, "abcdef", ""],
+    ["a start shorter than the answer, the rest streamed after", 4, "abcd", "ef"],
+    ["a length past the answer's end", 10, "abcdef", ""],
+  ])("reads the start of an answer into one buffer: %s", async (_label, length, start, rest) => {
+    const p = createTestPlatform();
+    const res = await p.http.send({ method: "GET", url: `${base}/trickle` });
+    const first = await res.readStart!(length);
+    expect(new TextDecoder().decode(first!)).toBe(start);
+    expect(first!.buffer.byteLength).toBe(length === 10 ? 6 : length);
+    const parts: string[] = [];
+    for await (const chunk of res.stream()) parts.push(new TextDecoder().decode(chunk));
+    expect(parts.join("")).toBe(rest);
   });
 
   it("times out waiting for headers, and a caller can abort", async () => {
@@ -75,6 +90,16 @@ describe("HTTP client", () => {
     expect(echoed.body).toContain('name="dir"');
     expect(echoed.body).toContain('filename="x.txt"');
     expect(echoed.body).toContain("hello");
+  });
+
+  it("sends a blob as it is, with its length, and any number of times", async () => {
+    const p = createTestPlatform();
+    await p.fs.writeFile("/x/file.bin", new TextEncoder().encode("file part"));
+    const body = new Blob([new TextEncoder().encode("head|"), (await p.fs.fileBlob("/x/file.bin"))!, "|tail"]);
+    for (let i = 0; i < 2; i++) {
+      const res = await p.http.request({ method: "POST", url: `${base}/form`, headers: { "Content-Type": "multipart/related; boundary=b" }, body });
+      expect(JSON.parse(new TextDecoder().decode(res.body))).toEqual({ type: "multipart/related; boundary=b", length: String(body.size), body: "head|file part|tail" });
+    }
   });
 });
 

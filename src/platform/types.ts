@@ -70,6 +70,12 @@ export interface FileSystem {
   createDir(path: string): Promise<void>;
   /** The file's bytes as a blob read only when needed (previews, media). */
   blob(path: string): Promise<Blob>;
+  /**
+   * The file at `path` as a blob read only when needed, its size taken in the
+   * same look-up; null when nothing or a folder stands there. Replaces a
+   * `stat` followed by `blob` where a file is about to be sent.
+   */
+  fileBlob(path: string): Promise<Blob | null>;
   /** The system's temporary folder. */
   readonly tempDir: string;
 }

@@ -42,15 +42,44 @@ export function forgetChunkKey(fileKey: Uint8Array): void {
   decryptKeys.delete(fileKey);
 }
 
+// One channel serves every turn below; its messages arrive in the order sent.
+let turns: MessageChannel | null = null;
+const waitingTurns: Array<() => void> = [];
+
+/**
+ * Resolves in a later task of the event loop. WebCrypto may answer within
+ * the caller's task, so a reader going through chunk after chunk would hold
+ * the page for all of them at once; after each chunk the page gets its turn.
+ * A message, unlike a timer, is not slowed down when such turns follow one
+ * another (Node has `setImmediate` for the same).
+ */
+function nextTask(): Promise<void> {
+  if (typeof setImmediate === "function") return new Promise((resolve) => setImmediate(resolve));
+  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
+  if (turns === null) {
+    turns = new MessageChannel();
+    turns.port1.onmessage = () => waitingTurns.shift()?.();
+  }
+  const channel = turns;
+  return new Promise((resolve) => {
+    waitingTurns.push(resolve);
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Decrypts nonce | ciphertext | tag on this thread; a tag that does not authenticate fails as it would in a worker. */
 export async function decryptChunkHere(chunk: Uint8Array, aad: Uint8Array, fileKey: Uint8Array): Promise<Uint8Array> {
   const key = await decryptKeyFor(fileKey);
+  let plain: Uint8Array;
   try {
     const params: AesGcmParams = { name: "AES-GCM", iv: chunk.subarray(0, 12) as Bytes, additionalData: aad as Bytes, tagLength: 128 };
-    return new Uint8Array(await platform().crypto.subtle.decrypt(params, key, chunk.subarray(12) as Bytes));
+    plain = new Uint8Array(await platform().crypto.subtle.decrypt(params, key, chunk.subarray(12) as Bytes));
   } catch (error) {
     throw failureWithText(error);
+  } finally {
+    await nextTask();
   }
+  return plain;
 }
 
 /** Chunks in flight at once: enough to keep the workers busy, few enough to bound the memory. */

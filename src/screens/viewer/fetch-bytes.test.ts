@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { streamRequest } from "./fetch-bytes";
+import type { HttpResponse } from "../../platform/http-types";
+import { collectBody, streamRequest } from "./fetch-bytes";
 
 const BACKEND = "https://api.example.test";
 
@@ -14,5 +15,59 @@ describe("the request for a stream URL", () => {
     ["no address at all", "not a url", "not a url", {}],
   ])("%s", (_label, url, asked, headers) => {
     expect(streamRequest(url, BACKEND)).toEqual({ url: asked, headers });
+  });
+});
+
+describe("collecting a download's body", () => {
+  const bytes = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) % 251);
+  const sum = (sizes: number[]) => sizes.reduce((a, b) => a + b, 0);
+  async function* partsOf(sizes: number[]): AsyncGenerator<Uint8Array> {
+    let at = 0;
+    for (const n of sizes) {
+      yield bytes(n, at);
+      at += n;
+    }
+  }
+  /** An answer in parts; with `into`, its transport can also read the start into one buffer. */
+  function answer(sizes: number[], into: boolean): Pick<HttpResponse, "stream" | "readStart"> {
+    const total = sum(sizes);
+    let taken = 0;
+    return {
+      stream: async function* () {
+        if (taken < total) yield bytes(total - taken, taken);
+      },
+      readStart: into
+        ? async (length: number) => {
+            taken = Math.min(length, total);
+            return bytes(taken);
+          }
+        : undefined,
+    };
+  }
+  const transports: Array<[string, (sizes: number[]) => Pick<HttpResponse, "stream" | "readStart">]> = [
+    ["in parts", (sizes) => ({ stream: () => partsOf(sizes) })],
+    ["read into one buffer", (sizes) => answer(sizes, true)],
+  ];
+
+  describe.each(transports)("%s", (_transport, make) => {
+    it.each([
+      ["the stated length", [3, 5, 2], 10],
+      ["no stated length", [3, 5, 2], null],
+      ["a body longer than stated (a compressed answer)", [4, 4, 4, 1], 6],
+      ["a first part already past the stated length", [9, 1], 4],
+      ["a body shorter than stated", [3, 2], 10],
+      ["an empty body", [], 0],
+    ])("%s gives every byte in order, in a buffer of its own length", async (_label, sizes, stated) => {
+      const body = await collectBody(make(sizes), stated, 1000);
+      expect(body).toEqual(bytes(sum(sizes)));
+      expect(body.buffer.byteLength).toBe(sum(sizes));
+    });
+
+    it.each([
+      ["stated within the limit but longer in fact", [6, 6], 8],
+      ["no stated length", [6, 6], null],
+    ])("refuses a body past the limit: %s", async (_label, sizes, stated) => {
+      await expect(collectBody(make(sizes), stated, 10)).rejects.toThrow(/File is too large/);
+    });
   });
 });

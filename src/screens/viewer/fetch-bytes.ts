@@ -5,6 +5,7 @@ import { AppException } from "../../models/app-exception";
 import { platform } from "../../platform";
 import { openDownload } from "../../services/api/files";
 import { TimeoutException } from "../../platform/errors";
+import type { HttpResponse } from "../../platform/http-types";
 import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { cacheEntry, cacheFolder, cacheGeneration, dropCached, readCached, storeCached } from "./download-cache";
 import { _formatSize } from "./viewer-modes";
@@ -109,6 +110,42 @@ export function streamRequest(url: string, backendOrigin: string): { url: string
   return { url: parsed.toString(), headers: { Authorization: `Bearer ${token}` } };
 }
 
+/**
+ * The whole body of an answer, refused past `maxBytes`. With a stated length
+ * the body goes straight into one buffer of that length (read into it by the
+ * transport where it can), so the file is held once; should the body run past
+ * it (a compressed answer states the length it was sent with), the rest is
+ * gathered in parts and joined at the end.
+ */
+export async function collectBody(body: Pick<HttpResponse, "stream" | "readStart">, stated: number | null, maxBytes: number): Promise<Uint8Array> {
+  const known = stated !== null && stated <= maxBytes;
+  const start = known ? ((await body.readStart?.(stated)) ?? null) : null;
+  const first = start ?? new Uint8Array(known ? stated : 0);
+  let filled = start?.length ?? 0;
+  if (start !== null && filled < stated!) return start;
+  const rest: Uint8Array[] = [];
+  let total = filled;
+  for await (const part of body.stream()) {
+    total += part.length;
+    if (total > maxBytes) throw tooLarge(total);
+    if (rest.length === 0 && filled + part.length <= first.length) {
+      first.set(part, filled);
+      filled += part.length;
+    } else {
+      rest.push(part);
+    }
+  }
+  if (rest.length === 0) return filled === first.length ? first : first.slice(0, filled);
+  const whole = new Uint8Array(total);
+  whole.set(first.subarray(0, filled), 0);
+  let at = filled;
+  for (const p of rest) {
+    whole.set(p, at);
+    at += p.length;
+  }
+  return whole;
+}
+
 /** One GET with the download time-out over headers and body; a body past the preview limit is refused. */
 async function download(streamUrl: string, limits: DownloadLimits): Promise<{ status: number; body: Uint8Array }> {
   const { url, headers } = streamRequest(streamUrl, platform().settings.backendOrigin);
@@ -126,26 +163,18 @@ async function download(streamUrl: string, limits: DownloadLimits): Promise<{ st
       response.cancel();
       return { status: response.status, body: new Uint8Array(0) };
     }
-    const stated = Number(response.headers.get("content-length") ?? "");
-    if (Number.isFinite(stated) && stated > maxBytes) {
+    const header = (response.headers.get("content-length") ?? "").trim();
+    const stated = /^\d+$/.test(header) ? Number(header) : null;
+    if (stated !== null && stated > maxBytes) {
       response.cancel();
       throw tooLarge(stated);
     }
-    const parts: Uint8Array[] = [];
-    let total = 0;
-    for await (const part of response.stream()) {
-      total += part.length;
-      if (total > maxBytes) {
-        response.cancel();
-        throw tooLarge(total);
-      }
-      parts.push(part);
-    }
-    const body = new Uint8Array(total);
-    let at = 0;
-    for (const p of parts) {
-      body.set(p, at);
-      at += p.length;
+    let body: Uint8Array;
+    try {
+      body = await collectBody(response, stated, maxBytes);
+    } catch (error) {
+      response.cancel();
+      throw error;
     }
     return { status: 200, body };
   } catch (error) {

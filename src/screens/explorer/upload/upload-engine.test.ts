@@ -172,6 +172,43 @@ describe("direct multipart uploads", () => {
     expect(digest(stored("a.pdf")?.bytes)).toBe(digest(f.data));
   });
 
+  it("each file is found with one look-up and sent from the file, never read whole into memory", async () => {
+    const files = [await phoneFile("a.bin", 70_000, 3), await phoneFile("b.bin", 1, 4), await phoneFile("c.bin", 0)];
+    const fs = fx.platform.fs;
+    const lookups = vi.spyOn(fs, "fileBlob");
+    const stats = vi.spyOn(fs, "stat");
+    const reads = vi.spyOn(fs, "readFile");
+    const { batch } = await run(files);
+    expect(batch.successCount).toBe(3);
+    expect(lookups.mock.calls.map((c) => c[0]).sort()).toEqual(files.map((f) => f.path));
+    expect(stats).not.toHaveBeenCalled();
+    expect(reads).not.toHaveBeenCalled();
+    for (const f of files) expect(digest(stored(f.name)?.bytes)).toBe(digest(f.data));
+    const reported = uploadsArea(fx.standin.state).batchReports.flatMap((r) => (r.items as Array<{ fileName: string; size: number }>).map((i) => [i.fileName, i.size]));
+    expect(reported.sort()).toEqual(files.map((f) => [f.name, f.size]));
+  });
+
+  it("a file that cannot be read once found fails at once: no retry, no other route", async () => {
+    const f = await phoneFile("changing.bin", 5000);
+    const other = await phoneFile("other.bin", 3000, 2);
+    const fs = fx.platform.fs;
+    const fileBlob = fs.fileBlob.bind(fs);
+    vi.spyOn(fs, "fileBlob").mockImplementation(async (p) => {
+      const found = await fileBlob(p);
+      if (p !== f.path) return found;
+      // Changed after it was found: its blob can no longer be read.
+      await fs.writeFile(p, content(7000, 9));
+      return found;
+    });
+    const { batch, waits } = await run([f, other]);
+    expect(batch.successCount).toBe(1);
+    expect(digest(stored("other.bin")?.bytes)).toBe(digest(other.data));
+    expect(waits).toEqual([]);
+    expect(requestsTo("/api/direct/init-upload")).toEqual([]);
+    expect(stored("changing.bin")).toBeNull();
+    expect(batch.log.filter((l) => l.startsWith("Upload error for changing.bin: "))).toHaveLength(1);
+  });
+
   it("a 400 is not retried: the file goes resumable", async () => {
     const f = await phoneFile("a.pdf", 5000);
     const g = await phoneFile("b.pdf", 10);

@@ -57,8 +57,14 @@ function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** The direct multipart route; true when Google took the file. */
-async function uploadMultipart(batch: UploadBatch, index: number, targetDir: string, drive: string): Promise<boolean | "cancelled"> {
+/** Reads a blob to its end without keeping it; fails when it cannot be read. */
+async function readThrough(data: Blob): Promise<void> {
+  const reader = data.stream().getReader();
+  while (!(await reader.read()).done);
+}
+
+/** The direct multipart route for the file whose bytes are `data`; true when Google took the file. */
+async function uploadMultipart(batch: UploadBatch, index: number, data: Blob, targetDir: string, drive: string): Promise<boolean | "cancelled"> {
   const file = batch.file(index);
   const prepared = batch.prepared as JsonObject;
   const pairs = isJsonObject(prepared.resolvedPairs) ? prepared.resolvedPairs : {};
@@ -73,17 +79,14 @@ async function uploadMultipart(batch: UploadBatch, index: number, targetDir: str
   const folderKey = `${resolved}::${targetDir}`;
   const folderId = targetDir !== "" && Object.hasOwn(folders, folderKey) && folders[folderKey] !== null ? textOf(folders[folderKey]) : null;
 
-  const bytes = await platform().fs.readFile(file.path as string);
   const boundary = `tz_${Date.now() * 1000}_${index}`;
   const mimeType = _getMimeType(file.name);
   const metadata = JSON.stringify(folderId !== null ? { name: file.name, parents: [folderId] } : { name: file.name });
   const enc = new TextEncoder();
   const head = enc.encode(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${metadata}\r\n--${boundary}\r\nContent-Type: ${mimeType}\r\n\r\n`);
   const tail = enc.encode(`\r\n--${boundary}--\r\n`);
-  const body = new Uint8Array(head.length + bytes.length + tail.length);
-  body.set(head, 0);
-  body.set(bytes, head.length);
-  body.set(tail, head.length + bytes.length);
+  // The file's part is read from the file while the request goes; it is never held in memory whole.
+  const body = new Blob([head, data, tail]);
 
   for (let attempt = 0; attempt < MULTIPART_ATTEMPTS; attempt++) {
     if (batch.cancelled) return "cancelled";
@@ -100,6 +103,8 @@ async function uploadMultipart(batch: UploadBatch, index: number, targetDir: str
       answer = r;
     } catch {
       status = -1;
+      // A file that can no longer be read fails here, as on the other routes, instead of being sent again.
+      await readThrough(data);
     }
     if (status === 200 || status === 201) {
       let googleFileId: string | null = null;
@@ -110,7 +115,7 @@ async function uploadMultipart(batch: UploadBatch, index: number, targetDir: str
         // still a success, without a file id
       }
       batch.addPendingItem(
-        { virtualPath: targetDir === "" ? file.name : `${targetDir}/${file.name}`, fileName: file.name, drive: resolved, googleFileId, size: bytes.length, mimeType, isEncrypted: false },
+        { virtualPath: targetDir === "" ? file.name : `${targetDir}/${file.name}`, fileName: file.name, drive: resolved, googleFileId, size: data.size, mimeType, isEncrypted: false },
         file.path,
       );
       // It counts once the batch's report is answered (flushCompleteBatch).
@@ -171,12 +176,12 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
     if (file.path !== null) {
       if (batch.inputs.direct && drive !== "split") {
         // A picked file that is gone, or no longer a file, fails here instead of going as an empty one.
-        const stat = await platform().fs.stat(file.path);
-        if (!stat || stat.isDir) throw new FileSystemException("Cannot open file (OS Error: No such file or directory, errno = 2)", file.path);
-        const length = stat.size;
+        const data = await platform().fs.fileBlob(file.path);
+        if (!data) throw new FileSystemException("Cannot open file (OS Error: No such file or directory, errno = 2)", file.path);
+        const length = data.size;
         if (batch.prepared !== null && length <= MULTIPART_LIMIT) {
           secrets = Object.values(isJsonObject(batch.prepared.tokens) ? batch.prepared.tokens : {}).map(textOf);
-          const sent = await uploadMultipart(batch, index, targetDir, drive);
+          const sent = await uploadMultipart(batch, index, data, targetDir, drive);
           if (sent === "cancelled") return;
           if (sent) return;
         }

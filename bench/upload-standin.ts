@@ -1,0 +1,45 @@
+// The stand-in as the upload benchmark runs it, in a process of its own: every
+// request except the benchmark's own control calls waits BENCH_LATENCY_MS
+// before it is answered, as a distant backend would. It listens twice on the
+// same state: plain HTTP/1.1 for the Node run, and HTTP/2 over TLS (a
+// throwaway self-signed certificate) for Chromium, as Google's upload endpoint
+// speaks it; over HTTP/1.1 Chromium opens at most six connections to a host.
+import { serve } from "@hono/node-server";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createSecureServer } from "node:http2";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import * as path from "node:path";
+import { createStandinApp } from "../standin/app";
+
+const WINDOW = 4 * 1024 * 1024;
+const latencyMs = Number(process.env.BENCH_LATENCY_MS ?? 20);
+const { app } = createStandinApp();
+const fetch = async (request: Request, env: unknown) => {
+  if (!new URL(request.url).pathname.startsWith("/__standin/")) await new Promise((r) => setTimeout(r, latencyMs));
+  return app.fetch(request, env as never);
+};
+
+const dir = mkdtempSync(path.join(tmpdir(), "bench-upload-tls-"));
+let key: Buffer;
+let cert: Buffer;
+try {
+  execFileSync(
+    "openssl",
+    ["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes", "-days", "1", "-subj", "/CN=127.0.0.1", "-addext", "subjectAltName=IP:127.0.0.1", "-keyout", path.join(dir, "key.pem"), "-out", path.join(dir, "cert.pem")],
+    { stdio: "ignore" },
+  );
+  key = readFileSync(path.join(dir, "key.pem"));
+  cert = readFileSync(path.join(dir, "cert.pem"));
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+const listening = (server: { address(): AddressInfo | string | null }) => (server.address() as AddressInfo).port;
+const plain = serve({ hostname: "127.0.0.1", port: 0, fetch });
+const secure = serve({ hostname: "127.0.0.1", port: 0, fetch, createServer: createSecureServer, serverOptions: { key, cert, allowHTTP1: true, settings: { initialWindowSize: WINDOW } } });
+// Windows as large as a real upload endpoint gives, so a body is not held back while its answer waits.
+secure.on("session", (session: { setLocalWindowSize(size: number): void }) => session.setLocalWindowSize(16 * WINDOW));
+await Promise.all([plain, secure].map((s) => new Promise<void>((r) => (s.listening ? r() : s.once("listening", () => r())))));
+console.log(`listening ${listening(plain)} ${listening(secure)}`);
