@@ -1,5 +1,6 @@
 // A page of the end-to-end build only: the app's own encryption service and
 // worker pool, driven by the browser tests through `window.harness`.
+import { services } from "../../src/services/app-services";
 import { errorText } from "../../src/models/app-exception";
 import { platform, setPlatform } from "../../src/platform";
 import { createPlatform } from "../../src/platform/browser-platform";
@@ -26,8 +27,8 @@ async function failureOf(run: () => Promise<unknown>): Promise<Failure> {
 
 /** An ENC1 file under the vault key of `passphrase`, written here with WebCrypto. */
 async function enc1(passphrase: string, plain: Uint8Array): Promise<Uint8Array> {
-  const raw = await E2EEService.deriveKey(passphrase);
-  E2EEService.clearCachedKey();
+  const raw = await services().vaultKeys.deriveKey(passphrase);
+  services().vaultKeys.clearCachedKey();
   const key = await crypto.subtle.importKey("raw", raw as Uint8Array<ArrayBuffer>, "AES-GCM", false, ["encrypt"]);
   const nonce = crypto.getRandomValues(new Uint8Array(12));
   const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv: nonce }, key, plain as Uint8Array<ArrayBuffer>));

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../../standin/state";
+import { fakeClock, useFakeClock } from "../testing/fake-clock";
 import { useStandin } from "../testing/standin";
 import { FakeUi } from "../ui/fake-ui";
 import { loginDialogs } from "./login-screen-waiting-dialog";
@@ -17,16 +18,7 @@ import {
   validatePassword,
 } from "./login-screen-state";
 
-const fx = useStandin();
-
-/** Waits on real time for something the stand-in or the state does. */
-async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > ms) throw new Error("timed out waiting");
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+const fx = useStandin({ clock: fakeClock });
 
 function authRequests(path: string) {
   return fx.standin.state.requests.filter((r) => r.path === path);
@@ -253,19 +245,15 @@ describe("e-mail sign-in and registration", () => {
 });
 
 describe("Google sign-in", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  const clock = useFakeClock();
 
   const checks = () => authRequests("/api/auth/google/session/check");
   const consentUrl = () => String(fx.platform.host.callsOf("openUrl")[0]?.args.url);
-  const tick = async (settle = true) => {
+  /** One poll period; returns once its check has reached the stand-in. */
+  const tick = async () => {
     const before = checks().length;
-    vi.advanceTimersByTime(1500);
-    if (settle) await until(() => checks().length > before);
+    await clock.tick(1500);
+    await clock.until(() => checks().length > before, "the check");
   };
 
   async function startGoogle() {
@@ -303,12 +291,12 @@ describe("Google sign-in", () => {
 
     await fetch(consentUrl());
     await tick();
-    await until(() => signIns.length > 0);
+    await clock.until(() => signIns.length > 0, "the sign-in");
     expect(signIns[0]?.[1]).toBe(DEMO_EMAIL);
     expect(dialog()?.handle.closed).toBe(true);
     expect(state._isGoogleLoading).toBe(false);
     expect(state._pollTimer).toBeNull();
-    vi.advanceTimersByTime(15000);
+    await clock.advance(15000);
     expect(checks()).toHaveLength(2);
   });
 
@@ -336,15 +324,14 @@ describe("Google sign-in", () => {
 
   it("sends at most 80 checks and times out on the 81st tick", async () => {
     const { state, signIns, dialog } = await startGoogle();
-    for (let i = 0; i < 80; i++) vi.advanceTimersByTime(1500);
-    await until(() => checks().length === 80);
+    for (let i = 0; i < 80; i++) await clock.tick(1500);
+    await clock.until(() => checks().length === 80, "80 checks");
     expect(dialog()?.handle.closed).toBe(false);
-    vi.advanceTimersByTime(1500);
+    await clock.tick(1500);
     expect(dialog()?.handle.closed).toBe(true);
     expect(state._error).toBe(GOOGLE_TIMED_OUT);
     expect(state._isGoogleLoading).toBe(false);
-    vi.advanceTimersByTime(15000);
-    await new Promise((r) => setTimeout(r, 50));
+    await clock.advance(15000);
     expect(checks()).toHaveLength(80);
     expect(signIns).toEqual([]);
   });
@@ -357,13 +344,13 @@ describe("Google sign-in", () => {
     await tick();
     fx.script({ path: "/api/auth/google/session/check", status: 202, body: { success: true, status: "completed", token: "t", email: DEMO_EMAIL } });
     await tick();
-    await new Promise((r) => setTimeout(r, 30));
+    await clock.settle();
     expect(signIns).toEqual([]);
     expect(dialog()?.handle.closed).toBe(false);
     expect(state._error).toBeNull();
     await fetch(consentUrl());
     await tick();
-    await until(() => signIns.length === 1);
+    await clock.until(() => signIns.length === 1, "the sign-in");
   });
 
   it("Cancel stops the poll without an error", async () => {
@@ -376,8 +363,7 @@ describe("Google sign-in", () => {
     expect(state._isGoogleLoading).toBe(false);
     expect(state._error).toBeNull();
     await fetch(consentUrl());
-    vi.advanceTimersByTime(15000);
-    await new Promise((r) => setTimeout(r, 50));
+    await clock.advance(15000);
     expect(checks()).toHaveLength(1);
     expect(signIns).toEqual([]);
   });
@@ -389,10 +375,10 @@ describe("Google sign-in", () => {
     it("two completed checks in flight sign in once and close the dialog once", async () => {
       const { state, signIns, dialog } = await startGoogle();
       const closeSpy = vi.fn();
-      completedSlowly(150, 2);
-      vi.advanceTimersByTime(1500);
-      vi.advanceTimersByTime(1500);
-      await until(() => checks().length === 2);
+      // Each answer waits longer than a poll period, so the second check goes out before the first is answered.
+      completedSlowly(2000, 2);
+      await tick();
+      await tick();
       const handle = dialog()?.handle;
       if (!handle) throw new Error("no dialog");
       const close = handle.close.bind(handle);
@@ -400,7 +386,9 @@ describe("Google sign-in", () => {
         closeSpy();
         close(v);
       };
-      await new Promise((r) => setTimeout(r, 400));
+      await clock.advance(2000);
+      await clock.until(() => signIns.length > 0, "the sign-in");
+      await clock.advance(2000);
       expect(signIns).toEqual([["tok_late", DEMO_EMAIL]]);
       expect(closeSpy).toHaveBeenCalledTimes(1);
       expect(state._isGoogleLoading).toBe(false);
@@ -411,21 +399,21 @@ describe("Google sign-in", () => {
       completedSlowly(200);
       await tick();
       state._cancelGoogleWait();
-      await new Promise((r) => setTimeout(r, 400));
+      await clock.advance(400);
       expect(signIns).toEqual([]);
       expect(state._isGoogleLoading).toBe(false);
     });
 
     it("a completed answer arriving after the time-out does not sign in", async () => {
       const { state, signIns } = await startGoogle();
-      for (let i = 0; i < 79; i++) vi.advanceTimersByTime(1500);
-      await until(() => checks().length === 79);
-      completedSlowly(200);
-      vi.advanceTimersByTime(1500);
-      await until(() => checks().length === 80);
-      vi.advanceTimersByTime(1500);
+      for (let i = 0; i < 79; i++) await clock.tick(1500);
+      await clock.until(() => checks().length === 79, "79 checks");
+      // The last check's answer comes after the next period, which times out.
+      completedSlowly(3000);
+      await tick();
+      await clock.tick(1500);
       expect(state._error).toBe(GOOGLE_TIMED_OUT);
-      await new Promise((r) => setTimeout(r, 400));
+      await clock.advance(3000);
       expect(signIns).toEqual([]);
       expect(state._error).toBe(GOOGLE_TIMED_OUT);
     });
@@ -436,7 +424,7 @@ describe("Google sign-in", () => {
       await tick();
       unmountState(state);
       expect(dialog()?.handle.closed).toBe(true);
-      await new Promise((r) => setTimeout(r, 400));
+      await clock.advance(400);
       expect(signIns).toEqual([]);
     });
 
@@ -448,7 +436,7 @@ describe("Google sign-in", () => {
       await state._signInWithGoogle();
       const second = ui.find("google-waiting");
       expect(second).toBeDefined();
-      await new Promise((r) => setTimeout(r, 400));
+      await clock.advance(400);
       expect(signIns).toEqual([]);
       expect(second?.handle.closed).toBe(false);
       expect(state._isGoogleLoading).toBe(true);
@@ -461,8 +449,7 @@ describe("Google sign-in", () => {
     await tick();
     unmountState(state);
     expect(state._pollTimer).toBeNull();
-    vi.advanceTimersByTime(15000);
-    await new Promise((r) => setTimeout(r, 50));
+    await clock.advance(15000);
     expect(checks()).toHaveLength(1);
   });
 });

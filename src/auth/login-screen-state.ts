@@ -1,4 +1,5 @@
 import { platform } from "../platform";
+import type { TimerHandle } from "../platform/types";
 import { checkGoogleSignIn, signInWithEmail, startGoogleSignIn } from "../services/api/auth";
 import { RefusedError } from "../services/api/errors";
 import { trimText } from "../models/json-values";
@@ -91,7 +92,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
   _showPassword = false;
   _showConfirm = false;
   _error: string | null = null;
-  _pollTimer: ReturnType<typeof setInterval> | null = null;
+  _pollTimer: TimerHandle | null = null;
 
   /** True while a Google poll may still act; answers arriving after it ended are dropped. */
   _pollActive = false;
@@ -201,7 +202,13 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
       name: "google-waiting",
       dismissible: false,
     });
-    this._pollTimer = setInterval(() => this._pollTick(run, sessionId), GOOGLE_POLL_MS);
+    // A check every period, the next one set before this one runs.
+    const clock = platform().clock;
+    const tick = (): void => {
+      this._pollTimer = clock.setTimeout(tick, GOOGLE_POLL_MS);
+      this._pollTick(run, sessionId);
+    };
+    this._pollTimer = clock.setTimeout(tick, GOOGLE_POLL_MS);
   }
 
   _pollTick(run: number, sessionId: string): void {
@@ -248,7 +255,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
   }
 
   _stopPoll(): void {
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    if (this._pollTimer !== null) platform().clock.clearTimeout(this._pollTimer);
     this._pollTimer = null;
     this._pollActive = false;
   }

@@ -3,19 +3,25 @@
 // platform without them (every test's fresh one) gets a fresh set on first
 // use, so no state is carried from one test, or one platform, to the next.
 import { platform, type Platform } from "../platform";
+import { LocalSafeService } from "./local-safe-service";
 import { OfflineService } from "./offline-service";
 import { TaskSchedulerService } from "./task-scheduler-service";
+import { VaultKeyCache } from "./vault-key-cache";
 
 export interface AppServices {
   /** Cloud files kept on the phone for offline use. */
   offline: OfflineService;
+  /** Phone files kept encrypted under a PIN. */
+  localSafe: LocalSafeService;
   /** The phone tasks the assistant can run. */
   taskScheduler: TaskSchedulerService;
+  /** The vault key of the passphrase last unlocked with. */
+  vaultKeys: VaultKeyCache;
 }
 
 export function createAppServices(): AppServices {
   const offline = new OfflineService();
-  return { offline, taskScheduler: new TaskSchedulerService(offline) };
+  return { localSafe: new LocalSafeService(), offline, taskScheduler: new TaskSchedulerService(offline), vaultKeys: new VaultKeyCache() };
 }
 
 const byPlatform = new WeakMap<Platform, AppServices>();

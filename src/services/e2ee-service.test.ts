@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS } from "../platform/settings";
 import { createTestPlatform, type TestPlatform } from "../platform/test-platform";
 import { E2EEService } from "./e2ee-service";
+import { services } from "./app-services";
 import { errorText } from "../models/app-exception";
 
 // An independent implementation of the byte layouts with Node's own crypto.
@@ -87,7 +88,6 @@ const text = (s: string) => new TextEncoder().encode(s);
 let p: TestPlatform;
 beforeEach(() => {
   p = createTestPlatform();
-  E2EEService.clearCachedKey();
 });
 
 describe("known-answer files built from the layouts", () => {
@@ -254,7 +254,7 @@ describe("the vault key", () => {
   it("asks the host first with the passphrase, the fixed salt and 100000 iterations", async () => {
     const native = new Uint8Array(32).fill(9);
     p.host.override("deriveKeyPbkdf2", { answer: native });
-    expect(await E2EEService.deriveKey("1234")).toEqual(native);
+    expect(await services().vaultKeys.deriveKey("1234")).toEqual(native);
     const [call] = p.host.callsOf("deriveKeyPbkdf2");
     expect(call?.args).toEqual({ passphrase: "1234", salt: E2EEService._salt, iterations: 100000 });
     expect(p.workers.calls.filter((c) => c.task === "pbkdf2Sha256")).toHaveLength(0);
@@ -269,27 +269,27 @@ describe("the vault key", () => {
     ["a missing method", { missing: true }],
   ])("derives the key in a worker when the host gives %s", async (_label, behaviour) => {
     p.host.override("deriveKeyPbkdf2", behaviour);
-    expect(await E2EEService.deriveKey("1234")).toEqual(localKey("1234"));
+    expect(await services().vaultKeys.deriveKey("1234")).toEqual(localKey("1234"));
     expect(p.workers.calls.filter((c) => c.task === "pbkdf2Sha256")).toHaveLength(1);
   });
 
   it("computes once per passphrase until cleared or replaced", async () => {
     const derived = () => p.host.callsOf("deriveKeyPbkdf2").length;
-    await E2EEService.deriveKey("a");
-    await E2EEService.deriveKey("a");
+    await services().vaultKeys.deriveKey("a");
+    await services().vaultKeys.deriveKey("a");
     expect(derived()).toBe(1);
-    E2EEService.clearCachedKey();
-    await E2EEService.deriveKey("a");
+    services().vaultKeys.clearCachedKey();
+    await services().vaultKeys.deriveKey("a");
     expect(derived()).toBe(2);
-    await E2EEService.deriveKey("b");
-    await E2EEService.deriveKey("a");
+    await services().vaultKeys.deriveKey("b");
+    await services().vaultKeys.deriveKey("a");
     expect(derived()).toBe(4);
   });
 
   it("hands out copies, so a caller cannot change the cached key", async () => {
-    const k1 = await E2EEService.deriveKey("a");
+    const k1 = await services().vaultKeys.deriveKey("a");
     k1.fill(0);
-    expect(await E2EEService.deriveKey("a")).toEqual(localKey("a"));
+    expect(await services().vaultKeys.deriveKey("a")).toEqual(localKey("a"));
   });
 
   it("keeps the key cached when the decryption that needed it fails", async () => {
@@ -315,14 +315,14 @@ describe("the vault key", () => {
 
   it("rejects a salt setting that is not 28 bytes", async () => {
     createTestPlatform({ settings: { vaultKeySalt: "too short" } });
-    await expect(E2EEService.deriveKey("a")).rejects.toThrow("28 bytes");
+    await expect(services().vaultKeys.deriveKey("a")).rejects.toThrow("28 bytes");
   });
 });
 
 describe("a purge while the vault key is being derived", () => {
   const localKey = (passphrase: string) => new Uint8Array(kdf(passphrase, Buffer.from(DEFAULT_SETTINGS.vaultKeySalt, "utf8")));
   const hostKey = new Uint8Array(32).fill(5);
-  const cache = () => E2EEService as unknown as { _cachedKey: Uint8Array | null; _cachedPassphrase: string | null };
+  const cache = () => services().vaultKeys as unknown as { cachedKey: Uint8Array | null; cachedPassphrase: string | null };
 
   it.each([
     ["the worker's derivation", () => p.workers.hold("pbkdf2Sha256"), localKey("1234")],
@@ -336,51 +336,51 @@ describe("a purge while the vault key is being derived", () => {
     ],
   ])("answers the caller with %s but leaves the cache empty, and the next unlock derives afresh", async (_label, holdIt, want) => {
     const held = holdIt();
-    const unlocking = E2EEService.deriveKey("1234");
+    const unlocking = services().vaultKeys.deriveKey("1234");
     await held.started;
-    E2EEService.clearCachedKey();
+    services().vaultKeys.clearCachedKey();
     held.release();
     expect(await unlocking).toEqual(want);
-    expect(cache()._cachedKey).toBeNull();
-    expect(cache()._cachedPassphrase).toBeNull();
+    expect(cache().cachedKey).toBeNull();
+    expect(cache().cachedPassphrase).toBeNull();
 
     const hostCalls = p.host.callsOf("deriveKeyPbkdf2").length;
     const workerCalls = p.workers.calls.filter((c) => c.task === "pbkdf2Sha256").length;
-    expect(await E2EEService.deriveKey("1234")).toEqual(want);
+    expect(await services().vaultKeys.deriveKey("1234")).toEqual(want);
     expect(p.host.callsOf("deriveKeyPbkdf2")).toHaveLength(hostCalls + 1);
     expect(p.workers.calls.filter((c) => c.task === "pbkdf2Sha256").length).toBe(workerCalls + (want === hostKey ? 0 : 1));
     // That one, with no purge in between, is cached.
-    expect(cache()._cachedPassphrase).toBe("1234");
+    expect(cache().cachedPassphrase).toBe("1234");
   });
 
   it("a purge between the host's refusal and the worker's derivation still keeps the key out of the cache", async () => {
     const host = p.host.hold("deriveKeyPbkdf2");
-    const unlocking = E2EEService.deriveKey("1234");
+    const unlocking = services().vaultKeys.deriveKey("1234");
     await host.started;
-    E2EEService.clearCachedKey();
+    services().vaultKeys.clearCachedKey();
     host.release();
     expect(await unlocking).toEqual(localKey("1234"));
-    expect(cache()._cachedKey).toBeNull();
+    expect(cache().cachedKey).toBeNull();
   });
 
   it("a derivation started after the purge fills the cache as usual", async () => {
     const first = p.workers.hold("pbkdf2Sha256");
-    const before = E2EEService.deriveKey("old");
+    const before = services().vaultKeys.deriveKey("old");
     await first.started;
-    E2EEService.clearCachedKey();
-    const after = E2EEService.deriveKey("new");
+    services().vaultKeys.clearCachedKey();
+    const after = services().vaultKeys.deriveKey("new");
     first.release();
     await before;
     expect(await after).toEqual(localKey("new"));
-    expect(cache()._cachedPassphrase).toBe("new");
+    expect(cache().cachedPassphrase).toBe("new");
   });
 
   it("zeroes the replaced key when another passphrase takes the cache", async () => {
-    await E2EEService.deriveKey("a");
-    const old = cache()._cachedKey!;
-    await E2EEService.deriveKey("b");
+    await services().vaultKeys.deriveKey("a");
+    const old = cache().cachedKey!;
+    await services().vaultKeys.deriveKey("b");
     expect(old.every((b) => b === 0)).toBe(true);
-    expect(await E2EEService.deriveKey("b")).toEqual(localKey("b"));
+    expect(await services().vaultKeys.deriveKey("b")).toEqual(localKey("b"));
   });
 });
 
@@ -579,8 +579,10 @@ describe("the browser's emulated host", () => {
     // The check itself finds a secret where one is kept.
     expect(holds(reachable({ kept: [passphrase] }), key, passphrase)).toBe(true);
     expect(holds(reachable({ kept: new Map([[1, key.slice()]]) }), key, passphrase)).toBe(true);
-    E2EEService.clearCachedKey();
+    expect(holds(reachable(services()), key, passphrase)).toBe(true);
+    services().vaultKeys.clearCachedKey();
     expect(holds(reachable(host), key, passphrase)).toBe(false);
+    expect(holds(reachable(services()), key, passphrase)).toBe(false);
     expect(holds(reachable(host), plain, "vault note")).toBe(false);
   });
 });

@@ -12,6 +12,8 @@ import type { AesGcmDecryptInput, AesGcmEncryptInput, Pbkdf2AesGcmDecryptInput, 
 import { CHUNKS_IN_FLIGHT, decryptChunkHere, DIRECT_CHUNK_LIMIT, forgetChunkKey, inWindow } from "./enc3-chunk-cipher";
 import { runTask } from "../tasks/app-tasks";
 import { AppException } from "../models/app-exception";
+import { services } from "./app-services";
+import { vaultKdf, vaultKeySalt } from "./vault-key-cache";
 
 /** The chunk size and the unwrapped file key of an ENC3 file. */
 export interface Enc3Header {
@@ -38,66 +40,16 @@ function moved(...parts: Uint8Array[]): { transfer: ArrayBuffer[] } {
 
 export class E2EEService {
   static readonly _algorithm = { name: "AES-GCM", keyBytes: 32, nonceBytes: 12, tagBytes: 16 } as const;
-  static readonly _pbkdf2 = { name: "PBKDF2", hash: "SHA-256", iterations: 100000, lengthBytes: 32 } as const;
+  static readonly _pbkdf2 = vaultKdf;
   /** Plaintext bytes per chunk that the writer uses. */
   static readonly enc3ChunkSize = 2097152;
   /** Nonce and tag of every chunk. */
   static readonly chunkOverhead = 28;
   static readonly enc3HeaderLength = 84;
 
-  private static _cachedPassphrase: string | null = null;
-  private static _cachedKey: Uint8Array | null = null;
-  /** Counts the clears; a derivation writes the cache only if none ran since it started. */
-  private static _cacheGeneration = 0;
-
   /** The fixed vault-key salt: the 28 UTF-8 bytes of the build's salt text. */
   static get _salt(): Uint8Array {
-    const bytes = utf8(platform().settings.vaultKeySalt);
-    if (bytes.length !== 28) throw new AppException("The vault key salt must be 28 bytes");
-    return bytes;
-  }
-
-  /**
-   * The vault key for a passphrase: the cached one, the native host's, or
-   * PBKDF2 in a worker. A derivation that a `clearCachedKey` overtook still
-   * answers its caller but leaves nothing in the cache.
-   */
-  static async deriveKey(passphrase: string): Promise<Uint8Array> {
-    if (E2EEService._cachedKey && E2EEService._cachedPassphrase === passphrase) return E2EEService._cachedKey.slice();
-    const generation = E2EEService._cacheGeneration;
-    const salt = E2EEService._salt;
-    const iterations = E2EEService._pbkdf2.iterations;
-    let key: Uint8Array | null = null;
-    try {
-      const answer = await platform().host.invokeMethod<unknown>("deriveKeyPbkdf2", { passphrase, salt: salt.slice(), iterations });
-      if (answer instanceof Uint8Array && answer.length === 32) key = answer.slice();
-    } catch {
-      // The host could not help; derive the key here.
-    }
-    key ??= await runTask("pbkdf2Sha256", {
-      password: utf8(passphrase),
-      salt,
-      iterations,
-      lengthBytes: E2EEService._pbkdf2.lengthBytes,
-    });
-    if (generation !== E2EEService._cacheGeneration) {
-      // The keys were purged while this derivation ran: hand the key over and keep no copy.
-      const handed = key.slice();
-      key.fill(0);
-      return handed;
-    }
-    E2EEService._cachedKey?.fill(0);
-    E2EEService._cachedPassphrase = passphrase;
-    E2EEService._cachedKey = key;
-    return key.slice();
-  }
-
-  /** Forgets the cached passphrase and key, and keeps derivations under way from filling the cache again. */
-  static clearCachedKey(): void {
-    E2EEService._cacheGeneration++;
-    E2EEService._cachedKey?.fill(0);
-    E2EEService._cachedPassphrase = null;
-    E2EEService._cachedKey = null;
+    return vaultKeySalt();
   }
 
   /** Decrypts a whole ENC1, ENC2 or ENC3 file, chosen by its magic. */
@@ -117,7 +69,7 @@ export class E2EEService {
       return runTask("pbkdf2AesGcmDecrypt", input, moved(input.password, input.salt, input.nonce, input.sealed));
     }
     if (hasMagic(data, MAGIC_ENC1)) {
-      const key = await E2EEService.deriveKey(passphrase);
+      const key = await services().vaultKeys.deriveKey(passphrase);
       try {
         const answer = await platform().host.invokeMethod<unknown>("decryptAesGcmEnc1", { envelope: data, key: key.slice() });
         if (answer instanceof Uint8Array) return answer;

@@ -11,18 +11,20 @@ import { DEFAULT_SETTINGS } from "../platform/settings";
 import { createTestPlatform } from "../platform/test-platform";
 import { checkProperty } from "../testing/property";
 import { E2EEService } from "./e2ee-service";
+import { createAppServices, provideServices } from "./app-services";
+import { VaultKeyCache } from "./vault-key-cache";
 
 const ROUNDS = 1;
 const PASS = "pass-phrase";
 const real = E2EEService._pbkdf2;
 
 beforeAll(() => {
-  createTestPlatform();
+  const p = createTestPlatform();
+  provideServices(p, { ...createAppServices(), vaultKeys: new VaultKeyCache({ iterations: ROUNDS }) });
   Object.defineProperty(E2EEService, "_pbkdf2", { value: { ...real, iterations: ROUNDS }, configurable: true });
 });
 afterAll(() => {
   Object.defineProperty(E2EEService, "_pbkdf2", { value: real, configurable: true });
-  E2EEService.clearCachedKey();
 });
 
 const kdf = (salt: Uint8Array) => pbkdf2Sync(Buffer.from(PASS, "utf8"), salt, ROUNDS, 32, "sha256");

@@ -1,3 +1,4 @@
+import { services } from "./app-services";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,7 +9,6 @@ import { FaultyFileSystem } from "../testing/faulty-fs";
 import { SafeFolderState } from "../screens/phone/phone-state-parts";
 import { mountPhone } from "../testing/phone";
 import { unmountState } from "../ui/screen-state";
-import { LocalSafeService } from "./local-safe-service";
 
 const DOWNLOAD = `${PHONE_ROOT}/Download`;
 let p: TestPlatform;
@@ -20,30 +20,30 @@ beforeEach(() => {
 async function addTwoUnder(pin: string) {
   await p.fs.writeFile(`${DOWNLOAD}/a.txt`, new TextEncoder().encode("alpha"));
   await p.fs.writeFile(`${DOWNLOAD}/b.txt`, new TextEncoder().encode("bravo"));
-  await LocalSafeService.setPin(pin);
-  await LocalSafeService.moveToSafeFolder(`${DOWNLOAD}/a.txt`, pin);
-  await LocalSafeService.moveToSafeFolder(`${DOWNLOAD}/b.txt`, pin);
-  return LocalSafeService.listItems();
+  await services().localSafe.setPin(pin);
+  await services().localSafe.moveToSafeFolder(`${DOWNLOAD}/a.txt`, pin);
+  await services().localSafe.moveToSafeFolder(`${DOWNLOAD}/b.txt`, pin);
+  return services().localSafe.listItems();
 }
 
 const opens = async (pin: string) =>
-  Promise.all((await LocalSafeService.listItems()).map((i) => LocalSafeService.decryptItem(i, pin).then((b) => new TextDecoder().decode(b), () => null)));
+  Promise.all((await services().localSafe.listItems()).map((i) => services().localSafe.decryptItem(i, pin).then((b) => new TextDecoder().decode(b), () => null)));
 
 const leftovers = async () =>
-  (await p.fs.list((await LocalSafeService.listItems())[0]!.encPath.replace(/\/[^/]+$/, ""))).map((e) => e.name).filter((n) => !n.endsWith(".safe"));
+  (await p.fs.list((await services().localSafe.listItems())[0]!.encPath.replace(/\/[^/]+$/, ""))).map((e) => e.name).filter((n) => !n.endsWith(".safe"));
 
 describe("LocalSafeService.changePin", () => {
   it("re-encrypts every item: they open with the new PIN, not the old one, and the record follows", async () => {
     await addTwoUnder("1111");
     await p.protectedStorage.write("vq_safe_bio_pin", "1111");
     let told = 0;
-    const off = LocalSafeService.onPinChanged(() => told++);
-    await LocalSafeService.changePin(" 1111 ", " 2222 ");
+    const off = services().localSafe.onPinChanged(() => told++);
+    await services().localSafe.changePin(" 1111 ", " 2222 ");
     off();
     expect(await opens("2222")).toEqual(["bravo", "alpha"]);
     expect(await opens("1111")).toEqual([null, null]);
-    expect(await LocalSafeService.verifyPin("2222")).toBe(true);
-    expect(await LocalSafeService.verifyPin("1111")).toBe(false);
+    expect(await services().localSafe.verifyPin("2222")).toBe(true);
+    expect(await services().localSafe.verifyPin("1111")).toBe(false);
     expect(await p.protectedStorage.read("vq_safe_bio_pin")).toBe("2222");
     expect(told).toBe(1);
     expect(await leftovers()).toEqual([]);
@@ -57,9 +57,9 @@ describe("LocalSafeService.changePin", () => {
       if (path.endsWith(".safe.new") && ++writes === 2) throw new Error("No space left on device");
       return realOpen(path, options);
     };
-    await expect(LocalSafeService.changePin("1111", "2222")).rejects.toThrow("No space left on device");
+    await expect(services().localSafe.changePin("1111", "2222")).rejects.toThrow("No space left on device");
     p.fs.openWrite = realOpen;
-    expect(await LocalSafeService.verifyPin("1111")).toBe(true);
+    expect(await services().localSafe.verifyPin("1111")).toBe(true);
     expect(await opens("1111")).toEqual(["bravo", "alpha"]);
     expect(await leftovers()).toEqual([]);
     expect(await p.protectedStorage.read("vq_safe_bio_pin")).toBeNull();
@@ -68,8 +68,8 @@ describe("LocalSafeService.changePin", () => {
   it("leaves an item that does not open with the current PIN as it is", async () => {
     await addTwoUnder("1111");
     await p.fs.writeFile(`${DOWNLOAD}/c.txt`, new TextEncoder().encode("charlie"));
-    await LocalSafeService.moveToSafeFolder(`${DOWNLOAD}/c.txt`, "9999");
-    await LocalSafeService.changePin("1111", "2222");
+    await services().localSafe.moveToSafeFolder(`${DOWNLOAD}/c.txt`, "9999");
+    await services().localSafe.changePin("1111", "2222");
     expect(await opens("2222")).toEqual([null, "bravo", "alpha"]);
     expect(await opens("9999")).toEqual(["charlie", null, null]);
   });
@@ -79,14 +79,14 @@ describe("LocalSafeService.changePin", () => {
     const { s } = mountPhone({ start: true });
     s.safe.pin = "1111";
     s.browser.currentCategory = "safe";
-    s.browser.safeItems = await LocalSafeService.listItems();
-    await LocalSafeService.changePin("1111", "2222");
+    s.browser.safeItems = await services().localSafe.listItems();
+    await services().localSafe.changePin("1111", "2222");
     expect(s.safe).toEqual(new SafeFolderState());
     expect(s.safe.unlocked).toBe(false);
     expect(s.browser.safeItems).toHaveLength(2);
     unmountState(s);
     s.safe.pin = "2222";
-    await LocalSafeService.changePin("2222", "3333");
+    await services().localSafe.changePin("2222", "3333");
     expect(s.safe.pin).toBe("2222");
   });
 });
@@ -109,12 +109,12 @@ describe("LocalSafeService.changePin on a disk that refuses a rename", () => {
     await addTwoUnder("1111");
     await p.protectedStorage.write("vq_safe_bio_pin", "1111");
     let told = 0;
-    const off = LocalSafeService.onPinChanged(() => told++);
+    const off = services().localSafe.onPinChanged(() => told++);
     fs.failRename(k);
-    await expect(LocalSafeService.changePin("1111", "2222")).rejects.toThrow("Cannot rename file");
+    await expect(services().localSafe.changePin("1111", "2222")).rejects.toThrow("Cannot rename file");
     off();
-    expect(await LocalSafeService.verifyPin("1111")).toBe(true);
-    expect(await LocalSafeService.verifyPin("2222")).toBe(false);
+    expect(await services().localSafe.verifyPin("1111")).toBe(true);
+    expect(await services().localSafe.verifyPin("2222")).toBe(false);
     expect(await opens("1111")).toEqual(["bravo", "alpha"]);
     expect(await opens("2222")).toEqual([null, null]);
     expect(await p.protectedStorage.read("vq_safe_bio_pin")).toBe("1111");
@@ -125,8 +125,8 @@ describe("LocalSafeService.changePin on a disk that refuses a rename", () => {
   it("when renames stay refused, the replaced item is copied back and still opens with the old PIN", async () => {
     await addTwoUnder("1111");
     fs.failRename(3, Infinity);
-    await expect(LocalSafeService.changePin("1111", "2222")).rejects.toThrow("Cannot rename file");
-    expect(await LocalSafeService.verifyPin("1111")).toBe(true);
+    await expect(services().localSafe.changePin("1111", "2222")).rejects.toThrow("Cannot rename file");
+    expect(await services().localSafe.verifyPin("1111")).toBe(true);
     expect(await opens("1111")).toEqual(["bravo", "alpha"]);
     expect(await leftovers()).toEqual([]);
   });
@@ -134,10 +134,10 @@ describe("LocalSafeService.changePin on a disk that refuses a rename", () => {
   it("after a refused change the same change goes through in full", async () => {
     await addTwoUnder("1111");
     fs.failRename(3);
-    await expect(LocalSafeService.changePin("1111", "2222")).rejects.toThrow();
-    await LocalSafeService.changePin("1111", "2222");
+    await expect(services().localSafe.changePin("1111", "2222")).rejects.toThrow();
+    await services().localSafe.changePin("1111", "2222");
     expect(await opens("2222")).toEqual(["bravo", "alpha"]);
-    expect(await LocalSafeService.verifyPin("2222")).toBe(true);
+    expect(await services().localSafe.verifyPin("2222")).toBe(true);
     expect(await leftovers()).toEqual([]);
   });
 });

@@ -6,6 +6,8 @@ import { MemoryPreferenceStore } from "../platform/preferences";
 import { DEFAULT_SETTINGS } from "../platform/settings";
 import { createTestPlatform, type TestPlatform } from "../platform/test-platform";
 import { errorText } from "../models/app-exception";
+import { fakeClock, useFakeClock } from "../testing/fake-clock";
+import { services } from "./app-services";
 import { LocalSafeService } from "./local-safe-service";
 
 const HASH_KEY = "vq_local_safe_pin_hash_v2";
@@ -58,30 +60,30 @@ afterEach(() => {
 
 describe("the PIN", () => {
   it("is stored as hex salt, a colon and the hex PBKDF2 of the trimmed PIN, with a new salt each time", async () => {
-    await LocalSafeService.setPin(" 1234 ");
+    await services().localSafe.setPin(" 1234 ");
     const record = (await p.preferences.getString(HASH_KEY))!;
     expect(record).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/);
     expect(record).toHaveLength(97);
     const [salt, hash] = record.split(":") as [string, string];
     expect(hash).toBe(pbkdf2Sync("1234", Buffer.from(salt, "hex"), 50000, 32, "sha256").toString("hex"));
-    await LocalSafeService.setPin("1234");
+    await services().localSafe.setPin("1234");
     expect((await p.preferences.getString(HASH_KEY))!.slice(0, 32)).not.toBe(salt);
   });
 
   it("verifies with surrounding spaces and refuses another PIN", async () => {
-    await LocalSafeService.setPin("1234");
-    expect(await LocalSafeService.verifyPin("  1234\u0085")).toBe(true);
-    expect(await LocalSafeService.verifyPin("1235")).toBe(false);
+    await services().localSafe.setPin("1234");
+    expect(await services().localSafe.verifyPin("  1234\u0085")).toBe(true);
+    expect(await services().localSafe.verifyPin("1235")).toBe(false);
   });
 
   it("migrates a PIN kept in the older clear form on its first match", async () => {
     await p.preferences.setString(LEGACY_KEY, "4321");
-    expect(await LocalSafeService.verifyPin("9999")).toBe(false);
+    expect(await services().localSafe.verifyPin("9999")).toBe(false);
     expect(await p.preferences.getString(LEGACY_KEY)).toBe("4321");
-    expect(await LocalSafeService.verifyPin(" 4321 ")).toBe(true);
+    expect(await services().localSafe.verifyPin(" 4321 ")).toBe(true);
     expect(await p.preferences.getString(LEGACY_KEY)).toBeNull();
     expect(await p.preferences.getString(HASH_KEY)).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/);
-    expect(await LocalSafeService.verifyPin("4321")).toBe(true);
+    expect(await services().localSafe.verifyPin("4321")).toBe(true);
   });
 
   it.each([
@@ -90,13 +92,13 @@ describe("the PIN", () => {
   ])("refuses a record with %s, without consulting the clear form", async (_label, record) => {
     await p.preferences.setString(HASH_KEY, record);
     await p.preferences.setString(LEGACY_KEY, "1234");
-    expect(await LocalSafeService.verifyPin("1234")).toBe(false);
+    expect(await services().localSafe.verifyPin("1234")).toBe(false);
   });
 
   it("refuses every PIN when nothing is stored", async () => {
-    expect(await LocalSafeService.verifyPin("")).toBe(false);
+    expect(await services().localSafe.verifyPin("")).toBe(false);
     await p.preferences.setString(LEGACY_KEY, "");
-    expect(await LocalSafeService.verifyPin("")).toBe(false);
+    expect(await services().localSafe.verifyPin("")).toBe(false);
   });
 
   it.each([
@@ -107,19 +109,19 @@ describe("the PIN", () => {
   ])("isPinSet with record %j and clear form %j is %s", async (record, legacy, expected) => {
     if (record !== null) await p.preferences.setString(HASH_KEY, record);
     if (legacy !== null) await p.preferences.setString(LEGACY_KEY, legacy);
-    expect(await LocalSafeService.isPinSet()).toBe(expected);
+    expect(await services().localSafe.isPinSet()).toBe(expected);
   });
 });
 
 describe("moving a file in", () => {
   it("writes nonce | ciphertext | tag, lists the item first and deletes the original", async () => {
     const older = await phoneFile("old.txt", "old");
-    await LocalSafeService.moveToSafeFolder(older, "1234");
+    await services().localSafe.moveToSafeFolder(older, "1234");
     const path = await phoneFile("notes.txt", "secret notes");
-    await LocalSafeService.moveToSafeFolder(path, "1234");
+    await services().localSafe.moveToSafeFolder(path, "1234");
 
     expect(await p.fs.exists(path)).toBe(false);
-    const [item, second] = await LocalSafeService.listItems();
+    const [item, second] = await services().localSafe.listItems();
     expect(second?.name).toBe("old.txt");
     expect(item).toMatchObject({ name: "notes.txt", originalPath: path, size: 12 });
     expect(item!.id).toMatch(/^\d+_notes\.txt$/);
@@ -132,18 +134,18 @@ describe("moving a file in", () => {
   });
 
   it("gives an empty file a 28-byte .safe file that decrypts to nothing", async () => {
-    await LocalSafeService.moveToSafeFolder(await phoneFile("empty.bin", new Uint8Array(0)), "1234");
-    const [item] = await LocalSafeService.listItems();
+    await services().localSafe.moveToSafeFolder(await phoneFile("empty.bin", new Uint8Array(0)), "1234");
+    const [item] = await services().localSafe.listItems();
     expect(item?.size).toBe(0);
     expect((await p.fs.readFile(item!.encPath)).length).toBe(28);
-    expect(await LocalSafeService.decryptItem(item!, "1234")).toEqual(new Uint8Array(0));
+    expect(await services().localSafe.decryptItem(item!, "1234")).toEqual(new Uint8Array(0));
   });
 
   it("uses the PIN exactly as passed for the file key", async () => {
-    await LocalSafeService.moveToSafeFolder(await phoneFile("a.txt", "x"), " 1234");
-    const [item] = await LocalSafeService.listItems();
-    await expect(LocalSafeService.decryptItem(item!, "1234")).rejects.toThrow();
-    expect(new TextDecoder().decode(await LocalSafeService.decryptItem(item!, " 1234"))).toBe("x");
+    await services().localSafe.moveToSafeFolder(await phoneFile("a.txt", "x"), " 1234");
+    const [item] = await services().localSafe.listItems();
+    await expect(services().localSafe.decryptItem(item!, "1234")).rejects.toThrow();
+    expect(new TextDecoder().decode(await services().localSafe.decryptItem(item!, " 1234"))).toBe("x");
   });
 
   it.each<[string, Parameters<TestPlatform["host"]["override"]>[1]]>([
@@ -153,10 +155,10 @@ describe("moving a file in", () => {
   ])("fails with Storage unavailable when the host gives %s, and changes nothing", async (_label, behaviour) => {
     const path = await phoneFile("a.txt", "x");
     p.host.override("getFilesDirPath", behaviour);
-    const error = await LocalSafeService.moveToSafeFolder(path, "1234").catch((e: unknown) => e);
+    const error = await services().localSafe.moveToSafeFolder(path, "1234").catch((e: unknown) => e);
     expect(errorText(error)).toBe("Exception: Storage unavailable");
     expect(await p.fs.exists(path)).toBe(true);
-    expect(await LocalSafeService.listItems()).toEqual([]);
+    expect(await services().localSafe.listItems()).toEqual([]);
   });
 
   it("a write that fails leaves no partial .safe file, no item and the original", async () => {
@@ -172,10 +174,10 @@ describe("moving a file in", () => {
         },
       };
     };
-    await expect(LocalSafeService.moveToSafeFolder(path, "1234")).rejects.toThrow("No space left");
+    await expect(services().localSafe.moveToSafeFolder(path, "1234")).rejects.toThrow("No space left");
     expect(await p.fs.list(SAFE_DIR)).toEqual([]);
     expect(await p.fs.exists(path)).toBe(true);
-    expect(await LocalSafeService.listItems()).toEqual([]);
+    expect(await services().localSafe.listItems()).toEqual([]);
   });
 
   it("keeps the item when the original cannot be deleted", async () => {
@@ -183,8 +185,8 @@ describe("moving a file in", () => {
     p.fs.delete = async () => {
       throw new Error("read-only");
     };
-    await LocalSafeService.moveToSafeFolder(path, "1234");
-    expect(await LocalSafeService.listItems()).toHaveLength(1);
+    await services().localSafe.moveToSafeFolder(path, "1234");
+    expect(await services().localSafe.listItems()).toHaveLength(1);
     expect(await p.fs.exists(path)).toBe(true);
   });
 
@@ -192,8 +194,8 @@ describe("moving a file in", () => {
     p = createTestPlatform({ preferences: new SlowPreferences() });
     const a = await phoneFile("a.txt", "first");
     const b = await phoneFile("b.txt", "second");
-    await Promise.all([LocalSafeService.moveToSafeFolder(a, "1234"), LocalSafeService.moveToSafeFolder(b, "1234")]);
-    const names = (await LocalSafeService.listItems()).map((i) => i.name).sort();
+    await Promise.all([services().localSafe.moveToSafeFolder(a, "1234"), services().localSafe.moveToSafeFolder(b, "1234")]);
+    const names = (await services().localSafe.listItems()).map((i) => i.name).sort();
     expect(names).toEqual(["a.txt", "b.txt"]);
     expect(await p.fs.exists(a)).toBe(false);
     expect(await p.fs.exists(b)).toBe(false);
@@ -202,22 +204,36 @@ describe("moving a file in", () => {
   it("a move and a removal at once both apply", async () => {
     p = createTestPlatform({ preferences: new SlowPreferences() });
     const a = await phoneFile("a.txt", "first");
-    await LocalSafeService.moveToSafeFolder(a, "1234");
-    const [first] = await LocalSafeService.listItems();
+    await services().localSafe.moveToSafeFolder(a, "1234");
+    const [first] = await services().localSafe.listItems();
     const b = await phoneFile("b.txt", "second");
-    await Promise.all([LocalSafeService.deleteForever(first!), LocalSafeService.moveToSafeFolder(b, "1234")]);
-    expect((await LocalSafeService.listItems()).map((i) => i.name)).toEqual(["b.txt"]);
+    await Promise.all([services().localSafe.deleteForever(first!), services().localSafe.moveToSafeFolder(b, "1234")]);
+    expect((await services().localSafe.listItems()).map((i) => i.name)).toEqual(["b.txt"]);
   });
 
-  it("two files of one name moved in the same millisecond get their own ids and files", async () => {
-    vi.spyOn(Date, "now").mockReturnValue(1700000000000);
-    const a = await phoneFile("same.txt", "from Download");
-    const b = await phoneFile("same.txt", "from Documents", `${PHONE_ROOT}/Documents`);
-    await Promise.all([LocalSafeService.moveToSafeFolder(a, "1234"), LocalSafeService.moveToSafeFolder(b, "1234")]);
-    const items = await LocalSafeService.listItems();
-    expect(new Set(items.map((i) => i.id)).size).toBe(2);
-    const contents = await Promise.all(items.map(async (i) => new TextDecoder().decode(await LocalSafeService.decryptItem(i, "1234"))));
-    expect(contents.sort()).toEqual(["from Documents", "from Download"]);
+  describe("with the clock standing still", () => {
+    beforeEach(() => {
+      p = createTestPlatform({ clock: fakeClock });
+    });
+    const clock = useFakeClock();
+    /** Lets work that runs background tasks finish while the clock stands still. */
+    const onStillClock = async <T>(work: Promise<T>): Promise<T> => {
+      let done = false;
+      void work.finally(() => (done = true)).catch(() => {});
+      await clock.until(() => done, "the work");
+      return work;
+    };
+
+    it("two files of one name moved in the same millisecond get their own ids and files", async () => {
+      clock.setNow(1700000000000);
+      const a = await phoneFile("same.txt", "from Download");
+      const b = await phoneFile("same.txt", "from Documents", `${PHONE_ROOT}/Documents`);
+      await onStillClock(Promise.all([services().localSafe.moveToSafeFolder(a, "1234"), services().localSafe.moveToSafeFolder(b, "1234")]));
+      const items = await services().localSafe.listItems();
+      expect(items.map((i) => i.id).sort()).toEqual(["1700000000000_same.txt", "1700000000001_same.txt"]);
+      const contents = await onStillClock(Promise.all(items.map(async (i) => new TextDecoder().decode(await services().localSafe.decryptItem(i, "1234")))));
+      expect(contents.sort()).toEqual(["from Documents", "from Download"]);
+    });
   });
 });
 
@@ -226,13 +242,13 @@ describe("items in the Safe Folder", () => {
     const encPath = `${SAFE_DIR}/1_x.bin.safe`;
     await p.fs.writeFile(encPath, sealSafe(pin, content));
     const item = new SafeFolderItem({ id: "1_x.bin", name: "x.bin", originalPath: `${PHONE_ROOT}/Gone/Deeper/x.bin`, encPath, size: content.length, addedAt: "2024-01-01T00:00:00.000" });
-    await LocalSafeService._saveItems([item]);
+    await services().localSafe._saveItems([item]);
     return item;
   }
 
   it("decrypts a .safe file built from the layout", async () => {
     const item = await storedItem(text("known answer, long enough"));
-    expect(new TextDecoder().decode(await LocalSafeService.decryptItem(item, "1234"))).toBe("known answer, long enough");
+    expect(new TextDecoder().decode(await services().localSafe.decryptItem(item, "1234"))).toBe("known answer, long enough");
   });
 
   it.each<[string, (item: SafeFolderItem) => Promise<void>, string | RegExp]>([
@@ -248,20 +264,20 @@ describe("items in the Safe Folder", () => {
     const item = await storedItem(text("some plaintext"));
     await spoil(item);
     const pin = label === "a wrong PIN" ? "0000" : "1234";
-    const error = await LocalSafeService.decryptItem(item, pin).catch((e: unknown) => e);
+    const error = await services().localSafe.decryptItem(item, pin).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(errorText(error)).toMatch(message);
-    await expect(LocalSafeService.restoreOutOfSafeFolder(item, pin)).rejects.toThrow();
-    expect(await LocalSafeService.listItems()).toHaveLength(1);
+    await expect(services().localSafe.restoreOutOfSafeFolder(item, pin)).rejects.toThrow();
+    expect(await services().localSafe.listItems()).toHaveLength(1);
     expect(await p.fs.exists(item.originalPath)).toBe(false);
   });
 
   it("restores into a folder that no longer exists, then removes the item and its file", async () => {
     const item = await storedItem(text("back home"));
-    await LocalSafeService.restoreOutOfSafeFolder(item, "1234");
+    await services().localSafe.restoreOutOfSafeFolder(item, "1234");
     expect(new TextDecoder().decode(await p.fs.readFile(item.originalPath))).toBe("back home");
     expect(await p.fs.exists(item.encPath)).toBe(false);
-    expect(await LocalSafeService.listItems()).toEqual([]);
+    expect(await services().localSafe.listItems()).toEqual([]);
   });
 
   it.each<[string, string[], string]>([
@@ -274,22 +290,22 @@ describe("items in the Safe Folder", () => {
     const dir = `${PHONE_ROOT}/Documents`;
     const item = new SafeFolderItem({ id: `1_${name}`, name, originalPath: `${dir}/${name}`, encPath: `${SAFE_DIR}/1_${name}.safe`, size: 4, addedAt: "" });
     await p.fs.writeFile(item.encPath, sealSafe("1234", text("safe")));
-    await LocalSafeService._saveItems([item]);
+    await services().localSafe._saveItems([item]);
     await phoneFile(name, "newer file", dir);
     for (const taken of alsoTaken) await phoneFile(taken, "taken", dir);
-    await LocalSafeService.restoreOutOfSafeFolder(item, "1234");
+    await services().localSafe.restoreOutOfSafeFolder(item, "1234");
     expect(new TextDecoder().decode(await p.fs.readFile(`${dir}/${name}`))).toBe("newer file");
     for (const taken of alsoTaken) expect(new TextDecoder().decode(await p.fs.readFile(`${dir}/${taken}`))).toBe("taken");
     expect(new TextDecoder().decode(await p.fs.readFile(`${dir}/${expected}`))).toBe("safe");
-    expect(await LocalSafeService.listItems()).toEqual([]);
+    expect(await services().localSafe.listItems()).toEqual([]);
   });
 
   it("round-trips a file through move and restore", async () => {
     const content = randomBytes(100_000);
     const path = await phoneFile("photo.jpg", new Uint8Array(content));
-    await LocalSafeService.moveToSafeFolder(path, "2580");
-    const [item] = await LocalSafeService.listItems();
-    await LocalSafeService.restoreOutOfSafeFolder(item!, "2580");
+    await services().localSafe.moveToSafeFolder(path, "2580");
+    const [item] = await services().localSafe.listItems();
+    await services().localSafe.restoreOutOfSafeFolder(item!, "2580");
     expect(Buffer.from(await p.fs.readFile(path)).equals(content)).toBe(true);
     expect(await p.fs.list(SAFE_DIR)).toEqual([]);
   });
@@ -297,23 +313,23 @@ describe("items in the Safe Folder", () => {
   it("deleteForever removes the file and every item of that id; a missing file is ignored", async () => {
     const item = await storedItem(text("x"));
     const other = new SafeFolderItem({ id: "2_y", name: "y", originalPath: "/y", encPath: `${SAFE_DIR}/2_y.safe`, size: 1, addedAt: "" });
-    await LocalSafeService._saveItems([item, other, item]);
+    await services().localSafe._saveItems([item, other, item]);
     await p.fs.delete(item.encPath);
-    await LocalSafeService.deleteForever(item);
-    expect((await LocalSafeService.listItems()).map((i) => i.id)).toEqual(["2_y"]);
+    await services().localSafe.deleteForever(item);
+    expect((await services().localSafe.listItems()).map((i) => i.id)).toEqual(["2_y"]);
   });
 
   it("lists stored objects in order, skipping other values, and fails on a list that is not an array", async () => {
     await p.preferences.setString(ITEMS_KEY, JSON.stringify([{ id: "b", size: "5" }, 7, null, { id: "a", name: null, size: 3.7 }]));
-    const items = await LocalSafeService.listItems();
+    const items = await services().localSafe.listItems();
     expect(items.map((i) => i.toJson())).toEqual([
       { id: "b", name: "", originalPath: "", encPath: "", size: 0, addedAt: "" },
       { id: "a", name: "", originalPath: "", encPath: "", size: 3, addedAt: "" },
     ]);
     await p.preferences.setString(ITEMS_KEY, "{}");
-    await expect(LocalSafeService.listItems()).rejects.toThrow("FormatException");
+    await expect(services().localSafe.listItems()).rejects.toThrow("FormatException");
     await p.preferences.setString(ITEMS_KEY, "not json");
-    await expect(LocalSafeService.listItems()).rejects.toThrow("FormatException");
+    await expect(services().localSafe.listItems()).rejects.toThrow("FormatException");
   });
 
   it("uses a 26-byte fixed salt from the settings", () => {

@@ -86,9 +86,9 @@ export class LocalSafeService {
   static readonly _bioPinKey = "vq_safe_bio_pin";
 
   /** Changes of the item list, applied one at a time so that none overwrites another. */
-  private static _itemsQueue: Promise<unknown> = Promise.resolve();
+  private _itemsQueue: Promise<unknown> = Promise.resolve();
   /** Ids handed out to moves still running, so two moves never share one. */
-  private static readonly _reservedIds = new Set<string>();
+  private readonly _reservedIds = new Set<string>();
 
   /** The fixed Safe Folder key salt: the 26 UTF-8 bytes of the build's salt text. */
   static get _salt(): Uint8Array {
@@ -97,7 +97,7 @@ export class LocalSafeService {
     return bytes;
   }
 
-  static async isPinSet(): Promise<boolean> {
+  async isPinSet(): Promise<boolean> {
     const prefs = platform().preferences;
     const record = await prefs.getString(LocalSafeService._pinHashKey);
     const legacy = await prefs.getString(LocalSafeService._legacyPinKey);
@@ -105,7 +105,7 @@ export class LocalSafeService {
   }
 
   /** Stores a salted hash of the PIN (new salt every time) and drops the older clear form. */
-  static async setPin(pin: string): Promise<void> {
+  async setPin(pin: string): Promise<void> {
     const salt = LocalSafeService._randomBytes(16);
     const record = await LocalSafeService._hashPin(pin, salt);
     const prefs = platform().preferences;
@@ -114,7 +114,7 @@ export class LocalSafeService {
   }
 
   /** Checks a PIN against the stored record; a PIN kept in the older clear form is migrated on its first match. */
-  static async verifyPin(pin: string): Promise<boolean> {
+  async verifyPin(pin: string): Promise<boolean> {
     const prefs = platform().preferences;
     const stored = (await prefs.getString(LocalSafeService._pinHashKey)) ?? "";
     const colon = stored.indexOf(":");
@@ -127,18 +127,18 @@ export class LocalSafeService {
     }
     const legacy = await prefs.getString(LocalSafeService._legacyPinKey);
     if (legacy !== null && legacy !== "" && sameText(legacy, trimText(pin))) {
-      await LocalSafeService.setPin(pin);
+      await this.setPin(pin);
       return true;
     }
     return false;
   }
 
   /** Called after the PIN changed, so that holders of the old PIN (an unlocked Safe Folder view) forget it. */
-  private static readonly _pinChangeListeners = new Set<() => void>();
+  private readonly _pinChangeListeners = new Set<() => void>();
 
-  static onPinChanged(listener: () => void): () => void {
-    LocalSafeService._pinChangeListeners.add(listener);
-    return () => LocalSafeService._pinChangeListeners.delete(listener);
+  onPinChanged(listener: () => void): () => void {
+    this._pinChangeListeners.add(listener);
+    return () => this._pinChangeListeners.delete(listener);
   }
 
   /**
@@ -152,15 +152,15 @@ export class LocalSafeService {
    * opening every item, and the error is passed on. An item that does not
    * open with the current PIN is left as it is.
    */
-  static changePin(current: string, next: string): Promise<void> {
-    const run = LocalSafeService._itemsQueue.then(() => LocalSafeService._changePinNow(trimText(current), trimText(next)));
-    LocalSafeService._itemsQueue = run.catch(() => undefined);
+  changePin(current: string, next: string): Promise<void> {
+    const run = this._itemsQueue.then(() => this._changePinNow(trimText(current), trimText(next)));
+    this._itemsQueue = run.catch(() => undefined);
     return run;
   }
 
-  private static async _changePinNow(current: string, next: string): Promise<void> {
+  private async _changePinNow(current: string, next: string): Promise<void> {
     const p = platform();
-    const items = await LocalSafeService.listItems();
+    const items = await this.listItems();
     const written: PinChangeStep[] = [];
     try {
       const oldKey = await LocalSafeService._deriveKeyBytes(current);
@@ -201,18 +201,18 @@ export class LocalSafeService {
         await p.fs.rename(step.newPath, step.encPath);
         step.stage = "replaced";
       }
-      await LocalSafeService.setPin(next);
+      await this.setPin(next);
       if (before.bio !== null) await p.protectedStorage.write(LocalSafeService._bioPinKey, next);
     } catch (error) {
-      await LocalSafeService._undoPinChange(written, before);
+      await this._undoPinChange(written, before);
       throw error;
     }
     for (const { oldPath } of written) await deleteQuietly(oldPath);
-    for (const listener of [...LocalSafeService._pinChangeListeners]) listener();
+    for (const listener of [...this._pinChangeListeners]) listener();
   }
 
   /** Puts every set-aside file back in its place, drops the new copies and restores the PIN record. */
-  private static async _undoPinChange(steps: PinChangeStep[], before: { record: string | null; legacy: string | null; bio: string | null }): Promise<void> {
+  private async _undoPinChange(steps: PinChangeStep[], before: { record: string | null; legacy: string | null; bio: string | null }): Promise<void> {
     const p = platform();
     for (const step of [...steps].reverse()) {
       if (step.stage !== "written") {
@@ -243,7 +243,7 @@ export class LocalSafeService {
   }
 
   /** The stored items, newest first. A stored value that is not a JSON array fails. */
-  static async listItems(): Promise<SafeFolderItem[]> {
+  async listItems(): Promise<SafeFolderItem[]> {
     const text = await platform().preferences.getString(LocalSafeService._itemsKey);
     if (!text) return [];
     let json: unknown;
@@ -261,7 +261,7 @@ export class LocalSafeService {
    * Encrypts a phone file into the Safe Folder, lists it, then deletes the
    * original. Gives the error of that last deletion, or null when it went.
    */
-  static async moveToSafeFolder(filePath: string, pin: string): Promise<unknown> {
+  async moveToSafeFolder(filePath: string, pin: string): Promise<unknown> {
     const p = platform();
     const filesDir = await p.host.invokeMethod<unknown>("getFilesDirPath").catch(() => null);
     if (typeof filesDir !== "string" || filesDir === "") throw new AppException("Storage unavailable");
@@ -275,20 +275,20 @@ export class LocalSafeService {
     const sealed = await runTask("aesGcmEncrypt", input);
 
     const name = lastSegment(filePath);
-    const id = await LocalSafeService._newId(folder, name);
+    const id = await this._newId(folder, name);
     const encPath = joinPath(folder, `${id}.safe`);
     try {
       await writeFlushed(encPath, [nonce, sealed]);
-      const item = new SafeFolderItem({ id, name, originalPath: filePath, encPath, size: plain.length, addedAt: localIsoText(new Date()) });
+      const item = new SafeFolderItem({ id, name, originalPath: filePath, encPath, size: plain.length, addedAt: localIsoText(new Date(platform().clock.now())) });
       try {
-        await LocalSafeService._changeItems((items) => [item, ...items]);
+        await this._changeItems((items) => [item, ...items]);
       } catch (error) {
         // Not listed, so nothing could ever open it: take the copy back out; the original stays.
         await deleteQuietly(encPath);
         throw error;
       }
     } finally {
-      LocalSafeService._reservedIds.delete(id);
+      this._reservedIds.delete(id);
     }
 
     try {
@@ -301,7 +301,7 @@ export class LocalSafeService {
   }
 
   /** The plaintext of one item. */
-  static async decryptItem(item: SafeFolderItem, pin: string): Promise<Uint8Array> {
+  async decryptItem(item: SafeFolderItem, pin: string): Promise<Uint8Array> {
     const data = await platform().fs.readFile(item.encPath);
     if (data.length < 28) throw new AppException("Corrupt safe file");
     const key = await LocalSafeService._deriveKeyBytes(pin);
@@ -314,13 +314,13 @@ export class LocalSafeService {
    * free name when something has taken that place meanwhile), then removes
    * the item.
    */
-  static async restoreOutOfSafeFolder(item: SafeFolderItem, pin: string): Promise<void> {
-    const plain = await LocalSafeService.decryptItem(item, pin);
+  async restoreOutOfSafeFolder(item: SafeFolderItem, pin: string): Promise<void> {
+    const plain = await this.decryptItem(item, pin);
     const fs = platform().fs;
     await fs.mkdir(parentPath(item.originalPath));
     // The free name is claimed with an exclusive create, so nothing that appears there meanwhile is emptied.
     for (let attempt = 0; ; attempt++) {
-      const target = await LocalSafeService._freeTarget(item.originalPath);
+      const target = await this._freeTarget(item.originalPath);
       try {
         await fs.createFile(target);
       } catch (error) {
@@ -330,11 +330,11 @@ export class LocalSafeService {
       await writeFlushed(target, [plain]);
       break;
     }
-    await LocalSafeService.deleteForever(item);
+    await this.deleteForever(item);
   }
 
   /** The path itself when nothing is there, else the first free "base (n).ext" in its folder, n = 1, 2, … */
-  private static async _freeTarget(path: string): Promise<string> {
+  private async _freeTarget(path: string): Promise<string> {
     const fs = platform().fs;
     if (!(await fs.lstat(path))) return path;
     const folder = parentPath(path);
@@ -349,9 +349,9 @@ export class LocalSafeService {
   }
 
   /** Removes the `.safe` file (errors ignored) and every item with the same id. */
-  static async deleteForever(item: SafeFolderItem): Promise<void> {
+  async deleteForever(item: SafeFolderItem): Promise<void> {
     await deleteQuietly(item.encPath);
-    await LocalSafeService._changeItems((items) => items.filter((i) => i.id !== item.id));
+    await this._changeItems((items) => items.filter((i) => i.id !== item.id));
   }
 
   /** The PIN record: hex(salt) + ":" + hex(PBKDF2 of the trimmed PIN), computed in a worker. */
@@ -375,27 +375,27 @@ export class LocalSafeService {
     });
   }
 
-  static async _saveItems(items: SafeFolderItem[]): Promise<void> {
+  async _saveItems(items: SafeFolderItem[]): Promise<void> {
     await platform().preferences.setString(LocalSafeService._itemsKey, JSON.stringify(items.map((i) => i.toJson())));
   }
 
   /** Reads the list, changes it and writes it back, after every change queued before it. */
-  private static _changeItems(change: (items: SafeFolderItem[]) => SafeFolderItem[]): Promise<void> {
-    const run = LocalSafeService._itemsQueue.then(async () => {
-      await LocalSafeService._saveItems(change(await LocalSafeService.listItems()));
+  private _changeItems(change: (items: SafeFolderItem[]) => SafeFolderItem[]): Promise<void> {
+    const run = this._itemsQueue.then(async () => {
+      await this._saveItems(change(await this.listItems()));
     });
-    LocalSafeService._itemsQueue = run.catch(() => undefined);
+    this._itemsQueue = run.catch(() => undefined);
     return run;
   }
 
   /** Milliseconds + "_" + name, moved on by a millisecond while another file or running move has it. */
-  private static async _newId(folder: string, name: string): Promise<string> {
-    for (let ms = Date.now(); ; ms++) {
+  private async _newId(folder: string, name: string): Promise<string> {
+    for (let ms = platform().clock.now(); ; ms++) {
       const id = `${ms}_${name}`;
-      if (LocalSafeService._reservedIds.has(id)) continue;
-      LocalSafeService._reservedIds.add(id);
+      if (this._reservedIds.has(id)) continue;
+      this._reservedIds.add(id);
       if (!(await platform().fs.exists(joinPath(folder, `${id}.safe`)))) return id;
-      LocalSafeService._reservedIds.delete(id);
+      this._reservedIds.delete(id);
     }
   }
 

@@ -129,7 +129,7 @@ export class OfflineService {
     const { drive, filePath, token } = request;
     const googleFileId = request.googleFileId ?? "";
     const key = OfflineService.makeKey(drive, filePath, googleFileId);
-    const target = joinPath(folder, `${hashText(key)}_${Date.now()}.bin`);
+    const target = joinPath(folder, `${hashText(key)}_${platform().clock.now()}.bin`);
 
     const url = request.isEncrypted ? storedBytesUrl(filePath, drive) : fileStreamUrl({ path: filePath, tokenKey: "token", token, id: googleFileId, drive });
 
@@ -155,7 +155,7 @@ export class OfflineService {
         size: request.size,
         isEncrypted: request.isEncrypted,
         localPath: target,
-        savedAt: localIsoText(new Date()),
+        savedAt: localIsoText(new Date(platform().clock.now())),
       }),
     );
     await this._persist();
@@ -193,13 +193,5 @@ export class OfflineService {
     const json: Record<string, unknown> = Object.create(null);
     for (const [key, record] of this._index) json[key] = record.toJson();
     await platform().preferences.setString(OfflineService._prefsKey, JSON.stringify(json));
-  }
-
-  /** Forgets the loaded index, as a new process would (tests). */
-  resetForTests(): void {
-    this._index = new Map();
-    this._loaded = false;
-    this._loading = null;
-    this.downloadHeadersTimeoutMs = 90000;
   }
 }

@@ -7,6 +7,7 @@ import { AppException } from "../models/app-exception";
 import { runTask } from "../tasks/app-tasks";
 import { decodeUtf8, parseJsonObject } from "./api/core";
 import { commitTelegramUpload, completeTelegramFile, fetchTelegramConfig, stageTelegramPart } from "./api/telegram";
+import { delay } from "../platform/clock";
 
 export type UploadProgress = (fraction: number, text: string) => void;
 
@@ -54,7 +55,7 @@ function clamp(x: number, lo: number, hi: number): number {
 }
 
 function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return delay(platform().clock, ms);
 }
 
 /** Hides a secret in an error's texts, keeping the error's kind (its marker words matter). */
@@ -174,7 +175,7 @@ export class TelegramService {
       // A view into the caller's bytes would carry the whole buffer to the worker: send only the part.
       const plain = part.byteOffset === 0 && part.byteLength === part.buffer.byteLength ? part : part.slice();
       const { ciphertext, tag } = await runTask("telegramEncryptPart", { key: secrets.key, iv, plain });
-      const sent = await TelegramService._sendDocumentDirect(secrets.botToken, secrets.chatId, ciphertext, `tw_${Date.now()}_p${i}.enc`);
+      const sent = await TelegramService._sendDocumentDirect(secrets.botToken, secrets.chatId, ciphertext, `tw_${platform().clock.now()}_p${i}.enc`);
       report(clamp(((i + 1) / n) * 0.94, 0.05, 0.94), `Uploaded (${i + 1}/${n})`);
       chunks.push({
         index: i,
@@ -238,7 +239,7 @@ export class TelegramService {
   }
 
   private static async _uploadStaged(args: TelegramUploadArgs, source: UploadSource, total: number, report: UploadProgress): Promise<void> {
-    const uploadId = `${Date.now()}_${Math.floor(Math.random() * 999999)}`;
+    const uploadId = `${platform().clock.now()}_${Math.floor(Math.random() * 999999)}`;
     const plan = partPlan(total, STAGED_PART_SIZE);
     const n = plan.length;
     for (const { index: i, offset, size: len } of plan) {

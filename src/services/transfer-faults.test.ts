@@ -14,7 +14,6 @@ import { makeTestDir } from "../platform/test-dirs";
 import { FaultyFileSystem } from "../testing/faulty-fs";
 import { useStandin } from "../testing/standin";
 import { runOnFakeClock } from "../testing/fake-clock";
-import { LocalSafeService } from "./local-safe-service";
 import { DIRECT_PART_SIZE, STAGED_PART_SIZE, TelegramService } from "./telegram-service";
 import { services } from "./app-services";
 import { OfflineService } from "./offline-service";
@@ -111,8 +110,8 @@ describe("the Safe Folder", () => {
 
   /** Every item's encrypted file is there and opens to the original's bytes. */
   async function expectItemsWhole(originals: Map<string, Uint8Array>): Promise<void> {
-    const items = await LocalSafeService.listItems();
-    for (const item of items) expect(await LocalSafeService.decryptItem(item, "1234")).toEqual(originals.get(item.name));
+    const items = await services().localSafe.listItems();
+    for (const item of items) expect(await services().localSafe.decryptItem(item, "1234")).toEqual(originals.get(item.name));
     expect((await filesIn(SAFE_DIR)).length).toBe(items.length);
   }
 
@@ -120,7 +119,7 @@ describe("the Safe Folder", () => {
     const data = content(30_000);
     const path = await phoneFile("notes.bin", data);
     fs.failWrite(k);
-    await expect(LocalSafeService.moveToSafeFolder(path, "1234")).rejects.toThrow("No space left");
+    await expect(services().localSafe.moveToSafeFolder(path, "1234")).rejects.toThrow("No space left");
     expect(await fs.readFile(path)).toEqual(data);
     await expectItemsWhole(new Map());
   });
@@ -128,13 +127,13 @@ describe("the Safe Folder", () => {
   it("a disk full while restoring keeps the item, and leaves no partial file where the original was", async () => {
     const data = content(30_000);
     const path = await phoneFile("notes.bin", data);
-    await LocalSafeService.moveToSafeFolder(path, "1234");
-    const [item] = await LocalSafeService.listItems();
+    await services().localSafe.moveToSafeFolder(path, "1234");
+    const [item] = await services().localSafe.listItems();
     fs.failWrite(1);
-    await expect(LocalSafeService.restoreOutOfSafeFolder(item!, "1234")).rejects.toThrow("No space left");
+    await expect(services().localSafe.restoreOutOfSafeFolder(item!, "1234")).rejects.toThrow("No space left");
     expect(await fs.exists(path)).toBe(false);
     await expectItemsWhole(new Map([["notes.bin", data]]));
-    await LocalSafeService.restoreOutOfSafeFolder(item!, "1234");
+    await services().localSafe.restoreOutOfSafeFolder(item!, "1234");
     expect(await fs.readFile(path)).toEqual(data);
     await expectItemsWhole(new Map());
   });

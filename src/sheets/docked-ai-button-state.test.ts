@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestPlatform } from "../platform/test-platform";
+import { fakeClock, useFakeClock } from "../testing/fake-clock";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
 import { AUTO_DOCK_MS, PointerGesture, _DockedAiButtonState, velocityOf, type DockedAiButtonProps, type Haptics } from "./docked-ai-button-state";
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+beforeEach(() => {
+  createTestPlatform({ clock: fakeClock });
+});
+const clock = useFakeClock();
 
 function mount(haptics?: Haptics) {
   const onTap = vi.fn<() => void>();
@@ -32,27 +36,27 @@ describe("DockedAiButton", () => {
     expect(felt).toEqual(["click", "click", "click", "impact"]);
   });
 
-  it("a first tap only expands; a second tap within 4 s runs onTap and docks", () => {
+  it("a first tap only expands; a second tap within 4 s runs onTap and docks", async () => {
     const { s, onTap } = mount();
     s._handleTap();
     expect(s.expanded).toBe(true);
     expect(onTap).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(AUTO_DOCK_MS - 1);
+    await clock.tick(AUTO_DOCK_MS - 1);
     s._handleTap();
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(s.expanded).toBe(false);
     expect(s.autoDockTimer).toBeNull();
   });
 
-  it("docks by itself 4 s after expanding without running onTap; a later tap starts a fresh 4 s", () => {
+  it("docks by itself 4 s after expanding without running onTap; a later tap starts a fresh 4 s", async () => {
     const { s, onTap } = mount();
     s._handleTap();
-    vi.advanceTimersByTime(AUTO_DOCK_MS);
+    await clock.tick(AUTO_DOCK_MS);
     expect(s.expanded).toBe(false);
     s._handleTap();
-    vi.advanceTimersByTime(AUTO_DOCK_MS - 1);
+    await clock.tick(AUTO_DOCK_MS - 1);
     expect(s.expanded).toBe(true);
-    vi.advanceTimersByTime(1);
+    await clock.tick(1);
     expect(s.expanded).toBe(false);
     expect(onTap).not.toHaveBeenCalled();
   });
@@ -74,12 +78,12 @@ describe("DockedAiButton", () => {
     expect(s.expanded).toBe(expanded);
   });
 
-  it("a fling left while expanded does not restart the timer", () => {
+  it("a fling left while expanded does not restart the timer", async () => {
     const { s } = mount();
     s._handleTap();
-    vi.advanceTimersByTime(3000);
+    await clock.tick(3000);
     s._handleDragEnd(-500);
-    vi.advanceTimersByTime(1000);
+    await clock.tick(1000);
     expect(s.expanded).toBe(false);
   });
 

@@ -1,6 +1,8 @@
 // The docked assistant tab at the screen's right edge: a first tap (or a
 // fling out of the edge) expands it, a tap on the expanded pill runs its
 // action, and it folds back by itself 4 s after it was revealed.
+import { platform } from "../platform";
+import type { TimerHandle } from "../platform/types";
 import { ScreenState } from "../ui/screen-state";
 
 export interface DockedAiButtonProps {
@@ -47,14 +49,14 @@ export class _DockedAiButtonState extends ScreenState<DockedAiButtonProps> {
   }
 
   expanded = false;
-  autoDockTimer: ReturnType<typeof setTimeout> | null = null;
+  autoDockTimer: TimerHandle | null = null;
 
   override dispose(): void {
     this._cancelTimer();
   }
 
   private _cancelTimer(): void {
-    if (this.autoDockTimer !== null) clearTimeout(this.autoDockTimer);
+    if (this.autoDockTimer !== null) platform().clock.clearTimeout(this.autoDockTimer);
     this.autoDockTimer = null;
   }
 
@@ -86,7 +88,7 @@ export class _DockedAiButtonState extends ScreenState<DockedAiButtonProps> {
     this.setState(() => {
       this.expanded = true;
     });
-    this.autoDockTimer = setTimeout(() => {
+    this.autoDockTimer = platform().clock.setTimeout(() => {
       this.autoDockTimer = null;
       if (!this.mounted) return;
       this.setState(() => {

@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL } from "../../standin/state";
+import { fakeClock, useFakeClock } from "../testing/fake-clock";
 import { useStandin } from "../testing/standin";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
 import { _ShareItemSheetState, adoptedShare, avatarLetter, dateText, type DatePickRequest, type ShareItemSheetProps } from "./share-item-sheet-state";
 
-const fx = useStandin();
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const fx = useStandin({ clock: fakeClock });
 
 const FOLDER = { fileName: "Contracts", filePath: "Documents/Contracts", drive: "drive_a", googleFileId: "gid_5", size: 0, isSplit: false, isDir: true, isVault: false };
 
@@ -132,10 +129,11 @@ describe("people", () => {
 });
 
 describe("deadline", () => {
+  const clock = useFakeClock();
+
   it("chips count whole days from now in local time; the box restores the earlier date", async () => {
     const { state } = await mount();
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date(2026, 0, 28, 23, 30));
+    clock.setNow(new Date(2026, 0, 28, 23, 30));
     state._setDeadlineBox(true);
     expect([state._expiresAt, state._hasDeadline]).toEqual(["2026-02-07", true]);
     state._setExpiryDays(7);
@@ -153,8 +151,7 @@ describe("deadline", () => {
   });
 
   it("Pick Date offers today to ten years ahead, ten days ahead at first; a cancel changes nothing", async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date(2026, 2, 1, 9, 0));
+    clock.setNow(new Date(2026, 2, 1, 9, 0));
     const cancelled = await mount();
     await cancelled.state._pickDate();
     const [request] = cancelled.picks;

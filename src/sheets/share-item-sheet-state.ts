@@ -4,6 +4,7 @@
 import type { Outcome } from "../models/backend-answers";
 import { trimText } from "../models/json-values";
 import { decodeShareRecord, type SavedShare, type ShareRecord, type ShareUser } from "../models/share-answers";
+import { platform } from "../platform";
 import { getShare, revokeShare, saveShare } from "../services/api/shares";
 import { ScreenState } from "../ui/screen-state";
 import { TextController } from "../ui/text-controller";
@@ -158,7 +159,7 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
   }
 
   _setExpiryDays(days: number): void {
-    const date = new Date(Date.now() + days * DAY_MS);
+    const date = new Date(platform().clock.now() + days * DAY_MS);
     this.setState(() => {
       this._expiresAt = dateText(date);
       this._hasDeadline = true;
@@ -166,7 +167,7 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
   }
 
   async _pickDate(): Promise<void> {
-    const now = new Date();
+    const now = new Date(platform().clock.now());
     const picked = await this.props.pickDate({
       initial: new Date(now.getTime() + 10 * DAY_MS),
       first: now,

@@ -74,6 +74,8 @@ export interface FakeClock {
   settle(): Promise<void>;
   /** Waits for a condition with the clock standing still (real I/O and timers already due go on). */
   until(condition: () => boolean, what?: string): Promise<void>;
+  /** Sets the time of day the clock reads, without running any timer. */
+  setNow(at: Date | number): void;
   /** The number of timers waiting for the clock. */
   readonly pendingTimers: number;
 }
@@ -104,6 +106,9 @@ function makeClock(inFlight: InFlight): FakeClock {
         if (Date.now() > end) throw new Error(`Gave up waiting for ${what} with the clock standing still`);
         await stillTurn();
       }
+    },
+    setNow(at) {
+      vi.setSystemTime(at);
     },
     get pendingTimers() {
       return vi.getTimerCount();
@@ -137,6 +142,9 @@ export function useFakeClock(): FakeClock {
     tick: (ms) => use().tick(ms),
     settle: () => use().settle(),
     until: (condition, what) => use().until(condition, what),
+    setNow(at) {
+      vi.setSystemTime(at);
+    },
     get pendingTimers() {
       return use().pendingTimers;
     },

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestPlatform } from "../platform/test-platform";
+import { fakeClock, useFakeClock } from "../testing/fake-clock";
 import { ScreenState } from "./screen-state";
 import { snackPlacement, UiHost, useBackHandler } from "./ui-host";
 import type { UiContext } from "./ui-context";
@@ -135,30 +136,29 @@ describe("where a snack bar shows", () => {
 });
 
 describe("how long a snack bar shows", () => {
+  beforeEach(() => {
+    createTestPlatform({ clock: fakeClock });
+  });
+  const clock = useFakeClock();
+
   it("hides each snack bar on its time even while a pointer rests on it, then shows the next", async () => {
-    vi.useFakeTimers();
-    try {
-      createTestPlatform();
-      render(
-        <UiHost>
-          <Counter label="home" />
-        </UiHost>,
-      );
-      const ui = capturedUi!;
-      act(() => {
-        ui.showSnackBar("First", { durationMs: 1000 });
-        ui.showSnackBar("Second", { durationMs: 1000 });
-      });
-      const first = screen.getByText("First");
-      // A pointer that comes to rest on the bar, as when the bar moves under a still mouse.
-      fireEvent.mouseEnter(first.closest("[role=presentation]") ?? first);
-      fireEvent.mouseOver(first);
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(1100);
-      });
-      expect(screen.queryByText("Second")).toBeTruthy();
-    } finally {
-      vi.useRealTimers();
-    }
+    render(
+      <UiHost>
+        <Counter label="home" />
+      </UiHost>,
+    );
+    const ui = capturedUi!;
+    act(() => {
+      ui.showSnackBar("First", { durationMs: 1000 });
+      ui.showSnackBar("Second", { durationMs: 1000 });
+    });
+    const first = screen.getByText("First");
+    // A pointer that comes to rest on the bar, as when the bar moves under a still mouse.
+    fireEvent.mouseEnter(first.closest("[role=presentation]") ?? first);
+    fireEvent.mouseOver(first);
+    await act(async () => {
+      await clock.tick(1100);
+    });
+    expect(screen.queryByText("Second")).toBeTruthy();
   });
 });

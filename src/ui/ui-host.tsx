@@ -160,8 +160,9 @@ export function UiHost({ children }: { children: ReactNode }) {
   const snackMs = snack?.options.durationMs ?? DEFAULT_SNACK_MS;
   useEffect(() => {
     if (snackId === undefined) return;
-    const timer = setTimeout(() => setSnacks((list) => (list[0]?.id === snackId ? list.slice(1) : list)), snackMs);
-    return () => clearTimeout(timer);
+    const clock = platform().clock;
+    const timer = clock.setTimeout(() => setSnacks((list) => (list[0]?.id === snackId ? list.slice(1) : list)), snackMs);
+    return () => clock.clearTimeout(timer);
   }, [snackId, snackMs]);
 
   return (

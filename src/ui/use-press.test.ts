@@ -1,19 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestPlatform } from "../platform/test-platform";
+import { fakeClock, useFakeClock } from "../testing/fake-clock";
 import { LONG_PRESS_MS, PressTracker } from "./use-press";
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+beforeEach(() => {
+  createTestPlatform({ clock: fakeClock });
+});
+const clock = useFakeClock();
 
 type Step = "down" | "down-right" | "up" | "leave" | "cancel" | "contextmenu" | "click" | number;
 
 /** Plays events (a number waits that many ms) on one element and counts what it did. */
-function play(steps: readonly Step[]) {
+async function play(steps: readonly Step[]) {
   const tap = vi.fn<() => void>();
   const long = vi.fn<() => void>();
   const prevented = vi.fn<() => void>();
   const t = new PressTracker(tap, long);
   for (const step of steps) {
-    if (typeof step === "number") vi.advanceTimersByTime(step);
+    if (typeof step === "number") await clock.tick(step);
     else if (step === "down") t.handlers.onPointerDown({ button: 0 });
     else if (step === "down-right") t.handlers.onPointerDown({ button: 2 });
     else if (step === "up") t.handlers.onPointerUp();
@@ -38,12 +42,12 @@ describe("a press on a row", () => {
     ["a hold, then a later tap: the tap opens", ["down", 600, "up", "click", "down", 100, "up", "click"], 1, 1],
     ["a right click, then a tap: the tap opens", ["down-right", "contextmenu", "up", "down", 50, "up", "click"], 1, 1],
     ["two holds select twice", ["down", 600, "contextmenu", "up", "click", "down", 600, "contextmenu", "up", "click"], 0, 2],
-  ])("%s", (_label, steps, taps, longs) => {
-    const done = play(steps);
+  ])("%s", async (_label, steps, taps, longs) => {
+    const done = await play(steps);
     expect({ taps: done.taps, longs: done.longs }).toEqual({ taps, longs });
   });
 
-  it("keeps the browser's own context menu away", () => {
-    expect(play(["down-right", "contextmenu"]).prevented).toBe(1);
+  it("keeps the browser's own context menu away", async () => {
+    expect((await play(["down-right", "contextmenu"])).prevented).toBe(1);
   });
 });

@@ -2,6 +2,8 @@
 // (finger or mouse) or the context menu; a phone sends both for one hold, so
 // the press selects once, and the click that ends it opens nothing.
 import { useEffect, useRef } from "react";
+import { platform } from "../platform";
+import type { TimerHandle } from "../platform/types";
 
 export const LONG_PRESS_MS = 500;
 
@@ -16,7 +18,7 @@ export interface PressHandlers {
 
 /** The pure part of `usePress`, driven by the events of one element. */
 export class PressTracker {
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: TimerHandle | null = null;
   /** The current press already counted as a long press. */
   private fired = false;
 
@@ -26,7 +28,7 @@ export class PressTracker {
   ) {}
 
   private cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    if (this.timer !== null) platform().clock.clearTimeout(this.timer);
     this.timer = null;
   }
 
@@ -43,7 +45,7 @@ export class PressTracker {
       this.cancel();
       // A secondary button raises the context menu itself.
       if (e.button !== 0) return;
-      this.timer = setTimeout(() => this.long(), LONG_PRESS_MS);
+      this.timer = platform().clock.setTimeout(() => this.long(), LONG_PRESS_MS);
     },
     onPointerUp: () => this.cancel(),
     onPointerLeave: () => this.cancel(),

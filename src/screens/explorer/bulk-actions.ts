@@ -86,7 +86,7 @@ export async function _bulkDownloadZipSelected(s: State): Promise<void> {
   snack(s, `Preparing ZIP for ${entries.length} item(s)...`);
   try {
     const bytes = await downloadBulkZip(s.props.token, entries);
-    const path = `${await zipFolder()}/tarneldrive-bulk-${Date.now()}.zip`;
+    const path = `${await zipFolder()}/tarneldrive-bulk-${platform().clock.now()}.zip`;
     await platform().fs.writeFile(path, bytes);
     if (!s.mounted) return;
     clearSelection(s);

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StorageItem, type StorageItemFields } from "../../models/storage-item";
-import { runOnFakeClock } from "../../testing/fake-clock";
+import { fakeClock, runOnFakeClock, useFakeClock } from "../../testing/fake-clock";
 import { makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useStandin } from "../../testing/standin";
 import { _downloadFileToDevice, APP_DOWNLOAD_DIR, DeviceDownload, DOWNLOAD_INFO_TIMEOUT_MS, numberedName, safeFileName } from "./device-download";
 import { explorerPages } from "./explorer-pages";
 import type { ExplorerPages } from "./pages";
 
-const fx = useStandin();
+const fx = useStandin({ clock: fakeClock });
 afterEach(() => {
   unmountExplorers();
   vi.restoreAllMocks();
@@ -147,19 +147,26 @@ describe("downloading to the device", () => {
     expect(await fx.platform.fs.exists(`${APP_DOWNLOAD_DIR}/gone.pdf`)).toBe(false);
   });
 
-  it("cancelled during a pause, ends without another request or a message", async () => {
-    const item = new StorageItem({ id: null, name: "gone.pdf", displayName: "gone.pdf", path: "Documents/gone.pdf", size: 10, isDir: false, modTime: "", drive: "drive_a" });
-    const m = explorer();
-    // The user taps Cancel as soon as the download pauses after its first failed attempt.
-    const pause = DeviceDownload.prototype.pause;
-    vi.spyOn(DeviceDownload.prototype, "pause").mockImplementation(function (this: DeviceDownload, ms: number) {
-      const waiting = pause.call(this, ms);
-      this.cancel();
-      return waiting;
+  describe("on the fake clock", () => {
+    const clock = useFakeClock();
+
+    it("cancelled during a pause, ends without another request or a message", async () => {
+      const item = new StorageItem({ id: null, name: "gone.pdf", displayName: "gone.pdf", path: "Documents/gone.pdf", size: 10, isDir: false, modTime: "", drive: "drive_a" });
+      const m = explorer();
+      let ended = false;
+      const downloading = _downloadFileToDevice(m.s, item).finally(() => (ended = true));
+      // The first attempt fails; the download then pauses before the next one.
+      await clock.until(() => requestsTo("/api/stream").length === 1, "the first attempt");
+      await clock.settle();
+      expect(ended).toBe(false);
+      // The user taps Cancel during that pause.
+      m.downloads[0]!.cancel();
+      await clock.advance(60_000);
+      await clock.until(() => ended, "the download's end");
+      await downloading;
+      expect(requestsTo("/api/stream")).toHaveLength(1);
+      expect(m.ui.snackTexts).toEqual([]);
     });
-    await _downloadFileToDevice(m.s, item);
-    expect(requestsTo("/api/stream")).toHaveLength(1);
-    expect(m.ui.snackTexts).toEqual([]);
   });
 
   it.each([

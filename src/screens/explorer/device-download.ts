@@ -81,12 +81,13 @@ export class DeviceDownload {
   /** Waits, or less when cancelled. */
   pause(ms: number): Promise<void> {
     return new Promise((resolve) => {
+      const clock = platform().clock;
       const wake = () => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         this.wakers.delete(wake);
         resolve();
       };
-      const timer = setTimeout(wake, ms);
+      const timer = clock.setTimeout(wake, ms);
       this.wakers.add(wake);
     });
   }

@@ -45,10 +45,11 @@ describe("linking a Google account", () => {
     ["with its error", { error: "Upgrade to add more drives" }, "Upgrade to add more drives"],
     ["without an error", {}, PLAN_LIMIT_TEXT],
   ])("a 403 with a PLAN_ code opens the plan-limit dialog %s; View Plans opens the plans page", async (_label, extra, text) => {
-    const plans = vi.spyOn(explorerPages, "openPlans").mockResolvedValue();
-    const dialog = vi.spyOn(explorerPages, "planLimitDialog");
+    const pages = { ...explorerPages };
+    const plans = vi.spyOn(pages, "openPlans").mockResolvedValue();
+    const dialog = vi.spyOn(pages, "planLimitDialog");
     fx.script({ path: "/api/auth/google/url", status: 403, body: { success: false, code: "PLAN_DRIVE_LIMIT", ...extra } });
-    const m = makeExplorer(fx.demoToken());
+    const m = makeExplorer(fx.demoToken(), { pages });
     m.ui.answerNext("connect-google", true);
     m.ui.answerNext("plan-limit", true);
     await _linkCloudAccount(m.s);
@@ -94,8 +95,9 @@ describe("linking a Google account", () => {
 
 describe("the add-drive chooser", () => {
   it("Google Drive goes on to linking; Telegram opens its sheet, whose success reloads accounts, totals and folder", async () => {
-    const telegram = vi.spyOn(explorerPages, "openConnectTelegram").mockImplementation(async (_ui, onConnected) => onConnected());
-    const m = makeExplorer(fx.demoToken());
+    const pages = { ...explorerPages };
+    const telegram = vi.spyOn(pages, "openConnectTelegram").mockImplementation(async (_ui, onConnected) => onConnected());
+    const m = makeExplorer(fx.demoToken(), { pages });
     m.ui.answerNext("add-drive", "telegram");
     await _showAddDriveChooser(m.s);
     expect(telegram.mock.calls[0]?.[2]).toBe(m.s.props.token);

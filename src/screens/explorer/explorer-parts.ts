@@ -14,6 +14,8 @@
 //   vaultSetup   the PINs set while the app runs and the decoy vault's rows
 //   generations  counters that only grow: late answers of an ended session are dropped
 import type { JsonObject } from "../../models/json-values";
+import { platform } from "../../platform";
+import type { TimerHandle } from "../../platform/types";
 import type { StorageItem } from "../../models/storage-item";
 import type { StorageMetrics } from "../../models/storage-metrics";
 import { FocusHandle, TextController } from "../../ui/text-controller";
@@ -97,7 +99,7 @@ export class SearchPart extends AccountPart {
   active = false;
   results: StorageItem[] | null = null;
   /** The pause after typing before the search is sent. */
-  debounce: ReturnType<typeof setTimeout> | null = null;
+  debounce: TimerHandle | null = null;
 
   /** Also drops a search still waiting for its pause. */
   reset(): void {
@@ -109,7 +111,7 @@ export class SearchPart extends AccountPart {
   }
 
   cancelPending(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
+    if (this.debounce !== null) platform().clock.clearTimeout(this.debounce);
     this.debounce = null;
   }
 }

@@ -168,8 +168,9 @@ describe("single-item actions", () => {
     ["a split item", [{ name: "drive_a" }, { name: "drive_b" }], true, false, false],
     ["an open vault", [{ name: "drive_a" }, { name: "drive_b" }], false, true, false],
   ])("the details sheet offers Change Drive with %s: %s", async (_label, accounts, isSplit, vault, offered) => {
-    const open = vi.spyOn(explorerPages, "openDetailsSheet").mockResolvedValue();
-    const { s } = makeExplorer("tok");
+    const pages = { ...explorerPages };
+    const open = vi.spyOn(pages, "openDetailsSheet").mockResolvedValue();
+    const { s } = makeExplorer("tok", { pages });
     assignParts(s, { session: { accounts: accounts }, vault: { unlocked: vault } });
     await _handleSuiteAction(s, "versions", item("a.txt", { isSplit }));
     expect(open.mock.calls[0]?.[1]).toMatchObject({ showVersions: true, fileName: "a.txt", filePath: "a.txt", driveLabel: "drive_a" });

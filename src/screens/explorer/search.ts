@@ -1,5 +1,6 @@
 // The top search field and the global cloud search.
 import { trimText } from "../../models/json-values";
+import { platform } from "../../platform";
 import { globalSearch } from "../../services/api/collections";
 import type { ExplorerWith } from "./storage-explorer-state";
 import { ExplorerTab } from "./explorer-tab";
@@ -41,7 +42,7 @@ export function _closeSearch(s: State): void {
 }
 
 export function _runGlobalSearchDebounced(s: State, text: string): void {
-  if (s.search.debounce !== null) clearTimeout(s.search.debounce);
+  if (s.search.debounce !== null) platform().clock.clearTimeout(s.search.debounce);
   s.search.debounce = null;
   const query = trimText(text);
   if (query === "" && s.display.searchType === "all") {
@@ -50,7 +51,7 @@ export function _runGlobalSearchDebounced(s: State, text: string): void {
     });
     return;
   }
-  s.search.debounce = setTimeout(() => {
+  s.search.debounce = platform().clock.setTimeout(() => {
     s.search.debounce = null;
     void (async () => {
       const token = s.props.token;

@@ -4,7 +4,6 @@ import { useStandin } from "../../testing/standin";
 import { assignParts, makeExplorer, unmountExplorers, withToken } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import { updateProps } from "../../ui/screen-state";
-import { E2EEService } from "../../services/e2ee-service";
 import { StorageItem } from "../../models/storage-item";
 import { _selectTab } from "./tabs";
 import { _onSearchChanged, GLOBAL_SEARCH_DEBOUNCE_MS } from "./search";
@@ -70,9 +69,10 @@ describe("explorer state", () => {
 describe("start-up", () => {
   it("signed out: loads nothing, but sets up the offline store, the launch link and file, and checks 2 s later", async () => {
     const init = vi.spyOn(services().offline, "init");
-    const update = vi.spyOn(explorerPages, "checkForUpdate");
+    const pages = { ...explorerPages };
+    const update = vi.spyOn(pages, "checkForUpdate");
     const host = fx.platform.host;
-    const m = makeExplorer("", { start: true });
+    const m = makeExplorer("", { start: true, pages });
     expect(m.s.listing.isLoading).toBe(false);
     await until(() => host.callsOf("getInitialDeepLink").length === 1 && host.callsOf("getInitialOpenedFile").length === 1);
     expect(init).toHaveBeenCalledOnce();
@@ -88,8 +88,9 @@ describe("start-up", () => {
 
   it("offers no update once the explorer is gone while the announcement is on its way", async () => {
     fx.script({ path: "/api/app-info", body: { success: true, versionCode: 99, sha256: "ab".repeat(32) }, delayMs: 400 });
-    const check = vi.spyOn(explorerPages, "checkForUpdate");
-    const m = makeExplorer("", { start: true });
+    const pages = { ...explorerPages };
+    const check = vi.spyOn(pages, "checkForUpdate");
+    const m = makeExplorer("", { start: true, pages });
     await clock.tick(STARTUP_CHECK_DELAY_MS);
     await until(() => fx.standin.state.requests.some((r) => r.path === "/api/app-info"));
     m.unmount();
@@ -139,7 +140,7 @@ describe("sign-out", () => {
   });
 
   it("clears the session's listing, totals and vault in one redraw", async () => {
-    const clear = vi.spyOn(E2EEService, "clearCachedKey");
+    const clear = vi.spyOn(services().vaultKeys, "clearCachedKey");
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
     await Promise.all([s._loadDirectory(), s._loadAccounts(), s._loadStorageStats()]);
@@ -198,41 +199,36 @@ describe("sign-out", () => {
   });
 
   it("a search still on its way when the session ends shows its hits to no one", async () => {
-    vi.useFakeTimers();
-    try {
-      const m = makeExplorer(fx.demoToken());
-      const { s } = m;
-      _selectTab(s, 1);
-      const http = fx.platform.http;
-      const send = http.request.bind(http);
-      const spied = vi.spyOn(http, "request");
-      const searches = () => spied.mock.calls.filter(([r]) => new URL(r.url).pathname === "/api/search");
-      _onSearchChanged(s, "lease");
-      // Signed out before the pause after typing has passed: no search starts.
-      updateProps(s, withToken(m, ""));
-      await vi.advanceTimersByTimeAsync(GLOBAL_SEARCH_DEBOUNCE_MS * 2);
-      expect(searches()).toHaveLength(0);
+    const m = makeExplorer(fx.demoToken());
+    const { s } = m;
+    _selectTab(s, 1);
+    const http = fx.platform.http;
+    const send = http.request.bind(http);
+    const spied = vi.spyOn(http, "request");
+    const searches = () => spied.mock.calls.filter(([r]) => new URL(r.url).pathname === "/api/search");
+    _onSearchChanged(s, "lease");
+    // Signed out before the pause after typing has passed: no search starts.
+    updateProps(s, withToken(m, ""));
+    await clock.tick(GLOBAL_SEARCH_DEBOUNCE_MS * 2);
+    expect(searches()).toHaveLength(0);
 
-      // Signed out while the search is under way: its hits are dropped.
-      const n = makeExplorer(fx.demoToken());
-      _selectTab(n.s, 1);
-      let answer!: (hits: unknown[]) => void;
-      spied.mockImplementation((request) => {
-        if (new URL(request.url).pathname !== "/api/search") return send(request);
-        return new Promise((resolve) => {
-          answer = (hits) => resolve({ status: 200, headers: new Map([["content-type", "application/json"]]), body: new TextEncoder().encode(JSON.stringify({ success: true, items: hits })) });
-        });
+    // Signed out while the search is under way: its hits are dropped.
+    const n = makeExplorer(fx.demoToken());
+    _selectTab(n.s, 1);
+    let answer!: (hits: unknown[]) => void;
+    spied.mockImplementation((request) => {
+      if (new URL(request.url).pathname !== "/api/search") return send(request);
+      return new Promise((resolve) => {
+        answer = (hits) => resolve({ status: 200, headers: new Map([["content-type", "application/json"]]), body: new TextEncoder().encode(JSON.stringify({ success: true, items: hits })) });
       });
-      _onSearchChanged(n.s, "lease");
-      await vi.advanceTimersByTimeAsync(GLOBAL_SEARCH_DEBOUNCE_MS);
-      expect(searches()).toHaveLength(1);
-      updateProps(n.s, withToken(n, ""));
-      answer([{ name: "lease.pdf", path: "Documents", size: 1, isDir: false }]);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(n.s.search.results).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+    });
+    _onSearchChanged(n.s, "lease");
+    await clock.tick(GLOBAL_SEARCH_DEBOUNCE_MS);
+    expect(searches()).toHaveLength(1);
+    updateProps(n.s, withToken(n, ""));
+    answer([{ name: "lease.pdf", path: "Documents", size: 1, isDir: false }]);
+    await clock.tick(0);
+    expect(n.s.search.results).toBeNull();
   });
 
   it("a sign-out during a vault-key derivation leaves no key in memory once the derivation ends", async () => {
@@ -241,13 +237,13 @@ describe("sign-out", () => {
     let started = false;
     let done = false;
     void held.started.then(() => (started = true));
-    const unlocking = E2EEService.deriveKey("1234").finally(() => (done = true));
+    const unlocking = services().vaultKeys.deriveKey("1234").finally(() => (done = true));
     await until(() => started);
     updateProps(m.s, withToken(m, ""));
     held.release();
     await until(() => done);
     await unlocking;
-    expect((E2EEService as unknown as { _cachedKey: Uint8Array | null })._cachedKey).toBeNull();
+    expect((services().vaultKeys as unknown as { cachedKey: Uint8Array | null }).cachedKey).toBeNull();
   });
 
   it("a token replaced by another or empty staying empty changes nothing", () => {

@@ -5,7 +5,7 @@
 import type { ApiSession } from "../../services/api";
 import { services } from "../../services/app-services";
 import { platform } from "../../platform";
-import { E2EEService } from "../../services/e2ee-service";
+import type { TimerHandle } from "../../platform/types";
 import { ScreenState } from "../../ui/screen-state";
 import { clearAccountCaches } from "./account-caches";
 import {
@@ -62,7 +62,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   readonly vaultSetup = new VaultSetupPart();
   readonly generations = new GenerationsPart();
 
-  private _startupTimer: ReturnType<typeof setTimeout> | null = null;
+  private _startupTimer: TimerHandle | null = null;
 
   /** @param _pages the views behind the pages and sheets the explorer opens. */
   constructor(readonly _pages: ExplorerPages) {
@@ -101,7 +101,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
     if (this._isSignedIn) this._startSessionLoads();
     void _checkInitialOpenedFile(this);
     this._setupDeepLinkListener();
-    this._startupTimer = setTimeout(() => {
+    this._startupTimer = platform().clock.setTimeout(() => {
       this._startupTimer = null;
       if (!this.mounted) return;
       void this._pages.checkForUpdate(this, { silent: true }).catch(() => {});
@@ -133,7 +133,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
   }
 
   private _onSignedOut(): void {
-    E2EEService.clearCachedKey();
+    services().vaultKeys.clearCachedKey();
     _endVaultSession(this);
     // Answers still under way belong to the session that ended.
     this.generations.load++;
@@ -147,7 +147,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
 
   override dispose(): void {
     this.search.cancelPending();
-    if (this._startupTimer !== null) clearTimeout(this._startupTimer);
+    if (this._startupTimer !== null) platform().clock.clearTimeout(this._startupTimer);
     this._startupTimer = null;
     this.search.controller.dispose();
     this.display.searchFocus.dispose();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { E2EEService } from "../../services/e2ee-service";
+import { services } from "../../services/app-services";
 import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import { useStandin } from "../../testing/standin";
@@ -39,7 +39,7 @@ function unlockDialog() {
 
 describe("unlocking by PIN", () => {
   it("opens the real vault with the trimmed PIN, keeps it for biometrics, lists the vault and sends the vault token", async () => {
-    const derive = vi.spyOn(E2EEService, "deriveKey").mockResolvedValue(new Uint8Array(32));
+    const derive = vi.spyOn(services().vaultKeys, "deriveKey").mockResolvedValue(new Uint8Array(32));
     const { s, ui, d, close } = unlockDialog();
     d.pin.text = "  1234 ";
     await d.unlockWithPin();
@@ -57,7 +57,7 @@ describe("unlocking by PIN", () => {
   });
 
   it("unlocked inside an ordinary folder, lists the vault from its root and opens its folders", async () => {
-    vi.spyOn(E2EEService, "deriveKey").mockResolvedValue(new Uint8Array(32));
+    vi.spyOn(services().vaultKeys, "deriveKey").mockResolvedValue(new Uint8Array(32));
     const { s, d } = unlockDialog();
     assignParts(s, { listing: { pathSegments: ["Documents"] }, vault: { previousPath: ["Documents"] } });
     d.pin.text = "1234";
@@ -81,7 +81,7 @@ describe("unlocking by PIN", () => {
   });
 
   it("opens the decoy vault with the decoy PIN: no key, no stored PIN, the six decoy documents over the ordinary listing", async () => {
-    const derive = vi.spyOn(E2EEService, "deriveKey");
+    const derive = vi.spyOn(services().vaultKeys, "deriveKey");
     const { s, ui, d } = unlockDialog();
     d.pin.text = "0000";
     await d.unlockWithPin();
@@ -110,7 +110,7 @@ describe("unlocking by PIN", () => {
   });
 
   it("an answer without mode opens the real vault; a numeric vault token is kept as its text", async () => {
-    vi.spyOn(E2EEService, "deriveKey").mockResolvedValue(new Uint8Array(32));
+    vi.spyOn(services().vaultKeys, "deriveKey").mockResolvedValue(new Uint8Array(32));
     fx.script({ path: "/api/vault/verify-pin", body: { success: true, vaultToken: 42 } });
     const { s, d } = unlockDialog();
     d.pin.text = "1234";
@@ -136,7 +136,7 @@ describe("unlocking by PIN", () => {
   });
 
   it("still lists the vault when the PIN cannot be kept for biometrics", async () => {
-    vi.spyOn(E2EEService, "deriveKey").mockResolvedValue(new Uint8Array(32));
+    vi.spyOn(services().vaultKeys, "deriveKey").mockResolvedValue(new Uint8Array(32));
     vi.spyOn(fx.platform.protectedStorage, "write").mockRejectedValue(new Error("storage full"));
     const { s, d } = unlockDialog();
     d.pin.text = "1234";
@@ -155,7 +155,7 @@ describe("unlocking by biometrics", () => {
   });
 
   it("opens the real vault with the stored PIN after the prompt passes, asking the backend nothing", async () => {
-    const derive = vi.spyOn(E2EEService, "deriveKey").mockResolvedValue(new Uint8Array(32));
+    const derive = vi.spyOn(services().vaultKeys, "deriveKey").mockResolvedValue(new Uint8Array(32));
     await fx.platform.protectedStorage.write(BIOMETRIC_PIN_KEY, "1234");
     fx.platform.host.override("authenticateBiometric", { answer: true });
     const { s, ui, d, close } = unlockDialog();
@@ -182,7 +182,7 @@ describe("unlocking by biometrics", () => {
 
 describe("locking", () => {
   it("forgets the key and the vault fields, says so and reloads the ordinary listing", async () => {
-    const clear = vi.spyOn(E2EEService, "clearCachedKey");
+    const clear = vi.spyOn(services().vaultKeys, "clearCachedKey");
     const { s, ui } = makeExplorer(fx.demoToken());
     assignParts(s, { vault: { unlocked: true, mode: "real", pin: "1234", token: "vt" } });
     _lockVault(s);
@@ -194,9 +194,9 @@ describe("locking", () => {
   });
 
   it("locking while the unlock still derives the key leaves no key in memory, and the next unlock derives afresh", async () => {
-    const cached = () => (E2EEService as unknown as { _cachedKey: Uint8Array | null })._cachedKey;
+    const cached = () => (services().vaultKeys as unknown as { cachedKey: Uint8Array | null }).cachedKey;
     const derivations = () => fx.platform.workers.calls.filter((c) => c.task === "pbkdf2Sha256").length;
-    const derive = vi.spyOn(E2EEService, "deriveKey");
+    const derive = vi.spyOn(services().vaultKeys, "deriveKey");
     const { s, d } = unlockDialog();
     const held = fx.platform.workers.hold("pbkdf2Sha256");
     d.pin.text = "1234";

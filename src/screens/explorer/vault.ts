@@ -1,11 +1,11 @@
 // The explorer's vault: unlocking by PIN or biometrics, locking, the PIN setup
 // dialog, the clean-up of obsolete keys and the decoy documents.
+import { services } from "../../services/app-services";
 import { trimText } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
 import { platform } from "../../platform";
 import { verifyVaultPin } from "../../services/api/vault";
 import type { VaultPinCheck } from "../../models/backend-answers";
-import { E2EEService } from "../../services/e2ee-service";
 import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";
 import { _loadDirectory } from "./listing";
@@ -123,7 +123,7 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
       s.vault.token = token;
     });
     if (mode === "real") {
-      void E2EEService.deriveKey(pin).catch(() => {});
+      void services().vaultKeys.deriveKey(pin).catch(() => {});
       // A failed write only costs the biometric unlock; the vault is open, so its listing still loads.
       await platform()
         .protectedStorage.write(BIOMETRIC_PIN_KEY, pin)
@@ -162,7 +162,7 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
       s.vault.mode = "real";
       s.vault.pin = pin;
     });
-    void E2EEService.deriveKey(pin).catch(() => {});
+    void services().vaultKeys.deriveKey(pin).catch(() => {});
     void _loadDirectory(s);
   }
 }
@@ -190,7 +190,7 @@ export function _showVaultUnlockDialog(s: State): void {
 
 /** Closes the vault: the cached key is forgotten, what the vault let out is taken back, the listing reloads without it. */
 export function _lockVault(s: State): void {
-  E2EEService.clearCachedKey();
+  services().vaultKeys.clearCachedKey();
   _endVaultSession(s);
   s.setState(() => {
     _leaveFolder(s);

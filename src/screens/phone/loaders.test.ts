@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform, type TestPlatform } from "../../platform/test-platform";
+import { fakeClock, useFakeClock } from "../../testing/fake-clock";
 import { mountPhone, seedPhone } from "../../testing/phone";
 import { _fetchDirEntries, _initStorage, _loadCategory, _loadDir, _loadLocalPrefs, _requestPermission, _scanSummaryInBackground, PERMISSION_SETTLE_MS } from "./loaders";
 import { PHONE_FAVORITES_KEY, PHONE_TRASH_KEY } from "./phone-prefs";
@@ -13,15 +14,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-async function phone(): Promise<TestPlatform> {
-  const p = createTestPlatform();
+async function phone(overrides: Parameters<typeof createTestPlatform>[0] = {}): Promise<TestPlatform> {
+  const p = createTestPlatform(overrides);
   await p.host.prepare();
   return p;
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("reading the storage", () => {
   it("reads permission, figures and volumes, and starts the summary at the home", async () => {
@@ -59,19 +56,25 @@ describe("reading the storage", () => {
     expect(s).toMatchObject({ storage: { totalBytes: 100, hasPermission: true, volumes: [] } });
   });
 
-  it("asks for access, waits, then reads storage again", async () => {
-    vi.useFakeTimers();
-    const p = await phone();
-    p.host.storagePermission = false;
-    const { s } = mountPhone();
-    await _initStorage(s);
-    expect(s.storage.hasPermission).toBe(false);
-    const asked = _requestPermission(s);
-    await vi.advanceTimersByTimeAsync(PERMISSION_SETTLE_MS - 1);
-    expect(p.host.callsOf("checkStoragePermission")).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    await asked;
-    expect(s.storage.hasPermission).toBe(true);
+  describe("asking for access", () => {
+    let p: TestPlatform;
+    beforeEach(async () => {
+      p = await phone({ clock: fakeClock });
+    });
+    const clock = useFakeClock();
+
+    it("asks for access, waits, then reads storage again", async () => {
+      p.host.storagePermission = false;
+      const { s } = mountPhone();
+      await _initStorage(s);
+      expect(s.storage.hasPermission).toBe(false);
+      const asked = _requestPermission(s);
+      await clock.tick(PERMISSION_SETTLE_MS - 1);
+      expect(p.host.callsOf("checkStoragePermission")).toHaveLength(1);
+      await clock.tick(1);
+      await asked;
+      expect(s.storage.hasPermission).toBe(true);
+    });
   });
 
   it("reads storage again when the app resumes without access", async () => {

@@ -1,6 +1,7 @@
 // Reading the phone's storage: permission, device figures, folder and
 // category loads with their generations and caches, the stored lists.
 import { platform } from "../../platform";
+import { delay } from "../../platform/clock";
 import { runTask } from "../../tasks/app-tasks";
 import { isPlainPath } from "../../platform/phone-paths";
 import { _LocalEntry, entriesFromNative, type LocalEntryMap } from "./local-entry";
@@ -62,7 +63,7 @@ export async function _initStorage(s: State): Promise<void> {
 export async function _requestPermission(s: State): Promise<void> {
   try {
     await native("requestStoragePermission");
-    await new Promise((resolve) => setTimeout(resolve, PERMISSION_SETTLE_MS));
+    await delay(platform().clock, PERMISSION_SETTLE_MS);
     await _initStorage(s);
   } catch {
     // Without the permission the storage stays as it was.

@@ -1,35 +1,38 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { PHONE_ROOT } from "../../platform/phone-paths";
-import { createTestPlatform } from "../../platform/test-platform";
+import { createTestPlatform, type TestPlatform } from "../../platform/test-platform";
+import { fakeClock, useFakeClock } from "../../testing/fake-clock";
 import { mountPhone, seedPhone } from "../../testing/phone";
 import { _runLocalGlobalSearch, SEARCH_DEBOUNCE_MS } from "./local-search";
 import { scanSearch } from "./phone-scans";
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe("local search", () => {
-  it("searches once for the text at the pause, only at the home, and clears with an empty text", async () => {
-    vi.useFakeTimers();
-    const p = createTestPlatform();
-    p.host.override("searchMediaStoreFiles", { answer: [{ path: `${PHONE_ROOT}/Music/abc.mp3`, size: 5 }] });
-    const m = mountPhone();
-    m.setProps({ searchQuery: "ab" });
-    expect(m.s.search.searching).toBe(true);
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 1);
-    m.setProps({ searchQuery: "abc " });
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
-    expect(p.host.callsOf("searchMediaStoreFiles").map((c) => c.args)).toEqual([{ query: "abc", limit: 150 }]);
-    expect(m.s.search.results?.map((e) => e.name)).toEqual(["abc.mp3"]);
-    expect(m.s.search.searching).toBe(false);
-    m.setProps({ searchQuery: "" });
-    expect(m.s).toMatchObject({ search: { results: null, searching: false } });
-    m.s.browser.currentDir = `${PHONE_ROOT}/Music`;
-    m.setProps({ searchQuery: "x" });
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2);
-    expect(m.s.search.searching).toBe(false);
-    expect(p.host.callsOf("searchMediaStoreFiles")).toHaveLength(1);
+  describe("on the fake clock", () => {
+    let p: TestPlatform;
+    beforeEach(() => {
+      p = createTestPlatform({ clock: fakeClock });
+    });
+    const clock = useFakeClock();
+
+    it("searches once for the text at the pause, only at the home, and clears with an empty text", async () => {
+      p.host.override("searchMediaStoreFiles", { answer: [{ path: `${PHONE_ROOT}/Music/abc.mp3`, size: 5 }] });
+      const m = mountPhone();
+      m.setProps({ searchQuery: "ab" });
+      expect(m.s.search.searching).toBe(true);
+      await clock.tick(SEARCH_DEBOUNCE_MS - 1);
+      m.setProps({ searchQuery: "abc " });
+      await clock.tick(SEARCH_DEBOUNCE_MS);
+      expect(p.host.callsOf("searchMediaStoreFiles").map((c) => c.args)).toEqual([{ query: "abc", limit: 150 }]);
+      expect(m.s.search.results?.map((e) => e.name)).toEqual(["abc.mp3"]);
+      expect(m.s.search.searching).toBe(false);
+      m.setProps({ searchQuery: "" });
+      expect(m.s).toMatchObject({ search: { results: null, searching: false } });
+      m.s.browser.currentDir = `${PHONE_ROOT}/Music`;
+      m.setProps({ searchQuery: "x" });
+      await clock.tick(SEARCH_DEBOUNCE_MS * 2);
+      expect(m.s.search.searching).toBe(false);
+      expect(p.host.callsOf("searchMediaStoreFiles")).toHaveLength(1);
+    });
   });
 
   it("drops an answer for an older text; the newer search settles the flag", async () => {

@@ -20,7 +20,7 @@ export function _onSearchQueryChanged(s: State, oldQuery: string): void {
   if (query !== "") {
     if (!s.browser.atHome) return;
     s.setState(() => (s.search.searching = true));
-    s.search.debounce = setTimeout(() => {
+    s.search.debounce = platform().clock.setTimeout(() => {
       s.search.debounce = null;
       void _runLocalGlobalSearch(s, query);
     }, SEARCH_DEBOUNCE_MS);

@@ -3,16 +3,18 @@ import { PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform, type TestPlatform } from "../../platform/test-platform";
 import { mountPhone, seedPhone } from "../../testing/phone";
 import { _openLocalFile, _shareEntities, OFFICE_VIEWER_LIMIT } from "./opening";
+import type { PhonePages } from "./phone-pages";
+import { phonePages } from "./phone-pages-view";
 import { PHONE_FAVORITES_KEY } from "./phone-prefs";
 
 const D = `${PHONE_ROOT}/Download`;
 
-async function setup(): Promise<{ p: TestPlatform; m: ReturnType<typeof mountPhone> }> {
+async function setup(pages?: PhonePages): Promise<{ p: TestPlatform; m: ReturnType<typeof mountPhone> }> {
   const p = createTestPlatform();
   await p.host.prepare();
   p.host.override("openLocalFileWith", () => null);
   p.host.override("installApk", () => null);
-  return { p, m: mountPhone() };
+  return { p, m: mountPhone({ pages }) };
 }
 
 /** Where a file went: "viewer", "other app" (and whether with the chooser), "installer", or a message. */
@@ -65,14 +67,16 @@ describe("opening a phone file", () => {
   });
 
   it("hands the viewer the name, no URL, the path, and the star only on the picture route; its closing rereads favourites", async () => {
-    const { p, m } = await setup();
+    const seen: unknown[] = [];
+    const { p, m } = await setup({
+      ...phonePages,
+      viewer: (props) => {
+        seen.push(props);
+        return () => null;
+      },
+    });
     await seedPhone(p, [{ path: `${D}/A.png`, size: 1 }, { path: `${D}/b.txt`, size: 1 }]);
     m.s.favorites.paths = new Set([`${D}/A.png`, `${D}/b.txt`]);
-    const seen: unknown[] = [];
-    (m.s as unknown as { pages: { viewer: (p: unknown) => unknown } }).pages.viewer = (props) => {
-      seen.push(props);
-      return () => null;
-    };
     await _openLocalFile(m.s, { path: `${D}/A.png` });
     await _openLocalFile(m.s, { path: `${D}/b.txt` });
     expect(seen).toEqual([

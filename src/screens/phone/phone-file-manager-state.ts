@@ -1,8 +1,8 @@
 // The phone file manager's state: its parts (phone-state-parts.ts), its
 // lifecycle, the host's handle on it and the back navigation. Each concern's
 // operations live in their own module and take the parts they touch.
+import { services } from "../../services/app-services";
 import { platform } from "../../platform";
-import { LocalSafeService } from "../../services/local-safe-service";
 import { ScreenState } from "../../ui/screen-state";
 import { _initStorage, _loadDir, _loadLocalPrefs, _refreshCurrentView } from "./loaders";
 import { _onSearchQueryChanged } from "./local-search";
@@ -68,7 +68,7 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
       if (state === "resumed" && this.storage.hasPermission !== true) void _initStorage(this);
     });
     // A changed Safe Folder PIN makes the one held here open nothing: forget it.
-    this._stopPinWatch = LocalSafeService.onPinChanged(() => {
+    this._stopPinWatch = services().localSafe.onPinChanged(() => {
       this.setState(() => this.safe.reset());
     });
     if (this.props.viewKey) this.props.viewKey.currentState = this;

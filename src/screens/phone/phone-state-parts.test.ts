@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { platform } from "../../platform";
+import { createTestPlatform } from "../../platform/test-platform";
+import { fakeClock, useFakeClock } from "../../testing/fake-clock";
 import { _LocalEntry } from "./local-entry";
 import { BrowserState, FilterState, LocalSearchState, SafeFolderState, SelectionState } from "./phone-state-parts";
 
@@ -11,6 +14,11 @@ function seen(part: object): unknown {
 }
 
 describe("parts of the phone file manager's state", () => {
+  beforeEach(() => {
+    createTestPlatform({ clock: fakeClock });
+  });
+  const clock = useFakeClock();
+
   it.each([
     ["selection", () => new SelectionState(), (p: SelectionState) => ["/a", "/b"].forEach((x) => p.toggle(x))],
     [
@@ -25,7 +33,7 @@ describe("parts of the phone file manager's state", () => {
       "search",
       () => new LocalSearchState(),
       (p: LocalSearchState) => {
-        p.debounce = setTimeout(() => expect.unreachable("a reset search still ran"), 0);
+        p.debounce = platform().clock.setTimeout(() => expect.unreachable("a reset search still ran"), 150);
         p.results = [entry];
         p.searching = true;
       },
@@ -38,7 +46,7 @@ describe("parts of the phone file manager's state", () => {
     (part as { reset(): void }).reset();
     expect(seen(part)).toEqual(seen(make()));
     // A debounce dropped by the reset never fires.
-    await new Promise((r) => setTimeout(r, 0));
+    await clock.tick(1000);
   });
 
   it("closing to the home leaves nothing open or loading and keeps the caches, the layout and the Safe Folder's items", () => {

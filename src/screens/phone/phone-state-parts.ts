@@ -4,6 +4,8 @@
 // Operations take the parts they read and write (see `PhoneContext` in
 // phone-file-manager-state.ts for the UI, pages and props they reach).
 import type { SafeFolderItem } from "../../models/safe-folder-item";
+import { platform } from "../../platform";
+import type { TimerHandle } from "../../platform/types";
 import { TextController } from "../../ui/text-controller";
 import type { _LocalEntry as LocalEntry } from "./local-entry";
 import { DEFAULT_ROOT_PATH } from "./phone-prefs";
@@ -95,13 +97,13 @@ export class FilterState {
 
 /** The home's search of the whole phone: the pending debounce, the results, whether one runs. */
 export class LocalSearchState {
-  debounce: ReturnType<typeof setTimeout> | null = null;
+  debounce: TimerHandle | null = null;
   results: LocalEntry[] | null = null;
   searching = false;
 
   /** Drops a search that has not started yet. */
   cancelPending(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
+    if (this.debounce !== null) platform().clock.clearTimeout(this.debounce);
     this.debounce = null;
   }
 
@@ -129,6 +131,8 @@ export class TrashState {
    */
   storedRead: Promise<void> = Promise.resolve();
 
+  /** The millisecond of the last record id handed out; the next is later. */
+  lastIdMs = 0;
 }
 
 /** The Safe Folder's unlocked session: the PIN it was opened with, or null while locked. */

@@ -1,7 +1,8 @@
 import { rm } from "node:fs/promises";
-import { describe, expect, it, onTestFinished, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { APP_FILES_DIR, PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
+import { fakeClock, useFakeClock } from "../../testing/fake-clock";
 import { mountPhone, seedPhone } from "../../testing/phone";
 import { _loadCategory, _loadLocalPrefs } from "./loaders";
 import { PHONE_TRASH_KEY } from "./phone-prefs";
@@ -10,8 +11,8 @@ import { _deleteEntitiesPermanently, _emptyPhoneTrash, _moveToTrashEntities, _re
 const D = `${PHONE_ROOT}/Download`;
 const TRASH = `${APP_FILES_DIR}/phone_trash`;
 
-async function setup() {
-  const p = createTestPlatform();
+async function setup(overrides: Parameters<typeof createTestPlatform>[0] = {}) {
+  const p = createTestPlatform(overrides);
   await p.host.prepare();
   const m = mountPhone();
   m.s.browser.currentDir = D;
@@ -23,10 +24,16 @@ async function stored(p: ReturnType<typeof createTestPlatform>) {
 }
 
 describe("moving to the phone trash", () => {
-  it("writes records newest first with their keys in order; the same name twice in one millisecond keeps both", async () => {
-    vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
-    try {
-      const { p, m } = await setup();
+  describe("with the clock standing still", () => {
+    let fixture: Awaited<ReturnType<typeof setup>>;
+    beforeEach(async () => {
+      fixture = await setup({ clock: fakeClock });
+    });
+    const clock = useFakeClock();
+
+    it("writes records newest first with their keys in order; the same name twice in one millisecond keeps both", async () => {
+      const { p, m } = fixture;
+      clock.setNow(1_700_000_000_000);
       await seedPhone(p, [{ path: "Download/a.txt", size: 3 }, { path: "Music/a.txt", size: 4 }, { path: "Download/dir/x", size: 1 }]);
       await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }, { kind: "file", path: `${D}/gone.txt` }, { kind: "dir", path: `${D}/dir` }]);
       await _moveToTrashEntities(m.s, [{ kind: "file", path: `${PHONE_ROOT}/Music/a.txt` }]);
@@ -39,9 +46,7 @@ describe("moving to the phone trash", () => {
       expect(records[1]).toMatchObject({ isDir: true, size: 0 });
       expect(String(records[0]?.trashedAt)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
       for (const r of records) expect(await p.fs.lstat(String(r.trashPath))).not.toBeNull();
-    } finally {
-      vi.restoreAllMocks();
-    }
+    });
   });
 
   it("waits for the first read of the stored trash, so earlier records stay", async () => {

@@ -9,6 +9,7 @@ import { _refreshCurrentView } from "./loaders";
 import type { LocalEntity } from "./local-entry";
 import type { PhoneParts } from "./phone-file-manager-state";
 import { PHONE_TRASH_KEY } from "./phone-prefs";
+import type { TrashState } from "./phone-state-parts";
 
 /** The parts this module's operations read and write. */
 type State = PhoneParts<"selection" | "storage" | "browser" | "favorites" | "trash">;
@@ -55,13 +56,11 @@ async function trashFolder(): Promise<string | null> {
   return joinPath(dir, TRASH_FOLDER_NAME);
 }
 
-let lastTrashMs = 0;
-
 /** Milliseconds for a new id: now, or the next one after the last used, so ids never repeat here. */
-function nextTrashMs(): number {
-  const now = Date.now();
-  lastTrashMs = now > lastTrashMs ? now : lastTrashMs + 1;
-  return lastTrashMs;
+function nextTrashMs(trash: TrashState): number {
+  const now = platform().clock.now();
+  trash.lastIdMs = now > trash.lastIdMs ? now : trash.lastIdMs + 1;
+  return trash.lastIdMs;
 }
 
 export async function _saveTrash(s: State): Promise<void> {
@@ -93,7 +92,7 @@ export async function _moveToTrashEntities(s: State, entities: readonly LocalEnt
       let id = "";
       let trashPath = "";
       for (let attempt = 0; ; attempt++) {
-        id = `${nextTrashMs()}_${k}_${name}`;
+        id = `${nextTrashMs(s.trash)}_${k}_${name}`;
         trashPath = joinPath(folder, id);
         try {
           await moveToPath(fs, e, trashPath);
@@ -103,7 +102,7 @@ export async function _moveToTrashEntities(s: State, entities: readonly LocalEnt
           if (!isNameTaken(err) || attempt >= 20) throw err;
         }
       }
-      const record: PhoneTrashRecord = { id, name, originalPath: e.path, trashPath, isDir, size, trashedAt: localIsoText(new Date()) };
+      const record: PhoneTrashRecord = { id, name, originalPath: e.path, trashPath, isDir, size, trashedAt: localIsoText(new Date(platform().clock.now())) };
       s.trash.items = [record as unknown as Record<string, unknown>, ...s.trash.items];
       await _saveTrash(s);
       k++;

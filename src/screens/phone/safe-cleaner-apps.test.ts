@@ -1,8 +1,8 @@
+import { services } from "../../services/app-services";
 import { symlinkSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
 import { PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
-import { LocalSafeService } from "../../services/local-safe-service";
 import { mountPhone, recordingPhonePages, seedPhone, submitPrompt } from "../../testing/phone";
 import { readInstalledApps } from "./app-manager";
 import { CleanerSheetState } from "./cleaner";
@@ -44,7 +44,7 @@ describe("Safe Folder", () => {
   it("moving a file in says so when the original could not be deleted", async () => {
     const p = createTestPlatform();
     await p.host.prepare();
-    await LocalSafeService.setPin("2468");
+    await services().localSafe.setPin("2468");
     await seedPhone(p, [{ path: "Download/secret.txt", size: 5 }, { path: "Download/keep.txt", size: 5 }]);
     const m = mountPhone();
     m.s.safe.pin = "2468";

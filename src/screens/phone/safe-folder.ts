@@ -1,9 +1,9 @@
 // The Safe Folder from the phone file manager: unlock (biometric or PIN),
 // moving files in, and the view's open, move out and delete.
+import { services } from "../../services/app-services";
 import { errorText } from "../../models/app-exception";
 import type { SafeFolderItem } from "../../models/safe-folder-item";
 import { platform } from "../../platform";
-import { LocalSafeService } from "../../services/local-safe-service";
 import { _refreshCurrentView } from "./loaders";
 import { TextPromptState } from "./phone-dialogs";
 import type { PhoneParts } from "./phone-file-manager-state";
@@ -28,10 +28,10 @@ export function _promptSafePin(s: State, setMode: boolean): Promise<string | und
     validate: async (pin) => {
       if (pin.length < 4) return "PIN must be at least 4 digits";
       if (setMode) {
-        await LocalSafeService.setPin(pin);
+        await services().localSafe.setPin(pin);
         return null;
       }
-      return (await LocalSafeService.verifyPin(pin)) ? null : "Incorrect PIN";
+      return (await services().localSafe.verifyPin(pin)) ? null : "Incorrect PIN";
     },
   });
   return s.ui.showDialog(s.pages.textPrompt(state), { name: "safe-pin-dialog" }).result;
@@ -39,7 +39,7 @@ export function _promptSafePin(s: State, setMode: boolean): Promise<string | und
 
 /** The Safe Folder tile: the biometric prompt when a PIN is kept for it, else the PIN dialog; then the view. */
 export async function _openSafeFolderFlow(s: State): Promise<void> {
-  const pinSet = await LocalSafeService.isPinSet();
+  const pinSet = await services().localSafe.isPinSet();
   let pin: string | undefined;
   if (pinSet) {
     let kept: string | null = null;
@@ -56,7 +56,7 @@ export async function _openSafeFolderFlow(s: State): Promise<void> {
         // No biometric check: the PIN is asked below.
       }
       // A kept PIN that no longer opens the store (changed since) would seal new items under a lost key.
-      if (passed && (await LocalSafeService.verifyPin(kept).catch(() => false))) pin = kept;
+      if (passed && (await services().localSafe.verifyPin(kept).catch(() => false))) pin = kept;
     }
   }
   pin ??= await _promptSafePin(s, !pinSet);
@@ -67,7 +67,7 @@ export async function _openSafeFolderFlow(s: State): Promise<void> {
     // Not kept: the PIN is asked again next time.
   }
   s.safe.pin = pin;
-  const items = await LocalSafeService.listItems();
+  const items = await services().localSafe.listItems();
   if (!s.mounted) return;
   s.setState(() => {
     s.browser.safeItems = items;
@@ -79,7 +79,7 @@ export async function _openSafeFolderFlow(s: State): Promise<void> {
 
 /** Encrypts a phone file into the Safe Folder; the original goes once its copy is listed. */
 export async function _moveFileToSafeFolder(s: State, file: { path: string }): Promise<void> {
-  const pinSet = await LocalSafeService.isPinSet();
+  const pinSet = await services().localSafe.isPinSet();
   if (s.safe.pin === null || !pinSet) {
     const pin = await _promptSafePin(s, !pinSet);
     if (pin === undefined) return;
@@ -87,7 +87,7 @@ export async function _moveFileToSafeFolder(s: State, file: { path: string }): P
   }
   say(s, "Encrypting & moving to Safe Folder...");
   try {
-    const left = await LocalSafeService.moveToSafeFolder(file.path, s.safe.pin);
+    const left = await services().localSafe.moveToSafeFolder(file.path, s.safe.pin);
     _refreshCurrentView(s);
     if (left === null || left === undefined) say(s, "Moved to Safe Folder (Offline Encrypted)");
     else say(s, `Encrypted into Safe Folder, but the original could not be deleted: ${errorText(left)}`);
@@ -99,7 +99,7 @@ export async function _moveFileToSafeFolder(s: State, file: { path: string }): P
 export async function _openSafeItem(s: State, item: SafeFolderItem): Promise<void> {
   if (s.safe.pin === null) return;
   try {
-    const bytes = await LocalSafeService.decryptItem(item, s.safe.pin);
+    const bytes = await services().localSafe.decryptItem(item, s.safe.pin);
     if (!s.mounted) return;
     void s.ui.push<void>(s.pages.viewer({ fileName: item.name, url: "", bytes, initialStarred: false }), { name: "viewer" });
   } catch {
@@ -110,8 +110,8 @@ export async function _openSafeItem(s: State, item: SafeFolderItem): Promise<voi
 export async function _restoreSafeItem(s: State, item: SafeFolderItem): Promise<void> {
   if (s.safe.pin === null) return;
   try {
-    await LocalSafeService.restoreOutOfSafeFolder(item, s.safe.pin);
-    const items = await LocalSafeService.listItems();
+    await services().localSafe.restoreOutOfSafeFolder(item, s.safe.pin);
+    const items = await services().localSafe.listItems();
     if (!s.mounted) return;
     s.setState(() => (s.browser.safeItems = items));
     say(s, `Moved "${item.name}" out of Safe Folder`);
@@ -123,8 +123,8 @@ export async function _restoreSafeItem(s: State, item: SafeFolderItem): Promise<
 export async function _deleteSafeItem(s: State, item: SafeFolderItem): Promise<void> {
   if (s.safe.pin === null) return;
   try {
-    await LocalSafeService.deleteForever(item);
-    const items = await LocalSafeService.listItems();
+    await services().localSafe.deleteForever(item);
+    const items = await services().localSafe.listItems();
     if (s.mounted) s.setState(() => (s.browser.safeItems = items));
   } catch {
     // The item stays in the Safe Folder.

@@ -57,7 +57,7 @@ export async function _compressToZip(s: State, entities: readonly LocalEntity[])
   if (entities.length === 0) return;
   const first = entities[0] as LocalEntity;
   const dir = parentOf(first.path);
-  const name = `${entities.length === 1 ? nameOf(first.path) : `Archive_${Date.now()}`}.zip`;
+  const name = `${entities.length === 1 ? nameOf(first.path) : `Archive_${platform().clock.now()}`}.zip`;
   say(s, "Compressing to ZIP...");
   const fs = platform().fs;
   let archive: string | null = null;

@@ -1,6 +1,6 @@
+import { services } from "../../services/app-services";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestPlatform } from "../../platform/test-platform";
-import { LocalSafeService } from "../../services/local-safe-service";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState } from "../../ui/screen-state";
 import { PIN_INCORRECT, PIN_TOO_SHORT, _SafePinDialogState, type SafePinDialogProps } from "./safe-pin-dialog-state";
@@ -34,7 +34,7 @@ describe("Safe Folder PIN dialog", () => {
   });
 
   it("with a PIN set, a wrong current PIN keeps the dialog open; the right one closes it", async () => {
-    await LocalSafeService.setPin("1111");
+    await services().localSafe.setPin("1111");
     const { s, close } = mount(true);
     s._edit("new", "2222");
     s._edit("current", "9999");

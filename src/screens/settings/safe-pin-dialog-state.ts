@@ -1,7 +1,7 @@
 // The Safe Folder PIN dialog: a new PIN of at least four signs and, when a
 // PIN is set already, the current one, checked before the dialog closes.
+import { services } from "../../services/app-services";
 import { trimText } from "../../models/json-values";
-import { LocalSafeService } from "../../services/local-safe-service";
 import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";
 import type { SafePinChange } from "./settings-entries";
@@ -48,7 +48,7 @@ export class _SafePinDialogState extends ScreenState<SafePinDialogProps> {
         this.checking = true;
         this.error = "";
       });
-      const ok = await LocalSafeService.verifyPin(this.currentPin.text);
+      const ok = await services().localSafe.verifyPin(this.currentPin.text);
       if (!this.mounted) return;
       if (!ok) {
         this.setState(() => {

@@ -1,8 +1,8 @@
+import { services } from "../../services/app-services";
 import { describe, expect, it, vi } from "vitest";
 import { DriveCollectionKind } from "../../models/drive-collection-kind";
 import { APP_CACHE_DIR } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
-import { LocalSafeService } from "../../services/local-safe-service";
 import { FakeUi } from "../../ui/fake-ui";
 import {
   _changeLocalSafePin,
@@ -221,21 +221,21 @@ describe("Safe Folder PIN", () => {
     await _changeLocalSafePin(first.ctx);
     expect(first.log).toEqual(["pinDialog false"]);
     expect(first.ui.snackTexts).toEqual(["Local Safe Folder PIN updated"]);
-    expect(await LocalSafeService.verifyPin("4321")).toBe(true);
+    expect(await services().localSafe.verifyPin("4321")).toBe(true);
     const cancelled = setup({}, undefined);
     await _changeLocalSafePin(cancelled.ctx);
     expect(cancelled.log).toEqual(["pinDialog true"]);
     expect(cancelled.ui.snackTexts).toEqual([]);
-    expect(await LocalSafeService.verifyPin("4321")).toBe(true);
+    expect(await services().localSafe.verifyPin("4321")).toBe(true);
   });
 
   it("a failed change says so and keeps the old PIN", async () => {
     const p = createTestPlatform();
-    await LocalSafeService.setPin("1111");
+    await services().localSafe.setPin("1111");
     await p.preferences.setString("vq_local_safe_items_v1", "not json");
     const { ctx, ui } = setup({}, { current: "1111", pin: "2222" });
     await _changeLocalSafePin(ctx);
     expect(ui.snackTexts[0]).toMatch(/^Could not change the Safe Folder PIN: FormatException/);
-    expect(await LocalSafeService.verifyPin("1111")).toBe(true);
+    expect(await services().localSafe.verifyPin("1111")).toBe(true);
   });
 });

@@ -1,11 +1,11 @@
 // What the settings page offers: its sections and entries, and the small
 // actions of its own (Safe Folder PIN, storage permission, preview-cache
 // clean-up). Pages and sheets it opens are handed in as `SettingsPages`.
+import { services } from "../../services/app-services";
 import { DriveCollectionKind } from "../../models/drive-collection-kind";
 import { errorText } from "../../models/app-exception";
 import { isCacheRecordName } from "../../models/download-cache-names";
 import { platform } from "../../platform";
-import { LocalSafeService } from "../../services/local-safe-service";
 import type { UiContext } from "../../ui/ui-context";
 import { SettingsTab } from "./settings-tab";
 
@@ -207,12 +207,12 @@ async function _requestStoragePermission(): Promise<void> {
 
 /** Sets the Safe Folder PIN, or changes it with every item re-encrypted under the new one. */
 export async function _changeLocalSafePin(ctx: SettingsContext): Promise<void> {
-  const pinSet = await LocalSafeService.isPinSet();
+  const pinSet = await services().localSafe.isPinSet();
   const change = await ctx.pages.openSafePinDialog(ctx.ui, { pinSet });
   if (!change) return;
   try {
-    if (pinSet) await LocalSafeService.changePin(change.current, change.pin);
-    else await LocalSafeService.setPin(change.pin);
+    if (pinSet) await services().localSafe.changePin(change.current, change.pin);
+    else await services().localSafe.setPin(change.pin);
   } catch (error) {
     if (ctx.shown()) ctx.ui.showSnackBar(`Could not change the Safe Folder PIN: ${errorText(error)}`);
     return;

@@ -38,7 +38,7 @@ export async function _loadNativePdf(s: State): Promise<void> {
     const dir = await host.invokeMethod<unknown>("getCacheDirPath");
     if (typeof dir !== "string" || dir === "") throw new AppException("Cache directory unavailable");
     const data = await _fetchBytes(s);
-    const copy = `${dir}/preview_${Date.now()}.pdf`;
+    const copy = `${dir}/preview_${platform().clock.now()}.pdf`;
     // An in-memory PDF (perhaps a decrypted vault file) must not outlive the viewer.
     const ownCopy = Boolean(s.props.bytes);
     if (ownCopy) s._pendingPdfCopy = copy;

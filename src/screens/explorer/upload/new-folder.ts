@@ -8,6 +8,7 @@ import { createFolder as postNewFolder } from "../../../services/api/files";
 import { _currentDirCacheKey, _currentPath, _loadDirectory, _loadStorageStats } from "../listing";
 import type { ExplorerWith } from "../storage-explorer-state";
 import { allocationFor, roundedShare, sumOf, _autoBalancePercentages, type AllocationEntry, type PercentageMap } from "./percentages";
+import { platform } from "../../../platform";
 
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 export type FolderMode = "pool" | "single" | "policy";
@@ -29,7 +30,7 @@ function showRows(s: State, cacheKey: string, rows: StorageItem[]): void {
 
 /** The phone's local time as ISO text without a zone, with milliseconds. */
 function localIsoNow(): string {
-  const d = new Date();
+  const d = new Date(platform().clock.now());
   const p = (n: number, w = 2) => String(n).padStart(w, "0");
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }

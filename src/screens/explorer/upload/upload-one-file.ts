@@ -79,7 +79,7 @@ async function uploadMultipart(batch: UploadBatch, index: number, data: Blob, ta
   const folderKey = `${resolved}::${targetDir}`;
   const folderId = targetDir !== "" && Object.hasOwn(folders, folderKey) && folders[folderKey] !== null ? textOf(folders[folderKey]) : null;
 
-  const boundary = `tz_${Date.now() * 1000}_${index}`;
+  const boundary = `tz_${platform().clock.now() * 1000}_${index}`;
   const mimeType = _getMimeType(file.name);
   const metadata = JSON.stringify(folderId !== null ? { name: file.name, parents: [folderId] } : { name: file.name });
   const enc = new TextEncoder();
