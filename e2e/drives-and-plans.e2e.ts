@@ -82,7 +82,11 @@ test("manage drives: routing kept on reopening, a refusal, unlinking the second 
   await page.getByRole("dialog", { name: "Unlink Google Drive?" }).getByRole("button", { name: "Unlink" }).click();
   await expect(page.getByTestId("manage-drives-sheet").getByTestId("drive-card")).toHaveCount(1);
 
-  await page.keyboard.press("Escape");
+  // The list reloads after the unlink, so the key may reach the page before the sheet has the focus again.
+  await expect(async () => {
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("manage-drives-sheet")).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
   await page.getByTestId("settings-screen").getByRole("button", { name: "Close" }).click();
   await nav(page, "Storage").click();
   await expect(page.getByTestId("storage-tab")).toContainText("1 drive");

@@ -40,3 +40,29 @@ export function decodePreviewToken(status: number, json: JsonObject): string | n
 export function nonEmptyText(v: unknown): string | null {
   return typeof v === "string" && v !== "" ? v : null;
 }
+
+/** POST /api/copy, read: whether it succeeded and the copy's name ("" when absent). */
+export interface CopyMade {
+  success: boolean;
+  copyName: string;
+}
+
+export function decodeCopyMade(json: JsonObject): CopyMade {
+  return { success: json.success === true, copyName: optionalText(json, "copyName") ?? "" };
+}
+
+/** POST /api/move-folder, read: the item's new path when it moved, or the refusal's text. */
+export interface FolderMove {
+  success: boolean;
+  error: string | null;
+  newPath: string | null;
+}
+
+export function decodeFolderMove(json: JsonObject): FolderMove {
+  return { success: isTrue(json.success), error: optionalText(json, "error"), newPath: optionalText(json, "newPath") };
+}
+
+/** POST /api/starred/toggle, read: the new state, or null when the answer carries no boolean `starred` (a refusal). */
+export function decodeStarredState(json: JsonObject): boolean | null {
+  return typeof json.starred === "boolean" ? json.starred : null;
+}

@@ -1,25 +1,20 @@
 // Keeps the installed app current without an app store: compares version
 // codes with the backend's announcement, offers the update, downloads the
 // package into the cache folder, checks its SHA-256 and starts the installer.
-import { isTrue, parseIntegerText, textForm, topLevelLexemes, trimText, type JsonObject } from "../models/json-values";
+import { parseIntegerText, topLevelLexemes, trimText, type JsonObject } from "../models/json-values";
 import { platform } from "../platform";
 import type { FileWriter, HttpResponse } from "../platform/types";
 import { errorText } from "../models/app-exception";
-import { callBackendBytes, decodeBodyText, parseJsonObject } from "./api/core";
+import { decodeAppInfo, type AppInfo, type PackageUrlPolicy } from "../models/app-info";
+import { fetchAppInfo } from "./api/app-info";
+import { openIssuedUrl } from "./api/core";
 
 export { topLevelLexemes };
 
 /** What the announcement means for the installed app. */
 export type UpdateAnnouncement = { kind: "newer"; info: AppInfo } | { kind: "current" } | { kind: "none" };
 
-/** What the backend announces about the current release. */
-export interface AppInfo {
-  versionCode: number;
-  versionName: string;
-  sizeMB: string;
-  apkUrl: string;
-  sha256: string;
-}
+export type { AppInfo };
 
 const FALLBACK_VERSION_CODE = 74;
 const PACKAGE_FILE_NAME = "TarnelDrive-update.apk";
@@ -43,23 +38,14 @@ export function isTrustedPackageUrl(url: string): boolean {
   return parsed.protocol === "https:" && parsed.hostname !== "" && parsed.hostname === backend.hostname;
 }
 
+/** The package addresses the updater accepts: https on the backend's host, else the default. */
+function packageUrlPolicy(): PackageUrlPolicy {
+  return { fallback: defaultPackageUrl(), trusted: isTrustedPackageUrl };
+}
+
 /** Reads the announcement; `text` is the body the object was parsed from. */
 export function readAppInfo(json: JsonObject, text: string): AppInfo {
-  const lexemes = topLevelLexemes(text);
-  const asText = (key: string, fallback: string): string => {
-    const value = json[key];
-    if (value === null || value === undefined) return fallback;
-    // A number keeps the form it was written in ("75.0" stays "75.0").
-    return typeof value === "number" ? (lexemes.get(key) ?? textForm(value)) : textForm(value);
-  };
-  const apkUrl = asText("apkUrl", defaultPackageUrl());
-  return {
-    versionCode: parseIntegerText(asText("versionCode", "0")) ?? 0,
-    versionName: asText("versionName", "1.0.1"),
-    sizeMB: asText("sizeMB", ""),
-    apkUrl: isTrustedPackageUrl(apkUrl) ? apkUrl : defaultPackageUrl(),
-    sha256: trimText(asText("sha256", "")).toLowerCase(),
-  };
+  return decodeAppInfo(json, text, packageUrlPolicy());
 }
 
 const MAX_REDIRECTS = 5;
@@ -87,12 +73,8 @@ export class AppUpdater {
    */
   static async fetchAnnouncement(): Promise<UpdateAnnouncement> {
     const installed = await AppUpdater._getInstalledVersionCode();
-    const answer = await callBackendBytes({ path: "/api/app-info", timeoutMs: 8000 });
-    if (answer.status !== 200) return { kind: "none" };
-    const text = decodeBodyText(answer.body, answer.headers.get("content-type"));
-    const json = parseJsonObject(text);
-    if (!isTrue(json.success)) return { kind: "none" };
-    const info = readAppInfo(json, text);
+    const info = await fetchAppInfo(packageUrlPolicy());
+    if (info === null) return { kind: "none" };
     return info.versionCode > installed ? { kind: "newer", info } : { kind: "current" };
   }
 
@@ -131,7 +113,7 @@ export class AppUpdater {
       // Every hop must pass the same guard as the announced URL, so redirects are followed here.
       let url = apkUrl;
       for (let hops = 0; ; hops++) {
-        response = await p.http.send({ method: "GET", url, signal: controller.signal, redirect: "manual" });
+        response = await openIssuedUrl({ method: "GET", url, signal: controller.signal, redirect: "manual" });
         const status = response.status;
         if (status !== 0 && (status < 300 || status > 399 || status === 304)) break;
         const location = response.headers.get("location");

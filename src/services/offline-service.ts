@@ -7,7 +7,8 @@ import { isJsonObject } from "../models/json-values";
 import { localIsoText } from "../models/local-time-text";
 import { OfflineFileRecord } from "../models/offline-file-record";
 import { AppException } from "../models/app-exception";
-import { authHeaders, backendUrl } from "./api/core";
+import { authHeaders } from "./api/core";
+import { fileStreamUrl, openDownload, storedBytesUrl } from "./api/files";
 
 export interface SaveOfflineRequest {
   displayName: string;
@@ -130,14 +131,9 @@ export class OfflineService {
     const key = OfflineService.makeKey(drive, filePath, googleFileId);
     const target = joinPath(folder, `${hashText(key)}_${platform().clock.now()}.bin`);
 
-    const enc = encodeURIComponent;
-    const url = request.isEncrypted
-      ? `${backendUrl("/api/direct/download-stream")}?path=${enc(filePath)}&drive=${enc(drive)}`
-      : `${backendUrl("/api/stream")}?path=${enc(filePath)}&token=${enc(token)}` +
-        (googleFileId !== "" ? `&id=${enc(googleFileId)}` : "") +
-        (drive !== "" ? `&drive=${enc(drive)}` : "");
+    const url = request.isEncrypted ? storedBytesUrl(filePath, drive) : fileStreamUrl({ path: filePath, tokenKey: "token", token, id: googleFileId, drive });
 
-    const response = await p.http.send({ method: "GET", url, headers: authHeaders(token), headersTimeoutMs: this.downloadHeadersTimeoutMs });
+    const response = await openDownload({ url, headers: authHeaders(token), headersTimeoutMs: this.downloadHeadersTimeoutMs });
     if (response.status !== 200) {
       response.cancel();
       throw new AppException(`Download failed (HTTP ${response.status})`);

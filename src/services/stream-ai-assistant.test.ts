@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { assistantArea } from "../../standin/routes/assistant";
 import { SocketException } from "../platform/errors";
 import { useStandin } from "../testing/standin";
-import { TarnelSuiteService } from "./tarnel-suite-service";
+import { decodeAssistantEvent, type AssistantEvent } from "../models/assistant-answers";
+import { streamAiAssistant } from "./api/assistant";
 
 const fixture = useStandin();
 
@@ -25,7 +26,7 @@ describe("streamAiAssistant", () => {
       { role: "user", content: "hi" },
       { role: "assistant", content: "Hello!" },
     ];
-    const events = TarnelSuiteService.streamAiAssistant({ token, message: "Find my PDFs", conversationId: "conv_1", history });
+    const events = streamAiAssistant({ token, message: "Find my PDFs", conversationId: "conv_1", history });
     await new Promise((r) => setTimeout(r, 30));
     expect(streamRequests()).toHaveLength(0);
     const first = await events.next();
@@ -42,17 +43,17 @@ describe("streamAiAssistant", () => {
     ["an empty token, a null conversation and no history", { token: "", conversationId: null, history: [] }],
     ["an empty conversation id", { token: "", conversationId: "" }],
   ])("leaves out what is empty: %s", async (_, args) => {
-    for await (const _event of TarnelSuiteService.streamAiAssistant({ message: "hi", ...args })) break;
+    for await (const _event of streamAiAssistant({ message: "hi", ...args })) break;
     const [request] = streamRequests();
     expect(request?.headers.authorization).toBeUndefined();
     expect(request?.body).toBe(JSON.stringify({ message: "hi", platform: "android" }));
   });
 
   it("puts together an answer written in pieces of a few bytes, multi-byte characters and CRLF breaks included", async () => {
-    const events: Array<Record<string, unknown>> = [];
-    for await (const e of TarnelSuiteService.streamAiAssistant({ token: fixture.demoToken(), message: "größte Dateien", conversationId: "conv_9" })) events.push(e);
-    expect(events[0]).toEqual({ status: "thinking" });
-    const text = events.map((e) => (typeof e.delta === "string" ? e.delta : "")).join("");
+    const events: AssistantEvent[] = [];
+    for await (const e of streamAiAssistant({ token: fixture.demoToken(), message: "größte Dateien", conversationId: "conv_9" })) events.push(e);
+    expect(events[0]).toEqual(decodeAssistantEvent({ status: "thinking" }));
+    const text = events.map((e) => e.delta).join("");
     expect(text).toBe("You asked: “größte Dateien”. Here is what I can do: open folders, find files and tidy up the phone's storage ✓");
     expect(events.at(-1)).toMatchObject({ done: true, conversationId: "conv_9" });
     expect(assistantArea(fixture.standin.state).answers[0]?.written).toBeGreaterThan(100);
@@ -61,11 +62,11 @@ describe("streamAiAssistant", () => {
   it("closes the connection when the reader stops after the first event", async () => {
     assistantArea(fixture.standin.state).scripted = { pieces: ['data: {"delta":"a"}\n', 'data: {"delta":"b"}\n'], holdOpen: true };
     const seen: unknown[] = [];
-    for await (const e of TarnelSuiteService.streamAiAssistant({ token: "", message: "x" })) {
+    for await (const e of streamAiAssistant({ token: "", message: "x" })) {
       seen.push(e);
       break;
     }
-    expect(seen).toEqual([{ delta: "a" }]);
+    expect(seen).toEqual([decodeAssistantEvent({ delta: "a" })]);
     const answer = assistantArea(fixture.standin.state).answers[0];
     await until(() => answer?.aborted === true);
     expect(answer?.finished).toBe(false);
@@ -73,7 +74,7 @@ describe("streamAiAssistant", () => {
 
   it("reads an error answer like any other: no data lines, no events", async () => {
     const events: unknown[] = [];
-    for await (const e of TarnelSuiteService.streamAiAssistant({ token: "tok_unknown", message: "x" })) events.push(e);
+    for await (const e of streamAiAssistant({ token: "tok_unknown", message: "x" })) events.push(e);
     expect(events).toEqual([]);
   });
 
@@ -82,15 +83,15 @@ describe("streamAiAssistant", () => {
     assistantArea(fixture.standin.state).scripted = { pieces: ['data: {"a":1}\n', new Uint8Array([0x64, 0x61, 0xfe, 0x0a])], gapMs: 200 };
     const seen: unknown[] = [];
     const run = async () => {
-      for await (const e of TarnelSuiteService.streamAiAssistant({ token: "", message: "x" })) seen.push(e);
+      for await (const e of streamAiAssistant({ token: "", message: "x" })) seen.push(e);
     };
     await expect(run()).rejects.toThrow("FormatException");
-    expect(seen).toEqual([{ a: 1 }]);
+    expect(seen).toEqual([decodeAssistantEvent({ a: 1 })]);
   });
 
   it("fails when the request cannot be sent", async () => {
     fixture.platform.settings.backendOrigin = "http://127.0.0.1:9";
-    const events = TarnelSuiteService.streamAiAssistant({ token: "", message: "x" });
+    const events = streamAiAssistant({ token: "", message: "x" });
     await expect(events.next()).rejects.toBeInstanceOf(SocketException);
   });
 });

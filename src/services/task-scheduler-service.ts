@@ -2,11 +2,9 @@
 // one sentence that the chat shows.
 import { platform } from "../platform";
 import { baseName } from "../platform/phone-paths";
-import { isJsonObject, textForm } from "../models/json-values";
 import { AppException, errorText } from "../models/app-exception";
 import { isCacheRecordName } from "../models/download-cache-names";
-import { FormatException } from "../platform/errors";
-import { bearer, callBackend, callBackendBytes, encodeSegment } from "./api/core";
+import { fetchSyncJobs, runSyncJob } from "./api/sync";
 import type { OfflineService } from "./offline-service";
 
 /** Bytes as mebibytes with exactly one decimal (1,572,864 → "1.5"). */
@@ -99,18 +97,9 @@ export class TaskSchedulerService {
   /** Starts every automatic sync that is due and not already running. */
   private async _syncCheck(token: string): Promise<string> {
     if (token === "") return "Skipped sync check (not signed in)";
-    const { json } = await callBackend({ path: "/api/sync/jobs", headers: bearer(token) });
-    const raw = json.jobs ?? [];
-    if (!Array.isArray(raw)) throw new FormatException('"jobs" is not a list');
-    const jobs = raw.map((job) => {
-      if (!isJsonObject(job)) throw new FormatException("A sync job is not a JSON object");
-      return job;
-    });
-    const due = jobs.filter((job) => job.auto_sync === 1 && job.status !== "running");
-    // The id is one path segment: whatever it holds cannot point the request elsewhere.
-    await Promise.all(
-      due.map((job) => callBackendBytes({ method: "POST", path: `/api/sync/jobs/${encodeSegment(textForm(job.id))}/run`, headers: bearer(token) })),
-    );
+    const jobs = await fetchSyncJobs(token);
+    const due = jobs.filter((job) => job.autoSync && !job.running);
+    await Promise.all(due.map((job) => runSyncJob(token, job.id)));
     return `Checked ${jobs.length} sync rules (${due.length} auto-syncs triggered)`;
   }
 }

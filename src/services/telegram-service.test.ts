@@ -6,6 +6,7 @@ import { SocketException } from "../platform/errors";
 import type { HttpClient } from "../platform/types";
 import { useStandin } from "../testing/standin";
 import { errorText } from "../models/app-exception";
+import { connectBot, detectChannel, fetchTier, sendUserOtp, verifyUserOtp } from "./api/telegram";
 import { DIRECT_PART_SIZE, STAGED_PART_SIZE, TelegramService } from "./telegram-service";
 import { runOnFakeClock } from "../testing/fake-clock";
 
@@ -391,15 +392,16 @@ describe("staged route", () => {
 });
 
 describe("linking and tier calls", () => {
-  it("sends each call once with the JSON headers and returns the answer unchecked", async () => {
+  it("sends each call once with the JSON headers and reads its answer", async () => {
     const token = fixture.demoToken();
-    expect(await TelegramService.fetchTier(token)).toMatchObject({ success: true, tier: "free" });
-    expect((await TelegramService.detectChannel(token, DEMO_BOT_TOKEN)).channels).toEqual([{ chatId: "-1001000000001", title: "TarnelDrive Storage" }]);
-    expect(await TelegramService.connectBot(token, "bad", "-1")).toMatchObject({ success: false, error: "Bot token and channel are required" });
-    const sent = await TelegramService.sendUserOtp(token, { phoneNumber: "+4915112345672", apiId: "123" });
-    const verified = await TelegramService.verifyUserOtp(token, { loginId: String(sent.loginId), code: "12345" });
-    expect(verified).toMatchObject({ success: false, requires2FA: true });
-    await TelegramService.verifyUserOtp(token, { loginId: String(sent.loginId), code: "12345", password: "secret-2fa", chatId: "-100" });
+    expect(await fetchTier(token)).toMatchObject({ premium: false, planName: expect.any(String) });
+    expect(await detectChannel(token, DEMO_BOT_TOKEN)).toMatchObject({ ok: true, channels: [{ chatId: "-1001000000001", title: "TarnelDrive Storage" }] });
+    expect(await connectBot(token, "bad", "-1")).toEqual({ ok: false, error: "Bot token and channel are required" });
+    const sent = await sendUserOtp(token, { phoneNumber: "+4915112345672", apiId: "123" });
+    if (!sent.ok || sent.loginId === null) throw new Error("no code sent");
+    const verified = await verifyUserOtp(token, { loginId: sent.loginId, code: "12345" });
+    expect(verified).toEqual({ ok: false, requires2FA: true });
+    await verifyUserOtp(token, { loginId: sent.loginId, code: "12345", password: "secret-2fa", chatId: "-100" });
 
     const calls = fixture.standin.state.requests.map((r) => [r.method, r.path, r.body]);
     expect(calls).toEqual([
@@ -418,8 +420,8 @@ describe("linking and tier calls", () => {
 
   it("sends apiId and apiHash after the phone number, each only when non-empty", async () => {
     const token = fixture.demoToken();
-    await TelegramService.sendUserOtp(token, { phoneNumber: "+4915112345670", apiHash: "h4sh", apiId: "77" });
-    await TelegramService.sendUserOtp(token, { phoneNumber: "+4915112345670", apiHash: "h4sh" });
+    await sendUserOtp(token, { phoneNumber: "+4915112345670", apiHash: "h4sh", apiId: "77" });
+    await sendUserOtp(token, { phoneNumber: "+4915112345670", apiHash: "h4sh" });
     expect(fixture.standin.state.requests.map((r) => r.body)).toEqual([
       JSON.stringify({ phoneNumber: "+4915112345670", apiId: "77", apiHash: "h4sh" }),
       JSON.stringify({ phoneNumber: "+4915112345670", apiHash: "h4sh" }),

@@ -1,11 +1,12 @@
 // Telegram storage: uploads one file in parts to a linked Telegram channel and
 // registers it with the backend, plus the calls that link a channel.
-import { isJsonObject, isTrue, integerOf, textOr, type JsonObject } from "../models/json-values";
+import { isJsonObject, isTrue, integerOf } from "../models/json-values";
 import { platform } from "../platform";
 import { FileSystemException, FormatException } from "../platform/errors";
 import { AppException } from "../models/app-exception";
 import { runTask } from "../tasks/app-tasks";
-import { backendUrl, callBackend, decodeUtf8, encodeSegment, errorOf, parseJsonObject } from "./api/core";
+import { decodeUtf8, parseJsonObject } from "./api/core";
+import { commitTelegramUpload, completeTelegramFile, fetchTelegramConfig, stageTelegramPart } from "./api/telegram";
 import { delay } from "../platform/clock";
 
 export type UploadProgress = (fraction: number, text: string) => void;
@@ -134,17 +135,7 @@ export class TelegramService {
     const report: UploadProgress = args.onProgress ?? (() => {});
     report(0.02, "Preparing Telegram upload...");
 
-    const { status, json: config } = await callBackend({
-      path: `/api/telegram/config/${encodeSegment(args.drive)}`,
-      headers: TelegramService._authHeaders(args.token),
-    });
-    if (status !== 200 || !isTrue(config.success)) throw new AppException(errorOf(config, "Failed to load Telegram config"));
-
-    const tierConfig = isJsonObject(config.tierConfig) ? config.tierConfig : {};
-    const apiMode = textOr(tierConfig.apiMode, "standard");
-    const botToken = textOr(config.botToken, "");
-    const chatId = textOr(config.chatId, "");
-    const chunkKeyHex = textOr(config.chunkKeyHex, "");
+    const { apiMode, botToken, chatId, chunkKeyHex } = await fetchTelegramConfig(args.token, args.drive);
 
     const source: UploadSource = { bytes: null, filePath: null };
     let total: number;
@@ -202,13 +193,7 @@ export class TelegramService {
     }
 
     report(0.96, "Finalizing...");
-    const { status, json } = await callBackend({
-      method: "POST",
-      path: "/api/telegram/files/complete",
-      headers: TelegramService._authHeaders(args.token),
-      json: { drive: args.drive, dir: args.dir, fileName: args.fileName, size: total, mimeType: args.mimeType, chunks, apiMode: "standard" },
-    });
-    if (status !== 200 || !isTrue(json.success)) throw new AppException(errorOf(json, "Failed to register Telegram file"));
+    await completeTelegramFile(args.token, { drive: args.drive, dir: args.dir, fileName: args.fileName, size: total, mimeType: args.mimeType, chunks });
   }
 
   /** One Bot API document upload, retried on 429 or a positive `retry_after`; never shows the bot token. */
@@ -260,71 +245,11 @@ export class TelegramService {
     for (const { index: i, offset, size: len } of plan) {
       report(clamp(((i + 0.2) / n) * 0.85, 0.03, 0.85), `Sending part ${i + 1} of ${n}...`);
       const part = await TelegramService._readSlice(source.bytes, len, source.filePath, offset);
-      const answer = await platform().http.request({
-        method: "POST",
-        url: backendUrl("/api/telegram/upload-stage"),
-        headers: { Authorization: `Bearer ${args.token}` },
-        body: {
-          kind: "multipart",
-          fields: [
-            ["uploadId", uploadId],
-            ["drive", args.drive],
-            ["index", String(i)],
-          ],
-          files: [{ field: "chunk", filename: `${args.fileName}.part${i}`, data: part }],
-        },
-      });
-      const json = parseJsonObject(decodeUtf8(answer.body));
-      if (answer.status !== 200 || !isTrue(json.success)) throw new AppException(errorOf(json, `Failed to upload part ${i + 1}`));
+      await stageTelegramPart(args.token, { uploadId, drive: args.drive, index: i, fileName: args.fileName, data: part });
       report(clamp(((i + 1) / n) * 0.85, 0.05, 0.85), `Sent part ${i + 1} of ${n}`);
     }
 
     report(0.9, "Encrypting & saving to Telegram...");
-    const { status, json } = await callBackend({
-      method: "POST",
-      path: "/api/telegram/upload-commit",
-      headers: TelegramService._authHeaders(args.token),
-      json: { uploadId, drive: args.drive, dir: args.dir, fileName: args.fileName, mimeType: args.mimeType },
-    });
-    if (status !== 200 || !isTrue(json.success)) throw new AppException(errorOf(json, "Failed to finalize Telegram upload"));
-  }
-
-  /** GET /api/telegram/tier: the whole answer. */
-  static async fetchTier(token: string): Promise<JsonObject> {
-    const { json } = await callBackend({ path: "/api/telegram/tier", headers: TelegramService._authHeaders(token) });
-    return json;
-  }
-
-  /** POST /api/telegram/detect-channel: the channels the bot can post to. */
-  static async detectChannel(token: string, botToken: string): Promise<JsonObject> {
-    const { json } = await callBackend({ method: "POST", path: "/api/telegram/detect-channel", headers: TelegramService._authHeaders(token), json: { botToken } });
-    return json;
-  }
-
-  /** POST /api/telegram/connect: links the channel through the bot. */
-  static async connectBot(token: string, botToken: string, chatId: string): Promise<JsonObject> {
-    const { json } = await callBackend({ method: "POST", path: "/api/telegram/connect", headers: TelegramService._authHeaders(token), json: { botToken, chatId } });
-    return json;
-  }
-
-  /** POST /api/telegram/user/send-code: starts signing in a secondary user account. */
-  static async sendUserOtp(token: string, { apiHash = "", apiId = "", phoneNumber }: { apiHash?: string; apiId?: string; phoneNumber: string }): Promise<JsonObject> {
-    const body: Record<string, string> = { phoneNumber };
-    if (apiId !== "") body.apiId = apiId;
-    if (apiHash !== "") body.apiHash = apiHash;
-    const { json } = await callBackend({ method: "POST", path: "/api/telegram/user/send-code", headers: TelegramService._authHeaders(token), json: body });
-    return json;
-  }
-
-  /** POST /api/telegram/user/verify-code: completes it with the code (and the 2FA password). */
-  static async verifyUserOtp(
-    token: string,
-    { chatId = "", code, loginId, password = "" }: { chatId?: string; code: string; loginId: string; password?: string },
-  ): Promise<JsonObject> {
-    const body: Record<string, string> = { loginId, code };
-    if (password !== "") body.password = password;
-    if (chatId !== "") body.chatId = chatId;
-    const { json } = await callBackend({ method: "POST", path: "/api/telegram/user/verify-code", headers: TelegramService._authHeaders(token), json: body });
-    return json;
+    await commitTelegramUpload(args.token, { uploadId, drive: args.drive, dir: args.dir, fileName: args.fileName, mimeType: args.mimeType });
   }
 }

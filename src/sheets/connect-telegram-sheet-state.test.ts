@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_BOT_TOKEN } from "../../standin/routes/telegram";
-import { TarnelSuiteService } from "../services/tarnel-suite-service";
+import { fetchCloudAccounts } from "../services/api/accounts";
 import { useStandin } from "../testing/standin";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
@@ -146,7 +146,7 @@ describe("bot connection", () => {
     expect(state._botStatus).toBe("Verifying bot admin rights & connecting...");
     await run;
     expect(events).toEqual(["connected", "closed", "snack:Telegram channel connected"]);
-    const accounts = (await TarnelSuiteService.fetchCloudAccounts(token)) as Array<Record<string, unknown>>;
+    const accounts = await fetchCloudAccounts(token);
     const telegram = accounts.filter((a) => a.type === "telegram");
     expect(telegram).toHaveLength(1);
     expect(telegram[0]?.stats).toMatchObject({ isUnlimited: true });

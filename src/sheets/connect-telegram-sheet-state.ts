@@ -2,8 +2,9 @@
 // channel through the user's bot, and signing in a secondary account by code.
 // The bot token, API hash, code and cloud password live only in the fields.
 import { errorText } from "../models/app-exception";
-import { isJsonObject, isTrue, textForm, textOr, textOrNull, trimText, type JsonObject } from "../models/json-values";
-import { TelegramService } from "../services/telegram-service";
+import { trimText } from "../models/json-values";
+import type { TelegramLinked, TelegramRefusal, TelegramTier } from "../models/telegram-answers";
+import { connectBot, detectChannel, fetchTier, sendUserOtp, verifyUserOtp } from "../services/api/telegram";
 import { ScreenState } from "../ui/screen-state";
 import { TextController } from "../ui/text-controller";
 
@@ -27,10 +28,10 @@ export function shownError(error: unknown): string {
 
 class ConnectFailure extends Error {}
 
-/** Fails with the answer's `error` (else the fallback) unless `success` is true. */
-function requireSuccess(answer: JsonObject, fallback: string): void {
-  if (isTrue(answer.success)) return;
-  throw new ConnectFailure(answer.error === undefined || answer.error === null ? fallback : textForm(answer.error));
+/** Fails with the refusal's `error` (else the fallback) unless the answer succeeded. */
+function requireSuccess<T extends { ok: true }>(answer: T | TelegramRefusal, fallback: string): asserts answer is T {
+  if (answer.ok) return;
+  throw new ConnectFailure(answer.error ?? fallback);
 }
 
 function failureText(error: unknown): string {
@@ -105,19 +106,17 @@ export class _ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheet
   }
 
   async _loadTier(): Promise<void> {
-    let answer: JsonObject;
+    let tier: TelegramTier | null;
     try {
-      answer = await TelegramService.fetchTier(this.props.token);
+      tier = await fetchTier(this.props.token);
     } catch {
       return;
     }
-    if (!this.mounted || !isTrue(answer.success)) return;
-    const premium = answer.tier === "premium";
-    const local = answer.hasLocalApi === true;
-    const plan = textOr(answer.planName, "Starter Pool");
+    if (!this.mounted || tier === null) return;
+    const { premium, hasLocalApi: local, planName: plan, mtprotoServerReady } = tier;
     this.setState(() => {
       this._isPremium = premium;
-      this._mtprotoReady = answer.mtprotoServerReady === true;
+      this._mtprotoReady = mtprotoServerReady;
       if (premium && local) this._tierText = `Fast Mode Active (${plan}): High-speed encrypted uploads & streaming enabled.`;
       else if (!premium) this._tierText = `Standard Speed (${plan}): Bot Mode supports all files • Secondary Account runs at Full Speed.`;
       else this._tierText = `Pro Active (${plan}): Secondary Account runs at Full Speed • Bot Mode at Standard Speed.`;
@@ -141,10 +140,10 @@ export class _ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheet
   }
 
   /** Runs after a successful connection: the opener's callback, the close, then the snack below. */
-  private _connected(answer: JsonObject, fallback: string): void {
+  private _connected(answer: TelegramLinked & { ok: true }, fallback: string): void {
     this.props.onConnected();
     this.props.close();
-    this.ui.showSnackBar(textOr(answer.message, fallback));
+    this.ui.showSnackBar(answer.message ?? fallback);
   }
 
   async _detectChannel(): Promise<void> {
@@ -155,18 +154,14 @@ export class _ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheet
     }
     this._setBot("Checking bot updates for private channels...", "blue", true);
     try {
-      const answer = await TelegramService.detectChannel(this.props.token, botToken);
+      const answer = await detectChannel(this.props.token, botToken);
       if (!this.mounted) return;
       requireSuccess(answer, "Detection failed");
-      const channels = Array.isArray(answer.channels) ? answer.channels : [];
-      const bot = answer.bot;
-      const username = isJsonObject(bot) && bot.username !== undefined && bot.username !== null ? textForm(bot.username) : "bot";
-      const first: unknown = channels[0];
-      if (channels.length > 0) {
-        const channel = isJsonObject(first) ? first : {};
-        const chatId = textOr(channel.chatId, "");
-        this._chatIdController.text = chatId;
-        this._setBot(`Detected "${textOr(channel.title, "")}" (${chatId}) via @${username}`, "green");
+      const username = answer.botUsername;
+      const [channel] = answer.channels;
+      if (channel !== undefined) {
+        this._chatIdController.text = channel.chatId;
+        this._setBot(`Detected "${channel.title}" (${channel.chatId}) via @${username}`, "green");
       } else {
         this._setBot(
           `Verified @${username}, but no channel message found yet. Post "hi" in your private channel or enter -100... ID manually.`,
@@ -189,7 +184,7 @@ export class _ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheet
     }
     this._setBot("Verifying bot admin rights & connecting...", "blue", true);
     try {
-      const answer = await TelegramService.connectBot(this.props.token, botToken, chatId);
+      const answer = await connectBot(this.props.token, botToken, chatId);
       if (!this.mounted) return;
       requireSuccess(answer, "Failed to connect channel");
       this._connected(answer, "Telegram storage connected!");
@@ -208,7 +203,7 @@ export class _ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheet
     }
     this._setUser("Requesting OTP from Telegram...", "blue", true);
     try {
-      const answer = await TelegramService.sendUserOtp(this.props.token, {
+      const answer = await sendUserOtp(this.props.token, {
         phoneNumber,
         apiId: trimText(this._apiIdController.text),
         apiHash: trimText(this._apiHashController.text),
@@ -216,7 +211,7 @@ export class _ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheet
       if (!this.mounted) return;
       requireSuccess(answer, "Failed to send OTP");
       this.setState(() => {
-        this._loginId = textOrNull(answer.loginId);
+        this._loginId = answer.loginId;
         this._userStatus = "OTP sent! Check your Telegram app and enter the code below.";
         this._userStatusColor = "green";
       });
@@ -237,14 +232,14 @@ export class _ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheet
     }
     this._setUser("Verifying & setting up storage channel...", "blue", true);
     try {
-      const answer = await TelegramService.verifyUserOtp(this.props.token, {
+      const answer = await verifyUserOtp(this.props.token, {
         loginId,
         code,
         password: this._cloudPasswordController.text,
         chatId: trimText(this._userChatIdController.text),
       });
       if (!this.mounted) return;
-      if (isTrue(answer.requires2FA)) {
+      if (answer.requires2FA) {
         this.setState(() => {
           this._requires2FA = true;
           this._userStatus = "2FA enabled on this account. Enter your Cloud Password and tap Verify.";

@@ -1,7 +1,8 @@
 // The details and versions sheet's logic: one request for the item's version
 // history or its recent activity, and the texts of its rows.
-import { isJsonObject, textOr, type JsonObject } from "../models/json-values";
-import { TarnelSuiteService } from "../services/tarnel-suite-service";
+import { decodeActivityEntry, decodeVersionEntry, type ActivityEntry, type HistoryEntry, type VersionEntry } from "../models/history-answers";
+import type { JsonObject } from "../models/json-values";
+import { fetchActivity, fetchVersions } from "../services/api/history";
 import { ScreenState } from "../ui/screen-state";
 
 export interface DetailsVersionsSheetFields {
@@ -31,13 +32,21 @@ export function sheetTitle(showVersions: boolean, fileName: string): string {
 }
 
 /** "Version " and the row's number, or its 1-based position when it has none. */
+export function versionText(entry: VersionEntry, index: number): RowText {
+  return { title: `Version ${entry.versionNum ?? String(index + 1)}`, subtitle: `${entry.modifiedTime} ${entry.author}` };
+}
+
+export function activityText(entry: ActivityEntry): RowText {
+  return { title: entry.action.toUpperCase(), subtitle: `${entry.details} • ${entry.createdAt}` };
+}
+
+/** The row texts of a backend record of either kind. */
 export function versionRow(row: JsonObject, index: number): RowText {
-  const num = row.versionNum === undefined || row.versionNum === null ? String(index + 1) : textOr(row.versionNum, "");
-  return { title: `Version ${num}`, subtitle: `${textOr(row.modifiedTime, "")} ${textOr(row.author, "")}` };
+  return versionText(decodeVersionEntry(row), index);
 }
 
 export function activityRow(row: JsonObject): RowText {
-  return { title: textOr(row.action, "").toUpperCase(), subtitle: `${textOr(row.details, "")} • ${textOr(row.created_at, "")}` };
+  return activityText(decodeActivityEntry(row));
 }
 
 /** The drive chips: one per split drive, else the single label. */
@@ -47,7 +56,7 @@ export function driveChips(splitDrives: readonly string[], driveLabel: string): 
 
 export class _DetailsVersionsSheetState extends ScreenState<DetailsVersionsSheetProps> {
   _loading = true;
-  _items: JsonObject[] = [];
+  _items: HistoryEntry[] = [];
 
   override initState(): void {
     void this._load();
@@ -58,16 +67,16 @@ export class _DetailsVersionsSheetState extends ScreenState<DetailsVersionsSheet
   }
 
   get _rows(): RowText[] {
-    return this._items.map((row, i) => (this.props.showVersions ? versionRow(row, i) : activityRow(row)));
+    return this._items.map((entry, i) => (entry.kind === "version" ? versionText(entry, i) : activityText(entry)));
   }
 
   async _load(): Promise<void> {
     const p = this.props;
     try {
-      const rows = p.showVersions
-        ? await TarnelSuiteService.fetchVersions({ drive: p.drive, filePath: p.filePath, googleFileId: p.googleFileId, token: p.token })
-        : await TarnelSuiteService.fetchActivity(p.token, p.filePath);
-      if (this.mounted) this.setState(() => (this._items = rows.filter(isJsonObject)));
+      const rows: HistoryEntry[] = p.showVersions
+        ? await fetchVersions({ drive: p.drive, filePath: p.filePath, googleFileId: p.googleFileId, token: p.token })
+        : await fetchActivity(p.token, p.filePath);
+      if (this.mounted) this.setState(() => (this._items = rows));
     } catch {
       // A failed load shows the empty text, as for an item without history.
     }

@@ -1,7 +1,8 @@
 // The manage-drives sheet's logic: the linked accounts, unlinking one, and
 // the pool's upload routing policy.
-import { isJsonObject, isTrue, textForm, textOr, type JsonObject } from "../models/json-values";
-import { TarnelSuiteService } from "../services/tarnel-suite-service";
+import { decodeDriveRules, type DriveRulesSaved, type LinkedAccount } from "../models/account-answers";
+import { textForm, textOr, type JsonObject } from "../models/json-values";
+import { fetchCloudAccounts, fetchDriveRules, saveDriveRules, unlinkCloudAccount } from "../services/api/accounts";
 import { ScreenState } from "../ui/screen-state";
 
 export interface ManageDrivesSheetProps {
@@ -31,8 +32,7 @@ export function policyLabel(mode: string): string {
 
 /** The policy of a rules answer: its `mode`, else its `policy`, else "mfs". */
 export function policyOf(rules: JsonObject): string {
-  const value = rules.mode ?? rules.policy;
-  return value === undefined || value === null ? "mfs" : textForm(value);
+  return decodeDriveRules(rules).mode;
 }
 
 export function accountName(account: JsonObject): string {
@@ -62,7 +62,7 @@ export function unlinkDialogText(label: string): UnlinkDialogText {
 
 export class _ManageDrivesSheetState extends ScreenState<ManageDrivesSheetProps> {
   loading = true;
-  accounts: JsonObject[] = [];
+  accounts: LinkedAccount[] = [];
   mode = "mfs";
   override initState(): void {
     void this._load();
@@ -71,12 +71,12 @@ export class _ManageDrivesSheetState extends ScreenState<ManageDrivesSheetProps>
   async _load(): Promise<void> {
     this.setState(() => (this.loading = true));
     try {
-      const accounts = await TarnelSuiteService.fetchCloudAccounts(this.props.token);
-      const rules = await TarnelSuiteService.fetchDriveRules(this.props.token);
+      const accounts = await fetchCloudAccounts(this.props.token);
+      const rules = await fetchDriveRules(this.props.token);
       if (!this.mounted) return;
       this.setState(() => {
-        this.accounts = accounts.filter(isJsonObject);
-        this.mode = policyOf(rules);
+        this.accounts = accounts;
+        this.mode = rules.mode;
         this.loading = false;
       });
     } catch {
@@ -88,7 +88,7 @@ export class _ManageDrivesSheetState extends ScreenState<ManageDrivesSheetProps>
     const choice = await this.props.confirmUnlink(unlinkDialogText(label));
     if (choice !== true) return;
     try {
-      await TarnelSuiteService.unlinkCloudAccount(this.props.token, name);
+      await unlinkCloudAccount(this.props.token, name);
     } catch {
       return;
     }
@@ -98,18 +98,18 @@ export class _ManageDrivesSheetState extends ScreenState<ManageDrivesSheetProps>
 
   async _setMode(value: string): Promise<void> {
     this.setState(() => (this.mode = value));
-    let answer: JsonObject;
+    let answer: DriveRulesSaved;
     try {
-      answer = await TarnelSuiteService.saveDriveRules(this.props.token, { mode: value });
+      answer = await saveDriveRules(this.props.token, { mode: value });
     } catch {
       return;
     }
     if (!this.mounted) return;
-    if (answer.success === undefined || isTrue(answer.success)) {
+    if (answer.saved) {
       this.ui.showSnackBar(`Upload routing set to ${value}`);
       return;
     }
-    this.ui.showSnackBar(answer.error === undefined || answer.error === null ? "Could not save the upload routing policy" : textForm(answer.error));
+    this.ui.showSnackBar(answer.error ?? "Could not save the upload routing policy");
     await this._load();
   }
 

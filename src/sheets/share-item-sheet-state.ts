@@ -1,9 +1,11 @@
 // The share settings sheet's logic: who has access, general access, the
 // link's password and deadline, copying the link and stopping the share.
 // Every edit stays in the sheet until "Copy link" or "Done" saves the record.
-import { isJsonObject, isTrue, textForm, textOr, textOrNull, trimText, type JsonObject } from "../models/json-values";
+import type { Outcome } from "../models/backend-answers";
+import { trimText } from "../models/json-values";
+import { decodeShareRecord, type SavedShare, type ShareRecord, type ShareUser } from "../models/share-answers";
 import { platform } from "../platform";
-import { TarnelSuiteService } from "../services/tarnel-suite-service";
+import { getShare, revokeShare, saveShare } from "../services/api/shares";
 import { ScreenState } from "../ui/screen-state";
 import { TextController } from "../ui/text-controller";
 
@@ -34,10 +36,7 @@ export interface ShareItemSheetProps extends ShareItemSheetFields {
   pickDate: (request: DatePickRequest) => Promise<Date | null>;
 }
 
-export interface ShareUser {
-  email: string;
-  role: string;
-}
+export type { ShareUser };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -54,26 +53,7 @@ export function avatarLetter(text: string, fallback: string): string {
 }
 
 /** The fields a stored share record sets, or null when the record cannot be adopted whole. */
-export function adoptedShare(share: unknown): {
-  shareToken: string | null;
-  accessLevel: string;
-  hasPassword: boolean;
-  expiresAt: string | null;
-  users: ShareUser[];
-} | null {
-  if (!isJsonObject(share)) return null;
-  const users = share.users;
-  if (users !== undefined && users !== null && !Array.isArray(users)) return null;
-  const list: unknown[] = Array.isArray(users) ? users : [];
-  const expiresAt = textOrNull(share.expiresAt);
-  return {
-    shareToken: textOrNull(share.shareToken),
-    accessLevel: textOr(share.accessLevel, "restricted"),
-    hasPassword: share.hasPassword === true,
-    expiresAt,
-    users: list.filter(isJsonObject).map((u) => ({ email: textOr(u.email, ""), role: textOr(u.role, "viewer") })),
-  };
-}
+export const adoptedShare = decodeShareRecord;
 
 export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
   _emailController = new TextController();
@@ -89,7 +69,7 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
   _isSaving = false;
   _users: ShareUser[] = [];
   /** The save that runs, so that "Stop sharing" can wait for the share it may create. */
-  private _runningSave: Promise<JsonObject | null> | null = null;
+  private _runningSave: Promise<SavedShare | null> | null = null;
 
   override initState(): void {
     void this._loadExisting();
@@ -142,9 +122,7 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
     return this._hasPassword ? "Password is set (enter new to change)" : "Set access password...";
   }
 
-  private _adopt(share: unknown): boolean {
-    const record = adoptedShare(share);
-    if (!record) return false;
+  private _adopt(record: ShareRecord): void {
     this._shareToken = record.shareToken;
     this._accessLevel = record.accessLevel;
     this._hasPassword = record.hasPassword;
@@ -152,16 +130,13 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
     this._expiresAt = record.expiresAt;
     this._hasDeadline = record.expiresAt !== null && record.expiresAt !== "";
     this._users = record.users;
-    return true;
   }
 
   async _loadExisting(): Promise<void> {
     const p = this.props;
     try {
-      const answer = await TarnelSuiteService.getShare({ drive: p.drive, filePath: p.filePath, token: p.token });
-      if (this.mounted && isTrue(answer.success) && isTrue(answer.exists) && answer.share !== undefined && answer.share !== null) {
-        this.setState(() => this._adopt(answer.share));
-      }
+      const share = await getShare({ drive: p.drive, filePath: p.filePath, token: p.token });
+      if (this.mounted && share) this.setState(() => this._adopt(share));
     } catch {
       // A failed lookup offers a new restricted share with no people.
     }
@@ -206,7 +181,7 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
   }
 
   /** Saves the whole record; gives the saved share, or null. `_isSaving` stays on after a success. */
-  _persist(): Promise<JsonObject | null> {
+  _persist(): Promise<SavedShare | null> {
     const run = this._save();
     this._runningSave = run;
     void run.finally(() => {
@@ -215,7 +190,7 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
     return run;
   }
 
-  private async _save(): Promise<JsonObject | null> {
+  private async _save(): Promise<SavedShare | null> {
     const isPublic = this._accessLevel === "public";
     if (isPublic && this._requirePassword && !this._hasPassword && this._passwordController.text === "") {
       this.ui.showSnackBar("Enter a password or uncheck password protection");
@@ -227,7 +202,7 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
     const expiresAt = isPublic && this._hasDeadline && this._expiresAt !== null ? this._expiresAt.slice(0, 10) : null;
     const p = this.props;
     try {
-      const answer = await TarnelSuiteService.saveShare({
+      const share = await saveShare({
         token: p.token,
         fileName: p.fileName,
         filePath: p.filePath,
@@ -243,12 +218,11 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
         expiresAt,
         users: this._users.map((u) => ({ email: u.email, role: u.role })),
       });
-      const share = answer.share;
-      if (isTrue(answer.success) && isJsonObject(share)) {
+      if (share) {
         if (this.mounted) {
           this.setState(() => {
-            this._shareToken = textOrNull(share.shareToken);
-            this._hasPassword = share.hasPassword === true;
+            this._shareToken = share.shareToken;
+            this._hasPassword = share.hasPassword;
           });
         }
         return share;
@@ -269,9 +243,9 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
   async _copyLink(): Promise<void> {
     const share = await this._persist();
     if (this.mounted) this.setState(() => (this._isSaving = false));
-    if (!share || share.shareUrl === undefined || share.shareUrl === null) return;
+    if (!share || share.shareUrl === null) return;
     try {
-      await this.ui.copyText(textForm(share.shareUrl));
+      await this.ui.copyText(share.shareUrl);
     } catch {
       return;
     }
@@ -283,19 +257,19 @@ export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
     if (this._runningSave) await this._runningSave;
     const shareToken = this._shareToken;
     if (shareToken === null || !this.mounted) return;
-    let answer: JsonObject;
+    let answer: Outcome;
     try {
-      answer = await TarnelSuiteService.revokeShareAnswer(this.props.token, shareToken);
+      answer = await revokeShare(this.props.token, shareToken);
     } catch {
       if (this.mounted) this.ui.showSnackBar("Could not stop sharing");
       return;
     }
     if (!this.mounted) return;
-    if (isTrue(answer.success)) {
+    if (answer.success) {
       this.props.close(true);
       return;
     }
-    const error = answer.error === undefined || answer.error === null ? "" : textForm(answer.error);
+    const error = answer.error ?? "";
     this.ui.showSnackBar(error === "" ? "Could not stop sharing" : `Could not stop sharing: ${error}`);
   }
 }

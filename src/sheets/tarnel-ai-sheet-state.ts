@@ -2,9 +2,10 @@
 // into one bubble; saved conversations listed, reopened and deleted.
 import { services } from "../services/app-services";
 import { platform } from "../platform";
-import { isJsonObject, textForm, textOr, trimText, type JsonObject } from "../models/json-values";
+import { trimText } from "../models/json-values";
 import { AppException, errorText } from "../models/app-exception";
-import { TarnelSuiteService } from "../services/tarnel-suite-service";
+import type { SavedConversation, SavedMessage } from "../models/assistant-answers";
+import { deleteAiConversation, fetchAiConversationMessages, fetchAiConversations, streamAiAssistant } from "../services/api/assistant";
 import { ScreenState } from "../ui/screen-state";
 import { TextController } from "../ui/text-controller";
 import { aiLinkAction } from "./assistant-text";
@@ -69,7 +70,7 @@ export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
   conversationId: string | null = null;
   sending = false;
   showingSaved = false;
-  savedConversations: JsonObject[] = [];
+  savedConversations: SavedConversation[] = [];
 
   /** Whether `messages` begins with the greeting (a fresh or new chat), which is never history. */
   private _startsWithGreeting = true;
@@ -127,28 +128,26 @@ export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
     };
 
     try {
-      const events = TarnelSuiteService.streamAiAssistant({ conversationId: this.conversationId, history, message, token, signal: abort.signal });
+      const events = streamAiAssistant({ conversationId: this.conversationId, history, message, token, signal: abort.signal });
       for await (const event of events) {
         if (!live()) break;
-        if (event.error !== null && event.error !== undefined) throw new AppException(textForm(event.error));
-        const status = textOr(event.status, "");
-        if (status !== "" && reply === "") show(`⚡ ${status}`);
-        const delta = textOr(event.delta, "");
-        if (delta !== "") {
-          reply += delta;
+        if (event.error !== null) throw new AppException(event.error);
+        if (event.status !== "" && reply === "") show(`⚡ ${event.status}`);
+        if (event.delta !== "") {
+          reply += event.delta;
           show(reply);
         }
-        const action = event.clientAction;
-        if (isJsonObject(action) && textOr(action.type, "") === "run_phone_task") {
-          const result = await services().taskScheduler.executeTaskType(textOr(action.taskType, "clear_cache"), token);
+        if (event.phoneTask !== null) {
+          const result = await services().taskScheduler.executeTaskType(event.phoneTask, token);
           if (!live()) break;
           reply = `${reply}${reply !== "" ? "\n\n" : ""}📱 ${result}`;
           show(reply);
         }
-        if (event.done === true) {
+        if (event.done) {
+          const { conversationId, suggestions } = event;
           this.setState(() => {
-            if (event.conversationId !== null && event.conversationId !== undefined) this.conversationId = textForm(event.conversationId);
-            if (Array.isArray(event.suggestions)) this.suggestions = event.suggestions.map(textForm);
+            if (conversationId !== null) this.conversationId = conversationId;
+            if (suggestions !== null) this.suggestions = suggestions;
           });
         }
       }
@@ -180,10 +179,10 @@ export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
 
   async _loadHistory(): Promise<void> {
     try {
-      const list = await TarnelSuiteService.fetchAiConversations(this.props.token);
+      const list = await fetchAiConversations(this.props.token);
       if (!this.mounted) return;
       this.setState(() => {
-        this.savedConversations = list.filter(isJsonObject);
+        this.savedConversations = list;
       });
     } catch {
       // The previous list stays.
@@ -191,9 +190,9 @@ export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
   }
 
   async _openConversation(id: string): Promise<void> {
-    let saved: unknown[];
+    let saved: SavedMessage[];
     try {
-      saved = await TarnelSuiteService.fetchAiConversationMessages(this.props.token, id);
+      saved = await fetchAiConversationMessages(this.props.token, id);
     } catch {
       return;
     }
@@ -202,10 +201,7 @@ export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
       this._endStream();
       this.conversationId = id;
       this.showingSaved = false;
-      this.messages = saved.map((m) => {
-        const o = isJsonObject(m) ? m : {};
-        return new _ChatMsg(textOr(o.content, ""), o.role === "user");
-      });
+      this.messages = saved.map((m) => new _ChatMsg(m.content, m.fromUser));
       this._startsWithGreeting = false;
     });
     this._scrollToBottom();
@@ -213,7 +209,7 @@ export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
 
   async _deleteConversation(id: string): Promise<void> {
     try {
-      await TarnelSuiteService.deleteAiConversation(this.props.token, id);
+      await deleteAiConversation(this.props.token, id);
     } catch {
       return;
     }

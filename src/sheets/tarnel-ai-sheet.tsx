@@ -2,7 +2,6 @@
 // suggestion chips and the input row. It draws `_TarnelAiSheetState`.
 import { Box, Chip, CircularProgress, IconButton, InputBase, List, ListItem, ListItemButton, Tooltip, Typography } from "@mui/material";
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { textOr } from "../models/json-values";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
 import { assistantPalette as c } from "./assistant-palette";
@@ -64,8 +63,7 @@ function SavedList({ s }: { s: _TarnelAiSheetState }) {
   return (
     <List data-testid="saved-conversations" sx={{ flex: 1, overflow: "auto" }}>
       {s.savedConversations.map((conv, i) => {
-        const id = textOr(conv.id, "");
-        const title = textOr(conv.title, "Chat");
+        const { id, title } = conv;
         return (
           <ListItem
             key={`${id}-${i}`}
@@ -82,7 +80,7 @@ function SavedList({ s }: { s: _TarnelAiSheetState }) {
                   {title}
                 </Typography>
                 <Typography noWrap sx={{ color: c.muted, fontSize: 12 }}>
-                  {`${textOr(conv.platform, "")} · ${textOr(conv.updated_at, "")}`}
+                  {`${conv.platform} · ${conv.updatedAt}`}
                 </Typography>
               </Box>
             </ListItemButton>

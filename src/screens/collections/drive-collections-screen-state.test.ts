@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL } from "../../../standin/state";
 import { DriveCollectionKind } from "../../models/drive-collection-kind";
 import type { JsonObject } from "../../models/json-values";
-import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { saveShare } from "../../services/api/shares";
+import { moveToTrash } from "../../services/api/trash";
 import type { ShareItemSheetFields } from "../../sheets/share-item-sheet-state";
 import { useStandin } from "../../testing/standin";
 import { FakeUi } from "../../ui/fake-ui";
@@ -38,7 +39,7 @@ function mount(kind: DriveCollectionKind, token = fx.demoToken()) {
 
 async function shareItem(token: string, filePath: string, drive: string, accessLevel = "restricted") {
   const [name] = filePath.split("/").slice(-1);
-  await TarnelSuiteService.saveShare({
+  await saveShare({
     token,
     filePath,
     drive,
@@ -187,9 +188,9 @@ describe("actions", () => {
 
   it("trash: restore puts the file back in its folder; delete forever and empty remove entries", async () => {
     const { state, token } = mount(DriveCollectionKind.trash);
-    await TarnelSuiteService.moveToTrash(token, { googleFileId: "gid_3", fileName: "Report 2024.pdf", filePath: "Documents/Report 2024.pdf", drive: "drive_a", isDir: false });
-    await TarnelSuiteService.moveToTrash(token, { fileName: "notes.txt", filePath: "notes.txt", drive: "drive_a", isDir: false });
-    await TarnelSuiteService.moveToTrash(token, { fileName: "apple.png", filePath: "apple.png", drive: "drive_a", isDir: false });
+    await moveToTrash(token, { googleFileId: "gid_3", fileName: "Report 2024.pdf", filePath: "Documents/Report 2024.pdf", drive: "drive_a", isDir: false });
+    await moveToTrash(token, { fileName: "notes.txt", filePath: "notes.txt", drive: "drive_a", isDir: false });
+    await moveToTrash(token, { fileName: "apple.png", filePath: "apple.png", drive: "drive_a", isDir: false });
     await state._load();
     expect(state._items.map((r) => r.file_name)).toHaveLength(3);
     const report = state._items.find((r) => r.file_name === "Report 2024.pdf")!;

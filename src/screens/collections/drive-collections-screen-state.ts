@@ -2,7 +2,9 @@
 // recent, trash, duplicates) and the per-row actions, each followed by a reload.
 import { DriveCollectionKind } from "../../models/drive-collection-kind";
 import { isJsonObject, textForm, textOr, textOrNull, type JsonObject } from "../../models/json-values";
-import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { fetchCollection } from "../../services/api/collections";
+import { toggleSharePublic } from "../../services/api/shares";
+import { deleteTrashForever, emptyTrash, moveToTrash, restoreTrash } from "../../services/api/trash";
 import type { ShareItemSheetFields } from "../../sheets/share-item-sheet-state";
 import { ScreenState } from "../../ui/screen-state";
 
@@ -144,8 +146,8 @@ export class _DriveCollectionsScreenState extends ScreenState<DriveCollectionsSc
     const generation = ++this._generation;
     this.setState(() => (this._loading = true));
     try {
-      const list = await TarnelSuiteService.fetchCollection(this.props.token, COLLECTIONS[this.props.kind].path);
-      if (this.mounted && generation === this._generation) this.setState(() => (this._items = list.filter(isJsonObject)));
+      const rows = await fetchCollection(this.props.token, COLLECTIONS[this.props.kind].path);
+      if (this.mounted && generation === this._generation) this.setState(() => (this._items = rows));
     } catch {
       // A failed load keeps the rows on screen.
     }
@@ -173,7 +175,7 @@ export class _DriveCollectionsScreenState extends ScreenState<DriveCollectionsSc
 
   _toggleAccess(row: JsonObject): Promise<void> {
     const share = shareRow(row);
-    return this._act(() => TarnelSuiteService.toggleSharePublic(this.props.token, share.shareToken, share.isPublic ? "restricted" : "public"));
+    return this._act(() => toggleSharePublic(this.props.token, share.shareToken, share.isPublic ? "restricted" : "public"));
   }
 
   async _editShare(row: JsonObject): Promise<void> {
@@ -182,19 +184,19 @@ export class _DriveCollectionsScreenState extends ScreenState<DriveCollectionsSc
   }
 
   _restore(row: JsonObject): Promise<void> {
-    return this._act(async () => TarnelSuiteService.restoreTrash(this.props.token, trashId(row)));
+    return this._act(async () => restoreTrash(this.props.token, trashId(row)));
   }
 
   _deleteForever(row: JsonObject): Promise<void> {
-    return this._act(async () => TarnelSuiteService.deleteTrashForever(this.props.token, trashId(row)));
+    return this._act(async () => deleteTrashForever(this.props.token, trashId(row)));
   }
 
   _emptyTrash(): Promise<void> {
-    return this._act(() => TarnelSuiteService.emptyTrash(this.props.token));
+    return this._act(() => emptyTrash(this.props.token));
   }
 
   _trashCopy(copy: JsonObject): Promise<void> {
-    return this._act(() => TarnelSuiteService.moveToTrash(this.props.token, duplicateTrashBody(copy)));
+    return this._act(() => moveToTrash(this.props.token, duplicateTrashBody(copy)));
   }
 }
 

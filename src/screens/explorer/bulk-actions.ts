@@ -3,7 +3,9 @@
 import { errorText } from "../../models/app-exception";
 import type { StorageItem } from "../../models/storage-item";
 import { platform } from "../../platform";
-import { TarnelSuiteService, type BulkZipEntry } from "../../services/tarnel-suite-service";
+import { toggleStarredState } from "../../services/api/collections";
+import { downloadBulkZip, type BulkZipEntry } from "../../services/api/files";
+import { moveToTrash } from "../../services/api/trash";
 import { _filteredFiles, _itemFullPath } from "./file-rows";
 import { fileActionRecord } from "./item-actions";
 import { _loadDirectory } from "./listing";
@@ -37,7 +39,7 @@ export async function _bulkTrashSelected(s: State): Promise<void> {
   const rows = _selectedRows(s);
   let moved = 0;
   for (const item of rows) {
-    if (await TarnelSuiteService.moveToTrash(s.props.token, fileActionRecord(s, item))) moved++;
+    if (await moveToTrash(s.props.token, fileActionRecord(s, item))) moved++;
   }
   if (!s.mounted) return;
   clearSelection(s);
@@ -49,7 +51,7 @@ export async function _bulkStarSelected(s: State): Promise<void> {
   const rows = _selectedRows(s);
   let updated = 0;
   for (const item of rows) {
-    const starred = await TarnelSuiteService.toggleStarredState(s.props.token, fileActionRecord(s, item));
+    const starred = await toggleStarredState(s.props.token, fileActionRecord(s, item));
     if (starred === null) continue;
     updated++;
     const keys = [item.id !== null && item.id !== "" ? item.id : null, _itemFullPath(s, item), item.name].filter((k): k is string => k !== null);
@@ -83,7 +85,7 @@ export async function _bulkDownloadZipSelected(s: State): Promise<void> {
   const entries: BulkZipEntry[] = rows.map((item) => ({ name: item.name, path: _itemFullPath(s, item), drive: item.drive, isDir: item.isDir }));
   snack(s, `Preparing ZIP for ${entries.length} item(s)...`);
   try {
-    const bytes = await TarnelSuiteService.downloadBulkZip(s.props.token, entries);
+    const bytes = await downloadBulkZip(s.props.token, entries);
     const path = `${await zipFolder()}/tarneldrive-bulk-${platform().clock.now()}.zip`;
     await platform().fs.writeFile(path, bytes);
     if (!s.mounted) return;

@@ -3,11 +3,12 @@
 // link, trash and the offline copy; and the optimistic rows other actions show.
 import { services } from "../../services/app-services";
 import { errorText } from "../../models/app-exception";
-import { textForm, trimText, type JsonObject } from "../../models/json-values";
+import { trimText, type JsonObject } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 
-import { folderZipUrl } from "../../services/api/files";
-import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { toggleStarredState } from "../../services/api/collections";
+import { folderZipUrl, makeCopy, moveToFolder } from "../../services/api/files";
+import { moveToTrash } from "../../services/api/trash";
 import { _downloadFileToDevice } from "./device-download";
 import { _openFileEditor } from "./editor";
 import { _itemFullPath, _isItemOffline } from "./file-rows";
@@ -184,7 +185,7 @@ export async function _handleSuiteAction(s: State, action: SuiteAction, item: St
       return;
     }
     case "star": {
-      const starred = await TarnelSuiteService.toggleStarredState(token, fileActionRecord(s, item));
+      const starred = await toggleStarredState(token, fileActionRecord(s, item));
       if (!s.mounted) return;
       // An answer without a starred state is a refusal: the marks stay as they were.
       if (starred === null) {
@@ -202,17 +203,16 @@ export async function _handleSuiteAction(s: State, action: SuiteAction, item: St
       return;
     }
     case "copy": {
-      const answer = await TarnelSuiteService.makeCopy({ token, drive: item.drive, fileName: item.name, filePath: fullPath, googleFileId: googleIdOf(item) });
+      const copy = await makeCopy({ token, drive: item.drive, fileName: item.name, filePath: fullPath, googleFileId: googleIdOf(item) });
       if (!s.mounted) return;
-      const copyName = answer.copyName === null || answer.copyName === undefined ? "" : textForm(answer.copyName);
-      snack(s, answer.success === true ? `Created ${copyName}` : "Copy failed");
+      snack(s, copy.success ? `Created ${copy.copyName}` : "Copy failed");
       void _loadDirectory(s);
       return;
     }
     case "move_folder": {
       const target = await s.ui.showDialog<string>(s._pages.moveToFolderDialog(item.name), { name: "move-folder" }).result;
       if (target === undefined) return;
-      await TarnelSuiteService.moveToFolder({ token, drive: item.drive, isDir: item.isDir, sourcePath: fullPath, targetFolder: trimText(target) });
+      await moveToFolder({ token, drive: item.drive, isDir: item.isDir, sourcePath: fullPath, targetFolder: trimText(target) });
       void _loadDirectory(s);
       return;
     }
@@ -224,7 +224,7 @@ export async function _handleSuiteAction(s: State, action: SuiteAction, item: St
       return;
     }
     case "trash": {
-      const ok = await TarnelSuiteService.moveToTrash(token, fileActionRecord(s, item));
+      const ok = await moveToTrash(token, fileActionRecord(s, item));
       if (!ok || !s.mounted) return;
       snack(s, `Moved "${item.name}" to Trash`);
       void _loadDirectory(s);

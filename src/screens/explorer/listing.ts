@@ -1,13 +1,14 @@
 // The open folder's listing with its memory and persisted caches, the linked
 // accounts, the pool's statistics and the starred marks.
-import { isJsonObject, textForm, textOrNull } from "../../models/json-values";
+import { textForm, textOrNull } from "../../models/json-values";
 import { formatSizeText, type StorageItem } from "../../models/storage-item";
 import { StorageMetrics } from "../../models/storage-metrics";
 import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
 import { fetchListing, fetchStorageInfo, listingBodyText } from "../../services/api/files";
 import { isNoConnection, MaintenanceError, RefusedError, SessionExpiredError } from "../../services/api/errors";
-import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { fetchListedCloudAccounts } from "../../services/api/accounts";
+import { fetchStarredKeys } from "../../services/api/collections";
 import { errorText } from "../../models/app-exception";
 import {
   decodeCachedItemsSync,
@@ -213,9 +214,8 @@ export async function _loadDirectory(s: State): Promise<void> {
 export async function _loadAccounts(s: State): Promise<void> {
   const token = s.props.token;
   try {
-    const listed = await TarnelSuiteService.fetchListedCloudAccounts(token);
-    if (listed === null) return;
-    const accounts = listed.filter(isJsonObject);
+    const accounts = await fetchListedCloudAccounts(token);
+    if (accounts === null) return;
     if (!s.mounted || s.props.token !== token) return;
     s.setState(() => {
       s.session.accounts = accounts;
@@ -256,15 +256,7 @@ export async function _loadStarredKeys(s: State): Promise<void> {
       if (!Array.isArray(list)) throw new TypeError("The starred cache is not a list");
       replaceKeys(list.map((v) => textForm(v)));
     }
-    const entries = await TarnelSuiteService.fetchCollection(token, "/api/starred");
-    const keys = new Set<string>();
-    for (const entry of entries) {
-      const e = isJsonObject(entry) ? entry : {};
-      for (const field of ["google_file_id", "file_path", "file_name"]) {
-        const text = e[field] === null || e[field] === undefined ? "" : textForm(e[field]);
-        if (text !== "") keys.add(text);
-      }
-    }
+    const keys = await fetchStarredKeys(token);
     if (s.props.token !== token) return;
     await platform().preferences.setString(STARRED_CACHE_KEY, JSON.stringify([...keys]));
     replaceKeys(keys);

@@ -1,6 +1,5 @@
 // The maintenance check: the backend's status at start-up and on the card's retry.
-import { textForm } from "../../models/json-values";
-import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { fetchSystemStatus } from "../../services/api/system";
 import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
 import type { ExplorerWith } from "./storage-explorer-state";
 
@@ -15,11 +14,10 @@ export async function _checkSystemMaintenanceUpfront(s: State, isRetry = false):
     });
   }
   try {
-    const status = await TarnelSuiteService.fetchSystemStatus();
+    const status = await fetchSystemStatus();
     if (!s.mounted) return;
-    const mode = status.maintenanceMode === true;
-    const raw = status.maintenanceMessage;
-    const message = raw === null || raw === undefined ? DEFAULT_MAINTENANCE_MESSAGE : textForm(raw);
+    const mode = status.maintenanceMode;
+    const message = status.maintenanceMessage ?? DEFAULT_MAINTENANCE_MESSAGE;
     s.setState(() => {
       s.maintenance.mode = mode;
       s.maintenance.message = mode ? message : null;

@@ -1,8 +1,7 @@
 // The top search field and the global cloud search.
-import { isJsonObject, trimText } from "../../models/json-values";
+import { trimText } from "../../models/json-values";
 import { platform } from "../../platform";
-import { StorageItem } from "../../models/storage-item";
-import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { globalSearch } from "../../services/api/collections";
 import type { ExplorerWith } from "./storage-explorer-state";
 import { ExplorerTab } from "./explorer-tab";
 
@@ -57,10 +56,8 @@ export function _runGlobalSearchDebounced(s: State, text: string): void {
     void (async () => {
       const token = s.props.token;
       try {
-        const hits = await TarnelSuiteService.globalSearch(token, query, s.display.searchType);
         // A hit that is not an item object fails the search: the previous hits stay.
-        if (!hits.every(isJsonObject)) return;
-        const items = hits.map((h) => StorageItem.fromJson(h));
+        const items = await globalSearch(token, query, s.display.searchType);
         // Hits that arrive after their session ended are not shown to the next one.
         if (!s.mounted || s.props.token !== token) return;
         s.setState(() => {

@@ -7,7 +7,6 @@ import { updateProps } from "../../ui/screen-state";
 import { StorageItem } from "../../models/storage-item";
 import { _selectTab } from "./tabs";
 import { _onSearchChanged, GLOBAL_SEARCH_DEBOUNCE_MS } from "./search";
-import { TarnelSuiteService } from "../../services/tarnel-suite-service";
 
 import { explorerPages } from "./explorer-pages";
 import { _StorageExplorerScreenState, STARTUP_CHECK_DELAY_MS } from "./storage-explorer-state";
@@ -203,21 +202,29 @@ describe("sign-out", () => {
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
     _selectTab(s, 1);
-    const searching = vi.spyOn(TarnelSuiteService, "globalSearch");
+    const http = fx.platform.http;
+    const send = http.request.bind(http);
+    const spied = vi.spyOn(http, "request");
+    const searches = () => spied.mock.calls.filter(([r]) => new URL(r.url).pathname === "/api/search");
     _onSearchChanged(s, "lease");
     // Signed out before the pause after typing has passed: no search starts.
     updateProps(s, withToken(m, ""));
     await clock.tick(GLOBAL_SEARCH_DEBOUNCE_MS * 2);
-    expect(searching).not.toHaveBeenCalled();
+    expect(searches()).toHaveLength(0);
 
     // Signed out while the search is under way: its hits are dropped.
     const n = makeExplorer(fx.demoToken());
     _selectTab(n.s, 1);
     let answer!: (hits: unknown[]) => void;
-    searching.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    spied.mockImplementation((request) => {
+      if (new URL(request.url).pathname !== "/api/search") return send(request);
+      return new Promise((resolve) => {
+        answer = (hits) => resolve({ status: 200, headers: new Map([["content-type", "application/json"]]), body: new TextEncoder().encode(JSON.stringify({ success: true, items: hits })) });
+      });
+    });
     _onSearchChanged(n.s, "lease");
     await clock.tick(GLOBAL_SEARCH_DEBOUNCE_MS);
-    expect(searching).toHaveBeenCalledOnce();
+    expect(searches()).toHaveLength(1);
     updateProps(n.s, withToken(n, ""));
     answer([{ name: "lease.pdf", path: "Documents", size: 1, isDir: false }]);
     await clock.tick(0);

@@ -1,9 +1,8 @@
 // The plans page's logic: the user's current plan, the plans on offer, and
 // the website's pricing page where upgrades are handled.
-import { isJsonObject, textForm, textOr, type JsonObject } from "../../models/json-values";
+import { decodeCurrentPlan, decodePlan, type CurrentPlanView, type PlanView } from "../../models/account-answers";
 import { platform } from "../../platform";
-import { FormatException } from "../../platform/errors";
-import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { fetchMySubscription, fetchPlans } from "../../services/api/plans";
 import { ScreenState } from "../../ui/screen-state";
 
 export interface PlansScreenProps {
@@ -21,54 +20,8 @@ export function _tierAccent(planId: string): TierAccent {
   return "default";
 }
 
-function objectOr(value: unknown): JsonObject {
-  return isJsonObject(value) ? value : {};
-}
-
-function wholeOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
-
-function featuresOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((f) => textForm(f)) : [];
-}
-
-export interface PlanView {
-  id: string;
-  name: string;
-  /** Negative means unlimited; zero is a real limit. */
-  maxDrives: number;
-  maxStorageGb: number;
-  features: string[];
-}
-
-export interface CurrentPlanView extends PlanView {
-  status: string;
-  drivesCount: number;
-}
-
-export function readPlan(plan: JsonObject): PlanView {
-  const id = textOr(plan.id, "free");
-  return {
-    id,
-    name: textOr(plan.name, id),
-    maxDrives: wholeOr(plan.max_drives, 3),
-    maxStorageGb: wholeOr(plan.max_storage_gb, 45),
-    features: featuresOf(plan.features),
-  };
-}
-
-/** The current plan as the page shows it, with every default of a missing or odd value. */
-export function readCurrent(info: JsonObject): CurrentPlanView {
-  const plan = objectOr(info.plan);
-  const subscription = objectOr(info.subscription);
-  return {
-    ...readPlan(plan),
-    name: textOr(plan.name, "Starter Pool"),
-    status: textOr(subscription.status, "active").toUpperCase(),
-    drivesCount: wholeOr(info.drivesCount, 0),
-  };
-}
+export type { CurrentPlanView, PlanView };
+export { decodeCurrentPlan as readCurrent, decodePlan as readPlan };
 
 export function driveLimitText(limit: number): string {
   return limit < 0 ? "∞" : String(limit);
@@ -100,19 +53,19 @@ export function pricingUrl(): string {
 export class _PlansScreenState extends ScreenState<PlansScreenProps> {
   _loading = true;
   _error: string | null = null;
-  _subscriptionInfo: JsonObject = {};
-  _plans: JsonObject[] = [];
+  _current: CurrentPlanView = decodeCurrentPlan({});
+  _plans: PlanView[] = [];
 
   override initState(): void {
     void this._loadData();
   }
 
   get current(): CurrentPlanView {
-    return readCurrent(this._subscriptionInfo);
+    return this._current;
   }
 
   get plans(): PlanView[] {
-    return this._plans.map(readPlan);
+    return this._plans;
   }
 
   async _loadData(): Promise<void> {
@@ -120,19 +73,16 @@ export class _PlansScreenState extends ScreenState<PlansScreenProps> {
       this._loading = true;
       this._error = null;
     });
-    const [subscription, plans] = await Promise.allSettled([TarnelSuiteService.fetchMySubscription(this.props.token), TarnelSuiteService.fetchPlans()]);
+    const [subscription, plans] = await Promise.allSettled([fetchMySubscription(this.props.token), fetchPlans()]);
     if (!this.mounted) return;
     try {
       if (subscription.status === "rejected") throw subscription.reason;
       if (plans.status === "rejected") throw plans.reason;
-      const list = plans.value.plans;
-      if (list !== undefined && list !== null && !Array.isArray(list)) throw new FormatException('"plans" is not a list');
-      const elements: unknown[] = Array.isArray(list) ? list : [];
-      if (!elements.every(isJsonObject)) throw new FormatException('"plans" holds a value that is not an object');
-      const info = subscription.value;
+      const current = subscription.value;
+      const offered = plans.value;
       this.setState(() => {
-        this._subscriptionInfo = info;
-        this._plans = elements.map((p) => ({ ...(p as JsonObject) }));
+        this._current = current;
+        this._plans = offered;
         this._loading = false;
       });
     } catch {

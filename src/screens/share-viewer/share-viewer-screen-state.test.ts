@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL } from "../../../standin/state";
-import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { decodeShareMeta } from "../../models/share-answers";
+import { saveShare } from "../../services/api/shares";
 import { useStandin } from "../../testing/standin";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState } from "../../ui/screen-state";
@@ -16,7 +17,7 @@ function mount() {
 
 /** Shares an item of the demo drive and gives its token. */
 async function share(filePath: string, { isDir = false, password = null as string | null } = {}): Promise<string> {
-  const answer = await TarnelSuiteService.saveShare({
+  const saved = await saveShare({
     token: fx.demoToken(),
     filePath,
     drive: "drive_a",
@@ -33,7 +34,7 @@ async function share(filePath: string, { isDir = false, password = null as strin
     users: [],
   });
   fx.standin.state.requests.length = 0;
-  return String((answer.share as Record<string, unknown>).shareToken);
+  return String(saved?.shareToken);
 }
 
 const paths = () => fx.standin.state.requests.map((r) => `${r.method} ${r.path}${r.query}`);
@@ -61,7 +62,9 @@ describe("the pasted text", () => {
     [{ fileName: "a", ownerEmail: "o@x.io", isDir: true }, { isDir: true, name: "a", owner: "Shared by o@x.io" }],
     [{}, { isDir: false, name: "Shared Item", owner: "Shared by TarnelDrive user" }],
   ])("card of %j", (meta, texts) => {
-    expect(cardTexts(meta)).toEqual(texts);
+    const answer = decodeShareMeta({ success: true, ...meta });
+    if (!answer.ok) throw new Error("not decoded");
+    expect(cardTexts(answer.meta)).toEqual(texts);
   });
 
   it("odd rows get their defaults", () => {
@@ -194,7 +197,7 @@ describe("comments", () => {
         }
       });
     });
-    expect(state._comments.map(commentRow)).toEqual([{ author: "Android User", comment: "Looks good" }]);
+    expect(state._comments).toEqual([{ author: "Android User", comment: "Looks good" }]);
   });
 
   it("spaces only are not sent", async () => {

@@ -1,10 +1,10 @@
 // The share-link viewer's logic: open a pasted link or token, unlock a
 // protected share, list a shared folder, read and add comments.
 import { errorText } from "../../models/app-exception";
-import { isJsonObject, isTrue, textForm, textOr, textOrNull, trimText, type JsonObject } from "../../models/json-values";
+import { trimText } from "../../models/json-values";
+import { decodeShareComment, decodeShareEntry, type ShareComment, type ShareEntry, type ShareMeta } from "../../models/share-answers";
 import { platform } from "../../platform";
-import { listUnder } from "../../models/json-values";
-import { TarnelSuiteService } from "../../services/tarnel-suite-service";
+import { fetchShareComments, fetchShareMeta, listShareFolder, postShareComment, unlockShare } from "../../services/api/shares";
 import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";
 
@@ -22,36 +22,20 @@ export function _extractToken(text: string): string {
 
 class ShareFailure extends Error {}
 
-function failWith(answer: JsonObject, fallback: string): never {
-  throw new ShareFailure(answer.error === undefined || answer.error === null ? fallback : textForm(answer.error));
+function failWith(error: string | null, fallback: string): never {
+  throw new ShareFailure(error ?? fallback);
 }
 
 function shown(error: unknown): string {
   return error instanceof ShareFailure ? error.message : errorText(error).replace("Exception: ", "");
 }
 
-export interface EntryRow {
-  isDir: boolean;
-  name: string;
-}
+export type EntryRow = ShareEntry;
+export type CommentRow = ShareComment;
+export { decodeShareEntry as entryRow, decodeShareComment as commentRow };
 
-export interface CommentRow {
-  author: string;
-  comment: string;
-}
-
-export function entryRow(entry: unknown): EntryRow {
-  const e = isJsonObject(entry) ? entry : {};
-  return { isDir: e.isDir === true, name: textOr(e.name, "") };
-}
-
-export function commentRow(comment: unknown): CommentRow {
-  const c = isJsonObject(comment) ? comment : {};
-  return { author: textOr(c.author_name, "Guest"), comment: textOr(c.comment, "") };
-}
-
-export function cardTexts(meta: JsonObject): { isDir: boolean; name: string; owner: string } {
-  return { isDir: meta.isDir === true, name: textOr(meta.fileName, "Shared Item"), owner: `Shared by ${textOr(meta.ownerEmail, "TarnelDrive user")}` };
+export function cardTexts(meta: ShareMeta): { isDir: boolean; name: string; owner: string } {
+  return { isDir: meta.isDir, name: meta.fileName ?? "Shared Item", owner: `Shared by ${meta.ownerEmail ?? "TarnelDrive user"}` };
 }
 
 export class _ShareViewerScreenState extends ScreenState<ShareViewerScreenProps> {
@@ -60,9 +44,9 @@ export class _ShareViewerScreenState extends ScreenState<ShareViewerScreenProps>
   _commentController = new TextController();
   _token: string | null = null;
   _accessToken: string | null = null;
-  _meta: JsonObject | null = null;
-  _items: unknown[] = [];
-  _comments: unknown[] = [];
+  _meta: ShareMeta | null = null;
+  _items: ShareEntry[] = [];
+  _comments: ShareComment[] = [];
   _loading = false;
   _needsPassword = false;
   _error: string | null = null;
@@ -101,12 +85,13 @@ export class _ShareViewerScreenState extends ScreenState<ShareViewerScreenProps>
     });
     const accessToken = this._accessToken;
     try {
-      const meta = await TarnelSuiteService.fetchShareMeta(token);
-      if (!isTrue(meta.success)) failWith(meta, "Share not found");
-      const comments = await TarnelSuiteService.fetchShareComments(token);
-      const needsPassword = meta.hasPassword === true && accessToken === null;
-      let items: unknown[] = [];
-      if (!needsPassword && meta.isDir === true) items = listUnder(await TarnelSuiteService.listShareFolder(token, accessToken), "items");
+      const answer = await fetchShareMeta(token);
+      if (!answer.ok) failWith(answer.error, "Share not found");
+      const meta = answer.meta;
+      const comments = await fetchShareComments(token);
+      const needsPassword = meta.hasPassword && accessToken === null;
+      let items: ShareEntry[] = [];
+      if (!needsPassword && meta.isDir) items = await listShareFolder(token, accessToken);
       if (!this.mounted || generation !== this._generation) return;
       this.setState(() => {
         this._meta = meta;
@@ -130,10 +115,10 @@ export class _ShareViewerScreenState extends ScreenState<ShareViewerScreenProps>
     if (token === null) return;
     this.setState(() => (this._loading = true));
     try {
-      const answer = await TarnelSuiteService.unlockShare(token, this._passwordController.text);
-      if (!isTrue(answer.success)) failWith(answer, "Wrong password");
+      const answer = await unlockShare(token, this._passwordController.text);
+      if (!answer.ok) failWith(answer.error, "Wrong password");
       if (!this.mounted || this._token !== token) return;
-      this._accessToken = textOrNull(answer.accessToken);
+      this._accessToken = answer.accessToken;
       await this._loadShare(token);
     } catch (error) {
       if (!this.mounted || this._token !== token) return;
@@ -149,7 +134,7 @@ export class _ShareViewerScreenState extends ScreenState<ShareViewerScreenProps>
     const token = this._shownToken;
     if (comment === "" || token === null) return;
     try {
-      await TarnelSuiteService.postShareComment(token, comment);
+      await postShareComment(token, comment);
     } catch {
       return;
     }

@@ -2,7 +2,7 @@
 import { AppBar, Box, Button, Card, CircularProgress, IconButton, List, ListItem, ListItemIcon, ListItemText, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
 import { SHEET_COLORS } from "../../app/sheet-colors";
 import { useScreenState } from "../../ui/use-screen-state";
-import { _ShareViewerScreenState, cardTexts, commentRow, entryRow } from "./share-viewer-screen-state";
+import { _ShareViewerScreenState, cardTexts } from "./share-viewer-screen-state";
 import { BackIcon, FileIcon, FolderIcon, OpenInBrowserIcon, SendIcon, SheetDocumentIcon } from "../../ui/icons";
 
 function SharedContent({ s }: { s: _ShareViewerScreenState }) {
@@ -33,8 +33,7 @@ function SharedContent({ s }: { s: _ShareViewerScreenState }) {
             Folder Contents
           </Typography>
           <List dense data-testid="share-entries">
-            {s._items.map((e, i) => {
-              const row = entryRow(e);
+            {s._items.map((row, i) => {
               return (
                 <ListItem key={i}>
                   <ListItemIcon>{row.isDir ? <FolderIcon sx={{ color: "accent.folder" }} /> : <SheetDocumentIcon color="action" />}</ListItemIcon>
@@ -49,8 +48,7 @@ function SharedContent({ s }: { s: _ShareViewerScreenState }) {
         Comments
       </Typography>
       <List dense data-testid="share-comments">
-        {s._comments.map((c, i) => {
-          const row = commentRow(c);
+        {s._comments.map((row, i) => {
           return (
             <ListItem key={i}>
               <ListItemText primary={row.author} secondary={row.comment} />

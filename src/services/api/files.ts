@@ -1,11 +1,26 @@
 // Files and folders of the drive pool: listings, storage figures, thumbnails,
 // stream addresses, text reads and saves, folder creation and rules, and the
-// item actions (delete, rename, move between drives).
+// item actions (delete, rename, move between drives and folders, copy), new
+// Google documents and the bulk ZIP of a selection.
+import { AppException } from "../../models/app-exception";
+import { decodeOutcome, type Outcome } from "../../models/backend-answers";
 import { textForm, type JsonObject } from "../../models/json-values";
-import { decodeDirectDownload, decodeFileSaved, decodeFileText, decodePreviewToken, type DirectDownload, type FileSaved, type FileText } from "../../models/file-answers";
+import {
+  decodeCopyMade,
+  decodeDirectDownload,
+  decodeFileSaved,
+  decodeFileText,
+  decodeFolderMove,
+  decodePreviewToken,
+  type CopyMade,
+  type DirectDownload,
+  type FileSaved,
+  type FileText,
+  type FolderMove,
+} from "../../models/file-answers";
 import { platform } from "../../platform";
 import type { HttpResponse } from "../../platform/types";
-import { backendUrl, bodyText, callBackend, decodeBodyText, callBackendBytes, callIssuedUrl, errorOf, openIssuedUrl, parseJsonObject, type ApiSession, type BackendBytes, type QueryMap } from "./core";
+import { authHeaders, backendUrl, bodyText, callBackend, decodeBodyText, callBackendBytes, callIssuedUrl, errorOf, openIssuedUrl, parseJsonObject, type ApiSession, type BackendBytes, type QueryMap } from "./core";
 import { RefusedError } from "./errors";
 
 const enc = encodeURIComponent;
@@ -129,8 +144,8 @@ export function downloadFromUrl(request: { url: string; headers?: Record<string,
   return callIssuedUrl({ method: "GET", ...request });
 }
 
-/** GET of a stream address, answered once the headers arrive; the body streams. */
-export function openDownload(request: { url: string; headers?: Record<string, string>; signal?: AbortSignal }): Promise<HttpResponse> {
+/** GET of a stream address, answered once the headers arrive (within `headersTimeoutMs` when given); the body streams. */
+export function openDownload(request: { url: string; headers?: Record<string, string>; signal?: AbortSignal; headersTimeoutMs?: number }): Promise<HttpResponse> {
   return openIssuedUrl({ method: "GET", ...request });
 }
 
@@ -162,3 +177,36 @@ export async function saveFolderPolicy(session: ApiSession, folderPath: string, 
   if (status !== 200 || json.success !== true) throw new RefusedError(errorOf(json, "Failed to update policy"), status, json);
 }
 
+
+/** POST /api/move-folder with `{ sourcePath, targetFolder, drive, isDir }`. */
+export async function moveToFolder({ drive, isDir, sourcePath, targetFolder, token }: { drive: string; isDir: boolean; sourcePath: string; targetFolder: string; token: string }): Promise<FolderMove> {
+  const { json } = await callBackend({ method: "POST", path: "/api/move-folder", headers: authHeaders(token, true), json: { sourcePath, targetFolder, drive, isDir } });
+  return decodeFolderMove(json);
+}
+
+/** POST /api/copy with `{ filePath, drive, fileName, googleFileId }` (a null id is sent as null). */
+export async function makeCopy({ drive, fileName, filePath, googleFileId, token }: { drive: string; fileName: string; filePath: string; googleFileId: string | null; token: string }): Promise<CopyMade> {
+  const { json } = await callBackend({ method: "POST", path: "/api/copy", headers: authHeaders(token, true), json: { filePath, drive, fileName, googleFileId } });
+  return decodeCopyMade(json);
+}
+
+/** POST /api/google/create-doc with `{ type, name, dir }`: `success` and the refusal's `error`. */
+export async function createGoogleDoc({ dir, name, token, type }: { dir: string; name: string; token: string; type: string }): Promise<Outcome> {
+  const { json } = await callBackend({ method: "POST", path: "/api/google/create-doc", headers: authHeaders(token, true), json: { type, name, dir } });
+  return decodeOutcome(json);
+}
+
+/** One entry of a bulk ZIP request, in the order the rows are shown. */
+export interface BulkZipEntry {
+  name: string;
+  path: string;
+  drive: string;
+  isDir: boolean;
+}
+
+/** POST /api/bulk/download-zip with `{ items }`: the answer's bytes on 200, whatever they hold; any other status fails "Bulk ZIP failed (n)". */
+export async function downloadBulkZip(token: string, items: BulkZipEntry[]): Promise<Uint8Array> {
+  const answer = await callBackendBytes({ method: "POST", path: "/api/bulk/download-zip", headers: authHeaders(token, true), json: { items } });
+  if (answer.status !== 200) throw new AppException(`Bulk ZIP failed (${answer.status})`);
+  return answer.body;
+}

@@ -20,19 +20,30 @@
 //     NotFoundError       404
 //     RefusedError        any other refusal, with the backend's `error` as its message
 //     The app's own failures are AppException: shown as "Exception: " + message.
-//   auth.ts      signInWithEmail, startGoogleSignIn, checkGoogleSignIn
-//   accounts.ts  startDriveLink
-//   files.ts     listings, storage figures, thumbnails, stream addresses, text read/save,
-//                folder create/policy, item actions, downloads from stream addresses
-//   uploads.ts   multipart upload, the direct route to Google Drive (prepare, init, complete);
-//                uploadSessionClient() speaks to Google's upload sessions
-//   vault.ts     verifyVaultPin
-//   sftp.ts      fetchSftpInfo, generateSftpPassword
-// Answers come back as declared types decoded in src/models/ (auth-session,
-// backend-answers, file-answers, upload-answers). The remaining endpoints
-// (history, trash, shares, plans, assistant, search, collections, drive
-// rules, system status) are served by TarnelSuiteService on the same core;
-// Telegram's backend endpoints by TelegramService, updates by AppUpdater,
-// sync jobs by TaskSchedulerService.
+//   auth.ts        signInWithEmail, startGoogleSignIn, checkGoogleSignIn
+//   accounts.ts    linked accounts (list, link a Google Drive, unlink), upload routing rules
+//   files.ts       listings, storage figures, thumbnails, stream addresses, text read/save,
+//                  folder create/policy, item actions (delete, rename, move, copy),
+//                  new Google documents, the bulk ZIP, downloads from stream addresses
+//   uploads.ts     multipart upload, the direct route to Google Drive (prepare, init, complete);
+//                  uploadSessionClient() speaks to Google's upload sessions
+//   trash.ts       move in, restore, delete forever, empty
+//   collections.ts starred, shared, recent, trash and duplicate lists; starred marks; search
+//   history.ts     an item's activity and versions
+//   shares.ts      the owner's shares (get, save, revoke, general access) and the public
+//                  side (item, folder, comments, unlock)
+//   plans.ts       plans on offer, the user's subscription
+//   assistant.ts   saved conversations, the chat stream
+//   telegram.ts    a Telegram drive's settings, staged and direct parts, linking a channel or account
+//   vault.ts       verifyVaultPin
+//   sftp.ts        fetchSftpInfo, generateSftpPassword
+//   system.ts      maintenance status
+//   sync.ts        sync rules and starting one
+//   app-info.ts    the current release's announcement
+// Answers come back as declared types decoded in src/models/ (*-answers.ts,
+// auth-session, app-info). Rows the screens render one field at a time
+// (collection rows, linked accounts) stay the backend's records, typed as such.
+// Outside this folder only the Telegram Bot API (a peer, not the backend) is
+// spoken to directly, by TelegramService.
 export type { ApiSession, BackendCall, StatusRules } from "./core";
 export * from "./errors";

@@ -1,5 +1,5 @@
 // New Google documents, spreadsheets and presentations in the current folder.
-import { TarnelSuiteService } from "../../../services/tarnel-suite-service";
+import { createGoogleDoc } from "../../../services/api/files";
 import { trimText } from "../../../models/json-values";
 import { _currentPath, _loadDirectory } from "../listing";
 import type { _StorageExplorerScreenState } from "../storage-explorer-state";
@@ -20,10 +20,9 @@ export async function _createGoogleWorkspaceDoc(
   const typed = await askName(googleDocTitle(kind), `Untitled ${kind.toLowerCase()}`);
   if (typed === null) return;
   const name = trimText(typed);
-  const answer = await TarnelSuiteService.createGoogleDoc({ dir: _currentPath(s), name, token: s.props.token, type: kind });
+  const answer = await createGoogleDoc({ dir: _currentPath(s), name, token: s.props.token, type: kind });
   if (!s.mounted) return;
-  const error = answer.error;
-  const text = answer.success === true ? `Created ${name}` : error === undefined || error === null ? "Failed" : typeof error === "string" ? error : JSON.stringify(error);
+  const text = answer.success ? `Created ${name}` : (answer.error ?? "Failed");
   s.ui.showSnackBar(text, { durationMs: 4000 });
   void _loadDirectory(s);
 }

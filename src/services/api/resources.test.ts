@@ -1,8 +1,19 @@
 import { describe, expect, it, vi } from "vitest";
 import { unzipSync, strFromU8 } from "fflate";
-import { findShare } from "../../standin/routes/shares";
-import { useStandin } from "../testing/standin";
-import { TarnelSuiteService as S } from "./tarnel-suite-service";
+import { findShare } from "../../../standin/routes/shares";
+import { useStandin } from "../../testing/standin";
+import * as accounts from "./accounts";
+import * as assistant from "./assistant";
+import * as collections from "./collections";
+import { authHeaders } from "./core";
+import * as files from "./files";
+import * as history from "./history";
+import * as plans from "./plans";
+import * as shares from "./shares";
+import * as system from "./system";
+import * as trash from "./trash";
+
+const S = { ...accounts, ...assistant, ...collections, ...files, ...history, ...plans, ...shares, ...system, ...trash };
 
 const fx = useStandin();
 
@@ -39,20 +50,20 @@ const item = (path: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-describe("_authHeaders", () => {
+describe("authHeaders", () => {
   it("gives a fresh map with the bearer token, and the JSON type only when asked", () => {
-    const a = S._authHeaders("t1");
+    const a = authHeaders("t1");
     expect(a).toEqual({ Authorization: "Bearer t1" });
     a.extra = "x";
-    expect(S._authHeaders("t1")).toEqual({ Authorization: "Bearer t1" });
-    expect(S._authHeaders("t1", { json: true })).toEqual({ Authorization: "Bearer t1", "Content-Type": "application/json" });
+    expect(authHeaders("t1")).toEqual({ Authorization: "Bearer t1" });
+    expect(authHeaders("t1", true)).toEqual({ Authorization: "Bearer t1", "Content-Type": "application/json" });
   });
 });
 
 describe("reading operations", () => {
   it("globalSearch form-encodes the query (space as +, & escaped) and returns `items`", async () => {
     const token = fx.demoToken();
-    const items = (await S.globalSearch(token, "beach & sunset", "image")) as Array<{ name: string; path: string }>;
+    const items = await S.globalSearch(token, "beach & sunset", "image");
     expect(last().path).toBe("/api/search");
     expect(last().query).toBe("?q=beach+%26+sunset&type=image");
     expectBearer(token, false);
@@ -62,7 +73,7 @@ describe("reading operations", () => {
 
   it("fetchActivity sends `filePath` and gives an empty list for an error answer", async () => {
     const token = fx.demoToken();
-    const list = (await S.fetchActivity(token, "Documents/Report 2024.pdf")) as Array<{ action: string }>;
+    const list = await S.fetchActivity(token, "Documents/Report 2024.pdf");
     expect(last().query).toBe("?filePath=Documents%2FReport+2024.pdf");
     expectBearer(token, false);
     expect(list[0]?.action).toBe("created");
@@ -100,21 +111,21 @@ describe("reading operations", () => {
   it("fetchCollection passes the caller's path unchanged and reads each collection's own key", async () => {
     const token = fx.demoToken();
     await S.toggleStarred(token, item("notes.txt", { googleFileId: "gid_131" }));
-    const starred = (await S.fetchCollection(token, "/api/starred")) as Array<Record<string, unknown>>;
+    const starred = await S.fetchCollection(token, "/api/starred");
     expect(starred).toContainEqual(expect.objectContaining({ google_file_id: "gid_131", file_path: "notes.txt", file_name: "notes.txt" }));
     for (const path of ["/api/shares/shared-with-me", "/api/shares/my-map", "/api/recent", "/api/trash", "/api/duplicates"]) {
       await expect(S.fetchCollection(token, path)).resolves.toBeInstanceOf(Array);
       expect(last().path).toBe(path);
     }
-    expect(((await S.fetchCollection(token, "/api/recent")) as unknown[]).length).toBeGreaterThan(0);
+    expect((await S.fetchCollection(token, "/api/recent")).length).toBeGreaterThan(0);
     const groups = (await S.fetchCollection(token, "/api/duplicates")) as Array<{ name: string; items: Array<{ drive: string }> }>;
     expect(groups.map((g) => [g.name, g.items.map((i) => i.drive)])).toEqual([["Archive.zip", ["drive_b", "drive_a"]]]);
   });
 
-  it("fetchSystemStatus sends no headers, waits 6 s at most and returns the whole answer", async () => {
+  it("fetchSystemStatus sends no headers, waits 6 s at most and reads a 503 like any answer", async () => {
     const spy = vi.spyOn(fx.platform.http, "request");
-    fx.script({ path: "/api/system/status", status: 503, body: { success: false, maintenance: true, message: "Back soon" } });
-    expect(await S.fetchSystemStatus()).toEqual({ success: false, maintenance: true, message: "Back soon" });
+    fx.script({ path: "/api/system/status", status: 503, body: { success: false, maintenance: true, maintenanceMode: true, maintenanceMessage: "Back soon" } });
+    expect(await S.fetchSystemStatus()).toEqual({ maintenanceMode: true, maintenanceMessage: "Back soon" });
     expectNoAuth();
     expect(spy.mock.calls[0]?.[0].timeoutMs).toBe(6000);
   });
@@ -149,15 +160,15 @@ describe("file actions", () => {
     expect(last()).toMatchObject({ method: "POST", path: "/api/trash/move", body: JSON.stringify(map) });
     expect(sentKeys()).toEqual(["fileName", "filePath", "drive", "googleFileId", "mimeType", "size", "isDir"]);
     expectBearer(token, true);
-    const trash = (await S.fetchCollection(token, "/api/trash")) as Array<{ file_path: string }>;
-    expect(trash.map((t) => t.file_path)).toEqual(["Documents/Contracts/lease.pdf"]);
+    const trashed = await S.fetchCollection(token, "/api/trash");
+    expect(trashed.map((t) => t.file_path)).toEqual(["Documents/Contracts/lease.pdf"]);
   });
 
   it("an item moved to the trash leaves the starred list", async () => {
     const token = fx.demoToken();
     const map = item("Documents/Contracts/lease.pdf", { googleFileId: "gid_6" });
     expect(await S.toggleStarred(token, map)).toBe(true);
-    const starredPaths = async () => ((await S.fetchCollection(token, "/api/starred")) as Array<{ file_path: string }>).map((s) => s.file_path);
+    const starredPaths = async () => (await S.fetchCollection(token, "/api/starred")).map((s) => s.file_path);
     expect(await starredPaths()).toContain("Documents/Contracts/lease.pdf");
     expect(await S.moveToTrash(token, map)).toBe(true);
     expect(await starredPaths()).not.toContain("Documents/Contracts/lease.pdf");
@@ -174,7 +185,7 @@ describe("file actions", () => {
     expect(await S.toggleStarred(fx.demoToken(), item("a"))).toBe(expected);
   });
 
-  it("moveToFolder sends sourcePath, targetFolder, drive, isDir and returns the whole answer", async () => {
+  it("moveToFolder sends sourcePath, targetFolder, drive, isDir and reads the new path or the refusal", async () => {
     const token = fx.demoToken();
     const answer = await S.moveToFolder({ drive: "drive_a", isDir: false, sourcePath: "Documents/Report 2024.pdf", targetFolder: "Photos", token });
     expect(last()).toMatchObject({ method: "POST", path: "/api/move-folder" });
@@ -183,10 +194,10 @@ describe("file actions", () => {
     expectBearer(token, true);
     expect(answer).toMatchObject({ success: true, newPath: "Photos/Report 2024.pdf" });
     const refused = await S.moveToFolder({ drive: "drive_b", isDir: true, sourcePath: "Photos", targetFolder: "Photos/inner", token });
-    expect(refused).toEqual({ success: false, error: "Cannot move a folder into itself" });
+    expect(refused).toEqual({ success: false, error: "Cannot move a folder into itself", newPath: null });
   });
 
-  it("makeCopy sends filePath, drive, fileName, googleFileId (null kept) and returns the answer", async () => {
+  it("makeCopy sends filePath, drive, fileName, googleFileId (null kept) and reads the copy's name", async () => {
     const token = fx.demoToken();
     const answer = await S.makeCopy({ drive: "drive_a", fileName: "Report 2024.pdf", filePath: "Documents/Report 2024.pdf", googleFileId: null, token });
     expect(last().body).toBe('{"filePath":"Documents/Report 2024.pdf","drive":"drive_a","fileName":"Report 2024.pdf","googleFileId":null}');
@@ -242,7 +253,7 @@ describe("trash", () => {
   it("restoreTrash sends the id as a JSON number; deleteTrashForever puts it in the path; emptyTrash sends no body", async () => {
     const token = fx.demoToken();
     for (const p of ["notes.txt", "apple.png", "Music/theme.mp3"]) await S.moveToTrash(token, item(p));
-    const ids = ((await S.fetchCollection(token, "/api/trash")) as Array<{ id: number }>).map((t) => t.id);
+    const ids = (await S.fetchCollection(token, "/api/trash")).map((t) => t.id);
     expect(ids).toEqual([1, 2, 3]);
 
     expect(await S.restoreTrash(token, 1)).toBe(true);
@@ -304,28 +315,29 @@ describe("owner's shares", () => {
     expect(sent.mimeType).toBeNull();
     expect(sent.expiresAt).toBe(expiresAt);
     expect(sent.removePassword).toBe(false);
-    expect(answer).toMatchObject({ success: true, share: { accessLevel: "public", hasPassword: password === "s3cret" } });
+    expect(answer).toMatchObject({ shareToken: expect.any(String), hasPassword: password === "s3cret" });
+    expect(await S.getShare({ drive: "drive_a", filePath: base.filePath, token })).toMatchObject({ accessLevel: "public", hasPassword: password === "s3cret" });
   });
 
   it("getShare, toggleSharePublic and revokeShare work on the saved share", async () => {
     const token = fx.demoToken();
-    expect(await S.getShare({ drive: "drive_a", filePath: base.filePath, token })).toEqual({ success: true, exists: false, share: null });
+    expect(await S.getShare({ drive: "drive_a", filePath: base.filePath, token })).toBeNull();
     expect(last().body).toBe(`{"filePath":"${base.filePath}","drive":"drive_a"}`);
     expectBearer(token, true);
 
     await S.saveShare({ ...base, token });
     const got = await S.getShare({ drive: "drive_a", filePath: base.filePath, token });
-    expect(got).toMatchObject({ success: true, exists: true });
-    const shareToken = (got.share as { shareToken: string }).shareToken;
+    expect(got).toMatchObject({ shareToken: expect.any(String), users: [{ email: "friend@example.com", role: "viewer" }] });
+    const shareToken = String(got?.shareToken);
 
     expect(await S.toggleSharePublic(token, shareToken, "restricted")).toBe(true);
     expect(last()).toMatchObject({ method: "POST", path: `/api/shares/${shareToken}/toggle-public`, body: '{"accessLevel":"restricted"}' });
     expectBearer(token, true);
 
-    expect(await S.revokeShare(token, shareToken)).toBe(true);
+    expect((await S.revokeShare(token, shareToken)).success).toBe(true);
     expect(last()).toMatchObject({ method: "DELETE", path: `/api/shares/${shareToken}` });
     expectBearer(token, false);
-    expect(await S.revokeShare(token, shareToken)).toBe(false);
+    expect((await S.revokeShare(token, shareToken)).success).toBe(false);
   });
 
   it("the owner's paths take the share token as received", async () => {
@@ -343,7 +355,7 @@ describe("owner's shares", () => {
     { body: { success: true }, expected: true },
   ])("revokeShare and toggleSharePublic read `success` %j", async ({ body, expected }) => {
     fx.script({ path: "/api/shares/*", times: 2, body });
-    expect(await S.revokeShare("t", "abc")).toBe(expected);
+    expect((await S.revokeShare("t", "abc")).success).toBe(expected);
     expect(await S.toggleSharePublic("t", "abc", "public")).toBe(expected);
   });
 });
@@ -367,7 +379,7 @@ describe("public shares", () => {
       token,
       users: [],
     });
-    return (answer.share as { shareToken: string }).shareToken;
+    return String(answer?.shareToken);
   }
 
   it("meta, list, comments and unlock send no authorisation and read their answers", async () => {
@@ -375,22 +387,26 @@ describe("public shares", () => {
     const meta = await S.fetchShareMeta(shareToken);
     expect(last()).toMatchObject({ method: "GET", path: `/api/share/${shareToken}/meta` });
     expectNoAuth();
-    expect(meta).toMatchObject({ success: true, fileName: "Documents", isDir: true, hasPassword: true, ownerEmail: "demo@tarneldrive.app" });
+    expect(meta).toEqual({ ok: true, meta: { fileName: "Documents", isDir: true, hasPassword: true, ownerEmail: "demo@tarneldrive.app" } });
 
-    expect(await S.listShareFolder(shareToken, null)).toMatchObject({ success: false, error: "Password required" });
+    expect(await S.listShareFolder(shareToken, null)).toEqual([]);
     expect(last().query).toBe("");
     expectNoAuth();
 
-    expect(await S.unlockShare(shareToken, "wrong")).toEqual({ success: false, error: "Incorrect password" });
+    expect(await S.unlockShare(shareToken, "wrong")).toEqual({ ok: false, error: "Incorrect password" });
     expect(last().headers["content-type"]).toBe("application/json");
     expectNoAuth();
     const unlocked = await S.unlockShare(shareToken, "pw-1");
     expect(last().body).toBe('{"password":"pw-1"}');
-    const accessToken = unlocked.accessToken as string;
+    if (!unlocked.ok || unlocked.accessToken === null) throw new Error("not unlocked");
+    const accessToken = unlocked.accessToken;
 
     const listed = await S.listShareFolder(shareToken, accessToken);
     expect(last().query).toBe(`?accessToken=${accessToken}`);
-    expect(listed).toMatchObject({ success: true, items: [{ name: "Contracts", isDir: true }, { name: "Report 2024.pdf", isDir: false }] });
+    expect(listed).toEqual([
+      { name: "Contracts", isDir: true },
+      { name: "Report 2024.pdf", isDir: false },
+    ]);
 
     expect(await S.fetchShareComments(shareToken)).toEqual([]);
     const posted = await S.postShareComment(shareToken, "Nice & tidy");
@@ -398,7 +414,7 @@ describe("public shares", () => {
     expect(last().headers["content-type"]).toBe("application/json");
     expectNoAuth();
     expect(posted).toMatchObject({ success: true });
-    expect(await S.fetchShareComments(shareToken)).toEqual([expect.objectContaining({ author_name: "Android User", comment: "Nice & tidy" })]);
+    expect(await S.fetchShareComments(shareToken)).toEqual([{ author: "Android User", comment: "Nice & tidy" }]);
   });
 
   it.each([
@@ -425,7 +441,7 @@ describe("public shares", () => {
     const shared = findShare(fx.standin.state, shareToken);
     if (!shared) throw new Error("no share");
     shared.share.shareToken = "odd/token";
-    expect(await S.fetchShareMeta("odd/token")).toMatchObject({ success: true, fileName: "Documents" });
+    expect(await S.fetchShareMeta("odd/token")).toMatchObject({ ok: true, meta: { fileName: "Documents" } });
   });
 
   it("fetchShareComments without `comments` is an empty list; with a non-list it fails", async () => {
@@ -437,20 +453,20 @@ describe("public shares", () => {
 });
 
 describe("plans, accounts and rules", () => {
-  it("fetchPlans sends no headers and returns the whole answer", async () => {
-    const plans = await S.fetchPlans();
+  it("fetchPlans sends no headers and reads every plan", async () => {
+    const offered = await S.fetchPlans();
     expect(last()).toMatchObject({ method: "GET", path: "/api/plans" });
     expectNoAuth();
-    expect((plans.plans as Array<{ id: string }>).map((p) => p.id)).toEqual(["free", "pro", "ultimate"]);
-    expect(plans.plans).toEqual(expect.arrayContaining([expect.objectContaining({ max_drives: 10, max_storage_gb: 2048, features: expect.any(Array) })]));
+    expect(offered.map((p) => p.id)).toEqual(["free", "pro", "ultimate"]);
+    expect(offered).toEqual(expect.arrayContaining([expect.objectContaining({ maxDrives: 10, maxStorageGb: 2048, features: expect.any(Array) })]));
   });
 
   it("fetchMySubscription and fetchDriveRules send the bearer header", async () => {
     const token = fx.demoToken();
-    expect(await S.fetchMySubscription(token)).toMatchObject({ success: true, plan: { id: "free", max_drives: 2 }, subscription: { status: "active" }, drivesCount: 2 });
+    expect(await S.fetchMySubscription(token)).toMatchObject({ id: "free", maxDrives: 2, status: "ACTIVE", drivesCount: 2 });
     expect(last().path).toBe("/api/subscription/me");
     expectBearer(token, false);
-    expect(await S.fetchDriveRules(token)).toEqual({ success: true, mode: "mfs" });
+    expect(await S.fetchDriveRules(token)).toEqual({ mode: "mfs" });
     expect(last().path).toBe("/api/drive-rules");
     expectBearer(token, false);
   });
@@ -458,21 +474,21 @@ describe("plans, accounts and rules", () => {
   it("saveDriveRules sends the rules map as given", async () => {
     const token = fx.demoToken();
     const rules = { mode: "round-robin", order: ["drive2", "drive1"] };
-    expect(await S.saveDriveRules(token, rules)).toMatchObject({ success: true, ...rules });
+    expect(await S.saveDriveRules(token, rules)).toEqual({ saved: true, error: null });
     expect(last()).toMatchObject({ method: "POST", path: "/api/drive-rules", body: JSON.stringify(rules) });
     expectBearer(token, true);
-    expect(await S.fetchDriveRules(token)).toMatchObject(rules);
+    expect(await S.fetchDriveRules(token)).toEqual({ mode: rules.mode });
   });
 
   it("fetchCloudAccounts lists `accounts`; unlinkCloudAccount percent-encodes the name", async () => {
     const token = fx.demoToken();
-    const accounts = (await S.fetchCloudAccounts(token)) as Array<{ name: string; stats: { isUnlimited: boolean } }>;
-    expect(accounts.map((a) => a.name)).toEqual(["drive_a", "drive_b"]);
+    const linked = await S.fetchCloudAccounts(token);
+    expect(linked.map((a) => a.name)).toEqual(["drive_a", "drive_b"]);
     expectBearer(token, false);
-    expect(await S.unlinkCloudAccount(token, "drive_b")).toEqual({ success: true, message: "Account unlinked" });
+    expect(await S.unlinkCloudAccount(token, "drive_b")).toEqual({ success: true, error: null });
     expect(last()).toMatchObject({ method: "DELETE", path: "/api/accounts/drive_b" });
     expectBearer(token, false);
-    expect(((await S.fetchCloudAccounts(token)) as unknown[]).length).toBe(1);
+    expect((await S.fetchCloudAccounts(token)).length).toBe(1);
 
     expect(await S.unlinkCloudAccount(token, "tg/my channel")).toEqual({ success: false, error: "No linked account named tg/my channel" });
     expect(last().path).toBe("/api/accounts/tg%2Fmy%20channel");
@@ -503,11 +519,11 @@ describe("saved assistant conversations", () => {
   it("lists conversations and their messages, the id as received", async () => {
     const token = fx.demoToken();
     const list = await S.fetchAiConversations(token);
-    expect(list).toEqual([{ id: "c1", title: "Where are my photos?", platform: "android", updated_at: "2024-03-12T10:15:00.000Z" }]);
+    expect(list).toEqual([{ id: "c1", title: "Where are my photos?", platform: "android", updatedAt: "2024-03-12T10:15:00.000Z" }]);
     expect(last().path).toBe("/api/ai/conversations");
     expectBearer(token, false);
-    const messages = (await S.fetchAiConversationMessages(token, "c1")) as Array<{ role: string }>;
-    expect(messages.map((m) => m.role)).toEqual(["user", "assistant"]);
+    const messages = await S.fetchAiConversationMessages(token, "c1");
+    expect(messages.map((m) => m.fromUser)).toEqual([true, false]);
     expect(last().path).toBe("/api/ai/conversations/c1");
     expect(await S.fetchAiConversationMessages(token, "missing")).toEqual([]);
   });
