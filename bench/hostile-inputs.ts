@@ -112,7 +112,7 @@ const INPUTS: Input[] = [
       const { createTestPlatform } = await import("../src/platform/test-platform");
       const { mountPhone } = await import("../src/testing/phone");
       const { PHONE_ROOT } = await import("../src/platform/phone-paths");
-      const { _extractZipFile } = await import("../src/screens/phone/zip-ops");
+      const { extractZipFile: _extractZipFile } = await import("../src/screens/phone/zip-ops");
       const one = part("z.bin", "\0", 255 * MiB);
       const zip = zipOf(Array.from({ length: 20 }, (_, i) => ({ ...one, name: `z${i}.bin` })));
       const root = mkdtempSync(join(tmpdir(), "tarnel-bench-"));

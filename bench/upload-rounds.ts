@@ -2,10 +2,10 @@
 // engine uploads the batch through the app's platform, and a bare client does
 // the same kinds of requests one at a time with bodies built beforehand, which
 // gives the ideal the engine is held to.
-import { _executeBatchUpload, MAX_WORKERS } from "../src/screens/explorer/upload/batch-engine";
+import { executeBatchUpload, MAX_WORKERS } from "../src/screens/explorer/upload/batch-engine";
 import type { PickedFile } from "../src/screens/explorer/upload/picked-file";
 import type { ExplorerPages } from "../src/screens/explorer/pages";
-import { _StorageExplorerScreenState } from "../src/screens/explorer/storage-explorer-state";
+import { StorageExplorerScreenState } from "../src/screens/explorer/storage-explorer-state";
 import { FakeUi } from "../src/ui/fake-ui";
 
 export const FILES = 200;
@@ -105,13 +105,13 @@ export async function uploadRound(origin: string, bare: BarePost): Promise<Round
   // The engine, as the explorer starts it.
   await post("/__standin/reset");
   const session = (await (await post("/__standin/token")).json()) as { token: string; email: string };
-  const s = new _StorageExplorerScreenState({} as ExplorerPages);
+  const s = new StorageExplorerScreenState({} as ExplorerPages);
   s.props = { token: session.token, email: session.email, onLogout: async () => {}, onLoginSuccess: async () => {} };
   s.ui = new FakeUi();
   s.mounted = true;
   s.session.accounts = [{ name: "drive_a", email: "demo.primary@gmail.com", type: "google" }];
   t = performance.now();
-  const batch = await _executeBatchUpload(s, { files, targetDrive: "drive_a", perFileDrives: {}, direct: true, deleteLocalOnSuccess: false, onCompleted: null, perFileRelativeDirs: null, percentages: {}, folderText: "Bench" });
+  const batch = await executeBatchUpload(s, { files, targetDrive: "drive_a", perFileDrives: {}, direct: true, deleteLocalOnSuccess: false, onCompleted: null, perFileRelativeDirs: null, percentages: {}, folderText: "Bench" });
   const engine = performance.now() - t;
   // The reloads the batch starts at its end are not part of it.
   s.mounted = false;

@@ -10,7 +10,7 @@ import { execFileSync, spawn } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { createTestPlatform } from "../src/platform/test-platform";
-import { _fetchBytes, DOWNLOAD_LIMITS } from "../src/screens/viewer/fetch-bytes";
+import { fetchBytes, DOWNLOAD_LIMITS } from "../src/screens/viewer/fetch-bytes";
 import { spread } from "./enc3-rounds";
 
 const MIB = 1024 * 1024;
@@ -38,7 +38,7 @@ async function child(which: "app" | "fetch", url: string): Promise<void> {
   createTestPlatform();
   const read = async (): Promise<Uint8Array> =>
     which === "app"
-      ? _fetchBytes({ props: { url, cacheAccount: null }, downloadLimits: DOWNLOAD_LIMITS } as never)
+      ? fetchBytes({ props: { url, cacheAccount: null }, downloadLimits: DOWNLOAD_LIMITS } as never)
       : new Uint8Array(await (await fetch(url)).arrayBuffer());
   // The HTTP machinery warm, on the first megabyte of the same answer.
   const warm = await fetch(url);

@@ -6,7 +6,7 @@ import { createPlatform } from "../../src/platform/browser-platform";
 import { spawnTaskWorker } from "../../src/tasks/spawn-worker";
 import { decodeBodyText } from "../../src/services/api/core";
 import { decodeDirectoryResponseSync } from "../../src/models/listing-decode";
-import { _decodeDirectoryAnswer } from "../../src/screens/explorer/listing";
+import { decodeDirectoryAnswer } from "../../src/screens/explorer/listing";
 
 setPlatform(createPlatform(spawnTaskWorker));
 
@@ -58,7 +58,7 @@ async function run(count: number, rounds: number): Promise<Round[]> {
   const app = () =>
     measure(
       async () => {
-        const decoded = await _decodeDirectoryAnswer(fresh, "application/json");
+        const decoded = await decodeDirectoryAnswer(fresh, "application/json");
         return decoded.success ? decoded.items.length : -1;
       },
       () => (fresh = body.slice()),

@@ -2,20 +2,20 @@ import { describe, expect, it } from "vitest";
 import { createTestPlatform } from "../platform/test-platform";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState } from "../ui/screen-state";
-import { _AuthGateState, EMAIL_KEY, TOKEN_KEY } from "./auth-gate-state";
+import { AuthGateState, EMAIL_KEY, TOKEN_KEY } from "./auth-gate-state";
 
 async function mountedGate() {
-  const gate = mountState(new _AuthGateState(), {}, new FakeUi());
+  const gate = mountState(new AuthGateState(), {}, new FakeUi());
   await new Promise((r) => setTimeout(r, 0));
   return gate;
 }
 
-describe("_AuthGateState", () => {
+describe("AuthGateState", () => {
   it("hands the explorer an empty session first, then the stored one in one redraw", async () => {
     const p = createTestPlatform();
     await p.protectedStorage.write(TOKEN_KEY, "tok");
     await p.preferences.setString(EMAIL_KEY, "a@b.c");
-    const gate = new _AuthGateState();
+    const gate = new AuthGateState();
     mountState(gate, {}, new FakeUi());
     expect(gate.explorerProps()).toMatchObject({ token: "", email: "" });
     await new Promise((r) => setTimeout(r, 0));
@@ -91,7 +91,7 @@ describe("_AuthGateState", () => {
   it("does not set fields once the gate is gone", async () => {
     const p = createTestPlatform();
     await p.protectedStorage.write(TOKEN_KEY, "tok");
-    const gate = mountState(new _AuthGateState(), {}, new FakeUi());
+    const gate = mountState(new AuthGateState(), {}, new FakeUi());
     gate.mounted = false;
     await new Promise((r) => setTimeout(r, 0));
     expect(gate.token).toBeNull();

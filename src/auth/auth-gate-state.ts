@@ -6,7 +6,7 @@ export const TOKEN_KEY = "vq_token";
 export const EMAIL_KEY = "vq_email";
 
 /** Owns the stored session: the token in protected storage, the e-mail in preferences. */
-export class _AuthGateState extends ScreenState<Record<string, never>> {
+export class AuthGateState extends ScreenState<Record<string, never>> {
   token: string | null = null;
   email: string | null = null;
 

@@ -6,8 +6,8 @@ import { FakeUi } from "../ui/fake-ui";
 import { loginDialogs } from "./login-screen-waiting-dialog";
 import { mountState, unmountState } from "../ui/screen-state";
 import {
-  _calculatePasswordStrength,
-  _LoginScreenState,
+  calculatePasswordStrength,
+  LoginScreenState,
   CONNECTION_FAILED,
   EMAIL_PATTERN,
   GOOGLE_TIMED_OUT,
@@ -32,11 +32,11 @@ function mount() {
       signIns.push([t, e]);
     },
   };
-  const state = mountState(new _LoginScreenState(loginDialogs), props, ui);
+  const state = mountState(new LoginScreenState(loginDialogs), props, ui);
   return { state, ui, signIns };
 }
 
-function fill(state: _LoginScreenState, email: string, password: string, confirm = password) {
+function fill(state: LoginScreenState, email: string, password: string, confirm = password) {
   state._setText("email", email);
   state._setText("password", password);
   state._setText("confirm", confirm);
@@ -109,7 +109,7 @@ describe("password strength", () => {
     ["é", 1, "Weak"],
     ["abcdefgé", 2, "Fair"],
   ])("%j scores %i, %s", (password, score, label) => {
-    expect(_calculatePasswordStrength(password)).toBe(score);
+    expect(calculatePasswordStrength(password)).toBe(score);
     expect(STRENGTH_LEVELS[score]?.label).toBe(label);
   });
 

@@ -45,7 +45,7 @@ export const CONNECTION_FAILED = "Connection failed: Please check network or ser
 export const GOOGLE_TIMED_OUT = "Google authorization timed out. Please try again.";
 
 /** One point each: 8 or more characters; a digit; an uppercase and a lowercase letter; anything outside A-Z, a-z, 0-9. */
-export function _calculatePasswordStrength(password: string): number {
+export function calculatePasswordStrength(password: string): number {
   if (password === "") return 0;
   let score = 0;
   if (password.length >= 8) score++;
@@ -81,7 +81,7 @@ export interface LoginDialogs {
   googleWaiting(onCancel: () => void): OverlayRender<unknown>;
 }
 
-export class _LoginScreenState extends ScreenState<LoginScreenProps> {
+export class LoginScreenState extends ScreenState<LoginScreenProps> {
   _formKey = new FormKey();
   _emailController = new TextController();
   _passwordController = new TextController();
@@ -268,7 +268,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
 
   /** The level of the strength meter for the password as typed. */
   get passwordStrength(): { score: number; label: string; color: string } {
-    const score = _calculatePasswordStrength(this._passwordController.text);
+    const score = calculatePasswordStrength(this._passwordController.text);
     const level = STRENGTH_LEVELS[score] ?? STRENGTH_LEVELS[0]!;
     return { score, ...level };
   }

@@ -3,14 +3,14 @@ import type { FormEvent } from "react";
 import { CARD_COLOR, colorScheme, DIVIDER_COLOR, legibleOn, NARROW_SCREEN } from "../app/theme";
 import { useScreenState } from "../ui/use-screen-state";
 import { loginDialogs } from "./login-screen-waiting-dialog";
-import { _LoginScreenState, EMPTY_BAR_COLOR, type LoginScreenProps } from "./login-screen-state";
+import { LoginScreenState, EMPTY_BAR_COLOR, type LoginScreenProps } from "./login-screen-state";
 import { ArrowBackIcon, LoginCloudIcon, LoginInfoIcon, LoginLockIcon, VisibilityIcon, VisibilityOffIcon } from "../ui/icons";
 
 export type { LoginScreenProps } from "./login-screen-state";
 
 /** The page on which a user signs in or creates an account. */
 export function LoginScreen(props: LoginScreenProps) {
-  const s = useScreenState(() => new _LoginScreenState(loginDialogs), props);
+  const s = useScreenState(() => new LoginScreenState(loginDialogs), props);
   const errors = s._formKey.errors;
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
@@ -233,7 +233,7 @@ export function LoginScreen(props: LoginScreenProps) {
 }
 
 /** Four bars in the level's colour up to the score, the level's label and the rule. */
-function PasswordStrengthIndicator({ state }: { state: _LoginScreenState }) {
+function PasswordStrengthIndicator({ state }: { state: LoginScreenState }) {
   const { score, label, color } = state.passwordStrength;
   return (
     <Box data-testid="password-strength" data-score={score} sx={{ mb: 2 }}>

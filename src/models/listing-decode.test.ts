@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { _parseAndSortItemsSync, decodeDirectoryResponseSync, rawFilesArrayText } from "./listing-decode";
+import { parseAndSortItemsSync, decodeDirectoryResponseSync, rawFilesArrayText } from "./listing-decode";
 
 const nameArb = fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom("doc_1", "Doc_1", "doc_10", "a", "A", "é", "É", "ǅ", "\u0130x", "z\uD83D\uDE00"));
 
@@ -8,7 +8,7 @@ describe("sorting a listing", () => {
   it("orders folders first, then by lower-cased name in code-unit order, like a plain comparison sort", () => {
     fc.assert(
       fc.property(fc.array(fc.record({ name: nameArb, isDir: fc.boolean() }), { maxLength: 60 }), (list) => {
-        const got = _parseAndSortItemsSync(list).map((i) => [i.isDir, i.name.toLowerCase()]);
+        const got = parseAndSortItemsSync(list).map((i) => [i.isDir, i.name.toLowerCase()]);
         const want = list
           .map((i) => [i.isDir, i.name.toLowerCase()] as [boolean, string])
           .sort((a, b) => (a[0] !== b[0] ? (a[0] ? -1 : 1) : a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0));

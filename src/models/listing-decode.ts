@@ -33,7 +33,7 @@ function pack3(text: string, at: number): number {
 }
 
 /** Parses each element and sorts: folders first, then by lower-cased name, code unit by code unit. */
-export function _parseAndSortItemsSync(list: readonly unknown[]): StorageItem[] {
+export function parseAndSortItemsSync(list: readonly unknown[]): StorageItem[] {
   const n = list.length;
   const items = new Array<StorageItem>(n);
   const keys = new Array<string>(n);
@@ -148,7 +148,7 @@ export function decodeDirectoryResponseSync(raw: string, withText = true): Decod
   if (!isJsonObject(json)) throw new FormatException("Expected a JSON object");
   if (json.success !== true) return { success: false, raw: json };
   const files = filesOf(json);
-  const items = _parseAndSortItemsSync(files);
+  const items = parseAndSortItemsSync(files);
   // The array's own text is the same JSON value as its re-encoding, without the cost.
   const filesJson = withText ? ((files.length > 0 ? rawFilesArrayText(raw) : null) ?? JSON.stringify(files)) : null;
   return { success: true, items, filesJson, drive: json.drive, driveEmail: json.driveEmail };
@@ -158,7 +158,7 @@ export function decodeDirectoryResponseSync(raw: string, withText = true): Decod
 export function decodeCachedItemsSync(filesJson: string): StorageItem[] {
   const list = parseJson(filesJson);
   if (!Array.isArray(list)) throw new FormatException("Expected a JSON array");
-  return _parseAndSortItemsSync(list);
+  return parseAndSortItemsSync(list);
 }
 
 /**

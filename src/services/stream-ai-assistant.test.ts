@@ -43,7 +43,10 @@ describe("streamAiAssistant", () => {
     ["an empty token, a null conversation and no history", { token: "", conversationId: null, history: [] }],
     ["an empty conversation id", { token: "", conversationId: "" }],
   ])("leaves out what is empty: %s", async (_, args) => {
-    for await (const _event of streamAiAssistant({ message: "hi", ...args })) break;
+    // Only the request matters here: take the first event and stop.
+    const events = streamAiAssistant({ message: "hi", ...args })[Symbol.asyncIterator]();
+    await events.next();
+    await events.return(undefined);
     const [request] = streamRequests();
     expect(request?.headers.authorization).toBeUndefined();
     expect(request?.body).toBe(JSON.stringify({ message: "hi", platform: "android" }));

@@ -4,7 +4,7 @@ import { fetchCloudAccounts } from "../services/api/accounts";
 import { useStandin } from "../testing/standin";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
-import { _ConnectTelegramSheetState, CHECKING_TIER, shownError, type ConnectTelegramSheetProps } from "./connect-telegram-sheet-state";
+import { ConnectTelegramSheetState, CHECKING_TIER, shownError, type ConnectTelegramSheetProps } from "./connect-telegram-sheet-state";
 import { AppException } from "../models/app-exception";
 
 const fx = useStandin();
@@ -18,9 +18,9 @@ function mount({ loadTier = false } = {}) {
   const ui = new FakeUi();
   const events: string[] = [];
   const token = fx.demoToken();
-  const state = new _ConnectTelegramSheetState();
+  const state = new ConnectTelegramSheetState();
   if (!loadTier) state.initState = () => {};
-  mountState<ConnectTelegramSheetProps, _ConnectTelegramSheetState>(state, { token, onConnected: () => void events.push("connected"), close: () => void events.push("closed") }, ui);
+  mountState<ConnectTelegramSheetProps, ConnectTelegramSheetState>(state, { token, onConnected: () => void events.push("connected"), close: () => void events.push("closed") }, ui);
   const origSnack = ui.showSnackBar.bind(ui);
   ui.showSnackBar = (text, options) => {
     events.push(`snack:${text}`);

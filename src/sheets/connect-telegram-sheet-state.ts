@@ -38,7 +38,7 @@ function failureText(error: unknown): string {
   return error instanceof ConnectFailure ? error.message : shownError(error);
 }
 
-export class _ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetProps> {
+export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetProps> {
   _mode = 0;
   _tierText = CHECKING_TIER;
   _isPremium = false;

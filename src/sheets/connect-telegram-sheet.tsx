@@ -4,11 +4,11 @@ import { SHEET_COLORS, tint, toneColor } from "../app/sheet-colors";
 import type { UiContext } from "../ui/ui-context";
 import type { TextController } from "../ui/text-controller";
 import { useScreenState } from "../ui/use-screen-state";
-import { _ConnectTelegramSheetState, type ConnectTelegramSheetProps } from "./connect-telegram-sheet-state";
+import { ConnectTelegramSheetState, type ConnectTelegramSheetProps } from "./connect-telegram-sheet-state";
 import { CloseIcon, SendIcon } from "../ui/icons";
 
 interface FieldProps {
-  s: _ConnectTelegramSheetState;
+  s: ConnectTelegramSheetState;
   controller: TextController;
   label: string;
   hint: string;
@@ -52,7 +52,7 @@ function StatusLine({ text, tone }: { text: string; tone: Parameters<typeof tone
 }
 
 function ConnectTelegramSheetView(props: ConnectTelegramSheetProps) {
-  const s = useScreenState(() => new _ConnectTelegramSheetState(), props);
+  const s = useScreenState(() => new ConnectTelegramSheetState(), props);
   const bannerColor = s._isPremium ? SHEET_COLORS.bannerGreen : SHEET_COLORS.bannerBlue;
   return (
     <Box data-testid="connect-telegram-sheet" sx={{ p: 2, pb: "calc(20px + env(keyboard-inset-height, 0px))", display: "flex", flexDirection: "column", gap: 1.5 }}>

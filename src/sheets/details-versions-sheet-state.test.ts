@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { useStandin } from "../testing/standin";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
-import { _DetailsVersionsSheetState, activityRow, driveChips, sheetTitle, versionRow, type DetailsVersionsSheetProps } from "./details-versions-sheet-state";
+import { DetailsVersionsSheetState, activityRow, driveChips, sheetTitle, versionRow, type DetailsVersionsSheetProps } from "./details-versions-sheet-state";
 
 const fx = useStandin();
 
 function mount(overrides: Partial<DetailsVersionsSheetProps> = {}) {
-  const state = new _DetailsVersionsSheetState();
+  const state = new DetailsVersionsSheetState();
   state.initState = () => {};
   const props: DetailsVersionsSheetProps = {
     token: fx.demoToken(),

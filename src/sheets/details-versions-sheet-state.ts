@@ -54,7 +54,7 @@ export function driveChips(splitDrives: readonly string[], driveLabel: string): 
   return splitDrives.length > 0 ? [...splitDrives] : [driveLabel];
 }
 
-export class _DetailsVersionsSheetState extends ScreenState<DetailsVersionsSheetProps> {
+export class DetailsVersionsSheetState extends ScreenState<DetailsVersionsSheetProps> {
   _loading = true;
   _items: HistoryEntry[] = [];
 

@@ -2,11 +2,11 @@
 import { Box, Button, Card, Chip, CircularProgress, IconButton, List, ListItem, ListItemText, Typography } from "@mui/material";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
-import { _DetailsVersionsSheetState, driveChips, sheetTitle, type DetailsVersionsSheetFields, type DetailsVersionsSheetProps } from "./details-versions-sheet-state";
+import { DetailsVersionsSheetState, driveChips, sheetTitle, type DetailsVersionsSheetFields, type DetailsVersionsSheetProps } from "./details-versions-sheet-state";
 import { CloseIcon } from "../ui/icons";
 
 function DetailsVersionsSheetView(props: DetailsVersionsSheetProps) {
-  const s = useScreenState(() => new _DetailsVersionsSheetState(), props);
+  const s = useScreenState(() => new DetailsVersionsSheetState(), props);
   return (
     <Box data-testid="details-sheet" sx={{ p: 2, pb: 3, display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>

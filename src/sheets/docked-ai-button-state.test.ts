@@ -3,7 +3,7 @@ import { createTestPlatform } from "../platform/test-platform";
 import { fakeClock, useFakeClock } from "../testing/fake-clock";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
-import { AUTO_DOCK_MS, PointerGesture, _DockedAiButtonState, velocityOf, type DockedAiButtonProps, type Haptics } from "./docked-ai-button-state";
+import { AUTO_DOCK_MS, PointerGesture, DockedAiButtonState, velocityOf, type DockedAiButtonProps, type Haptics } from "./docked-ai-button-state";
 
 beforeEach(() => {
   createTestPlatform({ clock: fakeClock });
@@ -12,7 +12,7 @@ const clock = useFakeClock();
 
 function mount(haptics?: Haptics) {
   const onTap = vi.fn<() => void>();
-  const s = mountState<DockedAiButtonProps, _DockedAiButtonState>(new _DockedAiButtonState(haptics), { onTap, bottom: 20 }, new FakeUi());
+  const s = mountState<DockedAiButtonProps, DockedAiButtonState>(new DockedAiButtonState(haptics), { onTap, bottom: 20 }, new FakeUi());
   return { s, onTap };
 }
 

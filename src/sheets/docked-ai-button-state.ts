@@ -43,7 +43,7 @@ export const NO_HAPTICS: Haptics = Object.freeze({
   lightImpact(): void {},
 });
 
-export class _DockedAiButtonState extends ScreenState<DockedAiButtonProps> {
+export class DockedAiButtonState extends ScreenState<DockedAiButtonProps> {
   constructor(private readonly haptics: Haptics = NO_HAPTICS) {
     super();
   }

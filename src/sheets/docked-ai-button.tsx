@@ -4,7 +4,7 @@ import { Box, Typography } from "@mui/material";
 import { useRef } from "react";
 import { useScreenState } from "../ui/use-screen-state";
 import { assistantPalette as c } from "./assistant-palette";
-import { DOCKED_AI_HEIGHT, PointerGesture, _DockedAiButtonState, type DockedAiButtonProps } from "./docked-ai-button-state";
+import { DOCKED_AI_HEIGHT, PointerGesture, DockedAiButtonState, type DockedAiButtonProps } from "./docked-ai-button-state";
 import { SparkleIcon } from "../ui/icons";
 
 export type { DockedAiButtonProps } from "./docked-ai-button-state";
@@ -12,7 +12,7 @@ export type { DockedAiButtonProps } from "./docked-ai-button-state";
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 
 export function DockedAiButton(props: DockedAiButtonProps) {
-  const s = useScreenState(() => new _DockedAiButtonState(), props);
+  const s = useScreenState(() => new DockedAiButtonState(), props);
   const gesture = useRef(new PointerGesture());
   const expanded = s.expanded;
   return (

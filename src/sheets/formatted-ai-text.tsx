@@ -43,7 +43,7 @@ function renderSpan(span: AiSpan, key: number, onLinkTap: (target: string) => vo
 }
 
 /** One reply as rich, selectable text; links call `onLinkTap` with their target. */
-export function _buildFormattedAiText(text: string, onLinkTap: (target: string) => void): ReactNode {
+export function buildFormattedAiText(text: string, onLinkTap: (target: string) => void): ReactNode {
   const spans = formattedAiSpans(text);
   return (
     <Box component="div" data-testid="ai-text" sx={{ whiteSpace: "pre-wrap", wordBreak: "break-word", userSelect: "text", ...STYLES.body }}>

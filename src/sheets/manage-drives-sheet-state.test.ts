@@ -3,7 +3,7 @@ import { useStandin } from "../testing/standin";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
 import {
-  _ManageDrivesSheetState,
+  ManageDrivesSheetState,
   accountLabel,
   policyLabel,
   policyOf,
@@ -33,7 +33,7 @@ function mount(answers: boolean[] = []) {
       return answers.shift() ?? false;
     },
   };
-  const state = new _ManageDrivesSheetState();
+  const state = new ManageDrivesSheetState();
   state.initState = () => {};
   mountState(state, props, ui);
   return { state, ui, events, dialogs, connectTelegram: () => telegramCallback?.() };

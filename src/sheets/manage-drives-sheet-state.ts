@@ -60,7 +60,7 @@ export function unlinkDialogText(label: string): UnlinkDialogText {
   };
 }
 
-export class _ManageDrivesSheetState extends ScreenState<ManageDrivesSheetProps> {
+export class ManageDrivesSheetState extends ScreenState<ManageDrivesSheetProps> {
   loading = true;
   accounts: LinkedAccount[] = [];
   mode = "mfs";

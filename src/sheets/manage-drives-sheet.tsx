@@ -22,7 +22,7 @@ import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
 import { openConnectTelegramSheet } from "./connect-telegram-sheet";
 import {
-  _ManageDrivesSheetState,
+  ManageDrivesSheetState,
   accountLabel,
   accountName,
   isTelegram,
@@ -65,7 +65,7 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
     openTelegram: (onConnected) => openConnectTelegramSheet(ui, { token, onConnected }),
     confirmUnlink: confirmUnlinkWith(ui),
   };
-  const s = useScreenState(() => new _ManageDrivesSheetState(), props);
+  const s = useScreenState(() => new ManageDrivesSheetState(), props);
   return (
     <Box data-testid="manage-drives-sheet" sx={{ p: 2, pb: 3, bgcolor: SHEET_COLORS.manageDrivesBackground, display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>

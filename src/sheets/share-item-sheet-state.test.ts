@@ -4,7 +4,7 @@ import { fakeClock, useFakeClock } from "../testing/fake-clock";
 import { useStandin } from "../testing/standin";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
-import { _ShareItemSheetState, adoptedShare, avatarLetter, dateText, type DatePickRequest, type ShareItemSheetProps } from "./share-item-sheet-state";
+import { ShareItemSheetState, adoptedShare, avatarLetter, dateText, type DatePickRequest, type ShareItemSheetProps } from "./share-item-sheet-state";
 
 const fx = useStandin({ clock: fakeClock });
 
@@ -28,7 +28,7 @@ async function mount({ item = FOLDER, picked = null as Date | null } = {}) {
       return picked;
     },
   };
-  const state = new _ShareItemSheetState();
+  const state = new ShareItemSheetState();
   const loaded = new Promise<void>((resolve) => {
     state.initState = () => void state._loadExisting().then(resolve);
   });
@@ -38,7 +38,7 @@ async function mount({ item = FOLDER, picked = null as Date | null } = {}) {
 }
 
 /** Shares the folder through the stand-in as another sheet would have done. */
-async function shareFirst(settings: (s: _ShareItemSheetState) => void) {
+async function shareFirst(settings: (s: ShareItemSheetState) => void) {
   const { state } = await mount();
   settings(state);
   await state._saveAndClose();

@@ -55,7 +55,7 @@ export function avatarLetter(text: string, fallback: string): string {
 /** The fields a stored share record sets, or null when the record cannot be adopted whole. */
 export const adoptedShare = decodeShareRecord;
 
-export class _ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
+export class ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
   _emailController = new TextController();
   _passwordController = new TextController();
   _role = "viewer";

@@ -21,7 +21,7 @@ import { useState } from "react";
 import { SHEET_COLORS } from "../app/sheet-colors";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
-import { _ShareItemSheetState, avatarLetter, dateText, type DatePickRequest, type ShareItemSheetFields, type ShareItemSheetProps } from "./share-item-sheet-state";
+import { ShareItemSheetState, avatarLetter, dateText, type DatePickRequest, type ShareItemSheetFields, type ShareItemSheetProps } from "./share-item-sheet-state";
 import { CalendarIcon, CloseIcon, LinkIcon } from "../ui/icons";
 import { SMALL_SCREEN } from "../app/theme";
 
@@ -71,7 +71,7 @@ function pickDateWith(ui: UiContext) {
 }
 
 function ShareItemSheetView(props: ShareItemSheetProps) {
-  const s = useScreenState(() => new _ShareItemSheetState(), props);
+  const s = useScreenState(() => new ShareItemSheetState(), props);
   if (s._isLoading) {
     return (
       <Box data-testid="share-sheet" sx={{ height: 180, display: "flex", alignItems: "center", justifyContent: "center" }}>

@@ -4,14 +4,14 @@ import { APP_CACHE_DIR } from "../platform/phone-paths";
 import { useStandin } from "../testing/standin";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
-import { AI_BUILT_IN_SUGGESTIONS, AI_GREETING, _TarnelAiSheetState, type DriveNavigation, type TarnelAiSheetProps } from "./tarnel-ai-sheet-state";
+import { AI_BUILT_IN_SUGGESTIONS, AI_GREETING, TarnelAiSheetState, type DriveNavigation, type TarnelAiSheetProps } from "./tarnel-ai-sheet-state";
 
 const fixture = useStandin();
 
 function mount(options: { token?: string; onNavigateDrive?: DriveNavigation; close?: () => void } = {}) {
-  const s = new _TarnelAiSheetState();
+  const s = new TarnelAiSheetState();
   const close = options.close ?? vi.fn();
-  mountState<TarnelAiSheetProps, _TarnelAiSheetState>(s, { token: options.token ?? fixture.demoToken(), onNavigateDrive: options.onNavigateDrive, close }, new FakeUi());
+  mountState<TarnelAiSheetProps, TarnelAiSheetState>(s, { token: options.token ?? fixture.demoToken(), onNavigateDrive: options.onNavigateDrive, close }, new FakeUi());
   return s;
 }
 
@@ -21,10 +21,10 @@ const script = (pieces: string[], extra: { holdOpen?: boolean; gapMs?: number } 
 const data = (event: unknown) => `data: ${JSON.stringify(event)}\n`;
 const bodies = () =>
   fixture.standin.state.requests.filter((r) => r.path === "/api/ai/chat/stream").map((r) => JSON.parse(r.body) as Record<string, unknown>);
-const texts = (s: _TarnelAiSheetState) => s.messages.map((m) => `${m.isUser ? "U" : "A"}:${m.content}`);
+const texts = (s: TarnelAiSheetState) => s.messages.map((m) => `${m.isUser ? "U" : "A"}:${m.content}`);
 
 /** Resolves on the first redraw after which the condition holds. */
-function redrawUntil(s: _TarnelAiSheetState, check: () => boolean): Promise<void> {
+function redrawUntil(s: TarnelAiSheetState, check: () => boolean): Promise<void> {
   if (check()) return Promise.resolve();
   return new Promise((resolve) => {
     const off = s.subscribe(() => {
@@ -151,8 +151,8 @@ describe("sending", () => {
 
 describe("a reply in flight", () => {
   it.each([
-    ["a new chat", (s: _TarnelAiSheetState) => Promise.resolve(s._startNewChat())],
-    ["an opened conversation", (s: _TarnelAiSheetState) => s._openConversation("c1")],
+    ["a new chat", (s: TarnelAiSheetState) => Promise.resolve(s._startNewChat())],
+    ["an opened conversation", (s: TarnelAiSheetState) => s._openConversation("c1")],
   ])("%s ends it: the request is aborted, nothing is written into the new list", async (_, replace) => {
     const s = mount();
     script([data({ delta: "one " }), data({ delta: "two " }), data({ delta: "three" })], { holdOpen: true, gapMs: 5 });

@@ -20,7 +20,7 @@ export interface TarnelAiSheetProps {
 }
 
 /** One bubble. */
-export class _ChatMsg {
+export class ChatMsg {
   constructor(
     readonly content: string,
     readonly isUser: boolean,
@@ -62,10 +62,10 @@ export class ChatScrollController {
   }
 }
 
-export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
+export class TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
   inputController = new TextController();
   scrollController = new ChatScrollController();
-  messages: _ChatMsg[] = [new _ChatMsg(AI_GREETING, false)];
+  messages: ChatMsg[] = [new ChatMsg(AI_GREETING, false)];
   suggestions: string[] = [...AI_BUILT_IN_SUGGESTIONS];
   conversationId: string | null = null;
   sending = false;
@@ -114,7 +114,7 @@ export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
     let reply = "";
     this.setState(() => {
       this.showingSaved = false;
-      this.messages.push(new _ChatMsg(message, true), new _ChatMsg("...", false));
+      this.messages.push(new ChatMsg(message, true), new ChatMsg("...", false));
       this.sending = true;
       replyIndex = this.messages.length - 1;
     });
@@ -122,7 +122,7 @@ export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
     const live = () => this.mounted && generation === this._sendGeneration;
     const show = (content: string) => {
       this.setState(() => {
-        this.messages[replyIndex] = new _ChatMsg(content, false);
+        this.messages[replyIndex] = new ChatMsg(content, false);
       });
       this._scrollToBottom();
     };
@@ -153,14 +153,14 @@ export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
       }
       if (!live()) return;
       this.setState(() => {
-        if (reply === "") this.messages[replyIndex] = new _ChatMsg("No response received.", false);
+        if (reply === "") this.messages[replyIndex] = new ChatMsg("No response received.", false);
         this.sending = false;
       });
       this._scrollToBottom();
     } catch (error) {
       if (!live()) return;
       this.setState(() => {
-        this.messages[replyIndex] = new _ChatMsg(`Connection error: ${errorText(error)}`, false);
+        this.messages[replyIndex] = new ChatMsg(`Connection error: ${errorText(error)}`, false);
         this.sending = false;
       });
       this._scrollToBottom();
@@ -201,7 +201,7 @@ export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
       this._endStream();
       this.conversationId = id;
       this.showingSaved = false;
-      this.messages = saved.map((m) => new _ChatMsg(m.content, m.fromUser));
+      this.messages = saved.map((m) => new ChatMsg(m.content, m.fromUser));
       this._startsWithGreeting = false;
     });
     this._scrollToBottom();
@@ -221,7 +221,7 @@ export class _TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
       this._endStream();
       this.conversationId = null;
       this.showingSaved = false;
-      this.messages = [new _ChatMsg(AI_GREETING, false)];
+      this.messages = [new ChatMsg(AI_GREETING, false)];
       this._startsWithGreeting = true;
     });
   }

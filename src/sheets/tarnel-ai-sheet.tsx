@@ -5,8 +5,8 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
 import { assistantPalette as c } from "./assistant-palette";
-import { _buildFormattedAiText } from "./formatted-ai-text";
-import { _TarnelAiSheetState, type DriveNavigation, type TarnelAiSheetProps } from "./tarnel-ai-sheet-state";
+import { buildFormattedAiText } from "./formatted-ai-text";
+import { TarnelAiSheetState, type DriveNavigation, type TarnelAiSheetProps } from "./tarnel-ai-sheet-state";
 import { ChatIcon, CloseIcon, DeleteIcon, HistoryIcon, NewChatIcon, SendIcon, SparkleIcon } from "../ui/icons";
 
 export type { DriveNavigation } from "./tarnel-ai-sheet-state";
@@ -25,7 +25,7 @@ function animateToEnd(el: HTMLElement, ms: number): void {
   requestAnimationFrame(step);
 }
 
-function Bubble({ s, index }: { s: _TarnelAiSheetState; index: number }) {
+function Bubble({ s, index }: { s: TarnelAiSheetState; index: number }) {
   const m = s.messages[index];
   if (!m) return null;
   return (
@@ -45,14 +45,14 @@ function Bubble({ s, index }: { s: _TarnelAiSheetState; index: number }) {
         {m.isUser ? (
           <Typography sx={{ fontSize: 13.5, whiteSpace: "pre-wrap", wordBreak: "break-word", userSelect: "text" }}>{m.content}</Typography>
         ) : (
-          _buildFormattedAiText(m.content, (url) => void s._handleAiLinkTap(url))
+          buildFormattedAiText(m.content, (url) => void s._handleAiLinkTap(url))
         )}
       </Box>
     </Box>
   );
 }
 
-function SavedList({ s }: { s: _TarnelAiSheetState }) {
+function SavedList({ s }: { s: TarnelAiSheetState }) {
   if (s.savedConversations.length === 0) {
     return (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -92,7 +92,7 @@ function SavedList({ s }: { s: _TarnelAiSheetState }) {
 }
 
 function TarnelAiSheetView(props: TarnelAiSheetProps) {
-  const s = useScreenState(() => new _TarnelAiSheetState(), props);
+  const s = useScreenState(() => new TarnelAiSheetState(), props);
   const listRef = useRef<HTMLDivElement | null>(null);
 
   useLayoutEffect(() => {

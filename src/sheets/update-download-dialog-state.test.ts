@@ -10,7 +10,7 @@ import { useStandin } from "../testing/standin";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
 import { checkForUpdateWithDialog } from "./update-download-dialog";
-import { CHECK_FAILED_TEXT, UP_TO_DATE_TEXT, _UpdateDownloadDialogState, type UpdateDownloadDialogProps } from "./update-download-dialog-state";
+import { CHECK_FAILED_TEXT, UP_TO_DATE_TEXT, UpdateDownloadDialogState, type UpdateDownloadDialogProps } from "./update-download-dialog-state";
 
 const fixture = useStandin();
 let https: HttpsPackageServer;
@@ -171,7 +171,7 @@ describe("the update dialog's state", () => {
   function dialog(props: Partial<UpdateDownloadDialogProps> = {}) {
     const close = vi.fn();
     const state = mountState(
-      new _UpdateDownloadDialogState(),
+      new UpdateDownloadDialogState(),
       { versionName: "1.1.0", sizeMB: "", apkUrl: `${https.origin}/TarnelDrive.apk`, sha256: PKG_SHA, close, ...props },
       new FakeUi(),
     );

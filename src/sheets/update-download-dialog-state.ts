@@ -46,7 +46,7 @@ export async function checkForUpdate(context: UpdateCheckContext, { silent = fal
 }
 
 /** The update dialog's state: offered, downloading, failed (retry possible), installer started. */
-export class _UpdateDownloadDialogState extends ScreenState<UpdateDownloadDialogProps> {
+export class UpdateDownloadDialogState extends ScreenState<UpdateDownloadDialogProps> {
   downloading = false;
   progress = 0;
   error: string | null = null;

@@ -2,7 +2,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, LinearProgress,
 import logo from "../assets/logo.png";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
-import { checkForUpdate, _UpdateDownloadDialogState, type UpdateCheckContext, type UpdateDownloadDialogProps } from "./update-download-dialog-state";
+import { checkForUpdate, UpdateDownloadDialogState, type UpdateCheckContext, type UpdateDownloadDialogProps } from "./update-download-dialog-state";
 
 /** Opens the update offer; a tap outside does not close it. Completes when it closes. */
 export async function openUpdateDownloadDialog(ui: UiContext, offer: Omit<UpdateDownloadDialogProps, "close">): Promise<void> {
@@ -16,7 +16,7 @@ export function checkForUpdateWithDialog(context: UpdateCheckContext, options: {
 
 /** The update offer: version and size, download progress, the failure, Later and Update Now. */
 export function UpdateDownloadDialog(props: UpdateDownloadDialogProps) {
-  const state = useScreenState(() => new _UpdateDownloadDialogState(), props);
+  const state = useScreenState(() => new UpdateDownloadDialogState(), props);
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>

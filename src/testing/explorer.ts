@@ -1,12 +1,12 @@
 // Test helpers for the drive explorer's state without a view.
 import { explorerPages } from "../screens/explorer/explorer-pages";
 import type { ExplorerPages } from "../screens/explorer/pages";
-import { _StorageExplorerScreenState, type StorageExplorerScreenProps } from "../screens/explorer/storage-explorer-state";
+import { StorageExplorerScreenState, type StorageExplorerScreenProps } from "../screens/explorer/storage-explorer-state";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
 
 export interface MountedExplorer {
-  s: _StorageExplorerScreenState;
+  s: StorageExplorerScreenState;
   ui: FakeUi;
   props: StorageExplorerScreenProps;
   logouts: number;
@@ -14,7 +14,7 @@ export interface MountedExplorer {
   unmount(): void;
 }
 
-const mounted = new Set<_StorageExplorerScreenState>();
+const mounted = new Set<StorageExplorerScreenState>();
 
 function propsFor(m: { logouts: number; logins: Array<[string, string]> }, token: string, email: string): StorageExplorerScreenProps {
   return {
@@ -39,7 +39,7 @@ export function makeExplorer(
   { start = false, email = "demo@tarneldrive.app", pages = explorerPages }: { start?: boolean; email?: string; pages?: ExplorerPages } = {},
 ): MountedExplorer {
   const ui = new FakeUi();
-  const s = new _StorageExplorerScreenState(pages);
+  const s = new StorageExplorerScreenState(pages);
   const m: MountedExplorer = {
     s,
     ui,
@@ -64,10 +64,10 @@ export function makeExplorer(
 
 /** The parts of the explorer's state a test may fill in. */
 type PartName = "session" | "listing" | "vault" | "search" | "selection" | "tabs" | "display" | "maintenance" | "vaultSetup";
-export type PartFields = { [K in PartName]?: Partial<_StorageExplorerScreenState[K]> };
+export type PartFields = { [K in PartName]?: Partial<StorageExplorerScreenState[K]> };
 
 /** Sets fields of several parts at once, as a test's starting point. */
-export function assignParts(s: _StorageExplorerScreenState, fields: PartFields): void {
+export function assignParts(s: StorageExplorerScreenState, fields: PartFields): void {
   for (const name of Object.keys(fields) as PartName[]) Object.assign(s[name], fields[name]);
 }
 

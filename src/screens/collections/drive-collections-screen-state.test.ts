@@ -9,7 +9,7 @@ import { useStandin } from "../../testing/standin";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState } from "../../ui/screen-state";
 import {
-  _DriveCollectionsScreenState,
+  DriveCollectionsScreenState,
   COLLECTIONS,
   duplicateGroup,
   duplicateTrashBody,
@@ -30,7 +30,7 @@ function requests(method: string, prefix: string) {
 function mount(kind: DriveCollectionKind, token = fx.demoToken()) {
   const ui = new FakeUi();
   const opened: ShareItemSheetFields[] = [];
-  const state = new _DriveCollectionsScreenState();
+  const state = new DriveCollectionsScreenState();
   state.initState = () => {};
   const props: DriveCollectionsScreenProps = { token, userEmail: DEMO_EMAIL, kind, openShare: async (f) => void opened.push(f) };
   mountState(state, props, ui);

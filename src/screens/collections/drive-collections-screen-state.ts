@@ -119,7 +119,7 @@ export function duplicateTrashBody(copy: JsonObject): JsonObject {
   return { googleFileId: v(copy.id), fileName: v(copy.name), filePath: v(copy.name), drive: v(copy.drive), size: v(copy.size), isDir: false };
 }
 
-export class _DriveCollectionsScreenState extends ScreenState<DriveCollectionsScreenProps> {
+export class DriveCollectionsScreenState extends ScreenState<DriveCollectionsScreenProps> {
   _loading = true;
   _items: JsonObject[] = [];
   _filter: ShareFilter = "all";

@@ -24,7 +24,7 @@ import { openShareItemSheet } from "../../sheets/share-item-sheet";
 import { useUi } from "../../ui/ui-host";
 import { useScreenState } from "../../ui/use-screen-state";
 import {
-  _DriveCollectionsScreenState,
+  DriveCollectionsScreenState,
   duplicateGroup,
   passesFilter,
   plainRow,
@@ -35,7 +35,7 @@ import {
 } from "./drive-collections-screen-state";
 import { BackIcon, DeleteForeverIcon, EditIcon, ExpandMoreIcon, FileIcon, FolderIcon, PublicIcon, PublicOffIcon, RefreshIcon, SheetCopyIcon } from "../../ui/icons";
 
-type S = _DriveCollectionsScreenState;
+type S = DriveCollectionsScreenState;
 
 function PlainRowView({ s, row }: { s: S; row: JsonObject }) {
   const r = plainRow(row);
@@ -157,7 +157,7 @@ export type DriveCollectionsScreenPageProps = Omit<DriveCollectionsScreenProps, 
 export function DriveCollectionsScreen(page: DriveCollectionsScreenPageProps) {
   const ui = useUi();
   const props: DriveCollectionsScreenProps = { ...page, openShare: (fields) => openShareItemSheet(ui, fields) };
-  const s = useScreenState(() => new _DriveCollectionsScreenState(), props);
+  const s = useScreenState(() => new DriveCollectionsScreenState(), props);
   const isShares = s.props.kind === DriveCollectionKind.sharedByMe;
   return (
     <Box data-testid="collections-screen" sx={{ minHeight: "100%", bgcolor: "background.default" }}>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL } from "../../../standin/state";
-import { _AuthGateState } from "../../auth/auth-gate-state";
+import { AuthGateState } from "../../auth/auth-gate-state";
 import { APP_CACHE_DIR } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
 import { makeExplorer, unmountExplorers, withToken } from "../../testing/explorer";
@@ -8,10 +8,10 @@ import { useStandin } from "../../testing/standin";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState, updateProps } from "../../ui/screen-state";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
-import { _InAppFileViewerScreenState } from "../viewer/in-app-file-viewer-state";
+import { InAppFileViewerScreenState } from "../viewer/in-app-file-viewer-state";
 import { explorerPages } from "./explorer-pages";
-import { _loadDirectory, _loadStarredKeys, DIR_CACHE_PREFIX, STARRED_CACHE_KEY } from "./listing";
-import { _openFile } from "./opening";
+import { loadDirectory, loadStarredKeys, DIR_CACHE_PREFIX, STARRED_CACHE_KEY } from "./listing";
+import { openFile } from "./opening";
 import type { ExplorerPages } from "./pages";
 
 const fx = useStandin();
@@ -32,8 +32,8 @@ function explorer(token: string, email: string) {
   return { ...makeExplorer(token, { pages, email }), viewed };
 }
 
-async function view(props: InAppFileViewerScreenProps): Promise<_InAppFileViewerScreenState> {
-  const s = mountState(new _InAppFileViewerScreenState(), props, new FakeUi());
+async function view(props: InAppFileViewerScreenProps): Promise<InAppFileViewerScreenState> {
+  const s = mountState(new InAppFileViewerScreenState(), props, new FakeUi());
   await vi.waitFor(() => expect(s.loading).toBe(false), { timeout: 10_000 });
   unmountState(s);
   return s;
@@ -44,13 +44,13 @@ const listingKeys = async () => (await fx.platform.preferences.keys()).filter((k
 
 describe("signing out", () => {
   it("leaves none of the account's listings, stars or downloads, so the next account starting offline sees none of them", async () => {
-    const gate = mountState(new _AuthGateState(), {}, new FakeUi());
+    const gate = mountState(new AuthGateState(), {}, new FakeUi());
     await gate._onLoginSuccess(fx.demoToken(), DEMO_EMAIL);
     const a = explorer(gate.explorerProps().token, DEMO_EMAIL);
-    await Promise.all([_loadDirectory(a.s), _loadStarredKeys(a.s)]);
+    await Promise.all([loadDirectory(a.s), loadStarredKeys(a.s)]);
     a.s.listing.pathSegments = ["Documents"];
-    await _loadDirectory(a.s);
-    await _openFile(a.s, { name: "notes.txt", drive: "drive_a", id: null, path: "notes.txt", mimeType: "text/plain" });
+    await loadDirectory(a.s);
+    await openFile(a.s, { name: "notes.txt", drive: "drive_a", id: null, path: "notes.txt", mimeType: "text/plain" });
     const [opened] = a.viewed;
     expect(opened?.cacheAccount).toBe(DEMO_EMAIL);
     const notes = await view(opened!);
@@ -74,12 +74,12 @@ describe("signing out", () => {
       settings: { backendOrigin: "http://127.0.0.1:9" },
     });
     const b = explorer("token-of-other", OTHER);
-    await Promise.all([_loadDirectory(b.s), _loadStarredKeys(b.s)]);
+    await Promise.all([loadDirectory(b.s), loadStarredKeys(b.s)]);
     expect(b.s.listing.items).toEqual([]);
     expect(b.s.listing.errorMessage).toMatch(/^Error loading directory: /);
     expect(b.s.listing.starredKeys.size).toBe(0);
     b.s.listing.pathSegments = ["Documents"];
-    await _loadDirectory(b.s);
+    await loadDirectory(b.s);
     expect(b.s.listing.items).toEqual([]);
     const again = await view({ ...opened!, url: opened!.url.replace(/token=[^&]*/, "token=token-of-other"), cacheAccount: OTHER });
     expect(again.text).toBeNull();

@@ -2,9 +2,9 @@
 // the folder listings and starred marks kept in the preferences, and the
 // viewer's downloaded files.
 import { clearDownloadCache } from "../viewer/download-cache";
-import { _clearSessionCaches } from "./listing";
+import { clearSessionCaches } from "./listing";
 
 /** Removes the persisted listings, the starred marks and the viewer's download cache; never fails. */
 export async function clearAccountCaches(): Promise<void> {
-  await Promise.allSettled([_clearSessionCaches(), clearDownloadCache()]);
+  await Promise.allSettled([clearSessionCaches(), clearDownloadCache()]);
 }

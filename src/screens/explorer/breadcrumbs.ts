@@ -1,8 +1,8 @@
 // The bar above the Drive list: the selection bar, the search type chips, the
 // path chips or the drive chips, and where each tap leads.
 import { textForm } from "../../models/json-values";
-import { _loadDirectory } from "./listing";
-import { _runGlobalSearchDebounced } from "./search";
+import { loadDirectory } from "./listing";
+import { runGlobalSearchDebounced } from "./search";
 import type { ExplorerWith } from "./storage-explorer-state";
 
 type State = ExplorerWith<"display" | "generations" | "listing" | "maintenance" | "search" | "selection" | "session" | "tabs" | "vault">;
@@ -10,22 +10,22 @@ type State = ExplorerWith<"display" | "generations" | "listing" | "maintenance" 
 const UNFOLDERED_PREFIX = "__unfoldered__";
 
 /** A path segment as its chip shows it. */
-export function _breadcrumbLabel(segment: string): string {
+export function breadcrumbLabel(segment: string): string {
   return segment.startsWith(UNFOLDERED_PREFIX) ? segment.slice(UNFOLDERED_PREFIX.length) : segment;
 }
 
 /** The "Files" chip: back to the root of every drive. */
-export function _goToRoot(s: State): void {
+export function goToRoot(s: State): void {
   s.setState(() => {
     s.listing.pathSegments = [];
     s.session.currentDrive = null;
     s.session.currentDriveEmail = null;
   });
-  void _loadDirectory(s);
+  void loadDirectory(s);
 }
 
 /** A segment's chip: up to that folder; the drive stays only under a drive filter. */
-export function _goToBreadcrumb(s: State, index: number): void {
+export function goToBreadcrumb(s: State, index: number): void {
   if (index < 0 || index >= s.listing.pathSegments.length - 1) return;
   s.setState(() => {
     s.listing.pathSegments = s.listing.pathSegments.slice(0, index + 1);
@@ -34,13 +34,13 @@ export function _goToBreadcrumb(s: State, index: number): void {
       s.session.currentDriveEmail = null;
     }
   });
-  void _loadDirectory(s);
+  void loadDirectory(s);
 }
 
 export type BarKind = "selection" | "searchTypes" | "path" | "drives" | "gap";
 
 /** Which bar shows: the first that applies. */
-export function _barKind(s: State): BarKind {
+export function barKind(s: State): BarKind {
   if (s.selection.selectedKeys.size > 0) return "selection";
   if (s.search.active || s.display.searchType !== "all") return "searchTypes";
   if (s.listing.pathSegments.length > 0) return "path";
@@ -58,13 +58,13 @@ export const SEARCH_TYPES: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** A search type chip: the type, then the search again with it. */
-export function _chooseSearchType(s: State, type: string): void {
+export function chooseSearchType(s: State, type: string): void {
   s.setState(() => (s.display.searchType = type));
-  _runGlobalSearchDebounced(s, s.search.query);
+  runGlobalSearchDebounced(s, s.search.query);
 }
 
 /** The drive chips: "All drives" (null) first, then one per linked account. */
-export function _driveChips(s: State): Array<{ name: string | null; label: string; selected: boolean }> {
+export function driveChips(s: State): Array<{ name: string | null; label: string; selected: boolean }> {
   const chips: Array<{ name: string | null; label: string; selected: boolean }> = [{ name: null, label: "All drives", selected: s.session.driveFilter === null }];
   for (const a of s.session.accounts) {
     const name = a.name === null || a.name === undefined ? "" : textForm(a.name);
@@ -75,9 +75,9 @@ export function _driveChips(s: State): Array<{ name: string | null; label: strin
 }
 
 /** Choosing a drive chip; choosing the selected account again goes back to all drives. */
-export function _chooseDrive(s: State, name: string | null): void {
+export function chooseDrive(s: State, name: string | null): void {
   s.setState(() => {
     s.session.driveFilter = name === null || s.session.driveFilter === name ? null : name;
   });
-  void _loadDirectory(s);
+  void loadDirectory(s);
 }

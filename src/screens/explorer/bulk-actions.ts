@@ -6,20 +6,20 @@ import { platform } from "../../platform";
 import { toggleStarredState } from "../../services/api/collections";
 import { downloadBulkZip, type BulkZipEntry } from "../../services/api/files";
 import { moveToTrash } from "../../services/api/trash";
-import { _filteredFiles, _itemFullPath } from "./file-rows";
+import { filteredFiles, itemFullPath } from "./file-rows";
 import { fileActionRecord } from "./item-actions";
-import { _loadDirectory } from "./listing";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { loadDirectory } from "./listing";
+import type { StorageExplorerScreenState } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 const SNACK_MS = 4000;
 export const BULK_ZIP_FOLDER = "/storage/emulated/0/Download/TarnelDrive";
 const DOWNLOAD_FOLDER = "/storage/emulated/0/Download";
 
 /** The rows shown whose full path is selected, in the order shown. */
-export function _selectedRows(s: State): StorageItem[] {
-  return _filteredFiles(s).filter((item) => s.selection.selectedKeys.has(_itemFullPath(s, item)));
+export function selectedRows(s: State): StorageItem[] {
+  return filteredFiles(s).filter((item) => s.selection.selectedKeys.has(itemFullPath(s, item)));
 }
 
 function snack(s: State, text: string): void {
@@ -35,8 +35,8 @@ function outcome(done: number, total: number, all: string, some: (k: number, n: 
   return done === total ? all : some(done, total);
 }
 
-export async function _bulkTrashSelected(s: State): Promise<void> {
-  const rows = _selectedRows(s);
+export async function bulkTrashSelected(s: State): Promise<void> {
+  const rows = selectedRows(s);
   let moved = 0;
   for (const item of rows) {
     if (await moveToTrash(s.props.token, fileActionRecord(s, item))) moved++;
@@ -44,17 +44,17 @@ export async function _bulkTrashSelected(s: State): Promise<void> {
   if (!s.mounted) return;
   clearSelection(s);
   snack(s, outcome(moved, rows.length, "Moved selected items to Trash", (k, n) => `Moved ${k} of ${n} selected items to Trash`));
-  void _loadDirectory(s);
+  void loadDirectory(s);
 }
 
-export async function _bulkStarSelected(s: State): Promise<void> {
-  const rows = _selectedRows(s);
+export async function bulkStarSelected(s: State): Promise<void> {
+  const rows = selectedRows(s);
   let updated = 0;
   for (const item of rows) {
     const starred = await toggleStarredState(s.props.token, fileActionRecord(s, item));
     if (starred === null) continue;
     updated++;
-    const keys = [item.id !== null && item.id !== "" ? item.id : null, _itemFullPath(s, item), item.name].filter((k): k is string => k !== null);
+    const keys = [item.id !== null && item.id !== "" ? item.id : null, itemFullPath(s, item), item.name].filter((k): k is string => k !== null);
     for (const k of keys) {
       if (starred) s.listing.starredKeys.add(k);
       else s.listing.starredKeys.delete(k);
@@ -79,10 +79,10 @@ async function zipFolder(): Promise<string> {
   return fs.tempDir;
 }
 
-export async function _bulkDownloadZipSelected(s: State): Promise<void> {
-  const rows = _selectedRows(s);
+export async function bulkDownloadZipSelected(s: State): Promise<void> {
+  const rows = selectedRows(s);
   if (rows.length === 0) return;
-  const entries: BulkZipEntry[] = rows.map((item) => ({ name: item.name, path: _itemFullPath(s, item), drive: item.drive, isDir: item.isDir }));
+  const entries: BulkZipEntry[] = rows.map((item) => ({ name: item.name, path: itemFullPath(s, item), drive: item.drive, isDir: item.isDir }));
   snack(s, `Preparing ZIP for ${entries.length} item(s)...`);
   try {
     const bytes = await downloadBulkZip(s.props.token, entries);

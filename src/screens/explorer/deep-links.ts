@@ -2,25 +2,25 @@
 import { listenForDeepLinks } from "../../platform/host/native-channel";
 import { platform } from "../../platform";
 import { APP_LINK_SCHEME } from "../../platform/deep-link-relay";
-import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { loadAccounts, loadDirectory, loadStorageStats } from "./listing";
+import type { StorageExplorerScreenState } from "./storage-explorer-state";
 
 export const DEEP_LINK_SCHEME = APP_LINK_SCHEME;
 const SUCCESS_GREEN = "#059669";
 const ERROR_RED = "#DC2626";
 
-export function _setupDeepLinkListener(s: _StorageExplorerScreenState): void {
+export function setupDeepLinkListener(s: StorageExplorerScreenState): void {
   const host = platform().host;
-  listenForDeepLinks(host, (link) => _handleDeepLink(s, link));
+  listenForDeepLinks(host, (link) => handleDeepLink(s, link));
   void host
     .invokeMethod<unknown>("getInitialDeepLink")
     .then((link) => {
-      if (typeof link === "string" && link !== "") _handleDeepLink(s, link);
+      if (typeof link === "string" && link !== "") handleDeepLink(s, link);
     })
     .catch(() => {});
 }
 
-export function _handleDeepLink(s: _StorageExplorerScreenState, link: string): void {
+export function handleDeepLink(s: StorageExplorerScreenState, link: string): void {
   if (!s.mounted) return;
   let uri: URL;
   try {
@@ -34,9 +34,9 @@ export function _handleDeepLink(s: _StorageExplorerScreenState, link: string): v
   const status = params.get("status");
   if (status === "success") {
     const email = params.get("email") ?? "Google Drive";
-    void _loadAccounts(s);
-    void _loadStorageStats(s);
-    void _loadDirectory(s);
+    void loadAccounts(s);
+    void loadStorageStats(s);
+    void loadDirectory(s);
     s.ui.showSnackBar(`Linked ${email} to your storage pool`, { backgroundColor: SUCCESS_GREEN, durationMs: 4000 });
   } else if (status === "error") {
     s.ui.showSnackBar(params.get("error") ?? "Google authorization was cancelled", { backgroundColor: ERROR_RED, durationMs: 4000 });

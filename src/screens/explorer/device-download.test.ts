@@ -3,7 +3,7 @@ import { StorageItem, type StorageItemFields } from "../../models/storage-item";
 import { fakeClock, runOnFakeClock, useFakeClock } from "../../testing/fake-clock";
 import { makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useStandin } from "../../testing/standin";
-import { _downloadFileToDevice, APP_DOWNLOAD_DIR, DeviceDownload, DOWNLOAD_INFO_TIMEOUT_MS, numberedName, safeFileName } from "./device-download";
+import { downloadFileToDevice, APP_DOWNLOAD_DIR, DeviceDownload, DOWNLOAD_INFO_TIMEOUT_MS, numberedName, safeFileName } from "./device-download";
 import { explorerPages } from "./explorer-pages";
 import type { ExplorerPages } from "./pages";
 
@@ -66,7 +66,7 @@ describe("downloading to the device", () => {
     const bytes = pattern(300_000);
     const item = stored("Documents/report.pdf", bytes);
     const m = explorer();
-    await _downloadFileToDevice(m.s, item);
+    await downloadFileToDevice(m.s, item);
     const first = `${APP_DOWNLOAD_DIR}/report.pdf`;
     expect(await fx.platform.fs.readFile(first)).toEqual(bytes);
     expect(requestsTo("/api/direct/download-info")).toHaveLength(1);
@@ -78,7 +78,7 @@ describe("downloading to the device", () => {
     expect(fx.platform.host.callsOf("openLocalFile").map((c) => c.args)).toEqual([{ path: first }]);
     expect(m.ui.find("device-download")).toBeUndefined();
 
-    await _downloadFileToDevice(m.s, item);
+    await downloadFileToDevice(m.s, item);
     expect(m.ui.snackBars.at(-1)!.text).toBe("Saved to Download/TarnelDrive/report (1).pdf");
     expect(await fx.platform.fs.readFile(`${APP_DOWNLOAD_DIR}/report (1).pdf`)).toEqual(bytes);
   });
@@ -90,7 +90,7 @@ describe("downloading to the device", () => {
   ])("takes %s from the stream without asking for a direct URL", async (_label, extra) => {
     const item = stored("Private/x.bin", pattern(1000), extra);
     const m = explorer();
-    await _downloadFileToDevice(m.s, item);
+    await downloadFileToDevice(m.s, item);
     expect(requestsTo("/api/direct/download-info")).toHaveLength(0);
     const [stream] = requestsTo("/api/stream");
     expect(new URLSearchParams(stream!.query).get("download")).toBe("1");
@@ -101,7 +101,7 @@ describe("downloading to the device", () => {
     const item = stored("Documents/a.txt", pattern(5000));
     fx.script({ method: "GET", path: "/api/direct/download-info", body: { success: true, directUrl: `${fx.standin.url}/drive/v3/files/none?alt=media`, accessToken: "ya29.unknown" } });
     const m = explorer();
-    const { result, waits } = await onClock(() => _downloadFileToDevice(m.s, item));
+    const { result, waits } = await onClock(() => downloadFileToDevice(m.s, item));
     await result;
     expect(waits).toEqual([]);
     const [stream] = requestsTo("/api/stream");
@@ -113,7 +113,7 @@ describe("downloading to the device", () => {
     const bytes = pattern(1_000_000);
     const item = stored("Videos/clip.mov", bytes, { isEncrypted: true }, { failAfterBytes: 400_000, pieceBytes: 50_000 });
     const m = explorer();
-    const { result, waits } = await onClock(() => _downloadFileToDevice(m.s, item));
+    const { result, waits } = await onClock(() => downloadFileToDevice(m.s, item));
     await result;
     expect(waits).toEqual([600, 1200]);
     // Each attempt asks from the bytes written so far.
@@ -129,7 +129,7 @@ describe("downloading to the device", () => {
   it("starts over when the server ignores the range, and leaves no partial file when every attempt breaks", async () => {
     const item = stored("Videos/big.mov", pattern(400_000), { isEncrypted: true }, { failAfterBytes: 100_000, pieceBytes: 50_000, ignoreRange: true });
     const m = explorer();
-    const { result, waits } = await onClock(() => _downloadFileToDevice(m.s, item));
+    const { result, waits } = await onClock(() => downloadFileToDevice(m.s, item));
     await result;
     expect(waits).toEqual([600, 1200, 2400]);
     expect(m.ui.snackTexts.at(-1)).toMatch(/^Download failed: \S/);
@@ -140,7 +140,7 @@ describe("downloading to the device", () => {
   it("fails with the status after four refusals and removes what it created", async () => {
     const item = new StorageItem({ id: null, name: "gone.pdf", displayName: "gone.pdf", path: "Documents/gone.pdf", size: 10, isDir: false, modTime: "", drive: "drive_a" });
     const m = explorer();
-    const { result, waits } = await onClock(() => _downloadFileToDevice(m.s, item));
+    const { result, waits } = await onClock(() => downloadFileToDevice(m.s, item));
     await result;
     expect(waits).toEqual([600, 1200, 2400]);
     expect(m.ui.snackTexts).toEqual(["Download failed: Exception: HTTP 404"]);
@@ -154,7 +154,7 @@ describe("downloading to the device", () => {
       const item = new StorageItem({ id: null, name: "gone.pdf", displayName: "gone.pdf", path: "Documents/gone.pdf", size: 10, isDir: false, modTime: "", drive: "drive_a" });
       const m = explorer();
       let ended = false;
-      const downloading = _downloadFileToDevice(m.s, item).finally(() => (ended = true));
+      const downloading = downloadFileToDevice(m.s, item).finally(() => (ended = true));
       // The first attempt fails; the download then pauses before the next one.
       await clock.until(() => requestsTo("/api/stream").length === 1, "the first attempt");
       await clock.settle();
@@ -176,7 +176,7 @@ describe("downloading to the device", () => {
     fx.platform.host.override("checkStoragePermission", { answer });
     const item = stored("Documents/p.txt", pattern(10));
     const m = explorer();
-    await _downloadFileToDevice(m.s, item);
+    await downloadFileToDevice(m.s, item);
     expect(m.downloads.length).toBe(stops ? 0 : 1);
     expect(fx.platform.host.callsOf("requestStoragePermission")).toHaveLength(stops ? 1 : 0);
     if (stops) expect(m.ui.snackTexts).toEqual(["Please allow Storage / All Files access to save into Downloads."]);

@@ -9,7 +9,7 @@ import { platform } from "../../platform";
 import { PHONE_ROOT } from "../../platform/phone-paths";
 import type { FileWriter } from "../../platform/types";
 import { fetchDirectDownload, fileDownloadUrl, openDownload } from "../../services/api/files";
-import { _formatBytes } from "./listing";
+import { formatBytes } from "./listing";
 import type { ExplorerWith } from "./storage-explorer-state";
 
 type State = ExplorerWith<"listing">;
@@ -59,8 +59,8 @@ export class DeviceDownload {
 
   get statusLine(): string {
     const fraction = this.fraction;
-    if (fraction === null) return _formatBytes(this.received);
-    return `${Math.floor(fraction * 100)}% (${_formatBytes(this.received)} / ${_formatBytes(this.total)})`;
+    if (fraction === null) return formatBytes(this.received);
+    return `${Math.floor(fraction * 100)}% (${formatBytes(this.received)} / ${formatBytes(this.total)})`;
   }
 
   /** The dialog's Cancel: stops the request or body under way and any pause. */
@@ -147,7 +147,7 @@ export function deviceStreamUrl(s: State, item: StorageItem, path: string): stri
 }
 
 /** Saves a cloud file into the phone's Download folder; reports everything itself. */
-export async function _downloadFileToDevice(s: State, item: StorageItem): Promise<void> {
+export async function downloadFileToDevice(s: State, item: StorageItem): Promise<void> {
   const p = platform();
   try {
     const allowed = await p.host.invokeMethod<unknown>("checkStoragePermission");

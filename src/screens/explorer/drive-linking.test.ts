@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import { useStandin } from "../../testing/standin";
-import { _linkCloudAccount, _showAddDriveChooser, isOpenableLinkUrl, PLAN_LIMIT_TEXT } from "./drive-linking";
+import { linkCloudAccount, showAddDriveChooser, isOpenableLinkUrl, PLAN_LIMIT_TEXT } from "./drive-linking";
 import { explorerPages } from "./explorer-pages";
 
 const fx = useStandin();
@@ -19,14 +19,14 @@ describe("linking a Google account", () => {
   it.each([[false], [undefined]])("sends nothing when the explanation is answered %j", async (answer) => {
     const m = makeExplorer(fx.demoToken());
     m.ui.answerNext("connect-google", answer);
-    await _linkCloudAccount(m.s);
+    await linkCloudAccount(m.s);
     expect(urlRequests()).toEqual([]);
   });
 
   it("opens the authorisation page, and the consent page's return links the account and comes back as the app's deep link", async () => {
     const m = makeExplorer(fx.demoToken());
     m.ui.answerNext("connect-google", true);
-    await _linkCloudAccount(m.s);
+    await linkCloudAccount(m.s);
     expect(urlRequests()[0]?.query).toBe("?platform=app");
     expect(urlRequests()[0]?.headers.authorization).toBe(`Bearer ${m.s.props.token}`);
     const [url] = opened();
@@ -52,7 +52,7 @@ describe("linking a Google account", () => {
     const m = makeExplorer(fx.demoToken(), { pages });
     m.ui.answerNext("connect-google", true);
     m.ui.answerNext("plan-limit", true);
-    await _linkCloudAccount(m.s);
+    await linkCloudAccount(m.s);
     expect(dialog).toHaveBeenCalledWith(text);
     await clock.until(() => plans.mock.calls.length === 1);
     expect(opened()).toEqual([]);
@@ -68,7 +68,7 @@ describe("linking a Google account", () => {
     fx.script({ path: "/api/auth/google/url", ...answer });
     const m = makeExplorer(fx.demoToken());
     m.ui.answerNext("connect-google", true);
-    await _linkCloudAccount(m.s);
+    await linkCloudAccount(m.s);
     expect(m.ui.snackTexts).toEqual(snacks);
     expect(opened()).toEqual([]);
   });
@@ -77,7 +77,7 @@ describe("linking a Google account", () => {
     fx.platform.host.override("openUrl", { fail: "NO_BROWSER" });
     const m = makeExplorer(fx.demoToken());
     m.ui.answerNext("connect-google", true);
-    await _linkCloudAccount(m.s);
+    await linkCloudAccount(m.s);
     expect(m.ui.snackTexts).toEqual(["Could not start Google auth: PlatformException(NO_BROWSER, null, null, null)"]);
   });
 
@@ -99,17 +99,17 @@ describe("the add-drive chooser", () => {
     const telegram = vi.spyOn(pages, "openConnectTelegram").mockImplementation(async (_ui, onConnected) => onConnected());
     const m = makeExplorer(fx.demoToken(), { pages });
     m.ui.answerNext("add-drive", "telegram");
-    await _showAddDriveChooser(m.s);
+    await showAddDriveChooser(m.s);
     expect(telegram.mock.calls[0]?.[2]).toBe(m.s.props.token);
     await clock.settle();
     expect(fx.standin.state.requests.map((r) => r.path)).toEqual(["/api/accounts", "/api/storage-info", "/api/files"]);
 
     m.ui.answerNext("add-drive", "google");
     m.ui.answerNext("connect-google", false);
-    await _showAddDriveChooser(m.s);
+    await showAddDriveChooser(m.s);
     expect(m.ui.overlays.map((o) => o.name)).toEqual(["add-drive", "add-drive", "connect-google"]);
     m.ui.answerNext("add-drive", undefined);
-    await _showAddDriveChooser(m.s);
+    await showAddDriveChooser(m.s);
     expect(m.ui.overlays.at(-1)?.name).toBe("add-drive");
   });
 });

@@ -3,10 +3,10 @@
 import { AppException, errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
 import { startDriveLink } from "../../services/api/accounts";
-import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { loadAccounts, loadDirectory, loadStorageStats } from "./listing";
+import type { StorageExplorerScreenState } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 export const PLAN_LIMIT_TEXT = "You have reached your current plan drive limit.";
 const SNACK_MS = 4000;
@@ -29,17 +29,17 @@ export function isOpenableLinkUrl(url: string): boolean {
 }
 
 /** The "Add Cloud Storage" sheet; ends when the sheet closes. */
-export async function _showAddDriveChooser(s: State): Promise<void> {
+export async function showAddDriveChooser(s: State): Promise<void> {
   const choice = await s.ui.showBottomSheet<AddDriveChoice>(s._pages.addDriveChooser(), { name: "add-drive", label: "Add Cloud Storage" }).result;
   if (!s.mounted) return;
-  if (choice === "google") await _linkCloudAccount(s);
+  if (choice === "google") await linkCloudAccount(s);
   else if (choice === "telegram") {
     await s._pages.openConnectTelegram(
       s.ui,
       () => {
-        void _loadAccounts(s);
-        void _loadStorageStats(s);
-        void _loadDirectory(s);
+        void loadAccounts(s);
+        void loadStorageStats(s);
+        void loadDirectory(s);
       },
       s.props.token,
     );
@@ -47,13 +47,13 @@ export async function _showAddDriveChooser(s: State): Promise<void> {
 }
 
 /** Links a Google Drive account: the explanation, the authorisation request, then the browser. */
-export async function _linkCloudAccount(s: State): Promise<void> {
+export async function linkCloudAccount(s: State): Promise<void> {
   const go = await s.ui.showDialog<boolean>(s._pages.connectGoogleDialog(), { name: "connect-google" }).result;
   if (go !== true) return;
   try {
     const { status, code, error, url } = await startDriveLink(s.apiSession);
     if (status === 403 && code.startsWith("PLAN_")) {
-      if (s.mounted) _showPlanUpgradeDialog(s, error ?? PLAN_LIMIT_TEXT);
+      if (s.mounted) showPlanUpgradeDialog(s, error ?? PLAN_LIMIT_TEXT);
       return;
     }
     if (url !== null) {
@@ -68,7 +68,7 @@ export async function _linkCloudAccount(s: State): Promise<void> {
 }
 
 /** The plan-limit dialog: "View Plans" opens the plans page. */
-export function _showPlanUpgradeDialog(s: State, message: string): void {
+export function showPlanUpgradeDialog(s: State, message: string): void {
   const dialog = s.ui.showDialog<boolean>(s._pages.planLimitDialog(message), { name: "plan-limit" });
   void dialog.result.then((viewPlans) => {
     if (viewPlans === true) void s._pages.openPlans(s.ui, s.props.token);

@@ -7,9 +7,9 @@ import { E2EEService } from "../../services/e2ee-service";
 import { makeExplorer, unmountExplorers, until } from "../../testing/explorer";
 import { useStandin } from "../../testing/standin";
 import { mountState, unmountState } from "../../ui/screen-state";
-import { _executeDirectSaveFile, _executeSaveFile, _openFileEditor } from "./editor";
+import { executeDirectSaveFile, executeSaveFile, openFileEditor } from "./editor";
 import { explorerPages } from "./explorer-pages";
-import { _FileEditorSheetState, type FileEditorSheetProps } from "./file-editor-sheet-state";
+import { FileEditorSheetState, type FileEditorSheetProps } from "./file-editor-sheet-state";
 import type { ExplorerPages } from "./pages";
 
 const fx = useStandin();
@@ -29,11 +29,11 @@ function item(fields: Partial<StorageItemFields> & { name: string }): StorageIte
 
 /** An explorer whose editor sheet is a real sheet state, mounted without a view. */
 function explorer(vaultPin: string | null = null) {
-  const sheets: _FileEditorSheetState[] = [];
+  const sheets: FileEditorSheetState[] = [];
   const pages: ExplorerPages = {
     ...explorerPages,
     fileEditor: (props) => (close) => {
-      const sheet = new _FileEditorSheetState();
+      const sheet = new FileEditorSheetState();
       mountState(sheet, { ...props, close } as FileEditorSheetProps, m.ui);
       sheets.push(sheet);
       return null;
@@ -45,8 +45,8 @@ function explorer(vaultPin: string | null = null) {
 }
 
 /** Opens the editor and waits until its sheet has loaded; the sheet is drawn once, as a host does. */
-async function openEditor(m: ReturnType<typeof explorer>, target: StorageItem): Promise<{ sheet: _FileEditorSheetState; done: Promise<void> }> {
-  const done = _openFileEditor(m.s, target);
+async function openEditor(m: ReturnType<typeof explorer>, target: StorageItem): Promise<{ sheet: FileEditorSheetState; done: Promise<void> }> {
+  const done = openFileEditor(m.s, target);
   await until(() => m.ui.find("file-editor") !== undefined || m.sheets.length > 0, 2000, "editor");
   const open = m.ui.find("file-editor");
   if (open && m.sheets.length === 0) void open.render(open.handle.close);
@@ -115,7 +115,7 @@ describe("the editor", () => {
     store().addItem({ owner: OWNER, drive: "drive_a", path: "Private/memo.txt.enc", bytes: buildEnc3File("1234", new TextEncoder().encode("secret"), 2097152), vault: true });
     const m = explorer(null);
     m.ui.answerNext("passphrase-prompt", undefined);
-    await _openFileEditor(m.s, item({ name: "memo.txt.enc", path: "Private/memo.txt.enc", isEncrypted: true }));
+    await openFileEditor(m.s, item({ name: "memo.txt.enc", path: "Private/memo.txt.enc", isEncrypted: true }));
     expect(m.ui.overlays.map((o) => o.name)).toEqual(["passphrase-prompt"]);
 
     m.ui.answerNext("passphrase-prompt", "1234");
@@ -133,7 +133,7 @@ describe("the plain save", () => {
   ])("reports %s", async (_label, answer, text) => {
     fx.script({ method: "POST", path: "/api/file/save", ...answer });
     const m = explorer();
-    await _executeSaveFile(m.s, "a.txt", "x", "drive_b");
+    await executeSaveFile(m.s, "a.txt", "x", "drive_b");
     expect(m.ui.snackTexts).toEqual([text]);
   });
 });
@@ -146,7 +146,7 @@ describe("the direct save", () => {
     ["a path with two folders", "Work/2024/note.txt", "note.txt", "Work/2024"],
   ])("of %s names the file and its folder", async (_label, path, fileName, targetDir) => {
     const m = explorer();
-    await _executeDirectSaveFile(m.s, { path, content: "héy", drive: "drive_a", encrypt: false, passphrase: "" });
+    await executeDirectSaveFile(m.s, { path, content: "héy", drive: "drive_a", encrypt: false, passphrase: "" });
     expect(initOf()).toEqual([{ fileName, fileSize: 4, mimeType: "text/plain", targetDir, drive: "drive_a", isEncrypted: false }]);
     expect(m.ui.snackTexts).toEqual(["Saved directly to Google Drive (0 MB VPS Disk)!"]);
     expect(new TextDecoder().decode(textOf(path)!)).toBe("héy");
@@ -154,7 +154,7 @@ describe("the direct save", () => {
 
   it("encrypts to ENC3 and registers the encryption details", async () => {
     const m = explorer();
-    await _executeDirectSaveFile(m.s, { path: "Private/n.txt", content: "héy", drive: "drive_a", encrypt: true, passphrase: "1234" });
+    await executeDirectSaveFile(m.s, { path: "Private/n.txt", content: "héy", drive: "drive_a", encrypt: true, passphrase: "1234" });
     expect(initOf()[0]).toMatchObject({ fileSize: 116, mimeType: "application/octet-stream", isEncrypted: true });
     const [completion] = uploadsArea(fx.standin.state).completions;
     expect(completion).toMatchObject({ size: 116, mimeType: "text/plain", isEncrypted: true, encryptionMeta: { algorithm: "AES-256-GCM", originalSize: 3, originalMime: "text/plain" } });
@@ -164,7 +164,7 @@ describe("the direct save", () => {
 
   it("sends an empty text as one empty PUT without a Content-Range", async () => {
     const m = explorer();
-    await _executeDirectSaveFile(m.s, { path: "empty.txt", content: "", drive: "drive_a", encrypt: false, passphrase: "" });
+    await executeDirectSaveFile(m.s, { path: "empty.txt", content: "", drive: "drive_a", encrypt: false, passphrase: "" });
     expect(googleUploadArea(fx.standin.state).requests).toEqual([{ method: "PUT", uploadType: "resumable", contentRange: null, bodyBytes: 0, answered: 200 }]);
     expect(textOf("empty.txt")).toEqual(new Uint8Array(0));
   });
@@ -176,21 +176,21 @@ describe("the direct save", () => {
   ])("reports %s and never success", async (_label, script, text) => {
     fx.script(script);
     const m = explorer();
-    await _executeDirectSaveFile(m.s, { path: "x.txt", content: "abc", drive: "drive_a", encrypt: false, passphrase: "" });
+    await executeDirectSaveFile(m.s, { path: "x.txt", content: "abc", drive: "drive_a", encrypt: false, passphrase: "" });
     expect(m.ui.snackTexts).toEqual([text]);
   });
 
   it("reports a refused upload with its status", async () => {
     googleUploadArea(fx.standin.state).faults.push({ kind: "status", status: 503 });
     const m = explorer();
-    await _executeDirectSaveFile(m.s, { path: "x.txt", content: "abc", drive: "drive_a", encrypt: false, passphrase: "" });
+    await executeDirectSaveFile(m.s, { path: "x.txt", content: "abc", drive: "drive_a", encrypt: false, passphrase: "" });
     expect(m.ui.snackTexts).toEqual(["Direct Upload Error: Exception: Google Drive upload failed with status 503"]);
     expect(uploadsArea(fx.standin.state).completions).toEqual([]);
   });
 
   it("never encrypts with an empty passphrase", async () => {
     const m = explorer();
-    await _executeDirectSaveFile(m.s, { path: "x.txt", content: "abc", drive: "drive_a", encrypt: true, passphrase: "" });
+    await executeDirectSaveFile(m.s, { path: "x.txt", content: "abc", drive: "drive_a", encrypt: true, passphrase: "" });
     expect(m.ui.snackTexts).toEqual(["Direct Upload Error: Exception: A vault passphrase is needed to encrypt"]);
     expect(initOf()).toEqual([]);
   });

@@ -7,8 +7,8 @@ import type { StorageItem } from "../../models/storage-item";
 import { putToUploadUrl, saveTextFile } from "../../services/api/files";
 import { completeDirectUpload, initDirectUpload } from "../../services/api/uploads";
 import { E2EEService } from "../../services/e2ee-service";
-import { _loadDirectory, _loadStorageStats } from "./listing";
-import { _askPassphrase, streamUrl } from "./opening";
+import { loadDirectory, loadStorageStats } from "./listing";
+import { askPassphrase, streamUrl } from "./opening";
 import { dropViewerCacheEntry } from "../viewer/fetch-bytes";
 import type { ExplorerWith } from "./storage-explorer-state";
 
@@ -24,12 +24,12 @@ function fullPathOf(s: State, item: StorageItem): string {
  * the file is stored. An encrypted file needs the vault's passphrase: with no
  * vault open it is asked for, as opening does, and never taken as empty.
  */
-export async function _openFileEditor(s: State, item: StorageItem): Promise<void> {
+export async function openFileEditor(s: State, item: StorageItem): Promise<void> {
   const path = fullPathOf(s, item);
   const mark = s.generations.vault.mark();
   let passphrase = "";
   if (item.isEncrypted) {
-    passphrase = s.vault.pin !== null && s.vault.pin !== "" ? s.vault.pin : ((await _askPassphrase(s)) ?? "");
+    passphrase = s.vault.pin !== null && s.vault.pin !== "" ? s.vault.pin : ((await askPassphrase(s)) ?? "");
     if (passphrase === "") return;
   }
   if (!s.mounted || !s.generations.vault.isCurrent(mark)) return;
@@ -42,8 +42,8 @@ export async function _openFileEditor(s: State, item: StorageItem): Promise<void
   const text = await sheet.result;
   release();
   if (text === undefined) return;
-  if (item.isEncrypted) await _executeDirectSaveFile(s, { path, content: text, drive: item.drive, encrypt: true, passphrase });
-  else await _executeSaveFile(s, path, text, item.drive);
+  if (item.isEncrypted) await executeDirectSaveFile(s, { path, content: text, drive: item.drive, encrypt: true, passphrase });
+  else await executeSaveFile(s, path, text, item.drive);
   // The viewer's downloaded copy of the file is stale now (its key leaves the token out).
   await dropViewerCacheEntry(streamUrl({ path, tokenKey: "token", token: "", id: item.id, drive: item.drive }));
 }
@@ -53,12 +53,12 @@ function snack(s: State, text: string): void {
 }
 
 function reload(s: State): void {
-  void _loadDirectory(s);
-  void _loadStorageStats(s);
+  void loadDirectory(s);
+  void loadStorageStats(s);
 }
 
 /** Saves text through the backend; reports success and failure itself. */
-export async function _executeSaveFile(s: State, path: string, content: string, drive: string): Promise<void> {
+export async function executeSaveFile(s: State, path: string, content: string, drive: string): Promise<void> {
   try {
     const saved = await saveTextFile(s.apiSession, path, content, drive);
     if (!saved.ok) throw new AppException(saved.error ?? "Save failed");
@@ -80,7 +80,7 @@ function googleFileIdOf(body: Uint8Array): string | null {
 }
 
 /** Saves text straight to Google Drive: an upload session, one PUT of the whole body, then the completion. */
-export async function _executeDirectSaveFile(s: State, { path, content, drive, encrypt, passphrase }: { path: string; content: string; drive: string; encrypt: boolean; passphrase: string }): Promise<void> {
+export async function executeDirectSaveFile(s: State, { path, content, drive, encrypt, passphrase }: { path: string; content: string; drive: string; encrypt: boolean; passphrase: string }): Promise<void> {
   try {
     const slash = path.lastIndexOf("/");
     const fileName = slash < 0 ? path : path.slice(slash + 1);

@@ -11,11 +11,11 @@ import { DecoyPreviewDialog, DecryptProgressDialog, PassphrasePromptDialog } fro
 import { AddDriveChooser, ConnectGoogleDialog, PlanLimitDialog } from "./linking-views";
 import { DeleteDialog, MoveDriveDialog, MoveToFolderDialog, RenameDialog } from "./item-views";
 import type { ExplorerPages } from "./pages";
-import { _showConfigureFolderPolicyDialog } from "./upload/folder-policy-dialog";
+import { showConfigureFolderPolicyDialog } from "./upload/folder-policy-dialog";
 import { openDetailsVersionsSheet } from "../../sheets/details-versions-sheet";
 import { openShareItemSheet } from "../../sheets/share-item-sheet";
 import { VaultSettingsDialog, VaultUnlockDialog } from "./vault-views";
-import { _showBatchUploadSheet } from "./upload/batch-upload-sheet";
+import { showBatchUploadSheet } from "./upload/batch-upload-sheet";
 import { uploadProgressDialog } from "./upload/upload-progress-dialog";
 
 export const explorerPages: ExplorerPages = {
@@ -24,7 +24,7 @@ export const explorerPages: ExplorerPages = {
   viewer: (props) => () => <InAppFileViewerScreen {...props} />,
   openPlans: (ui, token) => TarnelSettingsScreen.openSubscriptionSheet(ui, token),
   openAssistant: (ui, token, onNavigateDrive) => openTarnelAiSheet(ui, { token, onNavigateDrive }),
-  showBatchUpload: (s, files, options) => _showBatchUploadSheet(s, files, options),
+  showBatchUpload: (s, files, options) => showBatchUploadSheet(s, files, options),
   uploadProgress: (batch) => uploadProgressDialog(batch),
   passphrasePrompt: () => (close) => <PassphrasePromptDialog close={close} />,
   decryptProgress: (displayName) => () => <DecryptProgressDialog displayName={displayName} />,
@@ -38,7 +38,7 @@ export const explorerPages: ExplorerPages = {
   planLimitDialog: (message) => (close) => <PlanLimitDialog message={message} close={close} />,
   addDriveChooser: () => (close) => <AddDriveChooser close={close} />,
   openConnectTelegram: (ui, onConnected, token) => openConnectTelegramSheet(ui, { token, onConnected }),
-  configureFolderPolicy: (s, folder) => _showConfigureFolderPolicyDialog(s, folder),
+  configureFolderPolicy: (s, folder) => showConfigureFolderPolicyDialog(s, folder),
   openShareSheet: openShareItemSheet,
   openDetailsSheet: openDetailsVersionsSheet,
   moveToFolderDialog: (name) => (close) => <MoveToFolderDialog name={name} close={close} />,

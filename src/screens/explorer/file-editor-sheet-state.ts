@@ -21,7 +21,7 @@ export interface FileEditorSheetProps {
   close: (text?: string) => void;
 }
 
-export class _FileEditorSheetState extends ScreenState<FileEditorSheetProps> {
+export class FileEditorSheetState extends ScreenState<FileEditorSheetProps> {
   readonly content = new TextController();
   loading = true;
   /**

@@ -2,7 +2,7 @@
 // "Cancel" / "Save to Drive".
 import { Box, Button, Chip, CircularProgress, Stack, TextField, Typography } from "@mui/material";
 import { useScreenState } from "../../ui/use-screen-state";
-import { _FileEditorSheetState, type FileEditorSheetProps } from "./file-editor-sheet-state";
+import { FileEditorSheetState, type FileEditorSheetProps } from "./file-editor-sheet-state";
 
 function ShieldIcon() {
   return (
@@ -13,7 +13,7 @@ function ShieldIcon() {
 }
 
 export function FileEditorSheet(props: FileEditorSheetProps) {
-  const s = useScreenState(() => new _FileEditorSheetState(), props);
+  const s = useScreenState(() => new FileEditorSheetState(), props);
   const { item } = props;
   return (
     <Box data-testid="file-editor" sx={{ p: 2, pb: 3 }}>

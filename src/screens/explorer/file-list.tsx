@@ -9,32 +9,32 @@ import { DOCKED_AI_BOTTOM, DOCKED_AI_BOTTOM_OVER_ADD_BUTTON, dockedAiClearance }
 import { SMALL_SCREEN } from "../../app/theme";
 import { usePress } from "../../ui/use-press";
 import { VirtualRows } from "../../ui/virtual-rows";
-import { _barKind, _breadcrumbLabel, _chooseDrive, _chooseSearchType, _driveChips, _goToBreadcrumb, _goToRoot, SEARCH_TYPES } from "./breadcrumbs";
-import { _bulkDownloadZipSelected, _bulkStarSelected, _bulkTrashSelected } from "./bulk-actions";
+import { barKind, breadcrumbLabel, chooseDrive, chooseSearchType, driveChips, goToBreadcrumb, goToRoot, SEARCH_TYPES } from "./breadcrumbs";
+import { bulkDownloadZipSelected, bulkStarSelected, bulkTrashSelected } from "./bulk-actions";
 import {
-  _clearSelection,
-  _fileTypeBadge,
-  _hasThumbnail,
-  _isItemOffline,
-  _isItemSelected,
-  _isItemStarred,
-  _listArea,
-  _loadThumbnail,
-  _onRowTap,
-  _pullToRefresh,
-  _reloadAll,
-  _toggleBulkSelect,
+  clearSelection,
+  fileTypeBadge,
+  hasThumbnail,
+  isItemOffline,
+  isItemSelected,
+  isItemStarred,
+  listArea,
+  loadThumbnail,
+  onRowTap,
+  pullToRefresh,
+  reloadAll,
+  toggleBulkSelect,
   type TypeBadge,
 } from "./file-rows";
-import { _checkSystemMaintenanceUpfront, DEFAULT_MAINTENANCE_MESSAGE } from "./maintenance";
-import { _buildSignInRequiredCard } from "./sign-in-card";
+import { checkSystemMaintenanceUpfront, DEFAULT_MAINTENANCE_MESSAGE } from "./maintenance";
+import { buildSignInRequiredCard } from "./sign-in-card";
 import { ItemMenuButton } from "./item-views";
-import { _AnimatedMaintenanceCard, _AnimatedOfflineCard } from "./status-card-views";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
-import { _openOfflineTab, _showPhoneFiles } from "./tabs";
+import { AnimatedMaintenanceCard, AnimatedOfflineCard } from "./status-card-views";
+import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import { openOfflineTab, showPhoneFiles } from "./tabs";
 import { ArchiveIcon, ChevronIcon, CloseIcon, CodeIcon, DocumentIcon, ErrorIcon, FileIcon, FilmIcon, FolderIcon, HomeIcon, ImageIcon, LockIcon, MusicIcon, OfflineMarkIcon, OpenFolderIcon, SplitIcon, StarIcon, TrashIcon } from "../../ui/icons";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 const ROW_HEIGHT = 72;
 const CARD_ROW_HEIGHT = 168;
@@ -60,8 +60,8 @@ const BADGE_ICONS: Record<TypeBadge, typeof FileIcon> = {
 };
 
 /** The 42 × 42 type badge. */
-export function _getFileTypeIcon(item: StorageItem) {
-  const kind = _fileTypeBadge(item);
+export function getFileTypeIcon(item: StorageItem) {
+  const kind = fileTypeBadge(item);
   const Icon = BADGE_ICONS[kind];
   return (
     <Box aria-hidden data-badge={kind} sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: 2.5, display: "flex", alignItems: "center", justifyContent: "center", bgcolor: `badge.${kind}.badge`, color: `badge.${kind}.icon` }}>
@@ -73,8 +73,8 @@ export function _getFileTypeIcon(item: StorageItem) {
 function Marks({ s, item, split }: { s: State; item: StorageItem; split: boolean }) {
   return (
     <>
-      {_isItemStarred(s, item) && <StarIcon aria-label="Starred" sx={{ fontSize: 14, color: "accent.plan" }} />}
-      {_isItemOffline(s, item) && <OfflineMarkIcon aria-label="Available offline" sx={{ fontSize: 14, color: "accent.free" }} />}
+      {isItemStarred(s, item) && <StarIcon aria-label="Starred" sx={{ fontSize: 14, color: "accent.plan" }} />}
+      {isItemOffline(s, item) && <OfflineMarkIcon aria-label="Available offline" sx={{ fontSize: 14, color: "accent.free" }} />}
       {item.isEncrypted && <LockIcon aria-label="Encrypted" sx={{ fontSize: 14, color: "accent.vault" }} />}
       {split && item.isSplit && <SplitIcon aria-label="Split across drives" sx={{ fontSize: 14, color: "accent.usageLow" }} />}
     </>
@@ -82,14 +82,14 @@ function Marks({ s, item, split }: { s: State; item: StorageItem; split: boolean
 }
 
 /** One list row. */
-export function _buildListItemTile(s: State, item: StorageItem, number: number | null) {
+export function buildListItemTile(s: State, item: StorageItem, number: number | null) {
   return <ListRow s={s} item={item} number={number} />;
 }
 
 function ListRow({ s, item, number }: { s: State; item: StorageItem; number: number | null }) {
   const press = usePress(
-    () => _onRowTap(s, item),
-    () => _toggleBulkSelect(s, item),
+    () => onRowTap(s, item),
+    () => toggleBulkSelect(s, item),
   );
   return (
     <Box
@@ -98,7 +98,7 @@ function ListRow({ s, item, number }: { s: State; item: StorageItem; number: num
       data-name={item.name}
       tabIndex={0}
       onKeyDown={(e) => {
-        if (e.key === "Enter") _onRowTap(s, item);
+        if (e.key === "Enter") onRowTap(s, item);
       }}
       {...press}
       sx={{
@@ -114,7 +114,7 @@ function ListRow({ s, item, number }: { s: State; item: StorageItem; number: num
         [NARROW]: { flexWrap: "wrap", px: 1, py: 1, gap: 0.5 },
       }}
     >
-      {_getFileTypeIcon(item)}
+      {getFileTypeIcon(item)}
       <Box sx={{ flex: 1, minWidth: 0, [NARROW]: { flexBasis: "100%", order: 3 } }}>
         <Typography noWrap sx={wrapWhenNarrow}>
           {item.displayName}
@@ -145,7 +145,7 @@ function Thumbnail({ s, item }: { s: State; item: StorageItem }) {
   useEffect(() => {
     let cancelled = false;
     setBytes(null);
-    void _loadThumbnail(s, item).then((loaded) => {
+    void loadThumbnail(s, item).then((loaded) => {
       if (!cancelled) setBytes(loaded);
     });
     return () => {
@@ -158,16 +158,16 @@ function Thumbnail({ s, item }: { s: State; item: StorageItem }) {
 }
 
 /** One grid card. */
-export function _buildGridCard(s: State, item: StorageItem, number: number | null) {
+export function buildGridCard(s: State, item: StorageItem, number: number | null) {
   return <GridCard s={s} item={item} number={number} />;
 }
 
 function GridCard({ s, item, number }: { s: State; item: StorageItem; number: number | null }) {
   const press = usePress(
-    () => _onRowTap(s, item),
-    () => _toggleBulkSelect(s, item),
+    () => onRowTap(s, item),
+    () => toggleBulkSelect(s, item),
   );
-  const selected = _isItemSelected(s, item);
+  const selected = isItemSelected(s, item);
   const policy = item.policyDescription;
   return (
     <Box
@@ -177,7 +177,7 @@ function GridCard({ s, item, number }: { s: State; item: StorageItem; number: nu
       data-selected={selected ? "true" : "false"}
       tabIndex={0}
       onKeyDown={(e) => {
-        if (e.key === "Enter") _onRowTap(s, item);
+        if (e.key === "Enter") onRowTap(s, item);
       }}
       {...press}
       sx={{
@@ -195,10 +195,10 @@ function GridCard({ s, item, number }: { s: State; item: StorageItem; number: nu
       }}
     >
       <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "flex-start" }}>
-        {_getFileTypeIcon(item)}
+        {getFileTypeIcon(item)}
         <ItemMenuButton s={s} item={item} grid />
       </Stack>
-      {_hasThumbnail(item) ? <Thumbnail s={s} item={item} /> : <Box sx={{ flex: 1 }} />}
+      {hasThumbnail(item) ? <Thumbnail s={s} item={item} /> : <Box sx={{ flex: 1 }} />}
       <Typography noWrap variant="body2" sx={{ fontWeight: 600 }}>
         {item.displayName}
         {number !== null && (
@@ -220,19 +220,19 @@ function GridCard({ s, item, number }: { s: State; item: StorageItem; number: nu
 }
 
 /** The scrolling list of rows inside pull to refresh. */
-export function _buildListView(s: State, { rows, numbers, testId, offline = false }: { rows: readonly StorageItem[]; numbers: ReadonlyArray<number | null>; testId: string; offline?: boolean }) {
+export function buildListView(s: State, { rows, numbers, testId, offline = false }: { rows: readonly StorageItem[]; numbers: ReadonlyArray<number | null>; testId: string; offline?: boolean }) {
   return (
-    <PullToRefresh onRefresh={() => _pullToRefresh(s)} overflowY="scroll">
+    <PullToRefresh onRefresh={() => pullToRefresh(s)} overflowY="scroll">
       <VirtualRows testId={testId} count={rows.length} rowHeight={ROW_HEIGHT} footer={listEndSpace(offline)} renderRow={(i) => <ListRow s={s} item={rows[i] as StorageItem} number={numbers[i] ?? null} />} />
     </PullToRefresh>
   );
 }
 
 /** The two-column grid of cards inside pull to refresh. */
-export function _buildGridView(s: State, { rows, numbers, testId, offline = false }: { rows: readonly StorageItem[]; numbers: ReadonlyArray<number | null>; testId: string; offline?: boolean }) {
+export function buildGridView(s: State, { rows, numbers, testId, offline = false }: { rows: readonly StorageItem[]; numbers: ReadonlyArray<number | null>; testId: string; offline?: boolean }) {
   const lines = Math.ceil(rows.length / 2);
   return (
-    <PullToRefresh onRefresh={() => _pullToRefresh(s)} overflowY="scroll">
+    <PullToRefresh onRefresh={() => pullToRefresh(s)} overflowY="scroll">
       <VirtualRows
         testId={testId}
         count={lines}
@@ -248,27 +248,27 @@ export function _buildGridView(s: State, { rows, numbers, testId, offline = fals
   );
 }
 
-export function _buildBreadcrumbBar(s: State) {
-  switch (_barKind(s)) {
+export function buildBreadcrumbBar(s: State) {
+  switch (barKind(s)) {
     case "selection":
       return (
         <Stack data-testid="selection-bar" direction="row" spacing={1} sx={{ px: 1, py: 0.5, alignItems: "center" }}>
-          <IconButton aria-label="Clear selection" onClick={() => _clearSelection(s)}>
+          <IconButton aria-label="Clear selection" onClick={() => clearSelection(s)}>
             <CloseIcon />
           </IconButton>
           <Typography sx={{ flex: 1 }}>{`${s.selection.selectedKeys.size} selected`}</Typography>
           <Tooltip title="Download ZIP">
-            <IconButton aria-label="Download ZIP" onClick={() => void _bulkDownloadZipSelected(s)}>
+            <IconButton aria-label="Download ZIP" onClick={() => void bulkDownloadZipSelected(s)}>
               <ArchiveIcon />
             </IconButton>
           </Tooltip>
           <Tooltip title="Star selected">
-            <IconButton aria-label="Star selected" onClick={() => void _bulkStarSelected(s)}>
+            <IconButton aria-label="Star selected" onClick={() => void bulkStarSelected(s)}>
               <StarIcon />
             </IconButton>
           </Tooltip>
           <Tooltip title="Move to Trash">
-            <IconButton aria-label="Move to Trash" onClick={() => void _bulkTrashSelected(s)}>
+            <IconButton aria-label="Move to Trash" onClick={() => void bulkTrashSelected(s)}>
               <TrashIcon />
             </IconButton>
           </Tooltip>
@@ -278,7 +278,7 @@ export function _buildBreadcrumbBar(s: State) {
       return (
         <Stack data-testid="search-type-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", [NARROW]: { flexWrap: "wrap" } }}>
           {SEARCH_TYPES.map(([key, label]) => (
-            <Chip key={key} label={label} size="small" color={s.display.searchType === key ? "primary" : "default"} aria-pressed={s.display.searchType === key} onClick={() => _chooseSearchType(s, key)} />
+            <Chip key={key} label={label} size="small" color={s.display.searchType === key ? "primary" : "default"} aria-pressed={s.display.searchType === key} onClick={() => chooseSearchType(s, key)} />
           ))}
         </Stack>
       );
@@ -286,11 +286,11 @@ export function _buildBreadcrumbBar(s: State) {
       const last = s.listing.pathSegments.length - 1;
       return (
         <Stack data-testid="breadcrumbs" component="nav" aria-label="Folder path" direction="row" spacing={0.5} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center", [SMALL]: { flexWrap: "wrap" } }}>
-          <Chip label="Files" size="small" icon={<HomeIcon />} onClick={() => _goToRoot(s)} />
+          <Chip label="Files" size="small" icon={<HomeIcon />} onClick={() => goToRoot(s)} />
           {s.listing.pathSegments.map((segment, k) => (
             <Stack key={k} direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
               <ChevronIcon aria-hidden fontSize="small" sx={{ color: "text.secondary" }} />
-              <Chip size="small" color={k === last ? "primary" : "default"} label={_breadcrumbLabel(segment)} onClick={k === last ? undefined : () => _goToBreadcrumb(s, k)} sx={chipWrapWhenNarrow} />
+              <Chip size="small" color={k === last ? "primary" : "default"} label={breadcrumbLabel(segment)} onClick={k === last ? undefined : () => goToBreadcrumb(s, k)} sx={chipWrapWhenNarrow} />
             </Stack>
           ))}
         </Stack>
@@ -299,8 +299,8 @@ export function _buildBreadcrumbBar(s: State) {
     case "drives":
       return (
         <Stack data-testid="drive-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, flexWrap: "wrap" }}>
-          {_driveChips(s).map((chip) => (
-            <Chip key={chip.name ?? ""} label={chip.label} size="small" color={chip.selected ? "primary" : "default"} aria-pressed={chip.selected} onClick={() => _chooseDrive(s, chip.name)} sx={chipWrapWhenNarrow} />
+          {driveChips(s).map((chip) => (
+            <Chip key={chip.name ?? ""} label={chip.label} size="small" color={chip.selected ? "primary" : "default"} aria-pressed={chip.selected} onClick={() => chooseDrive(s, chip.name)} sx={chipWrapWhenNarrow} />
           ))}
         </Stack>
       );
@@ -310,23 +310,23 @@ export function _buildBreadcrumbBar(s: State) {
 }
 
 /** The content of the Drive tab (false) or the Offline tab (true). */
-export function _buildFileList(s: State, offline: boolean) {
-  const area = _listArea(s, offline);
+export function buildFileList(s: State, offline: boolean) {
+  const area = listArea(s, offline);
   const testId = offline ? "offline-list" : s.search.active && s.search.results !== null ? "search-results" : "drive-list";
   switch (area.kind) {
     case "maintenance":
       return (
-        <_AnimatedMaintenanceCard
+        <AnimatedMaintenanceCard
           message={s.maintenance.message ?? DEFAULT_MAINTENANCE_MESSAGE}
           isChecking={s.maintenance.checkingServer}
           isSignedIn={s._isSignedIn}
-          onRetry={() => void _checkSystemMaintenanceUpfront(s, true)}
-          onOpenOffline={() => _openOfflineTab(s)}
-          onOpenPhone={() => _showPhoneFiles(s)}
+          onRetry={() => void checkSystemMaintenanceUpfront(s, true)}
+          onOpenOffline={() => openOfflineTab(s)}
+          onOpenPhone={() => showPhoneFiles(s)}
         />
       );
     case "signedOut":
-      return _buildSignInRequiredCard(
+      return buildSignInRequiredCard(
         s,
         "Sign in for TarnelDrive Online",
         "Sign in to access your cloud drives, sync, and encrypted vault online. Phone Files and Offline Files are always available.",
@@ -338,7 +338,7 @@ export function _buildFileList(s: State, offline: boolean) {
         </Box>
       );
     case "offline":
-      return <_AnimatedOfflineCard onRetry={() => _reloadAll(s)} onOpenOffline={() => _openOfflineTab(s)} onOpenPhone={() => _showPhoneFiles(s)} />;
+      return <AnimatedOfflineCard onRetry={() => reloadAll(s)} onOpenOffline={() => openOfflineTab(s)} onOpenPhone={() => showPhoneFiles(s)} />;
     case "error":
       return (
         <Box data-testid="listing-error" sx={{ p: 3, textAlign: "center" }}>
@@ -349,14 +349,14 @@ export function _buildFileList(s: State, offline: boolean) {
           <Typography color="text.secondary" sx={{ my: 1, wordBreak: "break-word" }}>
             {area.message}
           </Typography>
-          <Button variant="contained" onClick={() => _reloadAll(s)}>
+          <Button variant="contained" onClick={() => reloadAll(s)}>
             Retry
           </Button>
         </Box>
       );
     case "empty":
       return (
-        <PullToRefresh onRefresh={() => _pullToRefresh(s)} overflowY="scroll">
+        <PullToRefresh onRefresh={() => pullToRefresh(s)} overflowY="scroll">
           <Box data-testid={offline ? "offline-empty" : "list-empty"} sx={{ p: 4, textAlign: "center", minHeight: "calc(100% + 1px)" }}>
             <OpenFolderIcon aria-hidden sx={{ fontSize: 48, color: "text.secondary" }} />
             <Typography color="text.secondary">{area.text}</Typography>
@@ -364,6 +364,6 @@ export function _buildFileList(s: State, offline: boolean) {
         </PullToRefresh>
       );
     case "rows":
-      return s.display.gridView ? _buildGridView(s, { rows: area.rows, numbers: area.numbers, testId, offline }) : _buildListView(s, { rows: area.rows, numbers: area.numbers, testId, offline });
+      return s.display.gridView ? buildGridView(s, { rows: area.rows, numbers: area.numbers, testId, offline }) : buildListView(s, { rows: area.rows, numbers: area.numbers, testId, offline });
   }
 }

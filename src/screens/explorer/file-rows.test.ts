@@ -4,8 +4,8 @@ import { OfflineFileRecord } from "../../models/offline-file-record";
 import { StorageItem, type StorageItemFields } from "../../models/storage-item";
 import { createTestPlatform } from "../../platform/test-platform";
 import { assignParts, makeExplorer, type PartFields, unmountExplorers } from "../../testing/explorer";
-import { _barKind, _chooseDrive, _driveChips } from "./breadcrumbs";
-import { _fileTypeBadge, _getFilteredFiles, _isItemStarred, _itemFullPath, _listArea, _onRowTap, _sameNameNumbers } from "./file-rows";
+import { barKind, chooseDrive, driveChips } from "./breadcrumbs";
+import { fileTypeBadge, getFilteredFiles, isItemStarred, itemFullPath, listArea, onRowTap, sameNameNumbers } from "./file-rows";
 import * as listing from "./listing";
 import * as opening from "./opening";
 import { CARD_MOTION, iconPose } from "./status-cards";
@@ -37,15 +37,15 @@ describe("what the list area shows", () => {
     const { s } = makeExplorer(token);
     s.listing.isLoading = false;
     assignParts(s, state);
-    expect(_listArea(s, false).kind).toBe(kind);
+    expect(listArea(s, false).kind).toBe(kind);
   });
 
   it("the Offline tab never shows the cards, the spinner or the error; an empty search says no results", () => {
     const { s } = makeExplorer("tok");
     assignParts(s, { maintenance: { mode: true }, listing: { isLoading: true, errorMessage: "SocketException" } });
-    expect(_listArea(s, true)).toEqual({ kind: "empty", text: "Folder is empty" });
+    expect(listArea(s, true)).toEqual({ kind: "empty", text: "Folder is empty" });
     s.search.query = "x";
-    expect(_listArea(s, true)).toEqual({ kind: "empty", text: "No results found" });
+    expect(listArea(s, true)).toEqual({ kind: "empty", text: "No results found" });
   });
 });
 
@@ -59,12 +59,12 @@ describe("which rows show", () => {
   it("the real vault shows folders, encrypted rows and names ending .enc, the decoy vault its six documents", () => {
     const s = explorer();
     s.listing.items = [item("Private", { isDir: true }), ...s.listing.items];
-    expect(names(_getFilteredFiles(s, false))).toEqual(["Private", "Report.pdf", "secret.txt.enc", "photo.jpg", "notes.ENC"]);
+    expect(names(getFilteredFiles(s, false))).toEqual(["Private", "Report.pdf", "secret.txt.enc", "photo.jpg", "notes.ENC"]);
     assignParts(s, { vault: { unlocked: true, mode: "real" } });
-    expect(names(_getFilteredFiles(s, false))).toEqual(["Private", "secret.txt.enc", "photo.jpg"]);
+    expect(names(getFilteredFiles(s, false))).toEqual(["Private", "secret.txt.enc", "photo.jpg"]);
     s.vault.mode = "decoy";
-    expect(_getFilteredFiles(s, false)).toHaveLength(6);
-    expect(_getFilteredFiles(s, false)[0]?.name).toBe("Apartment_Lease_Agreement_2024.pdf");
+    expect(getFilteredFiles(s, false)).toHaveLength(6);
+    expect(getFilteredFiles(s, false)[0]?.name).toBe("Apartment_Lease_Agreement_2024.pdf");
   });
 
   it.each([
@@ -75,13 +75,13 @@ describe("which rows show", () => {
     const s = explorer();
     assignParts(s, { search: { query: query, results: [item("hit-a"), item("hit-b")] }, display: { searchType: type }, vault: { unlocked: true, mode: "decoy" } });
     if (query === "" && type === "all") assignParts(s, { vault: { unlocked: false, mode: null } });
-    expect(names(_getFilteredFiles(s, false))).toEqual(shown);
+    expect(names(getFilteredFiles(s, false))).toEqual(shown);
   });
 
   it("without hits the search text narrows by name or display name", () => {
     const s = explorer();
     s.search.query = "  SECRET.TXT ";
-    expect(names(_getFilteredFiles(s, false))).toEqual(["secret.txt.enc"]);
+    expect(names(getFilteredFiles(s, false))).toEqual(["secret.txt.enc"]);
   });
 
   it("the Offline tab matches display names only", () => {
@@ -91,12 +91,12 @@ describe("which rows show", () => {
     ]);
     const { s } = makeExplorer("tok");
     s.search.query = "holiday";
-    expect(_getFilteredFiles(s, true).map((r) => [r.id, r.displayName])).toEqual([["g1", "Holiday.pdf"]]);
+    expect(getFilteredFiles(s, true).map((r) => [r.id, r.displayName])).toEqual([["g1", "Holiday.pdf"]]);
   });
 
   it("numbers rows that share a raw name in list order", () => {
     const rows = [item("a.txt"), item("b.txt"), item("a.txt"), item("a.txt.enc", { displayName: "a.txt" }), item("a.txt")];
-    expect(_sameNameNumbers(rows)).toEqual([1, null, 2, null, 3]);
+    expect(sameNameNumbers(rows)).toEqual([1, null, 2, null, 3]);
   });
 
   it.each([
@@ -111,17 +111,17 @@ describe("which rows show", () => {
     [{ displayName: "README" }, "file"],
     [{ displayName: "data.xyz" }, "file"],
   ])("%j gets the %s badge", (fields, badge) => {
-    expect(_fileTypeBadge(item("n", fields))).toBe(badge);
+    expect(fileTypeBadge(item("n", fields))).toBe(badge);
   });
 });
 
 describe("paths, marks and taps", () => {
   it("takes the item's own path, else the folder shown and its name", () => {
     const { s } = makeExplorer("tok");
-    expect(_itemFullPath(s, item("a.txt"))).toBe("a.txt");
+    expect(itemFullPath(s, item("a.txt"))).toBe("a.txt");
     s.listing.pathSegments = ["Docs", "2024"];
-    expect(_itemFullPath(s, item("a.txt"))).toBe("Docs/2024/a.txt");
-    expect(_itemFullPath(s, item("a.txt", { path: "Other/a.txt" }))).toBe("Other/a.txt");
+    expect(itemFullPath(s, item("a.txt"))).toBe("Docs/2024/a.txt");
+    expect(itemFullPath(s, item("a.txt", { path: "Other/a.txt" }))).toBe("Other/a.txt");
   });
 
   it.each([
@@ -132,21 +132,21 @@ describe("paths, marks and taps", () => {
   ])("is starred by %s", (_label, keys, starred) => {
     const { s } = makeExplorer("tok");
     s.listing.starredKeys = new Set(keys);
-    expect(_isItemStarred(s, item("a.txt", { id: "g1", path: "Docs/a.txt" }))).toBe(starred);
+    expect(isItemStarred(s, item("a.txt", { id: "g1", path: "Docs/a.txt" }))).toBe(starred);
   });
 
   it("a tap opens the item, or selects it while anything is selected", () => {
-    const open = vi.spyOn(opening, "_onItemTap").mockResolvedValue();
+    const open = vi.spyOn(opening, "onItemTap").mockResolvedValue();
     const { s } = makeExplorer("tok");
     const music = item("Music", { isDir: true });
-    _onRowTap(s, music);
+    onRowTap(s, music);
     expect(open).toHaveBeenCalledWith(s, music);
     s.selection.selectedKeys.add("x");
-    _onRowTap(s, music);
+    onRowTap(s, music);
     expect(open).toHaveBeenCalledOnce();
     expect([...s.selection.selectedKeys]).toEqual(["x", "Music"]);
-    expect(_barKind(s)).toBe("selection");
-    _onRowTap(s, music);
+    expect(barKind(s)).toBe("selection");
+    onRowTap(s, music);
     expect([...s.selection.selectedKeys]).toEqual(["x"]);
   });
 
@@ -154,23 +154,23 @@ describe("paths, marks and taps", () => {
 
 describe("the bar above the list", () => {
   it("offers drive chips at the root with two accounts; choosing the selected one again means all drives, and every choice reloads", () => {
-    const load = vi.spyOn(listing, "_loadDirectory").mockResolvedValue();
+    const load = vi.spyOn(listing, "loadDirectory").mockResolvedValue();
     const { s } = makeExplorer("tok");
     s.session.accounts = [{ name: "drive_a", email: "a@x" }, { name: "drive_b" }];
-    expect(_barKind(s)).toBe("drives");
-    expect(_driveChips(s).map((c) => [c.label, c.selected])).toEqual([
+    expect(barKind(s)).toBe("drives");
+    expect(driveChips(s).map((c) => [c.label, c.selected])).toEqual([
       ["All drives", true],
       ["a@x", false],
       ["drive_b", false],
     ]);
-    _chooseDrive(s, "drive_b");
+    chooseDrive(s, "drive_b");
     expect(s.session.driveFilter).toBe("drive_b");
-    _chooseDrive(s, "drive_b");
+    chooseDrive(s, "drive_b");
     expect(s.session.driveFilter).toBeNull();
-    _chooseDrive(s, null);
+    chooseDrive(s, null);
     expect(load).toHaveBeenCalledTimes(3);
     s.display.searchType = "pdf";
-    expect(_barKind(s)).toBe("searchTypes");
+    expect(barKind(s)).toBe("searchTypes");
   });
 });
 

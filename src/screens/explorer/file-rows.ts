@@ -5,12 +5,12 @@ import { services } from "../../services/app-services";
 import { trimText } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
 import { fetchThumbnail } from "../../services/api/files";
-import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
-import { _offlineItems } from "./offline-list";
-import { _onItemTap } from "./opening";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { loadAccounts, loadDirectory, loadStorageStats } from "./listing";
+import { offlineItems } from "./offline-list";
+import { onItemTap } from "./opening";
+import type { StorageExplorerScreenState } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 export type ListArea =
   | { kind: "maintenance" }
@@ -22,7 +22,7 @@ export type ListArea =
   | { kind: "rows"; rows: StorageItem[]; numbers: Array<number | null> };
 
 /** The list area of the Drive tab, or of the Offline tab (which shows no status card, spinner or error). */
-export function _listArea(s: State, offline: boolean): ListArea {
+export function listArea(s: State, offline: boolean): ListArea {
   if (!offline) {
     if (s.maintenance.mode) return { kind: "maintenance" };
     if (!s._isSignedIn) return { kind: "signedOut" };
@@ -30,16 +30,16 @@ export function _listArea(s: State, offline: boolean): ListArea {
     const error = s.listing.errorMessage;
     if (error !== null) return s.listing.errorIsOffline ? { kind: "offline" } : { kind: "error", message: error };
   }
-  const rows = _getFilteredFiles(s, offline);
+  const rows = getFilteredFiles(s, offline);
   if (rows.length === 0) return { kind: "empty", text: s.search.query !== "" ? "No results found" : "Folder is empty" };
-  return { kind: "rows", rows, numbers: _sameNameNumbers(rows) };
+  return { kind: "rows", rows, numbers: sameNameNumbers(rows) };
 }
 
 /** The rows to show on the Drive tab (false) or the Offline tab (true). */
-export function _getFilteredFiles(s: State, offline: boolean): StorageItem[] {
+export function getFilteredFiles(s: State, offline: boolean): StorageItem[] {
   const q = trimText(s.search.query).toLowerCase();
   if (offline) {
-    const rows = _offlineItems(s);
+    const rows = offlineItems(s);
     return q === "" ? rows : rows.filter((r) => r.displayName.toLowerCase().includes(q));
   }
   if (s.search.results !== null && (q !== "" || s.display.searchType !== "all")) return s.search.results;
@@ -53,12 +53,12 @@ export function _getFilteredFiles(s: State, offline: boolean): StorageItem[] {
 }
 
 /** The rows of the list the bulk actions work on. */
-export function _filteredFiles(s: State): StorageItem[] {
-  return _getFilteredFiles(s, s.tabs.offlineListActive);
+export function filteredFiles(s: State): StorageItem[] {
+  return getFilteredFiles(s, s.tabs.offlineListActive);
 }
 
 /** Each row's number among the rows of the same raw name (1, 2, 3 … in list order), or null for a name shown once. */
-export function _sameNameNumbers(rows: readonly StorageItem[]): Array<number | null> {
+export function sameNameNumbers(rows: readonly StorageItem[]): Array<number | null> {
   const totals = new Map<string, number>();
   for (const r of rows) totals.set(r.name, (totals.get(r.name) ?? 0) + 1);
   const counters = new Map<string, number>();
@@ -71,36 +71,36 @@ export function _sameNameNumbers(rows: readonly StorageItem[]): Array<number | n
 }
 
 /** The item's own path, else the folder shown joined with its name. */
-export function _itemFullPath(s: State, item: StorageItem): string {
+export function itemFullPath(s: State, item: StorageItem): string {
   if (item.path !== "") return item.path;
   const folder = s.listing.pathSegments.join("/");
   return folder === "" ? item.name : `${folder}/${item.name}`;
 }
 
-export function _isItemStarred(s: State, item: StorageItem): boolean {
+export function isItemStarred(s: State, item: StorageItem): boolean {
   if (item.id !== null && item.id !== "" && s.listing.starredKeys.has(item.id)) return true;
-  return s.listing.starredKeys.has(_itemFullPath(s, item)) || s.listing.starredKeys.has(item.name);
+  return s.listing.starredKeys.has(itemFullPath(s, item)) || s.listing.starredKeys.has(item.name);
 }
 
-export function _isItemOffline(s: State, item: StorageItem): boolean {
+export function isItemOffline(s: State, item: StorageItem): boolean {
   if (item.isDir) return false;
-  return services().offline.isOffline(item.drive, _itemFullPath(s, item), item.id);
+  return services().offline.isOffline(item.drive, itemFullPath(s, item), item.id);
 }
 
-export function _toggleBulkSelect(s: State, item: StorageItem): void {
-  const key = _itemFullPath(s, item);
+export function toggleBulkSelect(s: State, item: StorageItem): void {
+  const key = itemFullPath(s, item);
   s.setState(() => {
     if (s.selection.selectedKeys.has(key)) s.selection.selectedKeys.delete(key);
     else s.selection.selectedKeys.add(key);
   });
 }
 
-export function _isItemSelected(s: State, item: StorageItem): boolean {
-  return s.selection.selectedKeys.has(_itemFullPath(s, item));
+export function isItemSelected(s: State, item: StorageItem): boolean {
+  return s.selection.selectedKeys.has(itemFullPath(s, item));
 }
 
 /** The selection bar's close button. */
-export function _clearSelection(s: State): void {
+export function clearSelection(s: State): void {
   s.setState(() => s.selection.selectedKeys.clear());
 }
 
@@ -116,7 +116,7 @@ const BADGE_EXTENSIONS: ReadonlyArray<readonly [TypeBadge, readonly string[]]> =
 ];
 
 /** The type badge at the start of a row and the top of a card; the first matching rule decides. */
-export function _fileTypeBadge(item: StorageItem): TypeBadge {
+export function fileTypeBadge(item: StorageItem): TypeBadge {
   if (item.isDir) return "folder";
   if (item.isEncrypted) return "encrypted";
   const lower = item.displayName.toLowerCase();
@@ -126,30 +126,30 @@ export function _fileTypeBadge(item: StorageItem): TypeBadge {
 }
 
 /** A tap on a row or card: while anything is selected it selects; otherwise it opens the item. */
-export function _onRowTap(s: State, item: StorageItem): void {
+export function onRowTap(s: State, item: StorageItem): void {
   if (s.selection.selectedKeys.size > 0) {
-    _toggleBulkSelect(s, item);
+    toggleBulkSelect(s, item);
     return;
   }
-  void _onItemTap(s, item);
+  void onItemTap(s, item);
 }
 
 /** Pulling either list down: the folder, then the statistics, then the accounts. */
-export async function _pullToRefresh(s: State): Promise<void> {
-  await _loadDirectory(s);
-  await _loadStorageStats(s);
-  await _loadAccounts(s);
+export async function pullToRefresh(s: State): Promise<void> {
+  await loadDirectory(s);
+  await loadStorageStats(s);
+  await loadAccounts(s);
 }
 
 /** The list area's retry (error panel and offline card): three loads, none awaited. */
-export function _reloadAll(s: State): void {
-  void _loadDirectory(s);
-  void _loadStorageStats(s);
-  void _loadAccounts(s);
+export function reloadAll(s: State): void {
+  void loadDirectory(s);
+  void loadStorageStats(s);
+  void loadAccounts(s);
 }
 
 /** Whether a card shows a thumbnail: a plain file with an id. */
-export function _hasThumbnail(item: StorageItem): boolean {
+export function hasThumbnail(item: StorageItem): boolean {
   return !item.isDir && !item.isEncrypted && item.id !== null && item.id !== "";
 }
 
@@ -157,8 +157,8 @@ export function _hasThumbnail(item: StorageItem): boolean {
  * A grid card's thumbnail bytes, or null when there is none. The session
  * token goes in the Authorization header, never in the address.
  */
-export async function _loadThumbnail(s: State, item: StorageItem): Promise<Uint8Array | null> {
-  if (!_hasThumbnail(item)) return null;
+export async function loadThumbnail(s: State, item: StorageItem): Promise<Uint8Array | null> {
+  if (!hasThumbnail(item)) return null;
   try {
     return await fetchThumbnail(s.apiSession, item.id ?? "", item.drive);
   } catch {

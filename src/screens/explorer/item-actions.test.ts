@@ -4,12 +4,12 @@ import { StorageItem, type StorageItemFields } from "../../models/storage-item";
 import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import { useStandin } from "../../testing/standin";
-import { _bulkDownloadZipSelected, _bulkStarSelected, _bulkTrashSelected, BULK_ZIP_FOLDER } from "./bulk-actions";
+import { bulkDownloadZipSelected, bulkStarSelected, bulkTrashSelected, BULK_ZIP_FOLDER } from "./bulk-actions";
 import { explorerPages } from "./explorer-pages";
-import { _handleSuiteAction, _itemMenuEntries, fileActionRecord } from "./item-actions";
-import { _executeDelete, _executeRename, _showMoveDriveDialog, deleteDialogInfo, moveDriveCandidates, TWO_ACCOUNTS_TEXT } from "./item-dialogs";
-import { _loadDirectory } from "./listing";
-import { _applyOptimisticFiles } from "./optimistic-rows";
+import { handleSuiteAction, itemMenuEntries, fileActionRecord } from "./item-actions";
+import { executeDelete, executeRename, showMoveDriveDialog, deleteDialogInfo, moveDriveCandidates, TWO_ACCOUNTS_TEXT } from "./item-dialogs";
+import { loadDirectory } from "./listing";
+import { applyOptimisticFiles } from "./optimistic-rows";
 
 const fx = useStandin();
 const clock = useFakeClock();
@@ -27,7 +27,7 @@ const names = (rows: readonly StorageItem[]) => rows.map((r) => r.name);
 async function inDocuments() {
   const m = makeExplorer(fx.demoToken());
   m.s.listing.pathSegments = ["Documents"];
-  await _loadDirectory(m.s);
+  await loadDirectory(m.s);
   return m;
 }
 
@@ -38,14 +38,14 @@ describe("the item menu", () => {
     ["a plain text file in the grid", item("a.txt"), false, true, 13],
     ["an encrypted text file in the list", item("a.txt.enc", { isEncrypted: true }), false, false, 15],
   ])("%s has %i entries in its order", (_label, it, offline, grid, count) => {
-    const entries = _itemMenuEntries(it, offline, grid);
+    const entries = itemMenuEntries(it, offline, grid);
     expect(entries).toHaveLength(count);
     expect(entries.at(-2)).toEqual({ key: "trash", label: "Move to Trash", danger: true });
     expect(entries.at(-1)).toEqual({ key: "delete", label: "Delete forever", danger: true });
   });
 
   it("names the entries of a folder and the offline entry by the menu", () => {
-    expect(_itemMenuEntries(item("Docs", { isDir: true }), false, false).map((e) => e.label)).toEqual([
+    expect(itemMenuEntries(item("Docs", { isDir: true }), false, false).map((e) => e.label)).toEqual([
       "Storage Rules",
       "Download folder (.zip)",
       "Share",
@@ -57,7 +57,7 @@ describe("the item menu", () => {
       "Move to Trash",
       "Delete forever",
     ]);
-    const label = (offline: boolean, grid: boolean) => _itemMenuEntries(item("a.pdf"), offline, grid).find((e) => e.key === "offline")?.label;
+    const label = (offline: boolean, grid: boolean) => itemMenuEntries(item("a.pdf"), offline, grid).find((e) => e.key === "offline")?.label;
     expect([label(true, false), label(true, true), label(false, false), label(false, true)]).toEqual(["Remove offline copy", "Remove offline", "Make available offline", "Make offline"]);
   });
 
@@ -72,31 +72,31 @@ describe("single-item actions", () => {
   it("stars and unstars by id, path and name, and keeps the marks when the toggle is refused", async () => {
     const { s, ui } = await inDocuments();
     const report = s.listing.items.find((i) => i.name === "Report 2024.pdf") as StorageItem;
-    await _handleSuiteAction(s, "star", report);
+    await handleSuiteAction(s, "star", report);
     const flipped = ui.snackTexts[0];
     expect(["Added to Starred", "Removed from Starred"]).toContain(flipped);
     expect(s.listing.starredKeys.has("Documents/Report 2024.pdf")).toBe(flipped === "Added to Starred");
     fx.script({ path: "/api/starred/toggle", status: 404, body: { success: false, error: "Not found" } });
     const marks = new Set(s.listing.starredKeys);
-    await _handleSuiteAction(s, "star", report);
+    await handleSuiteAction(s, "star", report);
     expect(ui.snackTexts[1]).toBe("Could not update Starred");
     expect(s.listing.starredKeys).toEqual(marks);
     const noId = item("loose.txt");
     s.listing.starredKeys.clear();
     fx.script({ path: "/api/starred/toggle", body: { success: true, starred: true } });
-    await _handleSuiteAction(s, "star", noId);
+    await handleSuiteAction(s, "star", noId);
     expect([...s.listing.starredKeys].sort()).toEqual(["Documents/loose.txt", "loose.txt"]);
   });
 
   it("trashes a file and reloads, so it leaves the listing; a refused trash does nothing", async () => {
     const { s, ui } = await inDocuments();
     const budget = s.listing.items.find((i) => i.name === "budget.xlsx") as StorageItem;
-    await _handleSuiteAction(s, "trash", budget);
+    await handleSuiteAction(s, "trash", budget);
     expect(ui.snackTexts).toEqual(['Moved "budget.xlsx" to Trash']);
     await clock.until(() => !s.listing.items.some((i) => i.name === "budget.xlsx"));
     fx.script({ path: "/api/trash/move", body: { success: false } });
     const listings = requestsTo("/api/files").length;
-    await _handleSuiteAction(s, "trash", s.listing.items[0] as StorageItem);
+    await handleSuiteAction(s, "trash", s.listing.items[0] as StorageItem);
     await clock.settle();
     expect(requestsTo("/api/files")).toHaveLength(listings);
     expect(ui.snackTexts).toHaveLength(1);
@@ -105,14 +105,14 @@ describe("single-item actions", () => {
   it("copies a file, names the copy and reloads; moves to a folder with the trimmed target", async () => {
     const { s, ui } = await inDocuments();
     const report = s.listing.items.find((i) => i.name === "Report 2024.pdf") as StorageItem;
-    await _handleSuiteAction(s, "copy", report);
+    await handleSuiteAction(s, "copy", report);
     expect(ui.snackTexts[0]).toMatch(/^Created /);
     await clock.until(() => s.listing.items.length === 4);
     ui.answerNext("move-folder", "  Music ");
-    await _handleSuiteAction(s, "move_folder", report);
+    await handleSuiteAction(s, "move_folder", report);
     expect(JSON.parse(requestsTo("/api/move-folder")[0]?.body ?? "{}")).toMatchObject({ sourcePath: "Documents/Report 2024.pdf", targetFolder: "Music", drive: report.drive, isDir: false });
     ui.answerNext("move-folder", undefined);
-    await _handleSuiteAction(s, "move_folder", report);
+    await handleSuiteAction(s, "move_folder", report);
     expect(requestsTo("/api/move-folder")).toHaveLength(1);
   });
 
@@ -126,7 +126,7 @@ describe("single-item actions", () => {
     const b = store.addItem({ owner, drive: "drive_a", path: "Box/sub/b.bin", size: 70_000 });
     store.addItem({ owner, drive: "drive_b", path: "Box/other-drive.txt", bytes: new TextEncoder().encode("elsewhere") });
     const { s, ui } = makeExplorer(fx.demoToken());
-    await _handleSuiteAction(s, "zip", item("Box", { isDir: true, path: "Box", drive: "drive_a" }));
+    await handleSuiteAction(s, "zip", item("Box", { isDir: true, path: "Box", drive: "drive_a" }));
     const link = ui.copied[0] as string;
 
     // Opened as a link is opened: no header, only what the link carries.
@@ -157,7 +157,7 @@ describe("single-item actions", () => {
 
   it("copies the folder ZIP link with the session to the clipboard", async () => {
     const { s, ui } = makeExplorer("tok 1");
-    await _handleSuiteAction(s, "zip", item("My Docs", { isDir: true, path: "A/My Docs" }));
+    await handleSuiteAction(s, "zip", item("My Docs", { isDir: true, path: "A/My Docs" }));
     expect(ui.copied).toEqual([`${fx.standin.url}/api/folder/download-zip?path=A%2FMy%20Docs&drive=drive_a&token=tok%201`]);
     expect(ui.snackTexts).toEqual(['ZIP download link copied for "My Docs"']);
   });
@@ -172,7 +172,7 @@ describe("single-item actions", () => {
     const open = vi.spyOn(pages, "openDetailsSheet").mockResolvedValue();
     const { s } = makeExplorer("tok", { pages });
     assignParts(s, { session: { accounts: accounts }, vault: { unlocked: vault } });
-    await _handleSuiteAction(s, "versions", item("a.txt", { isSplit }));
+    await handleSuiteAction(s, "versions", item("a.txt", { isSplit }));
     expect(open.mock.calls[0]?.[1]).toMatchObject({ showVersions: true, fileName: "a.txt", filePath: "a.txt", driveLabel: "drive_a" });
     expect(open.mock.calls[0]?.[1].onChangeDrive !== null).toBe(offered);
   });
@@ -181,18 +181,18 @@ describe("single-item actions", () => {
 describe("optimistic rows, delete and rename", () => {
   it("sorts folders first, then by lower-cased name", () => {
     const { s } = makeExplorer("tok");
-    _applyOptimisticFiles(s, [item("b.txt"), item("Zeta", { isDir: true }), item("A.txt"), item("alpha", { isDir: true })]);
+    applyOptimisticFiles(s, [item("b.txt"), item("Zeta", { isDir: true }), item("A.txt"), item("alpha", { isDir: true })]);
     expect(names(s.listing.items)).toEqual(["alpha", "Zeta", "A.txt", "b.txt"]);
   });
 
   it("renames at once and, refused, puts back only that row in the folder it started in", async () => {
     const { s, ui } = await inDocuments();
     fx.script({ path: "/api/rename", delayMs: 50, status: 409, body: { success: false, error: "Name taken" } });
-    const renaming = _executeRename(s, { oldPath: "Documents/budget.xlsx", newName: "aaa.xlsx", isDir: false, drive: s.listing.items.find((i) => i.name === "budget.xlsx")?.drive ?? "" });
+    const renaming = executeRename(s, { oldPath: "Documents/budget.xlsx", newName: "aaa.xlsx", isDir: false, drive: s.listing.items.find((i) => i.name === "budget.xlsx")?.drive ?? "" });
     expect(names(s.listing.items)).toEqual(["Contracts", "aaa.xlsx", "Report 2024.pdf"]);
     // Meanwhile the user opens another folder.
     s.listing.pathSegments = ["Music"];
-    await _loadDirectory(s);
+    await loadDirectory(s);
     await clock.tick(50);
     await renaming;
     expect(ui.snackTexts).toEqual(["Error: Exception: Name taken"]);
@@ -204,10 +204,10 @@ describe("optimistic rows, delete and rename", () => {
     const { s, ui } = await inDocuments();
     const budget = s.listing.items.find((i) => i.name === "budget.xlsx") as StorageItem;
     fx.script({ path: "/api/delete", status: 500, raw: "oops", contentType: "text/plain" });
-    await _executeDelete(s, "Documents/budget.xlsx", false, budget.drive);
+    await executeDelete(s, "Documents/budget.xlsx", false, budget.drive);
     expect(names(s.listing.items)).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
     expect(ui.snackTexts[0]).toMatch(/^Error: /);
-    await _executeDelete(s, "Documents/budget.xlsx", false, budget.drive);
+    await executeDelete(s, "Documents/budget.xlsx", false, budget.drive);
     expect(ui.snackTexts[1]).toMatch(/^Deleted from .+!$/);
     await clock.until(() => requestsTo("/api/files").length === 2 && !s.listing.isLoading);
     expect(names(s.listing.items)).toEqual(["Contracts", "Report 2024.pdf"]);
@@ -223,7 +223,7 @@ describe("optimistic rows, delete and rename", () => {
     expect(moveDriveCandidates(s, it)).toEqual([{ name: "drive_b", label: "b@x", detail: "Free: 0 B / Total: 4.0 KB" }]);
     expect(deleteDialogInfo(s, it)).toEqual({ title: "Delete File?", lines: ["Item: a.txt", "Cloud Drive: a@x", "Available Space: 1.0 KB / 2.0 KB"] });
     s.session.accounts = [s.session.accounts[0] as never];
-    _showMoveDriveDialog(s, it);
+    showMoveDriveDialog(s, it);
     expect(ui.snackTexts).toEqual([TWO_ACCOUNTS_TEXT]);
     expect(ui.overlays).toEqual([]);
   });
@@ -247,7 +247,7 @@ describe("optimistic rows, delete and rename", () => {
     const { s, ui } = makeExplorer(fx.demoToken());
     s.session.accounts = [google, { ...telegram, stats: { free: 512, total: 1024 } }];
     ui.answerNext("move-drive", "tg_1");
-    _showMoveDriveDialog(s, item("a.txt", { driveEmail: "" }));
+    showMoveDriveDialog(s, item("a.txt", { driveEmail: "" }));
     expect(ui.snackTexts).not.toContain(TWO_ACCOUNTS_TEXT);
     await clock.until(() => requestsTo("/api/move-drive").length === 1);
     expect(JSON.parse(requestsTo("/api/move-drive")[0]?.body ?? "{}")).toEqual({ itemPath: "a.txt", isDir: false, sourceDrive: "drive_a", targetDrive: "tg_1" });
@@ -259,7 +259,7 @@ describe("bulk actions", () => {
     const { s, ui } = await inDocuments();
     for (const k of ["Documents/Contracts", "Documents/budget.xlsx", "Documents/Report 2024.pdf", "Elsewhere/hidden.txt"]) s.selection.selectedKeys.add(k);
     fx.script({ path: "/api/trash/move", body: { success: false } });
-    await _bulkTrashSelected(s);
+    await bulkTrashSelected(s);
     expect(requestsTo("/api/trash/move").map((r) => JSON.parse(r.body).fileName)).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
     expect(ui.snackTexts).toEqual(["Moved 2 of 3 selected items to Trash"]);
     expect(s.selection.selectedKeys.size).toBe(0);
@@ -269,18 +269,18 @@ describe("bulk actions", () => {
     const { s, ui } = await inDocuments();
     s.listing.starredKeys.clear();
     s.selection.selectedKeys.add("Documents/budget.xlsx");
-    await _bulkStarSelected(s);
+    await bulkStarSelected(s);
     expect(ui.snackTexts).toEqual(["Updated Starred for selected items"]);
     expect(s.listing.starredKeys.has("Documents/budget.xlsx")).toBe(true);
   });
 
   it("saves one ZIP of the selection in the download folder, and does nothing with nothing selected", async () => {
     const { s, ui } = await inDocuments();
-    await _bulkDownloadZipSelected(s);
+    await bulkDownloadZipSelected(s);
     expect(ui.snackTexts).toEqual([]);
     s.selection.selectedKeys.add("Documents/budget.xlsx");
     s.selection.selectedKeys.add("Documents/Report 2024.pdf");
-    await _bulkDownloadZipSelected(s);
+    await bulkDownloadZipSelected(s);
     expect(ui.snackTexts[0]).toBe("Preparing ZIP for 2 item(s)...");
     const saved = /^Saved ZIP to (.+)$/.exec(ui.snackTexts[1] ?? "")?.[1] ?? "";
     expect(saved).toMatch(new RegExp(`^${BULK_ZIP_FOLDER}/tarneldrive-bulk-\\d+\\.zip$`));
@@ -293,7 +293,7 @@ describe("bulk actions", () => {
     const { s, ui } = await inDocuments();
     s.selection.selectedKeys.add("Documents/budget.xlsx");
     fx.script({ path: "/api/bulk/download-zip", status: 500, body: { success: false } });
-    await _bulkDownloadZipSelected(s);
+    await bulkDownloadZipSelected(s);
     expect(ui.snackTexts[1]).toBe("Bulk ZIP failed: Exception: Bulk ZIP failed (500)");
     expect(s.selection.selectedKeys.size).toBe(1);
   });

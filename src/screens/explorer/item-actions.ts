@@ -9,17 +9,17 @@ import type { StorageItem } from "../../models/storage-item";
 import { toggleStarredState } from "../../services/api/collections";
 import { folderZipUrl, makeCopy, moveToFolder } from "../../services/api/files";
 import { moveToTrash } from "../../services/api/trash";
-import { _downloadFileToDevice } from "./device-download";
-import { _openFileEditor } from "./editor";
-import { _itemFullPath, _isItemOffline } from "./file-rows";
-import { _loadDirectory } from "./listing";
-import { _decryptAndOpenFile, _openFile } from "./opening";
-import { _showDeleteDialog, _showMoveDriveDialog, _showRenameDialog } from "./item-dialogs";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { downloadFileToDevice } from "./device-download";
+import { openFileEditor } from "./editor";
+import { itemFullPath, isItemOffline } from "./file-rows";
+import { loadDirectory } from "./listing";
+import { decryptAndOpenFile, openFile } from "./opening";
+import { showDeleteDialog, showMoveDriveDialog, showRenameDialog } from "./item-dialogs";
+import type { StorageExplorerScreenState } from "./storage-explorer-state";
 import type { OverlayHandle, OverlayOptions, OverlayRender, UiContext } from "../../ui/ui-context";
 import { unreachable } from "../../utils/unreachable";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 const SNACK_MS = 4000;
 export const OFFLINE_GREEN = "#059669";
@@ -36,7 +36,7 @@ export interface MenuEntry {
 }
 
 /** The item menu of a list row (grid false) or a grid card (grid true), in its fixed order. */
-export function _itemMenuEntries(item: StorageItem, offline: boolean, grid: boolean): MenuEntry[] {
+export function itemMenuEntries(item: StorageItem, offline: boolean, grid: boolean): MenuEntry[] {
   const file = !item.isDir;
   const rows: Array<[ItemMenuAction, string, boolean]> = [];
   const add = (key: ItemMenuAction, label: string, when = true) => {
@@ -71,7 +71,7 @@ function googleIdOf(item: StorageItem): string | null {
 export function fileActionRecord(s: State, item: StorageItem): JsonObject {
   return {
     fileName: item.name,
-    filePath: _itemFullPath(s, item),
+    filePath: itemFullPath(s, item),
     drive: item.drive,
     googleFileId: googleIdOf(item),
     mimeType: null,
@@ -81,34 +81,34 @@ export function fileActionRecord(s: State, item: StorageItem): JsonObject {
 }
 
 /** A chosen menu entry; the action starts and is not awaited. */
-export function _onItemMenuAction(s: State, key: ItemMenuAction, item: StorageItem): void {
+export function onItemMenuAction(s: State, key: ItemMenuAction, item: StorageItem): void {
   switch (key) {
     case "policy":
       s._pages.configureFolderPolicy(s, item);
       return;
     case "rename":
-      _showRenameDialog(s, item);
+      showRenameDialog(s, item);
       return;
     case "move":
-      _showMoveDriveDialog(s, item);
+      showMoveDriveDialog(s, item);
       return;
     case "delete":
-      _showDeleteDialog(s, item);
+      showDeleteDialog(s, item);
       return;
     case "edit":
-      void _openFileEditor(s, item);
+      void openFileEditor(s, item);
       return;
     case "download":
-      void _openFile(s, { name: item.name, drive: item.drive, id: item.id, path: item.path, mimeType: item.mimeType });
+      void openFile(s, { name: item.name, drive: item.drive, id: item.id, path: item.path, mimeType: item.mimeType });
       return;
     case "save_device":
-      void _downloadFileToDevice(s, item);
+      void downloadFileToDevice(s, item);
       return;
     case "decrypt":
-      void _decryptAndOpenFile(s, item);
+      void decryptAndOpenFile(s, item);
       return;
     case "offline":
-      void _toggleOffline(s, item);
+      void toggleOffline(s, item);
       return;
     case "share":
     case "details":
@@ -118,7 +118,7 @@ export function _onItemMenuAction(s: State, key: ItemMenuAction, item: StorageIt
     case "move_folder":
     case "zip":
     case "trash":
-      void _handleSuiteAction(s, key, item).catch(() => {});
+      void handleSuiteAction(s, key, item).catch(() => {});
       return;
     default:
       unreachable(key);
@@ -136,8 +136,8 @@ function canChangeDrive(s: State, item: StorageItem): boolean {
 }
 
 /** The actions that go through the backend client. */
-export async function _handleSuiteAction(s: State, action: SuiteAction, item: StorageItem): Promise<void> {
-  const fullPath = _itemFullPath(s, item);
+export async function handleSuiteAction(s: State, action: SuiteAction, item: StorageItem): Promise<void> {
+  const fullPath = itemFullPath(s, item);
   const token = s.props.token;
   switch (action) {
     case "share":
@@ -178,7 +178,7 @@ export async function _handleSuiteAction(s: State, action: SuiteAction, item: St
         onChangeDrive: canChangeDrive(s, item)
           ? () => {
               (sheet as OverlayHandle<unknown> | null)?.close();
-              _showMoveDriveDialog(s, item);
+              showMoveDriveDialog(s, item);
             }
           : null,
       });
@@ -206,14 +206,14 @@ export async function _handleSuiteAction(s: State, action: SuiteAction, item: St
       const copy = await makeCopy({ token, drive: item.drive, fileName: item.name, filePath: fullPath, googleFileId: googleIdOf(item) });
       if (!s.mounted) return;
       snack(s, copy.success ? `Created ${copy.copyName}` : "Copy failed");
-      void _loadDirectory(s);
+      void loadDirectory(s);
       return;
     }
     case "move_folder": {
       const target = await s.ui.showDialog<string>(s._pages.moveToFolderDialog(item.name), { name: "move-folder" }).result;
       if (target === undefined) return;
       await moveToFolder({ token, drive: item.drive, isDir: item.isDir, sourcePath: fullPath, targetFolder: trimText(target) });
-      void _loadDirectory(s);
+      void loadDirectory(s);
       return;
     }
     case "zip": {
@@ -227,7 +227,7 @@ export async function _handleSuiteAction(s: State, action: SuiteAction, item: St
       const ok = await moveToTrash(token, fileActionRecord(s, item));
       if (!ok || !s.mounted) return;
       snack(s, `Moved "${item.name}" to Trash`);
-      void _loadDirectory(s);
+      void loadDirectory(s);
       return;
     }
     default:
@@ -236,9 +236,9 @@ export async function _handleSuiteAction(s: State, action: SuiteAction, item: St
 }
 
 /** Makes a file available offline, or removes its offline copy. */
-export async function _toggleOffline(s: State, item: StorageItem): Promise<void> {
-  const fullPath = _itemFullPath(s, item);
-  if (_isItemOffline(s, item)) {
+export async function toggleOffline(s: State, item: StorageItem): Promise<void> {
+  const fullPath = itemFullPath(s, item);
+  if (isItemOffline(s, item)) {
     try {
       await services().offline.removeOffline(item.drive, fullPath, item.id);
     } catch {
@@ -271,4 +271,4 @@ export async function _toggleOffline(s: State, item: StorageItem): Promise<void>
   snack(s, `"${item.displayName}" is now available offline`, OFFLINE_GREEN);
 }
 
-export { _applyOptimisticFiles, _sortStorageItems } from "./optimistic-rows";
+export { applyOptimisticFiles as _applyOptimisticFiles, sortStorageItems as _sortStorageItems } from "./optimistic-rows";

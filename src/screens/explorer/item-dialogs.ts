@@ -4,12 +4,12 @@ import { errorText } from "../../models/app-exception";
 import { isJsonObject, textForm, trimText, type JsonObject } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
 import { postItemAction } from "../../services/api/files";
-import { _itemFullPath } from "./file-rows";
-import { _applyOptimisticFiles, _sortStorageItems } from "./optimistic-rows";
-import { _currentDirCacheKey, _formatBytes, _loadDirectory, _loadStorageStats } from "./listing";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { itemFullPath } from "./file-rows";
+import { applyOptimisticFiles, sortStorageItems } from "./optimistic-rows";
+import { currentDirCacheKey, formatBytes, loadDirectory, loadStorageStats } from "./listing";
+import type { StorageExplorerScreenState } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 const SNACK_MS = 4000;
 export const TWO_ACCOUNTS_TEXT = "At least 2 connected cloud accounts are required to move files between drives.";
@@ -42,27 +42,27 @@ export function deleteDialogInfo(s: State, item: StorageItem): DeleteDialogInfo 
   const free = bytesOf(stats.free);
   const total = bytesOf(stats.total);
   const lines = [`Item: ${item.name}`, `Cloud Drive: ${driveLabel(item)}`];
-  if (total > 0) lines.push(`Available Space: ${_formatBytes(free)} / ${_formatBytes(total)}`);
+  if (total > 0) lines.push(`Available Space: ${formatBytes(free)} / ${formatBytes(total)}`);
   return { title: item.isDir ? "Delete Folder?" : "Delete File?", lines };
 }
 
-export function _showDeleteDialog(s: State, item: StorageItem): void {
-  const path = _itemFullPath(s, item);
+export function showDeleteDialog(s: State, item: StorageItem): void {
+  const path = itemFullPath(s, item);
   void s.ui
     .showDialog<boolean>(s._pages.deleteDialog(deleteDialogInfo(s, item)), { name: "delete" })
     .result.then((yes) => {
-      if (yes === true) void _executeDelete(s, path, item.isDir, item.drive);
+      if (yes === true) void executeDelete(s, path, item.isDir, item.drive);
     });
 }
 
-export function _showRenameDialog(s: State, item: StorageItem): void {
-  const path = _itemFullPath(s, item);
+export function showRenameDialog(s: State, item: StorageItem): void {
+  const path = itemFullPath(s, item);
   void s.ui
     .showDialog<string>(s._pages.renameDialog(item.name, `Renaming on: ${driveLabel(item)}`), { name: "rename" })
     .result.then((text) => {
       const name = trimText(text ?? "");
       if (name === "" || name === item.name) return;
-      void _executeRename(s, { oldPath: path, newName: name, isDir: item.isDir, drive: item.drive });
+      void executeRename(s, { oldPath: path, newName: name, isDir: item.isDir, drive: item.drive });
     });
 }
 
@@ -91,21 +91,21 @@ export function moveDriveCandidates(s: State, item: StorageItem): DriveCandidate
     .map((a) => {
       const stats = isJsonObject(a.stats) ? a.stats : {};
       const email = textOf(a.email);
-      return { name: textOf(a.name), label: email !== "" ? email : textOf(a.name), detail: `Free: ${_formatBytes(bytesOf(stats.free))} / Total: ${_formatBytes(bytesOf(stats.total))}` };
+      return { name: textOf(a.name), label: email !== "" ? email : textOf(a.name), detail: `Free: ${formatBytes(bytesOf(stats.free))} / Total: ${formatBytes(bytesOf(stats.total))}` };
     });
 }
 
-export function _showMoveDriveDialog(s: State, item: StorageItem): void {
+export function showMoveDriveDialog(s: State, item: StorageItem): void {
   const candidates = moveDriveCandidates(s, item);
   if (candidates.length === 0) {
     s.ui.showSnackBar(TWO_ACCOUNTS_TEXT, { durationMs: SNACK_MS });
     return;
   }
-  const path = _itemFullPath(s, item);
+  const path = itemFullPath(s, item);
   void s.ui
     .showDialog<string>(s._pages.moveDriveDialog(item.name, `Currently on: ${driveLabel(item)}`, candidates), { name: "move-drive" })
     .result.then((target) => {
-      if (target !== undefined && target !== "") void _executeMoveDrive(s, { itemPath: path, isDir: item.isDir, sourceDrive: item.drive, targetDrive: target });
+      if (target !== undefined && target !== "") void executeMoveDrive(s, { itemPath: path, isDir: item.isDir, sourceDrive: item.drive, targetDrive: target });
     });
 }
 
@@ -122,13 +122,13 @@ function undoInFolder(s: State, cacheKey: string, undo: (rows: StorageItem[]) =>
   const cached = s.listing.dirCache.get(cacheKey);
   if (cached) {
     const rows = undo([...cached]);
-    _sortStorageItems(rows);
+    sortStorageItems(rows);
     s.listing.dirCache.set(cacheKey, rows);
   }
-  if (_currentDirCacheKey(s) === cacheKey && s.mounted) {
+  if (currentDirCacheKey(s) === cacheKey && s.mounted) {
     s.setState(() => {
       const rows = undo([...s.listing.items]);
-      _sortStorageItems(rows);
+      sortStorageItems(rows);
       s.listing.items = rows;
     });
   }
@@ -138,27 +138,27 @@ function snack(s: State, text: string): void {
   if (s.mounted) s.ui.showSnackBar(text, { durationMs: SNACK_MS });
 }
 
-export async function _executeDelete(s: State, itemPath: string, isDir: boolean, drive: string): Promise<void> {
+export async function executeDelete(s: State, itemPath: string, isDir: boolean, drive: string): Promise<void> {
   const leaf = leafOf(itemPath);
-  const key = _currentDirCacheKey(s);
+  const key = currentDirCacheKey(s);
   const matches = (i: StorageItem) => i.name === leaf && i.drive === drive;
   const removed = s.listing.items.filter(matches);
-  _applyOptimisticFiles(s, s.listing.items.filter((i) => !matches(i)));
+  applyOptimisticFiles(s, s.listing.items.filter((i) => !matches(i)));
   try {
     const json = await post(s, "/api/delete", { itemPath, isDir, drive }, "Delete failed");
     const email = textOf(json.driveEmail);
     snack(s, `Deleted from ${email !== "" ? email : drive}!`);
-    void _loadDirectory(s);
-    void _loadStorageStats(s);
+    void loadDirectory(s);
+    void loadStorageStats(s);
   } catch (e) {
     undoInFolder(s, key, (rows) => [...rows.filter((r) => !removed.includes(r)), ...removed]);
     snack(s, `Error: ${errorText(e)}`);
   }
 }
 
-export async function _executeRename(s: State, { oldPath, newName, isDir, drive }: { oldPath: string; newName: string; isDir: boolean; drive: string }): Promise<void> {
+export async function executeRename(s: State, { oldPath, newName, isDir, drive }: { oldPath: string; newName: string; isDir: boolean; drive: string }): Promise<void> {
   const leaf = leafOf(oldPath);
-  const key = _currentDirCacheKey(s);
+  const key = currentDirCacheKey(s);
   const swaps = new Map<StorageItem, StorageItem>();
   const rows = s.listing.items.map((i) => {
     if (i.name !== leaf || i.drive !== drive) return i;
@@ -166,25 +166,25 @@ export async function _executeRename(s: State, { oldPath, newName, isDir, drive 
     swaps.set(renamed, i);
     return renamed;
   });
-  _applyOptimisticFiles(s, rows);
+  applyOptimisticFiles(s, rows);
   try {
     const json = await post(s, "/api/rename", { oldPath, newName, isDir, drive }, "Rename failed");
     const email = textOf(json.driveEmail);
     snack(s, `Renamed successfully on ${email !== "" ? email : drive}`);
-    void _loadDirectory(s);
+    void loadDirectory(s);
   } catch (e) {
     undoInFolder(s, key, (list) => list.map((r) => swaps.get(r) ?? r));
     snack(s, `Error: ${errorText(e)}`);
   }
 }
 
-export async function _executeMoveDrive(s: State, { itemPath, isDir, sourceDrive, targetDrive }: { itemPath: string; isDir: boolean; sourceDrive: string; targetDrive: string }): Promise<void> {
+export async function executeMoveDrive(s: State, { itemPath, isDir, sourceDrive, targetDrive }: { itemPath: string; isDir: boolean; sourceDrive: string; targetDrive: string }): Promise<void> {
   try {
     const json = await post(s, "/api/move-drive", { itemPath, isDir, sourceDrive, targetDrive }, "Move failed");
     const email = textOf(json.targetEmail);
     snack(s, `Successfully moved to ${email !== "" ? email : targetDrive}!`);
-    void _loadDirectory(s);
-    void _loadStorageStats(s);
+    void loadDirectory(s);
+    void loadStorageStats(s);
   } catch (e) {
     snack(s, `Error: ${errorText(e)}`);
   }

@@ -2,18 +2,18 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, IconButton, ListItemText, Menu, MenuItem, Radio, TextField, Typography } from "@mui/material";
 import { useState } from "react";
 import type { StorageItem } from "../../models/storage-item";
-import { _isItemOffline } from "./file-rows";
-import { _itemMenuEntries, _onItemMenuAction } from "./item-actions";
+import { isItemOffline } from "./file-rows";
+import { itemMenuEntries, onItemMenuAction } from "./item-actions";
 import type { DeleteDialogInfo, DriveCandidate } from "./item-dialogs";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { StorageExplorerScreenState } from "./storage-explorer-state";
 import { MoreIcon } from "../../ui/icons";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 /** The three-dot button and its menu; the entries are built when it opens. */
 export function ItemMenuButton({ s, item, grid }: { s: State; item: StorageItem; grid: boolean }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const entries = anchor ? _itemMenuEntries(item, _isItemOffline(s, item), grid) : [];
+  const entries = anchor ? itemMenuEntries(item, isItemOffline(s, item), grid) : [];
   return (
     <>
       <IconButton
@@ -36,7 +36,7 @@ export function ItemMenuButton({ s, item, grid }: { s: State; item: StorageItem;
             key={entry.key}
             onClick={() => {
               setAnchor(null);
-              _onItemMenuAction(s, entry.key, item);
+              onItemMenuAction(s, entry.key, item);
             }}
             sx={entry.danger ? { color: "error.main" } : undefined}
           >

@@ -4,22 +4,22 @@ import { makeExplorer, sleep, unmountExplorers, until, withToken } from "../../t
 import { updateProps } from "../../ui/screen-state";
 import { createTestPlatform } from "../../platform/test-platform";
 import {
-  _currentDirCacheKey,
-  _decodeCachedItems,
-  _decodeDirectoryAnswer,
-  _decodeDirectoryResponse,
-  _formatBytes,
-  _loadAccounts,
-  _loadDirectory,
-  _loadStarredKeys,
-  _loadStorageStats,
+  currentDirCacheKey,
+  decodeCachedItems,
+  decodeDirectoryAnswer,
+  decodeDirectoryResponse,
+  formatBytes,
+  loadAccounts,
+  loadDirectory,
+  loadStarredKeys,
+  loadStorageStats,
   _parseAndSortItemsSync,
   STARRED_CACHE_KEY,
 } from "./listing";
 import { decodeCachedItemsSync, decodeDirectoryResponseSync, decodeDirectoryResponseTask, MAX_CACHED_LISTING_CHARS } from "../../models/listing-decode";
-import { _openFolder } from "./opening";
-import { _navigateBack } from "./tabs";
-import { _listArea } from "./file-rows";
+import { openFolder } from "./opening";
+import { navigateBack } from "./tabs";
+import { listArea } from "./file-rows";
 import { startStandin } from "../../../standin/server";
 
 const fx = useStandin();
@@ -31,7 +31,7 @@ const names = (items: ReadonlyArray<{ name: string }>) => items.map((i) => i.nam
 describe("folder listing", () => {
   it("lists the root of all drives, sorted, and keeps it in both caches", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    await _loadDirectory(s);
+    await loadDirectory(s);
     expect(names(s.listing.items)).toEqual(["Documents", "Music", "Photos", "apple.png", "Archive.zip", "notes.txt"]);
     expect(s.listing.isLoading).toBe(false);
     expect(s.listing.errorMessage).toBeNull();
@@ -40,7 +40,7 @@ describe("folder listing", () => {
     expect(req?.headers.authorization).toBe(`Bearer ${s.props.token}`);
     expect(req?.headers["x-vault-token"]).toBeUndefined();
     const key = "vq_dir_cache_/api/files_all_";
-    expect(_currentDirCacheKey(s)).toBe(key);
+    expect(currentDirCacheKey(s)).toBe(key);
     expect(names(s.listing.dirCache.get(key) ?? [])).toEqual(names(s.listing.items));
     const stored = JSON.parse((await fx.platform.preferences.getString(key)) ?? "null") as Array<{ name: string }>;
     expect(stored.map((f) => f.name).sort()).toEqual([...names(s.listing.items)].sort());
@@ -48,19 +48,19 @@ describe("folder listing", () => {
 
   it("shows the spinner for a first visit, and a revisited folder's cached rows at once while it refreshes", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    await _loadDirectory(s);
+    await loadDirectory(s);
     fx.script({ path: "/api/files", delayMs: 150 });
-    _openFolder(s, "Documents", "multi_cloud", "");
+    openFolder(s, "Documents", "multi_cloud", "");
     expect(s.listing.pathSegments).toEqual(["Documents"]);
     await until(() => s.listing.isLoading && listings().length === 2, 2000, "spinner");
     await until(() => !s.listing.isLoading, 2000, "first visit");
     expect(names(s.listing.items)).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
-    _navigateBack(s);
+    navigateBack(s);
     await until(() => s.listing.items.length === 6 && !s.listing.isLoading);
 
     fx.script({ path: "/api/files", delayMs: 200 });
     const redraws = s.redraws;
-    _openFolder(s, "Documents", "multi_cloud", "");
+    openFolder(s, "Documents", "multi_cloud", "");
     await until(() => s.redraws >= redraws + 2, 1000, "cached rows");
     // Shown from memory before the answer came, with no spinner.
     expect(names(s.listing.items)).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
@@ -75,7 +75,7 @@ describe("folder listing", () => {
     await fx.platform.preferences.setString(key, JSON.stringify([{ name: "zeta.txt", size: 5 }, { name: "Old", isDir: true }]));
     const { s } = makeExplorer(fx.demoToken());
     fx.script({ path: "/api/files", delayMs: 300 });
-    const load = _loadDirectory(s);
+    const load = loadDirectory(s);
     await until(() => s.listing.items.length === 2, 1000, "persisted rows");
     expect(names(s.listing.items)).toEqual(["Old", "zeta.txt"]);
     expect(s.listing.isLoading).toBe(false);
@@ -103,14 +103,14 @@ describe("folder listing", () => {
       arrange();
       const first = makeExplorer(fx.demoToken()).s;
       // The older copy shows first, then the answer replaces it.
-      await _loadDirectory(first);
+      await loadDirectory(first);
       expect(first.listing.items.length).toBeGreaterThan(1);
       expect(warn).toHaveBeenCalledWith(expect.stringMatching(said));
       expect(await fx.platform.preferences.getString(key)).toBeNull();
 
       const later = makeExplorer(fx.demoToken()).s;
       fx.script({ path: "/api/files", delayMs: 100 });
-      const load = _loadDirectory(later);
+      const load = loadDirectory(later);
       await until(() => later.listing.isLoading, 1000, "the spinner, with no stale rows");
       expect(later.listing.items).toEqual([]);
       await load;
@@ -124,10 +124,10 @@ describe("folder listing", () => {
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
     fx.script({ path: "/api/files", delayMs: 300, status: 401, body: { success: false } });
-    const first = _loadDirectory(s);
+    const first = loadDirectory(s);
     await sleep(20);
     s.listing.pathSegments = ["Music"];
-    await _loadDirectory(s);
+    await loadDirectory(s);
     expect(names(s.listing.items)).toEqual(["theme.mp3"]);
     await first;
     expect(names(s.listing.items)).toEqual(["theme.mp3"]);
@@ -138,9 +138,9 @@ describe("folder listing", () => {
     const { s } = makeExplorer(fx.demoToken());
     s.session.driveFilter = "drive_a";
     fx.script({ path: "/api/files", delayMs: 300, body: { success: true, files: [{ name: "stale.txt" }], drive: "drive_b", driveEmail: "b@x" } });
-    const stale = _loadDirectory(s);
+    const stale = loadDirectory(s);
     await sleep(20);
-    await _loadDirectory(s);
+    await loadDirectory(s);
     expect(s.session.currentDrive).toBe("drive_a");
     expect(s.session.currentDriveEmail).toBe("demo.primary@gmail.com");
     await stale;
@@ -152,16 +152,16 @@ describe("folder listing", () => {
   it("lists one drive with a filter, under a key that names it", async () => {
     const { s } = makeExplorer(fx.demoToken());
     s.session.driveFilter = "drive_b";
-    await _loadDirectory(s);
+    await loadDirectory(s);
     expect(listings()[0]?.query).toBe("?dir&drive=drive_b");
-    expect(_currentDirCacheKey(s)).toBe("vq_dir_cache_/api/files_drive_b_");
+    expect(currentDirCacheKey(s)).toBe("vq_dir_cache_/api/files_drive_b_");
     expect(names(s.listing.items)).toEqual(["Documents", "Photos", "Archive.zip"]);
     expect(s.session.currentDrive).toBe("drive_b");
     s.session.driveFilter = null;
-    expect(_currentDirCacheKey(s)).toBe("vq_dir_cache_/api/files_drive_b_");
+    expect(currentDirCacheKey(s)).toBe("vq_dir_cache_/api/files_drive_b_");
     s.session.currentDrive = null;
     s.listing.pathSegments = ["Documents", "Contracts"];
-    expect(_currentDirCacheKey(s)).toBe("vq_dir_cache_/api/files_all_Documents/Contracts");
+    expect(currentDirCacheKey(s)).toBe("vq_dir_cache_/api/files_all_Documents/Contracts");
   });
 
   it.each([
@@ -173,8 +173,8 @@ describe("folder listing", () => {
     s.vault.unlocked = true;
     s.vault.mode = mode;
     s.vault.token = "vt-1";
-    expect(_currentDirCacheKey(s)).toBe(key);
-    await _loadDirectory(s);
+    expect(currentDirCacheKey(s)).toBe(key);
+    await loadDirectory(s);
     const [req] = listings();
     expect(req?.path).toBe(path);
     expect(req?.query).toBe("?dir");
@@ -184,7 +184,7 @@ describe("folder listing", () => {
   it("signs out on a 401", async () => {
     const m = makeExplorer(fx.demoToken());
     fx.script({ path: "/api/files", status: 401, body: { success: false, error: "Unauthorized" } });
-    await _loadDirectory(m.s);
+    await loadDirectory(m.s);
     expect(m.logouts).toBe(1);
     expect(m.s.listing.errorMessage).toBeNull();
   });
@@ -192,12 +192,12 @@ describe("folder listing", () => {
   it("shows the maintenance card for a 503 with maintenance true", async () => {
     const { s } = makeExplorer(fx.demoToken());
     fx.script({ path: "/api/files", status: 503, body: { success: false, maintenance: true } });
-    await _loadDirectory(s);
+    await loadDirectory(s);
     expect(s.maintenance.mode).toBe(true);
     expect(s.maintenance.message).toBeNull();
     expect(s.listing.isLoading).toBe(false);
     fx.script({ path: "/api/files", status: 503, body: { maintenance: true, error: "Back at 10" } });
-    await _loadDirectory(s);
+    await loadDirectory(s);
     expect(s.maintenance.message).toBe("Back at 10");
   });
 
@@ -209,7 +209,7 @@ describe("folder listing", () => {
   ])("fails %s with the status in the error text", async (_label, answer, http) => {
     const { s } = makeExplorer(fx.demoToken());
     fx.script({ path: "/api/files", ...answer });
-    await _loadDirectory(s);
+    await loadDirectory(s);
     expect(s.listing.errorMessage).toBe(`Error loading directory: Exception: Folder not found or inaccessible (${http})`);
     expect(s.listing.isLoading).toBe(false);
     expect(s.maintenance.mode).toBe(false);
@@ -218,22 +218,22 @@ describe("folder listing", () => {
   it("tells a missing connection from a refusal by the failure's kind", async () => {
     const { s } = makeExplorer(fx.demoToken());
     fx.script({ path: "/api/files", status: 404, body: { success: false, error: "SocketException: Connection refused" } });
-    await _loadDirectory(s);
-    expect(_listArea(s, false).kind).toBe("error");
+    await loadDirectory(s);
+    expect(listArea(s, false).kind).toBe("error");
     const closed = await startStandin(0);
     await closed.close();
     createTestPlatform({ settings: { backendOrigin: closed.url } });
-    await _loadDirectory(s);
+    await loadDirectory(s);
     expect(s.listing.errorMessage).toMatch(/^Error loading directory: SocketException: .*Connection refused/);
-    expect(_listArea(s, false).kind).toBe("offline");
+    expect(listArea(s, false).kind).toBe("offline");
   });
 
   it("returns to the folder the user came from when a new folder fails", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    await _loadDirectory(s);
-    _openFolder(s, "Documents", "multi_cloud", "");
+    await loadDirectory(s);
+    openFolder(s, "Documents", "multi_cloud", "");
     await until(() => !s.listing.isLoading && s.listing.items.length === 3);
-    _openFolder(s, "Missing", "", "");
+    openFolder(s, "Missing", "", "");
     expect(s.listing.pathSegments).toEqual(["Documents", "Missing"]);
     await until(() => s.listing.errorMessage !== null);
     expect(s.listing.pathSegments).toEqual(["Documents"]);
@@ -244,7 +244,7 @@ describe("folder listing", () => {
     const { s } = makeExplorer(fx.demoToken());
     fx.script({ path: "/api/files", status: 500, body: {} });
     const redraws = s.redraws;
-    await _loadDirectory(s);
+    await loadDirectory(s);
     expect(s.listing.pathSegments).toEqual([]);
     // Spinner on, then the error: no redraw for a path restore.
     expect(s.redraws - redraws).toBe(2);
@@ -253,10 +253,10 @@ describe("folder listing", () => {
   it("leaves cached rows and the path as they are when the refresh fails", async () => {
     const { s } = makeExplorer(fx.demoToken());
     s.listing.pathSegments = ["Music"];
-    await _loadDirectory(s);
+    await loadDirectory(s);
     s.vault.previousPath = [];
     fx.script({ path: "/api/files", status: 404, body: {} });
-    await _loadDirectory(s);
+    await loadDirectory(s);
     expect(names(s.listing.items)).toEqual(["theme.mp3"]);
     expect(s.listing.pathSegments).toEqual(["Music"]);
     expect(s.listing.errorMessage).toBeNull();
@@ -266,13 +266,13 @@ describe("folder listing", () => {
   it("names a refused connection with the network marker words", async () => {
     createTestPlatform({ settings: { backendOrigin: "http://127.0.0.1:1" } });
     const { s } = makeExplorer("tok_any");
-    await _loadDirectory(s);
+    await loadDirectory(s);
     expect(s.listing.errorMessage).toMatch(/^Error loading directory: SocketException/);
   });
 
   it("does nothing signed out", async () => {
     const { s } = makeExplorer("");
-    await _loadDirectory(s);
+    await loadDirectory(s);
     expect(s.generations.load).toBe(0);
     expect(listings()).toHaveLength(0);
   });
@@ -292,7 +292,7 @@ describe("decoding", () => {
   ])("decodes an answer of %i characters with %i worker runs", async (length, runs) => {
     const text = answerOfLength(length);
     expect(text.length).toBe(length);
-    const out = await _decodeDirectoryResponse(text);
+    const out = await decodeDirectoryResponse(text);
     expect(fx.platform.workers.calls.filter((c) => c.task === "decodeDirectoryResponse")).toHaveLength(runs);
     expect(out.success).toBe(true);
     if (!out.success) return;
@@ -307,7 +307,7 @@ describe("decoding", () => {
     [8193, 1],
   ])("decodes a cached listing of %i characters with %i worker runs", async (length, runs) => {
     const base = JSON.stringify([{ name: "b", size: 1280 }]);
-    const items = await _decodeCachedItems(base + " ".repeat(length - base.length));
+    const items = await decodeCachedItems(base + " ".repeat(length - base.length));
     expect(fx.platform.workers.calls.filter((c) => c.task === "decodeCachedItems")).toHaveLength(runs);
     expect(items[0]?.formattedSize).toBe("1.3 KB");
   });
@@ -336,13 +336,13 @@ describe("decoding", () => {
     }
     const text = JSON.stringify({ success: true, files, drive: "d1", driveEmail: "e@x" });
     expect(decodeDirectoryResponseTask(text)).toBeInstanceOf(Uint8Array);
-    const out = await _decodeDirectoryResponse(text);
+    const out = await decodeDirectoryResponse(text);
     expect(out).toEqual(decodeDirectoryResponseSync(text));
     if (!out.success) return;
     expect(out.items[0]).toBeInstanceOf(out.items[1]!.constructor);
     expect(out.items.find((i) => i.name === "secret1.ENC")?.displayName).toBe("secret1");
     expect(out.items.some((i) => i.name.startsWith("\ud800"))).toBe(true);
-    const cached = await _decodeCachedItems(out.filesJson ?? "");
+    const cached = await decodeCachedItems(out.filesJson ?? "");
     expect(cached).toEqual(decodeCachedItemsSync(out.filesJson ?? ""));
   });
 
@@ -351,30 +351,30 @@ describe("decoding", () => {
     [8193, 1],
   ])("decodes an answer body of %i bytes with %i worker runs, and the worker path fails with the same text", async (length, runs) => {
     const body = new TextEncoder().encode(answerOfLength(length));
-    const out = await _decodeDirectoryAnswer(body, "application/json; charset=utf-8");
+    const out = await decodeDirectoryAnswer(body, "application/json; charset=utf-8");
     expect(fx.platform.workers.calls.filter((c) => c.task === "decodeDirectoryAnswer")).toHaveLength(runs);
     expect(out.success && names(out.items)).toEqual(["A", "b"]);
     expect(out.success && out.drive).toBe("d1");
     const broken = new TextEncoder().encode(answerOfLength(length));
     broken[40] = 0xff;
-    await expect(_decodeDirectoryAnswer(broken, "application/json")).rejects.toThrow(/^FormatException: Invalid UTF-8 byte$/);
-    await expect(_decodeDirectoryAnswer(new TextEncoder().encode(answerOfLength(length)), "application/json; charset=koi8-r")).rejects.toThrow(
+    await expect(decodeDirectoryAnswer(broken, "application/json")).rejects.toThrow(/^FormatException: Invalid UTF-8 byte$/);
+    await expect(decodeDirectoryAnswer(new TextEncoder().encode(answerOfLength(length)), "application/json; charset=koi8-r")).rejects.toThrow(
       /^FormatException: Unsupported encoding "koi8-r"$/,
     );
   });
 
   it("reports an answer whose success is not true with its decoded body", async () => {
-    expect(await _decodeDirectoryResponse('{"success":"true","files":[]}')).toEqual({ success: false, raw: { success: "true", files: [] } });
+    expect(await decodeDirectoryResponse('{"success":"true","files":[]}')).toEqual({ success: false, raw: { success: "true", files: [] } });
   });
 
   it.each([["[1,2]"], ['{"success":true,"files":[1]}'], ["not json"]])("fails on %s", async (text) => {
-    await expect(_decodeDirectoryResponse(text)).rejects.toThrow();
+    await expect(decodeDirectoryResponse(text)).rejects.toThrow();
   });
 
   it("reports a long answer whose success is not true, and fails on a long one that is not a listing", async () => {
     const pad = " ".repeat(WORKER_PAD);
-    expect(await _decodeDirectoryResponse(`{"success":false,"error":"no"}${pad}`)).toEqual({ success: false, raw: { success: false, error: "no" } });
-    await expect(_decodeDirectoryResponse(`{"success":true,"files":[1]}${pad}`)).rejects.toThrow("A listed item is not a JSON object");
+    expect(await decodeDirectoryResponse(`{"success":false,"error":"no"}${pad}`)).toEqual({ success: false, raw: { success: false, error: "no" } });
+    await expect(decodeDirectoryResponse(`{"success":true,"files":[1]}${pad}`)).rejects.toThrow("A listed item is not a JSON object");
   });
 
   it("sorts folders first, then by lower-cased name code unit by code unit", () => {
@@ -394,7 +394,7 @@ describe("decoding", () => {
 describe("accounts, statistics and starred keys", () => {
   it("loads the accounts and the pool totals", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    await Promise.all([_loadAccounts(s), _loadStorageStats(s)]);
+    await Promise.all([loadAccounts(s), loadStorageStats(s)]);
     expect(s.session.accounts.map((a) => a.name)).toEqual(["drive_a", "drive_b"]);
     expect(s.session.storageMetrics?.total).toBe(30 * 1024 ** 3);
     expect(s.session.storageMetrics?.used).toBe(15 * 1024 ** 3);
@@ -402,26 +402,26 @@ describe("accounts, statistics and starred keys", () => {
 
   it("keeps the old values when the answers fail", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    await Promise.all([_loadAccounts(s), _loadStorageStats(s)]);
+    await Promise.all([loadAccounts(s), loadStorageStats(s)]);
     fx.script({ path: "/api/accounts", status: 500, body: { success: false } });
     fx.script({ path: "/api/storage-info", body: { success: true, total: 1.5 } });
-    await Promise.all([_loadAccounts(s), _loadStorageStats(s)]);
+    await Promise.all([loadAccounts(s), loadStorageStats(s)]);
     expect(s.session.accounts).toHaveLength(2);
     expect(s.session.storageMetrics?.total).toBe(30 * 1024 ** 3);
     fx.script({ path: "/api/storage-info", raw: '{"success":true,"total":100.0,"used":1,"free":99}', contentType: "application/json" });
-    await _loadStorageStats(s);
+    await loadStorageStats(s);
     expect(s.session.storageMetrics?.total).toBe(30 * 1024 ** 3);
   });
 
   it("keeps the starred ids, paths and names, and the cached ones when the list cannot be fetched", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    await _loadStarredKeys(s);
+    await loadStarredKeys(s);
     expect([...s.listing.starredKeys]).toEqual(["gid_3", "Documents/Report 2024.pdf", "Report 2024.pdf"]);
     expect(JSON.parse((await fx.platform.preferences.getString(STARRED_CACHE_KEY)) ?? "[]")).toEqual([...s.listing.starredKeys]);
 
     const { s: next } = makeExplorer(fx.demoToken());
     fx.script({ path: "/api/starred", status: 500, raw: "oops", contentType: "text/plain" });
-    await _loadStarredKeys(next);
+    await loadStarredKeys(next);
     expect([...next.listing.starredKeys]).toEqual(["gid_3", "Documents/Report 2024.pdf", "Report 2024.pdf"]);
   });
 });
@@ -430,11 +430,11 @@ describe("sign-out", () => {
   it("forgets the listings and stars of the account that signed out, also those still under way", async () => {
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
-    await Promise.all([_loadDirectory(s), _loadStarredKeys(s)]);
+    await Promise.all([loadDirectory(s), loadStarredKeys(s)]);
     await fx.platform.preferences.setString("vq_email", "keep@me");
     fx.script({ path: "/api/files", delayMs: 200 });
     s.listing.pathSegments = ["Music"];
-    const late = _loadDirectory(s);
+    const late = loadDirectory(s);
     await sleep(20);
     updateProps(s, withToken(m, ""));
     await late;
@@ -453,10 +453,10 @@ describe("the next account", () => {
     state.users.set("other@tarneldrive.app", { email: "other@tarneldrive.app", password: "pw-other-1", name: "Other" });
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
-    await Promise.all([_loadDirectory(s), _loadStarredKeys(s)]);
+    await Promise.all([loadDirectory(s), loadStarredKeys(s)]);
     expect(s.listing.items).toHaveLength(6);
     fx.script({ path: "/api/files", delayMs: 300 });
-    const late = _loadDirectory(s);
+    const late = loadDirectory(s);
     await sleep(30);
     updateProps(s, withToken(m, ""));
     updateProps(s, withToken(m, state.issueToken("other@tarneldrive.app"), "other@tarneldrive.app"));
@@ -472,7 +472,7 @@ describe("the next account", () => {
   });
 });
 
-describe("_formatBytes", () => {
+describe("formatBytes", () => {
   it.each([
     [0, "0 B"],
     [-5, "0 B"],
@@ -486,6 +486,6 @@ describe("_formatBytes", () => {
     [1024 ** 4, "1.0 TB"],
     [1024 ** 5, "1024.0 TB"],
   ])("%d bytes → %s", (bytes, text) => {
-    expect(_formatBytes(bytes)).toBe(text);
+    expect(formatBytes(bytes)).toBe(text);
   });
 });

@@ -21,7 +21,7 @@ import {
 } from "../../models/listing-decode";
 import type { ExplorerWith } from "./storage-explorer-state";
 
-export { _parseAndSortItemsSync } from "../../models/listing-decode";
+export { parseAndSortItemsSync as _parseAndSortItemsSync } from "../../models/listing-decode";
 
 export const DIR_CACHE_PREFIX = "vq_dir_cache_";
 export const STARRED_CACHE_KEY = "vq_starred_cache";
@@ -30,20 +30,20 @@ export const STORAGE_INFO_TIMEOUT_MS = 8000;
 
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
-export function _currentPath(s: State): string {
+export function currentPath(s: State): string {
   return s.listing.pathSegments.join("/");
 }
 
 /** The real vault has its own listing; the decoy vault lists the ordinary folder. */
-export function _listingEndpoint(s: State): string {
+export function listingEndpoint(s: State): string {
   return s.vault.unlocked && s.vault.mode !== "decoy" ? "/api/vault/files" : "/api/files";
 }
 
-export function _currentDirCacheKey(s: State): string {
-  return `${DIR_CACHE_PREFIX}${_listingEndpoint(s)}_${s.session.driveFilter ?? s.session.currentDrive ?? "all"}_${_currentPath(s)}`;
+export function currentDirCacheKey(s: State): string {
+  return `${DIR_CACHE_PREFIX}${listingEndpoint(s)}_${s.session.driveFilter ?? s.session.currentDrive ?? "all"}_${currentPath(s)}`;
 }
 
-export async function _decodeDirectoryResponse(raw: string): Promise<DecodedDirectory> {
+export async function decodeDirectoryResponse(raw: string): Promise<DecodedDirectory> {
   if (raw.length <= WORKER_DECODE_THRESHOLD) return decodeDirectoryResponseSync(raw);
   return unpackDirectory(await runTask("decodeDirectoryResponse", raw));
 }
@@ -52,20 +52,20 @@ export async function _decodeDirectoryResponse(raw: string): Promise<DecodedDire
  * Decodes a listing answer from its body: a long one in a worker, its bytes
  * moved there (the caller must not use them afterwards).
  */
-export async function _decodeDirectoryAnswer(body: Uint8Array, contentType: string | undefined): Promise<DecodedDirectory> {
+export async function decodeDirectoryAnswer(body: Uint8Array, contentType: string | undefined): Promise<DecodedDirectory> {
   if (body.length <= WORKER_DECODE_THRESHOLD) return decodeDirectoryResponseSync(listingBodyText(body, contentType));
   const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength && body.buffer instanceof ArrayBuffer;
   const transfer = whole ? [body.buffer as ArrayBuffer] : [];
   return unpackDirectory(await runTask("decodeDirectoryAnswer", { body, contentType }, { transfer }));
 }
 
-export async function _decodeCachedItems(filesJson: string): Promise<StorageItem[]> {
+export async function decodeCachedItems(filesJson: string): Promise<StorageItem[]> {
   if (filesJson.length <= WORKER_DECODE_THRESHOLD) return decodeCachedItemsSync(filesJson);
   return unpackItems(await runTask("decodeCachedItems", filesJson));
 }
 
 /** 1024-based size text with one decimal, never beyond TB; "0 B" for nothing. */
-export function _formatBytes(bytes: number): string {
+export function formatBytes(bytes: number): string {
   if (!(bytes > 0)) return "0 B";
   // The records' size text says "0 B" below one byte; a fraction of a byte here keeps its decimal.
   return bytes < 1 ? `${bytes.toFixed(1)} B` : formatSizeText(bytes);
@@ -77,7 +77,7 @@ export function _formatBytes(bytes: number): string {
  * under the same key is dropped so that it cannot stand in for this answer; the
  * log says which. The folder lists from the backend next time either way.
  */
-export async function _persistListing(key: string, filesJson: string | null): Promise<void> {
+export async function persistListing(key: string, filesJson: string | null): Promise<void> {
   const prefs = platform().preferences;
   if (filesJson !== null && filesJson.length <= MAX_CACHED_LISTING_CHARS) {
     try {
@@ -96,17 +96,17 @@ export async function _persistListing(key: string, filesJson: string | null): Pr
   }
 }
 
-export async function _loadDirectory(s: State): Promise<void> {
+export async function loadDirectory(s: State): Promise<void> {
   if (!s._isSignedIn) return;
   const generation = ++s.generations.load;
   const token = s.props.token;
   const isCurrent = () => s.mounted && s.generations.load === generation;
-  const endpoint = _listingEndpoint(s);
+  const endpoint = listingEndpoint(s);
   // Writes of an answer belong to the session that asked for it; a vault listing also to the vault session.
   const vaultMark = s.generations.vault.mark();
   const sameSession = () => s.props.token === token && (endpoint !== "/api/vault/files" || s.generations.vault.isCurrent(vaultMark));
-  const key = _currentDirCacheKey(s);
-  const query: Array<[string, string]> = [["dir", _currentPath(s)]];
+  const key = currentDirCacheKey(s);
+  const query: Array<[string, string]> = [["dir", currentPath(s)]];
   if (!s.vault.unlocked && s.session.driveFilter !== null && s.session.driveFilter !== "") query.push(["drive", s.session.driveFilter]);
 
   let cachedShown = false;
@@ -124,7 +124,7 @@ export async function _loadDirectory(s: State): Promise<void> {
     try {
       const stored = await platform().preferences.getString(key);
       if (stored !== null && stored !== "") {
-        const items = await _decodeCachedItems(stored);
+        const items = await decodeCachedItems(stored);
         if (sameSession()) s.listing.dirCache.set(key, items);
         cachedShown = true;
         if (isCurrent()) {
@@ -149,10 +149,10 @@ export async function _loadDirectory(s: State): Promise<void> {
   try {
     const answer = await fetchListing(s.apiSession, endpoint, query, LISTING_TIMEOUT_MS);
     if (!isCurrent()) return;
-    const decoded = await _decodeDirectoryAnswer(answer.body, answer.contentType);
+    const decoded = await decodeDirectoryAnswer(answer.body, answer.contentType);
     if (decoded.success) {
       if (sameSession()) {
-        await _persistListing(key, decoded.filesJson);
+        await persistListing(key, decoded.filesJson);
         s.listing.dirCache.set(key, decoded.items);
       }
       if (!isCurrent()) return;
@@ -211,7 +211,7 @@ export async function _loadDirectory(s: State): Promise<void> {
   }
 }
 
-export async function _loadAccounts(s: State): Promise<void> {
+export async function loadAccounts(s: State): Promise<void> {
   const token = s.props.token;
   try {
     const accounts = await fetchListedCloudAccounts(token);
@@ -225,7 +225,7 @@ export async function _loadAccounts(s: State): Promise<void> {
   }
 }
 
-export async function _loadStorageStats(s: State): Promise<void> {
+export async function loadStorageStats(s: State): Promise<void> {
   const token = s.props.token;
   try {
     const info = await fetchStorageInfo(s.apiSession, STORAGE_INFO_TIMEOUT_MS);
@@ -240,7 +240,7 @@ export async function _loadStorageStats(s: State): Promise<void> {
   }
 }
 
-export async function _loadStarredKeys(s: State): Promise<void> {
+export async function loadStarredKeys(s: State): Promise<void> {
   const token = s.props.token;
   const replaceKeys = (keys: Iterable<string>) => {
     if (!s.mounted || s.props.token !== token) return;
@@ -266,7 +266,7 @@ export async function _loadStarredKeys(s: State): Promise<void> {
 }
 
 /** Removes the persisted listings and starred marks of the session that ended. */
-export async function _clearSessionCaches(): Promise<void> {
+export async function clearSessionCaches(): Promise<void> {
   try {
     const prefs = platform().preferences;
     for (const key of await prefs.keys()) {

@@ -1,13 +1,13 @@
 // The maintenance check: the backend's status at start-up and on the card's retry.
 import { fetchSystemStatus } from "../../services/api/system";
-import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
+import { loadAccounts, loadDirectory, loadStorageStats } from "./listing";
 import type { ExplorerWith } from "./storage-explorer-state";
 
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 export const DEFAULT_MAINTENANCE_MESSAGE = "TarnelDrive is currently undergoing scheduled maintenance. Cloud services will be back shortly.";
 
-export async function _checkSystemMaintenanceUpfront(s: State, isRetry = false): Promise<void> {
+export async function checkSystemMaintenanceUpfront(s: State, isRetry = false): Promise<void> {
   if (isRetry && s.mounted) {
     s.setState(() => {
       s.maintenance.checkingServer = true;
@@ -24,9 +24,9 @@ export async function _checkSystemMaintenanceUpfront(s: State, isRetry = false):
       s.maintenance.checkingServer = false;
     });
     if (!mode && isRetry && s._isSignedIn) {
-      void _loadDirectory(s);
-      void _loadStorageStats(s);
-      void _loadAccounts(s);
+      void loadDirectory(s);
+      void loadStorageStats(s);
+      void loadAccounts(s);
     }
   } catch {
     if (isRetry && s.mounted) {

@@ -3,7 +3,7 @@ import { services } from "../../services/app-services";
 import { OfflineFileRecord } from "../../models/offline-file-record";
 import { createTestPlatform } from "../../platform/test-platform";
 import { makeExplorer, unmountExplorers } from "../../testing/explorer";
-import { _offlineItems } from "./offline-list";
+import { offlineItems } from "./offline-list";
 
 beforeEach(() => {
   createTestPlatform();
@@ -31,7 +31,7 @@ describe("offline rows", () => {
   it("turns each saved copy into a file row, the id taken from an id key only", () => {
     vi.spyOn(services().offline, "getAllRecords").mockReturnValue([record("id:g1", "a.pdf", "A.pdf", true), record("drive_a|Docs/b.pdf", "b.pdf", "b.pdf")]);
     const { s } = makeExplorer("tok");
-    const rows = _offlineItems(s);
+    const rows = offlineItems(s);
     expect(rows.map((r) => [r.id, r.name, r.displayName, r.path, r.size, r.isDir, r.isEncrypted, r.modTime, r.drive, r.mimeType])).toEqual([
       ["g1", "a.pdf", "A.pdf", "Docs/a.pdf", 1200, false, true, "2024-05-01T10:00:00", "drive_a", "application/pdf"],
       [null, "b.pdf", "b.pdf", "Docs/b.pdf", 1200, false, false, "2024-05-01T10:00:00", "drive_a", "application/pdf"],

@@ -4,7 +4,7 @@ import { StorageItem } from "../../models/storage-item";
 import type { ExplorerWith } from "./storage-explorer-state";
 
 /** One row per saved copy. */
-export function _offlineItems(_s: ExplorerWith<never>): StorageItem[] {
+export function offlineItems(_s: ExplorerWith<never>): StorageItem[] {
   return services().offline.getAllRecords().map(
       (r) =>
         new StorageItem({

@@ -5,7 +5,7 @@ import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explo
 import { useStandin } from "../../testing/standin";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { explorerPages } from "./explorer-pages";
-import { _decryptAndOpenFile, _onItemTap, _openFile, _showDecoyPreview } from "./opening";
+import { decryptAndOpenFile, onItemTap, openFile, showDecoyPreview } from "./opening";
 import type { ExplorerPages } from "./pages";
 
 const fx = useStandin();
@@ -46,23 +46,23 @@ describe("opening a cloud file", () => {
     ["another Google type", "application/vnd.google-apps.form", "https://drive.google.com/file/d/g1/view"],
   ])("opens %s with an id in the browser", async (_label, mime, url) => {
     const m = explorer();
-    await _openFile(m.s, { name: "Budget", drive: "drive_a", id: "g1", path: "", mimeType: mime });
+    await openFile(m.s, { name: "Budget", drive: "drive_a", id: "g1", path: "", mimeType: mime });
     expect(fx.platform.host.callsOf("openUrl").map((c) => c.args.url)).toEqual([url]);
     expect(m.viewed).toEqual([]);
   });
 
   it("opens a Google document without an id, or whose page did not open, in the viewer", async () => {
     const m = explorer();
-    await _openFile(m.s, { name: "Budget", drive: "drive_a", id: null, path: "Budget", mimeType: "application/vnd.google-apps.spreadsheet" });
+    await openFile(m.s, { name: "Budget", drive: "drive_a", id: null, path: "Budget", mimeType: "application/vnd.google-apps.spreadsheet" });
     fx.platform.host.override("openUrl", { fail: "NO_BROWSER" });
-    await _openFile(m.s, { name: "Plan", drive: "drive_a", id: "g2", path: "Plan", mimeType: "application/vnd.google-apps.document" });
+    await openFile(m.s, { name: "Plan", drive: "drive_a", id: "g2", path: "Plan", mimeType: "application/vnd.google-apps.document" });
     expect(m.viewed.map((v) => v.fileName)).toEqual(["Budget", "Plan"]);
   });
 
   it("hands the viewer the stream URL with the token, id and drive, encoded", async () => {
     const m = explorer();
     m.s.listing.pathSegments = ["Music", "__unfoldered__drive_b", "Live sets"];
-    await _openFile(m.s, { name: "a&b #1.mp3", drive: "drive_b", id: "x/1", path: "", mimeType: "audio/mpeg" });
+    await openFile(m.s, { name: "a&b #1.mp3", drive: "drive_b", id: "x/1", path: "", mimeType: "audio/mpeg" });
     const [props] = m.viewed;
     expect(props).toMatchObject({ fileName: "a&b #1.mp3", initialStarred: false, previewUrl: null });
     const url = new URL(props!.url);
@@ -80,7 +80,7 @@ describe("opening a cloud file", () => {
   ])("asks a preview token for %s only when it is an office document", async (name, preview) => {
     fx.standin.state.drive.addItem({ owner: OWNER, drive: "drive_a", path: `Documents/${name}`, bytes: new Uint8Array([1, 2, 3]) });
     const m = explorer();
-    await _openFile(m.s, { name, drive: "drive_a", id: null, path: `Documents/${name}`, mimeType: "application/octet-stream" });
+    await openFile(m.s, { name, drive: "drive_a", id: null, path: `Documents/${name}`, mimeType: "application/octet-stream" });
     const url = m.viewed[0]!.previewUrl;
     if (!preview) {
       expect(url ?? null).toBeNull();
@@ -103,7 +103,7 @@ describe("opening an encrypted file", () => {
   it("reads encrypted media by ranges with the vault PIN held, without a prompt", async () => {
     const file = storeEnc3("Private/clip.mp4.enc");
     const m = explorer("1234");
-    await _decryptAndOpenFile(m.s, item({ name: "clip.mp4.enc", displayName: "clip.mp4", path: "Private/clip.mp4.enc", size: file.length, isEncrypted: true }));
+    await decryptAndOpenFile(m.s, item({ name: "clip.mp4.enc", displayName: "clip.mp4", path: "Private/clip.mp4.enc", size: file.length, isEncrypted: true }));
     expect(m.ui.overlays.filter((o) => o.name === "passphrase-prompt")).toEqual([]);
     const [props] = m.viewed;
     expect(props).toMatchObject({ fileName: "clip.mp4", url: "", plainSize: PLAIN.length, initialStarred: false });
@@ -116,12 +116,12 @@ describe("opening an encrypted file", () => {
     storeEnc3("Private/notes.txt.enc");
     const m = explorer();
     m.ui.answerNext("passphrase-prompt", undefined);
-    await _decryptAndOpenFile(m.s, item({ name: "notes.txt.enc", displayName: "notes.txt", path: "Private/notes.txt.enc", isEncrypted: true }));
+    await decryptAndOpenFile(m.s, item({ name: "notes.txt.enc", displayName: "notes.txt", path: "Private/notes.txt.enc", isEncrypted: true }));
     expect(m.ui.overlays.map((o) => o.name)).toEqual(["passphrase-prompt"]);
     expect(m.viewed).toEqual([]);
 
     m.ui.answerNext("passphrase-prompt", "  1234 ");
-    await _decryptAndOpenFile(m.s, item({ name: "notes.txt.enc", displayName: "notes.txt", path: "Private/notes.txt.enc", isEncrypted: true }));
+    await decryptAndOpenFile(m.s, item({ name: "notes.txt.enc", displayName: "notes.txt", path: "Private/notes.txt.enc", isEncrypted: true }));
     expect(m.viewed[0]).toMatchObject({ fileName: "notes.txt", url: "" });
     expect(m.viewed[0]!.bytes).toEqual(PLAIN);
     expect(m.ui.find("decrypt-progress")).toBeUndefined();
@@ -130,7 +130,7 @@ describe("opening an encrypted file", () => {
   it("downloads media whole after a wrong passphrase and shows the decryption failure", async () => {
     storeEnc3("Private/clip.mp4.enc");
     const m = explorer("9999");
-    await _decryptAndOpenFile(m.s, item({ name: "clip.mp4.enc", displayName: "clip.mp4", path: "Private/clip.mp4.enc", isEncrypted: true }));
+    await decryptAndOpenFile(m.s, item({ name: "clip.mp4.enc", displayName: "clip.mp4", path: "Private/clip.mp4.enc", isEncrypted: true }));
     expect(m.viewed).toEqual([]);
     expect(m.ui.snackTexts).toEqual(["Decryption error: OperationError: The operation failed for an operation-specific reason"]);
     const ranges = fx.standin.state.requests.filter((r) => r.path === "/api/direct/download-stream").map((r) => r.headers.range ?? "none");
@@ -140,14 +140,14 @@ describe("opening an encrypted file", () => {
 
   it("reports a refused download as the app's failure", async () => {
     const m = explorer("1234");
-    await _decryptAndOpenFile(m.s, item({ name: "gone.pdf.enc", displayName: "gone.pdf", path: "Private/gone.pdf.enc", isEncrypted: true }));
+    await decryptAndOpenFile(m.s, item({ name: "gone.pdf.enc", displayName: "gone.pdf", path: "Private/gone.pdf.enc", isEncrypted: true }));
     expect(m.ui.snackTexts).toEqual(["Decryption error: Exception: Download failed (404)"]);
   });
 
   it("falls back to the whole file when the media holds no plaintext past its header", async () => {
     storeEnc3("Private/empty.mp3.enc", "1234", new Uint8Array(0));
     const m = explorer("1234");
-    await _decryptAndOpenFile(m.s, item({ name: "empty.mp3.enc", displayName: "empty.mp3", path: "Private/empty.mp3.enc", isEncrypted: true }));
+    await decryptAndOpenFile(m.s, item({ name: "empty.mp3.enc", displayName: "empty.mp3", path: "Private/empty.mp3.enc", isEncrypted: true }));
     expect(m.viewed[0]!.bytes).toEqual(new Uint8Array(0));
   });
 });
@@ -162,7 +162,7 @@ describe("a tap on a row", () => {
   ] as const)("on %s", async (_label, fields, state, want) => {
     const m = explorer("1234");
     assignParts(m.s, state);
-    await _onItemTap(m.s, item({ ...fields }));
+    await onItemTap(m.s, item({ ...fields }));
     const got = m.decoys.length > 0 ? "decoy" : m.viewed.length > 0 ? "viewer" : m.ui.snackTexts.some((t) => t.startsWith("Decryption error")) ? "decrypt" : "nothing";
     expect(got).toBe(want);
   });
@@ -178,7 +178,7 @@ describe("the decoy preview", () => {
   ])("of %s shows made-up lines and fetches nothing", (name, lines) => {
     const m = explorer();
     const before = fx.standin.state.requests.length;
-    _showDecoyPreview(m.s, item({ name, size: 1842100 }));
+    showDecoyPreview(m.s, item({ name, size: 1842100 }));
     expect(m.decoys).toEqual([{ title: name, lines }]);
     expect(fx.standin.state.requests.length).toBe(before);
   });

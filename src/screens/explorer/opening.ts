@@ -11,14 +11,14 @@ import { platform } from "../../platform";
 import { downloadFromUrl, fetchPreviewToken, fileStreamUrl, storedBytesUrl, type FileStreamAddress } from "../../services/api/files";
 import { E2EEService } from "../../services/e2ee-service";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
-import { _loadDirectory } from "./listing";
+import { loadDirectory } from "./listing";
 import { isMediaName, openRangedSource } from "./ranged-source";
 import type { ExplorerWith } from "./storage-explorer-state";
 
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 /** Pushes the viewer as a new page; the explorer takes no result from it. `onClosed` runs when the page has gone. */
-export function _pushViewer(s: State, props: InAppFileViewerScreenProps, onClosed?: () => void): OverlayHandle<unknown> {
+export function pushViewer(s: State, props: InAppFileViewerScreenProps, onClosed?: () => void): OverlayHandle<unknown> {
   const page = s.ui.push(s._pages.viewer(props), { name: "viewer" });
   void page.result.finally(() => onClosed?.());
   return page;
@@ -27,7 +27,7 @@ export function _pushViewer(s: State, props: InAppFileViewerScreenProps, onClose
 /** Pushes the viewer of a decrypted file; it closes when the vault locks or the user signs out. */
 function pushDecryptedViewer(s: State, props: InAppFileViewerScreenProps, onClosed?: () => void): void {
   let release: () => void = () => {};
-  const page = _pushViewer(s, { ...props, decrypted: true }, () => {
+  const page = pushViewer(s, { ...props, decrypted: true }, () => {
     release();
     onClosed?.();
   });
@@ -38,7 +38,7 @@ function pushDecryptedViewer(s: State, props: InAppFileViewerScreenProps, onClos
 }
 
 /** Enters a subfolder of the folder shown. */
-export function _openFolder(s: State, name: string, drive: string, driveEmail: string): void {
+export function openFolder(s: State, name: string, drive: string, driveEmail: string): void {
   s.vault.previousPath = [...s.listing.pathSegments];
   s.vault.previousDrive = s.session.currentDrive;
   s.vault.previousDriveEmail = s.session.currentDriveEmail;
@@ -52,7 +52,7 @@ export function _openFolder(s: State, name: string, drive: string, driveEmail: s
       s.session.currentDriveEmail = null;
     }
   });
-  void _loadDirectory(s);
+  void loadDirectory(s);
 }
 
 export const OFFICE_EXTENSIONS = ["ppt", "pptx", "odp", "doc", "docx", "odt", "xls", "xlsx", "ods", "rtf", "csv", "tsv"] as const;
@@ -60,7 +60,7 @@ export const WHOLE_DOWNLOAD_TIMEOUT_MS = 60000;
 
 
 /** The folder's path for an item without a path of its own: the shown segments, less the unfoldered ones, and the name. */
-export function _itemPath(s: State, name: string, path: string): string {
+export function itemPath(s: State, name: string, path: string): string {
   if (path !== "") return path;
   return [...s.listing.pathSegments.filter((segment) => !segment.startsWith("__unfoldered__")), name].join("/");
 }
@@ -102,7 +102,7 @@ async function previewToken(s: State, path: string, id: string | null, drive: st
 }
 
 /** Opens a cloud file. */
-export async function _openFile(s: State, { name, drive, id, path, mimeType }: { name: string; drive: string; id: string | null; path: string; mimeType: string }): Promise<void> {
+export async function openFile(s: State, { name, drive, id, path, mimeType }: { name: string; drive: string; id: string | null; path: string; mimeType: string }): Promise<void> {
   const page = googleDocumentUrl(mimeType, id);
   if (page !== null) {
     try {
@@ -112,10 +112,10 @@ export async function _openFile(s: State, { name, drive, id, path, mimeType }: {
       // The browser did not open: the viewer shows the file instead.
     }
   }
-  const filePath = _itemPath(s, name, path);
+  const filePath = itemPath(s, name, path);
   const local = await services().offline.getLocalBytes(drive, filePath, id).catch(() => null);
   if (local) {
-    if (s.mounted) _pushViewer(s, { fileName: name, url: "", bytes: local, initialStarred: false });
+    if (s.mounted) pushViewer(s, { fileName: name, url: "", bytes: local, initialStarred: false });
     return;
   }
   const url = streamUrl({ path: filePath, tokenKey: "token", token: s.props.token, id, drive });
@@ -125,11 +125,11 @@ export async function _openFile(s: State, { name, drive, id, path, mimeType }: {
     if (token !== null) previewUrl = streamUrl({ path: filePath, tokenKey: "previewToken", token, id, drive });
   }
   const cacheAccount = s.props.email !== "" ? s.props.email : null;
-  if (s.mounted) _pushViewer(s, { fileName: name, url, previewUrl, initialStarred: false, cacheAccount });
+  if (s.mounted) pushViewer(s, { fileName: name, url, previewUrl, initialStarred: false, cacheAccount });
 }
 
 /** Asks for the passphrase of an encrypted file; null when the user gave none. */
-export async function _askPassphrase(s: State): Promise<string | null> {
+export async function askPassphrase(s: State): Promise<string | null> {
   if (!s.mounted) return null;
   const answer = await s.ui.showDialog<string>(s._pages.passphrasePrompt(), { name: "passphrase-prompt" }).result;
   const text = trimText(answer ?? "");
@@ -141,11 +141,11 @@ export async function _askPassphrase(s: State): Promise<string | null> {
  * its offline copy) and decrypted whole. A lock or a sign-out on the way
  * cancels the download and drops whatever was decrypted: no viewer opens.
  */
-export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<void> {
+export async function decryptAndOpenFile(s: State, item: StorageItem): Promise<void> {
   const session = s.generations.vault;
   const mark = session.mark();
-  const path = _itemPath(s, item.name, item.path);
-  const passphrase = s.vault.pin !== null && s.vault.pin !== "" ? s.vault.pin : await _askPassphrase(s);
+  const path = itemPath(s, item.name, item.path);
+  const passphrase = s.vault.pin !== null && s.vault.pin !== "" ? s.vault.pin : await askPassphrase(s);
   if (passphrase === null || !s.mounted || !session.isCurrent(mark)) return;
   const progress = s.ui.showDialog<void>(s._pages.decryptProgress(item.displayName), { name: "decrypt-progress", dismissible: false });
   const download = new AbortController();
@@ -197,21 +197,21 @@ export async function _decryptAndOpenFile(s: State, item: StorageItem): Promise<
 }
 
 /** Where a tap on a row leads: into a folder, to the viewer, or through decryption (the decoy vault's preview instead). */
-export async function _onItemTap(s: State, item: StorageItem): Promise<void> {
+export async function onItemTap(s: State, item: StorageItem): Promise<void> {
   if (item.isDir) {
-    _openFolder(s, item.name, item.drive, item.driveEmail);
+    openFolder(s, item.name, item.drive, item.driveEmail);
     return;
   }
   if (!item.isEncrypted && !item.name.endsWith(".enc") && !s.vault.unlocked) {
-    await _openFile(s, { name: item.name, drive: item.drive, id: item.id, path: item.path, mimeType: item.mimeType });
+    await openFile(s, { name: item.name, drive: item.drive, id: item.id, path: item.path, mimeType: item.mimeType });
     return;
   }
-  if (s.vault.mode === "decoy") _showDecoyPreview(s, item);
-  else await _decryptAndOpenFile(s, item);
+  if (s.vault.mode === "decoy") showDecoyPreview(s, item);
+  else await decryptAndOpenFile(s, item);
 }
 
 /** The decoy vault's made-up preview of a file: nothing is fetched or decrypted. */
-export function _showDecoyPreview(s: State, item: StorageItem): void {
+export function showDecoyPreview(s: State, item: StorageItem): void {
   const lines = item.name.endsWith(".png")
     ? ["Gym Membership All-Access Pass (Valid thru 12/2026)", "Member ID: MF-8492-9104", "Status: Active"]
     : [`Document: ${item.displayName}`, `Size: ${item.formattedSize}`, "Status: Verified & Stamped", "Reference: #DL-2024-884920", "Terms: Residential Lease & Utility record."];
@@ -219,7 +219,7 @@ export function _showDecoyPreview(s: State, item: StorageItem): void {
 }
 
 /** Opens a file the phone handed to the app at launch. */
-export async function _checkInitialOpenedFile(s: State): Promise<void> {
+export async function checkInitialOpenedFile(s: State): Promise<void> {
   try {
     const opened = await platform().host.invokeMethod<unknown>("getInitialOpenedFile");
     if (!isJsonObject(opened)) return;
@@ -228,7 +228,7 @@ export async function _checkInitialOpenedFile(s: State): Promise<void> {
     if (path === "") return;
     const bytes = await platform().fs.readFile(path);
     if (!s.mounted) return;
-    _pushViewer(s, { fileName: name, url: "", bytes, initialStarred: false });
+    pushViewer(s, { fileName: name, url: "", bytes, initialStarred: false });
   } catch {
     // No file handed in, or none readable: the app starts as usual.
   }

@@ -3,7 +3,7 @@ import { useStandin } from "../../testing/standin";
 import { makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import * as opening from "./opening";
-import { _navigateDrive, _onPhoneUpload, _openSettings, _promptSignIn } from "./pages";
+import { navigateDrive, onPhoneUpload, openSettings, promptSignIn } from "./pages";
 
 const fx = useStandin();
 const clock = useFakeClock();
@@ -18,7 +18,7 @@ const listings = () => fx.standin.state.requests.filter((r) => r.path === "/api/
 describe("sign-in prompt", () => {
   it("pushes the sign-in page, which closes itself and hands the session over", () => {
     const m = makeExplorer("");
-    _promptSignIn(m.s);
+    promptSignIn(m.s);
     const page = m.ui.find("login");
     expect(page?.kind).toBe("page");
     const login = page?.render((v?: unknown) => page.handle.close(v)) as { props: { onLoginSuccess(t: string, e: string): void } };
@@ -29,7 +29,7 @@ describe("sign-in prompt", () => {
 
   it("phone files handed over while signed out open the sign-in page and no upload sheet", async () => {
     const m = makeExplorer("");
-    await _onPhoneUpload(m.s, [{ path: "/storage/emulated/0/a.txt" }, { path: "/storage/emulated/0/b.txt" }]);
+    await onPhoneUpload(m.s, [{ path: "/storage/emulated/0/a.txt" }, { path: "/storage/emulated/0/b.txt" }]);
     expect(m.ui.overlays.map((o) => o.name)).toEqual(["login"]);
   });
 
@@ -37,16 +37,16 @@ describe("sign-in prompt", () => {
     const m = makeExplorer("tok");
     await fx.platform.fs.mkdir("/storage/emulated/0/Download");
     await fx.platform.fs.writeFile("/storage/emulated/0/Download/a.txt", new Uint8Array(5));
-    const picked = vi.spyOn(await import("./upload/batch-upload-sheet"), "_showBatchUploadSheet");
+    const picked = vi.spyOn(await import("./upload/batch-upload-sheet"), "showBatchUploadSheet");
     let completed = 0;
-    await _onPhoneUpload(m.s, [{ path: "/storage/emulated/0/Download/a.txt" }, { path: "/storage/emulated/0/Download/gone.bin" }], { deleteAfterUpload: true, onCompleted: () => completed++ });
+    await onPhoneUpload(m.s, [{ path: "/storage/emulated/0/Download/a.txt" }, { path: "/storage/emulated/0/Download/gone.bin" }], { deleteAfterUpload: true, onCompleted: () => completed++ });
     expect(picked).toHaveBeenCalledOnce();
     expect(picked.mock.calls[0]?.[1]).toEqual([
       { path: "/storage/emulated/0/Download/a.txt", name: "a.txt", size: 5 },
       { path: "/storage/emulated/0/Download/gone.bin", name: "gone.bin", size: 0 },
     ]);
     expect(picked.mock.calls[0]?.[2]).toMatchObject({ deleteLocalOnSuccess: true });
-    await _onPhoneUpload(m.s, []);
+    await onPhoneUpload(m.s, []);
     expect(picked).toHaveBeenCalledOnce();
     // A sheet dismissed uploads nothing, so the caller hears no end of a batch.
     const sheet = m.ui.find("batch-upload")?.handle;
@@ -61,7 +61,7 @@ describe("settings page", () => {
   it("reloads the folder when it closes signed in, and nothing signed out", async () => {
     const m = makeExplorer(fx.demoToken());
     m.s.tabs.index = 1;
-    _openSettings(m.s);
+    openSettings(m.s);
     const page = m.ui.find("settings");
     const props = (page?.render(() => {}) as { props: { initialTab: number; onSignOut: unknown } }).props;
     expect(props.initialTab).toBe(1);
@@ -70,7 +70,7 @@ describe("settings page", () => {
     await until(() => listings().length === 1);
 
     const out = makeExplorer("");
-    _openSettings(out.s);
+    openSettings(out.s);
     const outPage = out.ui.find("settings");
     expect((outPage?.render(() => {}) as { props: { initialTab: number; onSignOut: unknown } }).props).toMatchObject({ initialTab: 0, onSignOut: null });
     outPage?.handle.close();
@@ -81,20 +81,20 @@ describe("settings page", () => {
 
 describe("the assistant's drive navigation", () => {
   it("opens the Drive tab on the folder, filtered to the drive, and opens the named file", async () => {
-    const open = vi.spyOn(opening, "_openFile").mockResolvedValue();
+    const open = vi.spyOn(opening, "openFile").mockResolvedValue();
     const { s } = makeExplorer(fx.demoToken());
     s.vault.unlocked = true;
     s.vault.mode = "real";
-    await _navigateDrive(s, "/Documents/Contracts/", "drive_a", "lease.pdf");
+    await navigateDrive(s, "/Documents/Contracts/", "drive_a", "lease.pdf");
     expect(s).toMatchObject({ tabs: { index: 1 }, vault: { unlocked: false, mode: "real" }, listing: { pathSegments: ["Documents", "Contracts"] }, session: { driveFilter: "drive_a" } });
     expect(listings()[0]?.query).toBe("?dir=Documents%2FContracts&drive=drive_a");
     expect(open).toHaveBeenCalledWith(s, { name: "lease.pdf", drive: "drive_a", id: "gid_6", path: "Documents/Contracts/lease.pdf", mimeType: "application/pdf" });
   });
 
   it.each([["all"], [""]])("lists all drives for the drive %j and opens nothing for a missing file", async (drive) => {
-    const open = vi.spyOn(opening, "_openFile").mockResolvedValue();
+    const open = vi.spyOn(opening, "openFile").mockResolvedValue();
     const { s } = makeExplorer(fx.demoToken());
-    await _navigateDrive(s, "Documents", drive, "nope.pdf");
+    await navigateDrive(s, "Documents", drive, "nope.pdf");
     expect(s.session.driveFilter).toBeNull();
     expect(s.listing.items).toHaveLength(3);
     expect(open).not.toHaveBeenCalled();

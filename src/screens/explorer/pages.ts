@@ -12,20 +12,20 @@ import type { DriveNavigation } from "../../sheets/tarnel-ai-sheet-state";
 import type { OverlayRender, UiContext } from "../../ui/ui-context";
 import type { UpdateCheckContext } from "../../sheets/update-download-dialog-state";
 import { platform } from "../../platform";
-import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
-import { _linkCloudAccount, type AddDriveChoice } from "./drive-linking";
-import { _openFile } from "./opening";
+import { loadAccounts, loadDirectory, loadStorageStats } from "./listing";
+import { linkCloudAccount, type AddDriveChoice } from "./drive-linking";
+import { openFile } from "./opening";
 import type { DeviceDownload } from "./device-download";
 import type { FileEditorSheetProps } from "./file-editor-sheet-state";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import type { StorageExplorerScreenState } from "./storage-explorer-state";
 import type { BatchUploadOptions } from "./upload/batch-upload-sheet";
 import type { PickedFile } from "./upload/picked-file";
 import type { UploadBatch } from "./upload/upload-batch";
-import { _showVaultSettingsDialog, _showVaultUnlockDialog } from "./vault";
+import { showVaultSettingsDialog, showVaultUnlockDialog } from "./vault";
 import { ExplorerTab } from "./explorer-tab";
 import { SettingsTab } from "../settings/settings-tab";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 /** What the explorer's views draw for the state; tests may hand in their own. */
 export interface ExplorerPages {
@@ -73,7 +73,7 @@ export interface ExplorerPages {
 }
 
 /** Pushes the sign-in page; a successful sign-in closes it and hands the session to the gate. */
-export function _promptSignIn(s: State): void {
+export function promptSignIn(s: State): void {
   const page = s.ui.push<void>(
     s._pages.login((token, email, close) => {
       close();
@@ -85,22 +85,22 @@ export function _promptSignIn(s: State): void {
 }
 
 /** Pushes the settings page; its closing reloads the folder when signed in. */
-export function _openSettings(s: State): void {
+export function openSettings(s: State): void {
   const signedIn = s._isSignedIn;
-  const onAddDrive = signedIn ? () => void _linkCloudAccount(s) : () => _promptSignIn(s);
+  const onAddDrive = signedIn ? () => void linkCloudAccount(s) : () => promptSignIn(s);
   const page = s.ui.push<void>(
     s._pages.settings({
       token: s.props.token,
       email: s.props.email,
       vaultUnlocked: s.vault.unlocked,
       initialTab: s.tabs.index === ExplorerTab.Drive ? SettingsTab.CloudDrive : SettingsTab.AppSettings,
-      onVaultUnlock: () => _showVaultUnlockDialog(s),
-      onVaultSettings: () => _showVaultSettingsDialog(s),
+      onVaultUnlock: () => showVaultUnlockDialog(s),
+      onVaultSettings: () => showVaultSettingsDialog(s),
       onRefresh: () => {
         if (!s._isSignedIn) return;
-        void _loadDirectory(s);
-        void _loadStorageStats(s);
-        void _loadAccounts(s);
+        void loadDirectory(s);
+        void loadStorageStats(s);
+        void loadAccounts(s);
       },
       onAddDrive,
       onSignOut: signedIn ? () => void s.props.onLogout() : null,
@@ -108,21 +108,21 @@ export function _openSettings(s: State): void {
     { name: "settings" },
   );
   void page.result.then(() => {
-    if (s._isSignedIn) void _loadDirectory(s);
+    if (s._isSignedIn) void loadDirectory(s);
   });
 }
 
 /** The brand bar's "Plan" button. */
-export function _openPlans(s: State): void {
+export function openPlans(s: State): void {
   void s._pages.openPlans(s.ui, s.props.token);
 }
 
 /** The phone file manager hands files to upload. */
-export async function _onPhoneUpload(s: State, files: readonly PhoneFile[], options: PhoneUploadOptions = {}): Promise<void> {
+export async function onPhoneUpload(s: State, files: readonly PhoneFile[], options: PhoneUploadOptions = {}): Promise<void> {
   const deleteAfterUpload = options.deleteAfterUpload ?? false;
   const onCompleted = options.onCompleted ?? undefined;
   if (!s._isSignedIn) {
-    _promptSignIn(s);
+    promptSignIn(s);
     return;
   }
   const picked: PickedFile[] = [];
@@ -140,16 +140,16 @@ export async function _onPhoneUpload(s: State, files: readonly PhoneFile[], opti
 }
 
 /** The docked assistant button's tap. */
-export function _onAssistantTap(s: State): void {
+export function onAssistantTap(s: State): void {
   if (!s._isSignedIn) {
-    _promptSignIn(s);
+    promptSignIn(s);
     return;
   }
-  void s._pages.openAssistant(s.ui, s.props.token, (path, drive, fileName) => _navigateDrive(s, path, drive, fileName));
+  void s._pages.openAssistant(s.ui, s.props.token, (path, drive, fileName) => navigateDrive(s, path, drive, fileName));
 }
 
 /** The assistant's link into the drive: opens the folder, then the named file in it. */
-export async function _navigateDrive(s: State, folderPath: string, drive: string, fileName: string | null): Promise<void> {
+export async function navigateDrive(s: State, folderPath: string, drive: string, fileName: string | null): Promise<void> {
   s.setState(() => {
     s.vault.unlocked = false;
     s.tabs.visitedTabs.add(ExplorerTab.Drive);
@@ -158,8 +158,8 @@ export async function _navigateDrive(s: State, folderPath: string, drive: string
     s.listing.pathSegments = folderPath.split("/").filter((p) => p !== "");
     s.session.driveFilter = drive !== "" && drive !== "all" ? drive : null;
   });
-  await _loadDirectory(s);
+  await loadDirectory(s);
   if (fileName === null || fileName === "" || !s.mounted) return;
   const row = s.listing.items.find((item) => !item.isDir && item.name === fileName);
-  if (row) await _openFile(s, { name: row.name, drive: row.drive, id: row.id, path: row.path, mimeType: row.mimeType });
+  if (row) await openFile(s, { name: row.name, drive: row.drive, id: row.id, path: row.path, mimeType: row.mimeType });
 }

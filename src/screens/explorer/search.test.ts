@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
 import { makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
-import { _clearSearch, _onSearchChanged, _runGlobalSearchDebounced, GLOBAL_SEARCH_DEBOUNCE_MS } from "./search";
-import { _handleSystemBack, _onSearchBarBack } from "./tabs";
+import { clearSearch, onSearchChanged, runGlobalSearchDebounced, GLOBAL_SEARCH_DEBOUNCE_MS } from "./search";
+import { handleSystemBack, onSearchBarBack } from "./tabs";
 
 const fx = useStandin();
 const clock = useFakeClock();
@@ -19,7 +19,7 @@ describe("global search", () => {
     const { s } = makeExplorer(fx.demoToken());
     s.tabs.index = 1;
     for (const t of ["r", "re", "rep"]) {
-      _onSearchChanged(s, t);
+      onSearchChanged(s, t);
       await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS - 1);
     }
     expect(s.search.active).toBe(true);
@@ -34,7 +34,7 @@ describe("global search", () => {
   it("on the Offline tab sends none", async () => {
     const { s } = makeExplorer(fx.demoToken());
     s.tabs.index = 2;
-    _onSearchChanged(s, "rep");
+    onSearchChanged(s, "rep");
     await clock.advance(10 * GLOBAL_SEARCH_DEBOUNCE_MS);
     expect(searches()).toHaveLength(0);
     expect(s.search.query).toBe("rep");
@@ -43,14 +43,14 @@ describe("global search", () => {
   it("drops the hits at once for empty text with the type all, and searches the empty text with another type", async () => {
     const { s } = makeExplorer(fx.demoToken());
     s.tabs.index = 1;
-    _onSearchChanged(s, "rep");
+    onSearchChanged(s, "rep");
     await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
     await clock.until(() => s.search.results !== null, "the hits");
-    _onSearchChanged(s, "");
+    onSearchChanged(s, "");
     expect(s.search.results).toBeNull();
     expect(s.search.active).toBe(false);
     s.display.searchType = "pdf";
-    _runGlobalSearchDebounced(s, "  ");
+    runGlobalSearchDebounced(s, "  ");
     await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
     expect(searches()[1]?.query).toBe("?q&type=pdf");
     await clock.until(() => (s.search.results?.length ?? 0) === 2, "the pdf hits");
@@ -62,11 +62,11 @@ describe("global search", () => {
   ])("keeps the previous hits when a search fails: %s", async (_label, answer) => {
     const { s } = makeExplorer(fx.demoToken());
     s.tabs.index = 1;
-    _onSearchChanged(s, "rep");
+    onSearchChanged(s, "rep");
     await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
     await clock.until(() => s.search.results !== null, "the hits");
     fx.script({ path: "/api/search", ...answer });
-    _onSearchChanged(s, "notes");
+    onSearchChanged(s, "notes");
     await clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
     expect(searches()).toHaveLength(2);
     expect(s.search.results?.map((i) => i.name)).toEqual(["Report 2024.pdf"]);
@@ -76,15 +76,15 @@ describe("global search", () => {
     const { s } = makeExplorer("tok");
     s.tabs.index = 2;
     s.display.searchType = "pdf";
-    _onSearchChanged(s, "x");
-    _onSearchBarBack(s);
+    onSearchChanged(s, "x");
+    onSearchBarBack(s);
     expect(s).toMatchObject({ search: { active: false, query: "", results: null }, display: { searchType: "pdf" } });
     expect(s.search.controller.text).toBe("");
-    _onSearchChanged(s, "y");
-    expect(_handleSystemBack(s)).toBe(true);
+    onSearchChanged(s, "y");
+    expect(handleSystemBack(s)).toBe(true);
     expect(s).toMatchObject({ search: { active: false, query: "" }, display: { searchType: "pdf" }, tabs: { index: 2 } });
-    _onSearchChanged(s, "z");
-    _clearSearch(s);
+    onSearchChanged(s, "z");
+    clearSearch(s);
     expect(s).toMatchObject({ search: { active: false, query: "", results: null }, display: { searchType: "all" } });
   });
 });

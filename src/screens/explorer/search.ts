@@ -10,17 +10,17 @@ type State = ExplorerWith<"display" | "search" | "tabs">;
 export const GLOBAL_SEARCH_DEBOUNCE_MS = 280;
 
 /** The field's text changed. */
-export function _onSearchChanged(s: State, text: string): void {
+export function onSearchChanged(s: State, text: string): void {
   s.setState(() => {
     s.search.controller.text = text;
     s.search.query = text;
     s.search.active = text !== "";
   });
-  if (s.tabs.index === ExplorerTab.Drive && s._isSignedIn) _runGlobalSearchDebounced(s, text);
+  if (s.tabs.index === ExplorerTab.Drive && s._isSignedIn) runGlobalSearchDebounced(s, text);
 }
 
 /** The field's clear button. */
-export function _clearSearch(s: State): void {
+export function clearSearch(s: State): void {
   s.setState(() => {
     s.search.controller.clear();
     s.search.query = "";
@@ -31,7 +31,7 @@ export function _clearSearch(s: State): void {
 }
 
 /** Leaves the search from the back arrow; the type filter stays. */
-export function _closeSearch(s: State): void {
+export function closeSearch(s: State): void {
   s.display.searchFocus.unfocus();
   s.setState(() => {
     s.search.active = false;
@@ -41,7 +41,7 @@ export function _closeSearch(s: State): void {
   });
 }
 
-export function _runGlobalSearchDebounced(s: State, text: string): void {
+export function runGlobalSearchDebounced(s: State, text: string): void {
   if (s.search.debounce !== null) platform().clock.clearTimeout(s.search.debounce);
   s.search.debounce = null;
   const query = trimText(text);

@@ -1,11 +1,11 @@
 import { Box, Button, Stack, Typography } from "@mui/material";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
-import { _promptSignIn } from "./pages";
-import { _showPhoneFiles } from "./tabs";
+import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import { promptSignIn } from "./pages";
+import { showPhoneFiles } from "./tabs";
 import { CloudIcon, LoginIcon, PhoneIcon } from "../../ui/icons";
 
 /** The card that signed-out tabs show in place of cloud content. */
-export function _buildSignInRequiredCard(s: _StorageExplorerScreenState, title: string, message: string) {
+export function buildSignInRequiredCard(s: StorageExplorerScreenState, title: string, message: string) {
   return (
     <Box data-testid="sign-in-card" sx={{ height: "100%", overflow: "auto", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
       <Box sx={{ textAlign: "center", maxWidth: 420 }}>
@@ -22,10 +22,10 @@ export function _buildSignInRequiredCard(s: _StorageExplorerScreenState, title: 
           {message}
         </Typography>
         <Stack direction="row" spacing={1} useFlexGap sx={{ mt: 3, justifyContent: "center", flexWrap: "wrap" }}>
-          <Button variant="contained" startIcon={<LoginIcon />} onClick={() => _promptSignIn(s)}>
+          <Button variant="contained" startIcon={<LoginIcon />} onClick={() => promptSignIn(s)}>
             Sign In
           </Button>
-          <Button variant="outlined" startIcon={<PhoneIcon />} onClick={() => _showPhoneFiles(s)}>
+          <Button variant="outlined" startIcon={<PhoneIcon />} onClick={() => showPhoneFiles(s)}>
             Phone Files
           </Button>
         </Stack>

@@ -48,7 +48,7 @@ function AnimatedIcon({ kind, color, children }: { kind: StatusCardKind; color: 
   );
 }
 
-export function _AnimatedOfflineCard({ onRetry, onOpenOffline, onOpenPhone }: { onRetry: () => void; onOpenOffline: () => void; onOpenPhone: () => void }) {
+export function AnimatedOfflineCard({ onRetry, onOpenOffline, onOpenPhone }: { onRetry: () => void; onOpenOffline: () => void; onOpenPhone: () => void }) {
   return (
     <Box data-testid="offline-card" sx={{ height: "100%", overflow: "auto", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
       <Box sx={{ textAlign: "center", maxWidth: 420, ...motion("offline").card }}>
@@ -77,7 +77,7 @@ export function _AnimatedOfflineCard({ onRetry, onOpenOffline, onOpenPhone }: { 
   );
 }
 
-export function _AnimatedMaintenanceCard(props: {
+export function AnimatedMaintenanceCard(props: {
   message: string;
   isChecking: boolean;
   isSignedIn: boolean;

@@ -7,33 +7,33 @@ import { useBackHandler } from "../../ui/ui-host";
 import { useScreenState } from "../../ui/use-screen-state";
 import { DockedAiButton } from "../../sheets/docked-ai-button";
 import { PhoneFileManagerView } from "../phone/phone-file-manager-view";
-import { _buildBreadcrumbBar, _buildFileList } from "./file-list";
-import { _linkCloudAccount } from "./drive-linking";
+import { buildBreadcrumbBar, buildFileList } from "./file-list";
+import { linkCloudAccount } from "./drive-linking";
 import { explorerPages } from "./explorer-pages";
-import { _onAssistantTap, _onPhoneUpload, _openPlans, _openSettings, _promptSignIn } from "./pages";
-import { _clearSearch, _onSearchChanged } from "./search";
-import { _buildStorageTab } from "./storage-tab";
-import { _buildVaultBanner } from "./vault-views";
+import { onAssistantTap, onPhoneUpload, openPlans, openSettings, promptSignIn } from "./pages";
+import { clearSearch, onSearchChanged } from "./search";
+import { buildStorageTab } from "./storage-tab";
+import { buildVaultBanner } from "./vault-views";
 import {
-  _addButtonShown,
-  _dockedButtonBottom,
-  _handleSystemBack,
-  _onRefresh,
-  _onSearchBarBack,
-  _openOfflineTab,
-  _searchBarShown,
-  _searchBarShowsBack,
-  _selectTab,
-  _toggleGridView,
+  addButtonShown,
+  dockedButtonBottom,
+  handleSystemBack,
+  onRefresh,
+  onSearchBarBack,
+  openOfflineTab,
+  searchBarShown,
+  searchBarShowsBack,
+  selectTab,
+  toggleGridView,
 } from "./tabs";
-import { _StorageExplorerScreenState, type StorageExplorerScreenProps } from "./storage-explorer-state";
-import { _buildGoogleDriveFab } from "./upload/google-drive-fab";
+import { StorageExplorerScreenState, type StorageExplorerScreenProps } from "./storage-explorer-state";
+import { buildGoogleDriveFab } from "./upload/google-drive-fab";
 import { AddIcon, BackIcon, CloseIcon, CloudIcon, FolderIcon, GridIcon, ListIcon, LoginIcon, OfflinePinIcon, PieChartIcon, RefreshIcon, SearchIcon, SettingsIcon, StarIcon } from "../../ui/icons";
 import { ExplorerTab } from "./explorer-tab";
 
 export type { StorageExplorerScreenProps } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 const SEARCH_HINTS: Record<number, string> = { 0: "Search phone files", 1: "Search in TarnelDrive", 2: "Search offline files" };
 
@@ -47,22 +47,22 @@ function _buildTopBrandBar(s: State) {
         TarnelDrive
       </Typography>
       {signedIn && (
-        <Button size="small" startIcon={<StarIcon />} sx={{ color: "accent.plan", minWidth: 0 }} onClick={() => _openPlans(s)}>
+        <Button size="small" startIcon={<StarIcon />} sx={{ color: "accent.plan", minWidth: 0 }} onClick={() => openPlans(s)}>
           Plan
         </Button>
       )}
       {s.tabs.index !== ExplorerTab.Files &&
         (signedIn ? (
-          <Button size="small" startIcon={<AddIcon />} onClick={() => void _linkCloudAccount(s)}>
+          <Button size="small" startIcon={<AddIcon />} onClick={() => void linkCloudAccount(s)}>
             Drive
           </Button>
         ) : (
-          <Button size="small" startIcon={<LoginIcon />} onClick={() => _promptSignIn(s)}>
+          <Button size="small" startIcon={<LoginIcon />} onClick={() => promptSignIn(s)}>
             Sign In
           </Button>
         ))}
       <Tooltip title="Settings & Drive Tools">
-        <IconButton aria-label="Settings & Drive Tools" onClick={() => _openSettings(s)}>
+        <IconButton aria-label="Settings & Drive Tools" onClick={() => openSettings(s)}>
           <SettingsIcon />
         </IconButton>
       </Tooltip>
@@ -86,14 +86,14 @@ function SearchField({ s }: { s: State }) {
       inputProps={{ "aria-label": "Search", "data-testid": "search-field" }}
       onFocus={() => (s.display.searchFocus.hasFocus = true)}
       onBlur={() => (s.display.searchFocus.hasFocus = false)}
-      onChange={(e) => _onSearchChanged(s, e.target.value)}
+      onChange={(e) => onSearchChanged(s, e.target.value)}
       sx={{ flex: "1 1 80px", mx: 1, alignSelf: "stretch", [SMALL_SCREEN]: { mx: 0.5, fontSize: 15 } }}
     />
   );
 }
 
 function _buildTopSearchBar(s: State) {
-  const back = _searchBarShowsBack(s);
+  const back = searchBarShowsBack(s);
   const cloudTab = s.tabs.index === ExplorerTab.Drive || s.tabs.index === ExplorerTab.Offline;
   return (
     <Box
@@ -103,7 +103,7 @@ function _buildTopSearchBar(s: State) {
     >
       {back ? (
         <Tooltip title="Back">
-          <IconButton aria-label="Back" onClick={() => _onSearchBarBack(s)}>
+          <IconButton aria-label="Back" onClick={() => onSearchBarBack(s)}>
             <BackIcon />
           </IconButton>
         </Tooltip>
@@ -112,19 +112,19 @@ function _buildTopSearchBar(s: State) {
       )}
       <SearchField s={s} />
       {s.search.controller.text !== "" && (
-        <IconButton aria-label="Clear" onClick={() => _clearSearch(s)}>
+        <IconButton aria-label="Clear" onClick={() => clearSearch(s)}>
           <CloseIcon />
         </IconButton>
       )}
       {cloudTab && (
         <Tooltip title={s.display.gridView ? "List view" : "Grid view"}>
-          <IconButton aria-label={s.display.gridView ? "List view" : "Grid view"} onClick={() => _toggleGridView(s)}>
+          <IconButton aria-label={s.display.gridView ? "List view" : "Grid view"} onClick={() => toggleGridView(s)}>
             {s.display.gridView ? <ListIcon /> : <GridIcon />}
           </IconButton>
         </Tooltip>
       )}
       <Tooltip title="Refresh">
-        <IconButton aria-label="Refresh" onClick={() => _onRefresh(s)}>
+        <IconButton aria-label="Refresh" onClick={() => onRefresh(s)}>
           <RefreshIcon />
         </IconButton>
       </Tooltip>
@@ -143,17 +143,17 @@ function TabPane({ shown, children, testId }: { shown: boolean; children: React.
 function DriveTab({ s }: { s: State }) {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      {s.vault.unlocked && _buildVaultBanner(s)}
-      {_buildBreadcrumbBar(s)}
-      <Box sx={{ flex: 1, minHeight: 0 }}>{_buildFileList(s, false)}</Box>
+      {s.vault.unlocked && buildVaultBanner(s)}
+      {buildBreadcrumbBar(s)}
+      <Box sx={{ flex: 1, minHeight: 0 }}>{buildFileList(s, false)}</Box>
     </Box>
   );
 }
 
 /** The drive explorer, shown by the auth gate whether signed in or not. */
 export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
-  const s = useScreenState(() => new _StorageExplorerScreenState(explorerPages), props);
-  useBackHandler(() => _handleSystemBack(s));
+  const s = useScreenState(() => new StorageExplorerScreenState(explorerPages), props);
+  useBackHandler(() => handleSystemBack(s));
   const signedIn = s._isSignedIn;
   const tab = s.tabs.index;
   const navValue = signedIn || tab <= ExplorerTab.Drive ? tab : ExplorerTab.Drive;
@@ -173,15 +173,15 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
       }}
     >
       {_buildTopBrandBar(s)}
-      {_searchBarShown(s) && _buildTopSearchBar(s)}
+      {searchBarShown(s) && _buildTopSearchBar(s)}
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         <TabPane shown={tab === ExplorerTab.Files} testId="tab-files">
           <PhoneFileManagerView
             viewKey={s.tabs.phoneViewKey}
             searchQuery={tab === 0 ? s.search.query : ""}
             isSignedIn={signedIn}
-            onUploadFiles={(files, options) => _onPhoneUpload(s, files, options)}
-            onOpenOffline={() => _openOfflineTab(s)}
+            onUploadFiles={(files, options) => onPhoneUpload(s, files, options)}
+            onOpenOffline={() => openOfflineTab(s)}
             onNavigationChanged={() => {
               if (s.mounted) s.setState();
             }}
@@ -191,13 +191,13 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
           {s.tabs.visitedTabs.has(ExplorerTab.Drive) && <DriveTab s={s} />}
         </TabPane>
         <TabPane shown={tab === 2} testId="tab-offline">
-          {s.tabs.visitedTabs.has(ExplorerTab.Offline) && _buildFileList(s, true)}
+          {s.tabs.visitedTabs.has(ExplorerTab.Offline) && buildFileList(s, true)}
         </TabPane>
         <TabPane shown={tab === 3} testId="tab-storage">
-          {s.tabs.visitedTabs.has(ExplorerTab.Storage) && _buildStorageTab(s)}
+          {s.tabs.visitedTabs.has(ExplorerTab.Storage) && buildStorageTab(s)}
         </TabPane>
-        {_addButtonShown(s) && _buildGoogleDriveFab(s)}
-        <DockedAiButton onTap={() => _onAssistantTap(s)} bottom={_dockedButtonBottom(s)} />
+        {addButtonShown(s) && buildGoogleDriveFab(s)}
+        <DockedAiButton onTap={() => onAssistantTap(s)} bottom={dockedButtonBottom(s)} />
       </Box>
       <BottomNavigation
         component="nav"
@@ -205,7 +205,7 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
         data-snack-clear=""
         showLabels
         value={navValue}
-        onChange={(_, value: ExplorerTab) => _selectTab(s, value)}
+        onChange={(_, value: ExplorerTab) => selectTab(s, value)}
         sx={{
           height: 64,
           bgcolor: "background.paper",

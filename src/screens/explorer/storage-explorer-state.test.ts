@@ -5,11 +5,11 @@ import { assignParts, makeExplorer, unmountExplorers, withToken } from "../../te
 import { useFakeClock } from "../../testing/fake-clock";
 import { updateProps } from "../../ui/screen-state";
 import { StorageItem } from "../../models/storage-item";
-import { _selectTab } from "./tabs";
-import { _onSearchChanged, GLOBAL_SEARCH_DEBOUNCE_MS } from "./search";
+import { selectTab } from "./tabs";
+import { onSearchChanged, GLOBAL_SEARCH_DEBOUNCE_MS } from "./search";
 
 import { explorerPages } from "./explorer-pages";
-import { _StorageExplorerScreenState, STARTUP_CHECK_DELAY_MS } from "./storage-explorer-state";
+import { StorageExplorerScreenState, STARTUP_CHECK_DELAY_MS } from "./storage-explorer-state";
 import type { AccountPart } from "./explorer-parts";
 import { TextController } from "../../ui/text-controller";
 import { ExplorerTab } from "./explorer-tab";
@@ -27,7 +27,7 @@ const apiPaths = () => fx.standin.state.requests.map((r) => r.path).filter((p) =
 
 describe("explorer state", () => {
   it("starts with its fields at their initial values", () => {
-    const s = new _StorageExplorerScreenState(explorerPages);
+    const s = new StorageExplorerScreenState(explorerPages);
     expect(s).toMatchObject({
       session: { accounts: [], storageMetrics: null, driveFilter: null, currentDrive: null, currentDriveEmail: null },
       listing: { items: [], pathSegments: [], isLoading: true, errorMessage: null },
@@ -133,7 +133,7 @@ describe("sign-out", () => {
     [ExplorerTab.Storage, ExplorerTab.Files, false],
   ] as const)("from tab %i shows tab %i", async (from, to, offline) => {
     const m = makeExplorer(fx.demoToken());
-    _selectTab(m.s, from);
+    selectTab(m.s, from);
     updateProps(m.s, withToken(m, ""));
     expect(m.s.tabs.index).toBe(to);
     expect(m.s.tabs.offlineListActive).toBe(offline);
@@ -201,12 +201,12 @@ describe("sign-out", () => {
   it("a search still on its way when the session ends shows its hits to no one", async () => {
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
-    _selectTab(s, 1);
+    selectTab(s, 1);
     const http = fx.platform.http;
     const send = http.request.bind(http);
     const spied = vi.spyOn(http, "request");
     const searches = () => spied.mock.calls.filter(([r]) => new URL(r.url).pathname === "/api/search");
-    _onSearchChanged(s, "lease");
+    onSearchChanged(s, "lease");
     // Signed out before the pause after typing has passed: no search starts.
     updateProps(s, withToken(m, ""));
     await clock.tick(GLOBAL_SEARCH_DEBOUNCE_MS * 2);
@@ -214,7 +214,7 @@ describe("sign-out", () => {
 
     // Signed out while the search is under way: its hits are dropped.
     const n = makeExplorer(fx.demoToken());
-    _selectTab(n.s, 1);
+    selectTab(n.s, 1);
     let answer!: (hits: unknown[]) => void;
     spied.mockImplementation((request) => {
       if (new URL(request.url).pathname !== "/api/search") return send(request);
@@ -222,7 +222,7 @@ describe("sign-out", () => {
         answer = (hits) => resolve({ status: 200, headers: new Map([["content-type", "application/json"]]), body: new TextEncoder().encode(JSON.stringify({ success: true, items: hits })) });
       });
     });
-    _onSearchChanged(n.s, "lease");
+    onSearchChanged(n.s, "lease");
     await clock.tick(GLOBAL_SEARCH_DEBOUNCE_MS);
     expect(searches()).toHaveLength(1);
     updateProps(n.s, withToken(n, ""));

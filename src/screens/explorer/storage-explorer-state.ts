@@ -21,13 +21,13 @@ import {
   VaultPart,
   VaultSetupPart,
 } from "./explorer-parts";
-import { _handleDeepLink, _setupDeepLinkListener } from "./deep-links";
-import { _loadAccounts, _loadDirectory, _loadStarredKeys, _loadStorageStats } from "./listing";
-import { _checkSystemMaintenanceUpfront } from "./maintenance";
-import { _checkInitialOpenedFile } from "./opening";
+import { handleDeepLink, setupDeepLinkListener } from "./deep-links";
+import { loadAccounts, loadDirectory, loadStarredKeys, loadStorageStats } from "./listing";
+import { checkSystemMaintenanceUpfront } from "./maintenance";
+import { checkInitialOpenedFile } from "./opening";
 import type { ExplorerPages } from "./pages";
-import { _loadVaultSettings } from "./vault";
-import { _endVaultSession, _removeVaultLeftovers } from "./vault-session";
+import { loadVaultSettings } from "./vault";
+import { endVaultSession, removeVaultLeftovers } from "./vault-session";
 
 export interface StorageExplorerScreenProps {
   token: string;
@@ -45,12 +45,12 @@ export type ExplorerPartName = "session" | "listing" | "vault" | "search" | "sel
 type ContextKey = "mounted" | "props" | "ui" | "setState" | "_pages" | "_isSignedIn" | "_authHeaders" | "apiSession";
 
 /** The context and the parts named: what one concern's operations read and write. */
-export type ExplorerWith<K extends ExplorerPartName> = Pick<_StorageExplorerScreenState, ContextKey | K>;
+export type ExplorerWith<K extends ExplorerPartName> = Pick<StorageExplorerScreenState, ContextKey | K>;
 
 /** Delay of the silent update check and the maintenance check after start. */
 export const STARTUP_CHECK_DELAY_MS = 2000;
 
-export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScreenProps> {
+export class StorageExplorerScreenState extends ScreenState<StorageExplorerScreenProps> {
   readonly session = new SessionPart();
   readonly listing = new ListingPart();
   readonly vault = new VaultPart();
@@ -92,30 +92,30 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
 
   private _afterFirstFrame(): void {
     if (!this.mounted) return;
-    void _removeVaultLeftovers();
+    void removeVaultLeftovers();
     void services().offline.init()
       .then(() => {
         if (this.mounted) this.setState();
       })
       .catch(() => {});
     if (this._isSignedIn) this._startSessionLoads();
-    void _checkInitialOpenedFile(this);
+    void checkInitialOpenedFile(this);
     this._setupDeepLinkListener();
     this._startupTimer = platform().clock.setTimeout(() => {
       this._startupTimer = null;
       if (!this.mounted) return;
       void this._pages.checkForUpdate(this, { silent: true }).catch(() => {});
-      void _checkSystemMaintenanceUpfront(this, false);
+      void checkSystemMaintenanceUpfront(this, false);
     }, STARTUP_CHECK_DELAY_MS);
   }
 
   /** The five session loads, in order, none awaited. */
   _startSessionLoads(): void {
-    void _loadVaultSettings(this);
-    void _loadStarredKeys(this);
-    void _loadDirectory(this);
-    void _loadStorageStats(this);
-    void _loadAccounts(this);
+    void loadVaultSettings(this);
+    void loadStarredKeys(this);
+    void loadDirectory(this);
+    void loadStorageStats(this);
+    void loadAccounts(this);
   }
 
   override didUpdateProps(old: StorageExplorerScreenProps): void {
@@ -134,7 +134,7 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
 
   private _onSignedOut(): void {
     services().vaultKeys.clearCachedKey();
-    _endVaultSession(this);
+    endVaultSession(this);
     // Answers still under way belong to the session that ended.
     this.generations.load++;
     this.setState(() => {
@@ -156,24 +156,24 @@ export class _StorageExplorerScreenState extends ScreenState<StorageExplorerScre
 
   // The operations other screens and sheets call on the explorer.
   _loadDirectory(): Promise<void> {
-    return _loadDirectory(this);
+    return loadDirectory(this);
   }
   _loadAccounts(): Promise<void> {
-    return _loadAccounts(this);
+    return loadAccounts(this);
   }
   _loadStorageStats(): Promise<void> {
-    return _loadStorageStats(this);
+    return loadStorageStats(this);
   }
   _loadStarredKeys(): Promise<void> {
-    return _loadStarredKeys(this);
+    return loadStarredKeys(this);
   }
   _setupDeepLinkListener(): void {
-    _setupDeepLinkListener(this);
+    setupDeepLinkListener(this);
   }
   _handleDeepLink(link: string): void {
-    _handleDeepLink(this, link);
+    handleDeepLink(this, link);
   }
   _checkInitialOpenedFile(): Promise<void> {
-    return _checkInitialOpenedFile(this);
+    return checkInitialOpenedFile(this);
   }
 }

@@ -1,8 +1,8 @@
 // What the Storage tab shows of the pool and of each linked account.
 import { isJsonObject, textForm } from "../../models/json-values";
 import type { StorageMetrics } from "../../models/storage-metrics";
-import { _formatBytes, _loadAccounts, _loadStorageStats } from "./listing";
-import type { _StorageExplorerScreenState, CloudAccount } from "./storage-explorer-state";
+import { formatBytes, loadAccounts, loadStorageStats } from "./listing";
+import type { StorageExplorerScreenState, CloudAccount } from "./storage-explorer-state";
 
 /** The role of a usage colour: Telegram storage, or low, middle and high use. */
 export type UsageColor = "telegram" | "low" | "mid" | "high";
@@ -53,7 +53,7 @@ export function accountFigures(account: CloudAccount): AccountFigures {
     fraction,
     color: unlimited ? "telegram" : usageColor(fraction),
     badge: unlimited ? "∞" : `${Math.round(fraction * 100)}%`,
-    line: unlimited ? `${_formatBytes(used)} used • Unlimited (∞)` : `${_formatBytes(used)} used • ${_formatBytes(free)} free of ${_formatBytes(total)}`,
+    line: unlimited ? `${formatBytes(used)} used • Unlimited (∞)` : `${formatBytes(used)} used • ${formatBytes(free)} free of ${formatBytes(total)}`,
   };
 }
 
@@ -69,13 +69,13 @@ export function poolFigures(metrics: StorageMetrics): { percent: number; color: 
 }
 
 /** Pulling the tab down: the statistics, then the accounts. */
-export async function _refreshStorageTab(s: _StorageExplorerScreenState): Promise<void> {
-  await _loadStorageStats(s);
-  await _loadAccounts(s);
+export async function refreshStorageTab(s: StorageExplorerScreenState): Promise<void> {
+  await loadStorageStats(s);
+  await loadAccounts(s);
 }
 
 /** The tab's refresh button: both loads, neither awaited. */
-export function _onStorageRefresh(s: _StorageExplorerScreenState): void {
-  void _loadStorageStats(s);
-  void _loadAccounts(s);
+export function onStorageRefresh(s: StorageExplorerScreenState): void {
+  void loadStorageStats(s);
+  void loadAccounts(s);
 }

@@ -3,20 +3,20 @@ import { Avatar, Box, Button, Card, CardContent, Chip, CircularProgress, IconBut
 import { SMALL_SCREEN } from "../../app/theme";
 import { StorageMetrics } from "../../models/storage-metrics";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
-import { _showAddDriveChooser } from "./drive-linking";
-import { _buildSignInRequiredCard } from "./sign-in-card";
-import type { _StorageExplorerScreenState, CloudAccount } from "./storage-explorer-state";
-import { _onStorageRefresh, _refreshStorageTab, accountFigures, driveCountText, poolFigures, type UsageColor } from "./storage-figures";
+import { showAddDriveChooser } from "./drive-linking";
+import { buildSignInRequiredCard } from "./sign-in-card";
+import type { StorageExplorerScreenState, CloudAccount } from "./storage-explorer-state";
+import { onStorageRefresh, refreshStorageTab, accountFigures, driveCountText, poolFigures, type UsageColor } from "./storage-figures";
 import { AddIcon, CloudIcon, CloudOffIcon, PlaneIcon, RefreshIcon } from "../../ui/icons";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 /** The theme colour of a usage role. */
 const USAGE_COLORS: Record<UsageColor, string> = { telegram: "accent.telegram", low: "accent.usageLow", mid: "accent.usageMid", high: "accent.usageHigh" };
 const POOL_COLORS: Record<Exclude<UsageColor, "telegram">, string> = { low: "accent.poolLow", mid: "accent.usageMid", high: "accent.usageHigh" };
 
 /** One of the pool card's three equal boxes: a grey label over a bold value. */
-export function _buildStorageStatPill(label: string, value: string, color: string) {
+export function buildStorageStatPill(label: string, value: string, color: string) {
   return (
     // Never narrower than its figure: on a small screen the boxes share fewer lines instead of cutting it.
     <Box key={label} sx={{ flex: "1 1 0", minWidth: "max-content", p: 1, borderRadius: 2, bgcolor: "action.hover", [SMALL_SCREEN]: { px: 0.75 } }}>
@@ -80,18 +80,18 @@ function poolCard(metrics: StorageMetrics) {
           </Box>
         </Stack>
         <Stack direction="row" useFlexGap sx={{ mt: 2, gap: 1, flexWrap: "wrap" }}>
-          {_buildStorageStatPill("Used", StorageMetrics.formatBytes(metrics.used), "accent.usageLow")}
-          {_buildStorageStatPill("Free", StorageMetrics.formatBytes(metrics.free), "accent.free")}
-          {_buildStorageStatPill("Total", StorageMetrics.formatBytes(metrics.total), "accent.total")}
+          {buildStorageStatPill("Used", StorageMetrics.formatBytes(metrics.used), "accent.usageLow")}
+          {buildStorageStatPill("Free", StorageMetrics.formatBytes(metrics.free), "accent.free")}
+          {buildStorageStatPill("Total", StorageMetrics.formatBytes(metrics.total), "accent.total")}
         </Stack>
       </CardContent>
     </Card>
   );
 }
 
-export function _buildStorageTab(s: State) {
+export function buildStorageTab(s: State) {
   if (!s._isSignedIn) {
-    return _buildSignInRequiredCard(
+    return buildSignInRequiredCard(
       s,
       "Sign in for Cloud Storage",
       "Sign in to view your pooled Google Drive storage and linked accounts. Your Phone Files and Offline Files work without signing in.",
@@ -101,7 +101,7 @@ export function _buildStorageTab(s: State) {
   const count = s.session.accounts.length;
   const email = s.props.email;
   return (
-    <PullToRefresh onRefresh={() => _refreshStorageTab(s)} testId="storage-tab" overflowY="scroll">
+    <PullToRefresh onRefresh={() => refreshStorageTab(s)} testId="storage-tab" overflowY="scroll">
       <Box sx={{ p: 2, minHeight: "calc(100% + 1px)" }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: "center", mb: 2 }}>
           <Typography variant="h6" component="h2">
@@ -110,7 +110,7 @@ export function _buildStorageTab(s: State) {
           <Chip size="small" label={driveCountText(count)} />
           <Box sx={{ flex: 1 }} />
           <Tooltip title="Refresh storage">
-            <IconButton aria-label="Refresh storage" onClick={() => _onStorageRefresh(s)}>
+            <IconButton aria-label="Refresh storage" onClick={() => onStorageRefresh(s)}>
               <RefreshIcon />
             </IconButton>
           </Tooltip>
@@ -120,7 +120,7 @@ export function _buildStorageTab(s: State) {
           <Typography component="h3" sx={{ fontWeight: 600, flex: 1 }}>
             Connected Drives
           </Typography>
-          <Button size="small" startIcon={<AddIcon />} onClick={() => void _showAddDriveChooser(s)}>
+          <Button size="small" startIcon={<AddIcon />} onClick={() => void showAddDriveChooser(s)}>
             Add Drive
           </Button>
         </Stack>

@@ -3,18 +3,17 @@ import { useStandin } from "../../testing/standin";
 import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explorer";
 import { useFakeClock } from "../../testing/fake-clock";
 import type { PhoneViewHandle } from "../phone/phone-view-key";
-import { _onSearchChanged } from "./search";
 import { ExplorerTab } from "./explorer-tab";
 import {
-  _addButtonShown,
-  _backLeavesApp,
-  _dockedButtonBottom,
-  _handleSystemBack,
-  _navigateBack,
-  _openOfflineTab,
-  _searchBarShown,
-  _searchBarShowsBack,
-  _selectTab,
+  addButtonShown,
+  backLeavesApp,
+  dockedButtonBottom,
+  handleSystemBack,
+  navigateBack,
+  openOfflineTab,
+  searchBarShown,
+  searchBarShowsBack,
+  selectTab,
 } from "./tabs";
 
 const fx = useStandin();
@@ -44,13 +43,13 @@ class FakePhone implements PhoneViewHandle {
 describe("tabs and the search bar", () => {
   it("builds a tab on its first visit and keeps it", () => {
     const { s } = makeExplorer("tok");
-    _selectTab(s, 3);
-    _selectTab(s, 2);
+    selectTab(s, 3);
+    selectTab(s, 2);
     expect([...s.tabs.visitedTabs]).toEqual([0, 3, 2]);
     expect(s.tabs.offlineListActive).toBe(true);
-    _selectTab(s, 1);
+    selectTab(s, 1);
     expect(s.tabs.offlineListActive).toBe(false);
-    _openOfflineTab(s);
+    openOfflineTab(s);
     expect(s.tabs.index).toBe(2);
     expect(s.tabs.offlineListActive).toBe(true);
   });
@@ -69,7 +68,7 @@ describe("tabs and the search bar", () => {
     phone.currentCategory = category;
     s.tabs.phoneViewKey.currentState = phone;
     s.tabs.index = tab;
-    expect(_searchBarShown(s)).toBe(shown);
+    expect(searchBarShown(s)).toBe(shown);
   });
 
   it.each([
@@ -81,21 +80,21 @@ describe("tabs and the search bar", () => {
     const { s } = makeExplorer(token);
     s.tabs.index = tab;
     s.maintenance.mode = maintenance;
-    expect(_dockedButtonBottom(s)).toBe(bottom);
-    expect(_addButtonShown(s)).toBe(add);
+    expect(dockedButtonBottom(s)).toBe(bottom);
+    expect(addButtonShown(s)).toBe(add);
   });
 
   it("shows the back arrow by the tab's own rule", () => {
     const { s } = makeExplorer("tok");
     const phone = new FakePhone();
     s.tabs.phoneViewKey.currentState = phone;
-    expect(_searchBarShowsBack(s)).toBe(false);
+    expect(searchBarShowsBack(s)).toBe(false);
     phone.canGoBack = true;
-    expect(_searchBarShowsBack(s)).toBe(true);
+    expect(searchBarShowsBack(s)).toBe(true);
     s.tabs.index = 1;
-    expect(_searchBarShowsBack(s)).toBe(false);
+    expect(searchBarShowsBack(s)).toBe(false);
     s.listing.pathSegments = ["A"];
-    expect(_searchBarShowsBack(s)).toBe(true);
+    expect(searchBarShowsBack(s)).toBe(true);
   });
 });
 
@@ -103,24 +102,24 @@ describe("back navigation", () => {
   it("on the Drive tab goes up a level, then from the root to Files, then leaves the app", async () => {
     const { s } = makeExplorer(fx.demoToken());
     s.tabs.phoneViewKey.currentState = new FakePhone();
-    _selectTab(s, 1);
+    selectTab(s, 1);
     s.listing.pathSegments = ["Documents", "Contracts"];
-    expect(_handleSystemBack(s)).toBe(true);
+    expect(handleSystemBack(s)).toBe(true);
     expect(s.listing.pathSegments).toEqual(["Documents"]);
     await until(() => listings().length === 1);
     expect(listings()[0]?.query).toBe("?dir=Documents");
-    _handleSystemBack(s);
+    handleSystemBack(s);
     expect(s.listing.pathSegments).toEqual([]);
-    _handleSystemBack(s);
+    handleSystemBack(s);
     expect(s.tabs.index).toBe(0);
-    expect(_backLeavesApp(s)).toBe(true);
-    expect(_handleSystemBack(s)).toBe(false);
+    expect(backLeavesApp(s)).toBe(true);
+    expect(handleSystemBack(s)).toBe(false);
   });
 
   it.each([ExplorerTab.Offline, ExplorerTab.Storage])("from tab %i goes to Files", (tab) => {
     const { s } = makeExplorer("tok");
-    _selectTab(s, tab);
-    _handleSystemBack(s);
+    selectTab(s, tab);
+    handleSystemBack(s);
     expect(s.tabs.index).toBe(0);
     expect(s.tabs.offlineListActive).toBe(false);
   });
@@ -131,7 +130,7 @@ describe("back navigation", () => {
     phone.canGoBack = true;
     s.tabs.phoneViewKey.currentState = phone;
     const redraws = s.redraws;
-    expect(_handleSystemBack(s)).toBe(true);
+    expect(handleSystemBack(s)).toBe(true);
     expect(phone.backs).toBe(1);
     expect(s.redraws).toBe(redraws + 1);
   });
@@ -139,12 +138,12 @@ describe("back navigation", () => {
   it("keeps the current drive going up with a filter and clears it without", () => {
     const { s } = makeExplorer("");
     assignParts(s, { listing: { pathSegments: ["A", "B"] }, session: { currentDrive: "drive_a", currentDriveEmail: "a@x", driveFilter: "drive_a" } });
-    expect(_navigateBack(s)).toBe(true);
+    expect(navigateBack(s)).toBe(true);
     expect(s.session.currentDrive).toBe("drive_a");
     s.session.driveFilter = null;
-    _navigateBack(s);
+    navigateBack(s);
     expect(s.session.currentDrive).toBeNull();
     expect(s.session.currentDriveEmail).toBeNull();
-    expect(_navigateBack(s)).toBe(false);
+    expect(navigateBack(s)).toBe(false);
   });
 });

@@ -1,15 +1,15 @@
 // Tabs and back navigation: the bottom bar, the search bar's back arrow and
 // refresh, the system back action, and which bars and buttons show.
 import { DOCKED_AI_BOTTOM, DOCKED_AI_BOTTOM_OVER_ADD_BUTTON } from "../../sheets/docked-ai-button-state";
-import { _loadAccounts, _loadDirectory, _loadStorageStats } from "./listing";
-import { _closeSearch } from "./search";
+import { loadAccounts, loadDirectory, loadStorageStats } from "./listing";
+import { closeSearch } from "./search";
 import type { ExplorerWith } from "./storage-explorer-state";
 import { ExplorerTab } from "./explorer-tab";
 
 type State = ExplorerWith<"display" | "generations" | "listing" | "maintenance" | "search" | "session" | "tabs" | "vault">;
 
 /** Chooses a bottom-bar entry. */
-export function _selectTab(s: State, index: ExplorerTab): void {
+export function selectTab(s: State, index: ExplorerTab): void {
   s.setState(() => {
     s.tabs.visitedTabs.add(index);
     s.tabs.index = index;
@@ -18,7 +18,7 @@ export function _selectTab(s: State, index: ExplorerTab): void {
 }
 
 /** Back to the Files tab. */
-export function _goToFiles(s: State): void {
+export function goToFiles(s: State): void {
   s.setState(() => {
     s.tabs.index = ExplorerTab.Files;
     s.tabs.offlineListActive = false;
@@ -26,17 +26,17 @@ export function _goToFiles(s: State): void {
 }
 
 /** The docked assistant button's distance from the bottom: room for the Add button on the Drive tab. */
-export function _dockedButtonBottom(s: State): number {
+export function dockedButtonBottom(s: State): number {
   return s.tabs.index === ExplorerTab.Drive && s._isSignedIn ? DOCKED_AI_BOTTOM_OVER_ADD_BUTTON : DOCKED_AI_BOTTOM;
 }
 
 /** Whether the Add button is shown. */
-export function _addButtonShown(s: State): boolean {
+export function addButtonShown(s: State): boolean {
   return s.tabs.index === ExplorerTab.Drive && s._isSignedIn && !s.maintenance.mode;
 }
 
 /** Whether the search bar is shown on the current tab. */
-export function _searchBarShown(s: State): boolean {
+export function searchBarShown(s: State): boolean {
   if (s.tabs.index === ExplorerTab.Drive || s.tabs.index === ExplorerTab.Offline) return true;
   if (s.tabs.index === ExplorerTab.Files) {
     const phone = s.tabs.phoneViewKey.currentState;
@@ -46,16 +46,16 @@ export function _searchBarShown(s: State): boolean {
 }
 
 /** Whether the search bar starts with a back arrow rather than a search icon. */
-export function _searchBarShowsBack(s: State): boolean {
+export function searchBarShowsBack(s: State): boolean {
   if (s.search.active) return true;
   if (s.tabs.index === ExplorerTab.Files) return s.tabs.phoneViewKey.currentState?.canGoBack ?? false;
   return s.listing.pathSegments.length > 0;
 }
 
 /** The search bar's back arrow. */
-export function _onSearchBarBack(s: State): void {
+export function onSearchBarBack(s: State): void {
   if (s.search.active) {
-    _closeSearch(s);
+    closeSearch(s);
     return;
   }
   if (s.tabs.index === ExplorerTab.Files) {
@@ -63,35 +63,35 @@ export function _onSearchBarBack(s: State): void {
     s.setState();
     return;
   }
-  _navigateBack(s);
+  navigateBack(s);
 }
 
 /** The search bar's refresh button. */
-export function _onRefresh(s: State): void {
+export function onRefresh(s: State): void {
   if (s.tabs.index === ExplorerTab.Files) {
     s.tabs.phoneViewKey.currentState?.refresh();
     return;
   }
   if (!s._isSignedIn) return;
-  void _loadDirectory(s);
-  void _loadStorageStats(s);
-  void _loadAccounts(s);
+  void loadDirectory(s);
+  void loadStorageStats(s);
+  void loadAccounts(s);
 }
 
-export function _toggleGridView(s: State): void {
+export function toggleGridView(s: State): void {
   s.setState(() => {
     s.display.gridView = !s.display.gridView;
   });
 }
 
 /** Whether the system back action leaves the app. */
-export function _backLeavesApp(s: State): boolean {
+export function backLeavesApp(s: State): boolean {
   return s.tabs.index === ExplorerTab.Files && !(s.tabs.phoneViewKey.currentState?.canGoBack ?? false) && !s.search.active;
 }
 
 /** The system back action; returns false when it leaves the app. */
-export function _handleSystemBack(s: State): boolean {
-  if (_backLeavesApp(s)) return false;
+export function handleSystemBack(s: State): boolean {
+  if (backLeavesApp(s)) return false;
   if (s.search.active) {
     s.setState(() => {
       s.search.active = false;
@@ -101,12 +101,12 @@ export function _handleSystemBack(s: State): boolean {
     return true;
   }
   if (s.tabs.index === ExplorerTab.Drive) {
-    if (s.listing.pathSegments.length > 0) _navigateBack(s);
-    else _goToFiles(s);
+    if (s.listing.pathSegments.length > 0) navigateBack(s);
+    else goToFiles(s);
     return true;
   }
   if (s.tabs.index === ExplorerTab.Offline || s.tabs.index === ExplorerTab.Storage) {
-    _goToFiles(s);
+    goToFiles(s);
     return true;
   }
   const phone = s.tabs.phoneViewKey.currentState;
@@ -118,7 +118,7 @@ export function _handleSystemBack(s: State): boolean {
 }
 
 /** One folder up; false at the root. */
-export function _navigateBack(s: State): boolean {
+export function navigateBack(s: State): boolean {
   if (s.listing.pathSegments.length === 0) return false;
   s.setState(() => {
     s.listing.pathSegments = s.listing.pathSegments.slice(0, -1);
@@ -127,12 +127,12 @@ export function _navigateBack(s: State): boolean {
       s.session.currentDriveEmail = null;
     }
   });
-  void _loadDirectory(s);
+  void loadDirectory(s);
   return true;
 }
 
 /** The phone file manager's offline shortcut. */
-export function _openOfflineTab(s: State): void {
+export function openOfflineTab(s: State): void {
   s.setState(() => {
     s.tabs.visitedTabs.add(ExplorerTab.Offline);
     s.tabs.index = ExplorerTab.Offline;
@@ -141,6 +141,6 @@ export function _openOfflineTab(s: State): void {
 }
 
 /** The sign-in card's "Phone Files" button. */
-export function _showPhoneFiles(s: State): void {
-  _goToFiles(s);
+export function showPhoneFiles(s: State): void {
+  goToFiles(s);
 }

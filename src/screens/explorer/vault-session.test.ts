@@ -9,18 +9,18 @@ import { makeExplorer, unmountExplorers, until, withToken, type MountedExplorer 
 import { useStandin } from "../../testing/standin";
 import { mountState, unmountState, updateProps } from "../../ui/screen-state";
 import { FakeUi } from "../../ui/fake-ui";
-import { _openInExternalApp } from "../viewer/actions";
-import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-state";
-import { _openFileEditor } from "./editor";
+import { openInExternalApp } from "../viewer/actions";
+import { InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-state";
+import { openFileEditor } from "./editor";
 import { explorerPages } from "./explorer-pages";
 import { DIR_CACHE_PREFIX } from "./listing";
-import { _decryptAndOpenFile } from "./opening";
+import { decryptAndOpenFile } from "./opening";
 import type { ExplorerPages } from "./pages";
-import { _lockVault, _VaultUnlockDialogState } from "./vault";
+import { lockVault, VaultUnlockDialogState } from "./vault";
 import { VAULT_DIR_CACHE_PREFIX } from "./vault-session";
 
 const fx = useStandin();
-const viewers: _InAppFileViewerScreenState[] = [];
+const viewers: InAppFileViewerScreenState[] = [];
 afterEach(() => {
   unmountExplorers();
   for (const v of viewers.splice(0)) if (v.mounted) unmountState(v);
@@ -42,7 +42,7 @@ async function openVault(options: { start?: boolean } = {}) {
   };
   const m = makeExplorer(fx.demoToken(), { pages, start: options.start });
   m.s.tabs.index = 1;
-  const dialog = mountState(new _VaultUnlockDialogState(), { explorer: m.s, close: () => {} }, m.ui);
+  const dialog = mountState(new VaultUnlockDialogState(), { explorer: m.s, close: () => {} }, m.ui);
   dialog.pin.text = PIN;
   await dialog.unlockWithPin();
   unmountState(dialog);
@@ -52,7 +52,7 @@ async function openVault(options: { start?: boolean } = {}) {
 
 type Ending = "lock" | "sign-out";
 function end(m: MountedExplorer, how: Ending): void {
-  if (how === "lock") _lockVault(m.s);
+  if (how === "lock") lockVault(m.s);
   else updateProps(m.s, withToken(m, ""));
 }
 
@@ -96,7 +96,7 @@ describe("a lock or a sign-out while a file is being decrypted", () => {
     const m = await openVault();
     const hold = holdRequests(isDownload(range));
     const displayName = path.slice(path.lastIndexOf("/") + 1, -".enc".length);
-    const opening = _decryptAndOpenFile(m.s, encryptedItem(path, displayName, file.length));
+    const opening = decryptAndOpenFile(m.s, encryptedItem(path, displayName, file.length));
     await until(() => hold.held.length === 1, 5000, "the held download");
     expect(m.ui.find("decrypt-progress")).toBeDefined();
 
@@ -113,7 +113,7 @@ describe("a lock or a sign-out while a file is being decrypted", () => {
   it("closes an open ranged viewer, whose fetcher decrypts nothing more, and a chunk on its way is dropped", async () => {
     const file = storeEnc3("Private/clip.mp4.enc");
     const m = await openVault();
-    await _decryptAndOpenFile(m.s, encryptedItem("Private/clip.mp4.enc", "clip.mp4", file.length));
+    await decryptAndOpenFile(m.s, encryptedItem("Private/clip.mp4.enc", "clip.mp4", file.length));
     const [props] = m.viewed;
     expect(props).toMatchObject({ decrypted: true, plainSize: PLAIN.length });
     expect(await props!.fetchPlainRange!(0, 9)).toEqual(PLAIN.subarray(0, 10));
@@ -121,7 +121,7 @@ describe("a lock or a sign-out while a file is being decrypted", () => {
     const hold = holdRequests(isDownload("bytes=212-339"));
     const pending = props!.fetchPlainRange!(150, 160).catch((e: unknown) => e);
     await until(() => hold.held.length === 1, 5000, "the held chunk");
-    _lockVault(m.s);
+    lockVault(m.s);
     expect(m.ui.find("viewer")).toBeUndefined();
     expect(hold.held[0]?.signal?.aborted).toBe(true);
     hold.release();
@@ -131,9 +131,9 @@ describe("a lock or a sign-out while a file is being decrypted", () => {
 
   it("closes the editor of an encrypted file without saving it", async () => {
     const m = await openVault();
-    const editing = _openFileEditor(m.s, encryptedItem("Private/diary.txt.enc", "diary.txt"));
+    const editing = openFileEditor(m.s, encryptedItem("Private/diary.txt.enc", "diary.txt"));
     expect(m.ui.find("file-editor")).toBeDefined();
-    _lockVault(m.s);
+    lockVault(m.s);
     await editing;
     expect(m.ui.find("file-editor")).toBeUndefined();
     expect(fx.standin.state.requests.filter((r) => r.path.startsWith("/api/direct/") && r.method === "POST")).toEqual([]);
@@ -161,7 +161,7 @@ describe("the real vault's cached listing", () => {
     const hold = holdRequests((r) => r.url.includes("/api/vault/files"));
     const listing = m.s._loadDirectory();
     await until(() => hold.held.length === 1, 5000, "the held listing");
-    _lockVault(m.s);
+    lockVault(m.s);
     await expect.poll(vaultKeys).toEqual([]);
     hold.release();
     await listing;
@@ -181,8 +181,8 @@ describe("the real vault's cached listing", () => {
 describe("plaintext copies the viewer writes of decrypted files", () => {
   const cacheFiles = async () => (await fx.platform.fs.list(APP_CACHE_DIR).catch(() => [])).map((f) => f.name).sort();
 
-  function viewer(props: Partial<InAppFileViewerScreenProps> & { fileName: string }): _InAppFileViewerScreenState {
-    const s = mountState(new _InAppFileViewerScreenState(), { url: "", initialStarred: false, ...props }, new FakeUi());
+  function viewer(props: Partial<InAppFileViewerScreenProps> & { fileName: string }): InAppFileViewerScreenState {
+    const s = mountState(new InAppFileViewerScreenState(), { url: "", initialStarred: false, ...props }, new FakeUi());
     viewers.push(s);
     return s;
   }
@@ -192,8 +192,8 @@ describe("plaintext copies the viewer writes of decrypted files", () => {
     fx.platform.host.override("openLocalFileWith", { answer: null });
     const pdf = viewer({ fileName: "passport.pdf", bytes: await makePdf(1), decrypted: true });
     await until(() => !pdf.loading, 15000, "the PDF");
-    await _openInExternalApp(viewer({ fileName: "scan.png", bytes: new Uint8Array([1, 2, 3]), decrypted: true }));
-    await _openInExternalApp(viewer({ fileName: "holiday.png", bytes: new Uint8Array([4, 5, 6]) }));
+    await openInExternalApp(viewer({ fileName: "scan.png", bytes: new Uint8Array([1, 2, 3]), decrypted: true }));
+    await openInExternalApp(viewer({ fileName: "holiday.png", bytes: new Uint8Array([4, 5, 6]) }));
     const files = await cacheFiles();
     expect(files.filter((n) => n.startsWith("preview_"))).toHaveLength(1);
     expect(files.filter((n) => n.startsWith("ext_"))).toEqual(["ext_holiday.png", "ext_scan.png"]);

@@ -61,7 +61,7 @@ async function removeStoredVaultListings(): Promise<void> {
 }
 
 /** Stops the vault's work and removes its traces; the vault state itself is cleared by the caller. */
-export function _endVaultSession(s: ExplorerWith<"generations" | "listing">): void {
+export function endVaultSession(s: ExplorerWith<"generations" | "listing">): void {
   s.generations.vault.end();
   for (const key of [...s.listing.dirCache.keys()]) if (key.startsWith(VAULT_DIR_CACHE_PREFIX)) s.listing.dirCache.delete(key);
   void removeStoredVaultListings();
@@ -69,7 +69,7 @@ export function _endVaultSession(s: ExplorerWith<"generations" | "listing">): vo
 }
 
 /** At start every vault is locked: what an earlier run left of one goes. */
-export async function _removeVaultLeftovers(): Promise<void> {
+export async function removeVaultLeftovers(): Promise<void> {
   await removeStoredVaultListings();
   await deletePlaintextCopies();
 }

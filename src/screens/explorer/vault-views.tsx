@@ -1,14 +1,14 @@
 // The vault's dialogs and the banner shown on the Drive tab while a vault is open.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
 import { useScreenState } from "../../ui/use-screen-state";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
-import { _lockVault, _VaultSettingsDialogState, _VaultUnlockDialogState, defaultVaultPins } from "./vault";
+import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import { lockVault, VaultSettingsDialogState, VaultUnlockDialogState, defaultVaultPins } from "./vault";
 import { EyeIcon, EyeOffIcon, FingerprintIcon, LockIcon, ShieldIcon } from "../../ui/icons";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 export function VaultUnlockDialog({ explorer, close }: { explorer: State; close: () => void }) {
-  const d = useScreenState(() => new _VaultUnlockDialogState(), { explorer, close });
+  const d = useScreenState(() => new VaultUnlockDialogState(), { explorer, close });
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -66,7 +66,7 @@ export function VaultUnlockDialog({ explorer, close }: { explorer: State; close:
 }
 
 export function VaultSettingsDialog({ explorer, close }: { explorer: State; close: () => void }) {
-  const d = useScreenState(() => new _VaultSettingsDialogState(), { explorer, close });
+  const d = useScreenState(() => new VaultSettingsDialogState(), { explorer, close });
   const pins = defaultVaultPins();
   return (
     <>
@@ -112,7 +112,7 @@ export function VaultSettingsDialog({ explorer, close }: { explorer: State; clos
 }
 
 /** The strip over the Drive list while a vault is open, real or decoy alike. */
-export function _buildVaultBanner(s: State) {
+export function buildVaultBanner(s: State) {
   return (
     <Box
       data-testid="vault-banner"
@@ -126,7 +126,7 @@ export function _buildVaultBanner(s: State) {
           Zero-Knowledge E2EE • Protected
         </Typography>
       </Box>
-      <Button size="small" color="error" variant="contained" startIcon={<LockIcon />} onClick={() => _lockVault(s)}>
+      <Button size="small" color="error" variant="contained" startIcon={<LockIcon />} onClick={() => lockVault(s)}>
         Lock Vault
       </Button>
     </Box>

@@ -6,13 +6,13 @@ import { useStandin } from "../../testing/standin";
 import { mountState, unmountState } from "../../ui/screen-state";
 import { vaultArea } from "../../../standin/routes/vault-and-linking";
 import type { StorageItem } from "../../models/storage-item";
-import { _getFilteredFiles, _onRowTap } from "./file-rows";
+import { getFilteredFiles, onRowTap } from "./file-rows";
 import {
-  _lockVault,
-  _showVaultSettingsDialog,
-  _showVaultUnlockDialog,
-  _VaultSettingsDialogState,
-  _VaultUnlockDialogState,
+  lockVault,
+  showVaultSettingsDialog,
+  showVaultUnlockDialog,
+  VaultSettingsDialogState,
+  VaultUnlockDialogState,
   BIOMETRIC_PIN_KEY,
   INCORRECT_PIN_TEXT,
   NO_BIOMETRIC_PIN_TEXT,
@@ -33,7 +33,7 @@ function unlockDialog() {
   const m = makeExplorer(fx.demoToken());
   m.s.tabs.index = 1;
   const close = vi.fn<() => void>();
-  const d = mountState(new _VaultUnlockDialogState(), { explorer: m.s, close: close as () => void }, m.ui);
+  const d = mountState(new VaultUnlockDialogState(), { explorer: m.s, close: close as () => void }, m.ui);
   return { ...m, d, close };
 }
 
@@ -53,7 +53,7 @@ describe("unlocking by PIN", () => {
     await clock.until(() => requestsTo("/api/vault/files").length === 1 && !s.listing.isLoading);
     expect(requestsTo("/api/vault/files")[0]?.headers["x-vault-token"]).toBe(s.vault.token);
     // The vault's folders and encrypted files show.
-    expect(_getFilteredFiles(s, false).map((i) => i.name)).toEqual(["Private", "passport.pdf.enc"]);
+    expect(getFilteredFiles(s, false).map((i) => i.name)).toEqual(["Private", "passport.pdf.enc"]);
   });
 
   it("unlocked inside an ordinary folder, lists the vault from its root and opens its folders", async () => {
@@ -66,14 +66,14 @@ describe("unlocking by PIN", () => {
     await clock.until(() => requestsTo("/api/vault/files").length === 1 && !s.listing.isLoading);
     expect(requestsTo("/api/vault/files")[0]?.query).toBe("?dir");
     expect(s.listing.errorMessage).toBeNull();
-    const folder = _getFilteredFiles(s, false).find((i) => i.isDir);
+    const folder = getFilteredFiles(s, false).find((i) => i.isDir);
     expect(folder?.name).toBe("Private");
-    _onRowTap(s, folder as StorageItem);
+    onRowTap(s, folder as StorageItem);
     await clock.until(() => requestsTo("/api/vault/files").length === 2 && !s.listing.isLoading);
     expect(s.listing.pathSegments).toEqual(["Private"]);
-    expect(_getFilteredFiles(s, false).map((i) => i.name)).toEqual(["diary.txt.enc"]);
+    expect(getFilteredFiles(s, false).map((i) => i.name)).toEqual(["diary.txt.enc"]);
 
-    _lockVault(s);
+    lockVault(s);
     expect(s.listing.pathSegments).toEqual([]);
     await clock.until(() => requestsTo("/api/files").length === 1 && !s.listing.isLoading);
     expect(requestsTo("/api/files")[0]?.query).toBe("?dir");
@@ -90,7 +90,7 @@ describe("unlocking by PIN", () => {
     expect(await fx.platform.protectedStorage.read(BIOMETRIC_PIN_KEY)).toBeNull();
     expect(ui.snackTexts).toEqual(["Vault Unlocked"]);
     await clock.until(() => requestsTo("/api/files").length === 1 && !s.listing.isLoading);
-    expect(_getFilteredFiles(s, false).map((i) => i.formattedSize)).toEqual(["1.8 MB", "418.5 KB", "891.0 KB", "527.5 KB", "654.6 KB", "14.0 KB"]);
+    expect(getFilteredFiles(s, false).map((i) => i.formattedSize)).toEqual(["1.8 MB", "418.5 KB", "891.0 KB", "527.5 KB", "654.6 KB", "14.0 KB"]);
   });
 
   it.each([
@@ -185,7 +185,7 @@ describe("locking", () => {
     const clear = vi.spyOn(services().vaultKeys, "clearCachedKey");
     const { s, ui } = makeExplorer(fx.demoToken());
     assignParts(s, { vault: { unlocked: true, mode: "real", pin: "1234", token: "vt" } });
-    _lockVault(s);
+    lockVault(s);
     expect(clear).toHaveBeenCalledOnce();
     expect(s).toMatchObject({ vault: { unlocked: false, mode: null, pin: null, token: null } });
     expect(ui.snackBars).toEqual([{ text: "Vault Locked. Memory encryption keys purged.", options: { durationMs: 4000 } }]);
@@ -204,7 +204,7 @@ describe("locking", () => {
     let waiting = false;
     void held.started.then(() => (waiting = true));
     await clock.until(() => waiting, "the derivation under way");
-    _lockVault(s);
+    lockVault(s);
     held.release();
     // The unlock's derivation ends after the lock; it still must not fill the cache.
     await derive.mock.results[0]?.value;
@@ -221,10 +221,10 @@ describe("locking", () => {
   it("the settings entry locks an open vault at once and opens no dialog; a locked vault gets the dialog", () => {
     const { s, ui } = makeExplorer(fx.demoToken());
     s.vault.unlocked = true;
-    _showVaultUnlockDialog(s);
+    showVaultUnlockDialog(s);
     expect(s.vault.unlocked).toBe(false);
     expect(ui.overlays).toEqual([]);
-    _showVaultUnlockDialog(s);
+    showVaultUnlockDialog(s);
     expect(ui.find("vault-unlock")?.kind).toBe("dialog");
   });
 
@@ -240,7 +240,7 @@ describe("PIN setup", () => {
   function setup(real: string, decoy: string) {
     const m = makeExplorer(fx.demoToken());
     const close = vi.fn<() => void>();
-    const d = mountState(new _VaultSettingsDialogState(), { explorer: m.s, close: close as () => void }, m.ui);
+    const d = mountState(new VaultSettingsDialogState(), { explorer: m.s, close: close as () => void }, m.ui);
     d.realPin.text = real;
     d.decoyPin.text = decoy;
     d.save();
@@ -269,9 +269,9 @@ describe("PIN setup", () => {
     expect(ui.snackBars).toEqual([{ text: "Vault PINs updated successfully!", options: { backgroundColor: "#059669", durationMs: 4000 } }]);
     expect([s.vaultSetup.realPinInput, s.vaultSetup.decoyPinInput]).toEqual(["2468", "1357"]);
     expect(fx.standin.state.requests).toEqual([]);
-    const again = mountState(new _VaultSettingsDialogState(), { explorer: s, close: () => {} }, ui);
+    const again = mountState(new VaultSettingsDialogState(), { explorer: s, close: () => {} }, ui);
     expect([again.realPin.text, again.decoyPin.text]).toEqual(["2468", "1357"]);
-    _showVaultSettingsDialog(s);
+    showVaultSettingsDialog(s);
     expect(ui.find("vault-settings")?.kind).toBe("dialog");
   });
 });

@@ -8,11 +8,11 @@ import { verifyVaultPin } from "../../services/api/vault";
 import type { VaultPinCheck } from "../../models/backend-answers";
 import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";
-import { _loadDirectory } from "./listing";
-import { _endVaultSession } from "./vault-session";
-import type { _StorageExplorerScreenState } from "./storage-explorer-state";
+import { loadDirectory } from "./listing";
+import { endVaultSession } from "./vault-session";
+import type { StorageExplorerScreenState } from "./storage-explorer-state";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 const OBSOLETE_VAULT_KEYS = ["vq_vault_real_pin", "vq_vault_decoy_pin", "vq_vault_pass"];
 export const BIOMETRIC_PIN_KEY = "vq_vault_bio_pin";
@@ -46,7 +46,7 @@ export function defaultVaultPins(): { real: string; decoy: string } {
 }
 
 /** Removes the obsolete vault keys, one after the other; the first failure ends it. */
-export async function _loadVaultSettings(_s: State): Promise<void> {
+export async function loadVaultSettings(_s: State): Promise<void> {
   try {
     for (const key of OBSOLETE_VAULT_KEYS) await platform().preferences.remove(key);
   } catch {
@@ -55,7 +55,7 @@ export async function _loadVaultSettings(_s: State): Promise<void> {
 }
 
 /** The unlock dialog's own values while it is open: the PIN, whether it is hidden, the error under it. */
-export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; close: () => void }> {
+export class VaultUnlockDialogState extends ScreenState<{ explorer: State; close: () => void }> {
   readonly pin = new TextController();
   obscured = true;
   error: string | null = null;
@@ -130,7 +130,7 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
         .catch(() => {});
     }
     if (!s.mounted) return;
-    void _loadDirectory(s);
+    void loadDirectory(s);
     s.ui.showSnackBar(mode === "real" ? "Vault Unlocked (Zero-Knowledge AES-256)" : "Vault Unlocked", { backgroundColor: VAULT_GREEN, durationMs: SNACK_MS });
   }
 
@@ -163,7 +163,7 @@ export class _VaultUnlockDialogState extends ScreenState<{ explorer: State; clos
       s.vault.pin = pin;
     });
     void services().vaultKeys.deriveKey(pin).catch(() => {});
-    void _loadDirectory(s);
+    void loadDirectory(s);
   }
 }
 
@@ -180,18 +180,18 @@ function _leaveFolder(s: State): void {
 }
 
 /** Opens the vault unlock dialog, or locks an open vault. */
-export function _showVaultUnlockDialog(s: State): void {
+export function showVaultUnlockDialog(s: State): void {
   if (s.vault.unlocked) {
-    _lockVault(s);
+    lockVault(s);
     return;
   }
   void s.ui.showDialog<void>(s._pages.vaultUnlockDialog(s), { name: "vault-unlock" });
 }
 
 /** Closes the vault: the cached key is forgotten, what the vault let out is taken back, the listing reloads without it. */
-export function _lockVault(s: State): void {
+export function lockVault(s: State): void {
   services().vaultKeys.clearCachedKey();
-  _endVaultSession(s);
+  endVaultSession(s);
   s.setState(() => {
     _leaveFolder(s);
     s.vault.unlocked = false;
@@ -200,11 +200,11 @@ export function _lockVault(s: State): void {
     s.vault.token = null;
   });
   s.ui.showSnackBar("Vault Locked. Memory encryption keys purged.", { durationMs: SNACK_MS });
-  void _loadDirectory(s);
+  void loadDirectory(s);
 }
 
 /** The PIN setup dialog's fields, prefilled with the PINs last saved while the app runs. */
-export class _VaultSettingsDialogState extends ScreenState<{ explorer: State; close: () => void }> {
+export class VaultSettingsDialogState extends ScreenState<{ explorer: State; close: () => void }> {
   readonly realPin = new TextController();
   readonly decoyPin = new TextController();
 
@@ -236,6 +236,6 @@ export class _VaultSettingsDialogState extends ScreenState<{ explorer: State; cl
 }
 
 /** Opens the vault PIN setup dialog. */
-export function _showVaultSettingsDialog(s: State): void {
+export function showVaultSettingsDialog(s: State): void {
   void s.ui.showDialog<void>(s._pages.vaultSettingsDialog(s), { name: "vault-settings" });
 }

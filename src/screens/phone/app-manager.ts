@@ -1,6 +1,6 @@
 // The installed-apps sheet: list, share a package, uninstall.
 import { platform } from "../../platform";
-import { _shareEntities } from "./opening";
+import { shareEntities } from "./opening";
 import type { PhoneContext } from "./phone-file-manager-state";
 
 /** The installed-apps sheet reaches only the UI and pages. */
@@ -47,7 +47,7 @@ export class AppManagerSheetState {
     for (const l of [...this.listeners]) l();
   }
   share(app: InstalledApp): Promise<void> {
-    return _shareEntities(this.s, [{ kind: "file", path: app.apkPath }]);
+    return shareEntities(this.s, [{ kind: "file", path: app.apkPath }]);
   }
   async uninstall(app: InstalledApp): Promise<void> {
     try {
@@ -58,6 +58,6 @@ export class AppManagerSheetState {
   }
 }
 
-export async function _openAppManagerSheet(s: State): Promise<void> {
+export async function openAppManagerSheet(s: State): Promise<void> {
   void s.ui.showBottomSheet(s.pages.appsSheet(new AppManagerSheetState(s)), { name: "apps-sheet", fullHeight: true, label: "Installed Apps" });
 }

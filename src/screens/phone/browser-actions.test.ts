@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { createTestPlatform } from "../../platform/test-platform";
 import { mountPhone } from "../../testing/phone";
-import { _applySorting, _browserTitle, _iconForPath, _itemMenuEntries, _onItemMenu, _onOverflow, _overflowEntries, _selectAll, _selectedEntities, _shownEntries } from "./browser-actions";
-import { _LocalEntry } from "./local-entry";
+import { applySorting, browserTitle, iconForPath, itemMenuEntries, onItemMenu, onOverflow, overflowEntries, selectAll, selectedEntities, shownEntries } from "./browser-actions";
+import { LocalEntry } from "./local-entry";
 
 const D = "/storage/emulated/0/Download";
-const entry = (name: string, extra: Record<string, unknown> = {}) => _LocalEntry.fromMap({ path: `${D}/${name}`, ...extra });
+const entry = (name: string, extra: Record<string, unknown> = {}) => LocalEntry.fromMap({ path: `${D}/${name}`, ...extra });
 
 function phone() {
   createTestPlatform();
@@ -32,45 +32,45 @@ describe("browser: sorting and filtering", () => {
     const { s } = phone();
     s.browser.sortKey = key;
     const before = s.browser.entries.map((e) => e.name);
-    expect(_applySorting(s, s.browser.entries).map((e) => e.name)).toEqual(names);
+    expect(applySorting(s, s.browser.entries).map((e) => e.name)).toEqual(names);
     expect(s.browser.entries.map((e) => e.name)).toEqual(before);
   });
 
   it("filters by plain, case-blind substring: the field's text while open, else the host's text", () => {
     const m = phone();
     m.setProps({ searchQuery: "  DOC " });
-    expect(_shownEntries(m.s).map((e) => e.name)).toEqual(["Report.docx"]);
+    expect(shownEntries(m.s).map((e) => e.name)).toEqual(["Report.docx"]);
     m.setProps({ searchQuery: "   " });
-    expect(_shownEntries(m.s)).toHaveLength(5);
+    expect(shownEntries(m.s)).toHaveLength(5);
     m.setProps({ searchQuery: "doc" });
     m.s.filter.active = true;
-    expect(_shownEntries(m.s)).toHaveLength(5);
+    expect(shownEntries(m.s)).toHaveLength(5);
     m.s.filter.controller.text = ".t*t";
-    expect(_shownEntries(m.s)).toHaveLength(0);
+    expect(shownEntries(m.s)).toHaveLength(0);
     m.s.browser.entries = [entry("a(1).t*t"), entry("x.txt")];
-    expect(_shownEntries(m.s).map((e) => e.name)).toEqual(["a(1).t*t"]);
+    expect(shownEntries(m.s).map((e) => e.name)).toEqual(["a(1).t*t"]);
   });
 
   it("selection actions see only shown selected entries; Select all clears when the count matches", () => {
     const m = phone();
     for (const path of [`${D}/b.txt`, `${D}/zeta`, `${D}/Report.docx`]) m.s.selection.toggle(path);
     m.setProps({ searchQuery: "a" });
-    expect(_selectedEntities(m.s)).toEqual([{ kind: "dir", path: `${D}/zeta` }]);
+    expect(selectedEntities(m.s)).toEqual([{ kind: "dir", path: `${D}/zeta` }]);
     // Three shown ("Alpha", "zeta", "a.TXT") and three selected, two of them hidden: Select all clears.
-    _selectAll(m.s);
+    selectAll(m.s);
     expect(m.s.selection.size).toBe(0);
-    _selectAll(m.s);
+    selectAll(m.s);
     expect([...m.s.selection.paths].sort()).toEqual([`${D}/Alpha`, `${D}/a.TXT`, `${D}/zeta`]);
   });
 
   it("titles a category, the root and a folder", () => {
     const { s } = phone();
-    expect(_browserTitle(s)).toBe("Download");
+    expect(browserTitle(s)).toBe("Download");
     s.browser.currentDir = s.storage.rootPath;
-    expect(_browserTitle(s)).toBe("Internal Storage");
+    expect(browserTitle(s)).toBe("Internal Storage");
     s.browser.currentDir = null;
     s.browser.currentCategory = "images";
-    expect(_browserTitle(s)).toBe("IMAGES");
+    expect(browserTitle(s)).toBe("IMAGES");
   });
 });
 
@@ -87,23 +87,23 @@ describe("browser: icons and menus", () => {
     ["/a/x.tar.gz", false, "archive"],
     ["/a/x.exe", false, "file"],
   ])("%s → %s", (path, isDir, kind) => {
-    expect(_iconForPath(path, isDir as boolean)).toBe(kind);
+    expect(iconForPath(path, isDir as boolean)).toBe(kind);
   });
 
   it("offers each entry only under its condition", () => {
     const { s } = phone();
-    const values = (e: _LocalEntry) => _itemMenuEntries(s, e).map((m) => m.value);
+    const values = (e: LocalEntry) => itemMenuEntries(s, e).map((m) => m.value);
     expect(values(entry("a.zip"))).toEqual(["open", "open_with", "share", "preview_zip", "extract", "compress", "move_to", "copy_to", "safe", "rename", "fav", "upload", "info", "trash", "delete"]);
     expect(values(entry("f.zip", { isDir: true }))).toEqual(["open", "compress", "move_to", "copy_to", "rename", "info", "trash", "delete"]);
     s.favorites.paths.add(`${D}/b.txt`);
-    expect(_itemMenuEntries(s, entry("b.txt")).find((m) => m.value === "fav")?.label).toBe("Remove from Favorites");
-    expect(_itemMenuEntries(s, entry("c.txt")).find((m) => m.value === "fav")?.label).toBe("Add to Favorites");
-    expect(_itemMenuEntries(s, entry("c.txt")).filter((m) => m.destructive).map((m) => m.label)).toEqual(["Move to Trash", "Delete permanently"]);
+    expect(itemMenuEntries(s, entry("b.txt")).find((m) => m.value === "fav")?.label).toBe("Remove from Favorites");
+    expect(itemMenuEntries(s, entry("c.txt")).find((m) => m.value === "fav")?.label).toBe("Add to Favorites");
+    expect(itemMenuEntries(s, entry("c.txt")).filter((m) => m.destructive).map((m) => m.label)).toEqual(["Move to Trash", "Delete permanently"]);
   });
 
   it("Back up to Drive hands the one file on, as a copy, and refreshes when the batch ends", async () => {
     const m = phone();
-    _onItemMenu(m.s, entry("b.txt"), "upload");
+    onItemMenu(m.s, entry("b.txt"), "upload");
     expect(m.uploads).toHaveLength(1);
     expect(m.uploads[0]?.files).toEqual([{ path: `${D}/b.txt` }]);
     expect(m.uploads[0]?.options?.deleteAfterUpload).toBe(false);
@@ -111,17 +111,17 @@ describe("browser: icons and menus", () => {
     m.uploads[0]?.options?.onCompleted?.();
     expect(m.s.browser.loadGeneration).toBe(generation + 1);
     // A folder has no upload entry, so nothing is handed on.
-    _onItemMenu(m.s, entry("zeta", { isDir: true }), "upload");
+    onItemMenu(m.s, entry("zeta", { isDir: true }), "upload");
     expect(m.uploads).toHaveLength(1);
   });
 
   it("New Folder is offered in a folder only", () => {
     const { s } = phone();
-    expect(_overflowEntries(s).map((e) => e.label)).toEqual(["Search", "New Folder", "Refresh"]);
+    expect(overflowEntries(s).map((e) => e.label)).toEqual(["Search", "New Folder", "Refresh"]);
     s.browser.currentDir = null;
     s.browser.currentCategory = "images";
-    expect(_overflowEntries(s).map((e) => e.label)).toEqual(["Search", "Refresh"]);
-    _onOverflow(s, "search");
+    expect(overflowEntries(s).map((e) => e.label)).toEqual(["Search", "Refresh"]);
+    onOverflow(s, "search");
     expect(s.filter.active).toBe(true);
   });
 });

@@ -1,20 +1,20 @@
 // What the folder and category browser shows and does, apart from drawing.
 import { trimText } from "../../models/json-values";
-import { _batchRenameEntities, _createFolder, _moveOrCopyEntities, _renameEntity, _showFileInfo, _toggleFavorite } from "./file-ops";
-import { _loadDir, _refreshCurrentView } from "./loaders";
-import type { _LocalEntry, LocalEntity } from "./local-entry";
-import { _openLocalFile, _openWithSystem, _shareEntities } from "./opening";
+import { batchRenameEntities, createFolder, moveOrCopyEntities, renameEntity, showFileInfo, toggleFavorite } from "./file-ops";
+import { loadDir, refreshCurrentView } from "./loaders";
+import type { LocalEntry, LocalEntity } from "./local-entry";
+import { openLocalFile, openWithSystem, shareEntities } from "./opening";
 import type { PhoneParts } from "./phone-file-manager-state";
-import { _deleteEntitiesPermanently, _moveToTrashEntities } from "./phone-trash";
-import { _moveFileToSafeFolder } from "./safe-folder";
-import { _compressToZip, _extractZipFile, _previewZipFile } from "./zip-ops";
+import { deleteEntitiesPermanently, moveToTrashEntities } from "./phone-trash";
+import { moveFileToSafeFolder } from "./safe-folder";
+import { compressToZip, extractZipFile, previewZipFile } from "./zip-ops";
 import { unreachable } from "../../utils/unreachable";
 
 /** The parts this module's operations read and write. */
 type State = PhoneParts<"selection" | "filter" | "safe" | "storage" | "browser" | "favorites" | "trash">;
 
 /** The browser's title: the category in capitals, "Internal Storage" at the root, else the folder's name. */
-export function _browserTitle(s: State): string {
+export function browserTitle(s: State): string {
   if (s.browser.currentCategory !== null) return s.browser.currentCategory.toUpperCase();
   const dir = s.browser.currentDir ?? "";
   if (dir === s.storage.rootPath) return "Internal Storage";
@@ -22,13 +22,13 @@ export function _browserTitle(s: State): string {
 }
 
 /** The filter: the in-folder field's text while it is open, else the host's search text; lower case, trimmed. */
-export function _filterText(s: State): string {
+export function filterText(s: State): string {
   const raw = s.filter.active ? s.filter.controller.text : s.props.searchQuery;
   return trimText(raw).toLowerCase();
 }
 
 /** Folders first; then by the sort key; ties and "name" by lower-cased name, by character code. */
-export function _applySorting(s: State, list: readonly _LocalEntry[]): _LocalEntry[] {
+export function applySorting(s: State, list: readonly LocalEntry[]): LocalEntry[] {
   const key = s.browser.sortKey;
   return [...list].sort((a, b) => {
     if (a.isDir !== b.isDir) return a.isDir ? -1 : 1;
@@ -42,20 +42,20 @@ export function _applySorting(s: State, list: readonly _LocalEntry[]): _LocalEnt
 }
 
 /** The entries the browser shows now: filtered by name as plain text, then sorted. */
-export function _shownEntries(s: State): _LocalEntry[] {
-  const filter = _filterText(s);
-  return _applySorting(s, filter === "" ? s.browser.entries : s.browser.entries.filter((e) => e.nameLower.includes(filter)));
+export function shownEntries(s: State): LocalEntry[] {
+  const filter = filterText(s);
+  return applySorting(s, filter === "" ? s.browser.entries : s.browser.entries.filter((e) => e.nameLower.includes(filter)));
 }
 
 /** The shown entries that are selected, in shown order, as entities: what every selection action works on. */
-export function _selectedEntities(s: State): LocalEntity[] {
-  return _shownEntries(s)
+export function selectedEntities(s: State): LocalEntity[] {
+  return shownEntries(s)
     .filter((e) => s.selection.has(e.path))
     .map((e) => e.entity);
 }
 
 /** A folder's item count, or a file's size text is drawn by the view. */
-export function _countText(entry: _LocalEntry): string {
+export function countText(entry: LocalEntry): string {
   return `${entry.itemCount} ${entry.itemCount === 1 ? "item" : "items"}`;
 }
 
@@ -72,7 +72,7 @@ const patterns = {
 export type IconKind = "folder" | "image" | "video" | "audio" | "pdf" | "slides" | "document" | "table" | "archive" | "file";
 
 /** The type icon: the first test that holds decides. */
-export function _iconForPath(path: string, isDir: boolean): IconKind {
+export function iconForPath(path: string, isDir: boolean): IconKind {
   if (isDir) return "folder";
   const p = path.toLowerCase();
   if (patterns.img.test(p)) return "image";
@@ -87,16 +87,16 @@ export function _iconForPath(path: string, isDir: boolean): IconKind {
 }
 
 /** A tap on a row or cell: toggles it while selecting, else opens it. */
-export function _onEntryTap(s: State, entry: _LocalEntry): void {
+export function onEntryTap(s: State, entry: LocalEntry): void {
   if (s.selection.size > 0) {
-    _toggleSelection(s, entry.path);
+    toggleSelection(s, entry.path);
     return;
   }
-  if (entry.isDir) void _loadDir(s, entry.path);
-  else void _openLocalFile(s, entry);
+  if (entry.isDir) void loadDir(s, entry.path);
+  else void openLocalFile(s, entry);
 }
 
-export function _toggleSelection(s: State, path: string): void {
+export function toggleSelection(s: State, path: string): void {
   s.setState(() => {
     if (s.selection.has(path)) s.selection.paths.delete(path);
     else s.selection.paths.add(path);
@@ -110,59 +110,59 @@ export const SORT_ENTRIES: ReadonlyArray<{ key: string; label: string }> = [
   { key: "smallest", label: "Smallest first" },
 ];
 
-export function _sortLabel(s: State, entry: { key: string; label: string }): string {
+export function sortLabel(s: State, entry: { key: string; label: string }): string {
   return s.browser.sortKey === entry.key ? `${entry.label} ✓` : entry.label;
 }
 
-export function _setSortKey(s: State, key: string): void {
+export function setSortKey(s: State, key: string): void {
   s.setState(() => (s.browser.sortKey = key));
 }
 
-export function _toggleGridView(s: State): void {
+export function toggleGridView(s: State): void {
   s.setState(() => (s.browser.gridView = !s.browser.gridView));
 }
 
 /** The overflow menu of the normal header; "New Folder" only in a folder. */
 export type OverflowAction = "search" | "new_folder" | "refresh";
 
-export function _overflowEntries(s: State): Array<{ value: OverflowAction; label: string }> {
+export function overflowEntries(s: State): Array<{ value: OverflowAction; label: string }> {
   const out: Array<{ value: OverflowAction; label: string }> = [{ value: "search", label: "Search" }];
   if (s.browser.currentDir !== null && s.browser.currentCategory === null) out.push({ value: "new_folder", label: "New Folder" });
   out.push({ value: "refresh", label: "Refresh" });
   return out;
 }
 
-export function _onOverflow(s: State, value: OverflowAction): void {
+export function onOverflow(s: State, value: OverflowAction): void {
   switch (value) {
     case "search":
       s.setState(() => (s.filter.active = true));
       return;
     case "new_folder":
-      if (s.browser.currentDir !== null && s.browser.currentCategory === null) void _createFolder(s);
+      if (s.browser.currentDir !== null && s.browser.currentCategory === null) void createFolder(s);
       return;
     case "refresh":
-      _refreshCurrentView(s);
+      refreshCurrentView(s);
       return;
     default:
       unreachable(value);
   }
 }
 
-export function _setFilterText(s: State, text: string): void {
+export function setFilterText(s: State, text: string): void {
   s.setState(() => (s.filter.controller.text = text));
 }
 
-export function _closeFilterField(s: State): void {
+export function closeFilterField(s: State): void {
   s.setState(() => s.filter.reset());
 }
 
-export function _clearSelection(s: State): void {
+export function clearSelection(s: State): void {
   s.setState(() => s.selection.reset());
 }
 
 /** "Select all": clears when every shown entry's count is already selected, else adds every shown path. */
-export function _selectAll(s: State): void {
-  const shown = _shownEntries(s);
+export function selectAll(s: State): void {
+  const shown = shownEntries(s);
   s.setState(() => {
     if (s.selection.size === shown.length) s.selection.reset();
     else for (const e of shown) s.selection.paths.add(e.path);
@@ -171,26 +171,26 @@ export function _selectAll(s: State): void {
 
 export type SelectionAction = "share" | "move" | "trash" | "rename" | "copy" | "zip";
 
-export function _onSelectionAction(s: State, action: SelectionAction): void {
-  const entities = _selectedEntities(s);
+export function onSelectionAction(s: State, action: SelectionAction): void {
+  const entities = selectedEntities(s);
   switch (action) {
     case "share":
-      void _shareEntities(s, entities);
+      void shareEntities(s, entities);
       return;
     case "move":
-      void _moveOrCopyEntities(s, entities, { move: true });
+      void moveOrCopyEntities(s, entities, { move: true });
       return;
     case "trash":
-      void _moveToTrashEntities(s, entities);
+      void moveToTrashEntities(s, entities);
       return;
     case "rename":
-      void _batchRenameEntities(s, entities);
+      void batchRenameEntities(s, entities);
       return;
     case "copy":
-      void _moveOrCopyEntities(s, entities, { move: false });
+      void moveOrCopyEntities(s, entities, { move: false });
       return;
     case "zip":
-      if (entities.length > 0) void _compressToZip(s, entities);
+      if (entities.length > 0) void compressToZip(s, entities);
       return;
     default:
       unreachable(action);
@@ -222,7 +222,7 @@ export interface ItemMenuEntry {
 }
 
 /** The per-item menu of a list row, each entry only under its condition. */
-export function _itemMenuEntries(s: State, e: _LocalEntry): ItemMenuEntry[] {
+export function itemMenuEntries(s: State, e: LocalEntry): ItemMenuEntry[] {
   const file = !e.isDir;
   const out: ItemMenuEntry[] = [{ value: "open", label: "Open" }];
   if (file) out.push({ value: "open_with", label: "Open with..." }, { value: "share", label: "Share" });
@@ -238,60 +238,60 @@ export function _itemMenuEntries(s: State, e: _LocalEntry): ItemMenuEntry[] {
   return out;
 }
 
-export function _onItemMenu(s: State, e: _LocalEntry, value: PhoneItemAction): void {
-  if (!_itemMenuEntries(s, e).some((m) => m.value === value)) return;
+export function onItemMenu(s: State, e: LocalEntry, value: PhoneItemAction): void {
+  if (!itemMenuEntries(s, e).some((m) => m.value === value)) return;
   const entity = e.entity;
   switch (value) {
     case "open":
-      if (e.isDir) void _loadDir(s, e.path);
-      else void _openLocalFile(s, e);
+      if (e.isDir) void loadDir(s, e.path);
+      else void openLocalFile(s, e);
       return;
     case "open_with":
-      void _openWithSystem(s, e, { chooser: true });
+      void openWithSystem(s, e, { chooser: true });
       return;
     case "share":
-      void _shareEntities(s, [entity]);
+      void shareEntities(s, [entity]);
       return;
     case "preview_zip":
-      void _previewZipFile(s, entity);
+      void previewZipFile(s, entity);
       return;
     case "extract":
-      void _extractZipFile(s, entity);
+      void extractZipFile(s, entity);
       return;
     case "compress":
-      void _compressToZip(s, [entity]);
+      void compressToZip(s, [entity]);
       return;
     case "move_to":
-      void _moveOrCopyEntities(s, [entity], { move: true });
+      void moveOrCopyEntities(s, [entity], { move: true });
       return;
     case "copy_to":
-      void _moveOrCopyEntities(s, [entity], { move: false });
+      void moveOrCopyEntities(s, [entity], { move: false });
       return;
     case "safe":
-      void _moveFileToSafeFolder(s, e);
+      void moveFileToSafeFolder(s, e);
       return;
     case "rename":
-      void _renameEntity(s, entity);
+      void renameEntity(s, entity);
       return;
     case "fav":
-      void _toggleFavorite(s, e.path);
+      void toggleFavorite(s, e.path);
       return;
     case "upload":
       void s.props.onUploadFiles([{ path: e.path }], {
         deleteAfterUpload: false,
         onCompleted: () => {
-          if (s.mounted) _refreshCurrentView(s);
+          if (s.mounted) refreshCurrentView(s);
         },
       });
       return;
     case "info":
-      void _showFileInfo(s, entity);
+      void showFileInfo(s, entity);
       return;
     case "trash":
-      void _moveToTrashEntities(s, [entity]);
+      void moveToTrashEntities(s, [entity]);
       return;
     case "delete":
-      void _deleteEntitiesPermanently(s, [entity]);
+      void deleteEntitiesPermanently(s, [entity]);
       return;
     default:
       unreachable(value);

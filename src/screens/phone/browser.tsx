@@ -3,31 +3,31 @@ import { Box, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Menu
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { SMALL_SCREEN } from "../../app/theme";
 import {
-  _browserTitle,
-  _clearSelection,
-  _closeFilterField,
-  _countText,
-  _itemMenuEntries,
-  _onEntryTap,
-  _onItemMenu,
-  _onOverflow,
-  _onSelectionAction,
-  _overflowEntries,
-  _selectAll,
-  _setFilterText,
-  _setSortKey,
-  _shownEntries,
-  _sortLabel,
-  _toggleGridView,
-  _toggleSelection,
+  browserTitle,
+  clearSelection,
+  closeFilterField,
+  countText,
+  itemMenuEntries,
+  onEntryTap,
+  onItemMenu,
+  onOverflow,
+  onSelectionAction,
+  overflowEntries,
+  selectAll,
+  setFilterText,
+  setSortKey,
+  shownEntries,
+  sortLabel,
+  toggleGridView,
+  toggleSelection,
   SORT_ENTRIES,
 } from "./browser-actions";
-import { _buildEntryLeading, gridPreview } from "./entry-visuals";
-import type { _LocalEntry } from "./local-entry";
+import { buildEntryLeading, gridPreview } from "./entry-visuals";
+import type { LocalEntry } from "./local-entry";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
-import { _formatBytes } from "./phone-format";
-import { _buildTrashBrowser } from "./trash-view";
-import { _buildSafeFolderBrowser } from "./safe-folder-view";
+import { formatBytes } from "./phone-format";
+import { buildTrashBrowser } from "./trash-view";
+import { buildSafeFolderBrowser } from "./safe-folder-view";
 import { VirtualGrid } from "./virtual-grid";
 import { BackIcon, BinIcon, CheckIcon, CloseIcon, GridIcon, ListIcon, MoreVertIcon, MoveIcon, SearchIcon, SelectAllIcon, ShareIcon, SortIcon, StarIcon } from "../../ui/icons";
 import { usePress } from "../../ui/use-press";
@@ -65,20 +65,20 @@ function MenuButton<V extends string>({ label, icon, entries, onPick }: { label:
   );
 }
 
-function subtitle(s: State, e: _LocalEntry) {
+function subtitle(s: State, e: LocalEntry) {
   return (
     <Typography variant="caption" color="text.secondary" noWrap component="div" sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
       {!e.isDir && s.favorites.paths.has(e.path) && <StarIcon data-testid="favorite-star" sx={{ fontSize: 12, color: "warning.main" }} />}
-      {e.isDir ? _countText(e) : _formatBytes(e.size)}
+      {e.isDir ? countText(e) : formatBytes(e.size)}
     </Typography>
   );
 }
 
-function Row({ s, e }: { s: State; e: _LocalEntry }) {
+function Row({ s, e }: { s: State; e: LocalEntry }) {
   const selected = s.selection.has(e.path);
   const press = usePress(
-    () => _onEntryTap(s, e),
-    () => _toggleSelection(s, e.path),
+    () => onEntryTap(s, e),
+    () => toggleSelection(s, e.path),
   );
   return (
     <Box
@@ -93,7 +93,7 @@ function Row({ s, e }: { s: State; e: _LocalEntry }) {
             <CheckIcon fontSize="small" />
           </Box>
         ) : (
-          _buildEntryLeading(e)
+          buildEntryLeading(e)
         )}
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 15 }}>
@@ -102,16 +102,16 @@ function Row({ s, e }: { s: State; e: _LocalEntry }) {
           {subtitle(s, e)}
         </Box>
       </ButtonBase>
-      {s.selection.size === 0 && <MenuButton label={`More options for ${e.name}`} icon={<MoreVertIcon />} entries={_itemMenuEntries(s, e)} onPick={(v) => _onItemMenu(s, e, v)} />}
+      {s.selection.size === 0 && <MenuButton label={`More options for ${e.name}`} icon={<MoreVertIcon />} entries={itemMenuEntries(s, e)} onPick={(v) => onItemMenu(s, e, v)} />}
     </Box>
   );
 }
 
-function Cell({ s, e, height }: { s: State; e: _LocalEntry; height: number }) {
+function Cell({ s, e, height }: { s: State; e: LocalEntry; height: number }) {
   const selected = s.selection.has(e.path);
   const press = usePress(
-    () => _onEntryTap(s, e),
-    () => _toggleSelection(s, e.path),
+    () => onEntryTap(s, e),
+    () => toggleSelection(s, e.path),
   );
   const previewHeight = Math.max(40, height - 52);
   return (
@@ -139,7 +139,7 @@ function Cell({ s, e, height }: { s: State; e: _LocalEntry; height: number }) {
           {e.name}
         </Typography>
         <Typography variant="caption" color="text.secondary" noWrap component="div">
-          {e.isDir ? _countText(e) : _formatBytes(e.size)}
+          {e.isDir ? countText(e) : formatBytes(e.size)}
         </Typography>
       </Box>
     </ButtonBase>
@@ -153,15 +153,15 @@ function normalHeader(s: State) {
         <BackIcon />
       </IconButton>
       <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, [SMALL_SCREEN]: { whiteSpace: "normal", overflowWrap: "anywhere", fontSize: 16, lineHeight: 1.25 } }}>
-        {_browserTitle(s)}
+        {browserTitle(s)}
       </Typography>
-      <MenuButton label="Sort by" icon={<SortIcon />} entries={SORT_ENTRIES.map((e) => ({ value: e.key, label: _sortLabel(s, e) }))} onPick={(v) => _setSortKey(s, v)} />
+      <MenuButton label="Sort by" icon={<SortIcon />} entries={SORT_ENTRIES.map((e) => ({ value: e.key, label: sortLabel(s, e) }))} onPick={(v) => setSortKey(s, v)} />
       <Tooltip title={s.browser.gridView ? "List view" : "Grid view"}>
-        <IconButton aria-label={s.browser.gridView ? "List view" : "Grid view"} onClick={() => _toggleGridView(s)}>
+        <IconButton aria-label={s.browser.gridView ? "List view" : "Grid view"} onClick={() => toggleGridView(s)}>
           {s.browser.gridView ? <ListIcon /> : <GridIcon />}
         </IconButton>
       </Tooltip>
-      <MenuButton label="More options" icon={<MoreVertIcon />} entries={_overflowEntries(s)} onPick={(v) => _onOverflow(s, v)} />
+      <MenuButton label="More options" icon={<MoreVertIcon />} entries={overflowEntries(s)} onPick={(v) => onOverflow(s, v)} />
     </>
   );
 }
@@ -179,16 +179,16 @@ function iconAction(label: string, icon: ReactNode, onClick: () => void) {
 function selectionHeader(s: State) {
   return (
     <>
-      <IconButton aria-label="Clear selection" onClick={() => _clearSelection(s)}>
+      <IconButton aria-label="Clear selection" onClick={() => clearSelection(s)}>
         <CloseIcon />
       </IconButton>
       <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 17 }}>
         {`${s.selection.size} selected`}
       </Typography>
-      {iconAction("Select all", <SelectAllIcon />, () => _selectAll(s))}
-      {iconAction("Share", <ShareIcon />, () => _onSelectionAction(s, "share"))}
-      {iconAction("Move to", <MoveIcon />, () => _onSelectionAction(s, "move"))}
-      {iconAction("Move to Trash", <BinIcon />, () => _onSelectionAction(s, "trash"))}
+      {iconAction("Select all", <SelectAllIcon />, () => selectAll(s))}
+      {iconAction("Share", <ShareIcon />, () => onSelectionAction(s, "share"))}
+      {iconAction("Move to", <MoveIcon />, () => onSelectionAction(s, "move"))}
+      {iconAction("Move to Trash", <BinIcon />, () => onSelectionAction(s, "trash"))}
       <MenuButton
         label="More options"
         icon={<MoreVertIcon />}
@@ -197,7 +197,7 @@ function selectionHeader(s: State) {
           { value: "copy", label: "Copy to" },
           { value: "zip", label: "Compress to ZIP" },
         ]}
-        onPick={(v) => _onSelectionAction(s, v as "rename" | "copy" | "zip")}
+        onPick={(v) => onSelectionAction(s, v as "rename" | "copy" | "zip")}
       />
     </>
   );
@@ -218,20 +218,20 @@ function FilterField({ s }: { s: State }) {
         fullWidth
         placeholder="Search in this folder..."
         value={s.filter.controller.text}
-        onChange={(e) => _setFilterText(s, e.target.value)}
+        onChange={(e) => setFilterText(s, e.target.value)}
         inputProps={{ "aria-label": "Search in this folder" }}
       />
-      <IconButton aria-label="Close search" onClick={() => _closeFilterField(s)}>
+      <IconButton aria-label="Close search" onClick={() => closeFilterField(s)}>
         <CloseIcon />
       </IconButton>
     </Box>
   );
 }
 
-export function _buildBrowser(s: State) {
-  if (s.browser.currentCategory === "trash") return _buildTrashBrowser(s);
-  if (s.browser.currentCategory === "safe") return _buildSafeFolderBrowser(s);
-  const shown = _shownEntries(s);
+export function buildBrowser(s: State) {
+  if (s.browser.currentCategory === "trash") return buildTrashBrowser(s);
+  if (s.browser.currentCategory === "safe") return buildSafeFolderBrowser(s);
+  const shown = shownEntries(s);
   let body: ReactNode;
   if (s.browser.loading) {
     body = (
@@ -255,8 +255,8 @@ export function _buildBrowser(s: State) {
         padding={12}
         endSpace={LIST_END_SPACE}
         rowHeight={(w) => w / 1.08}
-        itemKey={(i) => (shown[i] as _LocalEntry).path}
-        renderItem={(i, _w, h) => <Cell s={s} e={shown[i] as _LocalEntry} height={h} />}
+        itemKey={(i) => (shown[i] as LocalEntry).path}
+        renderItem={(i, _w, h) => <Cell s={s} e={shown[i] as LocalEntry} height={h} />}
       />
     );
   } else {
@@ -268,8 +268,8 @@ export function _buildBrowser(s: State) {
         columns={1}
         endSpace={LIST_END_SPACE}
         rowHeight={() => ROW_HEIGHT}
-        itemKey={(i) => (shown[i] as _LocalEntry).path}
-        renderItem={(i) => <Row s={s} e={shown[i] as _LocalEntry} />}
+        itemKey={(i) => (shown[i] as LocalEntry).path}
+        renderItem={(i) => <Row s={s} e={shown[i] as LocalEntry} />}
       />
     );
   }

@@ -3,10 +3,10 @@ import { Box, ButtonBase, LinearProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { SMALL_SCREEN } from "../../app/theme";
 import {
-  _openCategoryTile,
-  _openCollectionTile,
-  _openStorageCard,
-  _pullToRefresh,
+  openCategoryTile,
+  openCollectionTile,
+  openStorageCard,
+  pullToRefresh,
   CATEGORY_TILES,
   collectionTiles,
   storageCards,
@@ -14,7 +14,7 @@ import {
   type CollectionId,
 } from "./home-actions";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
-import { _formatBytes } from "./phone-format";
+import { formatBytes } from "./phone-format";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { AppsIcon, AutoDeleteIcon, BinIcon, BrushIcon, ChevronIcon, CopyIcon, DescriptionIcon, DownloadIcon, MusicNoteIcon, OfflinePinIcon, PhoneArchiveIcon, PhoneIcon, PhoneImageIcon, PhoneLockIcon, PlayCircleIcon, SdCardIcon, StarIcon } from "../../ui/icons";
 
@@ -48,7 +48,7 @@ function heading(text: string) {
 
 const grid = { display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.25 } as const;
 
-export function _buildCollectionTile({ color, icon, label, onTap, subtitle }: { color: string; icon: ReactNode; label: string; onTap: () => void; subtitle: string }) {
+export function buildCollectionTile({ color, icon, label, onTap, subtitle }: { color: string; icon: ReactNode; label: string; onTap: () => void; subtitle: string }) {
   return (
     <ButtonBase
       key={label}
@@ -86,7 +86,7 @@ function storageCard(s: State, card: ReturnType<typeof storageCards>[number]) {
     <ButtonBase
       key={card.key}
       data-testid={`storage-card-${card.key}`}
-      onClick={() => _openStorageCard(s, card)}
+      onClick={() => openStorageCard(s, card)}
       sx={{ display: "block", width: "100%", textAlign: "left", p: 2, mb: 1.25, borderRadius: 3, border: 1, borderColor: "divider", bgcolor: "background.paper" }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
@@ -95,21 +95,21 @@ function storageCard(s: State, card: ReturnType<typeof storageCards>[number]) {
           {card.title}
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "nowrap" }}>
-          {`${_formatBytes(card.freeBytes)} free`}
+          {`${formatBytes(card.freeBytes)} free`}
         </Typography>
         <ChevronIcon fontSize="small" sx={{ color: "text.secondary" }} />
       </Box>
       <LinearProgress variant="determinate" value={fraction * 100} sx={{ my: 1.25, height: 6, borderRadius: 3 }} aria-label={`${card.title} used`} />
       <Typography variant="caption" color="text.secondary">
-        {`${_formatBytes(card.usedBytes)} used of ${_formatBytes(card.totalBytes)}`}
+        {`${formatBytes(card.usedBytes)} used of ${formatBytes(card.totalBytes)}`}
       </Typography>
     </ButtonBase>
   );
 }
 
-export function _buildCategoryHome(s: State) {
+export function buildCategoryHome(s: State) {
   return (
-    <PullToRefresh onRefresh={() => _pullToRefresh(s)} testId="phone-home">
+    <PullToRefresh onRefresh={() => pullToRefresh(s)} testId="phone-home">
       <Box sx={{ px: 2, pb: 12 }}>
         {heading("Categories")}
         <Box sx={grid}>
@@ -118,7 +118,7 @@ export function _buildCategoryHome(s: State) {
             return (
               <ButtonBase
                 key={tile.id}
-                onClick={() => _openCategoryTile(s, tile.id)}
+                onClick={() => openCategoryTile(s, tile.id)}
                 sx={{ flexDirection: "column", alignItems: "flex-start", p: 1.5, borderRadius: 3, bgcolor: "background.paper", minWidth: 0 }}
               >
                 <Box sx={{ color: "primary.main", display: "flex", mb: 0.75 }}>{CATEGORY_ICONS[tile.id]}</Box>
@@ -127,7 +127,7 @@ export function _buildCategoryHome(s: State) {
                 </Typography>
                 {total > 0 && (
                   <Typography variant="caption" color="text.secondary">
-                    {_formatBytes(total)}
+                    {formatBytes(total)}
                   </Typography>
                 )}
               </ButtonBase>
@@ -136,7 +136,7 @@ export function _buildCategoryHome(s: State) {
         </Box>
         {heading("Collections & Clean")}
         <Box sx={grid}>
-          {collectionTiles(s).map((t) => _buildCollectionTile({ color: COLLECTION_LOOK[t.id].color, icon: COLLECTION_LOOK[t.id].icon, label: t.label, onTap: () => _openCollectionTile(s, t.id), subtitle: t.subtitle }))}
+          {collectionTiles(s).map((t) => buildCollectionTile({ color: COLLECTION_LOOK[t.id].color, icon: COLLECTION_LOOK[t.id].icon, label: t.label, onTap: () => openCollectionTile(s, t.id), subtitle: t.subtitle }))}
         </Box>
         {heading("Storage devices")}
         {storageCards(s).map((card) => storageCard(s, card))}

@@ -2,7 +2,7 @@
 import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
 import type { PhoneParts } from "./phone-file-manager-state";
-import { _formatBytes } from "./phone-format";
+import { formatBytes } from "./phone-format";
 import type { CleanerScan } from "./phone-scans";
 
 /** The parts this module's operations read and write. */
@@ -33,7 +33,7 @@ export class CleanerSheetState {
     const r = this.result;
     if (!r) return "";
     if (this.total === 0) return "Your storage is already clean! No junk files or empty folders found.";
-    return `Found ${r.junkPaths.length} temp/junk files (${_formatBytes(r.junkBytes)}) and ${r.emptyDirs.length} empty folders.`;
+    return `Found ${r.junkPaths.length} temp/junk files (${formatBytes(r.junkBytes)}) and ${r.emptyDirs.length} empty folders.`;
   }
   async scan(): Promise<void> {
     try {
@@ -73,12 +73,12 @@ export class CleanerSheetState {
       }
     }
     this.s.browser.dirCache.clear();
-    if (this.s.mounted) this.s.ui.showSnackBar(`Cleaned ${count} items (${_formatBytes(freed)} freed)!`);
+    if (this.s.mounted) this.s.ui.showSnackBar(`Cleaned ${count} items (${formatBytes(freed)} freed)!`);
     return count;
   }
 }
 
-export async function _openCleanerSheet(s: State): Promise<void> {
+export async function openCleanerSheet(s: State): Promise<void> {
   const sheet = new CleanerSheetState(s, s.storage.rootPath);
   void s.ui.showBottomSheet(s.pages.cleanerSheet(sheet), { name: "cleaner-sheet", label: "Smart Storage Cleaner" });
 }

@@ -2,10 +2,10 @@
 import { Box } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
 import { isSvgName, pictureAddress, type PictureAddress } from "../../platform/object-urls";
-import { _iconForPath, type IconKind } from "./browser-actions";
-import type { _LocalEntry } from "./local-entry";
-import { _MediaThumbWidget } from "./media-thumb-widget";
-import { _loadPicture } from "./previews";
+import { iconForPath, type IconKind } from "./browser-actions";
+import type { LocalEntry } from "./local-entry";
+import { MediaThumbWidget } from "./media-thumb-widget";
+import { loadPicture } from "./previews";
 import { DescriptionIcon, FileIcon, FolderIcon, MusicNoteIcon, PdfIcon, PhoneArchiveIcon, PhoneImageIcon, PhoneTableIcon, PlayCircleIcon, SlideshowIcon } from "../../ui/icons";
 
 const ICONS: Record<IconKind, (size: number) => ReactNode> = {
@@ -22,7 +22,7 @@ const ICONS: Record<IconKind, (size: number) => ReactNode> = {
 };
 
 export function typeIcon(path: string, isDir: boolean, size = 28): ReactNode {
-  return ICONS[_iconForPath(path, isDir)](size);
+  return ICONS[iconForPath(path, isDir)](size);
 }
 
 /** A picture of a phone image file, read when shown and released when gone; the icon on a decoding error. */
@@ -34,7 +34,7 @@ export function PicturePreview({ path, width, height, radius, fallback, decodeWi
     let made: PictureAddress | null = null;
     setUrl(null);
     setFailed(false);
-    _loadPicture(path)
+    loadPicture(path)
       .then((blob) => pictureAddress(blob, { svg: isSvgName(path), scale: 8, maxSide: decodeWidth }))
       .then(
         (picture) => {
@@ -67,17 +67,17 @@ export function PicturePreview({ path, width, height, radius, fallback, decodeWi
 const centred = (node: ReactNode, w: number, h: number) => <Box sx={{ width: w, height: h, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>{node}</Box>;
 
 /** The leading visual of a list row, 36 × 36. */
-export function _buildEntryLeading(e: _LocalEntry): ReactNode {
+export function buildEntryLeading(e: LocalEntry): ReactNode {
   const icon = centred(typeIcon(e.path, e.isDir), 36, 36);
   if (e.isImage) return <PicturePreview path={e.path} width={36} height={36} radius={1} fallback={icon} decodeWidth={160} />;
-  if (e.isVideo || e.isAudio) return <_MediaThumbWidget path={e.path} isVideo={e.isVideo} width={36} height={36} borderRadius={6} fallback={icon} />;
+  if (e.isVideo || e.isAudio) return <MediaThumbWidget path={e.path} isVideo={e.isVideo} width={36} height={36} borderRadius={6} fallback={icon} />;
   return icon;
 }
 
 /** The preview at the top of a grid cell. */
-export function gridPreview(e: _LocalEntry, height: number): ReactNode {
+export function gridPreview(e: LocalEntry, height: number): ReactNode {
   const icon = <Box sx={{ width: "100%", height, display: "flex", alignItems: "center", justifyContent: "center" }}>{typeIcon(e.path, e.isDir, 44)}</Box>;
   if (e.isImage) return <PicturePreview path={e.path} width="100%" height={height} radius="13px 13px 0 0" fallback={icon} decodeWidth={300} />;
-  if (e.isVideo || e.isAudio) return <_MediaThumbWidget path={e.path} isVideo={e.isVideo} width={220} height={160} borderRadius="13px 13px 0 0" fallback={icon} />;
+  if (e.isVideo || e.isAudio) return <MediaThumbWidget path={e.path} isVideo={e.isVideo} width={220} height={160} borderRadius="13px 13px 0 0" fallback={icon} />;
   return icon;
 }

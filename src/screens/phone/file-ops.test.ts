@@ -4,7 +4,7 @@ import { NodeFileSystem } from "../../platform/fs-node";
 import { PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform, type TestPlatform } from "../../platform/test-platform";
 import { mountPhone, recordingPhonePages, seedPhone, submitPrompt } from "../../testing/phone";
-import { _batchRenameEntities, _createFolder, _moveOrCopyEntities, _renameEntity, _showFileInfo, _toggleFavorite, copyEntryWhole, localDateTimeText } from "./file-ops";
+import { batchRenameEntities, createFolder, moveOrCopyEntities, renameEntity, showFileInfo, toggleFavorite, copyEntryWhole, localDateTimeText } from "./file-ops";
 import { CLOUD_CHOICE } from "./phone-dialogs";
 import { PHONE_FAVORITES_KEY } from "./phone-prefs";
 
@@ -43,19 +43,19 @@ describe("move and copy to a phone folder", () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/a.txt", size: 1 }, { path: "Trips/a.txt", size: 2 }, { path: "Download/box/in.txt", size: 3 }, { path: "Trips/.env", size: 1 }]);
     m.ui.answerNext("target-folder-sheet", T);
-    await _moveOrCopyEntities(m.s, [file(`${D}/a.txt`), dir(`${D}/box`)], { move: false });
+    await moveOrCopyEntities(m.s, [file(`${D}/a.txt`), dir(`${D}/box`)], { move: false });
     expect(m.ui.snackTexts.at(-1)).toBe("Copied 2 item(s)");
     expect(await exists(p, `${T}/a (1).txt`)).toBe(true);
     expect(await exists(p, `${T}/box/in.txt`)).toBe(true);
     expect(await exists(p, `${D}/a.txt`)).toBe(true);
 
     m.ui.answerNext("target-folder-sheet", `${D}/box`);
-    await _moveOrCopyEntities(m.s, [dir(`${D}/box`), file(`${D}/box/in.txt`), file(`${D}/a.txt`)], { move: true });
+    await moveOrCopyEntities(m.s, [dir(`${D}/box`), file(`${D}/box/in.txt`), file(`${D}/a.txt`)], { move: true });
     expect(m.ui.snackTexts.at(-1)).toBe("Moved 1 item(s)");
     expect(await exists(p, `${D}/box/a.txt`)).toBe(true);
 
     m.ui.answerNext("target-folder-sheet", T);
-    await _moveOrCopyEntities(m.s, [file(`${T}/.env`)], { move: false });
+    await moveOrCopyEntities(m.s, [file(`${T}/.env`)], { move: false });
     expect(await exists(p, `${T}/.env (1)`)).toBe(true);
   });
 
@@ -66,14 +66,14 @@ describe("move and copy to a phone folder", () => {
     await p.fs.mkdir(T);
     fs.copiesLeft = 1;
     m.ui.answerNext("target-folder-sheet", T);
-    await _moveOrCopyEntities(m.s, [dir(`${D}/tree`)], { move: true });
+    await moveOrCopyEntities(m.s, [dir(`${D}/tree`)], { move: true });
     expect(m.ui.snackTexts.at(-1)).toBe("Moved 0 item(s)");
     expect(await exists(p, `${D}/tree/sub/two.txt`)).toBe(true);
     expect(await exists(p, `${T}/tree`)).toBe(false);
 
     fs.copiesLeft = Infinity;
     m.ui.answerNext("target-folder-sheet", T);
-    await _moveOrCopyEntities(m.s, [dir(`${D}/tree`), file(`${D}/f.bin`)], { move: true });
+    await moveOrCopyEntities(m.s, [dir(`${D}/tree`), file(`${D}/f.bin`)], { move: true });
     expect(m.ui.snackTexts.at(-1)).toBe("Moved 2 item(s)");
     expect(await p.fs.lstat(`${T}/tree/sub/two.txt`)).toMatchObject({ size: 5 });
     expect(await exists(p, `${D}/tree`)).toBe(false);
@@ -94,13 +94,13 @@ describe("move and copy to a phone folder", () => {
     await p.fs.mkdir(`${D}/empty`);
     m.s.selection.paths.add("x");
     m.ui.answerNext("target-folder-sheet", CLOUD_CHOICE);
-    await _moveOrCopyEntities(m.s, [dir(`${D}/t`), file(`${D}/c.txt`)], { move: true });
+    await moveOrCopyEntities(m.s, [dir(`${D}/t`), file(`${D}/c.txt`)], { move: true });
     expect(m.uploads[0]?.files.map((f) => f.path).sort()).toEqual([`${D}/c.txt`, `${D}/t/a.txt`, `${D}/t/deep/b.txt`]);
     expect(m.uploads[0]?.options?.deleteAfterUpload).toBe(true);
     expect(m.s.selection.size).toBe(0);
     expect(await exists(p, `${D}/t`)).toBe(true);
     m.ui.answerNext("target-folder-sheet", CLOUD_CHOICE);
-    await _moveOrCopyEntities(m.s, [dir(`${D}/empty`)], { move: false });
+    await moveOrCopyEntities(m.s, [dir(`${D}/empty`)], { move: false });
     expect(m.ui.snackTexts).toEqual(["No files to transfer"]);
   });
 });
@@ -109,7 +109,7 @@ describe("rename, batch rename, new folder, info, favourites", () => {
   it("rename refuses empty, taken and climbing names on the dialog, then renames", async () => {
     const { p, m, pages } = await setup();
     await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Download/b.txt" }]);
-    const run = _renameEntity(m.s, file(`${D}/a.txt`));
+    const run = renameEntity(m.s, file(`${D}/a.txt`));
     await vi.waitFor(() => expect(m.ui.find("rename-dialog")).toBeDefined());
     for (const [text, error] of [
       ["  ", "Name cannot be empty"],
@@ -130,7 +130,7 @@ describe("rename, batch rename, new folder, info, favourites", () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/a.txt", size: 1 }, { path: "Download/b.txt", size: 2 }]);
     m.ui.answerNext("rename-dialog", "b.txt");
-    await _renameEntity(m.s, file(`${D}/a.txt`));
+    await renameEntity(m.s, file(`${D}/a.txt`));
     expect(m.ui.snackTexts).toEqual(["A file or folder with this name already exists"]);
     expect(await p.fs.lstat(`${D}/b.txt`)).toMatchObject({ size: 2 });
   });
@@ -140,7 +140,7 @@ describe("rename, batch rename, new folder, info, favourites", () => {
     await seedPhone(p, [{ path: "Download/File_1.jpg" }, { path: "Download/a.jpg" }, { path: "Download/.env" }]);
     await p.fs.mkdir(`${D}/Trips`);
     m.ui.answerNext("batch-rename-dialog", "File_");
-    await _batchRenameEntities(m.s, [file(`${D}/File_1.jpg`), dir(`${D}/Trips`), file(`${D}/.env`), file(`${D}/missing.txt`), file(`${D}/a.jpg`)]);
+    await batchRenameEntities(m.s, [file(`${D}/File_1.jpg`), dir(`${D}/Trips`), file(`${D}/.env`), file(`${D}/missing.txt`), file(`${D}/a.jpg`)]);
     expect(m.ui.snackTexts).toEqual(["Renamed 4 of 5 items"]);
     const names = (await p.fs.list(D)).map((e) => e.name).sort();
     expect(names).toEqual(["File_1 (1).jpg", "File_2", "File_3", "File_5.jpg"]);
@@ -149,7 +149,7 @@ describe("rename, batch rename, new folder, info, favourites", () => {
   it("new folder nests a/b and refuses climbing parts", async () => {
     const { p, m, pages } = await setup();
     await p.fs.mkdir(D);
-    const run = _createFolder(m.s);
+    const run = createFolder(m.s);
     await vi.waitFor(() => expect(m.ui.find("new-folder-dialog")).toBeDefined());
     expect(await submitPrompt(m, pages, "new-folder-dialog", "a/../../x")).toBe('Name cannot be "." or ".."');
     expect(await submitPrompt(m, pages, "new-folder-dialog", "a//b")).toBe("Folder names cannot be empty");
@@ -163,8 +163,8 @@ describe("rename, batch rename, new folder, info, favourites", () => {
     await seedPhone(p, [{ path: "Download/f.txt", size: 1500, modifiedMs: new Date(2024, 2, 12, 9, 5, 7, 42).getTime() }]);
     const lines: string[][] = [];
     (m.s.pages as unknown as { info: (o: { lines: string[] }) => () => null }).info = (o) => (lines.push(o.lines), () => null);
-    await _showFileInfo(m.s, file(`${D}/f.txt`));
-    await _showFileInfo(m.s, dir(D));
+    await showFileInfo(m.s, file(`${D}/f.txt`));
+    await showFileInfo(m.s, dir(D));
     expect(lines[0]).toEqual([`Path: ${D}/f.txt`, "Size: 1.5 KB", "Modified: 2024-03-12 09:05:07"]);
     expect(lines[1]?.[1]).toBe("Size: Folder");
     expect(localDateTimeText(new Date(1999, 11, 31, 23, 59, 59).getTime())).toBe("1999-12-31 23:59:59");
@@ -173,11 +173,11 @@ describe("rename, batch rename, new folder, info, favourites", () => {
   it("favourites: a re-added path goes last, the stored list follows, the open favourites reload", async () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Download/b.txt" }]);
-    for (const f of ["a.txt", "b.txt", "a.txt", "a.txt"]) await _toggleFavorite(m.s, `${D}/${f}`);
+    for (const f of ["a.txt", "b.txt", "a.txt", "a.txt"]) await toggleFavorite(m.s, `${D}/${f}`);
     expect(JSON.parse((await p.preferences.getString(PHONE_FAVORITES_KEY)) ?? "")).toEqual([`${D}/b.txt`, `${D}/a.txt`]);
     m.s.browser.currentDir = null;
     m.s.browser.currentCategory = "favorites";
-    await _toggleFavorite(m.s, `${D}/b.txt`);
+    await toggleFavorite(m.s, `${D}/b.txt`);
     expect(m.s.browser.entries.map((e) => e.name)).toEqual(["a.txt"]);
   });
 });

@@ -6,11 +6,11 @@ import { platform } from "../../platform";
 import { AlreadyExistsError } from "../../platform/errors";
 import { joinPath } from "../../platform/phone-paths";
 import type { FileSystem } from "../../platform/types";
-import { _loadCategory, _loadDir, _refreshCurrentView } from "./loaders";
+import { loadCategory, loadDir, refreshCurrentView } from "./loaders";
 import type { LocalEntity } from "./local-entry";
 import { CLOUD_CHOICE, nestedNameError, singleNameError, TargetFolderSheetState, TextPromptState, type TextPromptOptions } from "./phone-dialogs";
 import type { PhoneParts } from "./phone-file-manager-state";
-import { _formatBytes, _uniqueDestPath, splitExtension } from "./phone-format";
+import { formatBytes, uniqueDestPath, splitExtension } from "./phone-format";
 import { PHONE_FAVORITES_KEY } from "./phone-prefs";
 
 /** The parts this module's operations read and write. */
@@ -36,13 +36,13 @@ function say(s: State, text: string): void {
 }
 
 /** Opens a text prompt and waits for its trimmed text, or undefined when cancelled. */
-export function _prompt(s: State, options: TextPromptOptions): Promise<string | undefined> {
+export function prompt(s: State, options: TextPromptOptions): Promise<string | undefined> {
   const state = new TextPromptState(options);
   return s.ui.showDialog(s.pages.textPrompt(state), { name: options.name }).result;
 }
 
 /** Copies a folder tree to a fresh target: folders and files, links left out; the first failure stops it. */
-export async function _copyDirectoryRecursive(source: string, target: string, fs: FileSystem = platform().fs): Promise<void> {
+export async function copyDirectoryRecursive(source: string, target: string, fs: FileSystem = platform().fs): Promise<void> {
   await fs.mkdir(target);
   await copyChildren(fs, source, target);
 }
@@ -111,7 +111,7 @@ export async function moveToPath(fs: FileSystem, entity: LocalEntity, dest: stri
 /** Moves an entry into `dir` under a free name; gives the path it took. */
 export async function moveIntoFolder(fs: FileSystem, entity: LocalEntity, dir: string, name: string): Promise<string> {
   for (let attempt = 0; ; attempt++) {
-    const dest = await _uniqueDestPath(dir, name, fs);
+    const dest = await uniqueDestPath(dir, name, fs);
     try {
       await moveToPath(fs, entity, dest);
       return dest;
@@ -129,7 +129,7 @@ export function isNameTaken(error: unknown): boolean {
 /** Copies an entry into `dir` under a free name; gives the path it took. */
 export async function copyIntoFolder(fs: FileSystem, entity: LocalEntity, dir: string, name: string): Promise<string> {
   for (let attempt = 0; ; attempt++) {
-    const dest = await _uniqueDestPath(dir, name, fs);
+    const dest = await uniqueDestPath(dir, name, fs);
     try {
       await copyEntryWhole(fs, entity, dest);
       return dest;
@@ -141,15 +141,15 @@ export async function copyIntoFolder(fs: FileSystem, entity: LocalEntity, dir: s
 }
 
 /** The target-folder sheet: a folder path, the cloud choice, or undefined. */
-export function _pickTargetFolderSheet(s: State, copy: boolean): Promise<string | undefined> {
+export function pickTargetFolderSheet(s: State, copy: boolean): Promise<string | undefined> {
   const sheet = new TargetFolderSheetState(copy, s.storage.rootPath);
   return s.ui.showBottomSheet(s.pages.targetFolderSheet(sheet), { name: "target-folder-sheet", label: copy ? "Copy to" : "Move to" }).result;
 }
 
-export async function _moveOrCopyEntities(s: State, entities: readonly LocalEntity[], options: { move: boolean }): Promise<void> {
+export async function moveOrCopyEntities(s: State, entities: readonly LocalEntity[], options: { move: boolean }): Promise<void> {
   if (entities.length === 0) return;
   const copy = !options.move;
-  const target = await _pickTargetFolderSheet(s, copy);
+  const target = await pickTargetFolderSheet(s, copy);
   if (target === undefined || target === null) return;
   const fs = platform().fs;
   if (target === CLOUD_CHOICE) {
@@ -172,7 +172,7 @@ export async function _moveOrCopyEntities(s: State, entities: readonly LocalEnti
       {
         deleteAfterUpload: !copy,
         onCompleted: () => {
-          if (s.mounted) _refreshCurrentView(s);
+          if (s.mounted) refreshCurrentView(s);
         },
       },
     );
@@ -191,15 +191,15 @@ export async function _moveOrCopyEntities(s: State, entities: readonly LocalEnti
     }
   }
   s.setState(() => s.selection.reset());
-  _refreshCurrentView(s);
+  refreshCurrentView(s);
   say(s, `${copy ? "Copied" : "Moved"} ${n} item(s)`);
 }
 
-export async function _renameEntity(s: State, entity: LocalEntity): Promise<void> {
+export async function renameEntity(s: State, entity: LocalEntity): Promise<void> {
   const fs = platform().fs;
   const current = nameOf(entity.path);
   const parent = parentOf(entity.path);
-  const name = await _prompt(s, {
+  const name = await prompt(s, {
     name: "rename-dialog",
     title: entity.kind === "dir" ? "Rename folder" : "Rename file",
     label: "Name",
@@ -219,13 +219,13 @@ export async function _renameEntity(s: State, entity: LocalEntity): Promise<void
     if (isTaken(e)) say(s, "A file or folder with this name already exists");
     return;
   }
-  _refreshCurrentView(s);
+  refreshCurrentView(s);
   say(s, `Renamed to "${name}"`);
 }
 
-export async function _batchRenameEntities(s: State, entities: readonly LocalEntity[]): Promise<void> {
+export async function batchRenameEntities(s: State, entities: readonly LocalEntity[]): Promise<void> {
   if (entities.length === 0) return;
-  const prefix = await _prompt(s, {
+  const prefix = await prompt(s, {
     name: "batch-rename-dialog",
     title: `Batch Rename (${entities.length})`,
     label: "Name prefix (e.g. Vacation_)",
@@ -246,7 +246,7 @@ export async function _batchRenameEntities(s: State, entities: readonly LocalEnt
       const parent = parentOf(e.path);
       for (let attempt = 0; ; attempt++) {
         try {
-          await fs.renameNoReplace(e.path, await _uniqueDestPath(parent, newName, fs));
+          await fs.renameNoReplace(e.path, await uniqueDestPath(parent, newName, fs));
           break;
         } catch (err) {
           if (!isTaken(err) || attempt >= TAKEN_RETRIES) throw err;
@@ -258,21 +258,21 @@ export async function _batchRenameEntities(s: State, entities: readonly LocalEnt
     }
   }
   s.setState(() => s.selection.reset());
-  _refreshCurrentView(s);
+  refreshCurrentView(s);
   say(s, `Renamed ${done} of ${entities.length} items`);
 }
 
-export async function _createFolder(s: State): Promise<void> {
+export async function createFolder(s: State): Promise<void> {
   const dir = s.browser.currentDir;
   if (dir === null || s.browser.currentCategory !== null) return;
-  const name = await _prompt(s, { name: "new-folder-dialog", title: "New Folder", hint: "Folder name", confirm: "Create", ignoreBlank: true, validate: (t) => nestedNameError(t) });
+  const name = await prompt(s, { name: "new-folder-dialog", title: "New Folder", hint: "Folder name", confirm: "Create", ignoreBlank: true, validate: (t) => nestedNameError(t) });
   if (name === undefined || name === "") return;
   try {
     await platform().fs.mkdir(joinPath(dir, name));
   } catch {
     return;
   }
-  await _loadDir(s, dir);
+  await loadDir(s, dir);
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in local time. */
@@ -282,18 +282,18 @@ export function localDateTimeText(ms: number): string {
   return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-export async function _showFileInfo(s: State, entity: LocalEntity): Promise<void> {
+export async function showFileInfo(s: State, entity: LocalEntity): Promise<void> {
   const stat = await platform().fs.lstat(entity.path);
   const lines = [
     `Path: ${entity.path}`,
-    `Size: ${entity.kind === "dir" ? "Folder" : _formatBytes(stat?.size ?? 0)}`,
+    `Size: ${entity.kind === "dir" ? "Folder" : formatBytes(stat?.size ?? 0)}`,
     `Modified: ${localDateTimeText(stat?.modifiedMs ?? 0)}`,
   ];
   if (!s.mounted) return;
   void s.ui.showDialog(s.pages.info({ title: nameOf(entity.path), lines }), { name: "file-info" });
 }
 
-export async function _toggleFavorite(s: State, path: string): Promise<void> {
+export async function toggleFavorite(s: State, path: string): Promise<void> {
   s.setState(() => {
     if (s.favorites.paths.has(path)) s.favorites.paths.delete(path);
     else s.favorites.paths.add(path);
@@ -303,5 +303,5 @@ export async function _toggleFavorite(s: State, path: string): Promise<void> {
   } catch {
     // The favourites still hold for this session.
   }
-  if (s.browser.currentCategory === "favorites") await _loadCategory(s, "favorites");
+  if (s.browser.currentCategory === "favorites") await loadCategory(s, "favorites");
 }

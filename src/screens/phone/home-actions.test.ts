@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
 import { mountPhone } from "../../testing/phone";
-import { _openCategoryTile, _openCollectionTile, collectionTiles, storageCards, usedFraction } from "./home-actions";
+import { openCategoryTile, openCollectionTile, collectionTiles, storageCards, usedFraction } from "./home-actions";
 
 describe("home dashboard", () => {
   it("shows Offline Cloud only when signed in, with counts as plain numbers", () => {
@@ -17,7 +17,7 @@ describe("home dashboard", () => {
       ["Offline Cloud", "Saved files"],
       ["Large Files", "> 20 MB"],
     ]);
-    _openCollectionTile(inside.s, "offline");
+    openCollectionTile(inside.s, "offline");
     expect(inside.offlineOpens).toBe(1);
   });
 
@@ -48,9 +48,9 @@ describe("home dashboard", () => {
     const p = createTestPlatform();
     await p.host.prepare();
     const { s } = mountPhone();
-    _openCategoryTile(s, "downloads");
+    openCategoryTile(s, "downloads");
     expect(s).toMatchObject({ browser: { currentDir: `${PHONE_ROOT}/Download`, currentCategory: null } });
-    _openCategoryTile(s, "docs");
+    openCategoryTile(s, "docs");
     expect(s).toMatchObject({ browser: { currentDir: null, currentCategory: "docs" } });
     await vi.waitFor(() => expect(s.browser.loading).toBe(false));
   });

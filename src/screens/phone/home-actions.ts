@@ -1,9 +1,9 @@
 // What the home's tiles and cards do.
-import { _openAppManagerSheet } from "./app-manager";
-import { _openCleanerSheet } from "./cleaner";
-import { _initStorage, _loadCategory, _loadDir } from "./loaders";
+import { openAppManagerSheet } from "./app-manager";
+import { openCleanerSheet } from "./cleaner";
+import { initStorage, loadCategory, loadDir } from "./loaders";
 import type { PhoneParts } from "./phone-file-manager-state";
-import { _openSafeFolderFlow } from "./safe-folder";
+import { openSafeFolderFlow } from "./safe-folder";
 
 /** The parts this module's operations read and write. */
 type State = PhoneParts<"safe" | "storage" | "browser" | "favorites" | "trash">;
@@ -23,9 +23,9 @@ export const CATEGORY_TILES: readonly CategoryTile[] = [
 ];
 
 /** A category tile's tap: Downloads is a folder, the others are categories. */
-export function _openCategoryTile(s: State, id: string): void {
-  if (id === "downloads") void _loadDir(s, `${s.storage.rootPath}/Download`);
-  else void _loadCategory(s, id);
+export function openCategoryTile(s: State, id: string): void {
+  if (id === "downloads") void loadDir(s, `${s.storage.rootPath}/Download`);
+  else void loadCategory(s, id);
 }
 
 export type CollectionId = "favorites" | "offline" | "large" | "duplicates" | "safe" | "trash" | "apps" | "clean";
@@ -51,25 +51,25 @@ export function collectionTiles(s: State): CollectionTile[] {
   return tiles;
 }
 
-export function _openCollectionTile(s: State, id: CollectionId): void {
+export function openCollectionTile(s: State, id: CollectionId): void {
   switch (id) {
     case "favorites":
     case "large":
     case "duplicates":
     case "trash":
-      void _loadCategory(s, id);
+      void loadCategory(s, id);
       return;
     case "offline":
       s.props.onOpenOffline();
       return;
     case "safe":
-      void _openSafeFolderFlow(s);
+      void openSafeFolderFlow(s);
       return;
     case "apps":
-      void _openAppManagerSheet(s);
+      void openAppManagerSheet(s);
       return;
     case "clean":
-      void _openCleanerSheet(s);
+      void openCleanerSheet(s);
       return;
   }
 }
@@ -114,12 +114,12 @@ export function usedFraction(used: number, total: number): number {
   return Math.min(1, Math.max(0, used / total));
 }
 
-export function _openStorageCard(s: State, card: StorageCard): void {
-  void _loadDir(s, card.path);
+export function openStorageCard(s: State, card: StorageCard): void {
+  void loadDir(s, card.path);
 }
 
 /** Pull to refresh: settles when permission, figures and volumes have been read again. */
-export function _pullToRefresh(s: State): Promise<void> {
-  return _initStorage(s);
+export function pullToRefresh(s: State): Promise<void> {
+  return initStorage(s);
 }
 

@@ -3,7 +3,7 @@ import { PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform, type TestPlatform } from "../../platform/test-platform";
 import { fakeClock, useFakeClock } from "../../testing/fake-clock";
 import { mountPhone, seedPhone } from "../../testing/phone";
-import { _fetchDirEntries, _initStorage, _loadCategory, _loadDir, _loadLocalPrefs, _requestPermission, _scanSummaryInBackground, PERMISSION_SETTLE_MS } from "./loaders";
+import { fetchDirEntries, initStorage, loadCategory, loadDir, loadLocalPrefs, requestPermission, scanSummaryInBackground, PERMISSION_SETTLE_MS } from "./loaders";
 import { PHONE_FAVORITES_KEY, PHONE_TRASH_KEY } from "./phone-prefs";
 
 const R = PHONE_ROOT;
@@ -27,7 +27,7 @@ describe("reading the storage", () => {
     p.host.volumes.push({ path: "/storage/1A2B-3C4D", name: "SD card", totalBytes: 32e9, freeBytes: 30e9, usedBytes: 2e9 });
     await seedPhone(p, [{ path: "Download/a.png", size: 1500 }]);
     const { s } = mountPhone();
-    await _initStorage(s);
+    await initStorage(s);
     expect(s).toMatchObject({ storage: { hasPermission: true, rootPath: R, totalBytes: 64e9, freeBytes: 20e9, usedBytes: 44e9 }, browser: { loading: false } });
     expect(s.storage.volumes).toEqual([{ path: "/storage/1A2B-3C4D", name: "SD card", totalBytes: 32e9, freeBytes: 30e9, usedBytes: 2e9 }]);
     await vi.waitFor(() => expect(s.storage.categorySummary.get("images")).toBe(1500));
@@ -40,7 +40,7 @@ describe("reading the storage", () => {
     p.host.override("getExternalStorageVolumes", { answer: ["nope", { path: "/mnt/usb" }, 7] });
     p.host.override("checkStoragePermission", { answer: null });
     const { s } = mountPhone();
-    await _initStorage(s);
+    await initStorage(s);
     expect(s).toMatchObject({ storage: { rootPath: R, totalBytes: 0, freeBytes: 5, usedBytes: 0, hasPermission: false }, browser: { loading: false } });
     expect(s.storage.volumes).toEqual([{ path: "/mnt/usb" }]);
   });
@@ -49,10 +49,10 @@ describe("reading the storage", () => {
     const p = await phone();
     p.host.deviceStorage = { totalBytes: 100, freeBytes: 60, usedBytes: 40 };
     const { s } = mountPhone();
-    await _initStorage(s);
+    await initStorage(s);
     p.host.override("getDeviceStorageInfo", { fail: "IO" });
     p.host.override("getExternalStorageVolumes", { fail: "IO" });
-    await _initStorage(s);
+    await initStorage(s);
     expect(s).toMatchObject({ storage: { totalBytes: 100, hasPermission: true, volumes: [] } });
   });
 
@@ -66,9 +66,9 @@ describe("reading the storage", () => {
     it("asks for access, waits, then reads storage again", async () => {
       p.host.storagePermission = false;
       const { s } = mountPhone();
-      await _initStorage(s);
+      await initStorage(s);
       expect(s.storage.hasPermission).toBe(false);
-      const asked = _requestPermission(s);
+      const asked = requestPermission(s);
       await clock.tick(PERMISSION_SETTLE_MS - 1);
       expect(p.host.callsOf("checkStoragePermission")).toHaveLength(1);
       await clock.tick(1);
@@ -103,7 +103,7 @@ describe("storage summary", () => {
     await seedPhone(p, [{ path: "Pictures/x.png", size: 10 }]);
     p.host.override("queryMediaStoreSummary", { answer });
     const { s } = mountPhone();
-    await _scanSummaryInBackground(s);
+    await scanSummaryInBackground(s);
     expect(s.storage.categorySummary.get("images")).toBe(images);
     if (images === 1) expect(s.storage.categorySummary.get("extra")).toBe(99);
   });
@@ -119,15 +119,15 @@ describe("folder loads", () => {
       return null;
     });
     const { s } = mountPhone();
-    const first = _loadDir(s, `${R}/Download`);
-    await _loadDir(s, `${R}/Music`);
+    const first = loadDir(s, `${R}/Download`);
+    await loadDir(s, `${R}/Music`);
     gate.resolve();
     await first;
     expect(s.browser.currentDir).toBe(`${R}/Music`);
     expect(s.browser.entries.map((e) => e.name)).toEqual(["b.mp3"]);
     expect(s.browser.dirCache.get(`${R}/Download`)?.map((e) => e.name)).toEqual(["a.txt"]);
     p.host.override("listDirectoryFast", () => new Promise(() => {}));
-    void _loadDir(s, `${R}/Download`);
+    void loadDir(s, `${R}/Download`);
     expect(s).toMatchObject({ browser: { loading: false, currentDir: `${R}/Download`, currentCategory: null } });
     expect(s.browser.entries.map((e) => e.name)).toEqual(["a.txt"]);
   });
@@ -148,7 +148,7 @@ describe("folder loads", () => {
     ];
     for (const [answer, names] of cases) {
       p.host.override("listDirectoryFast", { answer });
-      expect((await _fetchDirEntries(dir)).map((e) => e.name), JSON.stringify(answer)).toEqual(names);
+      expect((await fetchDirEntries(dir)).map((e) => e.name), JSON.stringify(answer)).toEqual(names);
     }
   });
 
@@ -156,12 +156,12 @@ describe("folder loads", () => {
     const p = await phone();
     await seedPhone(p, [{ path: "Download/a.txt" }]);
     const { s } = mountPhone();
-    await _loadDir(s, `${R}/Download`);
+    await loadDir(s, `${R}/Download`);
     p.host.override("listDirectoryFast", { answer: null });
     p.workers.run = () => Promise.reject(new Error("scan failed"));
-    await _loadDir(s, `${R}/Download`);
+    await loadDir(s, `${R}/Download`);
     expect(s.browser.entries.map((e) => e.name)).toEqual(["a.txt"]);
-    await _loadDir(s, `${R}/Download`, { forceRefresh: true });
+    await loadDir(s, `${R}/Download`, { forceRefresh: true });
     expect(s).toMatchObject({ browser: { entries: [], loading: false } });
   });
 });
@@ -172,17 +172,17 @@ describe("category loads", () => {
     await seedPhone(p, [{ path: "Pictures/scan.png" }]);
     const { s } = mountPhone();
     p.host.override("queryMediaStoreCategory", { answer: [{ path: `${R}/DCIM/native.jpg` }] });
-    await _loadCategory(s, "images");
+    await loadCategory(s, "images");
     expect(s.browser.entries.map((e) => e.name)).toEqual(["native.jpg"]);
     p.host.override("queryMediaStoreCategory", { answer: [] });
-    await _loadCategory(s, "images", { forceRefresh: true });
+    await loadCategory(s, "images", { forceRefresh: true });
     expect(s.browser.entries.map((e) => e.name)).toEqual(["scan.png"]);
     expect(s.browser.categoryCache.get("images")?.map((e) => e.name)).toEqual(["scan.png"]);
     expect(p.host.callsOf("queryMediaStoreCategory").map((c) => c.args)).toEqual([
       { category: "images", limit: 300 },
       { category: "images", limit: 300 },
     ]);
-    await _loadCategory(s, "large");
+    await loadCategory(s, "large");
     expect(p.host.callsOf("queryMediaStoreCategory").at(-1)?.args).toEqual({ category: "large", limit: 200 });
   });
 
@@ -191,9 +191,9 @@ describe("category loads", () => {
     await seedPhone(p, [{ path: "Download/f.txt", size: 2 }]);
     const { s } = mountPhone();
     s.favorites.paths = new Set([`${R}/Download/f.txt`, `${R}/gone`]);
-    await _loadCategory(s, "favorites");
+    await loadCategory(s, "favorites");
     expect(s.browser.entries.map((e) => e.name)).toEqual(["f.txt"]);
-    const again = _loadCategory(s, "favorites");
+    const again = loadCategory(s, "favorites");
     expect(s.browser.loading).toBe(true);
     await again;
     expect(s.browser.categoryCache.has("favorites")).toBe(false);
@@ -203,10 +203,10 @@ describe("category loads", () => {
     const p = await phone();
     const { s } = mountPhone();
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "1" }]));
-    await _loadCategory(s, "trash");
+    await loadCategory(s, "trash");
     expect(s.trash.items).toEqual([{ id: "1" }]);
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "2" }, 5, { id: "1" }]));
-    await _loadCategory(s, "trash");
+    await loadCategory(s, "trash");
     expect(s.trash.items).toEqual([{ id: "2" }, { id: "1" }]);
     expect(s).toMatchObject({ browser: { entries: [], loading: false, currentCategory: "trash" } });
   });
@@ -215,13 +215,13 @@ describe("category loads", () => {
     const p = await phone();
     await seedPhone(p, [{ path: "Pictures/a.png" }]);
     const { s } = mountPhone();
-    await _loadCategory(s, "images");
+    await loadCategory(s, "images");
     p.workers.run = () => Promise.reject(new Error("worker died"));
-    await _loadCategory(s, "images");
+    await loadCategory(s, "images");
     expect(s).toMatchObject({ browser: { loading: false } });
     expect(s.browser.entries.map((e) => e.name)).toEqual(["a.png"]);
     for (const id of ["videos", "favorites"]) {
-      await _loadCategory(s, id);
+      await loadCategory(s, id);
       expect(s, id).toMatchObject({ browser: { loading: false, entries: [] } });
     }
   });
@@ -233,11 +233,11 @@ describe("stored lists", () => {
     const { s } = mountPhone();
     await p.preferences.setString(PHONE_FAVORITES_KEY, "{broken");
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "t" }]));
-    await _loadLocalPrefs(s);
+    await loadLocalPrefs(s);
     expect(s.trash.items).toEqual([{ id: "t" }]);
     await p.preferences.setString(PHONE_FAVORITES_KEY, JSON.stringify(["/a", 3, "/a"]));
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify({ not: "a list" }));
-    await _loadLocalPrefs(s);
+    await loadLocalPrefs(s);
     expect([...s.favorites.paths]).toEqual(["/a", "3"]);
     expect(s.trash.items).toEqual([{ id: "t" }]);
   });
@@ -267,7 +267,7 @@ describe("navigation", () => {
     const p = await phone();
     p.host.override("listDirectoryFast", () => new Promise(() => {}));
     const m = mountPhone();
-    void _loadDir(m.s, `${R}/Download`);
+    void loadDir(m.s, `${R}/Download`);
     expect(m.s.browser.loading).toBe(true);
     m.s._goUp();
     expect(m.s).toMatchObject({ browser: { currentDir: R, loading: true } });
@@ -304,7 +304,7 @@ describe("navigation", () => {
     const { s } = mountPhone();
     s.refresh();
     await vi.waitFor(() => expect(p.host.callsOf("getDeviceStorageInfo")).toHaveLength(1));
-    await _loadDir(s, `${R}/Download`);
+    await loadDir(s, `${R}/Download`);
     await seedPhone(p, [{ path: "Download/b.txt" }]);
     s.refresh();
     expect(s.browser.loading).toBe(true);

@@ -4,7 +4,7 @@ import { platform } from "../../platform";
 import { delay } from "../../platform/clock";
 import { runTask } from "../../tasks/app-tasks";
 import { isPlainPath } from "../../platform/phone-paths";
-import { _LocalEntry, entriesFromNative, type LocalEntryMap } from "./local-entry";
+import { LocalEntry, entriesFromNative, type LocalEntryMap } from "./local-entry";
 import type { PhoneParts } from "./phone-file-manager-state";
 import { DEFAULT_ROOT_PATH, PHONE_FAVORITES_KEY, PHONE_TRASH_KEY } from "./phone-prefs";
 
@@ -30,7 +30,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** Reads permission, device figures and volumes, then reloads what is open (or starts the summary at the home). */
-export async function _initStorage(s: State): Promise<void> {
+export async function initStorage(s: State): Promise<void> {
   if (s.storage.hasPermission !== true && s.storage.totalBytes === 0 && s.mounted) s.setState(() => (s.browser.loading = true));
   const [granted, info, volumes] = await Promise.all([
     native("checkStoragePermission").catch(() => false),
@@ -50,9 +50,9 @@ export async function _initStorage(s: State): Promise<void> {
     s.storage.volumes = Array.isArray(volumes) ? volumes.filter(isMap).map((v) => ({ ...v })) : [];
     if (s.mounted) s.setState(() => (s.browser.loading = false));
     if (s.storage.hasPermission) {
-      if (s.browser.currentDir !== null) await _loadDir(s, s.browser.currentDir);
-      else if (s.browser.currentCategory !== null) await _loadCategory(s, s.browser.currentCategory);
-      else void _scanSummaryInBackground(s);
+      if (s.browser.currentDir !== null) await loadDir(s, s.browser.currentDir);
+      else if (s.browser.currentCategory !== null) await loadCategory(s, s.browser.currentCategory);
+      else void scanSummaryInBackground(s);
     }
   } catch {
     if (s.mounted) s.setState(() => (s.browser.loading = false));
@@ -60,18 +60,18 @@ export async function _initStorage(s: State): Promise<void> {
 }
 
 /** The permission card's button: ask, let the system settle, read storage again. */
-export async function _requestPermission(s: State): Promise<void> {
+export async function requestPermission(s: State): Promise<void> {
   try {
     await native("requestStoragePermission");
     await delay(platform().clock, PERMISSION_SETTLE_MS);
-    await _initStorage(s);
+    await initStorage(s);
   } catch {
     // Without the permission the storage stays as it was.
   }
 }
 
 /** Opens a folder: the cached listing at once (or a spinner), then the fresh one. */
-export async function _loadDir(s: State, path: string, options: { forceRefresh?: boolean } = {}): Promise<void> {
+export async function loadDir(s: State, path: string, options: { forceRefresh?: boolean } = {}): Promise<void> {
   const g = ++s.browser.loadGeneration;
   const cached = options.forceRefresh ? undefined : s.browser.dirCache.get(path);
   s.setState(() => {
@@ -83,7 +83,7 @@ export async function _loadDir(s: State, path: string, options: { forceRefresh?:
     } else s.browser.loading = true;
   });
   try {
-    const result = await _fetchDirEntries(path);
+    const result = await fetchDirEntries(path);
     s.browser.dirCache.set(path, result);
     if (s.mounted && s.browser.loadGeneration === g && s.browser.currentDir === path) {
       s.setState(() => {
@@ -101,7 +101,7 @@ export async function _loadDir(s: State, path: string, options: { forceRefresh?:
 }
 
 /** A folder's children in listing order: the native listing, or a scan when it has none. */
-export async function _fetchDirEntries(path: string): Promise<_LocalEntry[]> {
+export async function fetchDirEntries(path: string): Promise<LocalEntry[]> {
   try {
     const answer = await native("listDirectoryFast", { path });
     if (answer !== null && answer !== undefined) return entriesFromNative(answer, path);
@@ -109,11 +109,11 @@ export async function _fetchDirEntries(path: string): Promise<_LocalEntry[]> {
     // No fast listing: the file system lists the folder below.
   }
   const maps = await runTask("phoneScanFolder", { dir: path });
-  return maps.map((m) => _LocalEntry.fromMap(m as LocalEntryMap));
+  return maps.map((m) => LocalEntry.fromMap(m as LocalEntryMap));
 }
 
 /** Opens a category: trash and favourites afresh every time, the others from the cache first. */
-export async function _loadCategory(s: State, id: string, options: { forceRefresh?: boolean } = {}): Promise<void> {
+export async function loadCategory(s: State, id: string, options: { forceRefresh?: boolean } = {}): Promise<void> {
   const g = ++s.browser.loadGeneration;
   const cached = options.forceRefresh || id === "trash" || id === "favorites" ? undefined : s.browser.categoryCache.get(id);
   s.setState(() => {
@@ -126,7 +126,7 @@ export async function _loadCategory(s: State, id: string, options: { forceRefres
   });
   const current = () => s.mounted && s.browser.loadGeneration === g;
   if (id === "trash") {
-    await _loadTrash(s);
+    await loadTrash(s);
     if (current()) {
       s.setState(() => {
         s.browser.entries = [];
@@ -136,10 +136,10 @@ export async function _loadCategory(s: State, id: string, options: { forceRefres
     return;
   }
   if (id === "favorites") {
-    let list: _LocalEntry[] = [];
+    let list: LocalEntry[] = [];
     try {
       const maps = await runTask("phoneScanFavorites", { paths: [...s.favorites.paths] });
-      list = maps.map((m) => _LocalEntry.fromMap(m as LocalEntryMap));
+      list = maps.map((m) => LocalEntry.fromMap(m as LocalEntryMap));
     } catch {
       // A failed scan shows no favourites rather than a spinner that never ends.
     }
@@ -151,7 +151,7 @@ export async function _loadCategory(s: State, id: string, options: { forceRefres
     }
     return;
   }
-  let list: _LocalEntry[] | null = null;
+  let list: LocalEntry[] | null = null;
   try {
     const answer = await native("queryMediaStoreCategory", { category: id, limit: id === "large" ? 200 : 300 });
     if (answer !== null && answer !== undefined) {
@@ -163,7 +163,7 @@ export async function _loadCategory(s: State, id: string, options: { forceRefres
   }
   if (list === null) {
     try {
-      list = await _scanCategoryInIsolate(s.storage.rootPath, id);
+      list = await scanCategoryInIsolate(s.storage.rootPath, id);
     } catch {
       // The scan failed as a whole: keep what is on screen from the cache, or show none.
       if (current() && s.browser.currentCategory === id) {
@@ -186,13 +186,13 @@ export async function _loadCategory(s: State, id: string, options: { forceRefres
 }
 
 /** Drops the open folder's or category's cache entry and reloads it with the spinner. */
-export function _refreshCurrentView(s: State): void {
+export function refreshCurrentView(s: State): void {
   if (s.browser.currentDir !== null) {
     s.browser.dirCache.delete(s.browser.currentDir);
-    void _loadDir(s, s.browser.currentDir, { forceRefresh: true });
+    void loadDir(s, s.browser.currentDir, { forceRefresh: true });
   } else if (s.browser.currentCategory !== null) {
     s.browser.categoryCache.delete(s.browser.currentCategory);
-    void _loadCategory(s, s.browser.currentCategory, { forceRefresh: true });
+    void loadCategory(s, s.browser.currentCategory, { forceRefresh: true });
   }
 }
 
@@ -209,7 +209,7 @@ function textOf(value: unknown): string {
 }
 
 /** Rereads favourites and trash. Each is read on its own, so a broken one leaves the other readable. */
-export async function _loadLocalPrefs(s: Prefs): Promise<void> {
+export async function loadLocalPrefs(s: Prefs): Promise<void> {
   try {
     const favs = await readJsonArray(PHONE_FAVORITES_KEY);
     if (favs !== null) s.favorites.paths = new Set(favs.map(textOf));
@@ -230,7 +230,7 @@ export async function _loadLocalPrefs(s: Prefs): Promise<void> {
  * value, or one that is not a JSON array, leaves the list in memory as it is:
  * it is the only other copy of the records, and the next change writes it back.
  */
-export async function _loadTrash(s: Prefs): Promise<void> {
+export async function loadTrash(s: Prefs): Promise<void> {
   let trash: unknown[] | null;
   try {
     trash = await readJsonArray(PHONE_TRASH_KEY);
@@ -244,7 +244,7 @@ export async function _loadTrash(s: Prefs): Promise<void> {
 }
 
 /** Fills the home's category totals: the media index when it has figures, else a scan. */
-export async function _scanSummaryInBackground(s: PhoneParts<"storage">): Promise<void> {
+export async function scanSummaryInBackground(s: PhoneParts<"storage">): Promise<void> {
   const root = s.storage.rootPath;
   let chosen: Map<string, number> | null = null;
   try {
@@ -263,7 +263,7 @@ export async function _scanSummaryInBackground(s: PhoneParts<"storage">): Promis
     // No figures from the media index: the scan below counts.
   }
   try {
-    chosen ??= new Map(Object.entries(await _scanSummaryInIsolate(root)));
+    chosen ??= new Map(Object.entries(await scanSummaryInIsolate(root)));
   } catch {
     return;
   }
@@ -276,11 +276,11 @@ export async function _scanSummaryInBackground(s: PhoneParts<"storage">): Promis
   }
 }
 
-export function _scanSummaryInIsolate(rootPath: string): Promise<Record<string, number>> {
+export function scanSummaryInIsolate(rootPath: string): Promise<Record<string, number>> {
   return runTask("phoneScanSummary", { rootPath });
 }
 
-export async function _scanCategoryInIsolate(rootPath: string, id: string): Promise<_LocalEntry[]> {
+export async function scanCategoryInIsolate(rootPath: string, id: string): Promise<LocalEntry[]> {
   const maps = await runTask("phoneScanCategory", { rootPath, id });
-  return maps.map((m) => _LocalEntry.fromMap(m as LocalEntryMap));
+  return maps.map((m) => LocalEntry.fromMap(m as LocalEntryMap));
 }

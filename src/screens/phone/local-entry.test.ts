@@ -1,8 +1,8 @@
 import { symlinkSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { createTestPlatform } from "../../platform/test-platform";
-import { _LocalEntry } from "./local-entry";
-import { _formatBytes, _uniqueDestPath } from "./phone-format";
+import { LocalEntry } from "./local-entry";
+import { formatBytes, uniqueDestPath } from "./phone-format";
 
 describe("_LocalEntry.fromMap", () => {
   it.each([
@@ -15,20 +15,20 @@ describe("_LocalEntry.fromMap", () => {
     ["heic is an image", { name: "p.heic" }, { isImage: true }],
     ["a name taken as text", { path: "/a/b", name: 42 }, { name: "42" }],
   ])("%s", (_label, map, expected) => {
-    expect(_LocalEntry.fromMap(map)).toMatchObject(expected);
+    expect(LocalEntry.fromMap(map)).toMatchObject(expected);
   });
 
   it.each([["size"], ["modifiedMs"], ["itemCount"]])("fails on a text under %s", (key) => {
-    expect(() => _LocalEntry.fromMap({ path: "/a", [key]: "12" })).toThrow();
+    expect(() => LocalEntry.fromMap({ path: "/a", [key]: "12" })).toThrow();
   });
 
   it("gives a folder or file entity", () => {
-    expect(_LocalEntry.fromMap({ path: "/d", isDir: true }).entity).toEqual({ kind: "dir", path: "/d" });
-    expect(_LocalEntry.fromMap({ path: "/f" }).entity).toEqual({ kind: "file", path: "/f" });
+    expect(LocalEntry.fromMap({ path: "/d", isDir: true }).entity).toEqual({ kind: "dir", path: "/d" });
+    expect(LocalEntry.fromMap({ path: "/f" }).entity).toEqual({ kind: "file", path: "/f" });
   });
 });
 
-describe("_formatBytes", () => {
+describe("formatBytes", () => {
   it.each([
     [-5, "0 B"],
     [0, "0 B"],
@@ -43,11 +43,11 @@ describe("_formatBytes", () => {
     [1_000_000_000, "1.0 GB"],
     [64_000_000_000, "64.0 GB"],
   ])("%d → %s", (n, text) => {
-    expect(_formatBytes(n)).toBe(text);
+    expect(formatBytes(n)).toBe(text);
   });
 });
 
-describe("_uniqueDestPath", () => {
+describe("uniqueDestPath", () => {
   it("numbers a taken name before its extension; files, folders and dangling links all take a name", async () => {
     const p = createTestPlatform();
     await p.fs.writeFile("/d/report.pdf", new Uint8Array(1));
@@ -55,9 +55,9 @@ describe("_uniqueDestPath", () => {
     symlinkSync(p.fs.real("/d/missing"), p.fs.real("/d/report (2).pdf"));
     await p.fs.writeFile("/d/.profile", new Uint8Array(1));
     await p.fs.writeFile("/d/archive.tar.gz", new Uint8Array(1));
-    expect(await _uniqueDestPath("/d", "report.pdf")).toBe("/d/report (3).pdf");
-    expect(await _uniqueDestPath("/d", "new.txt")).toBe("/d/new.txt");
-    expect(await _uniqueDestPath("/d", ".profile")).toBe("/d/.profile (1)");
-    expect(await _uniqueDestPath("/d", "archive.tar.gz")).toBe("/d/archive.tar (1).gz");
+    expect(await uniqueDestPath("/d", "report.pdf")).toBe("/d/report (3).pdf");
+    expect(await uniqueDestPath("/d", "new.txt")).toBe("/d/new.txt");
+    expect(await uniqueDestPath("/d", ".profile")).toBe("/d/.profile (1)");
+    expect(await uniqueDestPath("/d", "archive.tar.gz")).toBe("/d/archive.tar (1).gz");
   });
 });

@@ -39,7 +39,7 @@ function whole(map: LocalEntryMap, key: "size" | "modifiedMs" | "itemCount"): nu
   return Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
-export class _LocalEntry {
+export class LocalEntry {
   readonly nameLower: string;
   readonly isImage: boolean;
   readonly isVideo: boolean;
@@ -62,9 +62,9 @@ export class _LocalEntry {
     this.modifiedMs = fields.modifiedMs;
     this.itemCount = fields.itemCount;
     this.nameLower = name.toLowerCase();
-    this.isImage = !isDir && _LocalEntry._imgExtRe.test(name);
-    this.isVideo = !isDir && _LocalEntry._vidExtRe.test(name);
-    this.isAudio = !isDir && _LocalEntry._audExtRe.test(name);
+    this.isImage = !isDir && LocalEntry._imgExtRe.test(name);
+    this.isVideo = !isDir && LocalEntry._vidExtRe.test(name);
+    this.isAudio = !isDir && LocalEntry._audExtRe.test(name);
     this.isZip = !isDir && this.nameLower.endsWith(".zip");
   }
 
@@ -79,10 +79,10 @@ export class _LocalEntry {
   }
 
   /** Builds the record; a size, time or count of the wrong type fails. */
-  static fromMap(map: LocalEntryMap): _LocalEntry {
+  static fromMap(map: LocalEntryMap): LocalEntry {
     const path = map.path === undefined || map.path === null ? "" : String(map.path);
     const name = map.name === undefined || map.name === null ? (path.split("/").pop() ?? "") : String(map.name);
-    return new _LocalEntry({ path, name, isDir: map.isDir === true, size: whole(map, "size"), modifiedMs: whole(map, "modifiedMs"), itemCount: whole(map, "itemCount") });
+    return new LocalEntry({ path, name, isDir: map.isDir === true, size: whole(map, "size"), modifiedMs: whole(map, "modifiedMs"), itemCount: whole(map, "itemCount") });
   }
 
   get entity(): LocalEntity {
@@ -95,12 +95,12 @@ export class _LocalEntry {
  * whose paths are plain and lie below `within` fails, so the caller's own
  * scan answers instead.
  */
-export function entriesFromNative(answer: unknown, within: string): _LocalEntry[] {
+export function entriesFromNative(answer: unknown, within: string): LocalEntry[] {
   if (!Array.isArray(answer)) throw new TypeError("The native answer is not a list");
   const prefix = within.endsWith("/") ? within : `${within}/`;
   return answer.map((item) => {
     if (typeof item !== "object" || item === null || Array.isArray(item)) throw new TypeError("A native entry is not a map");
-    const entry = _LocalEntry.fromMap(item as LocalEntryMap);
+    const entry = LocalEntry.fromMap(item as LocalEntryMap);
     if (!isPlainPath(entry.path) || !entry.path.startsWith(prefix)) throw new TypeError("A native entry lies outside the folder asked for");
     return entry;
   });

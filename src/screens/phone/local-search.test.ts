@@ -3,7 +3,7 @@ import { PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform, type TestPlatform } from "../../platform/test-platform";
 import { fakeClock, useFakeClock } from "../../testing/fake-clock";
 import { mountPhone, seedPhone } from "../../testing/phone";
-import { _runLocalGlobalSearch, SEARCH_DEBOUNCE_MS } from "./local-search";
+import { runLocalGlobalSearch, SEARCH_DEBOUNCE_MS } from "./local-search";
 import { scanSearch } from "./phone-scans";
 
 describe("local search", () => {
@@ -39,7 +39,7 @@ describe("local search", () => {
     createTestPlatform().host.override("searchMediaStoreFiles", { answer: [{ path: "/storage/emulated/0/a" }] });
     const m = mountPhone({ searchQuery: "new" });
     m.s.search.searching = true;
-    await _runLocalGlobalSearch(m.s, "old");
+    await runLocalGlobalSearch(m.s, "old");
     expect(m.s).toMatchObject({ search: { results: null, searching: true } });
   });
 
@@ -49,14 +49,14 @@ describe("local search", () => {
     const m = mountPhone({ searchQuery: "holi" });
     for (const answer of [null, []]) {
       p.host.override("searchMediaStoreFiles", { answer });
-      await _runLocalGlobalSearch(m.s, "holi");
+      await runLocalGlobalSearch(m.s, "holi");
       expect(m.s.search.results?.map((e) => e.name)).toEqual(["Holiday.JPG"]);
     }
     const before = m.s.search.results;
     for (const behaviour of [{ fail: "IO" }, { answer: [{ path: "/x", size: "3" }] }, { answer: ["text"] }, { answer: { path: "/x" } }] as const) {
       p.host.override("searchMediaStoreFiles", behaviour);
       m.s.search.searching = true;
-      await _runLocalGlobalSearch(m.s, "holi");
+      await runLocalGlobalSearch(m.s, "holi");
       expect(m.s.search.searching).toBe(false);
       expect(m.s.search.results).toBe(before);
     }

@@ -2,7 +2,7 @@
 import { trimText } from "../../models/json-values";
 import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
-import { _LocalEntry, type LocalEntryMap } from "./local-entry";
+import { LocalEntry, type LocalEntryMap } from "./local-entry";
 import type { PhoneParts } from "./phone-file-manager-state";
 
 /** The parts this module's operations read and write. */
@@ -12,7 +12,7 @@ export const SEARCH_DEBOUNCE_MS = 150;
 export const SEARCH_LIMIT = 150;
 
 /** Reacts to a changed host search text: debounce and search at the home, clear when empty. */
-export function _onSearchQueryChanged(s: State, oldQuery: string): void {
+export function onSearchQueryChanged(s: State, oldQuery: string): void {
   const raw = s.props.searchQuery;
   if (raw === oldQuery) return;
   s.search.cancelPending();
@@ -22,7 +22,7 @@ export function _onSearchQueryChanged(s: State, oldQuery: string): void {
     s.setState(() => (s.search.searching = true));
     s.search.debounce = platform().clock.setTimeout(() => {
       s.search.debounce = null;
-      void _runLocalGlobalSearch(s, query);
+      void runLocalGlobalSearch(s, query);
     }, SEARCH_DEBOUNCE_MS);
     return;
   }
@@ -32,18 +32,18 @@ export function _onSearchQueryChanged(s: State, oldQuery: string): void {
 }
 
 /** Asks the media index first; a missing or empty answer walks the main folders instead. */
-export async function _runLocalGlobalSearch(s: State, query: string): Promise<void> {
+export async function runLocalGlobalSearch(s: State, query: string): Promise<void> {
   try {
     const answer = await platform().host.invokeMethod("searchMediaStoreFiles", { query, limit: SEARCH_LIMIT });
-    let records: _LocalEntry[];
+    let records: LocalEntry[];
     if (Array.isArray(answer) && answer.length > 0) {
       records = answer.map((m) => {
         if (typeof m !== "object" || m === null || Array.isArray(m)) throw new TypeError("A search hit is not a map");
-        return _LocalEntry.fromMap(m as LocalEntryMap);
+        return LocalEntry.fromMap(m as LocalEntryMap);
       });
     } else if (answer === null || answer === undefined || Array.isArray(answer)) {
       const maps = await runTask("phoneScanSearch", { rootPath: s.storage.rootPath, query });
-      records = maps.map((m) => _LocalEntry.fromMap(m as LocalEntryMap));
+      records = maps.map((m) => LocalEntry.fromMap(m as LocalEntryMap));
     } else throw new TypeError("The search answer is not a list");
     if (s.mounted && trimText(s.props.searchQuery) === query) {
       s.setState(() => {

@@ -2,21 +2,21 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createTestPlatform, type TestPlatform } from "../../platform/test-platform";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState, updateProps } from "../../ui/screen-state";
-import { _MediaThumbWidgetState, MEDIA_THUMB_CACHE_SIZE, type MediaThumbProps } from "./media-thumb-state";
+import { MediaThumbWidgetState, MEDIA_THUMB_CACHE_SIZE, type MediaThumbProps } from "./media-thumb-state";
 
 let p: TestPlatform;
 beforeEach(() => {
   p = createTestPlatform();
-  _MediaThumbWidgetState._memCache.clear();
+  MediaThumbWidgetState._memCache.clear();
 });
 
 function props(path: string, isVideo = true): MediaThumbProps {
   return { path, isVideo, width: 36, height: 36, borderRadius: 6, fallback: null };
 }
 
-async function shown(path: string, isVideo = true): Promise<_MediaThumbWidgetState> {
+async function shown(path: string, isVideo = true): Promise<MediaThumbWidgetState> {
   // Shown without initState, so the one load is the one awaited here.
-  const s = new _MediaThumbWidgetState();
+  const s = new MediaThumbWidgetState();
   Object.assign(s, { props: props(path, isVideo), ui: new FakeUi(), mounted: true });
   await s._load();
   return s;
@@ -42,16 +42,16 @@ describe("media thumbnails", () => {
     for (let i = 0; i < MEDIA_THUMB_CACHE_SIZE; i++) await shown(`/v/${i}.mp4`);
     await shown("/v/0.mp4");
     await shown("/v/80.mp4");
-    const keys = [..._MediaThumbWidgetState._memCache.keys()];
+    const keys = [...MediaThumbWidgetState._memCache.keys()];
     expect(keys).toHaveLength(MEDIA_THUMB_CACHE_SIZE);
     expect(keys[0]).toBe("/v/1.mp4");
     expect(keys.at(-1)).toBe("/v/80.mp4");
   });
 
   it("a full cache drops its first entry before storing, also when the key is already there", () => {
-    for (let i = 0; i < MEDIA_THUMB_CACHE_SIZE; i++) _MediaThumbWidgetState._store(`/v/${i}`, new Uint8Array([i]));
-    _MediaThumbWidgetState._store("/v/5", new Uint8Array([99]));
-    const keys = [..._MediaThumbWidgetState._memCache.keys()];
+    for (let i = 0; i < MEDIA_THUMB_CACHE_SIZE; i++) MediaThumbWidgetState._store(`/v/${i}`, new Uint8Array([i]));
+    MediaThumbWidgetState._store("/v/5", new Uint8Array([99]));
+    const keys = [...MediaThumbWidgetState._memCache.keys()];
     expect(keys).toHaveLength(MEDIA_THUMB_CACHE_SIZE - 1);
     expect(keys[0]).toBe("/v/1");
     expect(keys.indexOf("/v/5")).toBe(4);
@@ -60,7 +60,7 @@ describe("media thumbnails", () => {
   it("shows only the picture of the path it shows now; a failure keeps the fallback", async () => {
     const gates = new Map<string, (b: Uint8Array) => void>();
     p.host.override("getMediaThumbnail", (args) => new Promise((r) => gates.set(String(args.path), r)));
-    const s = new _MediaThumbWidgetState();
+    const s = new MediaThumbWidgetState();
     mountState(s, props("/v/first.mp4"), new FakeUi());
     await Promise.resolve();
     await Promise.resolve();
@@ -70,7 +70,7 @@ describe("media thumbnails", () => {
     gates.get("/v/second.mp4")?.(new Uint8Array([2]));
     await new Promise((r) => setTimeout(r, 0));
     expect(s.bytes).toEqual(new Uint8Array([2]));
-    expect(_MediaThumbWidgetState._memCache.get("/v/first.mp4")).toEqual(new Uint8Array([1]));
+    expect(MediaThumbWidgetState._memCache.get("/v/first.mp4")).toEqual(new Uint8Array([1]));
     p.host.override("getMediaThumbnail", { fail: "ERR" });
     expect((await shown("/v/broken.mp4")).bytes).toBeNull();
   });

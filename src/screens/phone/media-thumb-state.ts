@@ -16,7 +16,7 @@ export interface MediaThumbProps {
 
 export const MEDIA_THUMB_CACHE_SIZE = 80;
 
-export class _MediaThumbWidgetState extends ScreenState<MediaThumbProps> {
+export class MediaThumbWidgetState extends ScreenState<MediaThumbProps> {
   /** Insertion-ordered; reading never moves an entry. */
   static readonly _memCache = new Map<string, Uint8Array>();
 
@@ -33,7 +33,7 @@ export class _MediaThumbWidgetState extends ScreenState<MediaThumbProps> {
   }
 
   static _store(path: string, bytes: Uint8Array): void {
-    const cache = _MediaThumbWidgetState._memCache;
+    const cache = MediaThumbWidgetState._memCache;
     if (cache.size >= MEDIA_THUMB_CACHE_SIZE) {
       const first = cache.keys().next();
       if (!first.done) cache.delete(first.value);
@@ -43,7 +43,7 @@ export class _MediaThumbWidgetState extends ScreenState<MediaThumbProps> {
 
   async _load(): Promise<void> {
     const path = this.props.path;
-    const cached = _MediaThumbWidgetState._memCache.get(path);
+    const cached = MediaThumbWidgetState._memCache.get(path);
     if (cached) {
       if (this.mounted) this.setState(() => (this.bytes = cached));
       return;
@@ -55,7 +55,7 @@ export class _MediaThumbWidgetState extends ScreenState<MediaThumbProps> {
       return;
     }
     if (!(answer instanceof Uint8Array) || answer.length === 0) return;
-    _MediaThumbWidgetState._store(path, answer);
+    MediaThumbWidgetState._store(path, answer);
     if (this.mounted && this.props.path === path) this.setState(() => (this.bytes = answer));
   }
 }

@@ -1,11 +1,11 @@
 import { Box } from "@mui/material";
 import { useObjectUrl } from "../../ui/use-object-url";
 import { useScreenState } from "../../ui/use-screen-state";
-import { _MediaThumbWidgetState, type MediaThumbProps } from "./media-thumb-state";
+import { MediaThumbWidgetState, type MediaThumbProps } from "./media-thumb-state";
 import { PlayCircleIcon } from "../../ui/icons";
 
 export function MediaThumbWidget(props: MediaThumbProps) {
-  const s = useScreenState(() => new _MediaThumbWidgetState(), props);
+  const s = useScreenState(() => new MediaThumbWidgetState(), props);
   const url = useObjectUrl(s.bytes);
   if (!s.bytes || !url) return <>{props.fallback}</>;
   return (
@@ -24,5 +24,3 @@ export function MediaThumbWidget(props: MediaThumbProps) {
   );
 }
 
-/** The name the browser and the search results use for it. */
-export const _MediaThumbWidget = MediaThumbWidget;

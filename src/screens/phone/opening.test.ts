@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform, type TestPlatform } from "../../platform/test-platform";
 import { mountPhone, seedPhone } from "../../testing/phone";
-import { _openLocalFile, _shareEntities, OFFICE_VIEWER_LIMIT } from "./opening";
+import { openLocalFile, shareEntities, OFFICE_VIEWER_LIMIT } from "./opening";
 import type { PhonePages } from "./phone-pages";
 import { phonePages } from "./phone-pages-view";
 import { PHONE_FAVORITES_KEY } from "./phone-prefs";
@@ -22,7 +22,7 @@ async function route(name: string, size: number | null, answer?: unknown): Promi
   const { p, m } = await setup();
   if (size !== null) await seedPhone(p, [{ path: `${D}/${name}`, size }]);
   if (answer !== undefined) m.ui.answerNext("package-dialog", answer);
-  await _openLocalFile(m.s, { path: `${D}/${name}` });
+  await openLocalFile(m.s, { path: `${D}/${name}` });
   const viewer = m.ui.find("viewer");
   if (viewer) return "viewer";
   const other = p.host.callsOf("openLocalFileWith")[0];
@@ -77,8 +77,8 @@ describe("opening a phone file", () => {
     });
     await seedPhone(p, [{ path: `${D}/A.png`, size: 1 }, { path: `${D}/b.txt`, size: 1 }]);
     m.s.favorites.paths = new Set([`${D}/A.png`, `${D}/b.txt`]);
-    await _openLocalFile(m.s, { path: `${D}/A.png` });
-    await _openLocalFile(m.s, { path: `${D}/b.txt` });
+    await openLocalFile(m.s, { path: `${D}/A.png` });
+    await openLocalFile(m.s, { path: `${D}/b.txt` });
     expect(seen).toEqual([
       { fileName: "A.png", url: "", localPath: `${D}/A.png`, initialStarred: true },
       { fileName: "b.txt", url: "", localPath: `${D}/b.txt`, initialStarred: false },
@@ -92,10 +92,10 @@ describe("opening a phone file", () => {
   it("reports a failing installer or app with the error's text", async () => {
     const { p, m } = await setup();
     p.host.override("openLocalFileWith", { fail: "NO_APP", message: "No app" });
-    await _openLocalFile(m.s, { path: `${D}/x.mp4` });
+    await openLocalFile(m.s, { path: `${D}/x.mp4` });
     p.host.override("installApk", { fail: "DENIED" });
     m.ui.answerNext("package-dialog", "install");
-    await _openLocalFile(m.s, { path: `${D}/x.apk` });
+    await openLocalFile(m.s, { path: `${D}/x.apk` });
     expect(m.ui.snackTexts).toEqual(["Could not open externally: PlatformException(NO_APP, No app, null, null)", "Install failed: PlatformException(DENIED, null, null, null)"]);
   });
 });
@@ -104,15 +104,15 @@ describe("sharing", () => {
   it("shares the files among the entities; only folders gets a message; a failure shows its text", async () => {
     const { p, m } = await setup();
     p.host.override("shareLocalFiles", () => null);
-    await _shareEntities(m.s, [
+    await shareEntities(m.s, [
       { kind: "dir", path: `${D}/a` },
       { kind: "file", path: `${D}/f.txt` },
       { kind: "dir", path: `${D}/b` },
     ]);
     expect(p.host.callsOf("shareLocalFiles").map((c) => c.args)).toEqual([{ paths: [`${D}/f.txt`] }]);
-    await _shareEntities(m.s, [{ kind: "dir", path: `${D}/a` }]);
+    await shareEntities(m.s, [{ kind: "dir", path: `${D}/a` }]);
     p.host.override("shareLocalFiles", { fail: "X" });
-    await _shareEntities(m.s, [{ kind: "file", path: `${D}/f.txt` }]);
+    await shareEntities(m.s, [{ kind: "file", path: `${D}/f.txt` }]);
     expect(m.ui.snackTexts).toEqual(["Select at least one file to share", "Share failed: PlatformException(X, null, null, null)"]);
   });
 });

@@ -4,7 +4,7 @@ import { errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
 import { FileSystemException } from "../../platform/errors";
 import type { LocalEntity } from "./local-entry";
-import { _loadLocalPrefs } from "./loaders";
+import { loadLocalPrefs } from "./loaders";
 import type { PhoneContext, PhoneParts } from "./phone-file-manager-state";
 
 /** Opening reads the favourites; the viewer's closing rereads them and the trash. */
@@ -33,11 +33,11 @@ function say(s: PhoneContext, text: string): void {
 function pushViewer(s: State, path: string, name: string, initialStarred: boolean): void {
   if (!s.mounted) return;
   const page = s.ui.push<void>(s.pages.viewer({ fileName: name, url: "", localPath: path, initialStarred }), { name: "viewer" });
-  void page.result.then(() => _loadLocalPrefs(s));
+  void page.result.then(() => loadLocalPrefs(s));
 }
 
 /** Opens a phone file the way its type asks for. */
-export async function _openLocalFile(s: State, file: { path: string }): Promise<void> {
+export async function openLocalFile(s: State, file: { path: string }): Promise<void> {
   const path = file.path;
   const name = path.slice(path.lastIndexOf("/") + 1);
   const lower = name.toLowerCase();
@@ -53,7 +53,7 @@ export async function _openLocalFile(s: State, file: { path: string }): Promise<
     }
     if (choice !== "inspect") return;
   } else if (inList(lower, MEDIA)) {
-    await _openWithSystem(s, file, { chooser: false });
+    await openWithSystem(s, file, { chooser: false });
     return;
   } else if (inList(lower, PICTURE_PDF)) {
     pushViewer(s, path, name, s.favorites.paths.has(path));
@@ -64,14 +64,14 @@ export async function _openLocalFile(s: State, file: { path: string }): Promise<
     if (!stat || stat.isDir) throw new FileSystemException("Cannot retrieve length of file (OS Error: No such file or directory, errno = 2)", path);
     if (inList(lower, TEXT_CODE)) pushViewer(s, path, name, false);
     else if (inList(lower, OFFICE_ARCHIVE) && stat.size <= OFFICE_VIEWER_LIMIT) pushViewer(s, path, name, false);
-    else await _openWithSystem(s, file, { chooser: false });
+    else await openWithSystem(s, file, { chooser: false });
   } catch (e) {
     say(s, `Could not open file: ${errorText(e)}`);
   }
 }
 
 /** Hands a file to another app, letting the user pick it when `chooser` is true. */
-export async function _openWithSystem(s: PhoneContext, file: { path: string }, options: { chooser?: boolean } = {}): Promise<void> {
+export async function openWithSystem(s: PhoneContext, file: { path: string }, options: { chooser?: boolean } = {}): Promise<void> {
   try {
     await platform().host.invokeMethod("openLocalFileWith", { path: file.path, chooser: options.chooser ?? true });
   } catch (e) {
@@ -80,7 +80,7 @@ export async function _openWithSystem(s: PhoneContext, file: { path: string }, o
 }
 
 /** Offers the files among the entities to the system's share sheet; folders are left out. */
-export async function _shareEntities(s: PhoneContext, entities: readonly LocalEntity[]): Promise<void> {
+export async function shareEntities(s: PhoneContext, entities: readonly LocalEntity[]): Promise<void> {
   const paths = entities.filter((e) => e.kind === "file").map((e) => e.path);
   if (paths.length === 0) {
     say(s, "Select at least one file to share");

@@ -4,8 +4,8 @@
 import { services } from "../../services/app-services";
 import { platform } from "../../platform";
 import { ScreenState } from "../../ui/screen-state";
-import { _initStorage, _loadDir, _loadLocalPrefs, _refreshCurrentView } from "./loaders";
-import { _onSearchQueryChanged } from "./local-search";
+import { initStorage, loadDir, loadLocalPrefs, refreshCurrentView } from "./loaders";
+import { onSearchQueryChanged } from "./local-search";
 import type { PhonePages } from "./phone-pages";
 import { BrowserState, DeviceStorage, FavoritesState, FilterState, LocalSearchState, SafeFolderState, SelectionState, TrashState } from "./phone-state-parts";
 import type { PhoneFile, PhoneUploadOptions, PhoneViewHandle, PhoneViewKey } from "./phone-view-key";
@@ -65,15 +65,15 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
 
   override initState(): void {
     this._stopLifecycle = platform().lifecycle.subscribe((state) => {
-      if (state === "resumed" && this.storage.hasPermission !== true) void _initStorage(this);
+      if (state === "resumed" && this.storage.hasPermission !== true) void initStorage(this);
     });
     // A changed Safe Folder PIN makes the one held here open nothing: forget it.
     this._stopPinWatch = services().localSafe.onPinChanged(() => {
       this.setState(() => this.safe.reset());
     });
     if (this.props.viewKey) this.props.viewKey.currentState = this;
-    this.trash.storedRead = _loadLocalPrefs(this);
-    void _initStorage(this);
+    this.trash.storedRead = loadLocalPrefs(this);
+    void initStorage(this);
   }
 
   override didUpdateProps(old: PhoneFileManagerViewProps): void {
@@ -81,7 +81,7 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
       if (old.viewKey?.currentState === this) old.viewKey.currentState = null;
       if (this.props.viewKey) this.props.viewKey.currentState = this;
     }
-    _onSearchQueryChanged(this, old.searchQuery);
+    onSearchQueryChanged(this, old.searchQuery);
   }
 
   override dispose(): void {
@@ -112,8 +112,8 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
   }
 
   refresh(): void {
-    if (this.browser.atHome) void _initStorage(this);
-    else _refreshCurrentView(this);
+    if (this.browser.atHome) void initStorage(this);
+    else refreshCurrentView(this);
   }
 
   /** One step up: leave a category for the home, or climb one folder. */
@@ -133,7 +133,7 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
     const cut = dir.lastIndexOf("/");
     const parent = cut <= 0 ? "/" : dir.slice(0, cut);
     if (volumePaths.some((v) => v !== "" && dir.startsWith(`${v}/`)) || parent.length >= storage.rootPath.length) {
-      void _loadDir(this, parent);
+      void loadDir(this, parent);
       return;
     }
     this._closeToHome();

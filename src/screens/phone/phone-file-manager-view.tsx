@@ -2,10 +2,10 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect } from "react";
 import { useScreenState } from "../../ui/use-screen-state";
-import { _buildBrowser } from "./browser";
-import { _buildCategoryHome } from "./category-home";
-import { _buildLocalSearchResults } from "./local-search-view";
-import { _requestPermission } from "./loaders";
+import { buildBrowser } from "./browser";
+import { buildCategoryHome } from "./category-home";
+import { buildLocalSearchResults } from "./local-search-view";
+import { requestPermission } from "./loaders";
 import { PhoneFileManagerViewState, type PhoneFileManagerViewProps } from "./phone-file-manager-state";
 import { phonePages } from "./phone-pages-view";
 import { trimText } from "../../models/json-values";
@@ -22,7 +22,7 @@ function permissionCard(s: PhoneFileManagerViewState) {
         <Typography color="text.secondary" sx={{ mt: 1, mb: 3 }}>
           Let TarnelDrive browse your Downloads, Photos, Videos, Documents, and Internal Storage offline.
         </Typography>
-        <Button variant="contained" startIcon={<UnlockIcon />} onClick={() => void _requestPermission(s)}>
+        <Button variant="contained" startIcon={<UnlockIcon />} onClick={() => void requestPermission(s)}>
           Allow Access
         </Button>
       </Box>
@@ -42,9 +42,9 @@ export function PhoneFileManagerView(props: PhoneFileManagerViewProps) {
       </Box>
     );
   } else if (s.storage.hasPermission) {
-    if (!atHome) body = _buildBrowser(s);
-    else if (trimText(props.searchQuery) !== "") body = _buildLocalSearchResults(s);
-    else body = _buildCategoryHome(s);
+    if (!atHome) body = buildBrowser(s);
+    else if (trimText(props.searchQuery) !== "") body = buildLocalSearchResults(s);
+    else body = buildCategoryHome(s);
   } else body = permissionCard(s);
   return (
     <Box data-testid="phone-files" sx={{ height: "100%", minHeight: 0 }}>

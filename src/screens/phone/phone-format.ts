@@ -4,7 +4,7 @@ import { joinPath } from "../../platform/phone-paths";
 import type { FileSystem } from "../../platform/types";
 
 /** 1000-based byte text with one decimal: "0 B", "999 B", "1.5 KB", "2.0 MB", "1.2 GB". */
-export function _formatBytes(bytes: number): string {
+export function formatBytes(bytes: number): string {
   if (!(bytes > 0)) return "0 B";
   if (bytes < 1000) return `${Math.trunc(bytes)} B`;
   if (bytes < 1_000_000) return `${(bytes / 1000).toFixed(1)} KB`;
@@ -22,7 +22,7 @@ export function splitExtension(name: string): [base: string, ext: string] {
  * The folder and name when nothing stands there yet; otherwise "base (n).ext"
  * for the first n from 1 that is free. A link, even a dangling one, takes a name.
  */
-export async function _uniqueDestPath(dir: string, name: string, fs: FileSystem = platform().fs): Promise<string> {
+export async function uniqueDestPath(dir: string, name: string, fs: FileSystem = platform().fs): Promise<string> {
   const first = joinPath(dir, name);
   if (!(await fs.lstat(first))) return first;
   const [base, ext] = splitExtension(name);

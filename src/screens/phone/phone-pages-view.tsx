@@ -7,7 +7,7 @@ import { CLOUD_CHOICE, targetFolderNameError, TextPromptState, type TargetFolder
 import type { PackageChoice, PhonePages } from "./phone-pages";
 import type { AppManagerSheetState } from "./app-manager";
 import type { CleanerSheetState } from "./cleaner";
-import { _formatBytes } from "./phone-format";
+import { formatBytes } from "./phone-format";
 import { AndroidIcon, AppsIcon, BackIcon, BinIcon, ChevronIcon, CloudIcon, FileIcon, FolderIcon, MoveIcon, PhoneArchiveIcon, PhoneLockIcon, ShareIcon } from "../../ui/icons";
 
 function useSubscribed(source: { subscribe(l: () => void): () => void }): void {
@@ -210,7 +210,7 @@ function ZipPreview({ title, rows, close }: { title: string; rows: Array<{ name:
               </Typography>
               {!r.isDir && (
                 <Typography variant="caption" color="text.secondary">
-                  {_formatBytes(r.size)}
+                  {formatBytes(r.size)}
                 </Typography>
               )}
             </Box>
@@ -295,7 +295,7 @@ function AppsSheet({ state }: { state: AppManagerSheetState }) {
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography noWrap>{a.name}</Typography>
-                    <Typography noWrap variant="caption" color="text.secondary" component="div">{`v${a.versionName} • ${_formatBytes(a.size)}`}</Typography>
+                    <Typography noWrap variant="caption" color="text.secondary" component="div">{`v${a.versionName} • ${formatBytes(a.size)}`}</Typography>
                   </Box>
                   {a.apkPath !== "" && (
                     <Tooltip title="Share APK">

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { platform } from "../../platform";
 import { createTestPlatform } from "../../platform/test-platform";
 import { fakeClock, useFakeClock } from "../../testing/fake-clock";
-import { _LocalEntry } from "./local-entry";
+import { LocalEntry } from "./local-entry";
 import { BrowserState, FilterState, LocalSearchState, SafeFolderState, SelectionState } from "./phone-state-parts";
 
-const entry = _LocalEntry.fromMap({ path: "/storage/emulated/0/Download/a.txt", name: "a.txt", size: 3 });
+const entry = LocalEntry.fromMap({ path: "/storage/emulated/0/Download/a.txt", name: "a.txt", size: 3 });
 
 /** What a test can see of a part; the filter's controller is seen through its text. */
 function seen(part: object): unknown {

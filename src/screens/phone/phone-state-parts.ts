@@ -7,7 +7,7 @@ import type { SafeFolderItem } from "../../models/safe-folder-item";
 import { platform } from "../../platform";
 import type { TimerHandle } from "../../platform/types";
 import { TextController } from "../../ui/text-controller";
-import type { _LocalEntry as LocalEntry } from "./local-entry";
+import type { LocalEntry as LocalEntry } from "./local-entry";
 import { DEFAULT_ROOT_PATH } from "./phone-prefs";
 
 export type PhoneSortKey = "name" | "newest" | "largest" | "smallest";

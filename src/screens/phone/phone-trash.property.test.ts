@@ -6,9 +6,9 @@ import { describe, expect, it } from "vitest";
 import { createTestPlatform } from "../../platform/test-platform";
 import { checkProperty } from "../../testing/property";
 import { mountPhone } from "../../testing/phone";
-import { _loadTrash } from "./loaders";
+import { loadTrash } from "./loaders";
 import { PHONE_TRASH_KEY } from "./phone-prefs";
-import { _saveTrash, readTrashRecord } from "./phone-trash";
+import { saveTrash, readTrashRecord } from "./phone-trash";
 
 const text = fc.oneof(fc.string({ maxLength: 8 }), fc.string({ unit: "grapheme", maxLength: 6 }), fc.constantFrom("", "/storage/emulated/0/a b.txt", "\u0085", "\"'\\"));
 const record = fc.record({
@@ -35,9 +35,9 @@ describe("the phone trash index", () => {
       "phone trash index",
       fc.asyncProperty(fc.array(record, { minLength: 1, maxLength: 5 }), async (records) => {
         m.s.trash.items = records.map((r) => ({ ...r }));
-        await _saveTrash(m.s);
+        await saveTrash(m.s);
         m.s.trash.items = [];
-        await _loadTrash(m.s);
+        await loadTrash(m.s);
         expect(m.s.trash.items.map((r) => readTrashRecord(r))).toEqual(records);
         expect(JSON.parse((await p.preferences.getString(PHONE_TRASH_KEY))!)).toEqual(records);
       }),
@@ -51,7 +51,7 @@ describe("the phone trash index", () => {
       "phone trash index",
       fc.asyncProperty(garbage, async (stored) => {
         await p.preferences.setString(PHONE_TRASH_KEY, stored);
-        await _loadTrash(m.s);
+        await loadTrash(m.s);
         expect(Array.isArray(m.s.trash.items)).toBe(true);
         for (const raw of m.s.trash.items) {
           const r = readTrashRecord(raw);

@@ -4,9 +4,9 @@ import { APP_FILES_DIR, PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
 import { fakeClock, useFakeClock } from "../../testing/fake-clock";
 import { mountPhone, seedPhone } from "../../testing/phone";
-import { _loadCategory, _loadLocalPrefs } from "./loaders";
+import { loadCategory, loadLocalPrefs } from "./loaders";
 import { PHONE_TRASH_KEY } from "./phone-prefs";
-import { _deleteEntitiesPermanently, _emptyPhoneTrash, _moveToTrashEntities, _restoreTrashItem, readTrashRecord } from "./phone-trash";
+import { deleteEntitiesPermanently, emptyPhoneTrash, moveToTrashEntities, restoreTrashItem, readTrashRecord } from "./phone-trash";
 
 const D = `${PHONE_ROOT}/Download`;
 const TRASH = `${APP_FILES_DIR}/phone_trash`;
@@ -35,8 +35,8 @@ describe("moving to the phone trash", () => {
       const { p, m } = fixture;
       clock.setNow(1_700_000_000_000);
       await seedPhone(p, [{ path: "Download/a.txt", size: 3 }, { path: "Music/a.txt", size: 4 }, { path: "Download/dir/x", size: 1 }]);
-      await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }, { kind: "file", path: `${D}/gone.txt` }, { kind: "dir", path: `${D}/dir` }]);
-      await _moveToTrashEntities(m.s, [{ kind: "file", path: `${PHONE_ROOT}/Music/a.txt` }]);
+      await moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }, { kind: "file", path: `${D}/gone.txt` }, { kind: "dir", path: `${D}/dir` }]);
+      await moveToTrashEntities(m.s, [{ kind: "file", path: `${PHONE_ROOT}/Music/a.txt` }]);
       expect(m.ui.snackTexts).toEqual(["Moved 2 item(s) to Trash", "Moved 1 item(s) to Trash"]);
       const records = await stored(p);
       // The clock stands still: each new id takes the next free millisecond, in the same shape.
@@ -53,8 +53,8 @@ describe("moving to the phone trash", () => {
     const { p, m } = await setup();
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "old" }]));
     await seedPhone(p, [{ path: "Download/a.txt" }]);
-    m.s.trash.storedRead = _loadLocalPrefs(m.s);
-    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
+    m.s.trash.storedRead = loadLocalPrefs(m.s);
+    await moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
     expect((await stored(p)).map((r) => r.id).at(-1)).toBe("old");
   });
 
@@ -62,7 +62,7 @@ describe("moving to the phone trash", () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/a.txt" }]);
     p.host.override("getFilesDirPath", { answer: null });
-    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
+    await moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
     expect(m.ui.snackTexts).toEqual([]);
     expect(await p.fs.lstat(`${D}/a.txt`)).not.toBeNull();
   });
@@ -80,17 +80,17 @@ describe("opening the Trash view", () => {
     const { p, m } = await setup();
     onTestFinished(() => rm(p.fs.root, { recursive: true, force: true }));
     await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Download/b.txt" }]);
-    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
+    await moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
     const first = m.s.trash.items[0];
     if (value === null) await p.preferences.remove(PHONE_TRASH_KEY);
     else await p.preferences.setString(PHONE_TRASH_KEY, value);
 
-    await _loadCategory(m.s, "trash");
+    await loadCategory(m.s, "trash");
     expect(m.s.trash.items).toEqual([first]);
 
-    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/b.txt` }]);
+    await moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/b.txt` }]);
     expect((await stored(p)).map((r) => r.name)).toEqual(["b.txt", "a.txt"]);
-    await _restoreTrashItem(m.s, first as Record<string, unknown>);
+    await restoreTrashItem(m.s, first as Record<string, unknown>);
     expect(await p.fs.lstat(`${D}/a.txt`)).not.toBeNull();
   });
 
@@ -99,7 +99,7 @@ describe("opening the Trash view", () => {
     onTestFinished(() => rm(p.fs.root, { recursive: true, force: true }));
     m.s.trash.items = [{ id: "in-memory" }];
     await p.preferences.setString(PHONE_TRASH_KEY, JSON.stringify([{ id: "stored" }, 7, "x", null]));
-    await _loadCategory(m.s, "trash");
+    await loadCategory(m.s, "trash");
     expect(m.s.trash.items).toEqual([{ id: "stored" }]);
   });
 });
@@ -108,13 +108,13 @@ describe("restoring and emptying", () => {
   it("restores into a recreated folder under the next free name", async () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/sub/a.txt", size: 2 }]);
-    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/sub/a.txt` }]);
+    await moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/sub/a.txt` }]);
     await p.fs.delete(`${D}/sub`, { recursive: true });
-    await _restoreTrashItem(m.s, m.s.trash.items[0] as Record<string, unknown>);
+    await restoreTrashItem(m.s, m.s.trash.items[0] as Record<string, unknown>);
     expect(await p.fs.lstat(`${D}/sub/a.txt`)).toMatchObject({ size: 2 });
-    await _moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/sub/a.txt` }]);
+    await moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/sub/a.txt` }]);
     await seedPhone(p, [{ path: "Download/sub/a.txt", size: 7 }]);
-    await _restoreTrashItem(m.s, m.s.trash.items[0] as Record<string, unknown>);
+    await restoreTrashItem(m.s, m.s.trash.items[0] as Record<string, unknown>);
     expect(await p.fs.lstat(`${D}/sub/a (1).txt`)).toMatchObject({ size: 2 });
     expect(await p.fs.lstat(`${D}/sub/a.txt`)).toMatchObject({ size: 7 });
     expect(m.ui.snackTexts.filter((t) => t.startsWith("Restored"))).toEqual(['Restored "a.txt"', 'Restored "a.txt"']);
@@ -131,7 +131,7 @@ describe("restoring and emptying", () => {
     await seedPhone(p, [{ path: `${D}/victim.txt`, size: 1 }, { path: `${TRASH}/1_0_x.txt`, size: 1 }]);
     const raw = { id: "r1", isDir: false, size: 1, trashedAt: "", ...record };
     m.s.trash.items = [raw];
-    await _restoreTrashItem(m.s, raw);
+    await restoreTrashItem(m.s, raw);
     expect(m.ui.snackTexts.at(-1)).toMatch(message);
     expect(m.s.trash.items.length).toBe(kept ? 1 : 0);
     expect(await p.fs.lstat(`${D}/victim.txt`)).not.toBeNull();
@@ -141,7 +141,7 @@ describe("restoring and emptying", () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: `${TRASH}/1_0_x`, size: 1 }]);
     const raw = { id: "r", trashPath: `${TRASH}/1_0_x`, originalPath: `${D}/x`, name: "../../evil", isDir: false };
-    await _restoreTrashItem(m.s, raw);
+    await restoreTrashItem(m.s, raw);
     expect(await p.fs.lstat(`${D}/evil`)).not.toBeNull();
   });
 
@@ -153,7 +153,7 @@ describe("restoring and emptying", () => {
       { id: "2", trashPath: `${D}/keep.txt`, isDir: false },
     ];
     m.ui.answerNext("empty-trash-dialog", true);
-    await _emptyPhoneTrash(m.s);
+    await emptyPhoneTrash(m.s);
     expect(await p.fs.lstat(`${TRASH}/1_0_a`)).toBeNull();
     expect(await p.fs.lstat(`${TRASH}/stray`)).not.toBeNull();
     expect(await p.fs.lstat(`${D}/keep.txt`)).not.toBeNull();
@@ -174,9 +174,9 @@ describe("permanent delete", () => {
     const real = pages.confirm;
     pages.confirm = (o) => (texts.push(o.text), real(o as never));
     m.ui.answerNext("delete-dialog", false);
-    await _deleteEntitiesPermanently(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
+    await deleteEntitiesPermanently(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
     m.ui.answerNext("delete-dialog", true);
-    await _deleteEntitiesPermanently(m.s, [{ kind: "file", path: `${D}/a.txt` }, { kind: "dir", path: `${D}/d` }]);
+    await deleteEntitiesPermanently(m.s, [{ kind: "file", path: `${D}/a.txt` }, { kind: "dir", path: `${D}/d` }]);
     expect(texts).toEqual(['Permanently delete "a.txt" from phone storage?', "Permanently delete 2 selected items from phone storage?"]);
     expect(await p.fs.lstat(`${D}/a.txt`)).toBeNull();
     expect(await p.fs.lstat(`${D}/d`)).toBeNull();

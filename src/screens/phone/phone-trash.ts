@@ -5,7 +5,7 @@ import { localIsoText } from "../../models/local-time-text";
 import { platform } from "../../platform";
 import { isPlainPath, joinPath } from "../../platform/phone-paths";
 import { isNameTaken, moveIntoFolder, moveToPath, nameOf, parentOf } from "./file-ops";
-import { _refreshCurrentView } from "./loaders";
+import { refreshCurrentView } from "./loaders";
 import type { LocalEntity } from "./local-entry";
 import type { PhoneParts } from "./phone-file-manager-state";
 import { PHONE_TRASH_KEY } from "./phone-prefs";
@@ -63,7 +63,7 @@ function nextTrashMs(trash: TrashState): number {
   return trash.lastIdMs;
 }
 
-export async function _saveTrash(s: State): Promise<void> {
+export async function saveTrash(s: State): Promise<void> {
   try {
     await platform().preferences.setString(PHONE_TRASH_KEY, JSON.stringify(s.trash.items));
   } catch {
@@ -71,7 +71,7 @@ export async function _saveTrash(s: State): Promise<void> {
   }
 }
 
-export async function _moveToTrashEntities(s: State, entities: readonly LocalEntity[]): Promise<void> {
+export async function moveToTrashEntities(s: State, entities: readonly LocalEntity[]): Promise<void> {
   if (entities.length === 0) return;
   const folder = await trashFolder();
   if (folder === null) return;
@@ -104,14 +104,14 @@ export async function _moveToTrashEntities(s: State, entities: readonly LocalEnt
       }
       const record: PhoneTrashRecord = { id, name, originalPath: e.path, trashPath, isDir, size, trashedAt: localIsoText(new Date(platform().clock.now())) };
       s.trash.items = [record as unknown as Record<string, unknown>, ...s.trash.items];
-      await _saveTrash(s);
+      await saveTrash(s);
       k++;
     } catch {
       // An item that fails stays where it was and is not counted.
     }
   }
   s.setState(() => s.selection.reset());
-  _refreshCurrentView(s);
+  refreshCurrentView(s);
   say(s, `Moved ${k} item(s) to Trash`);
 }
 
@@ -120,7 +120,7 @@ function insideTrash(folder: string, path: string): boolean {
   return isPlainPath(path) && path.startsWith(`${folder}/`) && path.length > folder.length + 1;
 }
 
-export async function _restoreTrashItem(s: State, raw: Record<string, unknown>): Promise<void> {
+export async function restoreTrashItem(s: State, raw: Record<string, unknown>): Promise<void> {
   const record = readTrashRecord(raw);
   const fs = platform().fs;
   try {
@@ -130,7 +130,7 @@ export async function _restoreTrashItem(s: State, raw: Record<string, unknown>):
     const there = await fs.lstat(record.trashPath);
     if (!there || there.isLink || there.isDir !== record.isDir) {
       s.setState(() => (s.trash.items = s.trash.items.filter((r) => readTrashRecord(r).id !== record.id)));
-      await _saveTrash(s);
+      await saveTrash(s);
       say(s, `Restore failed: ${new AppException("The trashed item no longer exists").toString()}`);
       return;
     }
@@ -144,11 +144,11 @@ export async function _restoreTrashItem(s: State, raw: Record<string, unknown>):
     return;
   }
   s.setState(() => (s.trash.items = s.trash.items.filter((r) => readTrashRecord(r).id !== record.id)));
-  await _saveTrash(s);
+  await saveTrash(s);
   say(s, `Restored "${record.name}"`);
 }
 
-export async function _emptyPhoneTrash(s: State): Promise<void> {
+export async function emptyPhoneTrash(s: State): Promise<void> {
   const ok = await s.ui.showDialog(
     s.pages.confirm({ title: "Delete all items in Trash?", text: "These items will be permanently deleted.", confirm: "Delete all", testId: "empty-trash-dialog" }),
     { name: "empty-trash-dialog" },
@@ -169,10 +169,10 @@ export async function _emptyPhoneTrash(s: State): Promise<void> {
     }
   }
   s.setState(() => (s.trash.items = kept));
-  await _saveTrash(s);
+  await saveTrash(s);
 }
 
-export async function _deleteEntitiesPermanently(s: State, entities: readonly LocalEntity[]): Promise<void> {
+export async function deleteEntitiesPermanently(s: State, entities: readonly LocalEntity[]): Promise<void> {
   if (entities.length === 0) return;
   const subject = entities.length === 1 ? `"${nameOf((entities[0] as LocalEntity).path)}"` : `${entities.length} selected items`;
   const ok = await s.ui.showDialog(
@@ -189,5 +189,5 @@ export async function _deleteEntitiesPermanently(s: State, entities: readonly Lo
     }
   }
   s.setState(() => s.selection.reset());
-  _refreshCurrentView(s);
+  refreshCurrentView(s);
 }

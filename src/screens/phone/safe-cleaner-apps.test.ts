@@ -7,7 +7,7 @@ import { mountPhone, recordingPhonePages, seedPhone, submitPrompt } from "../../
 import { readInstalledApps } from "./app-manager";
 import { CleanerSheetState } from "./cleaner";
 import { scanCleaner } from "./phone-scans";
-import { _moveFileToSafeFolder, _openSafeFolderFlow, SAFE_BIO_PIN_KEY } from "./safe-folder";
+import { moveFileToSafeFolder, openSafeFolderFlow, SAFE_BIO_PIN_KEY } from "./safe-folder";
 
 const D = `${PHONE_ROOT}/Download`;
 
@@ -17,7 +17,7 @@ describe("Safe Folder", () => {
     await p.host.prepare();
     const pages = recordingPhonePages();
     const m = mountPhone({ pages });
-    const first = _openSafeFolderFlow(m.s);
+    const first = openSafeFolderFlow(m.s);
     await vi.waitFor(() => expect(m.ui.find("safe-pin-dialog")).toBeDefined());
     expect(await submitPrompt(m, pages, "safe-pin-dialog", "123")).toBe("PIN must be at least 4 digits");
     expect(await submitPrompt(m, pages, "safe-pin-dialog", " 2468 ")).toBe("");
@@ -28,7 +28,7 @@ describe("Safe Folder", () => {
     // The kept PIN no longer opens the store: the dialog asks, even though the prompt passed.
     await p.protectedStorage.write(SAFE_BIO_PIN_KEY, "9999");
     p.host.biometricResult = true;
-    const again = _openSafeFolderFlow(m.s);
+    const again = openSafeFolderFlow(m.s);
     await vi.waitFor(() => expect(m.ui.find("safe-pin-dialog")).toBeDefined());
     expect(await submitPrompt(m, pages, "safe-pin-dialog", "1111")).toBe("Incorrect PIN");
     expect(await submitPrompt(m, pages, "safe-pin-dialog", "2468")).toBe("");
@@ -37,7 +37,7 @@ describe("Safe Folder", () => {
 
     // A valid kept PIN and a passed prompt open at once.
     const third = m.ui.overlays.length;
-    await _openSafeFolderFlow(m.s);
+    await openSafeFolderFlow(m.s);
     expect(m.ui.overlays.length).toBe(third);
   });
 
@@ -48,7 +48,7 @@ describe("Safe Folder", () => {
     await seedPhone(p, [{ path: "Download/secret.txt", size: 5 }, { path: "Download/keep.txt", size: 5 }]);
     const m = mountPhone();
     m.s.safe.pin = "2468";
-    await _moveFileToSafeFolder(m.s, { path: `${D}/secret.txt` });
+    await moveFileToSafeFolder(m.s, { path: `${D}/secret.txt` });
     expect(m.ui.snackTexts.at(-1)).toBe("Moved to Safe Folder (Offline Encrypted)");
     expect(await p.fs.lstat(`${D}/secret.txt`)).toBeNull();
     const realDelete = p.fs.delete.bind(p.fs);
@@ -56,7 +56,7 @@ describe("Safe Folder", () => {
       if (path.endsWith("keep.txt")) throw new Error("read-only");
       return realDelete(path, o);
     };
-    await _moveFileToSafeFolder(m.s, { path: `${D}/keep.txt` });
+    await moveFileToSafeFolder(m.s, { path: `${D}/keep.txt` });
     expect(m.ui.snackTexts.at(-1)).toBe("Encrypted into Safe Folder, but the original could not be deleted: read-only");
   });
 });

@@ -3,8 +3,8 @@ import { Box, ButtonBase, Divider, IconButton, Menu, MenuItem, Typography } from
 import { useState } from "react";
 import type { SafeFolderItem } from "../../models/safe-folder-item";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
-import { _formatBytes } from "./phone-format";
-import { _deleteSafeItem, _openSafeItem, _restoreSafeItem } from "./safe-folder";
+import { formatBytes } from "./phone-format";
+import { deleteSafeItem, openSafeItem, restoreSafeItem } from "./safe-folder";
 import { BackIcon, MoreVertIcon, PhoneLockIcon } from "../../ui/icons";
 import { DOCKED_AI_BOTTOM, dockedAiClearance } from "../../sheets/docked-ai-button-state";
 
@@ -16,12 +16,12 @@ function SafeRow({ s, item }: { s: State; item: SafeFolderItem }) {
   };
   return (
     <Box component="li" data-testid="safe-row" data-name={item.name} sx={{ display: "flex", alignItems: "center", borderBottom: 1, borderColor: "divider" }}>
-      <ButtonBase onClick={() => void _openSafeItem(s, item)} sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.25, textAlign: "left" }}>
+      <ButtonBase onClick={() => void openSafeItem(s, item)} sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.25, textAlign: "left" }}>
         <PhoneLockIcon color="success" />
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap>{item.name}</Typography>
           <Typography variant="caption" color="text.secondary">
-            {_formatBytes(item.size)}
+            {formatBytes(item.size)}
           </Typography>
         </Box>
       </ButtonBase>
@@ -29,11 +29,11 @@ function SafeRow({ s, item }: { s: State; item: SafeFolderItem }) {
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => pick(() => _openSafeItem(s, item))}>Open</MenuItem>
-        <MenuItem sx={{ color: "success.main" }} onClick={() => pick(() => _restoreSafeItem(s, item))}>
+        <MenuItem onClick={() => pick(() => openSafeItem(s, item))}>Open</MenuItem>
+        <MenuItem sx={{ color: "success.main" }} onClick={() => pick(() => restoreSafeItem(s, item))}>
           Move out of Safe Folder
         </MenuItem>
-        <MenuItem sx={{ color: "error.main" }} onClick={() => pick(() => _deleteSafeItem(s, item))}>
+        <MenuItem sx={{ color: "error.main" }} onClick={() => pick(() => deleteSafeItem(s, item))}>
           Delete permanently
         </MenuItem>
       </Menu>
@@ -41,7 +41,7 @@ function SafeRow({ s, item }: { s: State; item: SafeFolderItem }) {
   );
 }
 
-export function _buildSafeFolderBrowser(s: State) {
+export function buildSafeFolderBrowser(s: State) {
   return (
     <Box data-testid="phone-safe" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.5, gap: 0.75 }}>

@@ -4,7 +4,7 @@ import { services } from "../../services/app-services";
 import { errorText } from "../../models/app-exception";
 import type { SafeFolderItem } from "../../models/safe-folder-item";
 import { platform } from "../../platform";
-import { _refreshCurrentView } from "./loaders";
+import { refreshCurrentView } from "./loaders";
 import { TextPromptState } from "./phone-dialogs";
 import type { PhoneParts } from "./phone-file-manager-state";
 
@@ -18,7 +18,7 @@ function say(s: State, text: string): void {
 }
 
 /** Asks for the PIN: sets the first one in set mode, checks it otherwise. */
-export function _promptSafePin(s: State, setMode: boolean): Promise<string | undefined> {
+export function promptSafePin(s: State, setMode: boolean): Promise<string | undefined> {
   const state = new TextPromptState({
     name: "safe-pin-dialog",
     title: setMode ? "Set Safe Folder PIN" : "Unlock Safe Folder",
@@ -38,7 +38,7 @@ export function _promptSafePin(s: State, setMode: boolean): Promise<string | und
 }
 
 /** The Safe Folder tile: the biometric prompt when a PIN is kept for it, else the PIN dialog; then the view. */
-export async function _openSafeFolderFlow(s: State): Promise<void> {
+export async function openSafeFolderFlow(s: State): Promise<void> {
   const pinSet = await services().localSafe.isPinSet();
   let pin: string | undefined;
   if (pinSet) {
@@ -59,7 +59,7 @@ export async function _openSafeFolderFlow(s: State): Promise<void> {
       if (passed && (await services().localSafe.verifyPin(kept).catch(() => false))) pin = kept;
     }
   }
-  pin ??= await _promptSafePin(s, !pinSet);
+  pin ??= await promptSafePin(s, !pinSet);
   if (pin === undefined) return;
   try {
     await platform().protectedStorage.write(SAFE_BIO_PIN_KEY, pin);
@@ -78,17 +78,17 @@ export async function _openSafeFolderFlow(s: State): Promise<void> {
 }
 
 /** Encrypts a phone file into the Safe Folder; the original goes once its copy is listed. */
-export async function _moveFileToSafeFolder(s: State, file: { path: string }): Promise<void> {
+export async function moveFileToSafeFolder(s: State, file: { path: string }): Promise<void> {
   const pinSet = await services().localSafe.isPinSet();
   if (s.safe.pin === null || !pinSet) {
-    const pin = await _promptSafePin(s, !pinSet);
+    const pin = await promptSafePin(s, !pinSet);
     if (pin === undefined) return;
     s.safe.pin = pin;
   }
   say(s, "Encrypting & moving to Safe Folder...");
   try {
     const left = await services().localSafe.moveToSafeFolder(file.path, s.safe.pin);
-    _refreshCurrentView(s);
+    refreshCurrentView(s);
     if (left === null || left === undefined) say(s, "Moved to Safe Folder (Offline Encrypted)");
     else say(s, `Encrypted into Safe Folder, but the original could not be deleted: ${errorText(left)}`);
   } catch (e) {
@@ -96,7 +96,7 @@ export async function _moveFileToSafeFolder(s: State, file: { path: string }): P
   }
 }
 
-export async function _openSafeItem(s: State, item: SafeFolderItem): Promise<void> {
+export async function openSafeItem(s: State, item: SafeFolderItem): Promise<void> {
   if (s.safe.pin === null) return;
   try {
     const bytes = await services().localSafe.decryptItem(item, s.safe.pin);
@@ -107,7 +107,7 @@ export async function _openSafeItem(s: State, item: SafeFolderItem): Promise<voi
   }
 }
 
-export async function _restoreSafeItem(s: State, item: SafeFolderItem): Promise<void> {
+export async function restoreSafeItem(s: State, item: SafeFolderItem): Promise<void> {
   if (s.safe.pin === null) return;
   try {
     await services().localSafe.restoreOutOfSafeFolder(item, s.safe.pin);
@@ -120,7 +120,7 @@ export async function _restoreSafeItem(s: State, item: SafeFolderItem): Promise<
   }
 }
 
-export async function _deleteSafeItem(s: State, item: SafeFolderItem): Promise<void> {
+export async function deleteSafeItem(s: State, item: SafeFolderItem): Promise<void> {
   if (s.safe.pin === null) return;
   try {
     await services().localSafe.deleteForever(item);

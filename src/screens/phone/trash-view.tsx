@@ -1,11 +1,11 @@
 // The phone trash: its records, newest first, each with "Restore"; "Delete all" while not empty.
 import { Box, Button, Divider, IconButton, Typography } from "@mui/material";
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
-import { _formatBytes } from "./phone-format";
-import { _emptyPhoneTrash, _restoreTrashItem, readTrashRecord } from "./phone-trash";
+import { formatBytes } from "./phone-format";
+import { emptyPhoneTrash, restoreTrashItem, readTrashRecord } from "./phone-trash";
 import { BackIcon, FileIcon, FolderIcon, RefreshIcon } from "../../ui/icons";
 
-export function _buildTrashBrowser(s: State) {
+export function buildTrashBrowser(s: State) {
   const records = s.trash.items;
   return (
     <Box data-testid="phone-trash" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
@@ -17,7 +17,7 @@ export function _buildTrashBrowser(s: State) {
           TRASH
         </Typography>
         {records.length > 0 && (
-          <Button color="error" onClick={() => void _emptyPhoneTrash(s)}>
+          <Button color="error" onClick={() => void emptyPhoneTrash(s)}>
             Delete all
           </Button>
         )}
@@ -38,10 +38,10 @@ export function _buildTrashBrowser(s: State) {
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography noWrap>{r.name}</Typography>
                     <Typography variant="caption" color="text.secondary">
-                      {r.isDir ? "Folder" : _formatBytes(r.size)}
+                      {r.isDir ? "Folder" : formatBytes(r.size)}
                     </Typography>
                   </Box>
-                  <Button size="small" startIcon={<RefreshIcon />} onClick={() => void _restoreTrashItem(s, raw)} aria-label={`Restore ${r.name}`}>
+                  <Button size="small" startIcon={<RefreshIcon />} onClick={() => void restoreTrashItem(s, raw)} aria-label={`Restore ${r.name}`}>
                     Restore
                   </Button>
                 </Box>

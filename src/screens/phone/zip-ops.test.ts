@@ -9,7 +9,7 @@ import { FaultyFileSystem } from "../../testing/faulty-fs";
 import { understateZip } from "../../testing/hostile-zip";
 import { mountPhone, seedPhone } from "../../testing/phone";
 import { ZipOfficeReader } from "../../utils/zip-office-reader";
-import { _compressToZip, _extractZipFile, _previewZipFile, sanitizeEntryName } from "./zip-ops";
+import { compressToZip, extractZipFile, previewZipFile, sanitizeEntryName } from "./zip-ops";
 
 const D = `${PHONE_ROOT}/Download`;
 const text = (s: string) => new TextEncoder().encode(s);
@@ -34,7 +34,7 @@ describe("compress", () => {
     await seedPhone(p, [{ path: "Download/Docs/a.txt", bytes: text("A") }, { path: "Download/Docs/sub/b.txt", bytes: text("BB") }, { path: "Download/Docs.zip", bytes: text("mine") }]);
     await p.fs.mkdir(`${D}/Docs/empty`);
     m.s.selection.paths.add("x");
-    await _compressToZip(m.s, [{ kind: "dir", path: `${D}/Docs` }]);
+    await compressToZip(m.s, [{ kind: "dir", path: `${D}/Docs` }]);
     expect(m.ui.snackTexts).toEqual(["Compressing to ZIP...", 'Created "Docs (1).zip"']);
     expect(new TextDecoder().decode(await p.fs.readFile(`${D}/Docs.zip`))).toBe("mine");
     const entries = ZipOfficeReader.readZip(await p.fs.readFile(`${D}/Docs (1).zip`));
@@ -45,7 +45,7 @@ describe("compress", () => {
   it("only empty folders: nothing written, and the message says why", async () => {
     const { p, m } = await setup();
     await p.fs.mkdir(`${D}/Empty`);
-    await _compressToZip(m.s, [{ kind: "dir", path: `${D}/Empty` }]);
+    await compressToZip(m.s, [{ kind: "dir", path: `${D}/Empty` }]);
     expect(m.ui.snackTexts.at(-1)).toBe("Compress failed: Exception: No files to compress");
     expect(await p.fs.lstat(`${D}/Empty.zip`)).toBeNull();
   });
@@ -68,7 +68,7 @@ describe("extract", () => {
     const zip = ZipOfficeReader.createZip(new Map([["../../evil.txt", text("E")], ["dir/ok.txt", text("OK")], ["", text("skip")]]));
     await seedPhone(p, [{ path: "Download/Photos.ZIP", bytes: zip }]);
     await p.fs.mkdir(`${D}/Photos`);
-    await _extractZipFile(m.s, { kind: "file", path: `${D}/Photos.ZIP` });
+    await extractZipFile(m.s, { kind: "file", path: `${D}/Photos.ZIP` });
     expect(m.ui.snackTexts.at(-1)).toBe('Extracted 2 files to "Photos (1)"');
     expect(new TextDecoder().decode(await p.fs.readFile(`${D}/Photos (1)/dir/ok.txt`))).toBe("OK");
     expect(await p.fs.lstat(`${D}/Photos (1)/_/_/evil.txt`)).not.toBeNull();
@@ -78,7 +78,7 @@ describe("extract", () => {
   it("a file that is not an archive creates no folder", async () => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/bad.zip", bytes: text("not a zip at all") }]);
-    await _extractZipFile(m.s, { kind: "file", path: `${D}/bad.zip` });
+    await extractZipFile(m.s, { kind: "file", path: `${D}/bad.zip` });
     expect(m.ui.snackTexts.at(-1)).toBe("Extract failed: Exception: Empty or invalid ZIP archive");
     expect(await p.fs.lstat(`${D}/bad`)).toBeNull();
   });
@@ -91,7 +91,7 @@ describe("extract", () => {
     onTestFinished(() => rm(p.fs.root, { recursive: true, force: true }));
     const zip = ZipOfficeReader.createZip(new Map([["dup.txt", text("D")], [entry, text("X")]]));
     await seedPhone(p, [{ path: "Download/long.zip", bytes: zip }]);
-    await _extractZipFile(m.s, { kind: "file", path: `${D}/long.zip` });
+    await extractZipFile(m.s, { kind: "file", path: `${D}/long.zip` });
     const last = m.ui.snackTexts.at(-1) ?? "";
     expect(last).toBe(told);
     expect(last).not.toContain("/");
@@ -103,10 +103,10 @@ describe("extract", () => {
     await seedPhone(p, [{ path: "Download/a.zip", bytes: ZipOfficeReader.createZip(new Map([["x.txt", text("12345")]])) }]);
     const seen: unknown[] = [];
     (m.s.pages as unknown as { zipPreview: (o: unknown) => () => null }).zipPreview = (o) => (seen.push(o), () => null);
-    await _previewZipFile(m.s, { kind: "file", path: `${D}/a.zip` });
+    await previewZipFile(m.s, { kind: "file", path: `${D}/a.zip` });
     expect(seen).toEqual([{ title: "a.zip (1)", rows: [{ name: "x.txt", isDir: false, size: 5 }] }]);
     p.host.override("listZipEntries", { fail: "IO" });
-    await _previewZipFile(m.s, { kind: "file", path: `${D}/a.zip` });
+    await previewZipFile(m.s, { kind: "file", path: `${D}/a.zip` });
     expect(m.ui.snackTexts.at(-1)).toBe("Could not read ZIP: PlatformException(IO, null, null, null)");
   });
 });
@@ -128,11 +128,11 @@ describe("extracting an archive that decodes to more than it may", () => {
   ])("stops at the archive's budget, which the entries share after the worker, when it %s, and removes what it wrote", async (_how, shape) => {
     const { p, m } = await setup();
     await seedPhone(p, [{ path: "Download/bomb.zip", bytes: shape(zeros(20, 2 * MiB)) }]);
-    await _extractZipFile(m.s, { kind: "file", path: `${D}/bomb.zip` }, { maxArchiveBytes: 9 * MiB });
+    await extractZipFile(m.s, { kind: "file", path: `${D}/bomb.zip` }, { maxArchiveBytes: 9 * MiB });
     expect(m.ui.snackTexts.at(-1)).toBe(`Extract failed: Exception: The entries of the archive expand beyond ${9 * MiB} bytes in all`);
     expect(await p.fs.lstat(`${D}/bomb`)).toBeNull();
     // Under a budget that holds them all, the same archive unpacks whole.
-    await _extractZipFile(m.s, { kind: "file", path: `${D}/bomb.zip` }, { maxArchiveBytes: 40 * MiB });
+    await extractZipFile(m.s, { kind: "file", path: `${D}/bomb.zip` }, { maxArchiveBytes: 40 * MiB });
     expect(m.ui.snackTexts.at(-1)).toBe('Extracted 20 files to "bomb"');
     expect((await p.fs.stat(`${D}/bomb/z19.bin`))?.size).toBe(2 * MiB);
   });
@@ -141,7 +141,7 @@ describe("extracting an archive that decodes to more than it may", () => {
     const { fs, p, m } = await faultySetup();
     await seedPhone(p, [{ path: "Download/big.zip", bytes: zeros(1, 40 * MiB) }]);
     fs.failWrite(1000);
-    await _extractZipFile(m.s, { kind: "file", path: `${D}/big.zip` });
+    await extractZipFile(m.s, { kind: "file", path: `${D}/big.zip` });
     expect(m.ui.snackTexts.at(-1)).toBe('Extracted 1 files to "big"');
     expect(fs.writes).toBeGreaterThanOrEqual(3);
     const back = await p.fs.readFile(`${D}/big/z0.bin`);
@@ -153,7 +153,7 @@ describe("extracting an archive that decodes to more than it may", () => {
     const { fs, p, m } = await faultySetup();
     await seedPhone(p, [{ path: "Download/full.zip", bytes: zeros(4, MiB) }]);
     fs.failWrite(3);
-    await _extractZipFile(m.s, { kind: "file", path: `${D}/full.zip` });
+    await extractZipFile(m.s, { kind: "file", path: `${D}/full.zip` });
     expect(m.ui.snackTexts.at(-1)).toMatch(/^Extract failed: .*No space left on device/);
     expect(await p.fs.lstat(`${D}/full`)).toBeNull();
   });

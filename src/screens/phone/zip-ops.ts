@@ -9,10 +9,10 @@ import { DEFAULT_MAX_ARCHIVE_BYTES, InflateBudget, type ZipEntryData } from "../
 import { ZipError } from "../../utils/zip-error";
 import { rehydrateZipEntries } from "../viewer/viewer-tasks";
 import { isNameTaken, nameOf, parentOf } from "./file-ops";
-import { _refreshCurrentView } from "./loaders";
+import { refreshCurrentView } from "./loaders";
 import type { LocalEntity } from "./local-entry";
 import type { PhoneParts } from "./phone-file-manager-state";
-import { _uniqueDestPath } from "./phone-format";
+import { uniqueDestPath } from "./phone-format";
 
 /** The parts this module's operations read and write. */
 type State = PhoneParts<"selection" | "storage" | "browser" | "favorites" | "trash">;
@@ -53,7 +53,7 @@ async function collectEntries(entities: readonly LocalEntity[]): Promise<Map<str
   return files;
 }
 
-export async function _compressToZip(s: State, entities: readonly LocalEntity[]): Promise<void> {
+export async function compressToZip(s: State, entities: readonly LocalEntity[]): Promise<void> {
   if (entities.length === 0) return;
   const first = entities[0] as LocalEntity;
   const dir = parentOf(first.path);
@@ -67,7 +67,7 @@ export async function _compressToZip(s: State, entities: readonly LocalEntity[])
     const bytes = await runTask("phoneCreateZip", files);
     // Claim a free name first, so that no file that stands there is emptied.
     for (let attempt = 0; ; attempt++) {
-      const candidate = await _uniqueDestPath(dir, name, fs);
+      const candidate = await uniqueDestPath(dir, name, fs);
       try {
         await fs.createFile(candidate);
         archive = candidate;
@@ -89,7 +89,7 @@ export async function _compressToZip(s: State, entities: readonly LocalEntity[])
     return;
   }
   s.setState(() => s.selection.reset());
-  _refreshCurrentView(s);
+  refreshCurrentView(s);
   say(s, `Created "${nameOf(archive)}"`);
 }
 
@@ -121,7 +121,7 @@ function extractFailureText(error: unknown, failedStep: string): string {
  * piece, never held whole, and all of them together may decode to at most the archive's budget;
  * past it, or when a write fails (a full disk), extraction stops and the folder it made goes.
  */
-export async function _extractZipFile(s: State, file: LocalEntity, limits: ExtractLimits = {}): Promise<void> {
+export async function extractZipFile(s: State, file: LocalEntity, limits: ExtractLimits = {}): Promise<void> {
   const archiveName = nameOf(file.path);
   const dir = parentOf(file.path);
   const base = archiveName.toLowerCase().endsWith(".zip") ? archiveName.slice(0, -4) : archiveName;
@@ -147,7 +147,7 @@ export async function _extractZipFile(s: State, file: LocalEntity, limits: Extra
     if (budget !== null && stated > budget.maxBytes) throw new ZipError(`The entries of the archive expand beyond ${budget.maxBytes} bytes in all`, "archiveTooLarge");
     step = `Could not create the folder "${shortName(base === "" ? "archive" : base)}"`;
     for (let attempt = 0; ; attempt++) {
-      const candidate = await _uniqueDestPath(dir, base === "" ? "archive" : base, fs);
+      const candidate = await uniqueDestPath(dir, base === "" ? "archive" : base, fs);
       try {
         await fs.createDir(candidate);
         folder = candidate;
@@ -176,7 +176,7 @@ export async function _extractZipFile(s: State, file: LocalEntity, limits: Extra
       written.add(rel);
       count++;
     }
-    _refreshCurrentView(s);
+    refreshCurrentView(s);
     say(s, `Extracted ${count} files to "${nameOf(folder)}"`);
   } catch (e) {
     // A failed extraction leaves nothing half-made behind.
@@ -202,7 +202,7 @@ export function previewRows(answer: unknown): ZipPreviewRow[] {
     }));
 }
 
-export async function _previewZipFile(s: State, file: LocalEntity): Promise<void> {
+export async function previewZipFile(s: State, file: LocalEntity): Promise<void> {
   let rows: ZipPreviewRow[];
   try {
     rows = previewRows(await platform().host.invokeMethod("listZipEntries", { path: file.path }));
@@ -214,6 +214,6 @@ export async function _previewZipFile(s: State, file: LocalEntity): Promise<void
   const title = `${nameOf(file.path)} (${rows.length})`;
   const sheet = s.ui.showBottomSheet<"extract">(s.pages.zipPreview({ title, rows }), { name: "zip-preview", label: title });
   void sheet.result.then((v) => {
-    if (v === "extract") void _extractZipFile(s, file);
+    if (v === "extract") void extractZipFile(s, file);
   });
 }

@@ -3,8 +3,8 @@ import { useStandin } from "../../testing/standin";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState } from "../../ui/screen-state";
 import {
-  _PlansScreenState,
-  _tierAccent,
+  PlansScreenState,
+  tierAccent,
   backendHost,
   driveLimitText,
   LOAD_ERROR,
@@ -19,7 +19,7 @@ const fx = useStandin();
 
 function mount() {
   const ui = new FakeUi();
-  const state = new _PlansScreenState();
+  const state = new PlansScreenState();
   state.initState = () => {};
   mountState(state, { token: fx.demoToken() }, ui);
   return { state, ui };
@@ -29,7 +29,7 @@ describe("what the page reads", () => {
   it("an empty subscription answer shows the starter defaults", () => {
     const c = readCurrent({});
     expect(c).toEqual({ id: "free", name: "Starter Pool", maxDrives: 3, maxStorageGb: 45, features: [], status: "ACTIVE", drivesCount: 0 });
-    expect([driveLimitText(c.maxDrives), poolLimitLine(c), _tierAccent(c.id)]).toEqual([
+    expect([driveLimitText(c.maxDrives), poolLimitLine(c), tierAccent(c.id)]).toEqual([
       "3",
       "Pool Limit: 45 GB • Telegram Storage: Unlimited (∞)",
       "default",
@@ -57,7 +57,7 @@ describe("what the page reads", () => {
     ["STUDIO", "default"],
     ["", "default"],
   ])("plan id %j has the %s accent", (id, accent) => {
-    expect(_tierAccent(id)).toBe(accent);
+    expect(tierAccent(id)).toBe(accent);
   });
 
   it.each([

@@ -14,7 +14,7 @@ export type TierAccent = "studio" | "pro" | "default";
 export const LOAD_ERROR = "Could not load plan details. Please check your connection.";
 
 /** The colour by which a plan is recognised on the page; ids compare exactly. */
-export function _tierAccent(planId: string): TierAccent {
+export function tierAccent(planId: string): TierAccent {
   if (planId === "studio") return "studio";
   if (planId === "pro") return "pro";
   return "default";
@@ -50,7 +50,7 @@ export function pricingUrl(): string {
   return `${platform().settings.backendOrigin}/pricing`;
 }
 
-export class _PlansScreenState extends ScreenState<PlansScreenProps> {
+export class PlansScreenState extends ScreenState<PlansScreenProps> {
   _loading = true;
   _error: string | null = null;
   _current: CurrentPlanView = decodeCurrentPlan({});

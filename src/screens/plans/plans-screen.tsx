@@ -3,8 +3,8 @@ import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, Toolb
 import { SHEET_COLORS, tint } from "../../app/sheet-colors";
 import { useScreenState } from "../../ui/use-screen-state";
 import {
-  _PlansScreenState,
-  _tierAccent,
+  PlansScreenState,
+  tierAccent,
   backendHost,
   driveLimitText,
   planLine,
@@ -22,9 +22,9 @@ function accentColor(accent: TierAccent): string {
   return SHEET_COLORS.tierDefault;
 }
 
-function Content({ s }: { s: _PlansScreenState }) {
+function Content({ s }: { s: PlansScreenState }) {
   const current = s.current;
-  const accent = accentColor(_tierAccent(current.id));
+  const accent = accentColor(tierAccent(current.id));
   const host = backendHost();
   const plans = s.plans;
   return (
@@ -79,7 +79,7 @@ function Content({ s }: { s: _PlansScreenState }) {
             Available Plans Overview
           </Typography>
           {plans.map((plan, i) => {
-            const planAccent = accentColor(_tierAccent(plan.id));
+            const planAccent = accentColor(tierAccent(plan.id));
             const active = plan.id === current.id;
             return (
               <Card key={i} data-testid="plan-card" variant="outlined" sx={{ p: 2, ...(active ? { borderColor: planAccent, borderWidth: 2 } : {}) }}>
@@ -112,7 +112,7 @@ function Content({ s }: { s: _PlansScreenState }) {
 }
 
 export function PlansScreen(props: PlansScreenProps) {
-  const s = useScreenState(() => new _PlansScreenState(), props);
+  const s = useScreenState(() => new PlansScreenState(), props);
   return (
     <Box data-testid="plans-screen" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: "background.default", color: "text.primary" }}>

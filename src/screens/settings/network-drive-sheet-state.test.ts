@@ -3,8 +3,8 @@ import { sftpArea } from "../../../standin/routes/sftp";
 import { useStandin } from "../../testing/standin";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState } from "../../ui/screen-state";
-import { _NetworkDriveSheetState, fetchSftpInfo, type NetworkDriveSheetProps } from "./network-drive-sheet-state";
-import { _openSftpInfoDialog } from "./network-drive-sheet";
+import { NetworkDriveSheetState, fetchSftpInfo, type NetworkDriveSheetProps } from "./network-drive-sheet-state";
+import { openSftpInfoDialog } from "./network-drive-sheet";
 import type { SettingsContext, SettingsPages } from "./settings-entries";
 import { SettingsTab } from "./settings-tab";
 
@@ -52,7 +52,7 @@ class RefusingUi extends FakeUi {
 
 function mount(token = fixture.demoToken()) {
   const ui = new RefusingUi();
-  const s = mountState<NetworkDriveSheetProps, _NetworkDriveSheetState>(new _NetworkDriveSheetState(), { token, info: defaults(), close: () => {} }, ui);
+  const s = mountState<NetworkDriveSheetProps, NetworkDriveSheetState>(new NetworkDriveSheetState(), { token, info: defaults(), close: () => {} }, ui);
   return { s, ui };
 }
 
@@ -124,12 +124,12 @@ describe("opening", () => {
 
   it("opens the sheet after the values are in, and nothing when the page closed meanwhile", async () => {
     const open = context(() => true);
-    const opening = _openSftpInfoDialog(open.ctx);
+    const opening = openSftpInfoDialog(open.ctx);
     await vi.waitFor(() => expect(open.ui.find("network-drive")).toBeDefined());
     open.ui.find("network-drive")?.handle.close();
     await opening;
     const gone = context(() => false);
-    await _openSftpInfoDialog(gone.ctx);
+    await openSftpInfoDialog(gone.ctx);
     expect(gone.ui.overlays).toEqual([]);
     expect(fixture.standin.state.requests.filter((r) => r.path === "/api/sftp/info")).toHaveLength(2);
   });

@@ -46,7 +46,7 @@ export interface NetworkDriveSheetProps {
 /** The sheet's two ways in. */
 export type NetworkDriveTab = "webdav" | "sftp";
 
-export class _NetworkDriveSheetState extends ScreenState<NetworkDriveSheetProps> {
+export class NetworkDriveSheetState extends ScreenState<NetworkDriveSheetProps> {
   tab: NetworkDriveTab = "webdav";
   /** The label of the row copied last. */
   copiedLabel: string | null = null;

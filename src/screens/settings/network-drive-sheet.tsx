@@ -4,7 +4,7 @@ import { Box, Button, ButtonBase, Chip, CircularProgress, IconButton, Typography
 import type { ReactNode } from "react";
 import { useScreenState } from "../../ui/use-screen-state";
 import type { UiContext } from "../../ui/ui-context";
-import { _NetworkDriveSheetState, fetchSftpInfo, type NetworkDriveSheetProps, type SftpInfo } from "./network-drive-sheet-state";
+import { NetworkDriveSheetState, fetchSftpInfo, type NetworkDriveSheetProps, type SftpInfo } from "./network-drive-sheet-state";
 import type { SettingsContext } from "./settings-entries";
 import { CheckIcon, ClockIcon, CloseIcon, KeyIcon, PersonIcon, PortIcon, ServerIcon, SettingsCopyIcon, SettingsLinkIcon, SettingsShieldIcon } from "../../ui/icons";
 
@@ -51,7 +51,7 @@ function Segment({ selected, label, onClick }: { selected: boolean; label: strin
 }
 
 function NetworkDriveSheet(props: NetworkDriveSheetProps) {
-  const s = useScreenState(() => new _NetworkDriveSheetState(), props);
+  const s = useScreenState(() => new NetworkDriveSheetState(), props);
   const { info } = props;
   const copy = (label: string, value: string) => void s._copy(label, value);
   return (
@@ -118,7 +118,7 @@ function NetworkDriveSheet(props: NetworkDriveSheetProps) {
 }
 
 /** Opens the network-drive sheet once the connection values are in; nothing opens when the page has gone meanwhile. */
-export async function _openSftpInfoDialog(ctx: SettingsContext): Promise<void> {
+export async function openSftpInfoDialog(ctx: SettingsContext): Promise<void> {
   const info = await fetchSftpInfo(ctx.props.token, ctx.props.email);
   if (!ctx.shown()) return;
   await openNetworkDriveSheet(ctx.ui, { token: ctx.props.token, info });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestPlatform } from "../../platform/test-platform";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState } from "../../ui/screen-state";
-import { PIN_INCORRECT, PIN_TOO_SHORT, _SafePinDialogState, type SafePinDialogProps } from "./safe-pin-dialog-state";
+import { PIN_INCORRECT, PIN_TOO_SHORT, SafePinDialogState, type SafePinDialogProps } from "./safe-pin-dialog-state";
 
 beforeEach(() => {
   createTestPlatform();
@@ -11,7 +11,7 @@ beforeEach(() => {
 
 function mount(pinSet: boolean) {
   const close = vi.fn();
-  const s = mountState<SafePinDialogProps, _SafePinDialogState>(new _SafePinDialogState(), { pinSet, close }, new FakeUi());
+  const s = mountState<SafePinDialogProps, SafePinDialogState>(new SafePinDialogState(), { pinSet, close }, new FakeUi());
   return { s, close };
 }
 

@@ -15,7 +15,7 @@ export interface SafePinDialogProps {
 export const PIN_TOO_SHORT = "PIN must be at least 4 digits";
 export const PIN_INCORRECT = "Incorrect current PIN";
 
-export class _SafePinDialogState extends ScreenState<SafePinDialogProps> {
+export class SafePinDialogState extends ScreenState<SafePinDialogProps> {
   currentPin = new TextController();
   newPin = new TextController();
   error = "";

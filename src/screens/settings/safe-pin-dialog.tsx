@@ -1,7 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import type { UiContext } from "../../ui/ui-context";
 import { useScreenState } from "../../ui/use-screen-state";
-import { _SafePinDialogState, type SafePinDialogProps } from "./safe-pin-dialog-state";
+import { SafePinDialogState, type SafePinDialogProps } from "./safe-pin-dialog-state";
 import type { SafePinChange } from "./settings-entries";
 
 /** Asks for a new Safe Folder PIN (and the current one when a PIN is set); nothing when dismissed. */
@@ -10,7 +10,7 @@ export function openSafePinDialog(ui: UiContext, { pinSet }: { pinSet: boolean }
 }
 
 export function SafePinDialog(props: SafePinDialogProps) {
-  const s = useScreenState(() => new _SafePinDialogState(), props);
+  const s = useScreenState(() => new SafePinDialogState(), props);
   return (
     <form
       data-testid="settings-pin-dialog"

@@ -5,8 +5,8 @@ import { APP_CACHE_DIR } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
 import { FakeUi } from "../../ui/fake-ui";
 import {
-  _changeLocalSafePin,
-  _clearPreviewCache,
+  changeLocalSafePin,
+  clearPreviewCache,
   appSettingsSections,
   clampTab,
   cloudDriveSections,
@@ -185,7 +185,7 @@ describe("clear preview cache", () => {
   it("deletes pv_ files, preview_ and intent_ entries that go without recursion, and counts them (a cached file's record not apart)", async () => {
     const p = await fixtureCache();
     const { ctx, ui } = setup();
-    await _clearPreviewCache(ctx);
+    await clearPreviewCache(ctx);
     expect(ui.snackTexts).toEqual(["Cleared 4 cached preview file(s)"]);
     const left = (await p.fs.list(APP_CACHE_DIR)).map((e) => e.name).sort();
     expect(left).toEqual(["ext_copy.docx", "other.bin", "preview_full", "pv_folder"]);
@@ -200,14 +200,14 @@ describe("clear preview cache", () => {
     const p = createTestPlatform();
     p.host.override("getCacheDirPath", behaviour);
     const { ctx, ui } = setup();
-    await _clearPreviewCache(ctx);
+    await clearPreviewCache(ctx);
     expect(ui.snackTexts).toEqual([text]);
   });
 
   it("shows nothing when the page has closed meanwhile", async () => {
     await fixtureCache();
     const { ctx, ui, hide } = setup();
-    const run = _clearPreviewCache(ctx);
+    const run = clearPreviewCache(ctx);
     hide();
     await run;
     expect(ui.snackTexts).toEqual([]);
@@ -218,12 +218,12 @@ describe("Safe Folder PIN", () => {
   it("sets a first PIN; a cancelled dialog changes nothing", async () => {
     createTestPlatform();
     const first = setup({}, { current: "", pin: "4321" });
-    await _changeLocalSafePin(first.ctx);
+    await changeLocalSafePin(first.ctx);
     expect(first.log).toEqual(["pinDialog false"]);
     expect(first.ui.snackTexts).toEqual(["Local Safe Folder PIN updated"]);
     expect(await services().localSafe.verifyPin("4321")).toBe(true);
     const cancelled = setup({}, undefined);
-    await _changeLocalSafePin(cancelled.ctx);
+    await changeLocalSafePin(cancelled.ctx);
     expect(cancelled.log).toEqual(["pinDialog true"]);
     expect(cancelled.ui.snackTexts).toEqual([]);
     expect(await services().localSafe.verifyPin("4321")).toBe(true);
@@ -234,7 +234,7 @@ describe("Safe Folder PIN", () => {
     await services().localSafe.setPin("1111");
     await p.preferences.setString("vq_local_safe_items_v1", "not json");
     const { ctx, ui } = setup({}, { current: "1111", pin: "2222" });
-    await _changeLocalSafePin(ctx);
+    await changeLocalSafePin(ctx);
     expect(ui.snackTexts[0]).toMatch(/^Could not change the Safe Folder PIN: FormatException/);
     expect(await services().localSafe.verifyPin("1111")).toBe(true);
   });

@@ -117,9 +117,9 @@ export function appSettingsSections(ctx: SettingsContext): SettingsSection[] {
     {
       caption: "LOCAL FILE MANAGER",
       entries: [
-        { icon: "lock", title: "Local Safe Folder PIN", subtitle: "Set or change offline Safe Folder PIN", run: () => void _changeLocalSafePin(ctx) },
+        { icon: "lock", title: "Local Safe Folder PIN", subtitle: "Set or change offline Safe Folder PIN", run: () => void changeLocalSafePin(ctx) },
         { icon: "storage", title: "Storage Permissions", subtitle: "Manage Android all-files access", run: () => void _requestStoragePermission() },
-        { icon: "broom", title: "Clear Preview Cache", subtitle: "Free up temporary PDF & media preview files", run: () => void _clearPreviewCache(ctx) },
+        { icon: "broom", title: "Clear Preview Cache", subtitle: "Free up temporary PDF & media preview files", run: () => void clearPreviewCache(ctx) },
       ],
     },
     { caption: "APP & ACCOUNT", entries: account },
@@ -206,7 +206,7 @@ async function _requestStoragePermission(): Promise<void> {
 }
 
 /** Sets the Safe Folder PIN, or changes it with every item re-encrypted under the new one. */
-export async function _changeLocalSafePin(ctx: SettingsContext): Promise<void> {
+export async function changeLocalSafePin(ctx: SettingsContext): Promise<void> {
   const pinSet = await services().localSafe.isPinSet();
   const change = await ctx.pages.openSafePinDialog(ctx.ui, { pinSet });
   if (!change) return;
@@ -221,7 +221,7 @@ export async function _changeLocalSafePin(ctx: SettingsContext): Promise<void> {
 }
 
 /** Deletes the viewer's cached downloads, its temporary PDF copies and files handed over by the phone. */
-export async function _clearPreviewCache(ctx: SettingsContext): Promise<void> {
+export async function clearPreviewCache(ctx: SettingsContext): Promise<void> {
   const { host, fs } = platform();
   let count = 0;
   try {

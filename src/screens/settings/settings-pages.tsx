@@ -6,7 +6,7 @@ import { checkForUpdateWithDialog } from "../../sheets/update-download-dialog";
 import { DriveCollectionsScreen } from "../collections/drive-collections-screen";
 import { PlansScreen } from "../plans/plans-screen";
 import { ShareViewerScreen } from "../share-viewer/share-viewer-screen";
-import { _openSftpInfoDialog } from "./network-drive-sheet";
+import { openSftpInfoDialog } from "./network-drive-sheet";
 import { openSafePinDialog } from "./safe-pin-dialog";
 import type { SettingsPages } from "./settings-entries";
 
@@ -23,7 +23,7 @@ export const settingsPages: SettingsPages = {
   pushShareViewer(ui) {
     void ui.push<void>(() => <ShareViewerScreen />, { name: "share-viewer" }).result;
   },
-  openNetworkDrive: (ctx) => _openSftpInfoDialog(ctx),
+  openNetworkDrive: (ctx) => openSftpInfoDialog(ctx),
   openSafePinDialog,
   checkForUpdate: (ctx) =>
     checkForUpdateWithDialog(

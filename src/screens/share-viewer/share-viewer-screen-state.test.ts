@@ -5,12 +5,12 @@ import { saveShare } from "../../services/api/shares";
 import { useStandin } from "../../testing/standin";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState } from "../../ui/screen-state";
-import { _extractToken, _ShareViewerScreenState, cardTexts, commentRow, entryRow } from "./share-viewer-screen-state";
+import { extractToken, ShareViewerScreenState, cardTexts, commentRow, entryRow } from "./share-viewer-screen-state";
 
 const fx = useStandin();
 
 function mount() {
-  const state = new _ShareViewerScreenState();
+  const state = new ShareViewerScreenState();
   mountState(state, {}, new FakeUi());
   return state;
 }
@@ -49,7 +49,7 @@ describe("the pasted text", () => {
     ["x/s/a/s/b", "a/s/b"],
     ["   ", ""],
   ])("%j gives %j", (text, token) => {
-    expect(_extractToken(text)).toBe(token);
+    expect(extractToken(text)).toBe(token);
   });
 
   it("only spaces do nothing at all", async () => {

@@ -11,7 +11,7 @@ import { TextController } from "../../ui/text-controller";
 export type ShareViewerScreenProps = Record<string, never>;
 
 /** The token of a pasted link ("…/s/<token>?…") or of a bare token; nothing else is removed. */
-export function _extractToken(text: string): string {
+export function extractToken(text: string): string {
   const trimmed = trimText(text);
   const at = trimmed.indexOf("/s/");
   if (at < 0) return trimmed;
@@ -38,7 +38,7 @@ export function cardTexts(meta: ShareMeta): { isDir: boolean; name: string; owne
   return { isDir: meta.isDir, name: meta.fileName ?? "Shared Item", owner: `Shared by ${meta.ownerEmail ?? "TarnelDrive user"}` };
 }
 
-export class _ShareViewerScreenState extends ScreenState<ShareViewerScreenProps> {
+export class ShareViewerScreenState extends ScreenState<ShareViewerScreenProps> {
   _linkController = new TextController();
   _passwordController = new TextController();
   _commentController = new TextController();
@@ -72,7 +72,7 @@ export class _ShareViewerScreenState extends ScreenState<ShareViewerScreenProps>
   }
 
   async _loadShare(text: string): Promise<void> {
-    const token = _extractToken(text);
+    const token = extractToken(text);
     if (token === "") return;
     const generation = ++this._generation;
     this.setState(() => {

@@ -2,10 +2,10 @@
 import { AppBar, Box, Button, Card, CircularProgress, IconButton, List, ListItem, ListItemIcon, ListItemText, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
 import { SHEET_COLORS } from "../../app/sheet-colors";
 import { useScreenState } from "../../ui/use-screen-state";
-import { _ShareViewerScreenState, cardTexts } from "./share-viewer-screen-state";
+import { ShareViewerScreenState, cardTexts } from "./share-viewer-screen-state";
 import { BackIcon, FileIcon, FolderIcon, OpenInBrowserIcon, SendIcon, SheetDocumentIcon } from "../../ui/icons";
 
-function SharedContent({ s }: { s: _ShareViewerScreenState }) {
+function SharedContent({ s }: { s: ShareViewerScreenState }) {
   const meta = s._meta;
   if (!meta) return null;
   const card = cardTexts(meta);
@@ -74,7 +74,7 @@ function SharedContent({ s }: { s: _ShareViewerScreenState }) {
 }
 
 export function ShareViewerScreen() {
-  const s = useScreenState(() => new _ShareViewerScreenState(), {});
+  const s = useScreenState(() => new ShareViewerScreenState(), {});
   return (
     <Box data-testid="share-viewer" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: "background.default", color: "text.primary" }}>

@@ -3,15 +3,15 @@ import { APP_CACHE_DIR, PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState } from "../../ui/screen-state";
-import { _onMenuSelected, _openInExternalApp, _shareCurrentFile, _toggleStar, appBarActions, menuEntries, PHONE_FAVORITES_KEY } from "./actions";
+import { onMenuSelected, openInExternalApp, shareCurrentFile, toggleStar, appBarActions, menuEntries, PHONE_FAVORITES_KEY } from "./actions";
 import { fileInfoLines } from "./file-info";
-import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
+import { InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 
 const REMOTE = "http://127.0.0.1:9/api/stream?path=a&token=t";
 
-function viewer(props: Partial<InAppFileViewerScreenProps> & { fileName: string }, setup: (s: _InAppFileViewerScreenState) => void = () => {}) {
+function viewer(props: Partial<InAppFileViewerScreenProps> & { fileName: string }, setup: (s: InAppFileViewerScreenState) => void = () => {}) {
   const ui = new FakeUi();
-  const s = new _InAppFileViewerScreenState();
+  const s = new InAppFileViewerScreenState();
   // The actions are tested on a viewer that does not load anything by itself.
   vi.spyOn(s, "initState").mockImplementation(() => {});
   mountState(s, { url: "", initialStarred: false, ...props }, ui);
@@ -19,10 +19,10 @@ function viewer(props: Partial<InAppFileViewerScreenProps> & { fileName: string 
   return { s, ui };
 }
 
-const labels = (s: _InAppFileViewerScreenState) => menuEntries(s).map((e) => e.label);
+const labels = (s: InAppFileViewerScreenState) => menuEntries(s).map((e) => e.label);
 
 describe("app bar and menu", () => {
-  it.each<[string, Partial<InAppFileViewerScreenProps> & { fileName: string }, (s: _InAppFileViewerScreenState) => void, object, string[]]>([
+  it.each<[string, Partial<InAppFileViewerScreenProps> & { fileName: string }, (s: InAppFileViewerScreenState) => void, object, string[]]>([
     ["a remote PDF before it opened", { fileName: "r.pdf", url: REMOTE }, () => {}, { share: true, star: false, openExternally: true }, ["Open with...", "Copy stream URL", "File info"]],
     [
       "a remote PDF once opened",
@@ -69,10 +69,10 @@ describe("favourites star", () => {
     const p = createTestPlatform();
     await p.preferences.setString(PHONE_FAVORITES_KEY, JSON.stringify(["/a", "/b"]));
     const { s, ui } = viewer({ fileName: "c.png", localPath: "/c" });
-    await _toggleStar(s);
+    await toggleStar(s);
     expect(JSON.parse((await p.preferences.getString(PHONE_FAVORITES_KEY)) as string)).toEqual(["/a", "/b", "/c"]);
     expect(s.starred).toBe(true);
-    await _toggleStar(s);
+    await toggleStar(s);
     expect(JSON.parse((await p.preferences.getString(PHONE_FAVORITES_KEY)) as string)).toEqual(["/a", "/b"]);
     expect(s.starred).toBe(false);
     expect(ui.snackTexts).toEqual(["Added to Favorites", "Removed from Favorites"]);
@@ -82,7 +82,7 @@ describe("favourites star", () => {
     const p = createTestPlatform();
     await p.preferences.setString(PHONE_FAVORITES_KEY, '{"a":1}');
     const { s, ui } = viewer({ fileName: "c.png", localPath: "/c", initialStarred: true }, (v) => (v.starred = true));
-    await _toggleStar(s);
+    await toggleStar(s);
     expect(s.starred).toBe(true);
     expect(ui.snackTexts).toEqual([]);
     expect(await p.preferences.getString(PHONE_FAVORITES_KEY)).toBe('{"a":1}');
@@ -94,17 +94,17 @@ describe("sharing and other apps", () => {
     const p = createTestPlatform();
     const withPath = viewer({ fileName: "r.pdf", url: REMOTE }, (s) => (s.pdfPath = "/c/preview_1.pdf"));
     p.host.override("shareLocalFiles", { answer: null });
-    await _shareCurrentFile(withPath.s);
+    await shareCurrentFile(withPath.s);
     expect(p.host.callsOf("shareLocalFiles")[0]?.args).toEqual({ paths: ["/c/preview_1.pdf"] });
     expect(withPath.ui.copied).toEqual([]);
 
     p.host.override("shareLocalFiles", { fail: "NO_SHARE" });
-    await _shareCurrentFile(withPath.s);
+    await shareCurrentFile(withPath.s);
     expect(withPath.ui.copied).toEqual([REMOTE]);
     expect(withPath.ui.snackTexts).toEqual(["Link copied to clipboard"]);
 
     const memory = viewer({ fileName: "a.png", bytes: new Uint8Array([1]) });
-    await _shareCurrentFile(memory.s);
+    await shareCurrentFile(memory.s);
     expect(memory.ui.copied).toEqual([]);
     expect(memory.ui.snackTexts).toEqual([]);
   });
@@ -113,7 +113,7 @@ describe("sharing and other apps", () => {
     const p = createTestPlatform();
     p.host.override("openLocalFileWith", { answer: null });
     const { s } = viewer({ fileName: "Q3 report (final).png", bytes: new Uint8Array([7, 8, 9]) });
-    await _openInExternalApp(s);
+    await openInExternalApp(s);
     const copy = `${APP_CACHE_DIR}/ext_Q3_report__final_.png`;
     expect(p.host.callsOf("openLocalFileWith")[0]?.args).toEqual({ path: copy, chooser: true });
     expect(await p.fs.readFile(copy)).toEqual(new Uint8Array([7, 8, 9]));
@@ -126,7 +126,7 @@ describe("sharing and other apps", () => {
     const p = createTestPlatform();
     p.host.override("openLocalFileWith", { answer: null });
     const { s } = viewer(props);
-    await _openInExternalApp(s);
+    await openInExternalApp(s);
     expect(p.host.calls.filter((c) => c.method !== "getCacheDirPath").map((c) => [c.method, c.args])).toEqual([[method, args]]);
   });
 
@@ -134,21 +134,21 @@ describe("sharing and other apps", () => {
     const p = createTestPlatform();
     p.host.override("openLocalFileWith", { fail: "NO_APP", message: "No app can open this file" });
     const { s, ui } = viewer({ fileName: "a.txt", localPath: "/a.txt" });
-    await _openInExternalApp(s);
+    await openInExternalApp(s);
     expect(ui.snackTexts).toEqual(["Could not open externally: PlatformException(NO_APP, No app can open this file, null, null)"]);
   });
 
   it("copies the stream URL from the menu", async () => {
     createTestPlatform();
     const { s, ui } = viewer({ fileName: "a.txt", url: REMOTE });
-    await _onMenuSelected(s, "copy_url");
+    await onMenuSelected(s, "copy_url");
     expect(ui.copied).toEqual([REMOTE]);
     expect(ui.snackTexts).toEqual(["Stream URL copied"]);
   });
 });
 
 describe("file info", () => {
-  it.each<[string, Partial<InAppFileViewerScreenProps> & { fileName: string }, (s: _InAppFileViewerScreenState) => void, string[]]>([
+  it.each<[string, Partial<InAppFileViewerScreenProps> & { fileName: string }, (s: InAppFileViewerScreenState) => void, string[]]>([
     ["a remote file that is not a PDF", { fileName: "a.txt", url: REMOTE }, () => {}, []],
     ["bytes in memory", { fileName: "a.bin", bytes: new Uint8Array(1536) }, () => {}, ["Size: 1.5 KB"]],
     [
@@ -171,7 +171,7 @@ describe("file info", () => {
     await p.fs.writeFile(`${PHONE_ROOT}/x.txt`, new Uint8Array(2048));
     const { s, ui } = viewer({ fileName: "x.txt", localPath: `${PHONE_ROOT}/x.txt` });
     expect(await fileInfoLines(s)).toEqual(["Size: 2.0 KB", `Path: ${PHONE_ROOT}/x.txt`]);
-    void _onMenuSelected(s, "info");
+    void onMenuSelected(s, "info");
     await vi.waitFor(() => expect(ui.find("file-info")).toBeDefined());
   });
 });

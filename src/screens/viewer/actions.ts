@@ -3,17 +3,17 @@
 import { errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
 import { recordPlaintextCopy } from "../../services/plaintext-copies";
-import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
-import { _fetchBytes } from "./fetch-bytes";
-import { _showGoToPageDialog, _toggleSinglePageMode } from "./pdf";
+import type { InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import { fetchBytes } from "./fetch-bytes";
+import { showGoToPageDialog, toggleSinglePageMode } from "./pdf";
 import { AUDIO_PATTERN, extCopyName, VIDEO_PATTERN } from "./viewer-modes";
-import { _showViewerFileInfo } from "./file-info";
+import { showViewerFileInfo } from "./file-info";
 import { unreachable } from "../../utils/unreachable";
 
-type State = _InAppFileViewerScreenState;
+type State = InAppFileViewerScreenState;
 
 export const PHONE_FAVORITES_KEY = "vq_phone_favorites_v1";
-export { _initGviewWebView, docViewerHosts, gviewUrl, PAGE_COLOR } from "./document-web-view";
+export { initGviewWebView as _initGviewWebView, docViewerHosts, gviewUrl, PAGE_COLOR } from "./document-web-view";
 
 async function readFavorites(): Promise<string[]> {
   const raw = await platform().preferences.getString(PHONE_FAVORITES_KEY);
@@ -24,7 +24,7 @@ async function readFavorites(): Promise<string[]> {
 }
 
 /** Reads whether the phone file is a favourite; never fails. */
-export async function _loadLocalStarState(s: State): Promise<void> {
+export async function loadLocalStarState(s: State): Promise<void> {
   try {
     const raw = await platform().preferences.getString(PHONE_FAVORITES_KEY);
     if (raw === null || raw === "") return;
@@ -37,7 +37,7 @@ export async function _loadLocalStarState(s: State): Promise<void> {
 }
 
 /** Adds the phone file to the favourites or takes it out; failures are silent. */
-export async function _toggleStar(s: State): Promise<void> {
+export async function toggleStar(s: State): Promise<void> {
   const path = s.props.localPath;
   if (!path) return;
   try {
@@ -60,7 +60,7 @@ function knownPath(s: State): string | null {
 }
 
 /** Shares the file through the system, or copies its stream URL. */
-export async function _shareCurrentFile(s: State): Promise<void> {
+export async function shareCurrentFile(s: State): Promise<void> {
   const path = knownPath(s);
   if (path) {
     try {
@@ -77,7 +77,7 @@ export async function _shareCurrentFile(s: State): Promise<void> {
 }
 
 /** Hands the file to another app: its path, the stream itself for media, or a cache copy. */
-export async function _openInExternalApp(s: State): Promise<void> {
+export async function openInExternalApp(s: State): Promise<void> {
   const host = platform().host;
   const { url, bytes } = s.props;
   try {
@@ -91,7 +91,7 @@ export async function _openInExternalApp(s: State): Promise<void> {
       await host.invokeMethod("openUrl", { url });
       return;
     }
-    const content = s.rawBytes ?? s.imageBytes ?? bytes ?? (url !== "" ? await _fetchBytes(s) : null);
+    const content = s.rawBytes ?? s.imageBytes ?? bytes ?? (url !== "" ? await fetchBytes(s) : null);
     if (content) {
       const dir = await host.invokeMethod<unknown>("getCacheDirPath");
       if (typeof dir === "string" && dir !== "") {
@@ -149,16 +149,16 @@ export function appBarActions(s: State): AppBarActions {
 }
 
 /** The overflow menu's selection. */
-export async function _onMenuSelected(s: State, value: ViewerMenuAction): Promise<void> {
+export async function onMenuSelected(s: State, value: ViewerMenuAction): Promise<void> {
   switch (value) {
     case "goto":
-      if (s._isPdf && s.pdfPageCount > 0) await _showGoToPageDialog(s);
+      if (s._isPdf && s.pdfPageCount > 0) await showGoToPageDialog(s);
       return;
     case "view_mode":
-      if (s._isPdf) _toggleSinglePageMode(s);
+      if (s._isPdf) toggleSinglePageMode(s);
       return;
     case "open_with":
-      await _openInExternalApp(s);
+      await openInExternalApp(s);
       return;
     case "copy_url": {
       const url = s.props.url;
@@ -168,7 +168,7 @@ export async function _onMenuSelected(s: State, value: ViewerMenuAction): Promis
       return;
     }
     case "info":
-      await _showViewerFileInfo(s);
+      await showViewerFileInfo(s);
       return;
     default:
       unreachable(value);

@@ -1,10 +1,10 @@
 // The web document viewer for office files the app does not extract.
 import { platform } from "../../platform";
 import { WebViewController } from "../../platform/web-view-controller";
-import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import type { InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { gviewNavigationAllowed, hostOf, type DocViewerHosts } from "./viewer-modes";
 
-type State = _InAppFileViewerScreenState;
+type State = InAppFileViewerScreenState;
 
 export const PAGE_COLOR = "#131314";
 
@@ -20,7 +20,7 @@ export function gviewUrl(previewUrl: string): string {
 }
 
 /** Shows a remote office file in the web document viewer, fed with its preview URL; never fails. */
-export async function _initGviewWebView(s: State): Promise<void> {
+export async function initGviewWebView(s: State): Promise<void> {
   const previewUrl = s.props.previewUrl;
   if (!previewUrl) {
     if (s.mounted)

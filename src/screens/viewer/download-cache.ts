@@ -7,7 +7,7 @@ import { CACHE_RECORD_SUFFIX, DOWNLOAD_CACHE_PREFIX } from "../../models/downloa
 import { platform } from "../../platform";
 import { PathLocks } from "../../platform/path-locks";
 import type { FileSystem } from "../../platform/types";
-import { _stableCacheKey, stableCacheKeyText } from "./viewer-modes";
+import { stableCacheKey, stableCacheKeyText } from "./viewer-modes";
 
 
 /** What the record beside a cached file holds. */
@@ -48,7 +48,7 @@ export async function cacheFolder(): Promise<string | null> {
 }
 
 export function cacheEntry(dir: string, url: string, account: string): CacheEntry {
-  const dataPath = `${dir}/${_stableCacheKey(url)}`;
+  const dataPath = `${dir}/${stableCacheKey(url)}`;
   return { dataPath, recordPath: `${dataPath}${CACHE_RECORD_SUFFIX}`, key: stableCacheKeyText(url), account };
 }
 

@@ -6,11 +6,11 @@ import { platform } from "../../platform";
 import { openDownload } from "../../services/api/files";
 import { TimeoutException } from "../../platform/errors";
 import type { HttpResponse } from "../../platform/http-types";
-import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import type { InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { cacheEntry, cacheFolder, cacheGeneration, dropCached, readCached, storeCached } from "./download-cache";
-import { _formatSize } from "./viewer-modes";
+import { formatSize } from "./viewer-modes";
 
-type State = _InAppFileViewerScreenState;
+type State = InAppFileViewerScreenState;
 
 /** A phone file larger than this is not read for a preview. */
 export const LOCAL_FETCH_LIMIT = 20_971_520;
@@ -33,7 +33,7 @@ export const DOWNLOAD_LIMITS: DownloadLimits = { timeoutMs: 60_000, maxBytes: RE
 class PreviewTooLarge extends AppException {}
 
 export function tooLarge(length: number): PreviewTooLarge {
-  return new PreviewTooLarge(`File is too large (${_formatSize(length)}) for in-app preview.`);
+  return new PreviewTooLarge(`File is too large (${formatSize(length)}) for in-app preview.`);
 }
 
 /** The server refused the download; the cache is not tried again for it. */
@@ -55,7 +55,7 @@ export async function lengthOf(path: string): Promise<number> {
 }
 
 /** The whole file from its source: memory, the phone, or the stream URL through the download cache. */
-export async function _fetchBytes(s: State): Promise<Uint8Array> {
+export async function fetchBytes(s: State): Promise<Uint8Array> {
   const { bytes, localPath, url } = s.props;
   if (bytes) return bytes;
   if (localPath) {

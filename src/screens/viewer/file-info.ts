@@ -2,10 +2,10 @@
 import { createElement } from "react";
 import { platform } from "../../platform";
 import { MessageDialog } from "../../ui/message-dialog";
-import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
-import { _formatSize } from "./viewer-modes";
+import type { InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import { formatSize } from "./viewer-modes";
 
-type State = _InAppFileViewerScreenState;
+type State = InAppFileViewerScreenState;
 
 /** The dialog's lines: pages of a PDF, the size, the path. */
 export async function fileInfoLines(s: State): Promise<string[]> {
@@ -20,12 +20,12 @@ export async function fileInfoLines(s: State): Promise<string[]> {
   }
   const lines: string[] = [];
   if (s._isPdf && s.pdfPageCount > 0) lines.push(`Pages: ${s.pdfPageCount}`);
-  if (size > 0) lines.push(`Size: ${_formatSize(size)}`);
+  if (size > 0) lines.push(`Size: ${formatSize(size)}`);
   if (path) lines.push(`Path: ${path}`);
   return lines;
 }
 
-export async function _showViewerFileInfo(s: State): Promise<void> {
+export async function showViewerFileInfo(s: State): Promise<void> {
   const lines = await fileInfoLines(s);
   if (!s.mounted) return;
   await s.ui.showDialog<null>((close) => createElement(MessageDialog<null>, { title: s.props.fileName, lines, buttons: [{ label: "Close", value: null }], close, testId: "file-info" }), {

@@ -5,22 +5,22 @@ import { useState, type ReactNode } from "react";
 import { PAGE_BACKGROUND, SMALL_SCREEN } from "../../app/theme";
 import { WebView } from "../../platform/web-view";
 import { useScreenState } from "../../ui/use-screen-state";
-import { _onMenuSelected, _openInExternalApp, _shareCurrentFile, _toggleStar, appBarActions, menuEntries } from "./actions";
-import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
-import { _bodyKind } from "./viewer-body";
+import { onMenuSelected, openInExternalApp, shareCurrentFile, toggleStar, appBarActions, menuEntries } from "./actions";
+import { InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
+import { bodyKind } from "./viewer-body";
 import { PdfBody } from "./pdf-body";
-import { _buildDriveSpinner, ArchiveList, DocumentView, ErrorPanel, HeaderPreview, ImageView, SheetView, SlideCards, TextView } from "./viewer-bodies";
+import { buildDriveSpinner, ArchiveList, DocumentView, ErrorPanel, HeaderPreview, ImageView, SheetView, SlideCards, TextView } from "./viewer-bodies";
 import { BackIcon, MoreVertIcon, OpenInNewIcon, ViewerShareIcon, ViewerStarIcon, ViewerStarOutlineIcon } from "../../ui/icons";
 
 export type { InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 
-type State = _InAppFileViewerScreenState;
+type State = InAppFileViewerScreenState;
 
 const PDF_BACKGROUND = "#0e0e10";
 const STAR_COLOR = "#FFC107";
 
 function _buildBody(s: State): ReactNode {
-  switch (_bodyKind(s)) {
+  switch (bodyKind(s)) {
     case "error":
       return <ErrorPanel s={s} />;
     case "image":
@@ -42,7 +42,7 @@ function _buildBody(s: State): ReactNode {
     case "header":
       return s.rawBytes ? <HeaderPreview s={s} bytes={s.rawBytes} /> : null;
     case "spinner":
-      return _buildDriveSpinner(s);
+      return buildDriveSpinner(s);
   }
 }
 
@@ -60,7 +60,7 @@ function ViewerMenu({ s }: { s: State }) {
             key={e.value}
             onClick={() => {
               setAnchor(null);
-              void _onMenuSelected(s, e.value);
+              void onMenuSelected(s, e.value);
             }}
           >
             {e.label}
@@ -77,21 +77,21 @@ function _buildActions(s: State): ReactNode {
     <>
       {shown.share && (
         <Tooltip title="Share">
-          <IconButton aria-label="Share" onClick={() => void _shareCurrentFile(s)}>
+          <IconButton aria-label="Share" onClick={() => void shareCurrentFile(s)}>
             <ViewerShareIcon />
           </IconButton>
         </Tooltip>
       )}
       {shown.star && (
         <Tooltip title={s.starred ? "Remove from Favorites" : "Add to Favorites"}>
-          <IconButton aria-label={s.starred ? "Remove from Favorites" : "Add to Favorites"} onClick={() => void _toggleStar(s)}>
+          <IconButton aria-label={s.starred ? "Remove from Favorites" : "Add to Favorites"} onClick={() => void toggleStar(s)}>
             {s.starred ? <ViewerStarIcon sx={{ color: STAR_COLOR }} /> : <ViewerStarOutlineIcon />}
           </IconButton>
         </Tooltip>
       )}
       {shown.openExternally && (
         <Tooltip title="Open with external app (Docs / PDF / Player)">
-          <IconButton aria-label="Open with external app (Docs / PDF / Player)" onClick={() => void _openInExternalApp(s)}>
+          <IconButton aria-label="Open with external app (Docs / PDF / Player)" onClick={() => void openInExternalApp(s)}>
             <OpenInNewIcon />
           </IconButton>
         </Tooltip>
@@ -103,7 +103,7 @@ function _buildActions(s: State): ReactNode {
 
 /** A full page showing one file inside the app. */
 export function InAppFileViewerScreen(props: InAppFileViewerScreenProps) {
-  const s = useScreenState(() => new _InAppFileViewerScreenState(), props);
+  const s = useScreenState(() => new InAppFileViewerScreenState(), props);
   const background = s._isPdf ? PDF_BACKGROUND : PAGE_BACKGROUND;
   return (
     <Box data-testid="file-viewer" data-loading={s.loading} sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: background }}>
@@ -122,7 +122,7 @@ export function InAppFileViewerScreen(props: InAppFileViewerScreenProps) {
         {_buildBody(s)}
         {s.loading && (
           <Box data-testid="viewer-loading" sx={{ position: "absolute", inset: 0, bgcolor: PAGE_BACKGROUND }}>
-            {_buildDriveSpinner(s)}
+            {buildDriveSpinner(s)}
           </Box>
         )}
       </Box>

@@ -6,12 +6,12 @@ import { useStandin } from "../../testing/standin";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState } from "../../ui/screen-state";
 import { ZipOfficeReader } from "../../utils/zip-office-reader";
-import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
+import { InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 import { clearDownloadCache } from "./download-cache";
 import type { DownloadLimits } from "./fetch-bytes";
 import { DOWNLOAD_LIMITS, dropViewerCacheEntry } from "./loading";
-import { _bodyKind, imageSource, sheetTable } from "./viewer-body";
-import { _stableCacheKey, fnv1a31, stableCacheKeyText } from "./viewer-modes";
+import { bodyKind, imageSource, sheetTable } from "./viewer-body";
+import { stableCacheKey, fnv1a31, stableCacheKeyText } from "./viewer-modes";
 
 const fixture = useStandin();
 // Cache writes are real file-system work: on a busy machine they take longer than the default wait.
@@ -22,7 +22,7 @@ const enc = (t: string) => new TextEncoder().encode(t);
 function open(props: Partial<InAppFileViewerScreenProps> & { fileName: string }, limits: Partial<DownloadLimits> = {}) {
   const ui = new FakeUi();
   const all: InAppFileViewerScreenProps = { url: "", initialStarred: false, cacheAccount: DEMO_EMAIL, ...props };
-  const s = mountState(new _InAppFileViewerScreenState({ ...DOWNLOAD_LIMITS, ...limits }), all, ui);
+  const s = mountState(new InAppFileViewerScreenState({ ...DOWNLOAD_LIMITS, ...limits }), all, ui);
   return { s, ui };
 }
 
@@ -80,14 +80,14 @@ describe("modes from the phone and from memory", () => {
     const pptx = await opened({ fileName: "Deck.PPTX", localPath: await writeLocal("deck.pptx", fixtureBytes("pptxgenjs-basic.pptx")) });
     expect(pptx.s.slides?.length).toBeGreaterThan(0);
     expect(pptx.s.slides?.[0]?.title).toBeTypeOf("string");
-    expect(_bodyKind(pptx.s)).toBe("slides");
+    expect(bodyKind(pptx.s)).toBe("slides");
 
     const docx = await opened({ fileName: "letter.docx", bytes: fixtureBytes("python-docx-basic.docx") });
     expect(docx.s.paragraphs?.length).toBeGreaterThan(0);
-    expect(_bodyKind(docx.s)).toBe("document");
+    expect(bodyKind(docx.s)).toBe("document");
 
     const xlsx = await opened({ fileName: "book.xlsx", bytes: fixtureBytes("openpyxl-basic.xlsx") });
-    expect(_bodyKind(xlsx.s)).toBe("sheet");
+    expect(bodyKind(xlsx.s)).toBe("sheet");
 
     const tsv = await opened({ fileName: "data.tsv", bytes: enc("a\tb\n1\t2\n") });
     expect(tsv.s.sheetRows).toEqual([
@@ -104,7 +104,7 @@ describe("modes from the phone and from memory", () => {
 
     const text = await opened({ fileName: "page.html", bytes: enc("<script>x</script>") });
     expect(text.s.text).toBe("<script>x</script>");
-    expect(_bodyKind(text.s)).toBe("text");
+    expect(bodyKind(text.s)).toBe("text");
   });
 
   it.each([
@@ -121,7 +121,7 @@ describe("modes from the phone and from memory", () => {
   ])("%s from the phone shows the %s body", async (name, data, body) => {
     const { s } = await opened({ fileName: name, localPath: await writeLocal(name, data) });
     expect(s.error).toBeNull();
-    expect(_bodyKind(s)).toBe(body);
+    expect(bodyKind(s)).toBe(body);
   });
 
   it("shows a big phone text file's first 512 KiB and the truncation line", async () => {
@@ -142,7 +142,7 @@ describe("modes from the phone and from memory", () => {
     const path = await writeLocal("big.zip", new Uint8Array(21_000_000));
     const { s } = await opened({ fileName: "big.zip", localPath: path });
     expect(s.error).toBe("Could not open big.zip: Exception: File is too large (20.03 MB) for in-app preview.");
-    expect(_bodyKind(s)).toBe("error");
+    expect(bodyKind(s)).toBe("error");
   });
 
   it("reports a missing phone file", async () => {
@@ -153,7 +153,7 @@ describe("modes from the phone and from memory", () => {
   it("lets images in memory or on the phone load themselves", async () => {
     const { s } = await opened({ fileName: "a.png", bytes: fixtureBytes("pixel.png") });
     expect(s.imageBytes).toBeNull();
-    expect(_bodyKind(s)).toBe("image");
+    expect(bodyKind(s)).toBe("image");
     expect(streamRequests()).toHaveLength(0);
   });
 
@@ -181,7 +181,7 @@ describe("remote files", () => {
     put("pic.png", fixtureBytes("pixel.png"));
     const first = await opened({ fileName: "pic.png", url: streamUrl("pic.png") });
     expect(first.s.imageBytes).toEqual(fixtureBytes("pixel.png"));
-    const cacheFile = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl("pic.png", "x"))}`;
+    const cacheFile = `${APP_CACHE_DIR}/${stableCacheKey(streamUrl("pic.png", "x"))}`;
     await vi.waitFor(async () => expect(await fixture.platform.fs.exists(cacheFile)).toBe(true), SLOW_IO);
     const cacheName = cacheFile.slice(APP_CACHE_DIR.length + 1);
     await vi.waitFor(async () => expect((await fixture.platform.fs.list(APP_CACHE_DIR)).map((f) => f.name).sort()).toEqual([cacheName, `${cacheName}.meta`]), SLOW_IO);
@@ -237,7 +237,7 @@ describe("remote files", () => {
     await vi.waitFor(() => expect(streamRequests()).toHaveLength(1), SLOW_IO);
     const redraws = s.redraws;
     unmountState(s);
-    const cacheFile = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl("slow.bin"))}`;
+    const cacheFile = `${APP_CACHE_DIR}/${stableCacheKey(streamUrl("slow.bin"))}`;
     await vi.waitFor(async () => expect(await fixture.platform.fs.exists(cacheFile)).toBe(true), { timeout: 5000 });
     expect(s.redraws).toBe(redraws);
     expect(s.rawBytes).toBeNull();
@@ -267,10 +267,10 @@ describe("remote files", () => {
 
   it("shows each of two files whose cache names are alike its own bytes", async () => {
     const [a, b] = collidingPaths();
-    expect(_stableCacheKey(streamUrl(a))).toBe(_stableCacheKey(streamUrl(b)));
+    expect(stableCacheKey(streamUrl(a))).toBe(stableCacheKey(streamUrl(b)));
     put(a, enc("the first file"));
     put(b, enc("the second file"));
-    const record = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl(a))}.meta`;
+    const record = `${APP_CACHE_DIR}/${stableCacheKey(streamUrl(a))}.meta`;
     const recordFor = async (path: string) => vi.waitFor(async () => expect(new TextDecoder().decode(await fixture.platform.fs.readFile(record))).toContain(path), SLOW_IO);
 
     expect((await opened({ fileName: a, url: streamUrl(a) })).s.text).toBe("the first file");
@@ -289,7 +289,7 @@ describe("remote files", () => {
     fixture.standin.state.users.set(other, { email: other, password: "pw-other-1", name: "Other" });
     put("private.txt", enc("the demo account's text"));
     expect((await opened({ fileName: "private.txt", url: streamUrl("private.txt") })).s.text).toBe("the demo account's text");
-    const cacheFile = `${APP_CACHE_DIR}/${_stableCacheKey(streamUrl("private.txt"))}`;
+    const cacheFile = `${APP_CACHE_DIR}/${stableCacheKey(streamUrl("private.txt"))}`;
     await vi.waitFor(async () => expect(await fixture.platform.fs.exists(`${cacheFile}.meta`)).toBe(true), SLOW_IO);
 
     const theirs = await opened({ fileName: "private.txt", url: streamUrl("private.txt", fixture.standin.state.issueToken(other)), cacheAccount: other });
@@ -332,13 +332,13 @@ describe("remote files", () => {
     expect(content).toEqual({ kind: "url", url: `https://docs.google.com/gview?embedded=true&url=${encodeURIComponent(previewUrl)}` });
     deck.s.webController?.delegate.onPageFinished?.("x");
     expect(deck.s.loading).toBe(false);
-    expect(_bodyKind(deck.s)).toBe("web");
+    expect(bodyKind(deck.s)).toBe("web");
 
     put("empty.csv", new Uint8Array(0));
     const csv = open({ fileName: "empty.csv", url: streamUrl("empty.csv"), previewUrl });
     await vi.waitFor(() => expect(csv.s.webController).not.toBeNull(), SLOW_IO);
     // A .csv shown by the document viewer is not hidden behind an empty text page.
-    expect(_bodyKind(csv.s)).toBe("web");
+    expect(bodyKind(csv.s)).toBe("web");
   });
 
   it("without a preview token a remote legacy file says so", async () => {

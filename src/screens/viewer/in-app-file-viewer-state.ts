@@ -7,11 +7,11 @@ import type { WebViewController } from "../../platform/web-view-controller";
 import { ScreenState } from "../../ui/screen-state";
 import type { PptxSlide } from "../../utils/pptx-slide";
 import type { ZipEntryData } from "../../utils/zip-entry-data";
-import { _loadLocalStarState } from "./actions";
+import { loadLocalStarState } from "./actions";
 import type { DownloadLimits } from "./fetch-bytes";
-import { _initViewer, DOWNLOAD_LIMITS } from "./loading";
+import { initViewer, DOWNLOAD_LIMITS } from "./loading";
 import { closeMediaServer, type LoopbackServer } from "./media";
-import { _onPdfScroll, _onPdfZoomChanged, _releasePdfCopy } from "./pdf";
+import { onPdfScroll, onPdfZoomChanged, releasePdfCopy } from "./pdf";
 import { AnimationController, IDENTITY, PageController, ScrollController, TransformationController, timerFrames, type Matrix4 } from "./viewer-controllers";
 import {
   ARCHIVE_PATTERN,
@@ -51,7 +51,7 @@ export interface MatrixAnimation {
   end: Matrix4;
 }
 
-export class _InAppFileViewerScreenState extends ScreenState<InAppFileViewerScreenProps> {
+export class InAppFileViewerScreenState extends ScreenState<InAppFileViewerScreenProps> {
   /** @param downloadLimits the time-out and size limit of a download for a preview. */
   constructor(readonly downloadLimits: DownloadLimits = DOWNLOAD_LIMITS) {
     super();
@@ -102,8 +102,8 @@ export class _InAppFileViewerScreenState extends ScreenState<InAppFileViewerScre
     const anim = this.zoomAnimation;
     if (anim) this.transformController.value = lerpMatrix(anim.begin, anim.end, easeOut(this._zoomAnimCtrl.value));
   };
-  private readonly _zoomListener = () => _onPdfZoomChanged(this);
-  private readonly _scrollListener = () => _onPdfScroll(this);
+  private readonly _zoomListener = () => onPdfZoomChanged(this);
+  private readonly _scrollListener = () => onPdfScroll(this);
 
   get _lower(): string {
     return this.props.fileName.toLowerCase();
@@ -145,12 +145,12 @@ export class _InAppFileViewerScreenState extends ScreenState<InAppFileViewerScre
 
   override initState(): void {
     this.starred = this.props.initialStarred;
-    if (this.props.localPath) void _loadLocalStarState(this);
+    if (this.props.localPath) void loadLocalStarState(this);
     this._zoomAnimCtrl = new AnimationController(200, timerFrames(platform().clock));
     this._zoomAnimCtrl.addListener(this._onZoomTick);
     this.transformController.addListener(this._zoomListener);
     this.scrollController.addListener(this._scrollListener);
-    void _initViewer(this);
+    void initViewer(this);
   }
 
   override dispose(): void {
@@ -160,7 +160,7 @@ export class _InAppFileViewerScreenState extends ScreenState<InAppFileViewerScre
     this.pageController.dispose();
     this.transformController.dispose();
     if (this.mediaServer) void closeMediaServer(this);
-    void _releasePdfCopy(this);
+    void releasePdfCopy(this);
   }
 }
 

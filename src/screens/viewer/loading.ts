@@ -2,17 +2,17 @@
 import { errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
 import { runTask } from "../../tasks/app-tasks";
-import { _initGviewWebView } from "./document-web-view";
-import { _fetchBytes, lengthOf, TEXT_HEAD_BYTES, TEXT_WHOLE_LIMIT } from "./fetch-bytes";
-import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
-import { _initWebViewMedia } from "./media";
-import { _loadNativePdf } from "./pdf";
+import { initGviewWebView } from "./document-web-view";
+import { fetchBytes, lengthOf, TEXT_HEAD_BYTES, TEXT_WHOLE_LIMIT } from "./fetch-bytes";
+import type { InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import { initWebViewMedia } from "./media";
+import { loadNativePdf } from "./pdf";
 import { rehydrateSlides, rehydrateZipEntries } from "./viewer-tasks";
-import { _formatSize, decodeUtf8Lossy } from "./viewer-modes";
+import { formatSize, decodeUtf8Lossy } from "./viewer-modes";
 
-export { _fetchBytes, DOWNLOAD_LIMITS, dropViewerCacheEntry, LOCAL_FETCH_LIMIT, REMOTE_FETCH_LIMIT, TEXT_HEAD_BYTES, TEXT_WHOLE_LIMIT } from "./fetch-bytes";
+export { fetchBytes as _fetchBytes, DOWNLOAD_LIMITS, dropViewerCacheEntry, LOCAL_FETCH_LIMIT, REMOTE_FETCH_LIMIT, TEXT_HEAD_BYTES, TEXT_WHOLE_LIMIT } from "./fetch-bytes";
 
-type State = _InAppFileViewerScreenState;
+type State = InAppFileViewerScreenState;
 
 /** Applies a change with one redraw, only while the viewer is shown. */
 function update(s: State, fn: () => void): void {
@@ -21,7 +21,7 @@ function update(s: State, fn: () => void): void {
 }
 
 /** Picks the mode from the name and loads its content; every failure ends in the error panel. */
-export async function _initViewer(s: State): Promise<void> {
+export async function initViewer(s: State): Promise<void> {
   const { bytes, localPath, url } = s.props;
   const noBytes = !bytes;
   const remote = s._isRemote;
@@ -31,7 +31,7 @@ export async function _initViewer(s: State): Promise<void> {
     if (s._isImage) {
       if (!bytes && !localPath) {
         message("Loading image...");
-        const data = await _fetchBytes(s);
+        const data = await fetchBytes(s);
         update(s, () => {
           s.imageBytes = data;
           s.loading = false;
@@ -40,16 +40,16 @@ export async function _initViewer(s: State): Promise<void> {
         update(s, () => (s.loading = false));
       }
     } else if (s._isPdf) {
-      await _loadNativePdf(s);
+      await loadNativePdf(s);
     } else if (s._isVideo || s._isAudio) {
-      await _initWebViewMedia(s);
+      await initWebViewMedia(s);
     } else if (s._isPptx) {
       if (remote) {
         message("Rendering original slides...");
-        await _initGviewWebView(s);
+        await initGviewWebView(s);
       } else {
         message("Loading presentation slides...");
-        const data = await _fetchBytes(s);
+        const data = await fetchBytes(s);
         const slides = rehydrateSlides(await runTask("_parsePptxTopLevel", data));
         update(s, () => {
           s.slides = slides.length === 0 ? null : slides;
@@ -59,10 +59,10 @@ export async function _initViewer(s: State): Promise<void> {
       }
     } else if (s._isDocx) {
       message("Loading document...");
-      const data = await _fetchBytes(s);
+      const data = await fetchBytes(s);
       const paragraphs = await runTask("_parseDocxTopLevel", data);
       if (paragraphs.length === 0 && noBytes && url !== "") {
-        await _initGviewWebView(s);
+        await initGviewWebView(s);
         return;
       }
       update(s, () => {
@@ -72,12 +72,12 @@ export async function _initViewer(s: State): Promise<void> {
       });
     } else if (s._isSpreadsheet) {
       message("Loading spreadsheet...");
-      const data = await _fetchBytes(s);
+      const data = await fetchBytes(s);
       const rows = lower.endsWith(".xlsx")
         ? await runTask("_parseXlsxTopLevel", data)
         : await runTask("_parseCsvTopLevel", { bytes: data, delimiter: lower.endsWith(".tsv") ? "\t" : "," });
       if (rows.length === 0 && noBytes && url !== "") {
-        await _initGviewWebView(s);
+        await initGviewWebView(s);
         return;
       }
       update(s, () => {
@@ -87,7 +87,7 @@ export async function _initViewer(s: State): Promise<void> {
       });
     } else if (s._isArchive) {
       message("Inspecting archive...");
-      const data = await _fetchBytes(s);
+      const data = await fetchBytes(s);
       const entries = rehydrateZipEntries(await runTask("_readZipTopLevel", data));
       update(s, () => {
         s.zipEntries = entries;
@@ -95,16 +95,16 @@ export async function _initViewer(s: State): Promise<void> {
         s.loading = false;
       });
     } else if (s._isLegacyOffice && noBytes && url !== "") {
-      await _initGviewWebView(s);
+      await initGviewWebView(s);
     } else if (s._isText && !s._isLegacyOffice) {
-      const text = localPath ? await readLocalText(localPath) : decodeUtf8Lossy(await _fetchBytes(s));
+      const text = localPath ? await readLocalText(localPath) : decodeUtf8Lossy(await fetchBytes(s));
       update(s, () => {
         s.text = text;
         s.loading = false;
       });
     } else {
       // Everything else, and legacy office files from the phone or memory, show their first bytes.
-      const data = await _fetchBytes(s);
+      const data = await fetchBytes(s);
       update(s, () => {
         s.rawBytes = data;
         s.loading = false;
@@ -124,7 +124,7 @@ async function readLocalText(path: string): Promise<string> {
   const length = await lengthOf(path);
   if (length <= TEXT_WHOLE_LIMIT) return decodeUtf8Lossy(await fs.readFile(path));
   const head = await fs.readRange(path, 0, TEXT_HEAD_BYTES);
-  return `${decodeUtf8Lossy(head)}\n\n... [Preview truncated: file is ${_formatSize(length)}]`;
+  return `${decodeUtf8Lossy(head)}\n\n... [Preview truncated: file is ${formatSize(length)}]`;
 }
 
 

@@ -2,17 +2,17 @@ import { describe, expect, it, vi } from "vitest";
 import { createTestPlatform } from "../../platform/test-platform";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState } from "../../ui/screen-state";
-import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
-import { _startLocalMediaServer } from "./media";
+import { InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
+import { startLocalMediaServer } from "./media";
 
 async function opened(props: Partial<InAppFileViewerScreenProps> & { fileName: string }) {
   createTestPlatform();
-  const s = mountState(new _InAppFileViewerScreenState(), { url: "", initialStarred: false, ...props }, new FakeUi());
+  const s = mountState(new InAppFileViewerScreenState(), { url: "", initialStarred: false, ...props }, new FakeUi());
   await vi.waitFor(() => expect(s.loading).toBe(false), { timeout: 10_000 });
   return s;
 }
 
-function mediaUrlOf(s: _InAppFileViewerScreenState): string {
+function mediaUrlOf(s: InAppFileViewerScreenState): string {
   const content = s.webController?.content;
   if (content?.kind !== "html") throw new Error("no media page");
   const m = /src="([^"]+)"/.exec(content.html);
@@ -66,7 +66,7 @@ describe("media page and server", () => {
   it("starting again closes the earlier server", async () => {
     const s = await opened({ fileName: "a.mp4", bytes: new Uint8Array(10) });
     const first = mediaUrlOf(s);
-    const second = await _startLocalMediaServer(s, new Uint8Array(10), "video/mp4");
+    const second = await startLocalMediaServer(s, new Uint8Array(10), "video/mp4");
     expect(second).not.toBe(first);
     await expect(fetch(first)).rejects.toThrow();
     expect((await fetch(second)).status).toBe(200);

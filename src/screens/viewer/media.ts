@@ -3,24 +3,24 @@
 import { platform } from "../../platform";
 import type { LoopbackServer } from "../../platform/loopback";
 import { WebViewController } from "../../platform/web-view-controller";
-import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import type { InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { answerMediaRequest, mediaPageHtml, mediaPathFrom, type MediaSource } from "./media-server";
 import { VIDEO_PATTERN } from "./viewer-modes";
 
-type State = _InAppFileViewerScreenState;
+type State = InAppFileViewerScreenState;
 
 export type { LoopbackServer };
 
 const PAGE_COLOR = "#131314";
 
 /** Builds the media page and loads it; sets `webController` and ends the loading phase. */
-export async function _initWebViewMedia(s: State): Promise<void> {
+export async function initWebViewMedia(s: State): Promise<void> {
   const { bytes, fetchPlainRange, plainSize, url } = s.props;
   const video = VIDEO_PATTERN.test(s._lower);
   let mediaUrl = url;
   if (bytes || (fetchPlainRange && plainSize !== null && plainSize !== undefined)) {
     if (s.mounted) s.setState(() => (s.loadingMessage = "Preparing encrypted media stream..."));
-    mediaUrl = await _startLocalMediaServer(s, bytes ?? new Uint8Array(0), video ? "video/mp4" : "audio/mpeg");
+    mediaUrl = await startLocalMediaServer(s, bytes ?? new Uint8Array(0), video ? "video/mp4" : "audio/mpeg");
   }
   const controller = new WebViewController();
   controller.setJavaScriptEnabled(false);
@@ -42,7 +42,7 @@ export async function _initWebViewMedia(s: State): Promise<void> {
 }
 
 /** Closes any earlier server, starts a new one under a fresh random path and answers its media URL. */
-export async function _startLocalMediaServer(s: State, data: Uint8Array, contentType: string): Promise<string> {
+export async function startLocalMediaServer(s: State, data: Uint8Array, contentType: string): Promise<string> {
   if (s.mediaServer) await closeMediaServer(s);
   const { fetchPlainRange, plainSize } = s.props;
   const source: MediaSource =

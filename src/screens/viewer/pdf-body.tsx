@@ -3,17 +3,17 @@
 import { Box, IconButton, Typography } from "@mui/material";
 import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { useObjectUrl } from "../../ui/use-object-url";
-import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import type { InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import {
-  _jumpToPdfPage,
-  _onPdfDoubleTap,
-  _onPdfDoubleTapDown,
-  _onPdfGestureEnd,
-  _onPdfPageSettled,
-  _onPdfPointerDown,
-  _onPdfPointerUp,
-  _renderPdfPage,
-  _showGoToPageDialog,
+  jumpToPdfPage,
+  onPdfDoubleTap,
+  onPdfDoubleTapDown,
+  onPdfGestureEnd,
+  onPdfPageSettled,
+  onPdfPointerDown,
+  onPdfPointerUp,
+  renderPdfPage,
+  showGoToPageDialog,
   maxScaleOnAxis,
   PDF_MAX_SCALE,
   PDF_MIN_SCALE,
@@ -23,7 +23,7 @@ import {
 } from "./pdf";
 import type { Matrix4 } from "./viewer-controllers";
 
-type State = _InAppFileViewerScreenState;
+type State = InAppFileViewerScreenState;
 
 function PageImage({ bytes, index, fit }: { bytes: Uint8Array; index: number; fit: "width" | "screen" }) {
   const url = useObjectUrl(bytes, "image/png");
@@ -48,7 +48,7 @@ function PagePlace({ s, index, children, root }: { s: State; index: number; chil
     if (!el || cached || !root) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) void _renderPdfPage(s, index);
+        if (entries.some((e) => e.isIntersecting)) void renderPdfPage(s, index);
       },
       { root, rootMargin: `${PDF_PREBUILD_PX}px` },
     );
@@ -134,7 +134,7 @@ function SinglePager({ s }: { s: State }) {
     if (Math.abs(el.scrollLeft - index * el.clientWidth) > 1 || index === settled.current) return;
     settled.current = index;
     s.pageController.settle(index);
-    _onPdfPageSettled(s, index);
+    onPdfPageSettled(s, index);
   };
   return (
     <Box
@@ -202,13 +202,13 @@ function ZoomView({ s, children }: { s: State; children: ReactNode }) {
     gesture.current = snap ? { matrix: s.transformController.value, ...snap } : null;
   };
   const down = (e: ReactPointerEvent) => {
-    _onPdfPointerDown(s);
+    onPdfPointerDown(s);
     const p = local(e);
     pointers.current.set(e.pointerId, p);
     const now = e.timeStamp;
     const prev = lastDown.current;
     if (pointers.current.size === 1 && prev && now - prev.t < 300 && Math.hypot(p.x - prev.x, p.y - prev.y) < 40) {
-      _onPdfDoubleTapDown(s, p);
+      onPdfDoubleTapDown(s, p);
       pendingDoubleTap.current = true;
       lastDown.current = null;
     } else lastDown.current = { t: now, x: p.x, y: p.y };
@@ -233,16 +233,16 @@ function ZoomView({ s, children }: { s: State; children: ReactNode }) {
   };
   const up = (e: ReactPointerEvent) => {
     if (!pointers.current.delete(e.pointerId)) return;
-    _onPdfPointerUp(s);
+    onPdfPointerUp(s);
     if (pendingDoubleTap.current && pointers.current.size === 0) {
       pendingDoubleTap.current = false;
-      _onPdfDoubleTap(s);
+      onPdfDoubleTap(s);
       gesture.current = null;
       return;
     }
     if (pointers.current.size === 0) {
       gesture.current = null;
-      _onPdfGestureEnd(s);
+      onPdfGestureEnd(s);
     } else begin();
   };
   return (
@@ -269,15 +269,15 @@ function PageCounter({ s }: { s: State }) {
       data-testid="pdf-counter"
       sx={{ position: "absolute", bottom: "18px", left: "50%", transform: "translateX(-50%)", display: "flex", alignItems: "center", gap: 0.5, px: 1, py: 0.5, borderRadius: 6, bgcolor: "rgba(30,31,32,0.92)", boxShadow: "0 2px 10px rgba(0,0,0,0.5)" }}
     >
-      <IconButton size="small" aria-label="Previous page" disabled={p < 2} onClick={() => _jumpToPdfPage(s, p - 1)}>
+      <IconButton size="small" aria-label="Previous page" disabled={p < 2} onClick={() => jumpToPdfPage(s, p - 1)}>
         <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
           ‹
         </Box>
       </IconButton>
-      <Box component="button" type="button" aria-label={`${p} / ${n}, go to page`} onClick={() => void _showGoToPageDialog(s)} sx={{ all: "unset", cursor: "pointer", px: 1, color: "#e3e3e3", fontSize: 14, fontVariantNumeric: "tabular-nums" }}>
+      <Box component="button" type="button" aria-label={`${p} / ${n}, go to page`} onClick={() => void showGoToPageDialog(s)} sx={{ all: "unset", cursor: "pointer", px: 1, color: "#e3e3e3", fontSize: 14, fontVariantNumeric: "tabular-nums" }}>
         {p} / {n}
       </Box>
-      <IconButton size="small" aria-label="Next page" disabled={p >= n} onClick={() => _jumpToPdfPage(s, p + 1)}>
+      <IconButton size="small" aria-label="Next page" disabled={p >= n} onClick={() => jumpToPdfPage(s, p + 1)}>
         <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
           ›
         </Box>

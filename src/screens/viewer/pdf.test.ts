@@ -4,23 +4,23 @@ import { APP_CACHE_DIR } from "../../platform/phone-paths";
 import { createTestPlatform, type TestPlatform } from "../../platform/test-platform";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState } from "../../ui/screen-state";
-import { _InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
+import { InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "./in-app-file-viewer-state";
 import {
-  _jumpToPdfPage,
-  _onPdfDoubleTap,
-  _onPdfDoubleTapDown,
-  _onPdfGestureEnd,
-  _onPdfPointerDown,
-  _onPdfPointerUp,
-  _onPdfScroll,
-  _renderPdfPage,
-  _showGoToPageDialog,
-  _toggleSinglePageMode,
+  jumpToPdfPage,
+  onPdfDoubleTap,
+  onPdfDoubleTapDown,
+  onPdfGestureEnd,
+  onPdfPointerDown,
+  onPdfPointerUp,
+  onPdfScroll,
+  renderPdfPage,
+  showGoToPageDialog,
+  toggleSinglePageMode,
   doubleTapMatrix,
   pageNumberOf,
 } from "./pdf";
 import { IDENTITY } from "./viewer-controllers";
-import { _bodyKind } from "./viewer-body";
+import { bodyKind } from "./viewer-body";
 
 const pdfs = new Map<number, Uint8Array>();
 async function pdf(pages: number): Promise<Uint8Array> {
@@ -30,7 +30,7 @@ async function pdf(pages: number): Promise<Uint8Array> {
 
 function open(p: TestPlatform, props: Partial<InAppFileViewerScreenProps> & { fileName: string }) {
   const ui = new FakeUi();
-  const s = mountState(new _InAppFileViewerScreenState(), { url: "", initialStarred: false, ...props }, ui);
+  const s = mountState(new InAppFileViewerScreenState(), { url: "", initialStarred: false, ...props }, ui);
   return { s, ui, p };
 }
 
@@ -46,7 +46,7 @@ const previews = async (p: TestPlatform) => (await p.fs.list(APP_CACHE_DIR).catc
 const renderedIndices = (p: TestPlatform) => p.host.callsOf("renderPdfPage").map((c) => c.args.pageIndex);
 
 /** A list on screen with this much to scroll. */
-function attachList(s: _InAppFileViewerScreenState, maxExtent: number) {
+function attachList(s: InAppFileViewerScreenState, maxExtent: number) {
   const jumps: number[] = [];
   s.scrollController.attached = true;
   s.scrollController.maxExtent = maxExtent;
@@ -60,7 +60,7 @@ describe("opening a PDF", () => {
     expect(s.pdfPageCount).toBe(3);
     expect(s.pdfCurrentPage).toBe(1);
     expect(s.pdfPath).toMatch(new RegExp(`^${APP_CACHE_DIR}/preview_\\d+\\.pdf$`));
-    expect(_bodyKind(s)).toBe("pdf");
+    expect(bodyKind(s)).toBe("pdf");
     await vi.waitFor(() => expect(s.pageCache.size).toBe(3), { timeout: 15_000 });
     expect(renderedIndices(p).sort()).toEqual([0, 1, 2]);
     expect(p.host.callsOf("renderPdfPage")[0]?.args).toMatchObject({ width: 1650 });
@@ -90,7 +90,7 @@ describe("opening a PDF", () => {
   ])("%s ends in the error panel", async (_label, setup, data, error) => {
     const { s } = await opened({ fileName: "x.pdf", bytes: data ?? (await pdf(1)) }, setup);
     expect(s.error).toMatch(error);
-    expect(_bodyKind(s)).toBe("error");
+    expect(bodyKind(s)).toBe("error");
   });
 
   it("a viewer closed while an in-memory PDF opens leaves no copy behind", async () => {
@@ -114,7 +114,7 @@ describe("opening a PDF", () => {
     expect(v.s.pageCache.size).toBe(0);
     expect(v.s.pagesLoading.size).toBe(0);
     p.host.reset();
-    await _renderPdfPage(v.s, 0);
+    await renderPdfPage(v.s, 0);
     expect(v.s.pageCache.has(0)).toBe(true);
     unmountState(v.s);
   });
@@ -131,7 +131,7 @@ describe("paging", () => {
     s.pdfPageCount = 12;
     const jumps = attachList(s, 1100);
     ui.answerNext("go-to-page", typed);
-    await _showGoToPageDialog(s);
+    await showGoToPageDialog(s);
     expect(s.pdfCurrentPage).toBe(page);
     expect(jumps).toEqual([offset]);
     unmountState(s);
@@ -142,7 +142,7 @@ describe("paging", () => {
     const jumps = attachList(s, 500);
     s.pdfCurrentPage = 2;
     ui.answerNext("go-to-page", typed);
-    await _showGoToPageDialog(s);
+    await showGoToPageDialog(s);
     expect(s.pdfCurrentPage).toBe(2);
     expect(jumps).toEqual([]);
     unmountState(s);
@@ -151,7 +151,7 @@ describe("paging", () => {
   it("a one-page document jumps to the top", async () => {
     const { s } = await opened({ fileName: "x.pdf", bytes: await pdf(1) });
     const jumps = attachList(s, 300);
-    _jumpToPdfPage(s, 5);
+    jumpToPdfPage(s, 5);
     expect(jumps).toEqual([0]);
     expect(s.pdfCurrentPage).toBe(1);
     unmountState(s);
@@ -167,7 +167,7 @@ describe("paging", () => {
     s.pdfPageCount = 10;
     attachList(s, 900);
     s.scrollController.offset = offset;
-    _onPdfScroll(s);
+    onPdfScroll(s);
     expect(s.pdfCurrentPage).toBe(page);
     unmountState(s);
   });
@@ -180,7 +180,7 @@ describe("paging", () => {
     const pages: number[] = [];
     s.pageController.attached = true;
     s.pageController.onAnimate = (page) => pages.push(page);
-    _toggleSinglePageMode(s);
+    toggleSinglePageMode(s);
     expect(s.singlePageMode).toBe(true);
     expect(s.transformController.value).toEqual(IDENTITY);
     s._didDrawFrame();
@@ -193,13 +193,13 @@ describe("paging", () => {
 describe("zoom", () => {
   it("a double tap zooms 2.5 times around the tap, a second one returns; a small pinch snaps back", async () => {
     const { s } = await opened({ fileName: "x.pdf", bytes: await pdf(1) });
-    _onPdfDoubleTapDown(s, { x: 100, y: 40 });
-    _onPdfDoubleTap(s);
+    onPdfDoubleTapDown(s, { x: 100, y: 40 });
+    onPdfDoubleTap(s);
     expect(s.zoomAnimation?.end).toEqual([2.5, 0, 0, 0, 0, 2.5, 0, 0, 0, 0, 2.5, 0, -150, -60, 0, 1]);
     s._zoomAnimCtrl.stop();
     s.transformController.value = s.zoomAnimation?.end ?? IDENTITY;
     expect(s.pdfZoomed).toBe(true);
-    _onPdfDoubleTap(s);
+    onPdfDoubleTap(s);
     expect(s.zoomAnimation?.end).toEqual(IDENTITY);
     s._zoomAnimCtrl.stop();
 
@@ -207,10 +207,10 @@ describe("zoom", () => {
     s.zoomAnimation = null;
     s.transformController.value = scaled(1.04);
     expect(s.pdfZoomed).toBe(false);
-    _onPdfGestureEnd(s);
+    onPdfGestureEnd(s);
     expect(s.zoomAnimation).toBeNull();
     s.transformController.value = scaled(1.02);
-    _onPdfGestureEnd(s);
+    onPdfGestureEnd(s);
     expect((s as { zoomAnimation: { end: unknown } | null }).zoomAnimation?.end).toEqual(IDENTITY);
     s._zoomAnimCtrl.stop();
     s.transformController.value = scaled(1.06);
@@ -220,10 +220,10 @@ describe("zoom", () => {
 
   it("counts fingers between 0 and 10", async () => {
     const { s } = await opened({ fileName: "x.pdf", bytes: await pdf(1) });
-    _onPdfPointerUp(s);
+    onPdfPointerUp(s);
     expect(s.activePointers).toBe(0);
-    for (let i = 0; i < 12; i++) _onPdfPointerDown(s);
-    _onPdfPointerUp(s);
+    for (let i = 0; i < 12; i++) onPdfPointerDown(s);
+    onPdfPointerUp(s);
     expect(s.activePointers).toBe(10);
     unmountState(s);
   });

@@ -7,11 +7,11 @@ import { trimText } from "../../models/json-values";
 import { platform } from "../../platform";
 import { forgetPlaintextCopy, recordPlaintextCopy } from "../../services/plaintext-copies";
 import { PromptDialog } from "../../ui/prompt-dialog";
-import type { _InAppFileViewerScreenState, Offset } from "./in-app-file-viewer-state";
-import { _fetchBytes } from "./fetch-bytes";
+import type { InAppFileViewerScreenState, Offset } from "./in-app-file-viewer-state";
+import { fetchBytes } from "./fetch-bytes";
 import { IDENTITY, type Matrix4 } from "./viewer-controllers";
 
-type State = _InAppFileViewerScreenState;
+type State = InAppFileViewerScreenState;
 
 export const PDF_RENDER_WIDTH = 1650;
 export const PDF_MIN_SCALE = 1.0;
@@ -30,14 +30,14 @@ function update(s: State, fn: () => void): void {
 }
 
 /** Opens the PDF with the native renderer, renders its first page and ends the loading phase. */
-export async function _loadNativePdf(s: State): Promise<void> {
+export async function loadNativePdf(s: State): Promise<void> {
   update(s, () => (s.loadingMessage = "Opening PDF..."));
   const host = platform().host;
   let path = s.props.localPath ?? null;
   if (!path) {
     const dir = await host.invokeMethod<unknown>("getCacheDirPath");
     if (typeof dir !== "string" || dir === "") throw new AppException("Cache directory unavailable");
-    const data = await _fetchBytes(s);
+    const data = await fetchBytes(s);
     const copy = `${dir}/preview_${platform().clock.now()}.pdf`;
     // An in-memory PDF (perhaps a decrypted vault file) must not outlive the viewer.
     const ownCopy = Boolean(s.props.bytes);
@@ -67,13 +67,13 @@ export async function _loadNativePdf(s: State): Promise<void> {
   });
   if (s._pendingPdfCopy === opened) s._pendingPdfCopy = null;
   if (!s.mounted) return;
-  await _renderPdfPage(s, 0);
-  if (count > 1) void _renderPdfPage(s, 1);
+  await renderPdfPage(s, 0);
+  if (count > 1) void renderPdfPage(s, 1);
   update(s, () => (s.loading = false));
 }
 
 /** Renders one page into the cache unless it is there or on its way; pulls in the next two. Never fails. */
-export async function _renderPdfPage(s: State, index: number): Promise<void> {
+export async function renderPdfPage(s: State, index: number): Promise<void> {
   const path = s.pdfPath;
   if (!path || index < 0 || index >= s.pdfPageCount || s.pageCache.has(index) || s.pagesLoading.has(index)) return;
   s.pagesLoading.add(index);
@@ -82,7 +82,7 @@ export async function _renderPdfPage(s: State, index: number): Promise<void> {
     if (answer instanceof Uint8Array && answer.length > 0 && s.mounted) {
       s.setState(() => s.pageCache.set(index, answer));
       for (const next of [index + 1, index + 2]) {
-        if (next < s.pdfPageCount && !s.pageCache.has(next)) void _renderPdfPage(s, next);
+        if (next < s.pdfPageCount && !s.pageCache.has(next)) void renderPdfPage(s, next);
       }
     }
   } catch {
@@ -93,7 +93,7 @@ export async function _renderPdfPage(s: State, index: number): Promise<void> {
 }
 
 /** Moves to a 1-based page, held to the document. */
-export function _jumpToPdfPage(s: State, page: number): void {
+export function jumpToPdfPage(s: State, page: number): void {
   const count = s.pdfPageCount;
   if (count === 0) return;
   const p = Math.min(Math.max(page, 1), count);
@@ -107,7 +107,7 @@ export function _jumpToPdfPage(s: State, page: number): void {
 }
 
 /** Follows the continuous list: the page in proportion to the scroll offset. */
-export function _onPdfScroll(s: State): void {
+export function onPdfScroll(s: State): void {
   const c = s.scrollController;
   if (s.pdfPageCount <= 1 || !c.attached || c.maxExtent <= 0) return;
   const f = Math.min(Math.max(c.offset / c.maxExtent, 0), 1);
@@ -116,9 +116,9 @@ export function _onPdfScroll(s: State): void {
 }
 
 /** The pager settled on a page. */
-export function _onPdfPageSettled(s: State, index: number): void {
+export function onPdfPageSettled(s: State, index: number): void {
   update(s, () => (s.pdfCurrentPage = index + 1));
-  void _renderPdfPage(s, index + 1);
+  void renderPdfPage(s, index + 1);
 }
 
 /** The largest scale factor on any axis of a matrix. */
@@ -127,13 +127,13 @@ export function maxScaleOnAxis(m: Matrix4): number {
   return Math.max(axis(0), axis(4), axis(8));
 }
 
-export function _onPdfZoomChanged(s: State): void {
+export function onPdfZoomChanged(s: State): void {
   const zoomed = maxScaleOnAxis(s.transformController.value) > PDF_ZOOMED_ABOVE;
   if (zoomed !== s.pdfZoomed) update(s, () => (s.pdfZoomed = zoomed));
 }
 
 /** Animates the zoom from where it stands to `target`. */
-export function _animatePdfZoomTo(s: State, target: Matrix4): void {
+export function animatePdfZoomTo(s: State, target: Matrix4): void {
   s.zoomAnimation = { begin: s.transformController.value, end: target };
   s._zoomAnimCtrl.forward(0);
 }
@@ -144,25 +144,25 @@ export function doubleTapMatrix(at: Offset): Matrix4 {
   return [k, 0, 0, 0, 0, k, 0, 0, 0, 0, k, 0, -(k - 1) * at.x, -(k - 1) * at.y, 0, 1];
 }
 
-export function _onPdfDoubleTapDown(s: State, at: Offset): void {
+export function onPdfDoubleTapDown(s: State, at: Offset): void {
   s.lastDoubleTapDown = at;
 }
 
-export function _onPdfDoubleTap(s: State): void {
-  if (maxScaleOnAxis(s.transformController.value) > PDF_DOUBLE_TAP_RESET_ABOVE) _animatePdfZoomTo(s, IDENTITY);
-  else if (s.lastDoubleTapDown) _animatePdfZoomTo(s, doubleTapMatrix(s.lastDoubleTapDown));
+export function onPdfDoubleTap(s: State): void {
+  if (maxScaleOnAxis(s.transformController.value) > PDF_DOUBLE_TAP_RESET_ABOVE) animatePdfZoomTo(s, IDENTITY);
+  else if (s.lastDoubleTapDown) animatePdfZoomTo(s, doubleTapMatrix(s.lastDoubleTapDown));
 }
 
 /** A pinch or pan ended: a scale just above 1 springs back. */
-export function _onPdfGestureEnd(s: State): void {
-  if (maxScaleOnAxis(s.transformController.value) < PDF_SNAP_BACK_BELOW) _animatePdfZoomTo(s, IDENTITY);
+export function onPdfGestureEnd(s: State): void {
+  if (maxScaleOnAxis(s.transformController.value) < PDF_SNAP_BACK_BELOW) animatePdfZoomTo(s, IDENTITY);
 }
 
-export function _onPdfPointerDown(s: State): void {
+export function onPdfPointerDown(s: State): void {
   update(s, () => (s.activePointers += 1));
 }
 
-export function _onPdfPointerUp(s: State): void {
+export function onPdfPointerUp(s: State): void {
   update(s, () => (s.activePointers = Math.min(Math.max(s.activePointers - 1, 0), 10)));
 }
 
@@ -178,7 +178,7 @@ export function pageNumberOf(text: string): number | null {
 }
 
 /** The go-to-page dialog. */
-export async function _showGoToPageDialog(s: State): Promise<void> {
+export async function showGoToPageDialog(s: State): Promise<void> {
   const answer = await s.ui.showDialog<string>(
     (close) =>
       createElement(PromptDialog, { title: "Go to page", initialText: String(s.pdfCurrentPage), hint: `1 - ${s.pdfPageCount}`, confirmLabel: "Go", numeric: true, close, testId: "go-to-page" }),
@@ -186,23 +186,23 @@ export async function _showGoToPageDialog(s: State): Promise<void> {
   ).result;
   if (answer === undefined || !s.mounted) return;
   const page = pageNumberOf(answer);
-  if (page !== null) _jumpToPdfPage(s, page);
+  if (page !== null) jumpToPdfPage(s, page);
 }
 
 /** Switches between the continuous list and the single-page pager, staying on the page. */
-export function _toggleSinglePageMode(s: State): void {
+export function toggleSinglePageMode(s: State): void {
   const page = s.pdfCurrentPage;
   update(s, () => {
     s.singlePageMode = !s.singlePageMode;
     s.transformController.value = IDENTITY;
   });
   s._afterNextFrame(() => {
-    if (s.mounted) _jumpToPdfPage(s, page);
+    if (s.mounted) jumpToPdfPage(s, page);
   });
 }
 
 /** Deletes the viewer's own plaintext copy of an in-memory PDF; a failure is ignored. */
-export async function _releasePdfCopy(s: State): Promise<void> {
+export async function releasePdfCopy(s: State): Promise<void> {
   const paths = new Set<string>();
   if (s._pendingPdfCopy) paths.add(s._pendingPdfCopy);
   if (s.props.bytes && s.pdfPath) paths.add(s.pdfPath);

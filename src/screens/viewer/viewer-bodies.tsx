@@ -8,16 +8,16 @@ import { isSvgName, pictureAddress, type PictureAddress } from "../../platform/o
 import { useObjectUrl } from "../../ui/use-object-url";
 import type { PptxSlide } from "../../utils/pptx-slide";
 import type { ZipEntryData } from "../../utils/zip-entry-data";
-import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import type { InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { headerPreviewText } from "./loading";
 import { imageSource, loadImageFile, sheetTable } from "./viewer-body";
-import { _formatSize } from "./viewer-modes";
+import { formatSize } from "./viewer-modes";
 import { ErrorIcon, ViewerDocIcon } from "../../ui/icons";
 
-type State = _InAppFileViewerScreenState;
+type State = InAppFileViewerScreenState;
 
 /** A spinner with a message under it. */
-export function _buildDriveSpinner(s: State, message?: string): ReactNode {
+export function buildDriveSpinner(s: State, message?: string): ReactNode {
   return (
     <Box data-testid="viewer-spinner" sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "14px", p: 3 }}>
       <CircularProgress size={42} />
@@ -258,7 +258,7 @@ export function ArchiveList({ entries }: { entries: readonly ZipEntryData[] }) {
                 {e.name}
               </Typography>
               <Typography variant="body2" color="text.secondary" sx={{ flexShrink: 0 }}>
-                {_formatSize(e.size)}
+                {formatSize(e.size)}
               </Typography>
             </Box>
             <Divider />
@@ -287,7 +287,7 @@ export function HeaderPreview({ s, bytes }: { s: State; bytes: Uint8Array }) {
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, wordBreak: "break-word" }}>{s.props.fileName}</Typography>
           <Typography variant="body2" color="text.secondary">
-            Size: {_formatSize(bytes.length)}
+            Size: {formatSize(bytes.length)}
           </Typography>
         </Box>
       </Card>

@@ -1,14 +1,14 @@
 // What the page body shows, and the shapes the bodies draw.
 import { platform } from "../../platform";
-import type { _InAppFileViewerScreenState } from "./in-app-file-viewer-state";
+import type { InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { TEXT_PATTERN } from "./viewer-modes";
 
-type State = _InAppFileViewerScreenState;
+type State = InAppFileViewerScreenState;
 
 export type BodyKind = "error" | "image" | "pdf" | "slides" | "document" | "sheet" | "archive" | "text" | "web" | "header" | "spinner";
 
 /** The first body that applies. */
-export function _bodyKind(s: State): BodyKind {
+export function bodyKind(s: State): BodyKind {
   const lower = s._lower;
   if (s.error !== null) return "error";
   if (s._isImage) return "image";

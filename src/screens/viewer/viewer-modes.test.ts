@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _formatSize, _stableCacheKey, decodeUtf8Lossy, extCopyName, fnv1a31, gviewNavigationAllowed, viewingMode } from "./viewer-modes";
+import { formatSize, stableCacheKey, decodeUtf8Lossy, extCopyName, fnv1a31, gviewNavigationAllowed, viewingMode } from "./viewer-modes";
 
 describe("viewing mode", () => {
   it.each([
@@ -39,23 +39,23 @@ describe("size text", () => {
     [3_000_000, "2.86 MB"],
     [21_000_000, "20.03 MB"],
   ])("%d bytes read %s", (n, text) => {
-    expect(_formatSize(n)).toBe(text);
+    expect(formatSize(n)).toBe(text);
   });
 });
 
 describe("download cache key", () => {
   it("hashes with the 31-bit FNV-1a of the code units", () => {
     expect(fnv1a31("abc")).toBe(440920331);
-    expect(_stableCacheKey("abc")).toBe("pv_440920331");
+    expect(stableCacheKey("abc")).toBe("pv_440920331");
   });
 
   it("ignores the session token but not the file", () => {
     const a = "http://127.0.0.1:8787/api/stream?path=Docs%2Fa.txt&token=tok_one&id=g1&drive=drive_a";
     const b = "http://127.0.0.1:8787/api/stream?path=Docs%2Fa.txt&token=tok_two&id=g1&drive=drive_a";
     const other = "http://127.0.0.1:8787/api/stream?path=Docs%2Fb.txt&token=tok_one&id=g1&drive=drive_a";
-    expect(_stableCacheKey(a)).toBe(_stableCacheKey(b));
-    expect(_stableCacheKey(a)).not.toBe(_stableCacheKey(other));
-    expect(_stableCacheKey(a)).toMatch(/^pv_\d+$/);
+    expect(stableCacheKey(a)).toBe(stableCacheKey(b));
+    expect(stableCacheKey(a)).not.toBe(stableCacheKey(other));
+    expect(stableCacheKey(a)).toMatch(/^pv_\d+$/);
   });
 });
 

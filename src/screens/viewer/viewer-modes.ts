@@ -30,7 +30,7 @@ export function viewingMode(lower: string): ViewingMode {
 }
 
 /** The viewer's byte-size text: B, KB with one decimal, MB with two; nothing larger. */
-export function _formatSize(n: number): string {
+export function formatSize(n: number): string {
   if (n < 1024) return `${n} B`;
   if (n >= 1048576) return `${(n / 1048576).toFixed(2)} MB`;
   return `${(n / 1024).toFixed(1)} KB`;
@@ -51,7 +51,7 @@ export function fnv1a31(text: string): number {
  * to the same cache file. Different URLs may share a key: the cache keeps the
  * full text beside each file.
  */
-export function _stableCacheKey(url: string): string {
+export function stableCacheKey(url: string): string {
   return `pv_${fnv1a31(stableCacheKeyText(url))}`;
 }
 

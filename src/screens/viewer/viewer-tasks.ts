@@ -6,32 +6,32 @@ import { PptxSlide } from "../../utils/pptx-slide";
 import { type InflateBudget, ZipEntryData } from "../../utils/zip-entry-data";
 import { ZipOfficeReader } from "../../utils/zip-office-reader";
 
-export function _readZipTopLevel(bytes: Uint8Array): ZipEntryData[] {
+export function readZipTopLevel(bytes: Uint8Array): ZipEntryData[] {
   return [...ZipOfficeReader.readZip(bytes).values()];
 }
 
-export function _parseCsvTopLevel(input: { bytes: Uint8Array; delimiter: string }): string[][] {
+export function parseCsvTopLevel(input: { bytes: Uint8Array; delimiter: string }): string[][] {
   return ZipOfficeReader.parseCsv(input.bytes, input.delimiter);
 }
 
-export function _parseXlsxTopLevel(bytes: Uint8Array): string[][] {
+export function parseXlsxTopLevel(bytes: Uint8Array): string[][] {
   return ZipOfficeReader.parseXlsx(bytes);
 }
 
-export function _parseDocxTopLevel(bytes: Uint8Array): string[] {
+export function parseDocxTopLevel(bytes: Uint8Array): string[] {
   return ZipOfficeReader.parseDocx(bytes);
 }
 
-export function _parsePptxTopLevel(bytes: Uint8Array): PptxSlide[] {
+export function parsePptxTopLevel(bytes: Uint8Array): PptxSlide[] {
   return ZipOfficeReader.parsePptx(bytes);
 }
 
 export const viewerTasks = {
-  _readZipTopLevel,
-  _parseCsvTopLevel,
-  _parseXlsxTopLevel,
-  _parseDocxTopLevel,
-  _parsePptxTopLevel,
+  _readZipTopLevel: readZipTopLevel,
+  _parseCsvTopLevel: parseCsvTopLevel,
+  _parseXlsxTopLevel: parseXlsxTopLevel,
+  _parseDocxTopLevel: parseDocxTopLevel,
+  _parsePptxTopLevel: parsePptxTopLevel,
 } satisfies TaskTable;
 
 interface PlainZipEntry {

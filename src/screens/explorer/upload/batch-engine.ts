@@ -2,8 +2,8 @@
 // Google uploads, up to ten workers, the grouped reports, the summary and the
 // reloads.
 import { prepareDirectBatch } from "../../../services/api/uploads";
-import { _loadDirectory, _loadStorageStats } from "../listing";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import { loadDirectory, loadStorageStats } from "../listing";
+import type { StorageExplorerScreenState } from "../storage-explorer-state";
 import { UploadBatch, type BatchInputs } from "./upload-batch";
 import { uploadOneFile } from "./upload-one-file";
 
@@ -46,7 +46,7 @@ export function batchSummary(done: number, n: number, move: boolean): string {
   return move ? `Moved ${done} of ${n} file(s) to Drive. ${n - done} file(s) were not moved.` : `Uploaded ${done} of ${n} file(s). ${n - done} file(s) were not uploaded.`;
 }
 
-export async function _executeBatchUpload(s: _StorageExplorerScreenState, inputs: BatchInputs): Promise<UploadBatch> {
+export async function executeBatchUpload(s: StorageExplorerScreenState, inputs: BatchInputs): Promise<UploadBatch> {
   const { direct, deleteLocalOnSuccess, onCompleted } = inputs;
   const batch = new UploadBatch(s, inputs);
   const n = batch.n;
@@ -75,8 +75,8 @@ export async function _executeBatchUpload(s: _StorageExplorerScreenState, inputs
     try {
       onCompleted?.();
     } finally {
-      void _loadDirectory(s);
-      void _loadStorageStats(s);
+      void loadDirectory(s);
+      void loadStorageStats(s);
     }
   }
   return batch;

@@ -57,7 +57,7 @@ describe("batch-upload sheet", () => {
   });
 
   it("starts the batch with its choices, the folder trimmed, files of one name sharing their drive", () => {
-    const run = vi.spyOn(engine, "_executeBatchUpload").mockResolvedValue({} as UploadBatch);
+    const run = vi.spyOn(engine, "executeBatchUpload").mockResolvedValue({} as UploadBatch);
     const onCompleted = () => {};
     const dirs = new Map([["/p/a.jpg", "Trip"]]);
     const s = sheet({}, { deleteLocalOnSuccess: true, onCompleted, perFileRelativeDirs: dirs });

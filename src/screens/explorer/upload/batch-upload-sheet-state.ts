@@ -1,9 +1,9 @@
 // The batch-upload sheet's choices while it is open, and the start of the batch.
 import { trimText } from "../../../models/json-values";
-import { _currentPath } from "../listing";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
-import { _executeBatchUpload } from "./batch-engine";
-import { _autoBalancePercentages, equalShares, sumOf, type PercentageMap } from "./percentages";
+import { currentPath } from "../listing";
+import type { StorageExplorerScreenState } from "../storage-explorer-state";
+import { executeBatchUpload } from "./batch-engine";
+import { autoBalancePercentages, equalShares, sumOf, type PercentageMap } from "./percentages";
 import type { PickedFile } from "./picked-file";
 
 export interface BatchUploadOptions {
@@ -23,12 +23,12 @@ export class BatchUploadSheetState {
   readonly deleteLocalOnSuccess: boolean;
 
   constructor(
-    readonly s: _StorageExplorerScreenState,
+    readonly s: StorageExplorerScreenState,
     readonly files: readonly PickedFile[],
     readonly options: BatchUploadOptions = {},
   ) {
     this.targetDrive = s.session.currentDrive || "auto";
-    this.folderText = _currentPath(s);
+    this.folderText = currentPath(s);
     for (const f of files) this.perFileDrives.set(f.name, "inherit");
     this.percentages = s.session.accounts.length > 0 ? equalShares(s.session.accounts) : new Map();
     this.totalSize = files.reduce((t, f) => t + f.size, 0);
@@ -57,7 +57,7 @@ export class BatchUploadSheetState {
   }
 
   setShare(account: string, value: number): void {
-    _autoBalancePercentages(this.percentages, account, value);
+    autoBalancePercentages(this.percentages, account, value);
   }
 
   equalise(): void {
@@ -67,7 +67,7 @@ export class BatchUploadSheetState {
   /** The upload button: starts the batch without waiting for it. */
   start(): void {
     if (!this.canUpload) return;
-    void _executeBatchUpload(this.s, {
+    void executeBatchUpload(this.s, {
       files: this.files,
       targetDrive: this.targetDrive,
       perFileDrives: this.perFileDrives,

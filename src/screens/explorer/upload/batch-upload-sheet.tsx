@@ -16,8 +16,8 @@ import {
   Typography,
 } from "@mui/material";
 import { useReducer } from "react";
-import { _formatBytes } from "../listing";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import { formatBytes } from "../listing";
+import type { StorageExplorerScreenState } from "../storage-explorer-state";
 import { BatchUploadSheetState, type BatchUploadOptions } from "./batch-upload-sheet-state";
 import type { PickedFile } from "./picked-file";
 import { ExpandIcon, InfoIcon } from "../../../ui/icons";
@@ -56,7 +56,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
           {move ? `Move to Drive (${n})` : `Upload (${n})`}
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          {_formatBytes(sheet.totalSize)}
+          {formatBytes(sheet.totalSize)}
         </Typography>
       </Stack>
       <TextField
@@ -71,7 +71,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
         <MenuItem value="auto">Auto Balance</MenuItem>
         <MenuItem value="split">Multi-Cloud Custom Split</MenuItem>
         {accounts.map((a) => (
-          <MenuItem key={textOf(a.name)} value={textOf(a.name)}>{`${labelOf(a)} (${_formatBytes(freeOf(a))} free)`}</MenuItem>
+          <MenuItem key={textOf(a.name)} value={textOf(a.name)}>{`${labelOf(a)} (${formatBytes(freeOf(a))} free)`}</MenuItem>
         ))}
       </TextField>
       {sheet.showsSplitPanel && (
@@ -94,7 +94,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
                   <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
                     {labelOf(a)}
                   </Typography>
-                  <Typography variant="body2">{`${Math.round(share)}% (${_formatBytes(Math.round((share / 100) * sheet.totalSize))})`}</Typography>
+                  <Typography variant="body2">{`${Math.round(share)}% (${formatBytes(Math.round((share / 100) * sheet.totalSize))})`}</Typography>
                 </Stack>
                 <Slider
                   value={Math.min(100, Math.max(0, share))}
@@ -123,7 +123,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ overflowWrap: "anywhere" }}>{f.name}</Typography>
                   <Typography variant="body2" color="text.secondary">
-                    {_formatBytes(f.size)}
+                    {formatBytes(f.size)}
                   </Typography>
                 </Box>
                 <TextField
@@ -172,7 +172,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
 }
 
 /** The one entrance to cloud uploads: opens the sheet and returns at once. */
-export function _showBatchUploadSheet(s: _StorageExplorerScreenState, files: readonly PickedFile[], options: BatchUploadOptions = {}): void {
+export function showBatchUploadSheet(s: StorageExplorerScreenState, files: readonly PickedFile[], options: BatchUploadOptions = {}): void {
   const sheet = new BatchUploadSheetState(s, files, options);
   const handle = s.ui.showBottomSheet<void>((close) => <BatchUploadSheet sheet={sheet} close={() => close()} />, { name: "batch-upload" });
   void handle.result;

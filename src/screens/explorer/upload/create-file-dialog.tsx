@@ -2,8 +2,8 @@
 // backend, encrypted or not.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, FormControlLabel, Radio, Stack, Switch, TextField, Typography } from "@mui/material";
 import { useReducer } from "react";
-import { _formatBytes } from "../listing";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import { formatBytes } from "../listing";
+import type { StorageExplorerScreenState } from "../storage-explorer-state";
 import { CreateFileDialogState, type TextSaves } from "./create-file";
 
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
@@ -68,7 +68,7 @@ function CreateFileDialog({ d, saves, close }: { d: CreateFileDialogState; saves
               label={
                 <Box>
                   <Typography>{textOf(a.email) || textOf(a.name)}</Typography>
-                  <Typography variant="body2" color="text.secondary">{`Free: ${_formatBytes(statOf(a, "free"))} / Total: ${_formatBytes(statOf(a, "total"))}`}</Typography>
+                  <Typography variant="body2" color="text.secondary">{`Free: ${formatBytes(statOf(a, "free"))} / Total: ${formatBytes(statOf(a, "total"))}`}</Typography>
                 </Box>
               }
             />
@@ -95,7 +95,7 @@ function CreateFileDialog({ d, saves, close }: { d: CreateFileDialogState; saves
   );
 }
 
-export function _showCreateFileDialog(s: _StorageExplorerScreenState, saves: TextSaves): void {
+export function showCreateFileDialog(s: StorageExplorerScreenState, saves: TextSaves): void {
   const d = new CreateFileDialogState(s);
   const dialog = s.ui.showDialog<void>((close) => <CreateFileDialog d={d} saves={saves} close={() => close()} />, { name: "create-file" });
   void dialog.result;

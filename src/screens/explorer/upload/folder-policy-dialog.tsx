@@ -2,7 +2,7 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Slider, Stack, Tooltip, Typography } from "@mui/material";
 import { useReducer } from "react";
 import type { StorageItem } from "../../../models/storage-item";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import type { StorageExplorerScreenState } from "../storage-explorer-state";
 import { FolderPolicyDialogState } from "./folder-policy";
 import { InfoIcon } from "../../../ui/icons";
 
@@ -64,7 +64,7 @@ function FolderPolicyDialog({ d, close }: { d: FolderPolicyDialogState; close: (
 }
 
 /** "Storage Rules" of a folder's item menu. */
-export function _showConfigureFolderPolicyDialog(s: _StorageExplorerScreenState, folder: StorageItem): void {
+export function showConfigureFolderPolicyDialog(s: StorageExplorerScreenState, folder: StorageItem): void {
   const d = new FolderPolicyDialogState(s, folder);
   const dialog = s.ui.showDialog<void>((close) => <FolderPolicyDialog d={d} close={() => close()} />, { name: "folder-policy" });
   void dialog.result;

@@ -3,19 +3,19 @@ import { errorText } from "../../../models/app-exception";
 import { isJsonObject } from "../../../models/json-values";
 import type { StorageItem } from "../../../models/storage-item";
 import { saveFolderPolicy } from "../../../services/api/files";
-import { _currentPath, _loadDirectory } from "../listing";
+import { currentPath, loadDirectory } from "../listing";
 import type { ExplorerWith } from "../storage-explorer-state";
-import { _autoBalancePercentages, allocationFor, roundedShare, sumOf, type AllocationEntry, type PercentageMap } from "./percentages";
+import { autoBalancePercentages, allocationFor, roundedShare, sumOf, type AllocationEntry, type PercentageMap } from "./percentages";
 
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 
 /** Sends the whole allocation for the folder and reloads it. */
-export async function _executeSavePolicy(s: State, folderPath: string, allocation: AllocationEntry[]): Promise<void> {
+export async function executeSavePolicy(s: State, folderPath: string, allocation: AllocationEntry[]): Promise<void> {
   try {
     await saveFolderPolicy(s.apiSession, folderPath, allocation);
     if (s.mounted) s.ui.showSnackBar("Storage allocation rules saved successfully!", { durationMs: 4000 });
-    void _loadDirectory(s);
+    void loadDirectory(s);
   } catch (error) {
     if (s.mounted) s.ui.showSnackBar(`Error: ${errorText(error)}`, { durationMs: 4000 });
   }
@@ -30,7 +30,7 @@ export class FolderPolicyDialogState {
     readonly s: State,
     readonly folder: StorageItem,
   ) {
-    const dir = _currentPath(s);
+    const dir = currentPath(s);
     this.folderPath = folder.path !== "" ? folder.path : dir === "" ? folder.name : `${dir}/${folder.name}`;
     const allocation = folder.policy && Array.isArray(folder.policy.allocation) ? folder.policy.allocation : [];
     for (const entry of allocation) {
@@ -47,11 +47,11 @@ export class FolderPolicyDialogState {
   }
 
   setShare(account: string, value: number): void {
-    _autoBalancePercentages(this.percentages, account, value);
+    autoBalancePercentages(this.percentages, account, value);
   }
 
   /** Save Storage Rules, once the dialog has closed. */
   save(): Promise<void> {
-    return _executeSavePolicy(this.s, this.folderPath, allocationFor(this.s.session.accounts, this.percentages));
+    return executeSavePolicy(this.s, this.folderPath, allocationFor(this.s.session.accounts, this.percentages));
   }
 }

@@ -1,8 +1,8 @@
 // New Google documents, spreadsheets and presentations in the current folder.
 import { createGoogleDoc } from "../../../services/api/files";
 import { trimText } from "../../../models/json-values";
-import { _currentPath, _loadDirectory } from "../listing";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import { currentPath, loadDirectory } from "../listing";
+import type { StorageExplorerScreenState } from "../storage-explorer-state";
 
 export type GoogleDocKind = "doc" | "sheet" | "slide";
 
@@ -12,17 +12,17 @@ export function googleDocTitle(kind: GoogleDocKind): string {
 }
 
 /** Asks for the name (null when cancelled), then asks the backend for the document and reloads the folder. */
-export async function _createGoogleWorkspaceDoc(
-  s: _StorageExplorerScreenState,
+export async function createGoogleWorkspaceDoc(
+  s: StorageExplorerScreenState,
   kind: GoogleDocKind,
   askName: (title: string, initial: string) => Promise<string | null>,
 ): Promise<void> {
   const typed = await askName(googleDocTitle(kind), `Untitled ${kind.toLowerCase()}`);
   if (typed === null) return;
   const name = trimText(typed);
-  const answer = await createGoogleDoc({ dir: _currentPath(s), name, token: s.props.token, type: kind });
+  const answer = await createGoogleDoc({ dir: currentPath(s), name, token: s.props.token, type: kind });
   if (!s.mounted) return;
   const text = answer.success ? `Created ${name}` : (answer.error ?? "Failed");
   s.ui.showSnackBar(text, { durationMs: 4000 });
-  void _loadDirectory(s);
+  void loadDirectory(s);
 }

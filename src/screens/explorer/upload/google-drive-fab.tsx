@@ -2,18 +2,18 @@
 // Google documents. The sheet only dispatches.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Fab, List, ListItem, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { _executeDirectSaveFile, _executeSaveFile } from "../editor";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import { executeDirectSaveFile, executeSaveFile } from "../editor";
+import type { StorageExplorerScreenState } from "../storage-explorer-state";
 import type { TextSaves } from "./create-file";
-import { _showCreateFileDialog } from "./create-file-dialog";
-import { _createGoogleWorkspaceDoc, type GoogleDocKind } from "./google-docs";
-import { _showCreateFolderDialog } from "./new-folder-dialog";
-import { _pickAndUploadFiles, _pickAndUploadFolder } from "./pickers";
+import { showCreateFileDialog } from "./create-file-dialog";
+import { createGoogleWorkspaceDoc, type GoogleDocKind } from "./google-docs";
+import { showCreateFolderDialog } from "./new-folder-dialog";
+import { pickAndUploadFiles, pickAndUploadFolder } from "./pickers";
 import { AddIcon, DocIcon, NewFolderIcon, NoteIcon, SlideIcon, TableIcon, UploadFileIcon, UploadFolderIcon } from "../../../ui/icons";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
-const textSaves: TextSaves = { direct: _executeDirectSaveFile, backend: _executeSaveFile };
+const textSaves: TextSaves = { direct: executeDirectSaveFile, backend: executeSaveFile };
 
 /** The name dialog of a new Google document; null unless the user presses Create. */
 function askDocName(s: State) {
@@ -38,21 +38,21 @@ function askDocName(s: State) {
   };
 }
 
-export function _showCreateAndUploadSheet(s: State): void {
+export function showCreateAndUploadSheet(s: State): void {
   type Entry = [string, ReactNode, () => void];
   const groups: Entry[][] = [
     [
-      ["Upload files", <UploadFileIcon key="i" />, () => void _pickAndUploadFiles(s)],
-      ["Upload folder", <UploadFolderIcon key="i" />, () => void _pickAndUploadFolder(s)],
-      ["New folder", <NewFolderIcon key="i" />, () => _showCreateFolderDialog(s)],
-      ["New text file", <NoteIcon key="i" />, () => _showCreateFileDialog(s, textSaves)],
+      ["Upload files", <UploadFileIcon key="i" />, () => void pickAndUploadFiles(s)],
+      ["Upload folder", <UploadFolderIcon key="i" />, () => void pickAndUploadFolder(s)],
+      ["New folder", <NewFolderIcon key="i" />, () => showCreateFolderDialog(s)],
+      ["New text file", <NoteIcon key="i" />, () => showCreateFileDialog(s, textSaves)],
     ],
     (["doc", "sheet", "slide"] as GoogleDocKind[]).map(
       (kind) =>
         [
           `New Google ${kind.charAt(0).toUpperCase()}${kind.slice(1)}`,
           kind === "doc" ? <DocIcon key="i" /> : kind === "sheet" ? <TableIcon key="i" /> : <SlideIcon key="i" />,
-          () => void _createGoogleWorkspaceDoc(s, kind, askDocName(s)),
+          () => void createGoogleWorkspaceDoc(s, kind, askDocName(s)),
         ] as Entry,
     ),
   ];
@@ -90,9 +90,9 @@ export function _showCreateAndUploadSheet(s: State): void {
   void sheet.result;
 }
 
-export function _buildGoogleDriveFab(s: State) {
+export function buildGoogleDriveFab(s: State) {
   return (
-    <Fab variant="extended" color="primary" aria-label="Add" data-testid="add-button" onClick={() => _showCreateAndUploadSheet(s)} sx={{ position: "absolute", right: 16, bottom: 16 }}>
+    <Fab variant="extended" color="primary" aria-label="Add" data-testid="add-button" onClick={() => showCreateAndUploadSheet(s)} sx={{ position: "absolute", right: 16, bottom: 16 }}>
       <AddIcon sx={{ mr: 1 }} />
       Add
     </Fab>

@@ -17,7 +17,7 @@ const MIME_TYPES: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** The MIME type every upload route sends, by the lower-cased text after the name's last ".". */
-export function _getMimeType(fileName: string): string {
+export function getMimeType(fileName: string): string {
   const dot = fileName.lastIndexOf(".");
   const extension = dot < 0 ? "" : fileName.slice(dot + 1).toLowerCase();
   return MIME_TYPES.get(extension) ?? "application/octet-stream";

@@ -1,8 +1,8 @@
 // The New folder dialog: a name and how the folder's files are stored.
 import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, FormControlLabel, Radio, Slider, Stack, TextField, Tooltip, Typography } from "@mui/material";
 import { useReducer } from "react";
-import { _formatBytes } from "../listing";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import { formatBytes } from "../listing";
+import type { StorageExplorerScreenState } from "../storage-explorer-state";
 import { NewFolderDialogState, type FolderMode } from "./new-folder";
 import { InfoIcon } from "../../../ui/icons";
 
@@ -51,7 +51,7 @@ function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => v
                 key={textOf(a.name)}
                 sx={{ display: "flex" }}
                 control={<Radio checked={d.chosenDrive === textOf(a.name)} onChange={() => change(() => (d.chosenDrive = textOf(a.name)))} />}
-                label={`${labelOf(a)} (${_formatBytes(freeOf(a))} free)`}
+                label={`${labelOf(a)} (${formatBytes(freeOf(a))} free)`}
               />
             ))
           ))}
@@ -91,7 +91,7 @@ function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => v
   );
 }
 
-export function _showCreateFolderDialog(s: _StorageExplorerScreenState): void {
+export function showCreateFolderDialog(s: StorageExplorerScreenState): void {
   const d = new NewFolderDialogState(s);
   const dialog = s.ui.showDialog<void>((close) => <NewFolderDialog d={d} close={() => close()} />, { name: "new-folder" });
   void dialog.result;

@@ -5,9 +5,9 @@ import { errorText } from "../../../models/app-exception";
 import { trimText } from "../../../models/json-values";
 import { StorageItem } from "../../../models/storage-item";
 import { createFolder as postNewFolder } from "../../../services/api/files";
-import { _currentDirCacheKey, _currentPath, _loadDirectory, _loadStorageStats } from "../listing";
+import { currentDirCacheKey, currentPath, loadDirectory, loadStorageStats } from "../listing";
 import type { ExplorerWith } from "../storage-explorer-state";
-import { allocationFor, roundedShare, sumOf, _autoBalancePercentages, type AllocationEntry, type PercentageMap } from "./percentages";
+import { allocationFor, roundedShare, sumOf, autoBalancePercentages, type AllocationEntry, type PercentageMap } from "./percentages";
 import { platform } from "../../../platform";
 
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
@@ -25,7 +25,7 @@ function sortRows(rows: StorageItem[]): StorageItem[] {
 function showRows(s: State, cacheKey: string, rows: StorageItem[]): void {
   const sorted = sortRows(rows);
   s.listing.dirCache.set(cacheKey, sorted);
-  if (_currentDirCacheKey(s) === cacheKey) s.setState(() => (s.listing.items = sorted));
+  if (currentDirCacheKey(s) === cacheKey) s.setState(() => (s.listing.items = sorted));
 }
 
 /** The phone's local time as ISO text without a zone, with milliseconds. */
@@ -36,8 +36,8 @@ function localIsoNow(): string {
 }
 
 async function createFolder(s: State, { name, body, row, successText }: { name: string; body: Record<string, unknown>; row: { drive: string; hasPolicy: boolean }; successText: string }): Promise<void> {
-  const dir = _currentPath(s);
-  const cacheKey = _currentDirCacheKey(s);
+  const dir = currentPath(s);
+  const cacheKey = currentDirCacheKey(s);
   let optimistic: StorageItem | null = null;
   if (!s.listing.items.some((i) => i.isDir && i.name === name)) {
     optimistic = new StorageItem({ id: null, name, displayName: name, path: dir === "" ? name : `${dir}/${name}`, size: 0, isDir: true, modTime: localIsoNow(), drive: row.drive, hasPolicy: row.hasPolicy });
@@ -46,12 +46,12 @@ async function createFolder(s: State, { name, body, row, successText }: { name: 
   try {
     await postNewFolder(s.apiSession, body);
     if (s.mounted) s.ui.showSnackBar(successText, { durationMs: 4000 });
-    void _loadDirectory(s);
-    void _loadStorageStats(s);
+    void loadDirectory(s);
+    void loadStorageStats(s);
   } catch (error) {
     // Only the row this creation added goes, from the folder it was added to.
     if (optimistic) {
-      const rows = s.listing.dirCache.get(cacheKey) ?? (_currentDirCacheKey(s) === cacheKey ? s.listing.items : []);
+      const rows = s.listing.dirCache.get(cacheKey) ?? (currentDirCacheKey(s) === cacheKey ? s.listing.items : []);
       if (rows.includes(optimistic)) showRows(s, cacheKey, rows.filter((r) => r !== optimistic));
     }
     if (s.mounted) s.ui.showSnackBar(`Error: ${errorText(error)}`, { durationMs: 4000 });
@@ -59,15 +59,15 @@ async function createFolder(s: State, { name, body, row, successText }: { name: 
 }
 
 /** Creates a folder in the current folder on a drive ("all" for the backend's choice). */
-export function _executeCreateFolder(s: State, name: string, drive: string): Promise<void> {
-  return createFolder(s, { name, body: { folderName: name, currentDir: _currentPath(s), drive }, row: { drive, hasPolicy: false }, successText: `Folder "${name}" created!` });
+export function executeCreateFolder(s: State, name: string, drive: string): Promise<void> {
+  return createFolder(s, { name, body: { folderName: name, currentDir: currentPath(s), drive }, row: { drive, hasPolicy: false }, successText: `Folder "${name}" created!` });
 }
 
 /** Creates a folder with a storage policy that splits its files by the allocation. */
-export function _executeCreateFolderWithPolicy(s: State, name: string, allocation: AllocationEntry[]): Promise<void> {
+export function executeCreateFolderWithPolicy(s: State, name: string, allocation: AllocationEntry[]): Promise<void> {
   return createFolder(
     s,
-    { name, body: { folderName: name, currentDir: _currentPath(s), policyMode: "custom_ratio", allocation }, row: { drive: "all", hasPolicy: true }, successText: `Folder "${name}" created with custom storage rules!` },
+    { name, body: { folderName: name, currentDir: currentPath(s), policyMode: "custom_ratio", allocation }, row: { drive: "all", hasPolicy: true }, successText: `Folder "${name}" created with custom storage rules!` },
   );
 }
 
@@ -90,7 +90,7 @@ export class NewFolderDialogState {
   }
 
   setShare(account: string, value: number): void {
-    _autoBalancePercentages(this.percentages, account, value);
+    autoBalancePercentages(this.percentages, account, value);
   }
 
   /** Create: false (the dialog stays open) for a blank name; otherwise the request to run once the dialog has closed. */
@@ -99,9 +99,9 @@ export class NewFolderDialogState {
     if (name === "") return false;
     if (this.mode === "policy") {
       const allocation = allocationFor(this.s.session.accounts, this.percentages);
-      return () => _executeCreateFolderWithPolicy(this.s, name, allocation);
+      return () => executeCreateFolderWithPolicy(this.s, name, allocation);
     }
     const drive = this.mode === "single" ? this.chosenDrive : "all";
-    return () => _executeCreateFolder(this.s, name, drive);
+    return () => executeCreateFolder(this.s, name, drive);
   }
 }

@@ -4,7 +4,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { checkProperty } from "../../../testing/property";
-import { _autoBalancePercentages, equalShares, sumOf } from "./percentages";
+import { autoBalancePercentages, equalShares, sumOf } from "./percentages";
 
 const shares = fc.uniqueArray(fc.tuple(fc.string({ maxLength: 4 }), fc.integer({ min: 0, max: 100 })), { selector: ([k]) => k, minLength: 1, maxLength: 7 });
 
@@ -16,7 +16,7 @@ describe("balancing percentage shares", () => {
         const map = new Map(list);
         const keys = [...map.keys()];
         const changed = keys[pick % keys.length]!;
-        _autoBalancePercentages(map, changed, value);
+        autoBalancePercentages(map, changed, value);
         expect([...map.keys()]).toEqual(keys);
         const set = Math.min(100, Math.max(0, value));
         expect(map.get(changed)).toBe(set);

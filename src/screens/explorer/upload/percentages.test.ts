@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { _autoBalancePercentages, allocationFor, equalShares, roundedShare } from "./percentages";
+import { autoBalancePercentages, allocationFor, equalShares, roundedShare } from "./percentages";
 
 const keys = "ABCDEF".split("");
 function balance(before: number[], changed: number, value: number): number[] {
   const map = new Map(before.map((v, i) => [keys[i] as string, v]));
-  _autoBalancePercentages(map, keys[changed] as string, value);
+  autoBalancePercentages(map, keys[changed] as string, value);
   return [...map.values()];
 }
 
-describe("_autoBalancePercentages", () => {
+describe("autoBalancePercentages", () => {
   it.each([
     { before: [50, 50], changed: 0, value: 70, after: [70, 30] },
     { before: [34, 33, 33], changed: 0, value: 40, after: [40, 30, 30] },
@@ -31,7 +31,7 @@ describe("_autoBalancePercentages", () => {
 
   it("adds a key it does not know at the end", () => {
     const map = new Map([["A", 50], ["B", 50]]);
-    _autoBalancePercentages(map, "C", 20);
+    autoBalancePercentages(map, "C", 20);
     expect([...map.entries()]).toEqual([["A", 40], ["B", 40], ["C", 20]]);
   });
 });

@@ -15,7 +15,7 @@ const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
  * their previous shares, snapped to multiples of 5; the last other key takes
  * what is left, so the map adds up to 100 whenever it has two keys or more.
  */
-export function _autoBalancePercentages(map: PercentageMap, changedKey: string, newValue: number): void {
+export function autoBalancePercentages(map: PercentageMap, changedKey: string, newValue: number): void {
   const value = clamp(newValue, 0, 100);
   map.set(changedKey, value);
   const others = [...map.keys()].filter((k) => k !== changedKey);

@@ -3,10 +3,10 @@
 // the batch-upload sheet.
 import { errorText } from "../../../models/app-exception";
 import { platform } from "../../../platform";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import type { StorageExplorerScreenState } from "../storage-explorer-state";
 import type { PickedFile } from "./picked-file";
 
-type State = _StorageExplorerScreenState;
+type State = StorageExplorerScreenState;
 
 /** The chosen folder's own name: its last non-empty segment, or "Uploaded_Folder". */
 export function folderLabel(path: string): string {
@@ -14,7 +14,7 @@ export function folderLabel(path: string): string {
   return segments[segments.length - 1] ?? "Uploaded_Folder";
 }
 
-export async function _pickAndUploadFiles(s: State): Promise<void> {
+export async function pickAndUploadFiles(s: State): Promise<void> {
   try {
     const picked = await platform().picker.pickFiles();
     if (!picked || picked.length === 0) return;
@@ -29,7 +29,7 @@ export async function _pickAndUploadFiles(s: State): Promise<void> {
   }
 }
 
-export async function _pickAndUploadFolder(s: State): Promise<void> {
+export async function pickAndUploadFolder(s: State): Promise<void> {
   try {
     const chosen = await platform().picker.pickFolder();
     if (!chosen) return;

@@ -6,8 +6,8 @@ import { AppException } from "../../../models/app-exception";
 import { platform } from "../../../platform";
 import type { HttpClient } from "../../../platform/http-types";
 import { completeDirectUpload, initDirectUpload } from "../../../services/api/uploads";
-import { _formatBytes } from "../listing";
-import { _getMimeType } from "./mime-type";
+import { formatBytes } from "../listing";
+import { getMimeType } from "./mime-type";
 import type { PickedFile } from "./picked-file";
 import { deleteLocal, readJson, wait, type UploadBatch } from "./upload-batch";
 
@@ -24,7 +24,7 @@ interface Session {
 }
 
 async function openSession(batch: UploadBatch, { file, size, targetDir, drive }: { file: PickedFile; size: number; targetDir: string; drive: string }): Promise<Session | null> {
-  const start = await initDirectUpload(batch.s.apiSession, { fileName: file.name, fileSize: size, mimeType: _getMimeType(file.name), targetDir, drive, isEncrypted: false });
+  const start = await initDirectUpload(batch.s.apiSession, { fileName: file.name, fileSize: size, mimeType: getMimeType(file.name), targetDir, drive, isEncrypted: false });
   return start.ok ? { url: start.uploadUrl, virtualPath: start.virtualPath, drive: start.drive } : null;
 }
 
@@ -52,7 +52,7 @@ async function complete(batch: UploadBatch, { session, file, size, googleFileId,
     drive: session.drive,
     googleFileId,
     size,
-    mimeType: _getMimeType(file.name),
+    mimeType: getMimeType(file.name),
     isEncrypted: false,
     encryptionMeta: null,
   };
@@ -116,7 +116,7 @@ export async function uploadResumable(batch: UploadBatch, { index, length, targe
   const client = batch.client;
   const session = await openSession(batch, { file, size: length, targetDir, drive });
   if (!session) return SESSION_REFUSED;
-  const mimeType = _getMimeType(file.name);
+  const mimeType = getMimeType(file.name);
   let googleFileId: string | null = null;
   if (length === 0) {
     const answer = await client.request({ method: "PUT", url: session.url, headers: { "Content-Type": mimeType, "Content-Length": "0" } });
@@ -139,7 +139,7 @@ export async function uploadResumable(batch: UploadBatch, { index, length, targe
         offset += chunkLength;
         if (result.googleFileId !== null) googleFileId = result.googleFileId;
       }
-      batch.setWorkerProgress(index, Math.min(0.96, Math.max(0.05, offset / length)), `${_formatBytes(offset)} of ${_formatBytes(length)}`);
+      batch.setWorkerProgress(index, Math.min(0.96, Math.max(0.05, offset / length)), `${formatBytes(offset)} of ${formatBytes(length)}`);
     }
   }
   batch.resumableCompletionCount++;
@@ -156,7 +156,7 @@ export async function uploadContentDirect(batch: UploadBatch, index: number, con
   const client = batch.client;
   const session = await openSession(batch, { file, size: content.length, targetDir: batch.baseFolder, drive });
   if (!session) return;
-  const mimeType = _getMimeType(file.name);
+  const mimeType = getMimeType(file.name);
   const headers: Record<string, string> = { "Content-Type": mimeType, "Content-Length": String(content.length) };
   if (content.length > 0) headers["Content-Range"] = `bytes 0-${content.length - 1}/${content.length}`;
   const answer = await client.request({ method: "PUT", url: session.url, headers, ...(content.length > 0 ? { body: content } : {}) });

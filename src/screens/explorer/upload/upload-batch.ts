@@ -5,7 +5,7 @@ import { delay } from "../../../platform/clock";
 import type { HttpClient } from "../../../platform/http-types";
 import type { JsonObject } from "../../../models/json-values";
 import { completeDirectBatch, readUploadAnswer, uploadSessionClient } from "../../../services/api/uploads";
-import type { _StorageExplorerScreenState } from "../storage-explorer-state";
+import type { StorageExplorerScreenState } from "../storage-explorer-state";
 import type { PickedFile } from "./picked-file";
 
 export const REPORT_GROUP = 50;
@@ -89,7 +89,7 @@ export class UploadBatch {
   readonly log: string[] = [];
 
   constructor(
-    readonly s: _StorageExplorerScreenState,
+    readonly s: StorageExplorerScreenState,
     readonly inputs: BatchInputs,
   ) {
     this.n = inputs.files.length;

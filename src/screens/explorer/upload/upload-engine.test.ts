@@ -8,8 +8,8 @@ import { makeExplorer, unmountExplorers } from "../../../testing/explorer";
 import { delay } from "../../../platform/clock";
 import { fakeClock, runOnFakeClock } from "../../../testing/fake-clock";
 import { useStandin } from "../../../testing/standin";
-import { _executeBatchUpload } from "./batch-engine";
-import { _getMimeType } from "./mime-type";
+import { executeBatchUpload } from "./batch-engine";
+import { getMimeType } from "./mime-type";
 import type { PickedFile } from "./picked-file";
 import { redact, REDRAW_INTERVAL_MS, UploadBatch } from "./upload-batch";
 import { splitPlanFor } from "./upload-one-file";
@@ -83,7 +83,7 @@ interface RunOptions {
 async function run(files: PickedFile[], o: RunOptions = {}, m = explorer()) {
   const completed = vi.fn();
   const { result, waits } = await runOnFakeClock(() =>
-    _executeBatchUpload(m.s, {
+    executeBatchUpload(m.s, {
       files,
       targetDrive: o.target ?? "drive_a",
       perFileDrives: o.perFile ?? {},
@@ -542,7 +542,7 @@ describe("pure parts", () => {
     ["archive.tar.gz", "application/octet-stream"],
     ["trailing.", "application/octet-stream"],
   ])("_getMimeType(%s) is %s", (name, mime) => {
-    expect(_getMimeType(name)).toBe(mime);
+    expect(getMimeType(name)).toBe(mime);
   });
 
   const three = [

@@ -9,7 +9,7 @@ import type { MultipartBody } from "../../../platform/http-types";
 import { uploadToServer as postToServer } from "../../../services/api/uploads";
 import { TelegramService } from "../../../services/telegram-service";
 import type { CloudAccount } from "../storage-explorer-state";
-import { _getMimeType } from "./mime-type";
+import { getMimeType } from "./mime-type";
 import { SESSION_REFUSED, uploadContentDirect, uploadResumable } from "./resumable-upload";
 import { deleteLocal, lookupShare, readJson, redact, wait, type UploadBatch } from "./upload-batch";
 
@@ -80,7 +80,7 @@ async function uploadMultipart(batch: UploadBatch, index: number, data: Blob, ta
   const folderId = targetDir !== "" && Object.hasOwn(folders, folderKey) && folders[folderKey] !== null ? textOf(folders[folderKey]) : null;
 
   const boundary = `tz_${platform().clock.now() * 1000}_${index}`;
-  const mimeType = _getMimeType(file.name);
+  const mimeType = getMimeType(file.name);
   const metadata = JSON.stringify(folderId !== null ? { name: file.name, parents: [folderId] } : { name: file.name });
   const enc = new TextEncoder();
   const head = enc.encode(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${metadata}\r\n--${boundary}\r\nContent-Type: ${mimeType}\r\n\r\n`);
@@ -164,7 +164,7 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
         drive: textOf(account.name),
         fileName: file.name,
         filePath: file.path,
-        mimeType: _getMimeType(file.name),
+        mimeType: getMimeType(file.name),
         onProgress: (fraction, text) => batch.setWorkerProgress(index, fraction, text),
         token: batch.s.props.token,
       });

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL } from "../../../../standin/state";
 import { explorerPages } from "../explorer-pages";
-import { _currentDirCacheKey, _loadDirectory } from "../listing";
+import { currentDirCacheKey, loadDirectory } from "../listing";
 import { assignParts, makeExplorer, unmountExplorers, until } from "../../../testing/explorer";
 import { useStandin } from "../../../testing/standin";
 import { StorageItem } from "../../../models/storage-item";
 import { CreateFileDialogState, EMPTY_PASSPHRASE_TEXT, type TextSaves } from "./create-file";
 import { FolderPolicyDialogState } from "./folder-policy";
-import { _createGoogleWorkspaceDoc, googleDocTitle } from "./google-docs";
-import { NewFolderDialogState, _executeCreateFolder } from "./new-folder";
-import { _pickAndUploadFiles, _pickAndUploadFolder, folderLabel } from "./pickers";
+import { createGoogleWorkspaceDoc, googleDocTitle } from "./google-docs";
+import { NewFolderDialogState, executeCreateFolder } from "./new-folder";
+import { pickAndUploadFiles, pickAndUploadFolder, folderLabel } from "./pickers";
 
 const fx = useStandin();
 afterEach(() => {
@@ -42,7 +42,7 @@ describe("pickers", () => {
     for (const chosen of [root, `${root}/`]) {
       const m = explorer();
       fx.platform.picker.folders.push(chosen);
-      await _pickAndUploadFolder(m.s);
+      await pickAndUploadFolder(m.s);
       const [, files, options] = m.showBatchUpload.mock.calls[0] ?? [];
       expect(files.map((f: { name: string; size: number }) => [f.name, f.size]).sort()).toEqual([["a.jpg", 5], ["top.jpg", 3]]);
       expect(Object.fromEntries(options.perFileRelativeDirs)).toEqual({ [`${root}/Camera/2024/a.jpg`]: "DCIM/Camera/2024", [`${root}/top.jpg`]: "DCIM" });
@@ -57,7 +57,7 @@ describe("pickers", () => {
     if (setup && folder) await fx.platform.fs.mkdir(`${folder}/sub`);
     const m = explorer();
     fx.platform.picker.folders.push(folder);
-    await _pickAndUploadFolder(m.s);
+    await pickAndUploadFolder(m.s);
     expect(m.showBatchUpload).not.toHaveBeenCalled();
     expect(m.ui.snackTexts).toEqual(snack);
   });
@@ -73,12 +73,12 @@ describe("pickers", () => {
   it("picked files go to the sheet as they are; a picker failure is shown", async () => {
     const m = explorer();
     fx.platform.picker.files.push([{ path: "/p/a.txt", name: "a.txt", size: 4 }]);
-    await _pickAndUploadFiles(m.s);
+    await pickAndUploadFiles(m.s);
     expect(m.showBatchUpload.mock.calls[0]?.[1]).toEqual([{ path: "/p/a.txt", name: "a.txt", size: 4 }]);
-    await _pickAndUploadFiles(m.s);
+    await pickAndUploadFiles(m.s);
     expect(m.showBatchUpload).toHaveBeenCalledOnce();
     vi.spyOn(fx.platform.picker, "pickFiles").mockRejectedValue(new Error("no access"));
-    await _pickAndUploadFiles(m.s);
+    await pickAndUploadFiles(m.s);
     expect(m.ui.snackTexts).toEqual(["File picker error: no access"]);
   });
 });
@@ -86,7 +86,7 @@ describe("pickers", () => {
 describe("new folder", () => {
   it("shows the folder at once, creates it on the backend and keeps it after the reload", async () => {
     const m = explorer();
-    await _loadDirectory(m.s);
+    await loadDirectory(m.s);
     const d = new NewFolderDialogState(m.s);
     expect(d.create()).toBe(false);
     d.name = "  Trips ";
@@ -129,14 +129,14 @@ describe("new folder", () => {
 
   it("a refusal takes away only its own row, from the folder it was added to, after the user moved on", async () => {
     const m = explorer();
-    await _loadDirectory(m.s);
-    const rootKey = _currentDirCacheKey(m.s);
+    await loadDirectory(m.s);
+    const rootKey = currentDirCacheKey(m.s);
     const before = names(m);
     fx.script({ path: "/api/folder/create", delayMs: 50, status: 409, body: { success: false, error: "Name taken" } });
-    const done = _executeCreateFolder(m.s, "Late", "drive_a");
+    const done = executeCreateFolder(m.s, "Late", "drive_a");
     expect(names(m)).toContain("Late");
     m.s.listing.pathSegments = ["Music"];
-    await _loadDirectory(m.s);
+    await loadDirectory(m.s);
     const musicRows = names(m);
     await done;
     expect(names(m)).toEqual(musicRows);
@@ -146,9 +146,9 @@ describe("new folder", () => {
 
   it("a folder already listed gets no second row; the request still goes", async () => {
     const m = explorer();
-    await _loadDirectory(m.s);
+    await loadDirectory(m.s);
     const before = names(m);
-    await _executeCreateFolder(m.s, "Music", "drive_a");
+    await executeCreateFolder(m.s, "Music", "drive_a");
     expect(names(m)).toEqual(before);
     expect(m.ui.snackTexts).toEqual(["Error: Exception: A folder with this name already exists"]);
   });
@@ -159,7 +159,7 @@ describe("new Google documents", () => {
     const m = explorer();
     m.s.listing.pathSegments = ["Documents"];
     const asked: string[] = [];
-    await _createGoogleWorkspaceDoc(m.s, kind, async (title, initial) => {
+    await createGoogleWorkspaceDoc(m.s, kind, async (title, initial) => {
       asked.push(title, initial);
       return `  ${initial} `;
     });
@@ -171,10 +171,10 @@ describe("new Google documents", () => {
 
   it("cancelling sends nothing; a refusal shows the backend's text", async () => {
     const m = explorer();
-    await _createGoogleWorkspaceDoc(m.s, "doc", async () => null);
+    await createGoogleWorkspaceDoc(m.s, "doc", async () => null);
     expect(last("/api/google/create-doc")).toBeUndefined();
     fx.script({ path: "/api/google/create-doc", body: { success: false, error: "Quota exceeded" } });
-    await _createGoogleWorkspaceDoc(m.s, "doc", async (_, initial) => initial);
+    await createGoogleWorkspaceDoc(m.s, "doc", async (_, initial) => initial);
     expect(m.ui.snackTexts).toEqual(["Quota exceeded"]);
   });
 });
