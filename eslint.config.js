@@ -5,9 +5,10 @@ import globals from "globals";
 import { existsSync, statSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 
-const platformOnlyGlobals = ["localStorage", "sessionStorage", "indexedDB", "fetch", "crypto", "window", "navigator", "document", "XMLHttpRequest"].map(
-  (name) => ({ name, message: "Reach this only through src/platform/." }),
-);
+const platformOnlyGlobals = ["localStorage", "sessionStorage", "indexedDB", "fetch", "crypto", "window", "navigator", "document", "XMLHttpRequest"].map((name) => ({
+  name,
+  message: "Reach this only through src/platform/.",
+}));
 
 const NODE_MODULES = { group: ["node:*"], message: "Node modules belong in src/platform/." };
 const REACT = { group: ["react", "react/*", "react-dom", "react-dom/*", "@mui/*", "@emotion/*"], message: "React and its components belong to views, not to this layer." };
@@ -108,7 +109,11 @@ export default tseslint.config(
     files: ["src/{models,utils,services}/**/*.{ts,tsx}"],
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: {
-      "no-restricted-imports": restrictedImports(NODE_MODULES, REACT, above([...VIEW_FOLDERS, "testing"], "Records, utilities and services import no screen, sheet, sign-in or UI module.")),
+      "no-restricted-imports": restrictedImports(
+        NODE_MODULES,
+        REACT,
+        above([...VIEW_FOLDERS, "testing"], "Records, utilities and services import no screen, sheet, sign-in or UI module."),
+      ),
     },
   },
   {
@@ -117,7 +122,10 @@ export default tseslint.config(
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: {
       "no-restricted-imports": restrictedImports(NODE_MODULES, BACKEND_CORE),
-      "no-restricted-syntax": ["error", { selector: "MemberExpression[property.name='http']", message: "Reach the backend through a resource module of src/services/api/, not the HTTP facility." }],
+      "no-restricted-syntax": [
+        "error",
+        { selector: "MemberExpression[property.name='http']", message: "Reach the backend through a resource module of src/services/api/, not the HTTP facility." },
+      ],
     },
   },
   {
@@ -125,7 +133,10 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/object-urls.ts"],
     rules: {
-      "no-restricted-properties": ["error", { object: "URL", property: "createObjectURL", message: "Make object URLs with objectUrl() or pictureAddress() in src/platform/object-urls.ts." }],
+      "no-restricted-properties": [
+        "error",
+        { object: "URL", property: "createObjectURL", message: "Make object URLs with objectUrl() or pictureAddress() in src/platform/object-urls.ts." },
+      ],
     },
   },
   {

@@ -55,7 +55,9 @@ export default defineConfig(({ mode }) => ({
     sourcemap: sourceMaps,
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
-      input: (harness ? { main: page("./index.html"), workers: page("./e2e/harness/workers.html"), viewer: page("./e2e/harness/viewer.html") } : { main: page("./index.html") }) as Record<string, string>,
+      input: (harness
+        ? { main: page("./index.html"), workers: page("./e2e/harness/workers.html"), viewer: page("./e2e/harness/viewer.html") }
+        : { main: page("./index.html") }) as Record<string, string>,
       onwarn(warning, warn) {
         if (warning.code === "MODULE_LEVEL_DIRECTIVE") return;
         warn(warning);

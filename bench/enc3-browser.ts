@@ -98,7 +98,9 @@ try {
   } finally {
     await browser.close();
   }
-  console.log(`ENC3 against raw WebCrypto AES-256-GCM (Chromium, production build): ${TOTAL_MIB} MiB in ${TOTAL_MIB * MIB / CHUNK} chunks of ${CHUNK / MIB} MiB, ${ROUNDS} rounds`);
+  console.log(
+    `ENC3 against raw WebCrypto AES-256-GCM (Chromium, production build): ${TOTAL_MIB} MiB in ${(TOTAL_MIB * MIB) / CHUNK} chunks of ${CHUNK / MIB} MiB, ${ROUNDS} rounds`,
+  );
   console.log("baseline: WebCrypto called directly on the page, one chunk after another, each result set into one output buffer;");
   console.log("both sides include the file's one PBKDF2 (100000 iterations) and its key wrap or unwrap in the same timing.");
   for (const line of report(result.rounds, TOTAL_MIB)) console.log(line);
@@ -111,7 +113,9 @@ try {
   longTask("  during raw WebCrypto on the page", result.longest.raw, false);
 
   const limit = TOTAL_MIB * MIB + 4 * (CHUNK + 28);
-  console.log(`peak extra memory of the renderer, fresh browser per run, ${MEMORY_RUNS} runs, min / median / max (target: output + four chunks = ${(limit / MIB).toFixed(1)} MiB):`);
+  console.log(
+    `peak extra memory of the renderer, fresh browser per run, ${MEMORY_RUNS} runs, min / median / max (target: output + four chunks = ${(limit / MIB).toFixed(1)} MiB):`,
+  );
   for (const which of ["enc3-decrypt", "enc3-encrypt", "raw-decrypt", "raw-encrypt"]) {
     const runs: Array<{ extra: number; output: number }> = [];
     for (let i = 0; i < MEMORY_RUNS; i++) runs.push(await memoryRun(which));

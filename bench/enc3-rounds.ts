@@ -164,7 +164,11 @@ export async function runRounds(
       async () => {
         for (let i = 0; i < count; i++) {
           const { start, end } = E2EEService.enc3ChunkRange(i, header.chunkSize, file.length);
-          const opened = await subtle.decrypt({ name: "AES-GCM", iv: file.subarray(start, start + 12) as Bytes, additionalData: uint32BE(i) }, key, file.subarray(start + 12, end) as Bytes);
+          const opened = await subtle.decrypt(
+            { name: "AES-GCM", iv: file.subarray(start, start + 12) as Bytes, additionalData: uint32BE(i) },
+            key,
+            file.subarray(start + 12, end) as Bytes,
+          );
           rawLast = new Uint8Array(opened)[0]!;
         }
       },
@@ -193,10 +197,8 @@ export function spread(values: number[]): { min: number; median: number; max: nu
 /** The report lines of a set of rounds: throughputs and the ratios against their targets. */
 export function report(rounds: RoundTimes[], totalMiB: number): string[] {
   const lines: string[] = [];
-  const fmt = (s: { min: number; median: number; max: number }, digits: number) =>
-    `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}`;
-  const rate = (key: keyof RoundTimes, label: string) =>
-    lines.push(`${label.padEnd(60)} ${fmt(spread(rounds.map((r) => totalMiB / (r[key] / 1000))), 0)} MiB/s`);
+  const fmt = (s: { min: number; median: number; max: number }, digits: number) => `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}`;
+  const rate = (key: keyof RoundTimes, label: string) => lines.push(`${label.padEnd(60)} ${fmt(spread(rounds.map((r) => totalMiB / (r[key] / 1000))), 0)} MiB/s`);
   rate("rawDecrypt", "raw WebCrypto whole-file decrypt, into one buffer");
   rate("enc3Decrypt", "ENC3 decryptBytes");
   rate("rawEncrypt", "raw WebCrypto whole-file encrypt, into one buffer");
@@ -208,8 +210,20 @@ export function report(rounds: RoundTimes[], totalMiB: number): string[] {
     lines.push(`${label.padEnd(60)} ${fmt(s, 2)}  (${s.median >= target ? "target met" : "below target"}: median >= ${target})`);
   };
   lines.push("ratios, min / median / max (raw time / ENC3 time; 1.0 = as fast as raw):");
-  ratio("  whole-file decrypt", rounds.map((r) => r.rawDecrypt / r.enc3Decrypt), 0.8);
-  ratio("  whole-file encrypt", rounds.map((r) => r.rawEncrypt / r.enc3Encrypt), 0.8);
-  ratio("  chunk decrypt", rounds.map((r) => r.rawChunks / r.enc3Chunks), 0.9);
+  ratio(
+    "  whole-file decrypt",
+    rounds.map((r) => r.rawDecrypt / r.enc3Decrypt),
+    0.8,
+  );
+  ratio(
+    "  whole-file encrypt",
+    rounds.map((r) => r.rawEncrypt / r.enc3Encrypt),
+    0.8,
+  );
+  ratio(
+    "  chunk decrypt",
+    rounds.map((r) => r.rawChunks / r.enc3Chunks),
+    0.9,
+  );
   return lines;
 }

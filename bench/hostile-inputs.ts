@@ -226,7 +226,9 @@ function main(): void {
       continue;
     }
     const met = result.ms <= TARGET_MS && result.extra <= TARGET_BYTES;
-    console.log(`${input.name} (${input.what}): ${(result.ms / 1000).toFixed(2)} s, ${(result.extra / MiB).toFixed(0)} MiB extra; ${met ? "target met" : "below target"}\n  ${result.note}`);
+    console.log(
+      `${input.name} (${input.what}): ${(result.ms / 1000).toFixed(2)} s, ${(result.extra / MiB).toFixed(0)} MiB extra; ${met ? "target met" : "below target"}\n  ${result.note}`,
+    );
   }
 }
 

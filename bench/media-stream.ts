@@ -85,7 +85,9 @@ try {
       }
       const start = Number(m[1]);
       const end = Math.min(m[2] ? Number(m[2]) : start + CHUNK - 1, plain.length - 1);
-      res.writeHead(206, { "Content-Type": "video/mp4", "Content-Range": `bytes ${start}-${end}/${plain.length}`, "Content-Length": end - start + 1 }).end(plain.subarray(start, end + 1));
+      res
+        .writeHead(206, { "Content-Type": "video/mp4", "Content-Range": `bytes ${start}-${end}/${plain.length}`, "Content-Length": end - start + 1 })
+        .end(plain.subarray(start, end + 1));
       return;
     }
     const file = path.join(outDir, pathname);
@@ -104,7 +106,16 @@ try {
   page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
   await page.goto(`${origin}/bench/browser/media.html`);
   await page.locator("#ready").filter({ hasText: "ready" }).waitFor();
-  const options: MediaBenchOptions = { token, passphrase: PASS, encPath: "Movies/enc.mp4", plainPath: "Movies/plain.mp4", plainGetUrl: `${origin}/plain.bin`, play: plain.length, rounds: ROUNDS, seeks: 10 };
+  const options: MediaBenchOptions = {
+    token,
+    passphrase: PASS,
+    encPath: "Movies/enc.mp4",
+    plainPath: "Movies/plain.mp4",
+    plainGetUrl: `${origin}/plain.bin`,
+    play: plain.length,
+    rounds: ROUNDS,
+    seeks: 10,
+  };
   const r = await page.evaluate((o) => (window as unknown as { bench: { run(o: MediaBenchOptions): Promise<MediaBenchResult> } }).bench.run(o), options);
 
   console.log(`Media through the service-worker loopback (Chromium), a ${SIZE_MIB} MiB file in ${CHUNK / MIB} MiB ENC3 chunks; stand-in in its own process`);

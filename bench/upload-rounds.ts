@@ -79,7 +79,11 @@ export async function uploadRound(origin: string, bare: BarePost): Promise<Round
   for (let i = 0; i < SAMPLES; i++) {
     const { boundary, body } = bodies[i]!;
     t = performance.now();
-    const answer = await bare(`${origin}/upload/drive/v3/files?uploadType=multipart&fields=id`, { Authorization: `Bearer ${google}`, "Content-Type": `multipart/related; boundary=${boundary}` }, body);
+    const answer = await bare(
+      `${origin}/upload/drive/v3/files?uploadType=multipart&fields=id`,
+      { Authorization: `Bearer ${google}`, "Content-Type": `multipart/related; boundary=${boundary}` },
+      body,
+    );
     singles.push(performance.now() - t);
     if (answer.status !== 200) throw new Error(`a bare upload was answered ${answer.status}`);
     const id = (JSON.parse(answer.text) as { id: string }).id;
@@ -92,7 +96,11 @@ export async function uploadRound(origin: string, bare: BarePost): Promise<Round
     Array.from({ length: MAX_WORKERS }, async () => {
       while (next < FILES) {
         const { boundary, body } = bodies[next++ % SAMPLES]!;
-        await bare(`${origin}/upload/drive/v3/files?uploadType=multipart&fields=id`, { Authorization: `Bearer ${google}`, "Content-Type": `multipart/related; boundary=${boundary}` }, body);
+        await bare(
+          `${origin}/upload/drive/v3/files?uploadType=multipart&fields=id`,
+          { Authorization: `Bearer ${google}`, "Content-Type": `multipart/related; boundary=${boundary}` },
+          body,
+        );
       }
     }),
   );
@@ -111,7 +119,17 @@ export async function uploadRound(origin: string, bare: BarePost): Promise<Round
   s.mounted = true;
   s.session.accounts = [{ name: "drive_a", email: "demo.primary@gmail.com", type: "google" }];
   t = performance.now();
-  const batch = await executeBatchUpload(s, { files, targetDrive: "drive_a", perFileDrives: {}, direct: true, deleteLocalOnSuccess: false, onCompleted: null, perFileRelativeDirs: null, percentages: {}, folderText: "Bench" });
+  const batch = await executeBatchUpload(s, {
+    files,
+    targetDrive: "drive_a",
+    perFileDrives: {},
+    direct: true,
+    deleteLocalOnSuccess: false,
+    onCompleted: null,
+    perFileRelativeDirs: null,
+    percentages: {},
+    folderText: "Bench",
+  });
   const engine = performance.now() - t;
   // The reloads the batch starts at its end are not part of it.
   s.mounted = false;
@@ -132,12 +150,24 @@ export function describeRounds(label: string, rounds: RoundFigures[], target: nu
   const worst = Math.min(...rounds.map((r) => r.uploaded));
   return [
     `${label}: ${FILES} files of ${SIZE / 1024} KiB, ${latencyMs} ms added to every request by the stand-in, ${MAX_WORKERS} workers, ${rounds.length} rounds (min / median / max)`,
-    `  one bare request (median of ${SAMPLES} per round)  ${fmt(rounds.map((r) => r.one), 1)} ms`,
-    `  bare prepare / bare report round trip         ${fmt(rounds.map((r) => r.prepare), 1)} ms / ${fmt(rounds.map((r) => r.report), 1)} ms`,
+    `  one bare request (median of ${SAMPLES} per round)  ${fmt(
+      rounds.map((r) => r.one),
+      1,
+    )} ms`,
+    `  bare prepare / bare report round trip         ${fmt(
+      rounds.map((r) => r.prepare),
+      1,
+    )} ms / ${fmt(
+      rounds.map((r) => r.report),
+      1,
+    )} ms`,
     `  ideal = prepare + ceil(${FILES} / ${MAX_WORKERS}) x one request + report  ${fmt(rounds.map((r) => r.ideal))} ms`,
     `  for reference: the bare client's ${FILES} uploads, ${MAX_WORKERS} at a time  ${fmt(rounds.map((r) => r.bareParallel))} ms`,
     `  engine, whole batch                            ${fmt(rounds.map((r) => r.engine))} ms (at least ${worst} of ${FILES} registered each round)`,
-    `  ratio engine / bare client ten at a time        ${fmt(rounds.map((r) => r.engine / r.bareParallel), 2)} (no target; how much of the gap the client and stand-in leave)`,
+    `  ratio engine / bare client ten at a time        ${fmt(
+      rounds.map((r) => r.engine / r.bareParallel),
+      2,
+    )} (no target; how much of the gap the client and stand-in leave)`,
     `  ratio engine / ideal                           ${fmt(ratios, 2)} (target <= ${target}, median): ${stats(ratios).med <= target ? "target met" : "below target"}`,
   ];
 }

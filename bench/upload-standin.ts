@@ -27,7 +27,25 @@ let cert: Buffer;
 try {
   execFileSync(
     "openssl",
-    ["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes", "-days", "1", "-subj", "/CN=127.0.0.1", "-addext", "subjectAltName=IP:127.0.0.1", "-keyout", path.join(dir, "key.pem"), "-out", path.join(dir, "cert.pem")],
+    [
+      "req",
+      "-x509",
+      "-newkey",
+      "ec",
+      "-pkeyopt",
+      "ec_paramgen_curve:prime256v1",
+      "-nodes",
+      "-days",
+      "1",
+      "-subj",
+      "/CN=127.0.0.1",
+      "-addext",
+      "subjectAltName=IP:127.0.0.1",
+      "-keyout",
+      path.join(dir, "key.pem"),
+      "-out",
+      path.join(dir, "cert.pem"),
+    ],
     { stdio: "ignore" },
   );
   key = readFileSync(path.join(dir, "key.pem"));
@@ -38,7 +56,13 @@ try {
 
 const listening = (server: { address(): AddressInfo | string | null }) => (server.address() as AddressInfo).port;
 const plain = serve({ hostname: "127.0.0.1", port: 0, fetch });
-const secure = serve({ hostname: "127.0.0.1", port: 0, fetch, createServer: createSecureServer, serverOptions: { key, cert, allowHTTP1: true, settings: { initialWindowSize: WINDOW } } });
+const secure = serve({
+  hostname: "127.0.0.1",
+  port: 0,
+  fetch,
+  createServer: createSecureServer,
+  serverOptions: { key, cert, allowHTTP1: true, settings: { initialWindowSize: WINDOW } },
+});
 // Windows as large as a real upload endpoint gives, so a body is not held back while its answer waits.
 secure.on("session", (session: { setLocalWindowSize(size: number): void }) => session.setLocalWindowSize(16 * WINDOW));
 await Promise.all([plain, secure].map((s) => new Promise<void>((r) => (s.listening ? r() : s.once("listening", () => r())))));

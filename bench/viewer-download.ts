@@ -37,9 +37,7 @@ async function child(which: "app" | "fetch", url: string): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc;
   createTestPlatform();
   const read = async (): Promise<Uint8Array> =>
-    which === "app"
-      ? fetchBytes({ props: { url, cacheAccount: null }, downloadLimits: DOWNLOAD_LIMITS } as never)
-      : new Uint8Array(await (await fetch(url)).arrayBuffer());
+    which === "app" ? fetchBytes({ props: { url, cacheAccount: null }, downloadLimits: DOWNLOAD_LIMITS } as never) : new Uint8Array(await (await fetch(url)).arrayBuffer());
   // The HTTP machinery warm, on the first megabyte of the same answer.
   const warm = await fetch(url);
   const reader = warm.body!.getReader();

@@ -20,8 +20,7 @@ function prng(seed: number) {
 }
 
 const WORDS = (
-  "the quick brown fox jumps over a lazy dog while archive entries carry text numbers " +
-  "lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor incididunt"
+  "the quick brown fox jumps over a lazy dog while archive entries carry text numbers " + "lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor incididunt"
 ).split(" ");
 
 function text(n: number, rnd: () => number): Uint8Array {
@@ -135,8 +134,7 @@ const row = (label: string, ours: number[], theirs: number[], target: boolean) =
   const ratios = ours.map((t, i) => theirs[i]! / t);
   const verdict = !target ? "for reference, no target" : median(ratios) >= 1 ? "target met, target: median >= 1.0" : "below target, target: median >= 1.0";
   console.log(
-    `${label.padEnd(6)} ours ${spread(ours.map(mibs), 1)} MiB/s   fflate ${spread(theirs.map(mibs), 1)} MiB/s   ` +
-      `ratio ours / fflate ${spread(ratios, 3)}  (${verdict})`,
+    `${label.padEnd(6)} ours ${spread(ours.map(mibs), 1)} MiB/s   fflate ${spread(theirs.map(mibs), 1)} MiB/s   ` + `ratio ours / fflate ${spread(ratios, 3)}  (${verdict})`,
   );
 };
 console.log(`archive sizes: ours ${(ourZip.length / MiB).toFixed(2)} MiB, fflate ${(theirZip.length / MiB).toFixed(2)} MiB`);

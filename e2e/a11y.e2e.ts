@@ -59,7 +59,11 @@ function cutTexts(page: Page, within = "body"): Promise<string[]> {
     if (document.documentElement.scrollWidth > width) found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
     for (const el of document.querySelectorAll<HTMLElement>(`${within} *`)) {
       if (el.closest("[aria-hidden=true], [inert]")) continue;
-      const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? "").join("").trim();
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? "")
+        .join("")
+        .trim();
       if (text === "") continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
@@ -173,7 +177,9 @@ test.describe("on a 320 px wide phone, further screens", () => {
     await page.getByTestId("add-button").click();
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Upload files" }).click();
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: "a-picture-from-the-holiday-with-a-long-name.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(3000, 1) },
       { name: "b.txt", mimeType: "text/plain", buffer: Buffer.from("b\n") },
     ]);

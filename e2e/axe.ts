@@ -24,7 +24,10 @@ export function describeViolations(violations: readonly AxeViolation[]): string 
     .map((v) => {
       const nodes = v.nodes
         .map((n) => {
-          const fix = (n.failureSummary ?? "").split("\n").map((line) => `      ${line}`).join("\n");
+          const fix = (n.failureSummary ?? "")
+            .split("\n")
+            .map((line) => `      ${line}`)
+            .join("\n");
           return `    at ${n.target.map(String).join(" ")}\n      ${n.html}\n${fix}`;
         })
         .join("\n");
@@ -38,9 +41,7 @@ export function describeViolations(violations: readonly AxeViolation[]): string 
  * colour change), so colours are judged as they end up; endless ones (spinners) are ignored.
  */
 async function settleAnimations(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity));
 }
 
 /**
@@ -55,5 +56,8 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string, o
   const results = await builder.analyze();
   const failing = results.violations.filter((v) => FAILING.has(v.impact ?? ""));
   const report = failing.length ? `${label}: accessibility violations\n\n${describeViolations(failing)}` : "";
-  expect(failing.map((v) => v.id), report).toEqual([]);
+  expect(
+    failing.map((v) => v.id),
+    report,
+  ).toEqual([]);
 }

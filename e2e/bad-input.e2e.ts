@@ -17,7 +17,11 @@ function watchErrors(page: Page): string[] {
 }
 
 const sidewaysScroll = (page: Page) =>
-  page.evaluate(() => [document.documentElement, ...document.querySelectorAll<HTMLElement>("[data-page], [data-testid=tab-drive]")].filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.getAttribute("data-testid") ?? el.tagName));
+  page.evaluate(() =>
+    [document.documentElement, ...document.querySelectorAll<HTMLElement>("[data-page], [data-testid=tab-drive]")]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.getAttribute("data-testid") ?? el.tagName),
+  );
 
 async function openSignIn(page: Page) {
   await page.goto("/");
@@ -59,8 +63,19 @@ test("names with markup, line breaks and 300 characters show as text and keep th
   await login.locator('button[type="submit"]').click();
   await expect(page.getByTestId("explorer")).toHaveAttribute("data-signed-in", "true");
 
-  const names = ['<img src=x onerror="window.__hit=1">.txt', "<b>bold</b> & <script>window.__hit=2</script>", "first line\nsecond line\r\nthird.txt", `${"long-name-".repeat(30)}.pdf`, "\u202Efdp.exe", "\u0000\u0007bell.txt"];
-  await scriptStandin({ path: "/api/files", body: { success: true, files: names.map((name, i) => ({ name, path: name, size: i * 1000, isDir: i === 1, drive: "drive_a" })) }, times: -1 });
+  const names = [
+    '<img src=x onerror="window.__hit=1">.txt',
+    "<b>bold</b> & <script>window.__hit=2</script>",
+    "first line\nsecond line\r\nthird.txt",
+    `${"long-name-".repeat(30)}.pdf`,
+    "\u202Efdp.exe",
+    "\u0000\u0007bell.txt",
+  ];
+  await scriptStandin({
+    path: "/api/files",
+    body: { success: true, files: names.map((name, i) => ({ name, path: name, size: i * 1000, isDir: i === 1, drive: "drive_a" })) },
+    times: -1,
+  });
   await nav(page, "Drive").click();
   await page.getByRole("button", { name: "Refresh" }).click();
   const rows = page.getByTestId("tab-drive").getByTestId("file-row");

@@ -12,7 +12,10 @@ const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByR
 
 async function openSettingsEntry(page: Page, title: string): Promise<void> {
   await page.getByRole("button", { name: "Settings & Drive Tools" }).click();
-  await page.getByTestId("settings-screen").getByRole("button", { name: new RegExp(title) }).click();
+  await page
+    .getByTestId("settings-screen")
+    .getByRole("button", { name: new RegExp(title) })
+    .click();
 }
 
 test("plans page: current plan, plans on offer, the pricing page, a failed load and Retry", async ({ page, context }) => {
@@ -62,7 +65,10 @@ test("manage drives: routing kept on reopening, a refusal, unlinking the second 
   await expect(page.getByText("Upload routing set to round_robin")).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(sheet).toHaveCount(0);
-  await page.getByTestId("settings-screen").getByRole("button", { name: /Manage Drives & Routing/ }).click();
+  await page
+    .getByTestId("settings-screen")
+    .getByRole("button", { name: /Manage Drives & Routing/ })
+    .click();
   await expect(page.getByTestId("manage-drives-sheet").getByRole("combobox")).toHaveText("Round Robin");
 
   await scriptStandin({ method: "POST", path: "/api/drive-rules", body: { success: false, error: "Manual routing needs a Pro plan" } });

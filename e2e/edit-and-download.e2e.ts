@@ -71,7 +71,9 @@ test("download a file to the device and find it in the phone's Download folder",
   await nav(page, "Files").click();
   await tile(page, "Downloads").click();
   await expect(files(page).getByRole("heading", { name: "Download" })).toBeVisible();
-  await phoneRow(page, "TarnelDrive").getByRole("button", { name: startsWith("TarnelDrive") }).click();
+  await phoneRow(page, "TarnelDrive")
+    .getByRole("button", { name: startsWith("TarnelDrive") })
+    .click();
   await expect(phoneRow(page, "notes.txt")).toBeVisible();
   await page.screenshot({ path: "test-results/device-download.png" });
 });

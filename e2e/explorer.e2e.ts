@@ -21,7 +21,11 @@ async function signIn(page: Page): Promise<void> {
 
 const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByRole("button", { name: label });
 const row = (page: Page, name: string) => page.getByTestId("tab-drive").locator(`[data-testid="file-row"][data-name="${name}"]`);
-const rowNames = (page: Page) => page.getByTestId("tab-drive").getByTestId("file-row").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-name")));
+const rowNames = (page: Page) =>
+  page
+    .getByTestId("tab-drive")
+    .getByTestId("file-row")
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-name")));
 
 test("signed in: browse folders, go back, revisit from the cache, search, sign out", async ({ page }) => {
   await signIn(page);

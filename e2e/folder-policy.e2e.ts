@@ -57,7 +57,16 @@ test("storage rules saved from a folder's menu show on its card after the reload
   await page.screenshot({ path: "test-results/folder-policy-card.png" });
 
   // The rules went to the folder's copy on each drive.
-  const saved = { hasPolicy: true, policy: { policyMode: "custom_ratio", allocation: [{ drive: "drive_a", percent: 70 }, { drive: "drive_b", percent: 30 }] } };
+  const saved = {
+    hasPolicy: true,
+    policy: {
+      policyMode: "custom_ratio",
+      allocation: [
+        { drive: "drive_a", percent: 70 },
+        { drive: "drive_b", percent: 30 },
+      ],
+    },
+  };
   for (const drive of ["drive_a", "drive_b"]) expect(await documentsRow(drive)).toMatchObject(saved);
 
   // Opening the rules again starts from what was saved; Cancel changes nothing.

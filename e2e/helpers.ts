@@ -26,7 +26,7 @@ export async function storeSessionInPage(page: Page, token: string, email: strin
           r.onsuccess = () => resolve(r.result);
           r.onerror = () => reject(r.error);
         });
-      const req = <T,>(r: IDBRequest<T>) => new Promise<T>((res, rej) => ((r.onsuccess = () => res(r.result)), (r.onerror = () => rej(r.error))));
+      const req = <T>(r: IDBRequest<T>) => new Promise<T>((res, rej) => ((r.onsuccess = () => res(r.result)), (r.onerror = () => rej(r.error))));
       const db = await open();
       let key = (await req(db.transaction("keys").objectStore("keys").get("seal"))) as CryptoKey | undefined;
       if (!key) {
@@ -62,39 +62,42 @@ export interface PhoneSeed {
  * later modification time than the one before. The page must be on the app's origin.
  */
 export async function seedPhoneFiles(page: Page, files: readonly PhoneSeed[], options: { increasingTimes?: boolean } = {}): Promise<void> {
-  await page.evaluate(async ({ files, increasingTimes }) => {
-    const root = await navigator.storage.getDirectory();
-    const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
-    const dirOf = (segs: string[]): Promise<FileSystemDirectoryHandle> => {
-      const key = segs.join("/");
-      let d = dirs.get(key);
-      if (!d) {
-        d = segs.length === 0 ? Promise.resolve(root) : dirOf(segs.slice(0, -1)).then((p) => p.getDirectoryHandle(segs[segs.length - 1] as string, { create: true }));
-        dirs.set(key, d);
+  await page.evaluate(
+    async ({ files, increasingTimes }) => {
+      const root = await navigator.storage.getDirectory();
+      const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
+      const dirOf = (segs: string[]): Promise<FileSystemDirectoryHandle> => {
+        const key = segs.join("/");
+        let d = dirs.get(key);
+        if (!d) {
+          d = segs.length === 0 ? Promise.resolve(root) : dirOf(segs.slice(0, -1)).then((p) => p.getDirectoryHandle(segs[segs.length - 1] as string, { create: true }));
+          dirs.set(key, d);
+        }
+        return d;
+      };
+      const write = async (f: { path: string; size?: number; text?: string }) => {
+        const segs = f.path.split("/").filter((s) => s !== "");
+        const name = segs.pop() as string;
+        const handle = await (await dirOf(segs)).getFileHandle(name, { create: true });
+        const w = await handle.createWritable();
+        if (f.text !== undefined) await w.write(f.text);
+        else await w.truncate(f.size ?? 0);
+        await w.close();
+      };
+      if (!increasingTimes) {
+        for (let i = 0; i < files.length; i += 200) await Promise.all(files.slice(i, i + 200).map(write));
+        return;
       }
-      return d;
-    };
-    const write = async (f: { path: string; size?: number; text?: string }) => {
-      const segs = f.path.split("/").filter((s) => s !== "");
-      const name = segs.pop() as string;
-      const handle = await (await dirOf(segs)).getFileHandle(name, { create: true });
-      const w = await handle.createWritable();
-      if (f.text !== undefined) await w.write(f.text);
-      else await w.truncate(f.size ?? 0);
-      await w.close();
-    };
-    if (!increasingTimes) {
-      for (let i = 0; i < files.length; i += 200) await Promise.all(files.slice(i, i + 200).map(write));
-      return;
-    }
-    let last = 0;
-    for (const f of files) {
-      // Keep modification times strictly increasing.
-      while (Date.now() <= last) await new Promise((r) => setTimeout(r, 1));
-      await write(f);
-      last = Date.now();
-    }
-  }, { files, increasingTimes: options.increasingTimes ?? true });
+      let last = 0;
+      for (const f of files) {
+        // Keep modification times strictly increasing.
+        while (Date.now() <= last) await new Promise((r) => setTimeout(r, 1));
+        await write(f);
+        last = Date.now();
+      }
+    },
+    { files, increasingTimes: options.increasingTimes ?? true },
+  );
 }
 
 /** Gives the emulated phone's storage access to the app, as the permission prompt does. */

@@ -6,7 +6,10 @@ const ROOT = "/storage/emulated/0";
 const MIB = 1024 * 1024;
 
 const files = (page: Page) => page.getByTestId("tab-files");
-const rowNames = (page: Page) => files(page).getByTestId("phone-row").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-name")));
+const rowNames = (page: Page) =>
+  files(page)
+    .getByTestId("phone-row")
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-name")));
 const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(\\s|$)`);
 /** A home tile, named by its label and the line under it. */
 const tile = (page: Page, label: string) => files(page).getByRole("button", { name: startsWith(label) });
@@ -258,7 +261,9 @@ test("the home searches the phone: hits with size and path, a line for no hits, 
 });
 
 async function itemMenu(page: Page, name: string, entry: string): Promise<void> {
-  await row(page, name).getByRole("button", { name: `More options for ${name}` }).click();
+  await row(page, name)
+    .getByRole("button", { name: `More options for ${name}` })
+    .click();
   await page.getByRole("menuitem", { name: entry, exact: true }).click();
 }
 

@@ -55,10 +55,13 @@ function storedText(page: Page): Promise<string> {
       if (v instanceof CryptoKey) return `[key ${v.type} extractable=${v.extractable}]`;
       if (v instanceof Blob) return `[blob ${v.size}]`;
       if (Array.isArray(v)) return v.map(asText).join(" ");
-      if (v && typeof v === "object") return Object.entries(v).map(([k, x]) => `${k}:${asText(x)}`).join(" ");
+      if (v && typeof v === "object")
+        return Object.entries(v)
+          .map(([k, x]) => `${k}:${asText(x)}`)
+          .join(" ");
       return String(v);
     };
-    const req = <T,>(r: IDBRequest<T>) => new Promise<T>((res, rej) => ((r.onsuccess = () => res(r.result)), (r.onerror = () => rej(r.error))));
+    const req = <T>(r: IDBRequest<T>) => new Promise<T>((res, rej) => ((r.onsuccess = () => res(r.result)), (r.onerror = () => rej(r.error))));
     for (const info of await indexedDB.databases()) {
       const db = await new Promise<IDBDatabase>((res, rej) => {
         const r = indexedDB.open(info.name!);
@@ -126,7 +129,10 @@ test("signing in, opening files, unlocking the vault, connecting a bot and signi
   await look(page, leaks);
 
   await page.getByRole("button", { name: "Settings & Drive Tools" }).click();
-  await page.getByTestId("settings-screen").getByRole("button", { name: /Connect Telegram Storage/ }).click();
+  await page
+    .getByTestId("settings-screen")
+    .getByRole("button", { name: /Connect Telegram Storage/ })
+    .click();
   const sheet = page.getByTestId("connect-telegram-sheet");
   await sheet.getByLabel("Bot Token").fill(BOT_TOKEN);
   await sheet.getByRole("button", { name: "Auto-Detect" }).click();
@@ -149,7 +155,13 @@ test("signing in, opening files, unlocking the vault, connecting a bot and signi
     ["addresses shown or kept in history", leaks.addresses.join("\n")],
     ["texts shown", leaks.screens.join("\n")],
   ];
-  const secrets = [["session token", token!], ["password", DEMO.password], ["bot token", BOT_TOKEN], ["vault PIN", VAULT_PIN], ["vault token", vaultToken!]] as const;
+  const secrets = [
+    ["session token", token!],
+    ["password", DEMO.password],
+    ["bot token", BOT_TOKEN],
+    ["vault PIN", VAULT_PIN],
+    ["vault token", vaultToken!],
+  ] as const;
   for (const [secret, value] of secrets) {
     for (const [place, text] of places) expect(text.includes(value), `the ${secret} is in ${place}`).toBe(false);
   }

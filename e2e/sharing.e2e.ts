@@ -11,13 +11,21 @@ const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByR
 /** Calls the stand-in as the demo user, as another device of theirs would. */
 async function asDemo(path: string, body: unknown): Promise<void> {
   const token = await demoSessionToken();
-  const answer = await fetch(`${STANDIN}${path}`, { method: "POST", headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  const answer = await fetch(`${STANDIN}${path}`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
   expect(answer.ok).toBe(true);
 }
 
 async function openSettings(page: Page, entry: string): Promise<void> {
   if ((await page.getByTestId("settings-screen").count()) === 0) await page.getByRole("button", { name: "Settings & Drive Tools" }).click();
-  await page.getByTestId("settings-screen").getByRole("button", { name: new RegExp(`^${entry}`) }).first().click();
+  await page
+    .getByTestId("settings-screen")
+    .getByRole("button", { name: new RegExp(`^${entry}`) })
+    .first()
+    .click();
 }
 
 const back = (page: Page, testId: string) => page.getByTestId(testId).getByRole("button", { name: "Back" }).click();

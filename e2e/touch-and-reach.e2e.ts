@@ -5,7 +5,10 @@ import { DEMO, demoSessionToken, grantStorageAccess, resetStandin, seedPhoneFile
 const ROOT = "/storage/emulated/0";
 const nav = (page: Page, label: string) => page.getByTestId("bottom-bar").getByRole("button", { name: label });
 const drive = (page: Page) => page.getByTestId("tab-drive");
-const driveRow = (page: Page, name: string) => drive(page).getByTestId("file-row").and(page.locator(`[data-name="${name}"]`));
+const driveRow = (page: Page, name: string) =>
+  drive(page)
+    .getByTestId("file-row")
+    .and(page.locator(`[data-name="${name}"]`));
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -104,7 +107,9 @@ async function coveredMenuButtons(scope: Locator, label: string): Promise<{ chec
     const checked: string[] = [];
     const covered: string[] = [];
     for (;;) {
-      const next = [...root.querySelectorAll<HTMLElement>("button[aria-label]")].find((b) => (b.getAttribute("aria-label") ?? "").startsWith(label) && !checked.includes(b.getAttribute("aria-label") ?? ""));
+      const next = [...root.querySelectorAll<HTMLElement>("button[aria-label]")].find(
+        (b) => (b.getAttribute("aria-label") ?? "").startsWith(label) && !checked.includes(b.getAttribute("aria-label") ?? ""),
+      );
       if (!next) return { checked, covered };
       const name = next.getAttribute("aria-label") ?? "";
       checked.push(name);
@@ -165,7 +170,9 @@ for (const size of SIZES) {
       // A few offline copies.
       await page.getByTestId("breadcrumbs").getByRole("button", { name: "Files" }).click();
       for (const name of ["notes.txt", "apple.png"]) {
-        await driveRow(page, name).getByRole("button", { name: `More actions for ${name}` }).click();
+        await driveRow(page, name)
+          .getByRole("button", { name: `More actions for ${name}` })
+          .click();
         await page.getByRole("menuitem", { name: "Make available offline" }).click();
         await expect(page.getByTestId("item-menu")).toHaveCount(0);
       }

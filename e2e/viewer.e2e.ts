@@ -335,7 +335,15 @@ test("an encrypted sound from the vault plays through the loopback worker; a see
   const base = src.slice(0, src.indexOf("/media/"));
   const probe = await page.context().newPage();
   expect((await probe.goto((await frame.getAttribute("src")) ?? ""))?.status()).toBe(200);
-  const ask = (u: string) => probe.evaluate((url) => fetch(url).then((r) => String(r.status), () => "failed"), u);
+  const ask = (u: string) =>
+    probe.evaluate(
+      (url) =>
+        fetch(url).then(
+          (r) => String(r.status),
+          () => "failed",
+        ),
+      u,
+    );
   expect(await ask(`${base}/other`)).toBe("403");
   expect(await ask(`/__loopback/not-a-server`)).toBe("403");
   // Every answer, opened as a page, would be a sandboxed document of its own type.

@@ -61,9 +61,11 @@ describe("npm start", () => {
     expect(signIn && bot).toBeTruthy();
     const origin = `http://127.0.0.1:${standinPort}`;
     const post = (path: string, body: unknown, token?: string) =>
-      fetch(origin + path, { method: "POST", headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) }).then(
-        (r) => r.json() as Promise<Record<string, unknown>>,
-      );
+      fetch(origin + path, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<Record<string, unknown>>);
     const session = await post("/api/auth/login", { email: signIn?.[1], password: signIn?.[2] });
     expect(session.success).toBe(true);
     const detected = await post("/api/telegram/detect-channel", { botToken: bot?.[1] }, String(session.token));

@@ -113,9 +113,7 @@ export function registerControl(app: StandinApp, state: StandinState): void {
     botApiArea(state).faults.push(...(Array.isArray(body) ? body : [body]));
     return c.json({ success: true });
   });
-  app.get("/__standin/bot-api/documents", (c) =>
-    c.json({ documents: [...botApiArea(state).documents.values()].map(({ bytes, ...rest }) => ({ ...rest, size: bytes.length })) }),
-  );
+  app.get("/__standin/bot-api/documents", (c) => c.json({ documents: [...botApiArea(state).documents.values()].map(({ bytes, ...rest }) => ({ ...rest, size: bytes.length })) }));
 
   // The Google upload interface stand-in: queue faults for the next upload requests.
   app.post("/__standin/google/faults", async (c) => {

@@ -253,9 +253,7 @@ export class DriveStore {
   descendantsOf(folder: DriveItem): DriveItem[] {
     if (!folder.isDir) return [];
     const prefix = `${pathOf(folder)}/`;
-    return this.items.filter(
-      (i) => i !== folder && i.owner === folder.owner && i.drive === folder.drive && i.vault === folder.vault && `${i.parent}/`.startsWith(prefix),
-    );
+    return this.items.filter((i) => i !== folder && i.owner === folder.owner && i.drive === folder.drive && i.vault === folder.vault && `${i.parent}/`.startsWith(prefix));
   }
 
   /** Changes fields of an item; a new `parent`, `name` or `drive` carries a folder's contents along. */

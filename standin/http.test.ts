@@ -12,9 +12,7 @@ const concrete = (path: string) => path.replace(/:[A-Za-z]+/g, "x").replace(/\*/
 async function call(route: RouteRecord, authorization?: string) {
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (authorization !== undefined) headers.Authorization = authorization;
-  const response = await app.fetch(
-    new Request(`http://127.0.0.1${concrete(route.path)}`, { method: route.method, headers, ...(route.method === "POST" ? { body: "{}" } : {}) }),
-  );
+  const response = await app.fetch(new Request(`http://127.0.0.1${concrete(route.path)}`, { method: route.method, headers, ...(route.method === "POST" ? { body: "{}" } : {}) }));
   const type = response.headers.get("content-type") ?? "";
   let body: unknown;
   if (type.includes("json")) body = await response.json();
@@ -35,7 +33,11 @@ describe("each route states its access where it is registered", () => {
   });
 
   it("opens only the routes meant to work without a session", () => {
-    const byKind = (k: string) => apiRoutes.filter((r) => kind(r.auth) === k).map(label).sort();
+    const byKind = (k: string) =>
+      apiRoutes
+        .filter((r) => kind(r.auth) === k)
+        .map(label)
+        .sort();
     expect(byKind("none")).toEqual(
       [
         "GET /api/health",

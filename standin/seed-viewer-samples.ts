@@ -51,7 +51,9 @@ function oldDoc(): Uint8Array {
 export { toneWav };
 
 /** Adds the samples on drive_a; `add` is the seed's own adder (ids and times). */
-export function seedViewerSamples(add: (drive: string, path: string, isDir: boolean, size?: number, mimeType?: string, extra?: { bytes?: Uint8Array; generate?: (offset: number) => number }) => void): void {
+export function seedViewerSamples(
+  add: (drive: string, path: string, isDir: boolean, size?: number, mimeType?: string, extra?: { bytes?: Uint8Array; generate?: (offset: number) => number }) => void,
+): void {
   const at = (name: string) => `${VIEWER_SAMPLES}/${name}`;
   const file = (name: string, mime: string, bytes: Uint8Array) => add("drive_a", at(name), false, bytes.length, mime, { bytes });
   add("drive_a", VIEWER_SAMPLES, true);
@@ -73,5 +75,3 @@ export function seedViewerSamples(add: (drive: string, path: string, isDir: bool
   file("handbook.pdf", "application/pdf", HANDBOOK);
   file("memo.pdf", "application/pdf", ONE_PAGE);
 }
-
-

@@ -69,7 +69,8 @@ export function seedDrive(store: DriveStore, options: { viewerSamples?: boolean 
       ];
     }
   };
-  const file = (drive: string, path: string, mimeType: string, bytes: Uint8Array, extra: Partial<NewItem> = {}) => add(drive, path, false, bytes.length, mimeType, { bytes, ...extra });
+  const file = (drive: string, path: string, mimeType: string, bytes: Uint8Array, extra: Partial<NewItem> = {}) =>
+    add(drive, path, false, bytes.length, mimeType, { bytes, ...extra });
   add("drive_a", "Documents", true);
   add("drive_b", "Documents", true);
   file("drive_a", "Documents/Report 2024.pdf", "application/pdf", REPORT_PDF, { starred: true });

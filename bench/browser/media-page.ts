@@ -38,7 +38,9 @@ async function bindMedia(source: MediaSource) {
 async function loopbackFrame(): Promise<{ fetch: Fetch; close(): Promise<void> }> {
   const html = new TextEncoder().encode("<!DOCTYPE html><html><body>media</body></html>");
   const server = await platform().loopback.bind(async (req): Promise<LoopbackResponse> =>
-    req.path === "/page" ? { status: 200, headers: { "Content-Type": "text/html; charset=utf-8", "Content-Security-Policy": SAME_ORIGIN_SANDBOX }, body: html } : { status: 403, headers: {}, body: null },
+    req.path === "/page"
+      ? { status: 200, headers: { "Content-Type": "text/html; charset=utf-8", "Content-Security-Policy": SAME_ORIGIN_SANDBOX }, body: html }
+      : { status: 403, headers: {}, body: null },
   );
   const frame = document.createElement("iframe");
   frame.setAttribute("sandbox", "allow-same-origin");

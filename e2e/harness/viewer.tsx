@@ -72,7 +72,9 @@ async function openVaultTone(ui: ReturnType<typeof useUi>, seconds: number, pass
   const source = await openRangedSource({ streamUrl: downloadStreamUrl(vaultPath, "drive_a"), headers: { Authorization: `Bearer ${token}` }, passphrase, itemSize: stored.length });
   if (!source) throw new Error("not an ENC3 file");
   document.body.dataset.storedSize = String(stored.length);
-  ui.push(() => <InAppFileViewerScreen fileName="tone.wav" url="" plainSize={source.plainSize} fetchPlainRange={source.fetchPlainRange} initialStarred={false} />, { name: "viewer" });
+  ui.push(() => <InAppFileViewerScreen fileName="tone.wav" url="" plainSize={source.plainSize} fetchPlainRange={source.fetchPlainRange} initialStarred={false} />, {
+    name: "viewer",
+  });
 }
 
 function Opener() {
@@ -92,7 +94,9 @@ function Opener() {
       return;
     }
     void previewUrl().then((preview) => {
-      ui.push(() => <InAppFileViewerScreen fileName={name} url={streamUrl("token", token)} previewUrl={preview} initialStarred={false} cacheAccount={account} />, { name: "viewer" });
+      ui.push(() => <InAppFileViewerScreen fileName={name} url={streamUrl("token", token)} previewUrl={preview} initialStarred={false} cacheAccount={account} />, {
+        name: "viewer",
+      });
     });
   }, [ui]);
   return <p id="opener">Opening {name}</p>;

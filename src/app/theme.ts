@@ -154,7 +154,13 @@ export function legibleOn(color: string, background: string, minRatio = 4.5): st
   if (contrastRatio(color, background) >= minRatio) return color;
   const base = channels(color);
   for (let step = 1; step <= 100; step++) {
-    const mixed = `#${base.map((v) => Math.round(v + ((255 - v) * step) / 100).toString(16).padStart(2, "0")).join("")}`;
+    const mixed = `#${base
+      .map((v) =>
+        Math.round(v + ((255 - v) * step) / 100)
+          .toString(16)
+          .padStart(2, "0"),
+      )
+      .join("")}`;
     if (contrastRatio(mixed, background) >= minRatio) return mixed;
   }
   return "#ffffff";

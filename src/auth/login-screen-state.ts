@@ -198,10 +198,13 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
     this._pollTicks = 0;
     const run = ++this._pollRun;
     this._pollActive = true;
-    this._waitingDialog = this.ui.showDialog(this._dialogs.googleWaiting(() => this._cancelGoogleWait()), {
-      name: "google-waiting",
-      dismissible: false,
-    });
+    this._waitingDialog = this.ui.showDialog(
+      this._dialogs.googleWaiting(() => this._cancelGoogleWait()),
+      {
+        name: "google-waiting",
+        dismissible: false,
+      },
+    );
     // A check every period, the next one set before this one runs.
     const clock = platform().clock;
     const tick = (): void => {

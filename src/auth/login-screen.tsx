@@ -239,7 +239,12 @@ function PasswordStrengthIndicator({ state }: { state: LoginScreenState }) {
     <Box data-testid="password-strength" data-score={score} sx={{ mb: 2 }}>
       <Box sx={{ display: "flex", gap: 0.75, mb: 1 }}>
         {[0, 1, 2, 3].map((i) => (
-          <Box key={i} data-testid="strength-bar" data-color={i < score ? color : EMPTY_BAR_COLOR} sx={{ flex: 1, height: 4, borderRadius: 2, bgcolor: i < score ? color : EMPTY_BAR_COLOR }} />
+          <Box
+            key={i}
+            data-testid="strength-bar"
+            data-color={i < score ? color : EMPTY_BAR_COLOR}
+            sx={{ flex: 1, height: 4, borderRadius: 2, bgcolor: i < score ? color : EMPTY_BAR_COLOR }}
+          />
         ))}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>

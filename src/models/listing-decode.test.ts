@@ -22,13 +22,19 @@ describe("the cached text of the files array", () => {
   const value = fc.jsonValue({ maxDepth: 3 });
   it("decodes to the same value as the answer's files, whatever the spacing and escapes", () => {
     fc.assert(
-      fc.property(fc.array(fc.dictionary(fc.string({ maxLength: 6 }), value), { minLength: 1, maxLength: 8 }), value, fc.boolean(), fc.boolean(), (files, other, spaced, escaped) => {
-        const body = JSON.stringify({ "x\"files": [1], success: true, nested: { files: [9] }, files, other }, null, spaced ? 2 : undefined);
-        const decoded = decodeDirectoryResponseSync(escaped ? body.replace(/"success"/, '"s\\u0075ccess"') : body);
-        expect(rawFilesArrayText(body)).not.toBeNull();
-        expect(decoded.success).toBe(true);
-        if (decoded.success) expect(JSON.parse(decoded.filesJson)).toEqual(JSON.parse(JSON.stringify(files)));
-      }),
+      fc.property(
+        fc.array(fc.dictionary(fc.string({ maxLength: 6 }), value), { minLength: 1, maxLength: 8 }),
+        value,
+        fc.boolean(),
+        fc.boolean(),
+        (files, other, spaced, escaped) => {
+          const body = JSON.stringify({ 'x"files': [1], success: true, nested: { files: [9] }, files, other }, null, spaced ? 2 : undefined);
+          const decoded = decodeDirectoryResponseSync(escaped ? body.replace(/"success"/, '"s\\u0075ccess"') : body);
+          expect(rawFilesArrayText(body)).not.toBeNull();
+          expect(decoded.success).toBe(true);
+          if (decoded.success) expect(JSON.parse(decoded.filesJson)).toEqual(JSON.parse(JSON.stringify(files)));
+        },
+      ),
     );
   });
 

@@ -10,8 +10,7 @@ export const WORKER_DECODE_THRESHOLD = 8192;
 
 /** A decoded answer; `filesJson` (the `files` text to persist) is null when it is too long to keep. */
 export type DecodedDirectory<Text extends string | null = string | null> =
-  | { success: true; items: StorageItem[]; filesJson: Text; drive: unknown; driveEmail: unknown }
-  | { success: false; raw: JsonObject };
+  { success: true; items: StorageItem[]; filesJson: Text; drive: unknown; driveEmail: unknown } | { success: false; raw: JsonObject };
 
 function parseJson(text: string): unknown {
   try {
@@ -102,7 +101,7 @@ export function rawFilesArrayText(text: string): string | null {
   let afterColon = false;
   let start = -1;
   let found: string | null = null;
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const c = text.charCodeAt(i);
     if (afterColon && !isJsonSpace(c)) {
       afterColon = false;

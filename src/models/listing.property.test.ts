@@ -7,9 +7,15 @@ import { checkProperty } from "../testing/property";
 import { decodeCachedItemsSync, decodeDirectoryResponseSync } from "./listing-decode";
 import { StorageItem } from "./storage-item";
 
-const item = fc.dictionary(fc.oneof(fc.constantFrom("name", "isDir", "size", "path", "drive", "id", "modTime"), fc.string({ maxLength: 3 })), fc.jsonValue({ maxDepth: 1 }), { maxKeys: 6 });
+const item = fc.dictionary(fc.oneof(fc.constantFrom("name", "isDir", "size", "path", "drive", "id", "modTime"), fc.string({ maxLength: 3 })), fc.jsonValue({ maxDepth: 1 }), {
+  maxKeys: 6,
+});
 const answer = fc.record(
-  { success: fc.oneof(fc.constant(true), fc.jsonValue({ maxDepth: 0 })), files: fc.oneof(fc.array(fc.oneof(item, item, fc.jsonValue({ maxDepth: 1 })), { maxLength: 8 }), fc.jsonValue({ maxDepth: 1 })), drive: fc.jsonValue({ maxDepth: 0 }) },
+  {
+    success: fc.oneof(fc.constant(true), fc.jsonValue({ maxDepth: 0 })),
+    files: fc.oneof(fc.array(fc.oneof(item, item, fc.jsonValue({ maxDepth: 1 })), { maxLength: 8 }), fc.jsonValue({ maxDepth: 1 })),
+    drive: fc.jsonValue({ maxDepth: 0 }),
+  },
   { requiredKeys: [] },
 );
 const answerText = fc.oneof(

@@ -6,7 +6,26 @@ import { checkProperty } from "../testing/property";
 import { StorageItem } from "./storage-item";
 import { StorageMetrics } from "./storage-metrics";
 
-const FIELDS = ["id", "name", "displayName", "path", "size", "isDir", "isVirtual", "isSplit", "isEncrypted", "partsCount", "modTime", "modifiedTime", "drive", "driveEmail", "mimeType", "hasPolicy", "policy", "splitDrives"];
+const FIELDS = [
+  "id",
+  "name",
+  "displayName",
+  "path",
+  "size",
+  "isDir",
+  "isVirtual",
+  "isSplit",
+  "isEncrypted",
+  "partsCount",
+  "modTime",
+  "modifiedTime",
+  "drive",
+  "driveEmail",
+  "mimeType",
+  "hasPolicy",
+  "policy",
+  "splitDrives",
+];
 
 /** Any JSON value, plus the odd ones JSON can carry: huge and negative numbers, date-like and integer-like texts. */
 const value = fc.oneof(
@@ -32,7 +51,8 @@ describe("StorageItem.fromJson on any object", () => {
         expect(item.isDir).toBe(json.isDir === true);
         // A number is taken cut to an integer; a whole number written as text is read; else 0.
         const size = json.size;
-        const expectedSize = typeof size === "number" ? Math.trunc(size) : typeof size === "string" && /^\s*[+-]?\d+\s*$/.test(size) && Number.isSafeInteger(Number(size)) ? Number(size) : undefined;
+        const expectedSize =
+          typeof size === "number" ? Math.trunc(size) : typeof size === "string" && /^\s*[+-]?\d+\s*$/.test(size) && Number.isSafeInteger(Number(size)) ? Number(size) : undefined;
         if (expectedSize !== undefined) expect(item.size).toBe(expectedSize);
         if (size === undefined || size === null || typeof size === "boolean" || typeof size === "object") expect(item.size).toBe(0);
       }),

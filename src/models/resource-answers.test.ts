@@ -67,7 +67,15 @@ describe("answer decoders", () => {
   });
 
   it("a sync job is due only with auto_sync the number 1 and not running", () => {
-    expect(decodeSyncJobs({ jobs: [{ id: 1, auto_sync: 1 }, { id: "b", auto_sync: true }, { id: 3, auto_sync: 1, status: "running" }] })).toEqual([
+    expect(
+      decodeSyncJobs({
+        jobs: [
+          { id: 1, auto_sync: 1 },
+          { id: "b", auto_sync: true },
+          { id: 3, auto_sync: 1, status: "running" },
+        ],
+      }),
+    ).toEqual([
       { id: "1", autoSync: true, running: false },
       { id: "b", autoSync: false, running: false },
       { id: "3", autoSync: true, running: true },

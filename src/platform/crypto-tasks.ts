@@ -47,7 +47,6 @@ async function seal(key: CryptoKey, nonce: Uint8Array, plain: Uint8Array, aad?: 
   return new Uint8Array(await subtle().encrypt(gcmParams(nonce, aad), key, plain as Bytes));
 }
 
-
 export interface AesGcmDecryptInput {
   key: Uint8Array;
   nonce: Uint8Array;

@@ -14,7 +14,11 @@ describe("frame policy", () => {
   });
 
   it("keeps a local backend's port and drops what is not a host", () => {
-    expect(frameSources({ docViewerOrigin: "not an origin", docViewerDomain: "x; script-src *", backendOrigin: "http://127.0.0.1:8787" })).toEqual(["'self'", "data:", "http://127.0.0.1:8787"]);
+    expect(frameSources({ docViewerOrigin: "not an origin", docViewerDomain: "x; script-src *", backendOrigin: "http://127.0.0.1:8787" })).toEqual([
+      "'self'",
+      "data:",
+      "http://127.0.0.1:8787",
+    ]);
     expect(pagePolicyMeta({ docViewerOrigin: "", docViewerDomain: "", backendOrigin: "http://127.0.0.1:1" })).toBe(
       `<meta http-equiv="Content-Security-Policy" content="frame-src 'self' data: http://127.0.0.1:1; object-src 'none'; base-uri 'none'" />`,
     );
@@ -30,7 +34,12 @@ describe("frame policy", () => {
 
 /** A header's policy as directive name → value. */
 function directives(policy: string): Map<string, string> {
-  return new Map(policy.split(";").map((d) => d.trim().split(/\s+/)).map(([name = "", ...values]) => [name, values.join(" ")]));
+  return new Map(
+    policy
+      .split(";")
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name = "", ...values]) => [name, values.join(" ")]),
+  );
 }
 
 describe("served headers", () => {

@@ -12,13 +12,7 @@ function tree(): { fs: NodeFileSystem; real: (p: string) => string } {
 }
 
 describe("phone paths", () => {
-  it.each([
-    ["/a/../b"],
-    ["/a/./b"],
-    ["/.."],
-    ["/a/b\0c"],
-    ["relative/path"],
-  ])("refuses %j", (path) => {
+  it.each([["/a/../b"], ["/a/./b"], ["/.."], ["/a/b\0c"], ["relative/path"]])("refuses %j", (path) => {
     expect(() => pathSegments(path)).toThrow(FileSystemException);
   });
 

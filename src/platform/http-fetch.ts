@@ -14,10 +14,7 @@ export function toFormData(body: MultipartBody): FormData {
   const form = new FormData();
   for (const [name, value] of body.fields) form.append(name, value);
   for (const file of body.files) {
-    const blob =
-      file.data instanceof Blob
-        ? file.data
-        : new Blob([file.data as Uint8Array<ArrayBuffer>], { type: file.contentType ?? "application/octet-stream" });
+    const blob = file.data instanceof Blob ? file.data : new Blob([file.data as Uint8Array<ArrayBuffer>], { type: file.contentType ?? "application/octet-stream" });
     form.append(file.field, blob, file.filename);
   }
   return form;

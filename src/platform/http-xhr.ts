@@ -40,7 +40,10 @@ export function sendWithXhr(request: HttpRequest): Promise<HttpResponse> {
       settled = true;
       if (timer !== undefined) clearTimeout(timer);
       const headers = new Map<string, string>();
-      for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+      for (const line of xhr
+        .getAllResponseHeaders()
+        .trim()
+        .split(/[\r\n]+/)) {
         const i = line.indexOf(":");
         if (i > 0) headers.set(line.slice(0, i).trim().toLowerCase(), line.slice(i + 1).trim());
       }

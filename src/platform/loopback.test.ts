@@ -11,7 +11,10 @@ describe("loopback answers", () => {
         : { status: 403, headers: {}, body: null },
     );
     try {
-      for (const [path, status, type] of [["/loose", 200, "image/svg+xml"], ["/other", 403, null]] as const) {
+      for (const [path, status, type] of [
+        ["/loose", 200, "image/svg+xml"],
+        ["/other", 403, null],
+      ] as const) {
         const answer = await fetch(server.urlFor(path));
         await answer.arrayBuffer();
         expect(answer.status).toBe(status);
@@ -52,13 +55,11 @@ function chunkStream(chunks: Uint8Array[], options: { failAfter?: number; onCanc
 
 describe("streamed loopback answers under Node", () => {
   it("arrive whole, piece after piece, and a stream that fails cuts the answer off instead of ending it short", async () => {
-    const server = await new NodeLoopbackServers().bind(
-      async (request): Promise<LoopbackResponse> => ({
-        status: 206,
-        headers: { "Content-Length": "6" },
-        body: chunkStream([new Uint8Array([1, 2, 3]), new Uint8Array([4, 5, 6])], request.path === "/broken" ? { failAfter: 1 } : {}),
-      }),
-    );
+    const server = await new NodeLoopbackServers().bind(async (request): Promise<LoopbackResponse> => ({
+      status: 206,
+      headers: { "Content-Length": "6" },
+      body: chunkStream([new Uint8Array([1, 2, 3]), new Uint8Array([4, 5, 6])], request.path === "/broken" ? { failAfter: 1 } : {}),
+    }));
     try {
       const whole = await fetch(server.urlFor("/whole"));
       expect(whole.headers.get("content-security-policy")).toBe("sandbox");
@@ -110,7 +111,12 @@ describe("the page's side of the service-worker loopback", () => {
     const kept = new Uint8Array(600_000).map((_, i) => i % 251);
     const { server, ask } = await pageWith(async () => ({ status: 200, headers: { "Content-Type": "video/mp4", "Content-Security-Policy": "default-src *" }, body: kept }));
     const replies = await ask("/m");
-    expect(replies[0]).toEqual({ mine: true, status: 200, headers: { "Content-Type": "video/mp4", "Content-Security-Policy": "sandbox", "X-Content-Type-Options": "nosniff" }, hasBody: true });
+    expect(replies[0]).toEqual({
+      mine: true,
+      status: 200,
+      headers: { "Content-Type": "video/mp4", "Content-Security-Policy": "sandbox", "X-Content-Type-Options": "nosniff" },
+      hasBody: true,
+    });
     expect(replies.filter((r) => r.piece).length).toBeGreaterThan(1);
     expect(replies.at(-1)).toEqual({ end: true });
     expect(joined(replies)).toEqual([...kept]);
@@ -132,7 +138,11 @@ describe("the page's side of the service-worker loopback", () => {
   });
 
   it("says the answer failed when its stream fails, and stops reading once the worker gives up", async () => {
-    const { server: failing, ask: askFailing } = await pageWith(async () => ({ status: 206, headers: {}, body: chunkStream([new Uint8Array([1]), new Uint8Array([2])], { failAfter: 1 }) }));
+    const { server: failing, ask: askFailing } = await pageWith(async () => ({
+      status: 206,
+      headers: {},
+      body: chunkStream([new Uint8Array([1]), new Uint8Array([2])], { failAfter: 1 }),
+    }));
     const replies = await askFailing("/m");
     expect(replies.at(-1)).toEqual({ failed: true });
     expect(replies.some((r) => r.end)).toBe(false);

@@ -63,5 +63,4 @@ describe("pages drawn over pdf.js", () => {
     await js.finish(1);
     expect(await next).toEqual(new Uint8Array([1]));
   });
-
 });

@@ -47,7 +47,11 @@ export interface PageCanvas {
   toPng(): Promise<Uint8Array>;
 }
 
-export function pdfJsRenderer(load: () => Promise<PdfJsModule>, makeCanvas: (width: number, height: number) => PageCanvas, documentOptions: Record<string, unknown> = {}): PdfRenderer {
+export function pdfJsRenderer(
+  load: () => Promise<PdfJsModule>,
+  makeCanvas: (width: number, height: number) => PageCanvas,
+  documentOptions: Record<string, unknown> = {},
+): PdfRenderer {
   return {
     warmUp() {
       load().catch(() => {});

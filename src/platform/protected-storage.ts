@@ -73,9 +73,7 @@ export class IndexedDbProtectedStorage implements ProtectedStorage {
   }
 
   async read(key: string): Promise<string | null> {
-    const sealed = (await promisify((await this.store(VALUE_STORE, "readonly")).get(key))) as
-      | { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }
-      | undefined;
+    const sealed = (await promisify((await this.store(VALUE_STORE, "readonly")).get(key))) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
     if (!sealed) return null;
     const plain = await this.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, await this.key(), sealed.data);
     return new TextDecoder().decode(plain);

@@ -12,4 +12,3 @@ export function workerFileSystem(): FileSystem {
   if (!current) throw new Error("No file system in this worker");
   return current;
 }
-

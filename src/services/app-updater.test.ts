@@ -57,7 +57,12 @@ describe("downloadAndInstall", () => {
   async function run(url: string, sha: string) {
     const errors: string[] = [];
     const progress: number[] = [];
-    await AppUpdater.downloadAndInstall(url, sha, (t) => errors.push(t), (f) => progress.push(f));
+    await AppUpdater.downloadAndInstall(
+      url,
+      sha,
+      (t) => errors.push(t),
+      (f) => progress.push(f),
+    );
     return { errors, progress };
   }
 

@@ -20,7 +20,7 @@ describe("assistant event stream", () => {
   it.each<[string, Array<string | number[]>, unknown[]]>([
     ["one event in one piece", ['data: {"delta":"hi"}\n'], [{ delta: "hi" }]],
     ["two events in one piece, in order", ['data: {"a":1}\ndata: {"a":2}\n'], [{ a: 1 }, { a: 2 }]],
-    ["one event split over three pieces", ['da', 'ta: {"del', 'ta":"x"}\n'], [{ delta: "x" }]],
+    ["one event split over three pieces", ["da", 'ta: {"del', 'ta":"x"}\n'], [{ delta: "x" }]],
     ["CRLF line breaks", ['data: {"a":1}\r\ndata: {"a":2}\r\n'], [{ a: 1 }, { a: 2 }]],
     ["a piece ending between CR and LF", ['data: {"a":1}\r', '\ndata: {"a":2}\r\n'], [{ a: 1 }, { a: 2 }]],
     ["a lone CR inside a line stays in the payload", ['data: {"a":"x\ry"}\n'], []],
@@ -28,7 +28,14 @@ describe("assistant event stream", () => {
     ["a lone CR inside a JSON string's white space", ['data: {"a":\r1}\n'], [{ a: 1 }]],
     ["a CR at the line's end is trimmed", ['data: {"a":1}\r\r\n'], [{ a: 1 }]],
     ["a multibyte character split across pieces", [[...euro, 0xe2], [0x82], [0xac, ...enc('"}\n')]], [{ delta: "€" }]],
-    ["a two-byte character split across pieces", [[...euro, 0xc3], [0xa9, ...enc('"}\n')]], [{ delta: "é" }]],
+    [
+      "a two-byte character split across pieces",
+      [
+        [...euro, 0xc3],
+        [0xa9, ...enc('"}\n')],
+      ],
+      [{ delta: "é" }],
+    ],
     ["a trailing line without a line feed is dropped", ['data: {"a":1}\ndata: {"a":2}'], [{ a: 1 }]],
     ["comments, event and id lines, empty lines", [': ping\nevent: message\nid: 7\n\ndata: {"a":1}\n'], [{ a: 1 }]],
     ["an empty data line and data: without payload", ['data:\ndata:   \ndata: {"a":1}\n'], [{ a: 1 }]],

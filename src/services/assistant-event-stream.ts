@@ -36,7 +36,7 @@ export async function* assistantEvents(body: AsyncIterable<Uint8Array>): AsyncGe
   for await (const piece of body) {
     // Decoded up to each line feed in turn (a line feed byte is never inside a multi-byte
     // character), so the lines before an invalid byte are handed over however the body came cut.
-    for (let from = 0; from < piece.length; ) {
+    for (let from = 0; from < piece.length;) {
       const lf = piece.indexOf(0x0a, from);
       const end = lf < 0 ? piece.length : lf + 1;
       buffer += decode(piece.subarray(from, end));

@@ -39,7 +39,7 @@ function cut(bytes: Uint8Array, points: number[]): Uint8Array[] {
 const line = fc.oneof(
   fc.jsonValue({ maxDepth: 2 }).map((v) => `data: ${JSON.stringify(v)}`),
   fc.dictionary(fc.string({ maxLength: 4 }), fc.string({ unit: "grapheme", maxLength: 6 })).map((o) => `data:${JSON.stringify(o)}`),
-  fc.constantFrom(": ping", "event: message", "id: 7", "", "data:", "Data: {}", "data: {\"a\":\r1}"),
+  fc.constantFrom(": ping", "event: message", "id: 7", "", "data:", "Data: {}", 'data: {"a":\r1}'),
   fc.string({ maxLength: 12 }),
 );
 const body = fc.tuple(fc.array(fc.tuple(line, fc.constantFrom("\n", "\r\n", "\r")), { maxLength: 8 }), fc.uint8Array({ maxLength: 3 })).map(([lines, tail]) => {

@@ -225,7 +225,14 @@ describe("failures", () => {
       ],
       ["ENC3 with the last chunk cut short", () => enc3().subarray(0, 84 + 256 + 100), "pw"],
       ["ENC2 with a wrong passphrase", () => buildEnc2("pw", plain), "wrong"],
-      ["ENC2 with a flipped tag", () => { const f = buildEnc2("pw", plain); return flip(f, f.length - 1); }, "pw"],
+      [
+        "ENC2 with a flipped tag",
+        () => {
+          const f = buildEnc2("pw", plain);
+          return flip(f, f.length - 1);
+        },
+        "pw",
+      ],
       ["ENC2 with a flipped salt", () => flip(buildEnc2("pw", plain), 5), "pw"],
       ["ENC1 with a wrong passphrase", () => buildEnc1("pw", plain), "wrong"],
       ["ENC1 with a flipped ciphertext byte", () => flip(buildEnc1("pw", plain), 20), "pw"],
@@ -512,11 +519,11 @@ describe("background work", () => {
   });
 
   it("seals every chunk under a nonce of its own", async () => {
-    const file = await E2EEService.encryptBytes(bytes(3 * E2EEService.enc3ChunkSize / 2), "pw");
+    const file = await E2EEService.encryptBytes(bytes((3 * E2EEService.enc3ChunkSize) / 2), "pw");
     const stride = E2EEService.enc3ChunkSize + 28;
     const nonces = [0, 1].map((i) => Buffer.from(file.subarray(84 + i * stride, 84 + i * stride + 12)).toString("hex"));
     expect(new Set(nonces).size).toBe(2);
-    expect(readEnc3("pw", file).equals(Buffer.from(bytes(3 * E2EEService.enc3ChunkSize / 2)))).toBe(true);
+    expect(readEnc3("pw", file).equals(Buffer.from(bytes((3 * E2EEService.enc3ChunkSize) / 2)))).toBe(true);
   });
 
   it("writes the index as unsigned 32-bit big-endian", () => {
@@ -561,9 +568,7 @@ describe("the browser's emulated host", () => {
   function holds(values: unknown[], needle: Uint8Array, text: string): boolean {
     const hex = Buffer.from(needle).toString("hex");
     return values.some(
-      (v) =>
-        (typeof v === "string" && v.includes(text)) ||
-        (ArrayBuffer.isView(v) && Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString("hex").includes(hex)),
+      (v) => (typeof v === "string" && v.includes(text)) || (ArrayBuffer.isView(v) && Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString("hex").includes(hex)),
     );
   }
 

@@ -118,11 +118,7 @@ export class E2EEService {
       nonce: header.slice(24, 36),
       sealed: header.slice(36, 84),
     };
-    const fileKey = await runTask(
-      "pbkdf2AesGcmDecrypt",
-      input,
-      moved(input.password, input.salt, input.nonce, input.sealed),
-    );
+    const fileKey = await runTask("pbkdf2AesGcmDecrypt", input, moved(input.password, input.salt, input.nonce, input.sealed));
     return { chunkSize, fileKey };
   }
 

@@ -27,7 +27,16 @@ async function addTwoUnder(pin: string) {
 }
 
 const opens = async (pin: string) =>
-  Promise.all((await services().localSafe.listItems()).map((i) => services().localSafe.decryptItem(i, pin).then((b) => new TextDecoder().decode(b), () => null)));
+  Promise.all(
+    (await services().localSafe.listItems()).map((i) =>
+      services()
+        .localSafe.decryptItem(i, pin)
+        .then(
+          (b) => new TextDecoder().decode(b),
+          () => null,
+        ),
+    ),
+  );
 
 const leftovers = async () =>
   (await p.fs.list((await services().localSafe.listItems())[0]!.encPath.replace(/\/[^/]+$/, ""))).map((e) => e.name).filter((n) => !n.endsWith(".safe"));

@@ -155,7 +155,9 @@ describe("moving a file in", () => {
   ])("fails with Storage unavailable when the host gives %s, and changes nothing", async (_label, behaviour) => {
     const path = await phoneFile("a.txt", "x");
     p.host.override("getFilesDirPath", behaviour);
-    const error = await services().localSafe.moveToSafeFolder(path, "1234").catch((e: unknown) => e);
+    const error = await services()
+      .localSafe.moveToSafeFolder(path, "1234")
+      .catch((e: unknown) => e);
     expect(errorText(error)).toBe("Exception: Storage unavailable");
     expect(await p.fs.exists(path)).toBe(true);
     expect(await services().localSafe.listItems()).toEqual([]);
@@ -241,7 +243,14 @@ describe("items in the Safe Folder", () => {
   async function storedItem(content: Uint8Array, pin = "1234"): Promise<SafeFolderItem> {
     const encPath = `${SAFE_DIR}/1_x.bin.safe`;
     await p.fs.writeFile(encPath, sealSafe(pin, content));
-    const item = new SafeFolderItem({ id: "1_x.bin", name: "x.bin", originalPath: `${PHONE_ROOT}/Gone/Deeper/x.bin`, encPath, size: content.length, addedAt: "2024-01-01T00:00:00.000" });
+    const item = new SafeFolderItem({
+      id: "1_x.bin",
+      name: "x.bin",
+      originalPath: `${PHONE_ROOT}/Gone/Deeper/x.bin`,
+      encPath,
+      size: content.length,
+      addedAt: "2024-01-01T00:00:00.000",
+    });
     await services().localSafe._saveItems([item]);
     return item;
   }
@@ -253,18 +262,24 @@ describe("items in the Safe Folder", () => {
 
   it.each<[string, (item: SafeFolderItem) => Promise<void>, string | RegExp]>([
     ["a wrong PIN", async () => {}, /./],
-    ["a flipped byte", async (item) => {
-      const data = await p.fs.readFile(item.encPath);
-      data[14] = (data[14] as number) ^ 1;
-      await p.fs.writeFile(item.encPath, data);
-    }, /./],
+    [
+      "a flipped byte",
+      async (item) => {
+        const data = await p.fs.readFile(item.encPath);
+        data[14] = (data[14] as number) ^ 1;
+        await p.fs.writeFile(item.encPath, data);
+      },
+      /./,
+    ],
     ["a file shorter than 28 bytes", async (item) => p.fs.writeFile(item.encPath, new Uint8Array(27)), "Corrupt safe file"],
     ["a missing file", async (item) => p.fs.delete(item.encPath), "FileSystemException"],
   ])("refuses %s and leaves the item", async (label, spoil, message) => {
     const item = await storedItem(text("some plaintext"));
     await spoil(item);
     const pin = label === "a wrong PIN" ? "0000" : "1234";
-    const error = await services().localSafe.decryptItem(item, pin).catch((e: unknown) => e);
+    const error = await services()
+      .localSafe.decryptItem(item, pin)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(errorText(error)).toMatch(message);
     await expect(services().localSafe.restoreOutOfSafeFolder(item, pin)).rejects.toThrow();

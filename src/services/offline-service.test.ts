@@ -91,12 +91,7 @@ describe("saving a copy", () => {
   });
 
   it.each([
-    [
-      "an encrypted file keeps an empty drive",
-      { isEncrypted: true, drive: "", filePath: "Vault/a b&c.enc" },
-      "/api/direct/download-stream",
-      "?path=Vault%2Fa%20b%26c.enc&drive=",
-    ],
+    ["an encrypted file keeps an empty drive", { isEncrypted: true, drive: "", filePath: "Vault/a b&c.enc" }, "/api/direct/download-stream", "?path=Vault%2Fa%20b%26c.enc&drive="],
     ["a plain file on an unnamed drive leaves the drive out", { drive: "", filePath: "x y.txt" }, "/api/stream", "?path=x%20y.txt&token=TOKEN"],
   ])("builds the URL: %s", async (_label, over, path, query) => {
     put({ path: over.filePath, drive: "" });

@@ -7,7 +7,6 @@ import { useStandin } from "../testing/standin";
 const fixture = useStandin();
 const MiB = 1048576;
 
-
 async function seedCache(files: Record<string, number>, folders: string[] = []): Promise<void> {
   const fs = fixture.platform.fs;
   await fixture.platform.host.prepare();
@@ -39,7 +38,7 @@ describe("clear_cache", () => {
   });
 
   it("reports a failed deletion only after every other deletion settled", async () => {
-    await seedCache({ "pv_1": 10, "pv_2": 10, "pv_3": 10 });
+    await seedCache({ pv_1: 10, pv_2: 10, pv_3: 10 });
     const fs = fixture.platform.fs;
     const realDelete = fs.delete.bind(fs);
     let release!: () => void;
@@ -58,7 +57,9 @@ describe("clear_cache", () => {
       settled++;
     };
     let answered = false;
-    const result = services().taskScheduler.executeTaskType("clear_cache", "").then((sentence) => ((answered = true), sentence));
+    const result = services()
+      .taskScheduler.executeTaskType("clear_cache", "")
+      .then((sentence) => ((answered = true), sentence));
     // The failed deletion is in; the other two are still held.
     await vi.waitFor(() => expect(failedAt && held === 2).toBe(true));
     for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
@@ -89,7 +90,7 @@ describe("offline_verify and storage_health", () => {
   });
 
   it("measures every file directly in the cache folder, whatever its name", async () => {
-    await seedCache({ "pv_a": MiB, "random.bin": MiB, "preview_b": MiB / 4 }, ["sub"]);
+    await seedCache({ pv_a: MiB, "random.bin": MiB, preview_b: MiB / 4 }, ["sub"]);
     expect(await services().taskScheduler.executeTaskType("storage_health", "")).toBe("Phone cache: 2.3 MB · Offline pinned: 2 files");
   });
 
@@ -120,7 +121,10 @@ describe("sync_check", () => {
       raw: '{"jobs":[{"id":"../../files/delete","auto_sync":1.0,"status":"idle"},{"id":7,"auto_sync":1}]}',
     });
     expect(await services().taskScheduler.executeTaskType("sync_check", fixture.demoToken())).toBe("Checked 2 sync rules (2 auto-syncs triggered)");
-    const posts = fixture.standin.state.requests.filter((r) => r.method === "POST").map((r) => r.path).sort();
+    const posts = fixture.standin.state.requests
+      .filter((r) => r.method === "POST")
+      .map((r) => r.path)
+      .sort();
     expect(posts).toEqual(["/api/sync/jobs/..%2F..%2Ffiles%2Fdelete/run", "/api/sync/jobs/7/run"]);
   });
 
@@ -137,7 +141,7 @@ describe("sync_check", () => {
 
 describe("task names", () => {
   it.each(["Clear_Cache", "defrag", "constructor", "__proto__", ""])("%j is unknown and runs nothing", async (name) => {
-    await seedCache({ "pv_keep": 10 });
+    await seedCache({ pv_keep: 10 });
     expect(await services().taskScheduler.executeTaskType(name, fixture.demoToken())).toBe(`Unknown phone task: ${name} (nothing was run)`);
     expect(await names()).toEqual(["pv_keep"]);
   });

@@ -45,7 +45,17 @@ function cloudFile(path: string, data: Uint8Array, stream: { pieceBytes?: number
 }
 
 const save = (path: string) =>
-  offline.saveOffline({ displayName: path, drive: "drive1", filePath: path, googleFileId: null, isEncrypted: false, mimeType: "", name: path, size: 0, token: fixture.demoToken() });
+  offline.saveOffline({
+    displayName: path,
+    drive: "drive1",
+    filePath: path,
+    googleFileId: null,
+    isEncrypted: false,
+    mimeType: "",
+    name: path,
+    size: 0,
+    token: fixture.demoToken(),
+  });
 
 async function filesIn(dir: string): Promise<string[]> {
   return (await fs.exists(dir)) ? (await fs.list(dir)).map((f) => f.name) : [];

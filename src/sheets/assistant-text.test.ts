@@ -33,12 +33,7 @@ describe("formatted reply", () => {
   });
 
   it("tries the link before the bare address and bold before italic", () => {
-    expect(compact(parseInline("[Docs](https://a.example/x) ***x***", "body"))).toEqual([
-      "link(Docs|https://a.example/x)",
-      "body( *)",
-      "bold(x)",
-      "body(*)",
-    ]);
+    expect(compact(parseInline("[Docs](https://a.example/x) ***x***", "body"))).toEqual(["link(Docs|https://a.example/x)", "body( *)", "bold(x)", "body(*)"]);
   });
 
   it("renders any text into text and link spans that cover it, never throwing", () => {
@@ -58,7 +53,12 @@ describe("link taps", () => {
   const backend = "https://api.tarnel.example";
   it.each<[string, string, boolean, ReturnType<typeof aiLinkAction>]>([
     ["no host, two-level folder", "/drive?dir=Documents%2FContracts", true, { kind: "drive", dir: "Documents/Contracts", drive: "", openFile: null }],
-    ["form decoding, last of a repeated key", "/drive?dir=a+b&dir=Photos&drive=drive1&openFile=IMG%201.jpg", true, { kind: "drive", dir: "Photos", drive: "drive1", openFile: "IMG 1.jpg" }],
+    [
+      "form decoding, last of a repeated key",
+      "/drive?dir=a+b&dir=Photos&drive=drive1&openFile=IMG%201.jpg",
+      true,
+      { kind: "drive", dir: "Photos", drive: "drive1", openFile: "IMG 1.jpg" },
+    ],
     ["empty openFile stays present", "/drive?openFile=", true, { kind: "drive", dir: "", drive: "", openFile: "" }],
     ["the backend's host", "https://api.tarnel.example/drive?dir=x", true, { kind: "drive", dir: "x", drive: "", openFile: null }],
     ["the backend's host with www.", "http://www.api.tarnel.example/drive?dir=x", true, { kind: "drive", dir: "x", drive: "", openFile: null }],

@@ -68,10 +68,7 @@ export function formattedAiSpans(reply: string): AiSpan[] {
   return spans;
 }
 
-export type AiLinkAction =
-  | { kind: "drive"; dir: string; drive: string; openFile: string | null }
-  | { kind: "browser"; url: string }
-  | { kind: "none" };
+export type AiLinkAction = { kind: "drive"; dir: string; drive: string; openFile: string | null } | { kind: "browser"; url: string } | { kind: "none" };
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 /** Resolves targets without a scheme; a host of its own never matches a real one. */

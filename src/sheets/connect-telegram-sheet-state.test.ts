@@ -97,11 +97,7 @@ describe("bot connection", () => {
     expect([state._isBotBusy, state._botStatus, state._botStatusColor]).toEqual([true, "Checking bot updates for private channels...", "blue"]);
     await run;
     expect(state._chatIdController.text).toBe("-1001000000001");
-    expect([state._botStatus, state._botStatusColor, state._isBotBusy]).toEqual([
-      'Detected "TarnelDrive Storage" (-1001000000001) via @tarnel_storage_bot',
-      "green",
-      false,
-    ]);
+    expect([state._botStatus, state._botStatusColor, state._isBotBusy]).toEqual(['Detected "TarnelDrive Storage" (-1001000000001) via @tarnel_storage_bot', "green", false]);
     expect(JSON.parse(requestsTo("/api/telegram/detect-channel")[0]?.body ?? "")).toEqual({ botToken: DEMO_BOT_TOKEN });
   });
 
@@ -120,7 +116,7 @@ describe("bot connection", () => {
   it.each([
     ["the backend's error exactly", { status: 400, body: { success: false, error: "Exception: bot is not admin" } }, "Exception: bot is not admin"],
     ["the fallback without an error", { body: { success: false } }, "Detection failed"],
-    ["a body that is not JSON", { raw: "nope", contentType: "text/plain" }, 'FormatUnexpected token \'o\', "nope" is not valid JSON'],
+    ["a body that is not JSON", { raw: "nope", contentType: "text/plain" }, "FormatUnexpected token 'o', \"nope\" is not valid JSON"],
   ])("a failed detection shows %s in red", async (_name, answer, text) => {
     fx.script({ path: "/api/telegram/detect-channel", ...answer });
     const { state } = mount();
@@ -185,9 +181,7 @@ describe("secondary account", () => {
     state._phoneController.text = " +8801700000001 ";
     state._apiHashController.text = " 0123456789abcdef0123456789abcdef ";
     await state._sendOtp();
-    expect(requestsTo("/api/telegram/user/send-code")[0]?.body).toBe(
-      JSON.stringify({ phoneNumber: "+8801700000001", apiHash: "0123456789abcdef0123456789abcdef" }),
-    );
+    expect(requestsTo("/api/telegram/user/send-code")[0]?.body).toBe(JSON.stringify({ phoneNumber: "+8801700000001", apiHash: "0123456789abcdef0123456789abcdef" }));
     expect([state._userStatus, state._userStatusColor, state._loginId?.startsWith("login_")]).toEqual([
       "OTP sent! Check your Telegram app and enter the code below.",
       "green",

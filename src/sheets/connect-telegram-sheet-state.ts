@@ -163,10 +163,7 @@ export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetP
         this._chatIdController.text = channel.chatId;
         this._setBot(`Detected "${channel.title}" (${channel.chatId}) via @${username}`, "green");
       } else {
-        this._setBot(
-          `Verified @${username}, but no channel message found yet. Post "hi" in your private channel or enter -100... ID manually.`,
-          "amber",
-        );
+        this._setBot(`Verified @${username}, but no channel message found yet. Post "hi" in your private channel or enter -100... ID manually.`, "amber");
       }
     } catch (error) {
       if (this.mounted) this._setBot(failureText(error), "red");

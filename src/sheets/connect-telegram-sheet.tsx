@@ -108,9 +108,7 @@ function ConnectTelegramSheetView(props: ConnectTelegramSheetProps) {
               Recommended Security Steps (At Your Own Risk):
             </Typography>
             <Typography variant="body2">• Use a secondary Telegram account to keep your main account private.</Typography>
-            <Typography variant="body2">
-              • After connecting, add your main account as Admin to the created channel and transfer ownership to your main account.
-            </Typography>
+            <Typography variant="body2">• After connecting, add your main account as Admin to the created channel and transfer ownership to your main account.</Typography>
           </Box>
           {!s._mtprotoReady && (
             <Box sx={{ display: "flex", gap: 1 }}>
@@ -127,19 +125,13 @@ function ConnectTelegramSheetView(props: ConnectTelegramSheetProps) {
           {s._loginId !== null && (
             <>
               <InputDec s={s} controller={s._otpController} label="Telegram OTP Code" hint="Enter code from Telegram" inputMode="numeric" />
-              {s._requires2FA && (
-                <InputDec s={s} controller={s._cloudPasswordController} label="2FA Cloud Password" hint="Two-step verification password" masked />
-              )}
+              {s._requires2FA && <InputDec s={s} controller={s._cloudPasswordController} label="2FA Cloud Password" hint="Two-step verification password" masked />}
               <InputDec s={s} controller={s._userChatIdController} label="Channel ID (Optional)" hint="Leave blank to auto-create" />
             </>
           )}
           <FormControlLabel
             control={<Checkbox checked={s._riskAccepted} onChange={(e) => s._setRiskAccepted(e.target.checked)} />}
-            label={
-              <Typography variant="body2">
-                I acknowledge the risks and confirm I am using a secondary account or accept full responsibility.
-              </Typography>
-            }
+            label={<Typography variant="body2">I acknowledge the risks and confirm I am using a secondary account or accept full responsibility.</Typography>}
           />
           <StatusLine text={s._userStatus} tone={s._userStatusColor} />
           <Button variant="contained" fullWidth disabled={!s._canVerify} onClick={() => void s._verifyOtp()}>

@@ -111,7 +111,19 @@ describe("pointer gestures", () => {
   });
 
   it("measures only the last 100 ms and gives 0 without elapsed time", () => {
-    expect(velocityOf([{ x: 0, t: 0 }, { x: 500, t: 400 }, { x: 510, t: 450 }, { x: 520, t: 500 }])).toBe(200);
-    expect(velocityOf([{ x: 0, t: 5 }, { x: 40, t: 5 }])).toBe(0);
+    expect(
+      velocityOf([
+        { x: 0, t: 0 },
+        { x: 500, t: 400 },
+        { x: 510, t: 450 },
+        { x: 520, t: 500 },
+      ]),
+    ).toBe(200);
+    expect(
+      velocityOf([
+        { x: 0, t: 5 },
+        { x: 40, t: 5 },
+      ]),
+    ).toBe(0);
   });
 });

@@ -2,14 +2,7 @@ import { describe, expect, it } from "vitest";
 import { useStandin } from "../testing/standin";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
-import {
-  ManageDrivesSheetState,
-  accountLabel,
-  policyLabel,
-  policyOf,
-  type ManageDrivesSheetProps,
-  type UnlinkDialogText,
-} from "./manage-drives-sheet-state";
+import { ManageDrivesSheetState, accountLabel, policyLabel, policyOf, type ManageDrivesSheetProps, type UnlinkDialogText } from "./manage-drives-sheet-state";
 
 const fx = useStandin();
 

@@ -105,9 +105,7 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
                     </Tooltip>
                   }
                 >
-                  <ListItemIcon sx={{ minWidth: 40 }}>
-                    {telegram ? <SendIcon sx={{ color: SHEET_COLORS.telegramBlue }} /> : <CloudDoneIcon color="primary" />}
-                  </ListItemIcon>
+                  <ListItemIcon sx={{ minWidth: 40 }}>{telegram ? <SendIcon sx={{ color: SHEET_COLORS.telegramBlue }} /> : <CloudDoneIcon color="primary" />}</ListItemIcon>
                   <ListItemText
                     primary={label}
                     secondary={telegram ? "Telegram Unlimited (∞)" : accountName(account)}
@@ -124,12 +122,7 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
         <Typography id="routing-policy-label" sx={{ flex: 1, fontWeight: 500 }}>
           Upload Routing Policy
         </Typography>
-        <Select
-          size="small"
-          value={shownPolicy(s.mode)}
-          onChange={(e) => void s._setMode(String(e.target.value))}
-          labelId="routing-policy-label"
-        >
+        <Select size="small" value={shownPolicy(s.mode)} onChange={(e) => void s._setMode(String(e.target.value))} labelId="routing-policy-label">
           {ROUTING_POLICIES.map((p) => (
             <MenuItem key={p.value} value={p.value} onClick={() => shownPolicy(s.mode) === p.value && void s._setMode(p.value)}>
               {p.label}
@@ -144,10 +137,10 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
 /** Opens the sheet; `onChanged` runs after an unlink or a Telegram connection. Completes when it closes. */
 export async function openManageDrivesSheet(ui: UiContext, { token, onChanged }: { token: string; onChanged: () => void }): Promise<void> {
   const sheet = ui.showBottomSheet<void>(() => <ManageDrivesSheetView token={token} onChanged={onChanged} ui={ui} />, {
-      name: "manage-drives",
-      label: "Manage Connected Drives",
-      fullHeight: true,
-      sheetBackground: SHEET_COLORS.manageDrivesBackground,
+    name: "manage-drives",
+    label: "Manage Connected Drives",
+    fullHeight: true,
+    sheetBackground: SHEET_COLORS.manageDrivesBackground,
     sheetRadius: 22,
   });
   await sheet.result;

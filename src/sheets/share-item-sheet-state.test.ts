@@ -51,14 +51,27 @@ describe("adopting a stored share", () => {
     [
       "users with odd entries",
       { shareToken: 7, accessLevel: "public", hasPassword: "yes", users: [{ email: "A@x.io" }, "bob", null, { role: "editor" }] },
-      { shareToken: "7", accessLevel: "public", hasPassword: false, expiresAt: null, users: [{ email: "A@x.io", role: "viewer" }, { email: "", role: "editor" }] },
+      {
+        shareToken: "7",
+        accessLevel: "public",
+        hasPassword: false,
+        expiresAt: null,
+        users: [
+          { email: "A@x.io", role: "viewer" },
+          { email: "", role: "editor" },
+        ],
+      },
     ],
     ["a deadline with a time", { hasPassword: true, expiresAt: "2030-01-31T00:00:00Z" }, { shareToken: null, hasPassword: true, expiresAt: "2030-01-31T00:00:00Z" }],
   ])("%s", (_name, share, expected) => {
     expect(adoptedShare(share)).toMatchObject(expected);
   });
 
-  it.each([["users not a list", { shareToken: "t", users: { a: 1 } }], ["not an object", ["t"]], ["a text", "t"]])("%s is not adopted at all", (_name, share) => {
+  it.each([
+    ["users not a list", { shareToken: "t", users: { a: 1 } }],
+    ["not an object", ["t"]],
+    ["a text", "t"],
+  ])("%s is not adopted at all", (_name, share) => {
     expect(adoptedShare(share)).toBeNull();
   });
 
@@ -77,7 +90,11 @@ describe("adopting a stored share", () => {
   it("a stored deadline shows its date and goes back as that date; people keep their order", async () => {
     fx.script({
       path: "/api/shares/get",
-      body: { success: true, exists: true, share: { shareToken: "tok", accessLevel: "public", hasPassword: true, expiresAt: "2030-01-31T00:00:00Z", users: [{ email: "b@x.io", role: "editor" }, { role: "viewer" }] } },
+      body: {
+        success: true,
+        exists: true,
+        share: { shareToken: "tok", accessLevel: "public", hasPassword: true, expiresAt: "2030-01-31T00:00:00Z", users: [{ email: "b@x.io", role: "editor" }, { role: "viewer" }] },
+      },
     });
     fx.script({ path: "/api/shares/save", body: { success: false } });
     const { state } = await mount();

@@ -123,9 +123,7 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
         {s._users.map((u, i) => (
           <Box component="li" key={`${u.email}-${i}`} data-testid="share-person" sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
             <Avatar sx={{ width: 32, height: 32 }}>{avatarLetter(u.email, "?")}</Avatar>
-            <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-              {u.email}
-            </Typography>
+            <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{u.email}</Typography>
             <Typography variant="body2" sx={{ color: SHEET_COLORS.statusBlue }}>
               {u.role}
             </Typography>
@@ -140,7 +138,13 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
       <Typography variant="subtitle2" component="h3" id="general-access-label">
         General access
       </Typography>
-      <Select size="small" value={s._accessLevel} onChange={(e) => s._setAccessLevel(String(e.target.value))} labelId="general-access-label" sx={{ "& .MuiSelect-select": { whiteSpace: "normal" } }}>
+      <Select
+        size="small"
+        value={s._accessLevel}
+        onChange={(e) => s._setAccessLevel(String(e.target.value))}
+        labelId="general-access-label"
+        sx={{ "& .MuiSelect-select": { whiteSpace: "normal" } }}
+      >
         <MenuItem value="restricted">Restricted (Only added people)</MenuItem>
         <MenuItem value="public">Anyone with the link (Public)</MenuItem>
       </Select>
@@ -162,10 +166,7 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
               slotProps={{ htmlInput: { "aria-label": "Link password" } }}
             />
           )}
-          <FormControlLabel
-            control={<Checkbox checked={s._hasDeadline} onChange={(e) => s._setDeadlineBox(e.target.checked)} />}
-            label="Set public link deadline (auto-off)"
-          />
+          <FormControlLabel control={<Checkbox checked={s._hasDeadline} onChange={(e) => s._setDeadlineBox(e.target.checked)} />} label="Set public link deadline (auto-off)" />
           {s._hasDeadline && (
             <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "center" }}>
               {[7, 10, 30].map((n) => (

@@ -19,8 +19,7 @@ const script = (pieces: string[], extra: { holdOpen?: boolean; gapMs?: number } 
   assistantArea(fixture.standin.state).scripted = { pieces, ...extra };
 };
 const data = (event: unknown) => `data: ${JSON.stringify(event)}\n`;
-const bodies = () =>
-  fixture.standin.state.requests.filter((r) => r.path === "/api/ai/chat/stream").map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const bodies = () => fixture.standin.state.requests.filter((r) => r.path === "/api/ai/chat/stream").map((r) => JSON.parse(r.body) as Record<string, unknown>);
 const texts = (s: TarnelAiSheetState) => s.messages.map((m) => `${m.isUser ? "U" : "A"}:${m.content}`);
 
 /** Resolves on the first redraw after which the condition holds. */

@@ -164,10 +164,10 @@ function TarnelAiSheetView(props: TarnelAiSheetProps) {
 /** Opens the chat over the screen; completes when it closes. */
 export async function openTarnelAiSheet(ui: UiContext, { token, onNavigateDrive }: { token: string; onNavigateDrive?: DriveNavigation }): Promise<void> {
   const sheet = ui.showBottomSheet<void>((close) => <TarnelAiSheetView token={token} onNavigateDrive={onNavigateDrive} close={() => close()} />, {
-      name: "assistant",
-      label: "TarnelAI Assistant",
-      fullHeight: true,
-      sheetBackground: c.sheetBackground,
+    name: "assistant",
+    label: "TarnelAI Assistant",
+    fullHeight: true,
+    sheetBackground: c.sheetBackground,
     sheetRadius: 22,
   });
   await sheet.result;

@@ -50,11 +50,11 @@ async function settle(): Promise<void> {
 
 describe("checkForUpdate", () => {
   it.each([
-    ["text \"75\"", '{"success":true,"versionCode":"75"}', true],
+    ['text "75"', '{"success":true,"versionCode":"75"}', true],
     ["number 75", '{"success":true,"versionCode":75}', true],
     ["number 75.0", '{"success":true,"versionCode":75.0}', false],
     ["number 7.5e1", '{"success":true,"versionCode":7.5e1}', false],
-    ["text \"75.0\"", '{"success":true,"versionCode":"75.0"}', false],
+    ['text "75.0"', '{"success":true,"versionCode":"75.0"}', false],
     ["74, the installed code", '{"success":true,"versionCode":74}', false],
     ["no versionCode", '{"success":true}', false],
     ["a nested versionCode only", '{"success":true,"meta":{"versionCode":99},"list":[{"versionCode":98}]}', false],

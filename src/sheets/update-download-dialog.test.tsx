@@ -18,7 +18,13 @@ function show(props: { apkUrl?: string; sizeMB?: string } = {}) {
   render(
     <ThemeProvider theme={buildTheme()}>
       <UiHost>
-        <UpdateDownloadDialog versionName="1.2.0" sizeMB={props.sizeMB ?? "31.4"} apkUrl={props.apkUrl ?? "https://api.tarneldrive.test/TarnelDrive.apk"} sha256={"ab".repeat(32)} close={close} />
+        <UpdateDownloadDialog
+          versionName="1.2.0"
+          sizeMB={props.sizeMB ?? "31.4"}
+          apkUrl={props.apkUrl ?? "https://api.tarneldrive.test/TarnelDrive.apk"}
+          sha256={"ab".repeat(32)}
+          close={close}
+        />
       </UiHost>
     </ThemeProvider>,
   );

@@ -92,7 +92,7 @@ function makeClock(inFlight: InFlight): FakeClock {
     async settle() {
       const end = Date.now() + GUARD_MS;
       // A few quiet turns in a row: a request started by a promise job shows up within them.
-      for (let quiet = 0; quiet < 5; ) {
+      for (let quiet = 0; quiet < 5;) {
         await stillTurn();
         if (inFlight.count > 0) {
           quiet = 0;

@@ -116,9 +116,16 @@ describe("screen framework in a DOM", () => {
     act(() => void ui.push(() => <div>Second page</div>));
     const first = (await screen.findByText("First page")).parentElement as HTMLElement;
     const second = screen.getByText("Second page").parentElement as HTMLElement;
-    expect([covered(home), covered(first), covered(second)]).toEqual([["true", true], ["true", true], [null, false]]);
+    expect([covered(home), covered(first), covered(second)]).toEqual([
+      ["true", true],
+      ["true", true],
+      [null, false],
+    ]);
     act(() => ui.pop());
-    expect([covered(home), covered(first)]).toEqual([["true", true], [null, false]]);
+    expect([covered(home), covered(first)]).toEqual([
+      ["true", true],
+      [null, false],
+    ]);
     act(() => ui.pop());
     expect(covered(home)).toEqual([null, false]);
   });

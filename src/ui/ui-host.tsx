@@ -1,15 +1,7 @@
 import { Box, Dialog, Drawer, Snackbar, Button } from "@mui/material";
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { platform } from "../platform";
-import {
-  createOverlayHandle,
-  DEFAULT_SNACK_MS,
-  type OverlayHandle,
-  type OverlayOptions,
-  type OverlayRender,
-  type SnackBarOptions,
-  type UiContext,
-} from "./ui-context";
+import { createOverlayHandle, DEFAULT_SNACK_MS, type OverlayHandle, type OverlayOptions, type OverlayRender, type SnackBarOptions, type UiContext } from "./ui-context";
 
 interface Overlay {
   id: number;

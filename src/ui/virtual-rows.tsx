@@ -15,7 +15,19 @@ function scrollingParent(el: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
-export function VirtualRows({ count, rowHeight, renderRow, footer = 0, testId }: { count: number; rowHeight: number; renderRow: (index: number) => ReactNode; footer?: number; testId?: string }) {
+export function VirtualRows({
+  count,
+  rowHeight,
+  renderRow,
+  footer = 0,
+  testId,
+}: {
+  count: number;
+  rowHeight: number;
+  renderRow: (index: number) => ReactNode;
+  footer?: number;
+  testId?: string;
+}) {
   const self = useRef<HTMLDivElement | null>(null);
   const [view, setView] = useState({ top: 0, height: 900 });
   useEffect(() => {

@@ -61,7 +61,10 @@ describe("office text from markup that is never closed", () => {
 
 describe("archives whose entries claim the same stored bytes", () => {
   it("are refused instead of copying the shared data once per record", () => {
-    const archive = sharedDataArchive(new Uint8Array(64 * 1024).map((_, i) => (i * 7919) & 0xff), 50);
+    const archive = sharedDataArchive(
+      new Uint8Array(64 * 1024).map((_, i) => (i * 7919) & 0xff),
+      50,
+    );
     expect(() => ZipOfficeReader.readZip(archive)).toThrow(ZipError);
     expect(() => ZipOfficeReader.readZip(archive)).toThrow(/"e\d+" overlaps the data of "e\d+"/);
   });
@@ -110,8 +113,7 @@ describe("inflating entries under a ceiling", () => {
 });
 
 describe("a presentation that names one picture many times", () => {
-  const rels = (targets: string[]) =>
-    `<Relationships>${targets.map((t, i) => `<Relationship Id="r${i}" Target="${t}"/>`).join("")}</Relationships>`;
+  const rels = (targets: string[]) => `<Relationships>${targets.map((t, i) => `<Relationship Id="r${i}" Target="${t}"/>`).join("")}</Relationships>`;
   const slide = (text: string) => `<p:sld><a:p><a:r><a:t>${text}</a:t></a:r></a:p></p:sld>`;
 
   it("decodes the picture once and hands the same bytes to every mention", () => {
@@ -164,12 +166,21 @@ describe("office text under a memory budget", () => {
   const understate = understateZip;
 
   const bombs: [string, () => unknown][] = [
-    ["a workbook whose shared strings repeat", () => parseXlsxArchive(ZipOfficeReader.readZip(pkg({ "xl/sharedStrings.xml": "<si><t>x</t></si>".repeat(200_000), "xl/worksheets/sheet1.xml": "<row/>" })), budget)],
-    ["a worksheet of one row with a great many cells", () => parseXlsxArchive(ZipOfficeReader.readZip(pkg({ "xl/worksheets/sheet1.xml": `<row>${"<c/>".repeat(100_000)}<c><v>1</v></c></row>` })), budget)],
+    [
+      "a workbook whose shared strings repeat",
+      () => parseXlsxArchive(ZipOfficeReader.readZip(pkg({ "xl/sharedStrings.xml": "<si><t>x</t></si>".repeat(200_000), "xl/worksheets/sheet1.xml": "<row/>" })), budget),
+    ],
+    [
+      "a worksheet of one row with a great many cells",
+      () => parseXlsxArchive(ZipOfficeReader.readZip(pkg({ "xl/worksheets/sheet1.xml": `<row>${"<c/>".repeat(100_000)}<c><v>1</v></c></row>` })), budget),
+    ],
     ["a document of a great many paragraphs", () => parseDocxArchive(ZipOfficeReader.readZip(pkg({ "word/document.xml": "<w:p><w:t>a</w:t></w:p>".repeat(120_000) })), budget)],
     ["an ODF text of a great many paragraphs", () => parseDocxArchive(ZipOfficeReader.readZip(pkg({ "content.xml": "<text:p>a</text:p>".repeat(150_000) })), budget)],
     ["a presentation whose slides repeat markup", () => parsePptxArchive(ZipOfficeReader.readZip(pkg({ "ppt/slides/slide1.xml": "<a:p/>".repeat(400_000) })), budget, budget)],
-    ["a document part that states 1 byte and inflates to 4 MiB", () => parseDocxArchive(ZipOfficeReader.readZip(understate(pkg({ "word/document.xml": " ".repeat(4 * MiB) }))), budget)],
+    [
+      "a document part that states 1 byte and inflates to 4 MiB",
+      () => parseDocxArchive(ZipOfficeReader.readZip(understate(pkg({ "word/document.xml": " ".repeat(4 * MiB) }))), budget),
+    ],
   ];
 
   it.each(bombs)("%s stops at the budget with the text failure", (_name, parse) => {
@@ -183,7 +194,10 @@ describe("office text under a memory budget", () => {
   it("reads the same documents whole under a budget that holds them", () => {
     const paragraphs = parseDocxArchive(ZipOfficeReader.readZip(pkg({ "word/document.xml": "<w:p><w:t>a</w:t></w:p>".repeat(120_000) })), 64 * MiB);
     expect(paragraphs).toHaveLength(120_000);
-    const rows = parseXlsxArchive(ZipOfficeReader.readZip(pkg({ "xl/sharedStrings.xml": "<si><t>x</t></si>".repeat(200_000), "xl/worksheets/sheet1.xml": '<row><c t="s"><v>5</v></c></row>' })), 64 * MiB);
+    const rows = parseXlsxArchive(
+      ZipOfficeReader.readZip(pkg({ "xl/sharedStrings.xml": "<si><t>x</t></si>".repeat(200_000), "xl/worksheets/sheet1.xml": '<row><c t="s"><v>5</v></c></row>' })),
+      64 * MiB,
+    );
     expect(rows).toEqual([["x"]]);
   });
 

@@ -99,7 +99,7 @@ describe("parseXlsx", () => {
   const sheet = (rows: string) => `<worksheet><sheetData>${rows}</sheetData></worksheet>`;
   it("reads each cell with its own attributes and leaves bad indexes as written", () => {
     const bytes = pkg({
-      "xl/sharedStrings.xml": "<sst><si><t>zero</t></si><si/><si><r><t>tw</t></r><r><t xml:space=\"preserve\">o </t></r><rPh><t>ph</t></rPh></si></sst>",
+      "xl/sharedStrings.xml": '<sst><si><t>zero</t></si><si/><si><r><t>tw</t></r><r><t xml:space="preserve">o </t></r><rPh><t>ph</t></rPh></si></sst>',
       "xl/worksheets/sheet1.xml": sheet(
         '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" s="3"/><c r="C1" t="s"><v>2</v></c></row>' +
           '<row r="2"/>' +
@@ -116,7 +116,7 @@ describe("parseXlsx", () => {
   });
 
   it("reads only sheet1 and gives nothing for non-archives", () => {
-    expect(ZipOfficeReader.parseXlsx(pkg({ "xl/worksheets/sheet2.xml": sheet('<row><c><v>1</v></c></row>') }))).toEqual([]);
+    expect(ZipOfficeReader.parseXlsx(pkg({ "xl/worksheets/sheet2.xml": sheet("<row><c><v>1</v></c></row>") }))).toEqual([]);
     expect(ZipOfficeReader.parseXlsx(enc.encode("not a zip"))).toEqual([]);
   });
 
@@ -147,10 +147,7 @@ describe("parseDocx", () => {
     const body =
       '<w:p/><w:p><w:pPr><w:jc w:val="left"/></w:pPr><w:r><w:t/></w:r><w:r><w:tab/><w:t xml:space="preserve"> after </w:t></w:r></w:p>' +
       "<w:p><w:r><w:t>x</w:t></w:r><w:r><w:t>y</w:t></w:r></w:p><w:p><w:r><w:t>   </w:t></w:r></w:p>";
-    expect(ZipOfficeReader.parseDocx(pkg({ "word/document.xml": `<w:document><w:body>${body}</w:body></w:document>` }))).toEqual([
-      "after",
-      "xy",
-    ]);
+    expect(ZipOfficeReader.parseDocx(pkg({ "word/document.xml": `<w:document><w:body>${body}</w:body></w:document>` }))).toEqual(["after", "xy"]);
   });
 
   it("falls back to ODF paragraphs only when no Word paragraph has text", () => {
@@ -181,7 +178,7 @@ describe("parsePptx", () => {
   });
 
   it("resolves picture targets and skips vector, external, missing and damaged pictures", () => {
-        const rels = [
+    const rels = [
       "../media/a.PNG",
       "/ppt/media/b.jpeg",
       "c.gif",

@@ -30,7 +30,7 @@ function feed(inflater: Inflate, data: Uint8Array, decoded: () => number): void 
     return;
   }
   let step = FIRST_STEP;
-  for (let off = 0; off < data.length; ) {
+  for (let off = 0; off < data.length;) {
     const end = Math.min(off + step, data.length);
     inflater.push(data.subarray(off, end), end === data.length);
     off = end;
@@ -136,7 +136,7 @@ export class ZipEntryData {
     const data = this.compressedData;
     if (data.length === 0) inflater.push(data, true);
     let step = FIRST_STEP;
-    for (let off = 0; off < data.length; ) {
+    for (let off = 0; off < data.length;) {
       const end = Math.min(off + step, data.length);
       inflater.push(data.subarray(off, end), end === data.length);
       off = end;

@@ -12,10 +12,8 @@ import { ZipOfficeReader } from "./zip-office-reader";
 const enc = new TextEncoder();
 const dec = new TextDecoder();
 const fixture = (name: string) => new Uint8Array(readFileSync(fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))));
-const files = (entries: Record<string, string | Uint8Array>) =>
-  new Map(Object.entries(entries).map(([k, v]) => [k, typeof v === "string" ? enc.encode(v) : v] as const));
-const texts = (archive: Map<string, { bytes: Uint8Array }>) =>
-  Object.fromEntries([...archive].map(([k, e]) => [k, dec.decode(e.bytes)]));
+const files = (entries: Record<string, string | Uint8Array>) => new Map(Object.entries(entries).map(([k, v]) => [k, typeof v === "string" ? enc.encode(v) : v] as const));
+const texts = (archive: Map<string, { bytes: Uint8Array }>) => Object.fromEntries([...archive].map(([k, e]) => [k, dec.decode(e.bytes)]));
 const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
 
 function randomBytes(n: number, seed = 1): Uint8Array {
@@ -126,7 +124,10 @@ describe("createZip", () => {
 
   it("round-trips names, order and contents", () => {
     const entryName = fc.string({ unit: "grapheme", minLength: 0, maxLength: 12 }).filter((s) => !s.endsWith("/"));
-    const content = fc.oneof(fc.uint8Array({ maxLength: 600 }), fc.string({ maxLength: 600 }).map((s) => enc.encode(s.repeat(3))));
+    const content = fc.oneof(
+      fc.uint8Array({ maxLength: 600 }),
+      fc.string({ maxLength: 600 }).map((s) => enc.encode(s.repeat(3))),
+    );
     fc.assert(
       fc.property(fc.uniqueArray(fc.tuple(entryName, content), { selector: (t) => t[0], maxLength: 8 }), (pairs) => {
         const input = new Map(pairs);

@@ -99,8 +99,7 @@ export class ZipOfficeReader {
       if (nameStart + nameLen > len) break;
       const name = nameDecoder.decode(bytes.subarray(nameStart, nameStart + nameLen));
       if (!name.endsWith("/") && local + LOCAL_HEADER_SIZE <= len) {
-        const start =
-          local + LOCAL_HEADER_SIZE + ZipOfficeReader._u16(bytes, local + 26) + ZipOfficeReader._u16(bytes, local + 28);
+        const start = local + LOCAL_HEADER_SIZE + ZipOfficeReader._u16(bytes, local + 26) + ZipOfficeReader._u16(bytes, local + 28);
         if (start > len) {
           throw new ZipError(`The data of "${name}" starts beyond the end of the archive`, "damaged");
         }

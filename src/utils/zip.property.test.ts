@@ -7,8 +7,17 @@ import { checkProperty } from "../testing/property";
 import { ZipError, type ZipErrorKind } from "./zip-error";
 import { ZipOfficeReader } from "./zip-office-reader";
 
-const contents = fc.oneof(fc.uint8Array({ maxLength: 300 }), fc.string({ maxLength: 200 }).map((s) => new TextEncoder().encode(s.repeat(3))));
-const files = fc.uniqueArray(fc.tuple(fc.string({ unit: "grapheme", minLength: 1, maxLength: 12 }).filter((n) => !n.endsWith("/")), contents), { selector: ([n]) => n, maxLength: 6 });
+const contents = fc.oneof(
+  fc.uint8Array({ maxLength: 300 }),
+  fc.string({ maxLength: 200 }).map((s) => new TextEncoder().encode(s.repeat(3))),
+);
+const files = fc.uniqueArray(
+  fc.tuple(
+    fc.string({ unit: "grapheme", minLength: 1, maxLength: 12 }).filter((n) => !n.endsWith("/")),
+    contents,
+  ),
+  { selector: ([n]) => n, maxLength: 6 },
+);
 
 /** What reading gave: the value, or the failure. */
 function attempt<T>(f: () => T): { value: T } | { error: unknown } {

@@ -102,9 +102,30 @@ describe("one drive store behind every route", () => {
   });
 
   it.each([
-    { name: "rename", path: "/api/rename", body: { oldPath: "notes.txt", newName: "todo.txt", isDir: false, drive: "drive_a" }, answer: { success: true, driveEmail: "demo.primary@gmail.com" }, root: ["todo.txt"], gone: ["notes.txt"] },
-    { name: "delete", path: "/api/delete", body: { itemPath: "notes.txt", isDir: false, drive: "drive_a" }, answer: { success: true, driveEmail: "demo.primary@gmail.com" }, root: [], gone: ["notes.txt"] },
-    { name: "move to another drive", path: "/api/move-drive", body: { itemPath: "Music", isDir: true, sourceDrive: "drive_a", targetDrive: "drive_b" }, answer: { success: true, targetEmail: "demo.backup@gmail.com" }, root: [], gone: ["Music"] },
+    {
+      name: "rename",
+      path: "/api/rename",
+      body: { oldPath: "notes.txt", newName: "todo.txt", isDir: false, drive: "drive_a" },
+      answer: { success: true, driveEmail: "demo.primary@gmail.com" },
+      root: ["todo.txt"],
+      gone: ["notes.txt"],
+    },
+    {
+      name: "delete",
+      path: "/api/delete",
+      body: { itemPath: "notes.txt", isDir: false, drive: "drive_a" },
+      answer: { success: true, driveEmail: "demo.primary@gmail.com" },
+      root: [],
+      gone: ["notes.txt"],
+    },
+    {
+      name: "move to another drive",
+      path: "/api/move-drive",
+      body: { itemPath: "Music", isDir: true, sourceDrive: "drive_a", targetDrive: "drive_b" },
+      answer: { success: true, targetEmail: "demo.backup@gmail.com" },
+      root: [],
+      gone: ["Music"],
+    },
   ])("$name changes what the listings show", async ({ path, body, answer, root, gone }) => {
     expect((await call("POST", path, body)).json).toEqual(answer);
     const onA = (await names("", "drive_a")) ?? [];

@@ -237,4 +237,3 @@ export function registerFileActions(app: StandinApp, state: StandinState): void 
     return new Response(zip, { status: 200, headers: { "Content-Type": "application/zip", "Content-Disposition": 'attachment; filename="TarnelDrive.zip"' } });
   });
 }
-

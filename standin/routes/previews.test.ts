@@ -19,7 +19,25 @@ describe("preview tokens and the document viewer page", () => {
     const answer = await fetch(`${fx.standin.url}/api/files?dir=${encodeURIComponent("Viewer samples")}`, { headers: { Authorization: `Bearer ${fx.demoToken()}` } });
     const files = ((await answer.json()) as { files: Array<{ name: string; size: number }> }).files;
     expect(files.map((f) => f.name).sort()).toEqual(
-      ["badge.svg", "bundle.zip", "cities.csv", "cities.tsv", "deck.pptx", "firmware.bin", "letter.docx", "long-notes.md", "notes.odt", "old.doc", "page.html", "pixel.png", "slides.odp", "table.xlsx", "tone.wav", "handbook.pdf", "memo.pdf"].sort(),
+      [
+        "badge.svg",
+        "bundle.zip",
+        "cities.csv",
+        "cities.tsv",
+        "deck.pptx",
+        "firmware.bin",
+        "letter.docx",
+        "long-notes.md",
+        "notes.odt",
+        "old.doc",
+        "page.html",
+        "pixel.png",
+        "slides.odp",
+        "table.xlsx",
+        "tone.wav",
+        "handbook.pdf",
+        "memo.pdf",
+      ].sort(),
     );
     expect(files.find((f) => f.name === "long-notes.md")?.size).toBe(3_000_000);
   });

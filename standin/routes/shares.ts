@@ -5,7 +5,6 @@ import { pathOf, type DriveItem, type ItemShare } from "../drive-store";
 import type { StandinState } from "../state";
 import { listingJson } from "./files";
 
-
 /** The share token of a public path, taken from the raw path so that an encoded "/" stays in it. */
 function publicToken(c: Context<StandinEnv>, suffix: string): string | null {
   const path = new URL(c.req.url).pathname;
@@ -164,9 +163,7 @@ export function registerShares(app: StandinApp, state: StandinState): void {
           return c.json({ success: false, error: "Password required", requiresPassword: true }, 401);
         }
       }
-      const rows = item.isDir
-        ? (state.drive.listFolder(item.owner, pathOf(item), { drive: item.drive, vault: item.vault }) ?? [])
-        : [item];
+      const rows = item.isDir ? (state.drive.listFolder(item.owner, pathOf(item), { drive: item.drive, vault: item.vault }) ?? []) : [item];
       const items = listingJson(rows, state.accountsOf(item.owner)).map(({ name, path, isDir, size }) => ({ name, path, isDir, size }));
       return c.json({ success: true, items });
     }

@@ -33,7 +33,7 @@ describe("stream endpoints", () => {
   });
 
   it("answer a plain stream, whole or a range, as a sandboxed unsniffed attachment", async () => {
-    fixture.standin.state.drive.addItem({ owner: DEMO_EMAIL, path: "Art/bädge \"1\".svg", drive: "d1", bytes: data, mimeType: "image/svg+xml" });
+    fixture.standin.state.drive.addItem({ owner: DEMO_EMAIL, path: 'Art/bädge "1".svg', drive: "d1", bytes: data, mimeType: "image/svg+xml" });
     const token = fixture.demoToken();
     const url = `/api/stream?path=${encodeURIComponent('Art/bädge "1".svg')}&token=${token}&drive=d1`;
     for (const range of [{}, { Range: "bytes=0-9" }] as Record<string, string>[]) {

@@ -30,10 +30,7 @@ const LOGIN_CODE = "12345";
 export function telegramArea(state: StandinState): TelegramArea {
   return state.area<TelegramArea>("telegram", () => ({
     drives: new Map([
-      [
-        DEMO_TELEGRAM_DRIVE,
-        { owner: DEMO_EMAIL, apiMode: "standard", botToken: DEMO_BOT_TOKEN, chatId: "-1001000000001", chunkKeyHex: randomBytes(32).toString("hex") },
-      ],
+      [DEMO_TELEGRAM_DRIVE, { owner: DEMO_EMAIL, apiMode: "standard", botToken: DEMO_BOT_TOKEN, chatId: "-1001000000001", chunkKeyHex: randomBytes(32).toString("hex") }],
     ]),
     staged: new Map(),
     logins: new Map(),

@@ -27,12 +27,23 @@ export const DEMO_PHONE_FILES: readonly DemoFile[] = [
   { path: "Pictures/apple.png", bytes: () => encodePng(demoPicture("apple", 320, 240)) },
   { path: "Pictures/lake.jpg", bytes: jpeg("lake") },
   { path: "Music/tone.wav", bytes: () => toneWav(3) },
-  { path: "Documents/Welcome.pdf", bytes: () => simplePdf([["Welcome to TarnelDrive", "This PDF lives on the emulated phone."], ["Page 2", "Swipe or scroll to read on."]]) },
+  {
+    path: "Documents/Welcome.pdf",
+    bytes: () =>
+      simplePdf([
+        ["Welcome to TarnelDrive", "This PDF lives on the emulated phone."],
+        ["Page 2", "Swipe or scroll to read on."],
+      ]),
+  },
   { path: "Documents/notes.txt", bytes: text("Notes\n- back up the camera folder\n- share the lake photo\n") },
   { path: "Documents/shopping-list.txt", bytes: text("milk\nbread\napples\n") },
   {
     path: "Download/holiday-photos.zip",
-    bytes: () => zipSync({ "README.txt": strToU8("Two photos from the holiday.\n"), "sunset.jpg": [jpeg("sunset")(), { level: 0 }], "lake.jpg": [jpeg("lake")(), { level: 0 }] }, { mtime: new Date("2024-03-05T12:00:00Z") }),
+    bytes: () =>
+      zipSync(
+        { "README.txt": strToU8("Two photos from the holiday.\n"), "sunset.jpg": [jpeg("sunset")(), { level: 0 }], "lake.jpg": [jpeg("lake")(), { level: 0 }] },
+        { mtime: new Date("2024-03-05T12:00:00Z") },
+      ),
   },
   // The same picture saved twice: the duplicates finder's pair.
   { path: "Download/lake.jpg", bytes: jpeg("lake") },

@@ -21,7 +21,13 @@ function recording(bytes: Uint8Array): ZipListingSource & { reads: [number, numb
 describe("listing an archive from its file", () => {
   it("reads only the tail and the directory, never the entries' data", async () => {
     const noise = new Uint8Array(2 * 1024 * 1024).map((_, i) => (i * 2654435761) >>> 24);
-    const zip = ZipOfficeReader.createZip(new Map([["big.bin", noise], ["dir/", new Uint8Array(0)], ["dir/a.txt", enc.encode("abc")]]));
+    const zip = ZipOfficeReader.createZip(
+      new Map([
+        ["big.bin", noise],
+        ["dir/", new Uint8Array(0)],
+        ["dir/a.txt", enc.encode("abc")],
+      ]),
+    );
     const source = recording(zip);
     expect(await listZipSource(source)).toEqual([
       { name: "big.bin", isDir: false, size: noise.length },

@@ -59,9 +59,18 @@ async function shareItem(token: string, filePath: string, drive: string, accessL
 
 describe("rows", () => {
   it.each([
-    [{ fileName: "a.pdf", ownerEmail: "o@x.io", isDir: false, shareUrl: "u" }, { name: "a.pdf", second: "o@x.io", isDir: false, shareUrl: "u" }],
-    [{ file_name: "b", drive: "drive_a", is_dir: 1 }, { name: "b", second: "drive_a", isDir: true, shareUrl: "" }],
-    [{ file_name: "c", is_dir: true }, { name: "c", second: "", isDir: false, shareUrl: "" }],
+    [
+      { fileName: "a.pdf", ownerEmail: "o@x.io", isDir: false, shareUrl: "u" },
+      { name: "a.pdf", second: "o@x.io", isDir: false, shareUrl: "u" },
+    ],
+    [
+      { file_name: "b", drive: "drive_a", is_dir: 1 },
+      { name: "b", second: "drive_a", isDir: true, shareUrl: "" },
+    ],
+    [
+      { file_name: "c", is_dir: true },
+      { name: "c", second: "", isDir: false, shareUrl: "" },
+    ],
   ])("plain row %j", (row, expected) => {
     expect(plainRow(row)).toEqual(expected);
   });

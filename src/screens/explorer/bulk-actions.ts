@@ -43,7 +43,10 @@ export async function bulkTrashSelected(s: State): Promise<void> {
   }
   if (!s.mounted) return;
   clearSelection(s);
-  snack(s, outcome(moved, rows.length, "Moved selected items to Trash", (k, n) => `Moved ${k} of ${n} selected items to Trash`));
+  snack(
+    s,
+    outcome(moved, rows.length, "Moved selected items to Trash", (k, n) => `Moved ${k} of ${n} selected items to Trash`),
+  );
   void loadDirectory(s);
 }
 
@@ -62,7 +65,10 @@ export async function bulkStarSelected(s: State): Promise<void> {
   }
   if (!s.mounted) return;
   clearSelection(s);
-  snack(s, outcome(updated, rows.length, "Updated Starred for selected items", (k, n) => `Updated Starred for ${k} of ${n} selected items`));
+  snack(
+    s,
+    outcome(updated, rows.length, "Updated Starred for selected items", (k, n) => `Updated Starred for ${k} of ${n} selected items`),
+  );
 }
 
 /** The folder the ZIP goes to: the app's download folder, else Download, else the temporary folder. */

@@ -16,11 +16,7 @@ export function DeviceDownloadDialog({ download, close }: { download: DeviceDown
     <Dialog open aria-labelledby="device-download-title" data-testid="device-download">
       <DialogTitle id="device-download-title">Downloading File...</DialogTitle>
       <DialogContent sx={{ minWidth: 260 }}>
-        {fraction === null ? (
-          <LinearProgress aria-label="Download progress" />
-        ) : (
-          <LinearProgress aria-label="Download progress" variant="determinate" value={fraction * 100} />
-        )}
+        {fraction === null ? <LinearProgress aria-label="Download progress" /> : <LinearProgress aria-label="Download progress" variant="determinate" value={fraction * 100} />}
         <Typography noWrap sx={{ mt: 1.5 }}>
           {download.safeName}
         </Typography>

@@ -99,7 +99,11 @@ describe("downloading to the device", () => {
 
   it("falls back to the stream within the same attempt when the direct URL is refused, without Google's header", async () => {
     const item = stored("Documents/a.txt", pattern(5000));
-    fx.script({ method: "GET", path: "/api/direct/download-info", body: { success: true, directUrl: `${fx.standin.url}/drive/v3/files/none?alt=media`, accessToken: "ya29.unknown" } });
+    fx.script({
+      method: "GET",
+      path: "/api/direct/download-info",
+      body: { success: true, directUrl: `${fx.standin.url}/drive/v3/files/none?alt=media`, accessToken: "ya29.unknown" },
+    });
     const m = explorer();
     const { result, waits } = await onClock(() => downloadFileToDevice(m.s, item));
     await result;

@@ -44,7 +44,10 @@ export class DeviceDownload {
   private readonly aborter = new AbortController();
   private readonly wakers = new Set<() => void>();
 
-  constructor(readonly safeName: string, size: number) {
+  constructor(
+    readonly safeName: string,
+    size: number,
+  ) {
     this.total = size;
   }
 
@@ -177,11 +180,10 @@ export async function downloadFileToDevice(s: State, item: StorageItem): Promise
     const folder = await chooseFolder();
     target = await freeTarget(folder, download.safeName);
 
-    for (let failed = 0; ; ) {
+    for (let failed = 0; ;) {
       if (download.cancelled) break;
       try {
-        const ask = () =>
-          openDownload({ url, headers: { ...extra, ...(download.received > 0 ? { Range: `bytes=${download.received}-` } : {}) }, signal: download.signal });
+        const ask = () => openDownload({ url, headers: { ...extra, ...(download.received > 0 ? { Range: `bytes=${download.received}-` } : {}) }, signal: download.signal });
         let answer = await ask();
         if (answer.status !== 200 && answer.status !== 206 && url !== streamUrl) {
           answer.cancel();

@@ -34,7 +34,11 @@ describe("linking a Google account", () => {
     const page = await fetch(String(url));
     expect(await page.text()).toContain("Allow");
     const state = new URL(String(url)).searchParams.get("state") ?? "";
-    const done = await fetch(`${fx.standin.url}/__standin/google-consent/complete`, { method: "POST", body: new URLSearchParams({ state, email: "new@gmail.com" }), redirect: "manual" });
+    const done = await fetch(`${fx.standin.url}/__standin/google-consent/complete`, {
+      method: "POST",
+      body: new URLSearchParams({ state, email: "new@gmail.com" }),
+      redirect: "manual",
+    });
     expect(done.headers.get("location")).toBe("tarneldrive://oauth?type=drive&status=success&email=new%40gmail.com");
     m.s._handleDeepLink(String(done.headers.get("location")));
     await clock.until(() => m.s.session.accounts.length === 3);

@@ -157,7 +157,12 @@ describe("the direct save", () => {
     await executeDirectSaveFile(m.s, { path: "Private/n.txt", content: "héy", drive: "drive_a", encrypt: true, passphrase: "1234" });
     expect(initOf()[0]).toMatchObject({ fileSize: 116, mimeType: "application/octet-stream", isEncrypted: true });
     const [completion] = uploadsArea(fx.standin.state).completions;
-    expect(completion).toMatchObject({ size: 116, mimeType: "text/plain", isEncrypted: true, encryptionMeta: { algorithm: "AES-256-GCM", originalSize: 3, originalMime: "text/plain" } });
+    expect(completion).toMatchObject({
+      size: 116,
+      mimeType: "text/plain",
+      isEncrypted: true,
+      encryptionMeta: { algorithm: "AES-256-GCM", originalSize: 3, originalMime: "text/plain" },
+    });
     expect(typeof completion!.googleFileId).toBe("string");
     expect(m.ui.snackTexts).toEqual(["Saved directly to Google Drive (E2EE Protected)!"]);
   });
@@ -170,9 +175,17 @@ describe("the direct save", () => {
   });
 
   it.each([
-    ["an init refusal", { method: "POST", path: "/api/direct/init-upload", status: 403, body: { success: false, error: "No Google drive" } }, "Direct Upload Error: Exception: No Google drive"],
+    [
+      "an init refusal",
+      { method: "POST", path: "/api/direct/init-upload", status: 403, body: { success: false, error: "No Google drive" } },
+      "Direct Upload Error: Exception: No Google drive",
+    ],
     ["an init refusal without an error", { method: "POST", path: "/api/direct/init-upload", status: 500, body: {} }, "Direct Upload Error: Exception: Direct upload init failed"],
-    ["a refused completion", { method: "POST", path: "/api/direct/complete-upload", status: 500, body: { success: false, error: "Database busy" } }, "Direct Upload Error: Exception: Database busy"],
+    [
+      "a refused completion",
+      { method: "POST", path: "/api/direct/complete-upload", status: 500, body: { success: false, error: "Database busy" } },
+      "Direct Upload Error: Exception: Database busy",
+    ],
   ])("reports %s and never success", async (_label, script, text) => {
     fx.script(script);
     const m = explorer();

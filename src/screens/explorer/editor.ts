@@ -80,7 +80,10 @@ function googleFileIdOf(body: Uint8Array): string | null {
 }
 
 /** Saves text straight to Google Drive: an upload session, one PUT of the whole body, then the completion. */
-export async function executeDirectSaveFile(s: State, { path, content, drive, encrypt, passphrase }: { path: string; content: string; drive: string; encrypt: boolean; passphrase: string }): Promise<void> {
+export async function executeDirectSaveFile(
+  s: State,
+  { path, content, drive, encrypt, passphrase }: { path: string; content: string; drive: string; encrypt: boolean; passphrase: string },
+): Promise<void> {
   try {
     const slash = path.lastIndexOf("/");
     const fileName = slash < 0 ? path : path.slice(slash + 1);
@@ -105,14 +108,14 @@ export async function executeDirectSaveFile(s: State, { path, content, drive, en
     if (put.status !== 200 && put.status !== 201) throw new AppException(`Google Drive upload failed with status ${put.status}`);
 
     const complete = await completeDirectUpload(s.apiSession, {
-        virtualPath: init.virtualPath,
-        fileName,
-        drive: init.drive,
-        googleFileId: googleFileIdOf(put.body),
-        size: n,
-        mimeType: "text/plain",
-        isEncrypted: encrypt,
-        encryptionMeta,
+      virtualPath: init.virtualPath,
+      fileName,
+      drive: init.drive,
+      googleFileId: googleFileIdOf(put.body),
+      size: n,
+      mimeType: "text/plain",
+      isEncrypted: encrypt,
+      encryptionMeta,
     });
     // A refused completion leaves the drive without the file: say so rather than report success.
     if (!complete.success) throw new AppException(complete.error ?? "Direct upload completion failed");

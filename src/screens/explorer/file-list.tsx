@@ -32,7 +32,26 @@ import { ItemMenuButton } from "./item-views";
 import { AnimatedMaintenanceCard, AnimatedOfflineCard } from "./status-card-views";
 import type { StorageExplorerScreenState } from "./storage-explorer-state";
 import { openOfflineTab, showPhoneFiles } from "./tabs";
-import { ArchiveIcon, ChevronIcon, CloseIcon, CodeIcon, DocumentIcon, ErrorIcon, FileIcon, FilmIcon, FolderIcon, HomeIcon, ImageIcon, LockIcon, MusicIcon, OfflineMarkIcon, OpenFolderIcon, SplitIcon, StarIcon, TrashIcon } from "../../ui/icons";
+import {
+  ArchiveIcon,
+  ChevronIcon,
+  CloseIcon,
+  CodeIcon,
+  DocumentIcon,
+  ErrorIcon,
+  FileIcon,
+  FilmIcon,
+  FolderIcon,
+  HomeIcon,
+  ImageIcon,
+  LockIcon,
+  MusicIcon,
+  OfflineMarkIcon,
+  OpenFolderIcon,
+  SplitIcon,
+  StarIcon,
+  TrashIcon,
+} from "../../ui/icons";
 
 type State = StorageExplorerScreenState;
 
@@ -64,7 +83,21 @@ export function getFileTypeIcon(item: StorageItem) {
   const kind = fileTypeBadge(item);
   const Icon = BADGE_ICONS[kind];
   return (
-    <Box aria-hidden data-badge={kind} sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: 2.5, display: "flex", alignItems: "center", justifyContent: "center", bgcolor: `badge.${kind}.badge`, color: `badge.${kind}.icon` }}>
+    <Box
+      aria-hidden
+      data-badge={kind}
+      sx={{
+        width: 42,
+        height: 42,
+        flexShrink: 0,
+        borderRadius: 2.5,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor: `badge.${kind}.badge`,
+        color: `badge.${kind}.icon`,
+      }}
+    >
       <Icon />
     </Box>
   );
@@ -220,16 +253,28 @@ function GridCard({ s, item, number }: { s: State; item: StorageItem; number: nu
 }
 
 /** The scrolling list of rows inside pull to refresh. */
-export function buildListView(s: State, { rows, numbers, testId, offline = false }: { rows: readonly StorageItem[]; numbers: ReadonlyArray<number | null>; testId: string; offline?: boolean }) {
+export function buildListView(
+  s: State,
+  { rows, numbers, testId, offline = false }: { rows: readonly StorageItem[]; numbers: ReadonlyArray<number | null>; testId: string; offline?: boolean },
+) {
   return (
     <PullToRefresh onRefresh={() => pullToRefresh(s)} overflowY="scroll">
-      <VirtualRows testId={testId} count={rows.length} rowHeight={ROW_HEIGHT} footer={listEndSpace(offline)} renderRow={(i) => <ListRow s={s} item={rows[i] as StorageItem} number={numbers[i] ?? null} />} />
+      <VirtualRows
+        testId={testId}
+        count={rows.length}
+        rowHeight={ROW_HEIGHT}
+        footer={listEndSpace(offline)}
+        renderRow={(i) => <ListRow s={s} item={rows[i] as StorageItem} number={numbers[i] ?? null} />}
+      />
     </PullToRefresh>
   );
 }
 
 /** The two-column grid of cards inside pull to refresh. */
-export function buildGridView(s: State, { rows, numbers, testId, offline = false }: { rows: readonly StorageItem[]; numbers: ReadonlyArray<number | null>; testId: string; offline?: boolean }) {
+export function buildGridView(
+  s: State,
+  { rows, numbers, testId, offline = false }: { rows: readonly StorageItem[]; numbers: ReadonlyArray<number | null>; testId: string; offline?: boolean },
+) {
   const lines = Math.ceil(rows.length / 2);
   return (
     <PullToRefresh onRefresh={() => pullToRefresh(s)} overflowY="scroll">
@@ -278,19 +323,40 @@ export function buildBreadcrumbBar(s: State) {
       return (
         <Stack data-testid="search-type-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", [NARROW]: { flexWrap: "wrap" } }}>
           {SEARCH_TYPES.map(([key, label]) => (
-            <Chip key={key} label={label} size="small" color={s.display.searchType === key ? "primary" : "default"} aria-pressed={s.display.searchType === key} onClick={() => chooseSearchType(s, key)} />
+            <Chip
+              key={key}
+              label={label}
+              size="small"
+              color={s.display.searchType === key ? "primary" : "default"}
+              aria-pressed={s.display.searchType === key}
+              onClick={() => chooseSearchType(s, key)}
+            />
           ))}
         </Stack>
       );
     case "path": {
       const last = s.listing.pathSegments.length - 1;
       return (
-        <Stack data-testid="breadcrumbs" component="nav" aria-label="Folder path" direction="row" spacing={0.5} useFlexGap sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center", [SMALL]: { flexWrap: "wrap" } }}>
+        <Stack
+          data-testid="breadcrumbs"
+          component="nav"
+          aria-label="Folder path"
+          direction="row"
+          spacing={0.5}
+          useFlexGap
+          sx={{ px: 1, py: 0.5, overflowX: "auto", alignItems: "center", [SMALL]: { flexWrap: "wrap" } }}
+        >
           <Chip label="Files" size="small" icon={<HomeIcon />} onClick={() => goToRoot(s)} />
           {s.listing.pathSegments.map((segment, k) => (
             <Stack key={k} direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
               <ChevronIcon aria-hidden fontSize="small" sx={{ color: "text.secondary" }} />
-              <Chip size="small" color={k === last ? "primary" : "default"} label={breadcrumbLabel(segment)} onClick={k === last ? undefined : () => goToBreadcrumb(s, k)} sx={chipWrapWhenNarrow} />
+              <Chip
+                size="small"
+                color={k === last ? "primary" : "default"}
+                label={breadcrumbLabel(segment)}
+                onClick={k === last ? undefined : () => goToBreadcrumb(s, k)}
+                sx={chipWrapWhenNarrow}
+              />
             </Stack>
           ))}
         </Stack>
@@ -300,7 +366,15 @@ export function buildBreadcrumbBar(s: State) {
       return (
         <Stack data-testid="drive-chips" direction="row" spacing={1} useFlexGap sx={{ px: 1, py: 0.5, flexWrap: "wrap" }}>
           {driveChips(s).map((chip) => (
-            <Chip key={chip.name ?? ""} label={chip.label} size="small" color={chip.selected ? "primary" : "default"} aria-pressed={chip.selected} onClick={() => chooseDrive(s, chip.name)} sx={chipWrapWhenNarrow} />
+            <Chip
+              key={chip.name ?? ""}
+              label={chip.label}
+              size="small"
+              color={chip.selected ? "primary" : "default"}
+              aria-pressed={chip.selected}
+              onClick={() => chooseDrive(s, chip.name)}
+              sx={chipWrapWhenNarrow}
+            />
           ))}
         </Stack>
       );
@@ -364,6 +438,8 @@ export function buildFileList(s: State, offline: boolean) {
         </PullToRefresh>
       );
     case "rows":
-      return s.display.gridView ? buildGridView(s, { rows: area.rows, numbers: area.numbers, testId, offline }) : buildListView(s, { rows: area.rows, numbers: area.numbers, testId, offline });
+      return s.display.gridView
+        ? buildGridView(s, { rows: area.rows, numbers: area.numbers, testId, offline })
+        : buildListView(s, { rows: area.rows, numbers: area.numbers, testId, offline });
   }
 }

@@ -86,8 +86,30 @@ describe("which rows show", () => {
 
   it("the Offline tab matches display names only", () => {
     vi.spyOn(services().offline, "getAllRecords").mockReturnValue([
-      new OfflineFileRecord({ key: "id:g1", name: "cipher.bin", displayName: "Holiday.pdf", path: "Docs/cipher.bin", drive: "drive_a", mimeType: "", size: 1, isEncrypted: false, localPath: "/x", savedAt: "" }),
-      new OfflineFileRecord({ key: "k2", name: "holiday-notes.txt", displayName: "Notes.txt", path: "Docs/holiday-notes.txt", drive: "drive_a", mimeType: "", size: 1, isEncrypted: false, localPath: "/y", savedAt: "" }),
+      new OfflineFileRecord({
+        key: "id:g1",
+        name: "cipher.bin",
+        displayName: "Holiday.pdf",
+        path: "Docs/cipher.bin",
+        drive: "drive_a",
+        mimeType: "",
+        size: 1,
+        isEncrypted: false,
+        localPath: "/x",
+        savedAt: "",
+      }),
+      new OfflineFileRecord({
+        key: "k2",
+        name: "holiday-notes.txt",
+        displayName: "Notes.txt",
+        path: "Docs/holiday-notes.txt",
+        drive: "drive_a",
+        mimeType: "",
+        size: 1,
+        isEncrypted: false,
+        localPath: "/y",
+        savedAt: "",
+      }),
     ]);
     const { s } = makeExplorer("tok");
     s.search.query = "holiday";
@@ -149,7 +171,6 @@ describe("paths, marks and taps", () => {
     onRowTap(s, music);
     expect([...s.selection.selectedKeys]).toEqual(["x"]);
   });
-
 });
 
 describe("the bar above the list", () => {

@@ -58,13 +58,26 @@ describe("the item menu", () => {
       "Delete forever",
     ]);
     const label = (offline: boolean, grid: boolean) => itemMenuEntries(item("a.pdf"), offline, grid).find((e) => e.key === "offline")?.label;
-    expect([label(true, false), label(true, true), label(false, false), label(false, true)]).toEqual(["Remove offline copy", "Remove offline", "Make available offline", "Make offline"]);
+    expect([label(true, false), label(true, true), label(false, false), label(false, true)]).toEqual([
+      "Remove offline copy",
+      "Remove offline",
+      "Make available offline",
+      "Make offline",
+    ]);
   });
 
   it("sends the raw name, the full path, a null MIME type and a null id in the action record", () => {
     const { s } = makeExplorer("tok");
     s.listing.pathSegments = ["Docs"];
-    expect(fileActionRecord(s, item("x.txt.enc", { mimeType: "text/plain", size: 12 }))).toEqual({ fileName: "x.txt.enc", filePath: "Docs/x.txt.enc", drive: "drive_a", googleFileId: null, mimeType: null, size: 12, isDir: false });
+    expect(fileActionRecord(s, item("x.txt.enc", { mimeType: "text/plain", size: 12 }))).toEqual({
+      fileName: "x.txt.enc",
+      filePath: "Docs/x.txt.enc",
+      drive: "drive_a",
+      googleFileId: null,
+      mimeType: null,
+      size: 12,
+      isDir: false,
+    });
   });
 });
 
@@ -110,7 +123,12 @@ describe("single-item actions", () => {
     await clock.until(() => s.listing.items.length === 4);
     ui.answerNext("move-folder", "  Music ");
     await handleSuiteAction(s, "move_folder", report);
-    expect(JSON.parse(requestsTo("/api/move-folder")[0]?.body ?? "{}")).toMatchObject({ sourcePath: "Documents/Report 2024.pdf", targetFolder: "Music", drive: report.drive, isDir: false });
+    expect(JSON.parse(requestsTo("/api/move-folder")[0]?.body ?? "{}")).toMatchObject({
+      sourcePath: "Documents/Report 2024.pdf",
+      targetFolder: "Music",
+      drive: report.drive,
+      isDir: false,
+    });
     ui.answerNext("move-folder", undefined);
     await handleSuiteAction(s, "move_folder", report);
     expect(requestsTo("/api/move-folder")).toHaveLength(1);
@@ -163,8 +181,26 @@ describe("single-item actions", () => {
   });
 
   it.each([
-    ["two Google drives", [{ name: "drive_a", type: "google" }, { name: "drive_b", type: "google" }], false, false, true],
-    ["a Google and a Telegram drive", [{ name: "drive_a", type: "google" }, { name: "tg", type: "telegram" }], false, false, false],
+    [
+      "two Google drives",
+      [
+        { name: "drive_a", type: "google" },
+        { name: "drive_b", type: "google" },
+      ],
+      false,
+      false,
+      true,
+    ],
+    [
+      "a Google and a Telegram drive",
+      [
+        { name: "drive_a", type: "google" },
+        { name: "tg", type: "telegram" },
+      ],
+      false,
+      false,
+      false,
+    ],
     ["a split item", [{ name: "drive_a" }, { name: "drive_b" }], true, false, false],
     ["an open vault", [{ name: "drive_a" }, { name: "drive_b" }], false, true, false],
   ])("the details sheet offers Change Drive with %s: %s", async (_label, accounts, isSplit, vault, offered) => {
@@ -188,7 +224,12 @@ describe("optimistic rows, delete and rename", () => {
   it("renames at once and, refused, puts back only that row in the folder it started in", async () => {
     const { s, ui } = await inDocuments();
     fx.script({ path: "/api/rename", delayMs: 50, status: 409, body: { success: false, error: "Name taken" } });
-    const renaming = executeRename(s, { oldPath: "Documents/budget.xlsx", newName: "aaa.xlsx", isDir: false, drive: s.listing.items.find((i) => i.name === "budget.xlsx")?.drive ?? "" });
+    const renaming = executeRename(s, {
+      oldPath: "Documents/budget.xlsx",
+      newName: "aaa.xlsx",
+      isDir: false,
+      drive: s.listing.items.find((i) => i.name === "budget.xlsx")?.drive ?? "",
+    });
     expect(names(s.listing.items)).toEqual(["Contracts", "aaa.xlsx", "Report 2024.pdf"]);
     // Meanwhile the user opens another folder.
     s.listing.pathSegments = ["Music"];

@@ -48,22 +48,18 @@ export function deleteDialogInfo(s: State, item: StorageItem): DeleteDialogInfo 
 
 export function showDeleteDialog(s: State, item: StorageItem): void {
   const path = itemFullPath(s, item);
-  void s.ui
-    .showDialog<boolean>(s._pages.deleteDialog(deleteDialogInfo(s, item)), { name: "delete" })
-    .result.then((yes) => {
-      if (yes === true) void executeDelete(s, path, item.isDir, item.drive);
-    });
+  void s.ui.showDialog<boolean>(s._pages.deleteDialog(deleteDialogInfo(s, item)), { name: "delete" }).result.then((yes) => {
+    if (yes === true) void executeDelete(s, path, item.isDir, item.drive);
+  });
 }
 
 export function showRenameDialog(s: State, item: StorageItem): void {
   const path = itemFullPath(s, item);
-  void s.ui
-    .showDialog<string>(s._pages.renameDialog(item.name, `Renaming on: ${driveLabel(item)}`), { name: "rename" })
-    .result.then((text) => {
-      const name = trimText(text ?? "");
-      if (name === "" || name === item.name) return;
-      void executeRename(s, { oldPath: path, newName: name, isDir: item.isDir, drive: item.drive });
-    });
+  void s.ui.showDialog<string>(s._pages.renameDialog(item.name, `Renaming on: ${driveLabel(item)}`), { name: "rename" }).result.then((text) => {
+    const name = trimText(text ?? "");
+    if (name === "" || name === item.name) return;
+    void executeRename(s, { oldPath: path, newName: name, isDir: item.isDir, drive: item.drive });
+  });
 }
 
 export interface DriveCandidate {
@@ -91,7 +87,11 @@ export function moveDriveCandidates(s: State, item: StorageItem): DriveCandidate
     .map((a) => {
       const stats = isJsonObject(a.stats) ? a.stats : {};
       const email = textOf(a.email);
-      return { name: textOf(a.name), label: email !== "" ? email : textOf(a.name), detail: `Free: ${formatBytes(bytesOf(stats.free))} / Total: ${formatBytes(bytesOf(stats.total))}` };
+      return {
+        name: textOf(a.name),
+        label: email !== "" ? email : textOf(a.name),
+        detail: `Free: ${formatBytes(bytesOf(stats.free))} / Total: ${formatBytes(bytesOf(stats.total))}`,
+      };
     });
 }
 
@@ -102,11 +102,9 @@ export function showMoveDriveDialog(s: State, item: StorageItem): void {
     return;
   }
   const path = itemFullPath(s, item);
-  void s.ui
-    .showDialog<string>(s._pages.moveDriveDialog(item.name, `Currently on: ${driveLabel(item)}`, candidates), { name: "move-drive" })
-    .result.then((target) => {
-      if (target !== undefined && target !== "") void executeMoveDrive(s, { itemPath: path, isDir: item.isDir, sourceDrive: item.drive, targetDrive: target });
-    });
+  void s.ui.showDialog<string>(s._pages.moveDriveDialog(item.name, `Currently on: ${driveLabel(item)}`, candidates), { name: "move-drive" }).result.then((target) => {
+    if (target !== undefined && target !== "") void executeMoveDrive(s, { itemPath: path, isDir: item.isDir, sourceDrive: item.drive, targetDrive: target });
+  });
 }
 
 async function post(s: State, path: string, body: JsonObject, fallback: string): Promise<JsonObject> {
@@ -143,7 +141,10 @@ export async function executeDelete(s: State, itemPath: string, isDir: boolean, 
   const key = currentDirCacheKey(s);
   const matches = (i: StorageItem) => i.name === leaf && i.drive === drive;
   const removed = s.listing.items.filter(matches);
-  applyOptimisticFiles(s, s.listing.items.filter((i) => !matches(i)));
+  applyOptimisticFiles(
+    s,
+    s.listing.items.filter((i) => !matches(i)),
+  );
   try {
     const json = await post(s, "/api/delete", { itemPath, isDir, drive }, "Delete failed");
     const email = textOf(json.driveEmail);
@@ -178,7 +179,10 @@ export async function executeRename(s: State, { oldPath, newName, isDir, drive }
   }
 }
 
-export async function executeMoveDrive(s: State, { itemPath, isDir, sourceDrive, targetDrive }: { itemPath: string; isDir: boolean; sourceDrive: string; targetDrive: string }): Promise<void> {
+export async function executeMoveDrive(
+  s: State,
+  { itemPath, isDir, sourceDrive, targetDrive }: { itemPath: string; isDir: boolean; sourceDrive: string; targetDrive: string },
+): Promise<void> {
   try {
     const json = await post(s, "/api/move-drive", { itemPath, isDir, sourceDrive, targetDrive }, "Move failed");
     const email = textOf(json.targetEmail);

@@ -30,7 +30,15 @@ export function ItemMenuButton({ s, item, grid }: { s: State; item: StorageItem;
       >
         <MoreIcon fontSize="small" />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()} onContextMenu={(e) => e.stopPropagation()} data-testid="item-menu">
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        onClick={(e) => e.stopPropagation()}
+        onPointerDown={(e) => e.stopPropagation()}
+        onContextMenu={(e) => e.stopPropagation()}
+        data-testid="item-menu"
+      >
         {entries.map((entry) => (
           <MenuItem
             key={entry.key}
@@ -54,7 +62,15 @@ export function MoveToFolderDialog({ name, close }: { name: string; close: (targ
     <>
       <DialogTitle>{`Move "${name}"`}</DialogTitle>
       <DialogContent>
-        <TextField fullWidth autoFocus value={text} placeholder="Destination folder (empty = Root)" onChange={(e) => setText(e.target.value)} slotProps={{ htmlInput: { "aria-label": "Destination folder" } }} sx={{ mt: 1 }} />
+        <TextField
+          fullWidth
+          autoFocus
+          value={text}
+          placeholder="Destination folder (empty = Root)"
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { "aria-label": "Destination folder" } }}
+          sx={{ mt: 1 }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancel</Button>
@@ -127,7 +143,17 @@ export function MoveDriveDialog({ name, currentLine, candidates, close }: { name
             <Box
               key={c.name}
               onClick={() => setTarget(c.name)}
-              sx={{ display: "flex", alignItems: "center", gap: 1, p: 1, mb: 1, borderRadius: 2, border: 1, cursor: "pointer", borderColor: c.name === target ? "accent.selectedBorder" : "divider" }}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+                p: 1,
+                mb: 1,
+                borderRadius: 2,
+                border: 1,
+                cursor: "pointer",
+                borderColor: c.name === target ? "accent.selectedBorder" : "divider",
+              }}
             >
               <Radio checked={c.name === target} onChange={() => setTarget(c.name)} slotProps={{ input: { "aria-label": c.label } }} />
               <Box sx={{ minWidth: 0 }}>

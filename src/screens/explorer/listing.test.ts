@@ -72,7 +72,13 @@ describe("folder listing", () => {
 
   it("shows rows persisted by an earlier run before the answer arrives", async () => {
     const key = "vq_dir_cache_/api/files_all_";
-    await fx.platform.preferences.setString(key, JSON.stringify([{ name: "zeta.txt", size: 5 }, { name: "Old", isDir: true }]));
+    await fx.platform.preferences.setString(
+      key,
+      JSON.stringify([
+        { name: "zeta.txt", size: 5 },
+        { name: "Old", isDir: true },
+      ]),
+    );
     const { s } = makeExplorer(fx.demoToken());
     fx.script({ path: "/api/files", delayMs: 300 });
     const load = loadDirectory(s);
@@ -385,7 +391,7 @@ describe("decoding", () => {
       { name: "alpha", isDir: true },
       { name: "B2.txt" },
       { name: "_x.txt" },
-      { name: "Émile" , isDir: true },
+      { name: "Émile", isDir: true },
     ]);
     expect(names(items)).toEqual(["alpha", "Zed", "Émile", "_x.txt", "b.txt", "B2.txt", "Été.txt"]);
   });

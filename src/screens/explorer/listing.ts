@@ -276,4 +276,3 @@ export async function clearSessionCaches(): Promise<void> {
     // What could not be removed is overwritten by the next account's listings.
   }
 }
-

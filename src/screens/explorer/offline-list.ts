@@ -5,7 +5,9 @@ import type { ExplorerWith } from "./storage-explorer-state";
 
 /** One row per saved copy. */
 export function offlineItems(_s: ExplorerWith<never>): StorageItem[] {
-  return services().offline.getAllRecords().map(
+  return services()
+    .offline.getAllRecords()
+    .map(
       (r) =>
         new StorageItem({
           id: r.key.startsWith("id:") ? r.key.slice(3) : null,

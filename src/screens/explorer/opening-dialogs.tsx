@@ -55,10 +55,7 @@ export function DecoyPreviewDialog({ title, lines, close }: { title: string; lin
         {title}
       </DialogTitle>
       <DialogContent>
-        <Typography
-          variant="caption"
-          sx={{ display: "inline-block", px: 1, py: 0.25, mb: 1.5, borderRadius: 1, bgcolor: "success.main", color: "success.contrastText" }}
-        >
+        <Typography variant="caption" sx={{ display: "inline-block", px: 1, py: 0.25, mb: 1.5, borderRadius: 1, bgcolor: "success.main", color: "success.contrastText" }}>
           Decrypted in RAM • Authenticated
         </Typography>
         {lines.map((line, i) => (

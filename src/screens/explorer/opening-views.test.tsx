@@ -41,7 +41,16 @@ describe("the editor sheet", () => {
     const p = createTestPlatform();
     p.http.request = () => Promise.reject(new SocketException("Connection refused"));
     const close = vi.fn();
-    const item = new StorageItem({ name: "memo.txt.enc", displayName: "memo.txt", path: "Private/memo.txt.enc", size: 0, isDir: false, modTime: "", drive: "drive_a", isEncrypted: true });
+    const item = new StorageItem({
+      name: "memo.txt.enc",
+      displayName: "memo.txt",
+      path: "Private/memo.txt.enc",
+      size: 0,
+      isDir: false,
+      modTime: "",
+      drive: "drive_a",
+      isEncrypted: true,
+    });
     themed(<FileEditorSheet item={item} path={item.path} passphrase="1234" headers={{}} close={close} />);
     expect(screen.getByText("E2EE")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Save to Drive" }).hasAttribute("disabled")).toBe(true);

@@ -58,7 +58,6 @@ export function openFolder(s: State, name: string, drive: string, driveEmail: st
 export const OFFICE_EXTENSIONS = ["ppt", "pptx", "odp", "doc", "docx", "odt", "xls", "xlsx", "ods", "rtf", "csv", "tsv"] as const;
 export const WHOLE_DOWNLOAD_TIMEOUT_MS = 60000;
 
-
 /** The folder's path for an item without a path of its own: the shown segments, less the unfoldered ones, and the name. */
 export function itemPath(s: State, name: string, path: string): string {
   if (path !== "") return path;
@@ -113,7 +112,9 @@ export async function openFile(s: State, { name, drive, id, path, mimeType }: { 
     }
   }
   const filePath = itemPath(s, name, path);
-  const local = await services().offline.getLocalBytes(drive, filePath, id).catch(() => null);
+  const local = await services()
+    .offline.getLocalBytes(drive, filePath, id)
+    .catch(() => null);
   if (local) {
     if (s.mounted) pushViewer(s, { fileName: name, url: "", bytes: local, initialStarred: false });
     return;
@@ -154,7 +155,9 @@ export async function decryptAndOpenFile(s: State, item: StorageItem): Promise<v
     progress.close();
   });
   try {
-    const local = await services().offline.getLocalBytes(item.drive, path, item.id).catch(() => null);
+    const local = await services()
+      .offline.getLocalBytes(item.drive, path, item.id)
+      .catch(() => null);
     if (!session.isCurrent(mark)) return;
     const url = downloadStreamUrl(path, item.drive);
     if (isMediaName(item.displayName) && !local) {

@@ -24,4 +24,3 @@ export function applyOptimisticFiles(s: State, items: readonly StorageItem[]): v
   if (!s.mounted) return;
   s.setState(() => (s.listing.items = rows));
 }
-

@@ -39,7 +39,10 @@ describe("sign-in prompt", () => {
     await fx.platform.fs.writeFile("/storage/emulated/0/Download/a.txt", new Uint8Array(5));
     const picked = vi.spyOn(await import("./upload/batch-upload-sheet"), "showBatchUploadSheet");
     let completed = 0;
-    await onPhoneUpload(m.s, [{ path: "/storage/emulated/0/Download/a.txt" }, { path: "/storage/emulated/0/Download/gone.bin" }], { deleteAfterUpload: true, onCompleted: () => completed++ });
+    await onPhoneUpload(m.s, [{ path: "/storage/emulated/0/Download/a.txt" }, { path: "/storage/emulated/0/Download/gone.bin" }], {
+      deleteAfterUpload: true,
+      onCompleted: () => completed++,
+    });
     expect(picked).toHaveBeenCalledOnce();
     expect(picked.mock.calls[0]?.[1]).toEqual([
       { path: "/storage/emulated/0/Download/a.txt", name: "a.txt", size: 5 },
@@ -86,7 +89,12 @@ describe("the assistant's drive navigation", () => {
     s.vault.unlocked = true;
     s.vault.mode = "real";
     await navigateDrive(s, "/Documents/Contracts/", "drive_a", "lease.pdf");
-    expect(s).toMatchObject({ tabs: { index: 1 }, vault: { unlocked: false, mode: "real" }, listing: { pathSegments: ["Documents", "Contracts"] }, session: { driveFilter: "drive_a" } });
+    expect(s).toMatchObject({
+      tabs: { index: 1 },
+      vault: { unlocked: false, mode: "real" },
+      listing: { pathSegments: ["Documents", "Contracts"] },
+      session: { driveFilter: "drive_a" },
+    });
     expect(listings()[0]?.query).toBe("?dir=Documents%2FContracts&drive=drive_a");
     expect(open).toHaveBeenCalledWith(s, { name: "lease.pdf", drive: "drive_a", id: "gid_6", path: "Documents/Contracts/lease.pdf", mimeType: "application/pdf" });
   });

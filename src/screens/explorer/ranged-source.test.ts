@@ -34,7 +34,9 @@ describe("the plaintext size of a stored size", () => {
 
 describe("reading encrypted media by ranges", () => {
   /** Stores an ENC3 file in the vault and opens its ranged source, recording every Range asked for. */
-  async function open(options: { ignoreRange?: boolean; passphrase?: string; size?: number } = {}): Promise<{ source: Enc3RangedSource | null; ranges: string[]; file: Uint8Array }> {
+  async function open(
+    options: { ignoreRange?: boolean; passphrase?: string; size?: number } = {},
+  ): Promise<{ source: Enc3RangedSource | null; ranges: string[]; file: Uint8Array }> {
     const file = buildEnc3File(PASS, PLAIN, CS);
     fx.standin.state.drive.addItem({
       owner: "demo@tarneldrive.app",
@@ -52,7 +54,12 @@ describe("reading encrypted media by ranges", () => {
       return request(r);
     };
     const headers = { Authorization: `Bearer ${fx.demoToken()}` };
-    const source = await openRangedSource({ streamUrl: downloadStreamUrl("Private/clip.mp4.enc", "drive_a"), headers, passphrase: options.passphrase ?? PASS, itemSize: options.size ?? 0 });
+    const source = await openRangedSource({
+      streamUrl: downloadStreamUrl("Private/clip.mp4.enc", "drive_a"),
+      headers,
+      passphrase: options.passphrase ?? PASS,
+      itemSize: options.size ?? 0,
+    });
     return { source, ranges, file };
   }
 
@@ -88,9 +95,7 @@ describe("reading encrypted media by ranges", () => {
     expect(await source!.fetchPlainRange(3 * CS + 5, 4 * CS + 5)).toEqual(PLAIN.subarray(3 * CS + 5, 4 * CS + 6));
   });
 
-  it.each([
-    ["a wrong passphrase", { passphrase: "4321" }],
-  ])("gives up on %s, so the caller downloads the file whole", async (_label, options) => {
+  it.each([["a wrong passphrase", { passphrase: "4321" }]])("gives up on %s, so the caller downloads the file whole", async (_label, options) => {
     const { source } = await open(options);
     expect(source).toBeNull();
   });

@@ -158,9 +158,19 @@ export class Enc3RangedSource {
  * the file cannot be read by ranges (anything fails, it is no ENC3 file, or
  * it holds no plaintext), so the caller downloads it whole.
  */
-export async function openRangedSource(
-  { streamUrl, headers, passphrase, itemSize, signal }: { streamUrl: string; headers: Record<string, string>; passphrase: string; itemSize: number; signal?: AbortSignal },
-): Promise<Enc3RangedSource | null> {
+export async function openRangedSource({
+  streamUrl,
+  headers,
+  passphrase,
+  itemSize,
+  signal,
+}: {
+  streamUrl: string;
+  headers: Record<string, string>;
+  passphrase: string;
+  itemSize: number;
+  signal?: AbortSignal;
+}): Promise<Enc3RangedSource | null> {
   try {
     const answer = await downloadFromUrl({
       url: streamUrl,

@@ -11,7 +11,18 @@ export function buildSignInRequiredCard(s: StorageExplorerScreenState, title: st
       <Box sx={{ textAlign: "center", maxWidth: 420 }}>
         <Box
           aria-hidden
-          sx={{ mx: "auto", mb: 2, width: 72, height: 72, borderRadius: "50%", bgcolor: "action.selected", display: "flex", alignItems: "center", justifyContent: "center", fontSize: 32 }}
+          sx={{
+            mx: "auto",
+            mb: 2,
+            width: 72,
+            height: 72,
+            borderRadius: "50%",
+            bgcolor: "action.selected",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            fontSize: 32,
+          }}
         >
           <CloudIcon fontSize="large" />
         </Box>

@@ -21,7 +21,10 @@ function show(token: string) {
   );
 }
 
-const navLabels = () => within(screen.getByTestId("bottom-bar")).getAllByRole("button").map((b) => b.textContent);
+const navLabels = () =>
+  within(screen.getByTestId("bottom-bar"))
+    .getAllByRole("button")
+    .map((b) => b.textContent);
 
 describe("explorer view", () => {
   it("signed out: Files and Drive only; the Drive tab offers sign-in, with no Add button", async () => {

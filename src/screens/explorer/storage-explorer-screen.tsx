@@ -28,7 +28,22 @@ import {
 } from "./tabs";
 import { StorageExplorerScreenState, type StorageExplorerScreenProps } from "./storage-explorer-state";
 import { buildGoogleDriveFab } from "./upload/google-drive-fab";
-import { AddIcon, BackIcon, CloseIcon, CloudIcon, FolderIcon, GridIcon, ListIcon, LoginIcon, OfflinePinIcon, PieChartIcon, RefreshIcon, SearchIcon, SettingsIcon, StarIcon } from "../../ui/icons";
+import {
+  AddIcon,
+  BackIcon,
+  CloseIcon,
+  CloudIcon,
+  FolderIcon,
+  GridIcon,
+  ListIcon,
+  LoginIcon,
+  OfflinePinIcon,
+  PieChartIcon,
+  RefreshIcon,
+  SearchIcon,
+  SettingsIcon,
+  StarIcon,
+} from "../../ui/icons";
 import { ExplorerTab } from "./explorer-tab";
 
 export type { StorageExplorerScreenProps } from "./storage-explorer-state";
@@ -40,7 +55,18 @@ const SEARCH_HINTS: Record<number, string> = { 0: "Search phone files", 1: "Sear
 function _buildTopBrandBar(s: State) {
   const signedIn = s._isSignedIn;
   return (
-    <Box component="header" data-testid="brand-bar" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, [SMALL_SCREEN]: { flexWrap: "wrap", px: 1, gap: 0.25, "& .MuiButton-root": { px: 0.5, minWidth: 0 }, "& .MuiButton-startIcon": { mr: 0.25 } } }}>
+    <Box
+      component="header"
+      data-testid="brand-bar"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        px: 2,
+        py: 1,
+        [SMALL_SCREEN]: { flexWrap: "wrap", px: 1, gap: 0.25, "& .MuiButton-root": { px: 0.5, minWidth: 0 }, "& .MuiButton-startIcon": { mr: 0.25 } },
+      }}
+    >
       <Box component="img" src={logoUrl} alt="" sx={{ width: 24, height: 24, borderRadius: "6px" }} />
       {/* The name is never cut: on a small screen the buttons move to a second line when it needs the room. */}
       <Typography component="h1" noWrap sx={{ fontWeight: 700, flex: 1, [SMALL_SCREEN]: { flex: "1 0 auto", overflow: "visible", textOverflow: "clip" } }}>
@@ -99,7 +125,18 @@ function _buildTopSearchBar(s: State) {
     <Box
       role="search"
       data-testid="search-bar"
-      sx={{ mx: 2, mb: 1, minHeight: 48, borderRadius: 24, bgcolor: "background.paper", display: "flex", alignItems: "center", px: 1, [SMALL_SCREEN]: { mx: 1, px: 0.5 }, [NARROW_SCREEN]: { mx: 1, flexWrap: "wrap" } }}
+      sx={{
+        mx: 2,
+        mb: 1,
+        minHeight: 48,
+        borderRadius: 24,
+        bgcolor: "background.paper",
+        display: "flex",
+        alignItems: "center",
+        px: 1,
+        [SMALL_SCREEN]: { mx: 1, px: 0.5 },
+        [NARROW_SCREEN]: { mx: 1, flexWrap: "wrap" },
+      }}
     >
       {back ? (
         <Tooltip title="Back">
@@ -210,13 +247,23 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
           height: 64,
           bgcolor: "background.paper",
           overflow: "clip",
-          [NARROW_SCREEN]: { height: "auto", minHeight: 64, "& .MuiBottomNavigationAction-root": { minWidth: 0, px: 0.25 }, "& .MuiBottomNavigationAction-label": { overflowWrap: "anywhere" } },
+          [NARROW_SCREEN]: {
+            height: "auto",
+            minHeight: 64,
+            "& .MuiBottomNavigationAction-root": { minWidth: 0, px: 0.25 },
+            "& .MuiBottomNavigationAction-label": { overflowWrap: "anywhere" },
+          },
         }}
       >
         <BottomNavigationAction label="Files" value={ExplorerTab.Files} icon={<FolderIcon />} />
         <BottomNavigationAction label="Drive" value={ExplorerTab.Drive} icon={<CloudIcon />} />
         {signedIn && (
-          <BottomNavigationAction label="Offline" value={ExplorerTab.Offline} icon={<OfflinePinIcon />} sx={tab === ExplorerTab.Offline ? { "&.Mui-selected": { color: "accent.offline" } } : undefined} />
+          <BottomNavigationAction
+            label="Offline"
+            value={ExplorerTab.Offline}
+            icon={<OfflinePinIcon />}
+            sx={tab === ExplorerTab.Offline ? { "&.Mui-selected": { color: "accent.offline" } } : undefined}
+          />
         )}
         {signedIn && <BottomNavigationAction label="Storage" value={ExplorerTab.Storage} icon={<PieChartIcon />} />}
       </BottomNavigation>

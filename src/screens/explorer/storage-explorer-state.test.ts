@@ -149,7 +149,11 @@ describe("sign-out", () => {
     updateProps(s, withToken(m, ""));
     expect(s.redraws - redraws).toBe(1);
     expect(clear).toHaveBeenCalledOnce();
-    expect(s).toMatchObject({ listing: { items: [], pathSegments: [], errorMessage: null, isLoading: false }, session: { accounts: [], storageMetrics: null }, vault: { unlocked: false, mode: null, pin: null, token: null } });
+    expect(s).toMatchObject({
+      listing: { items: [], pathSegments: [], errorMessage: null, isLoading: false },
+      session: { accounts: [], storageMetrics: null },
+      vault: { unlocked: false, mode: null, pin: null, token: null },
+    });
   });
 
   // Writes a value other than the current one into every field of a part.
@@ -193,7 +197,11 @@ describe("sign-out", () => {
     s.selection.selectedKeys.add("id:f1");
     assignParts(s, { vault: { previousPath: ["Documents"], previousDrive: "drive_a", previousDriveEmail: "a@x.com" } });
     updateProps(s, withToken(m, ""));
-    expect(s).toMatchObject({ search: { query: "", active: false, results: null }, session: { driveFilter: null, currentDrive: null, currentDriveEmail: null }, vault: { previousPath: [], previousDrive: null, previousDriveEmail: null } });
+    expect(s).toMatchObject({
+      search: { query: "", active: false, results: null },
+      session: { driveFilter: null, currentDrive: null, currentDriveEmail: null },
+      vault: { previousPath: [], previousDrive: null, previousDriveEmail: null },
+    });
     expect(s.search.controller.text).toBe("");
     expect(s.selection.selectedKeys.size).toBe(0);
   });
@@ -219,7 +227,8 @@ describe("sign-out", () => {
     spied.mockImplementation((request) => {
       if (new URL(request.url).pathname !== "/api/search") return send(request);
       return new Promise((resolve) => {
-        answer = (hits) => resolve({ status: 200, headers: new Map([["content-type", "application/json"]]), body: new TextEncoder().encode(JSON.stringify({ success: true, items: hits })) });
+        answer = (hits) =>
+          resolve({ status: 200, headers: new Map([["content-type", "application/json"]]), body: new TextEncoder().encode(JSON.stringify({ success: true, items: hits })) });
       });
     });
     onSearchChanged(n.s, "lease");
@@ -237,7 +246,9 @@ describe("sign-out", () => {
     let started = false;
     let done = false;
     void held.started.then(() => (started = true));
-    const unlocking = services().vaultKeys.deriveKey("1234").finally(() => (done = true));
+    const unlocking = services()
+      .vaultKeys.deriveKey("1234")
+      .finally(() => (done = true));
     await until(() => started);
     updateProps(m.s, withToken(m, ""));
     held.release();

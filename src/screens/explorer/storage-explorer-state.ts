@@ -93,7 +93,8 @@ export class StorageExplorerScreenState extends ScreenState<StorageExplorerScree
   private _afterFirstFrame(): void {
     if (!this.mounted) return;
     void removeVaultLeftovers();
-    void services().offline.init()
+    void services()
+      .offline.init()
       .then(() => {
         if (this.mounted) this.setState();
       })

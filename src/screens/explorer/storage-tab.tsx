@@ -23,9 +23,7 @@ export function buildStorageStatPill(label: string, value: string, color: string
       <Typography variant="caption" color="text.secondary" component="p" sx={{ whiteSpace: "nowrap" }}>
         {label}
       </Typography>
-      <Typography sx={{ fontWeight: 700, color, whiteSpace: "nowrap", [SMALL_SCREEN]: { fontSize: 14 } }}>
-        {value}
-      </Typography>
+      <Typography sx={{ fontWeight: 700, color, whiteSpace: "nowrap", [SMALL_SCREEN]: { fontSize: 14 } }}>{value}</Typography>
     </Box>
   );
 }
@@ -38,9 +36,7 @@ function accountCard(account: CloudAccount, index: number) {
       <CardContent sx={{ display: "flex", gap: 1.5, alignItems: "center", flexWrap: "wrap" }}>
         {f.unlimited ? <PlaneIcon aria-hidden sx={{ color }} /> : <CloudIcon aria-hidden sx={{ color }} />}
         <Box sx={{ flex: "1 1 120px", minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
-            {f.title}
-          </Typography>
+          <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>{f.title}</Typography>
           <Typography variant="body2" color="text.secondary">
             {f.line}
           </Typography>

@@ -4,17 +4,7 @@ import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explo
 import { useFakeClock } from "../../testing/fake-clock";
 import type { PhoneViewHandle } from "../phone/phone-view-key";
 import { ExplorerTab } from "./explorer-tab";
-import {
-  addButtonShown,
-  backLeavesApp,
-  dockedButtonBottom,
-  handleSystemBack,
-  navigateBack,
-  openOfflineTab,
-  searchBarShown,
-  searchBarShowsBack,
-  selectTab,
-} from "./tabs";
+import { addButtonShown, backLeavesApp, dockedButtonBottom, handleSystemBack, navigateBack, openOfflineTab, searchBarShown, searchBarShowsBack, selectTab } from "./tabs";
 
 const fx = useStandin();
 const clock = useFakeClock();

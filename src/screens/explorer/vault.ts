@@ -34,8 +34,7 @@ const DECOY_DOCUMENTS: ReadonlyArray<readonly [string, number, string]> = [
 
 export function makeDecoyItems(): StorageItem[] {
   return DECOY_DOCUMENTS.map(
-    ([name, size, modTime]) =>
-      new StorageItem({ id: null, name, displayName: name, path: "decoy", size, isDir: false, isEncrypted: true, modTime, drive: "primary" }),
+    ([name, size, modTime]) => new StorageItem({ id: null, name, displayName: name, path: "decoy", size, isDir: false, isEncrypted: true, modTime, drive: "primary" }),
   );
 }
 
@@ -123,7 +122,9 @@ export class VaultUnlockDialogState extends ScreenState<{ explorer: State; close
       s.vault.token = token;
     });
     if (mode === "real") {
-      void services().vaultKeys.deriveKey(pin).catch(() => {});
+      void services()
+        .vaultKeys.deriveKey(pin)
+        .catch(() => {});
       // A failed write only costs the biometric unlock; the vault is open, so its listing still loads.
       await platform()
         .protectedStorage.write(BIOMETRIC_PIN_KEY, pin)
@@ -162,7 +163,9 @@ export class VaultUnlockDialogState extends ScreenState<{ explorer: State; close
       s.vault.mode = "real";
       s.vault.pin = pin;
     });
-    void services().vaultKeys.deriveKey(pin).catch(() => {});
+    void services()
+      .vaultKeys.deriveKey(pin)
+      .catch(() => {});
     void loadDirectory(s);
   }
 }

@@ -93,12 +93,32 @@ describe("browser: icons and menus", () => {
   it("offers each entry only under its condition", () => {
     const { s } = phone();
     const values = (e: LocalEntry) => itemMenuEntries(s, e).map((m) => m.value);
-    expect(values(entry("a.zip"))).toEqual(["open", "open_with", "share", "preview_zip", "extract", "compress", "move_to", "copy_to", "safe", "rename", "fav", "upload", "info", "trash", "delete"]);
+    expect(values(entry("a.zip"))).toEqual([
+      "open",
+      "open_with",
+      "share",
+      "preview_zip",
+      "extract",
+      "compress",
+      "move_to",
+      "copy_to",
+      "safe",
+      "rename",
+      "fav",
+      "upload",
+      "info",
+      "trash",
+      "delete",
+    ]);
     expect(values(entry("f.zip", { isDir: true }))).toEqual(["open", "compress", "move_to", "copy_to", "rename", "info", "trash", "delete"]);
     s.favorites.paths.add(`${D}/b.txt`);
     expect(itemMenuEntries(s, entry("b.txt")).find((m) => m.value === "fav")?.label).toBe("Remove from Favorites");
     expect(itemMenuEntries(s, entry("c.txt")).find((m) => m.value === "fav")?.label).toBe("Add to Favorites");
-    expect(itemMenuEntries(s, entry("c.txt")).filter((m) => m.destructive).map((m) => m.label)).toEqual(["Move to Trash", "Delete permanently"]);
+    expect(
+      itemMenuEntries(s, entry("c.txt"))
+        .filter((m) => m.destructive)
+        .map((m) => m.label),
+    ).toEqual(["Move to Trash", "Delete permanently"]);
   });
 
   it("Back up to Drive hands the one file on, as a copy, and refreshes when the batch ends", async () => {

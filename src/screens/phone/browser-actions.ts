@@ -199,21 +199,7 @@ export function onSelectionAction(s: State, action: SelectionAction): void {
 
 /** The actions of a row's menu. */
 export type PhoneItemAction =
-  | "open"
-  | "open_with"
-  | "share"
-  | "preview_zip"
-  | "extract"
-  | "compress"
-  | "move_to"
-  | "copy_to"
-  | "safe"
-  | "rename"
-  | "fav"
-  | "upload"
-  | "info"
-  | "trash"
-  | "delete";
+  "open" | "open_with" | "share" | "preview_zip" | "extract" | "compress" | "move_to" | "copy_to" | "safe" | "rename" | "fav" | "upload" | "info" | "trash" | "delete";
 
 export interface ItemMenuEntry {
   value: PhoneItemAction;
@@ -234,7 +220,11 @@ export function itemMenuEntries(s: State, e: LocalEntry): ItemMenuEntry[] {
     out.push({ value: "fav", label: s.favorites.paths.has(e.path) ? "Remove from Favorites" : "Add to Favorites" });
     out.push({ value: "upload", label: "Back up to Drive" });
   }
-  out.push({ value: "info", label: "File info" }, { value: "trash", label: "Move to Trash", destructive: true }, { value: "delete", label: "Delete permanently", destructive: true });
+  out.push(
+    { value: "info", label: "File info" },
+    { value: "trash", label: "Move to Trash", destructive: true },
+    { value: "delete", label: "Delete permanently", destructive: true },
+  );
   return out;
 }
 

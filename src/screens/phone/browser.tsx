@@ -38,7 +38,17 @@ const ROW_HEIGHT = 64;
 const LIST_END_SPACE = dockedAiClearance(DOCKED_AI_BOTTOM);
 
 /** A menu opened from an icon button; each entry closes it and runs its action. */
-function MenuButton<V extends string>({ label, icon, entries, onPick }: { label: string; icon: ReactNode; entries: Array<{ value: V; label: string; destructive?: boolean }>; onPick: (v: V) => void }) {
+function MenuButton<V extends string>({
+  label,
+  icon,
+  entries,
+  onPick,
+}: {
+  label: string;
+  icon: ReactNode;
+  entries: Array<{ value: V; label: string; destructive?: boolean }>;
+  onPick: (v: V) => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -89,7 +99,19 @@ function Row({ s, e }: { s: State; e: LocalEntry }) {
     >
       <ButtonBase {...press} sx={{ flex: 1, minWidth: 0, height: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, textAlign: "left" }}>
         {selected ? (
-          <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: "primary.main", color: "primary.contrastText", display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
+          <Box
+            sx={{
+              width: 36,
+              height: 36,
+              borderRadius: "50%",
+              bgcolor: "primary.main",
+              color: "primary.contrastText",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              flexShrink: 0,
+            }}
+          >
             <CheckIcon fontSize="small" />
           </Box>
         ) : (
@@ -152,7 +174,11 @@ function normalHeader(s: State) {
       <IconButton aria-label="Back" onClick={() => s._goUp()}>
         <BackIcon />
       </IconButton>
-      <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, [SMALL_SCREEN]: { whiteSpace: "normal", overflowWrap: "anywhere", fontSize: 16, lineHeight: 1.25 } }}>
+      <Typography
+        noWrap
+        component="h2"
+        sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, [SMALL_SCREEN]: { whiteSpace: "normal", overflowWrap: "anywhere", fontSize: 16, lineHeight: 1.25 } }}
+      >
         {browserTitle(s)}
       </Typography>
       <MenuButton label="Sort by" icon={<SortIcon />} entries={SORT_ENTRIES.map((e) => ({ value: e.key, label: sortLabel(s, e) }))} onPick={(v) => setSortKey(s, v)} />

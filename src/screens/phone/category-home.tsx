@@ -16,7 +16,25 @@ import {
 import type { PhoneFileManagerViewState as State } from "./phone-file-manager-state";
 import { formatBytes } from "./phone-format";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
-import { AppsIcon, AutoDeleteIcon, BinIcon, BrushIcon, ChevronIcon, CopyIcon, DescriptionIcon, DownloadIcon, MusicNoteIcon, OfflinePinIcon, PhoneArchiveIcon, PhoneIcon, PhoneImageIcon, PhoneLockIcon, PlayCircleIcon, SdCardIcon, StarIcon } from "../../ui/icons";
+import {
+  AppsIcon,
+  AutoDeleteIcon,
+  BinIcon,
+  BrushIcon,
+  ChevronIcon,
+  CopyIcon,
+  DescriptionIcon,
+  DownloadIcon,
+  MusicNoteIcon,
+  OfflinePinIcon,
+  PhoneArchiveIcon,
+  PhoneIcon,
+  PhoneImageIcon,
+  PhoneLockIcon,
+  PlayCircleIcon,
+  SdCardIcon,
+  StarIcon,
+} from "../../ui/icons";
 
 const CATEGORY_ICONS: Record<string, ReactNode> = {
   downloads: <DownloadIcon />,
@@ -69,9 +87,7 @@ export function buildCollectionTile({ color, icon, label, onTap, subtitle }: { c
     >
       <Box sx={{ color: `${color}.main`, display: "flex" }}>{icon}</Box>
       <Box sx={{ minWidth: 0, maxWidth: "100%" }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 14, overflowWrap: "break-word" }}>
-          {label}
-        </Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 14, overflowWrap: "break-word" }}>{label}</Typography>
         <Typography variant="caption" color="text.secondary" component="div" sx={{ overflowWrap: "break-word" }}>
           {subtitle}
         </Typography>
@@ -91,9 +107,7 @@ function storageCard(s: State, card: ReturnType<typeof storageCards>[number]) {
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
         <Box sx={{ color: "primary.main", display: "flex" }}>{card.kind === "internal" ? <PhoneIcon /> : <SdCardIcon />}</Box>
-        <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0, overflowWrap: "break-word" }}>
-          {card.title}
-        </Typography>
+        <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0, overflowWrap: "break-word" }}>{card.title}</Typography>
         <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "nowrap" }}>
           {`${formatBytes(card.freeBytes)} free`}
         </Typography>
@@ -122,9 +136,7 @@ export function buildCategoryHome(s: State) {
                 sx={{ flexDirection: "column", alignItems: "flex-start", p: 1.5, borderRadius: 3, bgcolor: "background.paper", minWidth: 0 }}
               >
                 <Box sx={{ color: "primary.main", display: "flex", mb: 0.75 }}>{CATEGORY_ICONS[tile.id]}</Box>
-                <Typography sx={{ fontWeight: 600, fontSize: 14, overflowWrap: "break-word", maxWidth: "100%" }}>
-                  {tile.label}
-                </Typography>
+                <Typography sx={{ fontWeight: 600, fontSize: 14, overflowWrap: "break-word", maxWidth: "100%" }}>{tile.label}</Typography>
                 {total > 0 && (
                   <Typography variant="caption" color="text.secondary">
                     {formatBytes(total)}
@@ -136,7 +148,15 @@ export function buildCategoryHome(s: State) {
         </Box>
         {heading("Collections & Clean")}
         <Box sx={grid}>
-          {collectionTiles(s).map((t) => buildCollectionTile({ color: COLLECTION_LOOK[t.id].color, icon: COLLECTION_LOOK[t.id].icon, label: t.label, onTap: () => openCollectionTile(s, t.id), subtitle: t.subtitle }))}
+          {collectionTiles(s).map((t) =>
+            buildCollectionTile({
+              color: COLLECTION_LOOK[t.id].color,
+              icon: COLLECTION_LOOK[t.id].icon,
+              label: t.label,
+              onTap: () => openCollectionTile(s, t.id),
+              subtitle: t.subtitle,
+            }),
+          )}
         </Box>
         {heading("Storage devices")}
         {storageCards(s).map((card) => storageCard(s, card))}

@@ -26,7 +26,21 @@ export function typeIcon(path: string, isDir: boolean, size = 28): ReactNode {
 }
 
 /** A picture of a phone image file, read when shown and released when gone; the icon on a decoding error. */
-export function PicturePreview({ path, width, height, radius, fallback, decodeWidth }: { path: string; width: number | string; height: number; radius: string | number; fallback: ReactNode; decodeWidth: number }) {
+export function PicturePreview({
+  path,
+  width,
+  height,
+  radius,
+  fallback,
+  decodeWidth,
+}: {
+  path: string;
+  width: number | string;
+  height: number;
+  radius: string | number;
+  fallback: ReactNode;
+  decodeWidth: number;
+}) {
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -64,7 +78,9 @@ export function PicturePreview({ path, width, height, radius, fallback, decodeWi
   );
 }
 
-const centred = (node: ReactNode, w: number, h: number) => <Box sx={{ width: w, height: h, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>{node}</Box>;
+const centred = (node: ReactNode, w: number, h: number) => (
+  <Box sx={{ width: w, height: h, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>{node}</Box>
+);
 
 /** The leading visual of a list row, 36 × 36. */
 export function buildEntryLeading(e: LocalEntry): ReactNode {

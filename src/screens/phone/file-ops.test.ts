@@ -41,7 +41,12 @@ async function exists(p: TestPlatform, path: string): Promise<boolean> {
 describe("move and copy to a phone folder", () => {
   it("skips what is already there or would go inside itself, numbers taken names, and counts what was done", async () => {
     const { p, m } = await setup();
-    await seedPhone(p, [{ path: "Download/a.txt", size: 1 }, { path: "Trips/a.txt", size: 2 }, { path: "Download/box/in.txt", size: 3 }, { path: "Trips/.env", size: 1 }]);
+    await seedPhone(p, [
+      { path: "Download/a.txt", size: 1 },
+      { path: "Trips/a.txt", size: 2 },
+      { path: "Download/box/in.txt", size: 3 },
+      { path: "Trips/.env", size: 1 },
+    ]);
     m.ui.answerNext("target-folder-sheet", T);
     await moveOrCopyEntities(m.s, [file(`${D}/a.txt`), dir(`${D}/box`)], { move: false });
     expect(m.ui.snackTexts.at(-1)).toBe("Copied 2 item(s)");
@@ -62,7 +67,11 @@ describe("move and copy to a phone folder", () => {
   it("falls back to a checked copy and delete when renames are refused; a copy failing part-way leaves the source whole and nothing behind", async () => {
     const fs = new OtherVolumeFs(createTestPlatform().fs.root);
     const { p, m } = await setup(fs);
-    await seedPhone(p, [{ path: "Download/tree/one.txt", size: 4 }, { path: "Download/tree/sub/two.txt", size: 5 }, { path: "Download/f.bin", size: 6 }]);
+    await seedPhone(p, [
+      { path: "Download/tree/one.txt", size: 4 },
+      { path: "Download/tree/sub/two.txt", size: 5 },
+      { path: "Download/f.bin", size: 6 },
+    ]);
     await p.fs.mkdir(T);
     fs.copiesLeft = 1;
     m.ui.answerNext("target-folder-sheet", T);
@@ -82,7 +91,10 @@ describe("move and copy to a phone folder", () => {
 
   it("a copy whose target name was taken meanwhile never touches what stands there", async () => {
     const { p } = await setup();
-    await seedPhone(p, [{ path: "Download/a.txt", size: 1 }, { path: "Trips/a.txt", size: 9 }]);
+    await seedPhone(p, [
+      { path: "Download/a.txt", size: 1 },
+      { path: "Trips/a.txt", size: 9 },
+    ]);
     await expect(copyEntryWhole(p.fs, file(`${D}/a.txt`), `${T}/a.txt`)).rejects.toThrow(/already exists/);
     expect(await p.fs.lstat(`${T}/a.txt`)).toMatchObject({ size: 9 });
   });
@@ -128,7 +140,10 @@ describe("rename, batch rename, new folder, info, favourites", () => {
 
   it("a name taken after the dialog closed is reported, and nothing is replaced", async () => {
     const { p, m } = await setup();
-    await seedPhone(p, [{ path: "Download/a.txt", size: 1 }, { path: "Download/b.txt", size: 2 }]);
+    await seedPhone(p, [
+      { path: "Download/a.txt", size: 1 },
+      { path: "Download/b.txt", size: 2 },
+    ]);
     m.ui.answerNext("rename-dialog", "b.txt");
     await renameEntity(m.s, file(`${D}/a.txt`));
     expect(m.ui.snackTexts).toEqual(["A file or folder with this name already exists"]);

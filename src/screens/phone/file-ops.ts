@@ -233,7 +233,8 @@ export async function batchRenameEntities(s: State, entities: readonly LocalEnti
     initial: "File_",
     confirm: "Rename All",
     ignoreBlank: true,
-    validate: (t) => (t.includes("/") ? 'Name cannot contain "/"' : t.includes("\0") ? "Name cannot contain a NUL character" : t === "." || t === ".." ? 'Name cannot be "." or ".."' : null),
+    validate: (t) =>
+      t.includes("/") ? 'Name cannot contain "/"' : t.includes("\0") ? "Name cannot contain a NUL character" : t === "." || t === ".." ? 'Name cannot be "." or ".."' : null,
   });
   if (prefix === undefined || prefix === "") return;
   const fs = platform().fs;
@@ -284,11 +285,7 @@ export function localDateTimeText(ms: number): string {
 
 export async function showFileInfo(s: State, entity: LocalEntity): Promise<void> {
   const stat = await platform().fs.lstat(entity.path);
-  const lines = [
-    `Path: ${entity.path}`,
-    `Size: ${entity.kind === "dir" ? "Folder" : formatBytes(stat?.size ?? 0)}`,
-    `Modified: ${localDateTimeText(stat?.modifiedMs ?? 0)}`,
-  ];
+  const lines = [`Path: ${entity.path}`, `Size: ${entity.kind === "dir" ? "Folder" : formatBytes(stat?.size ?? 0)}`, `Modified: ${localDateTimeText(stat?.modifiedMs ?? 0)}`];
   if (!s.mounted) return;
   void s.ui.showDialog(s.pages.info({ title: nameOf(entity.path), lines }), { name: "file-info" });
 }

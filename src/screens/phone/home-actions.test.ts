@@ -12,7 +12,11 @@ describe("home dashboard", () => {
     expect(collectionTiles(out.s).map((t) => t.label)).toEqual(["Favorites", "Large Files", "Duplicates", "Safe Folder", "Trash", "Apps", "Clean Up"]);
     expect(collectionTiles(out.s)[0]?.subtitle).toBe("1 items");
     const inside = mountPhone({ signedIn: true });
-    expect(collectionTiles(inside.s).slice(0, 3).map((t) => [t.label, t.subtitle])).toEqual([
+    expect(
+      collectionTiles(inside.s)
+        .slice(0, 3)
+        .map((t) => [t.label, t.subtitle]),
+    ).toEqual([
       ["Favorites", "0 items"],
       ["Offline Cloud", "Saved files"],
       ["Large Files", "> 20 MB"],

@@ -91,7 +91,15 @@ function whole(v: unknown): number {
 /** The internal card, then one card per volume. */
 export function storageCards(s: State): StorageCard[] {
   const cards: StorageCard[] = [
-    { key: "internal", kind: "internal", title: "Internal Storage", path: s.storage.rootPath, freeBytes: s.storage.freeBytes, usedBytes: s.storage.usedBytes, totalBytes: s.storage.totalBytes },
+    {
+      key: "internal",
+      kind: "internal",
+      title: "Internal Storage",
+      path: s.storage.rootPath,
+      freeBytes: s.storage.freeBytes,
+      usedBytes: s.storage.usedBytes,
+      totalBytes: s.storage.totalBytes,
+    },
   ];
   s.storage.volumes.forEach((v, i) => {
     const name = typeof v.name === "string" && v.name !== "" ? v.name : v.name != null && v.name !== "" ? String(v.name) : "SD / USB Storage";
@@ -122,4 +130,3 @@ export function openStorageCard(s: State, card: StorageCard): void {
 export function pullToRefresh(s: State): Promise<void> {
   return initStorage(s);
 }
-

@@ -148,7 +148,10 @@ describe("folder loads", () => {
     ];
     for (const [answer, names] of cases) {
       p.host.override("listDirectoryFast", { answer });
-      expect((await fetchDirEntries(dir)).map((e) => e.name), JSON.stringify(answer)).toEqual(names);
+      expect(
+        (await fetchDirEntries(dir)).map((e) => e.name),
+        JSON.stringify(answer),
+      ).toEqual(names);
     }
   });
 

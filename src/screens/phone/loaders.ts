@@ -205,7 +205,7 @@ async function readJsonArray(key: string): Promise<unknown[] | null> {
 }
 
 function textOf(value: unknown): string {
-  return typeof value === "string" ? value : JSON.stringify(value) ?? String(value);
+  return typeof value === "string" ? value : (JSON.stringify(value) ?? String(value));
 }
 
 /** Rereads favourites and trash. Each is read on its own, so a broken one leaves the other readable. */

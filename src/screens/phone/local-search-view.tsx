@@ -53,7 +53,12 @@ export function buildLocalSearchResults(s: State) {
                     {e.name}
                   </Typography>
                   {/* Two lines, so that hits of the same name show which folder each is in. */}
-                  <Typography variant="caption" color="text.secondary" component="div" sx={{ lineHeight: 1.35, overflowWrap: "anywhere", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+                  <Typography
+                    variant="caption"
+                    color="text.secondary"
+                    component="div"
+                    sx={{ lineHeight: 1.35, overflowWrap: "anywhere", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+                  >
                     {`${formatBytes(e.size)} • ${e.path}`}
                   </Typography>
                 </Box>

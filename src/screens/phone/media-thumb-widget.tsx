@@ -9,10 +9,7 @@ export function MediaThumbWidget(props: MediaThumbProps) {
   const url = useObjectUrl(s.bytes);
   if (!s.bytes || !url) return <>{props.fallback}</>;
   return (
-    <Box
-      data-testid="media-thumb"
-      sx={{ position: "relative", width: props.width, height: props.height, borderRadius: props.borderRadius, overflow: "hidden", flexShrink: 0 }}
-    >
+    <Box data-testid="media-thumb" sx={{ position: "relative", width: props.width, height: props.height, borderRadius: props.borderRadius, overflow: "hidden", flexShrink: 0 }}>
       <Box component="img" src={url} alt="" sx={{ width: "100%", height: "100%", objectFit: "cover", imageRendering: "auto", display: "block" }} />
       {props.isVideo && (
         <PlayCircleIcon
@@ -23,4 +20,3 @@ export function MediaThumbWidget(props: MediaThumbProps) {
     </Box>
   );
 }
-

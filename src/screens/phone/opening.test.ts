@@ -75,7 +75,10 @@ describe("opening a phone file", () => {
         return () => null;
       },
     });
-    await seedPhone(p, [{ path: `${D}/A.png`, size: 1 }, { path: `${D}/b.txt`, size: 1 }]);
+    await seedPhone(p, [
+      { path: `${D}/A.png`, size: 1 },
+      { path: `${D}/b.txt`, size: 1 },
+    ]);
     m.s.favorites.paths = new Set([`${D}/A.png`, `${D}/b.txt`]);
     await openLocalFile(m.s, { path: `${D}/A.png` });
     await openLocalFile(m.s, { path: `${D}/b.txt` });

@@ -144,4 +144,3 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
     this.props.onNavigationChanged();
   }
 }
-

@@ -60,7 +60,7 @@ function TextPrompt({ state, close }: { state: TextPromptState; close: (v?: stri
             value={state.text}
             onChange={(e) => state.setText(e.target.value)}
             error={state.error !== ""}
-            helperText={state.error === "" ? o.label && o.hint ? o.hint : " " : state.error}
+            helperText={state.error === "" ? (o.label && o.hint ? o.hint : " ") : state.error}
             type={o.secret ? "password" : "text"}
             slotProps={{ htmlInput: { "aria-label": o.label ?? o.hint ?? o.title, ...(o.secret ? { inputMode: "numeric", autoComplete: "off" } : {}) } }}
           />
@@ -132,7 +132,10 @@ function TargetSheet({ state, close }: { state: TargetFolderSheetState; close: (
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {state.atRoot && (
-          <ButtonBase onClick={() => close(CLOUD_CHOICE)} sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.25, textAlign: "left", borderBottom: 1, borderColor: "divider" }}>
+          <ButtonBase
+            onClick={() => close(CLOUD_CHOICE)}
+            sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.25, textAlign: "left", borderBottom: 1, borderColor: "divider" }}
+          >
             <CloudIcon color="primary" />
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ overflowWrap: "break-word" }}>{state.cloudLabel}</Typography>
@@ -289,7 +292,11 @@ function AppsSheet({ state }: { state: AppManagerSheetState }) {
               </Typography>
             ) : (
               apps.map((a, i) => (
-                <Box key={`${a.packageName}-${i}`} data-testid="app-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1, borderBottom: 1, borderColor: "divider" }}>
+                <Box
+                  key={`${a.packageName}-${i}`}
+                  data-testid="app-row"
+                  sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1, borderBottom: 1, borderColor: "divider" }}
+                >
                   <Box sx={{ width: 40, height: 40, borderRadius: "50%", bgcolor: "success.dark", display: "flex", alignItems: "center", justifyContent: "center" }}>
                     <AndroidIcon />
                   </Box>

@@ -4,4 +4,3 @@ export const DEFAULT_ROOT_PATH = "/storage/emulated/0";
 export const PHONE_FAVORITES_KEY = "vq_phone_favorites_v1";
 /** JSON array of phone-trash records, newest first. */
 export const PHONE_TRASH_KEY = "vq_phone_trash_v1";
-

@@ -120,7 +120,11 @@ describe("category scan", () => {
 describe("favourites and folder listing scans", () => {
   it("keeps favourites that are files now, in stored order", async () => {
     const p = createTestPlatform();
-    await seedPhone(p, [{ path: "Download/b.txt", size: 2 }, { path: "Download/a.txt", size: 1 }, { path: "Download/dir/x", size: 1 }]);
+    await seedPhone(p, [
+      { path: "Download/b.txt", size: 2 },
+      { path: "Download/a.txt", size: 1 },
+      { path: "Download/dir/x", size: 1 },
+    ]);
     const r = await scanFavorites(p.fs, [`${R}/Download/b.txt`, `${R}/Download/dir`, `${R}/gone.txt`, `${R}/Download/a.txt`]);
     expect(r.map((e) => [e.name, e.size])).toEqual([
       ["b.txt", 2],

@@ -135,7 +135,10 @@ export async function scanCategory(fs: FileSystem, rootPath: string, id: string)
         seen.set(name, (seen.get(name) ?? 0) + 1);
       }
     }
-    const candidates = await statsOf(fs, found.filter((e) => (seen.get(e.name) as number) > 1));
+    const candidates = await statsOf(
+      fs,
+      found.filter((e) => (seen.get(e.name) as number) > 1),
+    );
     // Groups by size, then by name: the same groups as a "name::size" key, kept in the order
     // their first file was found, without building a text per file.
     const bySize = new Map<number, Map<string, FileStat[]>>();
@@ -266,4 +269,3 @@ export async function scanCleaner(fs: FileSystem, rootPath: string): Promise<Cle
   }
   return out;
 }
-

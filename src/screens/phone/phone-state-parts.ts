@@ -21,7 +21,6 @@ export class DeviceStorage {
   usedBytes = 0;
   volumes: Array<Record<string, unknown>> = [];
   readonly categorySummary = new Map<string, number>();
-
 }
 
 /**
@@ -54,7 +53,6 @@ export class BrowserState {
     // A folder load still under way belongs to the place just left; the home shows no spinner for it.
     this.loading = false;
   }
-
 }
 
 /** The selected entries, by path. */
@@ -117,7 +115,6 @@ export class LocalSearchState {
 /** The favourite paths, as stored. */
 export class FavoritesState {
   paths = new Set<string>();
-
 }
 
 /** The trash's records, newest first as stored. */

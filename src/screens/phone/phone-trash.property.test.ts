@@ -23,7 +23,9 @@ const record = fc.record({
 const garbage = fc.oneof(
   fc.string({ maxLength: 40 }),
   fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)),
-  fc.array(fc.dictionary(fc.constantFrom("id", "name", "size", "isDir", "trashPath", "__proto__", "x"), fc.jsonValue({ maxDepth: 1 })), { maxLength: 4 }).map((a) => JSON.stringify(a)),
+  fc
+    .array(fc.dictionary(fc.constantFrom("id", "name", "size", "isDir", "trashPath", "__proto__", "x"), fc.jsonValue({ maxDepth: 1 })), { maxLength: 4 })
+    .map((a) => JSON.stringify(a)),
   fc.json().map((t) => t.slice(0, -1)),
 );
 

@@ -34,8 +34,16 @@ describe("moving to the phone trash", () => {
     it("writes records newest first with their keys in order; the same name twice in one millisecond keeps both", async () => {
       const { p, m } = fixture;
       clock.setNow(1_700_000_000_000);
-      await seedPhone(p, [{ path: "Download/a.txt", size: 3 }, { path: "Music/a.txt", size: 4 }, { path: "Download/dir/x", size: 1 }]);
-      await moveToTrashEntities(m.s, [{ kind: "file", path: `${D}/a.txt` }, { kind: "file", path: `${D}/gone.txt` }, { kind: "dir", path: `${D}/dir` }]);
+      await seedPhone(p, [
+        { path: "Download/a.txt", size: 3 },
+        { path: "Music/a.txt", size: 4 },
+        { path: "Download/dir/x", size: 1 },
+      ]);
+      await moveToTrashEntities(m.s, [
+        { kind: "file", path: `${D}/a.txt` },
+        { kind: "file", path: `${D}/gone.txt` },
+        { kind: "dir", path: `${D}/dir` },
+      ]);
       await moveToTrashEntities(m.s, [{ kind: "file", path: `${PHONE_ROOT}/Music/a.txt` }]);
       expect(m.ui.snackTexts).toEqual(["Moved 2 item(s) to Trash", "Moved 1 item(s) to Trash"]);
       const records = await stored(p);
@@ -125,10 +133,18 @@ describe("restoring and emptying", () => {
     ["a trash path outside the trash", { trashPath: `${D}/victim.txt`, originalPath: `${D}/x.txt`, name: "x.txt" }, /^Restore failed: Exception: /, true],
     ["a climbing trash path", { trashPath: `${TRASH}/../../victim.txt`, originalPath: `${D}/x.txt`, name: "x" }, /^Restore failed: /, true],
     ["a relative original path", { trashPath: `${TRASH}/1_0_x.txt`, originalPath: "x.txt", name: "x.txt" }, /^Restore failed: /, true],
-    ["a trashed copy that is gone", { trashPath: `${TRASH}/9_0_gone.txt`, originalPath: `${D}/gone.txt`, name: "gone.txt" }, /^Restore failed: Exception: The trashed item no longer exists$/, false],
+    [
+      "a trashed copy that is gone",
+      { trashPath: `${TRASH}/9_0_gone.txt`, originalPath: `${D}/gone.txt`, name: "gone.txt" },
+      /^Restore failed: Exception: The trashed item no longer exists$/,
+      false,
+    ],
   ])("refuses %s", async (_label, record, message, kept) => {
     const { p, m } = await setup();
-    await seedPhone(p, [{ path: `${D}/victim.txt`, size: 1 }, { path: `${TRASH}/1_0_x.txt`, size: 1 }]);
+    await seedPhone(p, [
+      { path: `${D}/victim.txt`, size: 1 },
+      { path: `${TRASH}/1_0_x.txt`, size: 1 },
+    ]);
     const raw = { id: "r1", isDir: false, size: 1, trashedAt: "", ...record };
     m.s.trash.items = [raw];
     await restoreTrashItem(m.s, raw);
@@ -147,7 +163,11 @@ describe("restoring and emptying", () => {
 
   it("Delete all removes only record paths inside the trash and keeps records that could not go", async () => {
     const { p, m } = await setup();
-    await seedPhone(p, [{ path: `${TRASH}/1_0_a`, size: 1 }, { path: `${TRASH}/stray`, size: 1 }, { path: `${D}/keep.txt`, size: 1 }]);
+    await seedPhone(p, [
+      { path: `${TRASH}/1_0_a`, size: 1 },
+      { path: `${TRASH}/stray`, size: 1 },
+      { path: `${D}/keep.txt`, size: 1 },
+    ]);
     m.s.trash.items = [
       { id: "1", trashPath: `${TRASH}/1_0_a`, isDir: false },
       { id: "2", trashPath: `${D}/keep.txt`, isDir: false },
@@ -176,7 +196,10 @@ describe("permanent delete", () => {
     m.ui.answerNext("delete-dialog", false);
     await deleteEntitiesPermanently(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
     m.ui.answerNext("delete-dialog", true);
-    await deleteEntitiesPermanently(m.s, [{ kind: "file", path: `${D}/a.txt` }, { kind: "dir", path: `${D}/d` }]);
+    await deleteEntitiesPermanently(m.s, [
+      { kind: "file", path: `${D}/a.txt` },
+      { kind: "dir", path: `${D}/d` },
+    ]);
     expect(texts).toEqual(['Permanently delete "a.txt" from phone storage?', "Permanently delete 2 selected items from phone storage?"]);
     expect(await p.fs.lstat(`${D}/a.txt`)).toBeNull();
     expect(await p.fs.lstat(`${D}/d`)).toBeNull();

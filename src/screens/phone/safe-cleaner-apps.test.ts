@@ -45,7 +45,10 @@ describe("Safe Folder", () => {
     const p = createTestPlatform();
     await p.host.prepare();
     await services().localSafe.setPin("2468");
-    await seedPhone(p, [{ path: "Download/secret.txt", size: 5 }, { path: "Download/keep.txt", size: 5 }]);
+    await seedPhone(p, [
+      { path: "Download/secret.txt", size: 5 },
+      { path: "Download/keep.txt", size: 5 },
+    ]);
     const m = mountPhone();
     m.s.safe.pin = "2468";
     await moveFileToSafeFolder(m.s, { path: `${D}/secret.txt` });
@@ -84,7 +87,10 @@ describe("junk cleaner", () => {
   it("cleans files then folders, counts what went, frees only what was deleted, and reports a failed scan", async () => {
     const p = createTestPlatform();
     await p.host.prepare();
-    await seedPhone(p, [{ path: "Download/a.tmp", size: 10 }, { path: "Download/b.log", size: 20 }]);
+    await seedPhone(p, [
+      { path: "Download/a.tmp", size: 10 },
+      { path: "Download/b.log", size: 20 },
+    ]);
     await p.fs.mkdir(`${D}/empty`);
     const m = mountPhone();
     m.s.browser.dirCache.set("x", []);

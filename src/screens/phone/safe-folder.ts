@@ -56,7 +56,13 @@ export async function openSafeFolderFlow(s: State): Promise<void> {
         // No biometric check: the PIN is asked below.
       }
       // A kept PIN that no longer opens the store (changed since) would seal new items under a lost key.
-      if (passed && (await services().localSafe.verifyPin(kept).catch(() => false))) pin = kept;
+      if (
+        passed &&
+        (await services()
+          .localSafe.verifyPin(kept)
+          .catch(() => false))
+      )
+        pin = kept;
     }
   }
   pin ??= await promptSafePin(s, !pinSet);

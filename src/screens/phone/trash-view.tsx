@@ -33,7 +33,13 @@ export function buildTrashBrowser(s: State) {
             {records.map((raw, i) => {
               const r = readTrashRecord(raw);
               return (
-                <Box component="li" key={`${r.id}-${i}`} data-testid="trash-row" data-name={r.name} sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1, borderBottom: 1, borderColor: "divider" }}>
+                <Box
+                  component="li"
+                  key={`${r.id}-${i}`}
+                  data-testid="trash-row"
+                  data-name={r.name}
+                  sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1, borderBottom: 1, borderColor: "divider" }}
+                >
                   {r.isDir ? <FolderIcon color="primary" /> : <FileIcon sx={{ color: "text.secondary" }} />}
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography noWrap>{r.name}</Typography>

@@ -45,7 +45,11 @@ export function VirtualGrid({ count, columns, rowHeight, gap = 0, padding = 0, e
       const i = r * columns + c;
       if (i >= count) break;
       items.push(
-        <Box key={itemKey(i)} role={role === "list" ? "listitem" : undefined} sx={{ position: "absolute", top: padding + r * stride, left: padding + c * (cellWidth + gap), width: cellWidth, height: rh }}>
+        <Box
+          key={itemKey(i)}
+          role={role === "list" ? "listitem" : undefined}
+          sx={{ position: "absolute", top: padding + r * stride, left: padding + c * (cellWidth + gap), width: cellWidth, height: rh }}
+        >
           {renderItem(i, cellWidth, rh)}
         </Box>,
       );

@@ -31,7 +31,11 @@ async function setup(fs?: FaultyFileSystem) {
 describe("compress", () => {
   it("packs a folder under folder-relative names beside it, never over an existing file", async () => {
     const { p, m } = await setup();
-    await seedPhone(p, [{ path: "Download/Docs/a.txt", bytes: text("A") }, { path: "Download/Docs/sub/b.txt", bytes: text("BB") }, { path: "Download/Docs.zip", bytes: text("mine") }]);
+    await seedPhone(p, [
+      { path: "Download/Docs/a.txt", bytes: text("A") },
+      { path: "Download/Docs/sub/b.txt", bytes: text("BB") },
+      { path: "Download/Docs.zip", bytes: text("mine") },
+    ]);
     await p.fs.mkdir(`${D}/Docs/empty`);
     m.s.selection.paths.add("x");
     await compressToZip(m.s, [{ kind: "dir", path: `${D}/Docs` }]);
@@ -65,7 +69,13 @@ describe("extract", () => {
 
   it("unpacks into a new folder named without .zip (any case), beside an existing one, with the same bytes", async () => {
     const { p, m } = await setup();
-    const zip = ZipOfficeReader.createZip(new Map([["../../evil.txt", text("E")], ["dir/ok.txt", text("OK")], ["", text("skip")]]));
+    const zip = ZipOfficeReader.createZip(
+      new Map([
+        ["../../evil.txt", text("E")],
+        ["dir/ok.txt", text("OK")],
+        ["", text("skip")],
+      ]),
+    );
     await seedPhone(p, [{ path: "Download/Photos.ZIP", bytes: zip }]);
     await p.fs.mkdir(`${D}/Photos`);
     await extractZipFile(m.s, { kind: "file", path: `${D}/Photos.ZIP` });
@@ -89,7 +99,12 @@ describe("extract", () => {
   ])("a file-system failure at $what names the entry, never a path", async ({ entry, told }) => {
     const { p, m } = await setup();
     onTestFinished(() => rm(p.fs.root, { recursive: true, force: true }));
-    const zip = ZipOfficeReader.createZip(new Map([["dup.txt", text("D")], [entry, text("X")]]));
+    const zip = ZipOfficeReader.createZip(
+      new Map([
+        ["dup.txt", text("D")],
+        [entry, text("X")],
+      ]),
+    );
     await seedPhone(p, [{ path: "Download/long.zip", bytes: zip }]);
     await extractZipFile(m.s, { kind: "file", path: `${D}/long.zip` });
     const last = m.ui.snackTexts.at(-1) ?? "";

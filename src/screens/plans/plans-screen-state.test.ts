@@ -2,18 +2,7 @@ import { describe, expect, it } from "vitest";
 import { useStandin } from "../../testing/standin";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState } from "../../ui/screen-state";
-import {
-  PlansScreenState,
-  tierAccent,
-  backendHost,
-  driveLimitText,
-  LOAD_ERROR,
-  planLine,
-  poolLimitLine,
-  pricingUrl,
-  readCurrent,
-  readPlan,
-} from "./plans-screen-state";
+import { PlansScreenState, tierAccent, backendHost, driveLimitText, LOAD_ERROR, planLine, poolLimitLine, pricingUrl, readCurrent, readPlan } from "./plans-screen-state";
 
 const fx = useStandin();
 
@@ -29,11 +18,7 @@ describe("what the page reads", () => {
   it("an empty subscription answer shows the starter defaults", () => {
     const c = readCurrent({});
     expect(c).toEqual({ id: "free", name: "Starter Pool", maxDrives: 3, maxStorageGb: 45, features: [], status: "ACTIVE", drivesCount: 0 });
-    expect([driveLimitText(c.maxDrives), poolLimitLine(c), tierAccent(c.id)]).toEqual([
-      "3",
-      "Pool Limit: 45 GB • Telegram Storage: Unlimited (∞)",
-      "default",
-    ]);
+    expect([driveLimitText(c.maxDrives), poolLimitLine(c), tierAccent(c.id)]).toEqual(["3", "Pool Limit: 45 GB • Telegram Storage: Unlimited (∞)", "default"]);
   });
 
   it.each([

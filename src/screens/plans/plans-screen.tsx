@@ -2,16 +2,7 @@
 import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { SHEET_COLORS, tint } from "../../app/sheet-colors";
 import { useScreenState } from "../../ui/use-screen-state";
-import {
-  PlansScreenState,
-  tierAccent,
-  backendHost,
-  driveLimitText,
-  planLine,
-  poolLimitLine,
-  type PlansScreenProps,
-  type TierAccent,
-} from "./plans-screen-state";
+import { PlansScreenState, tierAccent, backendHost, driveLimitText, planLine, poolLimitLine, type PlansScreenProps, type TierAccent } from "./plans-screen-state";
 import { BackIcon, CheckCircleIcon, CheckIcon, GlobeIcon, RefreshIcon, SheetOpenInNewIcon } from "../../ui/icons";
 
 export type { PlansScreenProps } from "./plans-screen-state";

@@ -25,7 +25,11 @@ describe("connection values", () => {
   });
 
   it.each<[string, { status?: number; body?: unknown; raw?: string }, Partial<ReturnType<typeof defaults>>]>([
-    ["all keys", { body: { webdavUrl: "https://dav.example/x", host: "10.0.0.2", port: 22, username: "u" } }, { webdavUrl: "https://dav.example/x", host: "10.0.0.2", port: "22", username: "u" }],
+    [
+      "all keys",
+      { body: { webdavUrl: "https://dav.example/x", host: "10.0.0.2", port: 22, username: "u" } },
+      { webdavUrl: "https://dav.example/x", host: "10.0.0.2", port: "22", username: "u" },
+    ],
     ["port as the text 22", { body: { port: "22" } }, { port: "22" }],
     ["host null takes the default, the rest stays", { body: { host: null, username: "u2" } }, { username: "u2" }],
     ["a 401 with every key gives the defaults", { status: 401, body: { webdavUrl: "a", host: "b", port: 1, username: "c" } }, {}],
@@ -118,7 +122,17 @@ describe("network drive sheet", () => {
 describe("opening", () => {
   function context(shown: () => boolean): { ctx: SettingsContext; ui: FakeUi } {
     const ui = new FakeUi();
-    const props = { token: fixture.demoToken(), email: "", vaultUnlocked: false, initialTab: SettingsTab.AppSettings, onVaultUnlock() {}, onVaultSettings() {}, onRefresh() {}, onAddDrive() {}, onSignOut: null };
+    const props = {
+      token: fixture.demoToken(),
+      email: "",
+      vaultUnlocked: false,
+      initialTab: SettingsTab.AppSettings,
+      onVaultUnlock() {},
+      onVaultSettings() {},
+      onRefresh() {},
+      onAddDrive() {},
+      onSignOut: null,
+    };
     return { ui, ctx: { props, ui, pages: {} as SettingsPages, shown, close() {} } };
   }
 

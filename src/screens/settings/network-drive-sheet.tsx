@@ -12,7 +12,19 @@ const GREEN = "#22C55E";
 const AMBER = "#F59E0B";
 const PANEL = "#1B1C1F";
 
-function infoTile({ label, value, copiedLabel, onCopy, icon }: { label: string; value: string; copiedLabel: string | null; onCopy: (label: string, value: string) => void; icon?: ReactNode }) {
+function infoTile({
+  label,
+  value,
+  copiedLabel,
+  onCopy,
+  icon,
+}: {
+  label: string;
+  value: string;
+  copiedLabel: string | null;
+  onCopy: (label: string, value: string) => void;
+  icon?: ReactNode;
+}) {
   const copied = copiedLabel === label;
   return (
     <Box
@@ -43,7 +55,16 @@ function Segment({ selected, label, onClick }: { selected: boolean; label: strin
       role="tab"
       aria-selected={selected}
       onClick={onClick}
-      sx={{ flex: 1, minHeight: 48, borderRadius: 2, fontSize: 13, fontWeight: 600, bgcolor: selected ? "primary.main" : "transparent", color: selected ? "primary.contrastText" : "text.secondary", "&:hover": selected ? { bgcolor: "primary.main" } : undefined }}
+      sx={{
+        flex: 1,
+        minHeight: 48,
+        borderRadius: 2,
+        fontSize: 13,
+        fontWeight: 600,
+        bgcolor: selected ? "primary.main" : "transparent",
+        color: selected ? "primary.contrastText" : "text.secondary",
+        "&:hover": selected ? { bgcolor: "primary.main" } : undefined,
+      }}
     >
       {label}
     </ButtonBase>

@@ -87,10 +87,7 @@ describe("settings entries", () => {
           "Clear Preview Cache — Free up temporary PDF & media preview files",
         ],
       ],
-      [
-        "APP & ACCOUNT",
-        ["Check for App Updates — Current version: v1.0.73", "Signed in Account — demo@tarneldrive.app", "Sign Out — Log out from TarnelDrive cloud session"],
-      ],
+      ["APP & ACCOUNT", ["Check for App Updates — Current version: v1.0.73", "Signed in Account — demo@tarneldrive.app", "Sign Out — Log out from TarnelDrive cloud session"]],
     ]);
     expect(quickActions(ctx).map((e) => `${e.title} — ${e.subtitle}`)).toEqual([
       "Plan & Upgrade — Tiers & promo",

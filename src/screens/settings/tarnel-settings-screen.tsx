@@ -54,10 +54,7 @@ function _tile(entry: SettingsEntry) {
   const { Icon, accent } = ICONS[entry.icon];
   return (
     <ListItem key={entry.title} disablePadding sx={{ mb: 1 }}>
-      <ListItemButton
-        onClick={entry.run}
-        sx={{ borderRadius: 3, bgcolor: "background.paper", py: 1.25, gap: 1.75, border: "1px solid", borderColor: "divider" }}
-      >
+      <ListItemButton onClick={entry.run} sx={{ borderRadius: 3, bgcolor: "background.paper", py: 1.25, gap: 1.75, border: "1px solid", borderColor: "divider" }}>
         <Icon sx={{ color: accent }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 14.5, fontWeight: 600 }}>{entry.title}</Typography>
@@ -97,12 +94,8 @@ function _quickCard(entry: SettingsEntry) {
         <Icon sx={{ color: accent }} fontSize="small" />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13.5, fontWeight: 600, lineHeight: 1.25, overflowWrap: "anywhere" }}>
-          {entry.title}
-        </Typography>
-        <Typography sx={{ fontSize: 11.5, color: "text.secondary", lineHeight: 1.3, overflowWrap: "anywhere" }}>
-          {entry.subtitle}
-        </Typography>
+        <Typography sx={{ fontSize: 13.5, fontWeight: 600, lineHeight: 1.25, overflowWrap: "anywhere" }}>{entry.title}</Typography>
+        <Typography sx={{ fontSize: 11.5, color: "text.secondary", lineHeight: 1.3, overflowWrap: "anywhere" }}>{entry.subtitle}</Typography>
       </Box>
     </ButtonBase>
   );
@@ -135,10 +128,7 @@ export function TarnelSettingsScreen(props: TarnelSettingsScreenProps) {
       shown.current = false;
     };
   }, []);
-  const ctx = useMemo<SettingsContext>(
-    () => ({ props, ui, pages: settingsPages, shown: () => shown.current, close: () => ui.pop() }),
-    [props, ui],
-  );
+  const ctx = useMemo<SettingsContext>(() => ({ props, ui, pages: settingsPages, shown: () => shown.current, close: () => ui.pop() }), [props, ui]);
   const swipe = useRef(new PointerGesture());
 
   return (

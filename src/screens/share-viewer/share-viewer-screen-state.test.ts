@@ -59,7 +59,10 @@ describe("the pasted text", () => {
   });
 
   it.each([
-    [{ fileName: "a", ownerEmail: "o@x.io", isDir: true }, { isDir: true, name: "a", owner: "Shared by o@x.io" }],
+    [
+      { fileName: "a", ownerEmail: "o@x.io", isDir: true },
+      { isDir: true, name: "a", owner: "Shared by o@x.io" },
+    ],
     [{}, { isDir: false, name: "Shared Item", owner: "Shared by TarnelDrive user" }],
   ])("card of %j", (meta, texts) => {
     const answer = decodeShareMeta({ success: true, ...meta });

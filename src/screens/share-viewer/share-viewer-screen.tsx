@@ -113,13 +113,7 @@ export function ShareViewerScreen() {
         )}
         {s._needsPassword ? (
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-            <TextField
-              size="small"
-              type="password"
-              label="Share Password"
-              value={s._passwordController.text}
-              onChange={(e) => s._setText(s._passwordController, e.target.value)}
-            />
+            <TextField size="small" type="password" label="Share Password" value={s._passwordController.text} onChange={(e) => s._setText(s._passwordController, e.target.value)} />
             <Button variant="contained" onClick={() => void s._unlock()}>
               Unlock Share
             </Button>

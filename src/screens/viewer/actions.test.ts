@@ -23,7 +23,13 @@ const labels = (s: InAppFileViewerScreenState) => menuEntries(s).map((e) => e.la
 
 describe("app bar and menu", () => {
   it.each<[string, Partial<InAppFileViewerScreenProps> & { fileName: string }, (s: InAppFileViewerScreenState) => void, object, string[]]>([
-    ["a remote PDF before it opened", { fileName: "r.pdf", url: REMOTE }, () => {}, { share: true, star: false, openExternally: true }, ["Open with...", "Copy stream URL", "File info"]],
+    [
+      "a remote PDF before it opened",
+      { fileName: "r.pdf", url: REMOTE },
+      () => {},
+      { share: true, star: false, openExternally: true },
+      ["Open with...", "Copy stream URL", "File info"],
+    ],
     [
       "a remote PDF once opened",
       { fileName: "r.pdf", url: REMOTE },
@@ -56,7 +62,13 @@ describe("app bar and menu", () => {
       ["Go to page", "Continuous scroll", "Open with...", "File info"],
     ],
     ["an offline image from memory", { fileName: "a.png", bytes: new Uint8Array([1]) }, () => {}, { share: false, star: false, openExternally: true }, ["File info"]],
-    ["encrypted video read by ranges", { fileName: "v.mp4", plainSize: 10, fetchPlainRange: async () => new Uint8Array(0) }, () => {}, { share: false, star: false, openExternally: false }, ["File info"]],
+    [
+      "encrypted video read by ranges",
+      { fileName: "v.mp4", plainSize: 10, fetchPlainRange: async () => new Uint8Array(0) },
+      () => {},
+      { share: false, star: false, openExternally: false },
+      ["File info"],
+    ],
   ])("%s", (_label, props, setup, bar, menu) => {
     const { s } = viewer(props, setup);
     expect(appBarActions(s)).toEqual(bar);

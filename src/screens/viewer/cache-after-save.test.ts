@@ -28,7 +28,10 @@ describe("the viewer after the editor saved a file", () => {
     expect(await viewText(url)).toContain("a demo file of the stand-in");
     const m = makeExplorer(token);
     m.ui.answerNext("file-editor", "edited on the phone");
-    await openFileEditor(m.s, new StorageItem({ name: "notes.txt", displayName: "notes.txt", path: "notes.txt", size: 10, isDir: false, modTime: "", drive: "drive_a", id: id ?? "" }));
+    await openFileEditor(
+      m.s,
+      new StorageItem({ name: "notes.txt", displayName: "notes.txt", path: "notes.txt", size: 10, isDir: false, modTime: "", drive: "drive_a", id: id ?? "" }),
+    );
     expect(m.ui.snackTexts.some((t) => t.startsWith("File saved to"))).toBe(true);
     // Reopened with another session token: the same cache key, now forgotten.
     expect(await viewText(streamUrl({ path: "notes.txt", tokenKey: "token", token: fx.demoToken(), id, drive: "drive_a" }))).toBe("edited on the phone");

@@ -9,7 +9,6 @@ import { PathLocks } from "../../platform/path-locks";
 import type { FileSystem } from "../../platform/types";
 import { stableCacheKey, stableCacheKeyText } from "./viewer-modes";
 
-
 /** What the record beside a cached file holds. */
 interface CacheRecord {
   key: string;

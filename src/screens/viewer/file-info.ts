@@ -28,7 +28,10 @@ export async function fileInfoLines(s: State): Promise<string[]> {
 export async function showViewerFileInfo(s: State): Promise<void> {
   const lines = await fileInfoLines(s);
   if (!s.mounted) return;
-  await s.ui.showDialog<null>((close) => createElement(MessageDialog<null>, { title: s.props.fileName, lines, buttons: [{ label: "Close", value: null }], close, testId: "file-info" }), {
-    name: "file-info",
-  }).result;
+  await s.ui.showDialog<null>(
+    (close) => createElement(MessageDialog<null>, { title: s.props.fileName, lines, buttons: [{ label: "Close", value: null }], close, testId: "file-info" }),
+    {
+      name: "file-info",
+    },
+  ).result;
 }

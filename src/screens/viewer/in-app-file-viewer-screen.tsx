@@ -112,7 +112,12 @@ export function InAppFileViewerScreen(props: InAppFileViewerScreenProps) {
           <IconButton aria-label="Back" onClick={() => s.ui.pop()}>
             <BackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, [SMALL_SCREEN]: { whiteSpace: "normal", overflowWrap: "anywhere", fontSize: 16, lineHeight: 1.25, py: 0.5 } }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: 18, [SMALL_SCREEN]: { whiteSpace: "normal", overflowWrap: "anywhere", fontSize: 16, lineHeight: 1.25, py: 0.5 } }}
+          >
             {props.fileName}
           </Typography>
           {_buildActions(s)}

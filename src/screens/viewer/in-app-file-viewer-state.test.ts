@@ -162,7 +162,10 @@ describe("modes from the phone and from memory", () => {
     put("logo.svg", svg);
     put("pic.png", fixtureBytes("pixel.png"));
     const token = fixture.demoToken();
-    for (const [name, bytes] of [["logo.svg", svg], ["pic.png", fixtureBytes("pixel.png")]] as const) {
+    for (const [name, bytes] of [
+      ["logo.svg", svg],
+      ["pic.png", fixtureBytes("pixel.png")],
+    ] as const) {
       const { s } = await opened({ fileName: name, url: streamUrl(name, token) });
       expect(s.imageBytes).toEqual(bytes);
       expect(imageSource(s)).toEqual({ kind: "memory", bytes });
@@ -359,7 +362,14 @@ describe("remote files", () => {
 
 describe("spreadsheet table", () => {
   it.each([
-    [[["A", "B"], ["1", "2", "3", "4"]], ["A", "B", "Col 3", "Col 4"], [["1", "2", "3", "4"]]],
+    [
+      [
+        ["A", "B"],
+        ["1", "2", "3", "4"],
+      ],
+      ["A", "B", "Col 3", "Col 4"],
+      [["1", "2", "3", "4"]],
+    ],
     [[["only"]], ["only"], []],
     [[[], ["x"]], ["Col 1"], [["x"]]],
     [[["a", "b", "c"], ["1"]], ["a", "b", "c"], [["1", "", ""]]],

@@ -13,17 +13,7 @@ import { initViewer, DOWNLOAD_LIMITS } from "./loading";
 import { closeMediaServer, type LoopbackServer } from "./media";
 import { onPdfScroll, onPdfZoomChanged, releasePdfCopy } from "./pdf";
 import { AnimationController, IDENTITY, PageController, ScrollController, TransformationController, timerFrames, type Matrix4 } from "./viewer-controllers";
-import {
-  ARCHIVE_PATTERN,
-  AUDIO_PATTERN,
-  DOCX_PATTERN,
-  IMAGE_PATTERN,
-  LEGACY_OFFICE_PATTERN,
-  PPTX_PATTERN,
-  SPREADSHEET_PATTERN,
-  TEXT_PATTERN,
-  VIDEO_PATTERN,
-} from "./viewer-modes";
+import { ARCHIVE_PATTERN, AUDIO_PATTERN, DOCX_PATTERN, IMAGE_PATTERN, LEGACY_OFFICE_PATTERN, PPTX_PATTERN, SPREADSHEET_PATTERN, TEXT_PATTERN, VIDEO_PATTERN } from "./viewer-modes";
 
 export interface InAppFileViewerScreenProps {
   fileName: string;

@@ -127,9 +127,7 @@ async function readLocalText(path: string): Promise<string> {
   return `${decodeUtf8Lossy(head)}\n\n... [Preview truncated: file is ${formatSize(length)}]`;
 }
 
-
 /** Text of the header preview: the first 1,024 bytes, decoded leniently. */
 export function headerPreviewText(bytes: Uint8Array): string {
   return decodeUtf8Lossy(bytes.subarray(0, Math.min(bytes.length, 1024)));
 }
-

@@ -62,14 +62,20 @@ describe("range requests to the media server", () => {
       "range headers",
       fc.asyncProperty(fc.integer({ min: 0, max: 3 * RANGE_WINDOW }), header, async (size, h) => {
         const asks: [number, number][] = [];
-        const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: h, contentType: "video/mp4", source: {
-          mode: "range",
-          size,
-          fetchPlainRange: async (start, end) => {
-            asks.push([start, end]);
-            return new Uint8Array(end - start + 1);
+        const answer = await answerMediaRequest({
+          path: PATH,
+          mediaPath: PATH,
+          rangeHeader: h,
+          contentType: "video/mp4",
+          source: {
+            mode: "range",
+            size,
+            fetchPlainRange: async (start, end) => {
+              asks.push([start, end]);
+              return new Uint8Array(end - start + 1);
+            },
           },
-        } });
+        });
         if (size === 0) {
           expect(answer.status).toBe(416);
           expect(asks).toEqual([]);

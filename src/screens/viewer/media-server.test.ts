@@ -82,18 +82,34 @@ describe("answers through the range reader", () => {
 
   it("hands the reader's bytes on as a stream, without copying them", async () => {
     const bytes = new Uint8Array([5, 6, 7]);
-    const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: "bytes=0-2", contentType: "video/mp4", source: { mode: "range", size: 3, fetchPlainRange: async () => bytes } });
+    const answer = await answerMediaRequest({
+      path: PATH,
+      mediaPath: PATH,
+      rangeHeader: "bytes=0-2",
+      contentType: "video/mp4",
+      source: { mode: "range", size: 3, fetchPlainRange: async () => bytes },
+    });
     expect(answer.body).toBeInstanceOf(ReadableStream);
     expect(await loopbackBodyBytes(answer.body)).toBe(bytes);
   });
 
   it("answers 502 without a body when the reader fails or gives nothing, and never reads an empty file", async () => {
     const failing: MediaSource = { mode: "range", size: 100, fetchPlainRange: () => Promise.reject(new Error("Chunk fetch failed (500)")) };
-    expect(await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: "bytes=0-", contentType: "video/mp4", source: failing })).toEqual({ status: 502, headers: {}, body: null });
+    expect(await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: "bytes=0-", contentType: "video/mp4", source: failing })).toEqual({
+      status: 502,
+      headers: {},
+      body: null,
+    });
     const empty: MediaSource = { mode: "range", size: 100, fetchPlainRange: async () => new Uint8Array(0) };
     expect((await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: undefined, contentType: "video/mp4", source: empty })).status).toBe(502);
     const reader = vi.fn(async () => new Uint8Array(1));
-    const answer = await answerMediaRequest({ path: PATH, mediaPath: PATH, rangeHeader: "bytes=0-", contentType: "video/mp4", source: { mode: "range", size: 0, fetchPlainRange: reader } });
+    const answer = await answerMediaRequest({
+      path: PATH,
+      mediaPath: PATH,
+      rangeHeader: "bytes=0-",
+      contentType: "video/mp4",
+      source: { mode: "range", size: 0, fetchPlainRange: reader },
+    });
     expect(answer.status).toBe(416);
     expect(answer.headers["Content-Range"]).toBe("bytes */0");
     expect(reader).not.toHaveBeenCalled();

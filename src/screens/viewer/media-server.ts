@@ -10,9 +10,7 @@ export const RANGE_WINDOW = 2_097_152;
  * Bytes in memory, which the answers only read; or a range reader whose
  * every result is the caller's to keep, so an answer hands it on whole.
  */
-export type MediaSource =
-  | { mode: "memory"; data: Uint8Array }
-  | { mode: "range"; size: number; fetchPlainRange: (start: number, end: number) => Promise<Uint8Array> };
+export type MediaSource = { mode: "memory"; data: Uint8Array } | { mode: "range"; size: number; fetchPlainRange: (start: number, end: number) => Promise<Uint8Array> };
 
 /** A whole decimal number, or null. */
 function integer(text: string): number | null {
@@ -35,7 +33,19 @@ function parseRange(header: string | undefined): ParsedRange | null {
 }
 
 /** Answers one request of the media player. */
-export async function answerMediaRequest({ path, mediaPath, rangeHeader, contentType, source }: { path: string; mediaPath: string; rangeHeader: string | undefined; contentType: string; source: MediaSource }): Promise<LoopbackResponse> {
+export async function answerMediaRequest({
+  path,
+  mediaPath,
+  rangeHeader,
+  contentType,
+  source,
+}: {
+  path: string;
+  mediaPath: string;
+  rangeHeader: string | undefined;
+  contentType: string;
+  source: MediaSource;
+}): Promise<LoopbackResponse> {
   if (path !== mediaPath) return { status: 403, headers: {}, body: null };
   const headers: Record<string, string> = { "Accept-Ranges": "bytes", "Content-Type": contentType };
   const range = parseRange(rangeHeader);

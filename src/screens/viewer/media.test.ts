@@ -43,7 +43,14 @@ describe("media page and server", () => {
     expect(part.headers.get("content-range")).toBe("bytes 100-199/10000");
     expect((await fetch(new URL("/media/" + "0".repeat(32), url))).status).toBe(403);
     unmountState(s);
-    await vi.waitFor(async () => expect(await fetch(url).then(() => "answered", () => "refused")).toBe("refused"));
+    await vi.waitFor(async () =>
+      expect(
+        await fetch(url).then(
+          () => "answered",
+          () => "refused",
+        ),
+      ).toBe("refused"),
+    );
   });
 
   it("reads ranges of an encrypted file through the range reader", async () => {

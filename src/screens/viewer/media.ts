@@ -45,8 +45,7 @@ export async function initWebViewMedia(s: State): Promise<void> {
 export async function startLocalMediaServer(s: State, data: Uint8Array, contentType: string): Promise<string> {
   if (s.mediaServer) await closeMediaServer(s);
   const { fetchPlainRange, plainSize } = s.props;
-  const source: MediaSource =
-    fetchPlainRange && plainSize !== null && plainSize !== undefined ? { mode: "range", size: plainSize, fetchPlainRange } : { mode: "memory", data };
+  const source: MediaSource = fetchPlainRange && plainSize !== null && plainSize !== undefined ? { mode: "range", size: plainSize, fetchPlainRange } : { mode: "memory", data };
   const mediaPath = mediaPathFrom(platform().crypto.getRandomValues(new Uint8Array(16)));
   const server = await platform().loopback.bind((request) => answerMediaRequest({ path: request.path, mediaPath, rangeHeader: request.headers.get("range"), contentType, source }));
   // A viewer closed while the server started leaves nothing running.

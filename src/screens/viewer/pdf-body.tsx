@@ -267,14 +267,33 @@ function PageCounter({ s }: { s: State }) {
   return (
     <Box
       data-testid="pdf-counter"
-      sx={{ position: "absolute", bottom: "18px", left: "50%", transform: "translateX(-50%)", display: "flex", alignItems: "center", gap: 0.5, px: 1, py: 0.5, borderRadius: 6, bgcolor: "rgba(30,31,32,0.92)", boxShadow: "0 2px 10px rgba(0,0,0,0.5)" }}
+      sx={{
+        position: "absolute",
+        bottom: "18px",
+        left: "50%",
+        transform: "translateX(-50%)",
+        display: "flex",
+        alignItems: "center",
+        gap: 0.5,
+        px: 1,
+        py: 0.5,
+        borderRadius: 6,
+        bgcolor: "rgba(30,31,32,0.92)",
+        boxShadow: "0 2px 10px rgba(0,0,0,0.5)",
+      }}
     >
       <IconButton size="small" aria-label="Previous page" disabled={p < 2} onClick={() => jumpToPdfPage(s, p - 1)}>
         <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
           ‹
         </Box>
       </IconButton>
-      <Box component="button" type="button" aria-label={`${p} / ${n}, go to page`} onClick={() => void showGoToPageDialog(s)} sx={{ all: "unset", cursor: "pointer", px: 1, color: "#e3e3e3", fontSize: 14, fontVariantNumeric: "tabular-nums" }}>
+      <Box
+        component="button"
+        type="button"
+        aria-label={`${p} / ${n}, go to page`}
+        onClick={() => void showGoToPageDialog(s)}
+        sx={{ all: "unset", cursor: "pointer", px: 1, color: "#e3e3e3", fontSize: 14, fontVariantNumeric: "tabular-nums" }}
+      >
         {p} / {n}
       </Box>
       <IconButton size="small" aria-label="Next page" disabled={p >= n} onClick={() => jumpToPdfPage(s, p + 1)}>

@@ -51,7 +51,10 @@ export async function loadNativePdf(s: State): Promise<void> {
       await writer.close();
     }
     if (!s.mounted) {
-      if (ownCopy) await platform().fs.delete(copy).catch(() => {});
+      if (ownCopy)
+        await platform()
+          .fs.delete(copy)
+          .catch(() => {});
       return;
     }
     path = copy;
@@ -181,7 +184,15 @@ export function pageNumberOf(text: string): number | null {
 export async function showGoToPageDialog(s: State): Promise<void> {
   const answer = await s.ui.showDialog<string>(
     (close) =>
-      createElement(PromptDialog, { title: "Go to page", initialText: String(s.pdfCurrentPage), hint: `1 - ${s.pdfPageCount}`, confirmLabel: "Go", numeric: true, close, testId: "go-to-page" }),
+      createElement(PromptDialog, {
+        title: "Go to page",
+        initialText: String(s.pdfCurrentPage),
+        hint: `1 - ${s.pdfPageCount}`,
+        confirmLabel: "Go",
+        numeric: true,
+        close,
+        testId: "go-to-page",
+      }),
     { name: "go-to-page" },
   ).result;
   if (answer === undefined || !s.mounted) return;

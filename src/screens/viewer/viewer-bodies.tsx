@@ -35,7 +35,14 @@ export function ErrorPanel({ s }: { s: State }) {
       <ErrorIcon sx={{ fontSize: 56, color: colorScheme.error }} />
       <Typography sx={{ textAlign: "center", wordBreak: "break-word" }}>{s.error}</Typography>
       {url !== "" && (
-        <Button variant="contained" onClick={() => void platform().host.invokeMethod("openUrl", { url }).catch(() => {})}>
+        <Button
+          variant="contained"
+          onClick={() =>
+            void platform()
+              .host.invokeMethod("openUrl", { url })
+              .catch(() => {})
+          }
+        >
           Open Externally
         </Button>
       )}
@@ -114,7 +121,11 @@ export function ImageView({ s }: { s: State }) {
 
   useEffect(() => {
     let alive = true;
-    if (path) loadImageFile(path).then((b) => alive && setBytes(b), () => alive && setFailed(true));
+    if (path)
+      loadImageFile(path).then(
+        (b) => alive && setBytes(b),
+        () => alive && setFailed(true),
+      );
     else if (memory) setBytes(memory);
     return () => {
       alive = false;
@@ -294,7 +305,10 @@ export function HeaderPreview({ s, bytes }: { s: State; bytes: Uint8Array }) {
       <Typography variant="subtitle2" sx={{ mt: 3, mb: 1 }}>
         File Preview (Text / Header)
       </Typography>
-      <Box component="pre" sx={{ m: 0, fontFamily: "monospace", fontSize: 12, whiteSpace: "pre-wrap", wordBreak: "break-all", userSelect: "text", color: colorScheme.onSurfaceVariant }}>
+      <Box
+        component="pre"
+        sx={{ m: 0, fontFamily: "monospace", fontSize: 12, whiteSpace: "pre-wrap", wordBreak: "break-all", userSelect: "text", color: colorScheme.onSurfaceVariant }}
+      >
         {headerPreviewText(bytes)}
       </Box>
     </Box>

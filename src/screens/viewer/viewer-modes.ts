@@ -9,8 +9,7 @@ export const DOCX_PATTERN = /\.(docx|odt)$/;
 export const SPREADSHEET_PATTERN = /\.(xlsx|csv|tsv)$/;
 export const ARCHIVE_PATTERN = /\.(zip|apk|jar)$/;
 export const LEGACY_OFFICE_PATTERN = /\.(ppt|doc|xls|ods|rtf)$/;
-export const TEXT_PATTERN =
-  /\.(txt|md|json|csv|js|ts|jsx|tsx|py|dart|html|htm|css|xml|log|yaml|yml|sh|sql|env|ini|conf|cfg|c|cpp|h|java|kt|swift|bat|ps1|php|rb|go|rs)$/;
+export const TEXT_PATTERN = /\.(txt|md|json|csv|js|ts|jsx|tsx|py|dart|html|htm|css|xml|log|yaml|yml|sh|sql|env|ini|conf|cfg|c|cpp|h|java|kt|swift|bat|ps1|php|rb|go|rs)$/;
 
 export type ViewingMode = "image" | "pdf" | "video" | "audio" | "presentation" | "document" | "spreadsheet" | "archive" | "legacyOffice" | "text" | "fallback";
 
@@ -112,9 +111,5 @@ export function gviewNavigationAllowed(url: string, hosts: DocViewerHosts): bool
   const viewer = hosts.viewerHost.toLowerCase();
   const content = hosts.contentDomain.toLowerCase();
   const backend = hosts.backendHost.toLowerCase();
-  return (
-    (viewer !== "" && host === viewer) ||
-    (content !== "" && host.endsWith(`.${content}`)) ||
-    (backend !== "" && (host === backend || host.endsWith(`.${backend}`)))
-  );
+  return (viewer !== "" && host === viewer) || (content !== "" && host.endsWith(`.${content}`)) || (backend !== "" && (host === backend || host.endsWith(`.${backend}`)));
 }

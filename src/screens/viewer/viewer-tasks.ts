@@ -54,7 +54,11 @@ interface PlainSlide {
  * on the way; `budget` gives the copies one again, shared by all of them.
  */
 export function rehydrateZipEntries(list: readonly PlainZipEntry[], budget: InflateBudget | null = null): ZipEntryData[] {
-  return list.map((e) => (e instanceof ZipEntryData && budget === null ? e : new ZipEntryData({ name: e.name, size: e.size, method: e.method, compressedData: e.compressedData, maxBytes: e.maxBytes, budget })));
+  return list.map((e) =>
+    e instanceof ZipEntryData && budget === null
+      ? e
+      : new ZipEntryData({ name: e.name, size: e.size, method: e.method, compressedData: e.compressedData, maxBytes: e.maxBytes, budget }),
+  );
 }
 
 export function rehydrateSlides(list: readonly PlainSlide[]): PptxSlide[] {

@@ -1,5 +1,12 @@
 // The assistant: saved conversations and the chat stream.
-import { decodeAssistantEvent, decodeConversationMessages, decodeConversations, type AssistantEvent, type SavedConversation, type SavedMessage } from "../../models/assistant-answers";
+import {
+  decodeAssistantEvent,
+  decodeConversationMessages,
+  decodeConversations,
+  type AssistantEvent,
+  type SavedConversation,
+  type SavedMessage,
+} from "../../models/assistant-answers";
 import type { HttpResponse } from "../../platform/types";
 import { assistantEvents } from "../assistant-event-stream";
 import { authHeaders, callBackend, callBackendBytes, openBackendStream } from "./core";

@@ -8,7 +8,18 @@ import { decodeBodyText, parseJsonObject } from "./core";
 
 const contentType = fc.oneof(
   fc.constant(undefined),
-  fc.constantFrom("application/json", "Application/JSON; charset=UTF-8", "text/plain", 'text/html; charset="iso-8859-1"', "text/plain;charset=us-ascii", "application/json; charset=utf8", "application/json; charset=shift_jis", "text/plain; charset=latin1", "; charset=", "application/json;charset"),
+  fc.constantFrom(
+    "application/json",
+    "Application/JSON; charset=UTF-8",
+    "text/plain",
+    'text/html; charset="iso-8859-1"',
+    "text/plain;charset=us-ascii",
+    "application/json; charset=utf8",
+    "application/json; charset=shift_jis",
+    "text/plain; charset=latin1",
+    "; charset=",
+    "application/json;charset",
+  ),
   fc.string({ maxLength: 40 }),
 );
 
@@ -32,7 +43,8 @@ describe("decodeBodyText on any bytes and content type", () => {
           return;
         }
         // Latin-1 maps each byte to one code point; UTF-8 only gives a text for valid bytes.
-        const back = [...text].every((c) => c.codePointAt(0)! < 256) && text.length === bytes.length ? Uint8Array.from(text, (c) => c.charCodeAt(0)) : new TextEncoder().encode(text);
+        const back =
+          [...text].every((c) => c.codePointAt(0)! < 256) && text.length === bytes.length ? Uint8Array.from(text, (c) => c.charCodeAt(0)) : new TextEncoder().encode(text);
         expect([...back]).toEqual([...bytes]);
       }),
     );
@@ -41,16 +53,24 @@ describe("decodeBodyText on any bytes and content type", () => {
   it("reads any text written as UTF-8 back exactly under a JSON type", async () => {
     await checkProperty(
       "backend charset and body",
-      fc.property(fc.string({ unit: "grapheme", maxLength: 30 }), fc.constantFrom("application/json", "application/json; charset=utf-8", "text/plain; charset=UTF8"), (text, type) => {
-        expect(decodeBodyText(new TextEncoder().encode(text), type)).toBe(text);
-      }),
+      fc.property(
+        fc.string({ unit: "grapheme", maxLength: 30 }),
+        fc.constantFrom("application/json", "application/json; charset=utf-8", "text/plain; charset=UTF8"),
+        (text, type) => {
+          expect(decodeBodyText(new TextEncoder().encode(text), type)).toBe(text);
+        },
+      ),
     );
   });
 });
 
 describe("parseJsonObject on any text", () => {
   it("gives the object JSON text holds, or a FormatException", async () => {
-    const text = fc.oneof(fc.string({ maxLength: 30 }), fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)), fc.json().map((t) => t.slice(0, Math.max(0, t.length - 1))));
+    const text = fc.oneof(
+      fc.string({ maxLength: 30 }),
+      fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
+      fc.json().map((t) => t.slice(0, Math.max(0, t.length - 1))),
+    );
     await checkProperty(
       "backend charset and body",
       fc.property(text, (t) => {

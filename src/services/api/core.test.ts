@@ -12,7 +12,13 @@ describe("query and URL building", () => {
     [{ dir: "" }, "dir"],
     [{ q: "a b&c", type: "all" }, "q=a+b%26c&type=all"],
     [{ "a key": "é/?" }, "a+key=%C3%A9%2F%3F"],
-    [[["x", "1"], ["x", "2"]] as const, "x=1&x=2"],
+    [
+      [
+        ["x", "1"],
+        ["x", "2"],
+      ] as const,
+      "x=1&x=2",
+    ],
   ])("%j → %s", (query, text) => {
     expect(encodeQuery(query as never)).toBe(text);
   });

@@ -20,7 +20,21 @@ import {
 } from "../../models/file-answers";
 import { platform } from "../../platform";
 import type { HttpResponse } from "../../platform/types";
-import { authHeaders, backendUrl, bodyText, callBackend, decodeBodyText, callBackendBytes, callIssuedUrl, errorOf, openIssuedUrl, parseJsonObject, type ApiSession, type BackendBytes, type QueryMap } from "./core";
+import {
+  authHeaders,
+  backendUrl,
+  bodyText,
+  callBackend,
+  decodeBodyText,
+  callBackendBytes,
+  callIssuedUrl,
+  errorOf,
+  openIssuedUrl,
+  parseJsonObject,
+  type ApiSession,
+  type BackendBytes,
+  type QueryMap,
+} from "./core";
 import { RefusedError } from "./errors";
 
 const enc = encodeURIComponent;
@@ -177,15 +191,38 @@ export async function saveFolderPolicy(session: ApiSession, folderPath: string, 
   if (status !== 200 || json.success !== true) throw new RefusedError(errorOf(json, "Failed to update policy"), status, json);
 }
 
-
 /** POST /api/move-folder with `{ sourcePath, targetFolder, drive, isDir }`. */
-export async function moveToFolder({ drive, isDir, sourcePath, targetFolder, token }: { drive: string; isDir: boolean; sourcePath: string; targetFolder: string; token: string }): Promise<FolderMove> {
+export async function moveToFolder({
+  drive,
+  isDir,
+  sourcePath,
+  targetFolder,
+  token,
+}: {
+  drive: string;
+  isDir: boolean;
+  sourcePath: string;
+  targetFolder: string;
+  token: string;
+}): Promise<FolderMove> {
   const { json } = await callBackend({ method: "POST", path: "/api/move-folder", headers: authHeaders(token, true), json: { sourcePath, targetFolder, drive, isDir } });
   return decodeFolderMove(json);
 }
 
 /** POST /api/copy with `{ filePath, drive, fileName, googleFileId }` (a null id is sent as null). */
-export async function makeCopy({ drive, fileName, filePath, googleFileId, token }: { drive: string; fileName: string; filePath: string; googleFileId: string | null; token: string }): Promise<CopyMade> {
+export async function makeCopy({
+  drive,
+  fileName,
+  filePath,
+  googleFileId,
+  token,
+}: {
+  drive: string;
+  fileName: string;
+  filePath: string;
+  googleFileId: string | null;
+  token: string;
+}): Promise<CopyMade> {
   const { json } = await callBackend({ method: "POST", path: "/api/copy", headers: authHeaders(token, true), json: { filePath, drive, fileName, googleFileId } });
   return decodeCopyMade(json);
 }

@@ -9,7 +9,17 @@ export async function fetchActivity(token: string, filePath: string): Promise<Ac
 }
 
 /** GET /api/versions with `filePath`, `drive`, and `googleFileId` only when it is not null. */
-export async function fetchVersions({ drive, filePath, googleFileId, token }: { drive: string; filePath: string; googleFileId: string | null; token: string }): Promise<VersionEntry[]> {
+export async function fetchVersions({
+  drive,
+  filePath,
+  googleFileId,
+  token,
+}: {
+  drive: string;
+  filePath: string;
+  googleFileId: string | null;
+  token: string;
+}): Promise<VersionEntry[]> {
   const query: Array<[string, string]> = [
     ["filePath", filePath],
     ["drive", drive],

@@ -37,7 +37,10 @@ export async function fetchTelegramConfig(token: string, drive: string): Promise
 }
 
 /** POST /api/telegram/files/complete: registers the parts sent to Telegram; a refusal raises "Failed to register Telegram file". */
-export async function completeTelegramFile(token: string, file: { drive: string; dir: string; fileName: string; size: number; mimeType: string; chunks: readonly object[] }): Promise<void> {
+export async function completeTelegramFile(
+  token: string,
+  file: { drive: string; dir: string; fileName: string; size: number; mimeType: string; chunks: readonly object[] },
+): Promise<void> {
   const { status, json } = await callBackend({
     method: "POST",
     path: "/api/telegram/files/complete",
@@ -105,7 +108,10 @@ export async function sendUserOtp(token: string, { apiHash = "", apiId = "", pho
 }
 
 /** POST /api/telegram/user/verify-code: `loginId`, `code`, then `password` and `chatId` each only when non-empty. */
-export async function verifyUserOtp(token: string, { chatId = "", code, loginId, password = "" }: { chatId?: string; code: string; loginId: string; password?: string }): Promise<OtpVerified> {
+export async function verifyUserOtp(
+  token: string,
+  { chatId = "", code, loginId, password = "" }: { chatId?: string; code: string; loginId: string; password?: string },
+): Promise<OtpVerified> {
   const body: Record<string, string> = { loginId, code };
   if (password !== "") body.password = password;
   if (chatId !== "") body.chatId = chatId;

@@ -35,7 +35,10 @@ describe("batch-upload sheet", () => {
     const s = sheet();
     expect({ target: s.targetDrive, folder: s.folderText, direct: s.direct, total: s.totalSize }).toEqual({ target: "auto", folder: "", direct: true, total: 1034 });
     expect([...s.percentages.values()]).toEqual([33, 33, 34]);
-    expect([...s.perFileDrives]).toEqual([["a.jpg", "inherit"], ["b.pdf", "inherit"]]);
+    expect([...s.perFileDrives]).toEqual([
+      ["a.jpg", "inherit"],
+      ["b.pdf", "inherit"],
+    ]);
     const inFolder = sheet({ drive: "d2", path: ["Photos", "2026"] });
     expect([inFolder.targetDrive, inFolder.folderText]).toEqual(["d2", "Photos/2026"]);
   });
@@ -71,7 +74,10 @@ describe("batch-upload sheet", () => {
     expect(args[1]).toEqual({
       files,
       targetDrive: "auto",
-      perFileDrives: new Map([["a.jpg", "d3"], ["b.pdf", "inherit"]]),
+      perFileDrives: new Map([
+        ["a.jpg", "d3"],
+        ["b.pdf", "inherit"],
+      ]),
       direct: false,
       deleteLocalOnSuccess: true,
       onCompleted,

@@ -1,20 +1,6 @@
 // The batch-upload sheet: where the chosen files go (folder, drive or a split
 // across drives, a drive per file, direct or not). It draws and binds its state.
-import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
-  Box,
-  Button,
-  Chip,
-  MenuItem,
-  Slider,
-  Stack,
-  Switch,
-  TextField,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Chip, MenuItem, Slider, Stack, Switch, TextField, Tooltip, Typography } from "@mui/material";
 import { useReducer } from "react";
 import { formatBytes } from "../listing";
 import type { StorageExplorerScreenState } from "../storage-explorer-state";

@@ -38,7 +38,16 @@ function CreateFileDialog({ d, saves, close }: { d: CreateFileDialogState; saves
       <DialogTitle>Create File</DialogTitle>
       <DialogContent data-testid="create-file-dialog">
         <TextField fullWidth label="File Name" placeholder="notes.txt" defaultValue="" onChange={(e) => (d.name = e.target.value)} sx={{ mt: 1, mb: 2 }} />
-        <TextField fullWidth multiline rows={4} label="File Content" placeholder="Enter text here..." defaultValue="" onChange={(e) => (d.content = e.target.value)} sx={{ mb: 2 }} />
+        <TextField
+          fullWidth
+          multiline
+          rows={4}
+          label="File Content"
+          placeholder="Enter text here..."
+          defaultValue=""
+          onChange={(e) => (d.content = e.target.value)}
+          sx={{ mb: 2 }}
+        />
         <Box sx={{ border: 1, borderColor: "divider", borderRadius: 2, p: 1.5, mb: 2 }}>
           <SwitchRow title="Direct-to-Cloud Stream" detail="0 MB server disk used" checked={d.direct} onChange={() => change(() => (d.direct = !d.direct))} />
           <Divider sx={{ my: 1 }} />

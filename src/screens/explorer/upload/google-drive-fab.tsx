@@ -1,6 +1,21 @@
 // The Drive tab's Add button and its sheet: uploads, a new folder, and new
 // Google documents. The sheet only dispatches.
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Fab, List, ListItem, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Fab,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  TextField,
+  Typography,
+} from "@mui/material";
 import type { ReactNode } from "react";
 import { executeDirectSaveFile, executeSaveFile } from "../editor";
 import type { StorageExplorerScreenState } from "../storage-explorer-state";
@@ -92,7 +107,14 @@ export function showCreateAndUploadSheet(s: State): void {
 
 export function buildGoogleDriveFab(s: State) {
   return (
-    <Fab variant="extended" color="primary" aria-label="Add" data-testid="add-button" onClick={() => showCreateAndUploadSheet(s)} sx={{ position: "absolute", right: 16, bottom: 16 }}>
+    <Fab
+      variant="extended"
+      color="primary"
+      aria-label="Add"
+      data-testid="add-button"
+      onClick={() => showCreateAndUploadSheet(s)}
+      sx={{ position: "absolute", right: 16, bottom: 16 }}
+    >
       <AddIcon sx={{ mr: 1 }} />
       Add
     </Fab>

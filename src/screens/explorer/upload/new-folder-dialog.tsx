@@ -39,7 +39,14 @@ function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => v
         </Stack>
         <Stack direction="row" sx={{ gap: 1, mb: 2, flexWrap: "wrap" }}>
           {MODES.map(([mode, label]) => (
-            <Chip key={mode} label={label} color={d.mode === mode ? "primary" : "default"} variant={d.mode === mode ? "filled" : "outlined"} aria-pressed={d.mode === mode} onClick={() => change(() => (d.mode = mode))} />
+            <Chip
+              key={mode}
+              label={label}
+              color={d.mode === mode ? "primary" : "default"}
+              variant={d.mode === mode ? "filled" : "outlined"}
+              aria-pressed={d.mode === mode}
+              onClick={() => change(() => (d.mode = mode))}
+            />
           ))}
         </Stack>
         {d.mode === "single" &&

@@ -35,12 +35,25 @@ function localIsoNow(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
-async function createFolder(s: State, { name, body, row, successText }: { name: string; body: Record<string, unknown>; row: { drive: string; hasPolicy: boolean }; successText: string }): Promise<void> {
+async function createFolder(
+  s: State,
+  { name, body, row, successText }: { name: string; body: Record<string, unknown>; row: { drive: string; hasPolicy: boolean }; successText: string },
+): Promise<void> {
   const dir = currentPath(s);
   const cacheKey = currentDirCacheKey(s);
   let optimistic: StorageItem | null = null;
   if (!s.listing.items.some((i) => i.isDir && i.name === name)) {
-    optimistic = new StorageItem({ id: null, name, displayName: name, path: dir === "" ? name : `${dir}/${name}`, size: 0, isDir: true, modTime: localIsoNow(), drive: row.drive, hasPolicy: row.hasPolicy });
+    optimistic = new StorageItem({
+      id: null,
+      name,
+      displayName: name,
+      path: dir === "" ? name : `${dir}/${name}`,
+      size: 0,
+      isDir: true,
+      modTime: localIsoNow(),
+      drive: row.drive,
+      hasPolicy: row.hasPolicy,
+    });
     showRows(s, cacheKey, [...s.listing.items, optimistic]);
   }
   try {
@@ -52,7 +65,12 @@ async function createFolder(s: State, { name, body, row, successText }: { name: 
     // Only the row this creation added goes, from the folder it was added to.
     if (optimistic) {
       const rows = s.listing.dirCache.get(cacheKey) ?? (currentDirCacheKey(s) === cacheKey ? s.listing.items : []);
-      if (rows.includes(optimistic)) showRows(s, cacheKey, rows.filter((r) => r !== optimistic));
+      if (rows.includes(optimistic))
+        showRows(
+          s,
+          cacheKey,
+          rows.filter((r) => r !== optimistic),
+        );
     }
     if (s.mounted) s.ui.showSnackBar(`Error: ${errorText(error)}`, { durationMs: 4000 });
   }
@@ -65,10 +83,12 @@ export function executeCreateFolder(s: State, name: string, drive: string): Prom
 
 /** Creates a folder with a storage policy that splits its files by the allocation. */
 export function executeCreateFolderWithPolicy(s: State, name: string, allocation: AllocationEntry[]): Promise<void> {
-  return createFolder(
-    s,
-    { name, body: { folderName: name, currentDir: currentPath(s), policyMode: "custom_ratio", allocation }, row: { drive: "all", hasPolicy: true }, successText: `Folder "${name}" created with custom storage rules!` },
-  );
+  return createFolder(s, {
+    name,
+    body: { folderName: name, currentDir: currentPath(s), policyMode: "custom_ratio", allocation },
+    row: { drive: "all", hasPolicy: true },
+    successText: `Folder "${name}" created with custom storage rules!`,
+  });
 }
 
 /** The New folder dialog's values while it is open. */

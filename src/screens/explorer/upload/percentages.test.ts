@@ -30,9 +30,16 @@ describe("autoBalancePercentages", () => {
   });
 
   it("adds a key it does not know at the end", () => {
-    const map = new Map([["A", 50], ["B", 50]]);
+    const map = new Map([
+      ["A", 50],
+      ["B", 50],
+    ]);
     autoBalancePercentages(map, "C", 20);
-    expect([...map.entries()]).toEqual([["A", 40], ["B", 40], ["C", 20]]);
+    expect([...map.entries()]).toEqual([
+      ["A", 40],
+      ["B", 40],
+      ["C", 20],
+    ]);
   });
 });
 
@@ -45,11 +52,24 @@ describe("starting shares and allocations", () => {
   ])("equal shares of %i accounts", (n, shares) => {
     expect([...equalShares(accounts(n)).values()]).toEqual(shares);
   });
-  it.each([[3, 33], [6, 17], [8, 13], [0, 0]])("rounded share of %i accounts is %i", (n, share) => {
+  it.each([
+    [3, 33],
+    [6, 17],
+    [8, 13],
+    [0, 0],
+  ])("rounded share of %i accounts is %i", (n, share) => {
     expect(roundedShare(n)).toBe(share);
   });
   it("an allocation lists every account in order, truncated, zeros included", () => {
-    expect(allocationFor(accounts(3), new Map([["d0", 33.9], ["gone", 50]]))).toEqual([
+    expect(
+      allocationFor(
+        accounts(3),
+        new Map([
+          ["d0", 33.9],
+          ["gone", 50],
+        ]),
+      ),
+    ).toEqual([
       { drive: "d0", driveEmail: "d0@x", percent: 33 },
       { drive: "d1", driveEmail: null, percent: 0 },
       { drive: "d2", driveEmail: "d2@x", percent: 0 },

@@ -45,7 +45,10 @@ async function idFrom(body: Uint8Array, contentType: string | undefined): Promis
   }
 }
 
-async function complete(batch: UploadBatch, { session, file, size, googleFileId, skipCacheClear }: { session: Session; file: PickedFile; size: number; googleFileId: string | null; skipCacheClear?: boolean }): Promise<void> {
+async function complete(
+  batch: UploadBatch,
+  { session, file, size, googleFileId, skipCacheClear }: { session: Session; file: PickedFile; size: number; googleFileId: string | null; skipCacheClear?: boolean },
+): Promise<void> {
   const body: Record<string, unknown> = {
     virtualPath: session.virtualPath,
     fileName: file.name,
@@ -65,7 +68,10 @@ async function complete(batch: UploadBatch, { session, file, size, googleFileId,
 type ChunkResult = { kind: "accepted"; status: number; googleFileId: string | null } | { kind: "resumed"; offset: number } | { kind: "finished"; googleFileId: string | null };
 
 /** Sends one chunk with up to three tries; after a broken connection it probes and may resume. */
-async function sendChunk(client: HttpClient, { url, mimeType, chunk, offset, total }: { url: string; mimeType: string; chunk: Uint8Array; offset: number; total: number }): Promise<ChunkResult> {
+async function sendChunk(
+  client: HttpClient,
+  { url, mimeType, chunk, offset, total }: { url: string; mimeType: string; chunk: Uint8Array; offset: number; total: number },
+): Promise<ChunkResult> {
   let lastStatus = 0;
   for (let attempt = 0; attempt < 3; attempt++) {
     let status: number;
@@ -110,7 +116,10 @@ async function probe(client: HttpClient, url: string, total: number): Promise<{ 
 }
 
 /** The resumable route for a file with a path on the phone. */
-export async function uploadResumable(batch: UploadBatch, { index, length, targetDir, drive }: { index: number; length: number; targetDir: string; drive: string }): Promise<ResumableOutcome> {
+export async function uploadResumable(
+  batch: UploadBatch,
+  { index, length, targetDir, drive }: { index: number; length: number; targetDir: string; drive: string },
+): Promise<ResumableOutcome> {
   const file = batch.file(index);
   const path = file.path as string;
   const client = batch.client;

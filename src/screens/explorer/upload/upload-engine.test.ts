@@ -139,9 +139,23 @@ describe("every route lands the file where listings and streams see it", () => {
     // The two files upload side by side, so they may arrive in either order.
     const byName = [...uploads].sort((x, y) => x.fileName.localeCompare(y.fileName));
     expect(byName.map((u) => [u.fileName, u.fields.isSplit, u.fields.splitPlan])).toEqual([
-      ["a.txt", "true", JSON.stringify([{ drive: "drive_a", driveEmail: "demo.primary@gmail.com", size: 500 }, { drive: "drive_b", driveEmail: "demo.backup@gmail.com", size: 500 }])],
+      [
+        "a.txt",
+        "true",
+        JSON.stringify([
+          { drive: "drive_a", driveEmail: "demo.primary@gmail.com", size: 500 },
+          { drive: "drive_b", driveEmail: "demo.backup@gmail.com", size: 500 },
+        ]),
+      ],
       // Two bytes over two drives still split; see the table below for files too small to split.
-      ["b.txt", "true", JSON.stringify([{ drive: "drive_a", driveEmail: "demo.primary@gmail.com", size: 1 }, { drive: "drive_b", driveEmail: "demo.backup@gmail.com", size: 1 }])],
+      [
+        "b.txt",
+        "true",
+        JSON.stringify([
+          { drive: "drive_a", driveEmail: "demo.primary@gmail.com", size: 1 },
+          { drive: "drive_b", driveEmail: "demo.backup@gmail.com", size: 1 },
+        ]),
+      ],
     ]);
     expect(digest(stored("Docs/a.txt")?.bytes)).toBe(digest(a.data));
     expect(requestsTo("/api/direct/prepare-batch")).toHaveLength(0);
@@ -221,7 +235,14 @@ describe("direct multipart uploads", () => {
   });
 
   it.each([
-    { files: 120, reports: [[50, true], [50, true], [20, false]] },
+    {
+      files: 120,
+      reports: [
+        [50, true],
+        [50, true],
+        [20, false],
+      ],
+    },
     { files: 50, reports: [[50, true]] },
   ])("$files files are reported in groups of 50, the rest forced at the end", async ({ files, reports }) => {
     const list = await Promise.all(Array.from({ length: files }, (_, i) => phoneFile(`f${i}.bin`, 100, i)));
@@ -296,7 +317,11 @@ describe("resumable uploads", () => {
   it("three files: skipCacheClear is true for the first two completions and false for the last", async () => {
     const files = await Promise.all([0, 1, 2].map((i) => phoneFile(`f${i}.bin`, 4 * MiB + 1 + i)));
     await run(files);
-    expect(uploadsArea(fx.standin.state).completions.map((c) => c.skipCacheClear).sort()).toEqual([false, true, true]);
+    expect(
+      uploadsArea(fx.standin.state)
+        .completions.map((c) => c.skipCacheClear)
+        .sort(),
+    ).toEqual([false, true, true]);
   });
 
   it("a refused session sends the file to the backend's upload", async () => {
@@ -312,8 +337,21 @@ describe("moves delete the phone file only once the backend registered it", () =
   it.each([
     { name: "a direct upload whose report is refused", script: { path: "/api/direct/complete-batch", status: 500, body: { success: false } }, files: 2, size: 100, kept: true },
     { name: "a direct upload whose report is accepted", script: null, files: 2, size: 100, kept: false },
-    { name: "a resumable upload whose completion is refused", script: { path: "/api/direct/complete-upload", status: 400, body: { success: false, error: "Not there" } }, files: 1, size: 10, kept: true },
-    { name: "a server upload answered 200 with success false", script: { path: "/api/upload", body: { success: false, error: "Disk full" } }, files: 1, size: 10, kept: true, direct: false },
+    {
+      name: "a resumable upload whose completion is refused",
+      script: { path: "/api/direct/complete-upload", status: 400, body: { success: false, error: "Not there" } },
+      files: 1,
+      size: 10,
+      kept: true,
+    },
+    {
+      name: "a server upload answered 200 with success false",
+      script: { path: "/api/upload", body: { success: false, error: "Disk full" } },
+      files: 1,
+      size: 10,
+      kept: true,
+      direct: false,
+    },
   ])("$name", async ({ script, files, size, kept, direct }) => {
     if (script) fx.script(script);
     const list = await Promise.all(Array.from({ length: files }, (_, i) => phoneFile(`m${i}.bin`, size, i)));
@@ -513,7 +551,18 @@ describe("the batch", () => {
 
   it("progress redraws at most every 80 ms, except for a report of 1", async () => {
     const m = explorer();
-    const batch = new UploadBatch(m.s, { files: [{ path: null, name: "a", size: 1 }, { path: null, name: "b", size: 1 }], targetDrive: "auto", perFileDrives: {}, direct: false, deleteLocalOnSuccess: false, percentages: {}, folderText: "" });
+    const batch = new UploadBatch(m.s, {
+      files: [
+        { path: null, name: "a", size: 1 },
+        { path: null, name: "b", size: 1 },
+      ],
+      targetDrive: "auto",
+      perFileDrives: {},
+      direct: false,
+      deleteLocalOnSuccess: false,
+      percentages: {},
+      folderText: "",
+    });
     batch.dialogOpen = true;
     const redraws: string[] = [];
     batch.redraw = () => redraws.push(`${batch.shownName} ${batch.statusText} ${batch.barValue}`);

@@ -115,7 +115,15 @@ async function uploadMultipart(batch: UploadBatch, index: number, data: Blob, ta
         // still a success, without a file id
       }
       batch.addPendingItem(
-        { virtualPath: targetDir === "" ? file.name : `${targetDir}/${file.name}`, fileName: file.name, drive: resolved, googleFileId, size: data.size, mimeType, isEncrypted: false },
+        {
+          virtualPath: targetDir === "" ? file.name : `${targetDir}/${file.name}`,
+          fileName: file.name,
+          drive: resolved,
+          googleFileId,
+          size: data.size,
+          mimeType,
+          isEncrypted: false,
+        },
         file.path,
       );
       // It counts once the batch's report is answered (flushCompleteBatch).

@@ -44,7 +44,10 @@ describe("pickers", () => {
       fx.platform.picker.folders.push(chosen);
       await pickAndUploadFolder(m.s);
       const [, files, options] = m.showBatchUpload.mock.calls[0] ?? [];
-      expect(files.map((f: { name: string; size: number }) => [f.name, f.size]).sort()).toEqual([["a.jpg", 5], ["top.jpg", 3]]);
+      expect(files.map((f: { name: string; size: number }) => [f.name, f.size]).sort()).toEqual([
+        ["a.jpg", 5],
+        ["top.jpg", 3],
+      ]);
       expect(Object.fromEntries(options.perFileRelativeDirs)).toEqual({ [`${root}/Camera/2024/a.jpg`]: "DCIM/Camera/2024", [`${root}/top.jpg`]: "DCIM" });
     }
   });
@@ -183,9 +186,44 @@ describe("folder storage policy", () => {
   const folder = (policy: unknown, path = "Documents") => StorageItem.fromJson({ name: "Documents", path, isDir: true, ...(policy === undefined ? {} : { policy }) });
 
   it.each([
-    { name: "no policy, three accounts", policy: undefined, accounts: 3, shares: [["drive_a", 33], ["drive_b", 33], ["drive_c", 33]], total: 99 },
-    { name: "60/40 and a drive linked since", policy: { allocation: [{ drive: "drive_a", percent: 60 }, { drive: "drive_b", percent: 40 }] }, accounts: 3, shares: [["drive_a", 60], ["drive_b", 40], ["drive_c", 33]], total: 133 },
-    { name: "an unlinked drive and unusable entries", policy: { allocation: [{ drive: "gone", percent: 20 }, { drive: 7, percent: 10 }, { drive: "drive_b", percent: "50" }, "x"] }, accounts: 2, shares: [["gone", 20], ["drive_a", 50], ["drive_b", 50]], total: 120 },
+    {
+      name: "no policy, three accounts",
+      policy: undefined,
+      accounts: 3,
+      shares: [
+        ["drive_a", 33],
+        ["drive_b", 33],
+        ["drive_c", 33],
+      ],
+      total: 99,
+    },
+    {
+      name: "60/40 and a drive linked since",
+      policy: {
+        allocation: [
+          { drive: "drive_a", percent: 60 },
+          { drive: "drive_b", percent: 40 },
+        ],
+      },
+      accounts: 3,
+      shares: [
+        ["drive_a", 60],
+        ["drive_b", 40],
+        ["drive_c", 33],
+      ],
+      total: 133,
+    },
+    {
+      name: "an unlinked drive and unusable entries",
+      policy: { allocation: [{ drive: "gone", percent: 20 }, { drive: 7, percent: 10 }, { drive: "drive_b", percent: "50" }, "x"] },
+      accounts: 2,
+      shares: [
+        ["gone", 20],
+        ["drive_a", 50],
+        ["drive_b", 50],
+      ],
+      total: 120,
+    },
   ])("opens with $name", ({ policy, accounts, shares, total }) => {
     const m = explorer();
     if (accounts === 3) m.s.session.accounts.push({ name: "drive_c", email: null, type: "google" });
@@ -196,7 +234,15 @@ describe("folder storage policy", () => {
   it("balancing keeps unlinked drives in the map; saving sends linked accounts only and reloads", async () => {
     const m = explorer();
     m.s.session.accounts.push({ name: "drive_c", email: null, type: "google" });
-    const d = new FolderPolicyDialogState(m.s, folder({ allocation: [{ drive: "drive_a", percent: 60 }, { drive: "drive_b", percent: 40 }] }));
+    const d = new FolderPolicyDialogState(
+      m.s,
+      folder({
+        allocation: [
+          { drive: "drive_a", percent: 60 },
+          { drive: "drive_b", percent: 40 },
+        ],
+      }),
+    );
     d.setShare("drive_c", 20);
     expect([...d.percentages.values()]).toEqual([50, 30, 20]);
     await d.save();
@@ -245,8 +291,20 @@ describe("create text file", () => {
   });
 
   it.each([
-    { name: "direct", direct: true, encrypt: false, passphrase: "", call: ["direct", { path: "Notes/todo.txt", content: " a\n", drive: "drive_a", encrypt: false, passphrase: "" }] },
-    { name: "encrypted, direct off", direct: false, encrypt: true, passphrase: "pw", call: ["direct", { path: "Notes/todo.txt", content: " a\n", drive: "drive_a", encrypt: true, passphrase: "pw" }] },
+    {
+      name: "direct",
+      direct: true,
+      encrypt: false,
+      passphrase: "",
+      call: ["direct", { path: "Notes/todo.txt", content: " a\n", drive: "drive_a", encrypt: false, passphrase: "" }],
+    },
+    {
+      name: "encrypted, direct off",
+      direct: false,
+      encrypt: true,
+      passphrase: "pw",
+      call: ["direct", { path: "Notes/todo.txt", content: " a\n", drive: "drive_a", encrypt: true, passphrase: "pw" }],
+    },
     { name: "through the backend", direct: false, encrypt: false, passphrase: "", call: ["backend", "Notes/todo.txt", " a\n", "drive_a"] },
   ])("$name saves with the right operation", async ({ direct, encrypt, passphrase, call }) => {
     const m = explorer();
