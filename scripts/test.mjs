@@ -35,6 +35,7 @@ let failure = null;
 try {
   step("Type check", "npx tsc --noEmit -p tsconfig.json");
   step("Lint", "npx eslint .");
+  step("Formatting", "npm run --silent format:check");
   step("Import cycles", "node scripts/check-cycles.mjs src && node scripts/check-cycles.mjs standin");
   try {
     step("Unit and integration tests", "npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/vitest.json");
