@@ -2,7 +2,7 @@
 // the production settings (workers as ES modules, as the app has them),
 // serves the build on 127.0.0.1 and hands the page to the caller.
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,12 +12,14 @@ import { findChromium } from "../scripts/chromium.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
+/** A request handler of a bench's own, tried before the built files; true when it answered. */
+export type ExtraRoute = (pathname: string, req: IncomingMessage, res: ServerResponse) => boolean;
+
 /**
- * Runs `use` on the built page `bench/browser/<name>.html`, then closes the browser and the server.
- * `onDisk` gives the browser a profile folder of its own, so that its storage lives on disk as a
- * user's does (a fresh context keeps it in memory), removed afterwards.
+ * Builds `bench/browser/<name>.html` with the production settings and serves the build on
+ * 127.0.0.1 (port `BENCH_PORT`, else a free one). `extra` may answer some addresses itself.
  */
-export async function withBenchPage<T>(name: string, use: (page: Page) => Promise<T>, options: { onDisk?: boolean } = {}): Promise<T> {
+export async function serveBenchPage(name: string, extra?: ExtraRoute): Promise<{ origin: string; url: string; close: () => void }> {
   const outDir = path.join(root, ".tmp", `bench-${name}`);
   await build({
     root,
@@ -29,7 +31,9 @@ export async function withBenchPage<T>(name: string, use: (page: Page) => Promis
   });
   const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".map": "application/json" };
   const server = createServer((req, res) => {
-    const file = path.join(outDir, decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
+    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    if (extra?.(pathname, req, res)) return;
+    const file = path.join(outDir, pathname);
     if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end();
       return;
@@ -38,18 +42,28 @@ export async function withBenchPage<T>(name: string, use: (page: Page) => Promis
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(Number(process.env.BENCH_PORT ?? 0), "127.0.0.1", resolve));
-  const port = (server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { origin, url: `${origin}/bench/browser/${name}.html`, close: () => server.close() };
+}
+
+/**
+ * Runs `use` on the built page `bench/browser/<name>.html`, then closes the browser and the server.
+ * `onDisk` gives the browser a profile folder of its own, so that its storage lives on disk as a
+ * user's does (a fresh context keeps it in memory), removed afterwards.
+ */
+export async function withBenchPage<T>(name: string, use: (page: Page) => Promise<T>, options: { onDisk?: boolean } = {}): Promise<T> {
+  const served = await serveBenchPage(name);
   const launch = { executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run"] };
   const profile = options.onDisk ? mkdtempSync(path.join(root, ".tmp", `bench-${name}-profile-`)) : null;
   const browser = profile ? await chromium.launchPersistentContext(profile, launch) : await chromium.launch(launch);
   try {
     const page = "newPage" in browser ? await browser.newPage() : (browser as never);
-    await page.goto(`http://127.0.0.1:${port}/bench/browser/${name}.html`);
+    await page.goto(served.url);
     await page.locator("#ready").filter({ hasText: "ready" }).waitFor({ timeout: 60_000 });
     return await use(page);
   } finally {
     await browser.close();
-    server.close();
+    served.close();
     if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }

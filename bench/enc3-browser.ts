@@ -5,45 +5,19 @@
 // run: the kernel's high-water mark of the page's renderer process (the page,
 // its workers and the native buffers of WebCrypto) above its level just
 // before the call. Started by `npm run bench:enc3-browser`; asserts nothing.
-import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import * as path from "node:path";
-import { fileURLToPath } from "node:url";
+import { readFileSync, writeFileSync } from "node:fs";
 import { chromium, type Browser, type Page } from "@playwright/test";
-import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { report, spread, type Measured, type RoundTimes } from "./enc3-rounds";
+import { serveBenchPage } from "./browser-page";
 
 const MIB = 1024 * 1024;
 const TOTAL_MIB = 64;
 const CHUNK = 2097152;
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 5));
 const MEMORY_RUNS = Math.max(3, Number(process.env.BENCH_MEMORY_RUNS ?? 3));
-const root = fileURLToPath(new URL("..", import.meta.url));
-const outDir = path.join(root, ".tmp", "bench-enc3");
 
-await build({
-  root,
-  configFile: false,
-  logLevel: "warn",
-  esbuild: { jsx: "automatic" },
-  worker: { format: "es" },
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: path.join(root, "bench/browser/enc3.html") } } },
-});
-
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".map": "application/json" };
-const server = createServer((req, res) => {
-  const file = path.join(outDir, decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
-  if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { "Content-Type": types[path.extname(file)] ?? "application/octet-stream" });
-  createReadStream(file).pipe(res);
-});
-await new Promise<void>((resolve) => server.listen(Number(process.env.BENCH_PORT ?? 0), "127.0.0.1", resolve));
-const port = (server.address() as AddressInfo).port;
+const served = await serveBenchPage("enc3");
 
 type Bench = {
   run(m: number, r: number): Promise<{ rounds: RoundTimes[]; longest: Record<Measured, number> }>;
@@ -54,7 +28,7 @@ type Bench = {
 async function openBench(extraArgs: string[] = []): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run", ...extraArgs] });
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/bench/browser/enc3.html`);
+  await page.goto(served.url);
   await page.locator("#ready").filter({ hasText: "ready" }).waitFor();
   return { browser, page };
 }
@@ -125,5 +99,5 @@ try {
     console.log(`  ${which.padEnd(14)} output ${(runs[0]!.output / MIB).toFixed(1)} MiB, extra ${s.min.toFixed(1)} / ${s.median.toFixed(1)} / ${s.max.toFixed(1)} MiB${verdict}`);
   }
 } finally {
-  server.close();
+  served.close();
 }

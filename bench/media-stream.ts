@@ -13,16 +13,13 @@
 // Run with `npm run bench:media-stream` (BENCH_ROUNDS, BENCH_MIB to change the rounds and the size).
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildEnc3File } from "../standin/enc3-file";
 import type { MediaBenchOptions, MediaBenchResult } from "./browser/media-page";
+import { serveBenchPage } from "./browser-page";
 
 const MIB = 1024 * 1024;
 const CHUNK = 2 * MIB;
@@ -30,7 +27,6 @@ const SIZE_MIB = Number(process.env.BENCH_MIB ?? 128);
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 5));
 const PASS = "bench-pass-1";
 const root = fileURLToPath(new URL("..", import.meta.url));
-const outDir = path.join(root, ".tmp", "bench-media");
 
 // The stand-in in a process of its own.
 const standin = spawn(process.execPath, [path.join(root, "node_modules/tsx/dist/cli.mjs"), path.join(root, "standin/main.ts")], {
@@ -48,7 +44,7 @@ const standinUrl = await new Promise<string>((resolve, reject) => {
   standin.once("exit", (code) => reject(new Error(`the stand-in stopped (${code})`)));
 });
 
-let server: ReturnType<typeof createServer> | null = null;
+let served: { origin: string; close: () => void } | null = null;
 let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
 try {
   // The test file, stored in the stand-in up front: its ENC3 form in the vault and a plain copy.
@@ -64,42 +60,22 @@ try {
   const { token } = (await (await fetch(`${standinUrl}/__standin/token`, { method: "POST" })).json()) as { token: string };
 
   process.env.VITE_BACKEND_ORIGIN = standinUrl;
-  await build({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    esbuild: { jsx: "automatic" },
-    worker: { format: "es" },
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: path.join(root, "bench/browser/media.html") } } },
-  });
-
   // The bench page, the loopback's service worker, and the plain bytes by ranges.
-  const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".map": "application/json" };
-  server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    if (pathname === "/plain.bin") {
-      const m = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? "");
-      if (!m) {
-        res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": plain.length }).end(plain);
-        return;
-      }
-      const start = Number(m[1]);
-      const end = Math.min(m[2] ? Number(m[2]) : start + CHUNK - 1, plain.length - 1);
-      res
-        .writeHead(206, { "Content-Type": "video/mp4", "Content-Range": `bytes ${start}-${end}/${plain.length}`, "Content-Length": end - start + 1 })
-        .end(plain.subarray(start, end + 1));
-      return;
+  served = await serveBenchPage("media", (pathname, req, res) => {
+    if (pathname !== "/plain.bin") return false;
+    const m = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? "");
+    if (!m) {
+      res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": plain.length }).end(plain);
+      return true;
     }
-    const file = path.join(outDir, pathname);
-    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "Content-Type": types[path.extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
+    const start = Number(m[1]);
+    const end = Math.min(m[2] ? Number(m[2]) : start + CHUNK - 1, plain.length - 1);
+    res
+      .writeHead(206, { "Content-Type": "video/mp4", "Content-Range": `bytes ${start}-${end}/${plain.length}`, "Content-Length": end - start + 1 })
+      .end(plain.subarray(start, end + 1));
+    return true;
   });
-  await new Promise<void>((resolve) => server!.listen(Number(process.env.BENCH_PORT ?? 0), "127.0.0.1", resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = served!.origin;
 
   browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run"] });
   const page = await browser.newPage();
@@ -158,6 +134,6 @@ try {
   ratio("loopback of the backend's plain copy / plain GET of it from the backend", "loopbackBackend", "backendGet", null);
 } finally {
   await browser?.close();
-  server?.close();
+  served?.close();
   standin.kill("SIGTERM");
 }
