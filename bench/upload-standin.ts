@@ -5,13 +5,10 @@
 // throwaway self-signed certificate) for Chromium, as Google's upload endpoint
 // speaks it; over HTTP/1.1 Chromium opens at most six connections to a host.
 import { serve } from "@hono/node-server";
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createSecureServer } from "node:http2";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import * as path from "node:path";
 import { createStandinApp } from "../standin/app";
+import { makeCertificate } from "../standin/peers/https-package-server";
 
 const WINDOW = 4 * 1024 * 1024;
 const latencyMs = Number(process.env.BENCH_LATENCY_MS ?? 20);
@@ -21,38 +18,7 @@ const fetch = async (request: Request, env: unknown) => {
   return app.fetch(request, env as never);
 };
 
-const dir = mkdtempSync(path.join(tmpdir(), "bench-upload-tls-"));
-let key: Buffer;
-let cert: Buffer;
-try {
-  execFileSync(
-    "openssl",
-    [
-      "req",
-      "-x509",
-      "-newkey",
-      "ec",
-      "-pkeyopt",
-      "ec_paramgen_curve:prime256v1",
-      "-nodes",
-      "-days",
-      "1",
-      "-subj",
-      "/CN=127.0.0.1",
-      "-addext",
-      "subjectAltName=IP:127.0.0.1",
-      "-keyout",
-      path.join(dir, "key.pem"),
-      "-out",
-      path.join(dir, "cert.pem"),
-    ],
-    { stdio: "ignore" },
-  );
-  key = readFileSync(path.join(dir, "key.pem"));
-  cert = readFileSync(path.join(dir, "cert.pem"));
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+const { key, cert } = makeCertificate();
 
 const listening = (server: { address(): AddressInfo | string | null }) => (server.address() as AddressInfo).port;
 const plain = serve({ hostname: "127.0.0.1", port: 0, fetch });

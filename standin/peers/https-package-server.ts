@@ -29,7 +29,8 @@ export interface HttpsPackageServer {
   close(): Promise<void>;
 }
 
-function makeCertificate(): { key: string; cert: string } {
+/** A throwaway self-signed certificate for 127.0.0.1, valid for a day (made with openssl). */
+export function makeCertificate(): { key: string; cert: string } {
   const dir = mkdtempSync(nodePath.join(tmpdir(), "tarnel-cert-"));
   try {
     const key = nodePath.join(dir, "key.pem");
