@@ -2,30 +2,10 @@
 // against plain JSON.parse of the same body, then the explorer's path in Chromium
 // (bench/listing-browser.ts). Run: npm run bench:listing (`-- --node` for Node only)
 import { decodeDirectoryResponseSync } from "../src/models/listing-decode";
+import { listingBody } from "./listing-body";
 
 const COUNT = 10_000;
 const ROUNDS = 30;
-
-function makeBody(): string {
-  const files = [];
-  for (let i = 0; i < COUNT; i++) {
-    const dir = i % 7 === 0;
-    const name = dir ? `Folder ${(i * 7919) % COUNT}` : `${i % 3 === 0 ? "IMG" : "doc"}_${(i * 104729) % COUNT}.${dir ? "" : i % 2 ? "jpg" : "pdf"}`;
-    files.push({
-      id: `1AbCdEfGhIjKlMnOpQrStUvWxYz${i}`,
-      name,
-      path: `Photos/2024/${name}`,
-      size: dir ? 0 : 1000 + i * 37,
-      isDir: dir,
-      modTime: `2024-0${(i % 9) + 1}-1${i % 10}T10:20:30Z`,
-      drive: i % 2 ? "drive_a" : "drive_b",
-      driveEmail: i % 2 ? "a@gmail.com" : "b@gmail.com",
-      mimeType: dir ? "application/vnd.google-apps.folder" : i % 2 ? "image/jpeg" : "application/pdf",
-      isEncrypted: false,
-    });
-  }
-  return JSON.stringify({ success: true, files });
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,7 +18,7 @@ function time(fn: () => unknown): number {
   return performance.now() - start;
 }
 
-const body = makeBody();
+const body = listingBody(COUNT);
 let sink = 0;
 // Warm up both paths.
 for (let i = 0; i < 5; i++) {

@@ -7,29 +7,9 @@ import { spawnTaskWorker } from "../../src/tasks/spawn-worker";
 import { decodeBodyText } from "../../src/services/api/core";
 import { decodeDirectoryResponseSync } from "../../src/models/listing-decode";
 import { decodeDirectoryAnswer } from "../../src/screens/explorer/listing";
+import { listingBody } from "../listing-body";
 
 setPlatform(createPlatform(spawnTaskWorker));
-
-function makeBody(count: number): Uint8Array {
-  const files = [];
-  for (let i = 0; i < count; i++) {
-    const dir = i % 7 === 0;
-    const name = dir ? `Folder ${(i * 7919) % count}` : `${i % 3 === 0 ? "IMG" : "doc"}_${(i * 104729) % count}.${i % 2 ? "jpg" : "pdf"}`;
-    files.push({
-      id: `1AbCdEfGhIjKlMnOpQrStUvWxYz${i}`,
-      name,
-      path: `Photos/2024/${name}`,
-      size: dir ? 0 : 1000 + i * 37,
-      isDir: dir,
-      modTime: `2024-0${(i % 9) + 1}-1${i % 10}T10:20:30Z`,
-      drive: i % 2 ? "drive_a" : "drive_b",
-      driveEmail: i % 2 ? "a@gmail.com" : "b@gmail.com",
-      mimeType: dir ? "application/vnd.google-apps.folder" : i % 2 ? "image/jpeg" : "application/pdf",
-      isEncrypted: false,
-    });
-  }
-  return new TextEncoder().encode(JSON.stringify({ success: true, files }));
-}
 
 /** The time `fn` takes and the longest main-thread task Chromium reports meanwhile. */
 async function measure(fn: () => Promise<number>, before?: () => void): Promise<{ ms: number; longest: number; rows: number }> {
@@ -52,7 +32,7 @@ async function measure(fn: () => Promise<number>, before?: () => void): Promise<
 type Round = { app: number; appLongest: number; inThread: number; inThreadLongest: number; bytes: number };
 
 async function run(count: number, rounds: number): Promise<Round[]> {
-  const body = makeBody(count);
+  const body = new TextEncoder().encode(listingBody(count));
   // The explorer moves the fetched body into the worker; each round gets a fresh one, as from fetch.
   let fresh = body;
   const app = () =>
