@@ -33,16 +33,16 @@ describe("AuthGateState", () => {
   it("keeps the token in protected storage and the e-mail in preferences; sign-out removes both", async () => {
     const p = createTestPlatform();
     const gate = await mountedGate();
-    await gate._onLoginSuccess("tok2", "x@y.z");
+    await gate.onLoginSuccess("tok2", "x@y.z");
     expect(p.protectedStorage.values.get(TOKEN_KEY)).toBe("tok2");
     expect(p.preferences.values.get(EMAIL_KEY)).toBe("x@y.z");
     expect([...p.preferences.values.values()]).not.toContain("tok2");
     expect(gate.explorerProps()).toMatchObject({ token: "tok2", email: "x@y.z" });
-    await gate._onLogout();
+    await gate.onLogout();
     expect(p.protectedStorage.values.size).toBe(0);
     expect(p.preferences.values.has(EMAIL_KEY)).toBe(false);
     expect(gate.explorerProps()).toMatchObject({ token: "", email: "" });
-    await gate._onLogout();
+    await gate.onLogout();
     expect(gate.token).toBeNull();
   });
 
@@ -53,7 +53,7 @@ describe("AuthGateState", () => {
       throw new Error("disk full");
     };
     const before = gate.redraws;
-    await expect(gate._onLoginSuccess("t", "e")).rejects.toThrow("disk full");
+    await expect(gate.onLoginSuccess("t", "e")).rejects.toThrow("disk full");
     expect(gate.token).toBeNull();
     expect(gate.redraws).toBe(before);
   });
@@ -65,15 +65,15 @@ describe("AuthGateState", () => {
     p.protectedStorage.write = async () => {
       throw new Error("locked");
     };
-    await expect(gate._onLoginSuccess("t", "e")).rejects.toThrow("locked");
+    await expect(gate.onLoginSuccess("t", "e")).rejects.toThrow("locked");
     expect(p.preferences.values.has(EMAIL_KEY)).toBe(false);
     p.protectedStorage.write = write;
-    await gate._onLoginSuccess("t", "e");
+    await gate.onLoginSuccess("t", "e");
     const before = gate.redraws;
     p.protectedStorage.delete = async () => {
       throw new Error("locked");
     };
-    await expect(gate._onLogout()).rejects.toThrow("locked");
+    await expect(gate.onLogout()).rejects.toThrow("locked");
     expect(p.preferences.values.get(EMAIL_KEY)).toBe("e");
     expect(gate.explorerProps()).toMatchObject({ token: "t", email: "e" });
     expect(gate.redraws).toBe(before);

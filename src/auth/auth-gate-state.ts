@@ -11,10 +11,10 @@ export class AuthGateState extends ScreenState<Record<string, never>> {
   email: string | null = null;
 
   override initState(): void {
-    void this._checkToken().catch(() => {});
+    void this.checkToken().catch(() => {});
   }
 
-  async _checkToken(): Promise<void> {
+  async checkToken(): Promise<void> {
     const token = await platform().protectedStorage.read(TOKEN_KEY);
     const email = await platform().preferences.getString(EMAIL_KEY);
     if (!this.mounted) return;
@@ -24,7 +24,7 @@ export class AuthGateState extends ScreenState<Record<string, never>> {
     });
   }
 
-  _onLoginSuccess = async (token: string, email: string): Promise<void> => {
+  onLoginSuccess = async (token: string, email: string): Promise<void> => {
     await platform().protectedStorage.write(TOKEN_KEY, token);
     await platform().preferences.setString(EMAIL_KEY, email);
     this.setState(() => {
@@ -33,7 +33,7 @@ export class AuthGateState extends ScreenState<Record<string, never>> {
     });
   };
 
-  _onLogout = async (): Promise<void> => {
+  onLogout = async (): Promise<void> => {
     // The caches go before the session: an app closed half-way keeps the session, never the caches of one that ended.
     await clearAccountCaches();
     await platform().protectedStorage.delete(TOKEN_KEY);
@@ -49,8 +49,8 @@ export class AuthGateState extends ScreenState<Record<string, never>> {
     return {
       token: this.token ?? "",
       email: this.email ?? "",
-      onLogout: this._onLogout,
-      onLoginSuccess: this._onLoginSuccess,
+      onLogout: this.onLogout,
+      onLoginSuccess: this.onLoginSuccess,
     };
   }
 }

@@ -37,9 +37,9 @@ function mount() {
 }
 
 function fill(state: LoginScreenState, email: string, password: string, confirm = password) {
-  state._setText("email", email);
-  state._setText("password", password);
-  state._setText("confirm", confirm);
+  state.setText("email", email);
+  state.setText("password", password);
+  state.setText("confirm", confirm);
 }
 
 describe("validation", () => {
@@ -86,12 +86,12 @@ describe("validation", () => {
   it("a failed validation sends nothing and shows each message; the confirm field counts only in register mode", async () => {
     const { state } = mount();
     fill(state, "not-an-address", "", "other");
-    await state._submit();
-    expect(state._formKey.errors).toEqual({ email: "Please enter a valid email address", password: "Password is required" });
-    state._setMode(true);
+    await state.submit();
+    expect(state.formKey.errors).toEqual({ email: "Please enter a valid email address", password: "Password is required" });
+    state.setMode(true);
     fill(state, "ok@example.com", "1234567", "");
-    await state._submit();
-    expect(state._formKey.errors).toEqual({ password: "Password must be at least 8 characters", confirm: "Please confirm your password" });
+    await state.submit();
+    expect(state.formKey.errors).toEqual({ password: "Password must be at least 8 characters", confirm: "Please confirm your password" });
     expect(authRequests("/api/auth/register")).toHaveLength(0);
     expect(authRequests("/api/auth/login")).toHaveLength(0);
   });
@@ -122,28 +122,28 @@ describe("mode switch", () => {
   it("keeps the typed texts, clears the error, and the current tab does nothing", () => {
     const { state } = mount();
     fill(state, "a@example.com", "pw");
-    state._error = "Invalid email or password";
+    state.error = "Invalid email or password";
     const redraws = state.redraws;
-    state._setMode(false);
+    state.setMode(false);
     expect(state.redraws).toBe(redraws);
-    expect(state._error).toBe("Invalid email or password");
-    state._setMode(true);
-    expect(state._isRegister).toBe(true);
-    expect(state._error).toBeNull();
-    expect(state._emailController.text).toBe("a@example.com");
-    expect(state._passwordController.text).toBe("pw");
+    expect(state.error).toBe("Invalid email or password");
+    state.setMode(true);
+    expect(state.isRegister).toBe(true);
+    expect(state.error).toBeNull();
+    expect(state.emailController.text).toBe("a@example.com");
+    expect(state.passwordController.text).toBe("pw");
     expect(state.redraws).toBe(redraws + 1);
   });
 
   it("the confirm field reappears without its old message; the other fields keep theirs", async () => {
     const { state } = mount();
-    state._setMode(true);
+    state.setMode(true);
     fill(state, "not-an-address", "1234567", "");
-    await state._submit();
-    expect(state._formKey.errors.confirm).toBe("Please confirm your password");
-    state._setMode(false);
-    state._setMode(true);
-    expect(state._formKey.errors).toEqual({ email: "Please enter a valid email address", password: "Password must be at least 8 characters" });
+    await state.submit();
+    expect(state.formKey.errors.confirm).toBe("Please confirm your password");
+    state.setMode(false);
+    state.setMode(true);
+    expect(state.formKey.errors).toEqual({ email: "Please enter a valid email address", password: "Password must be at least 8 characters" });
   });
 });
 
@@ -152,11 +152,11 @@ describe("e-mail sign-in and registration", () => {
     const spy = vi.spyOn(fx.platform.http, "request");
     const { state, signIns } = mount();
     fill(state, `  ${DEMO_EMAIL} `, DEMO_PASSWORD);
-    const pending = state._submit();
-    expect(state._isLoading).toBe(true);
+    const pending = state.submit();
+    expect(state.isLoading).toBe(true);
     await pending;
-    expect(state._isLoading).toBe(false);
-    expect(state._error).toBeNull();
+    expect(state.isLoading).toBe(false);
+    expect(state.error).toBeNull();
     const [req] = authRequests("/api/auth/login");
     expect(req?.method).toBe("POST");
     expect(req?.body).toBe(JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }));
@@ -172,7 +172,7 @@ describe("e-mail sign-in and registration", () => {
   it("sends the address without the white space around it, U+0085 included", async () => {
     const { state, signIns } = mount();
     fill(state, `\u0085\t${DEMO_EMAIL}\u0085`, DEMO_PASSWORD);
-    await state._submit();
+    await state.submit();
     expect(JSON.parse(authRequests("/api/auth/login")[0]?.body ?? "{}").email).toBe(DEMO_EMAIL);
     expect(signIns).toHaveLength(1);
   });
@@ -180,29 +180,29 @@ describe("e-mail sign-in and registration", () => {
   it("sends a sign-in password as typed, spaces included", async () => {
     const { state } = mount();
     fill(state, DEMO_EMAIL, "   ");
-    await state._submit();
+    await state.submit();
     expect(authRequests("/api/auth/login")[0]?.body).toBe(JSON.stringify({ email: DEMO_EMAIL, password: "   " }));
-    expect(state._error).toBe("Invalid email or password");
+    expect(state.error).toBe("Invalid email or password");
   });
 
   it("registers a new account, which can then sign in; a second registration shows the backend's error", async () => {
     const first = mount();
-    first.state._setMode(true);
+    first.state.setMode(true);
     fill(first.state, "new.user@example.com", "Str0ng!pass");
-    await first.state._submit();
+    await first.state.submit();
     expect(authRequests("/api/auth/register")).toHaveLength(1);
     expect(first.signIns.map(([, e]) => e)).toEqual(["new.user@example.com"]);
 
     const again = mount();
-    again.state._setMode(true);
+    again.state.setMode(true);
     fill(again.state, "new.user@example.com", "Str0ng!pass");
-    await again.state._submit();
-    expect(again.state._error).toBe("An account with this email already exists");
+    await again.state.submit();
+    expect(again.state.error).toBe("An account with this email already exists");
     expect(again.signIns).toEqual([]);
 
     const login = mount();
     fill(login.state, "new.user@example.com", "Str0ng!pass");
-    await login.state._submit();
+    await login.state.submit();
     expect(login.signIns.map(([, e]) => e)).toEqual(["new.user@example.com"]);
   });
 
@@ -218,9 +218,9 @@ describe("e-mail sign-in and registration", () => {
     fx.script({ path: "/api/auth/login", ...script });
     const { state, signIns } = mount();
     fill(state, DEMO_EMAIL, DEMO_PASSWORD);
-    await state._submit();
-    expect(state._error).toBe(error);
-    expect(state._isLoading).toBe(false);
+    await state.submit();
+    expect(state.error).toBe(error);
+    expect(state.isLoading).toBe(false);
     expect(signIns).toEqual([]);
   });
 
@@ -228,15 +228,15 @@ describe("e-mail sign-in and registration", () => {
     fx.platform.settings.backendOrigin = "http://127.0.0.1:9";
     const { state } = mount();
     fill(state, DEMO_EMAIL, DEMO_PASSWORD);
-    await state._submit();
-    expect(state._error).toBe(CONNECTION_FAILED);
+    await state.submit();
+    expect(state.error).toBe(CONNECTION_FAILED);
   });
 
   it("an answer after the page has gone changes nothing on it", async () => {
     fx.script({ path: "/api/auth/login", delayMs: 100, status: 401, body: { success: false, error: "No" } });
     const { state } = mount();
     fill(state, DEMO_EMAIL, DEMO_PASSWORD);
-    const pending = state._submit();
+    const pending = state.submit();
     unmountState(state);
     const redraws = state.redraws;
     await pending;
@@ -259,7 +259,7 @@ describe("Google sign-in", () => {
   async function startGoogle() {
     const m = mount();
     const showDialog = vi.spyOn(m.ui, "showDialog");
-    await m.state._signInWithGoogle();
+    await m.state.signInWithGoogle();
     return { ...m, showDialog, dialog: () => m.ui.overlays.find((o) => o.name === "google-waiting") };
   }
 
@@ -280,7 +280,7 @@ describe("Google sign-in", () => {
     expect(consentUrl()).toMatch(/\/auth\/google\/consent\?sessionId=gs_/);
     expect(showDialog.mock.calls[0]?.[1]).toMatchObject({ dismissible: false });
     expect(ui.find("google-waiting")).toBeDefined();
-    expect(state._isGoogleLoading).toBe(true);
+    expect(state.isGoogleLoading).toBe(true);
 
     await tick();
     const sessionId = new URL(consentUrl()).searchParams.get("sessionId");
@@ -294,8 +294,8 @@ describe("Google sign-in", () => {
     await clock.until(() => signIns.length > 0, "the sign-in");
     expect(signIns[0]?.[1]).toBe(DEMO_EMAIL);
     expect(dialog()?.handle.closed).toBe(true);
-    expect(state._isGoogleLoading).toBe(false);
-    expect(state._pollTimer).toBeNull();
+    expect(state.isGoogleLoading).toBe(false);
+    expect(state.pollTimer).toBeNull();
     await clock.advance(15000);
     expect(checks()).toHaveLength(2);
   });
@@ -309,17 +309,17 @@ describe("Google sign-in", () => {
   ])("an init answer with $name shows its error", async ({ script, error }) => {
     fx.script({ path: "/api/auth/google/session/init", ...script });
     const { state, ui } = await startGoogle();
-    if (typeof error === "string") expect(state._error).toBe(error);
-    else expect(state._error).toMatch(error);
-    expect(state._isGoogleLoading).toBe(false);
+    if (typeof error === "string") expect(state.error).toBe(error);
+    else expect(state.error).toMatch(error);
+    expect(state.isGoogleLoading).toBe(false);
     expect(ui.find("google-waiting")).toBeUndefined();
   });
 
   it("a failing browser hand-off shows the host's error", async () => {
     fx.platform.host.override("openUrl", { fail: "ACTIVITY_NOT_FOUND", message: "No browser" });
     const { state } = await startGoogle();
-    expect(state._error).toBe("Google Sign-In connection failed: PlatformException(ACTIVITY_NOT_FOUND, No browser, null, null)");
-    expect(state._isGoogleLoading).toBe(false);
+    expect(state.error).toBe("Google Sign-In connection failed: PlatformException(ACTIVITY_NOT_FOUND, No browser, null, null)");
+    expect(state.isGoogleLoading).toBe(false);
   });
 
   it("sends at most 80 checks and times out on the 81st tick", async () => {
@@ -329,8 +329,8 @@ describe("Google sign-in", () => {
     expect(dialog()?.handle.closed).toBe(false);
     await clock.tick(1500);
     expect(dialog()?.handle.closed).toBe(true);
-    expect(state._error).toBe(GOOGLE_TIMED_OUT);
-    expect(state._isGoogleLoading).toBe(false);
+    expect(state.error).toBe(GOOGLE_TIMED_OUT);
+    expect(state.isGoogleLoading).toBe(false);
     await clock.advance(15000);
     expect(checks()).toHaveLength(80);
     expect(signIns).toEqual([]);
@@ -347,7 +347,7 @@ describe("Google sign-in", () => {
     await clock.settle();
     expect(signIns).toEqual([]);
     expect(dialog()?.handle.closed).toBe(false);
-    expect(state._error).toBeNull();
+    expect(state.error).toBeNull();
     await fetch(consentUrl());
     await tick();
     await clock.until(() => signIns.length === 1, "the sign-in");
@@ -358,10 +358,10 @@ describe("Google sign-in", () => {
     await tick();
     const overlay = ui.find("google-waiting");
     expect(overlay).toBeDefined();
-    state._cancelGoogleWait();
+    state.cancelGoogleWait();
     expect(dialog()?.handle.closed).toBe(true);
-    expect(state._isGoogleLoading).toBe(false);
-    expect(state._error).toBeNull();
+    expect(state.isGoogleLoading).toBe(false);
+    expect(state.error).toBeNull();
     await fetch(consentUrl());
     await clock.advance(15000);
     expect(checks()).toHaveLength(1);
@@ -391,17 +391,17 @@ describe("Google sign-in", () => {
       await clock.advance(2000);
       expect(signIns).toEqual([["tok_late", DEMO_EMAIL]]);
       expect(closeSpy).toHaveBeenCalledTimes(1);
-      expect(state._isGoogleLoading).toBe(false);
+      expect(state.isGoogleLoading).toBe(false);
     });
 
     it("a completed answer arriving after Cancel does not sign in", async () => {
       const { state, signIns } = await startGoogle();
       completedSlowly(200);
       await tick();
-      state._cancelGoogleWait();
+      state.cancelGoogleWait();
       await clock.advance(400);
       expect(signIns).toEqual([]);
-      expect(state._isGoogleLoading).toBe(false);
+      expect(state.isGoogleLoading).toBe(false);
     });
 
     it("a completed answer arriving after the time-out does not sign in", async () => {
@@ -412,10 +412,10 @@ describe("Google sign-in", () => {
       completedSlowly(3000);
       await tick();
       await clock.tick(1500);
-      expect(state._error).toBe(GOOGLE_TIMED_OUT);
+      expect(state.error).toBe(GOOGLE_TIMED_OUT);
       await clock.advance(3000);
       expect(signIns).toEqual([]);
-      expect(state._error).toBe(GOOGLE_TIMED_OUT);
+      expect(state.error).toBe(GOOGLE_TIMED_OUT);
     });
 
     it("a completed answer arriving after the page has gone does not sign in", async () => {
@@ -432,15 +432,15 @@ describe("Google sign-in", () => {
       const { state, ui, signIns } = await startGoogle();
       completedSlowly(200);
       await tick();
-      state._cancelGoogleWait();
-      await state._signInWithGoogle();
+      state.cancelGoogleWait();
+      await state.signInWithGoogle();
       const second = ui.find("google-waiting");
       expect(second).toBeDefined();
       await clock.advance(400);
       expect(signIns).toEqual([]);
       expect(second?.handle.closed).toBe(false);
-      expect(state._isGoogleLoading).toBe(true);
-      state._cancelGoogleWait();
+      expect(state.isGoogleLoading).toBe(true);
+      state.cancelGoogleWait();
     });
   });
 
@@ -448,7 +448,7 @@ describe("Google sign-in", () => {
     const { state } = await startGoogle();
     await tick();
     unmountState(state);
-    expect(state._pollTimer).toBeNull();
+    expect(state.pollTimer).toBeNull();
     await clock.advance(15000);
     expect(checks()).toHaveLength(1);
   });

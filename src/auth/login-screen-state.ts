@@ -82,124 +82,124 @@ export interface LoginDialogs {
 }
 
 export class LoginScreenState extends ScreenState<LoginScreenProps> {
-  _formKey = new FormKey();
-  _emailController = new TextController();
-  _passwordController = new TextController();
-  _confirmController = new TextController();
-  _isRegister = false;
-  _isLoading = false;
-  _isGoogleLoading = false;
-  _showPassword = false;
-  _showConfirm = false;
-  _error: string | null = null;
-  _pollTimer: TimerHandle | null = null;
+  formKey = new FormKey();
+  emailController = new TextController();
+  passwordController = new TextController();
+  confirmController = new TextController();
+  isRegister = false;
+  isLoading = false;
+  isGoogleLoading = false;
+  showPassword = false;
+  showConfirm = false;
+  error: string | null = null;
+  pollTimer: TimerHandle | null = null;
 
   /** True while a Google poll may still act; answers arriving after it ended are dropped. */
-  _pollActive = false;
+  pollActive = false;
   /** Tells one poll from the next, so a late answer of an earlier poll never acts on a newer one. */
-  _pollRun = 0;
-  _pollTicks = 0;
-  _waitingDialog: OverlayHandle<unknown> | null = null;
+  pollRun = 0;
+  pollTicks = 0;
+  waitingDialog: OverlayHandle<unknown> | null = null;
 
-  constructor(readonly _dialogs: LoginDialogs) {
+  constructor(readonly dialogs: LoginDialogs) {
     super();
   }
 
   override dispose(): void {
-    this._stopPoll();
-    this._closeWaitingDialog();
+    this.stopPoll();
+    this.closeWaitingDialog();
   }
 
-  _setMode(register: boolean): void {
-    if (register === this._isRegister) return;
+  setMode(register: boolean): void {
+    if (register === this.isRegister) return;
     this.setState(() => {
-      this._isRegister = register;
-      this._error = null;
+      this.isRegister = register;
+      this.error = null;
       // The confirm field comes and goes with register mode; it reappears without a message.
-      delete this._formKey.errors.confirm;
+      delete this.formKey.errors.confirm;
     });
   }
 
-  _setText(field: LoginField, text: string): void {
-    const controller = field === "email" ? this._emailController : field === "password" ? this._passwordController : this._confirmController;
+  setText(field: LoginField, text: string): void {
+    const controller = field === "email" ? this.emailController : field === "password" ? this.passwordController : this.confirmController;
     this.setState(() => (controller.text = text));
   }
 
-  _toggleShowPassword(): void {
-    this.setState(() => (this._showPassword = !this._showPassword));
+  toggleShowPassword(): void {
+    this.setState(() => (this.showPassword = !this.showPassword));
   }
 
-  _toggleShowConfirm(): void {
-    this.setState(() => (this._showConfirm = !this._showConfirm));
+  toggleShowConfirm(): void {
+    this.setState(() => (this.showConfirm = !this.showConfirm));
   }
 
   /** Validates the visible fields; the messages stay until the next validation. */
-  _validate(): boolean {
+  validate(): boolean {
     const errors: FormKey["errors"] = {};
-    const email = validateEmail(this._emailController.text);
+    const email = validateEmail(this.emailController.text);
     if (email) errors.email = email;
-    const password = validatePassword(this._passwordController.text, this._isRegister);
+    const password = validatePassword(this.passwordController.text, this.isRegister);
     if (password) errors.password = password;
-    if (this._isRegister) {
-      const confirm = validateConfirm(this._confirmController.text, this._passwordController.text);
+    if (this.isRegister) {
+      const confirm = validateConfirm(this.confirmController.text, this.passwordController.text);
       if (confirm) errors.confirm = confirm;
     }
-    this.setState(() => (this._formKey.errors = errors));
+    this.setState(() => (this.formKey.errors = errors));
     return Object.keys(errors).length === 0;
   }
 
-  async _submit(): Promise<void> {
-    if (!this._validate()) return;
-    const email = trimText(this._emailController.text);
-    const password = this._passwordController.text;
+  async submit(): Promise<void> {
+    if (!this.validate()) return;
+    const email = trimText(this.emailController.text);
+    const password = this.passwordController.text;
     this.setState(() => {
-      this._isLoading = true;
-      this._error = null;
+      this.isLoading = true;
+      this.error = null;
     });
     try {
-      const session = await signInWithEmail({ register: this._isRegister, email, password, timeoutMs: EMAIL_TIMEOUT_MS });
+      const session = await signInWithEmail({ register: this.isRegister, email, password, timeoutMs: EMAIL_TIMEOUT_MS });
       this.props.onLoginSuccess(session.token, session.email);
     } catch (e) {
-      this.setState(() => (this._error = e instanceof RefusedError ? e.message : CONNECTION_FAILED));
+      this.setState(() => (this.error = e instanceof RefusedError ? e.message : CONNECTION_FAILED));
     } finally {
-      if (this.mounted) this.setState(() => (this._isLoading = false));
+      if (this.mounted) this.setState(() => (this.isLoading = false));
     }
   }
 
-  async _signInWithGoogle(): Promise<void> {
+  async signInWithGoogle(): Promise<void> {
     this.setState(() => {
-      this._isGoogleLoading = true;
-      this._error = null;
+      this.isGoogleLoading = true;
+      this.error = null;
     });
     try {
       const start = await startGoogleSignIn(GOOGLE_INIT_TIMEOUT_MS);
       await platform().host.invokeMethod("openUrl", { url: start.url });
       if (!this.mounted) return;
       if (start.sessionId === null) throw new AppException("The answer holds no session id");
-      this._showGoogleWaitingDialog(start.sessionId);
+      this.showGoogleWaitingDialog(start.sessionId);
     } catch (e) {
       if (e instanceof RefusedError) {
         this.setState(() => {
-          this._error = e.message;
-          this._isGoogleLoading = false;
+          this.error = e.message;
+          this.isGoogleLoading = false;
         });
         return;
       }
       this.setState(() => {
-        this._error = `Google Sign-In connection failed: ${errorText(e)}`;
-        this._isGoogleLoading = false;
+        this.error = `Google Sign-In connection failed: ${errorText(e)}`;
+        this.isGoogleLoading = false;
       });
     }
   }
 
-  _showGoogleWaitingDialog(sessionId: string): void {
-    this._stopPoll();
-    this._closeWaitingDialog();
-    this._pollTicks = 0;
-    const run = ++this._pollRun;
-    this._pollActive = true;
-    this._waitingDialog = this.ui.showDialog(
-      this._dialogs.googleWaiting(() => this._cancelGoogleWait()),
+  showGoogleWaitingDialog(sessionId: string): void {
+    this.stopPoll();
+    this.closeWaitingDialog();
+    this.pollTicks = 0;
+    const run = ++this.pollRun;
+    this.pollActive = true;
+    this.waitingDialog = this.ui.showDialog(
+      this.dialogs.googleWaiting(() => this.cancelGoogleWait()),
       {
         name: "google-waiting",
         dismissible: false,
@@ -208,70 +208,70 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
     // A check every period, the next one set before this one runs.
     const clock = platform().clock;
     const tick = (): void => {
-      this._pollTimer = clock.setTimeout(tick, GOOGLE_POLL_MS);
-      this._pollTick(run, sessionId);
+      this.pollTimer = clock.setTimeout(tick, GOOGLE_POLL_MS);
+      this.pollTick(run, sessionId);
     };
-    this._pollTimer = clock.setTimeout(tick, GOOGLE_POLL_MS);
+    this.pollTimer = clock.setTimeout(tick, GOOGLE_POLL_MS);
   }
 
-  _pollTick(run: number, sessionId: string): void {
-    if (!this._isCurrentPoll(run)) return;
-    this._pollTicks++;
-    if (this._pollTicks > GOOGLE_MAX_CHECKS) {
-      this._stopPoll();
+  pollTick(run: number, sessionId: string): void {
+    if (!this.isCurrentPoll(run)) return;
+    this.pollTicks++;
+    if (this.pollTicks > GOOGLE_MAX_CHECKS) {
+      this.stopPoll();
       if (!this.mounted) return;
-      this._closeWaitingDialog();
+      this.closeWaitingDialog();
       this.setState(() => {
-        this._isGoogleLoading = false;
-        this._error = GOOGLE_TIMED_OUT;
+        this.isGoogleLoading = false;
+        this.error = GOOGLE_TIMED_OUT;
       });
       return;
     }
-    void this._checkGoogleSession(run, sessionId);
+    void this.checkGoogleSession(run, sessionId);
   }
 
   /** One check; checks overlap, so every answer first asks whether its poll is still the running one. */
-  async _checkGoogleSession(run: number, sessionId: string): Promise<void> {
+  async checkGoogleSession(run: number, sessionId: string): Promise<void> {
     try {
       const session = await checkGoogleSignIn(sessionId);
-      if (!this._isCurrentPoll(run)) return;
+      if (!this.isCurrentPoll(run)) return;
       if (session === null) return;
       const { token, email } = session;
-      this._stopPoll();
+      this.stopPoll();
       if (!this.mounted) return;
-      this._closeWaitingDialog();
-      this.setState(() => (this._isGoogleLoading = false));
+      this.closeWaitingDialog();
+      this.setState(() => (this.isGoogleLoading = false));
       this.props.onLoginSuccess(token, email);
     } catch {
       // A failed check is silent; the next tick checks again.
     }
   }
 
-  _cancelGoogleWait(): void {
-    this._stopPoll();
-    this._closeWaitingDialog();
-    this.setState(() => (this._isGoogleLoading = false));
+  cancelGoogleWait(): void {
+    this.stopPoll();
+    this.closeWaitingDialog();
+    this.setState(() => (this.isGoogleLoading = false));
   }
 
-  _isCurrentPoll(run: number): boolean {
-    return this._pollActive && run === this._pollRun;
+  isCurrentPoll(run: number): boolean {
+    return this.pollActive && run === this.pollRun;
   }
 
-  _stopPoll(): void {
-    if (this._pollTimer !== null) platform().clock.clearTimeout(this._pollTimer);
-    this._pollTimer = null;
-    this._pollActive = false;
+  stopPoll(): void {
+    if (this.pollTimer !== null) platform().clock.clearTimeout(this.pollTimer);
+    this.pollTimer = null;
+    this.pollActive = false;
   }
 
-  _closeWaitingDialog(): void {
-    const dialog = this._waitingDialog;
-    this._waitingDialog = null;
+  closeWaitingDialog(): void {
+    const dialog = this.waitingDialog;
+    this.waitingDialog = null;
     dialog?.close();
   }
 
   /** The level of the strength meter for the password as typed. */
   get passwordStrength(): { score: number; label: string; color: string } {
-    const score = calculatePasswordStrength(this._passwordController.text);
+    const score = calculatePasswordStrength(this.passwordController.text);
     const level = STRENGTH_LEVELS[score] ?? STRENGTH_LEVELS[0]!;
     return { score, ...level };
   }

@@ -11,10 +11,10 @@ export type { LoginScreenProps } from "./login-screen-state";
 /** The page on which a user signs in or creates an account. */
 export function LoginScreen(props: LoginScreenProps) {
   const s = useScreenState(() => new LoginScreenState(loginDialogs), props);
-  const errors = s._formKey.errors;
+  const errors = s.formKey.errors;
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
-    if (!s._isLoading) void s._submit();
+    if (!s.isLoading) void s.submit();
   };
 
   return (
@@ -63,14 +63,14 @@ export function LoginScreen(props: LoginScreenProps) {
                 { label: "Sign In", register: false },
                 { label: "Create Account", register: true },
               ].map((tab) => {
-                const selected = s._isRegister === tab.register;
+                const selected = s.isRegister === tab.register;
                 return (
                   <Button
                     key={tab.label}
                     role="tab"
                     aria-selected={selected}
                     fullWidth
-                    onClick={() => s._setMode(tab.register)}
+                    onClick={() => s.setMode(tab.register)}
                     sx={{
                       borderRadius: 2.5,
                       fontWeight: 600,
@@ -88,13 +88,13 @@ export function LoginScreen(props: LoginScreenProps) {
             <Button
               fullWidth
               variant="outlined"
-              disabled={s._isGoogleLoading}
+              disabled={s.isGoogleLoading}
               onClick={() => {
-                if (!s._isGoogleLoading) void s._signInWithGoogle();
+                if (!s.isGoogleLoading) void s.signInWithGoogle();
               }}
               sx={{ py: 1.25, borderRadius: 3, borderColor: colorScheme.outline, color: colorScheme.onSurface, fontWeight: 600 }}
             >
-              {s._isGoogleLoading ? (
+              {s.isGoogleLoading ? (
                 <CircularProgress size={20} aria-label="Connecting to Google" />
               ) : (
                 <>
@@ -117,7 +117,7 @@ export function LoginScreen(props: LoginScreenProps) {
                   >
                     G
                   </Box>
-                  {s._isRegister ? "Register with Google" : "Continue with Google"}
+                  {s.isRegister ? "Register with Google" : "Continue with Google"}
                 </>
               )}
             </Button>
@@ -131,7 +131,7 @@ export function LoginScreen(props: LoginScreenProps) {
             </Box>
 
             <Box component="form" noValidate onSubmit={onSubmit}>
-              {s._error !== null && (
+              {s.error !== null && (
                 <Box
                   role="alert"
                   sx={{
@@ -146,7 +146,7 @@ export function LoginScreen(props: LoginScreenProps) {
                   }}
                 >
                   <LoginInfoIcon fontSize="small" />
-                  <Typography variant="body2">{s._error}</Typography>
+                  <Typography variant="body2">{s.error}</Typography>
                 </Box>
               )}
 
@@ -156,8 +156,8 @@ export function LoginScreen(props: LoginScreenProps) {
                 placeholder="you@example.com"
                 autoComplete="email"
                 slotProps={{ htmlInput: { inputMode: "email", autoCapitalize: "none", autoCorrect: "off", spellCheck: false } }}
-                value={s._emailController.text}
-                onChange={(e) => s._setText("email", e.target.value)}
+                value={s.emailController.text}
+                onChange={(e) => s.setText("email", e.target.value)}
                 error={errors.email !== undefined}
                 helperText={errors.email}
                 sx={{ mb: 2 }}
@@ -167,10 +167,10 @@ export function LoginScreen(props: LoginScreenProps) {
                 fullWidth
                 label="Password"
                 placeholder="Enter your password"
-                type={s._showPassword ? "text" : "password"}
-                autoComplete={s._isRegister ? "new-password" : "current-password"}
-                value={s._passwordController.text}
-                onChange={(e) => s._setText("password", e.target.value)}
+                type={s.showPassword ? "text" : "password"}
+                autoComplete={s.isRegister ? "new-password" : "current-password"}
+                value={s.passwordController.text}
+                onChange={(e) => s.setText("password", e.target.value)}
                 error={errors.password !== undefined}
                 helperText={errors.password}
                 sx={{ mb: 2 }}
@@ -178,8 +178,8 @@ export function LoginScreen(props: LoginScreenProps) {
                   input: {
                     endAdornment: (
                       <InputAdornment position="end">
-                        <IconButton aria-label={s._showPassword ? "Hide password" : "Show password"} onClick={() => s._toggleShowPassword()} edge="end">
-                          {s._showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                        <IconButton aria-label={s.showPassword ? "Hide password" : "Show password"} onClick={() => s.toggleShowPassword()} edge="end">
+                          {s.showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
                         </IconButton>
                       </InputAdornment>
                     ),
@@ -187,17 +187,17 @@ export function LoginScreen(props: LoginScreenProps) {
                 }}
               />
 
-              {s._isRegister && (
+              {s.isRegister && (
                 <>
                   <PasswordStrengthIndicator state={s} />
                   <TextField
                     fullWidth
                     label="Confirm Password"
                     placeholder="Re-enter your password"
-                    type={s._showConfirm ? "text" : "password"}
+                    type={s.showConfirm ? "text" : "password"}
                     autoComplete="new-password"
-                    value={s._confirmController.text}
-                    onChange={(e) => s._setText("confirm", e.target.value)}
+                    value={s.confirmController.text}
+                    onChange={(e) => s.setText("confirm", e.target.value)}
                     error={errors.confirm !== undefined}
                     helperText={errors.confirm}
                     sx={{ mb: 2 }}
@@ -205,8 +205,8 @@ export function LoginScreen(props: LoginScreenProps) {
                       input: {
                         endAdornment: (
                           <InputAdornment position="end">
-                            <IconButton aria-label={s._showConfirm ? "Hide confirmation" : "Show confirmation"} onClick={() => s._toggleShowConfirm()} edge="end">
-                              {s._showConfirm ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                            <IconButton aria-label={s.showConfirm ? "Hide confirmation" : "Show confirmation"} onClick={() => s.toggleShowConfirm()} edge="end">
+                              {s.showConfirm ? <VisibilityOffIcon /> : <VisibilityIcon />}
                             </IconButton>
                           </InputAdornment>
                         ),
@@ -216,8 +216,8 @@ export function LoginScreen(props: LoginScreenProps) {
                 </>
               )}
 
-              <Button type="submit" fullWidth variant="contained" disabled={s._isLoading} sx={{ py: 1.4, mt: 1, borderRadius: 3, fontWeight: 700 }}>
-                {s._isLoading ? <CircularProgress size={22} color="inherit" aria-label="Signing in" /> : s._isRegister ? "Create Account" : "Sign In"}
+              <Button type="submit" fullWidth variant="contained" disabled={s.isLoading} sx={{ py: 1.4, mt: 1, borderRadius: 3, fontWeight: 700 }}>
+                {s.isLoading ? <CircularProgress size={22} color="inherit" aria-label="Signing in" /> : s.isRegister ? "Create Account" : "Sign In"}
               </Button>
             </Box>
           </Card>

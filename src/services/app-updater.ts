@@ -72,14 +72,14 @@ export class AppUpdater {
    * without success. Fails when the answer cannot be read.
    */
   static async fetchAnnouncement(): Promise<UpdateAnnouncement> {
-    const installed = await AppUpdater._getInstalledVersionCode();
+    const installed = await AppUpdater.getInstalledVersionCode();
     const info = await fetchAppInfo(packageUrlPolicy());
     if (info === null) return { kind: "none" };
     return info.versionCode > installed ? { kind: "newer", info } : { kind: "current" };
   }
 
   /** The installed version code; nothing, a value of 0 or less, or a failure count as 74. */
-  static async _getInstalledVersionCode(): Promise<number> {
+  static async getInstalledVersionCode(): Promise<number> {
     try {
       const code = await platform().host.invokeMethod("getAppVersionCode");
       return typeof code === "number" && Number.isInteger(code) && code > 0 ? code : FALLBACK_VERSION_CODE;

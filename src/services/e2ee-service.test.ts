@@ -254,8 +254,8 @@ describe("the vault key", () => {
   const localKey = (passphrase: string) => new Uint8Array(kdf(passphrase, Buffer.from(DEFAULT_SETTINGS.vaultKeySalt, "utf8")));
 
   it("uses a 28-byte fixed salt from the settings", () => {
-    expect(E2EEService._salt).toEqual(new TextEncoder().encode(DEFAULT_SETTINGS.vaultKeySalt));
-    expect(E2EEService._salt.length).toBe(28);
+    expect(E2EEService.salt).toEqual(new TextEncoder().encode(DEFAULT_SETTINGS.vaultKeySalt));
+    expect(E2EEService.salt.length).toBe(28);
   });
 
   it("asks the host first with the passphrase, the fixed salt and 100000 iterations", async () => {
@@ -263,7 +263,7 @@ describe("the vault key", () => {
     p.host.override("deriveKeyPbkdf2", { answer: native });
     expect(await services().vaultKeys.deriveKey("1234")).toEqual(native);
     const [call] = p.host.callsOf("deriveKeyPbkdf2");
-    expect(call?.args).toEqual({ passphrase: "1234", salt: E2EEService._salt, iterations: 100000 });
+    expect(call?.args).toEqual({ passphrase: "1234", salt: E2EEService.salt, iterations: 100000 });
     expect(p.workers.calls.filter((c) => c.task === "pbkdf2Sha256")).toHaveLength(0);
   });
 
@@ -527,9 +527,9 @@ describe("background work", () => {
   });
 
   it("writes the index as unsigned 32-bit big-endian", () => {
-    expect(Array.from(E2EEService._uint32BE(0x01020304))).toEqual([1, 2, 3, 4]);
-    expect(Array.from(E2EEService._uint32BE(0xffffffff))).toEqual([255, 255, 255, 255]);
-    expect(Array.from(E2EEService._uint32BE(2 ** 32 + 5))).toEqual([0, 0, 0, 5]);
+    expect(Array.from(E2EEService.uint32BE(0x01020304))).toEqual([1, 2, 3, 4]);
+    expect(Array.from(E2EEService.uint32BE(0xffffffff))).toEqual([255, 255, 255, 255]);
+    expect(Array.from(E2EEService.uint32BE(2 ** 32 + 5))).toEqual([0, 0, 0, 5]);
   });
 
   it("refuses AES keys that are not 32 bytes", async () => {

@@ -39,8 +39,8 @@ function moved(...parts: Uint8Array[]): { transfer: ArrayBuffer[] } {
 }
 
 export class E2EEService {
-  static readonly _algorithm = { name: "AES-GCM", keyBytes: 32, nonceBytes: 12, tagBytes: 16 } as const;
-  static readonly _pbkdf2 = vaultKdf;
+  static readonly algorithm = { name: "AES-GCM", keyBytes: 32, nonceBytes: 12, tagBytes: 16 } as const;
+  static readonly pbkdf2 = vaultKdf;
   /** Plaintext bytes per chunk that the writer uses. */
   static readonly enc3ChunkSize = 2097152;
   /** Nonce and tag of every chunk. */
@@ -48,7 +48,7 @@ export class E2EEService {
   static readonly enc3HeaderLength = 84;
 
   /** The fixed vault-key salt: the 28 UTF-8 bytes of the build's salt text. */
-  static get _salt(): Uint8Array {
+  static get salt(): Uint8Array {
     return vaultKeySalt();
   }
 
@@ -62,7 +62,7 @@ export class E2EEService {
       const input: Pbkdf2AesGcmDecryptInput = {
         password: utf8(passphrase),
         salt: data.slice(4, 20),
-        iterations: E2EEService._pbkdf2.iterations,
+        iterations: E2EEService.pbkdf2.iterations,
         nonce: data.slice(20, 32),
         sealed: data.slice(32, n),
       };
@@ -96,7 +96,7 @@ export class E2EEService {
       await inWindow(count, CHUNKS_IN_FLIGHT, async (index) => {
         const start = headerLength + index * stride;
         const end = Math.min(start + stride, n);
-        out.set(await E2EEService._decryptEnc3ChunkInWorker(data.subarray(start, end), index, fileKey), index * chunkSize);
+        out.set(await E2EEService.decryptEnc3ChunkInWorker(data.subarray(start, end), index, fileKey), index * chunkSize);
       });
     } catch (error) {
       out.fill(0);
@@ -114,7 +114,7 @@ export class E2EEService {
     const input: Pbkdf2AesGcmDecryptInput = {
       password: utf8(passphrase),
       salt: header.slice(8, 24),
-      iterations: E2EEService._pbkdf2.iterations,
+      iterations: E2EEService.pbkdf2.iterations,
       nonce: header.slice(24, 36),
       sealed: header.slice(36, 84),
     };
@@ -129,18 +129,18 @@ export class E2EEService {
    */
   static async decryptEnc3Chunk(chunk: Uint8Array, index: number, fileKey: Uint8Array): Promise<Uint8Array> {
     if (chunk.length < E2EEService.chunkOverhead) throw new AppException("Invalid ENC3 chunk");
-    if (fileKey.length !== E2EEService._algorithm.keyBytes) throw new AppException("AES-256-GCM needs a 32-byte key");
-    if (chunk.length <= DIRECT_CHUNK_LIMIT) return decryptChunkHere(chunk, E2EEService._uint32BE(index), fileKey);
-    return E2EEService._decryptEnc3ChunkInWorker(chunk, index, fileKey);
+    if (fileKey.length !== E2EEService.algorithm.keyBytes) throw new AppException("AES-256-GCM needs a 32-byte key");
+    if (chunk.length <= DIRECT_CHUNK_LIMIT) return decryptChunkHere(chunk, E2EEService.uint32BE(index), fileKey);
+    return E2EEService.decryptEnc3ChunkInWorker(chunk, index, fileKey);
   }
 
-  static async _decryptEnc3ChunkInWorker(chunk: Uint8Array, index: number, fileKey: Uint8Array): Promise<Uint8Array> {
+  static async decryptEnc3ChunkInWorker(chunk: Uint8Array, index: number, fileKey: Uint8Array): Promise<Uint8Array> {
     if (chunk.length < E2EEService.chunkOverhead) throw new AppException("Invalid ENC3 chunk");
     const input: AesGcmDecryptInput = {
       key: fileKey.slice(),
       nonce: chunk.slice(0, 12),
       sealed: chunk.slice(12),
-      aad: E2EEService._uint32BE(index),
+      aad: E2EEService.uint32BE(index),
     };
     return runTask("aesGcmDecrypt", input, moved(input.key, input.nonce, input.sealed, input.aad!));
   }
@@ -162,14 +162,14 @@ export class E2EEService {
    */
   static async encryptBytesEnc3(plain: Uint8Array, passphrase: string): Promise<Uint8Array> {
     const chunkSize = E2EEService.enc3ChunkSize;
-    const salt = E2EEService._randomBytes(16);
-    const wrapNonce = E2EEService._randomBytes(12);
-    const fileKey = E2EEService._randomBytes(32);
+    const salt = E2EEService.randomBytes(16);
+    const wrapNonce = E2EEService.randomBytes(12);
+    const fileKey = E2EEService.randomBytes(32);
     try {
       const wrap: Pbkdf2AesGcmEncryptInput = {
         password: utf8(passphrase),
         salt: salt.slice(),
-        iterations: E2EEService._pbkdf2.iterations,
+        iterations: E2EEService.pbkdf2.iterations,
         nonce: wrapNonce.slice(),
         plain: fileKey.slice(),
       };
@@ -180,7 +180,7 @@ export class E2EEService {
       const count = Math.max(1, Math.ceil(length / chunkSize));
       const out = new Uint8Array(E2EEService.enc3EncryptedSize(length, chunkSize));
       out.set(MAGIC_ENC3, 0);
-      out.set(E2EEService._uint32BE(chunkSize), 4);
+      out.set(E2EEService.uint32BE(chunkSize), 4);
       out.set(salt, 8);
       out.set(wrapNonce, 24);
       out.set(wrapped, 36);
@@ -190,10 +190,10 @@ export class E2EEService {
         const end = Math.min(start + chunkSize, length);
         const input: AesGcmEncryptInput = {
           key: fileKey.slice(),
-          nonce: E2EEService._randomBytes(12),
+          nonce: E2EEService.randomBytes(12),
           // A copy of just this chunk, moved to the worker.
           plain: plain.slice(start, end),
-          aad: E2EEService._uint32BE(index),
+          aad: E2EEService.uint32BE(index),
         };
         const at = E2EEService.enc3HeaderLength + index * stride;
         out.set(input.nonce, at);
@@ -228,14 +228,14 @@ export class E2EEService {
   }
 
   /** The low 32 bits of n, big-endian. */
-  static _uint32BE(n: number): Uint8Array {
+  static uint32BE(n: number): Uint8Array {
     const out = new Uint8Array(4);
     new DataView(out.buffer).setUint32(0, n >>> 0, false);
     return out;
   }
 
   /** n bytes from the secure random source. */
-  static _randomBytes(n: number): Uint8Array {
+  static randomBytes(n: number): Uint8Array {
     const out = new Uint8Array(n);
     for (let i = 0; i < n; i += 65536) platform().crypto.getRandomValues(out.subarray(i, Math.min(n, i + 65536)));
     return out;

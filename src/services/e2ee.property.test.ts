@@ -16,15 +16,15 @@ import { VaultKeyCache } from "./vault-key-cache";
 
 const ROUNDS = 1;
 const PASS = "pass-phrase";
-const real = E2EEService._pbkdf2;
+const real = E2EEService.pbkdf2;
 
 beforeAll(() => {
   const p = createTestPlatform();
   provideServices(p, { ...createAppServices(), vaultKeys: new VaultKeyCache({ iterations: ROUNDS }) });
-  Object.defineProperty(E2EEService, "_pbkdf2", { value: { ...real, iterations: ROUNDS }, configurable: true });
+  Object.defineProperty(E2EEService, "pbkdf2", { value: { ...real, iterations: ROUNDS }, configurable: true });
 });
 afterAll(() => {
-  Object.defineProperty(E2EEService, "_pbkdf2", { value: real, configurable: true });
+  Object.defineProperty(E2EEService, "pbkdf2", { value: real, configurable: true });
 });
 
 const kdf = (salt: Uint8Array) => pbkdf2Sync(Buffer.from(PASS, "utf8"), salt, ROUNDS, 32, "sha256");

@@ -251,7 +251,7 @@ describe("items in the Safe Folder", () => {
       size: content.length,
       addedAt: "2024-01-01T00:00:00.000",
     });
-    await services().localSafe._saveItems([item]);
+    await services().localSafe.saveItems([item]);
     return item;
   }
 
@@ -305,7 +305,7 @@ describe("items in the Safe Folder", () => {
     const dir = `${PHONE_ROOT}/Documents`;
     const item = new SafeFolderItem({ id: `1_${name}`, name, originalPath: `${dir}/${name}`, encPath: `${SAFE_DIR}/1_${name}.safe`, size: 4, addedAt: "" });
     await p.fs.writeFile(item.encPath, sealSafe("1234", text("safe")));
-    await services().localSafe._saveItems([item]);
+    await services().localSafe.saveItems([item]);
     await phoneFile(name, "newer file", dir);
     for (const taken of alsoTaken) await phoneFile(taken, "taken", dir);
     await services().localSafe.restoreOutOfSafeFolder(item, "1234");
@@ -328,7 +328,7 @@ describe("items in the Safe Folder", () => {
   it("deleteForever removes the file and every item of that id; a missing file is ignored", async () => {
     const item = await storedItem(text("x"));
     const other = new SafeFolderItem({ id: "2_y", name: "y", originalPath: "/y", encPath: `${SAFE_DIR}/2_y.safe`, size: 1, addedAt: "" });
-    await services().localSafe._saveItems([item, other, item]);
+    await services().localSafe.saveItems([item, other, item]);
     await p.fs.delete(item.encPath);
     await services().localSafe.deleteForever(item);
     expect((await services().localSafe.listItems()).map((i) => i.id)).toEqual(["2_y"]);
@@ -348,7 +348,7 @@ describe("items in the Safe Folder", () => {
   });
 
   it("uses a 26-byte fixed salt from the settings", () => {
-    expect(LocalSafeService._salt).toEqual(text(DEFAULT_SETTINGS.safeFolderKeySalt));
-    expect(LocalSafeService._salt.length).toBe(26);
+    expect(LocalSafeService.salt).toEqual(text(DEFAULT_SETTINGS.safeFolderKeySalt));
+    expect(LocalSafeService.salt.length).toBe(26);
   });
 });

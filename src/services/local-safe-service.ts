@@ -76,14 +76,14 @@ interface PinChangeStep {
 }
 
 export class LocalSafeService {
-  static readonly _algo = { name: "AES-GCM", keyBytes: 32, nonceBytes: 12, tagBytes: 16 } as const;
-  static readonly _pbkdf2 = { name: "PBKDF2", hash: "SHA-256", iterations: 50000, lengthBytes: 32 } as const;
-  static readonly _pinHashKey = "vq_local_safe_pin_hash_v2";
-  static readonly _legacyPinKey = "vq_local_safe_pin_v1";
-  static readonly _itemsKey = "vq_local_safe_items_v1";
-  static readonly _folderName = "safe_folder";
+  static readonly algo = { name: "AES-GCM", keyBytes: 32, nonceBytes: 12, tagBytes: 16 } as const;
+  static readonly pbkdf2 = { name: "PBKDF2", hash: "SHA-256", iterations: 50000, lengthBytes: 32 } as const;
+  static readonly pinHashKey = "vq_local_safe_pin_hash_v2";
+  static readonly legacyPinKey = "vq_local_safe_pin_v1";
+  static readonly itemsKey = "vq_local_safe_items_v1";
+  static readonly folderName = "safe_folder";
   /** The PIN kept in protected storage for unlocking by fingerprint. */
-  static readonly _bioPinKey = "vq_safe_bio_pin";
+  static readonly bioPinKey = "vq_safe_bio_pin";
 
   /** Changes of the item list, applied one at a time so that none overwrites another. */
   private _itemsQueue: Promise<unknown> = Promise.resolve();
@@ -91,7 +91,7 @@ export class LocalSafeService {
   private readonly _reservedIds = new Set<string>();
 
   /** The fixed Safe Folder key salt: the 26 UTF-8 bytes of the build's salt text. */
-  static get _salt(): Uint8Array {
+  static get salt(): Uint8Array {
     const bytes = utf8(platform().settings.safeFolderKeySalt);
     if (bytes.length !== 26) throw new AppException("The Safe Folder key salt must be 26 bytes");
     return bytes;
@@ -99,33 +99,33 @@ export class LocalSafeService {
 
   async isPinSet(): Promise<boolean> {
     const prefs = platform().preferences;
-    const record = await prefs.getString(LocalSafeService._pinHashKey);
-    const legacy = await prefs.getString(LocalSafeService._legacyPinKey);
+    const record = await prefs.getString(LocalSafeService.pinHashKey);
+    const legacy = await prefs.getString(LocalSafeService.legacyPinKey);
     return (record ?? "") !== "" || (legacy ?? "") !== "";
   }
 
   /** Stores a salted hash of the PIN (new salt every time) and drops the older clear form. */
   async setPin(pin: string): Promise<void> {
     const salt = LocalSafeService._randomBytes(16);
-    const record = await LocalSafeService._hashPin(pin, salt);
+    const record = await LocalSafeService.hashPin(pin, salt);
     const prefs = platform().preferences;
-    await prefs.setString(LocalSafeService._pinHashKey, record);
-    await prefs.remove(LocalSafeService._legacyPinKey);
+    await prefs.setString(LocalSafeService.pinHashKey, record);
+    await prefs.remove(LocalSafeService.legacyPinKey);
   }
 
   /** Checks a PIN against the stored record; a PIN kept in the older clear form is migrated on its first match. */
   async verifyPin(pin: string): Promise<boolean> {
     const prefs = platform().preferences;
-    const stored = (await prefs.getString(LocalSafeService._pinHashKey)) ?? "";
+    const stored = (await prefs.getString(LocalSafeService.pinHashKey)) ?? "";
     const colon = stored.indexOf(":");
     if (colon >= 0) {
       const saltText = stored.slice(0, colon);
       if (saltText.length !== 32) return false;
       const salt = parseHex(saltText);
       if (!salt) return false;
-      return sameText(await LocalSafeService._hashPin(pin, salt), stored);
+      return sameText(await LocalSafeService.hashPin(pin, salt), stored);
     }
-    const legacy = await prefs.getString(LocalSafeService._legacyPinKey);
+    const legacy = await prefs.getString(LocalSafeService.legacyPinKey);
     if (legacy !== null && legacy !== "" && sameText(legacy, trimText(pin))) {
       await this.setPin(pin);
       return true;
@@ -163,8 +163,8 @@ export class LocalSafeService {
     const items = await this.listItems();
     const written: PinChangeStep[] = [];
     try {
-      const oldKey = await LocalSafeService._deriveKeyBytes(current);
-      const newKey = await LocalSafeService._deriveKeyBytes(next);
+      const oldKey = await LocalSafeService.deriveKeyBytes(current);
+      const newKey = await LocalSafeService.deriveKeyBytes(next);
       for (const item of items) {
         let plain: Uint8Array;
         try {
@@ -190,9 +190,9 @@ export class LocalSafeService {
 
     const prefs = p.preferences;
     const before = {
-      record: await prefs.getString(LocalSafeService._pinHashKey),
-      legacy: await prefs.getString(LocalSafeService._legacyPinKey),
-      bio: await p.protectedStorage.read(LocalSafeService._bioPinKey),
+      record: await prefs.getString(LocalSafeService.pinHashKey),
+      legacy: await prefs.getString(LocalSafeService.legacyPinKey),
+      bio: await p.protectedStorage.read(LocalSafeService.bioPinKey),
     };
     try {
       for (const step of written) {
@@ -202,7 +202,7 @@ export class LocalSafeService {
         step.stage = "replaced";
       }
       await this.setPin(next);
-      if (before.bio !== null) await p.protectedStorage.write(LocalSafeService._bioPinKey, next);
+      if (before.bio !== null) await p.protectedStorage.write(LocalSafeService.bioPinKey, next);
     } catch (error) {
       await this._undoPinChange(written, before);
       throw error;
@@ -233,10 +233,10 @@ export class LocalSafeService {
     }
     const prefs = p.preferences;
     try {
-      if (before.record === null) await prefs.remove(LocalSafeService._pinHashKey);
-      else await prefs.setString(LocalSafeService._pinHashKey, before.record);
-      if (before.legacy !== null) await prefs.setString(LocalSafeService._legacyPinKey, before.legacy);
-      if (before.bio !== null) await p.protectedStorage.write(LocalSafeService._bioPinKey, before.bio);
+      if (before.record === null) await prefs.remove(LocalSafeService.pinHashKey);
+      else await prefs.setString(LocalSafeService.pinHashKey, before.record);
+      if (before.legacy !== null) await prefs.setString(LocalSafeService.legacyPinKey, before.legacy);
+      if (before.bio !== null) await p.protectedStorage.write(LocalSafeService.bioPinKey, before.bio);
     } catch {
       // The preference store refuses writes; the failure that started the undo is passed on.
     }
@@ -244,7 +244,7 @@ export class LocalSafeService {
 
   /** The stored items, newest first. A stored value that is not a JSON array fails. */
   async listItems(): Promise<SafeFolderItem[]> {
-    const text = await platform().preferences.getString(LocalSafeService._itemsKey);
+    const text = await platform().preferences.getString(LocalSafeService.itemsKey);
     if (!text) return [];
     let json: unknown;
     try {
@@ -265,11 +265,11 @@ export class LocalSafeService {
     const p = platform();
     const filesDir = await p.host.invokeMethod<unknown>("getFilesDirPath").catch(() => null);
     if (typeof filesDir !== "string" || filesDir === "") throw new AppException("Storage unavailable");
-    const folder = joinPath(filesDir, LocalSafeService._folderName);
+    const folder = joinPath(filesDir, LocalSafeService.folderName);
     await p.fs.mkdir(folder);
 
     const plain = await p.fs.readFile(filePath);
-    const key = await LocalSafeService._deriveKeyBytes(pin);
+    const key = await LocalSafeService.deriveKeyBytes(pin);
     const nonce = LocalSafeService._randomBytes(12);
     const input: AesGcmEncryptInput = { key, nonce, plain };
     const sealed = await runTask("aesGcmEncrypt", input);
@@ -304,7 +304,7 @@ export class LocalSafeService {
   async decryptItem(item: SafeFolderItem, pin: string): Promise<Uint8Array> {
     const data = await platform().fs.readFile(item.encPath);
     if (data.length < 28) throw new AppException("Corrupt safe file");
-    const key = await LocalSafeService._deriveKeyBytes(pin);
+    const key = await LocalSafeService.deriveKeyBytes(pin);
     const input: AesGcmDecryptInput = { key, nonce: data.slice(0, 12), sealed: data.slice(12) };
     return runTask("aesGcmDecrypt", input);
   }
@@ -355,34 +355,34 @@ export class LocalSafeService {
   }
 
   /** The PIN record: hex(salt) + ":" + hex(PBKDF2 of the trimmed PIN), computed in a worker. */
-  static async _hashPin(pin: string, salt: Uint8Array): Promise<string> {
+  static async hashPin(pin: string, salt: Uint8Array): Promise<string> {
     const hash = await runTask("pbkdf2Sha256", {
       password: utf8(trimText(pin)),
       salt: salt.slice(),
-      iterations: LocalSafeService._pbkdf2.iterations,
-      lengthBytes: LocalSafeService._pbkdf2.lengthBytes,
+      iterations: LocalSafeService.pbkdf2.iterations,
+      lengthBytes: LocalSafeService.pbkdf2.lengthBytes,
     });
     return `${hex(salt)}:${hex(hash)}`;
   }
 
   /** The file key of the PIN exactly as passed, computed in a worker. */
-  static _deriveKeyBytes(pin: string): Promise<Uint8Array> {
+  static deriveKeyBytes(pin: string): Promise<Uint8Array> {
     return runTask("pbkdf2Sha256", {
       password: utf8(pin),
-      salt: LocalSafeService._salt,
-      iterations: LocalSafeService._pbkdf2.iterations,
-      lengthBytes: LocalSafeService._pbkdf2.lengthBytes,
+      salt: LocalSafeService.salt,
+      iterations: LocalSafeService.pbkdf2.iterations,
+      lengthBytes: LocalSafeService.pbkdf2.lengthBytes,
     });
   }
 
-  async _saveItems(items: SafeFolderItem[]): Promise<void> {
-    await platform().preferences.setString(LocalSafeService._itemsKey, JSON.stringify(items.map((i) => i.toJson())));
+  async saveItems(items: SafeFolderItem[]): Promise<void> {
+    await platform().preferences.setString(LocalSafeService.itemsKey, JSON.stringify(items.map((i) => i.toJson())));
   }
 
   /** Reads the list, changes it and writes it back, after every change queued before it. */
   private _changeItems(change: (items: SafeFolderItem[]) => SafeFolderItem[]): Promise<void> {
     const run = this._itemsQueue.then(async () => {
-      await this._saveItems(change(await this.listItems()));
+      await this.saveItems(change(await this.listItems()));
     });
     this._itemsQueue = run.catch(() => undefined);
     return run;

@@ -41,8 +41,8 @@ async function deleteQuietly(path: string): Promise<void> {
 }
 
 export class OfflineService {
-  static readonly _prefsKey = "vq_offline_files_v1";
-  static readonly _folderName = "offline_files";
+  static readonly prefsKey = "vq_offline_files_v1";
+  static readonly folderName = "offline_files";
   /** The wait for the download's response headers; the body itself has no limit. */
   downloadHeadersTimeoutMs: number;
 
@@ -64,7 +64,7 @@ export class OfflineService {
 
   private async _load(): Promise<void> {
     try {
-      const text = await platform().preferences.getString(OfflineService._prefsKey);
+      const text = await platform().preferences.getString(OfflineService.prefsKey);
       if (text) {
         const json: unknown = JSON.parse(text);
         if (isJsonObject(json)) {
@@ -113,7 +113,7 @@ export class OfflineService {
     const fs = platform().fs;
     if (await fs.exists(record.localPath)) return fs.readFile(record.localPath);
     this._index.delete(record.key);
-    await this._persist();
+    await this.persist();
     return null;
   }
 
@@ -123,7 +123,7 @@ export class OfflineService {
     const p = platform();
     const filesDir = await p.host.invokeMethod<unknown>("getFilesDirPath").catch(() => null);
     if (typeof filesDir !== "string" || filesDir === "") throw new AppException("App storage unavailable");
-    const folder = joinPath(filesDir, OfflineService._folderName);
+    const folder = joinPath(filesDir, OfflineService.folderName);
     await p.fs.mkdir(folder);
 
     const { drive, filePath, token } = request;
@@ -158,7 +158,7 @@ export class OfflineService {
         savedAt: localIsoText(new Date(platform().clock.now())),
       }),
     );
-    await this._persist();
+    await this.persist();
   }
 
   /** Writes the body as it arrives; a transfer that fails leaves no partial file. */
@@ -185,13 +185,13 @@ export class OfflineService {
     if (!record) return;
     if (record.localPath !== "") await deleteQuietly(record.localPath);
     this._index.delete(record.key);
-    await this._persist();
+    await this.persist();
   }
 
   /** Writes the whole index, in its order, as one JSON object. */
-  async _persist(): Promise<void> {
+  async persist(): Promise<void> {
     const json: Record<string, unknown> = Object.create(null);
     for (const [key, record] of this._index) json[key] = record.toJson();
-    await platform().preferences.setString(OfflineService._prefsKey, JSON.stringify(json));
+    await platform().preferences.setString(OfflineService.prefsKey, JSON.stringify(json));
   }
 }

@@ -435,16 +435,16 @@ describe("hex helpers", () => {
     ["00ff", [0, 255]],
     ["ABcd", [0xab, 0xcd]],
   ])("reads %j", (hex, bytes) => {
-    expect([...TelegramService._hexToBytes(hex)]).toEqual(bytes);
+    expect([...TelegramService.hexToBytes(hex)]).toEqual(bytes);
   });
 
   it("fails on a trailing digit with a range error and on a non-hex digit with a format error", () => {
-    expect(() => TelegramService._hexToBytes("abc")).toThrow(RangeError);
-    expect(() => TelegramService._hexToBytes("1g")).toThrow("FormatException");
-    expect(() => TelegramService._hexToBytes("+1")).toThrow("FormatException");
+    expect(() => TelegramService.hexToBytes("abc")).toThrow(RangeError);
+    expect(() => TelegramService.hexToBytes("1g")).toThrow("FormatException");
+    expect(() => TelegramService.hexToBytes("+1")).toThrow("FormatException");
   });
 
   it("writes two lower-case digits per byte", () => {
-    expect(TelegramService._bytesToHex(new Uint8Array([0, 10, 255]))).toBe("000aff");
+    expect(TelegramService.bytesToHex(new Uint8Array([0, 10, 255]))).toBe("000aff");
   });
 });

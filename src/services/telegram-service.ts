@@ -94,12 +94,12 @@ export function partPlan(total: number, partSize: number): PartSlice[] {
 export class TelegramService {
   private constructor() {}
 
-  static _authHeaders(token: string): Record<string, string> {
+  static authHeaders(token: string): Record<string, string> {
     return { Authorization: `Bearer ${token}`, "Content-Type": "application/json" };
   }
 
   /** Each pair of characters as one base-16 byte (either case). */
-  static _hexToBytes(hex: string): Uint8Array {
+  static hexToBytes(hex: string): Uint8Array {
     if (hex.length % 2 !== 0) throw new RangeError(`Invalid hex text length: ${hex.length}`);
     const out = new Uint8Array(hex.length / 2);
     for (let i = 0; i < out.length; i++) {
@@ -111,14 +111,14 @@ export class TelegramService {
   }
 
   /** Two lower-case hex digits per byte, no separator. */
-  static _bytesToHex(bytes: Uint8Array): string {
+  static bytesToHex(bytes: Uint8Array): string {
     let out = "";
     for (const b of bytes) out += b.toString(16).padStart(2, "0");
     return out;
   }
 
   /** One part: from the open file at `offset`, or a view of the bytes without copying. */
-  static async _readSlice(bytes: Uint8Array | null, length: number, filePath: string | null, offset: number): Promise<Uint8Array> {
+  static async readSlice(bytes: Uint8Array | null, length: number, filePath: string | null, offset: number): Promise<Uint8Array> {
     if (length <= 0) return new Uint8Array(0);
     if (filePath) {
       const part = await platform().fs.readRange(filePath, offset, length);
@@ -154,7 +154,7 @@ export class TelegramService {
       if (!KEY_HEX.test(chunkKeyHex)) {
         throw new AppException("Invalid Telegram encryption key from the server (expected 64 hex digits)");
       }
-      const key = TelegramService._hexToBytes(chunkKeyHex);
+      const key = TelegramService.hexToBytes(chunkKeyHex);
       await TelegramService._uploadDirect(args, { source, total, secrets: { botToken, chatId, key }, report });
     } else {
       await TelegramService._uploadStaged(args, source, total, report);
@@ -170,12 +170,12 @@ export class TelegramService {
     const chunks: TelegramChunkRecord[] = [];
     for (const { index: i, offset, size: len } of plan) {
       report(clamp(i / n + 0.05, 0.03, 0.92), `Uploading (${i + 1}/${n})...`);
-      const part = await TelegramService._readSlice(source.bytes, len, source.filePath, offset);
+      const part = await TelegramService.readSlice(source.bytes, len, source.filePath, offset);
       const iv = platform().crypto.getRandomValues(new Uint8Array(12));
       // A view into the caller's bytes would carry the whole buffer to the worker: send only the part.
       const plain = part.byteOffset === 0 && part.byteLength === part.buffer.byteLength ? part : part.slice();
       const { ciphertext, tag } = await runTask("telegramEncryptPart", { key: secrets.key, iv, plain });
-      const sent = await TelegramService._sendDocumentDirect(secrets.botToken, secrets.chatId, ciphertext, `tw_${platform().clock.now()}_p${i}.enc`);
+      const sent = await TelegramService.sendDocumentDirect(secrets.botToken, secrets.chatId, ciphertext, `tw_${platform().clock.now()}_p${i}.enc`);
       report(clamp(((i + 1) / n) * 0.94, 0.05, 0.94), `Uploaded (${i + 1}/${n})`);
       chunks.push({
         index: i,
@@ -185,8 +185,8 @@ export class TelegramService {
         file_id: sent.file_id,
         message_id: sent.message_id,
         encrypted: true,
-        iv: TelegramService._bytesToHex(iv),
-        auth_tag: TelegramService._bytesToHex(tag),
+        iv: TelegramService.bytesToHex(iv),
+        auth_tag: TelegramService.bytesToHex(tag),
         api_mode: "standard",
       });
       if (n > 3 && i < n - 1) await sleep(PAUSE_BETWEEN_PARTS_MS);
@@ -197,7 +197,7 @@ export class TelegramService {
   }
 
   /** One Bot API document upload, retried on 429 or a positive `retry_after`; never shows the bot token. */
-  static async _sendDocumentDirect(botToken: string, chatId: string, bytes: Uint8Array, fileName: string): Promise<{ file_id: unknown; message_id: unknown }> {
+  static async sendDocumentDirect(botToken: string, chatId: string, bytes: Uint8Array, fileName: string): Promise<{ file_id: unknown; message_id: unknown }> {
     try {
       return await TelegramService._sendDocumentAttempts(botToken, chatId, bytes, fileName);
     } catch (error) {
@@ -244,7 +244,7 @@ export class TelegramService {
     const n = plan.length;
     for (const { index: i, offset, size: len } of plan) {
       report(clamp(((i + 0.2) / n) * 0.85, 0.03, 0.85), `Sending part ${i + 1} of ${n}...`);
-      const part = await TelegramService._readSlice(source.bytes, len, source.filePath, offset);
+      const part = await TelegramService.readSlice(source.bytes, len, source.filePath, offset);
       await stageTelegramPart(args.token, { uploadId, drive: args.drive, index: i, fileName: args.fileName, data: part });
       report(clamp(((i + 1) / n) * 0.85, 0.05, 0.85), `Sent part ${i + 1} of ${n}`);
     }

@@ -56,20 +56,20 @@ describe("speed tier banner", () => {
   ])("%s", async (_name, body, text, premium, ready) => {
     fx.script({ path: "/api/telegram/tier", body });
     const { state } = mount();
-    await state._loadTier();
-    expect([state._tierText, state._isPremium, state._mtprotoReady]).toEqual([text, premium, ready]);
+    await state.loadTier();
+    expect([state.tierText, state.isPremium, state.mtprotoReady]).toEqual([text, premium, ready]);
   });
 
   it("a failed tier request is silent and keeps the API fields hidden", async () => {
     fx.script({ path: "/api/telegram/tier", status: 502, raw: "<html>bad gateway</html>", contentType: "text/html" });
     const { state } = mount();
-    await state._loadTier();
-    expect([state._tierText, state._mtprotoReady, state._botStatus, state._userStatus]).toEqual([CHECKING_TIER, true, "", ""]);
+    await state.loadTier();
+    expect([state.tierText, state.mtprotoReady, state.botStatus, state.userStatus]).toEqual([CHECKING_TIER, true, "", ""]);
   });
 
   it("sends the bearer and JSON headers with the GET", async () => {
     const { state, token } = mount();
-    await state._loadTier();
+    await state.loadTier();
     const [request] = requestsTo("/api/telegram/tier");
     expect(request?.headers.authorization).toBe(`Bearer ${token}`);
     expect(request?.headers["content-type"]).toBe("application/json");
@@ -79,11 +79,11 @@ describe("speed tier banner", () => {
 describe("bot connection", () => {
   it("Auto-Detect and Connect Channel without a bot token send nothing", async () => {
     const { state } = mount();
-    state._botTokenController.text = " \u0085 ";
-    for (const run of [() => state._detectChannel(), () => state._connectBot()]) {
-      state._botStatus = "";
+    state.botTokenController.text = " \u0085 ";
+    for (const run of [() => state.detectChannel(), () => state.connectBot()]) {
+      state.botStatus = "";
       await run();
-      expect([state._botStatus, state._botStatusColor, state._isBotBusy]).toEqual(["Paste your Bot Token first.", "red", false]);
+      expect([state.botStatus, state.botStatusColor, state.isBotBusy]).toEqual(["Paste your Bot Token first.", "red", false]);
     }
     expect(requestsTo("/api/telegram/detect-channel")).toHaveLength(0);
     expect(requestsTo("/api/telegram/connect")).toHaveLength(0);
@@ -91,23 +91,23 @@ describe("bot connection", () => {
 
   it("detects the demo bot's channel and replaces a typed channel id", async () => {
     const { state } = mount();
-    state._botTokenController.text = `  ${DEMO_BOT_TOKEN} `;
-    state._chatIdController.text = "-100999";
-    const run = state._detectChannel();
-    expect([state._isBotBusy, state._botStatus, state._botStatusColor]).toEqual([true, "Checking bot updates for private channels...", "blue"]);
+    state.botTokenController.text = `  ${DEMO_BOT_TOKEN} `;
+    state.chatIdController.text = "-100999";
+    const run = state.detectChannel();
+    expect([state.isBotBusy, state.botStatus, state.botStatusColor]).toEqual([true, "Checking bot updates for private channels...", "blue"]);
     await run;
-    expect(state._chatIdController.text).toBe("-1001000000001");
-    expect([state._botStatus, state._botStatusColor, state._isBotBusy]).toEqual(['Detected "TarnelDrive Storage" (-1001000000001) via @tarnel_storage_bot', "green", false]);
+    expect(state.chatIdController.text).toBe("-1001000000001");
+    expect([state.botStatus, state.botStatusColor, state.isBotBusy]).toEqual(['Detected "TarnelDrive Storage" (-1001000000001) via @tarnel_storage_bot', "green", false]);
     expect(JSON.parse(requestsTo("/api/telegram/detect-channel")[0]?.body ?? "")).toEqual({ botToken: DEMO_BOT_TOKEN });
   });
 
   it("a bot without channels and without a name asks the user to post", async () => {
     const { state } = mount();
-    state._botTokenController.text = "7000000002:AAOtherBotWithoutPosts";
-    state._chatIdController.text = "-100123";
-    await state._detectChannel();
-    expect(state._chatIdController.text).toBe("-100123");
-    expect([state._botStatus, state._botStatusColor]).toEqual([
+    state.botTokenController.text = "7000000002:AAOtherBotWithoutPosts";
+    state.chatIdController.text = "-100123";
+    await state.detectChannel();
+    expect(state.chatIdController.text).toBe("-100123");
+    expect([state.botStatus, state.botStatusColor]).toEqual([
       'Verified @bot, but no channel message found yet. Post "hi" in your private channel or enter -100... ID manually.',
       "amber",
     ]);
@@ -120,26 +120,26 @@ describe("bot connection", () => {
   ])("a failed detection shows %s in red", async (_name, answer, text) => {
     fx.script({ path: "/api/telegram/detect-channel", ...answer });
     const { state } = mount();
-    state._botTokenController.text = DEMO_BOT_TOKEN;
-    await state._detectChannel();
-    expect(state._botStatus).toBe(text);
-    expect([state._botStatusColor, state._isBotBusy, state._botTokenController.text]).toEqual(["red", false, DEMO_BOT_TOKEN]);
+    state.botTokenController.text = DEMO_BOT_TOKEN;
+    await state.detectChannel();
+    expect(state.botStatus).toBe(text);
+    expect([state.botStatusColor, state.isBotBusy, state.botTokenController.text]).toEqual(["red", false, DEMO_BOT_TOKEN]);
   });
 
   it("an empty channel id is sent as an empty text; the refusal shows in red", async () => {
     const { state, events } = mount();
-    state._botTokenController.text = DEMO_BOT_TOKEN;
-    await state._connectBot();
+    state.botTokenController.text = DEMO_BOT_TOKEN;
+    await state.connectBot();
     expect(requestsTo("/api/telegram/connect")[0]?.body).toBe(JSON.stringify({ botToken: DEMO_BOT_TOKEN, chatId: "" }));
-    expect([state._botStatus, state._botStatusColor, events]).toEqual(["Bot token and channel are required", "red", []]);
+    expect([state.botStatus, state.botStatusColor, events]).toEqual(["Bot token and channel are required", "red", []]);
   });
 
   it("a connection calls back, closes, then shows the backend's message, and the pool lists the channel", async () => {
     const { state, events, token } = mount();
-    state._botTokenController.text = DEMO_BOT_TOKEN;
-    state._chatIdController.text = " -1001000000001 ";
-    const run = state._connectBot();
-    expect(state._botStatus).toBe("Verifying bot admin rights & connecting...");
+    state.botTokenController.text = DEMO_BOT_TOKEN;
+    state.chatIdController.text = " -1001000000001 ";
+    const run = state.connectBot();
+    expect(state.botStatus).toBe("Verifying bot admin rights & connecting...");
     await run;
     expect(events).toEqual(["connected", "closed", "snack:Telegram channel connected"]);
     const accounts = await fetchCloudAccounts(token);
@@ -151,85 +151,81 @@ describe("bot connection", () => {
   it("a success without a message shows the fallback", async () => {
     fx.script({ path: "/api/telegram/connect", body: { success: true } });
     const { state, ui } = mount();
-    state._botTokenController.text = DEMO_BOT_TOKEN;
-    await state._connectBot();
+    state.botTokenController.text = DEMO_BOT_TOKEN;
+    await state.connectBot();
     expect(ui.snackTexts).toEqual(["Telegram storage connected!"]);
   });
 
   it("an answer that arrives after the close changes nothing and never calls back", async () => {
     const { state, events } = mount();
-    state._botTokenController.text = DEMO_BOT_TOKEN;
-    state._chatIdController.text = "-1001000000001";
-    const run = state._connectBot();
+    state.botTokenController.text = DEMO_BOT_TOKEN;
+    state.chatIdController.text = "-1001000000001";
+    const run = state.connectBot();
     unmountState(state);
     await run;
     expect(events).toEqual([]);
-    expect([state._botStatus, state._isBotBusy]).toEqual(["Verifying bot admin rights & connecting...", true]);
+    expect([state.botStatus, state.isBotBusy]).toEqual(["Verifying bot admin rights & connecting...", true]);
   });
 });
 
 describe("secondary account", () => {
   it("Send OTP without a number shows its text and sends nothing", async () => {
     const { state } = mount();
-    await state._sendOtp();
-    expect([state._userStatus, state._userStatusColor]).toEqual(["Enter phone number with country code (e.g. +8801XXXXXXXXX).", "red"]);
+    await state.sendOtp();
+    expect([state.userStatus, state.userStatusColor]).toEqual(["Enter phone number with country code (e.g. +8801XXXXXXXXX).", "red"]);
     expect(requestsTo("/api/telegram/user/send-code")).toHaveLength(0);
   });
 
   it("an API Hash without an API ID sends the number and the hash only", async () => {
     const { state } = mount();
-    state._phoneController.text = " +8801700000001 ";
-    state._apiHashController.text = " 0123456789abcdef0123456789abcdef ";
-    await state._sendOtp();
+    state.phoneController.text = " +8801700000001 ";
+    state.apiHashController.text = " 0123456789abcdef0123456789abcdef ";
+    await state.sendOtp();
     expect(requestsTo("/api/telegram/user/send-code")[0]?.body).toBe(JSON.stringify({ phoneNumber: "+8801700000001", apiHash: "0123456789abcdef0123456789abcdef" }));
-    expect([state._userStatus, state._userStatusColor, state._loginId?.startsWith("login_")]).toEqual([
-      "OTP sent! Check your Telegram app and enter the code below.",
-      "green",
-      true,
-    ]);
+    expect([state.userStatus, state.userStatusColor, state.loginId?.startsWith("login_")]).toEqual(["OTP sent! Check your Telegram app and enter the code below.", "green", true]);
   });
 
   it("a send-code success without a login id keeps the code fields hidden and Verify off", async () => {
     fx.script({ path: "/api/telegram/user/send-code", body: { success: true } });
     const { state } = mount();
-    state._phoneController.text = "+8801700000001";
-    state._setRiskAccepted(true);
-    await state._sendOtp();
-    expect([state._userStatus, state._loginId, state._canVerify]).toEqual(["OTP sent! Check your Telegram app and enter the code below.", null, false]);
-    await state._verifyOtp();
+    state.phoneController.text = "+8801700000001";
+    state.setRiskAccepted(true);
+    await state.sendOtp();
+    expect([state.userStatus, state.loginId, state.canVerify]).toEqual(["OTP sent! Check your Telegram app and enter the code below.", null, false]);
+    await state.verifyOtp();
     expect(requestsTo("/api/telegram/user/verify-code")).toHaveLength(0);
   });
 
   it("the 2FA round trip: code, password asked, the password sent untrimmed, connected", async () => {
     const { state, events } = mount();
-    state._phoneController.text = "+8801700000002";
-    await state._sendOtp();
-    const loginId = state._loginId;
-    expect(state._canVerify).toBe(false);
-    state._setRiskAccepted(true);
-    expect(state._canVerify).toBe(true);
+    state.phoneController.text = "+8801700000002";
+    await state.sendOtp();
+    const loginId = state.loginId;
+    expect(state.canVerify).toBe(false);
+    state.setRiskAccepted(true);
+    expect(state.canVerify).toBe(true);
 
-    state._otpController.text = "   ";
-    await state._verifyOtp();
-    expect([state._userStatus, state._userStatusColor]).toEqual(["Enter the code from Telegram first.", "red"]);
+    state.otpController.text = "   ";
+    await state.verifyOtp();
+    expect([state.userStatus, state.userStatusColor]).toEqual(["Enter the code from Telegram first.", "red"]);
     expect(requestsTo("/api/telegram/user/verify-code")).toHaveLength(0);
 
-    state._otpController.text = " 12345 ";
-    await state._verifyOtp();
-    expect([state._requires2FA, state._userStatus, state._userStatusColor, state._isUserBusy]).toEqual([
+    state.otpController.text = " 12345 ";
+    await state.verifyOtp();
+    expect([state.requires2FA, state.userStatus, state.userStatusColor, state.isUserBusy]).toEqual([
       true,
       "2FA enabled on this account. Enter your Cloud Password and tap Verify.",
       "amber",
       false,
     ]);
 
-    state._cloudPasswordController.text = " secret-2fa";
-    await state._verifyOtp();
-    expect([state._userStatus, state._userStatusColor]).toEqual(["Invalid password", "red"]);
+    state.cloudPasswordController.text = " secret-2fa";
+    await state.verifyOtp();
+    expect([state.userStatus, state.userStatusColor]).toEqual(["Invalid password", "red"]);
 
-    state._cloudPasswordController.text = "secret-2fa";
-    state._userChatIdController.text = " -100777 ";
-    await state._verifyOtp();
+    state.cloudPasswordController.text = "secret-2fa";
+    state.userChatIdController.text = " -100777 ";
+    await state.verifyOtp();
     const bodies = requestsTo("/api/telegram/user/verify-code").map((r) => r.body);
     expect(bodies).toEqual([
       JSON.stringify({ loginId, code: "12345" }),
@@ -242,23 +238,23 @@ describe("secondary account", () => {
   it("a verify failure without an error shows the fallback; secrets never reach a snack", async () => {
     fx.script({ path: "/api/telegram/user/verify-code", body: { success: false } });
     const { state, ui } = mount();
-    state._loginId = "login_x";
-    state._setRiskAccepted(true);
-    state._otpController.text = "12345";
-    state._cloudPasswordController.text = "hunter2";
-    await state._verifyOtp();
-    expect([state._userStatus, state._userStatusColor, ui.snackTexts]).toEqual(["Verification failed", "red", []]);
+    state.loginId = "login_x";
+    state.setRiskAccepted(true);
+    state.otpController.text = "12345";
+    state.cloudPasswordController.text = "hunter2";
+    await state.verifyOtp();
+    expect([state.userStatus, state.userStatusColor, ui.snackTexts]).toEqual(["Verification failed", "red", []]);
   });
 
   it("switching modes keeps what was typed and both status lines", async () => {
     const { state } = mount();
-    state._botTokenController.text = "";
-    await state._detectChannel();
-    await state._sendOtp();
-    state._setText(state._phoneController, "+880");
-    state._setMode(1);
-    state._setMode(0);
-    expect([state._botStatus !== "", state._userStatus !== "", state._phoneController.text]).toEqual([true, true, "+880"]);
+    state.botTokenController.text = "";
+    await state.detectChannel();
+    await state.sendOtp();
+    state.setText(state.phoneController, "+880");
+    state.setMode(1);
+    state.setMode(0);
+    expect([state.botStatus !== "", state.userStatus !== "", state.phoneController.text]).toEqual([true, true, "+880"]);
   });
 });
 
@@ -276,7 +272,7 @@ describe("closing", () => {
   it("releases the eight text controllers", () => {
     const { state } = mount();
     unmountState(state);
-    expect(state._controllers().every((c) => c.isDisposed)).toBe(true);
-    expect(state._controllers()).toHaveLength(8);
+    expect(state.controllers().every((c) => c.isDisposed)).toBe(true);
+    expect(state.controllers()).toHaveLength(8);
   });
 });

@@ -39,73 +39,73 @@ function failureText(error: unknown): string {
 }
 
 export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetProps> {
-  _mode = 0;
-  _tierText = CHECKING_TIER;
-  _isPremium = false;
-  _mtprotoReady = true;
-  _botTokenController = new TextController();
-  _chatIdController = new TextController();
-  _botStatus = "";
-  _botStatusColor: StatusTone = "grey";
-  _isBotBusy = false;
-  _apiIdController = new TextController();
-  _apiHashController = new TextController();
-  _phoneController = new TextController();
-  _otpController = new TextController();
-  _cloudPasswordController = new TextController();
-  _userChatIdController = new TextController();
-  _loginId: string | null = null;
-  _requires2FA = false;
-  _riskAccepted = false;
-  _userStatus = "";
-  _userStatusColor: StatusTone = "grey";
-  _isUserBusy = false;
+  mode = 0;
+  tierText = CHECKING_TIER;
+  isPremium = false;
+  mtprotoReady = true;
+  botTokenController = new TextController();
+  chatIdController = new TextController();
+  botStatus = "";
+  botStatusColor: StatusTone = "grey";
+  isBotBusy = false;
+  apiIdController = new TextController();
+  apiHashController = new TextController();
+  phoneController = new TextController();
+  otpController = new TextController();
+  cloudPasswordController = new TextController();
+  userChatIdController = new TextController();
+  loginId: string | null = null;
+  requires2FA = false;
+  riskAccepted = false;
+  userStatus = "";
+  userStatusColor: StatusTone = "grey";
+  isUserBusy = false;
 
   override initState(): void {
-    void this._loadTier();
+    void this.loadTier();
   }
 
   override dispose(): void {
-    for (const c of this._controllers()) c.dispose();
+    for (const c of this.controllers()) c.dispose();
   }
 
-  _controllers(): TextController[] {
+  controllers(): TextController[] {
     return [
-      this._botTokenController,
-      this._chatIdController,
-      this._apiIdController,
-      this._apiHashController,
-      this._phoneController,
-      this._otpController,
-      this._cloudPasswordController,
-      this._userChatIdController,
+      this.botTokenController,
+      this.chatIdController,
+      this.apiIdController,
+      this.apiHashController,
+      this.phoneController,
+      this.otpController,
+      this.cloudPasswordController,
+      this.userChatIdController,
     ];
   }
 
   /** The view writes a field's text as the user types. */
-  _setText(controller: TextController, text: string): void {
+  setText(controller: TextController, text: string): void {
     this.setState(() => {
       controller.text = text;
     });
   }
 
-  _setMode(mode: number): void {
+  setMode(mode: number): void {
     this.setState(() => {
-      this._mode = mode;
+      this.mode = mode;
     });
   }
 
-  _setRiskAccepted(value: boolean): void {
+  setRiskAccepted(value: boolean): void {
     this.setState(() => {
-      this._riskAccepted = value;
+      this.riskAccepted = value;
     });
   }
 
-  get _canVerify(): boolean {
-    return !this._isUserBusy && this._loginId !== null && this._riskAccepted;
+  get canVerify(): boolean {
+    return !this.isUserBusy && this.loginId !== null && this.riskAccepted;
   }
 
-  async _loadTier(): Promise<void> {
+  async loadTier(): Promise<void> {
     let tier: TelegramTier | null;
     try {
       tier = await fetchTier(this.props.token);
@@ -115,27 +115,27 @@ export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetP
     if (!this.mounted || tier === null) return;
     const { premium, hasLocalApi: local, planName: plan, mtprotoServerReady } = tier;
     this.setState(() => {
-      this._isPremium = premium;
-      this._mtprotoReady = mtprotoServerReady;
-      if (premium && local) this._tierText = `Fast Mode Active (${plan}): High-speed encrypted uploads & streaming enabled.`;
-      else if (!premium) this._tierText = `Standard Speed (${plan}): Bot Mode supports all files • Secondary Account runs at Full Speed.`;
-      else this._tierText = `Pro Active (${plan}): Secondary Account runs at Full Speed • Bot Mode at Standard Speed.`;
+      this.isPremium = premium;
+      this.mtprotoReady = mtprotoServerReady;
+      if (premium && local) this.tierText = `Fast Mode Active (${plan}): High-speed encrypted uploads & streaming enabled.`;
+      else if (!premium) this.tierText = `Standard Speed (${plan}): Bot Mode supports all files • Secondary Account runs at Full Speed.`;
+      else this.tierText = `Pro Active (${plan}): Secondary Account runs at Full Speed • Bot Mode at Standard Speed.`;
     });
   }
 
   private _setBot(text: string, tone: StatusTone, busy?: boolean): void {
     this.setState(() => {
-      this._botStatus = text;
-      this._botStatusColor = tone;
-      if (busy !== undefined) this._isBotBusy = busy;
+      this.botStatus = text;
+      this.botStatusColor = tone;
+      if (busy !== undefined) this.isBotBusy = busy;
     });
   }
 
   private _setUser(text: string, tone: StatusTone, busy?: boolean): void {
     this.setState(() => {
-      this._userStatus = text;
-      this._userStatusColor = tone;
-      if (busy !== undefined) this._isUserBusy = busy;
+      this.userStatus = text;
+      this.userStatusColor = tone;
+      if (busy !== undefined) this.isUserBusy = busy;
     });
   }
 
@@ -146,8 +146,8 @@ export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetP
     this.ui.showSnackBar(answer.message ?? fallback);
   }
 
-  async _detectChannel(): Promise<void> {
-    const botToken = trimText(this._botTokenController.text);
+  async detectChannel(): Promise<void> {
+    const botToken = trimText(this.botTokenController.text);
     if (botToken === "") {
       this._setBot("Paste your Bot Token first.", "red");
       return;
@@ -160,7 +160,7 @@ export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetP
       const username = answer.botUsername;
       const [channel] = answer.channels;
       if (channel !== undefined) {
-        this._chatIdController.text = channel.chatId;
+        this.chatIdController.text = channel.chatId;
         this._setBot(`Detected "${channel.title}" (${channel.chatId}) via @${username}`, "green");
       } else {
         this._setBot(`Verified @${username}, but no channel message found yet. Post "hi" in your private channel or enter -100... ID manually.`, "amber");
@@ -168,13 +168,13 @@ export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetP
     } catch (error) {
       if (this.mounted) this._setBot(failureText(error), "red");
     } finally {
-      if (this.mounted) this.setState(() => (this._isBotBusy = false));
+      if (this.mounted) this.setState(() => (this.isBotBusy = false));
     }
   }
 
-  async _connectBot(): Promise<void> {
-    const botToken = trimText(this._botTokenController.text);
-    const chatId = trimText(this._chatIdController.text);
+  async connectBot(): Promise<void> {
+    const botToken = trimText(this.botTokenController.text);
+    const chatId = trimText(this.chatIdController.text);
     if (botToken === "") {
       this._setBot("Paste your Bot Token first.", "red");
       return;
@@ -188,12 +188,12 @@ export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetP
     } catch (error) {
       if (this.mounted) this._setBot(failureText(error), "red");
     } finally {
-      if (this.mounted) this.setState(() => (this._isBotBusy = false));
+      if (this.mounted) this.setState(() => (this.isBotBusy = false));
     }
   }
 
-  async _sendOtp(): Promise<void> {
-    const phoneNumber = trimText(this._phoneController.text);
+  async sendOtp(): Promise<void> {
+    const phoneNumber = trimText(this.phoneController.text);
     if (phoneNumber === "") {
       this._setUser("Enter phone number with country code (e.g. +8801XXXXXXXXX).", "red");
       return;
@@ -202,27 +202,27 @@ export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetP
     try {
       const answer = await sendUserOtp(this.props.token, {
         phoneNumber,
-        apiId: trimText(this._apiIdController.text),
-        apiHash: trimText(this._apiHashController.text),
+        apiId: trimText(this.apiIdController.text),
+        apiHash: trimText(this.apiHashController.text),
       });
       if (!this.mounted) return;
       requireSuccess(answer, "Failed to send OTP");
       this.setState(() => {
-        this._loginId = answer.loginId;
-        this._userStatus = "OTP sent! Check your Telegram app and enter the code below.";
-        this._userStatusColor = "green";
+        this.loginId = answer.loginId;
+        this.userStatus = "OTP sent! Check your Telegram app and enter the code below.";
+        this.userStatusColor = "green";
       });
     } catch (error) {
       if (this.mounted) this._setUser(failureText(error), "red");
     } finally {
-      if (this.mounted) this.setState(() => (this._isUserBusy = false));
+      if (this.mounted) this.setState(() => (this.isUserBusy = false));
     }
   }
 
-  async _verifyOtp(): Promise<void> {
-    const loginId = this._loginId;
-    if (loginId === null || !this._riskAccepted || this._isUserBusy) return;
-    const code = trimText(this._otpController.text);
+  async verifyOtp(): Promise<void> {
+    const loginId = this.loginId;
+    if (loginId === null || !this.riskAccepted || this.isUserBusy) return;
+    const code = trimText(this.otpController.text);
     if (code === "") {
       this._setUser("Enter the code from Telegram first.", "red");
       return;
@@ -232,16 +232,16 @@ export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetP
       const answer = await verifyUserOtp(this.props.token, {
         loginId,
         code,
-        password: this._cloudPasswordController.text,
-        chatId: trimText(this._userChatIdController.text),
+        password: this.cloudPasswordController.text,
+        chatId: trimText(this.userChatIdController.text),
       });
       if (!this.mounted) return;
       if (answer.requires2FA) {
         this.setState(() => {
-          this._requires2FA = true;
-          this._userStatus = "2FA enabled on this account. Enter your Cloud Password and tap Verify.";
-          this._userStatusColor = "amber";
-          this._isUserBusy = false;
+          this.requires2FA = true;
+          this.userStatus = "2FA enabled on this account. Enter your Cloud Password and tap Verify.";
+          this.userStatusColor = "amber";
+          this.isUserBusy = false;
         });
         return;
       }
@@ -250,7 +250,7 @@ export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetP
     } catch (error) {
       if (this.mounted) this._setUser(failureText(error), "red");
     } finally {
-      if (this.mounted) this.setState(() => (this._isUserBusy = false));
+      if (this.mounted) this.setState(() => (this.isUserBusy = false));
     }
   }
 }

@@ -24,7 +24,7 @@ function _inputDec({ s, controller, label, hint, masked, inputMode, flex }: Fiel
       label={label}
       placeholder={hint}
       value={controller.text}
-      onChange={(e) => s._setText(controller, e.target.value)}
+      onChange={(e) => s.setText(controller, e.target.value)}
       type={masked ? "password" : "text"}
       autoComplete={masked ? "off" : undefined}
       size="small"
@@ -53,7 +53,7 @@ function StatusLine({ text, tone }: { text: string; tone: Parameters<typeof tone
 
 function ConnectTelegramSheetView(props: ConnectTelegramSheetProps) {
   const s = useScreenState(() => new ConnectTelegramSheetState(), props);
-  const bannerColor = s._isPremium ? SHEET_COLORS.bannerGreen : SHEET_COLORS.bannerBlue;
+  const bannerColor = s.isPremium ? SHEET_COLORS.bannerGreen : SHEET_COLORS.bannerBlue;
   return (
     <Box data-testid="connect-telegram-sheet" sx={{ p: 2, pb: "calc(20px + env(keyboard-inset-height, 0px))", display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -67,15 +67,15 @@ function ConnectTelegramSheetView(props: ConnectTelegramSheetProps) {
       </Box>
 
       <Box data-testid="telegram-tier" sx={{ p: 1.5, borderRadius: 2, color: bannerColor, bgcolor: tint(bannerColor, 0.12), border: `1px solid ${tint(bannerColor, 0.4)}` }}>
-        <Typography variant="body2">{s._tierText}</Typography>
+        <Typography variant="body2">{s.tierText}</Typography>
       </Box>
 
-      <ToggleButtonGroup exclusive fullWidth size="small" value={s._mode} onChange={(_, v: number | null) => v !== null && s._setMode(v)}>
+      <ToggleButtonGroup exclusive fullWidth size="small" value={s.mode} onChange={(_, v: number | null) => v !== null && s.setMode(v)}>
         <ToggleButton value={0}>Bot Connection (Safe)</ToggleButton>
         <ToggleButton value={1}>Secondary Account</ToggleButton>
       </ToggleButtonGroup>
 
-      {s._mode === 0 ? (
+      {s.mode === 0 ? (
         <>
           <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: "action.hover" }}>
             {[
@@ -89,16 +89,16 @@ function ConnectTelegramSheetView(props: ConnectTelegramSheetProps) {
               </Typography>
             ))}
           </Box>
-          <InputDec s={s} controller={s._botTokenController} label="Bot Token" hint="1234567890:AAHxxxxxxxxxxxx..." masked />
+          <InputDec s={s} controller={s.botTokenController} label="Bot Token" hint="1234567890:AAHxxxxxxxxxxxx..." masked />
           <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-            <InputDec s={s} controller={s._chatIdController} label="Private Channel ID" hint="-1001234567890 (or Auto-Detect)" flex={1} />
-            <Button variant="outlined" disabled={s._isBotBusy} onClick={() => void s._detectChannel()} sx={{ whiteSpace: "nowrap" }}>
+            <InputDec s={s} controller={s.chatIdController} label="Private Channel ID" hint="-1001234567890 (or Auto-Detect)" flex={1} />
+            <Button variant="outlined" disabled={s.isBotBusy} onClick={() => void s.detectChannel()} sx={{ whiteSpace: "nowrap" }}>
               Auto-Detect
             </Button>
           </Box>
-          <StatusLine text={s._botStatus} tone={s._botStatusColor} />
-          <Button variant="contained" fullWidth disabled={s._isBotBusy} onClick={() => void s._connectBot()}>
-            {s._isBotBusy ? "Connecting..." : "Connect Channel"}
+          <StatusLine text={s.botStatus} tone={s.botStatusColor} />
+          <Button variant="contained" fullWidth disabled={s.isBotBusy} onClick={() => void s.connectBot()}>
+            {s.isBotBusy ? "Connecting..." : "Connect Channel"}
           </Button>
         </>
       ) : (
@@ -110,32 +110,32 @@ function ConnectTelegramSheetView(props: ConnectTelegramSheetProps) {
             <Typography variant="body2">• Use a secondary Telegram account to keep your main account private.</Typography>
             <Typography variant="body2">• After connecting, add your main account as Admin to the created channel and transfer ownership to your main account.</Typography>
           </Box>
-          {!s._mtprotoReady && (
+          {!s.mtprotoReady && (
             <Box sx={{ display: "flex", gap: 1 }}>
-              <InputDec s={s} controller={s._apiIdController} label="API ID" hint="From my.telegram.org" inputMode="numeric" flex={1} />
-              <InputDec s={s} controller={s._apiHashController} label="API Hash" hint="32-char hash" masked flex={1} />
+              <InputDec s={s} controller={s.apiIdController} label="API ID" hint="From my.telegram.org" inputMode="numeric" flex={1} />
+              <InputDec s={s} controller={s.apiHashController} label="API Hash" hint="32-char hash" masked flex={1} />
             </Box>
           )}
           <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-            <InputDec s={s} controller={s._phoneController} label="Secondary Phone Number" hint="+8801XXXXXXXXX" inputMode="tel" flex={1} />
-            <Button variant="outlined" disabled={s._isUserBusy} onClick={() => void s._sendOtp()} sx={{ whiteSpace: "nowrap" }}>
+            <InputDec s={s} controller={s.phoneController} label="Secondary Phone Number" hint="+8801XXXXXXXXX" inputMode="tel" flex={1} />
+            <Button variant="outlined" disabled={s.isUserBusy} onClick={() => void s.sendOtp()} sx={{ whiteSpace: "nowrap" }}>
               Send OTP
             </Button>
           </Box>
-          {s._loginId !== null && (
+          {s.loginId !== null && (
             <>
-              <InputDec s={s} controller={s._otpController} label="Telegram OTP Code" hint="Enter code from Telegram" inputMode="numeric" />
-              {s._requires2FA && <InputDec s={s} controller={s._cloudPasswordController} label="2FA Cloud Password" hint="Two-step verification password" masked />}
-              <InputDec s={s} controller={s._userChatIdController} label="Channel ID (Optional)" hint="Leave blank to auto-create" />
+              <InputDec s={s} controller={s.otpController} label="Telegram OTP Code" hint="Enter code from Telegram" inputMode="numeric" />
+              {s.requires2FA && <InputDec s={s} controller={s.cloudPasswordController} label="2FA Cloud Password" hint="Two-step verification password" masked />}
+              <InputDec s={s} controller={s.userChatIdController} label="Channel ID (Optional)" hint="Leave blank to auto-create" />
             </>
           )}
           <FormControlLabel
-            control={<Checkbox checked={s._riskAccepted} onChange={(e) => s._setRiskAccepted(e.target.checked)} />}
+            control={<Checkbox checked={s.riskAccepted} onChange={(e) => s.setRiskAccepted(e.target.checked)} />}
             label={<Typography variant="body2">I acknowledge the risks and confirm I am using a secondary account or accept full responsibility.</Typography>}
           />
-          <StatusLine text={s._userStatus} tone={s._userStatusColor} />
-          <Button variant="contained" fullWidth disabled={!s._canVerify} onClick={() => void s._verifyOtp()}>
-            {s._isUserBusy ? "Verifying..." : "Verify & Connect"}
+          <StatusLine text={s.userStatus} tone={s.userStatusColor} />
+          <Button variant="contained" fullWidth disabled={!s.canVerify} onClick={() => void s.verifyOtp()}>
+            {s.isUserBusy ? "Verifying..." : "Verify & Connect"}
           </Button>
         </>
       )}

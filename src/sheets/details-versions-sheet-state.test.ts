@@ -56,24 +56,24 @@ describe("rows", () => {
 describe("loading", () => {
   it("versions: asks with filePath, drive and the id in order, and numbers the stand-in's rows", async () => {
     const state = mount();
-    await state._load();
+    await state.load();
     expect(lastRequest()?.query).toBe("?filePath=Documents%2FReport+2024.pdf&drive=drive_a&googleFileId=gid_3");
-    expect(state._rows.map((r) => r.title)).toEqual(["Version 2", "Version 1"]);
-    expect(state._rows[0]?.subtitle.endsWith(" demo@tarneldrive.app")).toBe(true);
-    expect(state._loading).toBe(false);
+    expect(state.rows.map((r) => r.title)).toEqual(["Version 2", "Version 1"]);
+    expect(state.rows[0]?.subtitle.endsWith(" demo@tarneldrive.app")).toBe(true);
+    expect(state.loading).toBe(false);
   });
 
   it("a file without an id sends no googleFileId", async () => {
     const state = mount({ googleFileId: null });
-    await state._load();
+    await state.load();
     expect(lastRequest()?.query).toBe("?filePath=Documents%2FReport+2024.pdf&drive=drive_a");
   });
 
   it("details of a folder ask for the activity of its path alone", async () => {
     const state = mount({ showVersions: false, isDir: true, filePath: "Documents/Contracts", fileName: "Contracts" });
-    await state._load();
+    await state.load();
     expect([lastRequest()?.path, lastRequest()?.query]).toEqual(["/api/activity", "?filePath=Documents%2FContracts"]);
-    expect(state._rows.map((r) => r.title)).toEqual(["CREATED"]);
+    expect(state.rows.map((r) => r.title)).toEqual(["CREATED"]);
   });
 
   it.each([
@@ -83,23 +83,23 @@ describe("loading", () => {
   ])("%s shows the empty text", async (_name, answer) => {
     fx.script(answer);
     const state = mount();
-    await state._load();
-    expect([state._items, state._loading, state._emptyText]).toEqual([[], false, "No previous versions found."]);
+    await state.load();
+    expect([state.items, state.loading, state.emptyText]).toEqual([[], false, "No previous versions found."]);
   });
 
   it("rows that are not objects are skipped", async () => {
     fx.script({ path: "/api/activity", body: { activities: ["x", { action: "moved" }, null] } });
     const state = mount({ showVersions: false });
-    await state._load();
-    expect(state._rows.map((r) => r.title)).toEqual(["MOVED"]);
+    await state.load();
+    expect(state.rows.map((r) => r.title)).toEqual(["MOVED"]);
   });
 
   it("closing before the answer drops it without a redraw", async () => {
     const state = mount();
-    const run = state._load();
+    const run = state.load();
     unmountState(state);
     const redraws = state.redraws;
     await run;
-    expect([state._items, state._loading, state.redraws]).toEqual([[], true, redraws]);
+    expect([state.items, state.loading, state.redraws]).toEqual([[], true, redraws]);
   });
 });

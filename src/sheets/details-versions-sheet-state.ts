@@ -55,31 +55,31 @@ export function driveChips(splitDrives: readonly string[], driveLabel: string): 
 }
 
 export class DetailsVersionsSheetState extends ScreenState<DetailsVersionsSheetProps> {
-  _loading = true;
-  _items: HistoryEntry[] = [];
+  loading = true;
+  items: HistoryEntry[] = [];
 
   override initState(): void {
-    void this._load();
+    void this.load();
   }
 
-  get _emptyText(): string {
+  get emptyText(): string {
     return this.props.showVersions ? "No previous versions found." : "No recorded activity yet.";
   }
 
-  get _rows(): RowText[] {
-    return this._items.map((entry, i) => (entry.kind === "version" ? versionText(entry, i) : activityText(entry)));
+  get rows(): RowText[] {
+    return this.items.map((entry, i) => (entry.kind === "version" ? versionText(entry, i) : activityText(entry)));
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const p = this.props;
     try {
       const rows: HistoryEntry[] = p.showVersions
         ? await fetchVersions({ drive: p.drive, filePath: p.filePath, googleFileId: p.googleFileId, token: p.token })
         : await fetchActivity(p.token, p.filePath);
-      if (this.mounted) this.setState(() => (this._items = rows));
+      if (this.mounted) this.setState(() => (this.items = rows));
     } catch {
       // A failed load shows the empty text, as for an item without history.
     }
-    if (this.mounted) this.setState(() => (this._loading = false));
+    if (this.mounted) this.setState(() => (this.loading = false));
   }
 }

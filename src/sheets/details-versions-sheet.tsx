@@ -41,15 +41,15 @@ function DetailsVersionsSheetView(props: DetailsVersionsSheetProps) {
           </Typography>
         </>
       )}
-      {s._loading ? (
+      {s.loading ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
           <CircularProgress aria-label="Loading history" />
         </Box>
-      ) : s._items.length === 0 ? (
-        <Typography color="text.secondary">{s._emptyText}</Typography>
+      ) : s.items.length === 0 ? (
+        <Typography color="text.secondary">{s.emptyText}</Typography>
       ) : (
         <List dense sx={{ maxHeight: 260, overflow: "auto" }} data-testid="history-rows">
-          {s._rows.map((row, i) => (
+          {s.rows.map((row, i) => (
             <ListItem key={i} disableGutters>
               <ListItemText primary={row.title} secondary={row.subtitle} />
             </ListItem>

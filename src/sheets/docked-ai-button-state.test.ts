@@ -29,20 +29,20 @@ describe("DockedAiButton", () => {
   it("gives a selection click on expanding and docking by a fling, a light impact on running the action", () => {
     const felt: string[] = [];
     const { s } = mount({ selectionClick: () => felt.push("click"), lightImpact: () => felt.push("impact") });
-    s._handleTap();
-    s._handleDragEnd(121);
-    s._handleDragEnd(-121);
-    s._handleTap();
+    s.handleTap();
+    s.handleDragEnd(121);
+    s.handleDragEnd(-121);
+    s.handleTap();
     expect(felt).toEqual(["click", "click", "click", "impact"]);
   });
 
   it("a first tap only expands; a second tap within 4 s runs onTap and docks", async () => {
     const { s, onTap } = mount();
-    s._handleTap();
+    s.handleTap();
     expect(s.expanded).toBe(true);
     expect(onTap).not.toHaveBeenCalled();
     await clock.tick(AUTO_DOCK_MS - 1);
-    s._handleTap();
+    s.handleTap();
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(s.expanded).toBe(false);
     expect(s.autoDockTimer).toBeNull();
@@ -50,10 +50,10 @@ describe("DockedAiButton", () => {
 
   it("docks by itself 4 s after expanding without running onTap; a later tap starts a fresh 4 s", async () => {
     const { s, onTap } = mount();
-    s._handleTap();
+    s.handleTap();
     await clock.tick(AUTO_DOCK_MS);
     expect(s.expanded).toBe(false);
-    s._handleTap();
+    s.handleTap();
     await clock.tick(AUTO_DOCK_MS - 1);
     expect(s.expanded).toBe(true);
     await clock.tick(1);
@@ -73,23 +73,23 @@ describe("DockedAiButton", () => {
     ["no velocity", true, 0, true],
   ])("%s", (_, startExpanded, velocity, expanded) => {
     const { s } = mount();
-    if (startExpanded) s._handleTap();
-    s._handleDragEnd(velocity);
+    if (startExpanded) s.handleTap();
+    s.handleDragEnd(velocity);
     expect(s.expanded).toBe(expanded);
   });
 
   it("a fling left while expanded does not restart the timer", async () => {
     const { s } = mount();
-    s._handleTap();
+    s.handleTap();
     await clock.tick(3000);
-    s._handleDragEnd(-500);
+    s.handleDragEnd(-500);
     await clock.tick(1000);
     expect(s.expanded).toBe(false);
   });
 
   it("going away cancels the timer", () => {
     const { s } = mount();
-    s._handleTap();
+    s.handleTap();
     unmountState(s);
     expect(s.autoDockTimer).toBeNull();
     expect(vi.getTimerCount()).toBe(0);

@@ -60,29 +60,29 @@ export class DockedAiButtonState extends ScreenState<DockedAiButtonProps> {
     this.autoDockTimer = null;
   }
 
-  _handleTap(): void {
+  handleTap(): void {
     if (!this.mounted) return;
     if (!this.expanded) {
-      this._expandAndStartTimer();
+      this.expandAndStartTimer();
       return;
     }
     this.haptics.lightImpact();
-    this._dockNow();
+    this.dockNow();
     this.props.onTap();
   }
 
   /** The end of a horizontal drag with its fling velocity (negative is to the left, out of the edge). */
-  _handleDragEnd(velocity: number): void {
+  handleDragEnd(velocity: number): void {
     if (!this.mounted) return;
     if (velocity < -FLING_VELOCITY && !this.expanded) {
-      this._expandAndStartTimer();
+      this.expandAndStartTimer();
     } else if (velocity > FLING_VELOCITY && this.expanded) {
       this.haptics.selectionClick();
-      this._dockNow();
+      this.dockNow();
     }
   }
 
-  _expandAndStartTimer(): void {
+  expandAndStartTimer(): void {
     this.haptics.selectionClick();
     this._cancelTimer();
     this.setState(() => {
@@ -97,7 +97,7 @@ export class DockedAiButtonState extends ScreenState<DockedAiButtonProps> {
     }, AUTO_DOCK_MS);
   }
 
-  _dockNow(): void {
+  dockNow(): void {
     this._cancelTimer();
     if (this.expanded && this.mounted) {
       this.setState(() => {

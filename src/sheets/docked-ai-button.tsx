@@ -30,14 +30,14 @@ export function DockedAiButton(props: DockedAiButtonProps) {
       onPointerMove={(e) => gesture.current.move(e.clientX, e.clientY, e.timeStamp)}
       onPointerUp={(e) => {
         const ended = gesture.current.up(e.clientX, e.clientY, e.timeStamp);
-        if (ended?.kind === "tap") s._handleTap();
-        else if (ended?.kind === "drag") s._handleDragEnd(ended.velocity);
+        if (ended?.kind === "tap") s.handleTap();
+        else if (ended?.kind === "drag") s.handleDragEnd(ended.velocity);
       }}
       onPointerCancel={() => gesture.current.cancel()}
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") {
           e.preventDefault();
-          s._handleTap();
+          s.handleTap();
         }
       }}
       sx={{

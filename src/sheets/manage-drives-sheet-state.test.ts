@@ -48,19 +48,19 @@ describe("routing policy", () => {
   it("a stored value outside the three stays in mode after the load", async () => {
     fx.script({ path: "/api/drive-rules", method: "GET", body: { policy: "weighted" } });
     const { state } = mount();
-    await state._load();
+    await state.load();
     expect([state.mode, state.loading]).toEqual(["weighted", false]);
   });
 
   it("a choice is saved as the one key mode, announced, and read back on reopening", async () => {
     const { state, ui } = mount();
-    const run = state._setMode("round_robin");
+    const run = state.setMode("round_robin");
     expect(state.mode).toBe("round_robin");
     await run;
     expect(requestsTo("POST", "/api/drive-rules").map((r) => r.body)).toEqual([JSON.stringify({ mode: "round_robin" })]);
     expect(ui.snackTexts).toEqual(["Upload routing set to round_robin"]);
     const reopened = mount().state;
-    await reopened._load();
+    await reopened.load();
     expect(reopened.mode).toBe("round_robin");
   });
 
@@ -70,7 +70,7 @@ describe("routing policy", () => {
   ])("a refusal %s shows it and the stored policy comes back", async (_name, body, text) => {
     fx.script({ path: "/api/drive-rules", method: "POST", body });
     const { state, ui } = mount();
-    await state._setMode("manual");
+    await state.setMode("manual");
     expect(ui.snackTexts).toEqual([text]);
     expect(state.mode).toBe("mfs");
   });
@@ -79,15 +79,15 @@ describe("routing policy", () => {
     fx.script({ path: "/api/drive-rules", method: "POST", body: { saved: 1 } });
     fx.script({ path: "/api/drive-rules", method: "POST", raw: "oops", contentType: "text/plain" });
     const { state, ui } = mount();
-    await state._setMode("manual");
-    await state._setMode("round_robin");
+    await state.setMode("manual");
+    await state.setMode("round_robin");
     expect(ui.snackTexts).toEqual(["Upload routing set to manual"]);
     expect(state.mode).toBe("round_robin");
   });
 
   it("a save that ends after the close shows nothing", async () => {
     const { state, ui } = mount();
-    const run = state._setMode("manual");
+    const run = state.setMode("manual");
     unmountState(state);
     await run;
     expect(ui.snackTexts).toEqual([]);
@@ -97,14 +97,14 @@ describe("routing policy", () => {
 describe("accounts", () => {
   it("loads the accounts, then the rules; a failure only stops the spinner", async () => {
     const { state } = mount();
-    await state._load();
+    await state.load();
     expect(state.accounts.map(accountLabel)).toEqual(["demo.primary@gmail.com", "demo.backup@gmail.com"]);
     const order = fx.standin.state.requests.filter((r) => r.method === "GET").map((r) => r.path);
     expect(order).toEqual(["/api/accounts", "/api/drive-rules"]);
 
     fx.script({ path: "/api/drive-rules", method: "GET", status: 500, raw: "down", contentType: "text/plain" });
     state.mode = "manual";
-    await state._load();
+    await state.load();
     expect([state.accounts.length, state.mode, state.loading]).toEqual([2, "manual", false]);
   });
 
@@ -116,7 +116,7 @@ describe("accounts", () => {
 
   it("Cancel sends nothing and does not call back", async () => {
     const { state, events, dialogs } = mount([false]);
-    await state._unlink("drive_b", "demo.backup@gmail.com");
+    await state.unlink("drive_b", "demo.backup@gmail.com");
     expect(dialogs).toEqual([
       {
         title: "Unlink Google Drive?",
@@ -129,7 +129,7 @@ describe("accounts", () => {
   it("Unlink sends the name encoded as one component, calls back, then reloads", async () => {
     fx.script({ path: "/api/accounts/*", method: "DELETE", body: { success: true } });
     const { state, events } = mount([true]);
-    await state._unlink("team drive/2024 #1", "team drive/2024 #1");
+    await state.unlink("team drive/2024 #1", "team drive/2024 #1");
     const [request] = requestsTo("DELETE", "/api/accounts/");
     expect(request?.path).toBe("/api/accounts/team%20drive%2F2024%20%231");
     expect(events).toEqual(["changed"]);
@@ -138,20 +138,20 @@ describe("accounts", () => {
 
   it("the stand-in removes the unlinked drive", async () => {
     const { state } = mount([true]);
-    await state._unlink("drive_b", "demo.backup@gmail.com");
+    await state.unlink("drive_b", "demo.backup@gmail.com");
     expect(state.accounts.map((a) => a.name)).toEqual(["drive_a"]);
   });
 
   it("a failed unlink neither calls back nor reloads", async () => {
     fx.script({ path: "/api/accounts/*", method: "DELETE", raw: "[]", contentType: "application/json" });
     const { state, events } = mount([true]);
-    await state._unlink("drive_b", "demo.backup@gmail.com");
+    await state.unlink("drive_b", "demo.backup@gmail.com");
     expect([events, requestsTo("GET", "/api/accounts").length]).toEqual([[], 0]);
   });
 
   it("a Telegram connection calls back and reloads", async () => {
     const { state, events, connectTelegram } = mount();
-    await state._openTelegram();
+    await state.openTelegram();
     connectTelegram();
     expect(events).toEqual(["changed"]);
     expect(state.loading).toBe(true);

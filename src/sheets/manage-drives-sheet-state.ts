@@ -65,10 +65,10 @@ export class ManageDrivesSheetState extends ScreenState<ManageDrivesSheetProps> 
   accounts: LinkedAccount[] = [];
   mode = "mfs";
   override initState(): void {
-    void this._load();
+    void this.load();
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     this.setState(() => (this.loading = true));
     try {
       const accounts = await fetchCloudAccounts(this.props.token);
@@ -84,7 +84,7 @@ export class ManageDrivesSheetState extends ScreenState<ManageDrivesSheetProps> 
     }
   }
 
-  async _unlink(name: string, label: string): Promise<void> {
+  async unlink(name: string, label: string): Promise<void> {
     const choice = await this.props.confirmUnlink(unlinkDialogText(label));
     if (choice !== true) return;
     try {
@@ -93,10 +93,10 @@ export class ManageDrivesSheetState extends ScreenState<ManageDrivesSheetProps> 
       return;
     }
     this.props.onChanged();
-    await this._load();
+    await this.load();
   }
 
-  async _setMode(value: string): Promise<void> {
+  async setMode(value: string): Promise<void> {
     this.setState(() => (this.mode = value));
     let answer: DriveRulesSaved;
     try {
@@ -110,13 +110,13 @@ export class ManageDrivesSheetState extends ScreenState<ManageDrivesSheetProps> 
       return;
     }
     this.ui.showSnackBar(answer.error ?? "Could not save the upload routing policy");
-    await this._load();
+    await this.load();
   }
 
-  async _openTelegram(): Promise<void> {
+  async openTelegram(): Promise<void> {
     await this.props.openTelegram(() => {
       this.props.onChanged();
-      void this._load();
+      void this.load();
     });
   }
 }

@@ -77,7 +77,7 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
             Unlink drives or add Telegram storage
           </Typography>
         </Box>
-        <Button size="small" startIcon={<SendIcon />} onClick={() => void s._openTelegram()} sx={{ color: SHEET_COLORS.telegramBlue }}>
+        <Button size="small" startIcon={<SendIcon />} onClick={() => void s.openTelegram()} sx={{ color: SHEET_COLORS.telegramBlue }}>
           Telegram
         </Button>
       </Box>
@@ -99,7 +99,7 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
                   component="div"
                   secondaryAction={
                     <Tooltip title="Unlink Drive">
-                      <IconButton edge="end" aria-label="Unlink Drive" onClick={() => void s._unlink(accountName(account), label)}>
+                      <IconButton edge="end" aria-label="Unlink Drive" onClick={() => void s.unlink(accountName(account), label)}>
                         <LinkOffIcon />
                       </IconButton>
                     </Tooltip>
@@ -122,9 +122,9 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
         <Typography id="routing-policy-label" sx={{ flex: 1, fontWeight: 500 }}>
           Upload Routing Policy
         </Typography>
-        <Select size="small" value={shownPolicy(s.mode)} onChange={(e) => void s._setMode(String(e.target.value))} labelId="routing-policy-label">
+        <Select size="small" value={shownPolicy(s.mode)} onChange={(e) => void s.setMode(String(e.target.value))} labelId="routing-policy-label">
           {ROUTING_POLICIES.map((p) => (
-            <MenuItem key={p.value} value={p.value} onClick={() => shownPolicy(s.mode) === p.value && void s._setMode(p.value)}>
+            <MenuItem key={p.value} value={p.value} onClick={() => shownPolicy(s.mode) === p.value && void s.setMode(p.value)}>
               {p.label}
             </MenuItem>
           ))}

@@ -30,7 +30,7 @@ async function mount({ item = FOLDER, picked = null as Date | null } = {}) {
   };
   const state = new ShareItemSheetState();
   const loaded = new Promise<void>((resolve) => {
-    state.initState = () => void state._loadExisting().then(resolve);
+    state.initState = () => void state.loadExisting().then(resolve);
   });
   mountState(state, props, ui);
   await loaded;
@@ -41,8 +41,8 @@ async function mount({ item = FOLDER, picked = null as Date | null } = {}) {
 async function shareFirst(settings: (s: ShareItemSheetState) => void) {
   const { state } = await mount();
   settings(state);
-  await state._saveAndClose();
-  return state._shareToken;
+  await state.saveAndClose();
+  return state.shareToken;
 }
 
 describe("adopting a stored share", () => {
@@ -78,13 +78,13 @@ describe("adopting a stored share", () => {
   it("an odd record leaves the sheet at a new restricted share", async () => {
     fx.script({ path: "/api/shares/get", body: { success: true, exists: true, share: { shareToken: "tok", accessLevel: "public", users: "everyone" } } });
     const { state } = await mount();
-    expect([state._shareToken, state._accessLevel, state._users, state._isLoading]).toEqual([null, "restricted", [], false]);
+    expect([state.shareToken, state.accessLevel, state.users, state.isLoading]).toEqual([null, "restricted", [], false]);
   });
 
   it("a failed lookup is silent", async () => {
     fx.script({ path: "/api/shares/get", raw: "<html>", contentType: "text/html" });
     const { state, ui } = await mount();
-    expect([state._isLoading, state._shareToken, ui.snackTexts]).toEqual([false, null, []]);
+    expect([state.isLoading, state.shareToken, ui.snackTexts]).toEqual([false, null, []]);
   });
 
   it("a stored deadline shows its date and goes back as that date; people keep their order", async () => {
@@ -98,9 +98,9 @@ describe("adopting a stored share", () => {
     });
     fx.script({ path: "/api/shares/save", body: { success: false } });
     const { state } = await mount();
-    expect([state._untilText, state._hasDeadline, state._requirePassword, state._passwordHint]).toEqual(["2030-01-31", true, true, "Password is set (enter new to change)"]);
-    expect(state._users.map((u) => avatarLetter(u.email, "?"))).toEqual(["B", "?"]);
-    await state._saveAndClose();
+    expect([state.untilText, state.hasDeadline, state.requirePassword, state.passwordHint]).toEqual(["2030-01-31", true, true, "Password is set (enter new to change)"]);
+    expect(state.users.map((u) => avatarLetter(u.email, "?"))).toEqual(["B", "?"]);
+    await state.saveAndClose();
     expect(JSON.parse(requestsTo("POST", "/api/shares/save")[0]?.body ?? "{}").expiresAt).toBe("2030-01-31");
   });
 });
@@ -108,32 +108,32 @@ describe("adopting a stored share", () => {
 describe("people", () => {
   it("adds trimmed lower-case addresses, changes a listed one's role, ignores the owner in any case", async () => {
     const { state, ui } = await mount();
-    state._emailController.text = "  Ann@Example.COM \u0085";
-    state._addUser();
-    expect([state._users, state._emailController.text]).toEqual([[{ email: "ann@example.com", role: "viewer" }], ""]);
-    state._setRole("editor");
-    state._emailController.text = "ann@example.com";
-    state._addUser();
-    expect(state._users).toEqual([{ email: "ann@example.com", role: "editor" }]);
-    state._emailController.text = DEMO_EMAIL.toUpperCase();
-    state._addUser();
-    expect([state._users.length, state._emailController.text]).toEqual([1, DEMO_EMAIL.toUpperCase()]);
-    state._emailController.text = "no-at-sign";
-    state._addUser();
+    state.emailController.text = "  Ann@Example.COM \u0085";
+    state.addUser();
+    expect([state.users, state.emailController.text]).toEqual([[{ email: "ann@example.com", role: "viewer" }], ""]);
+    state.setRole("editor");
+    state.emailController.text = "ann@example.com";
+    state.addUser();
+    expect(state.users).toEqual([{ email: "ann@example.com", role: "editor" }]);
+    state.emailController.text = DEMO_EMAIL.toUpperCase();
+    state.addUser();
+    expect([state.users.length, state.emailController.text]).toEqual([1, DEMO_EMAIL.toUpperCase()]);
+    state.emailController.text = "no-at-sign";
+    state.addUser();
     expect(ui.snackTexts).toEqual(["Enter a valid email address"]);
-    state._setRole("");
-    expect(state._role).toBe("viewer");
+    state.setRole("");
+    expect(state.role).toBe("viewer");
     expect(requestsTo("POST", "/api/shares/save")).toHaveLength(0);
   });
 
   it("removes an entry by its position", async () => {
     const { state } = await mount();
     for (const e of ["a@x.io", "b@x.io", "c@x.io"]) {
-      state._emailController.text = e;
-      state._addUser();
+      state.emailController.text = e;
+      state.addUser();
     }
-    state._removeUser(1);
-    expect(state._users.map((u) => u.email)).toEqual(["a@x.io", "c@x.io"]);
+    state.removeUser(1);
+    expect(state.users.map((u) => u.email)).toEqual(["a@x.io", "c@x.io"]);
   });
 
   it.each([
@@ -151,13 +151,13 @@ describe("deadline", () => {
   it("chips count whole days from now in local time; the box restores the earlier date", async () => {
     const { state } = await mount();
     clock.setNow(new Date(2026, 0, 28, 23, 30));
-    state._setDeadlineBox(true);
-    expect([state._expiresAt, state._hasDeadline]).toEqual(["2026-02-07", true]);
-    state._setExpiryDays(7);
-    expect(state._expiresAt).toBe("2026-02-04");
-    state._setDeadlineBox(false);
-    state._setDeadlineBox(true);
-    expect([state._expiresAt, state._hasDeadline]).toEqual(["2026-02-04", true]);
+    state.setDeadlineBox(true);
+    expect([state.expiresAt, state.hasDeadline]).toEqual(["2026-02-07", true]);
+    state.setExpiryDays(7);
+    expect(state.expiresAt).toBe("2026-02-04");
+    state.setDeadlineBox(false);
+    state.setDeadlineBox(true);
+    expect([state.expiresAt, state.hasDeadline]).toEqual(["2026-02-04", true]);
   });
 
   it.each([
@@ -170,22 +170,22 @@ describe("deadline", () => {
   it("Pick Date offers today to ten years ahead, ten days ahead at first; a cancel changes nothing", async () => {
     clock.setNow(new Date(2026, 2, 1, 9, 0));
     const cancelled = await mount();
-    await cancelled.state._pickDate();
+    await cancelled.state.pickDate();
     const [request] = cancelled.picks;
     expect([dateText(request!.first), dateText(request!.initial), dateText(request!.last)]).toEqual(["2026-03-01", "2026-03-11", "2036-02-27"]);
-    expect([cancelled.state._expiresAt, cancelled.state._hasDeadline]).toEqual([null, false]);
+    expect([cancelled.state.expiresAt, cancelled.state.hasDeadline]).toEqual([null, false]);
     const picked = await mount({ picked: new Date(2026, 11, 24) });
-    await picked.state._pickDate();
-    expect([picked.state._expiresAt, picked.state._hasDeadline]).toEqual(["2026-12-24", true]);
+    await picked.state.pickDate();
+    expect([picked.state.expiresAt, picked.state.hasDeadline]).toEqual(["2026-12-24", true]);
   });
 });
 
 describe("saving", () => {
   it("Copy link on an item with no share saves it restricted with its people, copies the link and offers Stop sharing", async () => {
     const { state, ui, closes } = await mount();
-    state._emailController.text = "ann@example.com";
-    state._addUser();
-    await state._copyLink();
+    state.emailController.text = "ann@example.com";
+    state.addUser();
+    await state.copyLink();
     const [save] = requestsTo("POST", "/api/shares/save");
     expect(save?.body).toBe(
       JSON.stringify({
@@ -204,45 +204,45 @@ describe("saving", () => {
         users: [{ email: "ann@example.com", role: "viewer" }],
       }),
     );
-    expect(ui.copied).toEqual([`${fx.standin.url}/s/${state._shareToken}`]);
-    expect([ui.snackTexts, state._shareToken !== null, state._isSaving, closes]).toEqual([["Share link copied!"], true, false, []]);
+    expect(ui.copied).toEqual([`${fx.standin.url}/s/${state.shareToken}`]);
+    expect([ui.snackTexts, state.shareToken !== null, state.isSaving, closes]).toEqual([["Share link copied!"], true, false, []]);
   });
 
   it("a public link that needs a password and has none sends nothing; blanks count as a password", async () => {
     const { state, ui } = await mount();
-    state._setAccessLevel("public");
-    state._setRequirePassword(true);
-    await state._saveAndClose();
+    state.setAccessLevel("public");
+    state.setRequirePassword(true);
+    await state.saveAndClose();
     expect([ui.snackTexts, requestsTo("POST", "/api/shares/save").length]).toEqual([["Enter a password or uncheck password protection"], 0]);
-    state._passwordController.text = "   ";
-    await state._saveAndClose();
+    state.passwordController.text = "   ";
+    await state.saveAndClose();
     const body = JSON.parse(requestsTo("POST", "/api/shares/save")[0]?.body ?? "{}");
     expect([body.password, body.removePassword]).toEqual(["   ", false]);
   });
 
   it("a stored password stays when the field is left empty", async () => {
     await shareFirst((s) => {
-      s._setAccessLevel("public");
-      s._setRequirePassword(true);
-      s._passwordController.text = "open sesame";
+      s.setAccessLevel("public");
+      s.setRequirePassword(true);
+      s.passwordController.text = "open sesame";
     });
     fx.standin.state.requests.length = 0;
     const { state, closes } = await mount();
-    expect([state._hasPassword, state._requirePassword]).toEqual([true, true]);
-    await state._saveAndClose();
+    expect([state.hasPassword, state.requirePassword]).toEqual([true, true]);
+    await state.saveAndClose();
     const body = JSON.parse(requestsTo("POST", "/api/shares/save")[0]?.body ?? "{}");
     expect(["password" in body, body.removePassword, closes]).toEqual([false, false, [true]]);
-    expect((await mount()).state._hasPassword).toBe(true);
+    expect((await mount()).state.hasPassword).toBe(true);
   });
 
   it("switching a public share to restricted removes its password and deadline whatever the hidden boxes say", async () => {
     const { state } = await mount();
-    state._setAccessLevel("public");
-    state._setRequirePassword(true);
-    state._passwordController.text = "secret";
-    state._setExpiryDays(7);
-    state._setAccessLevel("restricted");
-    await state._saveAndClose();
+    state.setAccessLevel("public");
+    state.setRequirePassword(true);
+    state.passwordController.text = "secret";
+    state.setExpiryDays(7);
+    state.setAccessLevel("restricted");
+    await state.saveAndClose();
     const body = JSON.parse(requestsTo("POST", "/api/shares/save")[0]?.body ?? "{}");
     expect(["password" in body, body.removePassword, body.expiresAt]).toEqual([false, true, null]);
   });
@@ -255,19 +255,19 @@ describe("saving", () => {
     fx.script({ path: "/api/shares/save", ...answer });
     fx.script({ path: "/api/shares/save", ...answer });
     const { state, ui, closes } = await mount();
-    state._emailController.text = "ann@example.com";
-    state._addUser();
-    await state._copyLink();
-    await state._saveAndClose();
-    expect([ui.copied, ui.snackTexts, closes, state._isSaving, state._users.length]).toEqual([[], [], [], false, 1]);
+    state.emailController.text = "ann@example.com";
+    state.addUser();
+    await state.copyLink();
+    await state.saveAndClose();
+    expect([ui.copied, ui.snackTexts, closes, state.isSaving, state.users.length]).toEqual([[], [], [], false, 1]);
   });
 
   it("a copy whose save ends after the close still copies the link it asked for, and changes nothing on screen", async () => {
     const { state, ui, closes } = await mount();
-    const run = state._copyLink();
+    const run = state.copyLink();
     unmountState(state);
     await run;
-    expect([ui.copied.length, ui.snackTexts, closes, state._shareToken, state._isSaving]).toEqual([1, [], [], null, true]);
+    expect([ui.copied.length, ui.snackTexts, closes, state.shareToken, state.isSaving]).toEqual([1, [], [], null, true]);
   });
 });
 
@@ -275,11 +275,11 @@ describe("stop sharing", () => {
   it("revokes the token as given and closes with true", async () => {
     await shareFirst(() => {});
     const { state, closes } = await mount();
-    const token = state._shareToken;
-    await state._stopSharing();
+    const token = state.shareToken;
+    await state.stopSharing();
     expect(requestsTo("DELETE", "/api/shares/").map((r) => r.path)).toEqual([`/api/shares/${token}`]);
     expect(closes).toEqual([true]);
-    expect((await mount()).state._shareToken).toBeNull();
+    expect((await mount()).state.shareToken).toBeNull();
   });
 
   it.each([
@@ -290,18 +290,18 @@ describe("stop sharing", () => {
     await shareFirst(() => {});
     fx.script({ method: "DELETE", path: "/api/shares/*", ...answer });
     const { state, ui, closes } = await mount();
-    await state._stopSharing();
+    await state.stopSharing();
     expect([ui.snackTexts, closes]).toEqual([[text], []]);
   });
 
   it("during a save that creates the share, waits for it and revokes the token it returned", async () => {
     const { state, closes } = await mount();
-    const saving = state._copyLink();
-    const stopping = state._stopSharing();
+    const saving = state.copyLink();
+    const stopping = state.stopSharing();
     await Promise.all([saving, stopping]);
     expect(requestsTo("POST", "/api/shares/save")).toHaveLength(1);
     const [revoke] = requestsTo("DELETE", "/api/shares/");
-    expect(revoke?.path).toBe(`/api/shares/${state._shareToken}`);
+    expect(revoke?.path).toBe(`/api/shares/${state.shareToken}`);
     expect(closes).toEqual([true]);
     expect(fx.standin.state.drive.all().filter((i) => i.share !== null)).toHaveLength(0);
   });

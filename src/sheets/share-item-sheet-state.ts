@@ -56,83 +56,83 @@ export function avatarLetter(text: string, fallback: string): string {
 export const adoptedShare = decodeShareRecord;
 
 export class ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
-  _emailController = new TextController();
-  _passwordController = new TextController();
-  _role = "viewer";
-  _accessLevel = "restricted";
-  _hasPassword = false;
-  _requirePassword = false;
-  _hasDeadline = false;
-  _expiresAt: string | null = null;
-  _shareToken: string | null = null;
-  _isLoading = true;
-  _isSaving = false;
-  _users: ShareUser[] = [];
+  emailController = new TextController();
+  passwordController = new TextController();
+  role = "viewer";
+  accessLevel = "restricted";
+  hasPassword = false;
+  requirePassword = false;
+  hasDeadline = false;
+  expiresAt: string | null = null;
+  shareToken: string | null = null;
+  isLoading = true;
+  isSaving = false;
+  users: ShareUser[] = [];
   /** The save that runs, so that "Stop sharing" can wait for the share it may create. */
   private _runningSave: Promise<SavedShare | null> | null = null;
 
   override initState(): void {
-    void this._loadExisting();
+    void this.loadExisting();
   }
 
   override dispose(): void {
-    this._emailController.dispose();
-    this._passwordController.dispose();
+    this.emailController.dispose();
+    this.passwordController.dispose();
   }
 
-  _setText(controller: TextController, text: string): void {
+  setText(controller: TextController, text: string): void {
     this.setState(() => {
       controller.text = text;
     });
   }
 
-  _setRole(role: string): void {
-    this.setState(() => (this._role = role === "" ? "viewer" : role));
+  setRole(role: string): void {
+    this.setState(() => (this.role = role === "" ? "viewer" : role));
   }
 
-  _setAccessLevel(level: string): void {
-    this.setState(() => (this._accessLevel = level === "" ? "restricted" : level));
+  setAccessLevel(level: string): void {
+    this.setState(() => (this.accessLevel = level === "" ? "restricted" : level));
   }
 
-  _setRequirePassword(value: boolean): void {
-    this.setState(() => (this._requirePassword = value));
+  setRequirePassword(value: boolean): void {
+    this.setState(() => (this.requirePassword = value));
   }
 
   /** The deadline box: ticking it without a date sets ten days from now; otherwise it only flips. */
-  _setDeadlineBox(value: boolean): void {
-    if (value && (this._expiresAt === null || this._expiresAt === "")) {
-      this._setExpiryDays(10);
+  setDeadlineBox(value: boolean): void {
+    if (value && (this.expiresAt === null || this.expiresAt === "")) {
+      this.setExpiryDays(10);
       return;
     }
-    this.setState(() => (this._hasDeadline = value));
+    this.setState(() => (this.hasDeadline = value));
   }
 
-  _removeUser(index: number): void {
+  removeUser(index: number): void {
     this.setState(() => {
-      this._users = this._users.filter((_, i) => i !== index);
+      this.users = this.users.filter((_, i) => i !== index);
     });
   }
 
   /** The deadline shown after "Until ". */
-  get _untilText(): string | null {
-    return this._expiresAt === null || this._expiresAt === "" ? null : this._expiresAt.slice(0, 10);
+  get untilText(): string | null {
+    return this.expiresAt === null || this.expiresAt === "" ? null : this.expiresAt.slice(0, 10);
   }
 
-  get _passwordHint(): string {
-    return this._hasPassword ? "Password is set (enter new to change)" : "Set access password...";
+  get passwordHint(): string {
+    return this.hasPassword ? "Password is set (enter new to change)" : "Set access password...";
   }
 
   private _adopt(record: ShareRecord): void {
-    this._shareToken = record.shareToken;
-    this._accessLevel = record.accessLevel;
-    this._hasPassword = record.hasPassword;
-    this._requirePassword = record.hasPassword;
-    this._expiresAt = record.expiresAt;
-    this._hasDeadline = record.expiresAt !== null && record.expiresAt !== "";
-    this._users = record.users;
+    this.shareToken = record.shareToken;
+    this.accessLevel = record.accessLevel;
+    this.hasPassword = record.hasPassword;
+    this.requirePassword = record.hasPassword;
+    this.expiresAt = record.expiresAt;
+    this.hasDeadline = record.expiresAt !== null && record.expiresAt !== "";
+    this.users = record.users;
   }
 
-  async _loadExisting(): Promise<void> {
+  async loadExisting(): Promise<void> {
     const p = this.props;
     try {
       const share = await getShare({ drive: p.drive, filePath: p.filePath, token: p.token });
@@ -140,33 +140,33 @@ export class ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
     } catch {
       // A failed lookup offers a new restricted share with no people.
     }
-    if (this.mounted) this.setState(() => (this._isLoading = false));
+    if (this.mounted) this.setState(() => (this.isLoading = false));
   }
 
-  _addUser(): void {
-    const email = trimText(this._emailController.text).toLowerCase();
+  addUser(): void {
+    const email = trimText(this.emailController.text).toLowerCase();
     if (!email.includes("@")) {
       this.ui.showSnackBar("Enter a valid email address");
       return;
     }
     if (email === this.props.ownerEmail.toLowerCase()) return;
     this.setState(() => {
-      const existing = this._users.findIndex((u) => u.email === email);
-      if (existing >= 0) this._users = this._users.map((u, i) => (i === existing ? { email: u.email, role: this._role } : u));
-      else this._users = [...this._users, { email, role: this._role }];
-      this._emailController.clear();
+      const existing = this.users.findIndex((u) => u.email === email);
+      if (existing >= 0) this.users = this.users.map((u, i) => (i === existing ? { email: u.email, role: this.role } : u));
+      else this.users = [...this.users, { email, role: this.role }];
+      this.emailController.clear();
     });
   }
 
-  _setExpiryDays(days: number): void {
+  setExpiryDays(days: number): void {
     const date = new Date(platform().clock.now() + days * DAY_MS);
     this.setState(() => {
-      this._expiresAt = dateText(date);
-      this._hasDeadline = true;
+      this.expiresAt = dateText(date);
+      this.hasDeadline = true;
     });
   }
 
-  async _pickDate(): Promise<void> {
+  async pickDate(): Promise<void> {
     const now = new Date(platform().clock.now());
     const picked = await this.props.pickDate({
       initial: new Date(now.getTime() + 10 * DAY_MS),
@@ -175,13 +175,13 @@ export class ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
     });
     if (picked === null || !this.mounted) return;
     this.setState(() => {
-      this._expiresAt = dateText(picked);
-      this._hasDeadline = true;
+      this.expiresAt = dateText(picked);
+      this.hasDeadline = true;
     });
   }
 
-  /** Saves the whole record; gives the saved share, or null. `_isSaving` stays on after a success. */
-  _persist(): Promise<SavedShare | null> {
+  /** Saves the whole record; gives the saved share, or null. `isSaving` stays on after a success. */
+  persist(): Promise<SavedShare | null> {
     const run = this._save();
     this._runningSave = run;
     void run.finally(() => {
@@ -191,15 +191,15 @@ export class ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
   }
 
   private async _save(): Promise<SavedShare | null> {
-    const isPublic = this._accessLevel === "public";
-    if (isPublic && this._requirePassword && !this._hasPassword && this._passwordController.text === "") {
+    const isPublic = this.accessLevel === "public";
+    if (isPublic && this.requirePassword && !this.hasPassword && this.passwordController.text === "") {
       this.ui.showSnackBar("Enter a password or uncheck password protection");
       return null;
     }
-    this.setState(() => (this._isSaving = true));
-    const password = isPublic && this._requirePassword ? this._passwordController.text : null;
-    const removePassword = this._accessLevel === "restricted" ? true : !this._requirePassword;
-    const expiresAt = isPublic && this._hasDeadline && this._expiresAt !== null ? this._expiresAt.slice(0, 10) : null;
+    this.setState(() => (this.isSaving = true));
+    const password = isPublic && this.requirePassword ? this.passwordController.text : null;
+    const removePassword = this.accessLevel === "restricted" ? true : !this.requirePassword;
+    const expiresAt = isPublic && this.hasDeadline && this.expiresAt !== null ? this.expiresAt.slice(0, 10) : null;
     const p = this.props;
     try {
       const share = await saveShare({
@@ -212,17 +212,17 @@ export class ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
         isSplit: p.isSplit,
         isDir: p.isDir,
         isVault: p.isVault,
-        accessLevel: this._accessLevel,
+        accessLevel: this.accessLevel,
         password,
         removePassword,
         expiresAt,
-        users: this._users.map((u) => ({ email: u.email, role: u.role })),
+        users: this.users.map((u) => ({ email: u.email, role: u.role })),
       });
       if (share) {
         if (this.mounted) {
           this.setState(() => {
-            this._shareToken = share.shareToken;
-            this._hasPassword = share.hasPassword;
+            this.shareToken = share.shareToken;
+            this.hasPassword = share.hasPassword;
           });
         }
         return share;
@@ -230,19 +230,19 @@ export class ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
     } catch {
       // A failed save says nothing; the edits stay.
     }
-    if (this.mounted) this.setState(() => (this._isSaving = false));
+    if (this.mounted) this.setState(() => (this.isSaving = false));
     return null;
   }
 
-  async _saveAndClose(): Promise<void> {
-    const share = await this._persist();
-    if (this.mounted) this.setState(() => (this._isSaving = false));
+  async saveAndClose(): Promise<void> {
+    const share = await this.persist();
+    if (this.mounted) this.setState(() => (this.isSaving = false));
     if (share && this.mounted) this.props.close(true);
   }
 
-  async _copyLink(): Promise<void> {
-    const share = await this._persist();
-    if (this.mounted) this.setState(() => (this._isSaving = false));
+  async copyLink(): Promise<void> {
+    const share = await this.persist();
+    if (this.mounted) this.setState(() => (this.isSaving = false));
     if (!share || share.shareUrl === null) return;
     try {
       await this.ui.copyText(share.shareUrl);
@@ -252,10 +252,10 @@ export class ShareItemSheetState extends ScreenState<ShareItemSheetProps> {
     if (this.mounted) this.ui.showSnackBar("Share link copied!");
   }
 
-  async _stopSharing(): Promise<void> {
+  async stopSharing(): Promise<void> {
     // A save that runs may create or keep the share: revoke the token it leaves behind.
     if (this._runningSave) await this._runningSave;
-    const shareToken = this._shareToken;
+    const shareToken = this.shareToken;
     if (shareToken === null || !this.mounted) return;
     let answer: Outcome;
     try {

@@ -72,14 +72,14 @@ function pickDateWith(ui: UiContext) {
 
 function ShareItemSheetView(props: ShareItemSheetProps) {
   const s = useScreenState(() => new ShareItemSheetState(), props);
-  if (s._isLoading) {
+  if (s.isLoading) {
     return (
       <Box data-testid="share-sheet" sx={{ height: 180, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress aria-label="Loading share" />
       </Box>
     );
   }
-  const isPublic = s._accessLevel === "public";
+  const isPublic = s.accessLevel === "public";
   return (
     <Box data-testid="share-sheet" sx={{ p: 2, pb: "calc(20px + env(keyboard-inset-height, 0px))", display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -95,16 +95,16 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
         <TextField
           size="small"
           placeholder="Add TarnelDrive user email..."
-          value={s._emailController.text}
-          onChange={(e) => s._setText(s._emailController, e.target.value)}
+          value={s.emailController.text}
+          onChange={(e) => s.setText(s.emailController, e.target.value)}
           slotProps={{ htmlInput: { "aria-label": "Add person by email", inputMode: "email", autoCapitalize: "off", spellCheck: false } }}
           sx={{ flex: 1, [SMALL_SCREEN]: { flexBasis: "100%" } }}
         />
-        <Select size="small" value={s._role} onChange={(e) => s._setRole(String(e.target.value))} inputProps={{ "aria-label": "Role" }}>
+        <Select size="small" value={s.role} onChange={(e) => s.setRole(String(e.target.value))} inputProps={{ "aria-label": "Role" }}>
           <MenuItem value="viewer">Viewer</MenuItem>
           <MenuItem value="editor">Editor</MenuItem>
         </Select>
-        <Button variant="outlined" onClick={() => s._addUser()}>
+        <Button variant="outlined" onClick={() => s.addUser()}>
           Add
         </Button>
       </Box>
@@ -120,14 +120,14 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
             Owner
           </Typography>
         </Box>
-        {s._users.map((u, i) => (
+        {s.users.map((u, i) => (
           <Box component="li" key={`${u.email}-${i}`} data-testid="share-person" sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
             <Avatar sx={{ width: 32, height: 32 }}>{avatarLetter(u.email, "?")}</Avatar>
             <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{u.email}</Typography>
             <Typography variant="body2" sx={{ color: SHEET_COLORS.statusBlue }}>
               {u.role}
             </Typography>
-            <IconButton size="small" aria-label={`Remove ${u.email}`} onClick={() => s._removeUser(i)} sx={{ color: SHEET_COLORS.danger }}>
+            <IconButton size="small" aria-label={`Remove ${u.email}`} onClick={() => s.removeUser(i)} sx={{ color: SHEET_COLORS.danger }}>
               <CloseIcon fontSize="small" />
             </IconButton>
           </Box>
@@ -140,8 +140,8 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
       </Typography>
       <Select
         size="small"
-        value={s._accessLevel}
-        onChange={(e) => s._setAccessLevel(String(e.target.value))}
+        value={s.accessLevel}
+        onChange={(e) => s.setAccessLevel(String(e.target.value))}
         labelId="general-access-label"
         sx={{ "& .MuiSelect-select": { whiteSpace: "normal" } }}
       >
@@ -152,44 +152,44 @@ function ShareItemSheetView(props: ShareItemSheetProps) {
       {isPublic && (
         <>
           <FormControlLabel
-            control={<Checkbox checked={s._requirePassword} onChange={(e) => s._setRequirePassword(e.target.checked)} />}
+            control={<Checkbox checked={s.requirePassword} onChange={(e) => s.setRequirePassword(e.target.checked)} />}
             label="Require password to open (optional)"
           />
-          {s._requirePassword && (
+          {s.requirePassword && (
             <TextField
               size="small"
               type="password"
               autoComplete="new-password"
-              placeholder={s._passwordHint}
-              value={s._passwordController.text}
-              onChange={(e) => s._setText(s._passwordController, e.target.value)}
+              placeholder={s.passwordHint}
+              value={s.passwordController.text}
+              onChange={(e) => s.setText(s.passwordController, e.target.value)}
               slotProps={{ htmlInput: { "aria-label": "Link password" } }}
             />
           )}
-          <FormControlLabel control={<Checkbox checked={s._hasDeadline} onChange={(e) => s._setDeadlineBox(e.target.checked)} />} label="Set public link deadline (auto-off)" />
-          {s._hasDeadline && (
+          <FormControlLabel control={<Checkbox checked={s.hasDeadline} onChange={(e) => s.setDeadlineBox(e.target.checked)} />} label="Set public link deadline (auto-off)" />
+          {s.hasDeadline && (
             <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "center" }}>
               {[7, 10, 30].map((n) => (
-                <Chip key={n} label={`${n} days`} onClick={() => s._setExpiryDays(n)} />
+                <Chip key={n} label={`${n} days`} onClick={() => s.setExpiryDays(n)} />
               ))}
-              <Chip icon={<CalendarIcon />} label="Pick Date" onClick={() => void s._pickDate()} />
-              {s._untilText !== null && <Typography variant="body2" sx={{ color: SHEET_COLORS.statusGreen }}>{`Until ${s._untilText}`}</Typography>}
+              <Chip icon={<CalendarIcon />} label="Pick Date" onClick={() => void s.pickDate()} />
+              {s.untilText !== null && <Typography variant="body2" sx={{ color: SHEET_COLORS.statusGreen }}>{`Until ${s.untilText}`}</Typography>}
             </Box>
           )}
         </>
       )}
 
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 1, mt: 1 }}>
-        <Button variant="outlined" startIcon={<LinkIcon />} disabled={s._isSaving} onClick={() => void s._copyLink()}>
+        <Button variant="outlined" startIcon={<LinkIcon />} disabled={s.isSaving} onClick={() => void s.copyLink()}>
           Copy link
         </Button>
-        {s._shareToken !== null && (
-          <Button onClick={() => void s._stopSharing()} sx={{ color: SHEET_COLORS.danger }}>
+        {s.shareToken !== null && (
+          <Button onClick={() => void s.stopSharing()} sx={{ color: SHEET_COLORS.danger }}>
             Stop sharing
           </Button>
         )}
-        <Button variant="contained" disabled={s._isSaving} onClick={() => void s._saveAndClose()}>
-          {s._isSaving ? "Saving..." : "Done"}
+        <Button variant="contained" disabled={s.isSaving} onClick={() => void s.saveAndClose()}>
+          {s.isSaving ? "Saving..." : "Done"}
         </Button>
       </Box>
     </Box>

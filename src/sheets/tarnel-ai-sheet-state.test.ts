@@ -38,11 +38,11 @@ describe("sending", () => {
   it("ignores blank text and sends trimmed text, clearing the field", async () => {
     const s = mount();
     s.inputController.text = "   ";
-    await s._send(s.inputController.text);
+    await s.send(s.inputController.text);
     expect(bodies()).toEqual([]);
     expect(s.inputController.text).toBe("   ");
     s.inputController.text = "  hello  ";
-    await s._send(s.inputController.text);
+    await s.send(s.inputController.text);
     expect(s.inputController.text).toBe("");
     expect(bodies()[0]?.message).toBe("hello");
   });
@@ -51,14 +51,14 @@ describe("sending", () => {
     const s = mount();
     expect(texts(s)).toEqual([`A:${AI_GREETING}`]);
     expect(s.suggestions).toEqual(AI_BUILT_IN_SUGGESTIONS);
-    await s._send("first");
+    await s.send("first");
     const [first] = bodies();
     expect(first).toEqual({ message: "first", platform: "android" });
     const reply = s.messages[2]?.content ?? "";
     expect(reply).toContain("You asked: “first”");
     expect(s.conversationId).toMatch(/^conv_/);
     expect(s.suggestions).toEqual(["Show my largest files", "Clean up junk"]);
-    await s._send("second");
+    await s.send("second");
     expect(bodies()[1]).toEqual({
       message: "second",
       platform: "android",
@@ -70,10 +70,10 @@ describe("sending", () => {
     });
     for (let i = 3; i <= 12; i++) {
       script([data({ delta: `r${i}` })]);
-      await s._send(`m${i}`);
+      await s.send(`m${i}`);
     }
     script([]);
-    await s._send("last");
+    await s.send("last");
     const history = bodies().at(-1)?.history as Array<{ role: string; content: string }>;
     expect(history).toHaveLength(10);
     expect(history[0]).toEqual({ role: "user", content: "m8" });
@@ -82,9 +82,9 @@ describe("sending", () => {
 
   it("an opened conversation counts whole as history and keeps its id", async () => {
     const s = mount();
-    await s._openConversation("c1");
+    await s.openConversation("c1");
     expect(texts(s)).toEqual(["U:Where are my photos?", "A:Your photos are in the Photos folder on drive_b."]);
-    await s._send("and videos?");
+    await s.send("and videos?");
     expect(bodies()[0]).toMatchObject({
       conversationId: "c1",
       history: [
@@ -109,7 +109,7 @@ describe("sending", () => {
   ])("%s", async (_, pieces, bubble, suggestions) => {
     const s = mount();
     script(pieces);
-    await s._send("go");
+    await s.send("go");
     expect(s.messages.at(-1)?.content).toBe(bubble);
     expect(s.sending).toBe(false);
     if (suggestions) expect(s.suggestions).toEqual(suggestions);
@@ -120,10 +120,10 @@ describe("sending", () => {
     script([data({ status: "Looking" }), data({ delta: "A" }), data({ status: "Again" })], { holdOpen: true });
     const seen: string[] = [];
     s.subscribe(() => seen.push(s.messages.at(-1)?.content ?? ""));
-    const sent = s._send("go");
+    const sent = s.send("go");
     await redrawUntil(s, () => s.messages.at(-1)?.content === "A");
     expect(seen.filter((t) => t !== seen[seen.indexOf(t) - 1])).toEqual(["...", "⚡ Looking", "A"]);
-    s._startNewChat();
+    s.startNewChat();
     await sent;
   });
 
@@ -133,16 +133,16 @@ describe("sending", () => {
     await fixture.platform.fs.writeFile(`${APP_CACHE_DIR}/pv_a`, new Uint8Array(1048576));
     await fixture.platform.fs.writeFile(`${APP_CACHE_DIR}/ext_b`, new Uint8Array(524288));
     script([data({ clientAction: { type: "run_phone_task" } })]);
-    await s._send("clean");
+    await s.send("clean");
     expect(s.messages.at(-1)?.content).toBe("📱 Cleaned 2 cached files (1.5 MB freed on phone)");
-    await s._send("sync please");
+    await s.send("sync please");
     expect(s.messages.at(-1)?.content).toBe("Checking your sync rules.\n\n📱 Checked 5 sync rules (2 auto-syncs triggered)");
   });
 
   it("a refused connection reads as a connection error", async () => {
     const s = mount();
     fixture.platform.settings.backendOrigin = "http://127.0.0.1:1";
-    await s._send("hi");
+    await s.send("hi");
     expect(s.messages.at(-1)?.content).toMatch(/^Connection error: SocketException/);
     expect(s.sending).toBe(false);
   });
@@ -150,12 +150,12 @@ describe("sending", () => {
 
 describe("a reply in flight", () => {
   it.each([
-    ["a new chat", (s: TarnelAiSheetState) => Promise.resolve(s._startNewChat())],
-    ["an opened conversation", (s: TarnelAiSheetState) => s._openConversation("c1")],
+    ["a new chat", (s: TarnelAiSheetState) => Promise.resolve(s.startNewChat())],
+    ["an opened conversation", (s: TarnelAiSheetState) => s.openConversation("c1")],
   ])("%s ends it: the request is aborted, nothing is written into the new list", async (_, replace) => {
     const s = mount();
     script([data({ delta: "one " }), data({ delta: "two " }), data({ delta: "three" })], { holdOpen: true, gapMs: 5 });
-    const sent = s._send("hold");
+    const sent = s.send("hold");
     await redrawUntil(s, () => s.messages.at(-1)?.content === "one two three");
     await replace(s);
     expect(s.sending).toBe(false);
@@ -166,14 +166,14 @@ describe("a reply in flight", () => {
     await vi.waitFor(() => expect(answer?.aborted).toBe(true));
     expect(answer?.finished).toBe(false);
     // The next message goes through as usual.
-    await s._send("again");
+    await s.send("again");
     expect(s.messages.at(-1)?.content).toContain("You asked: “again”");
   });
 
   it("closing the sheet aborts the request", async () => {
     const s = mount();
     script([data({ delta: "x" })], { holdOpen: true });
-    const sent = s._send("hold");
+    const sent = s.send("hold");
     await redrawUntil(s, () => s.messages.at(-1)?.content === "x");
     unmountState(s);
     await sent;
@@ -185,30 +185,30 @@ describe("a reply in flight", () => {
 describe("saved conversations", () => {
   it("lists when shown, opens one, deletes and reloads; a failure keeps what is shown", async () => {
     const s = mount();
-    s._toggleSaved();
+    s.toggleSaved();
     expect(s.showingSaved).toBe(true);
     await redrawUntil(s, () => s.savedConversations.length > 0);
     expect(s.savedConversations.map((c) => c.title)).toEqual(["Where are my photos?"]);
-    await s._send("photo album");
+    await s.send("photo album");
     expect(s.showingSaved).toBe(false);
-    await s._loadHistory();
+    await s.loadHistory();
     expect(s.savedConversations).toHaveLength(2);
     fixture.script({ path: "/api/ai/conversations", method: "GET", status: 500, raw: "oops" });
-    await s._loadHistory();
+    await s.loadHistory();
     expect(s.savedConversations).toHaveLength(2);
-    await s._deleteConversation("c1");
+    await s.deleteConversation("c1");
     expect(s.savedConversations.map((c) => c.title)).toEqual(["photo album"]);
     fixture.script({ path: "/api/ai/conversations/*", raw: "not json" });
     const before = texts(s);
-    await s._openConversation(String(s.savedConversations[0]?.id));
+    await s.openConversation(String(s.savedConversations[0]?.id));
     expect(texts(s)).toEqual(before);
   });
 
   it("a new chat keeps the last chips and forgets the id", async () => {
     const s = mount();
-    await s._send("photos");
+    await s.send("photos");
     expect(s.suggestions).toEqual(["Show my videos", "Free up space"]);
-    s._startNewChat();
+    s.startNewChat();
     expect(s.conversationId).toBeNull();
     expect(texts(s)).toEqual([`A:${AI_GREETING}`]);
     expect(s.suggestions).toEqual(["Show my videos", "Free up space"]);
@@ -222,18 +222,18 @@ describe("link taps", () => {
       order.push(`navigate ${dir}|${drive}|${file}`);
     });
     const s = mount({ onNavigateDrive: navigate, close: () => order.push("close") });
-    await s._handleAiLinkTap("/drive?dir=Documents/Contracts");
+    await s.handleAiLinkTap("/drive?dir=Documents/Contracts");
     expect(order).toEqual(["close", "navigate Documents/Contracts||null"]);
   });
 
   it("opens web links through the host and ignores a refusal; without a callback /drive opens nothing", async () => {
     const s = mount();
-    await s._handleAiLinkTap("/drive?dir=x");
-    await s._handleAiLinkTap("javascript:alert(1)");
+    await s.handleAiLinkTap("/drive?dir=x");
+    await s.handleAiLinkTap("javascript:alert(1)");
     expect(fixture.platform.host.callsOf("openUrl")).toEqual([]);
-    await s._handleAiLinkTap(`${fixture.standin.url}/drive?dir=x`);
+    await s.handleAiLinkTap(`${fixture.standin.url}/drive?dir=x`);
     fixture.platform.host.override("openUrl", { fail: "NO_BROWSER" });
-    await s._handleAiLinkTap("https://example.com/");
+    await s.handleAiLinkTap("https://example.com/");
     expect(fixture.platform.host.callsOf("openUrl").map((c) => c.args.url)).toEqual([`${fixture.standin.url}/drive?dir=x`, "https://example.com/"]);
   });
 });

@@ -101,7 +101,7 @@ export class TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
     this.sending = false;
   }
 
-  async _send(text: string): Promise<void> {
+  async send(text: string): Promise<void> {
     const message = trimText(text);
     if (message === "" || this.sending) return;
     this.inputController.clear();
@@ -118,13 +118,13 @@ export class TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
       this.sending = true;
       replyIndex = this.messages.length - 1;
     });
-    this._scrollToBottom();
+    this.scrollToBottom();
     const live = () => this.mounted && generation === this._sendGeneration;
     const show = (content: string) => {
       this.setState(() => {
         this.messages[replyIndex] = new ChatMsg(content, false);
       });
-      this._scrollToBottom();
+      this.scrollToBottom();
     };
 
     try {
@@ -156,28 +156,28 @@ export class TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
         if (reply === "") this.messages[replyIndex] = new ChatMsg("No response received.", false);
         this.sending = false;
       });
-      this._scrollToBottom();
+      this.scrollToBottom();
     } catch (error) {
       if (!live()) return;
       this.setState(() => {
         this.messages[replyIndex] = new ChatMsg(`Connection error: ${errorText(error)}`, false);
         this.sending = false;
       });
-      this._scrollToBottom();
+      this.scrollToBottom();
     } finally {
       if (this._sendAbort === abort) this._sendAbort = null;
     }
   }
 
   /** The header's saved-conversations button. */
-  _toggleSaved(): void {
+  toggleSaved(): void {
     this.setState(() => {
       this.showingSaved = !this.showingSaved;
     });
-    if (this.showingSaved) void this._loadHistory();
+    if (this.showingSaved) void this.loadHistory();
   }
 
-  async _loadHistory(): Promise<void> {
+  async loadHistory(): Promise<void> {
     try {
       const list = await fetchAiConversations(this.props.token);
       if (!this.mounted) return;
@@ -189,7 +189,7 @@ export class TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
     }
   }
 
-  async _openConversation(id: string): Promise<void> {
+  async openConversation(id: string): Promise<void> {
     let saved: SavedMessage[];
     try {
       saved = await fetchAiConversationMessages(this.props.token, id);
@@ -204,19 +204,19 @@ export class TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
       this.messages = saved.map((m) => new ChatMsg(m.content, m.fromUser));
       this._startsWithGreeting = false;
     });
-    this._scrollToBottom();
+    this.scrollToBottom();
   }
 
-  async _deleteConversation(id: string): Promise<void> {
+  async deleteConversation(id: string): Promise<void> {
     try {
       await deleteAiConversation(this.props.token, id);
     } catch {
       return;
     }
-    if (this.mounted) await this._loadHistory();
+    if (this.mounted) await this.loadHistory();
   }
 
-  _startNewChat(): void {
+  startNewChat(): void {
     this.setState(() => {
       this._endStream();
       this.conversationId = null;
@@ -226,12 +226,12 @@ export class TarnelAiSheetState extends ScreenState<TarnelAiSheetProps> {
     });
   }
 
-  _scrollToBottom(): void {
+  scrollToBottom(): void {
     this.scrollController.request();
   }
 
   /** A tap on a link in a reply. */
-  async _handleAiLinkTap(url: string): Promise<void> {
+  async handleAiLinkTap(url: string): Promise<void> {
     const navigate = this.props.onNavigateDrive;
     const action = aiLinkAction(url, platform().settings.backendOrigin, navigate !== undefined);
     if (action.kind === "drive" && navigate) {

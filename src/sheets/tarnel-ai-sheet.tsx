@@ -45,7 +45,7 @@ function Bubble({ s, index }: { s: TarnelAiSheetState; index: number }) {
         {m.isUser ? (
           <Typography sx={{ fontSize: 13.5, whiteSpace: "pre-wrap", wordBreak: "break-word", userSelect: "text" }}>{m.content}</Typography>
         ) : (
-          buildFormattedAiText(m.content, (url) => void s._handleAiLinkTap(url))
+          buildFormattedAiText(m.content, (url) => void s.handleAiLinkTap(url))
         )}
       </Box>
     </Box>
@@ -69,12 +69,12 @@ function SavedList({ s }: { s: TarnelAiSheetState }) {
             key={`${id}-${i}`}
             disablePadding
             secondaryAction={
-              <IconButton edge="end" aria-label={`Delete ${title}`} onClick={() => void s._deleteConversation(id)}>
+              <IconButton edge="end" aria-label={`Delete ${title}`} onClick={() => void s.deleteConversation(id)}>
                 <DeleteIcon fontSize="small" />
               </IconButton>
             }
           >
-            <ListItemButton onClick={() => void s._openConversation(id)}>
+            <ListItemButton onClick={() => void s.openConversation(id)}>
               <Box sx={{ minWidth: 0 }}>
                 <Typography noWrap sx={{ color: c.body, fontSize: 14 }}>
                   {title}
@@ -105,7 +105,7 @@ function TarnelAiSheetView(props: TarnelAiSheetProps) {
   useEffect(() => {
     requestAnimationFrame(() => s.scrollController.flush());
   });
-  const send = () => void s._send(s.inputController.text);
+  const send = () => void s.send(s.inputController.text);
 
   return (
     <Box data-testid="assistant-sheet" sx={{ height: "78vh", display: "flex", flexDirection: "column", bgcolor: c.sheetBackground, color: c.body }}>
@@ -118,12 +118,12 @@ function TarnelAiSheetView(props: TarnelAiSheetProps) {
           <Typography sx={{ fontSize: 12, color: c.muted }}>Ask anything about TarnelDrive</Typography>
         </Box>
         <Tooltip title="Saved conversations">
-          <IconButton aria-label="Saved conversations" aria-pressed={s.showingSaved} onClick={() => s._toggleSaved()} sx={{ color: c.body }}>
+          <IconButton aria-label="Saved conversations" aria-pressed={s.showingSaved} onClick={() => s.toggleSaved()} sx={{ color: c.body }}>
             {s.showingSaved ? <ChatIcon /> : <HistoryIcon />}
           </IconButton>
         </Tooltip>
         <Tooltip title="New chat">
-          <IconButton aria-label="New chat" onClick={() => s._startNewChat()} sx={{ color: c.body }}>
+          <IconButton aria-label="New chat" onClick={() => s.startNewChat()} sx={{ color: c.body }}>
             <NewChatIcon />
           </IconButton>
         </Tooltip>
@@ -142,7 +142,7 @@ function TarnelAiSheetView(props: TarnelAiSheetProps) {
       )}
       <Box data-testid="suggestions" sx={{ height: 36, display: "flex", gap: 1, overflowX: "auto", px: 2, flexShrink: 0, alignItems: "center" }}>
         {s.suggestions.map((text, i) => (
-          <Chip key={`${i}-${text}`} label={text} onClick={() => void s._send(text)} sx={{ flexShrink: 0, maxWidth: "none", color: c.body, bgcolor: c.assistantBubble }} />
+          <Chip key={`${i}-${text}`} label={text} onClick={() => void s.send(text)} sx={{ flexShrink: 0, maxWidth: "none", color: c.body, bgcolor: c.assistantBubble }} />
         ))}
       </Box>
       <Box component="form" onSubmit={(e) => (e.preventDefault(), send())} sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.5 }}>

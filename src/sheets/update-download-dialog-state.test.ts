@@ -200,7 +200,7 @@ describe("the update dialog's state", () => {
 
   it("downloads, stays in its downloading state once the installer runs", async () => {
     const { state } = dialog();
-    state._startUpdate();
+    state.startUpdate();
     expect([state.downloading, state.progress, state.error]).toEqual([true, 0, null]);
     await vi.waitFor(() => expect(fixture.platform.host.callsOf("installApk")).toHaveLength(1));
     expect(state.downloading).toBe(true);
@@ -210,17 +210,17 @@ describe("the update dialog's state", () => {
 
   it("shows a failure, and a retry starts afresh", async () => {
     const { state } = dialog({ sha256: "ab".repeat(32) });
-    state._startUpdate();
+    state.startUpdate();
     await vi.waitFor(() => expect(state.error).toBe("Update verification failed (SHA-256 mismatch)."));
     expect(state.downloading).toBe(false);
-    state._startUpdate();
+    state.startUpdate();
     expect([state.downloading, state.progress, state.error]).toEqual([true, 0, null]);
     await vi.waitFor(() => expect(state.downloading).toBe(false));
   });
 
   it("changes nothing once closed, while the download goes on", async () => {
     const { state } = dialog({ sha256: "ab".repeat(32) });
-    state._startUpdate();
+    state.startUpdate();
     unmountState(state);
     const redraws = state.redraws;
     await vi.waitFor(() => expect(https.requests).toHaveLength(1));

@@ -64,7 +64,7 @@ export class UpdateDownloadDialogState extends ScreenState<UpdateDownloadDialogP
     return `Downloading update... ${this.percent}%`;
   }
 
-  _startUpdate(): void {
+  startUpdate(): void {
     this.setState(() => {
       this.downloading = true;
       this.progress = 0;

@@ -45,7 +45,7 @@ export function UpdateDownloadDialog(props: UpdateDownloadDialogProps) {
       </DialogContent>
       <DialogActions>
         {!state.downloading && <Button onClick={() => props.close()}>Later</Button>}
-        <Button variant="contained" disabled={state.downloading} onClick={() => state._startUpdate()}>
+        <Button variant="contained" disabled={state.downloading} onClick={() => state.startUpdate()}>
           {state.downloading ? "Downloading..." : "Update Now"}
         </Button>
       </DialogActions>

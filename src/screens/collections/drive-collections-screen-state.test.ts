@@ -131,14 +131,14 @@ describe("loading", () => {
   ])("answer %j lists %j", async (body, rows) => {
     fx.script({ path: "/api/starred", body });
     const { state } = mount(DriveCollectionKind.starred);
-    await state._load();
-    expect(state._items).toEqual(rows);
+    await state.load();
+    expect(state.items).toEqual(rows);
   });
 
   it("each kind asks its own path with the bearer", async () => {
     for (const kind of [DriveCollectionKind.sharedWithMe, DriveCollectionKind.sharedByMe, DriveCollectionKind.recent, DriveCollectionKind.trash, DriveCollectionKind.duplicates]) {
       const { state, token } = mount(kind);
-      await state._load();
+      await state.load();
       const last = fx.standin.state.requests.at(-1);
       expect([last?.path, last?.headers.authorization]).toEqual([COLLECTIONS[kind].path, `Bearer ${token}`]);
     }
@@ -146,29 +146,29 @@ describe("loading", () => {
 
   it("a failed load keeps the rows already shown", async () => {
     const { state } = mount(DriveCollectionKind.recent);
-    await state._load();
-    const shown = state._items.length;
+    await state.load();
+    const shown = state.items.length;
     fx.script({ path: "/api/recent", body: { items: "nope" } });
-    await state._load();
-    expect([state._items.length, state._loading, shown > 0]).toEqual([shown, false, true]);
+    await state.load();
+    expect([state.items.length, state.loading, shown > 0]).toEqual([shown, false, true]);
   });
 
   it("only the newest load's answer is applied", async () => {
     fx.script({ path: "/api/starred", body: { items: [{ fileName: "old" }] }, delayMs: 60 });
     fx.script({ path: "/api/starred", body: { items: [{ fileName: "new" }] } });
     const { state } = mount(DriveCollectionKind.starred);
-    const first = state._load();
-    const second = state._load();
+    const first = state.load();
+    const second = state.load();
     await Promise.all([first, second]);
-    expect([state._items, state._loading]).toEqual([[{ fileName: "new" }], false]);
+    expect([state.items, state.loading]).toEqual([[{ fileName: "new" }], false]);
   });
 
   it("closing the page drops the answer", async () => {
     const { state } = mount(DriveCollectionKind.starred);
-    const run = state._load();
+    const run = state.load();
     unmountState(state);
     await run;
-    expect(state._items).toEqual([]);
+    expect(state.items).toEqual([]);
   });
 });
 
@@ -176,22 +176,22 @@ describe("actions", () => {
   it("shared by me: switch access, edit, then stop: each reloads", async () => {
     const { state, opened, token } = mount(DriveCollectionKind.sharedByMe);
     await shareItem(token, "notes.txt", "drive_a");
-    await state._load();
-    const [row] = state._items;
-    await state._toggleAccess(row!);
+    await state.load();
+    const [row] = state.items;
+    await state.toggleAccess(row!);
     expect(JSON.parse(requests("POST", "/api/shares/").filter((r) => r.path.endsWith("/toggle-public"))[0]?.body ?? "{}")).toEqual({ accessLevel: "public" });
-    expect(state._items[0]?.accessLevel).toBe("public");
-    state._setFilter("restricted");
-    expect(state._visibleItems).toEqual([]);
-    state._setFilter("all");
-    await state._editShare(state._items[0]!);
+    expect(state.items[0]?.accessLevel).toBe("public");
+    state.setFilter("restricted");
+    expect(state.visibleItems).toEqual([]);
+    state.setFilter("all");
+    await state.editShare(state.items[0]!);
     expect(opened.map((f) => [f.filePath, f.drive])).toEqual([["notes.txt", "drive_a"]]);
     expect(requests("GET", "/api/shares/my-map")).toHaveLength(3);
   });
 
   it("copy buttons copy even an empty link and say so", async () => {
     const { state, ui } = mount(DriveCollectionKind.sharedWithMe);
-    await state._copy("", "Share link copied!");
+    await state.copy("", "Share link copied!");
     expect([ui.copied, ui.snackTexts]).toEqual([[""], ["Share link copied!"]]);
   });
 
@@ -200,22 +200,22 @@ describe("actions", () => {
     await moveToTrash(token, { googleFileId: "gid_3", fileName: "Report 2024.pdf", filePath: "Documents/Report 2024.pdf", drive: "drive_a", isDir: false });
     await moveToTrash(token, { fileName: "notes.txt", filePath: "notes.txt", drive: "drive_a", isDir: false });
     await moveToTrash(token, { fileName: "apple.png", filePath: "apple.png", drive: "drive_a", isDir: false });
-    await state._load();
-    expect(state._items.map((r) => r.file_name)).toHaveLength(3);
-    const report = state._items.find((r) => r.file_name === "Report 2024.pdf")!;
-    await state._restore(report);
+    await state.load();
+    expect(state.items.map((r) => r.file_name)).toHaveLength(3);
+    const report = state.items.find((r) => r.file_name === "Report 2024.pdf")!;
+    await state.restore(report);
     expect(JSON.parse(requests("POST", "/api/trash/restore")[0]?.body ?? "{}")).toEqual({ id: report.id });
     expect(fx.standin.state.drive.findByPath(DEMO_EMAIL, "Documents/Report 2024.pdf", "drive_a")?.trashId).toBeNull();
-    await state._deleteForever(state._items[0]!);
-    expect(state._items).toHaveLength(1);
-    await state._emptyTrash();
-    expect([state._items, requests("POST", "/api/trash/empty")[0]?.headers["content-type"]]).toEqual([[], undefined]);
+    await state.deleteForever(state.items[0]!);
+    expect(state.items).toHaveLength(1);
+    await state.emptyTrash();
+    expect([state.items, requests("POST", "/api/trash/empty")[0]?.headers["content-type"]]).toEqual([[], undefined]);
   });
 
   it("a trash row without an integer id sends nothing and does not reload", async () => {
     const { state } = mount(DriveCollectionKind.trash);
-    await state._restore({ id: "7", file_name: "x" });
-    await state._deleteForever({ id: 1.5 });
+    await state.restore({ id: "7", file_name: "x" });
+    await state.deleteForever({ id: 1.5 });
     expect(fx.standin.state.requests).toEqual([]);
   });
 
@@ -223,20 +223,20 @@ describe("actions", () => {
     fx.script({ path: "/api/trash/empty", body: { success: false } });
     fx.script({ path: "/api/trash/empty", raw: "oops", contentType: "text/plain" });
     const { state } = mount(DriveCollectionKind.trash);
-    await state._emptyTrash();
-    await state._emptyTrash();
+    await state.emptyTrash();
+    await state.emptyTrash();
     expect(requests("GET", "/api/trash")).toHaveLength(1);
   });
 
   it("duplicates: trashing one copy by its id leaves the other", async () => {
     const { state } = mount(DriveCollectionKind.duplicates);
-    await state._load();
-    const group = duplicateGroup(state._items[0]!);
+    await state.load();
+    const group = duplicateGroup(state.items[0]!);
     expect([group.name, group.countText]).toEqual(["Archive.zip", "2 copies"]);
     const copy = group.copies[1]!.raw;
-    await state._trashCopy(copy);
+    await state.trashCopy(copy);
     const trashed = fx.standin.state.drive.all().filter((i) => i.name === "Archive.zip" && i.trashId !== null);
     expect(trashed.map((i) => i.id)).toEqual([copy.id]);
-    expect(state._items).toEqual([]);
+    expect(state.items).toEqual([]);
   });
 });

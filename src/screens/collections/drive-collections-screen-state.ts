@@ -120,38 +120,38 @@ export function duplicateTrashBody(copy: JsonObject): JsonObject {
 }
 
 export class DriveCollectionsScreenState extends ScreenState<DriveCollectionsScreenProps> {
-  _loading = true;
-  _items: JsonObject[] = [];
-  _filter: ShareFilter = "all";
+  loading = true;
+  items: JsonObject[] = [];
+  filter: ShareFilter = "all";
   /** Counts loads; only the newest one's answer is applied. */
   private _generation = 0;
 
   override initState(): void {
-    void this._load();
+    void this.load();
   }
 
   get title(): string {
     return COLLECTIONS[this.props.kind].title;
   }
 
-  get _visibleItems(): JsonObject[] {
-    return this.props.kind === DriveCollectionKind.sharedByMe ? this._items.filter((r) => passesFilter(r, this._filter)) : this._items;
+  get visibleItems(): JsonObject[] {
+    return this.props.kind === DriveCollectionKind.sharedByMe ? this.items.filter((r) => passesFilter(r, this.filter)) : this.items;
   }
 
-  _setFilter(filter: ShareFilter): void {
-    this.setState(() => (this._filter = filter));
+  setFilter(filter: ShareFilter): void {
+    this.setState(() => (this.filter = filter));
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const generation = ++this._generation;
-    this.setState(() => (this._loading = true));
+    this.setState(() => (this.loading = true));
     try {
       const rows = await fetchCollection(this.props.token, COLLECTIONS[this.props.kind].path);
-      if (this.mounted && generation === this._generation) this.setState(() => (this._items = rows));
+      if (this.mounted && generation === this._generation) this.setState(() => (this.items = rows));
     } catch {
       // A failed load keeps the rows on screen.
     }
-    if (this.mounted && generation === this._generation) this.setState(() => (this._loading = false));
+    if (this.mounted && generation === this._generation) this.setState(() => (this.loading = false));
   }
 
   /** Runs one action and reloads once it completed; a request that failed outright changes nothing. */
@@ -161,10 +161,10 @@ export class DriveCollectionsScreenState extends ScreenState<DriveCollectionsScr
     } catch {
       return;
     }
-    if (this.mounted) await this._load();
+    if (this.mounted) await this.load();
   }
 
-  async _copy(url: string, message: string): Promise<void> {
+  async copy(url: string, message: string): Promise<void> {
     try {
       await this.ui.copyText(url);
     } catch {
@@ -173,29 +173,29 @@ export class DriveCollectionsScreenState extends ScreenState<DriveCollectionsScr
     if (this.mounted) this.ui.showSnackBar(message);
   }
 
-  _toggleAccess(row: JsonObject): Promise<void> {
+  toggleAccess(row: JsonObject): Promise<void> {
     const share = shareRow(row);
     return this._act(() => toggleSharePublic(this.props.token, share.shareToken, share.isPublic ? "restricted" : "public"));
   }
 
-  async _editShare(row: JsonObject): Promise<void> {
+  async editShare(row: JsonObject): Promise<void> {
     await this.props.openShare(shareSheetFields(row, this.props.token, this.props.userEmail));
-    if (this.mounted) await this._load();
+    if (this.mounted) await this.load();
   }
 
-  _restore(row: JsonObject): Promise<void> {
+  restore(row: JsonObject): Promise<void> {
     return this._act(async () => restoreTrash(this.props.token, trashId(row)));
   }
 
-  _deleteForever(row: JsonObject): Promise<void> {
+  deleteForever(row: JsonObject): Promise<void> {
     return this._act(async () => deleteTrashForever(this.props.token, trashId(row)));
   }
 
-  _emptyTrash(): Promise<void> {
+  emptyTrash(): Promise<void> {
     return this._act(() => emptyTrash(this.props.token));
   }
 
-  _trashCopy(copy: JsonObject): Promise<void> {
+  trashCopy(copy: JsonObject): Promise<void> {
     return this._act(() => moveToTrash(this.props.token, duplicateTrashBody(copy)));
   }
 }

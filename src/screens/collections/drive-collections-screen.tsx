@@ -45,7 +45,7 @@ function PlainRowView({ s, row }: { s: S; row: JsonObject }) {
       data-testid="collection-row"
       secondaryAction={
         withLink ? (
-          <IconButton edge="end" aria-label="Copy link" onClick={() => void s._copy(r.shareUrl, "Share link copied!")}>
+          <IconButton edge="end" aria-label="Copy link" onClick={() => void s.copy(r.shareUrl, "Share link copied!")}>
             <SheetCopyIcon />
           </IconButton>
         ) : undefined
@@ -64,17 +64,17 @@ function ShareRowView({ s, row }: { s: S; row: JsonObject }) {
       <ListItemIcon>{r.isDir ? <FolderIcon sx={{ color: "accent.folder" }} /> : <FileIcon color="action" />}</ListItemIcon>
       <ListItemText primary={r.name} secondary={r.second} slotProps={{ primary: { noWrap: true } }} />
       <Tooltip title="Copy link">
-        <IconButton aria-label="Copy link" onClick={() => void s._copy(r.shareUrl, "Link copied!")}>
+        <IconButton aria-label="Copy link" onClick={() => void s.copy(r.shareUrl, "Link copied!")}>
           <SheetCopyIcon />
         </IconButton>
       </Tooltip>
       <Tooltip title={r.isPublic ? "Make restricted" : "Make public"}>
-        <IconButton aria-label={r.isPublic ? "Make restricted" : "Make public"} onClick={() => void s._toggleAccess(row)}>
+        <IconButton aria-label={r.isPublic ? "Make restricted" : "Make public"} onClick={() => void s.toggleAccess(row)}>
           {r.isPublic ? <PublicOffIcon sx={{ color: SHEET_COLORS.danger }} /> : <PublicIcon sx={{ color: SHEET_COLORS.statusGreen }} />}
         </IconButton>
       </Tooltip>
       <Tooltip title="Edit share">
-        <IconButton aria-label="Edit share" onClick={() => void s._editShare(row)}>
+        <IconButton aria-label="Edit share" onClick={() => void s.editShare(row)}>
           <EditIcon />
         </IconButton>
       </Tooltip>
@@ -88,11 +88,11 @@ function TrashRowView({ s, row }: { s: S; row: JsonObject }) {
     <ListItem data-testid="collection-row" sx={{ pr: 1 }}>
       <ListItemIcon>{r.isDir ? <FolderIcon sx={{ color: SHEET_COLORS.danger }} /> : <FileIcon sx={{ color: SHEET_COLORS.danger }} />}</ListItemIcon>
       <ListItemText primary={r.name} secondary={r.drive} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
-      <Button size="small" onClick={() => void s._restore(row)}>
+      <Button size="small" onClick={() => void s.restore(row)}>
         Restore
       </Button>
       <Tooltip title="Delete forever">
-        <IconButton aria-label="Delete forever" onClick={() => void s._deleteForever(row)} sx={{ color: SHEET_COLORS.danger }}>
+        <IconButton aria-label="Delete forever" onClick={() => void s.deleteForever(row)} sx={{ color: SHEET_COLORS.danger }}>
           <DeleteForeverIcon />
         </IconButton>
       </Tooltip>
@@ -119,7 +119,7 @@ function DuplicateGroupView({ s, row }: { s: S; row: JsonObject }) {
               key={i}
               data-testid="duplicate-copy"
               secondaryAction={
-                <Button size="small" onClick={() => void s._trashCopy(c.raw)} sx={{ color: SHEET_COLORS.danger }}>
+                <Button size="small" onClick={() => void s.trashCopy(c.raw)} sx={{ color: SHEET_COLORS.danger }}>
                   Trash
                 </Button>
               }
@@ -169,23 +169,23 @@ export function DriveCollectionsScreen(page: DriveCollectionsScreenPageProps) {
           <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
             {s.title}
           </Typography>
-          {s.props.kind === DriveCollectionKind.trash && s._items.length > 0 && (
-            <Button onClick={() => void s._emptyTrash()} sx={{ color: SHEET_COLORS.danger }}>
+          {s.props.kind === DriveCollectionKind.trash && s.items.length > 0 && (
+            <Button onClick={() => void s.emptyTrash()} sx={{ color: SHEET_COLORS.danger }}>
               Empty Trash
             </Button>
           )}
           <Tooltip title="Refresh">
-            <IconButton aria-label="Refresh" onClick={() => void s._load()}>
+            <IconButton aria-label="Refresh" onClick={() => void s.load()}>
               <RefreshIcon />
             </IconButton>
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {s._loading ? (
+      {s.loading ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 8 }}>
           <CircularProgress aria-label="Loading" />
         </Box>
-      ) : s._items.length === 0 ? (
+      ) : s.items.length === 0 ? (
         <Typography color="text.secondary" sx={{ textAlign: "center", py: 8 }}>{`No items in ${s.title}`}</Typography>
       ) : (
         <Box>
@@ -195,17 +195,17 @@ export function DriveCollectionsScreen(page: DriveCollectionsScreenPageProps) {
                 <Chip
                   key={f.value}
                   role="radio"
-                  aria-checked={s._filter === f.value}
+                  aria-checked={s.filter === f.value}
                   label={f.label}
-                  color={s._filter === f.value ? "primary" : "default"}
-                  variant={s._filter === f.value ? "filled" : "outlined"}
-                  onClick={() => s._setFilter(f.value)}
+                  color={s.filter === f.value ? "primary" : "default"}
+                  variant={s.filter === f.value ? "filled" : "outlined"}
+                  onClick={() => s.setFilter(f.value)}
                 />
               ))}
             </Box>
           )}
           <List component={s.props.kind === DriveCollectionKind.duplicates ? "div" : "ul"}>
-            {s._items.map((row, i) => (isShares && !passesFilter(row, s._filter) ? null : <RowView key={i} s={s} row={row} />))}
+            {s.items.map((row, i) => (isShares && !passesFilter(row, s.filter) ? null : <RowView key={i} s={s} row={row} />))}
           </List>
         </Box>
       )}

@@ -45,7 +45,7 @@ const listingKeys = async () => (await fx.platform.preferences.keys()).filter((k
 describe("signing out", () => {
   it("leaves none of the account's listings, stars or downloads, so the next account starting offline sees none of them", async () => {
     const gate = mountState(new AuthGateState(), {}, new FakeUi());
-    await gate._onLoginSuccess(fx.demoToken(), DEMO_EMAIL);
+    await gate.onLoginSuccess(fx.demoToken(), DEMO_EMAIL);
     const a = explorer(gate.explorerProps().token, DEMO_EMAIL);
     await Promise.all([loadDirectory(a.s), loadStarredKeys(a.s)]);
     a.s.listing.pathSegments = ["Documents"];
@@ -58,7 +58,7 @@ describe("signing out", () => {
     await vi.waitFor(async () => expect(await cacheNames()).toHaveLength(2));
     expect(await listingKeys()).toHaveLength(3);
 
-    await gate._onLogout();
+    await gate.onLogout();
     updateProps(a.s, withToken(a, ""));
     expect(await listingKeys()).toEqual([]);
     expect(await cacheNames()).toEqual([]);

@@ -40,7 +40,7 @@ describe("linking a Google account", () => {
       redirect: "manual",
     });
     expect(done.headers.get("location")).toBe("tarneldrive://oauth?type=drive&status=success&email=new%40gmail.com");
-    m.s._handleDeepLink(String(done.headers.get("location")));
+    m.s.handleDeepLink(String(done.headers.get("location")));
     await clock.until(() => m.s.session.accounts.length === 3);
     expect(m.ui.snackTexts).toEqual(["Linked new@gmail.com to your storage pool"]);
   });

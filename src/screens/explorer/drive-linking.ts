@@ -30,11 +30,11 @@ export function isOpenableLinkUrl(url: string): boolean {
 
 /** The "Add Cloud Storage" sheet; ends when the sheet closes. */
 export async function showAddDriveChooser(s: State): Promise<void> {
-  const choice = await s.ui.showBottomSheet<AddDriveChoice>(s._pages.addDriveChooser(), { name: "add-drive", label: "Add Cloud Storage" }).result;
+  const choice = await s.ui.showBottomSheet<AddDriveChoice>(s.pages.addDriveChooser(), { name: "add-drive", label: "Add Cloud Storage" }).result;
   if (!s.mounted) return;
   if (choice === "google") await linkCloudAccount(s);
   else if (choice === "telegram") {
-    await s._pages.openConnectTelegram(
+    await s.pages.openConnectTelegram(
       s.ui,
       () => {
         void loadAccounts(s);
@@ -48,7 +48,7 @@ export async function showAddDriveChooser(s: State): Promise<void> {
 
 /** Links a Google Drive account: the explanation, the authorisation request, then the browser. */
 export async function linkCloudAccount(s: State): Promise<void> {
-  const go = await s.ui.showDialog<boolean>(s._pages.connectGoogleDialog(), { name: "connect-google" }).result;
+  const go = await s.ui.showDialog<boolean>(s.pages.connectGoogleDialog(), { name: "connect-google" }).result;
   if (go !== true) return;
   try {
     const { status, code, error, url } = await startDriveLink(s.apiSession);
@@ -69,8 +69,8 @@ export async function linkCloudAccount(s: State): Promise<void> {
 
 /** The plan-limit dialog: "View Plans" opens the plans page. */
 export function showPlanUpgradeDialog(s: State, message: string): void {
-  const dialog = s.ui.showDialog<boolean>(s._pages.planLimitDialog(message), { name: "plan-limit" });
+  const dialog = s.ui.showDialog<boolean>(s.pages.planLimitDialog(message), { name: "plan-limit" });
   void dialog.result.then((viewPlans) => {
-    if (viewPlans === true) void s._pages.openPlans(s.ui, s.props.token);
+    if (viewPlans === true) void s.pages.openPlans(s.ui, s.props.token);
   });
 }

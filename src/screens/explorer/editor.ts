@@ -33,7 +33,7 @@ export async function openFileEditor(s: State, item: StorageItem): Promise<void>
     if (passphrase === "") return;
   }
   if (!s.mounted || !s.generations.vault.isCurrent(mark)) return;
-  const sheet = s.ui.showBottomSheet<string>(s._pages.fileEditor({ item, path, passphrase, headers: s._authHeaders }), {
+  const sheet = s.ui.showBottomSheet<string>(s.pages.fileEditor({ item, path, passphrase, headers: s.authHeaders }), {
     name: "file-editor",
     label: item.displayName,
   });

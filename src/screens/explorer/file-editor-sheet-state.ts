@@ -32,14 +32,14 @@ export class FileEditorSheetState extends ScreenState<FileEditorSheetProps> {
   canSave = false;
 
   override initState(): void {
-    void this._load();
+    void this.load();
   }
 
   override dispose(): void {
     this.content.dispose();
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const { item, path, passphrase, headers } = this.props;
     let text = "";
     let canSave = false;

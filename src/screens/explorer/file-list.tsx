@@ -393,7 +393,7 @@ export function buildFileList(s: State, offline: boolean) {
         <AnimatedMaintenanceCard
           message={s.maintenance.message ?? DEFAULT_MAINTENANCE_MESSAGE}
           isChecking={s.maintenance.checkingServer}
-          isSignedIn={s._isSignedIn}
+          isSignedIn={s.isSignedIn}
           onRetry={() => void checkSystemMaintenanceUpfront(s, true)}
           onOpenOffline={() => openOfflineTab(s)}
           onOpenPhone={() => showPhoneFiles(s)}

@@ -25,7 +25,7 @@ export type ListArea =
 export function listArea(s: State, offline: boolean): ListArea {
   if (!offline) {
     if (s.maintenance.mode) return { kind: "maintenance" };
-    if (!s._isSignedIn) return { kind: "signedOut" };
+    if (!s.isSignedIn) return { kind: "signedOut" };
     if (s.listing.isLoading) return { kind: "loading" };
     const error = s.listing.errorMessage;
     if (error !== null) return s.listing.errorIsOffline ? { kind: "offline" } : { kind: "error", message: error };

@@ -84,7 +84,7 @@ export function fileActionRecord(s: State, item: StorageItem): JsonObject {
 export function onItemMenuAction(s: State, key: ItemMenuAction, item: StorageItem): void {
   switch (key) {
     case "policy":
-      s._pages.configureFolderPolicy(s, item);
+      s.pages.configureFolderPolicy(s, item);
       return;
     case "rename":
       showRenameDialog(s, item);
@@ -141,7 +141,7 @@ export async function handleSuiteAction(s: State, action: SuiteAction, item: Sto
   const token = s.props.token;
   switch (action) {
     case "share":
-      await s._pages.openShareSheet(s.ui, {
+      await s.pages.openShareSheet(s.ui, {
         token,
         ownerEmail: s.props.email,
         fileName: item.name,
@@ -165,7 +165,7 @@ export async function handleSuiteAction(s: State, action: SuiteAction, item: Sto
           return handle;
         },
       });
-      await s._pages.openDetailsSheet(ui, {
+      await s.pages.openDetailsSheet(ui, {
         token,
         fileName: item.name,
         filePath: fullPath,
@@ -210,7 +210,7 @@ export async function handleSuiteAction(s: State, action: SuiteAction, item: Sto
       return;
     }
     case "move_folder": {
-      const target = await s.ui.showDialog<string>(s._pages.moveToFolderDialog(item.name), { name: "move-folder" }).result;
+      const target = await s.ui.showDialog<string>(s.pages.moveToFolderDialog(item.name), { name: "move-folder" }).result;
       if (target === undefined) return;
       await moveToFolder({ token, drive: item.drive, isDir: item.isDir, sourcePath: fullPath, targetFolder: trimText(target) });
       void loadDirectory(s);

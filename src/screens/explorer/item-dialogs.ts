@@ -48,14 +48,14 @@ export function deleteDialogInfo(s: State, item: StorageItem): DeleteDialogInfo 
 
 export function showDeleteDialog(s: State, item: StorageItem): void {
   const path = itemFullPath(s, item);
-  void s.ui.showDialog<boolean>(s._pages.deleteDialog(deleteDialogInfo(s, item)), { name: "delete" }).result.then((yes) => {
+  void s.ui.showDialog<boolean>(s.pages.deleteDialog(deleteDialogInfo(s, item)), { name: "delete" }).result.then((yes) => {
     if (yes === true) void executeDelete(s, path, item.isDir, item.drive);
   });
 }
 
 export function showRenameDialog(s: State, item: StorageItem): void {
   const path = itemFullPath(s, item);
-  void s.ui.showDialog<string>(s._pages.renameDialog(item.name, `Renaming on: ${driveLabel(item)}`), { name: "rename" }).result.then((text) => {
+  void s.ui.showDialog<string>(s.pages.renameDialog(item.name, `Renaming on: ${driveLabel(item)}`), { name: "rename" }).result.then((text) => {
     const name = trimText(text ?? "");
     if (name === "" || name === item.name) return;
     void executeRename(s, { oldPath: path, newName: name, isDir: item.isDir, drive: item.drive });
@@ -102,7 +102,7 @@ export function showMoveDriveDialog(s: State, item: StorageItem): void {
     return;
   }
   const path = itemFullPath(s, item);
-  void s.ui.showDialog<string>(s._pages.moveDriveDialog(item.name, `Currently on: ${driveLabel(item)}`, candidates), { name: "move-drive" }).result.then((target) => {
+  void s.ui.showDialog<string>(s.pages.moveDriveDialog(item.name, `Currently on: ${driveLabel(item)}`, candidates), { name: "move-drive" }).result.then((target) => {
     if (target !== undefined && target !== "") void executeMoveDrive(s, { itemPath: path, isDir: item.isDir, sourceDrive: item.drive, targetDrive: target });
   });
 }

@@ -97,7 +97,7 @@ export async function persistListing(key: string, filesJson: string | null): Pro
 }
 
 export async function loadDirectory(s: State): Promise<void> {
-  if (!s._isSignedIn) return;
+  if (!s.isSignedIn) return;
   const generation = ++s.generations.load;
   const token = s.props.token;
   const isCurrent = () => s.mounted && s.generations.load === generation;
@@ -178,7 +178,7 @@ export async function loadDirectory(s: State): Promise<void> {
   } catch (error) {
     if (!isCurrent()) return;
     if (error instanceof SessionExpiredError) {
-      if (s._isSignedIn) void s.props.onLogout();
+      if (s.isSignedIn) void s.props.onLogout();
       return;
     }
     if (error instanceof MaintenanceError) {

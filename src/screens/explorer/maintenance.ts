@@ -23,7 +23,7 @@ export async function checkSystemMaintenanceUpfront(s: State, isRetry = false): 
       s.maintenance.message = mode ? message : null;
       s.maintenance.checkingServer = false;
     });
-    if (!mode && isRetry && s._isSignedIn) {
+    if (!mode && isRetry && s.isSignedIn) {
       void loadDirectory(s);
       void loadStorageStats(s);
       void loadAccounts(s);

@@ -75,7 +75,7 @@ export interface ExplorerPages {
 /** Pushes the sign-in page; a successful sign-in closes it and hands the session to the gate. */
 export function promptSignIn(s: State): void {
   const page = s.ui.push<void>(
-    s._pages.login((token, email, close) => {
+    s.pages.login((token, email, close) => {
       close();
       void s.props.onLoginSuccess(token, email);
     }),
@@ -86,10 +86,10 @@ export function promptSignIn(s: State): void {
 
 /** Pushes the settings page; its closing reloads the folder when signed in. */
 export function openSettings(s: State): void {
-  const signedIn = s._isSignedIn;
+  const signedIn = s.isSignedIn;
   const onAddDrive = signedIn ? () => void linkCloudAccount(s) : () => promptSignIn(s);
   const page = s.ui.push<void>(
-    s._pages.settings({
+    s.pages.settings({
       token: s.props.token,
       email: s.props.email,
       vaultUnlocked: s.vault.unlocked,
@@ -97,7 +97,7 @@ export function openSettings(s: State): void {
       onVaultUnlock: () => showVaultUnlockDialog(s),
       onVaultSettings: () => showVaultSettingsDialog(s),
       onRefresh: () => {
-        if (!s._isSignedIn) return;
+        if (!s.isSignedIn) return;
         void loadDirectory(s);
         void loadStorageStats(s);
         void loadAccounts(s);
@@ -108,20 +108,20 @@ export function openSettings(s: State): void {
     { name: "settings" },
   );
   void page.result.then(() => {
-    if (s._isSignedIn) void loadDirectory(s);
+    if (s.isSignedIn) void loadDirectory(s);
   });
 }
 
 /** The brand bar's "Plan" button. */
 export function openPlans(s: State): void {
-  void s._pages.openPlans(s.ui, s.props.token);
+  void s.pages.openPlans(s.ui, s.props.token);
 }
 
 /** The phone file manager hands files to upload. */
 export async function onPhoneUpload(s: State, files: readonly PhoneFile[], options: PhoneUploadOptions = {}): Promise<void> {
   const deleteAfterUpload = options.deleteAfterUpload ?? false;
   const onCompleted = options.onCompleted ?? undefined;
-  if (!s._isSignedIn) {
+  if (!s.isSignedIn) {
     promptSignIn(s);
     return;
   }
@@ -136,16 +136,16 @@ export async function onPhoneUpload(s: State, files: readonly PhoneFile[], optio
     picked.push({ path: file.path, name: file.path.slice(file.path.lastIndexOf("/") + 1), size });
   }
   if (picked.length === 0) return;
-  s._pages.showBatchUpload(s, picked, { deleteLocalOnSuccess: deleteAfterUpload, onCompleted });
+  s.pages.showBatchUpload(s, picked, { deleteLocalOnSuccess: deleteAfterUpload, onCompleted });
 }
 
 /** The docked assistant button's tap. */
 export function onAssistantTap(s: State): void {
-  if (!s._isSignedIn) {
+  if (!s.isSignedIn) {
     promptSignIn(s);
     return;
   }
-  void s._pages.openAssistant(s.ui, s.props.token, (path, drive, fileName) => navigateDrive(s, path, drive, fileName));
+  void s.pages.openAssistant(s.ui, s.props.token, (path, drive, fileName) => navigateDrive(s, path, drive, fileName));
 }
 
 /** The assistant's link into the drive: opens the folder, then the named file in it. */

@@ -16,7 +16,7 @@ export function onSearchChanged(s: State, text: string): void {
     s.search.query = text;
     s.search.active = text !== "";
   });
-  if (s.tabs.index === ExplorerTab.Drive && s._isSignedIn) runGlobalSearchDebounced(s, text);
+  if (s.tabs.index === ExplorerTab.Drive && s.isSignedIn) runGlobalSearchDebounced(s, text);
 }
 
 /** The field's clear button. */

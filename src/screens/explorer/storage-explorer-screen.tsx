@@ -53,7 +53,7 @@ type State = StorageExplorerScreenState;
 const SEARCH_HINTS: Record<number, string> = { 0: "Search phone files", 1: "Search in TarnelDrive", 2: "Search offline files" };
 
 function _buildTopBrandBar(s: State) {
-  const signedIn = s._isSignedIn;
+  const signedIn = s.isSignedIn;
   return (
     <Box
       component="header"
@@ -191,7 +191,7 @@ function DriveTab({ s }: { s: State }) {
 export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
   const s = useScreenState(() => new StorageExplorerScreenState(explorerPages), props);
   useBackHandler(() => handleSystemBack(s));
-  const signedIn = s._isSignedIn;
+  const signedIn = s.isSignedIn;
   const tab = s.tabs.index;
   const navValue = signedIn || tab <= ExplorerTab.Drive ? tab : ExplorerTab.Drive;
   return (

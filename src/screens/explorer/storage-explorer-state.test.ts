@@ -62,7 +62,7 @@ describe("explorer state", () => {
   ])("sends the bearer token with %s", (_label, vaultToken, expected) => {
     const { s } = makeExplorer("tok_1");
     s.vault.token = vaultToken;
-    expect(s._authHeaders).toEqual(expected === undefined ? { Authorization: "Bearer tok_1" } : { Authorization: "Bearer tok_1", "x-vault-token": expected });
+    expect(s.authHeaders).toEqual(expected === undefined ? { Authorization: "Bearer tok_1" } : { Authorization: "Bearer tok_1", "x-vault-token": expected });
   });
 });
 
@@ -143,7 +143,7 @@ describe("sign-out", () => {
     const clear = vi.spyOn(services().vaultKeys, "clearCachedKey");
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
-    await Promise.all([s._loadDirectory(), s._loadAccounts(), s._loadStorageStats()]);
+    await Promise.all([s.loadDirectory(), s.loadAccounts(), s.loadStorageStats()]);
     assignParts(s, { listing: { pathSegments: ["Music"], errorMessage: "x", isLoading: true }, vault: { unlocked: true, mode: "real", pin: "1234", token: "vt" } });
     const redraws = s.redraws;
     updateProps(s, withToken(m, ""));
@@ -176,7 +176,7 @@ describe("sign-out", () => {
   it("leaves every part that belongs to the account as a freshly reset one, whatever it held", async () => {
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
-    await Promise.all([s._loadDirectory(), s._loadAccounts(), s._loadStorageStats(), s._loadStarredKeys()]);
+    await Promise.all([s.loadDirectory(), s.loadAccounts(), s.loadStorageStats(), s.loadStarredKeys()]);
     const parts = s.accountParts();
     expect(parts.map((p) => p.constructor.name).sort()).toEqual(["ListingPart", "SearchPart", "SelectionPart", "SessionPart", "VaultPart"]);
     for (const part of parts) scribble(part);
@@ -277,7 +277,7 @@ describe("deep links", () => {
     ["tarneldrive://x?type=drive&status=error&error=Access+denied", "Access denied", "#DC2626", false],
   ])("%s", async (link, text, colour, reloads) => {
     const m = makeExplorer(fx.demoToken());
-    m.s._handleDeepLink(link);
+    m.s.handleDeepLink(link);
     expect(m.ui.snackBars).toEqual([{ text, options: { backgroundColor: colour, durationMs: 4000 } }]);
     if (reloads) {
       await until(() => m.s.session.accounts.length === 2 && m.s.listing.items.length === 6 && m.s.session.storageMetrics !== null);
@@ -292,7 +292,7 @@ describe("deep links", () => {
     "ignores %s",
     async (link) => {
       const m = makeExplorer(fx.demoToken());
-      m.s._handleDeepLink(link);
+      m.s.handleDeepLink(link);
       await clock.settle();
       expect(m.ui.snackBars).toEqual([]);
       expect(apiPaths()).toEqual([]);
@@ -306,7 +306,7 @@ describe("deep links", () => {
     await until(() => !m.s.listing.isLoading && m.s.listing.items.length === 6);
     fx.script({ path: "/api/files", delayMs: 300, body: { success: true, files: [{ name: "stale" }] } });
     m.s.listing.pathSegments = [];
-    const slow = m.s._loadDirectory();
+    const slow = m.s.loadDirectory();
     await until(() => fx.standin.state.requests.filter((r) => r.path === "/api/files").length === 2);
     await fx.platform.host.deliverDeepLink("tarneldrive://x?type=drive&status=success&email=z@y");
     await fx.platform.host.deliver("onDeepLink", 42);

@@ -42,7 +42,7 @@ export type { CloudAccount } from "./explorer-parts";
 export type ExplorerPartName = "session" | "listing" | "vault" | "search" | "selection" | "tabs" | "display" | "maintenance" | "vaultSetup" | "generations";
 
 /** What every operation may reach besides the parts: the screen's life, its UI and pages, the props, the session headers. */
-type ContextKey = "mounted" | "props" | "ui" | "setState" | "_pages" | "_isSignedIn" | "_authHeaders" | "apiSession";
+type ContextKey = "mounted" | "props" | "ui" | "setState" | "pages" | "isSignedIn" | "authHeaders" | "apiSession";
 
 /** The context and the parts named: what one concern's operations read and write. */
 export type ExplorerWith<K extends ExplorerPartName> = Pick<StorageExplorerScreenState, ContextKey | K>;
@@ -64,12 +64,12 @@ export class StorageExplorerScreenState extends ScreenState<StorageExplorerScree
 
   private _startupTimer: TimerHandle | null = null;
 
-  /** @param _pages the views behind the pages and sheets the explorer opens. */
-  constructor(readonly _pages: ExplorerPages) {
+  /** @param pages the views behind the pages and sheets the explorer opens. */
+  constructor(readonly pages: ExplorerPages) {
     super();
   }
 
-  get _isSignedIn(): boolean {
+  get isSignedIn(): boolean {
     return this.props.token !== "";
   }
 
@@ -79,14 +79,14 @@ export class StorageExplorerScreenState extends ScreenState<StorageExplorerScree
     return { token: this.props.token, vaultToken: this.vault.token };
   }
 
-  get _authHeaders(): Record<string, string> {
+  get authHeaders(): Record<string, string> {
     const headers: Record<string, string> = { Authorization: `Bearer ${this.props.token}` };
     if (this.vault.token !== null && this.vault.token !== "") headers["x-vault-token"] = this.vault.token;
     return headers;
   }
 
   override initState(): void {
-    this.listing.isLoading = this._isSignedIn;
+    this.listing.isLoading = this.isSignedIn;
     queueMicrotask(() => this._afterFirstFrame());
   }
 
@@ -99,19 +99,19 @@ export class StorageExplorerScreenState extends ScreenState<StorageExplorerScree
         if (this.mounted) this.setState();
       })
       .catch(() => {});
-    if (this._isSignedIn) this._startSessionLoads();
+    if (this.isSignedIn) this.startSessionLoads();
     void checkInitialOpenedFile(this);
-    this._setupDeepLinkListener();
+    this.setupDeepLinkListener();
     this._startupTimer = platform().clock.setTimeout(() => {
       this._startupTimer = null;
       if (!this.mounted) return;
-      void this._pages.checkForUpdate(this, { silent: true }).catch(() => {});
+      void this.pages.checkForUpdate(this, { silent: true }).catch(() => {});
       void checkSystemMaintenanceUpfront(this, false);
     }, STARTUP_CHECK_DELAY_MS);
   }
 
   /** The five session loads, in order, none awaited. */
-  _startSessionLoads(): void {
+  startSessionLoads(): void {
     void loadVaultSettings(this);
     void loadStarredKeys(this);
     void loadDirectory(this);
@@ -121,11 +121,11 @@ export class StorageExplorerScreenState extends ScreenState<StorageExplorerScree
 
   override didUpdateProps(old: StorageExplorerScreenProps): void {
     const wasSignedIn = old.token !== "";
-    if (!wasSignedIn && this._isSignedIn) {
-      this._startSessionLoads();
+    if (!wasSignedIn && this.isSignedIn) {
+      this.startSessionLoads();
       return;
     }
-    if (wasSignedIn && !this._isSignedIn) this._onSignedOut();
+    if (wasSignedIn && !this.isSignedIn) this._onSignedOut();
   }
 
   /** The parts holding the account's data, found among this state's fields. */
@@ -156,25 +156,25 @@ export class StorageExplorerScreenState extends ScreenState<StorageExplorerScree
   }
 
   // The operations other screens and sheets call on the explorer.
-  _loadDirectory(): Promise<void> {
+  loadDirectory(): Promise<void> {
     return loadDirectory(this);
   }
-  _loadAccounts(): Promise<void> {
+  loadAccounts(): Promise<void> {
     return loadAccounts(this);
   }
-  _loadStorageStats(): Promise<void> {
+  loadStorageStats(): Promise<void> {
     return loadStorageStats(this);
   }
-  _loadStarredKeys(): Promise<void> {
+  loadStarredKeys(): Promise<void> {
     return loadStarredKeys(this);
   }
-  _setupDeepLinkListener(): void {
+  setupDeepLinkListener(): void {
     setupDeepLinkListener(this);
   }
-  _handleDeepLink(link: string): void {
+  handleDeepLink(link: string): void {
     handleDeepLink(this, link);
   }
-  _checkInitialOpenedFile(): Promise<void> {
+  checkInitialOpenedFile(): Promise<void> {
     return checkInitialOpenedFile(this);
   }
 }

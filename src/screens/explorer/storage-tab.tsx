@@ -86,7 +86,7 @@ function poolCard(metrics: StorageMetrics) {
 }
 
 export function buildStorageTab(s: State) {
-  if (!s._isSignedIn) {
+  if (!s.isSignedIn) {
     return buildSignInRequiredCard(
       s,
       "Sign in for Cloud Storage",

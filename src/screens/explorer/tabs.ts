@@ -27,12 +27,12 @@ export function goToFiles(s: State): void {
 
 /** The docked assistant button's distance from the bottom: room for the Add button on the Drive tab. */
 export function dockedButtonBottom(s: State): number {
-  return s.tabs.index === ExplorerTab.Drive && s._isSignedIn ? DOCKED_AI_BOTTOM_OVER_ADD_BUTTON : DOCKED_AI_BOTTOM;
+  return s.tabs.index === ExplorerTab.Drive && s.isSignedIn ? DOCKED_AI_BOTTOM_OVER_ADD_BUTTON : DOCKED_AI_BOTTOM;
 }
 
 /** Whether the Add button is shown. */
 export function addButtonShown(s: State): boolean {
-  return s.tabs.index === ExplorerTab.Drive && s._isSignedIn && !s.maintenance.mode;
+  return s.tabs.index === ExplorerTab.Drive && s.isSignedIn && !s.maintenance.mode;
 }
 
 /** Whether the search bar is shown on the current tab. */
@@ -72,7 +72,7 @@ export function onRefresh(s: State): void {
     s.tabs.phoneViewKey.currentState?.refresh();
     return;
   }
-  if (!s._isSignedIn) return;
+  if (!s.isSignedIn) return;
   void loadDirectory(s);
   void loadStorageStats(s);
   void loadAccounts(s);

@@ -159,7 +159,7 @@ describe("the real vault's cached listing", () => {
   it("is not written back by a vault listing that answers after the lock", async () => {
     const m = await openVault();
     const hold = holdRequests((r) => r.url.includes("/api/vault/files"));
-    const listing = m.s._loadDirectory();
+    const listing = m.s.loadDirectory();
     await until(() => hold.held.length === 1, 5000, "the held listing");
     lockVault(m.s);
     await expect.poll(vaultKeys).toEqual([]);

@@ -116,7 +116,7 @@ describe("unlocking by PIN", () => {
     d.pin.text = "1234";
     await d.unlockWithPin();
     expect(s).toMatchObject({ vault: { mode: "real", token: "42" } });
-    expect(s._authHeaders["x-vault-token"]).toBe("42");
+    expect(s.authHeaders["x-vault-token"]).toBe("42");
   });
 
   it("does nothing for an empty PIN, and an answer arriving after the dialog closed changes nothing", async () => {

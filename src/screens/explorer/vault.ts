@@ -188,7 +188,7 @@ export function showVaultUnlockDialog(s: State): void {
     lockVault(s);
     return;
   }
-  void s.ui.showDialog<void>(s._pages.vaultUnlockDialog(s), { name: "vault-unlock" });
+  void s.ui.showDialog<void>(s.pages.vaultUnlockDialog(s), { name: "vault-unlock" });
 }
 
 /** Closes the vault: the cached key is forgotten, what the vault let out is taken back, the listing reloads without it. */
@@ -240,5 +240,5 @@ export class VaultSettingsDialogState extends ScreenState<{ explorer: State; clo
 
 /** Opens the vault PIN setup dialog. */
 export function showVaultSettingsDialog(s: State): void {
-  void s.ui.showDialog<void>(s._pages.vaultSettingsDialog(s), { name: "vault-settings" });
+  void s.ui.showDialog<void>(s.pages.vaultSettingsDialog(s), { name: "vault-settings" });
 }

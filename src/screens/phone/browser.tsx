@@ -171,7 +171,7 @@ function Cell({ s, e, height }: { s: State; e: LocalEntry; height: number }) {
 function normalHeader(s: State) {
   return (
     <>
-      <IconButton aria-label="Back" onClick={() => s._goUp()}>
+      <IconButton aria-label="Back" onClick={() => s.goUp()}>
         <BackIcon />
       </IconButton>
       <Typography

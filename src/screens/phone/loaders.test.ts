@@ -255,12 +255,12 @@ describe("navigation", () => {
     ["inside the root climbs to the root", { currentDir: `${R}/Download` }, R],
     ["deeper climbs one level", { currentDir: `${R}/Download/a/b` }, `${R}/Download/a`],
     ["outside every tree with a short parent goes home", { currentDir: "/data/x" }, null],
-  ])("_goUp: %s", async (_label, place, expected) => {
+  ])("goUp: %s", async (_label, place, expected) => {
     await phone();
     const m = mountPhone();
     Object.assign(m.s.browser, place);
     m.s.storage.volumes = [{ path: "/storage/SD" }];
-    m.s._goUp();
+    m.s.goUp();
     expect(m.s.browser.currentDir).toBe(expected);
     expect(m.s.browser.currentCategory).toBeNull();
     expect(m.navigationChanges).toBe(expected === null ? 1 : 0);
@@ -272,9 +272,9 @@ describe("navigation", () => {
     const m = mountPhone();
     void loadDir(m.s, `${R}/Download`);
     expect(m.s.browser.loading).toBe(true);
-    m.s._goUp();
+    m.s.goUp();
     expect(m.s).toMatchObject({ browser: { currentDir: R, loading: true } });
-    m.s._goUp();
+    m.s.goUp();
     expect(m.s).toMatchObject({ browser: { currentDir: null, loading: false } });
   });
 
@@ -294,10 +294,10 @@ describe("navigation", () => {
   it("tells the host after a build only when canGoBack changed", async () => {
     await phone();
     const m = mountPhone();
-    m.s._afterBuild();
+    m.s.afterBuild();
     m.s.browser.currentCategory = "images";
-    m.s._afterBuild();
-    m.s._afterBuild();
+    m.s.afterBuild();
+    m.s.afterBuild();
     expect(m.navigationChanges).toBe(1);
   });
 

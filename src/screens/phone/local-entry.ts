@@ -62,19 +62,19 @@ export class LocalEntry {
     this.modifiedMs = fields.modifiedMs;
     this.itemCount = fields.itemCount;
     this.nameLower = name.toLowerCase();
-    this.isImage = !isDir && LocalEntry._imgExtRe.test(name);
-    this.isVideo = !isDir && LocalEntry._vidExtRe.test(name);
-    this.isAudio = !isDir && LocalEntry._audExtRe.test(name);
+    this.isImage = !isDir && LocalEntry.imgExtRe.test(name);
+    this.isVideo = !isDir && LocalEntry.vidExtRe.test(name);
+    this.isAudio = !isDir && LocalEntry.audExtRe.test(name);
     this.isZip = !isDir && this.nameLower.endsWith(".zip");
   }
 
-  static get _imgExtRe(): RegExp {
+  static get imgExtRe(): RegExp {
     return (imgExtRe ??= extensionPattern(IMAGE_EXTENSIONS));
   }
-  static get _vidExtRe(): RegExp {
+  static get vidExtRe(): RegExp {
     return (vidExtRe ??= extensionPattern(VIDEO_EXTENSIONS));
   }
-  static get _audExtRe(): RegExp {
+  static get audExtRe(): RegExp {
     return (audExtRe ??= extensionPattern(AUDIO_EXTENSIONS));
   }
 

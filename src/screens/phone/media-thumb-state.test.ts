@@ -7,7 +7,7 @@ import { MediaThumbWidgetState, MEDIA_THUMB_CACHE_SIZE, type MediaThumbProps } f
 let p: TestPlatform;
 beforeEach(() => {
   p = createTestPlatform();
-  MediaThumbWidgetState._memCache.clear();
+  MediaThumbWidgetState.memCache.clear();
 });
 
 function props(path: string, isVideo = true): MediaThumbProps {
@@ -18,7 +18,7 @@ async function shown(path: string, isVideo = true): Promise<MediaThumbWidgetStat
   // Shown without initState, so the one load is the one awaited here.
   const s = new MediaThumbWidgetState();
   Object.assign(s, { props: props(path, isVideo), ui: new FakeUi(), mounted: true });
-  await s._load();
+  await s.load();
   return s;
 }
 
@@ -42,16 +42,16 @@ describe("media thumbnails", () => {
     for (let i = 0; i < MEDIA_THUMB_CACHE_SIZE; i++) await shown(`/v/${i}.mp4`);
     await shown("/v/0.mp4");
     await shown("/v/80.mp4");
-    const keys = [...MediaThumbWidgetState._memCache.keys()];
+    const keys = [...MediaThumbWidgetState.memCache.keys()];
     expect(keys).toHaveLength(MEDIA_THUMB_CACHE_SIZE);
     expect(keys[0]).toBe("/v/1.mp4");
     expect(keys.at(-1)).toBe("/v/80.mp4");
   });
 
   it("a full cache drops its first entry before storing, also when the key is already there", () => {
-    for (let i = 0; i < MEDIA_THUMB_CACHE_SIZE; i++) MediaThumbWidgetState._store(`/v/${i}`, new Uint8Array([i]));
-    MediaThumbWidgetState._store("/v/5", new Uint8Array([99]));
-    const keys = [...MediaThumbWidgetState._memCache.keys()];
+    for (let i = 0; i < MEDIA_THUMB_CACHE_SIZE; i++) MediaThumbWidgetState.store(`/v/${i}`, new Uint8Array([i]));
+    MediaThumbWidgetState.store("/v/5", new Uint8Array([99]));
+    const keys = [...MediaThumbWidgetState.memCache.keys()];
     expect(keys).toHaveLength(MEDIA_THUMB_CACHE_SIZE - 1);
     expect(keys[0]).toBe("/v/1");
     expect(keys.indexOf("/v/5")).toBe(4);
@@ -70,7 +70,7 @@ describe("media thumbnails", () => {
     gates.get("/v/second.mp4")?.(new Uint8Array([2]));
     await new Promise((r) => setTimeout(r, 0));
     expect(s.bytes).toEqual(new Uint8Array([2]));
-    expect(MediaThumbWidgetState._memCache.get("/v/first.mp4")).toEqual(new Uint8Array([1]));
+    expect(MediaThumbWidgetState.memCache.get("/v/first.mp4")).toEqual(new Uint8Array([1]));
     p.host.override("getMediaThumbnail", { fail: "ERR" });
     expect((await shown("/v/broken.mp4")).bytes).toBeNull();
   });

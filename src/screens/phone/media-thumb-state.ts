@@ -18,22 +18,22 @@ export const MEDIA_THUMB_CACHE_SIZE = 80;
 
 export class MediaThumbWidgetState extends ScreenState<MediaThumbProps> {
   /** Insertion-ordered; reading never moves an entry. */
-  static readonly _memCache = new Map<string, Uint8Array>();
+  static readonly memCache = new Map<string, Uint8Array>();
 
   bytes: Uint8Array | null = null;
 
   override initState(): void {
-    void this._load();
+    void this.load();
   }
 
   override didUpdateProps(old: MediaThumbProps): void {
     if (old.path === this.props.path) return;
     this.setState(() => (this.bytes = null));
-    void this._load();
+    void this.load();
   }
 
-  static _store(path: string, bytes: Uint8Array): void {
-    const cache = MediaThumbWidgetState._memCache;
+  static store(path: string, bytes: Uint8Array): void {
+    const cache = MediaThumbWidgetState.memCache;
     if (cache.size >= MEDIA_THUMB_CACHE_SIZE) {
       const first = cache.keys().next();
       if (!first.done) cache.delete(first.value);
@@ -41,9 +41,9 @@ export class MediaThumbWidgetState extends ScreenState<MediaThumbProps> {
     cache.set(path, bytes);
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const path = this.props.path;
-    const cached = MediaThumbWidgetState._memCache.get(path);
+    const cached = MediaThumbWidgetState.memCache.get(path);
     if (cached) {
       if (this.mounted) this.setState(() => (this.bytes = cached));
       return;
@@ -55,7 +55,7 @@ export class MediaThumbWidgetState extends ScreenState<MediaThumbProps> {
       return;
     }
     if (!(answer instanceof Uint8Array) || answer.length === 0) return;
-    MediaThumbWidgetState._store(path, answer);
+    MediaThumbWidgetState.store(path, answer);
     if (this.mounted && this.props.path === path) this.setState(() => (this.bytes = answer));
   }
 }

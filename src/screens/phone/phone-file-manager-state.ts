@@ -95,7 +95,7 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
   }
 
   /** Runs after each frame: tells the host when `canGoBack` changed since the last one. */
-  _afterBuild(): void {
+  afterBuild(): void {
     const now = this.canGoBack;
     if (now === this.lastCanGoBack) return;
     this.lastCanGoBack = now;
@@ -108,7 +108,7 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
       this.props.onNavigationChanged();
       return;
     }
-    this._goUp();
+    this.goUp();
   }
 
   refresh(): void {
@@ -117,7 +117,7 @@ export class PhoneFileManagerViewState extends ScreenState<PhoneFileManagerViewP
   }
 
   /** One step up: leave a category for the home, or climb one folder. */
-  _goUp(): void {
+  goUp(): void {
     const { browser, storage } = this;
     if (browser.currentCategory !== null) {
       this._closeToHome();

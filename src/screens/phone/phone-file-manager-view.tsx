@@ -32,7 +32,7 @@ function permissionCard(s: PhoneFileManagerViewState) {
 
 export function PhoneFileManagerView(props: PhoneFileManagerViewProps) {
   const s = useScreenState(() => new PhoneFileManagerViewState(phonePages), props);
-  useEffect(() => s._afterBuild());
+  useEffect(() => s.afterBuild());
   const atHome = s.browser.atHome;
   let body;
   if (s.browser.loading && atHome) {

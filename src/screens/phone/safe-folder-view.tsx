@@ -45,7 +45,7 @@ export function buildSafeFolderBrowser(s: State) {
   return (
     <Box data-testid="phone-safe" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.5, gap: 0.75 }}>
-        <IconButton aria-label="Back" onClick={() => s._goUp()}>
+        <IconButton aria-label="Back" onClick={() => s.goUp()}>
           <BackIcon />
         </IconButton>
         <PhoneLockIcon color="success" />

@@ -10,7 +10,7 @@ export function buildTrashBrowser(s: State) {
   return (
     <Box data-testid="phone-trash" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.5, gap: 0.5 }}>
-        <IconButton aria-label="Back" onClick={() => s._goUp()}>
+        <IconButton aria-label="Back" onClick={() => s.goUp()}>
           <BackIcon />
         </IconButton>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>

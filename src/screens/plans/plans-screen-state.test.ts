@@ -72,10 +72,10 @@ describe("what the page reads", () => {
 describe("loading", () => {
   it("asks for the subscription with the bearer and the plans without any header, keeping the plans' order", async () => {
     const { state } = mount();
-    const run = state._loadData();
-    expect([state._loading, state._error]).toEqual([true, null]);
+    const run = state.loadData();
+    expect([state.loading, state.error]).toEqual([true, null]);
     await run;
-    expect(state._loading).toBe(false);
+    expect(state.loading).toBe(false);
     expect(state.plans.map((p) => p.id)).toEqual(["free", "pro", "ultimate"]);
     expect(state.current.drivesCount).toBe(2);
     const plans = fx.standin.state.requests.find((r) => r.path === "/api/plans");
@@ -91,33 +91,33 @@ describe("loading", () => {
   ])("fails with its one text when %s, and Retry loads again", async (_name, answer) => {
     fx.script(answer);
     const { state } = mount();
-    await state._loadData();
-    expect([state._error, state._loading]).toEqual([LOAD_ERROR, false]);
-    await state._loadData();
-    expect([state._error, state.plans.length]).toEqual([null, 3]);
+    await state.loadData();
+    expect([state.error, state.loading]).toEqual([LOAD_ERROR, false]);
+    await state.loadData();
+    expect([state.error, state.plans.length]).toEqual([null, 3]);
   });
 
   it("a refusal without the keys shows the defaults, and no plans hide nothing else", async () => {
     fx.script({ path: "/api/subscription/me", status: 401, body: { success: false, error: "Unauthorized" } });
     fx.script({ path: "/api/plans", body: { success: true } });
     const { state } = mount();
-    await state._loadData();
-    expect([state._error, state.current.name, state.plans]).toEqual([null, "Starter Pool", []]);
+    await state.loadData();
+    expect([state.error, state.current.name, state.plans]).toEqual([null, "Starter Pool", []]);
   });
 
   it("a load that ends after the page closed changes nothing", async () => {
     const { state } = mount();
-    const run = state._loadData();
+    const run = state.loadData();
     unmountState(state);
     await run;
-    expect(state._loading).toBe(true);
+    expect(state.loading).toBe(true);
   });
 });
 
 describe("the pricing page", () => {
   it("asks the host to open it", async () => {
     const { state, ui } = mount();
-    await state._openWebPricing();
+    await state.openWebPricing();
     expect(fx.platform.host.callsOf("openUrl").map((c) => c.args)).toEqual([{ url: `${fx.standin.url}/pricing` }]);
     expect(ui.snackTexts).toEqual([]);
   });
@@ -125,7 +125,7 @@ describe("the pricing page", () => {
   it("a failure tells the user where to go", async () => {
     fx.platform.host.override("openUrl", { fail: "ACTIVITY_NOT_FOUND", message: "No browser" });
     const { state, ui } = mount();
-    await state._openWebPricing();
+    await state.openWebPricing();
     expect(ui.snackTexts).toEqual([`Visit ${fx.standin.url}/pricing in your browser.`]);
   });
 });

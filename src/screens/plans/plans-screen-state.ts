@@ -51,13 +51,13 @@ export function pricingUrl(): string {
 }
 
 export class PlansScreenState extends ScreenState<PlansScreenProps> {
-  _loading = true;
-  _error: string | null = null;
+  loading = true;
+  error: string | null = null;
   _current: CurrentPlanView = decodeCurrentPlan({});
   _plans: PlanView[] = [];
 
   override initState(): void {
-    void this._loadData();
+    void this.loadData();
   }
 
   get current(): CurrentPlanView {
@@ -68,10 +68,10 @@ export class PlansScreenState extends ScreenState<PlansScreenProps> {
     return this._plans;
   }
 
-  async _loadData(): Promise<void> {
+  async loadData(): Promise<void> {
     this.setState(() => {
-      this._loading = true;
-      this._error = null;
+      this.loading = true;
+      this.error = null;
     });
     const [subscription, plans] = await Promise.allSettled([fetchMySubscription(this.props.token), fetchPlans()]);
     if (!this.mounted) return;
@@ -83,17 +83,17 @@ export class PlansScreenState extends ScreenState<PlansScreenProps> {
       this.setState(() => {
         this._current = current;
         this._plans = offered;
-        this._loading = false;
+        this.loading = false;
       });
     } catch {
       this.setState(() => {
-        this._error = LOAD_ERROR;
-        this._loading = false;
+        this.error = LOAD_ERROR;
+        this.loading = false;
       });
     }
   }
 
-  async _openWebPricing(): Promise<void> {
+  async openWebPricing(): Promise<void> {
     const url = pricingUrl();
     try {
       await platform().host.invokeMethod("openUrl", { url });

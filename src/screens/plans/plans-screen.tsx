@@ -59,7 +59,7 @@ function Content({ s }: { s: PlansScreenState }) {
         <Typography variant="body2" color="text.secondary" sx={{ my: 1 }}>
           {`Plan upgrades and subscriptions are managed on the TarnelDrive website (${host}). Visit the website to view or manage your subscription.`}
         </Typography>
-        <Button variant="contained" fullWidth startIcon={<SheetOpenInNewIcon />} onClick={() => void s._openWebPricing()}>
+        <Button variant="contained" fullWidth startIcon={<SheetOpenInNewIcon />} onClick={() => void s.openWebPricing()}>
           {`Open ${host}`}
         </Button>
       </Card>
@@ -115,20 +115,20 @@ export function PlansScreen(props: PlansScreenProps) {
             My Plan & Features
           </Typography>
           <Tooltip title="Refresh">
-            <IconButton aria-label="Refresh" onClick={() => void s._loadData()}>
+            <IconButton aria-label="Refresh" onClick={() => void s.loadData()}>
               <RefreshIcon />
             </IconButton>
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {s._loading ? (
+      {s.loading ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 8 }}>
           <CircularProgress aria-label="Loading plans" />
         </Box>
-      ) : s._error !== null ? (
+      ) : s.error !== null ? (
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, py: 8, px: 3, textAlign: "center" }}>
-          <Typography>{s._error}</Typography>
-          <Button variant="outlined" onClick={() => void s._loadData()}>
+          <Typography>{s.error}</Typography>
+          <Button variant="outlined" onClick={() => void s.loadData()}>
             Retry
           </Button>
         </Box>

@@ -63,26 +63,26 @@ function mount(token = fixture.demoToken()) {
 describe("network drive sheet", () => {
   it("marks only the row copied last; a refused copy leaves the row as it was", async () => {
     const { s, ui } = mount();
-    await s._copy("Username", "me@example.com");
-    s._selectTab("sftp");
+    await s.copy("Username", "me@example.com");
+    s.selectTab("sftp");
     expect(s.copiedLabel).toBe("Username");
-    await s._copy("Port (Protocol: SFTP)", "2222");
+    await s.copy("Port (Protocol: SFTP)", "2222");
     expect(s.copiedLabel).toBe("Port (Protocol: SFTP)");
     ui.refuse = true;
-    await s._copy("Host (IP)", "203.0.113.7");
+    await s.copy("Host (IP)", "203.0.113.7");
     expect(s.copiedLabel).toBe("Port (Protocol: SFTP)");
     expect(ui.copied).toEqual(["me@example.com", "2222"]);
   });
 
   it("a generated password is copied, then shown; each success replaces it", async () => {
     const { s, ui } = mount();
-    await s._generate();
+    await s.generate();
     const first = sftpArea(fixture.standin.state).lastPassword;
     expect(first).toMatch(/^[\w-]{16}$/);
     expect(s.generatedPassword).toBe(first);
     expect(ui.copied).toEqual([first]);
     expect(s.generating).toBe(false);
-    await s._generate();
+    await s.generate();
     expect(s.generatedPassword).toBe(sftpArea(fixture.standin.state).lastPassword);
     expect(s.generatedPassword).not.toBe(first);
     const post = fixture.standin.state.requests.find((r) => r.method === "POST");
@@ -97,10 +97,10 @@ describe("network drive sheet", () => {
     ["a body that is not JSON", { raw: "<html>" }],
   ])("%s: nothing copied, the earlier password stays", async (_, answer) => {
     const { s, ui } = mount();
-    await s._generate();
+    await s.generate();
     const earlier = s.generatedPassword;
     fixture.script({ path: "/api/sftp/generate-password", ...answer });
-    await s._generate();
+    await s.generate();
     expect(s.generatedPassword).toBe(earlier);
     expect(s.generating).toBe(false);
     expect(ui.copied).toEqual([earlier]);
@@ -109,10 +109,10 @@ describe("network drive sheet", () => {
   it("a refused clipboard still shows the password; a closed sheet still copies it", async () => {
     const { s, ui } = mount();
     ui.refuse = true;
-    await s._generate();
+    await s.generate();
     expect(s.generatedPassword).toBe(sftpArea(fixture.standin.state).lastPassword);
     ui.refuse = false;
-    const run = s._generate();
+    const run = s.generate();
     unmountState(s);
     await run;
     expect(ui.copied).toEqual([sftpArea(fixture.standin.state).lastPassword]);

@@ -53,14 +53,14 @@ export class NetworkDriveSheetState extends ScreenState<NetworkDriveSheetProps> 
   generatedPassword: string | null = null;
   generating = false;
 
-  _selectTab(tab: NetworkDriveTab): void {
+  selectTab(tab: NetworkDriveTab): void {
     this.setState(() => {
       this.tab = tab;
     });
   }
 
   /** Copies a row's value; the row shows "Copied" only once the clipboard took it. */
-  async _copy(label: string, value: string): Promise<void> {
+  async copy(label: string, value: string): Promise<void> {
     try {
       await this.ui.copyText(value);
     } catch {
@@ -73,7 +73,7 @@ export class NetworkDriveSheetState extends ScreenState<NetworkDriveSheetProps> 
   }
 
   /** Asks for a session password and copies it; any failure quietly returns to the state before. */
-  async _generate(): Promise<void> {
+  async generate(): Promise<void> {
     if (this.generating) return;
     this.setState(() => {
       this.generating = true;

@@ -74,7 +74,7 @@ function Segment({ selected, label, onClick }: { selected: boolean; label: strin
 function NetworkDriveSheet(props: NetworkDriveSheetProps) {
   const s = useScreenState(() => new NetworkDriveSheetState(), props);
   const { info } = props;
-  const copy = (label: string, value: string) => void s._copy(label, value);
+  const copy = (label: string, value: string) => void s.copy(label, value);
   return (
     <Box data-testid="network-drive-sheet" sx={{ bgcolor: PANEL, p: 2, pt: 1, display: "flex", flexDirection: "column", gap: 1.5, overflowY: "auto" }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "divider", alignSelf: "center", my: 0.5 }} />
@@ -91,8 +91,8 @@ function NetworkDriveSheet(props: NetworkDriveSheetProps) {
         </IconButton>
       </Box>
       <Box role="tablist" sx={{ display: "flex", gap: 0.5, p: 0.5, borderRadius: 2.5, border: "1px solid", borderColor: "divider" }}>
-        <Segment selected={s.tab === "webdav"} label="WebDAV (Mac / PC)" onClick={() => s._selectTab("webdav")} />
-        <Segment selected={s.tab === "sftp"} label="SFTP (Android / Apps)" onClick={() => s._selectTab("sftp")} />
+        <Segment selected={s.tab === "webdav"} label="WebDAV (Mac / PC)" onClick={() => s.selectTab("webdav")} />
+        <Segment selected={s.tab === "sftp"} label="SFTP (Android / Apps)" onClick={() => s.selectTab("sftp")} />
       </Box>
       {s.tab === "webdav" ? (
         <>
@@ -128,7 +128,7 @@ function NetworkDriveSheet(props: NetworkDriveSheetProps) {
         variant="contained"
         fullWidth
         disabled={s.generating}
-        onClick={() => void s._generate()}
+        onClick={() => void s.generate()}
         startIcon={s.generating ? <CircularProgress size={16} /> : <KeyIcon />}
         sx={{ height: 48 }}
       >

@@ -24,8 +24,8 @@ describe("Safe Folder PIN dialog", () => {
     [" 5678 ", true],
   ])("a new PIN %j is %s", async (pin, accepted) => {
     const { s, close } = mount(false);
-    s._edit("new", pin);
-    await s._save();
+    s.edit("new", pin);
+    await s.save();
     if (accepted) expect(close).toHaveBeenCalledWith({ current: "", pin: pin.trim() });
     else {
       expect(close).not.toHaveBeenCalled();
@@ -36,13 +36,13 @@ describe("Safe Folder PIN dialog", () => {
   it("with a PIN set, a wrong current PIN keeps the dialog open; the right one closes it", async () => {
     await services().localSafe.setPin("1111");
     const { s, close } = mount(true);
-    s._edit("new", "2222");
-    s._edit("current", "9999");
-    await s._save();
+    s.edit("new", "2222");
+    s.edit("current", "9999");
+    await s.save();
     expect(s.currentError).toBe(PIN_INCORRECT);
     expect(close).not.toHaveBeenCalled();
-    s._edit("current", "1111");
-    await s._save();
+    s.edit("current", "1111");
+    await s.save();
     expect(close).toHaveBeenCalledWith({ current: "1111", pin: "2222" });
   });
 });

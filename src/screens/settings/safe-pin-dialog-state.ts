@@ -27,13 +27,13 @@ export class SafePinDialogState extends ScreenState<SafePinDialogProps> {
     this.newPin.dispose();
   }
 
-  _edit(field: "current" | "new", text: string): void {
+  edit(field: "current" | "new", text: string): void {
     this.setState(() => {
       (field === "current" ? this.currentPin : this.newPin).text = text;
     });
   }
 
-  async _save(): Promise<void> {
+  async save(): Promise<void> {
     if (this.checking) return;
     const pin = trimText(this.newPin.text);
     if (pin.length < 4) {

@@ -16,7 +16,7 @@ export function SafePinDialog(props: SafePinDialogProps) {
       data-testid="settings-pin-dialog"
       onSubmit={(e) => {
         e.preventDefault();
-        void s._save();
+        void s.save();
       }}
     >
       <DialogTitle>Local Safe Folder PIN</DialogTitle>
@@ -26,7 +26,7 @@ export function SafePinDialog(props: SafePinDialogProps) {
             type="password"
             label="Current PIN"
             value={s.currentPin.text}
-            onChange={(e) => s._edit("current", e.target.value)}
+            onChange={(e) => s.edit("current", e.target.value)}
             error={s.currentError !== ""}
             helperText={s.currentError || " "}
             slotProps={{ htmlInput: { inputMode: "numeric", autoComplete: "off" } }}
@@ -38,7 +38,7 @@ export function SafePinDialog(props: SafePinDialogProps) {
           placeholder="New 4+ digit PIN"
           autoFocus
           value={s.newPin.text}
-          onChange={(e) => s._edit("new", e.target.value)}
+          onChange={(e) => s.edit("new", e.target.value)}
           error={s.error !== ""}
           helperText={s.error || " "}
           slotProps={{ htmlInput: { inputMode: "numeric", autoComplete: "off" } }}

@@ -54,8 +54,8 @@ describe("the pasted text", () => {
 
   it("only spaces do nothing at all", async () => {
     const state = mount();
-    await state._loadShare("   ");
-    expect([state._token, state.redraws, fx.standin.state.requests]).toEqual([null, 0, []]);
+    await state.loadShare("   ");
+    expect([state.token, state.redraws, fx.standin.state.requests]).toEqual([null, 0, []]);
   });
 
   it.each([
@@ -84,18 +84,18 @@ describe("loading", () => {
   it("a shared folder: meta, comments, then its list; a link with a query loads the same share", async () => {
     const token = await share("Documents/Contracts", { isDir: true });
     const state = mount();
-    await state._loadShare(`${fx.standin.url}/s/${token}?from=mail`);
+    await state.loadShare(`${fx.standin.url}/s/${token}?from=mail`);
     expect(paths()).toEqual([`GET /api/share/${token}/meta`, `GET /api/share/${token}/comments`, `GET /api/share/${token}/list`]);
     expect(fx.standin.state.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
-    expect([state._needsPassword, state._items.map((e) => entryRow(e).name).sort(), state._loading]).toEqual([false, ["Archive.zip", "lease.pdf"], false]);
+    expect([state.needsPassword, state.items.map((e) => entryRow(e).name).sort(), state.loading]).toEqual([false, ["Archive.zip", "lease.pdf"], false]);
   });
 
   it("a shared file never asks for a list", async () => {
     const token = await share("notes.txt");
     const state = mount();
-    await state._loadShare(token);
+    await state.loadShare(token);
     expect(paths().some((p) => p.includes("/list"))).toBe(false);
-    expect(cardTexts(state._meta!)).toEqual({ isDir: false, name: "notes.txt", owner: `Shared by ${DEMO_EMAIL}` });
+    expect(cardTexts(state.meta!)).toEqual({ isDir: false, name: "notes.txt", owner: `Shared by ${DEMO_EMAIL}` });
   });
 
   it.each([
@@ -105,10 +105,10 @@ describe("loading", () => {
   ])("a failed meta shows %s and keeps the previous share", async (_name, answer, text) => {
     const token = await share("notes.txt");
     const state = mount();
-    await state._loadShare(token);
+    await state.loadShare(token);
     fx.script({ path: "/api/share/other/meta", ...answer });
-    await state._loadShare("other");
-    expect([state._error, state._loading, state._token, cardTexts(state._meta!).name]).toEqual([text, false, "other", "notes.txt"]);
+    await state.loadShare("other");
+    expect([state.error, state.loading, state.token, cardTexts(state.meta!).name]).toEqual([text, false, "other", "notes.txt"]);
   });
 
   it("a newer load wins over an older one that answers later", async () => {
@@ -116,19 +116,19 @@ describe("loading", () => {
     const b = await share("apple.png");
     fx.script({ path: `/api/share/${a}/meta`, delayMs: 80 });
     const state = mount();
-    const first = state._loadShare(a);
-    const second = state._loadShare(b);
+    const first = state.loadShare(a);
+    const second = state.loadShare(b);
     await Promise.all([first, second]);
-    expect([cardTexts(state._meta!).name, state._shownToken]).toEqual(["apple.png", b]);
+    expect([cardTexts(state.meta!).name, state.shownToken]).toEqual(["apple.png", b]);
   });
 
   it("closing the page drops the answer", async () => {
     const token = await share("notes.txt");
     const state = mount();
-    const run = state._loadShare(token);
+    const run = state.loadShare(token);
     unmountState(state);
     await run;
-    expect(state._meta).toBeNull();
+    expect(state.meta).toBeNull();
   });
 });
 
@@ -136,17 +136,17 @@ describe("password gate", () => {
   it("gate, a wrong password, then the right one lists the folder with the access token", async () => {
     const token = await share("Documents/Contracts", { isDir: true, password: " pw " });
     const state = mount();
-    await state._loadShare(token);
-    expect([state._needsPassword, state._meta !== null, paths().some((p) => p.includes("/list"))]).toEqual([true, true, false]);
+    await state.loadShare(token);
+    expect([state.needsPassword, state.meta !== null, paths().some((p) => p.includes("/list"))]).toEqual([true, true, false]);
 
-    state._passwordController.text = "pw";
-    await state._unlock();
-    expect([state._error, state._needsPassword, state._loading]).toEqual(["Incorrect password", true, false]);
+    state.passwordController.text = "pw";
+    await state.unlock();
+    expect([state.error, state.needsPassword, state.loading]).toEqual(["Incorrect password", true, false]);
 
-    state._passwordController.text = " pw ";
-    await state._unlock();
+    state.passwordController.text = " pw ";
+    await state.unlock();
     expect(JSON.parse(fx.standin.state.requests.filter((r) => r.path.endsWith("/unlock")).at(-1)?.body ?? "{}")).toEqual({ password: " pw " });
-    expect([state._error, state._needsPassword, state._items.length, state._passwordController.text]).toEqual([null, false, 2, " pw "]);
+    expect([state.error, state.needsPassword, state.items.length, state.passwordController.text]).toEqual([null, false, 2, " pw "]);
     expect(paths().at(-1)).toMatch(new RegExp(`^GET /api/share/${token}/list\\?accessToken=sat_`));
   });
 
@@ -157,28 +157,28 @@ describe("password gate", () => {
     const token = await share("notes.txt", { password: "pw" });
     fx.script({ path: `/api/share/${token}/unlock`, body });
     const state = mount();
-    await state._loadShare(token);
-    await state._unlock();
-    expect([state._error, state._needsPassword]).toEqual([error, true]);
+    await state.loadShare(token);
+    await state.unlock();
+    expect([state.error, state.needsPassword]).toEqual([error, true]);
   });
 
   it("an access token is forgotten when another share is opened", async () => {
     const a = await share("Documents/Contracts", { isDir: true, password: "pw-a" });
     const b = await share("Music", { isDir: true, password: "pw-b" });
     const state = mount();
-    await state._loadShare(a);
-    state._passwordController.text = "pw-a";
-    await state._unlock();
-    expect(state._needsPassword).toBe(false);
-    await state._loadShare(b);
-    expect([state._needsPassword, state._accessToken, state._items]).toEqual([true, null, []]);
+    await state.loadShare(a);
+    state.passwordController.text = "pw-a";
+    await state.unlock();
+    expect(state.needsPassword).toBe(false);
+    await state.loadShare(b);
+    expect([state.needsPassword, state.accessToken, state.items]).toEqual([true, null, []]);
     expect(paths().filter((p) => p.includes(`/api/share/${b}/list`))).toEqual([]);
   });
 
   it("without a token, unlock does nothing", async () => {
     const state = mount();
-    await state._unlock();
-    expect([state._loading, fx.standin.state.requests]).toEqual([false, []]);
+    await state.unlock();
+    expect([state.loading, fx.standin.state.requests]).toEqual([false, []]);
   });
 });
 
@@ -186,40 +186,40 @@ describe("comments", () => {
   it("posts the trimmed text as Android User, clears the field and reloads", async () => {
     const token = await share("notes.txt");
     const state = mount();
-    await state._loadShare(token);
-    state._commentController.text = "  Looks good  ";
-    await state._postComment();
+    await state.loadShare(token);
+    state.commentController.text = "  Looks good  ";
+    await state.postComment();
     const post = fx.standin.state.requests.find((r) => r.method === "POST");
     expect(post?.body).toBe(JSON.stringify({ authorName: "Android User", comment: "Looks good" }));
-    expect(state._commentController.text).toBe("");
+    expect(state.commentController.text).toBe("");
     await new Promise<void>((resolve) => {
       const stop = state.subscribe(() => {
-        if (!state._loading) {
+        if (!state.loading) {
           stop();
           resolve();
         }
       });
     });
-    expect(state._comments).toEqual([{ author: "Android User", comment: "Looks good" }]);
+    expect(state.comments).toEqual([{ author: "Android User", comment: "Looks good" }]);
   });
 
   it("spaces only are not sent", async () => {
     const token = await share("notes.txt");
     const state = mount();
-    await state._loadShare(token);
+    await state.loadShare(token);
     fx.standin.state.requests.length = 0;
-    state._commentController.text = " \u0085 ";
-    await state._postComment();
+    state.commentController.text = " \u0085 ";
+    await state.postComment();
     expect(fx.standin.state.requests).toEqual([]);
   });
 
   it("a comment goes to the share on screen, not to one that failed to load", async () => {
     const token = await share("notes.txt");
     const state = mount();
-    await state._loadShare(token);
-    await state._loadShare("missing-token");
-    state._commentController.text = "hi";
-    await state._postComment();
+    await state.loadShare(token);
+    await state.loadShare("missing-token");
+    state.commentController.text = "hi";
+    await state.postComment();
     const post = fx.standin.state.requests.find((r) => r.method === "POST");
     expect(post?.path).toBe(`/api/share/${token}/comments`);
   });
@@ -228,8 +228,8 @@ describe("comments", () => {
 describe("open in browser", () => {
   it("opens the share's page with the token unencoded", async () => {
     const state = mount();
-    state._token = "a b";
-    await state._openInBrowser();
+    state.token = "a b";
+    await state.openInBrowser();
     expect(fx.platform.host.callsOf("openUrl").map((c) => c.args.url)).toEqual([`${fx.standin.url}/s/a b`]);
   });
 });

@@ -39,51 +39,51 @@ export function cardTexts(meta: ShareMeta): { isDir: boolean; name: string; owne
 }
 
 export class ShareViewerScreenState extends ScreenState<ShareViewerScreenProps> {
-  _linkController = new TextController();
-  _passwordController = new TextController();
-  _commentController = new TextController();
-  _token: string | null = null;
-  _accessToken: string | null = null;
-  _meta: ShareMeta | null = null;
-  _items: ShareEntry[] = [];
-  _comments: ShareComment[] = [];
-  _loading = false;
-  _needsPassword = false;
-  _error: string | null = null;
+  linkController = new TextController();
+  passwordController = new TextController();
+  commentController = new TextController();
+  token: string | null = null;
+  accessToken: string | null = null;
+  meta: ShareMeta | null = null;
+  items: ShareEntry[] = [];
+  comments: ShareComment[] = [];
+  loading = false;
+  needsPassword = false;
+  error: string | null = null;
   /** The token of the share on screen: comments go to it, not to a share still loading. */
-  _shownToken: string | null = null;
+  shownToken: string | null = null;
   /** Counts loads; a load whose answer arrives after a newer one started is dropped. */
   private _generation = 0;
 
   override dispose(): void {
-    this._linkController.dispose();
-    this._passwordController.dispose();
-    this._commentController.dispose();
+    this.linkController.dispose();
+    this.passwordController.dispose();
+    this.commentController.dispose();
   }
 
-  _setText(controller: TextController, text: string): void {
+  setText(controller: TextController, text: string): void {
     this.setState(() => {
       controller.text = text;
     });
   }
 
-  get _linkHint(): string {
+  get linkHint(): string {
     return `Paste ${platform().settings.backendOrigin}/s/... or token`;
   }
 
-  async _loadShare(text: string): Promise<void> {
+  async loadShare(text: string): Promise<void> {
     const token = extractToken(text);
     if (token === "") return;
     const generation = ++this._generation;
     this.setState(() => {
       // An access token belongs to the share it unlocked.
-      if (this._token !== token) this._accessToken = null;
-      this._loading = true;
-      this._error = null;
-      this._token = token;
-      this._needsPassword = false;
+      if (this.token !== token) this.accessToken = null;
+      this.loading = true;
+      this.error = null;
+      this.token = token;
+      this.needsPassword = false;
     });
-    const accessToken = this._accessToken;
+    const accessToken = this.accessToken;
     try {
       const answer = await fetchShareMeta(token);
       if (!answer.ok) failWith(answer.error, "Share not found");
@@ -94,44 +94,44 @@ export class ShareViewerScreenState extends ScreenState<ShareViewerScreenProps> 
       if (!needsPassword && meta.isDir) items = await listShareFolder(token, accessToken);
       if (!this.mounted || generation !== this._generation) return;
       this.setState(() => {
-        this._meta = meta;
-        this._shownToken = token;
-        this._comments = comments;
-        this._needsPassword = needsPassword;
-        this._items = items;
-        this._loading = false;
+        this.meta = meta;
+        this.shownToken = token;
+        this.comments = comments;
+        this.needsPassword = needsPassword;
+        this.items = items;
+        this.loading = false;
       });
     } catch (error) {
       if (!this.mounted || generation !== this._generation) return;
       this.setState(() => {
-        this._error = shown(error);
-        this._loading = false;
+        this.error = shown(error);
+        this.loading = false;
       });
     }
   }
 
-  async _unlock(): Promise<void> {
-    const token = this._token;
+  async unlock(): Promise<void> {
+    const token = this.token;
     if (token === null) return;
-    this.setState(() => (this._loading = true));
+    this.setState(() => (this.loading = true));
     try {
-      const answer = await unlockShare(token, this._passwordController.text);
+      const answer = await unlockShare(token, this.passwordController.text);
       if (!answer.ok) failWith(answer.error, "Wrong password");
-      if (!this.mounted || this._token !== token) return;
-      this._accessToken = answer.accessToken;
-      await this._loadShare(token);
+      if (!this.mounted || this.token !== token) return;
+      this.accessToken = answer.accessToken;
+      await this.loadShare(token);
     } catch (error) {
-      if (!this.mounted || this._token !== token) return;
+      if (!this.mounted || this.token !== token) return;
       this.setState(() => {
-        this._error = shown(error);
-        this._loading = false;
+        this.error = shown(error);
+        this.loading = false;
       });
     }
   }
 
-  async _postComment(): Promise<void> {
-    const comment = trimText(this._commentController.text);
-    const token = this._shownToken;
+  async postComment(): Promise<void> {
+    const comment = trimText(this.commentController.text);
+    const token = this.shownToken;
     if (comment === "" || token === null) return;
     try {
       await postShareComment(token, comment);
@@ -139,14 +139,14 @@ export class ShareViewerScreenState extends ScreenState<ShareViewerScreenProps> 
       return;
     }
     if (!this.mounted) return;
-    this.setState(() => this._commentController.clear());
-    void this._loadShare(token);
+    this.setState(() => this.commentController.clear());
+    void this.loadShare(token);
   }
 
-  async _openInBrowser(): Promise<void> {
-    if (this._token === null) return;
+  async openInBrowser(): Promise<void> {
+    if (this.token === null) return;
     try {
-      await platform().host.invokeMethod("openUrl", { url: `${platform().settings.backendOrigin}/s/${this._token}` });
+      await platform().host.invokeMethod("openUrl", { url: `${platform().settings.backendOrigin}/s/${this.token}` });
     } catch {
       // Opening the page reports nothing.
     }

@@ -6,7 +6,7 @@ import { ShareViewerScreenState, cardTexts } from "./share-viewer-screen-state";
 import { BackIcon, FileIcon, FolderIcon, OpenInBrowserIcon, SendIcon, SheetDocumentIcon } from "../../ui/icons";
 
 function SharedContent({ s }: { s: ShareViewerScreenState }) {
-  const meta = s._meta;
+  const meta = s.meta;
   if (!meta) return null;
   const card = cardTexts(meta);
   return (
@@ -22,18 +22,18 @@ function SharedContent({ s }: { s: ShareViewerScreenState }) {
           </Typography>
         </Box>
         <Tooltip title="Open in browser">
-          <IconButton aria-label="Open in browser" onClick={() => void s._openInBrowser()}>
+          <IconButton aria-label="Open in browser" onClick={() => void s.openInBrowser()}>
             <OpenInBrowserIcon />
           </IconButton>
         </Tooltip>
       </Card>
-      {s._items.length > 0 && (
+      {s.items.length > 0 && (
         <>
           <Typography variant="subtitle2" component="h2">
             Folder Contents
           </Typography>
           <List dense data-testid="share-entries">
-            {s._items.map((row, i) => {
+            {s.items.map((row, i) => {
               return (
                 <ListItem key={i}>
                   <ListItemIcon>{row.isDir ? <FolderIcon sx={{ color: "accent.folder" }} /> : <SheetDocumentIcon color="action" />}</ListItemIcon>
@@ -48,7 +48,7 @@ function SharedContent({ s }: { s: ShareViewerScreenState }) {
         Comments
       </Typography>
       <List dense data-testid="share-comments">
-        {s._comments.map((row, i) => {
+        {s.comments.map((row, i) => {
           return (
             <ListItem key={i}>
               <ListItemText primary={row.author} secondary={row.comment} />
@@ -61,11 +61,11 @@ function SharedContent({ s }: { s: ShareViewerScreenState }) {
           size="small"
           fullWidth
           placeholder="Add a comment..."
-          value={s._commentController.text}
-          onChange={(e) => s._setText(s._commentController, e.target.value)}
+          value={s.commentController.text}
+          onChange={(e) => s.setText(s.commentController, e.target.value)}
           slotProps={{ htmlInput: { "aria-label": "Comment" } }}
         />
-        <IconButton aria-label="Send comment" onClick={() => void s._postComment()}>
+        <IconButton aria-label="Send comment" onClick={() => void s.postComment()}>
           <SendIcon />
         </IconButton>
       </Box>
@@ -92,29 +92,29 @@ export function ShareViewerScreen() {
           <TextField
             size="small"
             fullWidth
-            placeholder={s._linkHint}
-            value={s._linkController.text}
-            onChange={(e) => s._setText(s._linkController, e.target.value)}
+            placeholder={s.linkHint}
+            value={s.linkController.text}
+            onChange={(e) => s.setText(s.linkController, e.target.value)}
             slotProps={{ htmlInput: { "aria-label": "Share link or token", autoCapitalize: "off", spellCheck: false } }}
           />
-          <Button variant="contained" disabled={s._loading} onClick={() => void s._loadShare(s._linkController.text)}>
+          <Button variant="contained" disabled={s.loading} onClick={() => void s.loadShare(s.linkController.text)}>
             Open
           </Button>
         </Box>
-        {s._error !== null && (
+        {s.error !== null && (
           <Typography role="alert" sx={{ color: SHEET_COLORS.statusRed }}>
-            {s._error}
+            {s.error}
           </Typography>
         )}
-        {s._loading && (
+        {s.loading && (
           <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
             <CircularProgress aria-label="Loading share" />
           </Box>
         )}
-        {s._needsPassword ? (
+        {s.needsPassword ? (
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-            <TextField size="small" type="password" label="Share Password" value={s._passwordController.text} onChange={(e) => s._setText(s._passwordController, e.target.value)} />
-            <Button variant="contained" onClick={() => void s._unlock()}>
+            <TextField size="small" type="password" label="Share Password" value={s.passwordController.text} onChange={(e) => s.setText(s.passwordController, e.target.value)} />
+            <Button variant="contained" onClick={() => void s.unlock()}>
               Unlock Share
             </Button>
           </Box>

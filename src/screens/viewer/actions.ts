@@ -86,7 +86,7 @@ export async function openInExternalApp(s: State): Promise<void> {
       await host.invokeMethod("openLocalFileWith", { path, chooser: true });
       return;
     }
-    const lower = s._lower;
+    const lower = s.lower;
     if ((VIDEO_PATTERN.test(lower) || AUDIO_PATTERN.test(lower)) && url !== "" && !bytes) {
       await host.invokeMethod("openUrl", { url });
       return;
@@ -125,7 +125,7 @@ export interface MenuEntry {
 /** The overflow menu's entries for the viewer as it stands. */
 export function menuEntries(s: State): MenuEntry[] {
   const { url, localPath } = s.props;
-  const pdf = s._isPdf;
+  const pdf = s.isPdf;
   const out: MenuEntry[] = [];
   if (pdf && s.pdfPageCount > 0) out.push({ value: "goto", label: "Go to page" });
   if (pdf && s.pdfPageCount > 1) out.push({ value: "view_mode", label: s.singlePageMode ? "Continuous scroll" : "Single page view" });
@@ -152,10 +152,10 @@ export function appBarActions(s: State): AppBarActions {
 export async function onMenuSelected(s: State, value: ViewerMenuAction): Promise<void> {
   switch (value) {
     case "goto":
-      if (s._isPdf && s.pdfPageCount > 0) await showGoToPageDialog(s);
+      if (s.isPdf && s.pdfPageCount > 0) await showGoToPageDialog(s);
       return;
     case "view_mode":
-      if (s._isPdf) toggleSinglePageMode(s);
+      if (s.isPdf) toggleSinglePageMode(s);
       return;
     case "open_with":
       await openInExternalApp(s);

@@ -19,7 +19,7 @@ export async function fileInfoLines(s: State): Promise<string[]> {
     }
   }
   const lines: string[] = [];
-  if (s._isPdf && s.pdfPageCount > 0) lines.push(`Pages: ${s.pdfPageCount}`);
+  if (s.isPdf && s.pdfPageCount > 0) lines.push(`Pages: ${s.pdfPageCount}`);
   if (size > 0) lines.push(`Size: ${formatSize(size)}`);
   if (path) lines.push(`Path: ${path}`);
   return lines;

@@ -104,7 +104,7 @@ function _buildActions(s: State): ReactNode {
 /** A full page showing one file inside the app. */
 export function InAppFileViewerScreen(props: InAppFileViewerScreenProps) {
   const s = useScreenState(() => new InAppFileViewerScreenState(), props);
-  const background = s._isPdf ? PDF_BACKGROUND : PAGE_BACKGROUND;
+  const background = s.isPdf ? PDF_BACKGROUND : PAGE_BACKGROUND;
   return (
     <Box data-testid="file-viewer" data-loading={s.loading} sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: background }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: background, color: "text.primary" }}>

@@ -62,7 +62,7 @@ export class InAppFileViewerScreenState extends ScreenState<InAppFileViewerScree
   singlePageMode = false;
   pdfZoomed = false;
   activePointers = 0;
-  _zoomAnimCtrl!: AnimationController;
+  zoomAnimCtrl!: AnimationController;
   zoomAnimation: MatrixAnimation | null = null;
   starred = false;
   slides: PptxSlide[] | null = null;
@@ -77,74 +77,74 @@ export class InAppFileViewerScreenState extends ScreenState<InAppFileViewerScree
 
   /** Callbacks the view runs once the next frame has been drawn. */
   private readonly _frameCallbacks: Array<() => void> = [];
-  _afterNextFrame(fn: () => void): void {
+  afterNextFrame(fn: () => void): void {
     this._frameCallbacks.push(fn);
   }
   /** The view calls this after each drawn frame. */
-  _didDrawFrame(): void {
+  didDrawFrame(): void {
     for (const fn of this._frameCallbacks.splice(0)) fn();
   }
 
   /** A plaintext copy written for the PDF renderer that is not yet `pdfPath`; removed on close. */
-  _pendingPdfCopy: string | null = null;
+  pendingPdfCopy: string | null = null;
 
   private readonly _onZoomTick = () => {
     const anim = this.zoomAnimation;
-    if (anim) this.transformController.value = lerpMatrix(anim.begin, anim.end, easeOut(this._zoomAnimCtrl.value));
+    if (anim) this.transformController.value = lerpMatrix(anim.begin, anim.end, easeOut(this.zoomAnimCtrl.value));
   };
   private readonly _zoomListener = () => onPdfZoomChanged(this);
   private readonly _scrollListener = () => onPdfScroll(this);
 
-  get _lower(): string {
+  get lower(): string {
     return this.props.fileName.toLowerCase();
   }
-  get _isImage(): boolean {
-    return IMAGE_PATTERN.test(this._lower);
+  get isImage(): boolean {
+    return IMAGE_PATTERN.test(this.lower);
   }
-  get _isPdf(): boolean {
-    return this._lower.endsWith(".pdf");
+  get isPdf(): boolean {
+    return this.lower.endsWith(".pdf");
   }
-  get _isVideo(): boolean {
-    return VIDEO_PATTERN.test(this._lower);
+  get isVideo(): boolean {
+    return VIDEO_PATTERN.test(this.lower);
   }
-  get _isAudio(): boolean {
-    return AUDIO_PATTERN.test(this._lower);
+  get isAudio(): boolean {
+    return AUDIO_PATTERN.test(this.lower);
   }
-  get _isPptx(): boolean {
-    return PPTX_PATTERN.test(this._lower);
+  get isPptx(): boolean {
+    return PPTX_PATTERN.test(this.lower);
   }
-  get _isDocx(): boolean {
-    return DOCX_PATTERN.test(this._lower);
+  get isDocx(): boolean {
+    return DOCX_PATTERN.test(this.lower);
   }
-  get _isSpreadsheet(): boolean {
-    return SPREADSHEET_PATTERN.test(this._lower);
+  get isSpreadsheet(): boolean {
+    return SPREADSHEET_PATTERN.test(this.lower);
   }
-  get _isArchive(): boolean {
-    return ARCHIVE_PATTERN.test(this._lower);
+  get isArchive(): boolean {
+    return ARCHIVE_PATTERN.test(this.lower);
   }
-  get _isLegacyOffice(): boolean {
-    return LEGACY_OFFICE_PATTERN.test(this._lower);
+  get isLegacyOffice(): boolean {
+    return LEGACY_OFFICE_PATTERN.test(this.lower);
   }
-  get _isText(): boolean {
-    return TEXT_PATTERN.test(this._lower);
+  get isText(): boolean {
+    return TEXT_PATTERN.test(this.lower);
   }
   /** Neither bytes nor a phone path, but a stream URL. */
-  get _isRemote(): boolean {
+  get isRemote(): boolean {
     return !this.props.bytes && !this.props.localPath && this.props.url !== "";
   }
 
   override initState(): void {
     this.starred = this.props.initialStarred;
     if (this.props.localPath) void loadLocalStarState(this);
-    this._zoomAnimCtrl = new AnimationController(200, timerFrames(platform().clock));
-    this._zoomAnimCtrl.addListener(this._onZoomTick);
+    this.zoomAnimCtrl = new AnimationController(200, timerFrames(platform().clock));
+    this.zoomAnimCtrl.addListener(this._onZoomTick);
     this.transformController.addListener(this._zoomListener);
     this.scrollController.addListener(this._scrollListener);
     void initViewer(this);
   }
 
   override dispose(): void {
-    this._zoomAnimCtrl?.dispose();
+    this.zoomAnimCtrl?.dispose();
     this.transformController.removeListener(this._zoomListener);
     this.scrollController.dispose();
     this.pageController.dispose();

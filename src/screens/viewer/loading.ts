@@ -24,11 +24,11 @@ function update(s: State, fn: () => void): void {
 export async function initViewer(s: State): Promise<void> {
   const { bytes, localPath, url } = s.props;
   const noBytes = !bytes;
-  const remote = s._isRemote;
-  const lower = s._lower;
+  const remote = s.isRemote;
+  const lower = s.lower;
   const message = (text: string) => update(s, () => (s.loadingMessage = text));
   try {
-    if (s._isImage) {
+    if (s.isImage) {
       if (!bytes && !localPath) {
         message("Loading image...");
         const data = await fetchBytes(s);
@@ -39,11 +39,11 @@ export async function initViewer(s: State): Promise<void> {
       } else {
         update(s, () => (s.loading = false));
       }
-    } else if (s._isPdf) {
+    } else if (s.isPdf) {
       await loadNativePdf(s);
-    } else if (s._isVideo || s._isAudio) {
+    } else if (s.isVideo || s.isAudio) {
       await initWebViewMedia(s);
-    } else if (s._isPptx) {
+    } else if (s.isPptx) {
       if (remote) {
         message("Rendering original slides...");
         await initGviewWebView(s);
@@ -57,7 +57,7 @@ export async function initViewer(s: State): Promise<void> {
           s.loading = false;
         });
       }
-    } else if (s._isDocx) {
+    } else if (s.isDocx) {
       message("Loading document...");
       const data = await fetchBytes(s);
       const paragraphs = await runTask("_parseDocxTopLevel", data);
@@ -70,7 +70,7 @@ export async function initViewer(s: State): Promise<void> {
         s.rawBytes = data;
         s.loading = false;
       });
-    } else if (s._isSpreadsheet) {
+    } else if (s.isSpreadsheet) {
       message("Loading spreadsheet...");
       const data = await fetchBytes(s);
       const rows = lower.endsWith(".xlsx")
@@ -85,7 +85,7 @@ export async function initViewer(s: State): Promise<void> {
         s.rawBytes = data;
         s.loading = false;
       });
-    } else if (s._isArchive) {
+    } else if (s.isArchive) {
       message("Inspecting archive...");
       const data = await fetchBytes(s);
       const entries = rehydrateZipEntries(await runTask("_readZipTopLevel", data));
@@ -94,9 +94,9 @@ export async function initViewer(s: State): Promise<void> {
         s.rawBytes = data;
         s.loading = false;
       });
-    } else if (s._isLegacyOffice && noBytes && url !== "") {
+    } else if (s.isLegacyOffice && noBytes && url !== "") {
       await initGviewWebView(s);
-    } else if (s._isText && !s._isLegacyOffice) {
+    } else if (s.isText && !s.isLegacyOffice) {
       const text = localPath ? await readLocalText(localPath) : decodeUtf8Lossy(await fetchBytes(s));
       update(s, () => {
         s.text = text;

@@ -16,7 +16,7 @@ const PAGE_COLOR = "#131314";
 /** Builds the media page and loads it; sets `webController` and ends the loading phase. */
 export async function initWebViewMedia(s: State): Promise<void> {
   const { bytes, fetchPlainRange, plainSize, url } = s.props;
-  const video = VIDEO_PATTERN.test(s._lower);
+  const video = VIDEO_PATTERN.test(s.lower);
   let mediaUrl = url;
   if (bytes || (fetchPlainRange && plainSize !== null && plainSize !== undefined)) {
     if (s.mounted) s.setState(() => (s.loadingMessage = "Preparing encrypted media stream..."));

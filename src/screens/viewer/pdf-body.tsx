@@ -78,7 +78,7 @@ function ContinuousList({ s }: { s: State }) {
     c.attached = true;
     c.onJump = (offset, ms) => el.scrollTo({ top: offset, behavior: ms > 0 ? "smooth" : "auto" });
     c.update(el.scrollTop, el.clientHeight, Math.max(0, el.scrollHeight - el.clientHeight));
-    s._didDrawFrame();
+    s.didDrawFrame();
     return () => {
       c.attached = false;
       c.onJump = null;
@@ -122,7 +122,7 @@ function SinglePager({ s }: { s: State }) {
     c.attached = true;
     c.onAnimate = (page, ms) => el.scrollTo({ left: page * el.clientWidth, behavior: ms > 0 ? "smooth" : "auto" });
     el.scrollLeft = c.page * el.clientWidth;
-    s._didDrawFrame();
+    s.didDrawFrame();
     return () => {
       c.attached = false;
       c.onAnimate = null;

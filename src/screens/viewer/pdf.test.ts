@@ -183,7 +183,7 @@ describe("paging", () => {
     toggleSinglePageMode(s);
     expect(s.singlePageMode).toBe(true);
     expect(s.transformController.value).toEqual(IDENTITY);
-    s._didDrawFrame();
+    s.didDrawFrame();
     expect(pages).toEqual([6]);
     expect(s.pdfCurrentPage).toBe(7);
     unmountState(s);
@@ -196,12 +196,12 @@ describe("zoom", () => {
     onPdfDoubleTapDown(s, { x: 100, y: 40 });
     onPdfDoubleTap(s);
     expect(s.zoomAnimation?.end).toEqual([2.5, 0, 0, 0, 0, 2.5, 0, 0, 0, 0, 2.5, 0, -150, -60, 0, 1]);
-    s._zoomAnimCtrl.stop();
+    s.zoomAnimCtrl.stop();
     s.transformController.value = s.zoomAnimation?.end ?? IDENTITY;
     expect(s.pdfZoomed).toBe(true);
     onPdfDoubleTap(s);
     expect(s.zoomAnimation?.end).toEqual(IDENTITY);
-    s._zoomAnimCtrl.stop();
+    s.zoomAnimCtrl.stop();
 
     const scaled = (k: number) => [k, 0, 0, 0, 0, k, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
     s.zoomAnimation = null;
@@ -212,7 +212,7 @@ describe("zoom", () => {
     s.transformController.value = scaled(1.02);
     onPdfGestureEnd(s);
     expect((s as { zoomAnimation: { end: unknown } | null }).zoomAnimation?.end).toEqual(IDENTITY);
-    s._zoomAnimCtrl.stop();
+    s.zoomAnimCtrl.stop();
     s.transformController.value = scaled(1.06);
     expect(s.pdfZoomed).toBe(true);
     unmountState(s);

@@ -41,7 +41,7 @@ export async function loadNativePdf(s: State): Promise<void> {
     const copy = `${dir}/preview_${platform().clock.now()}.pdf`;
     // An in-memory PDF (perhaps a decrypted vault file) must not outlive the viewer.
     const ownCopy = Boolean(s.props.bytes);
-    if (ownCopy) s._pendingPdfCopy = copy;
+    if (ownCopy) s.pendingPdfCopy = copy;
     if (s.props.decrypted) await recordPlaintextCopy(copy);
     const writer = await platform().fs.openWrite(copy);
     try {
@@ -68,7 +68,7 @@ export async function loadNativePdf(s: State): Promise<void> {
     s.pdfPageCount = count;
     s.pdfCurrentPage = 1;
   });
-  if (s._pendingPdfCopy === opened) s._pendingPdfCopy = null;
+  if (s.pendingPdfCopy === opened) s.pendingPdfCopy = null;
   if (!s.mounted) return;
   await renderPdfPage(s, 0);
   if (count > 1) void renderPdfPage(s, 1);
@@ -138,7 +138,7 @@ export function onPdfZoomChanged(s: State): void {
 /** Animates the zoom from where it stands to `target`. */
 export function animatePdfZoomTo(s: State, target: Matrix4): void {
   s.zoomAnimation = { begin: s.transformController.value, end: target };
-  s._zoomAnimCtrl.forward(0);
+  s.zoomAnimCtrl.forward(0);
 }
 
 /** The zoom that scales by 2.5 and keeps a point in place. */
@@ -207,7 +207,7 @@ export function toggleSinglePageMode(s: State): void {
     s.singlePageMode = !s.singlePageMode;
     s.transformController.value = IDENTITY;
   });
-  s._afterNextFrame(() => {
+  s.afterNextFrame(() => {
     if (s.mounted) jumpToPdfPage(s, page);
   });
 }
@@ -215,9 +215,9 @@ export function toggleSinglePageMode(s: State): void {
 /** Deletes the viewer's own plaintext copy of an in-memory PDF; a failure is ignored. */
 export async function releasePdfCopy(s: State): Promise<void> {
   const paths = new Set<string>();
-  if (s._pendingPdfCopy) paths.add(s._pendingPdfCopy);
+  if (s.pendingPdfCopy) paths.add(s.pendingPdfCopy);
   if (s.props.bytes && s.pdfPath) paths.add(s.pdfPath);
-  s._pendingPdfCopy = null;
+  s.pendingPdfCopy = null;
   for (const p of paths) {
     try {
       await platform().fs.delete(p);

@@ -112,7 +112,7 @@ function FailedImage() {
 /** The image in a zoom view, from the phone or from memory (a remote picture is downloaded first). */
 export function ImageView({ s }: { s: State }) {
   const source = imageSource(s);
-  const svg = isSvgName(s._lower);
+  const svg = isSvgName(s.lower);
   const [bytes, setBytes] = useState<Uint8Array | null>(source.kind === "memory" ? source.bytes : null);
   const [picture, setPicture] = useState<PictureAddress | null>(null);
   const [failed, setFailed] = useState(false);

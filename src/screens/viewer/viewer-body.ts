@@ -9,9 +9,9 @@ export type BodyKind = "error" | "image" | "pdf" | "slides" | "document" | "shee
 
 /** The first body that applies. */
 export function bodyKind(s: State): BodyKind {
-  const lower = s._lower;
+  const lower = s.lower;
   if (s.error !== null) return "error";
-  if (s._isImage) return "image";
+  if (s.isImage) return "image";
   if (lower.endsWith(".pdf") && s.pdfPageCount > 0) return "pdf";
   if (s.slides) return "slides";
   if (s.paragraphs) return "document";

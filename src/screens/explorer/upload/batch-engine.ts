@@ -50,7 +50,7 @@ export async function executeBatchUpload(s: StorageExplorerScreenState, inputs: 
   const { direct, deleteLocalOnSuccess, onCompleted } = inputs;
   const batch = new UploadBatch(s, inputs);
   const n = batch.n;
-  const render = s._pages.uploadProgress?.(batch);
+  const render = s.pages.uploadProgress?.(batch);
   const dialog = s.ui.showDialog<void>(render ?? (() => null), { name: "upload-progress", dismissible: false });
   batch.dialogOpen = true;
   void dialog.result.then(() => {

@@ -19,7 +19,7 @@ export async function pickAndUploadFiles(s: State): Promise<void> {
     const picked = await platform().picker.pickFiles();
     if (!picked || picked.length === 0) return;
     if (!s.mounted) return;
-    s._pages.showBatchUpload(
+    s.pages.showBatchUpload(
       s,
       picked.map((f) => ({ path: f.path, name: f.name, size: f.size })),
       {},
@@ -55,7 +55,7 @@ export async function pickAndUploadFolder(s: State): Promise<void> {
       s.ui.showSnackBar("Selected folder is empty", { durationMs: 4000 });
       return;
     }
-    s._pages.showBatchUpload(s, files, { perFileRelativeDirs: relativeDirs });
+    s.pages.showBatchUpload(s, files, { perFileRelativeDirs: relativeDirs });
   } catch (error) {
     if (s.mounted) s.ui.showSnackBar(`Folder picker error: ${errorText(error)}`, { durationMs: 4000 });
   }

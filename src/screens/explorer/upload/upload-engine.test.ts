@@ -55,7 +55,7 @@ function explorer() {
   m.s.session.accounts = ACCOUNTS.map((a) => ({ ...a }));
   const batches: UploadBatch[] = [];
   shownBatches.set(m.s, batches);
-  m.s._pages.uploadProgress = (batch) => {
+  m.s.pages.uploadProgress = (batch) => {
     batches.push(batch);
     return () => null;
   };
