@@ -1,7 +1,7 @@
 // The views behind the phone file manager's pages and dialogs, handed to its state.
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Tooltip, Typography } from "@mui/material";
 import { useEffect, useReducer } from "react";
-import { MessageDialog } from "../../ui/message-dialog";
+import { openMessageDialog } from "../../ui/message-dialog";
 import { InAppFileViewerScreen } from "../viewer/in-app-file-viewer-screen";
 import { CLOUD_CHOICE, targetFolderNameError, TextPromptState, type TargetFolderSheetState } from "./phone-dialogs";
 import type { PackageChoice, PhonePages } from "./phone-pages";
@@ -335,9 +335,7 @@ export const phonePages: PhonePages = {
   openTextPrompt: (ui, { state }) => ui.showDialog<string>((close) => <TextPrompt state={state} close={close} />, { name: state.options.name }).result,
   openConfirmDialog: (ui, o) => ui.showDialog<boolean>((close) => <ConfirmDialog {...o} close={close} />, { name: o.testId }).result,
   async openInfoDialog(ui, { title, lines }) {
-    await ui.showDialog<null>((close) => <MessageDialog<null> title={title} lines={lines} buttons={[{ label: "Close", value: null }]} close={close} testId="file-info" />, {
-      name: "file-info",
-    }).result;
+    await openMessageDialog<null>(ui, { name: "file-info", title, lines, buttons: [{ label: "Close", value: null }] });
   },
   openTargetFolderSheet: (ui, { state }) =>
     ui.showBottomSheet<string>((close) => <TargetSheet state={state} close={close} />, { name: "target-folder-sheet", label: state.copy ? "Copy to" : "Move to" }).result,
