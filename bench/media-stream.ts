@@ -11,38 +11,23 @@
 //      the loopback answering that plain copy from the backend (the baseline of encrypted media),
 //      the loopback answering the ENC3 file from the backend, decrypted.
 // Run with `npm run bench:media-stream` (BENCH_ROUNDS, BENCH_MIB to change the rounds and the size).
-import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import * as path from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildEnc3File } from "../standin/enc3-file";
 import type { MediaBenchOptions, MediaBenchResult } from "./browser/media-page";
 import { serveBenchPage } from "./browser-page";
+import { startStandinProcess } from "./standin-process";
 
 const MIB = 1024 * 1024;
 const CHUNK = 2 * MIB;
 const SIZE_MIB = Number(process.env.BENCH_MIB ?? 128);
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 5));
 const PASS = "bench-pass-1";
-const root = fileURLToPath(new URL("..", import.meta.url));
 
 // The stand-in in a process of its own.
-const standin = spawn(process.execPath, [path.join(root, "node_modules/tsx/dist/cli.mjs"), path.join(root, "standin/main.ts")], {
-  cwd: root,
-  env: { ...process.env, STANDIN_PORT: "0" },
-  stdio: ["ignore", "pipe", "inherit"],
-});
-const standinUrl = await new Promise<string>((resolve, reject) => {
-  let text = "";
-  standin.stdout.on("data", (d: Buffer) => {
-    text += d.toString();
-    const m = /listening on (\S+)/.exec(text);
-    if (m) resolve(m[1] as string);
-  });
-  standin.once("exit", (code) => reject(new Error(`the stand-in stopped (${code})`)));
-});
+const standin = await startStandinProcess();
+const standinUrl = standin.url;
 
 let served: { origin: string; close: () => void } | null = null;
 let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
@@ -51,13 +36,9 @@ try {
   const plain = new Uint8Array(SIZE_MIB * MIB);
   for (let i = 0; i < plain.length; i += 65536) plain.set(randomBytes(Math.min(65536, plain.length - i)), i);
   const enc = buildEnc3File(PASS, plain, CHUNK);
-  const post = async (route: string, body: Uint8Array) => {
-    const answer = await fetch(`${standinUrl}${route}`, { method: "POST", body: body as Uint8Array<ArrayBuffer> });
-    if (!answer.ok) throw new Error(`${route} answered ${answer.status}`);
-  };
-  await post(`/__standin/vault-file?path=${encodeURIComponent("Movies/enc.mp4")}`, enc);
-  await post(`/__standin/drive-file?path=${encodeURIComponent("Movies/plain.mp4")}`, plain);
-  const { token } = (await (await fetch(`${standinUrl}/__standin/token`, { method: "POST" })).json()) as { token: string };
+  await standin.store("vault", "Movies/enc.mp4", enc);
+  await standin.store("drive", "Movies/plain.mp4", plain);
+  const token = await standin.token();
 
   process.env.VITE_BACKEND_ORIGIN = standinUrl;
   // The bench page, the loopback's service worker, and the plain bytes by ranges.
@@ -135,5 +116,5 @@ try {
 } finally {
   await browser?.close();
   served?.close();
-  standin.kill("SIGTERM");
+  standin.stop();
 }
