@@ -1,16 +1,15 @@
-// Decoding a 10,000-item folder listing (JSON, records, sort, cache text)
-// against plain JSON.parse of the same body, then the explorer's path in Chromium
-// (bench/listing-browser.ts). Run: npm run bench:listing (`-- --node` for Node only)
+// Decoding a 10,000-item folder listing (JSON, records, sort, cache text) in one
+// go, against plain JSON.parse of the same body, both in each round; then the
+// path the app takes, in Chromium (bench/listing-browser.ts): there the explorer
+// decodes a body of more than 8192 characters in a worker. Target here: the
+// median round's decode ≤ 3 × JSON.parse.
+// Run: npm run bench:listing (`-- --node` for this Node part only).
 import { decodeDirectoryResponseSync } from "../src/models/listing-decode";
+import { spread, spreadText } from "./browser-page";
 import { listingBody } from "./listing-body";
 
 const COUNT = 10_000;
 const ROUNDS = 30;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 function time(fn: () => unknown): number {
   const start = performance.now();
@@ -37,12 +36,12 @@ for (let i = 0; i < ROUNDS; i++) {
     }),
   );
 }
-const p = median(parse);
-const d = median(decode);
-console.log(`listing of ${COUNT} items, ${(body.length / 1024).toFixed(0)} KiB, median of ${ROUNDS} rounds`);
-console.log(`JSON.parse:                         ${p.toFixed(2)} ms`);
-console.log(`decode + records + sort + cache:    ${d.toFixed(2)} ms`);
-console.log(`ratio:                              ${(d / p).toFixed(2)}x (target <= 3x)`);
+const ratios = decode.map((d, i) => d / parse[i]!);
+const verdict = spread(ratios).median <= 3 ? "target met" : "below target";
+console.log(`listing of ${COUNT} items, ${(body.length / 1024).toFixed(0)} KiB, in Node, min / median / max of ${ROUNDS} rounds`);
+console.log(`baseline, JSON.parse of the same body (ms):          ${spreadText(parse)}`);
+console.log(`decode + records + sort + cache text in one go (ms): ${spreadText(decode)}`);
+console.log(`ratio, decode / JSON.parse in the same round:        ${spreadText(ratios)}  (${verdict}, target <= 3 at the median)`);
 if (sink < 0) console.log(sink);
 
 // The path the app takes runs in the browser: the same listing at 100,000 rows there.
