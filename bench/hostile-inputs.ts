@@ -1,21 +1,26 @@
 // Time and peak extra memory of the app's archive work on hostile inputs: archives and office
 // documents of a few hundred KiB that decode to gigabytes, and entries that lie about their
-// size. Each input runs in a fresh child process, so that one run's memory does not hide in
-// another's; the input is built there first (compressed piece by piece, never held decoded),
-// and the peak resident memory above what the process held once the input was built is its
-// extra memory. Targets: at most 5 s and 300 MiB each. Prints, asserts nothing.
-// Run with `npm run bench:hostile-inputs` (or `-- --only <name>` for one input).
+// size. The readers are plain script, the same code in the browser build and in Node, so they
+// run here in Node. Each input is built once (compressed piece by piece, never held decoded)
+// into a temporary folder; then every run is a fresh child process, so that one run's memory
+// does not hide in another's: it reads the input and sets up what the work needs, and the
+// kernel's high-water mark above that level is the run's extra memory. Targets: at most 5 s
+// and 300 MiB in every run. Where the work finishes, the best alternative doing the same work
+// runs beside it in the same round: fflate's inflateSync of the entry, told its true size.
+// Min / median / max of the rounds. Prints, asserts nothing.
+// Run with `npm run bench:hostile-inputs` (`-- --only <name>` for one input, BENCH_ROUNDS).
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { argv, execArgv, execPath, memoryUsage, resourceUsage } from "node:process";
+import { argv, env, execArgv, execPath } from "node:process";
 import { fileURLToPath } from "node:url";
-import { Deflate } from "fflate";
+import { Deflate, inflateSync } from "fflate";
 
 const MiB = 1024 * 1024;
 const TARGET_MS = 5000;
 const TARGET_BYTES = 300 * MiB;
+const ROUNDS = Math.max(3, Number(env.BENCH_ROUNDS ?? 3));
 
 interface Part {
   name: string;
@@ -91,8 +96,12 @@ function part(name: string, unit: string, total: number, lie = false): Part {
 interface Input {
   name: string;
   what: string;
-  /** Builds the input, and returns the work to measure. */
-  prepare(): Promise<() => Promise<string>>;
+  /** The input file. */
+  build(): Uint8Array;
+  /** Sets up what the work needs, and returns the work to measure. */
+  prepare(file: Uint8Array): Promise<() => Promise<string>>;
+  /** The best alternative doing the same work, where the app's work finishes. */
+  baseline?: { what: string; prepare(file: Uint8Array): () => Promise<string> };
 }
 
 const outcome = (f: () => unknown): string => {
@@ -104,17 +113,32 @@ const outcome = (f: () => unknown): string => {
   }
 };
 
+/** The first entry's deflated bytes inflated by fflate into a buffer of its true size. */
+const fflateEntry = (trueSize: number) => ({
+  what: "fflate inflateSync of the same entry, told its true size",
+  prepare(file: Uint8Array) {
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    const start = 30 + view.getUint16(26, true) + view.getUint16(28, true);
+    const data = file.subarray(start, start + view.getUint32(18, true));
+    return async () => `${inflateSync(data, { out: new Uint8Array(trueSize) }).length} bytes`;
+  },
+});
+
+const ENTRY_SIZE = 255 * MiB;
+
 const INPUTS: Input[] = [
   {
     name: "extract-20x255",
     what: "phone Extract of a ZIP of 20 entries of 255 MiB of zeros",
-    async prepare() {
+    build() {
+      const one = part("z.bin", "\0", 255 * MiB);
+      return zipOf(Array.from({ length: 20 }, (_, i) => ({ ...one, name: `z${i}.bin` })));
+    },
+    async prepare(zip) {
       const { createTestPlatform } = await import("../src/platform/test-platform");
       const { mountPhone } = await import("../src/testing/phone");
       const { PHONE_ROOT } = await import("../src/platform/phone-paths");
-      const { extractZipFile: _extractZipFile } = await import("../src/screens/phone/zip-ops");
-      const one = part("z.bin", "\0", 255 * MiB);
-      const zip = zipOf(Array.from({ length: 20 }, (_, i) => ({ ...one, name: `z${i}.bin` })));
+      const { extractZipFile } = await import("../src/screens/phone/zip-ops");
       const root = mkdtempSync(join(tmpdir(), "tarnel-bench-"));
       const { NodeFileSystem } = await import("../src/platform/fs-node");
       const p = createTestPlatform({ fs: new NodeFileSystem(root) });
@@ -124,7 +148,7 @@ const INPUTS: Input[] = [
       await p.fs.writeFile(path, zip);
       return async () => {
         try {
-          await _extractZipFile(m.s, { kind: "file", path });
+          await extractZipFile(m.s, { kind: "file", path });
           return `${(zip.length / MiB).toFixed(1)} MiB archive; ${m.ui.snackTexts.at(-1) ?? ""}; folder left: ${(await p.fs.lstat(`${PHONE_ROOT}/Download/bomb`)) !== null}`;
         } finally {
           rmSync(root, { recursive: true, force: true });
@@ -135,102 +159,173 @@ const INPUTS: Input[] = [
   {
     name: "xlsx-shared-strings",
     what: "xlsx whose shared strings repeat to about 650 MiB",
-    async prepare() {
+    build: () => zipOf([part("xl/sharedStrings.xml", "<si><t>x</t></si>", 650 * MiB), part("xl/worksheets/sheet1.xml", '<row><c t="s"><v>0</v></c></row>', 1024)]),
+    async prepare(zip) {
       const { ZipOfficeReader } = await import("../src/utils/zip-office-reader");
-      const zip = zipOf([part("xl/sharedStrings.xml", "<si><t>x</t></si>", 650 * MiB), part("xl/worksheets/sheet1.xml", '<row><c t="s"><v>0</v></c></row>', 1024)]);
       return async () => `${(zip.length / 1024).toFixed(0)} KiB file; ${outcome(() => ZipOfficeReader.parseXlsx(zip))}`;
     },
   },
   {
     name: "docx-paragraphs",
     what: "docx of about 650 MiB of one-letter paragraphs",
-    async prepare() {
+    build: () => zipOf([part("word/document.xml", "<w:p><w:t>a</w:t></w:p>", 650 * MiB)]),
+    async prepare(zip) {
       const { ZipOfficeReader } = await import("../src/utils/zip-office-reader");
-      const zip = zipOf([part("word/document.xml", "<w:p><w:t>a</w:t></w:p>", 650 * MiB)]);
       return async () => `${(zip.length / 1024).toFixed(0)} KiB file; ${outcome(() => ZipOfficeReader.parseDocx(zip))}`;
     },
   },
   {
     name: "docx-honest-1g",
     what: "docx whose 1 GiB part states its size",
-    async prepare() {
+    build: () => zipOf([part("word/document.xml", "<w:t>", 1024 * MiB - 4096)]),
+    async prepare(zip) {
       const { ZipOfficeReader } = await import("../src/utils/zip-office-reader");
-      const zip = zipOf([part("word/document.xml", "<w:t>", 1024 * MiB - 4096)]);
       return async () => `${(zip.length / 1024).toFixed(0)} KiB file; ${outcome(() => ZipOfficeReader.parseDocx(zip))}`;
     },
   },
   {
     name: "docx-lying-1g",
     what: "docx whose 1 GiB part states 1 KiB",
-    async prepare() {
+    build: () => zipOf([part("word/document.xml", "<w:t>", 1024 * MiB - 4096, true)]),
+    async prepare(zip) {
       const { ZipOfficeReader } = await import("../src/utils/zip-office-reader");
-      const zip = zipOf([part("word/document.xml", "<w:t>", 1024 * MiB - 4096, true)]);
       return async () => `${(zip.length / 1024).toFixed(0)} KiB file; ${outcome(() => ZipOfficeReader.parseDocx(zip))}`;
     },
   },
   {
     name: "entry-lying-255",
     what: "one entry's bytes: 255 MiB of zeros stated as 1 KiB",
-    async prepare() {
+    build: () => zipOf([part("e", "\0", ENTRY_SIZE, true)]),
+    async prepare(zip) {
       const { ZipOfficeReader } = await import("../src/utils/zip-office-reader");
-      const zip = zipOf([part("e", "\0", 255 * MiB, true)]);
       return async () => `${outcome(() => ZipOfficeReader.readZip(zip).get("e")!.bytes)}`;
     },
+    baseline: fflateEntry(ENTRY_SIZE),
   },
   {
     name: "entry-honest-255",
     what: "one entry's bytes: 255 MiB of zeros stated as such",
-    async prepare() {
+    build: () => zipOf([part("e", "\0", ENTRY_SIZE)]),
+    async prepare(zip) {
       const { ZipOfficeReader } = await import("../src/utils/zip-office-reader");
-      const zip = zipOf([part("e", "\0", 255 * MiB)]);
       return async () => `${outcome(() => ZipOfficeReader.readZip(zip).get("e")!.bytes)}`;
     },
+    baseline: fflateEntry(ENTRY_SIZE),
   },
   {
     name: "listing-many-names",
     what: "host listing of an archive of 65,535 entries with 1,000-byte names",
-    async prepare() {
-      const { listZipCentralDirectory } = await import("../src/platform/host/zip-listing");
+    build() {
       const empty: Part = { name: "", stated: 0, data: new Uint8Array([3, 0]) };
-      const zip = zipOf(Array.from({ length: 65_535 }, (_, i) => ({ ...empty, name: `${i}-${"n".repeat(1000)}` })));
+      return zipOf(Array.from({ length: 65_535 }, (_, i) => ({ ...empty, name: `${i}-${"n".repeat(1000)}` })));
+    },
+    async prepare(zip) {
+      const { listZipCentralDirectory } = await import("../src/platform/host/zip-listing");
       return async () => `${(zip.length / MiB).toFixed(0)} MiB file; ${outcome(() => listZipCentralDirectory(zip))}`;
     },
   },
 ];
 
-async function child(name: string): Promise<void> {
+function kib(field: "VmRSS" | "VmHWM"): number {
+  const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync("/proc/self/status", "utf8"));
+  return Number(match?.[1] ?? NaN) * 1024;
+}
+
+type Result = { ms: number; extra: number; note: string };
+
+async function child(name: string, side: "app" | "baseline", file: string): Promise<void> {
   const input = INPUTS.find((i) => i.name === name);
   if (!input) throw new Error(`No input ${name}`);
-  const run = await input.prepare();
-  const base = memoryUsage().rss;
+  const bytes = new Uint8Array(readFileSync(file));
+  const run = side === "app" ? await input.prepare(bytes) : input.baseline!.prepare(bytes);
+  writeFileSync("/proc/self/clear_refs", "5");
+  const base = kib("VmRSS");
   const start = performance.now();
   const note = await run();
   const ms = performance.now() - start;
-  const peak = resourceUsage().maxRSS * 1024;
+  const peak = kib("VmHWM");
   console.log(JSON.stringify({ ms, extra: Math.max(0, peak - base), note }));
 }
+
+function once(self: string, name: string, side: "app" | "baseline", file: string): Result | string {
+  const r = spawnSync(execPath, [...execArgv, self, "--child", name, side, file], { encoding: "utf8", maxBuffer: 16 * MiB });
+  try {
+    return JSON.parse(r.stdout.trim().split("\n").at(-1) ?? "") as Result;
+  } catch {
+    return `the run failed (status ${String(r.status)}): ${r.stderr.trim().split("\n").slice(-3).join(" ")}`;
+  }
+}
+
+const spreadOf = (values: number[], digits: number) => {
+  const s = [...values].sort((a, b) => a - b);
+  return `${s[0]!.toFixed(digits)} / ${s[Math.floor(s.length / 2)]!.toFixed(digits)} / ${s[s.length - 1]!.toFixed(digits)}`;
+};
 
 function main(): void {
   const only = argv.includes("--only") ? argv[argv.indexOf("--only") + 1] : undefined;
   const self = fileURLToPath(import.meta.url);
-  console.log(`hostile inputs (targets: ${TARGET_MS / 1000} s, ${TARGET_BYTES / MiB} MiB of peak extra memory)`);
-  for (const input of INPUTS) {
-    if (only && input.name !== only) continue;
-    const r = spawnSync(execPath, [...execArgv, self, "--child", input.name], { encoding: "utf8", maxBuffer: 16 * MiB });
-    const line = r.stdout.trim().split("\n").at(-1) ?? "";
-    let result: { ms: number; extra: number; note: string };
-    try {
-      result = JSON.parse(line) as typeof result;
-    } catch {
-      console.log(`${input.name}: the run failed (status ${String(r.status)}): ${r.stderr.trim().split("\n").slice(-3).join(" ")}`);
-      continue;
-    }
-    const met = result.ms <= TARGET_MS && result.extra <= TARGET_BYTES;
+  const dir = mkdtempSync(join(tmpdir(), "tarnel-bench-inputs-"));
+  try {
     console.log(
-      `${input.name} (${input.what}): ${(result.ms / 1000).toFixed(2)} s, ${(result.extra / MiB).toFixed(0)} MiB extra; ${met ? "target met" : "below target"}\n  ${result.note}`,
+      `hostile inputs in Node, a fresh process per run, ${ROUNDS} rounds; time (s) and peak extra memory (MiB) min / median / max; targets: ≤ ${TARGET_MS / 1000} s and ≤ ${TARGET_BYTES / MiB} MiB in every run`,
     );
+    for (const input of INPUTS) {
+      if (only && input.name !== only) continue;
+      const file = join(dir, `${input.name}.zip`);
+      writeFileSync(file, input.build());
+      const app: Result[] = [];
+      const baseline: Result[] = [];
+      let failed: string | null = null;
+      for (let r = 0; r < ROUNDS && failed === null; r++) {
+        const got = once(self, input.name, "app", file);
+        if (typeof got === "string") failed = got;
+        else app.push(got);
+        if (input.baseline) {
+          const ref = once(self, input.name, "baseline", file);
+          if (typeof ref === "string") failed = ref;
+          else baseline.push(ref);
+        }
+      }
+      rmSync(file, { force: true });
+      if (failed !== null) {
+        console.log(`${input.name}: ${failed}`);
+        continue;
+      }
+      const met = app.every((x) => x.ms <= TARGET_MS && x.extra <= TARGET_BYTES);
+      console.log(
+        `${input.name} (${input.what}): ${spreadOf(
+          app.map((x) => x.ms / 1000),
+          2,
+        )} s, ${spreadOf(
+          app.map((x) => x.extra / MiB),
+          0,
+        )} MiB extra; ${met ? "target met" : "below target"}`,
+      );
+      console.log(`  ${app.at(-1)!.note}`);
+      if (input.baseline && baseline.length > 0) {
+        console.log(
+          `  baseline, ${input.baseline.what}: ${spreadOf(
+            baseline.map((x) => x.ms / 1000),
+            2,
+          )} s, ${spreadOf(
+            baseline.map((x) => x.extra / MiB),
+            0,
+          )} MiB extra`,
+        );
+        console.log(
+          `  time ÷ baseline's in the same round: ${spreadOf(
+            app.map((x, i) => x.ms / baseline[i]!.ms),
+            2,
+          )}`,
+        );
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (argv.includes("--child")) await child(argv[argv.indexOf("--child") + 1]!);
-else main();
+if (argv.includes("--child")) {
+  const at = argv.indexOf("--child");
+  await child(argv[at + 1]!, argv[at + 2] as "app" | "baseline", argv[at + 3]!);
+} else main();
