@@ -3,6 +3,7 @@
 // the same kinds of requests one at a time with bodies built beforehand, which
 // gives the ideal the engine is held to.
 import { executeBatchUpload, MAX_WORKERS } from "../src/screens/explorer/upload/batch-engine";
+import { decodeLinkedAccount } from "../src/models/account-answers";
 import type { PickedFile } from "../src/screens/explorer/upload/picked-file";
 import type { ExplorerPages } from "../src/screens/explorer/pages";
 import { StorageExplorerScreenState } from "../src/screens/explorer/storage-explorer-state";
@@ -117,7 +118,7 @@ export async function uploadRound(origin: string, bare: BarePost): Promise<Round
   s.props = { token: session.token, email: session.email, onLogout: async () => {}, onLoginSuccess: async () => {} };
   s.ui = new FakeUi();
   s.mounted = true;
-  s.session.accounts = [{ name: "drive_a", email: "demo.primary@gmail.com", type: "google" }];
+  s.session.accounts = [decodeLinkedAccount({ name: "drive_a", email: "demo.primary@gmail.com", type: "google" })];
   t = performance.now();
   const batch = await executeBatchUpload(s, {
     files,

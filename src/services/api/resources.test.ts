@@ -504,7 +504,7 @@ describe("plans, accounts and rules", () => {
   });
 
   it.each([
-    { status: 200, body: { success: true, accounts: [{ name: "d" }] }, expected: [{ name: "d" }] },
+    { status: 200, body: { success: true, accounts: [{ name: "d" }] }, expected: [{ name: "d", email: null, type: "", stats: { free: 0, total: 0, used: 0, isUnlimited: false } }] },
     { status: 200, body: { success: true }, expected: [] },
     { status: 200, body: { success: "true", accounts: [{ name: "d" }] }, expected: null },
     { status: 200, body: { accounts: [{ name: "d" }] }, expected: null },

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeLinkedAccount } from "../../../models/account-answers";
 import { makeExplorer, unmountExplorers } from "../../../testing/explorer";
 import { useStandin } from "../../../testing/standin";
 import * as engine from "./batch-engine";
@@ -24,7 +25,7 @@ const three = [
 
 function sheet(over: { accounts?: typeof three; drive?: string | null; path?: string[] } = {}, options = {}) {
   const m = makeExplorer("tok");
-  m.s.session.accounts = over.accounts ?? three;
+  m.s.session.accounts = (over.accounts ?? three).map(decodeLinkedAccount);
   m.s.session.currentDrive = over.drive ?? null;
   m.s.listing.pathSegments = over.path ?? [];
   return new BatchUploadSheetState(m.s, files, options);

@@ -5,7 +5,6 @@ import { trimText } from "../../../models/json-values";
 import type { ExplorerWith } from "../storage-explorer-state";
 
 type State = ExplorerWith<"listing" | "session" | "vault">;
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 
 /** The explorer's two text saves, as the dialog calls them. */
 export interface TextSaves {
@@ -27,7 +26,7 @@ export class CreateFileDialogState {
 
   constructor(readonly s: State) {
     this.passphrase = s.vault.unlocked && s.vault.pin ? s.vault.pin : "";
-    this.chosenDrive = s.session.currentDrive || (s.session.accounts.length > 0 ? textOf(s.session.accounts[0]?.name) : "");
+    this.chosenDrive = s.session.currentDrive || (s.session.accounts.length > 0 ? (s.session.accounts[0]?.name ?? "") : "");
   }
 
   /** Save to Drive: false keeps the dialog open; otherwise the save to run once it has closed. */

@@ -13,7 +13,6 @@ import { platform } from "../../../platform";
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 export type FolderMode = "pool" | "single" | "policy";
 
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 
 /** Folders first, then by lower-cased name, as listings are sorted. */
 function sortRows(rows: StorageItem[]): StorageItem[] {
@@ -99,9 +98,9 @@ export class NewFolderDialogState {
   readonly percentages: PercentageMap = new Map();
 
   constructor(readonly s: State) {
-    this.chosenDrive = s.session.accounts.length > 0 ? textOf(s.session.accounts[0]?.name) : "";
+    this.chosenDrive = s.session.accounts.length > 0 ? (s.session.accounts[0]?.name ?? "") : "";
     const share = roundedShare(s.session.accounts.length);
-    for (const a of s.session.accounts) this.percentages.set(textOf(a.name), share);
+    for (const a of s.session.accounts) this.percentages.set(a.name, share);
   }
 
   /** The split's total, truncated. */
