@@ -113,6 +113,8 @@ describe("accounts", () => {
     expect(accountLabel(decodeLinkedAccount({ name: "telegram_1", type: "telegram" }))).toBe("telegram_1");
     expect(accountLabel(decodeLinkedAccount({ name: "drive_a", email: "a@gmail.com" }))).toBe("a@gmail.com");
     expect(accountLabel(decodeLinkedAccount({}))).toBe("");
+    // An e-mail that is there but empty is shown as it is.
+    expect(accountLabel(decodeLinkedAccount({ name: "drive_b", email: "" }))).toBe("");
   });
 
   it("Cancel sends nothing and does not call back", async () => {

@@ -22,14 +22,7 @@ import { isTelegramAccount } from "../models/account-answers";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
 import { openConnectTelegramSheet } from "./connect-telegram-sheet";
-import {
-  ManageDrivesSheetState,
-  accountLabel,
-  ROUTING_POLICIES,
-  shownPolicy,
-  type ManageDrivesSheetProps,
-  type UnlinkDialogText,
-} from "./manage-drives-sheet-state";
+import { ManageDrivesSheetState, accountLabel, ROUTING_POLICIES, shownPolicy, type ManageDrivesSheetProps, type UnlinkDialogText } from "./manage-drives-sheet-state";
 import { CloudDoneIcon, LinkOffIcon, SendIcon } from "../ui/icons";
 
 function confirmUnlinkWith(ui: UiContext) {

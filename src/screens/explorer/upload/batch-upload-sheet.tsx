@@ -11,7 +11,6 @@ import { ExpandIcon, InfoIcon } from "../../../ui/icons";
 
 export type { BatchUploadOptions } from "./batch-upload-sheet-state";
 
-
 function Info({ text }: { text: string }) {
   return (
     <Tooltip title={text}>

@@ -7,7 +7,6 @@ import { formatBytes } from "../listing";
 import type { StorageExplorerScreenState } from "../storage-explorer-state";
 import { CreateFileDialogState, type TextSaves } from "./create-file";
 
-
 function SwitchRow({ title, detail, checked, onChange }: { title: string; detail: string; checked: boolean; onChange: () => void }) {
   return (
     <Stack direction="row" sx={{ alignItems: "center", gap: 1 }}>

@@ -7,7 +7,6 @@ import type { StorageExplorerScreenState } from "../storage-explorer-state";
 import { FolderPolicyDialogState } from "./folder-policy";
 import { InfoIcon } from "../../../ui/icons";
 
-
 function FolderPolicyDialog({ d, close }: { d: FolderPolicyDialogState; close: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (

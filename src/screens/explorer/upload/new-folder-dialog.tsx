@@ -7,7 +7,6 @@ import type { StorageExplorerScreenState } from "../storage-explorer-state";
 import { NewFolderDialogState, type FolderMode } from "./new-folder";
 import { InfoIcon } from "../../../ui/icons";
 
-
 const MODES: Array<[FolderMode, string]> = [
   ["pool", "Auto"],
   ["single", "Single Drive"],
@@ -69,7 +68,14 @@ function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => v
               return (
                 <Box key={name}>
                   <Typography variant="body2">{`${accountShownName(a)} ${Math.trunc(share)}%`}</Typography>
-                  <Slider value={share} min={0} max={100} step={5} aria-label={`Share of ${accountShownName(a)}`} onChange={(_, v) => change(() => d.setShare(name, v as number))} />
+                  <Slider
+                    value={share}
+                    min={0}
+                    max={100}
+                    step={5}
+                    aria-label={`Share of ${accountShownName(a)}`}
+                    onChange={(_, v) => change(() => d.setShare(name, v as number))}
+                  />
                 </Box>
               );
             })}

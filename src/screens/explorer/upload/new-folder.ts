@@ -13,7 +13,6 @@ import { platform } from "../../../platform";
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 export type FolderMode = "pool" | "single" | "policy";
 
-
 /** Folders first, then by lower-cased name, as listings are sorted. */
 function sortRows(rows: StorageItem[]): StorageItem[] {
   const key = (i: StorageItem) => i.name.toLowerCase();

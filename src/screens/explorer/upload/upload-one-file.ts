@@ -19,7 +19,6 @@ const MULTIPART_ATTEMPTS = 4;
 
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 
-
 function accountFor(accounts: readonly CloudAccount[], drive: string): CloudAccount | undefined {
   return accounts.find((a) => a.name === drive || (a.email ?? "") === drive);
 }
