@@ -8,7 +8,7 @@ import { fetchThumbnail } from "../../services/api/files";
 import { loadAccounts, loadDirectory, loadStorageStats } from "./listing";
 import { offlineItems } from "./offline-list";
 import { onItemTap } from "./opening";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith, StorageExplorerScreenState } from "./storage-explorer-state";
 
 type State = StorageExplorerScreenState;
 
@@ -71,7 +71,7 @@ export function sameNameNumbers(rows: readonly StorageItem[]): Array<number | nu
 }
 
 /** The item's own path, else the folder shown joined with its name. */
-export function itemFullPath(s: State, item: StorageItem): string {
+export function itemFullPath(s: ExplorerWith<"listing">, item: StorageItem): string {
   if (item.path !== "") return item.path;
   const folder = s.listing.pathSegments.join("/");
   return folder === "" ? item.name : `${folder}/${item.name}`;
@@ -82,7 +82,7 @@ export function isItemStarred(s: State, item: StorageItem): boolean {
   return s.listing.starredKeys.has(itemFullPath(s, item)) || s.listing.starredKeys.has(item.name);
 }
 
-export function isItemOffline(s: State, item: StorageItem): boolean {
+export function isItemOffline(s: ExplorerWith<"listing">, item: StorageItem): boolean {
   if (item.isDir) return false;
   return services().offline.isOffline(item.drive, itemFullPath(s, item), item.id);
 }

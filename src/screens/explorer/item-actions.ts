@@ -15,11 +15,11 @@ import { itemFullPath, isItemOffline } from "./file-rows";
 import { loadDirectory } from "./listing";
 import { decryptAndOpenFile, openFile } from "./opening";
 import { showDeleteDialog, showMoveDriveDialog, showRenameDialog } from "./item-dialogs";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith, StorageExplorerScreenState } from "./storage-explorer-state";
 import type { OverlayHandle, OverlayOptions, OverlayRender, UiContext } from "../../ui/ui-context";
 import { unreachable } from "../../utils/unreachable";
 
-type State = StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 const SNACK_MS = 4000;
 export const OFFLINE_GREEN = "#059669";
@@ -80,8 +80,8 @@ export function fileActionRecord(s: State, item: StorageItem): JsonObject {
   };
 }
 
-/** A chosen menu entry; the action starts and is not awaited. */
-export function onItemMenuAction(s: State, key: ItemMenuAction, item: StorageItem): void {
+/** A chosen menu entry; the action starts and is not awaited. The folder policy dialog takes the whole state. */
+export function onItemMenuAction(s: StorageExplorerScreenState, key: ItemMenuAction, item: StorageItem): void {
   switch (key) {
     case "policy":
       s.pages.configureFolderPolicy(s, item);
@@ -210,7 +210,7 @@ export async function handleSuiteAction(s: State, action: SuiteAction, item: Sto
       return;
     }
     case "move_folder": {
-      const target = await s.ui.showDialog<string>(s.pages.moveToFolderDialog(item.name), { name: "move-folder" }).result;
+      const target = await s.pages.openMoveToFolderDialog(s.ui, { name: item.name });
       if (target === undefined) return;
       await moveToFolder({ token, drive: item.drive, isDir: item.isDir, sourcePath: fullPath, targetFolder: trimText(target) });
       void loadDirectory(s);

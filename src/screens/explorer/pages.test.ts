@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
-import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { makeExplorer, recordingViewer, unmountExplorers } from "../../testing/explorer";
+import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { useFakeClock } from "../../testing/fake-clock";
-import * as opening from "./opening";
 import { navigateDrive, onPhoneUpload, openSettings, promptSignIn } from "./pages";
 
 const fx = useStandin();
@@ -84,8 +84,8 @@ describe("settings page", () => {
 
 describe("the assistant's drive navigation", () => {
   it("opens the Drive tab on the folder, filtered to the drive, and opens the named file", async () => {
-    const open = vi.spyOn(opening, "openFile").mockResolvedValue();
-    const { s } = makeExplorer(fx.demoToken());
+    const viewed: InAppFileViewerScreenProps[] = [];
+    const { s } = makeExplorer(fx.demoToken(), { pages: recordingViewer(viewed) });
     s.vault.unlocked = true;
     s.vault.mode = "real";
     await navigateDrive(s, "/Documents/Contracts/", "drive_a", "lease.pdf");
@@ -96,15 +96,23 @@ describe("the assistant's drive navigation", () => {
       session: { driveFilter: "drive_a" },
     });
     expect(listings()[0]?.query).toBe("?dir=Documents%2FContracts&drive=drive_a");
-    expect(open).toHaveBeenCalledWith(s, { name: "lease.pdf", drive: "drive_a", id: "gid_6", path: "Documents/Contracts/lease.pdf", mimeType: "application/pdf" });
+    expect(viewed.map((v) => v.fileName)).toEqual(["lease.pdf"]);
+    const url = new URL(viewed[0]!.url);
+    expect([url.pathname, url.searchParams.get("path"), url.searchParams.get("id"), url.searchParams.get("drive")]).toEqual([
+      "/api/stream",
+      "Documents/Contracts/lease.pdf",
+      "gid_6",
+      "drive_a",
+    ]);
   });
 
   it.each([["all"], [""]])("lists all drives for the drive %j and opens nothing for a missing file", async (drive) => {
-    const open = vi.spyOn(opening, "openFile").mockResolvedValue();
-    const { s } = makeExplorer(fx.demoToken());
+    const viewed: InAppFileViewerScreenProps[] = [];
+    const { s, ui } = makeExplorer(fx.demoToken(), { pages: recordingViewer(viewed) });
     await navigateDrive(s, "Documents", drive, "nope.pdf");
     expect(s.session.driveFilter).toBeNull();
     expect(s.listing.items).toHaveLength(3);
-    expect(open).not.toHaveBeenCalled();
+    expect(viewed).toEqual([]);
+    expect(ui.overlays).toEqual([]);
   });
 });
