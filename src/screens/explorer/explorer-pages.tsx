@@ -11,12 +11,12 @@ import { DecoyPreviewDialog, DecryptProgressDialog, PassphrasePromptDialog } fro
 import { AddDriveChooser, ConnectGoogleDialog, PlanLimitDialog } from "./linking-views";
 import { DeleteDialog, MoveDriveDialog, MoveToFolderDialog, RenameDialog } from "./item-views";
 import type { ExplorerPages } from "./pages";
-import { showConfigureFolderPolicyDialog } from "./upload/folder-policy-dialog";
+import { openFolderPolicy } from "./upload/folder-policy-dialog";
 import { openDetailsVersionsSheet } from "../../sheets/details-versions-sheet";
 import { openShareItemSheet } from "../../sheets/share-item-sheet";
 import { VaultSettingsDialog, VaultUnlockDialog } from "./vault-views";
-import { showBatchUploadSheet } from "./upload/batch-upload-sheet";
-import { uploadProgressDialog } from "./upload/upload-progress-dialog";
+import { openBatchUploadSheet } from "./upload/batch-upload-sheet";
+import { openUploadProgress } from "./upload/upload-progress-dialog";
 
 export const explorerPages: ExplorerPages = {
   login: (onLoginSuccess) => (close) => <LoginScreen onLoginSuccess={(token, email) => onLoginSuccess(token, email, () => close())} />,
@@ -24,8 +24,8 @@ export const explorerPages: ExplorerPages = {
   viewer: (props) => () => <InAppFileViewerScreen {...props} />,
   openPlans: (ui, token) => TarnelSettingsScreen.openSubscriptionSheet(ui, token),
   openAssistant: (ui, token, onNavigateDrive) => openTarnelAiSheet(ui, { token, onNavigateDrive }),
-  showBatchUpload: (s, files, options) => showBatchUploadSheet(s, files, options),
-  uploadProgress: (batch) => uploadProgressDialog(batch),
+  openBatchUpload: openBatchUploadSheet,
+  openUploadProgress,
   passphrasePrompt: () => (close) => <PassphrasePromptDialog close={close} />,
   decryptProgress: (displayName) => () => <DecryptProgressDialog displayName={displayName} />,
   decoyPreview: (title, lines) => (close) => <DecoyPreviewDialog title={title} lines={lines} close={() => close()} />,
@@ -38,7 +38,7 @@ export const explorerPages: ExplorerPages = {
   planLimitDialog: (message) => (close) => <PlanLimitDialog message={message} close={close} />,
   addDriveChooser: () => (close) => <AddDriveChooser close={close} />,
   openConnectTelegram: (ui, onConnected, token) => openConnectTelegramSheet(ui, { token, onConnected }),
-  configureFolderPolicy: (s, folder) => showConfigureFolderPolicyDialog(s, folder),
+  openFolderPolicy,
   openShareSheet: openShareItemSheet,
   openDetailsSheet: openDetailsVersionsSheet,
   moveToFolderDialog: (name) => (close) => <MoveToFolderDialog name={name} close={close} />,

@@ -15,6 +15,7 @@ import { itemFullPath, isItemOffline } from "./file-rows";
 import { loadDirectory } from "./listing";
 import { decryptAndOpenFile, openFile } from "./opening";
 import { showDeleteDialog, showMoveDriveDialog, showRenameDialog } from "./item-dialogs";
+import { folderPolicyProps } from "./upload/folder-policy";
 import type { StorageExplorerScreenState } from "./storage-explorer-state";
 import type { OverlayHandle, OverlayOptions, OverlayRender, UiContext } from "../../ui/ui-context";
 import { unreachable } from "../../utils/unreachable";
@@ -84,7 +85,7 @@ export function fileActionRecord(s: State, item: StorageItem): JsonObject {
 export function onItemMenuAction(s: State, key: ItemMenuAction, item: StorageItem): void {
   switch (key) {
     case "policy":
-      s.pages.configureFolderPolicy(s, item);
+      void s.pages.openFolderPolicy(s.ui, folderPolicyProps(s, item));
       return;
     case "rename":
       showRenameDialog(s, item);

@@ -1,7 +1,6 @@
 // The pages and sheets the explorer opens: sign-in, settings, plans, the
 // assistant and the upload sheet. The views that draw them are
 // handed to the state as `ExplorerPages`, so this module never imports a view.
-import type { StorageItem } from "../../models/storage-item";
 import type { DetailsVersionsSheetFields } from "../../sheets/details-versions-sheet-state";
 import type { ShareItemSheetFields } from "../../sheets/share-item-sheet-state";
 import type { DeleteDialogInfo, DriveCandidate } from "./item-dialogs";
@@ -9,7 +8,7 @@ import type { PhoneFile, PhoneUploadOptions } from "../phone/phone-view-key";
 import type { TarnelSettingsScreenProps } from "../settings/tarnel-settings-screen";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import type { DriveNavigation } from "../../sheets/tarnel-ai-sheet-state";
-import type { OverlayRender, UiContext } from "../../ui/ui-context";
+import type { OverlayHandle, OverlayRender, UiContext } from "../../ui/ui-context";
 import type { UpdateCheckContext } from "../../sheets/update-download-dialog-state";
 import { platform } from "../../platform";
 import { loadAccounts, loadDirectory, loadStorageStats } from "./listing";
@@ -18,7 +17,10 @@ import { openFile } from "./opening";
 import type { DeviceDownload } from "./device-download";
 import type { FileEditorSheetProps } from "./file-editor-sheet-state";
 import type { StorageExplorerScreenState } from "./storage-explorer-state";
-import type { BatchUploadOptions } from "./upload/batch-upload-sheet";
+import type { BatchUploadSheetProps } from "./upload/batch-upload-sheet-state";
+import { showBatchUpload } from "./upload/explorer-uploads";
+import type { FolderPolicyProps } from "./upload/folder-policy";
+import type { AllocationEntry } from "./upload/percentages";
 import type { PickedFile } from "./upload/picked-file";
 import type { UploadBatch } from "./upload/upload-batch";
 import { showVaultSettingsDialog, showVaultUnlockDialog } from "./vault";
@@ -35,9 +37,10 @@ export interface ExplorerPages {
   viewer(props: InAppFileViewerScreenProps): OverlayRender<void>;
   openPlans(ui: UiContext, token: string): Promise<void>;
   openAssistant(ui: UiContext, token: string, onNavigateDrive: DriveNavigation): Promise<void>;
-  showBatchUpload(s: State, files: readonly PickedFile[], options: BatchUploadOptions): void;
-  /** The progress dialog of a running upload batch. */
-  uploadProgress?(batch: UploadBatch): OverlayRender<void>;
+  /** The batch-upload sheet: the batch once it has ended, or null when none started. */
+  openBatchUpload(ui: UiContext, props: BatchUploadSheetProps): Promise<UploadBatch | null>;
+  /** The progress dialog of a running upload batch; the batch's end closes it. */
+  openUploadProgress(ui: UiContext, props: { batch: UploadBatch }): OverlayHandle<void>;
   /** The prompt for the passphrase of an encrypted file; closes with the typed text, or nothing. */
   passphrasePrompt(): OverlayRender<string>;
   /** The progress dialog while an encrypted file is fetched and decrypted. */
@@ -59,7 +62,8 @@ export interface ExplorerPages {
   /** "Add Cloud Storage": the chosen kind of storage. */
   addDriveChooser(): OverlayRender<AddDriveChoice>;
   openConnectTelegram(ui: UiContext, onConnected: () => void, token: string): Promise<void>;
-  configureFolderPolicy(s: State, folder: StorageItem): void;
+  /** "Storage Rules": the allocation saved, or null when cancelled. */
+  openFolderPolicy(ui: UiContext, props: FolderPolicyProps): Promise<AllocationEntry[] | null>;
   openShareSheet(ui: UiContext, fields: ShareItemSheetFields): Promise<unknown>;
   openDetailsSheet(ui: UiContext, fields: DetailsVersionsSheetFields): Promise<void>;
   /** "Move "name"": the destination folder typed, or nothing when cancelled. */
@@ -136,7 +140,7 @@ export async function onPhoneUpload(s: State, files: readonly PhoneFile[], optio
     picked.push({ path: file.path, name: file.path.slice(file.path.lastIndexOf("/") + 1), size });
   }
   if (picked.length === 0) return;
-  s.pages.showBatchUpload(s, picked, { deleteLocalOnSuccess: deleteAfterUpload, onCompleted });
+  void showBatchUpload(s, picked, { deleteLocalOnSuccess: deleteAfterUpload, onCompleted });
 }
 
 /** The docked assistant button's tap. */
