@@ -16,7 +16,7 @@ import { loadDirectory } from "./listing";
 import { decryptAndOpenFile, openFile } from "./opening";
 import { showDeleteDialog, showMoveDriveDialog, showRenameDialog } from "./item-dialogs";
 import { folderPolicyProps } from "./upload/folder-policy";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith, StorageExplorerScreenState } from "./storage-explorer-state";
 import type { OverlayHandle, OverlayOptions, OverlayRender, UiContext } from "../../ui/ui-context";
 import { unreachable } from "../../utils/unreachable";
 
@@ -69,7 +69,7 @@ function googleIdOf(item: StorageItem): string | null {
 }
 
 /** The body of the star and trash requests. */
-export function fileActionRecord(s: State, item: StorageItem): JsonObject {
+export function fileActionRecord(s: ExplorerWith<"listing">, item: StorageItem): JsonObject {
   return {
     fileName: item.name,
     filePath: itemFullPath(s, item),

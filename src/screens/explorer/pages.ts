@@ -16,7 +16,7 @@ import { linkCloudAccount, type AddDriveChoice } from "./drive-linking";
 import { openFile } from "./opening";
 import type { DeviceDownload } from "./device-download";
 import type { FileEditorSheetProps } from "./file-editor-sheet-state";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith, StorageExplorerScreenState } from "./storage-explorer-state";
 import type { BatchUploadSheetProps } from "./upload/batch-upload-sheet-state";
 import { showBatchUpload } from "./upload/explorer-uploads";
 import type { FolderPolicyProps } from "./upload/folder-policy";
@@ -28,6 +28,10 @@ import { ExplorerTab } from "./explorer-tab";
 import { SettingsTab } from "../settings/settings-tab";
 
 type State = StorageExplorerScreenState;
+/** What loading a folder, opening a file and starting an upload read and write. */
+type FolderState = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
+/** Besides, the assistant's link into the drive switches the tab. */
+type NavigationState = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "tabs" | "vault">;
 
 /** What the explorer's views draw for the state; tests may hand in their own. */
 export interface ExplorerPages {
@@ -77,7 +81,7 @@ export interface ExplorerPages {
 }
 
 /** Pushes the sign-in page; a successful sign-in closes it and hands the session to the gate. */
-export function promptSignIn(s: State): void {
+export function promptSignIn(s: ExplorerWith<never>): void {
   const page = s.ui.push<void>(
     s.pages.login((token, email, close) => {
       close();
@@ -88,7 +92,7 @@ export function promptSignIn(s: State): void {
   void page.result;
 }
 
-/** Pushes the settings page; its closing reloads the folder when signed in. */
+/** Pushes the settings page; its closing reloads the folder when signed in. Its drive linking and vault dialogs take the whole state. */
 export function openSettings(s: State): void {
   const signedIn = s.isSignedIn;
   const onAddDrive = signedIn ? () => void linkCloudAccount(s) : () => promptSignIn(s);
@@ -117,12 +121,12 @@ export function openSettings(s: State): void {
 }
 
 /** The brand bar's "Plan" button. */
-export function openPlans(s: State): void {
+export function openPlans(s: ExplorerWith<never>): void {
   void s.pages.openPlans(s.ui, s.props.token);
 }
 
 /** The phone file manager hands files to upload. */
-export async function onPhoneUpload(s: State, files: readonly PhoneFile[], options: PhoneUploadOptions = {}): Promise<void> {
+export async function onPhoneUpload(s: FolderState, files: readonly PhoneFile[], options: PhoneUploadOptions = {}): Promise<void> {
   const deleteAfterUpload = options.deleteAfterUpload ?? false;
   const onCompleted = options.onCompleted ?? undefined;
   if (!s.isSignedIn) {
@@ -144,7 +148,7 @@ export async function onPhoneUpload(s: State, files: readonly PhoneFile[], optio
 }
 
 /** The docked assistant button's tap. */
-export function onAssistantTap(s: State): void {
+export function onAssistantTap(s: NavigationState): void {
   if (!s.isSignedIn) {
     promptSignIn(s);
     return;
@@ -153,7 +157,7 @@ export function onAssistantTap(s: State): void {
 }
 
 /** The assistant's link into the drive: opens the folder, then the named file in it. */
-export async function navigateDrive(s: State, folderPath: string, drive: string, fileName: string | null): Promise<void> {
+export async function navigateDrive(s: NavigationState, folderPath: string, drive: string, fileName: string | null): Promise<void> {
   s.setState(() => {
     s.vault.unlocked = false;
     s.tabs.visitedTabs.add(ExplorerTab.Drive);
