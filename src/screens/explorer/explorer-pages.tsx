@@ -12,12 +12,12 @@ import { AddDriveChooser, ConnectGoogleDialog, PlanLimitDialog } from "./linking
 import { DeleteDialog, MoveDriveDialog, MoveToFolderDialog, RenameDialog } from "./item-views";
 import type { ExplorerPages } from "./pages";
 import type { AddDriveChoice } from "./drive-linking";
-import { showConfigureFolderPolicyDialog } from "./upload/folder-policy-dialog";
+import { openFolderPolicy } from "./upload/folder-policy-dialog";
 import { openDetailsVersionsSheet } from "../../sheets/details-versions-sheet";
 import { openShareItemSheet } from "../../sheets/share-item-sheet";
 import { VaultSettingsDialog, VaultUnlockDialog } from "./vault-views";
-import { showBatchUploadSheet } from "./upload/batch-upload-sheet";
-import { uploadProgressDialog } from "./upload/upload-progress-dialog";
+import { openBatchUploadSheet } from "./upload/batch-upload-sheet";
+import { openUploadProgress } from "./upload/upload-progress-dialog";
 
 export const explorerPages: ExplorerPages = {
   openSignIn: (ui, { onLoginSuccess }) =>
@@ -38,8 +38,8 @@ export const explorerPages: ExplorerPages = {
   openViewer: (ui, props) => ui.push<void>(() => <InAppFileViewerScreen {...props} />, { name: "viewer" }),
   openPlans: (ui, { token }) => TarnelSettingsScreen.openSubscriptionSheet(ui, token),
   openAssistant: (ui, { token, onNavigateDrive }) => openTarnelAiSheet(ui, { token, onNavigateDrive }),
-  showBatchUpload: (s, files, options) => showBatchUploadSheet(s, files, options),
-  uploadProgress: (batch) => uploadProgressDialog(batch),
+  openBatchUpload: openBatchUploadSheet,
+  openUploadProgress,
   openPassphrasePrompt: (ui) => ui.showDialog<string>((close) => <PassphrasePromptDialog close={close} />, { name: "passphrase-prompt" }).result,
   openDecryptProgress: (ui, { displayName }) => ui.showDialog<void>(() => <DecryptProgressDialog displayName={displayName} />, { name: "decrypt-progress", dismissible: false }),
   openDecoyPreview: (ui, { title, lines }) =>
@@ -64,7 +64,7 @@ export const explorerPages: ExplorerPages = {
   openPlanLimitDialog: (ui, { message }) => ui.showDialog<boolean>((close) => <PlanLimitDialog message={message} close={close} />, { name: "plan-limit" }).result,
   openAddDriveChooser: (ui) => ui.showBottomSheet<AddDriveChoice>((close) => <AddDriveChooser close={close} />, { name: "add-drive", label: "Add Cloud Storage" }).result,
   openConnectTelegram: (ui, { token, onConnected }) => openConnectTelegramSheet(ui, { token, onConnected }),
-  configureFolderPolicy: (s, folder) => showConfigureFolderPolicyDialog(s, folder),
+  openFolderPolicy,
   openShareSheet: openShareItemSheet,
   openDetailsSheet: openDetailsVersionsSheet,
   openMoveToFolderDialog: (ui, { name }) => ui.showDialog<string>((close) => <MoveToFolderDialog name={name} close={close} />, { name: "move-folder" }).result,

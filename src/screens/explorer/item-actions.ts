@@ -15,7 +15,8 @@ import { itemFullPath, isItemOffline } from "./file-rows";
 import { loadDirectory } from "./listing";
 import { decryptAndOpenFile, openFile } from "./opening";
 import { showDeleteDialog, showMoveDriveDialog, showRenameDialog } from "./item-dialogs";
-import type { ExplorerWith, StorageExplorerScreenState } from "./storage-explorer-state";
+import { folderPolicyProps } from "./upload/folder-policy";
+import type { ExplorerWith } from "./storage-explorer-state";
 import type { OverlayHandle, OverlayOptions, OverlayRender, UiContext } from "../../ui/ui-context";
 import { unreachable } from "../../utils/unreachable";
 
@@ -68,7 +69,7 @@ function googleIdOf(item: StorageItem): string | null {
 }
 
 /** The body of the star and trash requests. */
-export function fileActionRecord(s: State, item: StorageItem): JsonObject {
+export function fileActionRecord(s: ExplorerWith<"listing">, item: StorageItem): JsonObject {
   return {
     fileName: item.name,
     filePath: itemFullPath(s, item),
@@ -80,11 +81,11 @@ export function fileActionRecord(s: State, item: StorageItem): JsonObject {
   };
 }
 
-/** A chosen menu entry; the action starts and is not awaited. The folder policy dialog takes the whole state. */
-export function onItemMenuAction(s: StorageExplorerScreenState, key: ItemMenuAction, item: StorageItem): void {
+/** A chosen menu entry; the action starts and is not awaited. */
+export function onItemMenuAction(s: State, key: ItemMenuAction, item: StorageItem): void {
   switch (key) {
     case "policy":
-      s.pages.configureFolderPolicy(s, item);
+      void s.pages.openFolderPolicy(s.ui, folderPolicyProps(s, item));
       return;
     case "rename":
       showRenameDialog(s, item);

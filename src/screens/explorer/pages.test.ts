@@ -3,7 +3,9 @@ import { useStandin } from "../../testing/standin";
 import { makeExplorer, recordingViewer, unmountExplorers } from "../../testing/explorer";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { useFakeClock } from "../../testing/fake-clock";
+import { explorerPages } from "./explorer-pages";
 import { navigateDrive, onPhoneUpload, openSettings, promptSignIn } from "./pages";
+import { openBatchUploadSheet, type BatchUploadSheetProps } from "./upload/batch-upload-sheet";
 
 const fx = useStandin();
 const clock = useFakeClock();
@@ -34,23 +36,31 @@ describe("sign-in prompt", () => {
   });
 
   it("phone files handed over while signed in open the upload sheet with their sizes", async () => {
-    const m = makeExplorer("tok");
+    const opened: BatchUploadSheetProps[] = [];
+    const m = makeExplorer("tok", {
+      pages: {
+        ...explorerPages,
+        openBatchUpload: (ui, props) => {
+          opened.push(props);
+          return openBatchUploadSheet(ui, props);
+        },
+      },
+    });
     await fx.platform.fs.mkdir("/storage/emulated/0/Download");
     await fx.platform.fs.writeFile("/storage/emulated/0/Download/a.txt", new Uint8Array(5));
-    const picked = vi.spyOn(await import("./upload/batch-upload-sheet"), "showBatchUploadSheet");
     let completed = 0;
     await onPhoneUpload(m.s, [{ path: "/storage/emulated/0/Download/a.txt" }, { path: "/storage/emulated/0/Download/gone.bin" }], {
       deleteAfterUpload: true,
       onCompleted: () => completed++,
     });
-    expect(picked).toHaveBeenCalledOnce();
-    expect(picked.mock.calls[0]?.[1]).toEqual([
+    expect(opened).toHaveLength(1);
+    expect(opened[0]?.files).toEqual([
       { path: "/storage/emulated/0/Download/a.txt", name: "a.txt", size: 5 },
       { path: "/storage/emulated/0/Download/gone.bin", name: "gone.bin", size: 0 },
     ]);
-    expect(picked.mock.calls[0]?.[2]).toMatchObject({ deleteLocalOnSuccess: true });
+    expect(opened[0]?.options).toMatchObject({ deleteLocalOnSuccess: true });
     await onPhoneUpload(m.s, []);
-    expect(picked).toHaveBeenCalledOnce();
+    expect(opened).toHaveLength(1);
     // A sheet dismissed uploads nothing, so the caller hears no end of a batch.
     const sheet = m.ui.find("batch-upload")?.handle;
     sheet?.close();

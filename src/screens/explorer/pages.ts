@@ -1,7 +1,6 @@
 // The pages and sheets the explorer opens: sign-in, settings, plans, the
 // assistant and the upload sheet. The views that draw them are
 // handed to the state as `ExplorerPages`, so this module never imports a view.
-import type { StorageItem } from "../../models/storage-item";
 import type { DetailsVersionsSheetFields } from "../../sheets/details-versions-sheet-state";
 import type { ShareItemSheetFields } from "../../sheets/share-item-sheet-state";
 import type { DeleteDialogInfo, DriveCandidate } from "./item-dialogs";
@@ -9,22 +8,30 @@ import type { PhoneFile, PhoneUploadOptions } from "../phone/phone-view-key";
 import type { TarnelSettingsScreenProps } from "../settings/tarnel-settings-screen";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import type { DriveNavigation } from "../../sheets/tarnel-ai-sheet-state";
-import type { OverlayHandle, OverlayRender, UiContext } from "../../ui/ui-context";
+import type { OverlayHandle, UiContext } from "../../ui/ui-context";
 import { platform } from "../../platform";
 import { loadAccounts, loadDirectory, loadStorageStats } from "./listing";
 import { linkCloudAccount, type AddDriveChoice } from "./drive-linking";
 import { openFile } from "./opening";
 import type { DeviceDownload } from "./device-download";
 import type { FileEditorSheetProps } from "./file-editor-sheet-state";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
-import type { BatchUploadOptions } from "./upload/batch-upload-sheet";
+import type { ExplorerWith } from "./storage-explorer-state";
+import type { BatchUploadSheetProps } from "./upload/batch-upload-sheet-state";
+import { showBatchUpload } from "./upload/explorer-uploads";
+import type { FolderPolicyProps } from "./upload/folder-policy";
+import type { AllocationEntry } from "./upload/percentages";
 import type { PickedFile } from "./upload/picked-file";
 import type { UploadBatch } from "./upload/upload-batch";
 import { showVaultSettingsDialog, showVaultUnlockDialog, type VaultSettingsProps, type VaultUnlockProps } from "./vault";
 import { ExplorerTab } from "./explorer-tab";
 import { SettingsTab } from "../settings/settings-tab";
 
-type State = StorageExplorerScreenState;
+/** Besides, the settings page's vault entries unlock, lock and set up the vault. */
+type SettingsState = ExplorerWith<"generations" | "listing" | "maintenance" | "selection" | "session" | "tabs" | "vault" | "vaultSetup">;
+/** What loading a folder, opening a file and starting an upload read and write. */
+type FolderState = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
+/** Besides, the assistant's link into the drive switches the tab. */
+type NavigationState = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "tabs" | "vault">;
 
 /** What the explorer's views draw for the state; tests may hand in their own. */
 export interface ExplorerPages {
@@ -35,9 +42,10 @@ export interface ExplorerPages {
   openViewer(ui: UiContext, props: InAppFileViewerScreenProps): OverlayHandle<void>;
   openPlans(ui: UiContext, props: { token: string }): Promise<void>;
   openAssistant(ui: UiContext, props: { token: string; onNavigateDrive: DriveNavigation }): Promise<void>;
-  showBatchUpload(s: State, files: readonly PickedFile[], options: BatchUploadOptions): void;
-  /** The progress dialog of a running upload batch. */
-  uploadProgress?(batch: UploadBatch): OverlayRender<void>;
+  /** The batch-upload sheet: the batch once it has ended, or null when none started. */
+  openBatchUpload(ui: UiContext, props: BatchUploadSheetProps): Promise<UploadBatch | null>;
+  /** The progress dialog of a running upload batch; the batch's end closes it. */
+  openUploadProgress(ui: UiContext, props: { batch: UploadBatch }): OverlayHandle<void>;
   /** The prompt for the passphrase of an encrypted file: the typed text, or nothing. */
   openPassphrasePrompt(ui: UiContext): Promise<string | undefined>;
   /** The progress dialog while an encrypted file is fetched and decrypted; the caller closes it. */
@@ -59,7 +67,8 @@ export interface ExplorerPages {
   /** "Add Cloud Storage": the chosen kind of storage. */
   openAddDriveChooser(ui: UiContext): Promise<AddDriveChoice | undefined>;
   openConnectTelegram(ui: UiContext, props: { token: string; onConnected: () => void }): Promise<void>;
-  configureFolderPolicy(s: State, folder: StorageItem): void;
+  /** "Storage Rules": the allocation saved, or null when cancelled. */
+  openFolderPolicy(ui: UiContext, props: FolderPolicyProps): Promise<AllocationEntry[] | null>;
   openShareSheet(ui: UiContext, props: ShareItemSheetFields): Promise<unknown>;
   openDetailsSheet(ui: UiContext, props: DetailsVersionsSheetFields): Promise<void>;
   /** "Move "name"": the destination folder typed, or nothing when cancelled. */
@@ -73,12 +82,12 @@ export interface ExplorerPages {
 }
 
 /** Pushes the sign-in page; a successful sign-in closes it and hands the session to the gate. */
-export function promptSignIn(s: State): void {
+export function promptSignIn(s: ExplorerWith<never>): void {
   void s.pages.openSignIn(s.ui, { onLoginSuccess: (token, email) => void s.props.onLoginSuccess(token, email) });
 }
 
 /** Pushes the settings page; its closing reloads the folder when signed in. */
-export function openSettings(s: State): void {
+export function openSettings(s: SettingsState): void {
   const signedIn = s.isSignedIn;
   const onAddDrive = signedIn ? () => void linkCloudAccount(s) : () => promptSignIn(s);
   const closed = s.pages.openSettings(s.ui, {
@@ -103,12 +112,12 @@ export function openSettings(s: State): void {
 }
 
 /** The brand bar's "Plan" button. */
-export function openPlans(s: State): void {
+export function openPlans(s: ExplorerWith<never>): void {
   void s.pages.openPlans(s.ui, { token: s.props.token });
 }
 
 /** The phone file manager hands files to upload. */
-export async function onPhoneUpload(s: State, files: readonly PhoneFile[], options: PhoneUploadOptions = {}): Promise<void> {
+export async function onPhoneUpload(s: FolderState, files: readonly PhoneFile[], options: PhoneUploadOptions = {}): Promise<void> {
   const deleteAfterUpload = options.deleteAfterUpload ?? false;
   const onCompleted = options.onCompleted ?? undefined;
   if (!s.isSignedIn) {
@@ -126,11 +135,11 @@ export async function onPhoneUpload(s: State, files: readonly PhoneFile[], optio
     picked.push({ path: file.path, name: file.path.slice(file.path.lastIndexOf("/") + 1), size });
   }
   if (picked.length === 0) return;
-  s.pages.showBatchUpload(s, picked, { deleteLocalOnSuccess: deleteAfterUpload, onCompleted });
+  void showBatchUpload(s, picked, { deleteLocalOnSuccess: deleteAfterUpload, onCompleted });
 }
 
 /** The docked assistant button's tap. */
-export function onAssistantTap(s: State): void {
+export function onAssistantTap(s: NavigationState): void {
   if (!s.isSignedIn) {
     promptSignIn(s);
     return;
@@ -139,7 +148,7 @@ export function onAssistantTap(s: State): void {
 }
 
 /** The assistant's link into the drive: opens the folder, then the named file in it. */
-export async function navigateDrive(s: State, folderPath: string, drive: string, fileName: string | null): Promise<void> {
+export async function navigateDrive(s: NavigationState, folderPath: string, drive: string, fileName: string | null): Promise<void> {
   s.setState(() => {
     s.vault.unlocked = false;
     s.tabs.visitedTabs.add(ExplorerTab.Drive);
