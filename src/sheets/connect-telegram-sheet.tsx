@@ -19,7 +19,7 @@ interface FieldProps {
 }
 
 /** Every field of the sheet: outlined and filled, one line, floating label, Telegram blue when focused. */
-function _inputDec({ s, controller, label, hint, masked, inputMode, flex }: FieldProps) {
+function inputDec({ s, controller, label, hint, masked, inputMode, flex }: FieldProps) {
   return (
     <TextField
       label={label}
@@ -41,7 +41,7 @@ function _inputDec({ s, controller, label, hint, masked, inputMode, flex }: Fiel
   );
 }
 
-const InputDec = _inputDec;
+const InputDec = inputDec;
 
 function StatusLine({ text, tone }: { text: string; tone: Parameters<typeof toneColor>[0] }) {
   if (text === "") return null;

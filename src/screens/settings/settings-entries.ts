@@ -119,7 +119,7 @@ export function appSettingsSections(ctx: SettingsContext): SettingsSection[] {
       caption: "LOCAL FILE MANAGER",
       entries: [
         { icon: "lock", title: "Local Safe Folder PIN", subtitle: "Set or change offline Safe Folder PIN", run: () => void changeLocalSafePin(ctx) },
-        { icon: "storage", title: "Storage Permissions", subtitle: "Manage Android all-files access", run: () => void _requestStoragePermission() },
+        { icon: "storage", title: "Storage Permissions", subtitle: "Manage Android all-files access", run: () => void askForStoragePermission() },
         { icon: "broom", title: "Clear Preview Cache", subtitle: "Free up temporary PDF & media preview files", run: () => void clearPreviewCache(ctx) },
       ],
     },
@@ -213,7 +213,7 @@ export function cloudDriveSections(ctx: SettingsContext): SettingsSection[] {
   ];
 }
 
-async function _requestStoragePermission(): Promise<void> {
+async function askForStoragePermission(): Promise<void> {
   try {
     await platform().host.invokeMethod("requestStoragePermission");
   } catch {
