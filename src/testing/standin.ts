@@ -4,10 +4,20 @@ import { startStandin, type RunningStandin } from "../../standin/server";
 import { StandinState, type ScriptedAnswer } from "../../standin/state";
 import { createTestPlatform, type TestPlatform, type TestPlatformOverrides } from "../platform/test-platform";
 
+/** A scripted answer the stand-in keeps back until the test lets it go. */
+export interface HeldAnswer {
+  /** How many requests have taken the answer so far. */
+  readonly arrivals: number;
+  /** Lets every request that took the answer, and every later one, have it. */
+  release(): void;
+}
+
 export interface StandinFixture {
   readonly standin: RunningStandin;
   readonly platform: TestPlatform;
   script(answer: ScriptedAnswer): void;
+  /** Scripts an answer that waits until `release()`; answers still held when the test ends are let go. */
+  hold(answer: ScriptedAnswer): HeldAnswer;
   /** Signs the demo user in through the stand-in's state and returns the token. */
   demoToken(): string;
 }
@@ -16,6 +26,7 @@ export interface StandinFixture {
 export function useStandin(overrides: TestPlatformOverrides = {}, standinOptions: { viewerSamples?: boolean } = {}): StandinFixture {
   let standin: RunningStandin | undefined;
   let current: TestPlatform | undefined;
+  let held: HeldAnswer[] = [];
   const fixture: StandinFixture = {
     get standin() {
       if (!standin) throw new Error("stand-in not started");
@@ -28,6 +39,20 @@ export function useStandin(overrides: TestPlatformOverrides = {}, standinOptions
     script(answer) {
       fixture.standin.state.scripts.push(answer);
     },
+    hold(answer) {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const handle = { arrivals: 0, release };
+      fixture.script({
+        ...answer,
+        hold: () => {
+          handle.arrivals++;
+          return released;
+        },
+      });
+      held.push(handle);
+      return handle;
+    },
     demoToken() {
       return fixture.standin.state.issueToken("demo@tarneldrive.app");
     },
@@ -39,6 +64,8 @@ export function useStandin(overrides: TestPlatformOverrides = {}, standinOptions
     current = createTestPlatform({ ...overrides, settings: { ...overrides.settings, backendOrigin: fixture.standin.url } });
   });
   afterEach(() => {
+    for (const answer of held) answer.release();
+    held = [];
     standin?.state.seed();
     current = undefined;
   });
