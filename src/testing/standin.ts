@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startStandin, type RunningStandin } from "../../standin/server";
 import { StandinState, type ScriptedAnswer } from "../../standin/state";
+import { InFlight } from "./in-flight";
 import { createTestPlatform, type TestPlatform, type TestPlatformOverrides } from "../platform/test-platform";
 
 /** A scripted answer the stand-in keeps back until the test lets it go. */
@@ -18,6 +19,8 @@ export interface StandinFixture {
   script(answer: ScriptedAnswer): void;
   /** Scripts an answer that waits until `release()`; answers still held when the test ends are let go. */
   hold(answer: ScriptedAnswer): HeldAnswer;
+  /** Waits until every request the platform has sent is answered (for an afterEach that unmounts a screen with loads under way). */
+  idle(): Promise<void>;
   /** Signs the demo user in through the stand-in's state and returns the token. */
   demoToken(): string;
 }
@@ -27,6 +30,7 @@ export function useStandin(overrides: TestPlatformOverrides = {}, standinOptions
   let standin: RunningStandin | undefined;
   let current: TestPlatform | undefined;
   let held: HeldAnswer[] = [];
+  let inFlight = new InFlight();
   const fixture: StandinFixture = {
     get standin() {
       if (!standin) throw new Error("stand-in not started");
@@ -53,6 +57,7 @@ export function useStandin(overrides: TestPlatformOverrides = {}, standinOptions
       held.push(handle);
       return handle;
     },
+    idle: () => inFlight.drained(() => new Promise<void>((resolve) => setImmediate(resolve))),
     demoToken() {
       return fixture.standin.state.issueToken("demo@tarneldrive.app");
     },
@@ -62,6 +67,8 @@ export function useStandin(overrides: TestPlatformOverrides = {}, standinOptions
   });
   beforeEach(() => {
     current = createTestPlatform({ ...overrides, settings: { ...overrides.settings, backendOrigin: fixture.standin.url } });
+    inFlight = new InFlight();
+    inFlight.track(current.http);
   });
   afterEach(() => {
     for (const answer of held) answer.release();
