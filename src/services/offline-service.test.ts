@@ -144,7 +144,7 @@ describe("saving a copy", () => {
     expect(await offline.getLocalBytes("drive1", "slow.bin")).toEqual(slow);
     // Headers that come too late fail with the time-out.
     put({ path: "late.bin" });
-    fixture.script({ path: "/api/stream", delayMs: 800 });
+    fixture.hold({ path: "/api/stream" });
     const error = await offline.saveOffline(request({ filePath: "late.bin" })).catch((e: unknown) => e);
     expect(errorText(error)).toContain("TimeoutException");
     expect(offline.isOffline("drive1", "late.bin")).toBe(false);
