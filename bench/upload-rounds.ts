@@ -3,6 +3,7 @@
 // the same kinds of requests one at a time with bodies built beforehand, which
 // gives the ideal the engine is held to.
 import { executeBatchUpload, MAX_WORKERS } from "../src/screens/explorer/upload/batch-engine";
+import { decodeLinkedAccount } from "../src/models/account-answers";
 import type { PickedFile } from "../src/screens/explorer/upload/picked-file";
 import { UploadBatch, type UploadSession } from "../src/screens/explorer/upload/upload-batch";
 import { FakeUi } from "../src/ui/fake-ui";
@@ -115,7 +116,7 @@ export async function uploadRound(origin: string, bare: BarePost): Promise<Round
   const ui = new FakeUi();
   const uploadSession: UploadSession = {
     apiSession: () => ({ token: session.token, vaultToken: null }),
-    accounts: () => [{ name: "drive_a", email: "demo.primary@gmail.com", type: "google" }],
+    accounts: () => [decodeLinkedAccount({ name: "drive_a", email: "demo.primary@gmail.com", type: "google" })],
     mounted: () => true,
   };
   const inputs = {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeLinkedAccount } from "../../models/account-answers";
 import { services } from "../../services/app-services";
 import { OfflineFileRecord } from "../../models/offline-file-record";
 import { StorageItem, type StorageItemFields } from "../../models/storage-item";
@@ -179,7 +180,7 @@ describe("paths, marks and taps", () => {
 describe("the bar above the list", () => {
   it("offers drive chips at the root with two accounts; choosing the selected one again means all drives, and every choice reloads", async () => {
     const { s } = makeExplorer(fx.demoToken());
-    s.session.accounts = [{ name: "drive_a", email: "a@x" }, { name: "drive_b" }];
+    s.session.accounts = [{ name: "drive_a", email: "a@x" }, { name: "drive_b" }].map(decodeLinkedAccount);
     expect(barKind(s)).toBe("drives");
     expect(driveChips(s).map((c) => [c.label, c.selected])).toEqual([
       ["All drives", true],

@@ -2,6 +2,7 @@
 // share, star, copy, move to a folder, details and versions, the folder ZIP
 // link, trash and the offline copy; and the optimistic rows other actions show.
 import { services } from "../../services/app-services";
+import { isTelegramAccount } from "../../models/account-answers";
 import { errorText } from "../../models/app-exception";
 import { trimText, type JsonObject } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
@@ -132,7 +133,7 @@ function snack(s: State, text: string, backgroundColor?: string): void {
 
 /** Whether the details sheet offers to change the drive. */
 function canChangeDrive(s: State, item: StorageItem): boolean {
-  const cloudDrives = s.session.accounts.filter((a) => a.type !== "telegram").length;
+  const cloudDrives = s.session.accounts.filter((a) => !isTelegramAccount(a)).length;
   return cloudDrives >= 2 && !item.isSplit && !s.vault.unlocked;
 }
 
@@ -271,5 +272,3 @@ export async function toggleOffline(s: State, item: StorageItem): Promise<void> 
   s.setState();
   snack(s, `"${item.displayName}" is now available offline`, OFFLINE_GREEN);
 }
-
-export { applyOptimisticFiles as _applyOptimisticFiles, sortStorageItems as _sortStorageItems } from "./optimistic-rows";

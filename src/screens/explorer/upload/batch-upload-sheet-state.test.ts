@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeLinkedAccount } from "../../../models/account-answers";
 import { makeExplorer, unmountExplorers } from "../../../testing/explorer";
 import { useStandin } from "../../../testing/standin";
 import { BatchUploadSheetState, type BatchUploadOptions } from "./batch-upload-sheet-state";
@@ -29,7 +30,7 @@ function sheet(
   startBatch: (inputs: BatchInputs) => Promise<UploadBatch> = () => Promise.reject(new Error("no batch expected")),
 ) {
   const m = makeExplorer("tok");
-  m.s.session.accounts = over.accounts ?? three;
+  m.s.session.accounts = (over.accounts ?? three).map(decodeLinkedAccount);
   m.s.session.currentDrive = over.drive ?? null;
   m.s.listing.pathSegments = over.path ?? [];
   return new BatchUploadSheetState({ ...batchUploadProps(m.s, files, options), startBatch });

@@ -2,15 +2,10 @@
 // backend, encrypted or not.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, FormControlLabel, Radio, Stack, Switch, TextField, Typography } from "@mui/material";
 import { useReducer } from "react";
+import { accountShownName } from "../../../models/account-answers";
 import { formatBytes } from "../listing";
 import type { UiContext } from "../../../ui/ui-context";
 import { CreateFileDialogState, type CreateFileProps } from "./create-file";
-
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-const statOf = (a: Record<string, unknown>, key: "free" | "total") => {
-  const stats = a.stats as Record<string, unknown> | undefined;
-  return typeof stats?.[key] === "number" ? (stats[key] as number) : 0;
-};
 
 function SwitchRow({ title, detail, checked, onChange }: { title: string; detail: string; checked: boolean; onChange: () => void }) {
   return (
@@ -71,13 +66,13 @@ function CreateFileDialog({ d, close }: { d: CreateFileDialogState; close: (run?
         ) : (
           accounts.map((a) => (
             <FormControlLabel
-              key={textOf(a.name)}
+              key={a.name}
               sx={{ display: "flex" }}
-              control={<Radio checked={d.chosenDrive === textOf(a.name)} onChange={() => change(() => (d.chosenDrive = textOf(a.name)))} />}
+              control={<Radio checked={d.chosenDrive === a.name} onChange={() => change(() => (d.chosenDrive = a.name))} />}
               label={
                 <Box>
-                  <Typography>{textOf(a.email) || textOf(a.name)}</Typography>
-                  <Typography variant="body2" color="text.secondary">{`Free: ${formatBytes(statOf(a, "free"))} / Total: ${formatBytes(statOf(a, "total"))}`}</Typography>
+                  <Typography>{accountShownName(a)}</Typography>
+                  <Typography variant="body2" color="text.secondary">{`Free: ${formatBytes(a.stats.free)} / Total: ${formatBytes(a.stats.total)}`}</Typography>
                 </Box>
               }
             />

@@ -5,8 +5,6 @@ import { trimText } from "../../../models/json-values";
 import type { CloudAccount } from "../explorer-parts";
 import type { ExplorerWith } from "../storage-explorer-state";
 
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
-
 /** The explorer's two text saves, as the dialog calls them. */
 export interface TextSaves {
   direct(file: { path: string; content: string; drive: string; encrypt: boolean; passphrase: string }): Promise<void>;
@@ -49,7 +47,7 @@ export class CreateFileDialogState {
 
   constructor(readonly props: CreateFileProps) {
     this.passphrase = props.vaultPin;
-    this.chosenDrive = props.currentDrive || (props.accounts.length > 0 ? textOf(props.accounts[0]?.name) : "");
+    this.chosenDrive = props.currentDrive || (props.accounts.length > 0 ? (props.accounts[0]?.name ?? "") : "");
   }
 
   get accounts(): readonly CloudAccount[] {

@@ -1,12 +1,11 @@
 // The folder storage-policy dialog: one slider per linked account.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Slider, Stack, Tooltip, Typography } from "@mui/material";
 import { useReducer } from "react";
+import { accountShownName } from "../../../models/account-answers";
 import type { UiContext } from "../../../ui/ui-context";
 import { FolderPolicyDialogState, type FolderPolicyProps } from "./folder-policy";
 import type { AllocationEntry } from "./percentages";
 import { InfoIcon } from "../../../ui/icons";
-
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 
 function FolderPolicyDialog({ d, close }: { d: FolderPolicyDialogState; close: (allocation?: AllocationEntry[]) => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -27,8 +26,8 @@ function FolderPolicyDialog({ d, close }: { d: FolderPolicyDialogState; close: (
           <Typography sx={{ color: d.total === 100 ? "success.main" : "warning.main", fontWeight: 600 }} data-testid="policy-total">{`${d.total}%`}</Typography>
         </Stack>
         {d.accounts.map((a) => {
-          const name = textOf(a.name);
-          const label = textOf(a.email) || name;
+          const name = a.name;
+          const label = accountShownName(a);
           const share = d.percentages.get(name) ?? 0;
           return (
             <Box key={name}>

@@ -9,7 +9,6 @@ import type { ExplorerWith } from "../storage-explorer-state";
 import { autoBalancePercentages, allocationFor, roundedShare, sumOf, type AllocationEntry, type PercentageMap } from "./percentages";
 
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 
 /** Sends the whole allocation for the folder and reloads it. */
 export async function executeSavePolicy(s: State, folderPath: string, allocation: AllocationEntry[]): Promise<void> {
@@ -55,7 +54,7 @@ export class FolderPolicyDialogState {
       this.percentages.set(entry.drive, entry.percent);
     }
     const share = roundedShare(accounts.length);
-    for (const a of accounts) if (!this.percentages.has(textOf(a.name))) this.percentages.set(textOf(a.name), share);
+    for (const a of accounts) if (!this.percentages.has(a.name)) this.percentages.set(a.name, share);
   }
 
   get total(): number {

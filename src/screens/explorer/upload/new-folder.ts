@@ -14,8 +14,6 @@ import { platform } from "../../../platform";
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 export type FolderMode = "pool" | "single" | "policy";
 
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
-
 /** Folders first, then by lower-cased name, as listings are sorted. */
 function sortRows(rows: StorageItem[]): StorageItem[] {
   const key = (i: StorageItem) => i.name.toLowerCase();
@@ -120,9 +118,9 @@ export class NewFolderDialogState {
 
   constructor(readonly props: NewFolderProps) {
     const accounts = props.accounts;
-    this.chosenDrive = accounts.length > 0 ? textOf(accounts[0]?.name) : "";
+    this.chosenDrive = accounts.length > 0 ? (accounts[0]?.name ?? "") : "";
     const share = roundedShare(accounts.length);
-    for (const a of accounts) this.percentages.set(textOf(a.name), share);
+    for (const a of accounts) this.percentages.set(a.name, share);
   }
 
   get accounts(): readonly CloudAccount[] {

@@ -3,6 +3,7 @@ import { ThemeProvider } from "@mui/material";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildTheme } from "../../../app/theme";
+import { decodeLinkedAccount } from "../../../models/account-answers";
 import { StorageItem } from "../../../models/storage-item";
 import { createTestPlatform } from "../../../platform/test-platform";
 import { FakeUi } from "../../../ui/fake-ui";
@@ -18,7 +19,7 @@ afterEach(() => cleanup());
 const accounts = [
   { name: "drive_a", email: "a@x", type: "google" },
   { name: "drive_b", email: "b@x", type: "google" },
-];
+].map(decodeLinkedAccount);
 
 /** Draws what the fake UI opened under `name`, closing through its handle. */
 function show(ui: FakeUi, name: string) {

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { decodeLinkedAccount } from "../../../models/account-answers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GoogleFault } from "../../../../standin/peers/google-upload";
 import { googleUploadArea } from "../../../../standin/peers/google-upload";
@@ -64,7 +65,7 @@ function explorer() {
       },
     },
   });
-  m.s.session.accounts = ACCOUNTS.map((a) => ({ ...a }));
+  m.s.session.accounts = ACCOUNTS.map(decodeLinkedAccount);
   shownBatches.set(m.s, batches);
   return m;
 }
@@ -171,7 +172,7 @@ describe("every route lands the file where listings and streams see it", () => {
 
   it("a file for a Telegram account goes to Telegram storage, even with direct off", async () => {
     const m = explorer();
-    m.s.session.accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
+    m.s.session.accounts.push(decodeLinkedAccount({ name: "telegram_main", email: "tg@standin", type: "telegram" }));
     const f = await phoneFile("notes.txt", 3000);
     const { batch } = await run([f], { direct: false, perFile: { "notes.txt": "tg@standin" } }, m);
     expect(batch.successCount).toBe(1);
@@ -435,7 +436,7 @@ describe("only files the backend registered count", () => {
     "a picked file gone from the phone fails without an empty upload ($route, move: $move)",
     async ({ others, direct, perFile, move }) => {
       const m = explorer();
-      m.s.session.accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
+      m.s.session.accounts.push(decodeLinkedAccount({ name: "telegram_main", email: "tg@standin", type: "telegram" }));
       const gone = await phoneFile("gone.txt", 500);
       const rest = await Promise.all(Array.from({ length: others }, (_, i) => phoneFile(`kept${i}.txt`, 50, i)));
       await fx.platform.fs.delete(gone.path as string);
@@ -616,7 +617,7 @@ describe("pure parts", () => {
     { shares: { a: 50, b: 30, c: 20 }, length: 2, sizes: null },
     { shares: { a: 50, b: 50 }, length: 0, sizes: null },
   ])("split of $length bytes over $shares", ({ shares, length, sizes }) => {
-    const plan = splitPlanFor(three, shares, length);
+    const plan = splitPlanFor(three.map(decodeLinkedAccount), shares, length);
     expect(plan?.map((p) => p.size) ?? null).toEqual(sizes);
     if (plan) expect(plan.reduce((t, p) => t + p.size, 0)).toBe(length);
     if (plan && shares.b !== undefined) expect(plan[1]?.driveEmail).toBe("b");

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeLinkedAccount } from "../../../models/account-answers";
 import { DEMO_EMAIL } from "../../../../standin/state";
 import { explorerPages } from "../explorer-pages";
 import { currentDirCacheKey, loadDirectory } from "../listing";
@@ -24,7 +25,7 @@ function explorer() {
   m.s.session.accounts = [
     { name: "drive_a", email: "demo.primary@gmail.com", type: "google", stats: { free: 11 * 1024 ** 3 } },
     { name: "drive_b", email: "demo.backup@gmail.com", type: "google" },
-  ];
+  ].map(decodeLinkedAccount);
   return { ...m, showBatchUpload };
 }
 
@@ -109,7 +110,7 @@ describe("new folder", () => {
 
   it("Split % starts at rounded equal shares, balances, and creates the folder with its policy", async () => {
     const m = explorer();
-    m.s.session.accounts.push({ name: "drive_c", email: null, type: "google" });
+    m.s.session.accounts.push(decodeLinkedAccount({ name: "drive_c", email: null, type: "google" }));
     const d = new NewFolderDialogState(newFolderProps(m.s));
     expect([d.chosenDrive, [...d.percentages.values()], d.total]).toEqual(["drive_a", [33, 33, 33], 99]);
     d.mode = "policy";
@@ -230,14 +231,14 @@ describe("folder storage policy", () => {
     },
   ])("opens with $name", ({ policy, accounts, shares, total }) => {
     const m = explorer();
-    if (accounts === 3) m.s.session.accounts.push({ name: "drive_c", email: null, type: "google" });
+    if (accounts === 3) m.s.session.accounts.push(decodeLinkedAccount({ name: "drive_c", email: null, type: "google" }));
     const d = new FolderPolicyDialogState(folderPolicyProps(m.s, folder(policy)));
     expect([[...d.percentages.entries()], d.total]).toEqual([shares, total]);
   });
 
   it("balancing keeps unlinked drives in the map; saving sends linked accounts only and reloads", async () => {
     const m = explorer();
-    m.s.session.accounts.push({ name: "drive_c", email: null, type: "google" });
+    m.s.session.accounts.push(decodeLinkedAccount({ name: "drive_c", email: null, type: "google" }));
     const d = new FolderPolicyDialogState(
       folderPolicyProps(
         m.s,
