@@ -62,7 +62,7 @@ export class E2EEService {
       const input: Pbkdf2AesGcmDecryptInput = {
         password: utf8(passphrase),
         salt: data.slice(4, 20),
-        iterations: E2EEService.pbkdf2.iterations,
+        iterations: services().vaultKeys.iterations,
         nonce: data.slice(20, 32),
         sealed: data.slice(32, n),
       };
@@ -124,7 +124,7 @@ export class E2EEService {
     const input: Pbkdf2AesGcmDecryptInput = {
       password: utf8(passphrase),
       salt: header.slice(8, 24),
-      iterations: E2EEService.pbkdf2.iterations,
+      iterations: services().vaultKeys.iterations,
       nonce: header.slice(24, 36),
       sealed: header.slice(36, 84),
     };
@@ -180,7 +180,7 @@ export class E2EEService {
       const wrap: Pbkdf2AesGcmEncryptInput = {
         password: utf8(passphrase),
         salt: salt.slice(),
-        iterations: E2EEService.pbkdf2.iterations,
+        iterations: services().vaultKeys.iterations,
         nonce: wrapNonce.slice(),
         plain: fileKey.slice(),
       };

@@ -107,5 +107,3 @@ export async function until(cond: () => boolean, timeoutMs = 5000, what = "condi
     await new Promise((r) => setTimeout(r, 5));
   }
 }
-
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

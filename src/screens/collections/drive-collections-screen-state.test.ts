@@ -156,12 +156,15 @@ describe("loading", () => {
   });
 
   it("only the newest load's answer is applied", async () => {
-    fx.script({ path: "/api/starred", body: { items: [{ fileName: "old" }] }, delayMs: 60 });
+    const old = fx.hold({ path: "/api/starred", body: { items: [{ fileName: "old" }] } });
     fx.script({ path: "/api/starred", body: { items: [{ fileName: "new" }] } });
     const { state } = mount(DriveCollectionKind.starred);
     const first = state.load();
+    await expect.poll(() => old.arrivals).toBe(1);
     const second = state.load();
-    await Promise.all([first, second]);
+    await second;
+    old.release();
+    await first;
     expect([state.items.map((r) => r.fileName), state.loading]).toEqual([["new"], false]);
   });
 

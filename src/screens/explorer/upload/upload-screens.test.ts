@@ -139,12 +139,13 @@ describe("new folder", () => {
     await loadDirectory(m.s);
     const rootKey = currentDirCacheKey(m.s);
     const before = names(m);
-    fx.script({ path: "/api/folder/create", delayMs: 50, status: 409, body: { success: false, error: "Name taken" } });
+    const refusal = fx.hold({ path: "/api/folder/create", status: 409, body: { success: false, error: "Name taken" } });
     const done = executeCreateFolder(m.s, "Late", "drive_a");
     expect(names(m)).toContain("Late");
     m.s.listing.pathSegments = ["Music"];
     await loadDirectory(m.s);
     const musicRows = names(m);
+    refusal.release();
     await done;
     expect(names(m)).toEqual(musicRows);
     expect(m.s.listing.dirCache.get(rootKey)?.map((i) => i.name)).toEqual(before);
