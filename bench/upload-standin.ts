@@ -13,9 +13,15 @@ import { makeCertificate } from "../standin/peers/https-package-server";
 const WINDOW = 4 * 1024 * 1024;
 const latencyMs = Number(process.env.BENCH_LATENCY_MS ?? 20);
 const { app } = createStandinApp();
+// The request is taken in whole and handled as it arrives, and its answer then
+// waits the latency: a lone request and ten at once see the same delay after
+// their bodies are in. (Waiting first would leave ten bodies to be read and
+// parsed one after another on this one thread once their waits ended together,
+// a queue that no real endpoint puts on its clients.)
 const fetch = async (request: Request, env: unknown) => {
+  const answer = await app.fetch(request, env as never);
   if (!new URL(request.url).pathname.startsWith("/__standin/")) await new Promise((r) => setTimeout(r, latencyMs));
-  return app.fetch(request, env as never);
+  return answer;
 };
 
 const { key, cert } = makeCertificate();
