@@ -1,6 +1,6 @@
 // The stand-in as the upload benchmark runs it, in a process of its own: every
-// request except the benchmark's own control calls waits BENCH_LATENCY_MS
-// before it is answered, as a distant backend would. It listens twice on the
+// request except the benchmark's own control calls is answered BENCH_LATENCY_MS
+// after it has been taken in, as a distant backend would be. It listens twice on the
 // same state: plain HTTP/1.1 for the Node run, and HTTP/2 over TLS (a
 // throwaway self-signed certificate) for Chromium, as Google's upload endpoint
 // speaks it; over HTTP/1.1 Chromium opens at most six connections to a host.

@@ -141,6 +141,16 @@ describe.each(clients)("HTTP client with a request body (%s)", (_name, make) => 
     await expect(read).rejects.toBeInstanceOf(ClientException);
   });
 
+  it.each([
+    ["a header value that cannot be sent", (b: string) => ({ url: `${b}/echo`, headers: { "X-Bad": "a\r\nb" } })],
+    ["credentials in the address", (b: string) => ({ url: b.replace("//", "//user:secret@") + "/echo", headers: {} })],
+  ])("refuses %s as fetch does, with nothing sent", async (_label, shape) => {
+    seen.length = 0;
+    const { url, headers } = shape(base);
+    await expect(make().request({ method: "POST", url, headers, body: new Uint8Array([1]) })).rejects.toBeInstanceOf(SocketException);
+    expect(seen).toEqual([]);
+  });
+
   it("describes a refused connection, and fails on a file gone before it is sent", async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, "127.0.0.1", () => r()));

@@ -59,7 +59,8 @@ export class NodeHttpClient extends FetchHttpClient {
   override async send(request: HttpRequest): Promise<HttpResponse> {
     const body = request.body;
     const direct = (body instanceof Blob || body instanceof Uint8Array) && !request.onUploadProgress;
-    if (!direct || !/^https?:/i.test(request.url)) return super.send(request);
+    // Anything fetch would refuse or treat otherwise (another scheme, credentials in the address) stays with fetch.
+    if (!direct || !/^https?:\/\/[^/@]*(\/|$)/i.test(request.url)) return super.send(request);
     const answer = await this.sendDirect(request, body);
     if (answer === "redirect") return super.send(request);
     return answer;
@@ -76,7 +77,14 @@ export class NodeHttpClient extends FetchHttpClient {
     return new Promise<HttpResponse | "redirect">((resolve, reject) => {
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const req = send(url, { method: request.method, headers });
+      let req: ClientRequest;
+      try {
+        req = send(url, { method: request.method, headers });
+      } catch (error) {
+        // A header value that cannot be sent.
+        reject(describeTransportError(error, request.url));
+        return;
+      }
       const fail = (error: Error) => {
         if (timer !== undefined) clearTimeout(timer);
         signal?.removeEventListener("abort", onAbort);
