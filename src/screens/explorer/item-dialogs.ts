@@ -7,9 +7,9 @@ import { postItemAction } from "../../services/api/files";
 import { itemFullPath } from "./file-rows";
 import { applyOptimisticFiles, sortStorageItems } from "./optimistic-rows";
 import { currentDirCacheKey, formatBytes, loadDirectory, loadStorageStats } from "./listing";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 const SNACK_MS = 4000;
 export const TWO_ACCOUNTS_TEXT = "At least 2 connected cloud accounts are required to move files between drives.";
@@ -48,14 +48,14 @@ export function deleteDialogInfo(s: State, item: StorageItem): DeleteDialogInfo 
 
 export function showDeleteDialog(s: State, item: StorageItem): void {
   const path = itemFullPath(s, item);
-  void s.ui.showDialog<boolean>(s.pages.deleteDialog(deleteDialogInfo(s, item)), { name: "delete" }).result.then((yes) => {
+  void s.pages.openDeleteDialog(s.ui, deleteDialogInfo(s, item)).then((yes) => {
     if (yes === true) void executeDelete(s, path, item.isDir, item.drive);
   });
 }
 
 export function showRenameDialog(s: State, item: StorageItem): void {
   const path = itemFullPath(s, item);
-  void s.ui.showDialog<string>(s.pages.renameDialog(item.name, `Renaming on: ${driveLabel(item)}`), { name: "rename" }).result.then((text) => {
+  void s.pages.openRenameDialog(s.ui, { name: item.name, driveLine: `Renaming on: ${driveLabel(item)}` }).then((text) => {
     const name = trimText(text ?? "");
     if (name === "" || name === item.name) return;
     void executeRename(s, { oldPath: path, newName: name, isDir: item.isDir, drive: item.drive });
@@ -102,7 +102,7 @@ export function showMoveDriveDialog(s: State, item: StorageItem): void {
     return;
   }
   const path = itemFullPath(s, item);
-  void s.ui.showDialog<string>(s.pages.moveDriveDialog(item.name, `Currently on: ${driveLabel(item)}`, candidates), { name: "move-drive" }).result.then((target) => {
+  void s.pages.openMoveDriveDialog(s.ui, { name: item.name, currentLine: `Currently on: ${driveLabel(item)}`, candidates }).then((target) => {
     if (target !== undefined && target !== "") void executeMoveDrive(s, { itemPath: path, isDir: item.isDir, sourceDrive: item.drive, targetDrive: target });
   });
 }

@@ -3,12 +3,12 @@
 import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Chip, MenuItem, Slider, Stack, Switch, TextField, Tooltip, Typography } from "@mui/material";
 import { useReducer } from "react";
 import { formatBytes } from "../listing";
-import type { StorageExplorerScreenState } from "../storage-explorer-state";
-import { BatchUploadSheetState, type BatchUploadOptions } from "./batch-upload-sheet-state";
-import type { PickedFile } from "./picked-file";
+import type { UiContext } from "../../../ui/ui-context";
+import { BatchUploadSheetState, type BatchUploadSheetProps } from "./batch-upload-sheet-state";
+import type { UploadBatch } from "./upload-batch";
 import { ExpandIcon, InfoIcon } from "../../../ui/icons";
 
-export type { BatchUploadOptions } from "./batch-upload-sheet-state";
+export type { BatchUploadOptions, BatchUploadSheetProps } from "./batch-upload-sheet-state";
 
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const labelOf = (a: Record<string, unknown>) => textOf(a.email) || textOf(a.name);
@@ -25,9 +25,9 @@ function Info({ text }: { text: string }) {
   );
 }
 
-function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; close: () => void }) {
+function BatchUploadSheet({ sheet, close, upload }: { sheet: BatchUploadSheetState; close: () => void; upload: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const accounts = sheet.s.session.accounts;
+  const accounts = sheet.accounts;
   const n = sheet.files.length;
   const move = sheet.deleteLocalOnSuccess;
   const change = (fn: () => void) => () => {
@@ -147,7 +147,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
           disabled={!sheet.canUpload}
           onClick={() => {
             close();
-            sheet.start();
+            upload();
           }}
         >
           {move ? `Move (${n})` : `Upload (${n})`}
@@ -157,9 +157,13 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
   );
 }
 
-/** The one entrance to cloud uploads: opens the sheet and returns at once. */
-export function showBatchUploadSheet(s: StorageExplorerScreenState, files: readonly PickedFile[], options: BatchUploadOptions = {}): void {
-  const sheet = new BatchUploadSheetState(s, files, options);
-  const handle = s.ui.showBottomSheet<void>((close) => <BatchUploadSheet sheet={sheet} close={() => close()} />, { name: "batch-upload" });
-  void handle.result;
+/** The one entrance to cloud uploads: completes with the batch once it has ended, or null when the sheet closed without one. */
+export async function openBatchUploadSheet(ui: UiContext, props: BatchUploadSheetProps): Promise<UploadBatch | null> {
+  const sheet = new BatchUploadSheetState(props);
+  const started: { run: Promise<UploadBatch> | null } = { run: null };
+  const handle = ui.showBottomSheet<void>((close) => <BatchUploadSheet sheet={sheet} close={() => close()} upload={() => (started.run = sheet.start())} />, {
+    name: "batch-upload",
+  });
+  await handle.result;
+  return started.run === null ? null : await started.run;
 }

@@ -2,8 +2,8 @@
 import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, FormControlLabel, Radio, Slider, Stack, TextField, Tooltip, Typography } from "@mui/material";
 import { useReducer } from "react";
 import { formatBytes } from "../listing";
-import type { StorageExplorerScreenState } from "../storage-explorer-state";
-import { NewFolderDialogState, type FolderMode } from "./new-folder";
+import type { UiContext } from "../../../ui/ui-context";
+import { NewFolderDialogState, type FolderMode, type NewFolderProps } from "./new-folder";
 import { InfoIcon } from "../../../ui/icons";
 
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
@@ -19,9 +19,9 @@ const MODES: Array<[FolderMode, string]> = [
   ["policy", "Split %"],
 ];
 
-function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => void }) {
+function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: (run?: () => Promise<void>) => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const accounts = d.s.session.accounts;
+  const accounts = d.accounts;
   const change = (fn: () => void) => {
     fn();
     redraw();
@@ -82,13 +82,12 @@ function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => v
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={close}>Cancel</Button>
+        <Button onClick={() => close()}>Cancel</Button>
         <Button
           onClick={() => {
             const run = d.create();
             if (run === false) return;
-            close();
-            void run();
+            close(run);
           }}
         >
           Create
@@ -98,8 +97,12 @@ function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => v
   );
 }
 
-export function showCreateFolderDialog(s: StorageExplorerScreenState): void {
-  const d = new NewFolderDialogState(s);
-  const dialog = s.ui.showDialog<void>((close) => <NewFolderDialog d={d} close={() => close()} />, { name: "new-folder" });
-  void dialog.result;
+/** "New folder": true once the folder chosen is created (or its refusal shown), false when cancelled. */
+export async function openNewFolder(ui: UiContext, props: NewFolderProps): Promise<boolean> {
+  const d = new NewFolderDialogState(props);
+  const dialog = ui.showDialog<() => Promise<void>>((close) => <NewFolderDialog d={d} close={close} />, { name: "new-folder" });
+  const run = await dialog.result;
+  if (run === undefined) return false;
+  await run();
+  return true;
 }

@@ -147,12 +147,12 @@ async function uploadToServer(batch: UploadBatch, file: { name: string; data: Ui
   ];
   if (drive === "split") {
     fields.push(["isSplit", "true"]);
-    const plan = splitPlanFor(batch.s.session.accounts, batch.inputs.percentages, length);
+    const plan = splitPlanFor(batch.session.accounts(), batch.inputs.percentages, length);
     if (plan) fields.push(["splitPlan", JSON.stringify(plan)]);
   }
   const body: MultipartBody = { kind: "multipart", fields, files: [{ field: "file", filename: file.name, contentType: "application/octet-stream", data: file.data }] };
   // A 200 that says it failed is a failure.
-  return postToServer(batch.s.apiSession, body);
+  return postToServer(batch.session.apiSession(), body);
 }
 
 /** Uploads the file at `index`; never fails: a failed file only stays out of the success count. */
@@ -164,7 +164,7 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
   const drive = batch.driveOf(file);
   let secrets: string[] = [];
   try {
-    const account = accountFor(batch.s.session.accounts, drive);
+    const account = accountFor(batch.session.accounts(), drive);
     if (account && textOf(account.type) === "telegram") {
       await TelegramService.uploadFile({
         bytes: file.bytes ?? null,
@@ -174,7 +174,7 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
         filePath: file.path,
         mimeType: getMimeType(file.name),
         onProgress: (fraction, text) => batch.setWorkerProgress(index, fraction, text),
-        token: batch.s.props.token,
+        token: batch.session.apiSession().token,
       });
       batch.setWorkerProgress(index, 1, "Completed");
       batch.successCount++;
@@ -209,7 +209,7 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
     else if (await uploadToServer(batch, { name: file.name, data: content }, targetDir, drive)) batch.successCount++;
     batch.setWorkerProgress(index, 1, "Done");
   } catch (error) {
-    batch.debug(redact(`Upload error for ${file.name}: ${String(error)}`, [batch.s.props.token, ...secrets]));
+    batch.debug(redact(`Upload error for ${file.name}: ${String(error)}`, [batch.session.apiSession().token, ...secrets]));
     batch.setWorkerProgress(index, 1, "Done");
   }
 }
