@@ -36,7 +36,7 @@ export const explorerPages: ExplorerPages = {
       .result.then(() => {}),
   openSettings: (ui, props) => ui.push<void>(() => <TarnelSettingsScreen {...props} />, { name: "settings" }).result.then(() => {}),
   openViewer: (ui, props) => ui.push<void>(() => <InAppFileViewerScreen {...props} />, { name: "viewer" }),
-  openPlans: (ui, { token }) => TarnelSettingsScreen.openSubscriptionSheet(ui, token),
+  openPlans: (ui, props) => TarnelSettingsScreen.openSubscriptionSheet(ui, props),
   openAssistant: (ui, { token, onNavigateDrive }) => openTarnelAiSheet(ui, { token, onNavigateDrive }),
   openBatchUpload: openBatchUploadSheet,
   openUploadProgress,

@@ -271,5 +271,3 @@ export async function toggleOffline(s: State, item: StorageItem): Promise<void> 
   s.setState();
   snack(s, `"${item.displayName}" is now available offline`, OFFLINE_GREEN);
 }
-
-export { applyOptimisticFiles as _applyOptimisticFiles, sortStorageItems as _sortStorageItems } from "./optimistic-rows";

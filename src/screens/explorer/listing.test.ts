@@ -13,10 +13,9 @@ import {
   loadDirectory,
   loadStarredKeys,
   loadStorageStats,
-  _parseAndSortItemsSync,
   STARRED_CACHE_KEY,
 } from "./listing";
-import { decodeCachedItemsSync, decodeDirectoryResponseSync, decodeDirectoryResponseTask, MAX_CACHED_LISTING_CHARS } from "../../models/listing-decode";
+import { decodeCachedItemsSync, decodeDirectoryResponseSync, decodeDirectoryResponseTask, MAX_CACHED_LISTING_CHARS, parseAndSortItemsSync } from "../../models/listing-decode";
 import { openFolder } from "./opening";
 import { navigateBack } from "./tabs";
 import { listArea } from "./file-rows";
@@ -384,7 +383,7 @@ describe("decoding", () => {
   });
 
   it("sorts folders first, then by lower-cased name code unit by code unit", () => {
-    const items = _parseAndSortItemsSync([
+    const items = parseAndSortItemsSync([
       { name: "b.txt" },
       { name: "Zed", isDir: true },
       { name: "Été.txt" },

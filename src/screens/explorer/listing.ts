@@ -21,8 +21,6 @@ import {
 } from "../../models/listing-decode";
 import type { ExplorerWith } from "./storage-explorer-state";
 
-export { parseAndSortItemsSync as _parseAndSortItemsSync } from "../../models/listing-decode";
-
 export const DIR_CACHE_PREFIX = "vq_dir_cache_";
 export const STARRED_CACHE_KEY = "vq_starred_cache";
 export const LISTING_TIMEOUT_MS = 15000;

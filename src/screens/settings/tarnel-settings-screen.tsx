@@ -176,4 +176,4 @@ export function TarnelSettingsScreen(props: TarnelSettingsScreenProps) {
 }
 
 /** Pushes the plans page for the token; completes when it closes. */
-TarnelSettingsScreen.openSubscriptionSheet = (ui: UiContext, token: string): Promise<void> => settingsPages.openSubscription(ui, token);
+TarnelSettingsScreen.openSubscriptionSheet = (ui: UiContext, props: { token: string }): Promise<void> => settingsPages.openSubscription(ui, props);
