@@ -153,7 +153,8 @@ export function describeRounds(label: string, rounds: RoundFigures[], target: nu
   const ratios = rounds.map((r) => r.engine / r.ideal);
   const worst = Math.min(...rounds.map((r) => r.uploaded));
   return [
-    `${label}: ${FILES} files of ${SIZE / 1024} KiB, ${latencyMs} ms added to every request by the stand-in, ${MAX_WORKERS} workers, ${rounds.length} rounds (min / median / max)`,
+    `${label}: ${FILES} files of ${SIZE / 1024} KiB, ${MAX_WORKERS} workers, ${rounds.length} rounds (min / median / max)`,
+    `  the stand-in (a process of its own) takes in each request whole and answers it ${latencyMs} ms later; one request is timed alone, by the same bare client as the ten-at-a-time reference`,
     `  one bare request (median of ${SAMPLES} per round)  ${fmt(
       rounds.map((r) => r.one),
       1,
