@@ -163,4 +163,6 @@ export class GenerationsPart {
   load = 0;
   /** Ends with every lock and sign-out; the vault's work under way checks it. */
   readonly vault = new VaultSession();
+  /** The removal of the signed-out account's stored listings and stars: stored copies are read only once it is done. */
+  accountCachesCleared: Promise<void> = Promise.resolve();
 }

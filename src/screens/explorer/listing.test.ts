@@ -488,6 +488,36 @@ describe("the next account", () => {
     expect(s.listing.starredKeys.size).toBe(0);
     expect(s.session.accounts).toEqual([]);
   });
+  it("is never shown the previous account's stored rows or stars while their removal is still under way", async () => {
+    const state = fx.standin.state;
+    state.users.set("other@tarneldrive.app", { email: "other@tarneldrive.app", password: "pw-other-1", name: "Other" });
+    const m = makeExplorer(fx.demoToken());
+    const { s } = m;
+    await Promise.all([loadDirectory(s), loadStarredKeys(s)]);
+    expect(s.listing.items).toHaveLength(6);
+    // The stored copies are removed slowly: the next account signs in before that is done.
+    const prefs = fx.platform.preferences;
+    const remove = prefs.remove.bind(prefs);
+    let letRemovalsGo = () => {};
+    const removals = new Promise<void>((resolve) => (letRemovalsGo = resolve));
+    prefs.remove = async (key: string) => {
+      await removals;
+      await remove(key);
+    };
+    const answer = fx.hold({ path: "/api/files" });
+    updateProps(s, withToken(m, ""));
+    updateProps(s, withToken(m, state.issueToken("other@tarneldrive.app"), "other@tarneldrive.app"));
+    // Enough turns of the event loop for a load to read and show a stored copy.
+    for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(s.listing.items).toEqual([]);
+    expect(s.listing.starredKeys.size).toBe(0);
+    letRemovalsGo();
+    await until(() => answer.arrivals === 1, 1000, "the next account's listing request");
+    answer.release();
+    await until(() => fx.standin.state.requests.filter((r) => r.path === "/api/starred").length === 2 && !s.listing.isLoading, 1000, "the next account's loads");
+    expect(s.listing.items).toEqual([]);
+    expect(s.listing.starredKeys.size).toBe(0);
+  });
 });
 
 describe("formatBytes", () => {

@@ -120,6 +120,8 @@ export async function loadDirectory(s: State): Promise<void> {
     }
   } else {
     try {
+      // A stored copy may still be the previous account's until its removal is done.
+      await s.generations.accountCachesCleared;
       const stored = await platform().preferences.getString(key);
       if (stored !== null && stored !== "") {
         const items = await decodeCachedItems(stored);
@@ -248,6 +250,7 @@ export async function loadStarredKeys(s: State): Promise<void> {
     });
   };
   try {
+    await s.generations.accountCachesCleared;
     const stored = await platform().preferences.getString(STARRED_CACHE_KEY);
     if (stored !== null && stored !== "") {
       const list: unknown = JSON.parse(stored);

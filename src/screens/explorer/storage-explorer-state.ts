@@ -143,7 +143,7 @@ export class StorageExplorerScreenState extends ScreenState<StorageExplorerScree
       for (const part of this.accountParts()) part.reset();
       this.tabs.leaveAccountTabs();
     });
-    void clearAccountCaches();
+    this.generations.accountCachesCleared = clearAccountCaches();
   }
 
   override dispose(): void {
