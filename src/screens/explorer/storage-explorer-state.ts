@@ -105,7 +105,7 @@ export class StorageExplorerScreenState extends ScreenState<StorageExplorerScree
     this._startupTimer = platform().clock.setTimeout(() => {
       this._startupTimer = null;
       if (!this.mounted) return;
-      void this.pages.checkForUpdate(this, { silent: true }).catch(() => {});
+      void this.pages.checkForUpdate(this.ui, { silent: true, isShown: () => this.mounted }).catch(() => {});
       void checkSystemMaintenanceUpfront(this, false);
     }, STARTUP_CHECK_DELAY_MS);
   }
@@ -143,7 +143,7 @@ export class StorageExplorerScreenState extends ScreenState<StorageExplorerScree
       for (const part of this.accountParts()) part.reset();
       this.tabs.leaveAccountTabs();
     });
-    void clearAccountCaches();
+    this.generations.accountCachesCleared = clearAccountCaches();
   }
 
   override dispose(): void {
