@@ -90,6 +90,8 @@ try {
   console.log(
     `peak extra memory of the renderer, fresh browser per run, ${MEMORY_RUNS} runs, min / median / max (target: output + four chunks = ${(limit / MIB).toFixed(1)} MiB):`,
   );
+  console.log("  (the renderer's peak resident memory during the call above its level just before, input and warm workers already in place;");
+  console.log("   the page's and its workers' garbage not yet collected counts on both sides)");
   for (const which of ["enc3-decrypt", "enc3-encrypt", "raw-decrypt", "raw-encrypt"]) {
     const runs: Array<{ extra: number; output: number }> = [];
     for (let i = 0; i < MEMORY_RUNS; i++) runs.push(await memoryRun(which));

@@ -8,7 +8,11 @@
 // with Web Workers in the browser. Peak extra memory is measured in a fresh
 // child process per run: the kernel's high-water mark of the whole process
 // (main thread, workers and native buffers) above its level just before the
-// call.
+// call. Both sides are counted alike, garbage not yet collected included.
+// The child maps every allocation of 128 KiB or more on its own, so memory
+// freed before the call (the warm-up's buffers) goes back to the system
+// rather than staying in the allocator's heap, where the call could reuse it
+// without it being counted.
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { webcrypto } from "node:crypto";
@@ -28,6 +32,8 @@ const TOTAL = 64 * MIB;
 const CHUNK = E2EEService.enc3ChunkSize;
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 5));
 const MEMORY_RUNS = Math.max(3, Number(process.env.BENCH_MEMORY_RUNS ?? 3));
+/** Allocations from this size up are mapped one by one in the memory runs (glibc's malloc). */
+const MMAP_THRESHOLD = 128 * 1024;
 const subtle = webcrypto.subtle as SubtleCrypto;
 const random = ((a: Uint8Array) => webcrypto.getRandomValues(a)) as Crypto["getRandomValues"];
 
@@ -76,7 +82,10 @@ async function memoryChild(which: MemoryCase): Promise<void> {
 
 function measureInChild(which: MemoryCase): { extra: number; output: number } {
   const self = fileURLToPath(import.meta.url);
-  const text = execFileSync(process.execPath, ["--expose-gc", "--import", "tsx", self, "--memory", which], { encoding: "utf8" });
+  const text = execFileSync(process.execPath, ["--expose-gc", "--import", "tsx", self, "--memory", which], {
+    encoding: "utf8",
+    env: { ...process.env, MALLOC_MMAP_THRESHOLD_: String(MMAP_THRESHOLD) },
+  });
   return JSON.parse(text.trim().split("\n").pop()!) as { extra: number; output: number };
 }
 
@@ -94,6 +103,8 @@ async function main(): Promise<void> {
 
   const limit = TOTAL + 4 * (CHUNK + 28);
   console.log(`peak extra memory, fresh process per run, ${MEMORY_RUNS} runs, min / median / max (target: output + four chunks = ${(limit / MIB).toFixed(1)} MiB):`);
+  console.log("  (the whole process's peak resident memory during the call above its level just before, input and warm workers already in place;");
+  console.log(`   garbage not yet collected counts on both sides; allocations of ${MMAP_THRESHOLD / 1024} KiB and more mapped one by one, so freed memory is not reused unseen)`);
   for (const which of ["enc3-decrypt", "enc3-encrypt", "raw-decrypt", "raw-encrypt"] as const) {
     const runs = Array.from({ length: MEMORY_RUNS }, () => measureInChild(which));
     const s = spread(runs.map((r) => r.extra / MIB));

@@ -1,11 +1,12 @@
 // Batch upload through the app's upload engine against the stand-in, which runs
-// in a process of its own and adds a latency to every request. Each round times
-// the engine on 200 files of 100 KiB against its ideal: the bare prepare round
-// trip, then ten workers' worth of single requests (ceil(n / 10) x the time of
-// one upload sent by a plain client with its body already in memory), then the
-// bare report round trip. First in Node (the app's Node adapters and files on
-// disk, over HTTP/1.1), then in Chromium (the production build's HTTP adapter
-// and OPFS files, over HTTP/2 as Google's upload endpoint speaks it).
+// in a process of its own and answers every request a latency after taking it
+// in. Each round times the engine on 200 files of 100 KiB against its ideal:
+// the bare prepare round trip, then ten workers' worth of single requests
+// (ceil(n / 10) x the time of one upload sent alone by a plain client with its
+// body already in memory), then the bare report round trip. First in Node (the
+// app's Node adapters, whose HTTP client sends file bodies over node:http, and
+// files on disk, over HTTP/1.1), then in Chromium (the production build's HTTP
+// adapter and OPFS files, over HTTP/2 as Google's upload endpoint speaks it).
 // Run: npm run bench:upload-batch   (--node or --browser for one side only)
 import { spawn } from "node:child_process";
 import { Agent, request as httpRequest } from "node:http";
@@ -51,13 +52,14 @@ try {
     await uploadRound(origin, bare); // warm-up
     const rounds: RoundFigures[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(await uploadRound(origin, bare));
-    for (const line of describeRounds("upload-batch, Node (fetch adapter, files on disk)", rounds, TARGET, LATENCY_MS)) console.log(line);
+    for (const line of describeRounds("upload-batch, Node (Node adapters: node:http client, files on disk)", rounds, TARGET, LATENCY_MS)) console.log(line);
     agent.destroy();
   }
   if (only !== "node") {
     const { runInChromium } = await import("./upload-batch-browser");
     const rounds = await runInChromium(`https://127.0.0.1:${securePort}`, ROUNDS);
-    for (const line of describeRounds("upload-batch, Chromium production build (fetch adapter, OPFS files, HTTP/2)", rounds, TARGET, LATENCY_MS)) console.log(line);
+    for (const line of describeRounds("upload-batch, Chromium production build (fetch adapter, OPFS files, HTTP/2; the bare fetch sends Blob bodies)", rounds, TARGET, LATENCY_MS))
+      console.log(line);
   }
 } finally {
   child.kill("SIGTERM");

@@ -3,9 +3,9 @@
 // the same kinds of requests one at a time with bodies built beforehand, which
 // gives the ideal the engine is held to.
 import { executeBatchUpload, MAX_WORKERS } from "../src/screens/explorer/upload/batch-engine";
+import { decodeLinkedAccount } from "../src/models/account-answers";
 import type { PickedFile } from "../src/screens/explorer/upload/picked-file";
-import type { ExplorerPages } from "../src/screens/explorer/pages";
-import { StorageExplorerScreenState } from "../src/screens/explorer/storage-explorer-state";
+import { UploadBatch, type UploadSession } from "../src/screens/explorer/upload/upload-batch";
 import { FakeUi } from "../src/ui/fake-ui";
 
 export const FILES = 200;
@@ -113,13 +113,13 @@ export async function uploadRound(origin: string, bare: BarePost): Promise<Round
   // The engine, as the explorer starts it.
   await post("/__standin/reset");
   const session = (await (await post("/__standin/token")).json()) as { token: string; email: string };
-  const s = new StorageExplorerScreenState({} as ExplorerPages);
-  s.props = { token: session.token, email: session.email, onLogout: async () => {}, onLoginSuccess: async () => {} };
-  s.ui = new FakeUi();
-  s.mounted = true;
-  s.session.accounts = [{ name: "drive_a", email: "demo.primary@gmail.com", type: "google" }];
-  t = performance.now();
-  const batch = await executeBatchUpload(s, {
+  const ui = new FakeUi();
+  const uploadSession: UploadSession = {
+    apiSession: () => ({ token: session.token, vaultToken: null }),
+    accounts: () => [decodeLinkedAccount({ name: "drive_a", email: "demo.primary@gmail.com", type: "google" })],
+    mounted: () => true,
+  };
+  const inputs = {
     files,
     targetDrive: "drive_a",
     perFileDrives: {},
@@ -129,11 +129,15 @@ export async function uploadRound(origin: string, bare: BarePost): Promise<Round
     perFileRelativeDirs: null,
     percentages: {},
     folderText: "Bench",
+  };
+  t = performance.now();
+  const batch = await executeBatchUpload(ui, {
+    batch: new UploadBatch(uploadSession, inputs),
+    openProgress: (overlays) => overlays.showDialog<void>(() => null, { name: "upload-progress", dismissible: false }),
+    // The reloads the explorer starts at a batch's end are not part of it.
+    reload: () => {},
   });
   const engine = performance.now() - t;
-  // The reloads the batch starts at its end are not part of it.
-  s.mounted = false;
-  await new Promise((r) => setTimeout(r, 300));
   return { engine, uploaded: batch.successCount, prepare, one, report, bareParallel, ideal: prepare + Math.ceil(FILES / MAX_WORKERS) * one + report };
 }
 
@@ -149,7 +153,8 @@ export function describeRounds(label: string, rounds: RoundFigures[], target: nu
   const ratios = rounds.map((r) => r.engine / r.ideal);
   const worst = Math.min(...rounds.map((r) => r.uploaded));
   return [
-    `${label}: ${FILES} files of ${SIZE / 1024} KiB, ${latencyMs} ms added to every request by the stand-in, ${MAX_WORKERS} workers, ${rounds.length} rounds (min / median / max)`,
+    `${label}: ${FILES} files of ${SIZE / 1024} KiB, ${MAX_WORKERS} workers, ${rounds.length} rounds (min / median / max)`,
+    `  the stand-in (a process of its own) takes in each request whole and answers it ${latencyMs} ms later; one request is timed alone, by the same bare client as the ten-at-a-time reference`,
     `  one bare request (median of ${SAMPLES} per round)  ${fmt(
       rounds.map((r) => r.one),
       1,

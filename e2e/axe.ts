@@ -51,6 +51,9 @@ async function settleAnimations(page: Page): Promise<void> {
  */
 export async function expectNoSeriousA11yViolations(page: Page, label: string, options: { include?: string } = {}): Promise<void> {
   await settleAnimations(page);
+  // E2E_SHOTS=<folder> keeps a picture of every scanned screen, for looking the screens over.
+  const shots = process.env.E2E_SHOTS;
+  if (shots) await page.screenshot({ path: `${shots}/${label.replace(/[^a-z0-9]+/gi, "-")}.png` });
   const builder = new AxeBuilder({ page });
   if (options.include) builder.include(options.include);
   const results = await builder.analyze();

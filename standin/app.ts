@@ -42,6 +42,7 @@ export function createStandinApp(state = new StandinState()): { app: StandinApp;
       else script.times = times - 1;
     }
     if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
+    if (typeof script.hold === "function") await script.hold();
     if (script.status === undefined && script.raw === undefined && script.rawBase64 === undefined && script.body === undefined) return next();
     const status = script.status ?? 200;
     if (script.rawBase64 !== undefined) {

@@ -20,6 +20,11 @@ export interface ScriptedAnswer {
   rawBase64?: string;
   contentType?: string;
   delayMs?: number;
+  /**
+   * For tests running the stand-in in the same process: called when a request
+   * takes this answer; the answer waits until the promise it returns settles.
+   */
+  hold?: () => Promise<unknown>;
   /** How many requests it answers (default 1); -1 for every request. */
   times?: number;
 }

@@ -233,12 +233,13 @@ describe("e-mail sign-in and registration", () => {
   });
 
   it("an answer after the page has gone changes nothing on it", async () => {
-    fx.script({ path: "/api/auth/login", delayMs: 100, status: 401, body: { success: false, error: "No" } });
+    const answer = fx.hold({ path: "/api/auth/login", status: 401, body: { success: false, error: "No" } });
     const { state } = mount();
     fill(state, DEMO_EMAIL, DEMO_PASSWORD);
     const pending = state.submit();
     unmountState(state);
     const redraws = state.redraws;
+    answer.release();
     await pending;
     expect(state.redraws).toBe(redraws);
   });

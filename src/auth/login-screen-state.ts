@@ -5,7 +5,7 @@ import { RefusedError } from "../services/api/errors";
 import { trimText } from "../models/json-values";
 import { AppException, errorText } from "../models/app-exception";
 import { ScreenState } from "../ui/screen-state";
-import type { OverlayHandle, OverlayRender } from "../ui/ui-context";
+import type { OverlayHandle, UiContext } from "../ui/ui-context";
 
 export interface LoginScreenProps {
   onLoginSuccess: (token: string, email: string) => void;
@@ -74,13 +74,13 @@ export function validateConfirm(text: string, password: string): string | null {
   return null;
 }
 
-/** The sign-in page: e-mail sign-in and registration, and the Google session flow. */
 /** The dialogs the sign-in page shows; the view side supplies them. */
 export interface LoginDialogs {
-  /** Shown while the user chooses a Google account in the browser; only Cancel closes it. */
-  googleWaiting(onCancel: () => void): OverlayRender<unknown>;
+  /** Opens the dialog shown while the user chooses a Google account in the browser; only Cancel (or the caller) closes it. */
+  openGoogleWaitingDialog(ui: UiContext, props: { onCancel: () => void }): OverlayHandle<void>;
 }
 
+/** The sign-in page: e-mail sign-in and registration, and the Google session flow. */
 export class LoginScreenState extends ScreenState<LoginScreenProps> {
   formKey = new FormKey();
   emailController = new TextController();
@@ -99,7 +99,7 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
   /** Tells one poll from the next, so a late answer of an earlier poll never acts on a newer one. */
   pollRun = 0;
   pollTicks = 0;
-  waitingDialog: OverlayHandle<unknown> | null = null;
+  waitingDialog: OverlayHandle<void> | null = null;
 
   constructor(readonly dialogs: LoginDialogs) {
     super();
@@ -198,13 +198,7 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
     this.pollTicks = 0;
     const run = ++this.pollRun;
     this.pollActive = true;
-    this.waitingDialog = this.ui.showDialog(
-      this.dialogs.googleWaiting(() => this.cancelGoogleWait()),
-      {
-        name: "google-waiting",
-        dismissible: false,
-      },
-    );
+    this.waitingDialog = this.dialogs.openGoogleWaitingDialog(this.ui, { onCancel: () => this.cancelGoogleWait() });
     // A check every period, the next one set before this one runs.
     const clock = platform().clock;
     const tick = (): void => {

@@ -23,5 +23,5 @@ export function GoogleWaitingDialog({ onCancel }: { onCancel: () => void }) {
 
 /** The sign-in page's dialogs, handed to its state. */
 export const loginDialogs: LoginDialogs = {
-  googleWaiting: (onCancel) => () => <GoogleWaitingDialog onCancel={onCancel} />,
+  openGoogleWaitingDialog: (ui, { onCancel }) => ui.showDialog<void>(() => <GoogleWaitingDialog onCancel={onCancel} />, { name: "google-waiting", dismissible: false }),
 };

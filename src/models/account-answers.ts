@@ -1,17 +1,62 @@
 // What the account, drive-rule, plan and system endpoints answer, decoded.
 import { optionalText } from "./backend-answers";
-import { isJsonObject, listUnder, textForm, textOr, type JsonObject } from "./json-values";
+import { isJsonObject, listUnder, textForm, textOr, textOrNull, type JsonObject } from "./json-values";
 import { FormatException } from "../platform/errors";
 
+/** A linked account's storage figures, in bytes. */
+export interface AccountStats {
+  /** 0 when absent or not a JSON number (a figure sent as text counts as 0). */
+  free: number;
+  total: number;
+  /** Trusted only for unlimited storage; a limited drive's use is its total less its free space. */
+  used: number;
+  /** True only for the literal true. */
+  isUnlimited: boolean;
+}
+
 /**
- * A linked cloud account as the backend lists it (`name`, `email`, `type`,
- * `stats` …): the record the drive sheets and the breadcrumbs render.
+ * A linked cloud account as the backend lists it: the record the drive
+ * sheets, the Storage tab, the drive chips and the upload dialogs render.
  */
-export type LinkedAccount = JsonObject;
+export interface LinkedAccount {
+  /** The drive key the backend names the account by; "" when absent. */
+  name: string;
+  /** null when absent (a Telegram store has none); an empty text stays empty. */
+  email: string | null;
+  /** "google", "telegram", …; "" when absent. */
+  type: string;
+  /** Zeros when `stats` is absent or not an object. */
+  stats: AccountStats;
+}
+
+function figureOf(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+/** One account record; a value that is neither text, number nor boolean reads as its JSON text. */
+export function decodeLinkedAccount(json: JsonObject): LinkedAccount {
+  const stats = isJsonObject(json.stats) ? json.stats : {};
+  return {
+    name: textOr(json.name, ""),
+    email: textOrNull(json.email),
+    type: textOr(json.type, ""),
+    stats: { free: figureOf(stats.free), total: figureOf(stats.total), used: figureOf(stats.used), isUnlimited: stats.isUnlimited === true },
+  };
+}
+
+/** A Telegram store: unlimited, and not a cloud drive files can move between. */
+export function isTelegramAccount(account: LinkedAccount): boolean {
+  return account.type === "telegram";
+}
+
+/** What an account is shown as where an empty e-mail does not count: the e-mail, else the name. */
+export function accountShownName(account: LinkedAccount): string {
+  return account.email !== null && account.email !== "" ? account.email : account.name;
+}
 
 /** The list `accounts`; entries that are not objects are left out. */
 export function decodeAccounts(json: JsonObject): LinkedAccount[] {
-  return listUnder(json, "accounts").filter(isJsonObject);
+  return listUnder(json, "accounts").filter(isJsonObject).map(decodeLinkedAccount);
 }
 
 /** The upload routing policy: `mode`, else `policy`, else "mfs". */

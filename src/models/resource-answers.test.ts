@@ -51,7 +51,7 @@ describe("answer decoders", () => {
   it("search hits fail as a whole when one is not an object; collection rows leave such entries out", () => {
     expect(() => decodeSearchHits({ items: [{ name: "a" }, "b"] })).toThrow();
     expect(decodeSearchHits({ items: [{ name: "a.txt", path: "Docs" }] }).map((i) => [i.name, i.path])).toEqual([["a.txt", "Docs"]]);
-    expect(decodeCollection({ items: [{ id: 1 }, 2, null] })).toEqual([{ id: 1 }]);
+    expect(decodeCollection({ items: [{ id: 1 }, 2, null] }).map((r) => r.id)).toEqual([1]);
   });
 
   it("a share record with users that are not a list is not adopted", () => {

@@ -65,7 +65,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
   const pdf = browserPdfRenderer();
   // pdf.js and its worker load while the page is idle, so the first PDF does not wait for them.
   if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(() => pdf.warmUp(), { timeout: 3000 });
-  else window.setTimeout(() => pdf.warmUp(), 1000);
+  else systemClock.setTimeout(() => pdf.warmUp(), 1000);
   const host = new EmulatedHost({
     fs,
     versionCode: settings.versionCode,
@@ -93,7 +93,7 @@ export function createPlatform(spawnWorker: () => WorkerPort): Platform {
       },
     },
     estimateStorage: async () => (navigator.storage?.estimate ? await navigator.storage.estimate() : {}),
-    videoFrame: (blob) => videoFrameJpeg(document, blob),
+    videoFrame: (blob) => videoFrameJpeg(document, systemClock, blob),
     // A new phone in the browser starts with a few demo files (made on the first start only).
     ...(settings.phoneDemoTree
       ? {
@@ -139,7 +139,7 @@ function saveAsDownload(name: string, bytes: Uint8Array): void {
   document.body.appendChild(a);
   a.click();
   a.remove();
-  setTimeout(() => revokeObjectUrl(url), 60_000);
+  systemClock.setTimeout(() => revokeObjectUrl(url), 60_000);
 }
 
 /** The page element the app draws into, with the page's title and language set. */

@@ -2,7 +2,9 @@
 // WebCrypto takes and gives ciphertext
 // followed by its 16-byte tag ("sealed" below); callers split and join the
 // tag at their format's offsets. Inputs arrive as copies, results are new
-// buffers.
+// buffers, except where a caller asks for its input buffer back: then the
+// result is written over the start of that buffer, so a caller going
+// through a large file chunk by chunk keeps reusing a few buffers of its own.
 
 import type { TaskTable } from "./background-tasks";
 
@@ -39,6 +41,14 @@ async function pbkdf2(password: Uint8Array, salt: Uint8Array, iterations: number
   return new Uint8Array(bits);
 }
 
+/** Writes `result` over the start of `into`'s whole buffer and returns that buffer. */
+function intoBuffer(into: Uint8Array, result: ArrayBuffer): Uint8Array {
+  const whole = new Uint8Array(into.buffer as ArrayBuffer);
+  if (into.byteOffset !== 0 || whole.length < result.byteLength) throw new Error("The buffer given back is too small for the result");
+  whole.set(new Uint8Array(result), 0);
+  return whole;
+}
+
 async function open(key: CryptoKey, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await subtle().decrypt(gcmParams(nonce, aad), key, sealed as Bytes));
 }
@@ -53,6 +63,8 @@ export interface AesGcmDecryptInput {
   /** Ciphertext followed by the 16-byte tag. */
   sealed: Uint8Array;
   aad?: Uint8Array;
+  /** The plaintext comes back at the start of `sealed`'s buffer, the whole buffer returned (its last 16 bytes left as they were). */
+  inPlace?: boolean;
 }
 
 export interface AesGcmEncryptInput {
@@ -60,6 +72,11 @@ export interface AesGcmEncryptInput {
   nonce: Uint8Array;
   plain: Uint8Array;
   aad?: Uint8Array;
+  /**
+   * Ciphertext‖tag comes back at the start of `plain`'s buffer, the whole
+   * buffer returned: `plain` starts that buffer, which has room for 16 more bytes.
+   */
+  inPlace?: boolean;
 }
 
 export interface Pbkdf2AesGcmDecryptInput {
@@ -106,13 +123,15 @@ export const cryptoTasks = {
   /** AES-256-GCM decryption of ciphertext‖tag; fails when the tag does not authenticate. */
   aesGcmDecrypt: async (input: AesGcmDecryptInput): Promise<Uint8Array> => {
     const key = await importAesKey(input.key, "decrypt");
-    return open(key, input.nonce, input.sealed, input.aad);
+    if (!input.inPlace) return open(key, input.nonce, input.sealed, input.aad);
+    return intoBuffer(input.sealed, await subtle().decrypt(gcmParams(input.nonce, input.aad), key, input.sealed as Bytes));
   },
 
   /** AES-256-GCM encryption; returns ciphertext‖tag. */
   aesGcmEncrypt: async (input: AesGcmEncryptInput): Promise<Uint8Array> => {
     const key = await importAesKey(input.key, "encrypt");
-    return seal(key, input.nonce, input.plain, input.aad);
+    if (!input.inPlace) return seal(key, input.nonce, input.plain, input.aad);
+    return intoBuffer(input.plain, await subtle().encrypt(gcmParams(input.nonce, input.aad), key, input.plain as Bytes));
   },
 
   /** Derives a 32-byte key with PBKDF2-HMAC-SHA256 and decrypts ciphertext‖tag with it, in one task. */

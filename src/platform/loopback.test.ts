@@ -84,6 +84,12 @@ describe("the page's side of the service-worker loopback", () => {
     const servers = new ServiceWorkerLoopbackServers(container, "http://app.test", (b) => b.fill(0xab));
     const server = await servers.bind(handler);
     const serverId = /__loopback\/([0-9a-f]{32})\//.exec(server.urlFor("/m"))![1]!;
+    // Ports of requests given up on: they go on recording what comes until `stopListening`.
+    const listening = new Set<MessagePort>();
+    const stopListening = () => {
+      for (const port of listening) port.close();
+      listening.clear();
+    };
     const ask = (path: string, stopAfterHead = false) =>
       new Promise<Reply[]>((resolve) => {
         const channel = new MessageChannel();
@@ -92,7 +98,8 @@ describe("the page's side of the service-worker loopback", () => {
           replies.push(event.data);
           if (stopAfterHead) {
             channel.port1.postMessage({ cancel: true });
-            setTimeout(() => (channel.port1.close(), resolve(replies)), 50);
+            listening.add(channel.port1);
+            resolve(replies);
             stopAfterHead = false;
           }
           if (event.data.end || event.data.failed || event.data.mine === false) {
@@ -102,7 +109,7 @@ describe("the page's side of the service-worker loopback", () => {
         };
         onMessage!({ data: { type: "loopback-request", serverId, method: "GET", path, headers: {} }, ports: [channel.port2] } as unknown as MessageEvent);
       });
-    return { server, ask };
+    return { server, ask, stopListening };
   }
 
   const joined = (replies: Reply[]) => replies.flatMap((r) => (r.piece ? [...new Uint8Array(r.piece)] : []));
@@ -160,12 +167,19 @@ describe("the page's side of the service-worker loopback", () => {
         }),
       cancel: () => void (cancelled = true),
     });
-    const { server, ask } = await pageWith(async () => ({ status: 206, headers: {}, body: slow }));
+    const { server, ask, stopListening } = await pageWith(async () => ({ status: 206, headers: {}, body: slow }));
     const stopped = await ask("/m", true);
-    release();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The stream gives a piece each time it is let; once the give-up has reached the page, the next piece stops the reading.
+    await expect
+      .poll(() => {
+        if (!cancelled) release();
+        return cancelled;
+      })
+      .toBe(true);
+    // Anything still sent after the give-up would have come within a turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stopListening();
     expect(stopped.some((r) => r.end)).toBe(false);
-    expect(cancelled).toBe(true);
     await server.close();
   });
 });

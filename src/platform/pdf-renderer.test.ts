@@ -39,7 +39,8 @@ describe("pages drawn over pdf.js", () => {
     const first = doc.renderPage(0, 1650);
     const later = [doc.renderPage(3, 1650), doc.renderPage(1, 1650)];
     await expect.poll(() => js.log).toEqual(["start 0"]);
-    await new Promise((r) => setTimeout(r, 20));
+    // A page started alongside would be under way after a turn of the event loop.
+    await new Promise((r) => setTimeout(r, 0));
     // While the first page is drawn, no other page is started.
     expect(js.log).toEqual(["start 0"]);
     await js.finish(0);

@@ -7,14 +7,13 @@ import { createTestPlatform } from "./test-platform";
 let base = "";
 const server = createServer((req, res) => {
   if (req.url === "/slow-headers") {
-    setTimeout(() => res.end("late"), 300);
+    // Never answered; the connection goes when the server closes.
     return;
   }
   if (req.url === "/trickle") {
     res.writeHead(200, { "Content-Type": "application/octet-stream" });
-    res.write("ab");
-    setTimeout(() => res.write("cd"), 20);
-    setTimeout(() => res.end("ef"), 40);
+    // Each piece written on a later turn of the event loop.
+    res.write("ab", () => setImmediate(() => res.write("cd", () => setImmediate(() => res.end("ef")))));
     return;
   }
   if (req.url === "/upload") {

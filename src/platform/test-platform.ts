@@ -6,7 +6,7 @@ import { MemoryClipboard } from "./clipboard";
 import { ScriptedFilePicker } from "./file-picker";
 import { NodeFileSystem } from "./fs-node";
 import { TestHost } from "./host/test-host";
-import { FetchHttpClient } from "./http-fetch";
+import { NodeHttpClient } from "./http-node";
 import { setPlatform, type Platform } from "./index";
 import { MemoryPreferenceStore } from "./preferences";
 import { MemoryProtectedStorage } from "./protected-storage";
@@ -40,7 +40,7 @@ export function createTestPlatform(overrides: TestPlatformOverrides = {}): TestP
   const p: TestPlatform = {
     preferences: new MemoryPreferenceStore(),
     protectedStorage: new MemoryProtectedStorage(),
-    http: new FetchHttpClient(globalThis.fetch.bind(globalThis)),
+    http: new NodeHttpClient(),
     crypto: {
       subtle,
       getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(a: T): T => webcrypto.getRandomValues(a as never) as T,

@@ -1,7 +1,8 @@
 import { objectUrl, revokeObjectUrl } from "./object-urls";
+import type { Clock } from "./types";
 
 /** Draws a frame near the start of a video into a small JPEG; null when the browser cannot decode it. */
-export function videoFrameJpeg(doc: Document, video: Blob, width = 220, timeoutMs = 8000): Promise<Uint8Array | null> {
+export function videoFrameJpeg(doc: Document, clock: Clock, video: Blob, width = 220, timeoutMs = 8000): Promise<Uint8Array | null> {
   return new Promise((resolve) => {
     const url = objectUrl(video);
     const el = doc.createElement("video");
@@ -9,13 +10,13 @@ export function videoFrameJpeg(doc: Document, video: Blob, width = 220, timeoutM
     const finish = (value: Uint8Array | null) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       el.removeAttribute("src");
       el.load();
       revokeObjectUrl(url);
       resolve(value);
     };
-    const timer = setTimeout(() => finish(null), timeoutMs);
+    const timer = clock.setTimeout(() => finish(null), timeoutMs);
     el.muted = true;
     el.preload = "auto";
     el.onerror = () => finish(null);

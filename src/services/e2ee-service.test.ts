@@ -399,7 +399,8 @@ describe("background work", () => {
     p.workers.run = (task, input, options) => {
       const copy: Record<string, unknown> = {};
       for (const [k, v] of Object.entries(input as Record<string, unknown>)) {
-        copy[k] = v instanceof Uint8Array ? { bytes: v.slice(), wholeBuffer: v.byteOffset === 0 && v.byteLength === v.buffer.byteLength } : v;
+        copy[k] =
+          v instanceof Uint8Array ? { bytes: v.slice(), wholeBuffer: v.byteOffset === 0 && v.byteLength === v.buffer.byteLength, room: v.buffer.byteLength - v.byteOffset } : v;
       }
       seen.push({ task, input: copy, transfer: options?.transfer ?? [] });
       return run(task, input, options);
@@ -409,6 +410,11 @@ describe("background work", () => {
 
   const ownSlices = (call: { input: Record<string, unknown> }) =>
     Object.values(call.input).every((v) => typeof v !== "object" || v === null || !("wholeBuffer" in v) || v.wholeBuffer === true);
+  // A chunk's plaintext sits at the start of a buffer of its own with room for the tag after it.
+  const ownRoom = (call: { input: Record<string, unknown> }) => {
+    const { plain, ...rest } = call.input as { plain: { bytes: Uint8Array; wholeBuffer: boolean; room: number } };
+    return ownSlices({ input: rest }) && plain.room === plain.bytes.length + 16;
+  };
 
   it("sends every worker its own copied slice, never a view of the whole file, one chunk a task with its index", async () => {
     const seen = recordTasks();
@@ -436,10 +442,10 @@ describe("background work", () => {
     expect(whole).toEqual(bytes(3000, 5));
     expect(seen.map((c) => c.task)).toEqual(["pbkdf2AesGcmEncrypt", "aesGcmEncrypt"]);
     expect((seen[0]!.input.plain as { bytes: Uint8Array }).bytes).toHaveLength(32);
-    for (const call of seen) {
-      expect(ownSlices(call)).toBe(true);
-      expect(call.transfer).not.toContain(whole.buffer);
-    }
+    expect(ownSlices(seen[0]!)).toBe(true);
+    expect(ownRoom(seen[1]!)).toBe(true);
+    expect((seen[1]!.input.plain as { bytes: Uint8Array }).bytes).toEqual(bytes(3000, 5).subarray(1000, 2500));
+    for (const call of seen) expect(call.transfer).not.toContain(whole.buffer);
   });
 
   /** Wraps the workers so a test sees how many chunk tasks are under way at once. */
@@ -464,11 +470,41 @@ describe("background work", () => {
   it.each([
     ["decryption", async () => E2EEService.decryptBytes(buildEnc3("pw", bytes(10 * 100), 100), "pw")],
     ["encryption", async () => E2EEService.encryptBytes(new Uint8Array(5 * E2EEService.enc3ChunkSize + 1), "pw")],
-  ])("keeps four chunks, never more, under way during %s", async (_label, run) => {
+  ])("keeps two chunks, never more, under way during %s", async (_label, run) => {
     const seen = countInFlight();
     await run();
     expect(seen.calls()).toBeGreaterThanOrEqual(6);
-    expect(seen.max()).toBe(4);
+    expect(seen.max()).toBe(2);
+  });
+
+  /** Wraps the workers to keep what each chunk task was sent and what came back. */
+  function chunkBuffers(): Array<{ sent: ArrayBuffer; back: Uint8Array }> {
+    const run = p.workers.run.bind(p.workers);
+    const seen: Array<{ sent: ArrayBuffer; back: Uint8Array }> = [];
+    p.workers.run = async (task, input, options) => {
+      if (task !== "aesGcmDecrypt" && task !== "aesGcmEncrypt") return run(task, input, options);
+      const { sealed, plain } = input as { sealed?: Uint8Array; plain?: Uint8Array };
+      const sent = (sealed ?? plain)!.buffer as ArrayBuffer;
+      const back = (await run(task, input, options)) as Uint8Array;
+      seen.push({ sent, back });
+      return back;
+    };
+    return seen;
+  }
+
+  it.each([
+    ["decryption", async () => expect(await E2EEService.decryptBytes(buildEnc3("pw", bytes(10 * 100), 100), "pw")).toEqual(bytes(10 * 100))],
+    ["encryption", async () => expect(readEnc3("pw", await E2EEService.encryptBytes(bytes(6 * CS), "pw")).equals(Buffer.from(bytes(6 * CS)))).toBe(true)],
+  ])("goes round a few chunk buffers during %s, each sent again once its result is in place, and zeroes them at the end", async (_label, run) => {
+    const seen = chunkBuffers();
+    await run();
+    expect(seen.length).toBeGreaterThanOrEqual(6);
+    const returned = new Set(seen.map((s) => s.back.buffer));
+    // Every chunk after the first two goes out in a buffer that an earlier one came back in.
+    expect(seen.slice(2).map((s) => returned.has(s.sent))).toEqual(seen.slice(2).map(() => true));
+    const kept = seen.filter((s) => s.back.byteLength > 0);
+    expect(kept.length).toBeGreaterThan(0);
+    for (const s of kept) expect(s.back.every((b) => b === 0)).toBe(true);
   });
 
   it("fails a file with the failure of its first bad chunk, as one-by-one reading would", async () => {

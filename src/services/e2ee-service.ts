@@ -9,7 +9,7 @@
 // ciphertext‖tag form WebCrypto takes, so the sealed part is posted as one slice.
 import { platform } from "../platform";
 import type { AesGcmDecryptInput, AesGcmEncryptInput, Pbkdf2AesGcmDecryptInput, Pbkdf2AesGcmEncryptInput } from "../platform/crypto-tasks";
-import { CHUNKS_IN_FLIGHT, decryptChunkHere, DIRECT_CHUNK_LIMIT, forgetChunkKey, inWindow } from "./enc3-chunk-cipher";
+import { ChunkBuffers, CHUNKS_IN_FLIGHT, decryptChunkHere, DIRECT_CHUNK_LIMIT, forgetChunkKey, inWindow } from "./enc3-chunk-cipher";
 import { runTask } from "../tasks/app-tasks";
 import { AppException } from "../models/app-exception";
 import { services } from "./app-services";
@@ -62,7 +62,7 @@ export class E2EEService {
       const input: Pbkdf2AesGcmDecryptInput = {
         password: utf8(passphrase),
         salt: data.slice(4, 20),
-        iterations: E2EEService.pbkdf2.iterations,
+        iterations: services().vaultKeys.iterations,
         nonce: data.slice(20, 32),
         sealed: data.slice(32, n),
       };
@@ -90,18 +90,28 @@ export class E2EEService {
     const stride = chunkSize + E2EEService.chunkOverhead;
     const count = Math.ceil((n - headerLength) / stride);
     // Each chunk's plaintext goes straight to its place in one buffer; a few
-    // chunks are in flight at once, and a failure of any fails the whole call.
+    // chunks are in flight at once, each in a buffer that comes back from the
+    // worker for the next one, and a failure of any fails the whole call.
     const out = new Uint8Array(E2EEService.enc3PlainSize(n, chunkSize));
+    const buffers = new ChunkBuffers();
     try {
       await inWindow(count, CHUNKS_IN_FLIGHT, async (index) => {
         const start = headerLength + index * stride;
         const end = Math.min(start + stride, n);
-        out.set(await E2EEService.decryptEnc3ChunkInWorker(data.subarray(start, end), index, fileKey), index * chunkSize);
+        if (end - start < E2EEService.chunkOverhead) throw new AppException("Invalid ENC3 chunk");
+        const plainLength = end - start - E2EEService.chunkOverhead;
+        const sealed = buffers.take(plainLength + 16);
+        sealed.set(data.subarray(start + 12, end));
+        const input: AesGcmDecryptInput = { key: fileKey.slice(), nonce: data.slice(start, start + 12), sealed, aad: E2EEService.uint32BE(index), inPlace: true };
+        const back = await runTask("aesGcmDecrypt", input, moved(input.key, input.nonce, sealed, input.aad!));
+        out.set(back.subarray(0, plainLength), index * chunkSize);
+        buffers.give(back);
       });
     } catch (error) {
       out.fill(0);
       throw error;
     } finally {
+      buffers.clear();
       fileKey.fill(0);
     }
     return out;
@@ -114,7 +124,7 @@ export class E2EEService {
     const input: Pbkdf2AesGcmDecryptInput = {
       password: utf8(passphrase),
       salt: header.slice(8, 24),
-      iterations: E2EEService.pbkdf2.iterations,
+      iterations: services().vaultKeys.iterations,
       nonce: header.slice(24, 36),
       sealed: header.slice(36, 84),
     };
@@ -165,11 +175,12 @@ export class E2EEService {
     const salt = E2EEService.randomBytes(16);
     const wrapNonce = E2EEService.randomBytes(12);
     const fileKey = E2EEService.randomBytes(32);
+    const buffers = new ChunkBuffers();
     try {
       const wrap: Pbkdf2AesGcmEncryptInput = {
         password: utf8(passphrase),
         salt: salt.slice(),
-        iterations: E2EEService.pbkdf2.iterations,
+        iterations: services().vaultKeys.iterations,
         nonce: wrapNonce.slice(),
         plain: fileKey.slice(),
       };
@@ -188,19 +199,27 @@ export class E2EEService {
       await inWindow(count, CHUNKS_IN_FLIGHT, async (index) => {
         const start = Math.min(index * chunkSize, length);
         const end = Math.min(start + chunkSize, length);
+        // A copy of just this chunk, with room for its tag, moved to the
+        // worker; the sealed chunk comes back in the same buffer.
+        const sealedLength = end - start + 16;
+        const room = buffers.take(sealedLength);
+        room.set(plain.subarray(start, end));
         const input: AesGcmEncryptInput = {
           key: fileKey.slice(),
           nonce: E2EEService.randomBytes(12),
-          // A copy of just this chunk, moved to the worker.
-          plain: plain.slice(start, end),
+          plain: room.subarray(0, end - start),
           aad: E2EEService.uint32BE(index),
+          inPlace: true,
         };
         const at = E2EEService.enc3HeaderLength + index * stride;
         out.set(input.nonce, at);
-        out.set(await runTask("aesGcmEncrypt", input, moved(input.key, input.nonce, input.plain, input.aad!)), at + 12);
+        const back = await runTask("aesGcmEncrypt", input, moved(input.key, input.nonce, room, input.aad!));
+        out.set(back.subarray(0, sealedLength), at + 12);
+        buffers.give(back);
       });
       return out;
     } finally {
+      buffers.clear();
       fileKey.fill(0);
     }
   }

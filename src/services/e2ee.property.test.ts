@@ -4,7 +4,7 @@
 // runs one round instead of the real count, which only changes how long each case takes.
 import { createCipheriv, pbkdf2Sync, randomBytes } from "node:crypto";
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { AppException } from "../models/app-exception";
 import { BackgroundTaskError } from "../platform/background-tasks";
 import { DEFAULT_SETTINGS } from "../platform/settings";
@@ -16,15 +16,10 @@ import { VaultKeyCache } from "./vault-key-cache";
 
 const ROUNDS = 1;
 const PASS = "pass-phrase";
-const real = E2EEService.pbkdf2;
 
 beforeAll(() => {
   const p = createTestPlatform();
   provideServices(p, { ...createAppServices(), vaultKeys: new VaultKeyCache({ iterations: ROUNDS }) });
-  Object.defineProperty(E2EEService, "pbkdf2", { value: { ...real, iterations: ROUNDS }, configurable: true });
-});
-afterAll(() => {
-  Object.defineProperty(E2EEService, "pbkdf2", { value: real, configurable: true });
 });
 
 const kdf = (salt: Uint8Array) => pbkdf2Sync(Buffer.from(PASS, "utf8"), salt, ROUNDS, 32, "sha256");

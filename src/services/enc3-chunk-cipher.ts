@@ -1,8 +1,9 @@
 // How ENC3 chunks are run. A whole file: each chunk's AES-GCM in a
 // background worker (in Chromium, WebCrypto on the page's thread holds the
 // page for the whole chunk, and chunk after chunk adds up to a long task), a
-// few chunks in flight at once so that every worker is busy, each result
-// written straight into its place in the caller's buffer. A single chunk of a
+// couple of chunks in flight at once, each going out and coming back in one
+// of a few reused buffers, each result written straight into its place in
+// the caller's buffer. A single chunk of a
 // ranged read: on this thread when it is small enough to hold the page for
 // only a few milliseconds, with the file's key imported once.
 import { platform } from "../platform";
@@ -47,15 +48,14 @@ let turns: MessageChannel | null = null;
 const waitingTurns: Array<() => void> = [];
 
 /**
- * Resolves in a later task of the event loop. WebCrypto may answer within
- * the caller's task, so a reader going through chunk after chunk would hold
- * the page for all of them at once; after each chunk the page gets its turn.
- * A message, unlike a timer, is not slowed down when such turns follow one
- * another (Node has `setImmediate` for the same).
+ * Resolves in a later task of the event loop. A message, unlike a timer, is
+ * not slowed down when such turns follow one another (Node has
+ * `setImmediate` for the same); without either, a zero timer of the
+ * platform's clock.
  */
-function nextTask(): Promise<void> {
+function laterTask(): Promise<void> {
   if (typeof setImmediate === "function") return new Promise((resolve) => setImmediate(resolve));
-  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== "function") return new Promise((resolve) => platform().clock.setTimeout(resolve, 0));
   if (turns === null) {
     turns = new MessageChannel();
     turns.port1.onmessage = () => waitingTurns.shift()?.();
@@ -67,23 +67,63 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** Decrypts nonce | ciphertext | tag on this thread; a tag that does not authenticate fails as it would in a worker. */
+/**
+ * Decrypts nonce | ciphertext | tag on this thread; a tag that does not
+ * authenticate fails as it would in a worker. WebCrypto may answer within
+ * the caller's task, so a reader going through chunk after chunk would hold
+ * the page for all of them at once: the call ends only after a later task
+ * has begun. That turn is asked for as the call starts, so an answer that
+ * comes in a later task anyway finds it passed and is not held back.
+ */
 export async function decryptChunkHere(chunk: Uint8Array, aad: Uint8Array, fileKey: Uint8Array): Promise<Uint8Array> {
-  const key = await decryptKeyFor(fileKey);
+  const turn = laterTask();
   let plain: Uint8Array;
   try {
+    const key = await decryptKeyFor(fileKey);
     const params: AesGcmParams = { name: "AES-GCM", iv: chunk.subarray(0, 12) as Bytes, additionalData: aad as Bytes, tagLength: 128 };
     plain = new Uint8Array(await platform().crypto.subtle.decrypt(params, key, chunk.subarray(12) as Bytes));
   } catch (error) {
     throw failureWithText(error);
   } finally {
-    await nextTask();
+    await turn;
   }
   return plain;
 }
 
-/** Chunks in flight at once: enough to keep the workers busy, few enough to bound the memory. */
-export const CHUNKS_IN_FLIGHT = 4;
+/**
+ * The few chunk-sized buffers a whole-file run goes round with: each one is
+ * moved to a worker with a chunk's input and comes back holding its result,
+ * ready for the next chunk, so the run leaves no chunk buffers behind for the
+ * collector.
+ */
+export class ChunkBuffers {
+  private readonly spare: Uint8Array[] = [];
+
+  /** A buffer of exactly `length` bytes: a spare one when there is one of that size, else a new one. */
+  take(length: number): Bytes {
+    const at = this.spare.findIndex((b) => b.length === length);
+    return (at >= 0 ? this.spare.splice(at, 1)[0]! : new Uint8Array(length)) as Bytes;
+  }
+
+  /** Keeps a buffer for a later chunk. */
+  give(buffer: Uint8Array): void {
+    if (this.spare.length < CHUNKS_IN_FLIGHT) this.spare.push(buffer);
+    else buffer.fill(0);
+  }
+
+  /** Zeroes and drops the spare buffers (they held a file's bytes). */
+  clear(): void {
+    for (const b of this.spare.splice(0)) b.fill(0);
+  }
+}
+
+/**
+ * Chunks in flight at once. Every chunk leaves WebCrypto's own answer in its
+ * worker until that worker's collector runs, so each further worker in use
+ * adds garbage to the peak; two keep a whole file well above the speed of
+ * one-by-one WebCrypto while holding the peak near what that alone needs.
+ */
+export const CHUNKS_IN_FLIGHT = 2;
 
 /**
  * Runs `step` for 0 … count − 1 in order of issue with at most `width` steps

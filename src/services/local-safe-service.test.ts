@@ -2,7 +2,10 @@ import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from "node:
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SafeFolderItem } from "../models/safe-folder-item";
 import { APP_FILES_DIR, PHONE_ROOT } from "../platform/phone-paths";
+import { NodeFileSystem } from "../platform/fs-node";
 import { MemoryPreferenceStore } from "../platform/preferences";
+import { makeTestDir } from "../platform/test-dirs";
+import type { FileWriter } from "../platform/types";
 import { DEFAULT_SETTINGS } from "../platform/settings";
 import { createTestPlatform, type TestPlatform } from "../platform/test-platform";
 import { errorText } from "../models/app-exception";
@@ -32,13 +35,69 @@ function sealSafe(pin: string, plain: Uint8Array): Uint8Array {
   return new Uint8Array(Buffer.concat([nonce, ct, c.getAuthTag()]));
 }
 
-/** Preferences that answer late, so that overlapping read-change-write cycles really overlap. */
-class SlowPreferences extends MemoryPreferenceStore {
-  override async getString(key: string): Promise<string | null> {
-    const value = this.values.get(key) ?? null;
-    await new Promise((r) => setTimeout(r, 30));
-    return value;
+/** Preferences whose reads of the Safe Folder list wait while held, so that read-change-write cycles can be made to overlap. */
+class GatedPreferences extends MemoryPreferenceStore {
+  /** Reads of the list waiting for `open`. */
+  waiting = 0;
+  private gate: Promise<void> | null = null;
+  private opened: () => void = () => {};
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.opened = resolve));
   }
+
+  open(): void {
+    this.gate = null;
+    this.opened();
+  }
+
+  override async getString(key: string): Promise<string | null> {
+    if (key === ITEMS_KEY && this.gate) {
+      this.waiting++;
+      await this.gate;
+      this.waiting--;
+    }
+    return super.getString(key);
+  }
+}
+
+/** A file system that counts the Safe Folder files finished: written and closed, or deleted. */
+class WatchedFileSystem extends NodeFileSystem {
+  safeWritten = 0;
+  safeDeleted = 0;
+
+  override async openWrite(path: string, options?: { append?: boolean }): Promise<FileWriter> {
+    const writer = await super.openWrite(path, options);
+    if (!path.endsWith(".safe")) return writer;
+    return {
+      write: (chunk) => writer.write(chunk),
+      flush: () => writer.flush(),
+      close: async () => {
+        await writer.close();
+        this.safeWritten++;
+      },
+    };
+  }
+
+  override async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    await super.delete(path, options);
+    if (path.endsWith(".safe")) this.safeDeleted++;
+  }
+}
+
+/**
+ * Runs changes of the list with its reads held until every change has done
+ * its other work, so that two changes not queued one after the other would
+ * both read the list before either writes it.
+ */
+async function overlapping<T>(prefs: GatedPreferences, allOtherWorkDone: () => boolean, work: () => Promise<T>): Promise<T> {
+  prefs.hold();
+  const running = work();
+  await vi.waitFor(() => expect(allOtherWorkDone() && prefs.waiting >= 1).toBe(true));
+  // A change that is not queued reaches its read within the same turn.
+  await new Promise((r) => setTimeout(r, 0));
+  prefs.open();
+  return running;
 }
 
 let p: TestPlatform;
@@ -193,10 +252,16 @@ describe("moving a file in", () => {
   });
 
   it("two moves at once both stay listed", async () => {
-    p = createTestPlatform({ preferences: new SlowPreferences() });
+    const prefs = new GatedPreferences();
+    const fs = new WatchedFileSystem(makeTestDir("tarnel-safe-"));
+    p = createTestPlatform({ preferences: prefs, fs });
     const a = await phoneFile("a.txt", "first");
     const b = await phoneFile("b.txt", "second");
-    await Promise.all([services().localSafe.moveToSafeFolder(a, "1234"), services().localSafe.moveToSafeFolder(b, "1234")]);
+    await overlapping(
+      prefs,
+      () => fs.safeWritten === 2,
+      () => Promise.all([services().localSafe.moveToSafeFolder(a, "1234"), services().localSafe.moveToSafeFolder(b, "1234")]),
+    );
     const names = (await services().localSafe.listItems()).map((i) => i.name).sort();
     expect(names).toEqual(["a.txt", "b.txt"]);
     expect(await p.fs.exists(a)).toBe(false);
@@ -204,12 +269,18 @@ describe("moving a file in", () => {
   });
 
   it("a move and a removal at once both apply", async () => {
-    p = createTestPlatform({ preferences: new SlowPreferences() });
+    const prefs = new GatedPreferences();
+    const fs = new WatchedFileSystem(makeTestDir("tarnel-safe-"));
+    p = createTestPlatform({ preferences: prefs, fs });
     const a = await phoneFile("a.txt", "first");
     await services().localSafe.moveToSafeFolder(a, "1234");
     const [first] = await services().localSafe.listItems();
     const b = await phoneFile("b.txt", "second");
-    await Promise.all([services().localSafe.deleteForever(first!), services().localSafe.moveToSafeFolder(b, "1234")]);
+    await overlapping(
+      prefs,
+      () => fs.safeWritten === 2 && fs.safeDeleted === 1,
+      () => Promise.all([services().localSafe.deleteForever(first!), services().localSafe.moveToSafeFolder(b, "1234")]),
+    );
     expect((await services().localSafe.listItems()).map((i) => i.name)).toEqual(["b.txt"]);
   });
 

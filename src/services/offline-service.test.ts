@@ -4,11 +4,12 @@ import type { StreamBehaviour } from "../../standin/drive-store";
 import { DEMO_EMAIL } from "../../standin/state";
 import { OfflineFileRecord } from "../models/offline-file-record";
 import { APP_FILES_DIR } from "../platform/phone-paths";
+import { fakeClock, useFakeClock } from "../testing/fake-clock";
 import { useStandin } from "../testing/standin";
 import { errorText } from "../models/app-exception";
 import { OfflineService, type SaveOfflineRequest } from "./offline-service";
 
-const fixture = useStandin();
+const fixture = useStandin({ clock: fakeClock });
 const KEY = "vq_offline_files_v1";
 const FOLDER = `${APP_FILES_DIR}/offline_files`;
 
@@ -111,23 +112,28 @@ describe("saving a copy", () => {
     expect(await offline.getLocalBytes("drive1", "Vault/a.enc")).toEqual(cipher);
   });
 
-  it("saving again writes a new copy, deletes the old one and keeps the record's place", async () => {
-    put({ path: "a.txt" });
-    put({ path: "b.txt" });
-    await offline.saveOffline(request({ filePath: "a.txt", name: "a.txt" }));
-    await offline.saveOffline(request({ filePath: "b.txt", name: "b.txt" }));
-    const first = offline.getRecord("drive1", "a.txt")!.localPath;
-    await new Promise((r) => setTimeout(r, 2));
-    const newer = put({ path: "a.txt", bytes: bytes(10, 5) });
-    await offline.saveOffline(request({ filePath: "a.txt", name: "a.txt", size: 10 }));
+  describe("with the clock standing still", () => {
+    const clock = useFakeClock();
 
-    const again = offline.getRecord("drive1", "a.txt")!;
-    expect(again.localPath).not.toBe(first);
-    expect(await fixture.platform.fs.exists(first)).toBe(false);
-    expect(await offline.getLocalBytes("drive1", "a.txt")).toEqual(newer);
-    expect(offline.getAllRecords().map((r) => r.path)).toEqual(["a.txt", "b.txt"]);
-    expect(Object.keys(await stored())).toEqual(["path:drive1:a.txt", "path:drive1:b.txt"]);
-    expect(await offlineFiles()).toHaveLength(2);
+    it("saving again writes a new copy, deletes the old one and keeps the record's place", async () => {
+      clock.setNow(1_700_000_000_000);
+      put({ path: "a.txt" });
+      put({ path: "b.txt" });
+      await offline.saveOffline(request({ filePath: "a.txt", name: "a.txt" }));
+      await offline.saveOffline(request({ filePath: "b.txt", name: "b.txt" }));
+      const first = offline.getRecord("drive1", "a.txt")!.localPath;
+      clock.setNow(1_700_000_000_001);
+      const newer = put({ path: "a.txt", bytes: bytes(10, 5) });
+      await offline.saveOffline(request({ filePath: "a.txt", name: "a.txt", size: 10 }));
+
+      const again = offline.getRecord("drive1", "a.txt")!;
+      expect(again.localPath).not.toBe(first);
+      expect(await fixture.platform.fs.exists(first)).toBe(false);
+      expect(await offline.getLocalBytes("drive1", "a.txt")).toEqual(newer);
+      expect(offline.getAllRecords().map((r) => r.path)).toEqual(["a.txt", "b.txt"]);
+      expect(Object.keys(await stored())).toEqual(["path:drive1:a.txt", "path:drive1:b.txt"]);
+      expect(await offlineFiles()).toHaveLength(2);
+    });
   });
 
   it("waits 90 s at most for the headers, not for the body", async () => {
@@ -138,7 +144,7 @@ describe("saving a copy", () => {
     expect(await offline.getLocalBytes("drive1", "slow.bin")).toEqual(slow);
     // Headers that come too late fail with the time-out.
     put({ path: "late.bin" });
-    fixture.script({ path: "/api/stream", delayMs: 800 });
+    fixture.hold({ path: "/api/stream" });
     const error = await offline.saveOffline(request({ filePath: "late.bin" })).catch((e: unknown) => e);
     expect(errorText(error)).toContain("TimeoutException");
     expect(offline.isOffline("drive1", "late.bin")).toBe(false);

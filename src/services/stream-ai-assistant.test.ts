@@ -27,7 +27,8 @@ describe("streamAiAssistant", () => {
       { role: "assistant", content: "Hello!" },
     ];
     const events = streamAiAssistant({ token, message: "Find my PDFs", conversationId: "conv_1", history });
-    await new Promise((r) => setTimeout(r, 30));
+    // A request sent early would have been answered once the platform is idle.
+    await fixture.idle();
     expect(streamRequests()).toHaveLength(0);
     const first = await events.next();
     expect(first.done).toBe(false);

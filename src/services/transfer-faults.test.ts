@@ -94,7 +94,7 @@ describe("saving a cloud file for offline use", () => {
   it("headers that come too late fail with the time-out and leave nothing behind", async () => {
     offline.downloadHeadersTimeoutMs = 200;
     cloudFile("late.bin", content(10_000));
-    fixture.script({ path: "/api/stream", delayMs: 600 });
+    fixture.hold({ path: "/api/stream" });
     expect(errorText(await save("late.bin").catch((e: unknown) => e))).toContain("TimeoutException");
     expect(offline.getAllRecords()).toEqual([]);
     expect(await filesIn(OFFLINE_DIR)).toEqual([]);

@@ -20,9 +20,13 @@ export class VaultKeyCache {
   private cachedKey: Uint8Array | null = null;
   /** Counts the clears; a derivation writes the cache only if none ran since it started. */
   private generation = 0;
-  private readonly iterations: number;
+  /**
+   * The PBKDF2 rounds of the vault key and of each ENC2/ENC3 file's key. A
+   * count other than the vault's own is for tests that would wait too long
+   * on the real one.
+   */
+  readonly iterations: number;
 
-  /** `iterations` other than the vault's own are for tests that would wait too long on the real count. */
   constructor({ iterations = vaultKdf.iterations }: { iterations?: number } = {}) {
     this.iterations = iterations;
   }

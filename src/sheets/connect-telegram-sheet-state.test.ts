@@ -252,8 +252,8 @@ describe("secondary account", () => {
     await state.detectChannel();
     await state.sendOtp();
     state.setText(state.phoneController, "+880");
-    state.setMode(1);
-    state.setMode(0);
+    state.setMode("account");
+    state.setMode("bot");
     expect([state.botStatus !== "", state.userStatus !== "", state.phoneController.text]).toEqual([true, true, "+880"]);
   });
 });

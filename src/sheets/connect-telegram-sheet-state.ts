@@ -21,6 +21,19 @@ export interface ConnectTelegramSheetProps {
 
 export const CHECKING_TIER = "Checking your Telegram speed tier...";
 
+/** How the sheet connects: a bot the user made and a private channel, or a secondary account signed in by code. */
+export type TelegramConnectMode = "bot" | "account";
+
+/** The toggle's buttons, in order. */
+export const CONNECT_MODES: ReadonlyArray<{ mode: TelegramConnectMode; label: string }> = [
+  { mode: "bot", label: "Bot Connection (Safe)" },
+  { mode: "account", label: "Secondary Account" },
+];
+
+export function isConnectMode(value: unknown): value is TelegramConnectMode {
+  return CONNECT_MODES.some((m) => m.mode === value);
+}
+
 /** An error's text with its first "Exception: " taken out. */
 export function shownError(error: unknown): string {
   return errorText(error).replace("Exception: ", "");
@@ -39,7 +52,7 @@ function failureText(error: unknown): string {
 }
 
 export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetProps> {
-  mode = 0;
+  mode: TelegramConnectMode = "bot";
   tierText = CHECKING_TIER;
   isPremium = false;
   mtprotoReady = true;
@@ -89,7 +102,7 @@ export class ConnectTelegramSheetState extends ScreenState<ConnectTelegramSheetP
     });
   }
 
-  setMode(mode: number): void {
+  setMode(mode: TelegramConnectMode): void {
     this.setState(() => {
       this.mode = mode;
     });

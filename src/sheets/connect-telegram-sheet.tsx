@@ -4,7 +4,8 @@ import { SHEET_COLORS, tint, toneColor } from "../app/sheet-colors";
 import type { UiContext } from "../ui/ui-context";
 import type { TextController } from "../ui/text-controller";
 import { useScreenState } from "../ui/use-screen-state";
-import { ConnectTelegramSheetState, type ConnectTelegramSheetProps } from "./connect-telegram-sheet-state";
+import { CONNECT_MODES, ConnectTelegramSheetState, isConnectMode, type ConnectTelegramSheetProps } from "./connect-telegram-sheet-state";
+import { unreachable } from "../utils/unreachable";
 import { CloseIcon, SendIcon } from "../ui/icons";
 
 interface FieldProps {
@@ -18,7 +19,7 @@ interface FieldProps {
 }
 
 /** Every field of the sheet: outlined and filled, one line, floating label, Telegram blue when focused. */
-function _inputDec({ s, controller, label, hint, masked, inputMode, flex }: FieldProps) {
+function inputDec({ s, controller, label, hint, masked, inputMode, flex }: FieldProps) {
   return (
     <TextField
       label={label}
@@ -40,7 +41,7 @@ function _inputDec({ s, controller, label, hint, masked, inputMode, flex }: Fiel
   );
 }
 
-const InputDec = _inputDec;
+const InputDec = inputDec;
 
 function StatusLine({ text, tone }: { text: string; tone: Parameters<typeof toneColor>[0] }) {
   if (text === "") return null;
@@ -49,6 +50,90 @@ function StatusLine({ text, tone }: { text: string; tone: Parameters<typeof tone
       {text}
     </Typography>
   );
+}
+
+/** The bot route: the steps, the token and channel, Auto-Detect and Connect. */
+function BotPanel({ s }: { s: ConnectTelegramSheetState }) {
+  return (
+    <>
+      <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: "action.hover" }}>
+        {[
+          "1. Open @BotFather -> /newbot -> copy Bot Token.",
+          "2. Create a Private Channel (keep Auto-Delete: Never).",
+          "3. Open Channel Edit -> Administrators -> Add Admin -> search your bot @username -> enable Post & Delete Messages.",
+          '4. Post "hi" in the channel, paste Bot Token below, and tap Auto-Detect.',
+        ].map((line) => (
+          <Typography key={line} variant="body2" color="text.secondary">
+            {line}
+          </Typography>
+        ))}
+      </Box>
+      <InputDec s={s} controller={s.botTokenController} label="Bot Token" hint="1234567890:AAHxxxxxxxxxxxx..." masked />
+      <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+        <InputDec s={s} controller={s.chatIdController} label="Private Channel ID" hint="-1001234567890 (or Auto-Detect)" flex={1} />
+        <Button variant="outlined" disabled={s.isBotBusy} onClick={() => void s.detectChannel()} sx={{ whiteSpace: "nowrap" }}>
+          Auto-Detect
+        </Button>
+      </Box>
+      <StatusLine text={s.botStatus} tone={s.botStatusColor} />
+      <Button variant="contained" fullWidth disabled={s.isBotBusy} onClick={() => void s.connectBot()}>
+        {s.isBotBusy ? "Connecting..." : "Connect Channel"}
+      </Button>
+    </>
+  );
+}
+
+/** The secondary-account route: the advice, the API keys when needed, the phone, the code and the risk box. */
+function AccountPanel({ s }: { s: ConnectTelegramSheetState }) {
+  return (
+    <>
+      <Box sx={{ p: 1.5, borderRadius: 2, color: SHEET_COLORS.statusAmber, bgcolor: tint(SHEET_COLORS.statusAmber, 0.1) }}>
+        <Typography variant="body2" sx={{ fontWeight: 600 }}>
+          Recommended Security Steps (At Your Own Risk):
+        </Typography>
+        <Typography variant="body2">• Use a secondary Telegram account to keep your main account private.</Typography>
+        <Typography variant="body2">• After connecting, add your main account as Admin to the created channel and transfer ownership to your main account.</Typography>
+      </Box>
+      {!s.mtprotoReady && (
+        <Box sx={{ display: "flex", gap: 1 }}>
+          <InputDec s={s} controller={s.apiIdController} label="API ID" hint="From my.telegram.org" inputMode="numeric" flex={1} />
+          <InputDec s={s} controller={s.apiHashController} label="API Hash" hint="32-char hash" masked flex={1} />
+        </Box>
+      )}
+      <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+        <InputDec s={s} controller={s.phoneController} label="Secondary Phone Number" hint="+8801XXXXXXXXX" inputMode="tel" flex={1} />
+        <Button variant="outlined" disabled={s.isUserBusy} onClick={() => void s.sendOtp()} sx={{ whiteSpace: "nowrap" }}>
+          Send OTP
+        </Button>
+      </Box>
+      {s.loginId !== null && (
+        <>
+          <InputDec s={s} controller={s.otpController} label="Telegram OTP Code" hint="Enter code from Telegram" inputMode="numeric" />
+          {s.requires2FA && <InputDec s={s} controller={s.cloudPasswordController} label="2FA Cloud Password" hint="Two-step verification password" masked />}
+          <InputDec s={s} controller={s.userChatIdController} label="Channel ID (Optional)" hint="Leave blank to auto-create" />
+        </>
+      )}
+      <FormControlLabel
+        control={<Checkbox checked={s.riskAccepted} onChange={(e) => s.setRiskAccepted(e.target.checked)} />}
+        label={<Typography variant="body2">I acknowledge the risks and confirm I am using a secondary account or accept full responsibility.</Typography>}
+      />
+      <StatusLine text={s.userStatus} tone={s.userStatusColor} />
+      <Button variant="contained" fullWidth disabled={!s.canVerify} onClick={() => void s.verifyOtp()}>
+        {s.isUserBusy ? "Verifying..." : "Verify & Connect"}
+      </Button>
+    </>
+  );
+}
+
+function ModePanel({ s }: { s: ConnectTelegramSheetState }) {
+  switch (s.mode) {
+    case "bot":
+      return <BotPanel s={s} />;
+    case "account":
+      return <AccountPanel s={s} />;
+    default:
+      return unreachable(s.mode);
+  }
 }
 
 function ConnectTelegramSheetView(props: ConnectTelegramSheetProps) {
@@ -70,75 +155,15 @@ function ConnectTelegramSheetView(props: ConnectTelegramSheetProps) {
         <Typography variant="body2">{s.tierText}</Typography>
       </Box>
 
-      <ToggleButtonGroup exclusive fullWidth size="small" value={s.mode} onChange={(_, v: number | null) => v !== null && s.setMode(v)}>
-        <ToggleButton value={0}>Bot Connection (Safe)</ToggleButton>
-        <ToggleButton value={1}>Secondary Account</ToggleButton>
+      <ToggleButtonGroup exclusive fullWidth size="small" value={s.mode} onChange={(_, v: unknown) => isConnectMode(v) && s.setMode(v)}>
+        {CONNECT_MODES.map((m) => (
+          <ToggleButton key={m.mode} value={m.mode}>
+            {m.label}
+          </ToggleButton>
+        ))}
       </ToggleButtonGroup>
 
-      {s.mode === 0 ? (
-        <>
-          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: "action.hover" }}>
-            {[
-              "1. Open @BotFather -> /newbot -> copy Bot Token.",
-              "2. Create a Private Channel (keep Auto-Delete: Never).",
-              "3. Open Channel Edit -> Administrators -> Add Admin -> search your bot @username -> enable Post & Delete Messages.",
-              '4. Post "hi" in the channel, paste Bot Token below, and tap Auto-Detect.',
-            ].map((line) => (
-              <Typography key={line} variant="body2" color="text.secondary">
-                {line}
-              </Typography>
-            ))}
-          </Box>
-          <InputDec s={s} controller={s.botTokenController} label="Bot Token" hint="1234567890:AAHxxxxxxxxxxxx..." masked />
-          <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-            <InputDec s={s} controller={s.chatIdController} label="Private Channel ID" hint="-1001234567890 (or Auto-Detect)" flex={1} />
-            <Button variant="outlined" disabled={s.isBotBusy} onClick={() => void s.detectChannel()} sx={{ whiteSpace: "nowrap" }}>
-              Auto-Detect
-            </Button>
-          </Box>
-          <StatusLine text={s.botStatus} tone={s.botStatusColor} />
-          <Button variant="contained" fullWidth disabled={s.isBotBusy} onClick={() => void s.connectBot()}>
-            {s.isBotBusy ? "Connecting..." : "Connect Channel"}
-          </Button>
-        </>
-      ) : (
-        <>
-          <Box sx={{ p: 1.5, borderRadius: 2, color: SHEET_COLORS.statusAmber, bgcolor: tint(SHEET_COLORS.statusAmber, 0.1) }}>
-            <Typography variant="body2" sx={{ fontWeight: 600 }}>
-              Recommended Security Steps (At Your Own Risk):
-            </Typography>
-            <Typography variant="body2">• Use a secondary Telegram account to keep your main account private.</Typography>
-            <Typography variant="body2">• After connecting, add your main account as Admin to the created channel and transfer ownership to your main account.</Typography>
-          </Box>
-          {!s.mtprotoReady && (
-            <Box sx={{ display: "flex", gap: 1 }}>
-              <InputDec s={s} controller={s.apiIdController} label="API ID" hint="From my.telegram.org" inputMode="numeric" flex={1} />
-              <InputDec s={s} controller={s.apiHashController} label="API Hash" hint="32-char hash" masked flex={1} />
-            </Box>
-          )}
-          <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-            <InputDec s={s} controller={s.phoneController} label="Secondary Phone Number" hint="+8801XXXXXXXXX" inputMode="tel" flex={1} />
-            <Button variant="outlined" disabled={s.isUserBusy} onClick={() => void s.sendOtp()} sx={{ whiteSpace: "nowrap" }}>
-              Send OTP
-            </Button>
-          </Box>
-          {s.loginId !== null && (
-            <>
-              <InputDec s={s} controller={s.otpController} label="Telegram OTP Code" hint="Enter code from Telegram" inputMode="numeric" />
-              {s.requires2FA && <InputDec s={s} controller={s.cloudPasswordController} label="2FA Cloud Password" hint="Two-step verification password" masked />}
-              <InputDec s={s} controller={s.userChatIdController} label="Channel ID (Optional)" hint="Leave blank to auto-create" />
-            </>
-          )}
-          <FormControlLabel
-            control={<Checkbox checked={s.riskAccepted} onChange={(e) => s.setRiskAccepted(e.target.checked)} />}
-            label={<Typography variant="body2">I acknowledge the risks and confirm I am using a secondary account or accept full responsibility.</Typography>}
-          />
-          <StatusLine text={s.userStatus} tone={s.userStatusColor} />
-          <Button variant="contained" fullWidth disabled={!s.canVerify} onClick={() => void s.verifyOtp()}>
-            {s.isUserBusy ? "Verifying..." : "Verify & Connect"}
-          </Button>
-        </>
-      )}
+      <ModePanel s={s} />
     </Box>
   );
 }

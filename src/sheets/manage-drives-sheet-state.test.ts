@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { decodeLinkedAccount } from "../models/account-answers";
 import { useStandin } from "../testing/standin";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
@@ -109,9 +110,11 @@ describe("accounts", () => {
   });
 
   it("an account without an e-mail is named by its name, also in the dialog", () => {
-    expect(accountLabel({ name: "telegram_1", type: "telegram" })).toBe("telegram_1");
-    expect(accountLabel({ name: "drive_a", email: "a@gmail.com" })).toBe("a@gmail.com");
-    expect(accountLabel({})).toBe("");
+    expect(accountLabel(decodeLinkedAccount({ name: "telegram_1", type: "telegram" }))).toBe("telegram_1");
+    expect(accountLabel(decodeLinkedAccount({ name: "drive_a", email: "a@gmail.com" }))).toBe("a@gmail.com");
+    expect(accountLabel(decodeLinkedAccount({}))).toBe("");
+    // An e-mail that is there but empty is shown as it is.
+    expect(accountLabel(decodeLinkedAccount({ name: "drive_b", email: "" }))).toBe("");
   });
 
   it("Cancel sends nothing and does not call back", async () => {

@@ -1,7 +1,7 @@
 // The manage-drives sheet's logic: the linked accounts, unlinking one, and
 // the pool's upload routing policy.
 import { decodeDriveRules, type DriveRulesSaved, type LinkedAccount } from "../models/account-answers";
-import { textForm, textOr, type JsonObject } from "../models/json-values";
+import type { JsonObject } from "../models/json-values";
 import { fetchCloudAccounts, fetchDriveRules, saveDriveRules, unlinkCloudAccount } from "../services/api/accounts";
 import { ScreenState } from "../ui/screen-state";
 
@@ -35,17 +35,9 @@ export function policyOf(rules: JsonObject): string {
   return decodeDriveRules(rules).mode;
 }
 
-export function accountName(account: JsonObject): string {
-  return textOr(account.name, "");
-}
-
 /** The card's title and the unlink dialog's label: the e-mail, or the name when the e-mail is absent. */
-export function accountLabel(account: JsonObject): string {
-  return account.email === undefined || account.email === null ? accountName(account) : textForm(account.email);
-}
-
-export function isTelegram(account: JsonObject): boolean {
-  return account.type === "telegram";
+export function accountLabel(account: LinkedAccount): string {
+  return account.email ?? account.name;
 }
 
 export interface UnlinkDialogText {

@@ -18,19 +18,11 @@ import {
   Typography,
 } from "@mui/material";
 import { SHEET_COLORS } from "../app/sheet-colors";
+import { isTelegramAccount } from "../models/account-answers";
 import type { UiContext } from "../ui/ui-context";
 import { useScreenState } from "../ui/use-screen-state";
 import { openConnectTelegramSheet } from "./connect-telegram-sheet";
-import {
-  ManageDrivesSheetState,
-  accountLabel,
-  accountName,
-  isTelegram,
-  ROUTING_POLICIES,
-  shownPolicy,
-  type ManageDrivesSheetProps,
-  type UnlinkDialogText,
-} from "./manage-drives-sheet-state";
+import { ManageDrivesSheetState, accountLabel, ROUTING_POLICIES, shownPolicy, type ManageDrivesSheetProps, type UnlinkDialogText } from "./manage-drives-sheet-state";
 import { CloudDoneIcon, LinkOffIcon, SendIcon } from "../ui/icons";
 
 function confirmUnlinkWith(ui: UiContext) {
@@ -91,7 +83,7 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
       ) : (
         <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0, display: "flex", flexDirection: "column", gap: 1 }}>
           {s.accounts.map((account, index) => {
-            const telegram = isTelegram(account);
+            const telegram = isTelegramAccount(account);
             const label = accountLabel(account);
             return (
               <Card key={index} component="li" variant="outlined" data-testid="drive-card">
@@ -99,7 +91,7 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
                   component="div"
                   secondaryAction={
                     <Tooltip title="Unlink Drive">
-                      <IconButton edge="end" aria-label="Unlink Drive" onClick={() => void s.unlink(accountName(account), label)}>
+                      <IconButton edge="end" aria-label="Unlink Drive" onClick={() => void s.unlink(account.name, label)}>
                         <LinkOffIcon />
                       </IconButton>
                     </Tooltip>
@@ -108,7 +100,7 @@ function ManageDrivesSheetView({ token, onChanged, ui }: ViewProps & { ui: UiCon
                   <ListItemIcon sx={{ minWidth: 40 }}>{telegram ? <SendIcon sx={{ color: SHEET_COLORS.telegramBlue }} /> : <CloudDoneIcon color="primary" />}</ListItemIcon>
                   <ListItemText
                     primary={label}
-                    secondary={telegram ? "Telegram Unlimited (∞)" : accountName(account)}
+                    secondary={telegram ? "Telegram Unlimited (∞)" : account.name}
                     slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
                   />
                 </ListItem>

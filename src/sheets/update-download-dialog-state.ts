@@ -21,22 +21,22 @@ export interface UpdateDownloadDialogProps {
   close: () => void;
 }
 
-/** Shows the offer for a release; the view side supplies it. */
-export type ShowUpdateDialog = (ui: UiContext, offer: Omit<UpdateDownloadDialogProps, "close">) => Promise<void>;
+/** Opens the offer for a release and settles when it closes; the view side supplies it. */
+export type OpenUpdateDialog = (ui: UiContext, offer: Omit<UpdateDownloadDialogProps, "close">) => Promise<void>;
 
 function offerOf(info: AppInfo): Omit<UpdateDownloadDialogProps, "close"> {
   return { versionName: info.versionName, sizeMB: info.sizeMB, apkUrl: info.apkUrl, sha256: info.sha256 };
 }
 
 /** Checks the backend's announcement; never fails. Silent: shows nothing but the update dialog. */
-export async function checkForUpdate(context: UpdateCheckContext, { silent = false }: { silent?: boolean }, showDialog: ShowUpdateDialog): Promise<void> {
+export async function checkForUpdate(context: UpdateCheckContext, { silent = false }: { silent?: boolean }, openDialog: OpenUpdateDialog): Promise<void> {
   const ui = "showSnackBar" in context ? context : context.ui;
   const shown = () => ("showSnackBar" in context ? true : context.mounted);
   try {
     const announcement = await AppUpdater.fetchAnnouncement();
     if (announcement.kind === "none") return;
     if (announcement.kind === "newer" && shown()) {
-      await showDialog(ui, offerOf(announcement.info));
+      await openDialog(ui, offerOf(announcement.info));
       return;
     }
     if (!silent && shown()) ui.showSnackBar(UP_TO_DATE_TEXT, { durationMs: SNACK_MS });

@@ -2,6 +2,7 @@
 import { explorerPages } from "../screens/explorer/explorer-pages";
 import type { ExplorerPages } from "../screens/explorer/pages";
 import { StorageExplorerScreenState, type StorageExplorerScreenProps } from "../screens/explorer/storage-explorer-state";
+import type { InAppFileViewerScreenProps } from "../screens/viewer/in-app-file-viewer-screen";
 import { FakeUi } from "../ui/fake-ui";
 import { mountState, unmountState } from "../ui/screen-state";
 
@@ -62,6 +63,20 @@ export function makeExplorer(
   return m;
 }
 
+/**
+ * Pages whose viewer is recorded in `viewed` instead of drawn; each opening
+ * is still a page named "viewer" in the fake UI, so a test can see it close.
+ */
+export function recordingViewer(viewed: InAppFileViewerScreenProps[], pages: ExplorerPages = explorerPages): ExplorerPages {
+  return {
+    ...pages,
+    openViewer: (ui, props) => {
+      viewed.push(props);
+      return ui.push<void>(() => null, { name: "viewer" });
+    },
+  };
+}
+
 /** The parts of the explorer's state a test may fill in. */
 type PartName = "session" | "listing" | "vault" | "search" | "selection" | "tabs" | "display" | "maintenance" | "vaultSetup";
 export type PartFields = { [K in PartName]?: Partial<StorageExplorerScreenState[K]> };
@@ -92,5 +107,3 @@ export async function until(cond: () => boolean, timeoutMs = 5000, what = "condi
     await new Promise((r) => setTimeout(r, 5));
   }
 }
-
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

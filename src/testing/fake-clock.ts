@@ -3,7 +3,8 @@
 // delays and debounces, and to show that nothing happened, without sleeping.
 import { afterEach, beforeEach, vi } from "vitest";
 import { platform } from "../platform";
-import type { Clock, HttpClient } from "../platform/types";
+import type { Clock } from "../platform/types";
+import { InFlight } from "./in-flight";
 
 const FAKED = ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] as const;
 /** A guard against a hung test, not a measurement: a condition that never comes fails after this. */
@@ -41,26 +42,6 @@ async function stillTurn(): Promise<void> {
   vi.advanceTimersByTime(0);
 }
 
-/** Counts the requests of the installed platform that have not yet been answered. */
-class InFlight {
-  count = 0;
-
-  track(http: HttpClient): void {
-    const send = http.send.bind(http);
-    const request = http.request.bind(http);
-    const counted = async <T>(work: () => Promise<T>): Promise<T> => {
-      this.count++;
-      try {
-        return await work();
-      } finally {
-        this.count--;
-      }
-    };
-    http.send = (r) => counted(() => send(r));
-    http.request = (r) => counted(() => request(r));
-  }
-}
-
 export interface FakeClock {
   /** Moves the clock forward, running each timer that falls due in order, then lets the work they started settle. */
   advance(ms: number): Promise<void>;
@@ -90,15 +71,7 @@ function makeClock(inFlight: InFlight): FakeClock {
       await vi.advanceTimersByTimeAsync(ms);
     },
     async settle() {
-      const end = Date.now() + GUARD_MS;
-      // A few quiet turns in a row: a request started by a promise job shows up within them.
-      for (let quiet = 0; quiet < 5;) {
-        await stillTurn();
-        if (inFlight.count > 0) {
-          quiet = 0;
-          if (Date.now() > end) throw new Error("Requests still unanswered; does the answer wait on the clock?");
-        } else quiet++;
-      }
+      await inFlight.drained(stillTurn);
     },
     async until(condition, what = "condition") {
       const end = Date.now() + GUARD_MS;

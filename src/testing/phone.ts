@@ -84,9 +84,9 @@ export function recordingPhonePages(): PhonePages & { prompts: TextPromptState[]
   return {
     ...phonePages,
     prompts,
-    textPrompt: (state) => {
-      prompts.push(state);
-      return phonePages.textPrompt(state);
+    openTextPrompt: (ui, props) => {
+      prompts.push(props.state);
+      return phonePages.openTextPrompt(ui, props);
     },
   };
 }

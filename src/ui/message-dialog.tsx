@@ -1,5 +1,6 @@
 // A plain dialog: a title, lines of text and buttons, each closing it with its value.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import type { UiContext } from "./ui-context";
 
 export interface MessageDialogProps<T> {
   title: string;
@@ -31,4 +32,10 @@ export function MessageDialog<T>({ title, lines, buttons, close, testId }: Messa
       </DialogActions>
     </Dialog>
   );
+}
+
+/** Opens a message dialog named `name` (also its test id); settles with the value of the button pressed, or undefined when dismissed. */
+export function openMessageDialog<T>(ui: UiContext, props: Omit<MessageDialogProps<T>, "close" | "testId"> & { name: string }): Promise<T | undefined> {
+  const { name, ...shown } = props;
+  return ui.showDialog<T>((close) => <MessageDialog<T> {...shown} close={close} testId={name} />, { name }).result;
 }

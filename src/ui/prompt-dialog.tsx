@@ -2,6 +2,7 @@
 // confirming button with the field's text.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useState, type FormEvent } from "react";
+import type { UiContext } from "./ui-context";
 
 export interface PromptDialogProps {
   title: string;
@@ -42,4 +43,10 @@ export function PromptDialog({ title, initialText, hint, confirmLabel, numeric, 
       </form>
     </Dialog>
   );
+}
+
+/** Opens a prompt dialog named `name` (also its test id); settles with the text confirmed, or undefined when cancelled. */
+export function openPromptDialog(ui: UiContext, props: Omit<PromptDialogProps, "close" | "testId"> & { name: string }): Promise<string | undefined> {
+  const { name, ...shown } = props;
+  return ui.showDialog<string>((close) => <PromptDialog {...shown} close={close} testId={name} />, { name }).result;
 }

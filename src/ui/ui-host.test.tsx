@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestPlatform } from "../platform/test-platform";
 import { fakeClock, useFakeClock } from "../testing/fake-clock";
 import { ScreenState } from "./screen-state";
-import { snackPlacement, UiHost, useBackHandler } from "./ui-host";
+import { SNACK_CLEAR_ATTR, snackPlacement, UiHost, useBackHandler } from "./ui-host";
 import type { UiContext } from "./ui-context";
 import { useScreenState } from "./use-screen-state";
 
@@ -167,5 +167,30 @@ describe("how long a snack bar shows", () => {
       await clock.tick(1100);
     });
     expect(screen.queryByText("Second")).toBeTruthy();
+  });
+
+  it("measures again a moment after it shows, so a sheet's paper that mounts late is not covered", async () => {
+    render(
+      <UiHost>
+        <Counter label="home" />
+      </UiHost>,
+    );
+    act(() => capturedUi!.showSnackBar("Saved", { durationMs: 4000 }));
+    const bar = () => screen.getByText("Saved").closest(".MuiSnackbar-root");
+    expect(bar()?.className).toContain("MuiSnackbar-anchorOriginBottomCenter");
+    // The paper of a sheet as tall as the screen, laid out after the bar was placed.
+    const paper = document.createElement("div");
+    paper.setAttribute(SNACK_CLEAR_ATTR, "");
+    Object.defineProperties(paper, { offsetTop: { value: 20 }, offsetHeight: { value: 600 } });
+    document.body.appendChild(paper);
+    await act(async () => {
+      await clock.tick(49);
+    });
+    expect(bar()?.className).toContain("MuiSnackbar-anchorOriginBottomCenter");
+    await act(async () => {
+      await clock.tick(1);
+    });
+    expect(bar()?.className).toContain("MuiSnackbar-anchorOriginTopCenter");
+    paper.remove();
   });
 });

@@ -139,10 +139,11 @@ export function UiHost({ children }: { children: ReactNode }) {
     const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(update);
     for (const el of doc.querySelectorAll(`[${SNACK_CLEAR_ATTR}]`)) resize?.observe(el);
     // Sheets and dialogs mount their paper a moment after they open.
-    const later = setTimeout(update, 50);
+    const clock = platform().clock;
+    const later = clock.setTimeout(update, 50);
     view.addEventListener("resize", update);
     return () => {
-      clearTimeout(later);
+      clock.clearTimeout(later);
       resize?.disconnect();
       view.removeEventListener("resize", update);
     };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL } from "../../../standin/state";
+import { decodeCollectionRow } from "../../models/collection-answers";
 import { DriveCollectionKind } from "../../models/drive-collection-kind";
 import type { JsonObject } from "../../models/json-values";
 import { saveShare } from "../../services/api/shares";
@@ -72,7 +73,7 @@ describe("rows", () => {
       { name: "c", second: "", isDir: false, shareUrl: "" },
     ],
   ])("plain row %j", (row, expected) => {
-    expect(plainRow(row)).toEqual(expected);
+    expect(plainRow(decodeCollectionRow(row))).toEqual(expected);
   });
 
   it.each([
@@ -80,13 +81,14 @@ describe("rows", () => {
     [{ fileName: "a" }, "Restricted • 0 views • 0 downloads", false],
     [{ accessLevel: "PUBLIC" }, "Restricted • 0 views • 0 downloads", false],
   ])("share row %j", (row, second, isPublic) => {
-    expect([shareRow(row).second, shareRow(row).isPublic]).toEqual([second, isPublic]);
+    const share = shareRow(decodeCollectionRow(row));
+    expect([share.second, share.isPublic]).toEqual([second, isPublic]);
   });
 
   it("trash rows and duplicate groups", () => {
-    expect(trashRow({ file_name: "x", drive: "d", is_dir: 1 })).toEqual({ name: "x", drive: "d", isDir: true });
-    expect(duplicateGroup({ name: "Archive.zip" })).toEqual({ name: "Archive.zip", countText: "0 copies", copies: [] });
-    const g = duplicateGroup({ name: "a", items: [{ driveEmail: "e@x.io", drive: "d1" }, { drive: "d2" }, "junk"] });
+    expect(trashRow(decodeCollectionRow({ file_name: "x", drive: "d", is_dir: 1 }))).toEqual({ name: "x", drive: "d", isDir: true });
+    expect(duplicateGroup(decodeCollectionRow({ name: "Archive.zip" }))).toEqual({ name: "Archive.zip", countText: "0 copies", copies: [] });
+    const g = duplicateGroup(decodeCollectionRow({ name: "a", items: [{ driveEmail: "e@x.io", drive: "d1" }, { drive: "d2" }, "junk"] }));
     expect([g.countText, g.copies.map((c) => c.label)]).toEqual(["3 copies", ["e@x.io", "d2"]]);
   });
 
@@ -98,7 +100,7 @@ describe("rows", () => {
   });
 
   it("the share sheet gets the row's values, drive all when missing and size 0", () => {
-    expect(shareSheetFields({ fileName: "a", filePath: "p/a", googleFileId: 12, isDir: true, isVault: "yes", size: 99 }, "t", "me@x.io")).toEqual({
+    expect(shareSheetFields(decodeCollectionRow({ fileName: "a", filePath: "p/a", googleFileId: 12, isDir: true, isVault: "yes", size: 99 }), "t", "me@x.io")).toEqual({
       token: "t",
       ownerEmail: "me@x.io",
       fileName: "a",
@@ -118,7 +120,7 @@ describe("rows", () => {
     ["restricted", [false, true, true]],
   ] as const)("filter %s", (filter, shown) => {
     const rows: JsonObject[] = [{ accessLevel: "public" }, { accessLevel: "restricted" }, {}];
-    expect(rows.map((r) => passesFilter(r, filter))).toEqual(shown);
+    expect(rows.map((r) => passesFilter(decodeCollectionRow(r), filter))).toEqual(shown);
   });
 });
 
@@ -132,7 +134,7 @@ describe("loading", () => {
     fx.script({ path: "/api/starred", body });
     const { state } = mount(DriveCollectionKind.starred);
     await state.load();
-    expect(state.items).toEqual(rows);
+    expect(state.items).toEqual(rows.map(decodeCollectionRow));
   });
 
   it("each kind asks its own path with the bearer", async () => {
@@ -154,13 +156,16 @@ describe("loading", () => {
   });
 
   it("only the newest load's answer is applied", async () => {
-    fx.script({ path: "/api/starred", body: { items: [{ fileName: "old" }] }, delayMs: 60 });
+    const old = fx.hold({ path: "/api/starred", body: { items: [{ fileName: "old" }] } });
     fx.script({ path: "/api/starred", body: { items: [{ fileName: "new" }] } });
     const { state } = mount(DriveCollectionKind.starred);
     const first = state.load();
+    await expect.poll(() => old.arrivals).toBe(1);
     const second = state.load();
-    await Promise.all([first, second]);
-    expect([state.items, state.loading]).toEqual([[{ fileName: "new" }], false]);
+    await second;
+    old.release();
+    await first;
+    expect([state.items.map((r) => r.fileName), state.loading]).toEqual([["new"], false]);
   });
 
   it("closing the page drops the answer", async () => {
@@ -214,8 +219,8 @@ describe("actions", () => {
 
   it("a trash row without an integer id sends nothing and does not reload", async () => {
     const { state } = mount(DriveCollectionKind.trash);
-    await state.restore({ id: "7", file_name: "x" });
-    await state.deleteForever({ id: 1.5 });
+    await state.restore(decodeCollectionRow({ id: "7", file_name: "x" }));
+    await state.deleteForever(decodeCollectionRow({ id: 1.5 }));
     expect(fx.standin.state.requests).toEqual([]);
   });
 

@@ -1,7 +1,8 @@
 // The drive collections page's logic: one server-side list (shared, starred,
 // recent, trash, duplicates) and the per-row actions, each followed by a reload.
 import { DriveCollectionKind } from "../../models/drive-collection-kind";
-import { isJsonObject, textForm, textOr, textOrNull, type JsonObject } from "../../models/json-values";
+import type { CollectionRow } from "../../models/collection-answers";
+import type { JsonObject } from "../../models/json-values";
 import { fetchCollection } from "../../services/api/collections";
 import { toggleSharePublic } from "../../services/api/shares";
 import { deleteTrashForever, emptyTrash, moveToTrash, restoreTrash } from "../../services/api/trash";
@@ -27,8 +28,6 @@ export const COLLECTIONS: Readonly<Record<DriveCollectionKind, { title: string; 
   [DriveCollectionKind.duplicates]: { title: "Duplicate Finder", path: "/api/duplicates" },
 };
 
-const str = (value: unknown): string => textOr(value, "");
-
 export interface PlainRow {
   name: string;
   second: string;
@@ -36,10 +35,8 @@ export interface PlainRow {
   shareUrl: string;
 }
 
-export function plainRow(row: JsonObject): PlainRow {
-  const name = row.fileName !== undefined && row.fileName !== null ? row.fileName : row.file_name;
-  const second = row.ownerEmail !== undefined && row.ownerEmail !== null ? row.ownerEmail : row.drive;
-  return { name: str(name), second: str(second), isDir: row.isDir === true || row.is_dir === 1, shareUrl: str(row.shareUrl) };
+export function plainRow(row: CollectionRow): PlainRow {
+  return { name: row.fileName ?? row.file_name ?? "", second: row.ownerEmail ?? row.drive ?? "", isDir: row.isDir || row.is_dir, shareUrl: row.shareUrl ?? "" };
 }
 
 export interface ShareRow {
@@ -51,17 +48,15 @@ export interface ShareRow {
   shareToken: string;
 }
 
-export function shareRow(row: JsonObject): ShareRow {
-  const isPublic = row.accessLevel === "public";
-  const views = row.viewCount === undefined || row.viewCount === null ? "0" : textForm(row.viewCount);
-  const downloads = row.downloadCount === undefined || row.downloadCount === null ? "0" : textForm(row.downloadCount);
+export function shareRow(row: CollectionRow): ShareRow {
+  const isPublic = isPublicShare(row);
   return {
-    name: str(row.fileName),
-    isDir: row.isDir === true,
+    name: row.fileName ?? "",
+    isDir: row.isDir,
     isPublic,
-    second: `${isPublic ? "Public" : "Restricted"} • ${views} views • ${downloads} downloads`,
-    shareUrl: str(row.shareUrl),
-    shareToken: str(row.shareToken),
+    second: `${isPublic ? "Public" : "Restricted"} • ${row.viewCount ?? "0"} views • ${row.downloadCount ?? "0"} downloads`,
+    shareUrl: row.shareUrl ?? "",
+    shareToken: row.shareToken ?? "",
   };
 }
 
@@ -71,8 +66,8 @@ export interface TrashRow {
   isDir: boolean;
 }
 
-export function trashRow(row: JsonObject): TrashRow {
-  return { name: str(row.file_name), drive: str(row.drive), isDir: row.is_dir === 1 };
+export function trashRow(row: CollectionRow): TrashRow {
+  return { name: row.file_name ?? "", drive: row.drive ?? "", isDir: row.is_dir };
 }
 
 export interface DuplicateCopy {
@@ -80,36 +75,43 @@ export interface DuplicateCopy {
   raw: JsonObject;
 }
 
-export function duplicateGroup(row: JsonObject): { name: string; countText: string; copies: DuplicateCopy[] } {
-  const items = Array.isArray(row.items) ? row.items.filter(isJsonObject) : [];
-  const count = Array.isArray(row.items) ? row.items.length : 0;
+export function duplicateGroup(row: CollectionRow): { name: string; countText: string; copies: DuplicateCopy[] } {
   return {
-    name: str(row.name),
-    countText: `${count} copies`,
-    copies: items.map((c) => ({ label: str(c.driveEmail !== undefined && c.driveEmail !== null ? c.driveEmail : c.drive), raw: c })),
+    name: row.name ?? "",
+    countText: `${row.itemCount} copies`,
+    copies: row.items.map((c) => ({ label: c.driveEmail ?? c.drive ?? "", raw: c.raw })),
   };
 }
 
+function isPublicShare(row: CollectionRow): boolean {
+  return row.accessLevel === "public";
+}
+
 /** Whether a share row stays visible under the filter. */
-export function passesFilter(row: JsonObject, filter: ShareFilter): boolean {
-  if (filter === "public") return row.accessLevel === "public";
-  if (filter === "restricted") return row.accessLevel !== "public";
-  return true;
+export function passesFilter(row: CollectionRow, filter: ShareFilter): boolean {
+  switch (filter) {
+    case "public":
+      return isPublicShare(row);
+    case "restricted":
+      return !isPublicShare(row);
+    case "all":
+      return true;
+  }
 }
 
 /** What the share settings sheet gets from a share row. */
-export function shareSheetFields(row: JsonObject, token: string, userEmail: string): ShareItemSheetFields {
+export function shareSheetFields(row: CollectionRow, token: string, userEmail: string): ShareItemSheetFields {
   return {
     token,
     ownerEmail: userEmail,
-    fileName: str(row.fileName),
-    filePath: str(row.filePath),
-    drive: row.drive === undefined || row.drive === null ? "all" : textForm(row.drive),
-    googleFileId: textOrNull(row.googleFileId),
+    fileName: row.fileName ?? "",
+    filePath: row.filePath ?? "",
+    drive: row.drive ?? "all",
+    googleFileId: row.googleFileId,
     size: 0,
     isSplit: false,
-    isDir: row.isDir === true,
-    isVault: row.isVault === true,
+    isDir: row.isDir,
+    isVault: row.isVault,
   };
 }
 
@@ -121,7 +123,7 @@ export function duplicateTrashBody(copy: JsonObject): JsonObject {
 
 export class DriveCollectionsScreenState extends ScreenState<DriveCollectionsScreenProps> {
   loading = true;
-  items: JsonObject[] = [];
+  items: CollectionRow[] = [];
   filter: ShareFilter = "all";
   /** Counts loads; only the newest one's answer is applied. */
   private _generation = 0;
@@ -134,7 +136,7 @@ export class DriveCollectionsScreenState extends ScreenState<DriveCollectionsScr
     return COLLECTIONS[this.props.kind].title;
   }
 
-  get visibleItems(): JsonObject[] {
+  get visibleItems(): CollectionRow[] {
     return this.props.kind === DriveCollectionKind.sharedByMe ? this.items.filter((r) => passesFilter(r, this.filter)) : this.items;
   }
 
@@ -173,21 +175,21 @@ export class DriveCollectionsScreenState extends ScreenState<DriveCollectionsScr
     if (this.mounted) this.ui.showSnackBar(message);
   }
 
-  toggleAccess(row: JsonObject): Promise<void> {
+  toggleAccess(row: CollectionRow): Promise<void> {
     const share = shareRow(row);
     return this._act(() => toggleSharePublic(this.props.token, share.shareToken, share.isPublic ? "restricted" : "public"));
   }
 
-  async editShare(row: JsonObject): Promise<void> {
+  async editShare(row: CollectionRow): Promise<void> {
     await this.props.openShare(shareSheetFields(row, this.props.token, this.props.userEmail));
     if (this.mounted) await this.load();
   }
 
-  restore(row: JsonObject): Promise<void> {
+  restore(row: CollectionRow): Promise<void> {
     return this._act(async () => restoreTrash(this.props.token, trashId(row)));
   }
 
-  deleteForever(row: JsonObject): Promise<void> {
+  deleteForever(row: CollectionRow): Promise<void> {
     return this._act(async () => deleteTrashForever(this.props.token, trashId(row)));
   }
 
@@ -201,8 +203,7 @@ export class DriveCollectionsScreenState extends ScreenState<DriveCollectionsScr
 }
 
 /** A trash row's integer id; anything else fails the action before a request. */
-function trashId(row: JsonObject): number {
-  const id = row.id;
-  if (typeof id !== "number" || !Number.isInteger(id)) throw new TypeError("The trash entry has no integer id");
-  return id;
+function trashId(row: CollectionRow): number {
+  if (row.id === null) throw new TypeError("The trash entry has no integer id");
+  return row.id;
 }

@@ -19,7 +19,7 @@ import {
 } from "@mui/material";
 import { SHEET_COLORS } from "../../app/sheet-colors";
 import { DriveCollectionKind } from "../../models/drive-collection-kind";
-import type { JsonObject } from "../../models/json-values";
+import type { CollectionRow } from "../../models/collection-answers";
 import { openShareItemSheet } from "../../sheets/share-item-sheet";
 import { useUi } from "../../ui/ui-host";
 import { useScreenState } from "../../ui/use-screen-state";
@@ -37,7 +37,7 @@ import { BackIcon, DeleteForeverIcon, EditIcon, ExpandMoreIcon, FileIcon, Folder
 
 type S = DriveCollectionsScreenState;
 
-function PlainRowView({ s, row }: { s: S; row: JsonObject }) {
+function PlainRowView({ s, row }: { s: S; row: CollectionRow }) {
   const r = plainRow(row);
   const withLink = s.props.kind === DriveCollectionKind.sharedWithMe;
   return (
@@ -57,7 +57,7 @@ function PlainRowView({ s, row }: { s: S; row: JsonObject }) {
   );
 }
 
-function ShareRowView({ s, row }: { s: S; row: JsonObject }) {
+function ShareRowView({ s, row }: { s: S; row: CollectionRow }) {
   const r = shareRow(row);
   return (
     <ListItem data-testid="collection-row" sx={{ pr: 1 }}>
@@ -82,7 +82,7 @@ function ShareRowView({ s, row }: { s: S; row: JsonObject }) {
   );
 }
 
-function TrashRowView({ s, row }: { s: S; row: JsonObject }) {
+function TrashRowView({ s, row }: { s: S; row: CollectionRow }) {
   const r = trashRow(row);
   return (
     <ListItem data-testid="collection-row" sx={{ pr: 1 }}>
@@ -100,7 +100,7 @@ function TrashRowView({ s, row }: { s: S; row: JsonObject }) {
   );
 }
 
-function DuplicateGroupView({ s, row }: { s: S; row: JsonObject }) {
+function DuplicateGroupView({ s, row }: { s: S; row: CollectionRow }) {
   const g = duplicateGroup(row);
   return (
     <Accordion data-testid="duplicate-group" disableGutters elevation={0} sx={{ bgcolor: "transparent" }}>
@@ -133,7 +133,7 @@ function DuplicateGroupView({ s, row }: { s: S; row: JsonObject }) {
   );
 }
 
-function RowView({ s, row }: { s: S; row: JsonObject }) {
+function RowView({ s, row }: { s: S; row: CollectionRow }) {
   switch (s.props.kind) {
     case DriveCollectionKind.sharedByMe:
       return <ShareRowView s={s} row={row} />;

@@ -3,16 +3,14 @@ import { DEMO_EMAIL } from "../../../standin/state";
 import { AuthGateState } from "../../auth/auth-gate-state";
 import { APP_CACHE_DIR } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
-import { makeExplorer, unmountExplorers, withToken } from "../../testing/explorer";
+import { makeExplorer, recordingViewer, unmountExplorers, withToken } from "../../testing/explorer";
 import { useStandin } from "../../testing/standin";
 import { FakeUi } from "../../ui/fake-ui";
 import { mountState, unmountState, updateProps } from "../../ui/screen-state";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { InAppFileViewerScreenState } from "../viewer/in-app-file-viewer-state";
-import { explorerPages } from "./explorer-pages";
 import { loadDirectory, loadStarredKeys, DIR_CACHE_PREFIX, STARRED_CACHE_KEY } from "./listing";
 import { openFile } from "./opening";
-import type { ExplorerPages } from "./pages";
 
 const fx = useStandin();
 afterEach(() => unmountExplorers());
@@ -22,14 +20,7 @@ const OTHER = "other@tarneldrive.app";
 /** An explorer whose viewer pages are handed back to the test instead of drawn. */
 function explorer(token: string, email: string) {
   const viewed: InAppFileViewerScreenProps[] = [];
-  const pages: ExplorerPages = {
-    ...explorerPages,
-    viewer: (props) => {
-      viewed.push(props);
-      return () => null;
-    },
-  };
-  return { ...makeExplorer(token, { pages, email }), viewed };
+  return { ...makeExplorer(token, { pages: recordingViewer(viewed), email }), viewed };
 }
 
 async function view(props: InAppFileViewerScreenProps): Promise<InAppFileViewerScreenState> {

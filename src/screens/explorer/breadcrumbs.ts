@@ -1,6 +1,6 @@
 // The bar above the Drive list: the selection bar, the search type chips, the
 // path chips or the drive chips, and where each tap leads.
-import { textForm } from "../../models/json-values";
+import { accountShownName } from "../../models/account-answers";
 import { loadDirectory } from "./listing";
 import { runGlobalSearchDebounced } from "./search";
 import type { ExplorerWith } from "./storage-explorer-state";
@@ -67,9 +67,7 @@ export function chooseSearchType(s: State, type: string): void {
 export function driveChips(s: State): Array<{ name: string | null; label: string; selected: boolean }> {
   const chips: Array<{ name: string | null; label: string; selected: boolean }> = [{ name: null, label: "All drives", selected: s.session.driveFilter === null }];
   for (const a of s.session.accounts) {
-    const name = a.name === null || a.name === undefined ? "" : textForm(a.name);
-    const email = a.email === null || a.email === undefined ? "" : textForm(a.email);
-    chips.push({ name, label: email !== "" ? email : name, selected: s.session.driveFilter === name });
+    chips.push({ name: a.name, label: accountShownName(a), selected: s.session.driveFilter === a.name });
   }
   return chips;
 }

@@ -9,24 +9,27 @@ import { moveToTrash } from "../../services/api/trash";
 import { filteredFiles, itemFullPath } from "./file-rows";
 import { fileActionRecord } from "./item-actions";
 import { loadDirectory } from "./listing";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = StorageExplorerScreenState;
+/** The rows shown and the selection among them. */
+type SelectionState = ExplorerWith<"display" | "listing" | "search" | "selection" | "tabs" | "vault" | "vaultSetup">;
+/** Besides, the folder reloaded after a change. */
+type ReloadingState = SelectionState & ExplorerWith<"generations" | "maintenance" | "session">;
 
 const SNACK_MS = 4000;
 export const BULK_ZIP_FOLDER = "/storage/emulated/0/Download/TarnelDrive";
 const DOWNLOAD_FOLDER = "/storage/emulated/0/Download";
 
 /** The rows shown whose full path is selected, in the order shown. */
-export function selectedRows(s: State): StorageItem[] {
+export function selectedRows(s: SelectionState): StorageItem[] {
   return filteredFiles(s).filter((item) => s.selection.selectedKeys.has(itemFullPath(s, item)));
 }
 
-function snack(s: State, text: string): void {
+function snack(s: ExplorerWith<never>, text: string): void {
   if (s.mounted) s.ui.showSnackBar(text, { durationMs: SNACK_MS });
 }
 
-function clearSelection(s: State): void {
+function clearSelection(s: ExplorerWith<"selection">): void {
   s.setState(() => s.selection.selectedKeys.clear());
 }
 
@@ -35,7 +38,7 @@ function outcome(done: number, total: number, all: string, some: (k: number, n: 
   return done === total ? all : some(done, total);
 }
 
-export async function bulkTrashSelected(s: State): Promise<void> {
+export async function bulkTrashSelected(s: ReloadingState): Promise<void> {
   const rows = selectedRows(s);
   let moved = 0;
   for (const item of rows) {
@@ -50,7 +53,7 @@ export async function bulkTrashSelected(s: State): Promise<void> {
   void loadDirectory(s);
 }
 
-export async function bulkStarSelected(s: State): Promise<void> {
+export async function bulkStarSelected(s: SelectionState): Promise<void> {
   const rows = selectedRows(s);
   let updated = 0;
   for (const item of rows) {
@@ -85,7 +88,7 @@ async function zipFolder(): Promise<string> {
   return fs.tempDir;
 }
 
-export async function bulkDownloadZipSelected(s: State): Promise<void> {
+export async function bulkDownloadZipSelected(s: SelectionState): Promise<void> {
   const rows = selectedRows(s);
   if (rows.length === 0) return;
   const entries: BulkZipEntry[] = rows.map((item) => ({ name: item.name, path: itemFullPath(s, item), drive: item.drive, isDir: item.isDir }));

@@ -32,9 +32,9 @@ function explorer() {
   const downloads: DeviceDownload[] = [];
   const pages: ExplorerPages = {
     ...explorerPages,
-    deviceDownload: (download) => {
+    openDeviceDownload: (ui, { download }) => {
       downloads.push(download);
-      return () => null;
+      return ui.showDialog<void>(() => null, { name: "device-download", dismissible: false });
     },
   };
   return { ...makeExplorer(fx.demoToken(), { pages }), downloads };

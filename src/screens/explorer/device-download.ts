@@ -170,7 +170,7 @@ export async function downloadFileToDevice(s: State, item: StorageItem): Promise
   const path = fullPathOf(s, item);
   const download = new DeviceDownload(safeFileName(item.displayName), item.size);
   const streamUrl = deviceStreamUrl(s, item, path);
-  const dialog = s.ui.showDialog<void>(s.pages.deviceDownload(download), { name: "device-download", dismissible: false });
+  const dialog = s.pages.openDeviceDownload(s.ui, { download });
   let target: string | null = null;
   let writer: FileWriter | null = null;
   try {

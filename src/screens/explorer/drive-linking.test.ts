@@ -51,13 +51,13 @@ describe("linking a Google account", () => {
   ])("a 403 with a PLAN_ code opens the plan-limit dialog %s; View Plans opens the plans page", async (_label, extra, text) => {
     const pages = { ...explorerPages };
     const plans = vi.spyOn(pages, "openPlans").mockResolvedValue();
-    const dialog = vi.spyOn(pages, "planLimitDialog");
+    const dialog = vi.spyOn(pages, "openPlanLimitDialog");
     fx.script({ path: "/api/auth/google/url", status: 403, body: { success: false, code: "PLAN_DRIVE_LIMIT", ...extra } });
     const m = makeExplorer(fx.demoToken(), { pages });
     m.ui.answerNext("connect-google", true);
     m.ui.answerNext("plan-limit", true);
     await linkCloudAccount(m.s);
-    expect(dialog).toHaveBeenCalledWith(text);
+    expect(dialog).toHaveBeenCalledWith(m.ui, { message: text });
     await clock.until(() => plans.mock.calls.length === 1);
     expect(opened()).toEqual([]);
   });
@@ -100,11 +100,11 @@ describe("linking a Google account", () => {
 describe("the add-drive chooser", () => {
   it("Google Drive goes on to linking; Telegram opens its sheet, whose success reloads accounts, totals and folder", async () => {
     const pages = { ...explorerPages };
-    const telegram = vi.spyOn(pages, "openConnectTelegram").mockImplementation(async (_ui, onConnected) => onConnected());
+    const telegram = vi.spyOn(pages, "openConnectTelegram").mockImplementation(async (_ui, { onConnected }) => onConnected());
     const m = makeExplorer(fx.demoToken(), { pages });
     m.ui.answerNext("add-drive", "telegram");
     await showAddDriveChooser(m.s);
-    expect(telegram.mock.calls[0]?.[2]).toBe(m.s.props.token);
+    expect(telegram.mock.calls[0]?.[1].token).toBe(m.s.props.token);
     await clock.settle();
     expect(fx.standin.state.requests.map((r) => r.path)).toEqual(["/api/accounts", "/api/storage-info", "/api/files"]);
 

@@ -4,9 +4,9 @@ import { AppException, errorText } from "../../models/app-exception";
 import { platform } from "../../platform";
 import { startDriveLink } from "../../services/api/accounts";
 import { loadAccounts, loadDirectory, loadStorageStats } from "./listing";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 export const PLAN_LIMIT_TEXT = "You have reached your current plan drive limit.";
 const SNACK_MS = 4000;
@@ -30,25 +30,24 @@ export function isOpenableLinkUrl(url: string): boolean {
 
 /** The "Add Cloud Storage" sheet; ends when the sheet closes. */
 export async function showAddDriveChooser(s: State): Promise<void> {
-  const choice = await s.ui.showBottomSheet<AddDriveChoice>(s.pages.addDriveChooser(), { name: "add-drive", label: "Add Cloud Storage" }).result;
+  const choice = await s.pages.openAddDriveChooser(s.ui);
   if (!s.mounted) return;
   if (choice === "google") await linkCloudAccount(s);
   else if (choice === "telegram") {
-    await s.pages.openConnectTelegram(
-      s.ui,
-      () => {
+    await s.pages.openConnectTelegram(s.ui, {
+      token: s.props.token,
+      onConnected: () => {
         void loadAccounts(s);
         void loadStorageStats(s);
         void loadDirectory(s);
       },
-      s.props.token,
-    );
+    });
   }
 }
 
 /** Links a Google Drive account: the explanation, the authorisation request, then the browser. */
 export async function linkCloudAccount(s: State): Promise<void> {
-  const go = await s.ui.showDialog<boolean>(s.pages.connectGoogleDialog(), { name: "connect-google" }).result;
+  const go = await s.pages.openConnectGoogleDialog(s.ui);
   if (go !== true) return;
   try {
     const { status, code, error, url } = await startDriveLink(s.apiSession);
@@ -69,8 +68,7 @@ export async function linkCloudAccount(s: State): Promise<void> {
 
 /** The plan-limit dialog: "View Plans" opens the plans page. */
 export function showPlanUpgradeDialog(s: State, message: string): void {
-  const dialog = s.ui.showDialog<boolean>(s.pages.planLimitDialog(message), { name: "plan-limit" });
-  void dialog.result.then((viewPlans) => {
-    if (viewPlans === true) void s.pages.openPlans(s.ui, s.props.token);
+  void s.pages.openPlanLimitDialog(s.ui, { message }).then((viewPlans) => {
+    if (viewPlans === true) void s.pages.openPlans(s.ui, { token: s.props.token });
   });
 }

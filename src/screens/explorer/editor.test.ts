@@ -32,12 +32,16 @@ function explorer(vaultPin: string | null = null) {
   const sheets: FileEditorSheetState[] = [];
   const pages: ExplorerPages = {
     ...explorerPages,
-    fileEditor: (props) => (close) => {
-      const sheet = new FileEditorSheetState();
-      mountState(sheet, { ...props, close } as FileEditorSheetProps, m.ui);
-      sheets.push(sheet);
-      return null;
-    },
+    openFileEditor: (ui, props) =>
+      ui.showBottomSheet<string>(
+        (close) => {
+          const sheet = new FileEditorSheetState();
+          mountState(sheet, { ...props, close } as FileEditorSheetProps, m.ui);
+          sheets.push(sheet);
+          return null;
+        },
+        { name: "file-editor", label: props.item.displayName },
+      ),
   };
   const m = makeExplorer(fx.demoToken(), { pages });
   m.s.vault.pin = vaultPin;

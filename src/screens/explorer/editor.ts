@@ -33,10 +33,7 @@ export async function openFileEditor(s: State, item: StorageItem): Promise<void>
     if (passphrase === "") return;
   }
   if (!s.mounted || !s.generations.vault.isCurrent(mark)) return;
-  const sheet = s.ui.showBottomSheet<string>(s.pages.fileEditor({ item, path, passphrase, headers: s.authHeaders }), {
-    name: "file-editor",
-    label: item.displayName,
-  });
+  const sheet = s.pages.openFileEditor(s.ui, { item, path, passphrase, headers: s.authHeaders });
   // The decrypted text leaves the screen, unsaved, when the vault locks or the user signs out.
   const release = item.isEncrypted ? s.generations.vault.onEnd(() => sheet.close()) : () => {};
   const text = await sheet.result;

@@ -13,7 +13,7 @@
 //   maintenance  the backend's maintenance notice and its re-check
 //   vaultSetup   the PINs set while the app runs and the decoy vault's rows
 //   generations  counters that only grow: late answers of an ended session are dropped
-import type { JsonObject } from "../../models/json-values";
+import type { LinkedAccount } from "../../models/account-answers";
 import { platform } from "../../platform";
 import type { TimerHandle } from "../../platform/types";
 import type { StorageItem } from "../../models/storage-item";
@@ -25,7 +25,7 @@ import { VaultSession } from "./vault-session";
 import { ExplorerTab } from "./explorer-tab";
 
 /** One linked storage account as the backend lists it. */
-export type CloudAccount = JsonObject;
+export type CloudAccount = LinkedAccount;
 
 /** A part holding the signed-in account's data: `reset` leaves none of it. */
 export abstract class AccountPart {
@@ -163,4 +163,6 @@ export class GenerationsPart {
   load = 0;
   /** Ends with every lock and sign-out; the vault's work under way checks it. */
   readonly vault = new VaultSession();
+  /** The removal of the signed-out account's stored listings and stars: stored copies are read only once it is done. */
+  accountCachesCleared: Promise<void> = Promise.resolve();
 }

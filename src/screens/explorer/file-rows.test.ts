@@ -1,22 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeLinkedAccount } from "../../models/account-answers";
 import { services } from "../../services/app-services";
 import { OfflineFileRecord } from "../../models/offline-file-record";
 import { StorageItem, type StorageItemFields } from "../../models/storage-item";
-import { createTestPlatform } from "../../platform/test-platform";
 import { assignParts, makeExplorer, type PartFields, unmountExplorers } from "../../testing/explorer";
+import { useStandin } from "../../testing/standin";
 import { barKind, chooseDrive, driveChips } from "./breadcrumbs";
 import { fileTypeBadge, getFilteredFiles, isItemStarred, itemFullPath, listArea, onRowTap, sameNameNumbers } from "./file-rows";
-import * as listing from "./listing";
-import * as opening from "./opening";
 import { CARD_MOTION, iconPose } from "./status-cards";
 
-beforeEach(() => {
-  createTestPlatform();
-});
-afterEach(() => {
+const fx = useStandin();
+afterEach(async () => {
+  await fx.idle();
   unmountExplorers();
   vi.restoreAllMocks();
 });
+
+/** The queries of the folder listings the stand-in saw, once every request has been answered. */
+async function listed(): Promise<string[]> {
+  await fx.idle();
+  return fx.standin.state.requests.filter((r) => r.path === "/api/files").map((r) => r.query);
+}
 
 const item = (name: string, extra: Partial<StorageItemFields> = {}) =>
   new StorageItem({ name, displayName: extra.displayName ?? name.replace(/\.enc$/, ""), path: "", size: 10, isDir: false, modTime: "", drive: "drive_a", ...extra });
@@ -157,15 +161,15 @@ describe("paths, marks and taps", () => {
     expect(isItemStarred(s, item("a.txt", { id: "g1", path: "Docs/a.txt" }))).toBe(starred);
   });
 
-  it("a tap opens the item, or selects it while anything is selected", () => {
-    const open = vi.spyOn(opening, "onItemTap").mockResolvedValue();
-    const { s } = makeExplorer("tok");
-    const music = item("Music", { isDir: true });
+  it("a tap opens the item, or selects it while anything is selected", async () => {
+    const { s } = makeExplorer(fx.demoToken());
+    const music = item("Music", { isDir: true, drive: "", path: "Music" });
     onRowTap(s, music);
-    expect(open).toHaveBeenCalledWith(s, music);
+    expect(s.listing.pathSegments).toEqual(["Music"]);
     s.selection.selectedKeys.add("x");
     onRowTap(s, music);
-    expect(open).toHaveBeenCalledOnce();
+    expect(s.listing.pathSegments).toEqual(["Music"]);
+    expect(await listed()).toEqual(["?dir=Music"]);
     expect([...s.selection.selectedKeys]).toEqual(["x", "Music"]);
     expect(barKind(s)).toBe("selection");
     onRowTap(s, music);
@@ -174,10 +178,9 @@ describe("paths, marks and taps", () => {
 });
 
 describe("the bar above the list", () => {
-  it("offers drive chips at the root with two accounts; choosing the selected one again means all drives, and every choice reloads", () => {
-    const load = vi.spyOn(listing, "loadDirectory").mockResolvedValue();
-    const { s } = makeExplorer("tok");
-    s.session.accounts = [{ name: "drive_a", email: "a@x" }, { name: "drive_b" }];
+  it("offers drive chips at the root with two accounts; choosing the selected one again means all drives, and every choice reloads", async () => {
+    const { s } = makeExplorer(fx.demoToken());
+    s.session.accounts = [{ name: "drive_a", email: "a@x" }, { name: "drive_b" }].map(decodeLinkedAccount);
     expect(barKind(s)).toBe("drives");
     expect(driveChips(s).map((c) => [c.label, c.selected])).toEqual([
       ["All drives", true],
@@ -189,7 +192,8 @@ describe("the bar above the list", () => {
     chooseDrive(s, "drive_b");
     expect(s.session.driveFilter).toBeNull();
     chooseDrive(s, null);
-    expect(load).toHaveBeenCalledTimes(3);
+    // The root of drive_b, then of every drive twice.
+    expect(await listed()).toEqual(["?dir&drive=drive_b", "?dir", "?dir"]);
     s.display.searchType = "pdf";
     expect(barKind(s)).toBe("searchTypes");
   });

@@ -8,9 +8,12 @@ import { fetchThumbnail } from "../../services/api/files";
 import { loadAccounts, loadDirectory, loadStorageStats } from "./listing";
 import { offlineItems } from "./offline-list";
 import { onItemTap } from "./opening";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = StorageExplorerScreenState;
+/** What the rows shown are made from. */
+type RowsState = ExplorerWith<"display" | "listing" | "search" | "vault" | "vaultSetup">;
+/** What loading a folder and opening an item read and write. */
+type FolderState = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 export type ListArea =
   | { kind: "maintenance" }
@@ -22,7 +25,7 @@ export type ListArea =
   | { kind: "rows"; rows: StorageItem[]; numbers: Array<number | null> };
 
 /** The list area of the Drive tab, or of the Offline tab (which shows no status card, spinner or error). */
-export function listArea(s: State, offline: boolean): ListArea {
+export function listArea(s: ExplorerWith<"display" | "listing" | "maintenance" | "search" | "vault" | "vaultSetup">, offline: boolean): ListArea {
   if (!offline) {
     if (s.maintenance.mode) return { kind: "maintenance" };
     if (!s.isSignedIn) return { kind: "signedOut" };
@@ -36,7 +39,7 @@ export function listArea(s: State, offline: boolean): ListArea {
 }
 
 /** The rows to show on the Drive tab (false) or the Offline tab (true). */
-export function getFilteredFiles(s: State, offline: boolean): StorageItem[] {
+export function getFilteredFiles(s: RowsState, offline: boolean): StorageItem[] {
   const q = trimText(s.search.query).toLowerCase();
   if (offline) {
     const rows = offlineItems(s);
@@ -53,7 +56,7 @@ export function getFilteredFiles(s: State, offline: boolean): StorageItem[] {
 }
 
 /** The rows of the list the bulk actions work on. */
-export function filteredFiles(s: State): StorageItem[] {
+export function filteredFiles(s: ExplorerWith<"display" | "listing" | "search" | "tabs" | "vault" | "vaultSetup">): StorageItem[] {
   return getFilteredFiles(s, s.tabs.offlineListActive);
 }
 
@@ -71,23 +74,23 @@ export function sameNameNumbers(rows: readonly StorageItem[]): Array<number | nu
 }
 
 /** The item's own path, else the folder shown joined with its name. */
-export function itemFullPath(s: State, item: StorageItem): string {
+export function itemFullPath(s: ExplorerWith<"listing">, item: StorageItem): string {
   if (item.path !== "") return item.path;
   const folder = s.listing.pathSegments.join("/");
   return folder === "" ? item.name : `${folder}/${item.name}`;
 }
 
-export function isItemStarred(s: State, item: StorageItem): boolean {
+export function isItemStarred(s: ExplorerWith<"listing">, item: StorageItem): boolean {
   if (item.id !== null && item.id !== "" && s.listing.starredKeys.has(item.id)) return true;
   return s.listing.starredKeys.has(itemFullPath(s, item)) || s.listing.starredKeys.has(item.name);
 }
 
-export function isItemOffline(s: State, item: StorageItem): boolean {
+export function isItemOffline(s: ExplorerWith<"listing">, item: StorageItem): boolean {
   if (item.isDir) return false;
   return services().offline.isOffline(item.drive, itemFullPath(s, item), item.id);
 }
 
-export function toggleBulkSelect(s: State, item: StorageItem): void {
+export function toggleBulkSelect(s: ExplorerWith<"listing" | "selection">, item: StorageItem): void {
   const key = itemFullPath(s, item);
   s.setState(() => {
     if (s.selection.selectedKeys.has(key)) s.selection.selectedKeys.delete(key);
@@ -95,12 +98,12 @@ export function toggleBulkSelect(s: State, item: StorageItem): void {
   });
 }
 
-export function isItemSelected(s: State, item: StorageItem): boolean {
+export function isItemSelected(s: ExplorerWith<"listing" | "selection">, item: StorageItem): boolean {
   return s.selection.selectedKeys.has(itemFullPath(s, item));
 }
 
 /** The selection bar's close button. */
-export function clearSelection(s: State): void {
+export function clearSelection(s: ExplorerWith<"selection">): void {
   s.setState(() => s.selection.selectedKeys.clear());
 }
 
@@ -126,7 +129,7 @@ export function fileTypeBadge(item: StorageItem): TypeBadge {
 }
 
 /** A tap on a row or card: while anything is selected it selects; otherwise it opens the item. */
-export function onRowTap(s: State, item: StorageItem): void {
+export function onRowTap(s: ExplorerWith<"generations" | "listing" | "maintenance" | "selection" | "session" | "vault">, item: StorageItem): void {
   if (s.selection.selectedKeys.size > 0) {
     toggleBulkSelect(s, item);
     return;
@@ -135,14 +138,14 @@ export function onRowTap(s: State, item: StorageItem): void {
 }
 
 /** Pulling either list down: the folder, then the statistics, then the accounts. */
-export async function pullToRefresh(s: State): Promise<void> {
+export async function pullToRefresh(s: FolderState): Promise<void> {
   await loadDirectory(s);
   await loadStorageStats(s);
   await loadAccounts(s);
 }
 
 /** The list area's retry (error panel and offline card): three loads, none awaited. */
-export function reloadAll(s: State): void {
+export function reloadAll(s: FolderState): void {
   void loadDirectory(s);
   void loadStorageStats(s);
   void loadAccounts(s);
@@ -157,7 +160,7 @@ export function hasThumbnail(item: StorageItem): boolean {
  * A grid card's thumbnail bytes, or null when there is none. The session
  * token goes in the Authorization header, never in the address.
  */
-export async function loadThumbnail(s: State, item: StorageItem): Promise<Uint8Array | null> {
+export async function loadThumbnail(s: ExplorerWith<never>, item: StorageItem): Promise<Uint8Array | null> {
   if (!hasThumbnail(item)) return null;
   try {
     return await fetchThumbnail(s.apiSession, item.id ?? "", item.drive);

@@ -1,4 +1,5 @@
 import { unzipSync } from "fflate";
+import { decodeLinkedAccount } from "../../models/account-answers";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StorageItem, type StorageItemFields } from "../../models/storage-item";
 import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explorer";
@@ -207,7 +208,7 @@ describe("single-item actions", () => {
     const pages = { ...explorerPages };
     const open = vi.spyOn(pages, "openDetailsSheet").mockResolvedValue();
     const { s } = makeExplorer("tok", { pages });
-    assignParts(s, { session: { accounts: accounts }, vault: { unlocked: vault } });
+    assignParts(s, { session: { accounts: accounts.map(decodeLinkedAccount) }, vault: { unlocked: vault } });
     await handleSuiteAction(s, "versions", item("a.txt", { isSplit }));
     expect(open.mock.calls[0]?.[1]).toMatchObject({ showVersions: true, fileName: "a.txt", filePath: "a.txt", driveLabel: "drive_a" });
     expect(open.mock.calls[0]?.[1].onChangeDrive !== null).toBe(offered);
@@ -259,7 +260,7 @@ describe("optimistic rows, delete and rename", () => {
     s.session.accounts = [
       { name: "drive_a", email: "a@x", stats: { free: 1024, total: 2048 } },
       { name: "drive_b", email: "b@x", stats: { free: 0, total: 4096 } },
-    ];
+    ].map(decodeLinkedAccount);
     const it = item("a.txt", { driveEmail: "a@x" });
     expect(moveDriveCandidates(s, it)).toEqual([{ name: "drive_b", label: "b@x", detail: "Free: 0 B / Total: 4.0 KB" }]);
     expect(deleteDialogInfo(s, it)).toEqual({ title: "Delete File?", lines: ["Item: a.txt", "Cloud Drive: a@x", "Available Space: 1.0 KB / 2.0 KB"] });
@@ -280,13 +281,13 @@ describe("optimistic rows, delete and rename", () => {
     ["an account with the item's e-mail is left out", { drive: "drive_a", driveEmail: "a@x" }, [google, { name: "drive_c", email: "a@x" }], []],
   ])("move targets: %s", (_label, on, accounts, expected) => {
     const { s } = makeExplorer("tok");
-    s.session.accounts = accounts;
+    s.session.accounts = accounts.map(decodeLinkedAccount);
     expect(moveDriveCandidates(s, item("a.txt", on)).map((c) => c.name)).toEqual(expected);
   });
 
   it("moves an item without e-mail to a Telegram store picked in the dialog", async () => {
     const { s, ui } = makeExplorer(fx.demoToken());
-    s.session.accounts = [google, { ...telegram, stats: { free: 512, total: 1024 } }];
+    s.session.accounts = [google, { ...telegram, stats: { free: 512, total: 1024 } }].map(decodeLinkedAccount);
     ui.answerNext("move-drive", "tg_1");
     showMoveDriveDialog(s, item("a.txt", { driveEmail: "" }));
     expect(ui.snackTexts).not.toContain(TWO_ACCOUNTS_TEXT);

@@ -2,6 +2,7 @@
 // share, star, copy, move to a folder, details and versions, the folder ZIP
 // link, trash and the offline copy; and the optimistic rows other actions show.
 import { services } from "../../services/app-services";
+import { isTelegramAccount } from "../../models/account-answers";
 import { errorText } from "../../models/app-exception";
 import { trimText, type JsonObject } from "../../models/json-values";
 import type { StorageItem } from "../../models/storage-item";
@@ -15,11 +16,12 @@ import { itemFullPath, isItemOffline } from "./file-rows";
 import { loadDirectory } from "./listing";
 import { decryptAndOpenFile, openFile } from "./opening";
 import { showDeleteDialog, showMoveDriveDialog, showRenameDialog } from "./item-dialogs";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import { folderPolicyProps } from "./upload/folder-policy";
+import type { ExplorerWith } from "./storage-explorer-state";
 import type { OverlayHandle, OverlayOptions, OverlayRender, UiContext } from "../../ui/ui-context";
 import { unreachable } from "../../utils/unreachable";
 
-type State = StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 const SNACK_MS = 4000;
 export const OFFLINE_GREEN = "#059669";
@@ -68,7 +70,7 @@ function googleIdOf(item: StorageItem): string | null {
 }
 
 /** The body of the star and trash requests. */
-export function fileActionRecord(s: State, item: StorageItem): JsonObject {
+export function fileActionRecord(s: ExplorerWith<"listing">, item: StorageItem): JsonObject {
   return {
     fileName: item.name,
     filePath: itemFullPath(s, item),
@@ -84,7 +86,7 @@ export function fileActionRecord(s: State, item: StorageItem): JsonObject {
 export function onItemMenuAction(s: State, key: ItemMenuAction, item: StorageItem): void {
   switch (key) {
     case "policy":
-      s.pages.configureFolderPolicy(s, item);
+      void s.pages.openFolderPolicy(s.ui, folderPolicyProps(s, item));
       return;
     case "rename":
       showRenameDialog(s, item);
@@ -131,7 +133,7 @@ function snack(s: State, text: string, backgroundColor?: string): void {
 
 /** Whether the details sheet offers to change the drive. */
 function canChangeDrive(s: State, item: StorageItem): boolean {
-  const cloudDrives = s.session.accounts.filter((a) => a.type !== "telegram").length;
+  const cloudDrives = s.session.accounts.filter((a) => !isTelegramAccount(a)).length;
   return cloudDrives >= 2 && !item.isSplit && !s.vault.unlocked;
 }
 
@@ -210,7 +212,7 @@ export async function handleSuiteAction(s: State, action: SuiteAction, item: Sto
       return;
     }
     case "move_folder": {
-      const target = await s.ui.showDialog<string>(s.pages.moveToFolderDialog(item.name), { name: "move-folder" }).result;
+      const target = await s.pages.openMoveToFolderDialog(s.ui, { name: item.name });
       if (target === undefined) return;
       await moveToFolder({ token, drive: item.drive, isDir: item.isDir, sourcePath: fullPath, targetFolder: trimText(target) });
       void loadDirectory(s);
@@ -270,5 +272,3 @@ export async function toggleOffline(s: State, item: StorageItem): Promise<void> 
   s.setState();
   snack(s, `"${item.displayName}" is now available offline`, OFFLINE_GREEN);
 }
-
-export { applyOptimisticFiles as _applyOptimisticFiles, sortStorageItems as _sortStorageItems } from "./optimistic-rows";

@@ -1,25 +1,22 @@
 // Deleting forever, renaming and moving to another drive: the dialogs' inputs
 // and the requests, with the rows changed at once and put back on a refusal.
 import { errorText } from "../../models/app-exception";
-import { isJsonObject, textForm, trimText, type JsonObject } from "../../models/json-values";
+import { accountShownName, type LinkedAccount } from "../../models/account-answers";
+import { textForm, trimText, type JsonObject } from "../../models/json-values";
 import { StorageItem } from "../../models/storage-item";
 import { postItemAction } from "../../services/api/files";
 import { itemFullPath } from "./file-rows";
 import { applyOptimisticFiles, sortStorageItems } from "./optimistic-rows";
 import { currentDirCacheKey, formatBytes, loadDirectory, loadStorageStats } from "./listing";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 const SNACK_MS = 4000;
 export const TWO_ACCOUNTS_TEXT = "At least 2 connected cloud accounts are required to move files between drives.";
 
 function textOf(v: unknown): string {
   return v === null || v === undefined ? "" : textForm(v);
-}
-
-function bytesOf(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
 }
 
 function driveLabel(item: StorageItem): string {
@@ -37,10 +34,9 @@ export interface DeleteDialogInfo {
 
 /** What the delete dialog says about the item and its drive. */
 export function deleteDialogInfo(s: State, item: StorageItem): DeleteDialogInfo {
-  const account = s.session.accounts.find((a) => textOf(a.name) === item.drive || (item.driveEmail !== "" && textOf(a.email) === item.driveEmail));
-  const stats = account && isJsonObject(account.stats) ? account.stats : {};
-  const free = bytesOf(stats.free);
-  const total = bytesOf(stats.total);
+  const account = s.session.accounts.find((a) => a.name === item.drive || (item.driveEmail !== "" && (a.email ?? "") === item.driveEmail));
+  const free = account?.stats.free ?? 0;
+  const total = account?.stats.total ?? 0;
   const lines = [`Item: ${item.name}`, `Cloud Drive: ${driveLabel(item)}`];
   if (total > 0) lines.push(`Available Space: ${formatBytes(free)} / ${formatBytes(total)}`);
   return { title: item.isDir ? "Delete Folder?" : "Delete File?", lines };
@@ -48,14 +44,14 @@ export function deleteDialogInfo(s: State, item: StorageItem): DeleteDialogInfo 
 
 export function showDeleteDialog(s: State, item: StorageItem): void {
   const path = itemFullPath(s, item);
-  void s.ui.showDialog<boolean>(s.pages.deleteDialog(deleteDialogInfo(s, item)), { name: "delete" }).result.then((yes) => {
+  void s.pages.openDeleteDialog(s.ui, deleteDialogInfo(s, item)).then((yes) => {
     if (yes === true) void executeDelete(s, path, item.isDir, item.drive);
   });
 }
 
 export function showRenameDialog(s: State, item: StorageItem): void {
   const path = itemFullPath(s, item);
-  void s.ui.showDialog<string>(s.pages.renameDialog(item.name, `Renaming on: ${driveLabel(item)}`), { name: "rename" }).result.then((text) => {
+  void s.pages.openRenameDialog(s.ui, { name: item.name, driveLine: `Renaming on: ${driveLabel(item)}` }).then((text) => {
     const name = trimText(text ?? "");
     if (name === "" || name === item.name) return;
     void executeRename(s, { oldPath: path, newName: name, isDir: item.isDir, drive: item.drive });
@@ -73,9 +69,9 @@ export interface DriveCandidate {
  * e-mail. An account or item without an e-mail (a Telegram store, say) is
  * matched by its drive key alone.
  */
-function isOnAccount(item: StorageItem, account: JsonObject): boolean {
-  if (textOf(account.name) === item.drive) return true;
-  const email = textOf(account.email);
+function isOnAccount(item: StorageItem, account: LinkedAccount): boolean {
+  if (account.name === item.drive) return true;
+  const email = account.email ?? "";
   return email !== "" && email === item.driveEmail;
 }
 
@@ -84,15 +80,11 @@ export function moveDriveCandidates(s: State, item: StorageItem): DriveCandidate
   if (s.session.accounts.length < 2) return [];
   return s.session.accounts
     .filter((a) => !isOnAccount(item, a))
-    .map((a) => {
-      const stats = isJsonObject(a.stats) ? a.stats : {};
-      const email = textOf(a.email);
-      return {
-        name: textOf(a.name),
-        label: email !== "" ? email : textOf(a.name),
-        detail: `Free: ${formatBytes(bytesOf(stats.free))} / Total: ${formatBytes(bytesOf(stats.total))}`,
-      };
-    });
+    .map((a) => ({
+      name: a.name,
+      label: accountShownName(a),
+      detail: `Free: ${formatBytes(a.stats.free)} / Total: ${formatBytes(a.stats.total)}`,
+    }));
 }
 
 export function showMoveDriveDialog(s: State, item: StorageItem): void {
@@ -102,7 +94,7 @@ export function showMoveDriveDialog(s: State, item: StorageItem): void {
     return;
   }
   const path = itemFullPath(s, item);
-  void s.ui.showDialog<string>(s.pages.moveDriveDialog(item.name, `Currently on: ${driveLabel(item)}`, candidates), { name: "move-drive" }).result.then((target) => {
+  void s.pages.openMoveDriveDialog(s.ui, { name: item.name, currentLine: `Currently on: ${driveLabel(item)}`, candidates }).then((target) => {
     if (target !== undefined && target !== "") void executeMoveDrive(s, { itemPath: path, isDir: item.isDir, sourceDrive: item.drive, targetDrive: target });
   });
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
-import { makeExplorer, sleep, unmountExplorers, until, withToken } from "../../testing/explorer";
+import { makeExplorer, unmountExplorers, until, withToken } from "../../testing/explorer";
 import { updateProps } from "../../ui/screen-state";
 import { createTestPlatform } from "../../platform/test-platform";
 import {
@@ -13,10 +13,9 @@ import {
   loadDirectory,
   loadStarredKeys,
   loadStorageStats,
-  _parseAndSortItemsSync,
   STARRED_CACHE_KEY,
 } from "./listing";
-import { decodeCachedItemsSync, decodeDirectoryResponseSync, decodeDirectoryResponseTask, MAX_CACHED_LISTING_CHARS } from "../../models/listing-decode";
+import { decodeCachedItemsSync, decodeDirectoryResponseSync, decodeDirectoryResponseTask, MAX_CACHED_LISTING_CHARS, parseAndSortItemsSync } from "../../models/listing-decode";
 import { openFolder } from "./opening";
 import { navigateBack } from "./tabs";
 import { listArea } from "./file-rows";
@@ -49,25 +48,28 @@ describe("folder listing", () => {
   it("shows the spinner for a first visit, and a revisited folder's cached rows at once while it refreshes", async () => {
     const { s } = makeExplorer(fx.demoToken());
     await loadDirectory(s);
-    fx.script({ path: "/api/files", delayMs: 150 });
+    const firstVisit = fx.hold({ path: "/api/files" });
     openFolder(s, "Documents", "multi_cloud", "");
     expect(s.listing.pathSegments).toEqual(["Documents"]);
-    await until(() => s.listing.isLoading && listings().length === 2, 2000, "spinner");
+    await until(() => s.listing.isLoading && firstVisit.arrivals === 1, 2000, "spinner");
+    firstVisit.release();
     await until(() => !s.listing.isLoading, 2000, "first visit");
     expect(names(s.listing.items)).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
     navigateBack(s);
-    await until(() => s.listing.items.length === 6 && !s.listing.isLoading);
+    await until(() => s.listing.items.length === 6 && !s.listing.isLoading && listings().length === 3, 1000, "the root again");
 
-    fx.script({ path: "/api/files", delayMs: 200 });
+    const refresh = fx.hold({ path: "/api/files" });
     const redraws = s.redraws;
     openFolder(s, "Documents", "multi_cloud", "");
-    await until(() => s.redraws >= redraws + 2, 1000, "cached rows");
+    await until(() => s.redraws >= redraws + 2 && refresh.arrivals === 1, 1000, "cached rows and the refresh");
     // Shown from memory before the answer came, with no spinner.
     expect(names(s.listing.items)).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
     expect(s.listing.isLoading).toBe(false);
-    await until(() => listings().length === 4, 1000, "the refresh");
-    await sleep(300);
+    const shown = s.redraws;
+    refresh.release();
+    await until(() => s.redraws > shown, 1000, "the refreshed rows");
     expect(names(s.listing.items)).toEqual(["Contracts", "budget.xlsx", "Report 2024.pdf"]);
+    expect(s.listing.isLoading).toBe(false);
   });
 
   it("shows rows persisted by an earlier run before the answer arrives", async () => {
@@ -80,12 +82,13 @@ describe("folder listing", () => {
       ]),
     );
     const { s } = makeExplorer(fx.demoToken());
-    fx.script({ path: "/api/files", delayMs: 300 });
+    const answer = fx.hold({ path: "/api/files" });
     const load = loadDirectory(s);
-    await until(() => s.listing.items.length === 2, 1000, "persisted rows");
+    await until(() => s.listing.items.length === 2 && answer.arrivals === 1, 1000, "persisted rows");
     expect(names(s.listing.items)).toEqual(["Old", "zeta.txt"]);
     expect(s.listing.isLoading).toBe(false);
     expect(names(s.listing.dirCache.get(key) ?? [])).toEqual(["Old", "zeta.txt"]);
+    answer.release();
     await load;
     expect(s.listing.items).toHaveLength(6);
   });
@@ -115,10 +118,11 @@ describe("folder listing", () => {
       expect(await fx.platform.preferences.getString(key)).toBeNull();
 
       const later = makeExplorer(fx.demoToken()).s;
-      fx.script({ path: "/api/files", delayMs: 100 });
+      const answer = fx.hold({ path: "/api/files" });
       const load = loadDirectory(later);
-      await until(() => later.listing.isLoading, 1000, "the spinner, with no stale rows");
+      await until(() => later.listing.isLoading && answer.arrivals === 1, 1000, "the spinner, with no stale rows");
       expect(later.listing.items).toEqual([]);
+      answer.release();
       await load;
       expect(names(later.listing.items)).toEqual(["Documents", "Music", "Photos", "apple.png", "Archive.zip", "notes.txt"]);
       expect(later.listing.errorMessage).toBeNull();
@@ -129,12 +133,13 @@ describe("folder listing", () => {
   it("shows only the newest load's rows whatever the order of the answers, and drops an overtaken 401", async () => {
     const m = makeExplorer(fx.demoToken());
     const { s } = m;
-    fx.script({ path: "/api/files", delayMs: 300, status: 401, body: { success: false } });
+    const overtaken = fx.hold({ path: "/api/files", status: 401, body: { success: false } });
     const first = loadDirectory(s);
-    await sleep(20);
+    await until(() => overtaken.arrivals === 1, 1000, "the first request");
     s.listing.pathSegments = ["Music"];
     await loadDirectory(s);
     expect(names(s.listing.items)).toEqual(["theme.mp3"]);
+    overtaken.release();
     await first;
     expect(names(s.listing.items)).toEqual(["theme.mp3"]);
     expect(m.logouts).toBe(0);
@@ -143,12 +148,13 @@ describe("folder listing", () => {
   it("keeps the drive of the folder shown when an overtaken answer names another drive", async () => {
     const { s } = makeExplorer(fx.demoToken());
     s.session.driveFilter = "drive_a";
-    fx.script({ path: "/api/files", delayMs: 300, body: { success: true, files: [{ name: "stale.txt" }], drive: "drive_b", driveEmail: "b@x" } });
+    const overtaken = fx.hold({ path: "/api/files", body: { success: true, files: [{ name: "stale.txt" }], drive: "drive_b", driveEmail: "b@x" } });
     const stale = loadDirectory(s);
-    await sleep(20);
+    await until(() => overtaken.arrivals === 1, 1000, "the first request");
     await loadDirectory(s);
     expect(s.session.currentDrive).toBe("drive_a");
     expect(s.session.currentDriveEmail).toBe("demo.primary@gmail.com");
+    overtaken.release();
     await stale;
     expect(s.session.currentDrive).toBe("drive_a");
     expect(s.session.currentDriveEmail).toBe("demo.primary@gmail.com");
@@ -384,7 +390,7 @@ describe("decoding", () => {
   });
 
   it("sorts folders first, then by lower-cased name code unit by code unit", () => {
-    const items = _parseAndSortItemsSync([
+    const items = parseAndSortItemsSync([
       { name: "b.txt" },
       { name: "Zed", isDir: true },
       { name: "Été.txt" },
@@ -438,14 +444,15 @@ describe("sign-out", () => {
     const { s } = m;
     await Promise.all([loadDirectory(s), loadStarredKeys(s)]);
     await fx.platform.preferences.setString("vq_email", "keep@me");
-    fx.script({ path: "/api/files", delayMs: 200 });
+    const answer = fx.hold({ path: "/api/files" });
     s.listing.pathSegments = ["Music"];
     const late = loadDirectory(s);
-    await sleep(20);
+    await until(() => answer.arrivals === 1, 1000, "the request");
     updateProps(s, withToken(m, ""));
+    answer.release();
     await late;
-    await until(() => true);
-    await sleep(20);
+    // The caches are wiped in the background; a late answer written after the wipe would stay.
+    await until(() => fx.platform.preferences.values.size === 1, 1000, "the stored caches wiped");
     expect(s.listing.dirCache.size).toBe(0);
     expect(s.listing.starredKeys.size).toBe(0);
     expect(s.listing.items).toEqual([]);
@@ -461,20 +468,55 @@ describe("the next account", () => {
     const { s } = m;
     await Promise.all([loadDirectory(s), loadStarredKeys(s)]);
     expect(s.listing.items).toHaveLength(6);
-    fx.script({ path: "/api/files", delayMs: 300 });
+    const answer = fx.hold({ path: "/api/files" });
     const late = loadDirectory(s);
-    await sleep(30);
+    await until(() => answer.arrivals === 1, 1000, "the request");
     updateProps(s, withToken(m, ""));
     updateProps(s, withToken(m, state.issueToken("other@tarneldrive.app"), "other@tarneldrive.app"));
-    await until(() => fx.standin.state.requests.filter((r) => r.path === "/api/starred").length === 2 && !s.listing.isLoading);
-    await late;
-    await sleep(50);
     const key = "vq_dir_cache_/api/files_all_";
+    // The next account's own answers have come: its (empty) listing is kept.
+    await until(
+      () => fx.standin.state.requests.filter((r) => r.path === "/api/starred").length === 2 && fx.platform.preferences.values.get(key) === "[]" && !s.listing.isLoading,
+      1000,
+      "the next account's loads",
+    );
+    answer.release();
+    await late;
     expect(s.listing.items).toEqual([]);
     expect(s.listing.dirCache.get(key)).toEqual([]);
     expect(await fx.platform.preferences.getString(key)).toBe("[]");
     expect(s.listing.starredKeys.size).toBe(0);
     expect(s.session.accounts).toEqual([]);
+  });
+  it("is never shown the previous account's stored rows or stars while their removal is still under way", async () => {
+    const state = fx.standin.state;
+    state.users.set("other@tarneldrive.app", { email: "other@tarneldrive.app", password: "pw-other-1", name: "Other" });
+    const m = makeExplorer(fx.demoToken());
+    const { s } = m;
+    await Promise.all([loadDirectory(s), loadStarredKeys(s)]);
+    expect(s.listing.items).toHaveLength(6);
+    // The stored copies are removed slowly: the next account signs in before that is done.
+    const prefs = fx.platform.preferences;
+    const remove = prefs.remove.bind(prefs);
+    let letRemovalsGo = () => {};
+    const removals = new Promise<void>((resolve) => (letRemovalsGo = resolve));
+    prefs.remove = async (key: string) => {
+      await removals;
+      await remove(key);
+    };
+    const answer = fx.hold({ path: "/api/files" });
+    updateProps(s, withToken(m, ""));
+    updateProps(s, withToken(m, state.issueToken("other@tarneldrive.app"), "other@tarneldrive.app"));
+    // Enough turns of the event loop for a load to read and show a stored copy.
+    for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(s.listing.items).toEqual([]);
+    expect(s.listing.starredKeys.size).toBe(0);
+    letRemovalsGo();
+    await until(() => answer.arrivals === 1, 1000, "the next account's listing request");
+    answer.release();
+    await until(() => fx.standin.state.requests.filter((r) => r.path === "/api/starred").length === 2 && !s.listing.isLoading, 1000, "the next account's loads");
+    expect(s.listing.items).toEqual([]);
+    expect(s.listing.starredKeys.size).toBe(0);
   });
 });
 

@@ -21,8 +21,6 @@ import {
 } from "../../models/listing-decode";
 import type { ExplorerWith } from "./storage-explorer-state";
 
-export { parseAndSortItemsSync as _parseAndSortItemsSync } from "../../models/listing-decode";
-
 export const DIR_CACHE_PREFIX = "vq_dir_cache_";
 export const STARRED_CACHE_KEY = "vq_starred_cache";
 export const LISTING_TIMEOUT_MS = 15000;
@@ -122,6 +120,8 @@ export async function loadDirectory(s: State): Promise<void> {
     }
   } else {
     try {
+      // A stored copy may still be the previous account's until its removal is done.
+      await s.generations.accountCachesCleared;
       const stored = await platform().preferences.getString(key);
       if (stored !== null && stored !== "") {
         const items = await decodeCachedItems(stored);
@@ -250,6 +250,7 @@ export async function loadStarredKeys(s: State): Promise<void> {
     });
   };
   try {
+    await s.generations.accountCachesCleared;
     const stored = await platform().preferences.getString(STARRED_CACHE_KEY);
     if (stored !== null && stored !== "") {
       const list: unknown = JSON.parse(stored);

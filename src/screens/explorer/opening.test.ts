@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { StorageItem, type StorageItemFields } from "../../models/storage-item";
 import { buildEnc3File, patternBytes } from "../../../standin/enc3-file";
-import { assignParts, makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { assignParts, makeExplorer, recordingViewer, unmountExplorers } from "../../testing/explorer";
 import { useStandin } from "../../testing/standin";
 import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
-import { explorerPages } from "./explorer-pages";
 import { decryptAndOpenFile, onItemTap, openFile, showDecoyPreview } from "./opening";
 import type { ExplorerPages } from "./pages";
 
@@ -18,14 +17,9 @@ function explorer(vaultPin: string | null = null) {
   const viewed: InAppFileViewerScreenProps[] = [];
   const decoys: Array<{ title: string; lines: readonly string[] }> = [];
   const pages: ExplorerPages = {
-    ...explorerPages,
-    viewer: (props) => {
-      viewed.push(props);
-      return () => null;
-    },
-    decoyPreview: (title, lines) => {
-      decoys.push({ title, lines });
-      return () => null;
+    ...recordingViewer(viewed),
+    openDecoyPreview: async (_ui, preview) => {
+      decoys.push(preview);
     },
   };
   const m = makeExplorer(fx.demoToken(), { pages });

@@ -18,8 +18,8 @@ import type { ExplorerWith } from "./storage-explorer-state";
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 /** Pushes the viewer as a new page; the explorer takes no result from it. `onClosed` runs when the page has gone. */
-export function pushViewer(s: State, props: InAppFileViewerScreenProps, onClosed?: () => void): OverlayHandle<unknown> {
-  const page = s.ui.push(s.pages.viewer(props), { name: "viewer" });
+export function pushViewer(s: State, props: InAppFileViewerScreenProps, onClosed?: () => void): OverlayHandle<void> {
+  const page = s.pages.openViewer(s.ui, props);
   void page.result.finally(() => onClosed?.());
   return page;
 }
@@ -132,7 +132,7 @@ export async function openFile(s: State, { name, drive, id, path, mimeType }: { 
 /** Asks for the passphrase of an encrypted file; null when the user gave none. */
 export async function askPassphrase(s: State): Promise<string | null> {
   if (!s.mounted) return null;
-  const answer = await s.ui.showDialog<string>(s.pages.passphrasePrompt(), { name: "passphrase-prompt" }).result;
+  const answer = await s.pages.openPassphrasePrompt(s.ui);
   const text = trimText(answer ?? "");
   return text === "" ? null : text;
 }
@@ -148,7 +148,7 @@ export async function decryptAndOpenFile(s: State, item: StorageItem): Promise<v
   const path = itemPath(s, item.name, item.path);
   const passphrase = s.vault.pin !== null && s.vault.pin !== "" ? s.vault.pin : await askPassphrase(s);
   if (passphrase === null || !s.mounted || !session.isCurrent(mark)) return;
-  const progress = s.ui.showDialog<void>(s.pages.decryptProgress(item.displayName), { name: "decrypt-progress", dismissible: false });
+  const progress = s.pages.openDecryptProgress(s.ui, { displayName: item.displayName });
   const download = new AbortController();
   const release = session.onEnd(() => {
     download.abort();
@@ -218,7 +218,7 @@ export function showDecoyPreview(s: State, item: StorageItem): void {
   const lines = item.name.endsWith(".png")
     ? ["Gym Membership All-Access Pass (Valid thru 12/2026)", "Member ID: MF-8492-9104", "Status: Active"]
     : [`Document: ${item.displayName}`, `Size: ${item.formattedSize}`, "Status: Verified & Stamped", "Reference: #DL-2024-884920", "Terms: Residential Lease & Utility record."];
-  void s.ui.showDialog<void>(s.pages.decoyPreview(item.displayName, lines), { name: "decoy-preview" });
+  void s.pages.openDecoyPreview(s.ui, { title: item.displayName, lines });
 }
 
 /** Opens a file the phone handed to the app at launch. */

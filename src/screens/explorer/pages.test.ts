@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../../testing/standin";
-import { makeExplorer, unmountExplorers } from "../../testing/explorer";
+import { makeExplorer, recordingViewer, unmountExplorers } from "../../testing/explorer";
+import type { InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-screen";
 import { useFakeClock } from "../../testing/fake-clock";
-import * as opening from "./opening";
+import { explorerPages } from "./explorer-pages";
 import { navigateDrive, onPhoneUpload, openSettings, promptSignIn } from "./pages";
+import { openBatchUploadSheet, type BatchUploadSheetProps } from "./upload/batch-upload-sheet";
 
 const fx = useStandin();
 const clock = useFakeClock();
@@ -34,23 +36,31 @@ describe("sign-in prompt", () => {
   });
 
   it("phone files handed over while signed in open the upload sheet with their sizes", async () => {
-    const m = makeExplorer("tok");
+    const opened: BatchUploadSheetProps[] = [];
+    const m = makeExplorer("tok", {
+      pages: {
+        ...explorerPages,
+        openBatchUpload: (ui, props) => {
+          opened.push(props);
+          return openBatchUploadSheet(ui, props);
+        },
+      },
+    });
     await fx.platform.fs.mkdir("/storage/emulated/0/Download");
     await fx.platform.fs.writeFile("/storage/emulated/0/Download/a.txt", new Uint8Array(5));
-    const picked = vi.spyOn(await import("./upload/batch-upload-sheet"), "showBatchUploadSheet");
     let completed = 0;
     await onPhoneUpload(m.s, [{ path: "/storage/emulated/0/Download/a.txt" }, { path: "/storage/emulated/0/Download/gone.bin" }], {
       deleteAfterUpload: true,
       onCompleted: () => completed++,
     });
-    expect(picked).toHaveBeenCalledOnce();
-    expect(picked.mock.calls[0]?.[1]).toEqual([
+    expect(opened).toHaveLength(1);
+    expect(opened[0]?.files).toEqual([
       { path: "/storage/emulated/0/Download/a.txt", name: "a.txt", size: 5 },
       { path: "/storage/emulated/0/Download/gone.bin", name: "gone.bin", size: 0 },
     ]);
-    expect(picked.mock.calls[0]?.[2]).toMatchObject({ deleteLocalOnSuccess: true });
+    expect(opened[0]?.options).toMatchObject({ deleteLocalOnSuccess: true });
     await onPhoneUpload(m.s, []);
-    expect(picked).toHaveBeenCalledOnce();
+    expect(opened).toHaveLength(1);
     // A sheet dismissed uploads nothing, so the caller hears no end of a batch.
     const sheet = m.ui.find("batch-upload")?.handle;
     sheet?.close();
@@ -84,8 +94,8 @@ describe("settings page", () => {
 
 describe("the assistant's drive navigation", () => {
   it("opens the Drive tab on the folder, filtered to the drive, and opens the named file", async () => {
-    const open = vi.spyOn(opening, "openFile").mockResolvedValue();
-    const { s } = makeExplorer(fx.demoToken());
+    const viewed: InAppFileViewerScreenProps[] = [];
+    const { s } = makeExplorer(fx.demoToken(), { pages: recordingViewer(viewed) });
     s.vault.unlocked = true;
     s.vault.mode = "real";
     await navigateDrive(s, "/Documents/Contracts/", "drive_a", "lease.pdf");
@@ -96,15 +106,23 @@ describe("the assistant's drive navigation", () => {
       session: { driveFilter: "drive_a" },
     });
     expect(listings()[0]?.query).toBe("?dir=Documents%2FContracts&drive=drive_a");
-    expect(open).toHaveBeenCalledWith(s, { name: "lease.pdf", drive: "drive_a", id: "gid_6", path: "Documents/Contracts/lease.pdf", mimeType: "application/pdf" });
+    expect(viewed.map((v) => v.fileName)).toEqual(["lease.pdf"]);
+    const url = new URL(viewed[0]!.url);
+    expect([url.pathname, url.searchParams.get("path"), url.searchParams.get("id"), url.searchParams.get("drive")]).toEqual([
+      "/api/stream",
+      "Documents/Contracts/lease.pdf",
+      "gid_6",
+      "drive_a",
+    ]);
   });
 
   it.each([["all"], [""]])("lists all drives for the drive %j and opens nothing for a missing file", async (drive) => {
-    const open = vi.spyOn(opening, "openFile").mockResolvedValue();
-    const { s } = makeExplorer(fx.demoToken());
+    const viewed: InAppFileViewerScreenProps[] = [];
+    const { s, ui } = makeExplorer(fx.demoToken(), { pages: recordingViewer(viewed) });
     await navigateDrive(s, "Documents", drive, "nope.pdf");
     expect(s.session.driveFilter).toBeNull();
     expect(s.listing.items).toHaveLength(3);
-    expect(open).not.toHaveBeenCalled();
+    expect(viewed).toEqual([]);
+    expect(ui.overlays).toEqual([]);
   });
 });

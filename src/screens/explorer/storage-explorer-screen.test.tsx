@@ -9,7 +9,7 @@ const fx = useStandin();
 afterEach(async () => {
   cleanup();
   // Let requests still under way finish before the stand-in stops.
-  await new Promise((r) => setTimeout(r, 150));
+  await fx.idle();
 });
 
 function show(token: string) {

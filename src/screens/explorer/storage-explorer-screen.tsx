@@ -52,7 +52,7 @@ type State = StorageExplorerScreenState;
 
 const SEARCH_HINTS: Record<number, string> = { 0: "Search phone files", 1: "Search in TarnelDrive", 2: "Search offline files" };
 
-function _buildTopBrandBar(s: State) {
+function buildTopBrandBar(s: State) {
   const signedIn = s.isSignedIn;
   return (
     <Box
@@ -118,7 +118,7 @@ function SearchField({ s }: { s: State }) {
   );
 }
 
-function _buildTopSearchBar(s: State) {
+function buildTopSearchBar(s: State) {
   const back = searchBarShowsBack(s);
   const cloudTab = s.tabs.index === ExplorerTab.Drive || s.tabs.index === ExplorerTab.Offline;
   return (
@@ -209,8 +209,8 @@ export function StorageExplorerScreen(props: StorageExplorerScreenProps) {
         position: "relative",
       }}
     >
-      {_buildTopBrandBar(s)}
-      {searchBarShown(s) && _buildTopSearchBar(s)}
+      {buildTopBrandBar(s)}
+      {searchBarShown(s) && buildTopSearchBar(s)}
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         <TabPane shown={tab === ExplorerTab.Files} testId="tab-files">
           <PhoneFileManagerView

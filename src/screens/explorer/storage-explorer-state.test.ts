@@ -81,7 +81,8 @@ describe("start-up", () => {
     expect(fx.standin.state.requests).toEqual([]);
     await clock.advance(1);
     expect(update).toHaveBeenCalledOnce();
-    expect(update.mock.calls[0]?.[1]).toEqual({ silent: true });
+    expect(update.mock.calls[0]?.[0]).toBe(m.ui);
+    expect(update.mock.calls[0]?.[1]).toMatchObject({ silent: true });
     expect(fx.standin.state.requests.map((r) => r.path).sort()).toEqual(["/api/app-info", "/api/system/status"]);
     expect(apiPaths()).toEqual([]);
   });

@@ -41,11 +41,11 @@ export type { CloudAccount } from "./explorer-parts";
 /** The names of the state's parts. */
 export type ExplorerPartName = "session" | "listing" | "vault" | "search" | "selection" | "tabs" | "display" | "maintenance" | "vaultSetup" | "generations";
 
-/** What every operation may reach besides the parts: the screen's life, its UI and pages, the props, the session headers. */
-type ContextKey = "mounted" | "props" | "ui" | "setState" | "pages" | "isSignedIn" | "authHeaders" | "apiSession";
+/** What every operation may reach besides the parts: the screen's life, its UI and pages, the props, the session. */
+export type ExplorerContext = Pick<StorageExplorerScreenState, "mounted" | "props" | "ui" | "setState" | "pages" | "isSignedIn" | "authHeaders" | "apiSession">;
 
 /** The context and the parts named: what one concern's operations read and write. */
-export type ExplorerWith<K extends ExplorerPartName> = Pick<StorageExplorerScreenState, ContextKey | K>;
+export type ExplorerWith<K extends ExplorerPartName> = ExplorerContext & Pick<StorageExplorerScreenState, K>;
 
 /** Delay of the silent update check and the maintenance check after start. */
 export const STARTUP_CHECK_DELAY_MS = 2000;
@@ -105,7 +105,7 @@ export class StorageExplorerScreenState extends ScreenState<StorageExplorerScree
     this._startupTimer = platform().clock.setTimeout(() => {
       this._startupTimer = null;
       if (!this.mounted) return;
-      void this.pages.checkForUpdate(this, { silent: true }).catch(() => {});
+      void this.pages.checkForUpdate(this.ui, { silent: true, isShown: () => this.mounted }).catch(() => {});
       void checkSystemMaintenanceUpfront(this, false);
     }, STARTUP_CHECK_DELAY_MS);
   }
@@ -143,7 +143,7 @@ export class StorageExplorerScreenState extends ScreenState<StorageExplorerScree
       for (const part of this.accountParts()) part.reset();
       this.tabs.leaveAccountTabs();
     });
-    void clearAccountCaches();
+    this.generations.accountCachesCleared = clearAccountCaches();
   }
 
   override dispose(): void {

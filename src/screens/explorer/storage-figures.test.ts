@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { decodeLinkedAccount } from "../../models/account-answers";
 import { StorageMetrics } from "../../models/storage-metrics";
 import { accountFigures, driveCountText, poolFigures } from "./storage-figures";
 
@@ -18,7 +19,7 @@ describe("account cards", () => {
     ["unlimited by its flag", { name: "d", stats: { isUnlimited: true, used: 2048 } }, { unlimited: true, used: 2048, line: "2.0 KB used • Unlimited (∞)" }],
     ["neither e-mail nor name", { stats: {} }, { title: "Google Drive", fraction: 0 }],
   ])("%s", (_label, account, expected) => {
-    expect(accountFigures(account)).toMatchObject(expected);
+    expect(accountFigures(decodeLinkedAccount(account))).toMatchObject(expected);
   });
 
   it.each([

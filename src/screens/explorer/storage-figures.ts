@@ -1,5 +1,5 @@
 // What the Storage tab shows of the pool and of each linked account.
-import { isJsonObject, textForm } from "../../models/json-values";
+import { isTelegramAccount } from "../../models/account-answers";
 import type { StorageMetrics } from "../../models/storage-metrics";
 import { formatBytes, loadAccounts, loadStorageStats } from "./listing";
 import type { StorageExplorerScreenState, CloudAccount } from "./storage-explorer-state";
@@ -20,14 +20,6 @@ export interface AccountFigures {
   line: string;
 }
 
-function bytesOf(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? "" : textForm(v);
-}
-
 /** Red above 0.85, amber above 0.65, else the low colour. */
 export function usageColor(fraction: number): Exclude<UsageColor, "telegram"> {
   if (fraction > 0.85) return "high";
@@ -36,14 +28,12 @@ export function usageColor(fraction: number): Exclude<UsageColor, "telegram"> {
 }
 
 export function accountFigures(account: CloudAccount): AccountFigures {
-  const stats = isJsonObject(account.stats) ? account.stats : {};
-  const unlimited = account.type === "telegram" || stats.isUnlimited === true;
-  const free = bytesOf(stats.free);
-  const total = bytesOf(stats.total);
+  const { free, total } = account.stats;
+  const unlimited = isTelegramAccount(account) || account.stats.isUnlimited;
   // A limited drive's use is what its total leaves free; the reported `used` is not trusted.
-  const used = unlimited ? bytesOf(stats.used) : total > free ? total - free : 0;
+  const used = unlimited ? account.stats.used : total > free ? total - free : 0;
   const fraction = unlimited || total <= 0 ? 0 : Math.min(1, Math.max(0, used / total));
-  const title = [account.email, account.name].map(textOf).find((t) => t !== "") ?? "Google Drive";
+  const title = [account.email ?? "", account.name].find((t) => t !== "") ?? "Google Drive";
   return {
     title,
     unlimited,

@@ -5,18 +5,16 @@ import { StorageItem } from "../../models/storage-item";
 import { APP_CACHE_DIR } from "../../platform/phone-paths";
 import type { HttpRequest } from "../../platform/http-types";
 import { PLAINTEXT_COPIES_KEY } from "../../services/plaintext-copies";
-import { makeExplorer, unmountExplorers, until, withToken, type MountedExplorer } from "../../testing/explorer";
+import { makeExplorer, recordingViewer, unmountExplorers, until, withToken, type MountedExplorer } from "../../testing/explorer";
 import { useStandin } from "../../testing/standin";
 import { mountState, unmountState, updateProps } from "../../ui/screen-state";
 import { FakeUi } from "../../ui/fake-ui";
 import { openInExternalApp } from "../viewer/actions";
 import { InAppFileViewerScreenState, type InAppFileViewerScreenProps } from "../viewer/in-app-file-viewer-state";
 import { openFileEditor } from "./editor";
-import { explorerPages } from "./explorer-pages";
 import { DIR_CACHE_PREFIX } from "./listing";
 import { decryptAndOpenFile } from "./opening";
-import type { ExplorerPages } from "./pages";
-import { lockVault, VaultUnlockDialogState } from "./vault";
+import { lockVault, vaultUnlockProps, VaultUnlockDialogState } from "./vault";
 import { VAULT_DIR_CACHE_PREFIX } from "./vault-session";
 
 const fx = useStandin();
@@ -33,16 +31,9 @@ const PLAIN = patternBytes(3 * 100 + 17);
 /** A signed-in explorer whose viewer pages are recorded, with the real vault opened by its PIN. */
 async function openVault(options: { start?: boolean } = {}) {
   const viewed: InAppFileViewerScreenProps[] = [];
-  const pages: ExplorerPages = {
-    ...explorerPages,
-    viewer: (props) => {
-      viewed.push(props);
-      return () => null;
-    },
-  };
-  const m = makeExplorer(fx.demoToken(), { pages, start: options.start });
+  const m = makeExplorer(fx.demoToken(), { pages: recordingViewer(viewed), start: options.start });
   m.s.tabs.index = 1;
-  const dialog = mountState(new VaultUnlockDialogState(), { explorer: m.s, close: () => {} }, m.ui);
+  const dialog = mountState(new VaultUnlockDialogState(), { ...vaultUnlockProps(m.s), close: () => {} }, m.ui);
   dialog.pin.text = PIN;
   await dialog.unlockWithPin();
   unmountState(dialog);

@@ -2,13 +2,14 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
 import { useScreenState } from "../../ui/use-screen-state";
 import type { StorageExplorerScreenState } from "./storage-explorer-state";
-import { lockVault, VaultSettingsDialogState, VaultUnlockDialogState, defaultVaultPins } from "./vault";
+import { lockVault, VaultSettingsDialogState, VaultUnlockDialogState, defaultVaultPins, type VaultSettingsProps, type VaultUnlockProps } from "./vault";
 import { EyeIcon, EyeOffIcon, FingerprintIcon, LockIcon, ShieldIcon } from "../../ui/icons";
 
 type State = StorageExplorerScreenState;
 
-export function VaultUnlockDialog({ explorer, close }: { explorer: State; close: () => void }) {
-  const d = useScreenState(() => new VaultUnlockDialogState(), { explorer, close });
+export function VaultUnlockDialog(props: VaultUnlockProps & { close: () => void }) {
+  const { close } = props;
+  const d = useScreenState(() => new VaultUnlockDialogState(), props);
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -65,8 +66,9 @@ export function VaultUnlockDialog({ explorer, close }: { explorer: State; close:
   );
 }
 
-export function VaultSettingsDialog({ explorer, close }: { explorer: State; close: () => void }) {
-  const d = useScreenState(() => new VaultSettingsDialogState(), { explorer, close });
+export function VaultSettingsDialog(props: VaultSettingsProps & { close: () => void }) {
+  const { close } = props;
+  const d = useScreenState(() => new VaultSettingsDialogState(), props);
   const pins = defaultVaultPins();
   return (
     <>

@@ -13,6 +13,8 @@ import {
   showVaultUnlockDialog,
   VaultSettingsDialogState,
   VaultUnlockDialogState,
+  vaultSettingsProps,
+  vaultUnlockProps,
   BIOMETRIC_PIN_KEY,
   INCORRECT_PIN_TEXT,
   NO_BIOMETRIC_PIN_TEXT,
@@ -33,7 +35,7 @@ function unlockDialog() {
   const m = makeExplorer(fx.demoToken());
   m.s.tabs.index = 1;
   const close = vi.fn<() => void>();
-  const d = mountState(new VaultUnlockDialogState(), { explorer: m.s, close: close as () => void }, m.ui);
+  const d = mountState(new VaultUnlockDialogState(), { ...vaultUnlockProps(m.s), close: close as () => void }, m.ui);
   return { ...m, d, close };
 }
 
@@ -240,7 +242,7 @@ describe("PIN setup", () => {
   function setup(real: string, decoy: string) {
     const m = makeExplorer(fx.demoToken());
     const close = vi.fn<() => void>();
-    const d = mountState(new VaultSettingsDialogState(), { explorer: m.s, close: close as () => void }, m.ui);
+    const d = mountState(new VaultSettingsDialogState(), { ...vaultSettingsProps(m.s), close: close as () => void }, m.ui);
     d.realPin.text = real;
     d.decoyPin.text = decoy;
     d.save();
@@ -269,7 +271,7 @@ describe("PIN setup", () => {
     expect(ui.snackBars).toEqual([{ text: "Vault PINs updated successfully!", options: { backgroundColor: "#059669", durationMs: 4000 } }]);
     expect([s.vaultSetup.realPinInput, s.vaultSetup.decoyPinInput]).toEqual(["2468", "1357"]);
     expect(fx.standin.state.requests).toEqual([]);
-    const again = mountState(new VaultSettingsDialogState(), { explorer: s, close: () => {} }, ui);
+    const again = mountState(new VaultSettingsDialogState(), { ...vaultSettingsProps(s), close: () => {} }, ui);
     expect([again.realPin.text, again.decoyPin.text]).toEqual(["2468", "1357"]);
     showVaultSettingsDialog(s);
     expect(ui.find("vault-settings")?.kind).toBe("dialog");

@@ -10,9 +10,9 @@ import { ScreenState } from "../../ui/screen-state";
 import { TextController } from "../../ui/text-controller";
 import { loadDirectory } from "./listing";
 import { endVaultSession } from "./vault-session";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
 
-type State = StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "selection" | "session" | "vault">;
 
 const OBSOLETE_VAULT_KEYS = ["vq_vault_real_pin", "vq_vault_decoy_pin", "vq_vault_pass"];
 export const BIOMETRIC_PIN_KEY = "vq_vault_bio_pin";
@@ -45,7 +45,7 @@ export function defaultVaultPins(): { real: string; decoy: string } {
 }
 
 /** Removes the obsolete vault keys, one after the other; the first failure ends it. */
-export async function loadVaultSettings(_s: State): Promise<void> {
+export async function loadVaultSettings(_s: ExplorerWith<never>): Promise<void> {
   try {
     for (const key of OBSOLETE_VAULT_KEYS) await platform().preferences.remove(key);
   } catch {
@@ -53,8 +53,21 @@ export async function loadVaultSettings(_s: State): Promise<void> {
   }
 }
 
+/** How the unlock dialog opened the vault: by a PIN the backend accepted, or by the PIN kept for biometrics. */
+export type VaultUnlock = { by: "pin"; pin: string; mode: string; token: string | null } | { by: "biometrics"; pin: string };
+
+/** What the unlock dialog reaches of the explorer. */
+export interface VaultUnlockProps {
+  /** Asks the backend which vault, if any, the PIN opens. */
+  verifyPin: (pin: string) => Promise<VaultPinCheck>;
+  /** False once the explorer has gone: a late answer opens nothing. */
+  isActive: () => boolean;
+  /** Opens the vault; the dialog has closed by then. */
+  onUnlocked: (unlock: VaultUnlock) => Promise<void>;
+}
+
 /** The unlock dialog's own values while it is open: the PIN, whether it is hidden, the error under it. */
-export class VaultUnlockDialogState extends ScreenState<{ explorer: State; close: () => void }> {
+export class VaultUnlockDialogState extends ScreenState<VaultUnlockProps & { close: () => void }> {
   readonly pin = new TextController();
   obscured = true;
   error: string | null = null;
@@ -98,46 +111,25 @@ export class VaultUnlockDialogState extends ScreenState<{ explorer: State; close
   async unlockWithPin(): Promise<void> {
     const pin = trimText(this.pin.text);
     if (pin === "" || this.busy) return;
-    const s = this.props.explorer;
     this.setState(() => (this.busy = true));
     let check: VaultPinCheck;
     try {
-      check = await verifyVaultPin(s.apiSession, pin);
+      check = await this.props.verifyPin(pin);
     } catch {
       this.showError(VERIFY_FAILED_TEXT);
       return;
     }
-    if (!this.open || !s.mounted) return;
+    if (!this.open || !this.props.isActive()) return;
     if (!check.accepted) {
       this.showError(check.error ?? INCORRECT_PIN_TEXT);
       return;
     }
-    const { mode, vaultToken: token } = check;
     this.closeDialog();
-    s.setState(() => {
-      _leaveFolder(s);
-      s.vault.unlocked = true;
-      s.vault.mode = mode;
-      s.vault.pin = pin;
-      s.vault.token = token;
-    });
-    if (mode === "real") {
-      void services()
-        .vaultKeys.deriveKey(pin)
-        .catch(() => {});
-      // A failed write only costs the biometric unlock; the vault is open, so its listing still loads.
-      await platform()
-        .protectedStorage.write(BIOMETRIC_PIN_KEY, pin)
-        .catch(() => {});
-    }
-    if (!s.mounted) return;
-    void loadDirectory(s);
-    s.ui.showSnackBar(mode === "real" ? "Vault Unlocked (Zero-Knowledge AES-256)" : "Vault Unlocked", { backgroundColor: VAULT_GREEN, durationMs: SNACK_MS });
+    await this.props.onUnlocked({ by: "pin", pin, mode: check.mode, token: check.vaultToken });
   }
 
   /** The fingerprint button. */
   async unlockWithBiometrics(): Promise<void> {
-    const s = this.props.explorer;
     let stored: string | null;
     try {
       stored = await platform().protectedStorage.read(BIOMETRIC_PIN_KEY);
@@ -154,11 +146,23 @@ export class VaultUnlockDialogState extends ScreenState<{ explorer: State; close
     } catch {
       return;
     }
-    if (!passed || !this.open || !s.mounted) return;
+    if (!passed || !this.open || !this.props.isActive()) return;
     this.closeDialog();
-    const pin = stored;
+    await this.props.onUnlocked({ by: "biometrics", pin: stored });
+  }
+}
+
+/**
+ * Opens the vault the unlock dialog unlocked. A PIN the backend accepted
+ * brings the vault's mode and token; the real vault's key is derived and its
+ * PIN kept for biometrics. The fingerprint opens the real vault with the PIN
+ * kept, asking the backend nothing.
+ */
+export async function openUnlockedVault(s: State, unlock: VaultUnlock): Promise<void> {
+  const { pin } = unlock;
+  if (unlock.by === "biometrics") {
     s.setState(() => {
-      _leaveFolder(s);
+      leaveFolder(s);
       s.vault.unlocked = true;
       s.vault.mode = "real";
       s.vault.pin = pin;
@@ -167,14 +171,44 @@ export class VaultUnlockDialogState extends ScreenState<{ explorer: State; close
       .vaultKeys.deriveKey(pin)
       .catch(() => {});
     void loadDirectory(s);
+    return;
   }
+  const { mode, token } = unlock;
+  s.setState(() => {
+    leaveFolder(s);
+    s.vault.unlocked = true;
+    s.vault.mode = mode;
+    s.vault.pin = pin;
+    s.vault.token = token;
+  });
+  if (mode === "real") {
+    void services()
+      .vaultKeys.deriveKey(pin)
+      .catch(() => {});
+    // A failed write only costs the biometric unlock; the vault is open, so its listing still loads.
+    await platform()
+      .protectedStorage.write(BIOMETRIC_PIN_KEY, pin)
+      .catch(() => {});
+  }
+  if (!s.mounted) return;
+  void loadDirectory(s);
+  s.ui.showSnackBar(mode === "real" ? "Vault Unlocked (Zero-Knowledge AES-256)" : "Vault Unlocked", { backgroundColor: VAULT_GREEN, durationMs: SNACK_MS });
+}
+
+/** What the unlock dialog needs of this explorer. */
+export function vaultUnlockProps(s: State): VaultUnlockProps {
+  return {
+    verifyPin: (pin) => verifyVaultPin(s.apiSession, pin),
+    isActive: () => s.mounted,
+    onUnlocked: (unlock) => openUnlockedVault(s, unlock),
+  };
 }
 
 /**
  * The vault and the ordinary drive are separate trees: a folder of one does
  * not exist in the other, so opening or closing the vault starts at its root.
  */
-function _leaveFolder(s: State): void {
+function leaveFolder(s: State): void {
   s.listing.pathSegments = [];
   s.vault.previousPath = [];
   s.session.currentDrive = null;
@@ -188,7 +222,7 @@ export function showVaultUnlockDialog(s: State): void {
     lockVault(s);
     return;
   }
-  void s.ui.showDialog<void>(s.pages.vaultUnlockDialog(s), { name: "vault-unlock" });
+  void s.pages.openVaultUnlockDialog(s.ui, vaultUnlockProps(s));
 }
 
 /** Closes the vault: the cached key is forgotten, what the vault let out is taken back, the listing reloads without it. */
@@ -196,7 +230,7 @@ export function lockVault(s: State): void {
   services().vaultKeys.clearCachedKey();
   endVaultSession(s);
   s.setState(() => {
-    _leaveFolder(s);
+    leaveFolder(s);
     s.vault.unlocked = false;
     s.vault.mode = null;
     s.vault.pin = null;
@@ -206,14 +240,23 @@ export function lockVault(s: State): void {
   void loadDirectory(s);
 }
 
+/** What the PIN setup dialog reaches of the explorer. */
+export interface VaultSettingsProps {
+  /** The PINs last saved while the app runs: the fields start with them. */
+  realPin: string;
+  decoyPin: string;
+  /** Keeps the PINs saved, trimmed, both set and not equal. */
+  onSave: (real: string, decoy: string) => void;
+}
+
 /** The PIN setup dialog's fields, prefilled with the PINs last saved while the app runs. */
-export class VaultSettingsDialogState extends ScreenState<{ explorer: State; close: () => void }> {
+export class VaultSettingsDialogState extends ScreenState<VaultSettingsProps & { close: () => void }> {
   readonly realPin = new TextController();
   readonly decoyPin = new TextController();
 
   override initState(): void {
-    this.realPin.text = this.props.explorer.vaultSetup.realPinInput;
-    this.decoyPin.text = this.props.explorer.vaultSetup.decoyPinInput;
+    this.realPin.text = this.props.realPin;
+    this.decoyPin.text = this.props.decoyPin;
   }
 
   override dispose(): void {
@@ -223,22 +266,32 @@ export class VaultSettingsDialogState extends ScreenState<{ explorer: State; clo
 
   /** "Save PINs". */
   save(): void {
-    const s = this.props.explorer;
     const real = trimText(this.realPin.text);
     const decoy = trimText(this.decoyPin.text);
     if (real === "" || decoy === "") return;
     if (real === decoy) {
-      s.ui.showSnackBar("Real and Decoy PINs cannot be identical.", { durationMs: SNACK_MS });
+      this.ui.showSnackBar("Real and Decoy PINs cannot be identical.", { durationMs: SNACK_MS });
       return;
     }
-    s.vaultSetup.realPinInput = real;
-    s.vaultSetup.decoyPinInput = decoy;
+    this.props.onSave(real, decoy);
     this.props.close();
-    s.ui.showSnackBar("Vault PINs updated successfully!", { backgroundColor: VAULT_GREEN, durationMs: SNACK_MS });
+    this.ui.showSnackBar("Vault PINs updated successfully!", { backgroundColor: VAULT_GREEN, durationMs: SNACK_MS });
   }
 }
 
+/** What the PIN setup dialog needs of this explorer. */
+export function vaultSettingsProps(s: ExplorerWith<"vaultSetup">): VaultSettingsProps {
+  return {
+    realPin: s.vaultSetup.realPinInput,
+    decoyPin: s.vaultSetup.decoyPinInput,
+    onSave: (real, decoy) => {
+      s.vaultSetup.realPinInput = real;
+      s.vaultSetup.decoyPinInput = decoy;
+    },
+  };
+}
+
 /** Opens the vault PIN setup dialog. */
-export function showVaultSettingsDialog(s: State): void {
-  void s.ui.showDialog<void>(s.pages.vaultSettingsDialog(s), { name: "vault-settings" });
+export function showVaultSettingsDialog(s: ExplorerWith<"vaultSetup">): void {
+  void s.pages.openVaultSettingsDialog(s.ui, vaultSettingsProps(s));
 }

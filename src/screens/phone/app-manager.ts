@@ -59,5 +59,5 @@ export class AppManagerSheetState {
 }
 
 export async function openAppManagerSheet(s: State): Promise<void> {
-  void s.ui.showBottomSheet(s.pages.appsSheet(new AppManagerSheetState(s)), { name: "apps-sheet", fullHeight: true, label: "Installed Apps" });
+  void s.pages.openAppsSheet(s.ui, { state: new AppManagerSheetState(s) });
 }

@@ -79,6 +79,5 @@ export class CleanerSheetState {
 }
 
 export async function openCleanerSheet(s: State): Promise<void> {
-  const sheet = new CleanerSheetState(s, s.storage.rootPath);
-  void s.ui.showBottomSheet(s.pages.cleanerSheet(sheet), { name: "cleaner-sheet", label: "Smart Storage Cleaner" });
+  void s.pages.openCleanerSheet(s.ui, { state: new CleanerSheetState(s, s.storage.rootPath) });
 }

@@ -6,6 +6,7 @@ import { createTestPlatform, type TestPlatform } from "../../platform/test-platf
 import { mountPhone, recordingPhonePages, seedPhone, submitPrompt } from "../../testing/phone";
 import { batchRenameEntities, createFolder, moveOrCopyEntities, renameEntity, showFileInfo, toggleFavorite, copyEntryWhole, localDateTimeText } from "./file-ops";
 import { CLOUD_CHOICE } from "./phone-dialogs";
+import type { PhonePages } from "./phone-pages";
 import { PHONE_FAVORITES_KEY } from "./phone-prefs";
 
 const D = `${PHONE_ROOT}/Download`;
@@ -25,10 +26,11 @@ class OtherVolumeFs extends NodeFileSystem {
   }
 }
 
-async function setup(fs?: NodeFileSystem) {
+/** A file manager in the Download folder; `pages` replaces some of the real pages. */
+async function setup(fs?: NodeFileSystem, replaced: Partial<PhonePages> = {}) {
   const p = createTestPlatform(fs ? { fs } : {});
   await p.host.prepare();
-  const pages = recordingPhonePages();
+  const pages = { ...recordingPhonePages(), ...replaced };
   const m = mountPhone({ pages });
   m.s.browser.currentDir = D;
   return { p, m, pages };
@@ -174,10 +176,9 @@ describe("rename, batch rename, new folder, info, favourites", () => {
   });
 
   it("file info shows path, size or Folder, and local time", async () => {
-    const { p, m } = await setup();
-    await seedPhone(p, [{ path: "Download/f.txt", size: 1500, modifiedMs: new Date(2024, 2, 12, 9, 5, 7, 42).getTime() }]);
     const lines: string[][] = [];
-    (m.s.pages as unknown as { info: (o: { lines: string[] }) => () => null }).info = (o) => (lines.push(o.lines), () => null);
+    const { p, m } = await setup(undefined, { openInfoDialog: async (_ui, o) => void lines.push(o.lines) });
+    await seedPhone(p, [{ path: "Download/f.txt", size: 1500, modifiedMs: new Date(2024, 2, 12, 9, 5, 7, 42).getTime() }]);
     await showFileInfo(m.s, file(`${D}/f.txt`));
     await showFileInfo(m.s, dir(D));
     expect(lines[0]).toEqual([`Path: ${D}/f.txt`, "Size: 1.5 KB", "Modified: 2024-03-12 09:05:07"]);

@@ -37,8 +37,7 @@ function say(s: State, text: string): void {
 
 /** Opens a text prompt and waits for its trimmed text, or undefined when cancelled. */
 export function prompt(s: State, options: TextPromptOptions): Promise<string | undefined> {
-  const state = new TextPromptState(options);
-  return s.ui.showDialog(s.pages.textPrompt(state), { name: options.name }).result;
+  return s.pages.openTextPrompt(s.ui, { state: new TextPromptState(options) });
 }
 
 /** Copies a folder tree to a fresh target: folders and files, links left out; the first failure stops it. */
@@ -142,8 +141,7 @@ export async function copyIntoFolder(fs: FileSystem, entity: LocalEntity, dir: s
 
 /** The target-folder sheet: a folder path, the cloud choice, or undefined. */
 export function pickTargetFolderSheet(s: State, copy: boolean): Promise<string | undefined> {
-  const sheet = new TargetFolderSheetState(copy, s.storage.rootPath);
-  return s.ui.showBottomSheet(s.pages.targetFolderSheet(sheet), { name: "target-folder-sheet", label: copy ? "Copy to" : "Move to" }).result;
+  return s.pages.openTargetFolderSheet(s.ui, { state: new TargetFolderSheetState(copy, s.storage.rootPath) });
 }
 
 export async function moveOrCopyEntities(s: State, entities: readonly LocalEntity[], options: { move: boolean }): Promise<void> {
@@ -287,7 +285,7 @@ export async function showFileInfo(s: State, entity: LocalEntity): Promise<void>
   const stat = await platform().fs.lstat(entity.path);
   const lines = [`Path: ${entity.path}`, `Size: ${entity.kind === "dir" ? "Folder" : formatBytes(stat?.size ?? 0)}`, `Modified: ${localDateTimeText(stat?.modifiedMs ?? 0)}`];
   if (!s.mounted) return;
-  void s.ui.showDialog(s.pages.info({ title: nameOf(entity.path), lines }), { name: "file-info" });
+  void s.pages.openInfoDialog(s.ui, { title: nameOf(entity.path), lines });
 }
 
 export async function toggleFavorite(s: State, path: string): Promise<void> {

@@ -70,9 +70,9 @@ describe("opening a phone file", () => {
     const seen: unknown[] = [];
     const { p, m } = await setup({
       ...phonePages,
-      viewer: (props) => {
+      openViewer: (ui, props) => {
         seen.push(props);
-        return () => null;
+        return phonePages.openViewer(ui, props);
       },
     });
     await seedPhone(p, [

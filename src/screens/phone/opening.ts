@@ -64,8 +64,7 @@ function say(s: PhoneContext, text: string): void {
 /** Pushes the viewer on a phone file; its closing rereads favourites and trash. */
 function pushViewer(s: State, path: string, name: string, initialStarred: boolean): void {
   if (!s.mounted) return;
-  const page = s.ui.push<void>(s.pages.viewer({ fileName: name, url: "", localPath: path, initialStarred }), { name: "viewer" });
-  void page.result.then(() => loadLocalPrefs(s));
+  void s.pages.openViewer(s.ui, { fileName: name, url: "", localPath: path, initialStarred }).then(() => loadLocalPrefs(s));
 }
 
 /** Opens a phone file the way its type asks for. */
@@ -74,7 +73,7 @@ export async function openLocalFile(s: State, file: { path: string }): Promise<v
   const name = path.slice(path.lastIndexOf("/") + 1);
   const lower = name.toLowerCase();
   if (lower.endsWith(".apk")) {
-    const choice = await s.ui.showDialog(s.pages.packageDialog(name), { name: "package-dialog" }).result;
+    const choice = await s.pages.openPackageDialog(s.ui, { fileName: name });
     if (choice === "install") {
       try {
         await platform().host.invokeMethod("installApk", { path });

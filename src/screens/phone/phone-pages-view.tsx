@@ -1,13 +1,14 @@
 // The views behind the phone file manager's pages and dialogs, handed to its state.
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Tooltip, Typography } from "@mui/material";
 import { useEffect, useReducer } from "react";
-import { MessageDialog } from "../../ui/message-dialog";
+import { openMessageDialog } from "../../ui/message-dialog";
 import { InAppFileViewerScreen } from "../viewer/in-app-file-viewer-screen";
 import { CLOUD_CHOICE, targetFolderNameError, TextPromptState, type TargetFolderSheetState } from "./phone-dialogs";
 import type { PackageChoice, PhonePages } from "./phone-pages";
 import type { AppManagerSheetState } from "./app-manager";
 import type { CleanerSheetState } from "./cleaner";
 import { formatBytes } from "./phone-format";
+import type { ZipPreviewRow } from "./zip-ops";
 import { AndroidIcon, AppsIcon, BackIcon, BinIcon, ChevronIcon, CloudIcon, FileIcon, FolderIcon, MoveIcon, PhoneArchiveIcon, PhoneLockIcon, ShareIcon } from "../../ui/icons";
 
 function useSubscribed(source: { subscribe(l: () => void): () => void }): void {
@@ -189,7 +190,7 @@ function TargetSheet({ state, close }: { state: TargetFolderSheetState; close: (
   );
 }
 
-function ZipPreview({ title, rows, close }: { title: string; rows: Array<{ name: string; isDir: boolean; size: number }>; close: (v?: "extract") => void }) {
+function ZipPreview({ title, rows, close }: { title: string; rows: readonly ZipPreviewRow[]; close: (v?: "extract") => void }) {
   return (
     <Box data-testid="zip-preview" sx={{ height: "65vh", minHeight: "40vh", maxHeight: "90vh", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.25 }}>
@@ -327,13 +328,23 @@ function AppsSheet({ state }: { state: AppManagerSheetState }) {
 }
 
 export const phonePages: PhonePages = {
-  viewer: (props) => () => <InAppFileViewerScreen {...props} />,
-  packageDialog: (fileName) => (close) => <PackageDialog fileName={fileName} close={close} />,
-  textPrompt: (state) => (close) => <TextPrompt state={state} close={close} />,
-  confirm: (o) => (close) => <ConfirmDialog {...o} close={close} />,
-  info: (o) => (close) => <MessageDialog<null> title={o.title} lines={o.lines} buttons={[{ label: "Close", value: null }]} close={() => close()} testId="file-info" />,
-  targetFolderSheet: (state) => (close) => <TargetSheet state={state} close={close} />,
-  zipPreview: (o) => (close) => <ZipPreview {...o} close={close} />,
-  cleanerSheet: (state) => (close) => <CleanerSheet state={state} close={() => close()} />,
-  appsSheet: (state) => () => <AppsSheet state={state} />,
+  async openViewer(ui, props) {
+    await ui.push<void>(() => <InAppFileViewerScreen {...props} />, { name: "viewer" }).result;
+  },
+  openPackageDialog: (ui, { fileName }) => ui.showDialog<PackageChoice>((close) => <PackageDialog fileName={fileName} close={close} />, { name: "package-dialog" }).result,
+  openTextPrompt: (ui, { state }) => ui.showDialog<string>((close) => <TextPrompt state={state} close={close} />, { name: state.options.name }).result,
+  openConfirmDialog: (ui, o) => ui.showDialog<boolean>((close) => <ConfirmDialog {...o} close={close} />, { name: o.testId }).result,
+  async openInfoDialog(ui, { title, lines }) {
+    await openMessageDialog<null>(ui, { name: "file-info", title, lines, buttons: [{ label: "Close", value: null }] });
+  },
+  openTargetFolderSheet: (ui, { state }) =>
+    ui.showBottomSheet<string>((close) => <TargetSheet state={state} close={close} />, { name: "target-folder-sheet", label: state.copy ? "Copy to" : "Move to" }).result,
+  openZipPreview: (ui, { title, rows }) =>
+    ui.showBottomSheet<"extract">((close) => <ZipPreview title={title} rows={rows} close={close} />, { name: "zip-preview", label: title }).result,
+  async openCleanerSheet(ui, { state }) {
+    await ui.showBottomSheet<void>((close) => <CleanerSheet state={state} close={() => close()} />, { name: "cleaner-sheet", label: "Smart Storage Cleaner" }).result;
+  },
+  async openAppsSheet(ui, { state }) {
+    await ui.showBottomSheet<void>(() => <AppsSheet state={state} />, { name: "apps-sheet", fullHeight: true, label: "Installed Apps" }).result;
+  },
 };

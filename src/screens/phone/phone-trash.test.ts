@@ -5,16 +5,18 @@ import { createTestPlatform } from "../../platform/test-platform";
 import { fakeClock, useFakeClock } from "../../testing/fake-clock";
 import { mountPhone, seedPhone } from "../../testing/phone";
 import { loadCategory, loadLocalPrefs } from "./loaders";
+import type { PhonePages } from "./phone-pages";
+import { phonePages } from "./phone-pages-view";
 import { PHONE_TRASH_KEY } from "./phone-prefs";
 import { deleteEntitiesPermanently, emptyPhoneTrash, moveToTrashEntities, restoreTrashItem, readTrashRecord } from "./phone-trash";
 
 const D = `${PHONE_ROOT}/Download`;
 const TRASH = `${APP_FILES_DIR}/phone_trash`;
 
-async function setup(overrides: Parameters<typeof createTestPlatform>[0] = {}) {
+async function setup(overrides: Parameters<typeof createTestPlatform>[0] = {}, pages: PhonePages = phonePages) {
   const p = createTestPlatform(overrides);
   await p.host.prepare();
-  const m = mountPhone();
+  const m = mountPhone({ pages });
   m.s.browser.currentDir = D;
   return { p, m };
 }
@@ -187,12 +189,18 @@ describe("restoring and emptying", () => {
 
 describe("permanent delete", () => {
   it("asks naming one entry or the count, then deletes without the trash", async () => {
-    const { p, m } = await setup();
-    await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Download/d/x" }]);
     const texts: string[] = [];
-    const pages = m.s.pages as unknown as { confirm: (o: { text: string }) => () => null };
-    const real = pages.confirm;
-    pages.confirm = (o) => (texts.push(o.text), real(o as never));
+    const { p, m } = await setup(
+      {},
+      {
+        ...phonePages,
+        openConfirmDialog: (ui, o) => {
+          texts.push(o.text);
+          return phonePages.openConfirmDialog(ui, o);
+        },
+      },
+    );
+    await seedPhone(p, [{ path: "Download/a.txt" }, { path: "Download/d/x" }]);
     m.ui.answerNext("delete-dialog", false);
     await deleteEntitiesPermanently(m.s, [{ kind: "file", path: `${D}/a.txt` }]);
     m.ui.answerNext("delete-dialog", true);

@@ -149,10 +149,12 @@ export async function restoreTrashItem(s: State, raw: Record<string, unknown>): 
 }
 
 export async function emptyPhoneTrash(s: State): Promise<void> {
-  const ok = await s.ui.showDialog(
-    s.pages.confirm({ title: "Delete all items in Trash?", text: "These items will be permanently deleted.", confirm: "Delete all", testId: "empty-trash-dialog" }),
-    { name: "empty-trash-dialog" },
-  ).result;
+  const ok = await s.pages.openConfirmDialog(s.ui, {
+    title: "Delete all items in Trash?",
+    text: "These items will be permanently deleted.",
+    confirm: "Delete all",
+    testId: "empty-trash-dialog",
+  });
   if (ok !== true) return;
   const folder = await trashFolder();
   const fs = platform().fs;
@@ -175,10 +177,12 @@ export async function emptyPhoneTrash(s: State): Promise<void> {
 export async function deleteEntitiesPermanently(s: State, entities: readonly LocalEntity[]): Promise<void> {
   if (entities.length === 0) return;
   const subject = entities.length === 1 ? `"${nameOf((entities[0] as LocalEntity).path)}"` : `${entities.length} selected items`;
-  const ok = await s.ui.showDialog(
-    s.pages.confirm({ title: "Delete permanently?", text: `Permanently delete ${subject} from phone storage?`, confirm: "Delete permanently", testId: "delete-dialog" }),
-    { name: "delete-dialog" },
-  ).result;
+  const ok = await s.pages.openConfirmDialog(s.ui, {
+    title: "Delete permanently?",
+    text: `Permanently delete ${subject} from phone storage?`,
+    confirm: "Delete permanently",
+    testId: "delete-dialog",
+  });
   if (ok !== true) return;
   const fs = platform().fs;
   for (const e of entities) {

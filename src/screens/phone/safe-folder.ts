@@ -34,7 +34,7 @@ export function promptSafePin(s: State, setMode: boolean): Promise<string | unde
       return (await services().localSafe.verifyPin(pin)) ? null : "Incorrect PIN";
     },
   });
-  return s.ui.showDialog(s.pages.textPrompt(state), { name: "safe-pin-dialog" }).result;
+  return s.pages.openTextPrompt(s.ui, { state });
 }
 
 /** The Safe Folder tile: the biometric prompt when a PIN is kept for it, else the PIN dialog; then the view. */
@@ -107,7 +107,7 @@ export async function openSafeItem(s: State, item: SafeFolderItem): Promise<void
   try {
     const bytes = await services().localSafe.decryptItem(item, s.safe.pin);
     if (!s.mounted) return;
-    void s.ui.push<void>(s.pages.viewer({ fileName: item.name, url: "", bytes, initialStarred: false }), { name: "viewer" });
+    void s.pages.openViewer(s.ui, { fileName: item.name, url: "", bytes, initialStarred: false });
   } catch {
     // A file that cannot be decrypted does not open.
   }

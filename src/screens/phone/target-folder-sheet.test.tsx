@@ -7,6 +7,7 @@ import { buildTheme } from "../../app/theme";
 import { PHONE_ROOT } from "../../platform/phone-paths";
 import { createTestPlatform } from "../../platform/test-platform";
 import { TargetFolderSheetState, targetFolderNameError } from "./phone-dialogs";
+import { FakeUi } from "../../ui/fake-ui";
 import { phonePages } from "./phone-pages-view";
 
 const D = `${PHONE_ROOT}/Download`;
@@ -31,7 +32,11 @@ describe("the target-folder sheet's new folder", () => {
     await p.fs.mkdir(D);
     const state = new TargetFolderSheetState(false, PHONE_ROOT);
     state.folder = D;
-    render(<ThemeProvider theme={buildTheme()}>{phonePages.targetFolderSheet(state)(() => {})}</ThemeProvider>);
+    const ui = new FakeUi();
+    void phonePages.openTargetFolderSheet(ui, { state });
+    const sheet = ui.find("target-folder-sheet");
+    if (!sheet) throw new Error("The sheet did not open");
+    render(<ThemeProvider theme={buildTheme()}>{sheet.render(() => {})}</ThemeProvider>);
 
     const create = async (typed: string) => {
       fireEvent.click(screen.getByRole("button", { name: "Move to new folder" }));

@@ -9,6 +9,8 @@ import { FaultyFileSystem } from "../../testing/faulty-fs";
 import { understateZip } from "../../testing/hostile-zip";
 import { mountPhone, seedPhone } from "../../testing/phone";
 import { ZipOfficeReader } from "../../utils/zip-office-reader";
+import type { PhonePages } from "./phone-pages";
+import { phonePages } from "./phone-pages-view";
 import { compressToZip, extractZipFile, previewZipFile, sanitizeEntryName } from "./zip-ops";
 
 const D = `${PHONE_ROOT}/Download`;
@@ -20,10 +22,10 @@ afterEach(() => {
   for (const r of roots.splice(0)) rmSync(r, { recursive: true, force: true });
 });
 
-async function setup(fs?: FaultyFileSystem) {
+async function setup(fs?: FaultyFileSystem, pages: PhonePages = phonePages) {
   const p = createTestPlatform(fs ? { fs } : {});
   await p.host.prepare();
-  const m = mountPhone();
+  const m = mountPhone({ pages });
   m.s.browser.currentDir = D;
   return { p, m };
 }
@@ -114,10 +116,9 @@ describe("extract", () => {
   });
 
   it("previews the host's listing and offers Extract", async () => {
-    const { p, m } = await setup();
-    await seedPhone(p, [{ path: "Download/a.zip", bytes: ZipOfficeReader.createZip(new Map([["x.txt", text("12345")]])) }]);
     const seen: unknown[] = [];
-    (m.s.pages as unknown as { zipPreview: (o: unknown) => () => null }).zipPreview = (o) => (seen.push(o), () => null);
+    const { p, m } = await setup(undefined, { ...phonePages, openZipPreview: async (_ui, o) => void seen.push(o) });
+    await seedPhone(p, [{ path: "Download/a.zip", bytes: ZipOfficeReader.createZip(new Map([["x.txt", text("12345")]])) }]);
     await previewZipFile(m.s, { kind: "file", path: `${D}/a.zip` });
     expect(seen).toEqual([{ title: "a.zip (1)", rows: [{ name: "x.txt", isDir: false, size: 5 }] }]);
     p.host.override("listZipEntries", { fail: "IO" });

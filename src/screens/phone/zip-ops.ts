@@ -212,8 +212,7 @@ export async function previewZipFile(s: State, file: LocalEntity): Promise<void>
   }
   if (!s.mounted) return;
   const title = `${nameOf(file.path)} (${rows.length})`;
-  const sheet = s.ui.showBottomSheet<"extract">(s.pages.zipPreview({ title, rows }), { name: "zip-preview", label: title });
-  void sheet.result.then((v) => {
+  void s.pages.openZipPreview(s.ui, { title, rows }).then((v) => {
     if (v === "extract") void extractZipFile(s, file);
   });
 }

@@ -138,12 +138,12 @@ describe("opening", () => {
 
   it("opens the sheet after the values are in, and nothing when the page closed meanwhile", async () => {
     const open = context(() => true);
-    const opening = openSftpInfoDialog(open.ctx);
+    const opening = openSftpInfoDialog(open.ui, { token: open.ctx.props.token, email: open.ctx.props.email, isShown: open.ctx.shown });
     await vi.waitFor(() => expect(open.ui.find("network-drive")).toBeDefined());
     open.ui.find("network-drive")?.handle.close();
     await opening;
     const gone = context(() => false);
-    await openSftpInfoDialog(gone.ctx);
+    await openSftpInfoDialog(gone.ui, { token: gone.ctx.props.token, email: gone.ctx.props.email, isShown: gone.ctx.shown });
     expect(gone.ui.overlays).toEqual([]);
     expect(fixture.standin.state.requests.filter((r) => r.path === "/api/sftp/info")).toHaveLength(2);
   });

@@ -5,7 +5,6 @@ import type { ReactNode } from "react";
 import { useScreenState } from "../../ui/use-screen-state";
 import type { UiContext } from "../../ui/ui-context";
 import { NetworkDriveSheetState, fetchSftpInfo, type NetworkDriveSheetProps, type SftpInfo } from "./network-drive-sheet-state";
-import type { SettingsContext } from "./settings-entries";
 import { CheckIcon, ClockIcon, CloseIcon, KeyIcon, PersonIcon, PortIcon, ServerIcon, SettingsCopyIcon, SettingsLinkIcon, SettingsShieldIcon } from "../../ui/icons";
 
 const GREEN = "#22C55E";
@@ -139,10 +138,10 @@ function NetworkDriveSheet(props: NetworkDriveSheetProps) {
 }
 
 /** Opens the network-drive sheet once the connection values are in; nothing opens when the page has gone meanwhile. */
-export async function openSftpInfoDialog(ctx: SettingsContext): Promise<void> {
-  const info = await fetchSftpInfo(ctx.props.token, ctx.props.email);
-  if (!ctx.shown()) return;
-  await openNetworkDriveSheet(ctx.ui, { token: ctx.props.token, info });
+export async function openSftpInfoDialog(ui: UiContext, { token, email, isShown }: { token: string; email: string; isShown: () => boolean }): Promise<void> {
+  const info = await fetchSftpInfo(token, email);
+  if (!isShown()) return;
+  await openNetworkDriveSheet(ui, { token, info });
 }
 
 /** Opens the sheet with the connection values; completes when it closes. */

@@ -32,12 +32,12 @@ function setup(over: Partial<TarnelSettingsScreenProps> = {}, pinAnswer?: SafePi
     ...over,
   };
   const pages: SettingsPages = {
-    openSubscription: async (_ui, token) => void log.push(`plans ${token}`),
-    openManageDrives: async (_ui, onRefresh, token) => void log.push(`manageDrives ${token} ${onRefresh === props.onRefresh}`),
-    openConnectTelegram: async (_ui, onRefresh, token) => void log.push(`telegram ${token} ${onRefresh === props.onRefresh}`),
-    openAssistant: async (_ui, token) => void log.push(`assistant ${token}`),
-    pushCollections: (_ui, token, email, kind) => void log.push(`collections ${token} ${email} ${DriveCollectionKind[kind]}`),
-    pushShareViewer: () => void log.push("shareViewer"),
+    openSubscription: async (_ui, { token }) => void log.push(`plans ${token}`),
+    openManageDrives: async (_ui, { token, onChanged }) => void log.push(`manageDrives ${token} ${onChanged === props.onRefresh}`),
+    openConnectTelegram: async (_ui, { token, onConnected }) => void log.push(`telegram ${token} ${onConnected === props.onRefresh}`),
+    openAssistant: async (_ui, { token }) => void log.push(`assistant ${token}`),
+    openCollections: async (_ui, { token, email, kind }) => void log.push(`collections ${token} ${email} ${DriveCollectionKind[kind]}`),
+    openShareViewer: async () => void log.push("shareViewer"),
     openNetworkDrive: async () => void log.push("networkDrive"),
     openSafePinDialog: async (_ui, { pinSet }) => {
       log.push(`pinDialog ${pinSet}`);

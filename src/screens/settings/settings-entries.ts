@@ -30,16 +30,17 @@ export interface SafePinChange {
 
 /** The pages and sheets the settings page opens, drawn by views the page hands in. */
 export interface SettingsPages {
-  openSubscription(ui: UiContext, token: string): Promise<void>;
-  openManageDrives(ui: UiContext, onRefresh: () => void, token: string): Promise<void>;
-  openConnectTelegram(ui: UiContext, onRefresh: () => void, token: string): Promise<void>;
-  openAssistant(ui: UiContext, token: string): Promise<void>;
-  pushCollections(ui: UiContext, token: string, email: string, kind: DriveCollectionKind): void;
-  pushShareViewer(ui: UiContext): void;
-  openNetworkDrive(ctx: SettingsContext): Promise<void>;
+  openSubscription(ui: UiContext, props: { token: string }): Promise<void>;
+  openManageDrives(ui: UiContext, props: { token: string; onChanged: () => void }): Promise<void>;
+  openConnectTelegram(ui: UiContext, props: { token: string; onConnected: () => void }): Promise<void>;
+  openAssistant(ui: UiContext, props: { token: string }): Promise<void>;
+  openCollections(ui: UiContext, props: { token: string; email: string; kind: DriveCollectionKind }): Promise<void>;
+  openShareViewer(ui: UiContext): Promise<void>;
+  /** Fetches the connection values, then opens the network-drive sheet unless the page has gone meanwhile. */
+  openNetworkDrive(ui: UiContext, props: { token: string; email: string; isShown: () => boolean }): Promise<void>;
   /** The PIN dialog; closes with the change, or nothing when cancelled. */
   openSafePinDialog(ui: UiContext, props: { pinSet: boolean }): Promise<SafePinChange | undefined>;
-  checkForUpdate(ctx: SettingsContext): Promise<void>;
+  checkForUpdate(ui: UiContext, props: { isShown: () => boolean }): Promise<void>;
 }
 
 /** How the entries reach the page they stand on. */
@@ -106,7 +107,7 @@ function closeThen(ctx: SettingsContext, call: () => void): () => void {
 export function appSettingsSections(ctx: SettingsContext): SettingsSection[] {
   const { props } = ctx;
   const account: SettingsEntry[] = [
-    { icon: "update", title: "Check for App Updates", subtitle: VERSION_TEXT, run: () => void ctx.pages.checkForUpdate(ctx) },
+    { icon: "update", title: "Check for App Updates", subtitle: VERSION_TEXT, run: () => void ctx.pages.checkForUpdate(ctx.ui, { isShown: () => ctx.shown() }) },
     { icon: "account", title: "Signed in Account", subtitle: props.email === "" ? "Not signed in" : props.email, run: () => {} },
   ];
   const signOut = props.onSignOut;
@@ -118,7 +119,7 @@ export function appSettingsSections(ctx: SettingsContext): SettingsSection[] {
       caption: "LOCAL FILE MANAGER",
       entries: [
         { icon: "lock", title: "Local Safe Folder PIN", subtitle: "Set or change offline Safe Folder PIN", run: () => void changeLocalSafePin(ctx) },
-        { icon: "storage", title: "Storage Permissions", subtitle: "Manage Android all-files access", run: () => void _requestStoragePermission() },
+        { icon: "storage", title: "Storage Permissions", subtitle: "Manage Android all-files access", run: () => void askForStoragePermission() },
         { icon: "broom", title: "Clear Preview Cache", subtitle: "Free up temporary PDF & media preview files", run: () => void clearPreviewCache(ctx) },
       ],
     },
@@ -129,22 +130,27 @@ export function appSettingsSections(ctx: SettingsContext): SettingsSection[] {
 export function quickActions(ctx: SettingsContext): SettingsEntry[] {
   const { props, ui, pages } = ctx;
   return [
-    { icon: "premium", title: "Plan & Upgrade", subtitle: "Tiers & promo", run: () => void pages.openSubscription(ui, props.token) },
-    { icon: "cloudSync", title: "Manage Drives", subtitle: "Unlink & rules", run: () => void pages.openManageDrives(ui, props.onRefresh, props.token) },
+    { icon: "premium", title: "Plan & Upgrade", subtitle: "Tiers & promo", run: () => void pages.openSubscription(ui, { token: props.token }) },
+    { icon: "cloudSync", title: "Manage Drives", subtitle: "Unlink & rules", run: () => void pages.openManageDrives(ui, { token: props.token, onChanged: props.onRefresh }) },
     { icon: "lock", title: props.vaultUnlocked ? "Lock Vault" : "Unlock Vault", subtitle: "E2EE Vault", run: closeThen(ctx, () => props.onVaultUnlock()) },
-    { icon: "link", title: "Open Share Link", subtitle: "View /s/:token", run: () => pages.pushShareViewer(ui) },
+    { icon: "link", title: "Open Share Link", subtitle: "View /s/:token", run: () => void pages.openShareViewer(ui) },
   ];
 }
 
 export function cloudDriveSections(ctx: SettingsContext): SettingsSection[] {
   const { props, ui, pages } = ctx;
-  const open = (kind: DriveCollectionKind) => () => pages.pushCollections(ui, props.token, props.email, kind);
+  const open = (kind: DriveCollectionKind) => () => void pages.openCollections(ui, { token: props.token, email: props.email, kind });
   return [
     {
       caption: "DRIVE SECTIONS",
       entries: [
         { icon: "people", title: "Shared with me", subtitle: "Files & folders shared with you", run: open(DriveCollectionKind.sharedWithMe) },
-        { icon: "server", title: "Network Drive (WebDAV / SFTP)", subtitle: "Mount in Mac Finder, Windows, or Android", run: () => void pages.openNetworkDrive(ctx) },
+        {
+          icon: "server",
+          title: "Network Drive (WebDAV / SFTP)",
+          subtitle: "Mount in Mac Finder, Windows, or Android",
+          run: () => void pages.openNetworkDrive(ui, { token: props.token, email: props.email, isShown: () => ctx.shown() }),
+        },
         { icon: "share", title: "Shared by me", subtitle: "Manage public links, passwords & deadlines", run: open(DriveCollectionKind.sharedByMe) },
         { icon: "star", title: "Starred", subtitle: "Quick access to favorite files", run: open(DriveCollectionKind.starred) },
         { icon: "history", title: "Recent", subtitle: "Recently opened or modified", run: open(DriveCollectionKind.recent) },
@@ -172,15 +178,15 @@ export function cloudDriveSections(ctx: SettingsContext): SettingsSection[] {
           icon: "send",
           title: "Connect Telegram Storage",
           subtitle: "Link a private channel for Unlimited (∞) space",
-          run: () => void pages.openConnectTelegram(ui, props.onRefresh, props.token),
+          run: () => void pages.openConnectTelegram(ui, { token: props.token, onConnected: props.onRefresh }),
         },
         {
           icon: "cloudSync",
           title: "Manage Drives & Routing",
           subtitle: "Unlink Google Drives & set upload rules",
-          run: () => void pages.openManageDrives(ui, props.onRefresh, props.token),
+          run: () => void pages.openManageDrives(ui, { token: props.token, onChanged: props.onRefresh }),
         },
-        { icon: "link", title: "Open Share Link", subtitle: "View shared files, unlock passwords & comments", run: () => pages.pushShareViewer(ui) },
+        { icon: "link", title: "Open Share Link", subtitle: "View shared files, unlock passwords & comments", run: () => void pages.openShareViewer(ui) },
         {
           icon: "refresh",
           title: "Refresh Drives & Storage",
@@ -190,14 +196,24 @@ export function cloudDriveSections(ctx: SettingsContext): SettingsSection[] {
             ctx.close();
           },
         },
-        { icon: "premium", title: "Subscription & Plans", subtitle: "View current tier, limits & upgrade options", run: () => void pages.openSubscription(ui, props.token) },
-        { icon: "sparkles", title: "Ask TarnelAI Assistant", subtitle: "Get instant help on features, vault & plans", run: () => void pages.openAssistant(ui, props.token) },
+        {
+          icon: "premium",
+          title: "Subscription & Plans",
+          subtitle: "View current tier, limits & upgrade options",
+          run: () => void pages.openSubscription(ui, { token: props.token }),
+        },
+        {
+          icon: "sparkles",
+          title: "Ask TarnelAI Assistant",
+          subtitle: "Get instant help on features, vault & plans",
+          run: () => void pages.openAssistant(ui, { token: props.token }),
+        },
       ],
     },
   ];
 }
 
-async function _requestStoragePermission(): Promise<void> {
+async function askForStoragePermission(): Promise<void> {
   try {
     await platform().host.invokeMethod("requestStoragePermission");
   } catch {

@@ -11,26 +11,26 @@ import { openSafePinDialog } from "./safe-pin-dialog";
 import type { SettingsPages } from "./settings-entries";
 
 export const settingsPages: SettingsPages = {
-  async openSubscription(ui, token) {
+  async openSubscription(ui, { token }) {
     await ui.push<void>(() => <PlansScreen token={token} />, { name: "plans" }).result;
   },
-  openManageDrives: (ui, onRefresh, token) => openManageDrivesSheet(ui, { token, onChanged: onRefresh }),
-  openConnectTelegram: (ui, onRefresh, token) => openConnectTelegramSheet(ui, { token, onConnected: onRefresh }),
-  openAssistant: (ui, token) => openTarnelAiSheet(ui, { token }),
-  pushCollections(ui, token, email, kind) {
-    void ui.push<void>(() => <DriveCollectionsScreen token={token} userEmail={email} kind={kind} />, { name: "collections" }).result;
+  openManageDrives: (ui, props) => openManageDrivesSheet(ui, props),
+  openConnectTelegram: (ui, props) => openConnectTelegramSheet(ui, props),
+  openAssistant: (ui, { token }) => openTarnelAiSheet(ui, { token }),
+  async openCollections(ui, { token, email, kind }) {
+    await ui.push<void>(() => <DriveCollectionsScreen token={token} userEmail={email} kind={kind} />, { name: "collections" }).result;
   },
-  pushShareViewer(ui) {
-    void ui.push<void>(() => <ShareViewerScreen />, { name: "share-viewer" }).result;
+  async openShareViewer(ui) {
+    await ui.push<void>(() => <ShareViewerScreen />, { name: "share-viewer" }).result;
   },
-  openNetworkDrive: (ctx) => openSftpInfoDialog(ctx),
+  openNetworkDrive: (ui, props) => openSftpInfoDialog(ui, props),
   openSafePinDialog,
-  checkForUpdate: (ctx) =>
+  checkForUpdate: (ui, { isShown }) =>
     checkForUpdateWithDialog(
       {
-        ui: ctx.ui,
+        ui,
         get mounted() {
-          return ctx.shown();
+          return isShown();
         },
       },
       { silent: false },

@@ -50,7 +50,7 @@ const ICONS: Record<SettingsIconName, { Icon: ComponentType<{ sx?: object; fontS
   sparkles: { Icon: icons.SparkleIcon, accent: "#C084FC" },
 };
 
-function _tile(entry: SettingsEntry) {
+function tile(entry: SettingsEntry) {
   const { Icon, accent } = ICONS[entry.icon];
   return (
     <ListItem key={entry.title} disablePadding sx={{ mb: 1 }}>
@@ -66,7 +66,7 @@ function _tile(entry: SettingsEntry) {
   );
 }
 
-function _quickCard(entry: SettingsEntry) {
+function quickCard(entry: SettingsEntry) {
   const { Icon, accent } = ICONS[entry.icon];
   return (
     <ButtonBase
@@ -113,7 +113,7 @@ function sections(list: SettingsSection[]) {
   return list.map((section) => (
     <Box key={section.caption} component="section">
       {caption(section.caption)}
-      <List disablePadding>{section.entries.map(_tile)}</List>
+      <List disablePadding>{section.entries.map(tile)}</List>
     </Box>
   ));
 }
@@ -166,7 +166,7 @@ export function TarnelSettingsScreen(props: TarnelSettingsScreenProps) {
         ) : (
           <>
             {caption("QUICK ACTIONS")}
-            <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>{quickActions(ctx).map(_quickCard)}</Box>
+            <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>{quickActions(ctx).map(quickCard)}</Box>
             {sections(cloudDriveSections(ctx))}
           </>
         )}
@@ -176,4 +176,4 @@ export function TarnelSettingsScreen(props: TarnelSettingsScreenProps) {
 }
 
 /** Pushes the plans page for the token; completes when it closes. */
-TarnelSettingsScreen.openSubscriptionSheet = (ui: UiContext, token: string): Promise<void> => settingsPages.openSubscription(ui, token);
+TarnelSettingsScreen.openSubscriptionSheet = (ui: UiContext, props: { token: string }): Promise<void> => settingsPages.openSubscription(ui, props);

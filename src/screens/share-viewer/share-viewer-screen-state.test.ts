@@ -114,11 +114,13 @@ describe("loading", () => {
   it("a newer load wins over an older one that answers later", async () => {
     const a = await share("notes.txt");
     const b = await share("apple.png");
-    fx.script({ path: `/api/share/${a}/meta`, delayMs: 80 });
+    const late = fx.hold({ path: `/api/share/${a}/meta` });
     const state = mount();
     const first = state.loadShare(a);
     const second = state.loadShare(b);
-    await Promise.all([first, second]);
+    await second;
+    late.release();
+    await first;
     expect([cardTexts(state.meta!).name, state.shownToken]).toEqual(["apple.png", b]);
   });
 

@@ -13,7 +13,7 @@ import { unreachable } from "../../utils/unreachable";
 type State = InAppFileViewerScreenState;
 
 export const PHONE_FAVORITES_KEY = "vq_phone_favorites_v1";
-export { initGviewWebView as _initGviewWebView, docViewerHosts, gviewUrl, PAGE_COLOR } from "./document-web-view";
+export { docViewerHosts, gviewUrl, PAGE_COLOR } from "./document-web-view";
 
 async function readFavorites(): Promise<string[]> {
   const raw = await platform().preferences.getString(PHONE_FAVORITES_KEY);

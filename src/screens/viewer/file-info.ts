@@ -1,7 +1,7 @@
 // The file-info dialog: pages, size and path, each when known.
-import { createElement } from "react";
 import { platform } from "../../platform";
-import { MessageDialog } from "../../ui/message-dialog";
+import { openMessageDialog } from "../../ui/message-dialog";
+import type { UiContext } from "../../ui/ui-context";
 import type { InAppFileViewerScreenState } from "./in-app-file-viewer-state";
 import { formatSize } from "./viewer-modes";
 
@@ -25,13 +25,13 @@ export async function fileInfoLines(s: State): Promise<string[]> {
   return lines;
 }
 
+/** The file-info dialog: the file's name over its lines, and "Close". Settles when it closes. */
+export async function openFileInfoDialog(ui: UiContext, props: { fileName: string; lines: readonly string[] }): Promise<void> {
+  await openMessageDialog<null>(ui, { name: "file-info", title: props.fileName, lines: props.lines, buttons: [{ label: "Close", value: null }] });
+}
+
 export async function showViewerFileInfo(s: State): Promise<void> {
   const lines = await fileInfoLines(s);
   if (!s.mounted) return;
-  await s.ui.showDialog<null>(
-    (close) => createElement(MessageDialog<null>, { title: s.props.fileName, lines, buttons: [{ label: "Close", value: null }], close, testId: "file-info" }),
-    {
-      name: "file-info",
-    },
-  ).result;
+  await openFileInfoDialog(s.ui, { fileName: s.props.fileName, lines });
 }

@@ -19,7 +19,7 @@ type State = InAppFileViewerScreenState;
 const PDF_BACKGROUND = "#0e0e10";
 const STAR_COLOR = "#FFC107";
 
-function _buildBody(s: State): ReactNode {
+function buildBody(s: State): ReactNode {
   switch (bodyKind(s)) {
     case "error":
       return <ErrorPanel s={s} />;
@@ -71,7 +71,7 @@ function ViewerMenu({ s }: { s: State }) {
   );
 }
 
-function _buildActions(s: State): ReactNode {
+function buildActions(s: State): ReactNode {
   const shown = appBarActions(s);
   return (
     <>
@@ -120,11 +120,11 @@ export function InAppFileViewerScreen(props: InAppFileViewerScreenProps) {
           >
             {props.fileName}
           </Typography>
-          {_buildActions(s)}
+          {buildActions(s)}
         </Toolbar>
       </AppBar>
       <Box data-testid="viewer-body" sx={{ position: "relative", flex: 1, minHeight: 0 }}>
-        {_buildBody(s)}
+        {buildBody(s)}
         {s.loading && (
           <Box data-testid="viewer-loading" sx={{ position: "absolute", inset: 0, bgcolor: PAGE_BACKGROUND }}>
             {buildDriveSpinner(s)}

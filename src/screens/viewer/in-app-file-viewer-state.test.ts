@@ -215,7 +215,7 @@ describe("remote files", () => {
 
   it("tries a plain download once after the first one times out", async () => {
     put("slow.txt", enc("late"));
-    fixture.script({ path: "/api/stream", delayMs: 3000 });
+    fixture.hold({ path: "/api/stream" });
     const { s } = await opened({ fileName: "slow.txt", url: streamUrl("slow.txt") }, { timeoutMs: 300 });
     expect(s.error).toBeNull();
     expect(s.text).toBe("late");

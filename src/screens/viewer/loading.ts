@@ -10,7 +10,7 @@ import { loadNativePdf } from "./pdf";
 import { rehydrateSlides, rehydrateZipEntries } from "./viewer-tasks";
 import { formatSize, decodeUtf8Lossy } from "./viewer-modes";
 
-export { fetchBytes as _fetchBytes, DOWNLOAD_LIMITS, dropViewerCacheEntry, LOCAL_FETCH_LIMIT, REMOTE_FETCH_LIMIT, TEXT_HEAD_BYTES, TEXT_WHOLE_LIMIT } from "./fetch-bytes";
+export { DOWNLOAD_LIMITS, dropViewerCacheEntry, LOCAL_FETCH_LIMIT, REMOTE_FETCH_LIMIT, TEXT_HEAD_BYTES, TEXT_WHOLE_LIMIT } from "./fetch-bytes";
 
 type State = InAppFileViewerScreenState;
 

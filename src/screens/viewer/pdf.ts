@@ -1,12 +1,12 @@
 // PDF pages: opening through the native renderer, page rendering with
 // read-ahead, paging, the page counter's jumps, the go-to-page dialog and the
 // zoom of the page area.
-import { createElement } from "react";
 import { AppException } from "../../models/app-exception";
 import { trimText } from "../../models/json-values";
 import { platform } from "../../platform";
 import { forgetPlaintextCopy, recordPlaintextCopy } from "../../services/plaintext-copies";
-import { PromptDialog } from "../../ui/prompt-dialog";
+import { openPromptDialog } from "../../ui/prompt-dialog";
+import type { UiContext } from "../../ui/ui-context";
 import type { InAppFileViewerScreenState, Offset } from "./in-app-file-viewer-state";
 import { fetchBytes } from "./fetch-bytes";
 import { IDENTITY, type Matrix4 } from "./viewer-controllers";
@@ -180,21 +180,21 @@ export function pageNumberOf(text: string): number | null {
   return /^[+-]?\d+$/.test(t) ? Number(t) : null;
 }
 
-/** The go-to-page dialog. */
+/** The go-to-page dialog, starting at the current page: the text confirmed, or undefined when cancelled. */
+export function openPageJumpDialog(ui: UiContext, props: { currentPage: number; pageCount: number }): Promise<string | undefined> {
+  return openPromptDialog(ui, {
+    name: "go-to-page",
+    title: "Go to page",
+    initialText: String(props.currentPage),
+    hint: `1 - ${props.pageCount}`,
+    confirmLabel: "Go",
+    numeric: true,
+  });
+}
+
+/** Asks for a page and jumps to it. */
 export async function showGoToPageDialog(s: State): Promise<void> {
-  const answer = await s.ui.showDialog<string>(
-    (close) =>
-      createElement(PromptDialog, {
-        title: "Go to page",
-        initialText: String(s.pdfCurrentPage),
-        hint: `1 - ${s.pdfPageCount}`,
-        confirmLabel: "Go",
-        numeric: true,
-        close,
-        testId: "go-to-page",
-      }),
-    { name: "go-to-page" },
-  ).result;
+  const answer = await openPageJumpDialog(s.ui, { currentPage: s.pdfCurrentPage, pageCount: s.pdfPageCount });
   if (answer === undefined || !s.mounted) return;
   const page = pageNumberOf(answer);
   if (page !== null) jumpToPdfPage(s, page);

@@ -124,7 +124,7 @@ describe("callBackend against the stand-in", () => {
   it("fails on a broken JSON body and on an elapsed time-out", async () => {
     fx.script({ path: "/api/broken", raw: "{nope" });
     await expect(callBackend({ path: "/api/broken" })).rejects.toBeInstanceOf(FormatException);
-    fx.script({ path: "/api/slow", delayMs: 400, body: {} });
+    fx.hold({ path: "/api/slow", body: {} });
     const failure = await callBackend({ path: "/api/slow", timeoutMs: 50 }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TimeoutException);
     expect(String(failure)).toContain("TimeoutException");

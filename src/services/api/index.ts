@@ -41,8 +41,8 @@
 //   sync.ts        sync rules and starting one
 //   app-info.ts    the current release's announcement
 // Answers come back as declared types decoded in src/models/ (*-answers.ts,
-// auth-session, app-info). Rows the screens render one field at a time
-// (collection rows, linked accounts) stay the backend's records, typed as such.
+// auth-session, app-info), collection rows and linked accounts included; only
+// what is sent back as it came (a duplicate copy's record) is kept raw.
 // Outside this folder only the Telegram Bot API (a peer, not the backend) is
 // spoken to directly, by TelegramService.
 export type { ApiSession, BackendCall, StatusRules } from "./core";

@@ -95,15 +95,15 @@ describe("reading operations", () => {
   });
 
   it.each([
-    { body: { success: true, items: null, shares: [{ a: 1 }, { a: 2 }] }, expected: [{ a: 1 }, { a: 2 }] },
-    { body: { success: true, duplicates: [{ d: 1 }] }, expected: [{ d: 1 }] },
-    { body: { success: true, items: [], shares: [{ a: 1 }] }, expected: [] },
+    { body: { success: true, items: null, shares: [{ fileName: "a" }, { fileName: "b" }] }, expected: ["a", "b"] },
+    { body: { success: true, duplicates: [{ fileName: "d" }] }, expected: ["d"] },
+    { body: { success: true, items: [], shares: [{ fileName: "a" }] }, expected: [] },
     { body: {}, expected: [] },
     { body: { success: false, error: "nope" }, expected: [] },
   ])("fetchCollection takes the first present list: %j", async ({ body, expected }) => {
     const token = fx.demoToken();
     fx.script({ path: "/api/shares/my-map", body });
-    expect(await S.fetchCollection(token, "/api/shares/my-map")).toEqual(expected);
+    expect((await S.fetchCollection(token, "/api/shares/my-map")).map((r) => r.fileName)).toEqual(expected);
     expect(last().path).toBe("/api/shares/my-map");
     expectBearer(token, false);
   });
@@ -504,7 +504,11 @@ describe("plans, accounts and rules", () => {
   });
 
   it.each([
-    { status: 200, body: { success: true, accounts: [{ name: "d" }] }, expected: [{ name: "d" }] },
+    {
+      status: 200,
+      body: { success: true, accounts: [{ name: "d" }] },
+      expected: [{ name: "d", email: null, type: "", stats: { free: 0, total: 0, used: 0, isUnlimited: false } }],
+    },
     { status: 200, body: { success: true }, expected: [] },
     { status: 200, body: { success: "true", accounts: [{ name: "d" }] }, expected: null },
     { status: 200, body: { accounts: [{ name: "d" }] }, expected: null },

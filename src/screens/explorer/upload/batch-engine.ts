@@ -2,9 +2,8 @@
 // Google uploads, up to ten workers, the grouped reports, the summary and the
 // reloads.
 import { prepareDirectBatch } from "../../../services/api/uploads";
-import { loadDirectory, loadStorageStats } from "../listing";
-import type { StorageExplorerScreenState } from "../storage-explorer-state";
-import { UploadBatch, type BatchInputs } from "./upload-batch";
+import type { OverlayHandle, UiContext } from "../../../ui/ui-context";
+import type { UploadBatch } from "./upload-batch";
 import { uploadOneFile } from "./upload-one-file";
 
 export const MAX_WORKERS = 10;
@@ -24,7 +23,7 @@ export async function prepareBatch(batch: UploadBatch): Promise<void> {
   }
   if (pairs.length === 0) return;
   try {
-    const prepared = await prepareDirectBatch(batch.s.apiSession, pairs);
+    const prepared = await prepareDirectBatch(batch.session.apiSession(), pairs);
     if (prepared !== null) batch.prepared = prepared;
   } catch {
     // the files take the other routes
@@ -46,12 +45,23 @@ export function batchSummary(done: number, n: number, move: boolean): string {
   return move ? `Moved ${done} of ${n} file(s) to Drive. ${n - done} file(s) were not moved.` : `Uploaded ${done} of ${n} file(s). ${n - done} file(s) were not uploaded.`;
 }
 
-export async function executeBatchUpload(s: StorageExplorerScreenState, inputs: BatchInputs): Promise<UploadBatch> {
-  const { direct, deleteLocalOnSuccess, onCompleted } = inputs;
-  const batch = new UploadBatch(s, inputs);
+/** How the progress dialog of a running batch opens; the engine closes it when the batch ends. */
+export type OpenUploadProgress = (ui: UiContext, props: { batch: UploadBatch }) => OverlayHandle<void>;
+
+export interface UploadBatchProps {
+  /** The batch to run, made for its inputs and the explorer's session. */
+  batch: UploadBatch;
+  openProgress: OpenUploadProgress;
+  /** Reloads the folder shown and the storage figures once the batch has ended. */
+  reload(): void;
+}
+
+/** Runs the batch with its progress dialog and summary; returns the batch once it has ended. */
+export async function executeBatchUpload(ui: UiContext, { batch, openProgress, reload }: UploadBatchProps): Promise<UploadBatch> {
+  const { direct, deleteLocalOnSuccess, onCompleted } = batch.inputs;
+  const mounted = () => batch.session.mounted();
   const n = batch.n;
-  const render = s.pages.uploadProgress?.(batch);
-  const dialog = s.ui.showDialog<void>(render ?? (() => null), { name: "upload-progress", dismissible: false });
+  const dialog = openProgress(ui, { batch });
   batch.dialogOpen = true;
   void dialog.result.then(() => {
     batch.dialogOpen = false;
@@ -70,13 +80,12 @@ export async function executeBatchUpload(s: StorageExplorerScreenState, inputs: 
     batch.debug(`Upload batch error: ${String(error)}`);
   } finally {
     // Whatever happened, the dialog closes, the summary shows and the caller hears the end.
-    if (s.mounted && !dialog.closed) dialog.close();
-    if (s.mounted) s.ui.showSnackBar(batchSummary(batch.successCount, n, deleteLocalOnSuccess), { durationMs: 4000 });
+    if (mounted() && !dialog.closed) dialog.close();
+    if (mounted()) ui.showSnackBar(batchSummary(batch.successCount, n, deleteLocalOnSuccess), { durationMs: 4000 });
     try {
       onCompleted?.();
     } finally {
-      void loadDirectory(s);
-      void loadStorageStats(s);
+      reload();
     }
   }
   return batch;

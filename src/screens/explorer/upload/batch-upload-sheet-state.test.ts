@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeLinkedAccount } from "../../../models/account-answers";
 import { makeExplorer, unmountExplorers } from "../../../testing/explorer";
 import { useStandin } from "../../../testing/standin";
-import * as engine from "./batch-engine";
-import { BatchUploadSheetState } from "./batch-upload-sheet-state";
-import type { UploadBatch } from "./upload-batch";
+import { BatchUploadSheetState, type BatchUploadOptions } from "./batch-upload-sheet-state";
+import { batchUploadProps } from "./explorer-uploads";
+import type { BatchInputs, UploadBatch } from "./upload-batch";
 
 useStandin();
 afterEach(() => {
@@ -22,12 +23,17 @@ const three = [
   { name: "d3", email: "three@x", type: "google" },
 ];
 
-function sheet(over: { accounts?: typeof three; drive?: string | null; path?: string[] } = {}, options = {}) {
+/** A sheet for the explorer's drive, folder and accounts; `startBatch` stands in for the batch run. */
+function sheet(
+  over: { accounts?: typeof three; drive?: string | null; path?: string[] } = {},
+  options: BatchUploadOptions = {},
+  startBatch: (inputs: BatchInputs) => Promise<UploadBatch> = () => Promise.reject(new Error("no batch expected")),
+) {
   const m = makeExplorer("tok");
-  m.s.session.accounts = over.accounts ?? three;
+  m.s.session.accounts = (over.accounts ?? three).map(decodeLinkedAccount);
   m.s.session.currentDrive = over.drive ?? null;
   m.s.listing.pathSegments = over.path ?? [];
-  return new BatchUploadSheetState(m.s, files, options);
+  return new BatchUploadSheetState({ ...batchUploadProps(m.s, files, options), startBatch });
 }
 
 describe("batch-upload sheet", () => {
@@ -59,19 +65,18 @@ describe("batch-upload sheet", () => {
     expect([single.showsSplitPanel, single.canUpload]).toEqual([false, true]);
   });
 
-  it("starts the batch with its choices, the folder trimmed, files of one name sharing their drive", () => {
-    const run = vi.spyOn(engine, "executeBatchUpload").mockResolvedValue({} as UploadBatch);
+  it("starts the batch with its choices, the folder trimmed, files of one name sharing their drive", async () => {
+    const run = vi.fn((_inputs: BatchInputs) => Promise.resolve({} as UploadBatch));
     const onCompleted = () => {};
     const dirs = new Map([["/p/a.jpg", "Trip"]]);
-    const s = sheet({}, { deleteLocalOnSuccess: true, onCompleted, perFileRelativeDirs: dirs });
+    const s = sheet({}, { deleteLocalOnSuccess: true, onCompleted, perFileRelativeDirs: dirs }, run);
     s.folderText = "  Photos/2026 \u0085";
     s.setFileDrive("a.jpg", "d3");
     s.setFileDrive("b.pdf", "");
     s.direct = false;
-    s.start();
+    await s.start();
     expect(run).toHaveBeenCalledOnce();
-    const args = run.mock.calls[0] ?? [];
-    expect(args[1]).toEqual({
+    expect(run.mock.calls[0]?.[0]).toEqual({
       files,
       targetDrive: "auto",
       perFileDrives: new Map([

@@ -1,16 +1,28 @@
 // The batch-upload sheet's choices while it is open, and the start of the batch.
 import { trimText } from "../../../models/json-values";
-import { currentPath } from "../listing";
-import type { StorageExplorerScreenState } from "../storage-explorer-state";
-import { executeBatchUpload } from "./batch-engine";
+import type { CloudAccount } from "../explorer-parts";
 import { autoBalancePercentages, equalShares, sumOf, type PercentageMap } from "./percentages";
 import type { PickedFile } from "./picked-file";
+import type { BatchInputs, UploadBatch } from "./upload-batch";
 
 export interface BatchUploadOptions {
   deleteLocalOnSuccess?: boolean;
   onCompleted?: (() => void) | null;
   /** File path → folder relative to the upload folder (folder uploads). */
   perFileRelativeDirs?: ReadonlyMap<string, string> | null;
+}
+
+/** What the sheet needs: the files, the explorer's accounts, drive and folder, and how a batch starts. */
+export interface BatchUploadSheetProps {
+  files: readonly PickedFile[];
+  options?: BatchUploadOptions;
+  accounts: readonly CloudAccount[];
+  /** The drive shown, preselected; null or "" for Auto Balance. */
+  currentDrive: string | null;
+  /** The folder shown, the upload folder's first value. */
+  folder: string;
+  /** Runs the batch the sheet's choices make; completes with the batch once it has ended. */
+  startBatch(inputs: BatchInputs): Promise<UploadBatch>;
 }
 
 export class BatchUploadSheetState {
@@ -21,22 +33,24 @@ export class BatchUploadSheetState {
   percentages: PercentageMap;
   readonly totalSize: number;
   readonly deleteLocalOnSuccess: boolean;
+  readonly files: readonly PickedFile[];
+  readonly accounts: readonly CloudAccount[];
+  private readonly options: BatchUploadOptions;
 
-  constructor(
-    readonly s: StorageExplorerScreenState,
-    readonly files: readonly PickedFile[],
-    readonly options: BatchUploadOptions = {},
-  ) {
-    this.targetDrive = s.session.currentDrive || "auto";
-    this.folderText = currentPath(s);
-    for (const f of files) this.perFileDrives.set(f.name, "inherit");
-    this.percentages = s.session.accounts.length > 0 ? equalShares(s.session.accounts) : new Map();
-    this.totalSize = files.reduce((t, f) => t + f.size, 0);
-    this.deleteLocalOnSuccess = options.deleteLocalOnSuccess ?? false;
+  constructor(private readonly props: BatchUploadSheetProps) {
+    this.files = props.files;
+    this.accounts = props.accounts;
+    this.options = props.options ?? {};
+    this.targetDrive = props.currentDrive || "auto";
+    this.folderText = props.folder;
+    for (const f of this.files) this.perFileDrives.set(f.name, "inherit");
+    this.percentages = this.accounts.length > 0 ? equalShares(this.accounts) : new Map();
+    this.totalSize = this.files.reduce((t, f) => t + f.size, 0);
+    this.deleteLocalOnSuccess = this.options.deleteLocalOnSuccess ?? false;
   }
 
   get showsSplitPanel(): boolean {
-    return this.targetDrive === "split" && this.s.session.accounts.length >= 2;
+    return this.targetDrive === "split" && this.accounts.length >= 2;
   }
 
   /** The split's total, rounded to a whole number. */
@@ -61,13 +75,13 @@ export class BatchUploadSheetState {
   }
 
   equalise(): void {
-    this.percentages = equalShares(this.s.session.accounts);
+    this.percentages = equalShares(this.accounts);
   }
 
-  /** The upload button: starts the batch without waiting for it. */
-  start(): void {
-    if (!this.canUpload) return;
-    void executeBatchUpload(this.s, {
+  /** The upload button: starts the batch and returns its run, or null when the choices cannot upload. */
+  start(): Promise<UploadBatch> | null {
+    if (!this.canUpload) return null;
+    return this.props.startBatch({
       files: this.files,
       targetDrive: this.targetDrive,
       perFileDrives: this.perFileDrives,

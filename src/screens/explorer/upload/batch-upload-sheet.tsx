@@ -2,20 +2,14 @@
 // across drives, a drive per file, direct or not). It draws and binds its state.
 import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Chip, MenuItem, Slider, Stack, Switch, TextField, Tooltip, Typography } from "@mui/material";
 import { useReducer } from "react";
+import { accountShownName } from "../../../models/account-answers";
 import { formatBytes } from "../listing";
-import type { StorageExplorerScreenState } from "../storage-explorer-state";
-import { BatchUploadSheetState, type BatchUploadOptions } from "./batch-upload-sheet-state";
-import type { PickedFile } from "./picked-file";
+import type { UiContext } from "../../../ui/ui-context";
+import { BatchUploadSheetState, type BatchUploadSheetProps } from "./batch-upload-sheet-state";
+import type { UploadBatch } from "./upload-batch";
 import { ExpandIcon, InfoIcon } from "../../../ui/icons";
 
-export type { BatchUploadOptions } from "./batch-upload-sheet-state";
-
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-const labelOf = (a: Record<string, unknown>) => textOf(a.email) || textOf(a.name);
-const freeOf = (a: Record<string, unknown>) => {
-  const stats = a.stats as Record<string, unknown> | undefined;
-  return typeof stats?.free === "number" ? stats.free : 0;
-};
+export type { BatchUploadOptions, BatchUploadSheetProps } from "./batch-upload-sheet-state";
 
 function Info({ text }: { text: string }) {
   return (
@@ -25,9 +19,9 @@ function Info({ text }: { text: string }) {
   );
 }
 
-function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; close: () => void }) {
+function BatchUploadSheet({ sheet, close, upload }: { sheet: BatchUploadSheetState; close: () => void; upload: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const accounts = sheet.s.session.accounts;
+  const accounts = sheet.accounts;
   const n = sheet.files.length;
   const move = sheet.deleteLocalOnSuccess;
   const change = (fn: () => void) => () => {
@@ -57,7 +51,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
         <MenuItem value="auto">Auto Balance</MenuItem>
         <MenuItem value="split">Multi-Cloud Custom Split</MenuItem>
         {accounts.map((a) => (
-          <MenuItem key={textOf(a.name)} value={textOf(a.name)}>{`${labelOf(a)} (${formatBytes(freeOf(a))} free)`}</MenuItem>
+          <MenuItem key={a.name} value={a.name}>{`${accountShownName(a)} (${formatBytes(a.stats.free)} free)`}</MenuItem>
         ))}
       </TextField>
       {sheet.showsSplitPanel && (
@@ -72,13 +66,13 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
             <Chip size="small" label={`${sheet.splitTotal}%`} color={sheet.splitTotal === 100 ? "success" : "error"} data-testid="split-total" />
           </Stack>
           {accounts.map((a) => {
-            const name = textOf(a.name);
+            const name = a.name;
             const share = sheet.percentages.get(name) ?? 0;
             return (
               <Box key={name}>
                 <Stack direction="row" sx={{ gap: 1 }}>
                   <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-                    {labelOf(a)}
+                    {accountShownName(a)}
                   </Typography>
                   <Typography variant="body2">{`${Math.round(share)}% (${formatBytes(Math.round((share / 100) * sheet.totalSize))})`}</Typography>
                 </Stack>
@@ -87,7 +81,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
                   min={0}
                   max={100}
                   step={5}
-                  aria-label={`Share of ${labelOf(a)}`}
+                  aria-label={`Share of ${accountShownName(a)}`}
                   onChange={(_, v) => change(() => sheet.setShare(name, v as number))()}
                 />
               </Box>
@@ -123,8 +117,8 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
                   <MenuItem value="inherit">[Global]</MenuItem>
                   <MenuItem value="auto">[Auto]</MenuItem>
                   {accounts.map((a) => (
-                    <MenuItem key={textOf(a.name)} value={textOf(a.name)}>
-                      <Typography noWrap>{labelOf(a)}</Typography>
+                    <MenuItem key={a.name} value={a.name}>
+                      <Typography noWrap>{accountShownName(a)}</Typography>
                     </MenuItem>
                   ))}
                 </TextField>
@@ -147,7 +141,7 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
           disabled={!sheet.canUpload}
           onClick={() => {
             close();
-            sheet.start();
+            upload();
           }}
         >
           {move ? `Move (${n})` : `Upload (${n})`}
@@ -157,9 +151,13 @@ function BatchUploadSheet({ sheet, close }: { sheet: BatchUploadSheetState; clos
   );
 }
 
-/** The one entrance to cloud uploads: opens the sheet and returns at once. */
-export function showBatchUploadSheet(s: StorageExplorerScreenState, files: readonly PickedFile[], options: BatchUploadOptions = {}): void {
-  const sheet = new BatchUploadSheetState(s, files, options);
-  const handle = s.ui.showBottomSheet<void>((close) => <BatchUploadSheet sheet={sheet} close={() => close()} />, { name: "batch-upload" });
-  void handle.result;
+/** The one entrance to cloud uploads: completes with the batch once it has ended, or null when the sheet closed without one. */
+export async function openBatchUploadSheet(ui: UiContext, props: BatchUploadSheetProps): Promise<UploadBatch | null> {
+  const sheet = new BatchUploadSheetState(props);
+  const started: { run: Promise<UploadBatch> | null } = { run: null };
+  const handle = ui.showBottomSheet<void>((close) => <BatchUploadSheet sheet={sheet} close={() => close()} upload={() => (started.run = sheet.start())} />, {
+    name: "batch-upload",
+  });
+  await handle.result;
+  return started.run === null ? null : await started.run;
 }

@@ -2,15 +2,10 @@
 // backend, encrypted or not.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, FormControlLabel, Radio, Stack, Switch, TextField, Typography } from "@mui/material";
 import { useReducer } from "react";
+import { accountShownName } from "../../../models/account-answers";
 import { formatBytes } from "../listing";
-import type { StorageExplorerScreenState } from "../storage-explorer-state";
-import { CreateFileDialogState, type TextSaves } from "./create-file";
-
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-const statOf = (a: Record<string, unknown>, key: "free" | "total") => {
-  const stats = a.stats as Record<string, unknown> | undefined;
-  return typeof stats?.[key] === "number" ? (stats[key] as number) : 0;
-};
+import type { UiContext } from "../../../ui/ui-context";
+import { CreateFileDialogState, type CreateFileProps } from "./create-file";
 
 function SwitchRow({ title, detail, checked, onChange }: { title: string; detail: string; checked: boolean; onChange: () => void }) {
   return (
@@ -26,13 +21,13 @@ function SwitchRow({ title, detail, checked, onChange }: { title: string; detail
   );
 }
 
-function CreateFileDialog({ d, saves, close }: { d: CreateFileDialogState; saves: TextSaves; close: () => void }) {
+function CreateFileDialog({ d, close }: { d: CreateFileDialogState; close: (run?: () => Promise<void>) => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const change = (fn: () => void) => {
     fn();
     redraw();
   };
-  const accounts = d.s.session.accounts;
+  const accounts = d.accounts;
   return (
     <>
       <DialogTitle>Create File</DialogTitle>
@@ -71,13 +66,13 @@ function CreateFileDialog({ d, saves, close }: { d: CreateFileDialogState; saves
         ) : (
           accounts.map((a) => (
             <FormControlLabel
-              key={textOf(a.name)}
+              key={a.name}
               sx={{ display: "flex" }}
-              control={<Radio checked={d.chosenDrive === textOf(a.name)} onChange={() => change(() => (d.chosenDrive = textOf(a.name)))} />}
+              control={<Radio checked={d.chosenDrive === a.name} onChange={() => change(() => (d.chosenDrive = a.name))} />}
               label={
                 <Box>
-                  <Typography>{textOf(a.email) || textOf(a.name)}</Typography>
-                  <Typography variant="body2" color="text.secondary">{`Free: ${formatBytes(statOf(a, "free"))} / Total: ${formatBytes(statOf(a, "total"))}`}</Typography>
+                  <Typography>{accountShownName(a)}</Typography>
+                  <Typography variant="body2" color="text.secondary">{`Free: ${formatBytes(a.stats.free)} / Total: ${formatBytes(a.stats.total)}`}</Typography>
                 </Box>
               }
             />
@@ -85,16 +80,15 @@ function CreateFileDialog({ d, saves, close }: { d: CreateFileDialogState; saves
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={close}>Cancel</Button>
+        <Button onClick={() => close()}>Cancel</Button>
         <Button
           onClick={() => {
-            const run = d.save(saves);
+            const run = d.save();
             if (run === false) {
               redraw();
               return;
             }
-            close();
-            void run();
+            close(run);
           }}
         >
           Save to Drive
@@ -104,8 +98,12 @@ function CreateFileDialog({ d, saves, close }: { d: CreateFileDialogState; saves
   );
 }
 
-export function showCreateFileDialog(s: StorageExplorerScreenState, saves: TextSaves): void {
-  const d = new CreateFileDialogState(s);
-  const dialog = s.ui.showDialog<void>((close) => <CreateFileDialog d={d} saves={saves} close={() => close()} />, { name: "create-file" });
-  void dialog.result;
+/** "New text file": true once the file chosen is saved (or its save has failed and said so), false when cancelled. */
+export async function openCreateFile(ui: UiContext, props: CreateFileProps): Promise<boolean> {
+  const d = new CreateFileDialogState(props);
+  const dialog = ui.showDialog<() => Promise<void>>((close) => <CreateFileDialog d={d} close={close} />, { name: "create-file" });
+  const run = await dialog.result;
+  if (run === undefined) return false;
+  await run();
+  return true;
 }

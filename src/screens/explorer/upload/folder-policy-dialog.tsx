@@ -1,14 +1,13 @@
 // The folder storage-policy dialog: one slider per linked account.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Slider, Stack, Tooltip, Typography } from "@mui/material";
 import { useReducer } from "react";
-import type { StorageItem } from "../../../models/storage-item";
-import type { StorageExplorerScreenState } from "../storage-explorer-state";
-import { FolderPolicyDialogState } from "./folder-policy";
+import { accountShownName } from "../../../models/account-answers";
+import type { UiContext } from "../../../ui/ui-context";
+import { FolderPolicyDialogState, type FolderPolicyProps } from "./folder-policy";
+import type { AllocationEntry } from "./percentages";
 import { InfoIcon } from "../../../ui/icons";
 
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-
-function FolderPolicyDialog({ d, close }: { d: FolderPolicyDialogState; close: () => void }) {
+function FolderPolicyDialog({ d, close }: { d: FolderPolicyDialogState; close: (allocation?: AllocationEntry[]) => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <>
@@ -26,9 +25,9 @@ function FolderPolicyDialog({ d, close }: { d: FolderPolicyDialogState; close: (
           <Typography>Total</Typography>
           <Typography sx={{ color: d.total === 100 ? "success.main" : "warning.main", fontWeight: 600 }} data-testid="policy-total">{`${d.total}%`}</Typography>
         </Stack>
-        {d.s.session.accounts.map((a) => {
-          const name = textOf(a.name);
-          const label = textOf(a.email) || name;
+        {d.accounts.map((a) => {
+          const name = a.name;
+          const label = accountShownName(a);
           const share = d.percentages.get(name) ?? 0;
           return (
             <Box key={name}>
@@ -49,23 +48,19 @@ function FolderPolicyDialog({ d, close }: { d: FolderPolicyDialogState; close: (
         })}
       </DialogContent>
       <DialogActions>
-        <Button onClick={close}>Cancel</Button>
-        <Button
-          onClick={() => {
-            close();
-            void d.save();
-          }}
-        >
-          Save Storage Rules
-        </Button>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button onClick={() => close(d.allocation())}>Save Storage Rules</Button>
       </DialogActions>
     </>
   );
 }
 
-/** "Storage Rules" of a folder's item menu. */
-export function showConfigureFolderPolicyDialog(s: StorageExplorerScreenState, folder: StorageItem): void {
-  const d = new FolderPolicyDialogState(s, folder);
-  const dialog = s.ui.showDialog<void>((close) => <FolderPolicyDialog d={d} close={() => close()} />, { name: "folder-policy" });
-  void dialog.result;
+/** "Storage Rules" of a folder's item menu: the allocation saved (once its request has ended), or null when cancelled. */
+export async function openFolderPolicy(ui: UiContext, props: FolderPolicyProps): Promise<AllocationEntry[] | null> {
+  const d = new FolderPolicyDialogState(props);
+  const dialog = ui.showDialog<AllocationEntry[]>((close) => <FolderPolicyDialog d={d} close={close} />, { name: "folder-policy" });
+  const allocation = await dialog.result;
+  if (allocation === undefined) return null;
+  await d.save(allocation);
+  return allocation;
 }

@@ -4,11 +4,11 @@ import { isJsonObject } from "../../../models/json-values";
 import type { StorageItem } from "../../../models/storage-item";
 import { saveFolderPolicy } from "../../../services/api/files";
 import { currentPath, loadDirectory } from "../listing";
+import type { CloudAccount } from "../explorer-parts";
 import type { ExplorerWith } from "../storage-explorer-state";
 import { autoBalancePercentages, allocationFor, roundedShare, sumOf, type AllocationEntry, type PercentageMap } from "./percentages";
 
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 
 /** Sends the whole allocation for the folder and reloads it. */
 export async function executeSavePolicy(s: State, folderPath: string, allocation: AllocationEntry[]): Promise<void> {
@@ -21,16 +21,31 @@ export async function executeSavePolicy(s: State, folderPath: string, allocation
   }
 }
 
+/** What the dialog needs: the folder, the folder shown (for a row without a path), the accounts, and the save. */
+export interface FolderPolicyProps {
+  folder: StorageItem;
+  currentDir: string;
+  accounts: readonly CloudAccount[];
+  /** Sends the whole allocation for the folder; it shows its own outcome. */
+  save(folderPath: string, allocation: AllocationEntry[]): Promise<void>;
+}
+
+/** The dialog's props for a folder of the explorer's listing. */
+export function folderPolicyProps(s: State, folder: StorageItem): FolderPolicyProps {
+  return { folder, currentDir: currentPath(s), accounts: s.session.accounts, save: (path, allocation) => executeSavePolicy(s, path, allocation) };
+}
+
 /** The storage-policy dialog's shares while it is open. */
 export class FolderPolicyDialogState {
   readonly folderPath: string;
+  readonly folder: StorageItem;
+  readonly accounts: readonly CloudAccount[];
   readonly percentages: PercentageMap = new Map();
 
-  constructor(
-    readonly s: State,
-    readonly folder: StorageItem,
-  ) {
-    const dir = currentPath(s);
+  constructor(private readonly props: FolderPolicyProps) {
+    const { folder, currentDir: dir, accounts } = props;
+    this.folder = folder;
+    this.accounts = accounts;
     this.folderPath = folder.path !== "" ? folder.path : dir === "" ? folder.name : `${dir}/${folder.name}`;
     const allocation = folder.policy && Array.isArray(folder.policy.allocation) ? folder.policy.allocation : [];
     for (const entry of allocation) {
@@ -38,8 +53,8 @@ export class FolderPolicyDialogState {
       if (!isJsonObject(entry) || typeof entry.drive !== "string" || typeof entry.percent !== "number" || !Number.isFinite(entry.percent)) continue;
       this.percentages.set(entry.drive, entry.percent);
     }
-    const share = roundedShare(s.session.accounts.length);
-    for (const a of s.session.accounts) if (!this.percentages.has(textOf(a.name))) this.percentages.set(textOf(a.name), share);
+    const share = roundedShare(accounts.length);
+    for (const a of accounts) if (!this.percentages.has(a.name)) this.percentages.set(a.name, share);
   }
 
   get total(): number {
@@ -50,8 +65,13 @@ export class FolderPolicyDialogState {
     autoBalancePercentages(this.percentages, account, value);
   }
 
+  /** The allocation Save Storage Rules sends: the linked accounts' shares. */
+  allocation(): AllocationEntry[] {
+    return allocationFor(this.accounts, this.percentages);
+  }
+
   /** Save Storage Rules, once the dialog has closed. */
-  save(): Promise<void> {
-    return executeSavePolicy(this.s, this.folderPath, allocationFor(this.s.session.accounts, this.percentages));
+  save(allocation: AllocationEntry[] = this.allocation()): Promise<void> {
+    return this.props.save(this.folderPath, allocation);
   }
 }

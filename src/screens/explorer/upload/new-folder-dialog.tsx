@@ -1,17 +1,11 @@
 // The New folder dialog: a name and how the folder's files are stored.
 import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, FormControlLabel, Radio, Slider, Stack, TextField, Tooltip, Typography } from "@mui/material";
 import { useReducer } from "react";
+import { accountShownName } from "../../../models/account-answers";
 import { formatBytes } from "../listing";
-import type { StorageExplorerScreenState } from "../storage-explorer-state";
-import { NewFolderDialogState, type FolderMode } from "./new-folder";
+import type { UiContext } from "../../../ui/ui-context";
+import { NewFolderDialogState, type FolderMode, type NewFolderProps } from "./new-folder";
 import { InfoIcon } from "../../../ui/icons";
-
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-const labelOf = (a: Record<string, unknown>) => textOf(a.email) || textOf(a.name);
-const freeOf = (a: Record<string, unknown>) => {
-  const stats = a.stats as Record<string, unknown> | undefined;
-  return typeof stats?.free === "number" ? stats.free : 0;
-};
 
 const MODES: Array<[FolderMode, string]> = [
   ["pool", "Auto"],
@@ -19,9 +13,9 @@ const MODES: Array<[FolderMode, string]> = [
   ["policy", "Split %"],
 ];
 
-function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => void }) {
+function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: (run?: () => Promise<void>) => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const accounts = d.s.session.accounts;
+  const accounts = d.accounts;
   const change = (fn: () => void) => {
     fn();
     redraw();
@@ -55,10 +49,10 @@ function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => v
           ) : (
             accounts.map((a) => (
               <FormControlLabel
-                key={textOf(a.name)}
+                key={a.name}
                 sx={{ display: "flex" }}
-                control={<Radio checked={d.chosenDrive === textOf(a.name)} onChange={() => change(() => (d.chosenDrive = textOf(a.name)))} />}
-                label={`${labelOf(a)} (${formatBytes(freeOf(a))} free)`}
+                control={<Radio checked={d.chosenDrive === a.name} onChange={() => change(() => (d.chosenDrive = a.name))} />}
+                label={`${accountShownName(a)} (${formatBytes(a.stats.free)} free)`}
               />
             ))
           ))}
@@ -69,12 +63,19 @@ function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => v
               <Typography sx={{ color: d.total === 100 ? "success.main" : "warning.main", fontWeight: 600 }} data-testid="split-ratio-total">{`${d.total}%`}</Typography>
             </Stack>
             {accounts.map((a) => {
-              const name = textOf(a.name);
+              const name = a.name;
               const share = d.percentages.get(name) ?? 0;
               return (
                 <Box key={name}>
-                  <Typography variant="body2">{`${labelOf(a)} ${Math.trunc(share)}%`}</Typography>
-                  <Slider value={share} min={0} max={100} step={5} aria-label={`Share of ${labelOf(a)}`} onChange={(_, v) => change(() => d.setShare(name, v as number))} />
+                  <Typography variant="body2">{`${accountShownName(a)} ${Math.trunc(share)}%`}</Typography>
+                  <Slider
+                    value={share}
+                    min={0}
+                    max={100}
+                    step={5}
+                    aria-label={`Share of ${accountShownName(a)}`}
+                    onChange={(_, v) => change(() => d.setShare(name, v as number))}
+                  />
                 </Box>
               );
             })}
@@ -82,13 +83,12 @@ function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => v
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={close}>Cancel</Button>
+        <Button onClick={() => close()}>Cancel</Button>
         <Button
           onClick={() => {
             const run = d.create();
             if (run === false) return;
-            close();
-            void run();
+            close(run);
           }}
         >
           Create
@@ -98,8 +98,12 @@ function NewFolderDialog({ d, close }: { d: NewFolderDialogState; close: () => v
   );
 }
 
-export function showCreateFolderDialog(s: StorageExplorerScreenState): void {
-  const d = new NewFolderDialogState(s);
-  const dialog = s.ui.showDialog<void>((close) => <NewFolderDialog d={d} close={() => close()} />, { name: "new-folder" });
-  void dialog.result;
+/** "New folder": true once the folder chosen is created (or its refusal shown), false when cancelled. */
+export async function openNewFolder(ui: UiContext, props: NewFolderProps): Promise<boolean> {
+  const d = new NewFolderDialogState(props);
+  const dialog = ui.showDialog<() => Promise<void>>((close) => <NewFolderDialog d={d} close={close} />, { name: "new-folder" });
+  const run = await dialog.result;
+  if (run === undefined) return false;
+  await run();
+  return true;
 }

@@ -6,14 +6,13 @@ import { trimText } from "../../../models/json-values";
 import { StorageItem } from "../../../models/storage-item";
 import { createFolder as postNewFolder } from "../../../services/api/files";
 import { currentDirCacheKey, currentPath, loadDirectory, loadStorageStats } from "../listing";
+import type { CloudAccount } from "../explorer-parts";
 import type { ExplorerWith } from "../storage-explorer-state";
 import { allocationFor, roundedShare, sumOf, autoBalancePercentages, type AllocationEntry, type PercentageMap } from "./percentages";
 import { platform } from "../../../platform";
 
 type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 export type FolderMode = "pool" | "single" | "policy";
-
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 
 /** Folders first, then by lower-cased name, as listings are sorted. */
 function sortRows(rows: StorageItem[]): StorageItem[] {
@@ -91,6 +90,25 @@ export function executeCreateFolderWithPolicy(s: State, name: string, allocation
   });
 }
 
+/** The folder the New folder dialog asks for: on one drive ("all" for the backend's choice), or split by an allocation. */
+export type NewFolderRequest = { name: string; drive: string } | { name: string; allocation: AllocationEntry[] };
+
+/** Creates the requested folder in the folder shown. */
+export function createRequestedFolder(s: State, request: NewFolderRequest): Promise<void> {
+  return "allocation" in request ? executeCreateFolderWithPolicy(s, request.name, request.allocation) : executeCreateFolder(s, request.name, request.drive);
+}
+
+/** What the dialog needs: the linked accounts, and the creation it runs once it has closed. */
+export interface NewFolderProps {
+  accounts: readonly CloudAccount[];
+  create(request: NewFolderRequest): Promise<void>;
+}
+
+/** The dialog's props for the explorer: its accounts, and the creation with the folder shown at once. */
+export function newFolderProps(s: State): NewFolderProps {
+  return { accounts: s.session.accounts, create: (request) => createRequestedFolder(s, request) };
+}
+
 /** The New folder dialog's values while it is open. */
 export class NewFolderDialogState {
   name = "";
@@ -98,10 +116,15 @@ export class NewFolderDialogState {
   chosenDrive: string;
   readonly percentages: PercentageMap = new Map();
 
-  constructor(readonly s: State) {
-    this.chosenDrive = s.session.accounts.length > 0 ? textOf(s.session.accounts[0]?.name) : "";
-    const share = roundedShare(s.session.accounts.length);
-    for (const a of s.session.accounts) this.percentages.set(textOf(a.name), share);
+  constructor(readonly props: NewFolderProps) {
+    const accounts = props.accounts;
+    this.chosenDrive = accounts.length > 0 ? (accounts[0]?.name ?? "") : "";
+    const share = roundedShare(accounts.length);
+    for (const a of accounts) this.percentages.set(a.name, share);
+  }
+
+  get accounts(): readonly CloudAccount[] {
+    return this.props.accounts;
   }
 
   /** The split's total, truncated. */
@@ -118,10 +141,10 @@ export class NewFolderDialogState {
     const name = trimText(this.name);
     if (name === "") return false;
     if (this.mode === "policy") {
-      const allocation = allocationFor(this.s.session.accounts, this.percentages);
-      return () => executeCreateFolderWithPolicy(this.s, name, allocation);
+      const allocation = allocationFor(this.accounts, this.percentages);
+      return () => this.props.create({ name, allocation });
     }
     const drive = this.mode === "single" ? this.chosenDrive : "all";
-    return () => executeCreateFolder(this.s, name, drive);
+    return () => this.props.create({ name, drive });
   }
 }

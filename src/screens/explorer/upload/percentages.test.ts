@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { decodeLinkedAccount } from "../../../models/account-answers";
 import { autoBalancePercentages, allocationFor, equalShares, roundedShare } from "./percentages";
 
 const keys = "ABCDEF".split("");
@@ -44,7 +45,7 @@ describe("autoBalancePercentages", () => {
 });
 
 describe("starting shares and allocations", () => {
-  const accounts = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `d${i}`, email: i === 1 ? null : `d${i}@x` }));
+  const accounts = (n: number) => Array.from({ length: n }, (_, i) => decodeLinkedAccount({ name: `d${i}`, email: i === 1 ? null : `d${i}@x` }));
   it.each([
     [3, [33, 33, 34]],
     [7, [14, 14, 14, 14, 14, 14, 16]],

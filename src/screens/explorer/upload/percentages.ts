@@ -5,7 +5,6 @@ import type { CloudAccount } from "../storage-explorer-state";
 /** Insertion-ordered: the order in which the remainder is handed out. */
 export type PercentageMap = Map<string, number>;
 
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 /** Halves away from zero (2.5 → 3). */
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
@@ -45,7 +44,7 @@ export function autoBalancePercentages(map: PercentageMap, changedKey: string, n
 export function equalShares(accounts: readonly CloudAccount[]): PercentageMap {
   const map: PercentageMap = new Map();
   const m = accounts.length;
-  accounts.forEach((a, i) => map.set(textOf(a.name), i === m - 1 ? 100 - Math.floor(100 / m) * (m - 1) : Math.floor(100 / m)));
+  accounts.forEach((a, i) => map.set(a.name, i === m - 1 ? 100 - Math.floor(100 / m) * (m - 1) : Math.floor(100 / m)));
   return map;
 }
 
@@ -69,7 +68,6 @@ export interface AllocationEntry {
 /** One entry per linked account, in order, the share truncated (0 when it has none). */
 export function allocationFor(accounts: readonly CloudAccount[], map: PercentageMap): AllocationEntry[] {
   return accounts.map((a) => {
-    const name = textOf(a.name);
-    return { drive: name, driveEmail: a.email === null || a.email === undefined ? null : textOf(a.email), percent: Math.trunc(map.get(name) ?? 0) };
+    return { drive: a.name, driveEmail: a.email, percent: Math.trunc(map.get(a.name) ?? 0) };
   });
 }

@@ -3,10 +3,11 @@
 // the batch-upload sheet.
 import { errorText } from "../../../models/app-exception";
 import { platform } from "../../../platform";
-import type { StorageExplorerScreenState } from "../storage-explorer-state";
+import type { ExplorerWith } from "../storage-explorer-state";
+import { showBatchUpload } from "./explorer-uploads";
 import type { PickedFile } from "./picked-file";
 
-type State = StorageExplorerScreenState;
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 /** The chosen folder's own name: its last non-empty segment, or "Uploaded_Folder". */
 export function folderLabel(path: string): string {
@@ -19,7 +20,7 @@ export async function pickAndUploadFiles(s: State): Promise<void> {
     const picked = await platform().picker.pickFiles();
     if (!picked || picked.length === 0) return;
     if (!s.mounted) return;
-    s.pages.showBatchUpload(
+    void showBatchUpload(
       s,
       picked.map((f) => ({ path: f.path, name: f.name, size: f.size })),
       {},
@@ -55,7 +56,7 @@ export async function pickAndUploadFolder(s: State): Promise<void> {
       s.ui.showSnackBar("Selected folder is empty", { durationMs: 4000 });
       return;
     }
-    s.pages.showBatchUpload(s, files, { perFileRelativeDirs: relativeDirs });
+    void showBatchUpload(s, files, { perFileRelativeDirs: relativeDirs });
   } catch (error) {
     if (s.mounted) s.ui.showSnackBar(`Folder picker error: ${errorText(error)}`, { durationMs: 4000 });
   }

@@ -24,7 +24,7 @@ interface Session {
 }
 
 async function openSession(batch: UploadBatch, { file, size, targetDir, drive }: { file: PickedFile; size: number; targetDir: string; drive: string }): Promise<Session | null> {
-  const start = await initDirectUpload(batch.s.apiSession, { fileName: file.name, fileSize: size, mimeType: getMimeType(file.name), targetDir, drive, isEncrypted: false });
+  const start = await initDirectUpload(batch.session.apiSession(), { fileName: file.name, fileSize: size, mimeType: getMimeType(file.name), targetDir, drive, isEncrypted: false });
   return start.ok ? { url: start.uploadUrl, virtualPath: start.virtualPath, drive: start.drive } : null;
 }
 
@@ -60,7 +60,7 @@ async function complete(
     encryptionMeta: null,
   };
   if (skipCacheClear !== undefined) body.skipCacheClear = skipCacheClear;
-  const outcome = await completeDirectUpload(batch.s.apiSession, body);
+  const outcome = await completeDirectUpload(batch.session.apiSession(), body);
   // Google holds the file, but it only counts once the backend has registered it.
   if (!outcome.success) throw new AppException(outcome.error ?? `Completing the upload failed (${outcome.status})`);
 }

@@ -5,7 +5,8 @@ import { delay } from "../../../platform/clock";
 import type { HttpClient } from "../../../platform/http-types";
 import type { JsonObject } from "../../../models/json-values";
 import { completeDirectBatch, readUploadAnswer, uploadSessionClient } from "../../../services/api/uploads";
-import type { StorageExplorerScreenState } from "../storage-explorer-state";
+import type { ApiSession } from "../../../services/api";
+import type { CloudAccount } from "../explorer-parts";
 import type { PickedFile } from "./picked-file";
 
 export const REPORT_GROUP = 50;
@@ -55,6 +56,13 @@ export async function readJson(body: Uint8Array, contentType: string | undefined
   return readUploadAnswer(body, contentType);
 }
 
+/** What a running batch reads of the explorer, afresh each time: the session, the linked accounts, whether the screen is still shown. */
+export interface UploadSession {
+  apiSession(): ApiSession;
+  accounts(): readonly CloudAccount[];
+  mounted(): boolean;
+}
+
 export class UploadBatch {
   readonly n: number;
   readonly baseFolder: string;
@@ -89,7 +97,7 @@ export class UploadBatch {
   readonly log: string[] = [];
 
   constructor(
-    readonly s: StorageExplorerScreenState,
+    readonly session: UploadSession,
     readonly inputs: BatchInputs,
   ) {
     this.n = inputs.files.length;
@@ -131,7 +139,7 @@ export class UploadBatch {
     this.shownFraction = Math.min(1, Math.max(0, sum - this.shownIndex));
     this.shownName = this.inputs.files[index]?.name ?? "";
     this.statusText = text;
-    if (this.s.mounted && !this.cancelled && this.dialogOpen) this.redraw?.();
+    if (this.session.mounted() && !this.cancelled && this.dialogOpen) this.redraw?.();
   }
 
   /** The bar's value, 0 to 1. */
@@ -157,9 +165,9 @@ export class UploadBatch {
     const report = (async () => {
       let registered = false;
       try {
-        registered = await completeDirectBatch(this.s.apiSession, items, !force);
+        registered = await completeDirectBatch(this.session.apiSession(), items, !force);
       } catch (error) {
-        this.debug(redact(`Upload report error: ${String(error)}`, [this.s.props.token]));
+        this.debug(redact(`Upload report error: ${String(error)}`, [this.session.apiSession().token]));
       } finally {
         this.awaitingReport -= items.length;
       }

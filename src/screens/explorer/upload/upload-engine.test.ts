@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { decodeLinkedAccount } from "../../../models/account-answers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GoogleFault } from "../../../../standin/peers/google-upload";
 import { googleUploadArea } from "../../../../standin/peers/google-upload";
@@ -8,10 +9,13 @@ import { makeExplorer, unmountExplorers } from "../../../testing/explorer";
 import { delay } from "../../../platform/clock";
 import { fakeClock, runOnFakeClock } from "../../../testing/fake-clock";
 import { useStandin } from "../../../testing/standin";
+import { explorerPages } from "../explorer-pages";
 import { executeBatchUpload } from "./batch-engine";
+import { uploadBatchProps, uploadSessionOf } from "./explorer-uploads";
 import { getMimeType } from "./mime-type";
 import type { PickedFile } from "./picked-file";
-import { redact, REDRAW_INTERVAL_MS, UploadBatch } from "./upload-batch";
+import { redact, REDRAW_INTERVAL_MS, UploadBatch, type BatchInputs, type UploadSession } from "./upload-batch";
+import { openUploadProgress } from "./upload-progress-dialog";
 import { splitPlanFor } from "./upload-one-file";
 
 const fx = useStandin({ clock: fakeClock });
@@ -51,16 +55,22 @@ async function phoneFile(name: string, size: number, seed = 1): Promise<PickedFi
 const shownBatches = new WeakMap<object, UploadBatch[]>();
 
 function explorer() {
-  const m = makeExplorer(fx.demoToken());
-  m.s.session.accounts = ACCOUNTS.map((a) => ({ ...a }));
   const batches: UploadBatch[] = [];
+  const m = makeExplorer(fx.demoToken(), {
+    pages: {
+      ...explorerPages,
+      openUploadProgress: (ui, props) => {
+        batches.push(props.batch);
+        return openUploadProgress(ui, props);
+      },
+    },
+  });
+  m.s.session.accounts = ACCOUNTS.map(decodeLinkedAccount);
   shownBatches.set(m.s, batches);
-  m.s.pages.uploadProgress = (batch) => {
-    batches.push(batch);
-    return () => null;
-  };
   return m;
 }
+
+type MakeBatch = (session: UploadSession, inputs: BatchInputs) => UploadBatch;
 
 /** The batch the explorer's upload dialog shows (the dialog opens as the batch starts). */
 function shownBatch(m: ReturnType<typeof explorer>): UploadBatch {
@@ -80,21 +90,20 @@ interface RunOptions {
 }
 
 /** Runs a batch to its end on the fake clock; `waits` are the back-offs it waited. */
-async function run(files: PickedFile[], o: RunOptions = {}, m = explorer()) {
+async function run(files: PickedFile[], o: RunOptions = {}, m = explorer(), makeBatch: MakeBatch = (session, inputs) => new UploadBatch(session, inputs)) {
   const completed = vi.fn();
-  const { result, waits } = await runOnFakeClock(() =>
-    executeBatchUpload(m.s, {
-      files,
-      targetDrive: o.target ?? "drive_a",
-      perFileDrives: o.perFile ?? {},
-      direct: o.direct ?? true,
-      deleteLocalOnSuccess: o.move ?? false,
-      onCompleted: completed,
-      perFileRelativeDirs: o.relative ?? null,
-      percentages: o.percentages ?? {},
-      folderText: o.folder ?? "",
-    }),
-  );
+  const inputs: BatchInputs = {
+    files,
+    targetDrive: o.target ?? "drive_a",
+    perFileDrives: o.perFile ?? {},
+    direct: o.direct ?? true,
+    deleteLocalOnSuccess: o.move ?? false,
+    onCompleted: completed,
+    perFileRelativeDirs: o.relative ?? null,
+    percentages: o.percentages ?? {},
+    folderText: o.folder ?? "",
+  };
+  const { result, waits } = await runOnFakeClock(() => executeBatchUpload(m.ui, { ...uploadBatchProps(m.s, inputs), batch: makeBatch(uploadSessionOf(m.s), inputs) }));
   return { m, completed, batch: await result, waits };
 }
 
@@ -163,7 +172,7 @@ describe("every route lands the file where listings and streams see it", () => {
 
   it("a file for a Telegram account goes to Telegram storage, even with direct off", async () => {
     const m = explorer();
-    m.s.session.accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
+    m.s.session.accounts.push(decodeLinkedAccount({ name: "telegram_main", email: "tg@standin", type: "telegram" }));
     const f = await phoneFile("notes.txt", 3000);
     const { batch } = await run([f], { direct: false, perFile: { "notes.txt": "tg@standin" } }, m);
     expect(batch.successCount).toBe(1);
@@ -256,14 +265,14 @@ describe("direct multipart uploads", () => {
 describe("resumable uploads", () => {
   it("a 40 MiB file goes in three chunks with progress after each", async () => {
     const f = await phoneFile("big.bin", 40 * MiB);
-    const m = explorer();
     const seen: Array<[number, string]> = [];
-    const spy = vi.spyOn(UploadBatch.prototype, "setWorkerProgress").mockImplementation(function (this: UploadBatch, i, fraction, text) {
-      seen.push([fraction, text]);
-      this.progress[i] = fraction;
-    });
-    await run([f], {}, m);
-    spy.mockRestore();
+    class RecordingBatch extends UploadBatch {
+      override setWorkerProgress(i: number, fraction: number, text: string): void {
+        seen.push([fraction, text]);
+        this.progress[i] = fraction;
+      }
+    }
+    await run([f], {}, explorer(), (session, inputs) => new RecordingBatch(session, inputs));
     expect(chunkPuts().map((r) => r.contentRange)).toEqual(["bytes 0-16777215/41943040", "bytes 16777216-33554431/41943040", "bytes 33554432-41943039/41943040"]);
     expect(seen).toEqual([
       [0.02, "Preparing..."],
@@ -427,7 +436,7 @@ describe("only files the backend registered count", () => {
     "a picked file gone from the phone fails without an empty upload ($route, move: $move)",
     async ({ others, direct, perFile, move }) => {
       const m = explorer();
-      m.s.session.accounts.push({ name: "telegram_main", email: "tg@standin", type: "telegram" });
+      m.s.session.accounts.push(decodeLinkedAccount({ name: "telegram_main", email: "tg@standin", type: "telegram" }));
       const gone = await phoneFile("gone.txt", 500);
       const rest = await Promise.all(Array.from({ length: others }, (_, i) => phoneFile(`kept${i}.txt`, 50, i)));
       await fx.platform.fs.delete(gone.path as string);
@@ -500,11 +509,12 @@ describe("the batch", () => {
   it("25 files run on 10 workers and start in list order", async () => {
     const list = await Promise.all(Array.from({ length: 25 }, (_, i) => phoneFile(`o${i}.bin`, 10, i)));
     const started: number[] = [];
-    const original = UploadBatch.prototype.resolveFileTargetDir;
-    vi.spyOn(UploadBatch.prototype, "resolveFileTargetDir").mockImplementation(function (this: UploadBatch, file) {
-      if (!started.includes(this.inputs.files.indexOf(file))) started.push(this.inputs.files.indexOf(file));
-      return original.call(this, file);
-    });
+    class OrderBatch extends UploadBatch {
+      override resolveFileTargetDir(file: PickedFile): string {
+        if (!started.includes(this.inputs.files.indexOf(file))) started.push(this.inputs.files.indexOf(file));
+        return super.resolveFileTargetDir(file);
+      }
+    }
     const inFlight = { now: 0, max: 0 };
     const request = fx.platform.http.request.bind(fx.platform.http);
     vi.spyOn(fx.platform.http, "request").mockImplementation(async (r) => {
@@ -515,7 +525,7 @@ describe("the batch", () => {
         inFlight.now--;
       }
     });
-    const { batch } = await run(list);
+    const { batch } = await run(list, {}, explorer(), (session, inputs) => new OrderBatch(session, inputs));
     expect(batch.successCount).toBe(25);
     expect(started.filter((i) => i >= 0)).toEqual(Array.from({ length: 25 }, (_, i) => i));
     expect(inFlight.max).toBeLessThanOrEqual(11);
@@ -551,7 +561,7 @@ describe("the batch", () => {
 
   it("progress redraws at most every 80 ms, except for a report of 1", async () => {
     const m = explorer();
-    const batch = new UploadBatch(m.s, {
+    const batch = new UploadBatch(uploadSessionOf(m.s), {
       files: [
         { path: null, name: "a", size: 1 },
         { path: null, name: "b", size: 1 },
@@ -607,7 +617,7 @@ describe("pure parts", () => {
     { shares: { a: 50, b: 30, c: 20 }, length: 2, sizes: null },
     { shares: { a: 50, b: 50 }, length: 0, sizes: null },
   ])("split of $length bytes over $shares", ({ shares, length, sizes }) => {
-    const plan = splitPlanFor(three, shares, length);
+    const plan = splitPlanFor(three.map(decodeLinkedAccount), shares, length);
     expect(plan?.map((p) => p.size) ?? null).toEqual(sizes);
     if (plan) expect(plan.reduce((t, p) => t + p.size, 0)).toBe(length);
     if (plan && shares.b !== undefined) expect(plan[1]?.driveEmail).toBe("b");

@@ -8,6 +8,7 @@ import { FileSystemException } from "../../../platform/errors";
 import type { MultipartBody } from "../../../platform/http-types";
 import { uploadToServer as postToServer } from "../../../services/api/uploads";
 import { TelegramService } from "../../../services/telegram-service";
+import { accountShownName, isTelegramAccount } from "../../../models/account-answers";
 import type { CloudAccount } from "../storage-explorer-state";
 import { getMimeType } from "./mime-type";
 import { SESSION_REFUSED, uploadContentDirect, uploadResumable } from "./resumable-upload";
@@ -19,7 +20,7 @@ const MULTIPART_ATTEMPTS = 4;
 const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "");
 
 function accountFor(accounts: readonly CloudAccount[], drive: string): CloudAccount | undefined {
-  return accounts.find((a) => textOf(a.name) === drive || textOf(a.email) === drive);
+  return accounts.find((a) => a.name === drive || (a.email ?? "") === drive);
 }
 
 export interface SplitPlanEntry {
@@ -37,18 +38,17 @@ export interface SplitPlanEntry {
 export function splitPlanFor(accounts: readonly CloudAccount[], percentages: UploadBatch["inputs"]["percentages"], length: number): SplitPlanEntry[] | null {
   const entries = percentages instanceof Map ? percentages.size : Object.keys(percentages).length;
   if (entries === 0) return null;
-  const chosen = accounts.filter((a) => lookupShare(percentages, textOf(a.name)) > 0);
-  const total = chosen.reduce((t, a) => t + lookupShare(percentages, textOf(a.name)), 0);
+  const chosen = accounts.filter((a) => lookupShare(percentages, a.name) > 0);
+  const total = chosen.reduce((t, a) => t + lookupShare(percentages, a.name), 0);
   if (chosen.length < 2 || !(total > 0) || length < chosen.length) return null;
   const plan: SplitPlanEntry[] = [];
   let given = 0;
   chosen.forEach((a, i) => {
-    const share = lookupShare(percentages, textOf(a.name));
+    const share = lookupShare(percentages, a.name);
     const raw = i === chosen.length - 1 ? length - given : roundHalfAway((share / total) * length);
     const size = Math.min(length, Math.max(1, raw));
     given += size;
-    const email = a.email === null || a.email === undefined ? "" : textOf(a.email);
-    plan.push({ drive: textOf(a.name), driveEmail: email === "" ? textOf(a.name) : email, size });
+    plan.push({ drive: a.name, driveEmail: accountShownName(a), size });
   });
   return plan;
 }
@@ -147,12 +147,12 @@ async function uploadToServer(batch: UploadBatch, file: { name: string; data: Ui
   ];
   if (drive === "split") {
     fields.push(["isSplit", "true"]);
-    const plan = splitPlanFor(batch.s.session.accounts, batch.inputs.percentages, length);
+    const plan = splitPlanFor(batch.session.accounts(), batch.inputs.percentages, length);
     if (plan) fields.push(["splitPlan", JSON.stringify(plan)]);
   }
   const body: MultipartBody = { kind: "multipart", fields, files: [{ field: "file", filename: file.name, contentType: "application/octet-stream", data: file.data }] };
   // A 200 that says it failed is a failure.
-  return postToServer(batch.s.apiSession, body);
+  return postToServer(batch.session.apiSession(), body);
 }
 
 /** Uploads the file at `index`; never fails: a failed file only stays out of the success count. */
@@ -164,17 +164,17 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
   const drive = batch.driveOf(file);
   let secrets: string[] = [];
   try {
-    const account = accountFor(batch.s.session.accounts, drive);
-    if (account && textOf(account.type) === "telegram") {
+    const account = accountFor(batch.session.accounts(), drive);
+    if (account && isTelegramAccount(account)) {
       await TelegramService.uploadFile({
         bytes: file.bytes ?? null,
         dir: targetDir,
-        drive: textOf(account.name),
+        drive: account.name,
         fileName: file.name,
         filePath: file.path,
         mimeType: getMimeType(file.name),
         onProgress: (fraction, text) => batch.setWorkerProgress(index, fraction, text),
-        token: batch.s.props.token,
+        token: batch.session.apiSession().token,
       });
       batch.setWorkerProgress(index, 1, "Completed");
       batch.successCount++;
@@ -209,7 +209,7 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
     else if (await uploadToServer(batch, { name: file.name, data: content }, targetDir, drive)) batch.successCount++;
     batch.setWorkerProgress(index, 1, "Done");
   } catch (error) {
-    batch.debug(redact(`Upload error for ${file.name}: ${String(error)}`, [batch.s.props.token, ...secrets]));
+    batch.debug(redact(`Upload error for ${file.name}: ${String(error)}`, [batch.session.apiSession().token, ...secrets]));
     batch.setWorkerProgress(index, 1, "Done");
   }
 }

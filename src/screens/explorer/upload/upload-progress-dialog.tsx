@@ -2,7 +2,7 @@
 // redraws when the batch asks it to.
 import { Button, DialogActions, DialogContent, DialogTitle, LinearProgress, Typography } from "@mui/material";
 import { useEffect, useReducer } from "react";
-import type { OverlayRender } from "../../../ui/ui-context";
+import type { OverlayHandle, UiContext } from "../../../ui/ui-context";
 import type { UploadBatch } from "./upload-batch";
 
 function UploadProgressDialog({ batch }: { batch: UploadBatch }) {
@@ -36,6 +36,7 @@ function UploadProgressDialog({ batch }: { batch: UploadBatch }) {
   );
 }
 
-export function uploadProgressDialog(batch: UploadBatch): OverlayRender<void> {
-  return () => <UploadProgressDialog batch={batch} />;
+/** Opens the progress dialog of a running batch; only the batch's end or its Cancel closes it. */
+export function openUploadProgress(ui: UiContext, { batch }: { batch: UploadBatch }): OverlayHandle<void> {
+  return ui.showDialog<void>(() => <UploadProgressDialog batch={batch} />, { name: "upload-progress", dismissible: false });
 }

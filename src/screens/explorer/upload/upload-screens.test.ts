@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeLinkedAccount } from "../../../models/account-answers";
 import { DEMO_EMAIL } from "../../../../standin/state";
 import { explorerPages } from "../explorer-pages";
 import { currentDirCacheKey, loadDirectory } from "../listing";
 import { assignParts, makeExplorer, unmountExplorers, until } from "../../../testing/explorer";
 import { useStandin } from "../../../testing/standin";
 import { StorageItem } from "../../../models/storage-item";
-import { CreateFileDialogState, EMPTY_PASSPHRASE_TEXT, type TextSaves } from "./create-file";
-import { FolderPolicyDialogState } from "./folder-policy";
+import { CreateFileDialogState, createFileProps, EMPTY_PASSPHRASE_TEXT, type TextSaves } from "./create-file";
+import { FolderPolicyDialogState, folderPolicyProps } from "./folder-policy";
 import { createGoogleWorkspaceDoc, googleDocTitle } from "./google-docs";
-import { NewFolderDialogState, executeCreateFolder } from "./new-folder";
+import { NewFolderDialogState, executeCreateFolder, newFolderProps } from "./new-folder";
+import type { BatchUploadSheetProps } from "./batch-upload-sheet-state";
 import { pickAndUploadFiles, pickAndUploadFolder, folderLabel } from "./pickers";
 
 const fx = useStandin();
@@ -18,12 +20,12 @@ afterEach(() => {
 });
 
 function explorer() {
-  const showBatchUpload = vi.fn();
-  const m = makeExplorer(fx.demoToken(), { pages: { ...explorerPages, showBatchUpload } });
+  const showBatchUpload = vi.fn(async (_ui: unknown, _props: BatchUploadSheetProps) => null);
+  const m = makeExplorer(fx.demoToken(), { pages: { ...explorerPages, openBatchUpload: showBatchUpload } });
   m.s.session.accounts = [
     { name: "drive_a", email: "demo.primary@gmail.com", type: "google", stats: { free: 11 * 1024 ** 3 } },
     { name: "drive_b", email: "demo.backup@gmail.com", type: "google" },
-  ];
+  ].map(decodeLinkedAccount);
   return { ...m, showBatchUpload };
 }
 
@@ -43,12 +45,14 @@ describe("pickers", () => {
       const m = explorer();
       fx.platform.picker.folders.push(chosen);
       await pickAndUploadFolder(m.s);
-      const [, files, options] = m.showBatchUpload.mock.calls[0] ?? [];
+      const props = m.showBatchUpload.mock.calls[0]?.[1];
+      const files = props?.files ?? [];
+      const options = props?.options ?? {};
       expect(files.map((f: { name: string; size: number }) => [f.name, f.size]).sort()).toEqual([
         ["a.jpg", 5],
         ["top.jpg", 3],
       ]);
-      expect(Object.fromEntries(options.perFileRelativeDirs)).toEqual({ [`${root}/Camera/2024/a.jpg`]: "DCIM/Camera/2024", [`${root}/top.jpg`]: "DCIM" });
+      expect(Object.fromEntries(options.perFileRelativeDirs ?? [])).toEqual({ [`${root}/Camera/2024/a.jpg`]: "DCIM/Camera/2024", [`${root}/top.jpg`]: "DCIM" });
     }
   });
 
@@ -77,7 +81,7 @@ describe("pickers", () => {
     const m = explorer();
     fx.platform.picker.files.push([{ path: "/p/a.txt", name: "a.txt", size: 4 }]);
     await pickAndUploadFiles(m.s);
-    expect(m.showBatchUpload.mock.calls[0]?.[1]).toEqual([{ path: "/p/a.txt", name: "a.txt", size: 4 }]);
+    expect(m.showBatchUpload.mock.calls[0]?.[1].files).toEqual([{ path: "/p/a.txt", name: "a.txt", size: 4 }]);
     await pickAndUploadFiles(m.s);
     expect(m.showBatchUpload).toHaveBeenCalledOnce();
     vi.spyOn(fx.platform.picker, "pickFiles").mockRejectedValue(new Error("no access"));
@@ -90,7 +94,7 @@ describe("new folder", () => {
   it("shows the folder at once, creates it on the backend and keeps it after the reload", async () => {
     const m = explorer();
     await loadDirectory(m.s);
-    const d = new NewFolderDialogState(m.s);
+    const d = new NewFolderDialogState(newFolderProps(m.s));
     expect(d.create()).toBe(false);
     d.name = "  Trips ";
     const run = d.create();
@@ -106,8 +110,8 @@ describe("new folder", () => {
 
   it("Split % starts at rounded equal shares, balances, and creates the folder with its policy", async () => {
     const m = explorer();
-    m.s.session.accounts.push({ name: "drive_c", email: null, type: "google" });
-    const d = new NewFolderDialogState(m.s);
+    m.s.session.accounts.push(decodeLinkedAccount({ name: "drive_c", email: null, type: "google" }));
+    const d = new NewFolderDialogState(newFolderProps(m.s));
     expect([d.chosenDrive, [...d.percentages.values()], d.total]).toEqual(["drive_a", [33, 33, 33], 99]);
     d.mode = "policy";
     d.setShare("drive_a", 40);
@@ -135,12 +139,13 @@ describe("new folder", () => {
     await loadDirectory(m.s);
     const rootKey = currentDirCacheKey(m.s);
     const before = names(m);
-    fx.script({ path: "/api/folder/create", delayMs: 50, status: 409, body: { success: false, error: "Name taken" } });
+    const refusal = fx.hold({ path: "/api/folder/create", status: 409, body: { success: false, error: "Name taken" } });
     const done = executeCreateFolder(m.s, "Late", "drive_a");
     expect(names(m)).toContain("Late");
     m.s.listing.pathSegments = ["Music"];
     await loadDirectory(m.s);
     const musicRows = names(m);
+    refusal.release();
     await done;
     expect(names(m)).toEqual(musicRows);
     expect(m.s.listing.dirCache.get(rootKey)?.map((i) => i.name)).toEqual(before);
@@ -226,22 +231,24 @@ describe("folder storage policy", () => {
     },
   ])("opens with $name", ({ policy, accounts, shares, total }) => {
     const m = explorer();
-    if (accounts === 3) m.s.session.accounts.push({ name: "drive_c", email: null, type: "google" });
-    const d = new FolderPolicyDialogState(m.s, folder(policy));
+    if (accounts === 3) m.s.session.accounts.push(decodeLinkedAccount({ name: "drive_c", email: null, type: "google" }));
+    const d = new FolderPolicyDialogState(folderPolicyProps(m.s, folder(policy)));
     expect([[...d.percentages.entries()], d.total]).toEqual([shares, total]);
   });
 
   it("balancing keeps unlinked drives in the map; saving sends linked accounts only and reloads", async () => {
     const m = explorer();
-    m.s.session.accounts.push({ name: "drive_c", email: null, type: "google" });
+    m.s.session.accounts.push(decodeLinkedAccount({ name: "drive_c", email: null, type: "google" }));
     const d = new FolderPolicyDialogState(
-      m.s,
-      folder({
-        allocation: [
-          { drive: "drive_a", percent: 60 },
-          { drive: "drive_b", percent: 40 },
-        ],
-      }),
+      folderPolicyProps(
+        m.s,
+        folder({
+          allocation: [
+            { drive: "drive_a", percent: 60 },
+            { drive: "drive_b", percent: 40 },
+          ],
+        }),
+      ),
     );
     d.setShare("drive_c", 20);
     expect([...d.percentages.values()]).toEqual([50, 30, 20]);
@@ -264,7 +271,7 @@ describe("folder storage policy", () => {
   it("a folder listed without a path is saved under the current path; a refusal is shown", async () => {
     const m = explorer();
     m.s.listing.pathSegments = ["Music"];
-    const d = new FolderPolicyDialogState(m.s, folder(undefined, ""));
+    const d = new FolderPolicyDialogState(folderPolicyProps(m.s, folder(undefined, "")));
     expect(d.folderPath).toBe("Music/Documents");
     await d.save();
     expect(m.ui.snackTexts).toEqual(["Error: Exception: Folder not found"]);
@@ -275,18 +282,19 @@ describe("create text file", () => {
   function saves() {
     const calls: unknown[][] = [];
     const ops: TextSaves = {
-      direct: async (_s, ...args) => void calls.push(["direct", ...args]),
-      backend: async (_s, ...args) => void calls.push(["backend", ...args]),
+      direct: async (...args) => void calls.push(["direct", ...args]),
+      backend: async (...args) => void calls.push(["backend", ...args]),
     };
     return { calls, ops };
   }
 
   it("preselects the current drive, else the first account; starts with the vault's PIN", () => {
     const m = explorer();
-    expect(new CreateFileDialogState(m.s).chosenDrive).toBe("drive_a");
+    const { ops } = saves();
+    expect(new CreateFileDialogState(createFileProps(m.s, ops)).chosenDrive).toBe("drive_a");
     m.s.session.currentDrive = "drive_b";
     assignParts(m.s, { vault: { unlocked: true, pin: "2468" } });
-    const d = new CreateFileDialogState(m.s);
+    const d = new CreateFileDialogState(createFileProps(m.s, ops));
     expect([d.chosenDrive, d.passphrase, d.direct, d.encrypt]).toEqual(["drive_b", "2468", true, false]);
   });
 
@@ -309,10 +317,10 @@ describe("create text file", () => {
   ])("$name saves with the right operation", async ({ direct, encrypt, passphrase, call }) => {
     const m = explorer();
     m.s.listing.pathSegments = ["Notes"];
-    const d = new CreateFileDialogState(m.s);
-    Object.assign(d, { name: " todo.txt ", content: " a\n", direct, encrypt, passphrase });
     const { calls, ops } = saves();
-    const run = d.save(ops);
+    const d = new CreateFileDialogState(createFileProps(m.s, ops));
+    Object.assign(d, { name: " todo.txt ", content: " a\n", direct, encrypt, passphrase });
+    const run = d.save();
     if (!run) throw new Error("refused");
     await run();
     expect(calls).toEqual([call]);
@@ -322,10 +330,10 @@ describe("create text file", () => {
     { name: "a blank name", fileName: "  ", encrypt: false, error: null },
     { name: "encryption without a passphrase", fileName: "a.txt", encrypt: true, error: EMPTY_PASSPHRASE_TEXT },
   ])("$name keeps the dialog open and saves nothing", ({ fileName, encrypt, error }) => {
-    const d = new CreateFileDialogState(explorer().s);
-    Object.assign(d, { name: fileName, encrypt });
     const { calls, ops } = saves();
-    expect(d.save(ops)).toBe(false);
+    const d = new CreateFileDialogState(createFileProps(explorer().s, ops));
+    Object.assign(d, { name: fileName, encrypt });
+    expect(d.save()).toBe(false);
     expect(calls).toEqual([]);
     expect(d.passphraseError).toBe(error);
   });
