@@ -3,13 +3,16 @@ import { listenForDeepLinks } from "../../platform/host/native-channel";
 import { platform } from "../../platform";
 import { APP_LINK_SCHEME } from "../../platform/deep-link-relay";
 import { loadAccounts, loadDirectory, loadStorageStats } from "./listing";
-import type { StorageExplorerScreenState } from "./storage-explorer-state";
+import type { ExplorerWith } from "./storage-explorer-state";
+
+/** What these operations read and write. */
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 export const DEEP_LINK_SCHEME = APP_LINK_SCHEME;
 const SUCCESS_GREEN = "#059669";
 const ERROR_RED = "#DC2626";
 
-export function setupDeepLinkListener(s: StorageExplorerScreenState): void {
+export function setupDeepLinkListener(s: State): void {
   const host = platform().host;
   listenForDeepLinks(host, (link) => handleDeepLink(s, link));
   void host
@@ -20,7 +23,7 @@ export function setupDeepLinkListener(s: StorageExplorerScreenState): void {
     .catch(() => {});
 }
 
-export function handleDeepLink(s: StorageExplorerScreenState, link: string): void {
+export function handleDeepLink(s: State, link: string): void {
   if (!s.mounted) return;
   let uri: URL;
   try {

@@ -2,7 +2,10 @@
 import { isTelegramAccount } from "../../models/account-answers";
 import type { StorageMetrics } from "../../models/storage-metrics";
 import { formatBytes, loadAccounts, loadStorageStats } from "./listing";
-import type { StorageExplorerScreenState, CloudAccount } from "./storage-explorer-state";
+import type { ExplorerWith, CloudAccount } from "./storage-explorer-state";
+
+/** What these operations read and write. */
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 /** The role of a usage colour: Telegram storage, or low, middle and high use. */
 export type UsageColor = "telegram" | "low" | "mid" | "high";
@@ -59,13 +62,13 @@ export function poolFigures(metrics: StorageMetrics): { percent: number; color: 
 }
 
 /** Pulling the tab down: the statistics, then the accounts. */
-export async function refreshStorageTab(s: StorageExplorerScreenState): Promise<void> {
+export async function refreshStorageTab(s: State): Promise<void> {
   await loadStorageStats(s);
   await loadAccounts(s);
 }
 
 /** The tab's refresh button: both loads, neither awaited. */
-export function onStorageRefresh(s: StorageExplorerScreenState): void {
+export function onStorageRefresh(s: State): void {
   void loadStorageStats(s);
   void loadAccounts(s);
 }

@@ -2,7 +2,10 @@
 import { createGoogleDoc } from "../../../services/api/files";
 import { trimText } from "../../../models/json-values";
 import { currentPath, loadDirectory } from "../listing";
-import type { StorageExplorerScreenState } from "../storage-explorer-state";
+import type { ExplorerWith } from "../storage-explorer-state";
+
+/** What these operations read and write. */
+type State = ExplorerWith<"generations" | "listing" | "maintenance" | "session" | "vault">;
 
 export type GoogleDocKind = "doc" | "sheet" | "slide";
 
@@ -12,11 +15,7 @@ export function googleDocTitle(kind: GoogleDocKind): string {
 }
 
 /** Asks for the name (null when cancelled), then asks the backend for the document and reloads the folder. */
-export async function createGoogleWorkspaceDoc(
-  s: StorageExplorerScreenState,
-  kind: GoogleDocKind,
-  askName: (title: string, initial: string) => Promise<string | null>,
-): Promise<void> {
+export async function createGoogleWorkspaceDoc(s: State, kind: GoogleDocKind, askName: (title: string, initial: string) => Promise<string | null>): Promise<void> {
   const typed = await askName(googleDocTitle(kind), `Untitled ${kind.toLowerCase()}`);
   if (typed === null) return;
   const name = trimText(typed);
