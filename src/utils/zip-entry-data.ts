@@ -1,4 +1,5 @@
 import { Inflate, inflateSync } from "fflate";
+import { inflateRawInto } from "./inflate-raw";
 import { ZipError } from "./zip-error";
 
 /** Default ceiling for the decoded size of one archive entry: 256 MiB. */
@@ -177,9 +178,10 @@ export class ZipEntryData {
     // A believable stated size within the ceiling is decoded in one call into a buffer one byte
     // longer: the decoder stops once that is full, so a longer output shows as that extra byte.
     if (this.size < most && this.size < bound.ceiling) {
-      const out = inflateSync(data, { out: new Uint8Array(this.size + 1) });
-      if (out.length === this.size) return out;
-      if (out.length < this.size) return out.slice();
+      const buf = new Uint8Array(this.size + 1);
+      const n = inflateRawInto(data, buf);
+      if (n === this.size) return buf.subarray(0, n);
+      if (n < this.size) return buf.slice(0, n);
     }
     // Data that cannot decode to much is decoded in one call.
     if (most <= Math.min(bound.ceiling, SMALL_OUTPUT)) {
