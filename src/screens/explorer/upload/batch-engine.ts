@@ -4,7 +4,7 @@
 import { prepareDirectBatch } from "../../../services/api/uploads";
 import type { OverlayHandle, UiContext } from "../../../ui/ui-context";
 import type { UploadBatch } from "./upload-batch";
-import { uploadOneFile } from "./upload-one-file";
+import { startFileLookup, uploadOneFile } from "./upload-one-file";
 
 export const MAX_WORKERS = 10;
 
@@ -30,12 +30,38 @@ export async function prepareBatch(batch: UploadBatch): Promise<void> {
   }
 }
 
-async function worker(batch: UploadBatch): Promise<void> {
+/**
+ * The look-ups of the files the workers take next, started while the current
+ * requests are in flight, so that nothing but a finished look-up stands
+ * between one request of a worker and its next. At most one file per worker
+ * is looked up ahead of the files taken.
+ */
+class LookAhead {
+  private readonly started = new Map<number, Promise<Blob | null> | null>();
+  private end = 0;
+
+  constructor(
+    private readonly batch: UploadBatch,
+    private readonly depth: number,
+  ) {}
+
+  /** The look-up started for `index`, if any, and the look-ups of the files after it. */
+  take(index: number): Promise<Blob | null> | null | undefined {
+    const found = this.started.get(index);
+    this.started.delete(index);
+    this.end = Math.max(this.end, index + 1);
+    const limit = Math.min(this.batch.n, index + 1 + this.depth);
+    for (; this.end < limit && !this.batch.cancelled; this.end++) this.started.set(this.end, startFileLookup(this.batch, this.end));
+    return found;
+  }
+}
+
+async function worker(batch: UploadBatch, ahead: LookAhead): Promise<void> {
   for (;;) {
     if (batch.cancelled) return;
     const index = batch.nextIndex++;
     if (index >= batch.n) return;
-    await uploadOneFile(batch, index);
+    await uploadOneFile(batch, index, ahead.take(index));
   }
 }
 
@@ -73,7 +99,8 @@ export async function executeBatchUpload(ui: UiContext, { batch, openProgress, r
   const workers = Math.min(MAX_WORKERS, Math.max(1, n));
   try {
     if (direct && n >= 2) await prepareBatch(batch);
-    await Promise.all(Array.from({ length: workers }, () => worker(batch)));
+    const ahead = new LookAhead(batch, workers);
+    await Promise.all(Array.from({ length: workers }, () => worker(batch, ahead)));
     batch.flushCompleteBatch({ force: true });
     await Promise.all(batch.pendingReports);
   } catch (error) {

@@ -211,6 +211,48 @@ describe("direct multipart uploads", () => {
     expect(reported.sort()).toEqual(files.map((f) => [f.name, f.size]));
   });
 
+  it("the files a worker sends next are looked up while requests are in flight, at most one per worker ahead", async () => {
+    const files = await Promise.all(Array.from({ length: 25 }, (_, i) => phoneFile(`n${i}.bin`, 200, i)));
+    const m = explorer();
+    const fs = fx.platform.fs;
+    const fileBlob = fs.fileBlob.bind(fs);
+    // For each look-up: how far past the latest file taken it is, and how many uploads Google had received.
+    const seen = new Map<string, { ahead: number; sent: number }>();
+    vi.spyOn(fs, "fileBlob").mockImplementation(async (p) => {
+      const taken = shownBatch(m).nextIndex - 1;
+      const sent = googleUploadArea(fx.standin.state).requests.filter((r) => r.uploadType === "multipart").length;
+      seen.set(p, { ahead: files.findIndex((f) => f.path === p) - taken, sent });
+      return fileBlob(p);
+    });
+    const { batch } = await run(files, {}, m);
+    expect(batch.successCount).toBe(25);
+    expect([...seen.keys()].sort()).toEqual(files.map((f) => f.path).sort());
+    const aheads = [...seen.values()].map((v) => v.ahead);
+    expect(Math.max(...aheads)).toBe(10);
+    // The eleventh file is found before any upload has gone out, while the first ten wait for their answers.
+    expect(seen.get(files[10]!.path as string)?.sent).toBe(0);
+    for (const f of files) expect(digest(stored(f.name)?.bytes)).toBe(digest(f.data));
+  });
+
+  it("a look-up started ahead that fails, or finds nothing, fails only its own file", async () => {
+    const files = await Promise.all(Array.from({ length: 14 }, (_, i) => phoneFile(`m${i}.bin`, 100, i)));
+    const fs = fx.platform.fs;
+    const fileBlob = fs.fileBlob.bind(fs);
+    vi.spyOn(fs, "fileBlob").mockImplementation(async (p) => {
+      if (p === files[11]!.path) throw new Error("look-up refused");
+      if (p === files[12]!.path) await fs.delete(p);
+      return fileBlob(p);
+    });
+    const { m, batch } = await run(files);
+    expect(batch.successCount).toBe(12);
+    expect(m.ui.snackBars.map((s) => s.text)).toEqual(["Uploaded 12 of 14 file(s). 2 file(s) were not uploaded."]);
+    expect(stored("m11.bin")).toBeNull();
+    expect(stored("m12.bin")).toBeNull();
+    expect(batch.log.filter((l) => l.startsWith("Upload error for m11.bin: Error: look-up refused"))).toHaveLength(1);
+    expect(batch.log.filter((l) => l.startsWith("Upload error for m12.bin: "))).toHaveLength(1);
+    expect(requestsTo("/api/direct/init-upload")).toEqual([]);
+  });
+
   it("a file that cannot be read once found fails at once: no retry, no other route", async () => {
     const f = await phoneFile("changing.bin", 5000);
     const other = await phoneFile("other.bin", 3000, 2);

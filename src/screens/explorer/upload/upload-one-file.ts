@@ -155,8 +155,33 @@ async function uploadToServer(batch: UploadBatch, file: { name: string; data: Ui
   return postToServer(batch.session.apiSession(), body);
 }
 
-/** Uploads the file at `index`; never fails: a failed file only stays out of the success count. */
-export async function uploadOneFile(batch: UploadBatch, index: number): Promise<void> {
+/** The file at `index` goes to Google from the phone file, which is looked up first. */
+function sentFromLookup(batch: UploadBatch, index: number): boolean {
+  const file = batch.file(index);
+  if (file.path === null || !batch.inputs.direct) return false;
+  const drive = batch.driveOf(file);
+  if (drive === "split") return false;
+  const account = accountFor(batch.session.accounts(), drive);
+  return !(account && isTelegramAccount(account));
+}
+
+/**
+ * Starts looking up the phone file at `index` when its route needs it; null when it needs none.
+ * The answer is a Blob read lazily from the file, so starting early holds no file contents.
+ */
+export function startFileLookup(batch: UploadBatch, index: number): Promise<Blob | null> | null {
+  if (!sentFromLookup(batch, index)) return null;
+  const found = platform().fs.fileBlob(batch.file(index).path as string);
+  // A failure is met when the file's upload awaits it; until then it is not an unhandled one.
+  found.catch(() => {});
+  return found;
+}
+
+/**
+ * Uploads the file at `index`; never fails: a failed file only stays out of the success count.
+ * `lookup` is the file's look-up when it was started ahead (see startFileLookup).
+ */
+export async function uploadOneFile(batch: UploadBatch, index: number, lookup?: Promise<Blob | null> | null): Promise<void> {
   if (batch.cancelled) return;
   const file = batch.file(index);
   const targetDir = batch.resolveFileTargetDir(file);
@@ -184,7 +209,7 @@ export async function uploadOneFile(batch: UploadBatch, index: number): Promise<
     if (file.path !== null) {
       if (batch.inputs.direct && drive !== "split") {
         // A picked file that is gone, or no longer a file, fails here instead of going as an empty one.
-        const data = await platform().fs.fileBlob(file.path);
+        const data = await (lookup ?? platform().fs.fileBlob(file.path));
         if (!data) throw new FileSystemException("Cannot open file (OS Error: No such file or directory, errno = 2)", file.path);
         const length = data.size;
         if (batch.prepared !== null && length <= MULTIPART_LIMIT) {
