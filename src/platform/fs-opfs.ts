@@ -17,6 +17,10 @@ type IterableDir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[strin
 export class OpfsFileSystem implements FileSystem {
   readonly tempDir = TEMP_DIR;
   private readonly locks = new PathLocks();
+  /** Folder handles fileBlob found, by folder path: a batch of files from one folder walks it once. */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+  /** Counts the changes made through this file system; each one drops the folder handles kept. */
+  private generation = 0;
   constructor(private readonly rootHandle: () => Promise<FileSystemDirectoryHandle>) {}
 
   private async dir(segments: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
@@ -29,6 +33,11 @@ export class OpfsFileSystem implements FileSystem {
       }
     }
     return handle;
+  }
+
+  private changed(): void {
+    this.generation++;
+    this.folders.clear();
   }
 
   private async parentAndName(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
@@ -130,9 +139,28 @@ export class OpfsFileSystem implements FileSystem {
     const segs = pathSegments(path);
     const name = segs.pop();
     if (name === undefined) return null;
+    // A folder of that name fails getFileHandle as well.
+    const fileIn = async (folder: FileSystemDirectoryHandle) => (await folder.getFileHandle(name)).getFile();
+    const key = segs.join("/");
+    const known = this.folders.get(key);
+    if (known) {
+      // Another tab can move or delete the folder: its handle counts only while it is still at that path.
+      const [where, file] = await Promise.all([
+        this.rootHandle()
+          .then((root) => root.resolve(known))
+          .catch(() => null),
+        fileIn(known).catch(() => null),
+      ]);
+      // Still there: the answer stands, a file missing from it included.
+      if (where?.join("/") === key) return file;
+      this.folders.delete(key);
+    }
+    const generation = this.generation;
     try {
-      // A folder of that name fails getFileHandle as well.
-      return await (await (await this.dir(segs, false, path)).getFileHandle(name)).getFile();
+      const folder = await this.dir(segs, false, path);
+      const file = await fileIn(folder);
+      if (generation === this.generation) this.folders.set(key, folder);
+      return file;
     } catch {
       return null;
     }
@@ -146,6 +174,7 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
   async openWrite(path: string, options?: { append?: boolean }): Promise<FileWriter> {
+    this.changed();
     const [parent, name] = await this.parentAndName(path, true);
     const handle = await parent.getFileHandle(name, { create: true });
     const writable = await handle.createWritable({ keepExistingData: options?.append ?? false });
@@ -164,9 +193,11 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
   async mkdir(path: string): Promise<void> {
+    this.changed();
     await this.dir(pathSegments(path), true, path);
   }
   createFile(path: string): Promise<void> {
+    this.changed();
     return this.locks.run([path], async () => {
       const [parent, name] = await this.parentAndName(path, false);
       if (await this.stat(path)) throw alreadyExists(path);
@@ -174,6 +205,7 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
   createDir(path: string): Promise<void> {
+    this.changed();
     return this.locks.run([path], async () => {
       const [parent, name] = await this.parentAndName(path, false);
       if (await this.stat(path)) throw alreadyExists(path);
@@ -181,6 +213,7 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
   async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    this.changed();
     const [parent, name] = await this.parentAndName(path, false);
     try {
       await parent.removeEntry(name, { recursive: options?.recursive ?? false });
@@ -189,6 +222,7 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
   async copy(from: string, to: string): Promise<void> {
+    this.changed();
     const s = await this.stat(from);
     if (!s) throw new FileSystemException("Cannot copy (OS Error: No such file or directory, errno = 2)", from);
     if (!s.isDir) {
@@ -199,6 +233,7 @@ export class OpfsFileSystem implements FileSystem {
     for (const child of await this.list(from)) await this.copy(child.path, `${to}/${baseName(child.path)}`);
   }
   copyFileNoReplace(from: string, to: string): Promise<void> {
+    this.changed();
     return this.locks.run([from, to], async () => {
       const s = await this.stat(from);
       if (!s) throw new FileSystemException("Cannot copy (OS Error: No such file or directory, errno = 2)", from);
@@ -209,10 +244,12 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
   async rename(from: string, to: string): Promise<void> {
+    this.changed();
     await this.copy(from, to);
     await this.delete(from, { recursive: true });
   }
   renameNoReplace(from: string, to: string): Promise<void> {
+    this.changed();
     return this.locks.run([from, to], async () => {
       const s = await this.stat(from);
       if (!s) throw new FileSystemException("Cannot rename (OS Error: No such file or directory, errno = 2)", from);
