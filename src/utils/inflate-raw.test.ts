@@ -1,18 +1,9 @@
 import { deflateSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { inflateRawInto } from "./inflate-raw";
+import { xorshift32 } from "../testing/xorshift";
 
-function prng(seed: number) {
-  let x = seed >>> 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return x >>> 0;
-  };
-}
-
-const rnd = prng(11);
+const rnd = xorshift32(11);
 const words = "alpha beta gamma delta epsilon zeta eta theta iota kappa lambda".split(" ");
 function wordText(n: number): Uint8Array {
   const out = new Uint8Array(n);
