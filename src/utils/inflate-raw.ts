@@ -1,4 +1,5 @@
-// A raw deflate decoder (RFC 1951) that fills a buffer of a known size in one pass.
+// A raw deflate decoder (RFC 1951) that fills a buffer of a known size in one pass, and a
+// reader of the same streams that only measures what they decode to.
 //
 // Its tables are made once and rebuilt in place for every block: a code of up to
 // TABLE_BITS bits is found with one look-up, a longer one (rare by the nature of the
@@ -343,8 +344,8 @@ export function measureRawInflate(src: Uint8Array, most: number): number {
       if (o + 4 > srcLen) throw unexpectedEnd();
       const len = src[o]! | (src[o + 1]! << 8);
       o += 4;
-      if (bt + len > most) return most + 1;
       if (o + len > srcLen) throw unexpectedEnd();
+      if (bt + len > most) return most + 1;
       bt += len;
       pos = (o + len) * 8;
       if (final) return bt;

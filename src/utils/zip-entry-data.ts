@@ -16,7 +16,7 @@ const MAX_DEFLATE_RATIO = 1032;
  * 512 KiB buffer beside its 32 KiB window; a larger step makes it grow and copy that buffer.
  */
 const STEP_OUTPUT = 448 * 1024;
-/** Most that an entry decoded in one call, not in steps, can decode to. */
+/** Most that an entry decoded in one call, without measuring it first, can decode to. */
 const SMALL_OUTPUT = 1024 * 1024;
 
 /** Compressed bytes per step, at first and at least and most: the step follows the ratio seen. */
