@@ -6,8 +6,17 @@
 // level just before the download. The same code also runs in Node over Node's
 // fetch, measured the same way in a fresh child process per run. Figures are
 // multiples of the file's size. Ideal: 1.0 × the file (the one buffer the
-// viewer keeps); target ≤ 1.1 × in every run. For reference, the same file read
-// with fetch().arrayBuffer(), in runs interleaved with the app's.
+// viewer keeps); target ≤ 1.1 × in every run. For reference, in runs
+// interleaved with the app's: in Chromium a bare BYOB read into one buffer of
+// the stated length (no app code: the least the browser lets a page do), and
+// everywhere fetch().arrayBuffer().
+// Two figures per run: the peak (high-water mark) and what stays resident once
+// the page or process has collected its garbage (gc() twice, as the browser is
+// started with --expose-gc for the bench only). Chromium's fetch body hands the
+// bytes over in parts of its own, copied into the reader's buffer and dropped;
+// they stay resident until the next collection, so some runs peak near 2 × on
+// the bare BYOB read as well, while the figure after a collection shows what the
+// download itself keeps.
 // Run with `npm run bench:viewer-download` (BENCH_MIB, BENCH_ROUNDS); it asserts nothing.
 import { execFileSync, spawn } from "node:child_process";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -22,8 +31,8 @@ const MIB = 1024 * 1024;
 const SIZE = Number(process.env.BENCH_MIB ?? 128) * MIB;
 const RUNS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 
-type Which = "app" | "fetch";
-type Run = { extra: number; length: number };
+type Which = "app" | "byob" | "fetch";
+type Run = { extra: number; retained: number; length: number };
 
 function status(pid: number | "self"): string {
   return readFileSync(`/proc/${pid}/status`, "utf8");
@@ -62,7 +71,10 @@ async function child(which: Which, url: string): Promise<void> {
   const base = kib(status("self"), "VmRSS");
   const body = await read();
   const peak = kib(status("self"), "VmHWM");
-  process.stdout.write(JSON.stringify({ extra: peak - base, length: body.length }) + "\n");
+  gc?.();
+  gc?.();
+  const retained = kib(status("self"), "VmRSS") - base;
+  process.stdout.write(JSON.stringify({ extra: peak - base, retained, length: body.length }) + "\n");
 }
 
 /** The processes under `pid`, children first found. */
@@ -112,8 +124,15 @@ async function inChromium(which: Which, pageUrl: string, url: string): Promise<R
     }
     const length = await page.evaluate(([w, u]) => (window as unknown as { bench: { read(w: string, u: string): Promise<number> } }).bench.read(w!, u!), [which, url]);
     const extra = Math.max(...renderers.map((pid) => kib(status(pid), "VmHWM") - base.get(pid)!));
+    await page.evaluate(() => {
+      const gc = (window as { gc?: () => void }).gc;
+      gc?.();
+      gc?.();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const retained = Math.max(...renderers.map((pid) => kib(status(pid), "VmRSS") - base.get(pid)!));
     await browser.close();
-    return { extra, length };
+    return { extra, retained, length };
   } finally {
     await server.close();
   }
@@ -132,25 +151,32 @@ async function main(): Promise<void> {
     };
     page = await serveBenchPage("viewer");
     const pageUrl = page.url;
-    const sides: { where: string; run(which: Which): Promise<Run> }[] = [
-      { where: "Chromium, the app's path (page processes)", run: (which) => inChromium(which, pageUrl, url) },
-      { where: `Node ${process.version}, the same code over Node's fetch (fresh child process)`, run: (which) => Promise.resolve(inNode(which)) },
+    const sides: { where: string; which: Which[]; run(which: Which): Promise<Run> }[] = [
+      { where: "Chromium, the app's path (page processes)", which: ["app", "byob", "fetch"], run: (which) => inChromium(which, pageUrl, url) },
+      {
+        where: `Node ${process.version}, the same code over Node's fetch (fresh child process)`,
+        which: ["app", "fetch"],
+        run: (which) => Promise.resolve(inNode(which)),
+      },
     ];
     console.log(
       `viewer download of a plain ${SIZE / MIB} MiB file with Content-Length from a server in its own process; a fresh process per run, ${RUNS} runs of each, interleaved`,
     );
-    console.log("figure: peak extra resident memory ÷ file size, min / median / max; ideal 1.0 (one buffer of the file's length), target ≤ 1.1 in every run");
+    console.log("figure: extra resident memory ÷ file size, min / median / max; ideal 1.0 (one buffer of the file's length), target: peak ≤ 1.1 in every run");
+    console.log("memory: peak = rise of the high-water mark (VmHWM, reset just before the download); kept = resident size after the download and two gc() calls");
     for (const side of sides) {
-      const runs: Record<Which, Run[]> = { app: [], fetch: [] };
-      // Interleaved, so both see the same load on the machine.
-      for (let i = 0; i < RUNS; i++) for (const which of ["app", "fetch"] as const) runs[which].push(await side.run(which));
-      if ([...runs.app, ...runs.fetch].some((r) => r.length !== SIZE)) throw new Error("a download gave another length");
+      const runs: Record<Which, Run[]> = { app: [], byob: [], fetch: [] };
+      // Interleaved, so all see the same load on the machine.
+      for (let i = 0; i < RUNS; i++) for (const which of side.which) runs[which].push(await side.run(which));
+      if (side.which.some((which) => runs[which].some((r) => r.length !== SIZE))) throw new Error("a download gave another length");
       console.log(side.where);
-      for (const which of ["app", "fetch"] as const) {
-        const s = spread(runs[which].map((r) => r.extra / SIZE));
-        const label = which === "app" ? "viewer fetchBytes" : "fetch().arrayBuffer()";
-        const verdict = which === "app" ? `(${s.max <= 1.1 ? "target met" : "below target"}: max ≤ 1.1)` : "(for reference)";
-        console.log(`  ${label.padEnd(24)} ${s.min.toFixed(2)} / ${s.median.toFixed(2)} / ${s.max.toFixed(2)} × file  ${verdict}`);
+      const labels: Record<Which, string> = { app: "viewer fetchBytes", byob: "bare BYOB, one buffer", fetch: "fetch().arrayBuffer()" };
+      for (const which of side.which) {
+        const peak = spread(runs[which].map((r) => r.extra / SIZE));
+        const kept = spread(runs[which].map((r) => r.retained / SIZE));
+        const verdict = which === "app" ? `(${peak.max <= 1.1 ? "target met" : "below target"}: peak max ≤ 1.1)` : "(for reference)";
+        const text = (v: { min: number; median: number; max: number }) => `${v.min.toFixed(2)} / ${v.median.toFixed(2)} / ${v.max.toFixed(2)}`;
+        console.log(`  ${labels[which].padEnd(24)} peak ${text(peak)} × file, kept ${text(kept)} × file  ${verdict}`);
       }
     }
   } finally {

@@ -4,20 +4,11 @@
 import { argv } from "node:process";
 import { unzipSync, zipSync, type Zippable } from "fflate";
 import { ZipOfficeReader } from "../src/utils/zip-office-reader";
+import { xorshift32 } from "../src/testing/xorshift";
 
 const MiB = 1024 * 1024;
 const runsArg = argv.indexOf("--runs");
 const RUNS = runsArg >= 0 ? Number(argv[runsArg + 1]) : 5;
-
-function prng(seed: number) {
-  let x = seed >>> 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return x >>> 0;
-  };
-}
 
 const WORDS = (
   "the quick brown fox jumps over a lazy dog while archive entries carry text numbers " + "lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor incididunt"
@@ -44,7 +35,7 @@ function noise(n: number, rnd: () => number): Uint8Array {
 
 /** 24 MiB of text files, 24 MiB of random files and 16 MiB of small files of both kinds. */
 function buildEntries(): Map<string, Uint8Array> {
-  const rnd = prng(42);
+  const rnd = xorshift32(42);
   const files = new Map<string, Uint8Array>();
   for (let i = 0; i < 24; i++) files.set(`text/document-${i}.txt`, text(MiB, rnd));
   for (let i = 0; i < 12; i++) files.set(`media/blob-${i}.bin`, noise(2 * MiB, rnd));

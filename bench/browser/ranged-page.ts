@@ -8,6 +8,7 @@ import { downloadStreamUrl } from "../../src/screens/explorer/opening";
 import { openRangedSource } from "../../src/screens/explorer/ranged-source";
 import { E2EEService } from "../../src/services/e2ee-service";
 import { spawnTaskWorker } from "../../src/tasks/spawn-worker";
+import { xorshift32 } from "../../src/testing/xorshift";
 
 setPlatform(createPlatform(spawnTaskWorker));
 
@@ -52,13 +53,8 @@ async function chunkRequests(origin: string, name: string): Promise<Logged[]> {
 
 /** A small deterministic generator, so every run seeks to the same places. */
 function random(seed: number): () => number {
-  let x = seed >>> 0;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 2 ** 32;
-  };
+  const next = xorshift32(seed);
+  return () => next() / 2 ** 32;
 }
 
 export async function run(o: RangedBenchOptions) {

@@ -1,7 +1,9 @@
 // The viewer download benchmark inside Chromium: a plain file fetched the way
 // the viewer fetches it (fetchBytes over the production platform's HTTP
-// client), or with fetch().arrayBuffer() for reference. The bytes stay held
-// until the page closes, so the process's high-water mark counts them.
+// client); for reference, the least the browser can do (a bare BYOB read into
+// one buffer of the stated length, no app code) and fetch().arrayBuffer(). The
+// bytes stay held until the page closes, so the process's high-water mark
+// counts them, and so does its resident size after a collection.
 import { setPlatform } from "../../src/platform";
 import { createPlatform } from "../../src/platform/browser-platform";
 import { DOWNLOAD_LIMITS, fetchBytes } from "../../src/screens/viewer/fetch-bytes";
@@ -19,9 +21,29 @@ async function warm(url: string): Promise<void> {
   await reader.cancel();
 }
 
-async function read(which: "app" | "fetch", url: string): Promise<number> {
+/** The body read straight into one buffer of its stated length. */
+async function byob(url: string): Promise<Uint8Array> {
+  const answer = await fetch(url);
+  const length = Number(answer.headers.get("content-length"));
+  const reader = answer.body!.getReader({ mode: "byob" });
+  let buffer = new ArrayBuffer(length);
+  let filled = 0;
+  while (filled < length) {
+    const { done, value } = await reader.read(new Uint8Array(buffer, filled, length - filled));
+    if (done || !value) break;
+    buffer = value.buffer;
+    filled += value.length;
+  }
+  return new Uint8Array(buffer, 0, filled);
+}
+
+async function read(which: "app" | "byob" | "fetch", url: string): Promise<number> {
   kept =
-    which === "app" ? await fetchBytes({ props: { url, cacheAccount: null }, downloadLimits: DOWNLOAD_LIMITS } as never) : new Uint8Array(await (await fetch(url)).arrayBuffer());
+    which === "app"
+      ? await fetchBytes({ props: { url, cacheAccount: null }, downloadLimits: DOWNLOAD_LIMITS } as never)
+      : which === "byob"
+        ? await byob(url)
+        : new Uint8Array(await (await fetch(url)).arrayBuffer());
   return kept.length;
 }
 

@@ -110,6 +110,27 @@ describe("inflating entries under a ceiling", () => {
     expect(whole.length).toBe(MiB);
     expect(whole.every((b) => b === 0)).toBe(true);
   });
+
+  it("decodes understated entries of every kind to the bytes an honest statement gives, within the archive's budget", () => {
+    let x = 7;
+    const noise = Uint8Array.from({ length: 3 * MiB }, () => ((x = (x * 1103515245 + 12345) >>> 0) >>> 24) & 0xff);
+    const text = enc.encode("the quick brown fox jumps over the lazy dog; ".repeat(60_000));
+    const runs = Uint8Array.from({ length: 2 * MiB }, (_, i) => (i >> 12) & 3);
+    const honest = pkg({ noise, text, runs });
+    const lying = ZipOfficeReader.readZip(understateZip(honest));
+    for (const [name, plain] of [
+      ["noise", noise],
+      ["text", text],
+      ["runs", runs],
+    ] as const) {
+      expect(Buffer.compare(lying.get(name)!.bytes, plain)).toBe(0);
+    }
+    // After the noise, 2.5 MiB are left: too little for the text, enough for the runs.
+    const tight = ZipOfficeReader.readZip(understateZip(honest), { maxArchiveBytes: 5.5 * MiB });
+    expect(tight.get("noise")!.bytes.length).toBe(noise.length);
+    expect(() => tight.get("text")!.bytes).toThrow(/The entries of the archive expand beyond 5767168 bytes in all/);
+    expect(tight.get("runs")!.bytes.length).toBe(runs.length);
+  });
 });
 
 describe("a presentation that names one picture many times", () => {

@@ -1,11 +1,12 @@
 // Generated inputs for the raw inflater the ZIP reader uses for entries of a believable size:
 // whatever the writer made decodes back byte for byte, a short buffer holds the start of the
-// data, and damaged streams end in the codec's own failure or in bytes that fit the buffer.
+// data, and damaged streams end in the codec's own failure or in bytes that fit the buffer; the
+// measuring pass agrees with the decoder on every stream, whole or damaged.
 import fc from "fast-check";
 import { deflateSync, inflateSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { checkProperty } from "../testing/property";
-import { inflateRawInto } from "./inflate-raw";
+import { inflateRawInto, measureRawInflate } from "./inflate-raw";
 
 /** Data with the runs and repeats deflate's matches are made of, as well as noise. */
 const data = fc.oneof(
@@ -67,6 +68,34 @@ describe("the raw inflater", () => {
           // fflate refusing a stream ours read is allowed: ours may stop early once its buffer is full.
         }
         if (theirs !== null && theirs.length < out.length) expect(Buffer.compare(out.subarray(0, n), theirs)).toBe(0);
+      }),
+    );
+  });
+
+  it("measures every stream, whole or damaged, as the decoder reads it: the same length or the same failure", async () => {
+    const outcome = (run: () => number): number | string => {
+      try {
+        return run();
+      } catch (error) {
+        return `code ${String((error as { code?: unknown }).code)}`;
+      }
+    };
+    await checkProperty(
+      "raw inflate",
+      fc.property(data, level, fc.array(fc.tuple(fc.nat(), fc.integer({ min: 1, max: 255 })), { maxLength: 4 }), fc.nat(), (plain, lvl, flips, cut) => {
+        const z = deflateSync(plain, { level: lvl });
+        for (const [at, mask] of flips) if (z.length > 0) z[at % z.length]! ^= mask;
+        const room = plain.length + 64;
+        const decoded = outcome(() => inflateRawInto(z, new Uint8Array(room)));
+        const measured = outcome(() => measureRawInflate(z, 2 ** 40));
+        // A decoder whose buffer filled stopped reading; the measure read on and may have failed.
+        if (decoded !== room) expect(measured).toBe(decoded);
+        if (typeof measured === "number") {
+          expect(measureRawInflate(z, measured)).toBe(measured);
+          const most = measured === 0 ? 0 : cut % measured;
+          expect(measureRawInflate(z, most)).toBe(measured === 0 ? 0 : most + 1);
+          expect(inflateRawInto(z, new Uint8Array(measured + 1))).toBe(measured);
+        }
       }),
     );
   });

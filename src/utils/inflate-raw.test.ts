@@ -1,18 +1,9 @@
 import { deflateSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { inflateRawInto } from "./inflate-raw";
+import { inflateRawInto, measureRawInflate } from "./inflate-raw";
+import { xorshift32 } from "../testing/xorshift";
 
-function prng(seed: number) {
-  let x = seed >>> 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return x >>> 0;
-  };
-}
-
-const rnd = prng(11);
+const rnd = xorshift32(11);
 const words = "alpha beta gamma delta epsilon zeta eta theta iota kappa lambda".split(" ");
 function wordText(n: number): Uint8Array {
   const out = new Uint8Array(n);
@@ -33,6 +24,15 @@ const samples: Array<[string, Uint8Array]> = [
   ["random bytes", noise(70_000)],
   ["three symbols", fewSymbols(50_000)],
   ["text, then random, then text", new Uint8Array([...wordText(40_000), ...noise(40_000), ...wordText(40_000)])],
+];
+
+const damaged: Array<[string, (z: Uint8Array) => Uint8Array, number]> = [
+  ["cut short", (z: Uint8Array) => z.subarray(0, z.length >> 1), 0],
+  ["a reserved block type", () => new Uint8Array([0x07, 0, 0]), 1],
+  // A dynamic block whose code-length code gives three codes of one bit.
+  ["an over-full code", () => new Uint8Array([0x05, 0x00, 0x24, 0x49, 0x00]), 2],
+  // A fixed block whose first match reaches back before the start of the output.
+  ["a distance before the start", () => new Uint8Array([0x03, 0x02, 0x00]), 3],
 ];
 
 const inflate = (z: Uint8Array, size: number) => {
@@ -62,18 +62,41 @@ describe("inflateRawInto", () => {
     expect(inflateRawInto(new Uint8Array(0), new Uint8Array(4))).toBe(0);
   });
 
-  it.each([
-    ["cut short", (z: Uint8Array) => z.subarray(0, z.length >> 1), 0],
-    ["a reserved block type", () => new Uint8Array([0x07, 0, 0]), 1],
-    // A dynamic block whose code-length code gives three codes of one bit.
-    ["an over-full code", () => new Uint8Array([0x05, 0x00, 0x24, 0x49, 0x00]), 2],
-    // A fixed block whose first match reaches back before the start of the output.
-    ["a distance before the start", () => new Uint8Array([0x03, 0x02, 0x00]), 3],
-  ])("fails with a coded codec error for a stream %s", (_, make, code) => {
+  it.each(damaged)("fails with a coded codec error for a stream %s", (_, make, code) => {
     const z = make(deflateSync(wordText(50_000), { level: 6 }));
     let failure: unknown = null;
     try {
       inflateRawInto(z, new Uint8Array(60_000));
+    } catch (e) {
+      failure = e;
+    }
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as { code?: unknown }).code).toBe(code);
+  });
+});
+
+describe("measureRawInflate", () => {
+  it.each(samples)("gives the decoded length of %s at every level, or one past the most asked for", (_, data) => {
+    for (const level of [0, 1, 6, 9] as const) {
+      const z = deflateSync(data, { level });
+      expect(measureRawInflate(z, data.length)).toBe(data.length);
+      expect(measureRawInflate(z, 2 ** 40)).toBe(data.length);
+      if (data.length > 1) expect(measureRawInflate(z, data.length - 1)).toBe(data.length);
+      expect(measureRawInflate(z, data.length >> 1)).toBe((data.length >> 1) + 1);
+    }
+  });
+
+  it("measures an empty input as nothing, and a one-byte stream as past a most of zero", () => {
+    expect(measureRawInflate(new Uint8Array(0), 0)).toBe(0);
+    expect(measureRawInflate(deflateSync(new Uint8Array(0)), 0)).toBe(0);
+    expect(measureRawInflate(deflateSync(new Uint8Array([1])), 0)).toBe(1);
+  });
+
+  it.each(damaged)("fails as the decoder does for a stream %s", (_, make, code) => {
+    const z = make(deflateSync(wordText(50_000), { level: 6 }));
+    let failure: unknown = null;
+    try {
+      measureRawInflate(z, 2 ** 40);
     } catch (e) {
       failure = e;
     }

@@ -1,4 +1,5 @@
-// A raw deflate decoder (RFC 1951) that fills a buffer of a known size in one pass.
+// A raw deflate decoder (RFC 1951) that fills a buffer of a known size in one pass, and a
+// reader of the same streams that only measures what they decode to.
 //
 // Its tables are made once and rebuilt in place for every block: a code of up to
 // TABLE_BITS bits is found with one look-up, a longer one (rare by the nature of the
@@ -126,6 +127,63 @@ const lengths = new Uint8Array(288 + 32);
 }
 
 /**
+ * Reads the code lengths of a dynamic block whose header starts at bit `pos` of `src` into
+ * `dynamicLit` and `dynamicDist`, and gives the bit after them.
+ */
+function readDynamicCodes(src: Uint8Array, pos: number, totalBits: number): number {
+  let o = pos >>> 3;
+  let peek = (src[o]! | (src[o + 1]! << 8) | (src[o + 2]! << 16)) >>> (pos & 7);
+  const hLit = (peek & 31) + 257;
+  const hDist = ((peek >>> 5) & 31) + 1;
+  const hcLen = ((peek >>> 10) & 15) + 4;
+  pos += 14;
+  lengths.fill(0, 0, 19);
+  for (let i = 0; i < hcLen; i++) {
+    o = pos >>> 3;
+    lengths[CODE_LENGTH_ORDER[i]!] = ((src[o]! | (src[o + 1]! << 8)) >>> (pos & 7)) & 7;
+    pos += 3;
+  }
+  if (pos > totalBits) throw unexpectedEnd();
+  buildCode(codeLengthCode, lengths, 0, 19);
+  const total = hLit + hDist;
+  const clTable = codeLengthCode.table;
+  for (let i = 0; i < total;) {
+    o = pos >>> 3;
+    peek = (src[o]! | (src[o + 1]! << 8) | (src[o + 2]! << 16)) >>> (pos & 7);
+    const e = clTable[peek & 127]!;
+    if (e === 0) throw codecError(INVALID_LENGTH_LITERAL, "invalid code lengths");
+    const len = e & 15;
+    pos += len;
+    const sym = e >>> 4;
+    if (sym < 16) {
+      lengths[i++] = sym;
+    } else {
+      let n: number;
+      let value = 0;
+      if (sym === 16) {
+        if (i === 0) throw codecError(INVALID_LENGTH_LITERAL, "invalid code lengths");
+        value = lengths[i - 1]!;
+        n = 3 + ((peek >>> len) & 3);
+        pos += 2;
+      } else if (sym === 17) {
+        n = 3 + ((peek >>> len) & 7);
+        pos += 3;
+      } else {
+        n = 11 + ((peek >>> len) & 127);
+        pos += 7;
+      }
+      if (i + n > total) throw codecError(INVALID_LENGTH_LITERAL, "invalid code lengths");
+      lengths.fill(value, i, i + n);
+      i += n;
+    }
+    if (pos > totalBits) throw unexpectedEnd();
+  }
+  buildCode(dynamicLit, lengths, 0, hLit);
+  buildCode(dynamicDist, lengths, hLit, hDist);
+  return pos;
+}
+
+/**
  * Decodes the raw deflate stream `src` into `out`, front to back, and gives the number of bytes
  * written. Decoding stops once `out` is full, so a stream that decodes to more than `out` holds
  * gives `out.length`. Input that is not a valid stream, or that ends before its last block, fails.
@@ -140,7 +198,7 @@ export function inflateRawInto(src: Uint8Array, out: Uint8Array): number {
   let bt = 0;
   for (;;) {
     let o = pos >>> 3;
-    let peek = (src[o]! | (src[o + 1]! << 8)) >>> (pos & 7);
+    const peek = (src[o]! | (src[o + 1]! << 8)) >>> (pos & 7);
     const final = peek & 1;
     const type = (peek >>> 1) & 3;
     pos += 3;
@@ -165,55 +223,7 @@ export function inflateRawInto(src: Uint8Array, out: Uint8Array): number {
       lit = fixedLit;
       dist = fixedDist;
     } else if (type === 2) {
-      o = pos >>> 3;
-      peek = (src[o]! | (src[o + 1]! << 8) | (src[o + 2]! << 16)) >>> (pos & 7);
-      const hLit = (peek & 31) + 257;
-      const hDist = ((peek >>> 5) & 31) + 1;
-      const hcLen = ((peek >>> 10) & 15) + 4;
-      pos += 14;
-      lengths.fill(0, 0, 19);
-      for (let i = 0; i < hcLen; i++) {
-        o = pos >>> 3;
-        lengths[CODE_LENGTH_ORDER[i]!] = ((src[o]! | (src[o + 1]! << 8)) >>> (pos & 7)) & 7;
-        pos += 3;
-      }
-      if (pos > totalBits) throw unexpectedEnd();
-      buildCode(codeLengthCode, lengths, 0, 19);
-      const total = hLit + hDist;
-      const clTable = codeLengthCode.table;
-      for (let i = 0; i < total;) {
-        o = pos >>> 3;
-        peek = (src[o]! | (src[o + 1]! << 8) | (src[o + 2]! << 16)) >>> (pos & 7);
-        const e = clTable[peek & 127]!;
-        if (e === 0) throw codecError(INVALID_LENGTH_LITERAL, "invalid code lengths");
-        const len = e & 15;
-        pos += len;
-        const sym = e >>> 4;
-        if (sym < 16) {
-          lengths[i++] = sym;
-        } else {
-          let n: number;
-          let value = 0;
-          if (sym === 16) {
-            if (i === 0) throw codecError(INVALID_LENGTH_LITERAL, "invalid code lengths");
-            value = lengths[i - 1]!;
-            n = 3 + ((peek >>> len) & 3);
-            pos += 2;
-          } else if (sym === 17) {
-            n = 3 + ((peek >>> len) & 7);
-            pos += 3;
-          } else {
-            n = 11 + ((peek >>> len) & 127);
-            pos += 7;
-          }
-          if (i + n > total) throw codecError(INVALID_LENGTH_LITERAL, "invalid code lengths");
-          lengths.fill(value, i, i + n);
-          i += n;
-        }
-        if (pos > totalBits) throw unexpectedEnd();
-      }
-      buildCode(dynamicLit, lengths, 0, hLit);
-      buildCode(dynamicDist, lengths, hLit, hDist);
+      pos = readDynamicCodes(src, pos, totalBits);
       lit = dynamicLit;
       dist = dynamicDist;
     } else {
@@ -305,6 +315,130 @@ export function inflateRawInto(src: Uint8Array, out: Uint8Array): number {
         for (; bt < end; bt++) out[bt] = out[bt - distance]!;
       }
       if (full) return outLen;
+    }
+    pos = o * 8 - bits;
+    if (final) return bt;
+  }
+}
+
+/**
+ * The number of bytes the raw deflate stream `src` decodes to, found by reading it through
+ * without writing anything, or `most + 1` as soon as it is known to decode to more than `most`.
+ * Fails as `inflateRawInto` does on input that is not a valid stream.
+ */
+export function measureRawInflate(src: Uint8Array, most: number): number {
+  const srcLen = src.length;
+  if (srcLen === 0) return 0;
+  const totalBits = srcLen * 8;
+  let pos = 0;
+  let bt = 0;
+  for (;;) {
+    let o = pos >>> 3;
+    const peek = (src[o]! | (src[o + 1]! << 8)) >>> (pos & 7);
+    const final = peek & 1;
+    const type = (peek >>> 1) & 3;
+    pos += 3;
+    if (pos > totalBits) throw unexpectedEnd();
+    if (type === 0) {
+      o = (pos + 7) >>> 3;
+      if (o + 4 > srcLen) throw unexpectedEnd();
+      const len = src[o]! | (src[o + 1]! << 8);
+      o += 4;
+      if (o + len > srcLen) throw unexpectedEnd();
+      if (bt + len > most) return most + 1;
+      bt += len;
+      pos = (o + len) * 8;
+      if (final) return bt;
+      continue;
+    }
+    let lit: Code;
+    let dist: Code;
+    if (type === 1) {
+      lit = fixedLit;
+      dist = fixedDist;
+    } else if (type === 2) {
+      pos = readDynamicCodes(src, pos, totalBits);
+      lit = dynamicLit;
+      dist = dynamicDist;
+    } else {
+      throw codecError(INVALID_BLOCK_TYPE, "invalid block type");
+    }
+
+    const litTable = lit.table;
+    const litMask = (1 << lit.bits) - 1;
+    const distTable = dist.table;
+    const distMask = (1 << dist.bits) - 1;
+    // The same reading of the bits as in inflateRawInto; a literal or a match only counts.
+    o = pos >>> 3;
+    let hold = src[o++]! >>> (pos & 7);
+    let bits = 8 - (pos & 7);
+    for (;;) {
+      if (bits < 15) {
+        hold |= (src[o]! << bits) | (src[o + 1]! << (bits + 8));
+        o += 2;
+        bits += 16;
+      }
+      let e = litTable[hold & litMask]!;
+      if (e === 0) {
+        e = decodeLong(lit, hold);
+        if (e === 0) throw codecError(INVALID_LENGTH_LITERAL, "invalid length/literal");
+      }
+      const codeLen = e & 15;
+      hold >>>= codeLen;
+      bits -= codeLen;
+      if (o > srcLen && o * 8 - bits > totalBits) throw unexpectedEnd();
+      const sym = e >>> 4;
+      if (sym < 256) {
+        if (bt >= most) return most + 1;
+        bt++;
+        continue;
+      }
+      if (sym === 256) break;
+      const li = sym - 257;
+      if (li >= 29) throw codecError(INVALID_LENGTH_LITERAL, "invalid length/literal");
+      let length = LENGTH_BASE[li]!;
+      const lextra = LENGTH_EXTRA[li]!;
+      if (lextra > 0) {
+        if (bits < lextra) {
+          hold |= (src[o]! << bits) | (src[o + 1]! << (bits + 8));
+          o += 2;
+          bits += 16;
+        }
+        length += hold & ((1 << lextra) - 1);
+        hold >>>= lextra;
+        bits -= lextra;
+      }
+      if (bits < 15) {
+        hold |= (src[o]! << bits) | (src[o + 1]! << (bits + 8));
+        o += 2;
+        bits += 16;
+      }
+      let d = distTable[hold & distMask]!;
+      if (d === 0) {
+        d = decodeLong(dist, hold);
+        if (d === 0) throw codecError(INVALID_DISTANCE, "invalid distance");
+      }
+      const dsym = d >>> 4;
+      if (dsym >= 30) throw codecError(INVALID_DISTANCE, "invalid distance");
+      const dlen = d & 15;
+      hold >>>= dlen;
+      bits -= dlen;
+      let distance = DIST_BASE[dsym]!;
+      const dextra = DIST_EXTRA[dsym]!;
+      if (dextra > 0) {
+        if (bits < dextra) {
+          hold |= (src[o]! << bits) | (src[o + 1]! << (bits + 8));
+          o += 2;
+          bits += 16;
+        }
+        distance += hold & ((1 << dextra) - 1);
+        hold >>>= dextra;
+        bits -= dextra;
+      }
+      if (o > srcLen && o * 8 - bits > totalBits) throw unexpectedEnd();
+      if (distance > bt) throw codecError(INVALID_DISTANCE, "invalid distance");
+      bt += length;
+      if (bt > most) return most + 1;
     }
     pos = o * 8 - bits;
     if (final) return bt;

@@ -1,5 +1,5 @@
 import { Inflate, inflateSync } from "fflate";
-import { inflateRawInto } from "./inflate-raw";
+import { inflateRawInto, measureRawInflate } from "./inflate-raw";
 import { ZipError } from "./zip-error";
 
 /** Default ceiling for the decoded size of one archive entry: 256 MiB. */
@@ -16,29 +16,13 @@ const MAX_DEFLATE_RATIO = 1032;
  * 512 KiB buffer beside its 32 KiB window; a larger step makes it grow and copy that buffer.
  */
 const STEP_OUTPUT = 448 * 1024;
-/** Most that an entry decoded in one call, not in steps, can decode to. */
+/** Most that an entry decoded in one call, without measuring it first, can decode to. */
 const SMALL_OUTPUT = 1024 * 1024;
 
 /** Compressed bytes per step, at first and at least and most: the step follows the ratio seen. */
 const FIRST_STEP = 4 * 1024;
 const MIN_STEP = 128;
 const MAX_STEP = 256 * 1024;
-
-/** Feeds `data` to `inflater` in steps that each decode to about `STEP_OUTPUT` bytes. */
-function feed(inflater: Inflate, data: Uint8Array, decoded: () => number): void {
-  if (data.length === 0) {
-    inflater.push(data, true);
-    return;
-  }
-  let step = FIRST_STEP;
-  for (let off = 0; off < data.length;) {
-    const end = Math.min(off + step, data.length);
-    inflater.push(data.subarray(off, end), end === data.length);
-    off = end;
-    const ratio = decoded() / off;
-    step = ratio > 0 ? Math.max(MIN_STEP, Math.min(MAX_STEP, Math.floor(STEP_OUTPUT / ratio))) : MAX_STEP;
-  }
-}
 
 /**
  * What the deflated entries of one archive may decode to in all. Each entry is charged once, by
@@ -167,10 +151,10 @@ export class ZipEntryData {
 
   /**
    * Inflates into one buffer of exactly the decoded size, never more than the ceiling. A
-   * believable stated size is filled in one streaming pass; an entry that turns out larger than
-   * it states is only measured on from there, keeping nothing, and then decoded once more into a
-   * buffer of the size measured, so that lying about the size costs time, never more memory
-   * than the truth would.
+   * believable stated size is filled in one pass; an entry that turns out larger than it states
+   * is measured through, keeping nothing, and then decoded once more into a buffer of the size
+   * measured, so that lying about the size costs little time and never more memory than the
+   * truth would.
    */
   private _inflate(bound: { ceiling: number; failure: () => ZipError }): Uint8Array {
     const data = this.compressedData;
@@ -189,18 +173,12 @@ export class ZipEntryData {
       if (out.length > bound.ceiling) throw bound.failure();
       return out;
     }
-    let buf: Uint8Array | null = this.size <= bound.ceiling && this.size <= most ? new Uint8Array(this.size) : null;
-    let total = 0;
-    const inflater = new Inflate((chunk) => {
-      const next = total + chunk.length;
-      if (next > bound.ceiling) throw bound.failure();
-      if (buf && next <= buf.length) buf.set(chunk, total);
-      else buf = null;
-      total = next;
-    });
-    feed(inflater, data, () => total);
-    const filled = buf as Uint8Array | null;
-    if (filled) return total === filled.length ? filled : filled.slice(0, total);
-    return inflateSync(data, { out: new Uint8Array(total) });
+    // Otherwise the stream is measured first, keeping nothing and stopping at the ceiling, and
+    // then decoded once into a buffer of the size measured.
+    const total = measureRawInflate(data, bound.ceiling);
+    if (total > bound.ceiling) throw bound.failure();
+    const out = new Uint8Array(total);
+    inflateRawInto(data, out);
+    return out;
   }
 }

@@ -461,13 +461,18 @@ describe("sign-out", () => {
 });
 
 describe("the next account", () => {
-  it("sees none of the previous account's rows or stars, even from an answer overtaken by its own loads", async () => {
+  /** The demo account with its root listed and its stars loaded, and a second account to sign in as. */
+  async function demoThenOther() {
     const state = fx.standin.state;
     state.users.set("other@tarneldrive.app", { email: "other@tarneldrive.app", password: "pw-other-1", name: "Other" });
     const m = makeExplorer(fx.demoToken());
-    const { s } = m;
-    await Promise.all([loadDirectory(s), loadStarredKeys(s)]);
-    expect(s.listing.items).toHaveLength(6);
+    await Promise.all([loadDirectory(m.s), loadStarredKeys(m.s)]);
+    expect(m.s.listing.items).toHaveLength(6);
+    return { state, m, s: m.s };
+  }
+
+  it("sees none of the previous account's rows or stars, even from an answer overtaken by its own loads", async () => {
+    const { state, m, s } = await demoThenOther();
     const answer = fx.hold({ path: "/api/files" });
     const late = loadDirectory(s);
     await until(() => answer.arrivals === 1, 1000, "the request");
@@ -488,13 +493,9 @@ describe("the next account", () => {
     expect(s.listing.starredKeys.size).toBe(0);
     expect(s.session.accounts).toEqual([]);
   });
+
   it("is never shown the previous account's stored rows or stars while their removal is still under way", async () => {
-    const state = fx.standin.state;
-    state.users.set("other@tarneldrive.app", { email: "other@tarneldrive.app", password: "pw-other-1", name: "Other" });
-    const m = makeExplorer(fx.demoToken());
-    const { s } = m;
-    await Promise.all([loadDirectory(s), loadStarredKeys(s)]);
-    expect(s.listing.items).toHaveLength(6);
+    const { state, m, s } = await demoThenOther();
     // The stored copies are removed slowly: the next account signs in before that is done.
     const prefs = fx.platform.preferences;
     const remove = prefs.remove.bind(prefs);
