@@ -1,5 +1,6 @@
 import { ClientException, HandshakeException, SocketException, TimeoutException } from "./errors";
 import type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from "./http-types";
+import { concatBytes } from "./bytes";
 
 type FetchFn = typeof globalThis.fetch;
 
@@ -60,18 +61,8 @@ function headerMap(headers: Headers): Map<string, string> {
 
 async function readAll(stream: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
-  let total = 0;
-  for await (const part of stream) {
-    parts.push(part);
-    total += part.length;
-  }
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
+  for await (const part of stream) parts.push(part);
+  return concatBytes(parts);
 }
 
 /** Wraps a byte body in a stream that reports each chunk as it is taken. */

@@ -1,6 +1,7 @@
 // The loopback HTTP server facility: a server on the device's own loopback
 // that answers requests with a handler of the app. Under Node it is a real
 // server on 127.0.0.1; in a browser there is none unless an adapter provides one.
+import { concatBytes } from "./bytes";
 
 export interface LoopbackRequest {
   method: string;
@@ -41,14 +42,7 @@ export async function loopbackBodyBytes(body: LoopbackResponse["body"]): Promise
     if (done) break;
     parts.push(value);
   }
-  if (parts.length === 1) return parts[0] as Uint8Array;
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 export type LoopbackHandler = (request: LoopbackRequest) => Promise<LoopbackResponse>;

@@ -3,6 +3,7 @@
 // browser facilities), so the backend stand-in and the browser's emulated
 // phone make the same files.
 import { zlibSync } from "fflate";
+import { concatBytes } from "../bytes";
 
 /** The scenes a demo picture can show. */
 export type DemoScene = "sunset" | "mountains" | "apple" | "lake";
@@ -90,16 +91,6 @@ export function crc32(data: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 function be32(n: number): Uint8Array {
   return new Uint8Array([(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]);
 }
@@ -107,8 +98,8 @@ function be32(n: number): Uint8Array {
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
 function pngChunk(type: string, data: Uint8Array): Uint8Array {
-  const typed = concat([ascii(type), data]);
-  return concat([be32(data.length), typed, be32(crc32(typed))]);
+  const typed = concatBytes([ascii(type), data]);
+  return concatBytes([be32(data.length), typed, be32(crc32(typed))]);
 }
 
 /** An 8-bit RGB PNG of a picture. */
@@ -116,8 +107,8 @@ export function encodePng(picture: RgbPicture): Uint8Array {
   const { width, height, rgb } = picture;
   const rows = new Uint8Array(height * (width * 3 + 1));
   for (let y = 0; y < height; y++) rows.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
-  const header = concat([be32(width), be32(height), new Uint8Array([8, 2, 0, 0, 0])]);
-  return concat([
+  const header = concatBytes([be32(width), be32(height), new Uint8Array([8, 2, 0, 0, 0])]);
+  return concatBytes([
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk("IHDR", header),
     pngChunk("IDAT", zlibSync(rows, { level: 6 })),
@@ -280,7 +271,7 @@ export function encodeJpeg(picture: RgbPicture): Uint8Array {
     ...huffmanSegment(1, AC_SYMBOLS, AC_BITS),
     ...segment(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]),
   ];
-  return concat([new Uint8Array(head), bits.finish(), new Uint8Array([0xff, 0xd9])]);
+  return concatBytes([new Uint8Array(head), bits.finish(), new Uint8Array([0xff, 0xd9])]);
 }
 
 // Sound
